@@ -1,0 +1,95 @@
+/** Build-time settings, read once. Nothing else in the app writes a host, key or salt as a literal. */
+
+export type ServerKind = 'test' | 'pre' | 'product';
+
+const kinds: readonly ServerKind[] = ['test', 'pre', 'product'];
+
+type Env = Record<string, string | boolean | undefined>;
+
+function str(env: Env, key: string, fallback = ''): string {
+  const v = env[key];
+  return typeof v === 'string' ? v : fallback;
+}
+
+/** A name not in the list gives "test". */
+export function serverKindOf(name: string | undefined): ServerKind {
+  return kinds.find((k) => k === name) ?? 'test';
+}
+
+export interface AppConfig {
+  serverKind: ServerKind;
+  /** Index of the kind in [test, pre, product]. */
+  serverIndex: number;
+  apiUrls: readonly [string, string, string];
+  socketUrls: readonly [string, string, string];
+  webUrls: readonly [string, string, string];
+  apiUrl: string;
+  socketUrl: string;
+  webUrl: string;
+  signSalt: string;
+  webAllowedHosts: readonly string[];
+  storeWebHost: string;
+  platform: string;
+  isProduction: boolean;
+  isDev: boolean;
+  firebase: { apiKey: string; appId: string; messagingSenderId: string; projectId: string; storageBucket: string };
+}
+
+export function readConfig(env: Env): AppConfig {
+  const serverKind = serverKindOf(str(env, 'VITE_SERVER_TYPE'));
+  const serverIndex = kinds.indexOf(serverKind);
+  const triple = (prefix: string) =>
+    [str(env, `${prefix}_TEST`), str(env, `${prefix}_PRE`), str(env, `${prefix}_PRODUCT`)] as const;
+  const apiUrls = triple('VITE_API_URL');
+  const socketUrls = triple('VITE_SOCKET_URL');
+  const webUrls = triple('VITE_WEB_URL');
+  return {
+    serverKind,
+    serverIndex,
+    apiUrls,
+    socketUrls,
+    webUrls,
+    apiUrl: apiUrls[serverIndex] ?? '',
+    socketUrl: socketUrls[serverIndex] ?? '',
+    webUrl: webUrls[serverIndex] ?? '',
+    signSalt: str(env, 'VITE_SIGN_SALT'),
+    webAllowedHosts: str(env, 'VITE_WEB_ALLOWED_HOSTS')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter(Boolean),
+    storeWebHost: str(env, 'VITE_STORE_WEB_HOST'),
+    platform: str(env, 'VITE_PLATFORM', 'sandbox'),
+    isProduction: serverKind === 'product',
+    isDev: env.DEV === true,
+    firebase: {
+      apiKey: str(env, 'VITE_FIREBASE_API_KEY'),
+      appId: str(env, 'VITE_FIREBASE_APP_ID'),
+      messagingSenderId: str(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
+      projectId: str(env, 'VITE_FIREBASE_PROJECT_ID'),
+      storageBucket: str(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
+    },
+  };
+}
+
+export const config: AppConfig = readConfig(import.meta.env);
+
+/** Plain HTTP is allowed only for the "test" kind. */
+export function isAllowedScheme(url: string, kind: ServerKind = config.serverKind): boolean {
+  try {
+    const u = new URL(url);
+    if (u.protocol === 'https:' || u.protocol === 'wss:') return true;
+    return kind === 'test' && (u.protocol === 'http:' || u.protocol === 'ws:');
+  } catch {
+    return false;
+  }
+}
+
+/** True when the address is on one of the app's own web hosts with an allowed scheme. */
+export function isAllowedWebUrl(url: string, cfg: AppConfig = config): boolean {
+  try {
+    const u = new URL(url);
+    return isAllowedScheme(url, cfg.serverKind) && cfg.webAllowedHosts.includes(u.hostname.toLowerCase());
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,92 @@
+import { Preferences } from '@capacitor/preferences';
+
+/**
+ * The preference store: every key is loaded into memory once at start so reads are synchronous;
+ * writes go to memory at once and through to the platform store.
+ */
+export class SpUtil {
+  private static cache = new Map<string, string>();
+  private static ready = false;
+
+  static async init(): Promise<void> {
+    if (SpUtil.ready) return;
+    const { keys } = await Preferences.keys();
+    for (const key of keys) {
+      const { value } = await Preferences.get({ key });
+      if (value !== null) SpUtil.cache.set(key, value);
+    }
+    SpUtil.ready = true;
+  }
+
+  static get isReady(): boolean {
+    return SpUtil.ready;
+  }
+
+  /** For tests: start from the given values without the platform store. */
+  static resetForTest(values: Record<string, string> = {}): void {
+    SpUtil.cache = new Map(Object.entries(values));
+    SpUtil.ready = true;
+  }
+
+  static getString(key: string): string | null {
+    return SpUtil.cache.get(key) ?? null;
+  }
+
+  static getBool(key: string): boolean | null {
+    const v = SpUtil.cache.get(key);
+    return v === undefined ? null : v === 'true';
+  }
+
+  static getInt(key: string): number | null {
+    const v = SpUtil.cache.get(key);
+    if (v === undefined) return null;
+    const n = Number.parseInt(v, 10);
+    return Number.isNaN(n) ? null : n;
+  }
+
+  static getStringList(key: string): string[] | null {
+    const v = SpUtil.getObject(key);
+    return Array.isArray(v) && v.every((e) => typeof e === 'string') ? v : null;
+  }
+
+  /** A stored value that is not valid JSON reads as null. */
+  static getObject(key: string): unknown {
+    const v = SpUtil.cache.get(key);
+    if (v === undefined) return null;
+    try {
+      return JSON.parse(v) as unknown;
+    } catch {
+      return null;
+    }
+  }
+
+  static containsKey(key: string): boolean {
+    return SpUtil.cache.has(key);
+  }
+
+  static putString(key: string, value: string): Promise<void> {
+    SpUtil.cache.set(key, value);
+    return Preferences.set({ key, value });
+  }
+
+  static putBool(key: string, value: boolean): Promise<void> {
+    return SpUtil.putString(key, String(value));
+  }
+
+  static putInt(key: string, value: number): Promise<void> {
+    return SpUtil.putString(key, String(Math.trunc(value)));
+  }
+
+  static putObject(key: string, value: unknown): Promise<void> {
+    return SpUtil.putString(key, JSON.stringify(value));
+  }
+
+  static putStringList(key: string, value: string[]): Promise<void> {
+    return SpUtil.putObject(key, value);
+  }
+
+  static remove(key: string): Promise<void> {
+    SpUtil.cache.delete(key);
+    return Preferences.remove({ key });
+  }
+}

@@ -1,0 +1,24 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+  preview: { host: '127.0.0.1', port: Number(process.env.PREVIEW_PORT ?? 4173), strictPort: true },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions:
+      process.env.IONIC_TREESHAKE === '0'
+        ? {}
+        : {
+            treeshake: {
+              // Ionic's ion-*.js modules only register when a React wrapper defines them, so unused ones can go;
+              // the shared p-*.js chunks keep their side effects.
+              moduleSideEffects: [
+                { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+              ],
+            },
+          },
+  },
+});
