@@ -1,0 +1,82 @@
+import type { ReactNode } from 'react';
+import { action, makeObservable, observableShallow } from 'mobx';
+
+export interface OverlayOptions {
+  /** Back and a tap outside close it with no result (default true). */
+  dismissible?: boolean;
+  /** Centred dialog (default) or a sheet along the bottom edge. */
+  position?: 'center' | 'bottom' | 'top' | 'full';
+  /** Dim the page behind (default true). */
+  barrier?: boolean;
+}
+
+export interface OverlayEntry {
+  id: number;
+  render: (close: (result?: unknown) => void) => ReactNode;
+  options: Required<OverlayOptions>;
+  close: (result?: unknown) => void;
+}
+
+/**
+ * Dialogs, sheets and pop-ups callable from any code. The root view renders `entries`;
+ * each `show` answers a promise of the result, `undefined` when dismissed by back or a tap outside.
+ */
+export class Overlays {
+  private static _instance: Overlays | null = null;
+  static get instance(): Overlays {
+    return (Overlays._instance ??= new Overlays());
+  }
+  static resetForTest(): void {
+    Overlays._instance = new Overlays();
+  }
+
+  entries: OverlayEntry[] = [];
+  private nextId = 1;
+
+  constructor() {
+    makeObservable<Overlays, 'remove'>(this, { entries: observableShallow, remove: action });
+  }
+
+  get isShowing(): boolean {
+    return this.entries.length > 0;
+  }
+
+  show<R = unknown>(
+    render: (close: (result?: R) => void) => ReactNode,
+    options: OverlayOptions = {},
+  ): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const id = this.nextId++;
+      let done = false;
+      const close = (result?: unknown) => {
+        if (done) return;
+        done = true;
+        this.remove(id);
+        resolve(result as R | undefined);
+      };
+      const entry: OverlayEntry = {
+        id,
+        render: render as OverlayEntry['render'],
+        options: { dismissible: true, position: 'center', barrier: true, ...options },
+        close,
+      };
+      action(() => this.entries.push(entry))();
+    });
+  }
+
+  /** Closes the top overlay with no result; false when none could be closed (back then goes to the navigator). */
+  dismissTop(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return false;
+    if (top.options.dismissible) top.close(undefined);
+    return true;
+  }
+
+  closeAll(): void {
+    for (const e of [...this.entries]) e.close(undefined);
+  }
+
+  private remove(id: number): void {
+    this.entries = this.entries.filter((e) => e.id !== id);
+  }
+}
