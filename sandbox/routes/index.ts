@@ -1,5 +1,9 @@
 import type { RouteModule } from '../lib/context.ts';
 import common from './common.ts';
+import push from './push.ts';
+import im from './im.ts';
+import analytics from './analytics.ts';
+import launch from './launch.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
-export const routeModules: RouteModule[] = [common];
+export const routeModules: RouteModule[] = [common, push, im, analytics, launch];
