@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import axios, { Axios, AxiosError, type AxiosAdapter, type AxiosRequestConfig } from 'axios';
+import { installRequestLogger, maskedParamsText, redactSecrets } from './requestLogger';
+
+const secrets = {
+  token: 'tok-AAAA',
+  accessToken: 'acc-BBBB',
+  rtcToken: 'rtc-CCCC',
+  rtmToken: 'rtm-DDDD',
+  clientSecret: 'cs-EEEE',
+  playAuth: 'pa-FFFF',
+  SecurityToken: 'st-GGGG',
+  AccessKeySecret: 'aks-HHHH',
+  password: 'pw-IIII',
+  code: '123456',
+};
+const secretValues = Object.values(secrets);
+
+/** A client whose adapter answers `reply` without a network, logging into `lines`. */
+function loggedClient(reply: { status: number; data: unknown }, isProduction: boolean) {
+  const lines: string[] = [];
+  const adapter: AxiosAdapter = (cfg) => {
+    const res = { data: reply.data, status: reply.status, statusText: '', headers: {}, config: cfg };
+    if (reply.status >= 300) return Promise.reject(new AxiosError('failed', 'ERR_BAD_RESPONSE', cfg, null, res));
+    return Promise.resolve(res);
+  };
+  const client = new Axios(
+    axios.mergeConfig(axios.defaults as AxiosRequestConfig, { baseURL: 'https://api.test', adapter }),
+  );
+  installRequestLogger(client, { isProduction, sink: (l) => lines.push(l) });
+  return { client, lines };
+}
+
+describe('request logger', () => {
+  it.each([
+    ['success', 200],
+    ['rejected status', 500],
+  ])('masks "authorization" and every secret field in bodies (%s)', async (_name, status) => {
+    const { client, lines } = loggedClient(
+      { status, data: { code: 200, data: { ...secrets, nested: [{ rtcToken: 'deep-ZZZZ' }] }, message: 'ok' } },
+      false,
+    );
+    await client
+      .request({
+        url: '/user/v1/auth/login',
+        method: 'POST',
+        headers: { authorization: 'Bearer sess-1234' },
+        data: { phone: '13800000000', ...secrets },
+        params: { code: '998877' },
+      })
+      .catch(() => undefined);
+    const log = lines.join('\n');
+    // Wrapped lines are joined again so a secret cut by a line break is still found.
+    const flat = log.replace(/\n/g, '');
+    expect(log).toContain('POST https://api.test/user/v1/auth/login');
+    expect(flat).toContain('13800000000');
+    expect(flat).toContain('"authorization":"B****"');
+    expect(flat).toContain('"code":200');
+    for (const s of [...secretValues, 'sess-1234', 'deep-ZZZZ', '998877']) expect(flat).not.toContain(s);
+    for (const line of log.split('\n')) expect(line.length).toBeLessThanOrEqual(90);
+  });
+
+  it('logs no bodies in production', async () => {
+    const { client, lines } = loggedClient({ status: 200, data: { code: 200, data: { name: 'visible?' } } }, true);
+    await client.request({ url: '/x', method: 'POST', data: { phone: '13800000000' } });
+    const log = lines.join('').replace(/\n/g, '');
+    expect(log).toContain('POST https://api.test/x');
+    expect(log).not.toContain('13800000000');
+    expect(log).not.toContain('visible?');
+  });
+});
+
+describe('redaction helpers', () => {
+  it.each([
+    [
+      { password: 'abc', name: 'n' },
+      { password: 'a****', name: 'n' },
+    ],
+    [{ list: [{ accessToken: 'xyz' }] }, { list: [{ accessToken: 'x****' }] }],
+    [{ code: 654321 }, { code: '****' }],
+    [
+      { countryCode: '86', imToken: 't1' },
+      { countryCode: '86', imToken: 't****' },
+    ],
+    ['plain', 'plain'],
+  ])('redactSecrets(%j)', (input, expected) => {
+    expect(redactSecrets(input)).toEqual(expected);
+  });
+
+  it('keeps the envelope code readable only at the top of a response', () => {
+    expect(redactSecrets({ code: 200, data: { code: 'abc' } }, true)).toEqual({ code: 200, data: { code: 'a****' } });
+  });
+
+  it.each([
+    [null, 'null'],
+    [{}, '{}'],
+    [{ a: 1, password: 'abc', code: 123456, b: null }, '{a: 1, password: a****, code: 1****, b: null}'],
+    [{ o: { token: 'tt', k: 1 } }, '{o: {"token":"t****","k":1}}'],
+  ])('maskedParamsText(%j) = %s', (params, text) => {
+    expect(maskedParamsText(params)).toBe(text);
+  });
+});

@@ -1,0 +1,131 @@
+import type { Axios, AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { config as appConfig } from '../config';
+import { maskString } from '../utils/mask';
+
+// Logs leave the device: credentials and secrets are written masked wherever they appear.
+const secretNames = new Set([
+  'token',
+  'accesstoken',
+  'rtctoken',
+  'rtmtoken',
+  'clientsecret',
+  'playauth',
+  'securitytoken',
+  'accesskeysecret',
+  'password',
+  'code',
+]);
+
+/** True for the names of credential and secret fields (any letter case). */
+export function isSecretKey(key: string): boolean {
+  const k = key.toLowerCase();
+  return secretNames.has(k) || k.endsWith('token') || k.endsWith('secret') || k.includes('password');
+}
+
+function maskValue(value: unknown): unknown {
+  if (value === null || value === undefined) return value;
+  return typeof value === 'string' ? maskString(value) : '****';
+}
+
+/**
+ * A copy of a JSON value with every secret field masked, at any depth.
+ * With `envelope`, the numeric "code" at the top is the envelope's status and stays readable.
+ */
+export function redactSecrets(value: unknown, envelope = false): unknown {
+  if (Array.isArray(value)) return value.map((v) => redactSecrets(v));
+  if (value === null || typeof value !== 'object') return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    if (envelope && k === 'code' && typeof v === 'number') out[k] = v;
+    else out[k] = isSecretKey(k) ? maskValue(v) : redactSecrets(v);
+  }
+  return out;
+}
+
+/** Headers as a plain map with "authorization" masked. */
+export function maskHeaders(headers: unknown): Record<string, unknown> {
+  const plain =
+    headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
+      ? ((headers as { toJSON(): unknown }).toJSON() as Record<string, unknown>)
+      : ((headers ?? {}) as Record<string, unknown>);
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(plain)) out[k] = k.toLowerCase() === 'authorization' ? maskValue(v) : v;
+  return out;
+}
+
+/**
+ * The parameters of a failed call as the error record writes them:
+ * "{key: value, key: value}", secrets masked; "null" when there were none.
+ */
+export function maskedParamsText(params: Record<string, unknown> | null | undefined): string {
+  if (!params) return 'null';
+  const parts = Object.entries(params).map(([k, v]) => {
+    const text = valueText(v);
+    return `${k}: ${isSecretKey(k) && v !== null && v !== undefined ? maskString(text) : text}`;
+  });
+  return `{${parts.join(', ')}}`;
+}
+
+function valueText(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return v.toString();
+  return JSON.stringify(redactSecrets(v)) ?? '';
+}
+
+const width = 90;
+
+/** Compact JSON cut into lines of at most 90 columns. */
+export function formatForLog(value: unknown): string {
+  const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+  const lines: string[] = [];
+  for (let i = 0; i < text.length; i += width) lines.push(text.slice(i, i + width));
+  return lines.join('\n');
+}
+
+export interface RequestLoggerOptions {
+  /** Production builds log no bodies at all. */
+  isProduction?: boolean;
+  sink?: (line: string) => void;
+}
+
+function urlOf(cfg: InternalAxiosRequestConfig | undefined): string {
+  if (!cfg) return '';
+  const base = (cfg.baseURL ?? '').replace(/\/+$/, '');
+  const path = cfg.url ?? '';
+  return /^[a-z][a-z\d+.-]*:/i.test(path) ? path.split('?')[0]! : `${base}${path.split('?')[0]}`;
+}
+
+/** Logs each request (method, URL, headers, body), each response body and each error of `client`. */
+export function installRequestLogger(client: Axios, options: RequestLoggerOptions = {}): void {
+  const isProduction = options.isProduction ?? appConfig.isProduction;
+  const sink = options.sink ?? ((line: string) => console.debug(line));
+  const write = (label: string, value?: unknown) =>
+    sink(value === undefined ? `[http] ${label}` : `[http] ${label}\n${formatForLog(value)}`);
+
+  client.interceptors.request.use((cfg) => {
+    write(`--> ${(cfg.method ?? 'get').toUpperCase()} ${urlOf(cfg)}`, maskHeaders(cfg.headers));
+    if (!isProduction) {
+      if (cfg.params !== undefined) write('query', redactSecrets(cfg.params));
+      if (cfg.data !== undefined) write('body', redactSecrets(cfg.data));
+    }
+    return cfg;
+  });
+  client.interceptors.response.use(
+    (res: AxiosResponse) => {
+      const label = `<-- ${res.status} ${urlOf(res.config)}`;
+      if (isProduction) write(label);
+      else write(label, redactSecrets(res.data, true));
+      return res;
+    },
+    (error: unknown) => {
+      const e = error as Partial<AxiosError>;
+      const status = e.response?.status;
+      write(
+        `<-- error ${e.code ?? ''}${status ? ` ${status}` : ''} ${urlOf(e.config)}: ${e.message ?? String(error)}`,
+        !isProduction && e.response ? redactSecrets(e.response.data, true) : undefined,
+      );
+      return Promise.reject(error as Error);
+    },
+  );
+}
