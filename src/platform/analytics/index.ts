@@ -1,0 +1,40 @@
+import { config } from '../../config';
+import { SandboxAnalytics, type SandboxAnalyticsHandle } from './SandboxAnalytics';
+import type { AnalyticsPlatform } from './types';
+
+export type * from './types';
+export { SandboxAnalytics } from './SandboxAnalytics';
+
+declare global {
+  interface Window {
+    /** Outside production builds: what the analytics receivers were given. */
+    __orvaneAnalytics?: SandboxAnalyticsHandle;
+  }
+}
+
+let current: AnalyticsPlatform | null = null;
+
+// The vendor SDKs are not part of this build yet; every build records in memory.
+function create(): AnalyticsPlatform {
+  const sandbox = new SandboxAnalytics() satisfies AnalyticsPlatform;
+  if (!config.isProduction && typeof window !== 'undefined') window.__orvaneAnalytics = sandbox.handle();
+  return sandbox;
+}
+
+export function analyticsPlatform(): AnalyticsPlatform {
+  return (current ??= create());
+}
+
+/** For tests: use this implementation (null builds the default again). */
+export function setAnalyticsPlatformForTest(platform: AnalyticsPlatform | null): void {
+  current = platform;
+}
+
+/** Deployment settings of the attribution SDKs (empty in development). */
+export const analyticsSettings = {
+  solarAppKey: String(import.meta.env.VITE_SOLAR_APP_KEY ?? ''),
+  tiktokAppId: String(import.meta.env.VITE_TIKTOK_APP_ID ?? ''),
+  storeAppId: String(import.meta.env.VITE_STORE_APP_ID ?? ''),
+  /** Appended to the user id to form TikTok's e-mail-like identifier. */
+  tiktokEmailSuffix: String(import.meta.env.VITE_TIKTOK_EMAIL_SUFFIX ?? ''),
+};
