@@ -130,7 +130,7 @@ afterEach(() => {
 });
 
 describe('offline', () => {
-  it.each([
+  it.each<[string, boolean, Status]>([
     ['before initConfig', false, { connected: true, connectionType: 'wifi' }],
     ['with connectivity [none]', true, { connected: false, connectionType: 'none' }],
   ])('%s: toasts, answers false, sends nothing, calls no onError', async (_name, init, status) => {
