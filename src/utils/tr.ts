@@ -31,18 +31,23 @@ export function setTranslationTables(next: Map<string, TranslationTable>): void 
   tables = next;
 }
 
+// Own entries only: a key such as "constructor" must not answer an inherited property.
+function textIn(table: TranslationTable | undefined, key: string): string | undefined {
+  return table && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 function lookup(key: string): string {
   if (!current) return key;
-  const own = tables.get(`${current.languageCode}_${current.countryCode ?? ''}`);
-  if (own && key in own) return own[key]!;
+  const own = textIn(tables.get(`${current.languageCode}_${current.countryCode ?? ''}`), key);
+  if (own !== undefined) return own;
   let lastOfLanguage: TranslationTable | undefined;
   for (const [name, table] of tables) if (name.startsWith(`${current.languageCode}_`)) lastOfLanguage = table;
-  if (lastOfLanguage && key in lastOfLanguage) return lastOfLanguage[key]!;
-  const fb = tables.get(`${fallback.languageCode}_${fallback.countryCode ?? ''}`);
-  if (fb && key in fb) return fb[key]!;
-  const fbLang = tables.get(fallback.languageCode);
-  if (fbLang && key in fbLang) return fbLang[key]!;
-  return key;
+  return (
+    textIn(lastOfLanguage, key) ??
+    textIn(tables.get(`${fallback.languageCode}_${fallback.countryCode ?? ''}`), key) ??
+    textIn(tables.get(fallback.languageCode), key) ??
+    key
+  );
 }
 
 /** The text of a key in the current language; "@name" placeholders take the params in their order. */
