@@ -1,0 +1,186 @@
+import { useEffect, useImperativeHandle, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { IonContent, IonIcon, IonInfiniteScroll, IonRefresher } from '@ionic/react';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/react';
+import { arrowDown, arrowUp, checkmark, closeCircleOutline, refresh as refreshIcon } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { ProgressIndicator } from '../utils/LoadingViews';
+import { ToastUtils } from '../utils/ToastUtils';
+import { tr } from '../utils/tr';
+import {
+  CommRefresherController,
+  footerTextKeys,
+  headerTextKeys,
+  type PageFetcher,
+  type RefreshOutcome,
+} from './CommRefresherController';
+import { assetUrl } from './kit';
+import './CommRefresher.css';
+
+/** What the list's owner can do through its ref. */
+export interface CommRefresherHandle<T> {
+  /** Reload from page 1, as a pull-down without the header. */
+  refresh(): Promise<RefreshOutcome>;
+  /** Rebuild; a given list replaces the shown one. */
+  reload(options?: { dataList?: T[] }): void;
+  removeItem(index: number): void;
+  readonly dataList: T[];
+  readonly controller: CommRefresherController<T>;
+}
+
+export interface CommRefresherProps<T> {
+  /** One page (from 1); null on failure, [] for an empty page. */
+  onLoad: PageFetcher<T>;
+  /** Builds the whole visible list or grid from the data list. */
+  itemBuilder: (dataList: T[]) => ReactNode;
+  enablePullUp: boolean;
+  enablePullDown: boolean;
+  /** An empty list shows the empty view (default) instead of an empty scroll view. */
+  showEmptyView?: boolean;
+  emptyImage?: ReactNode;
+  emptyText?: string;
+  ref?: Ref<CommRefresherHandle<T>>;
+  className?: string;
+}
+
+const Header = observer(function Header({ controller }: { controller: CommRefresherController<unknown> }) {
+  const state = controller.headerState;
+  if (state === 'idle') {
+    // Ionic marks the pulled-far-enough state on the refresher itself; the CSS picks the text from it.
+    return (
+      <div className="comm-refresher-bar">
+        <span className="comm-refresher-pulling">
+          <IonIcon icon={arrowDown} />
+          {tr(headerTextKeys.idle)}
+        </span>
+        <span className="comm-refresher-armed">
+          <IonIcon icon={refreshIcon} />
+          {tr(headerTextKeys.armed)}
+        </span>
+      </div>
+    );
+  }
+  const icon =
+    state === 'refreshing' ? (
+      <ProgressIndicator size={20} />
+    ) : (
+      <IonIcon icon={state === 'completed' ? checkmark : closeCircleOutline} />
+    );
+  return (
+    <div className="comm-refresher-bar">
+      <span>
+        {icon}
+        {tr(headerTextKeys[state])}
+      </span>
+    </div>
+  );
+});
+
+const Footer = observer(function Footer({ controller }: { controller: CommRefresherController<unknown> }) {
+  const state = controller.footerState;
+  const icon =
+    state === 'loading' ? (
+      <ProgressIndicator size={20} />
+    ) : state === 'failed' ? (
+      <IonIcon icon={closeCircleOutline} />
+    ) : state === 'idle' ? (
+      <IonIcon icon={arrowUp} />
+    ) : null;
+  return (
+    <div className="comm-refresher-bar comm-refresher-footer">
+      <span>
+        {icon}
+        {tr(footerTextKeys[state])}
+      </span>
+    </div>
+  );
+});
+
+function CommRefresherView<T>(props: CommRefresherProps<T>) {
+  const { itemBuilder, enablePullUp, enablePullDown, showEmptyView = true, ref } = props;
+  const [controller] = useState(() => new CommRefresherController<T>(props.onLoad));
+
+  // The latest fetcher is used; callers often pass a fresh closure on every render.
+  useEffect(() => {
+    controller.onLoad = props.onLoad;
+  });
+  useEffect(() => controller.start(), [controller]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      refresh: () => controller.refresh(),
+      reload: (options) => controller.reload(options?.dataList),
+      removeItem: (index) => controller.removeItem(index),
+      get dataList() {
+        return controller.dataList;
+      },
+      controller,
+    }),
+    [controller],
+  );
+
+  const onRefresh = async (e: RefresherCustomEvent) => {
+    await controller.pullToRefresh();
+    e.detail.complete();
+  };
+  const onInfinite = async (e: InfiniteScrollCustomEvent) => {
+    await controller.loadMore();
+    await e.target.complete();
+  };
+
+  const mode = controller.mode(showEmptyView);
+  const rootClass = props.className ? `comm-refresher ${props.className}` : 'comm-refresher';
+  if (mode === 'loading') return <div className={rootClass}>{ToastUtils.fullScreenLoading()}</div>;
+  if (mode === 'empty') {
+    const retry = () => void controller.retry();
+    return (
+      <div className={rootClass}>
+        <div className="comm-refresher-empty">
+          <div className="comm-refresher-empty-image" onClick={retry}>
+            {props.emptyImage ?? (
+              <img
+                className="comm-refresher-empty-default"
+                src={assetUrl('assets/images/common/no_data_empty@3x.png')}
+                alt=""
+              />
+            )}
+          </div>
+          <div className="comm-refresher-empty-text" onClick={retry}>
+            {props.emptyText ?? tr('list_empty_tips')}
+          </div>
+          <div className="comm-refresher-empty-gap" />
+        </div>
+      </div>
+    );
+  }
+
+  const pullUp = controller.canLoadMore(enablePullUp);
+  // Reading the version re-renders after in-place changes of the list.
+  void controller.version;
+  return (
+    <div className={rootClass}>
+      <IonContent className="comm-refresher-content">
+        {enablePullDown && (
+          <IonRefresher slot="fixed" pullMin={60} onIonRefresh={(e) => void onRefresh(e)}>
+            <Header controller={controller} />
+          </IonRefresher>
+        )}
+        {itemBuilder(controller.dataList)}
+        {enablePullUp && controller.dataList.length > 0 && <Footer controller={controller} />}
+        {/* Ionic's infinite scroll never fires while it has no height; the footer above shows its state. */}
+        <IonInfiniteScroll
+          className="comm-refresher-infinite"
+          disabled={!pullUp}
+          threshold="60px"
+          onIonInfinite={(e) => void onInfinite(e)}
+        />
+      </IonContent>
+    </div>
+  );
+}
+
+/**
+ * The app's paged list: first load with the loading placeholder, pull-down refresh, pull-up paging until an
+ * empty page, an empty view that retries when tapped.
+ */
+export const CommRefresher = observer(CommRefresherView) as <T>(props: CommRefresherProps<T>) => ReactElement;

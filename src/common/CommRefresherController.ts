@@ -1,0 +1,204 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+/** Fetches one page (counted from 1). `null`/`undefined` means the request failed; `[]` means the page is empty. */
+export type PageFetcher<T> = (page: number, isFirstLoad: boolean) => Promise<readonly T[] | T[] | null | undefined>;
+
+export type RefresherHeaderState = 'idle' | 'refreshing' | 'completed' | 'failed';
+export type RefresherFooterState = 'idle' | 'loading' | 'noMore' | 'failed';
+export type RefresherViewMode = 'loading' | 'empty' | 'list';
+export type RefreshOutcome = 'completed' | 'failed';
+export type LoadMoreOutcome = 'completed' | 'noMore' | 'failed' | 'skipped';
+
+export interface RefresherClock {
+  wait(ms: number): Promise<void>;
+  nextFrame(): Promise<void>;
+}
+
+const defaultClock: RefresherClock = {
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  nextFrame: () =>
+    new Promise((resolve) => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+      else setTimeout(resolve, 0);
+    }),
+};
+
+/** Delay before a first load, after the frame that shows the loading placeholder. */
+export const FIRST_LOAD_DELAY_MS = 300;
+/** How long the header keeps its "succeeded"/"failed" text before it closes. */
+export const HEADER_HOLD_MS = 600;
+
+export const headerTextKeys: Record<RefresherHeaderState | 'armed', string> = {
+  idle: 'refresh_drag_text',
+  armed: 'refresh_armed_text',
+  refreshing: 'refresh_processing_text',
+  completed: 'refresh_processed_text',
+  failed: 'refresh_failed_text',
+};
+
+export const footerTextKeys: Record<RefresherFooterState, string> = {
+  idle: 'refresh_dragText',
+  loading: 'refresh_dragText_loading',
+  noMore: 'refresh_no_more_text',
+  failed: 'refresh_failed_text',
+};
+
+/**
+ * The paging state of one `CommRefresher`: first load, refresh, load more, the end of the list.
+ * The view only renders it and forwards gestures.
+ */
+export class CommRefresherController<T> {
+  isFirstLoad = true;
+  /** The number of the last page asked for. */
+  page = 1;
+  /** Kept by reference: after a load it is the very list the fetcher returned. */
+  dataList: T[] = [];
+  /** Bumped on every change of `dataList`, including changes made in place. */
+  version = 0;
+  headerState: RefresherHeaderState = 'idle';
+  footerState: RefresherFooterState = 'idle';
+
+  onLoad: PageFetcher<T>;
+  private readonly clock: RefresherClock;
+  private started = false;
+  /** A refresh or a replaced list makes an unfinished load-more stale. */
+  private generation = 0;
+
+  constructor(onLoad: PageFetcher<T>, clock: RefresherClock = defaultClock) {
+    this.onLoad = onLoad;
+    this.clock = clock;
+    makeObservable<CommRefresherController<T>, 'applyList'>(this, {
+      isFirstLoad: observable,
+      page: observable,
+      dataList: observableRef,
+      version: observable,
+      headerState: observable,
+      footerState: observable,
+      retry: action,
+      reload: action,
+      removeItem: action,
+      applyList: action,
+    });
+  }
+
+  mode(showEmptyView: boolean): RefresherViewMode {
+    if (this.isFirstLoad) return 'loading';
+    if (this.dataList.length === 0 && showEmptyView) return 'empty';
+    return 'list';
+  }
+
+  /** Pull-up is always off while the list is empty. */
+  canLoadMore(enablePullUp: boolean): boolean {
+    return enablePullUp && !this.isFirstLoad && this.dataList.length > 0 && this.footerState !== 'noMore';
+  }
+
+  /** Starts the first load once, however often the view mounts. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.firstLoad();
+  }
+
+  /** The empty view's tap: back to the loading placeholder, then a first load from page 1. */
+  retry(): Promise<void> {
+    this.isFirstLoad = true;
+    this.page = 1;
+    return this.firstLoad();
+  }
+
+  async firstLoad(): Promise<void> {
+    if (this.isFirstLoad) {
+      await this.clock.nextFrame();
+      await this.clock.wait(FIRST_LOAD_DELAY_MS);
+    }
+    const gen = ++this.generation;
+    const list = await this.fetch(this.page, true);
+    runInAction(() => {
+      if (gen === this.generation) this.applyList(list ?? []);
+      this.isFirstLoad = false;
+    });
+  }
+
+  /** Reloads from page 1; the shown items stay until the new page arrives, and stay when it fails. */
+  async refresh(): Promise<RefreshOutcome> {
+    const gen = runInAction(() => {
+      this.page = 1;
+      this.footerState = 'idle';
+      return ++this.generation;
+    });
+    const list = await this.fetch(1, this.isFirstLoad);
+    if (list == null) return 'failed';
+    // A newer refresh or a replaced list wins over this one.
+    if (gen === this.generation) runInAction(() => this.applyList(list));
+    return 'completed';
+  }
+
+  /** A refresh started by pulling down: the header shows its progress and then its outcome for a while. */
+  async pullToRefresh(): Promise<RefreshOutcome> {
+    runInAction(() => (this.headerState = 'refreshing'));
+    const outcome = await this.refresh();
+    runInAction(() => (this.headerState = outcome));
+    await this.clock.wait(HEADER_HOLD_MS);
+    runInAction(() => {
+      if (this.headerState === outcome) this.headerState = 'idle';
+    });
+    return outcome;
+  }
+
+  async loadMore(): Promise<LoadMoreOutcome> {
+    if (!this.canLoadMore(true) || this.footerState === 'loading') return 'skipped';
+    const gen = this.generation;
+    const asked = runInAction(() => {
+      this.footerState = 'loading';
+      return ++this.page;
+    });
+    const list = await this.fetch(asked, this.isFirstLoad);
+    if (gen !== this.generation) return 'skipped';
+    return runInAction(() => {
+      if (list == null) {
+        // The retry asks for the page that failed, not the one after it.
+        this.page = asked - 1;
+        this.footerState = 'failed';
+        return 'failed';
+      }
+      if (list.length === 0) {
+        this.footerState = 'noMore';
+        return 'noMore';
+      }
+      this.dataList.push(...list);
+      this.version++;
+      this.footerState = 'idle';
+      return 'completed';
+    });
+  }
+
+  /** Rebuilds; a given list replaces the shown one (that very object becomes the data list). */
+  reload(dataList?: T[]): void {
+    if (dataList) {
+      this.generation++;
+      this.dataList = dataList;
+    }
+    this.version++;
+  }
+
+  removeItem(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.dataList.length) return;
+    this.dataList.splice(index, 1);
+    this.version++;
+  }
+
+  private applyList(list: readonly T[] | T[]): void {
+    this.dataList = list as T[];
+    this.version++;
+  }
+
+  private async fetch(page: number, isFirstLoad: boolean): Promise<readonly T[] | T[] | null> {
+    try {
+      return (await this.onLoad(page, isFirstLoad)) ?? null;
+    } catch (e) {
+      // A fetcher that throws counts as a failed request.
+      console.warn('[CommRefresher] page fetch failed', e);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,76 @@
+import { observer } from 'mobx-react-lite';
+import type { Insets } from '../common/kit';
+import { primaryColor } from '../common/kit';
+import { dp } from '../utils/screen';
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface BorderSide {
+  color?: string;
+  /** Thickness of the line (design units, 2 by default). */
+  width?: number;
+}
+
+/**
+ * The underline's rectangle under a tab, all in px: the tab shrunk by `insets`, then a `width`-long line on its
+ * bottom edge, placed 2 to the left of centre.
+ */
+export function underlineRect(tab: Rect, insets: Required<Insets>, width: number, thickness: number): Rect {
+  const left = tab.left + insets.left;
+  const right = tab.left + tab.width - insets.right;
+  const bottom = tab.top + tab.height - insets.bottom;
+  return { left: (left + right) / 2 - width / 2 - 2, top: bottom - thickness, width, height: thickness };
+}
+
+export interface RoundUnderlineTabIndicatorProps {
+  /** The selected tab's box within the tab bar, in px. */
+  tabRect: Rect;
+  borderSide?: BorderSide;
+  /** Applied to the tab's box, design units. */
+  insets?: Insets;
+  /** Length of the underline, design units (callers use 30 or 50). */
+  width: number;
+}
+
+/** The tab bar's indicator: a short line with round caps under the selected tab; it glides between tabs. */
+export const RoundUnderlineTabIndicator = observer(function RoundUnderlineTabIndicator({
+  tabRect,
+  borderSide = {},
+  insets = {},
+  width,
+}: RoundUnderlineTabIndicatorProps) {
+  const thickness = dp(borderSide.width ?? 2);
+  const r = underlineRect(
+    tabRect,
+    {
+      top: dp(insets.top ?? 0),
+      right: dp(insets.right ?? 0),
+      bottom: dp(insets.bottom ?? 0),
+      left: dp(insets.left ?? 0),
+    },
+    dp(width),
+    thickness,
+  );
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: r.width,
+        height: r.height,
+        transform: `translate(${r.left}px, ${r.top}px)`,
+        borderRadius: thickness / 2,
+        backgroundColor: borderSide.color ?? primaryColor,
+        transition: 'transform 200ms ease',
+        pointerEvents: 'none',
+      }}
+    />
+  );
+});
