@@ -1,11 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { SandboxPush, type RemoteMessage } from '../platform/push';
 import { LocalNotificationUtils } from './LocalNotificationUtils';
 import { FCMPushService, HuaweiPushService, backgroundTextsOf, handleBackgroundMessage } from './PushUtils';
 
 let push: SandboxPush;
-let tokens: { updateFCMToken: ReturnType<typeof vi.fn>; updateHCMToken: ReturnType<typeof vi.fn> };
-let onLiveEvent: ReturnType<typeof vi.fn>;
+type TokenMock = Mock<(token: string) => Promise<void>>;
+let tokens: { updateFCMToken: TokenMock; updateHCMToken: TokenMock };
+let onLiveEvent: Mock<(aid: number) => void>;
 let fcm: FCMPushService;
 let logs: string[];
 
@@ -18,7 +19,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
   push = new SandboxPush();
   tokens = { updateFCMToken: vi.fn(async () => undefined), updateHCMToken: vi.fn(async () => undefined) };
-  onLiveEvent = vi.fn();
+  onLiveEvent = vi.fn<(aid: number) => void>();
   fcm = new FCMPushService(deps);
 });
 
