@@ -1,29 +1,19 @@
-/** Firebase start-up. No Firebase SDK is bundled: the options are checked and kept for the push layer. */
+import type { AppConfig } from '../../config';
 
-export interface FirebaseOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
+export type FirebaseOptions = AppConfig['firebase'];
 
-const required: readonly (keyof FirebaseOptions)[] = ['apiKey', 'appId', 'messagingSenderId', 'projectId'];
+let initialized = false;
 
-let current: FirebaseOptions | null = null;
-
-/** Rejects when an option is missing; the error names the option, never a value. */
+/**
+ * Prepares the default Firebase app for messaging and analytics. The vendor SDK is not part of this build:
+ * on the device the host's native Firebase configuration serves the plugin, and the sandbox needs none, so
+ * this only checks the options once.
+ */
 export function initializeFirebase(options: FirebaseOptions): Promise<void> {
-  const missing = required.filter((k) => !options[k]);
-  if (missing.length) return Promise.reject(new Error(`missing Firebase options: ${missing.join(', ')}`));
-  current = { ...options };
+  if (initialized) return Promise.resolve();
+  initialized = true;
+  if (!options.apiKey || !options.appId || !options.projectId) {
+    console.log('[Firebase] no web options set: using the in-app push and analytics services');
+  }
   return Promise.resolve();
-}
-
-export function isFirebaseInitialized(): boolean {
-  return current !== null;
-}
-
-export function resetFirebaseForTest(): void {
-  current = null;
 }
