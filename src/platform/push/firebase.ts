@@ -1,19 +1,29 @@
-import type { AppConfig } from '../../config';
+/** Firebase start-up. No Firebase SDK is bundled: the options are checked and kept for the push layer. */
 
-export type FirebaseOptions = AppConfig['firebase'];
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
 
-let initialized = false;
+const required: readonly (keyof FirebaseOptions)[] = ['apiKey', 'appId', 'messagingSenderId', 'projectId'];
 
-/**
- * Prepares the default Firebase app for messaging and analytics. The vendor SDK is not part of this build:
- * on the device the host's native Firebase configuration serves the plugin, and the sandbox needs none, so
- * this only checks the options once.
- */
+let current: FirebaseOptions | null = null;
+
+/** Rejects when an option is missing; the error names the option, never a value. */
 export function initializeFirebase(options: FirebaseOptions): Promise<void> {
-  if (initialized) return Promise.resolve();
-  initialized = true;
-  if (!options.apiKey || !options.appId || !options.projectId) {
-    console.log('[Firebase] no web options set: using the in-app push and analytics services');
-  }
+  const missing = required.filter((k) => !options[k]);
+  if (missing.length) return Promise.reject(new Error(`missing Firebase options: ${missing.join(', ')}`));
+  current = { ...options };
   return Promise.resolve();
+}
+
+export function isFirebaseInitialized(): boolean {
+  return current !== null;
+}
+
+export function resetFirebaseForTest(): void {
+  current = null;
 }
