@@ -1,0 +1,273 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { LoginResult } from '../models/LoginResult';
+import { UserInfo } from '../models/UserInfo';
+import { isJsonObject } from '../models/jsonFields';
+import { HttpMethod, HttpUtil } from '../network/HttpUtil';
+import { secureStore } from '../platform/secure';
+import { EventBusUtil } from '../utils/EventBusUtil';
+import { LoginSuccessEvent, LogoutEvent } from '../utils/events';
+import { NavigatorUtils } from '../utils/NavigatorUtils';
+import { isPageRegistered, pageRef } from '../utils/PageRef';
+import { SpUtil } from '../utils/SpUtil';
+import { ToastUtils } from '../utils/ToastUtils';
+import { AppManager } from './AppManager';
+import { DownloadManager } from './DownloadManager';
+import { SolarManager } from './SolarManager';
+import { UserManager } from './UserManager';
+import { VoiceRoomManager } from './VoiceRoomManager';
+
+/** Compared by index: the order matters. */
+export enum LoginStatus {
+  unLogin = 0,
+  logged = 1,
+  /** A stored login restored at start, not yet confirmed by the back end. */
+  logining = 2,
+}
+
+/** The stored login record, without its token. */
+export const kLoginResultCacheKey = 'loginResultCacheKey';
+/** The token's key in the secure store. */
+export const kLoginTokenSecureKey = 'loginToken';
+
+/** Route arguments of the login choice page. */
+export interface LoginPageParams {
+  canPushLoginMainPage: boolean;
+}
+
+/** Pages on top of which a logout opens nothing. */
+const loginEntryRoutes = ['/PhoneLoginPage', '/LoginGuidePage'];
+
+/** The one holder and only writer of the user's login. */
+export class LoginManager {
+  private static _instance: LoginManager | null = null;
+  static get instance(): LoginManager {
+    return (LoginManager._instance ??= new LoginManager());
+  }
+  static resetForTest(): LoginManager {
+    LoginManager._instance?._logoutSubscription?.cancel();
+    LoginManager._instance = new LoginManager();
+    return LoginManager._instance;
+  }
+
+  loginStatus: LoginStatus = LoginStatus.unLogin;
+  loginResult: LoginResult | null = null;
+  /**
+   * The flag of the login choice page opened last. A page opened with a cleared stack gets no route
+   * arguments, so the page reads it here.
+   */
+  canPushLoginMainPage = false;
+  private _logoutSubscription: { cancel(): void } | null = null;
+
+  private constructor() {
+    makeObservable<LoginManager, '_setStatus' | '_setResult'>(this, {
+      loginStatus: observable,
+      loginResult: observableRef,
+      _setStatus: action,
+      _setResult: action,
+    });
+  }
+
+  get isLogged(): boolean {
+    return this.loginStatus === LoginStatus.logged;
+  }
+
+  get token(): string | null {
+    return this.loginResult?.token ?? null;
+  }
+
+  private _setStatus(status: LoginStatus): void {
+    this.loginStatus = status;
+  }
+
+  private _setResult(result: LoginResult | null): void {
+    this.loginResult = result;
+  }
+
+  /** Restores the stored login; once at launch, after the app manager and the gateway. */
+  async init(): Promise<void> {
+    this._listenEvents();
+    await this.initLoginData();
+  }
+
+  async initLoginData(): Promise<void> {
+    const restored = await this._readStoredLogin();
+    if (!restored) {
+      this._updateLoginStatus();
+      return;
+    }
+    this._setResult(restored);
+    HttpUtil.instance.updateToken(restored.token);
+    this._updateLoginStatus({ haveLogined: true });
+  }
+
+  /** The stored record and its token; anything unreadable counts as no stored login. */
+  private async _readStoredLogin(): Promise<LoginResult | null> {
+    if (!SpUtil.isReady) return null;
+    const text = SpUtil.getString(kLoginResultCacheKey);
+    if (!text) return null;
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      console.log('[LoginManager] stored login unreadable, ignored');
+      return null;
+    }
+    if (!isJsonObject(json) || Object.keys(json).length === 0) return null;
+    const result = LoginResult.fromStored(json);
+    if (!result) return null;
+    let token: string | null = null;
+    try {
+      token = await secureStore().get(kLoginTokenSecureKey);
+    } catch (e) {
+      console.log('[LoginManager] secure store unavailable', e);
+    }
+    if (result.token) {
+      // A record written before the token moved to the secure store: move it now.
+      token ??= result.token;
+      result.token = token;
+      await this._cacheLoginResult(result);
+    } else {
+      result.token = token;
+    }
+    return result;
+  }
+
+  private _listenEvents(): void {
+    this._logoutSubscription ??= EventBusUtil.instance.listen(LogoutEvent, (e) => void this._onLogoutEvent(e));
+  }
+
+  _updateLoginStatus({ haveLogined = false }: { haveLogined?: boolean } = {}): void {
+    if (haveLogined) {
+      this._setStatus(LoginStatus.logining);
+      console.log('[Login status] loging....');
+      return;
+    }
+    this._setStatus(this.loginResult ? LoginStatus.logged : LoginStatus.unLogin);
+    console.log(`[Login status] LoginStatus.${LoginStatus[this.loginStatus]}`);
+  }
+
+  /** Writes the current (or given) login: the token to the secure store, the rest to the preferences. */
+  async _cacheLoginResult(result: LoginResult | null = this.loginResult): Promise<void> {
+    if (!result || !SpUtil.isReady) return;
+    const record = result.toJson();
+    record.token = null;
+    if (result.token) await secureStore().set(kLoginTokenSecureKey, result.token);
+    else await secureStore().remove(kLoginTokenSecureKey);
+    await SpUtil.putString(kLoginResultCacheKey, JSON.stringify(record));
+  }
+
+  _fireLoginSuccessEvent(): void {
+    EventBusUtil.instance.fire(new LoginSuccessEvent());
+  }
+
+  /**
+   * Makes `result` the login: token to the gateway, stored, status `logged`, `LoginSuccessEvent`; all done
+   * when it answers true. The shared last step of every sign-in.
+   */
+  async establishLogin(result: LoginResult): Promise<boolean> {
+    this._setResult(result);
+    const uid = result.userInfo?.uid;
+    if (uid !== null && uid !== undefined) void SolarManager.instance.login(String(uid));
+    HttpUtil.instance.updateToken(result.token);
+    await this._cacheLoginResult();
+    this._updateLoginStatus();
+    this._fireLoginSuccessEvent();
+    return true;
+  }
+
+  /** A sign-in call's envelope data; false when it holds no login record. */
+  async _handleLoginSuccess(data: unknown): Promise<boolean> {
+    const result = LoginResult.fromJson(data);
+    if (!result) return false;
+    return this.establishLogin(result);
+  }
+
+  /** A non-null result becomes the current login and is stored. */
+  async updateLoginResult(result: LoginResult | null): Promise<void> {
+    if (!result) return;
+    this._setResult(result);
+    await this._cacheLoginResult();
+  }
+
+  /** The silent refresh of a restored login at start. */
+  hideLogin(): Promise<boolean> {
+    return HttpUtil.instance.request('/user/v1/user/userDatumInfo', {
+      method: HttpMethod.post,
+      onSuccess: async (data) => {
+        const info = UserInfo.fromJson(data);
+        if (info && this.loginResult) this.loginResult.updateUserInfo(info);
+        await this._cacheLoginResult();
+        this._updateLoginStatus();
+        this._fireLoginSuccessEvent();
+      },
+    });
+  }
+
+  private async _onLogoutEvent(e: LogoutEvent): Promise<void> {
+    if (this.loginStatus !== LoginStatus.logged) {
+      // A restored login the server rejected stays stored: only the entry page shows.
+      this._presentToLoginPage('LoginGuidePage');
+      return;
+    }
+    if (e.local) {
+      await this._clearUserData();
+      this._presentToLoginPage('LoginPage', { canPushLoginMainPage: false });
+      return;
+    }
+    await this.logout();
+  }
+
+  /** The user's logout. When the request fails the login stays in full. */
+  async logout(): Promise<void> {
+    void SolarManager.instance.logout();
+    ToastUtils.showLoading();
+    try {
+      DownloadManager.instance.pause();
+      if (VoiceRoomManager.instance.isInRoom) await VoiceRoomManager.instance.exit();
+      const ok = await HttpUtil.instance.request('/user/v1/user/logout', { method: HttpMethod.post });
+      if (ok) {
+        await this._clearUserData();
+        this._presentToLoginPage('LoginPage', { canPushLoginMainPage: true });
+      }
+    } finally {
+      ToastUtils.hideLoading();
+    }
+  }
+
+  /** Ends the login; the status becomes `unLogin` only once everything else is done. */
+  async _clearUserData(): Promise<void> {
+    await SpUtil.remove(kLoginResultCacheKey);
+    try {
+      await secureStore().remove(kLoginTokenSecureKey);
+    } catch (e) {
+      console.log('[LoginManager] secure store unavailable', e);
+    }
+    await UserManager.instance.dispose();
+    AppManager.instance.dispose();
+    HttpUtil.instance.clearToken();
+    this._setResult(null);
+    this._setStatus(LoginStatus.unLogin);
+  }
+
+  _presentToLoginPage(name: 'LoginGuidePage' | 'LoginPage', params?: LoginPageParams): void {
+    const top = NavigatorUtils.currentRoute?.name ?? '';
+    if (loginEntryRoutes.includes(top)) return;
+    if (!isPageRegistered(name)) {
+      console.error(`[LoginManager] page not available: ${name}`);
+      return;
+    }
+    this.canPushLoginMainPage = params?.canPushLoginMainPage ?? false;
+    void NavigatorUtils.pushTo(pageRef(name), { isClearStack: true, transition: 'fade' });
+  }
+
+  /** The usage guide was seen: recorded in the stored login and told to the server. */
+  recordGuideUser(): void {
+    if (this.loginResult) this.loginResult.newUserGuide = 1;
+    void this._cacheLoginResult().catch((e: unknown) => console.log('[LoginManager] store failed', e));
+    void HttpUtil.instance.request('/user/v1/user/completeNewUserGuide', {
+      method: HttpMethod.post,
+      onSuccess: (data) => console.log('[LoginManager] recordGuideUser success: ', data),
+      onError: (error) => console.log('[LoginManager] recordGuideUser error: ', error.code, error.message),
+    });
+  }
+}

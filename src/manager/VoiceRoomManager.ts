@@ -1,0 +1,57 @@
+import { action, makeObservable, observable } from 'mobx';
+
+/**
+ * The single live voice room. This is the part other subsystems rely on (its flags, entering and leaving);
+ * joining a room's channels belongs to the live-room feature.
+ */
+export class VoiceRoomManager {
+  private static _instance: VoiceRoomManager | null = null;
+  static get instance(): VoiceRoomManager {
+    return (VoiceRoomManager._instance ??= new VoiceRoomManager());
+  }
+  static resetForTest(): void {
+    VoiceRoomManager._instance = new VoiceRoomManager();
+  }
+
+  /** True while `enterRoom` runs. */
+  isEntering = false;
+  /** The room is busy with something that must not be interrupted. */
+  isBusy = false;
+  /** From a successful join of the room's channel until the room is left. */
+  isInRoom = false;
+  /** Counsellor id of the room entered, while in one. */
+  roomAid: number | null = null;
+
+  constructor() {
+    makeObservable(this, {
+      isEntering: observable,
+      isBusy: observable,
+      isInRoom: observable,
+      roomAid: observable,
+      enterRoom: action,
+      exit: action,
+    });
+  }
+
+  /** Enters the room of counsellor `aid`; ignored while a previous enter is still running. */
+  async enterRoom(aid: number): Promise<void> {
+    if (this.isEntering) return;
+    this.isEntering = true;
+    try {
+      console.log(`[VoiceRoomManager] enter room ${aid}: live rooms are not available in this build`);
+      await Promise.resolve();
+    } finally {
+      action(() => (this.isEntering = false))();
+    }
+  }
+
+  /** Leaves the current room completely; completes when done. */
+  async exit(): Promise<void> {
+    if (!this.isInRoom) return;
+    await Promise.resolve();
+    action(() => {
+      this.isInRoom = false;
+      this.roomAid = null;
+    })();
+  }
+}

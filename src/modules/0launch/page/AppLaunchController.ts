@@ -1,0 +1,274 @@
+import { Network } from '@capacitor/network';
+import { action, makeObservable, observable } from 'mobx';
+import { AnalyticsManager } from '../../../manager/AnalyticsManager';
+import { AppManager } from '../../../manager/AppManager';
+import { LoginManager, LoginStatus } from '../../../manager/LoginManager';
+import { SolarManager } from '../../../manager/SolarManager';
+import { UserManager } from '../../../manager/UserManager';
+import { HttpUtil } from '../../../network/HttpUtil';
+import { DialogUtils } from '../../../utils/DialogUtils';
+import { EventBusUtil } from '../../../utils/EventBusUtil';
+import { trackEvent } from '../../../utils/EventTracker';
+import { NetworkStatusChangedEvent, type ConnectivityKind } from '../../../utils/events';
+import { NavigatorUtils } from '../../../utils/NavigatorUtils';
+import { PageController } from '../../../utils/PageController';
+import { isPageRegistered, pageRef } from '../../../utils/PageRef';
+import { PaymentUtils } from '../../../utils/PaymentUtils';
+import { SpUtil } from '../../../utils/SpUtil';
+import { exitApp } from './appExit';
+
+export const kIsAgreement = 'kIsAgreement';
+export const kIsShowGuidePage = 'isShowGuidePage';
+
+/** Where one launch stands; the launch page stays on screen until a page replaces it. */
+export type LaunchPhase =
+  | 'idle'
+  | 'consent'
+  | 'basicInit'
+  | 'waitingNetwork'
+  | 'requesting'
+  | 'failed'
+  | 'preparing'
+  | 'guide'
+  | 'loginChoice'
+  | 'exited';
+
+/** The platform's connectivity as the launch sees it. */
+export interface LaunchConnectivity {
+  /** The kinds right now. */
+  current(): Promise<ConnectivityKind[]>;
+  /** Later changes only; the platform does not report the current state on subscribing. */
+  listen(onChange: (kinds: ConnectivityKind[]) => void): { cancel(): void };
+}
+
+export interface LaunchDeps {
+  connectivity: LaunchConnectivity;
+  exitApp(): Promise<void>;
+  /** Pauses, for the wait on the gateway's first connectivity check. */
+  delay(ms: number): Promise<void>;
+}
+
+function kindsOfStatus(s: { connected: boolean; connectionType: string }): ConnectivityKind[] {
+  if (s.connectionType === 'wifi') return ['wifi'];
+  if (s.connectionType === 'cellular') return ['mobile'];
+  if (s.connectionType === 'none' || !s.connected) return ['none'];
+  return ['other'];
+}
+
+/** Changes come from the gateway's watch, so a report means the gateway already counts the network. */
+export const defaultLaunchConnectivity: LaunchConnectivity = {
+  async current() {
+    try {
+      return kindsOfStatus(await Network.getStatus());
+    } catch {
+      return ['none'];
+    }
+  },
+  listen(onChange) {
+    return EventBusUtil.instance.listen(NetworkStatusChangedEvent, (e) => onChange(e.results));
+  },
+};
+
+const defaultDeps: LaunchDeps = {
+  connectivity: defaultLaunchConnectivity,
+  exitApp,
+  delay: (ms) => new Promise((r) => setTimeout(r, ms)),
+};
+
+export function isOnline(kinds: readonly ConnectivityKind[]): boolean {
+  return kinds.length > 0 && !kinds.includes('none');
+}
+
+function sameKinds(a: readonly ConnectivityKind[], b: readonly ConnectivityKind[]): boolean {
+  return a.length === b.length && a.every((k, i) => k === b[i]);
+}
+
+/** How long an online device waits for the gateway's own first connectivity check. */
+const kGatewayWaitMs = 3000;
+const kGatewayPollMs = 100;
+
+/** From the launch page to the first real screen, once per process. */
+export class AppLaunchController extends PageController {
+  connectivitySubscription: { cancel(): void } | null = null;
+  /** The intro page on screen; kept here so the pager survives rebuilds. */
+  guidePageIndex = 0;
+  /** The stored consent, read once at init. */
+  isAgreement = false;
+  phase: LaunchPhase = 'idle';
+
+  private readonly deps: LaunchDeps;
+  private _launching = false;
+  private _started = false;
+
+  constructor(deps: Partial<LaunchDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps, ...deps };
+    makeObservable<AppLaunchController, '_setPhase'>(this, {
+      guidePageIndex: observable,
+      phase: observable,
+      onGuidePageChanged: action,
+      _setPhase: action,
+    });
+  }
+
+  private _setPhase(phase: LaunchPhase): void {
+    this.phase = phase;
+  }
+
+  override onInit(): void {
+    void SolarManager.instance.preInitialize();
+    this.isAgreement = SpUtil.getBool(kIsAgreement) ?? false;
+  }
+
+  override onReady(): void {
+    void this.start();
+  }
+
+  /** The whole sequence up to the first network step; runs once. */
+  async start(): Promise<void> {
+    if (this._started) return;
+    this._started = true;
+    if (this.isAgreement !== true && !(await this._showPolicyPopupIfNeeded())) return;
+    void this._initApp();
+  }
+
+  override onClose(): void {
+    this._cancelConnectivity();
+  }
+
+  /** True when the user agreed in one of the two dialogs; otherwise the app has been ended. */
+  async _showPolicyPopupIfNeeded(): Promise<boolean> {
+    this._setPhase('consent');
+    // Back on either dialog answers no result: that is a refusal, never an agreement.
+    if ((await DialogUtils.showPrivacyPopView()) === true) return true;
+    if ((await DialogUtils.showPrivacyRefusedPopup()) === true) return true;
+    this._setPhase('exited');
+    await this.deps.exitApp();
+    return false;
+  }
+
+  async _initApp(): Promise<void> {
+    await this._basicInit();
+    if (await this._checkNetworkStatus()) void this._launchApp();
+  }
+
+  async _basicInit(): Promise<void> {
+    this._setPhase('basicInit');
+    await AppManager.instance.init();
+    await HttpUtil.instance.initConfig();
+    await LoginManager.instance.init();
+    UserManager.instance.listenEvents();
+  }
+
+  /** True when the gateway is online; otherwise the launch goes on from the network wait. */
+  async _checkNetworkStatus(): Promise<boolean> {
+    if (HttpUtil.instance.isNetworkConnected) return true;
+    this._setPhase('waitingNetwork');
+    this._waitForNetwork();
+    // Subscribing reports nothing about the present: an online device would wait for a change forever.
+    if (isOnline(await this.deps.connectivity.current())) void this._launchApp();
+    return false;
+  }
+
+  /** Every reported online state (a change from the last one) starts the launch. */
+  private _waitForNetwork(): void {
+    this._cancelConnectivity();
+    let last: ConnectivityKind[] | null = null;
+    this.connectivitySubscription = this.deps.connectivity.listen((kinds) => {
+      if (last && sameKinds(last, kinds)) return;
+      last = kinds;
+      if (isOnline(kinds)) void this._launchApp();
+    });
+  }
+
+  private _cancelConnectivity(): void {
+    this.connectivitySubscription?.cancel();
+    this.connectivitySubscription = null;
+  }
+
+  /** The gateway's first connectivity check runs on its own; give it a moment before asking through it. */
+  private async _waitForGateway(): Promise<void> {
+    for (let waited = 0; !HttpUtil.instance.isNetworkConnected && waited < kGatewayWaitMs; waited += kGatewayPollMs) {
+      await this.deps.delay(kGatewayPollMs);
+    }
+  }
+
+  async _launchApp(): Promise<void> {
+    if (this._launching) return;
+    this._launching = true;
+    try {
+      this._cancelConnectivity();
+      await this._waitForGateway();
+      this._setPhase('requesting');
+      const ok = await AppManager.instance.initApp();
+      if (!ok) {
+        // The launch page and its spinner stay; the next network report tries again.
+        this._setPhase('failed');
+        this._waitForNetwork();
+        return;
+      }
+      this._setPhase('preparing');
+      void SolarManager.instance.initializeWithAppkey();
+      await AppManager.instance.initDeviceInfo();
+      this._initLoginApp();
+    } finally {
+      this._launching = false;
+    }
+  }
+
+  _initLoginApp(): void {
+    PaymentUtils.init();
+    void AppManager.instance.preloadData();
+    if (SpUtil.getBool(kIsShowGuidePage) === true) {
+      this._loginApp();
+      return;
+    }
+    this._setPhase('guide');
+    this._clearPushToPage('AppGuidePage');
+    // Counted as seen once it opens: a guide closed half-way does not come back.
+    void SpUtil.putBool(kIsShowGuidePage, true);
+  }
+
+  _loginApp(): void {
+    this._setPhase('loginChoice');
+    switch (LoginManager.instance.loginStatus) {
+      case LoginStatus.unLogin:
+        this._clearPushToPage('LoginGuidePage');
+        break;
+      case LoginStatus.logining:
+        void this._hideLogin();
+        break;
+      case LoginStatus.logged:
+        break;
+    }
+  }
+
+  async _hideLogin(): Promise<void> {
+    if (!(await LoginManager.instance.hideLogin())) return;
+    void AnalyticsManager.instance.logAppOpen();
+    void trackEvent('App_launch');
+    AppManager.instance.enterApp();
+  }
+
+  _clearPushToPage(name: string): void {
+    if (!isPageRegistered(name)) {
+      console.error(`[AppLaunch] page not available: ${name}`);
+      return;
+    }
+    void NavigatorUtils.pushTo(pageRef(name), { isClearStack: true, transition: 'fade' });
+  }
+
+  // ---- called by the intro guide
+
+  onGuidePageChanged(index: number): void {
+    this.guidePageIndex = index;
+  }
+
+  onSkipTap(): void {
+    this._loginApp();
+  }
+
+  pushToNextPage(): void {
+    this._loginApp();
+  }
+}
