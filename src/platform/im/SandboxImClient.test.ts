@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SandboxImClient, type ImSocket } from './SandboxImClient';
+import { ImError, ImErrorCode } from './types';
+
+class FakeSocket implements ImSocket {
+  readyState = 0;
+  readonly sent: Array<Record<string, unknown>> = [];
+  onopen: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  onclose: ((ev: { code: number; reason: string }) => void) | null = null;
+  constructor(readonly url: string) {}
+  send(text: string): void {
+    this.sent.push(JSON.parse(text) as Record<string, unknown>);
+  }
+  close(code = 1000): void {
+    this.readyState = 3;
+    this.onclose?.({ code, reason: '' });
+  }
+  server(frame: object): void {
+    this.readyState = 1;
+    this.onmessage?.({ data: JSON.stringify(frame) });
+  }
+}
+
+let sockets: FakeSocket[];
+let client: SandboxImClient;
+const last = () => sockets[sockets.length - 1]!;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sockets = [];
+  client = new SandboxImClient('ws://im.test', (url) => {
+    const s = new FakeSocket(url);
+    sockets.push(s);
+    return s;
+  });
+});
+afterEach(() => vi.useRealTimers());
+
+async function loggedIn(): Promise<FakeSocket> {
+  const p = client.login('orvane_1', 'tok en');
+  last().server({ type: 'connected', username: 'orvane_1' });
+  await p;
+  return last();
+}
+
+describe('SandboxImClient', () => {
+  it('logs in over "/__im" with the ticket and reports the connection', async () => {
+    const changes: boolean[] = [];
+    client.onConnectionChange((c) => changes.push(c));
+    await loggedIn();
+    expect(last().url).toBe('ws://im.test/__im?token=tok%20en&username=orvane_1');
+    expect(client.currentUsername()).toBe('orvane_1');
+    expect(changes).toEqual([true]);
+  });
+
+  it.each([
+    ['a refused ticket', (s: FakeSocket) => s.server({ type: 'error', code: 202 }), ImErrorCode.authenticationFailed],
+    ['a closed channel', (s: FakeSocket) => s.close(1006), ImErrorCode.network],
+    ['no answer within 10 s', () => vi.advanceTimersByTime(10_000), ImErrorCode.timeout],
+  ])('fails the login on %s', async (_n, act, code) => {
+    const p = client.login('orvane_1', 't');
+    act(last());
+    await expect(p).rejects.toEqual(expect.objectContaining({ code }));
+    expect(client.currentUsername()).toBeNull();
+  });
+
+  it('refuses a second login while logged in with the "already logged in" code', async () => {
+    await loggedIn();
+    await expect(client.login('orvane_1', 't')).rejects.toBeInstanceOf(ImError);
+    await expect(client.login('orvane_1', 't')).rejects.toMatchObject({ code: ImErrorCode.alreadyLoggedIn });
+  });
+
+  it('answers requests by id and fails them when the connection drops', async () => {
+    const s = await loggedIn();
+    const unread = client.getAllUnreadCount();
+    const bind = client.bindPushToken('fcm', 'abc');
+    expect(s.sent).toEqual([
+      { id: 1, op: 'unreadTotal' },
+      { id: 2, op: 'bindPushToken', kind: 'fcm', token: 'abc' },
+    ]);
+    s.server({ type: 'result', id: 1, data: 6 });
+    await expect(unread).resolves.toBe(6);
+    s.close(1006);
+    await expect(bind).rejects.toMatchObject({ code: ImErrorCode.network });
+    await expect(client.getAllUnreadCount()).rejects.toMatchObject({ code: ImErrorCode.network });
+  });
+
+  it('passes command messages and kicks to their listeners', async () => {
+    const cmds: unknown[] = [];
+    let kicked = 0;
+    client.onCmdMessage((m) => cmds.push(m));
+    client.onKicked(() => (kicked += 1));
+    const s = await loggedIn();
+    s.server({ type: 'cmd', from: 'admin', action: 'call', ext: { module: 'call', event: 'incoming' } });
+    s.server({ type: 'kicked', reason: 'loginAnotherDevice' });
+    s.close(4001);
+    expect(cmds).toEqual([{ from: 'admin', action: 'call', ext: { module: 'call', event: 'incoming' } }]);
+    expect(kicked).toBe(1);
+    expect(client.currentUsername()).toBeNull();
+  });
+
+  it('logs out by telling the server and closing', async () => {
+    const s = await loggedIn();
+    await client.logout();
+    expect(s.sent).toEqual([{ op: 'logout' }]);
+    expect(client.currentUsername()).toBeNull();
+  });
+});
