@@ -41,7 +41,6 @@ const memoryStore: SecureStore = {
 };
 setSecureStore(memoryStore);
 
-const userManager = { dispose: vi.fn(async () => {}), listenEvents: vi.fn() };
 const solar = { login: vi.fn(async () => {}), logout: vi.fn(async () => {}) };
 
 let login: LoginManager;
@@ -49,6 +48,7 @@ let request: MockInstance<HttpUtil['request']>;
 let push: MockInstance<(typeof NavigatorUtils)['pushTo']>;
 let top: string | null;
 let logs: unknown[][];
+let userDispose: MockInstance<UserManager['dispose']>;
 
 const header = () => (HttpUtil.instance.options.headers as Record<string, unknown>).authorization;
 const stored = () => SpUtil.getString(kLoginResultCacheKey);
@@ -83,9 +83,9 @@ beforeEach(() => {
   AppManager.resetForTest();
   VoiceRoomManager.resetForTest();
   DownloadManager.resetForTest();
-  UserManager.resetForTest(userManager);
+  UserManager.resetForTest();
+  userDispose = vi.spyOn(UserManager.instance, 'dispose').mockResolvedValue();
   SolarManager.resetForTest(solar as unknown as SolarManager);
-  userManager.dispose.mockClear();
   login = LoginManager.resetForTest();
   request = vi.spyOn(HttpUtil.instance, 'request').mockResolvedValue(true);
   top = '/MainPage';
@@ -235,7 +235,7 @@ describe('logout and the end of a login', () => {
     expect(request).not.toHaveBeenCalledWith('/user/v1/user/logout', expect.anything());
     expect(stored()).toBeNull();
     expect(secrets.has(kLoginTokenSecureKey)).toBe(false);
-    expect(userManager.dispose).toHaveBeenCalledTimes(1);
+    expect(userDispose).toHaveBeenCalledTimes(1);
     expect(appDispose).toHaveBeenCalledTimes(1);
     expect(header()).toBe('');
     expect(login.loginStatus).toBe(LoginStatus.unLogin);
@@ -284,7 +284,7 @@ describe('logout and the end of a login', () => {
     expect(stored()).toBe(before);
     expect(secrets.get(kLoginTokenSecureKey)).toBe(token);
     expect(header()).toBe(`Bearer ${token}`);
-    expect(userManager.dispose).not.toHaveBeenCalled();
+    expect(userDispose).not.toHaveBeenCalled();
     expect(push).not.toHaveBeenCalled();
     expect(hide).toHaveBeenCalled();
   });

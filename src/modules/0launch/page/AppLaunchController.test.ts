@@ -1,0 +1,274 @@
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { AnalyticsManager } from '../../../manager/AnalyticsManager';
+import { AppManager } from '../../../manager/AppManager';
+import { LoginManager, LoginStatus } from '../../../manager/LoginManager';
+import { SolarManager } from '../../../manager/SolarManager';
+import { UserManager } from '../../../manager/UserManager';
+import { HttpUtil } from '../../../network/HttpUtil';
+import { DialogUtils } from '../../../utils/DialogUtils';
+import { EventBusUtil } from '../../../utils/EventBusUtil';
+import type { ConnectivityKind } from '../../../utils/events';
+import { NavigatorUtils } from '../../../utils/NavigatorUtils';
+import { definePage } from '../../../utils/PageRef';
+import { PaymentUtils } from '../../../utils/PaymentUtils';
+import { SpUtil } from '../../../utils/SpUtil';
+import { AppLaunchController, type LaunchConnectivity } from './AppLaunchController';
+
+vi.mock('@capacitor/preferences', () => {
+  const store = new Map<string, string>();
+  return {
+    Preferences: {
+      set: async ({ key, value }: { key: string; value: string }) => void store.set(key, value),
+      get: async ({ key }: { key: string }) => ({ value: store.get(key) ?? null }),
+      remove: async ({ key }: { key: string }) => void store.delete(key),
+      keys: async () => ({ keys: [...store.keys()] }),
+    },
+  };
+});
+
+for (const name of ['AppGuidePage', 'LoginGuidePage']) definePage(name, () => Promise.resolve({ default: () => null }));
+
+/** The platform's connectivity: what it says now, and reports pushed by the test. */
+class FakeConnectivity implements LaunchConnectivity {
+  now: ConnectivityKind[] = ['wifi'];
+  listeners = new Set<(k: ConnectivityKind[]) => void>();
+  current = vi.fn(async () => this.now);
+  listen(onChange: (k: ConnectivityKind[]) => void) {
+    this.listeners.add(onChange);
+    return { cancel: () => this.listeners.delete(onChange) };
+  }
+  report(kinds: ConnectivityKind[]) {
+    this.now = kinds;
+    for (const l of [...this.listeners]) l(kinds);
+  }
+}
+
+let net: FakeConnectivity;
+let exitApp: ReturnType<typeof vi.fn<() => Promise<void>>>;
+let online: boolean;
+let privacy: MockInstance<typeof DialogUtils.showPrivacyPopView>;
+let refused: MockInstance<typeof DialogUtils.showPrivacyRefusedPopup>;
+let initApp: MockInstance<AppManager['initApp']>;
+let push: MockInstance<(typeof NavigatorUtils)['pushTo']>;
+let hideLogin: MockInstance<LoginManager['hideLogin']>;
+let enterApp: MockInstance<AppManager['enterApp']>;
+let preload: MockInstance<AppManager['preloadData']>;
+let deviceInfo: MockInstance<AppManager['initDeviceInfo']>;
+let listenEvents: MockInstance<UserManager['listenEvents']>;
+
+const solar = { preInitialize: vi.fn(async () => {}), initializeWithAppkey: vi.fn(async () => {}) };
+const analytics = { logAppOpen: vi.fn(async () => {}) };
+
+/** Lets the fire-and-forget steps run. */
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+const pages = () => push.mock.calls.map(([ref]) => ref.routeName);
+
+function launch(stored: Record<string, string> = {}, status: LoginStatus = LoginStatus.unLogin) {
+  SpUtil.resetForTest(stored);
+  vi.spyOn(LoginManager.instance, 'init').mockImplementation(async () => {
+    LoginManager.instance.loginStatus = status;
+  });
+  const c = new AppLaunchController({ connectivity: net, exitApp, delay: () => Promise.resolve() });
+  c.init();
+  c.onReady();
+  return c;
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  EventBusUtil.resetForTest();
+  HttpUtil.resetForTest();
+  LoginManager.resetForTest();
+  const app = AppManager.resetForTest();
+  UserManager.resetForTest();
+  listenEvents = vi.spyOn(UserManager.instance, 'listenEvents').mockImplementation(() => {});
+  SolarManager.resetForTest(solar as unknown as SolarManager);
+  AnalyticsManager.resetForTest(analytics as unknown as AnalyticsManager);
+  net = new FakeConnectivity();
+  exitApp = vi.fn(async () => {});
+  online = true;
+  vi.spyOn(HttpUtil.instance, 'isNetworkConnected', 'get').mockImplementation(() => online);
+  vi.spyOn(HttpUtil.instance, 'initConfig').mockResolvedValue();
+  privacy = vi.spyOn(DialogUtils, 'showPrivacyPopView').mockResolvedValue(true);
+  refused = vi.spyOn(DialogUtils, 'showPrivacyRefusedPopup').mockResolvedValue(true);
+  initApp = vi.spyOn(app, 'initApp').mockResolvedValue(true);
+  deviceInfo = vi.spyOn(app, 'initDeviceInfo').mockResolvedValue();
+  preload = vi.spyOn(app, 'preloadData').mockResolvedValue();
+  enterApp = vi.spyOn(app, 'enterApp').mockImplementation(() => {});
+  hideLogin = vi.spyOn(LoginManager.instance, 'hideLogin').mockResolvedValue(true);
+  push = vi.spyOn(NavigatorUtils, 'pushTo').mockResolvedValue(null);
+  vi.spyOn(PaymentUtils, 'init');
+});
+
+describe('consent', () => {
+  it.each<{
+    name: string;
+    stored: Record<string, string>;
+    first: boolean | undefined;
+    second: boolean | undefined;
+    dialogs: number;
+    goesOn: boolean;
+  }>([
+    { name: 'stored consent', stored: { kIsAgreement: 'true' }, first: true, second: true, dialogs: 0, goesOn: true },
+    { name: 'agree at once', stored: {}, first: true, second: true, dialogs: 1, goesOn: true },
+    { name: 'refuse, then agree', stored: {}, first: false, second: true, dialogs: 2, goesOn: true },
+    { name: 'refuse twice', stored: {}, first: false, second: false, dialogs: 2, goesOn: false },
+    { name: 'back on both dialogs', stored: {}, first: undefined, second: undefined, dialogs: 2, goesOn: false },
+    { name: 'back, then agree', stored: {}, first: undefined, second: true, dialogs: 2, goesOn: true },
+  ])('$name', async ({ stored, first, second, dialogs, goesOn }) => {
+    privacy.mockResolvedValue(first);
+    refused.mockResolvedValue(second);
+    const c = launch(stored);
+    await settle();
+    expect(privacy.mock.calls.length + refused.mock.calls.length).toBe(dialogs);
+    expect(initApp).toHaveBeenCalledTimes(goesOn ? 1 : 0);
+    expect(exitApp).toHaveBeenCalledTimes(goesOn ? 0 : 1);
+    expect(c.phase).toBe(goesOn ? 'guide' : 'exited');
+    // The dialogs never store the consent: the login pages do.
+    expect(SpUtil.getBool('kIsAgreement')).toBe('kIsAgreement' in stored ? true : null);
+  });
+
+  it('runs the launch once even when the page is ready twice', async () => {
+    const c = launch();
+    c.onReady();
+    await settle();
+    expect(privacy).toHaveBeenCalledTimes(1);
+    expect(initApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('network wait', () => {
+  it('sends the configuration request as soon as a network is reported, once', async () => {
+    online = false;
+    net.now = ['none'];
+    const c = launch();
+    await settle();
+    expect(c.phase).toBe('waitingNetwork');
+    expect(initApp).not.toHaveBeenCalled();
+    net.report(['none']);
+    await settle();
+    expect(initApp).not.toHaveBeenCalled();
+    online = true;
+    net.report(['wifi']);
+    net.report(['mobile']);
+    await settle();
+    expect(initApp).toHaveBeenCalledTimes(1);
+    net.report(['none']);
+    net.report(['wifi']);
+    await settle();
+    expect(initApp).toHaveBeenCalledTimes(1);
+    expect(net.listeners.size).toBe(0);
+  });
+
+  it('does not wait for a report when the platform is online but the gateway has not checked yet', async () => {
+    online = false;
+    net.now = ['wifi'];
+    launch();
+    await settle();
+    expect(net.current).toHaveBeenCalled();
+    expect(initApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the basic initialisation in order before any request', async () => {
+    const order: string[] = [];
+    vi.spyOn(AppManager.instance, 'init').mockImplementation(async () => void order.push('app'));
+    vi.spyOn(HttpUtil.instance, 'initConfig').mockImplementation(async () => void order.push('http'));
+    listenEvents.mockImplementation(() => void order.push('user'));
+    initApp.mockImplementation(async () => {
+      order.push('initApp');
+      return true;
+    });
+    SpUtil.resetForTest({ kIsAgreement: 'true' });
+    vi.spyOn(LoginManager.instance, 'init').mockImplementation(async () => void order.push('login'));
+    const c = new AppLaunchController({ connectivity: net, exitApp, delay: () => Promise.resolve() });
+    c.init();
+    c.onReady();
+    await settle();
+    expect(order).toEqual(['app', 'http', 'login', 'user', 'initApp']);
+  });
+});
+
+describe('initial configuration', () => {
+  it('stays on the launch page when the request fails and tries again at the next network report', async () => {
+    initApp.mockResolvedValueOnce(false);
+    const c = launch();
+    await settle();
+    expect(c.phase).toBe('failed');
+    expect(deviceInfo).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+    net.report(['mobile']);
+    await settle();
+    expect(initApp).toHaveBeenCalledTimes(2);
+    expect(deviceInfo).toHaveBeenCalledTimes(1);
+    expect(pages()).toEqual(['/AppGuidePage']);
+  });
+
+  it('after it succeeds prepares device facts, payment and the lists without waiting for the lists', async () => {
+    let listsDone = false;
+    preload.mockImplementation(() => new Promise(() => {}).then(() => void (listsDone = true)));
+    launch({ isShowGuidePage: 'true' });
+    await settle();
+    expect(solar.initializeWithAppkey).toHaveBeenCalled();
+    expect(deviceInfo).toHaveBeenCalled();
+    expect(PaymentUtils.init).toHaveBeenCalled();
+    expect(preload).toHaveBeenCalled();
+    expect(listsDone).toBe(false);
+    expect(pages()).toEqual(['/LoginGuidePage']);
+  });
+});
+
+describe('guide and login choice', () => {
+  it('shows the intro guide on the first run only and stores that it opened', async () => {
+    launch();
+    await settle();
+    expect(pages()).toEqual(['/AppGuidePage']);
+    expect(push.mock.calls[0]![1]).toEqual({ isClearStack: true, transition: 'fade' });
+    expect(SpUtil.getBool('isShowGuidePage')).toBe(true);
+  });
+
+  it.each([
+    ['skip', (c: AppLaunchController) => c.onSkipTap()],
+    ['the last button', (c: AppLaunchController) => c.pushToNextPage()],
+  ])('%s on the guide opens the login entry page without a stored login', async (_name, tap) => {
+    const c = launch();
+    await settle();
+    tap(c);
+    await settle();
+    expect(pages()).toEqual(['/AppGuidePage', '/LoginGuidePage']);
+  });
+
+  it('the guide with a stored login leads to the silent login', async () => {
+    const c = launch({}, LoginStatus.logining);
+    await settle();
+    c.onSkipTap();
+    await settle();
+    expect(hideLogin).toHaveBeenCalledTimes(1);
+    expect(enterApp).toHaveBeenCalledTimes(1);
+    expect(pages()).toEqual(['/AppGuidePage']);
+  });
+
+  it('logs in silently and lets the app manager choose the first screen', async () => {
+    launch({ isShowGuidePage: 'true' }, LoginStatus.logining);
+    await settle();
+    expect(hideLogin).toHaveBeenCalledTimes(1);
+    expect(analytics.logAppOpen).toHaveBeenCalled();
+    expect(enterApp).toHaveBeenCalledTimes(1);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('stays on the launch page when the silent login fails', async () => {
+    hideLogin.mockResolvedValue(false);
+    launch({ isShowGuidePage: 'true' }, LoginStatus.logining);
+    await settle();
+    expect(enterApp).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('keeps the guide page index', () => {
+    const c = new AppLaunchController();
+    c.onGuidePageChanged(2);
+    expect(c.guidePageIndex).toBe(2);
+  });
+});
