@@ -4,6 +4,7 @@ import push from './push.ts';
 import im from './im.ts';
 import analytics from './analytics.ts';
 import launch from './launch.ts';
+import user from './user.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
-export const routeModules: RouteModule[] = [common, push, im, analytics, launch];
+export const routeModules: RouteModule[] = [common, push, im, analytics, launch, user];

@@ -14,8 +14,16 @@ export class DownloadManager {
     DownloadManager._instance = new DownloadManager();
   }
 
-  /** Queues the start-up job and returns at once. */
-  init(): void {}
+  /**
+   * Asked after a video call that paused the downloads has ended: true resumes them, anything else leaves
+   * them paused. Empty until the main page sets it.
+   */
+  resumeAfterCallCallback: (() => Promise<boolean>) | null = null;
+
+  /** Queues the start-up job and returns at once. This build keeps no course downloads, so there is none. */
+  init(): void {
+    console.log('[DownloadManager] init: no course downloads in this build');
+  }
 
   /** Queues a pause of the running download and returns at once. */
   pause(_reason: BreakReason = 'cancel'): void {}

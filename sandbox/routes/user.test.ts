@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server.ts';
+
+describe('user start-up routes', () => {
+  let app: FastifyInstance;
+  let auth: Record<string, string>;
+  beforeAll(async () => {
+    app = await buildServer();
+  });
+  afterAll(() => app.close());
+  beforeEach(async () => {
+    await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    const login = (await app.inject({ method: 'POST', url: '/__sandbox/login', payload: { userId: 1 } })).json();
+    auth = { authorization: `Bearer ${login.data.token as string}` };
+  });
+
+  const post = (url: string, payload?: unknown, headers: Record<string, string> = auth) =>
+    app.inject({ method: 'POST', url, headers, ...(payload === undefined ? {} : { payload: payload as object }) });
+
+  it.each([
+    ['/user/v1/user/personalCenter', {}],
+    ['/user/v1/common/evaluatingResultOption', {}],
+    ['/user/v1/consultant/recommendConsultant', { type: 1 }],
+  ])('%s needs a login', async (url, payload) => {
+    expect((await post(url, payload, {})).json().code).toBe(1000);
+  });
+
+  it('answers the personal centre and lets a test raise its counters', async () => {
+    expect((await post('/user/v1/user/personalCenter')).json().data.info).toMatchObject({
+      currency: 'CNY',
+      isPaidConsult: 0,
+      newConsult: 0,
+    });
+    await post('/__sandbox/user/personalCenter', { userId: 1, newConsult: 1 });
+    expect((await post('/user/v1/user/personalCenter')).json().data.info).toMatchObject({ newConsult: 1 });
+  });
+
+  it('answers no update until told otherwise; a null field is left out', async () => {
+    expect((await post('/user/v1/common/versionCheck', undefined, {})).json().data.isUpdate).toBe(0);
+    await post('/__sandbox/versionCheck', { isUpdate: 2, version: '2.0.0' });
+    expect((await post('/user/v1/common/versionCheck')).json().data).toMatchObject({ isUpdate: 2, version: '2.0.0' });
+    await post('/__sandbox/versionCheck', { isUpdate: null });
+    expect((await post('/user/v1/common/versionCheck')).json().data).not.toHaveProperty('isUpdate');
+  });
+
+  it("answers each user's own test result", async () => {
+    expect((await post('/user/v1/common/evaluatingResultOption')).json().data.info.resultId).toBe(0);
+    await post('/__sandbox/user/evaluatingResult', { userId: 1, resultId: 7, evaluationResultUrl: 'http://x/r/7' });
+    expect((await post('/user/v1/common/evaluatingResultOption')).json().data.info).toEqual({
+      resultId: 7,
+      evaluationResultUrl: 'http://x/r/7',
+    });
+  });
+
+  it.each([
+    [1, null, 1],
+    [2, null, 3],
+    [1, 0, 0],
+    [2, 4, 4],
+  ])('recommends for type %i with count %s: %i counsellors', async (type, count, expected) => {
+    if (count !== null) await post('/__sandbox/recommendConsultant', { count });
+    const body = (await post('/user/v1/consultant/recommendConsultant', { type })).json();
+    expect(body.data.info).toHaveLength(expected);
+    for (const c of body.data.info) expect(c).toMatchObject({ uid: expect.any(Number), name: expect.any(String) });
+  });
+
+  it('refuses a recommendation type other than 1 or 2', async () => {
+    expect((await post('/user/v1/consultant/recommendConsultant', { type: 3 })).json().code).toBe(400);
+  });
+
+  it('serves the bridge test page and nothing else under /static/', async () => {
+    const page = await app.inject({ method: 'GET', url: '/static/bridge-test.html' });
+    expect(page.headers['content-type']).toMatch(/text\/html/);
+    expect(page.body).toContain('consult_client_js_channel');
+    expect((await app.inject({ method: 'GET', url: '/static/..%2Fserver.ts' })).statusCode).toBe(404);
+  });
+});

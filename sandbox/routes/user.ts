@@ -1,0 +1,123 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { RouteModule } from '../lib/context.ts';
+import { paramsOf } from '../lib/context.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { seed } from '../lib/state.ts';
+
+type Json = Record<string, unknown>;
+
+/** The personal-centre counters of one user; the client reads "currency", "isPaidConsult" and "newConsult". */
+interface PersonalCenter extends Json {
+  currency: string;
+  isPaidConsult: number;
+  newConsult: number;
+}
+
+const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static');
+/** Files served under "/static/", by name. */
+const staticFiles: Record<string, string> = { 'bridge-test.html': 'text/html; charset=utf-8' };
+
+function defaultCenter(): PersonalCenter {
+  return {
+    currency: 'CNY',
+    isPaidConsult: 0,
+    newConsult: 0,
+    gold: '0.00',
+    consultCount: 0,
+    courseCount: 0,
+    followCount: 0,
+    notConsulted: 1,
+  };
+}
+
+function userIdParam(p: Json): number | null {
+  const id = Number(p.userId);
+  return p.userId !== undefined && p.userId !== null && Number.isInteger(id) ? id : null;
+}
+
+/** The logged-in user's start-up services: personal centre, version check, test result, recommended counsellors. */
+const user: RouteModule = ({ app, state, userOf }) => {
+  const centers = () => state.slice('personalCenter', () => new Map<number, PersonalCenter>());
+  const centerOf = (userId: number): PersonalCenter => {
+    let c = centers().get(userId);
+    if (!c) {
+      c = defaultCenter();
+      centers().set(userId, c);
+    }
+    return c;
+  };
+  // No newer version unless a test says otherwise.
+  const version = () => state.slice<Json>('versionCheck', () => ({ isUpdate: 0, url: '', describe: '', version: '' }));
+  const results = () => state.slice('evaluatingResult', () => new Map<number, Json>());
+  const consultants = () => state.slice('recommendConsultants', () => seed<Json[]>('recommendConsultants.json'));
+  /** How many counsellors the next recommendations list; null: one for the first of a run, three for pushes. */
+  const recommendLimit = () => state.slice('recommendLimit', () => ({ value: null as number | null }));
+
+  app.post('/user/v1/user/personalCenter', async (req) => {
+    const id = userOf(req);
+    if (id === null) return fail(1000, 'Please log in first');
+    return ok({ info: centerOf(id) });
+  });
+
+  app.post('/user/v1/common/versionCheck', async () => ok(version()));
+
+  app.post('/user/v1/common/evaluatingResultOption', async (req) => {
+    const id = userOf(req);
+    if (id === null) return fail(1000, 'Please log in first');
+    return ok({ info: results().get(id) ?? { resultId: 0 } });
+  });
+
+  app.post('/user/v1/consultant/recommendConsultant', async (req) => {
+    const type = Number(paramsOf(req).type);
+    if (type !== 1 && type !== 2) return fail(400, 'type must be 1 or 2');
+    const limit = recommendLimit().value ?? (type === 1 ? 1 : 3);
+    return ok({ info: consultants().slice(0, Math.max(0, limit)) });
+  });
+
+  app.get<{ Params: { name: string } }>('/static/:name', async (req, reply) => {
+    const type = staticFiles[req.params.name];
+    if (!type) return reply.code(404).type('text/plain').send('Not found');
+    return reply.type(type).send(readFileSync(join(staticDir, req.params.name), 'utf8'));
+  });
+
+  /** {userId, ...fields}: patches that user's personal centre (for example {"isPaidConsult": 1}). */
+  app.post('/__sandbox/user/personalCenter', async (req) => {
+    const p = paramsOf(req);
+    const id = userIdParam(p);
+    if (id === null) return fail(400, 'userId is required');
+    const { userId: _omit, ...patch } = p;
+    return ok(Object.assign(centerOf(id), patch));
+  });
+
+  /** The next version answers: a shallow patch; a field set to null is left out of the answer. */
+  app.post('/__sandbox/versionCheck', async (req) => {
+    const v = version();
+    for (const [k, value] of Object.entries(paramsOf(req))) {
+      if (value === null) delete v[k];
+      else v[k] = value;
+    }
+    return ok(v);
+  });
+
+  /** {userId, resultId, evaluationResultUrl}: the user's finished personality test. */
+  app.post('/__sandbox/user/evaluatingResult', async (req) => {
+    const p = paramsOf(req);
+    const id = userIdParam(p);
+    if (id === null) return fail(400, 'userId is required');
+    const { userId: _omit, ...info } = p;
+    results().set(id, info);
+    return ok(info);
+  });
+
+  /** {count}: how many counsellors the following recommendations list (null restores the default). */
+  app.post('/__sandbox/recommendConsultant', async (req) => {
+    const raw = paramsOf(req).count;
+    const count = Number(raw);
+    recommendLimit().value = raw === null || raw === undefined || !Number.isInteger(count) ? null : count;
+    return ok({ count: recommendLimit().value });
+  });
+};
+
+export default user;
