@@ -1,0 +1,91 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImageCache } from '../utils/imageCache/ImageCache';
+import { ImagePlaceholderType, ImageUtils, type CachedNetworkImageOptions } from './ImageUtils';
+
+const AVATAR = '/assets/images/common/default_avatar.png';
+const PICTURE = '/assets/images/common/image_placeholder.png';
+
+let objectUrl: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  objectUrl = vi.fn(() => Promise.resolve('blob:cached'));
+  ImageCache.setInstanceForTest({ peekObjectUrl: () => null, objectUrl } as unknown as ImageCache);
+});
+afterEach(() => ImageCache.setInstanceForTest(null));
+
+const sources = (container: HTMLElement) => [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+
+async function show(url: string | null | undefined, options: CachedNetworkImageOptions = {}) {
+  const view = render(ImageUtils.cachedNetworkImage(url, options));
+  await act(async () => {});
+  return view;
+}
+
+describe('ImageUtils.cachedNetworkImage', () => {
+  it.each<[string, string | null | undefined, ImagePlaceholderType | undefined, string]>([
+    ['an empty URL for an avatar', '', ImagePlaceholderType.avatar, AVATAR],
+    ['no URL for a picture', undefined, undefined, PICTURE],
+    ['a null URL for a picture', null, ImagePlaceholderType.picture, PICTURE],
+    ['a non-web address for an avatar', 'file:///sdcard/a.png', ImagePlaceholderType.avatar, PICTURE],
+    ['a script address', 'javascript:alert(1)', undefined, PICTURE],
+  ])('shows its placeholder for %s without fetching', async (_name, url, placeholderType, placeholder) => {
+    const { container } = await show(url, { placeholderType });
+    expect(sources(container)).toEqual([placeholder]);
+    expect(objectUrl).not.toHaveBeenCalled();
+  });
+
+  it('shows the empty widget instead when given', async () => {
+    const { getByText } = await show('', { emptyWidget: <span>none</span> });
+    expect(getByText('none')).toBeInTheDocument();
+  });
+
+  it('shows the cached image over its placeholder once it has loaded', async () => {
+    const { container } = await show('https://img.example/a.png', { placeholder: <i>wait</i> });
+    expect(objectUrl).toHaveBeenCalledWith('https://img.example/a.png');
+    const img = container.querySelector('img[src="blob:cached"]')!;
+    expect(img).toHaveClass('is-hidden');
+    expect(container.querySelector('i')).toHaveTextContent('wait');
+    fireEvent.load(img);
+    expect(img).not.toHaveClass('is-hidden');
+    expect(container.querySelector('i')!.parentElement).toHaveClass('is-hidden');
+  });
+
+  it.each<[string, CachedNetworkImageOptions, string]>([
+    ['the picture placeholder, also for an avatar', { placeholderType: ImagePlaceholderType.avatar }, PICTURE],
+    ['the error widget when given', { errorWidget: <img src="/err.png" alt="" /> }, '/err.png'],
+  ])('a broken image shows %s', async (_name, options, shown) => {
+    const { container } = await show('https://img.example/broken.png', options);
+    fireEvent.error(container.querySelector('img[src="blob:cached"]')!);
+    expect(sources(container)).toEqual([shown]);
+  });
+
+  it('loads the image straight from the network when the disk cache is unavailable', async () => {
+    objectUrl.mockRejectedValue(new Error('no sqlite'));
+    const { container } = await show('https://img.example/a.png');
+    expect(sources(container)).toContain('https://img.example/a.png');
+  });
+});
+
+describe('ImageUtils.getLocalImageSize', () => {
+  it('answers the zero size, without a console line, when there is no file', async () => {
+    const log = vi.spyOn(console, 'log');
+    await expect(ImageUtils.getLocalImageSize(null)).resolves.toEqual({ width: 0, height: 0 });
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('answers the decoded size, or zero when the file is not an image', async () => {
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async (b: Blob) => {
+        if (b.size < 2) throw new Error('undecodable');
+        return { width: 640, height: 480, close() {} };
+      }),
+    );
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(ImageUtils.getLocalImageSize(new Blob(['image']))).resolves.toEqual({ width: 640, height: 480 });
+    await expect(ImageUtils.getLocalImageSize(new Blob(['x']))).resolves.toEqual({ width: 0, height: 0 });
+    vi.unstubAllGlobals();
+  });
+});

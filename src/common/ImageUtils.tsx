@@ -1,0 +1,167 @@
+import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { Assets } from '../generated/assets';
+import { ImageCache, isFetchableImageUrl } from '../utils/imageCache/ImageCache';
+import { dpCss } from '../utils/screen';
+import { assetUrl } from './kit';
+import './ImageUtils.css';
+
+export enum ImagePlaceholderType {
+  avatar = 'avatar',
+  picture = 'picture',
+}
+
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export interface CachedNetworkImageOptions {
+  /** Design points, or any CSS length. */
+  width?: number | string;
+  height?: number | string;
+  fit?: ImageFit;
+  placeholder?: ReactNode;
+  errorWidget?: ReactNode;
+  emptyWidget?: ReactNode;
+  placeholderType?: ImagePlaceholderType;
+  className?: string;
+  style?: CSSProperties;
+  alt?: string;
+}
+
+const length = (v: number | string | undefined): string | undefined =>
+  v === undefined ? undefined : typeof v === 'number' ? dpCss(v) : v;
+
+function AssetPicture({ path }: { path: string }) {
+  return (
+    <img className="cached-image-fill" src={assetUrl(path)} alt="" draggable={false} style={{ objectFit: 'cover' }} />
+  );
+}
+
+type Phase = 'loading' | 'shown' | 'error';
+
+function CachedNetworkImage({ url, options }: { url: string; options: CachedNetworkImageOptions }) {
+  const fetchable = isFetchableImageUrl(url);
+  const [src, setSrc] = useState<string | null>(() => (fetchable ? ImageCache.instance.peekObjectUrl(url) : null));
+  const [phase, setPhase] = useState<Phase>(fetchable ? 'loading' : 'error');
+
+  useEffect(() => {
+    if (!fetchable) {
+      setPhase('error');
+      setSrc(null);
+      return;
+    }
+    let cancelled = false;
+    setPhase('loading');
+    const hit = ImageCache.instance.peekObjectUrl(url);
+    if (hit) {
+      setSrc(hit);
+      return;
+    }
+    setSrc(null);
+    ImageCache.instance
+      .objectUrl(url)
+      .then((objectUrl) => !cancelled && setSrc(objectUrl))
+      // Without a usable disk cache the picture still shows, straight from the network.
+      .catch(() => !cancelled && setSrc(url));
+    return () => {
+      cancelled = true;
+    };
+  }, [url, fetchable]);
+
+  const fallback = <AssetPicture path={Assets.images.common.imagePlaceholder} />;
+  const shown = phase === 'shown';
+
+  return (
+    <>
+      {phase === 'error' ? (
+        <div className="cached-image-fill">{options.errorWidget ?? fallback}</div>
+      ) : (
+        <div className={`cached-image-fill cached-image-fade${shown ? ' is-hidden' : ''}`}>
+          {options.placeholder ?? fallback}
+        </div>
+      )}
+      {src !== null && phase !== 'error' && (
+        <img
+          className={`cached-image-fill cached-image-fade${shown ? '' : ' is-hidden'}`}
+          src={src}
+          alt={options.alt ?? ''}
+          draggable={false}
+          decoding="async"
+          style={{ objectFit: options.fit ?? 'cover' }}
+          onLoad={() => setPhase('shown')}
+          onError={() => setPhase('error')}
+        />
+      )}
+    </>
+  );
+}
+
+function CachedImageBox({ url, options }: { url: string | null | undefined; options: CachedNetworkImageOptions }) {
+  const avatar = options.placeholderType === ImagePlaceholderType.avatar;
+  let content: ReactNode;
+  if (!url) {
+    content = options.emptyWidget ?? (
+      <AssetPicture path={avatar ? Assets.images.common.defaultAvatar : Assets.images.common.imagePlaceholder} />
+    );
+  } else {
+    content = <CachedNetworkImage key={url} url={url} options={options} />;
+  }
+  return (
+    <div
+      className={`cached-image${options.className ? ` ${options.className}` : ''}`}
+      data-url={url || undefined}
+      style={{ width: length(options.width) ?? '100%', height: length(options.height) ?? '100%', ...options.style }}
+    >
+      {content}
+    </div>
+  );
+}
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+const zeroSize: ImageSize = { width: 0, height: 0 };
+
+async function decodeSize(file: Blob): Promise<ImageSize> {
+  if (typeof createImageBitmap === 'function') {
+    const bitmap = await createImageBitmap(file);
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  }
+  const objectUrl = URL.createObjectURL(file);
+  try {
+    const img = new Image();
+    img.src = objectUrl;
+    await img.decode();
+    return { width: img.naturalWidth, height: img.naturalHeight };
+  } finally {
+    URL.revokeObjectURL(objectUrl);
+  }
+}
+
+export const ImageUtils = {
+  /**
+   * A network image through the memory and disk cache, fading in over its placeholder. Without a URL:
+   * `emptyWidget`, else the default avatar (avatar type) or the picture placeholder. While loading:
+   * `placeholder`, else the picture placeholder; on error: `errorWidget`, else the picture placeholder.
+   */
+  cachedNetworkImage(url: string | null | undefined, options: CachedNetworkImageOptions = {}): ReactElement {
+    return <CachedImageBox url={url} options={options} />;
+  },
+
+  /** The pixel size of a picked image file; zero when there is none or it can't be decoded. */
+  async getLocalImageSize(file: Blob | null | undefined): Promise<ImageSize> {
+    if (!file) return zeroSize;
+    const started = performance.now();
+    try {
+      const size = await decodeSize(file);
+      console.log(
+        `[ImageUtils] image size ${size.width}x${size.height} in ${Math.round(performance.now() - started)} ms`,
+      );
+      return size;
+    } catch {
+      return zeroSize;
+    }
+  },
+};

@@ -1,0 +1,39 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { Assets, allAssetPaths } from './assets';
+
+const publicDir = join(import.meta.dirname, '..', '..', 'public');
+
+// What the first bytes of each kind of packaged file must be.
+const signatures: Record<string, (b: Buffer) => boolean> = {
+  png: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  webp: (b) => b.toString('ascii', 0, 4) === 'RIFF' && b.toString('ascii', 8, 12) === 'WEBP',
+  // An MPEG-1 Layer III frame header.
+  mp3: (b) => b[0] === 0xff && (b[1]! & 0xfe) === 0xfa,
+  json: (b) => {
+    const anim = JSON.parse(b.toString('utf8')) as { w?: number; h?: number; op?: number; layers?: unknown[] };
+    return anim.w! > 0 && anim.h! > 0 && anim.op! > 0 && (anim.layers?.length ?? 0) > 0;
+  },
+};
+
+describe('asset catalogue', () => {
+  it('has the catalogue sizes', () => {
+    const groups = Object.values(Assets.images).map((g) => Object.keys(g).length);
+    expect(groups).toEqual([19, 29, 19, 11, 34, 4, 11, 60]);
+    expect(Object.keys(Assets.animations)).toHaveLength(4);
+    expect(Object.keys(Assets.files)).toHaveLength(2);
+    expect(new Set(allAssetPaths).size).toBe(187 + 4 + 2);
+  });
+
+  it('names only files that are packaged and are what their names say', () => {
+    const bad = allAssetPaths.filter((path) => {
+      try {
+        return signatures[path.split('.').pop()!]?.(readFileSync(join(publicDir, path))) !== true;
+      } catch {
+        return true;
+      }
+    });
+    expect(bad).toEqual([]);
+  });
+});
