@@ -17,17 +17,10 @@ export interface PushServiceDeps {
   onLiveEvent: (aid: number) => void;
 }
 
-/** Until the call manager takes live-room requests, a push asking for one is only logged. */
-type LiveEventReceiver = { onLiveEvent?: (aid: number) => void };
-
 const defaultDeps: PushServiceDeps = {
   platform: pushPlatform,
   tokens: () => IMManager.instance,
-  onLiveEvent: (aid) => {
-    const calls = VideoCallManager.instance as LiveEventReceiver;
-    if (calls.onLiveEvent) calls.onLiveEvent(aid);
-    else console.log(`[FCM] live event ${aid} has no receiver`);
-  },
+  onLiveEvent: (aid) => VideoCallManager.instance.onLiveEvent(aid),
 };
 
 const deps = (): PushServiceDeps => defaultDeps;
