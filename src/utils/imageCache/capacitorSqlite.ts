@@ -38,9 +38,21 @@ function wrap(db: SQLiteDBConnection): SqlDatabase {
   };
 }
 
-export async function openCapacitorSqlite(name: string): Promise<SqlDatabase> {
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
-  if (Capacitor.getPlatform() === 'web') await prepareWebStore(sqlite);
+let connection: Promise<SQLiteConnection> | null = null;
+const databases = new Map<string, Promise<SqlDatabase>>();
+
+// One connection object for the process: a second one would find the first one's databases
+// "inconsistent" and close them under it.
+function sqliteConnection(): Promise<SQLiteConnection> {
+  return (connection ??= (async () => {
+    const sqlite = new SQLiteConnection(CapacitorSQLite);
+    if (Capacitor.getPlatform() === 'web') await prepareWebStore(sqlite);
+    return sqlite;
+  })());
+}
+
+async function open(name: string): Promise<SqlDatabase> {
+  const sqlite = await sqliteConnection();
   const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
   const exists = (await sqlite.isConnection(name, false)).result === true;
   const db =
@@ -49,4 +61,15 @@ export async function openCapacitorSqlite(name: string): Promise<SqlDatabase> {
       : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
   if ((await db.isDBOpen()).result !== true) await db.open();
   return wrap(db);
+}
+
+/** The named database, opened once per process; a failed open is tried again on the next call. */
+export function openCapacitorSqlite(name: string): Promise<SqlDatabase> {
+  let db = databases.get(name);
+  if (!db) {
+    db = open(name);
+    db.catch(() => databases.delete(name));
+    databases.set(name, db);
+  }
+  return db;
 }
