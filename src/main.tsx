@@ -1,3 +1,51 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { config } from './config';
+import { SpUtil } from './utils/SpUtil';
+import { PlayBackManager } from './manager/PlayBackManager';
+import { audioService } from './platform/media/WebAudioService';
+import type { AudioServiceConfig } from './platform/media/types';
+import { initializeFirebase } from './platform/push/firebase';
+import { pushPlatform } from './platform/push';
+import { _firebaseMessagingBackgroundHandler } from './app/pushBackground';
+import { handleError, onFrameworkError } from './app/handleError';
+import { installBackButton } from './app/backButton';
+import { _setPlatformConfig } from './app/platformConfig';
+import './app/pages';
+import { QuillApp } from './app/QuillApp';
 
-createRoot(document.getElementById('root')!).render(<div>Orvane</div>);
+const audioServiceConfig: AudioServiceConfig = {
+  androidNotificationChannelId: 'com.mycompany.myapp.channel.audio',
+  androidNotificationChannelName: 'Music playback',
+  androidNotificationIcon: 'mipmap/ic_launcher',
+  fastForwardIntervalMs: 10_000,
+  rewindIntervalMs: 10_000,
+};
+
+async function main(): Promise<void> {
+  performance.mark('main-start');
+  setupIonicReact({ mode: 'md' });
+  await audioService.init(() => PlayBackManager.instance, audioServiceConfig);
+  try {
+    await initializeFirebase(config.firebase);
+  } catch (e) {
+    console.error(`Firebase initialization failed: ${String(e)}`);
+  }
+  pushPlatform().fcm.setBackgroundMessageHandler((message) => _firebaseMessagingBackgroundHandler(message));
+  await SpUtil.init();
+  void _setPlatformConfig().catch((e: unknown) => console.debug('[App] platform config', e));
+
+  createRoot(document.getElementById('root')!, {
+    onUncaughtError: (error, info) => onFrameworkError(error, info.componentStack),
+    onCaughtError: (error, info) => onFrameworkError(error, info.componentStack),
+  }).render(
+    <StrictMode>
+      <QuillApp />
+    </StrictMode>,
+  );
+  installBackButton();
+  handleError();
+}
+
+void main();

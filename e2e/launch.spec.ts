@@ -1,0 +1,26 @@
+import { expect, test } from '@playwright/test';
+
+test('the app starts on the launch page with its picture and spinner', async ({ page }) => {
+  await page.goto('/');
+  const launch = page.getByTestId('app-launch-page');
+  await expect(launch).toBeAttached();
+  // An entering Ionic page stays at opacity 0 with "ion-page-invisible" while Playwright counts it visible.
+  await page.waitForFunction(() => {
+    const p = document.querySelector('[data-testid="app-launch-page"]')?.closest('.ion-page');
+    return !!p && !p.classList.contains('ion-page-invisible');
+  });
+  await expect(launch).toBeVisible();
+
+  const picture = launch.locator('img.app-launch-image');
+  await expect(picture).toHaveAttribute('src', /assets\/images\/common\/launch_image_cn\.png$/);
+  const box = await picture.boundingBox();
+  expect(box).toMatchObject({ width: 375, height: 812 });
+
+  const spinner = launch.getByRole('progressbar');
+  await expect(spinner).toBeVisible();
+  const s = await spinner.boundingBox();
+  expect(s && Math.abs(s.x + s.width / 2 - 187.5)).toBeLessThan(2);
+  expect(s && Math.abs(s.y + s.height / 2 - 406)).toBeLessThan(2);
+
+  expect(await page.title()).toBe('Orvane');
+});

@@ -1,0 +1,182 @@
+// Start-up figures: the gzipped JS and CSS the launch page loads, and the time from navigation until the
+// launch page is visible (median of cold runs in headless Chromium). Reports figures; never fails on them.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
+
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const sandboxPort = process.env.SANDBOX_PORT ?? '8787';
+const children = [];
+
+function stopAll() {
+  for (const c of children) {
+    if (c.exitCode !== null) continue;
+    try {
+      process.kill(-c.pid, 'SIGTERM'); // the whole group: npx and the server it started
+    } catch {
+      c.kill('SIGTERM');
+    }
+  }
+}
+process.on('exit', stopAll);
+process.on('SIGINT', () => process.exit(130));
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function answers(url) {
+  try {
+    const r = await fetch(url);
+    return r.status < 500;
+  } catch {
+    return false;
+  }
+}
+
+async function waitFor(url, ms = 30_000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await answers(url)) return true;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return false;
+}
+
+function start(args, env = {}) {
+  const c = spawn('npx', args, { stdio: 'ignore', detached: true, env: { ...process.env, ...env } });
+  children.push(c);
+  return c;
+}
+
+const kB = (n) => `${(n / 1000).toFixed(2)} kB`;
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error('[bench] no Chromium: put one on PATH or set CHROMIUM_PATH');
+    process.exit(1);
+  }
+  if (!existsSync('dist/index.html')) {
+    console.log('[bench] dist/ missing: building');
+    const r = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+    if (r.status !== 0) process.exit(1);
+  }
+
+  // The built app talks to the sandbox on its configured port; reuse one that is already running.
+  const sandboxHealth = `http://127.0.0.1:${sandboxPort}/__sandbox/health`;
+  if (!(await answers(sandboxHealth))) {
+    start(['tsx', 'sandbox/server.ts'], { SANDBOX_PORT: sandboxPort });
+    if (!(await waitFor(sandboxHealth))) console.warn('[bench] sandbox did not answer; measuring without it');
+  }
+  const previewPort = String(await freePort());
+  start(['vite', 'preview', '--host', '127.0.0.1', '--port', previewPort, '--strictPort']);
+  const base = `http://127.0.0.1:${previewPort}/`;
+  if (!(await waitFor(base))) {
+    console.error('[bench] vite preview did not start');
+    process.exit(1);
+  }
+
+  const isRoot = process.getuid?.() === 0;
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(isRoot ? ['--no-sandbox'] : []),
+    ],
+  });
+
+  const times = [];
+  let loaded = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      const requested = [];
+      let visible = false;
+      page.on('request', (req) => {
+        if (!visible) requested.push(req.url());
+      });
+      await page.goto(base, { waitUntil: 'commit' });
+      // Visible: the launch page's Ionic page has lost "ion-page-invisible". The time is the page's own
+      // clock since navigation start, read when that happens.
+      const handle = await page.waitForFunction(
+        () => {
+          const p = document.querySelector('[data-testid="app-launch-page"]')?.closest('.ion-page');
+          return p && !p.classList.contains('ion-page-invisible') ? performance.now() : false;
+        },
+        undefined,
+        { polling: 'raf', timeout: 30_000 },
+      );
+      times.push(await handle.jsonValue());
+      visible = true;
+      if (i === 0) loaded = requested;
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+
+  const files = [
+    ...new Set(
+      loaded
+        .map((u) => new URL(u))
+        .filter((u) => u.origin === new URL(base).origin && /\.(js|css)$/.test(u.pathname))
+        .map((u) => u.pathname),
+    ),
+  ];
+  const rows = files.map((path) => {
+    const bytes = readFileSync(join('dist', path));
+    return {
+      path,
+      kind: path.endsWith('.css') ? 'css' : 'js',
+      raw: bytes.length,
+      gzip: gzipSync(bytes, { level: 9 }).length,
+    };
+  });
+  const sum = (kind) => rows.filter((r) => !kind || r.kind === kind).reduce((n, r) => n + r.gzip, 0);
+
+  console.log('\nLaunch page: JS and CSS requested before it was visible (gzip -9)');
+  for (const r of rows.sort((a, b) => b.gzip - a.gzip))
+    console.log(`  ${r.path.padEnd(48)} ${kB(r.raw).padStart(12)}  ${kB(r.gzip).padStart(10)} gzip`);
+  console.log(`  JS    ${kB(sum('js')).padStart(10)} gzip`);
+  console.log(`  CSS   ${kB(sum('css')).padStart(10)} gzip`);
+  console.log(`  total ${kB(sum()).padStart(10)} gzip`);
+  console.log(
+    `\nNavigation → launch page visible, ${runs} cold runs (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`,
+  );
+  console.log(`  median ${median(times).toFixed(0)} ms`);
+}
+
+main()
+  .catch((e) => {
+    console.error('[bench] could not measure:', e);
+    process.exitCode = 1;
+  })
+  .finally(stopAll);

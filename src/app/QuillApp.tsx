@@ -1,0 +1,49 @@
+import { useEffect, useState } from 'react';
+import { IonApp } from '@ionic/react';
+import { NavigatorView } from './NavigatorView';
+import { OverlayHost } from './OverlayHost';
+import { NavigatorUtils } from '../utils/NavigatorUtils';
+import { pageRef } from '../utils/PageRef';
+import { usePageController } from '../utils/usePageController';
+import { installScreenScale } from '../utils/screen';
+import { LocaleUtils } from '../utils/LocaleUtils';
+import { onTranslationLocaleChange, setTranslationLocale, tr } from '../utils/tr';
+import { AppLaunchController } from '../modules/0launch/page/AppLaunchController';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+
+function localeTag(): string {
+  const l = LocaleUtils.currentLocale;
+  return [l.languageCode, l.scriptCode, l.countryCode].filter(Boolean).join('-');
+}
+
+/** The root view: screen scale, theme, language, the navigator with the launch page first, and the overlays. */
+export function QuillApp() {
+  // Registered here rather than by its page, so it outlives the launch page: the intro guide finds it again.
+  usePageController(() => new AppLaunchController(), { keepAlive: true });
+  useState(() => {
+    setTranslationLocale(LocaleUtils.currentLocale);
+    if (!NavigatorUtils.currentRoute) void NavigatorUtils.pushTo(pageRef('AppLaunchPage'));
+    return null;
+  });
+
+  useEffect(() => installScreenScale(), []);
+  useEffect(() => {
+    const apply = () => {
+      document.title = tr('app_name');
+      document.documentElement.lang = localeTag();
+    };
+    apply();
+    return onTranslationLocaleChange(apply);
+  }, []);
+
+  return (
+    <IonApp>
+      <NavigatorView />
+      <OverlayHost />
+    </IonApp>
+  );
+}

@@ -1,0 +1,48 @@
+import { App } from '@capacitor/app';
+import { NavigatorStack } from './NavigatorStack';
+import { Overlays } from '../utils/Overlays';
+
+export interface BackButtonDeps {
+  /** An Ionic overlay (modal, alert, sheet) is open: Ionic's own back handling closes it. */
+  ionicOverlayOpen: () => boolean;
+  overlays: Pick<Overlays, 'dismissTop'>;
+  stack: Pick<NavigatorStack, 'canPop' | 'pop'>;
+  exitApp: () => void;
+}
+
+const ionicOverlays = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-picker';
+
+function ionicOverlayOpen(): boolean {
+  return Array.from(document.querySelectorAll(ionicOverlays)).some((el) => !el.classList.contains('overlay-hidden'));
+}
+
+/** Back closes the top overlay, else the top page, else leaves the app at the root. */
+export function handleBackButton(deps: BackButtonDeps): 'ionic' | 'overlay' | 'pop' | 'exit' {
+  if (deps.ionicOverlayOpen()) return 'ionic';
+  if (deps.overlays.dismissTop()) return 'overlay';
+  if (deps.stack.canPop) {
+    deps.stack.pop(null);
+    return 'pop';
+  }
+  deps.exitApp();
+  return 'exit';
+}
+
+/** Takes over the Android back button (a listener replaces the system's default). */
+export function installBackButton(): void {
+  const deps: BackButtonDeps = {
+    ionicOverlayOpen,
+    overlays: Overlays.instance,
+    stack: NavigatorStack.instance,
+    exitApp: () => {
+      try {
+        void App.exitApp().catch(() => undefined);
+      } catch {
+        // a browser tab cannot be closed by the app
+      }
+    },
+  };
+  App.addListener('backButton', () => handleBackButton(deps)).catch((e: unknown) =>
+    console.debug('[BackButton] not available', e),
+  );
+}

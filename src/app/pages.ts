@@ -1,0 +1,37 @@
+// Every page the app can open, declared once under its explicit name so that `pageRef(name)` finds it.
+// main imports this module once. Each page's code loads when the page is first opened; only the launch
+// page is bundled with the start, since it is the first thing on screen.
+// One `definePage` line per page, grouped by module.
+import { definePage } from '../utils/PageRef';
+import AppLaunchPage from '../modules/0launch/page/AppLaunchPage';
+import { installNamedRoutes } from './namedRoutes';
+
+// "/call", "/auth", "/input": they find their pages below by name when opened.
+installNamedRoutes();
+
+// 0launch
+export const appLaunchPage = definePage('AppLaunchPage', () => Promise.resolve({ default: AppLaunchPage }));
+definePage('AppGuidePage', () => import('../modules/0launch/page/AppGuidePage'));
+definePage('UseGuidePage', () => import('../modules/0launch/page/UseGuidePage'));
+// main (stand-in until the main page lands)
+definePage('MainPage', () => import('../modules/0launch/page/MainPage'));
+
+// 1login (stand-ins until the login pages land)
+definePage('LoginGuidePage', () => import('../modules/1login/page/LoginGuidePage'));
+definePage('LoginPage', () => import('../modules/1login/page/LoginPage'));
+
+// call (stand-ins until the call pages land)
+definePage('VideoCallingPage', () => import('./placeholders/VideoCallingPage'));
+definePage('AuthPage', () => import('./placeholders/AuthPage'));
+
+// chat (stand-in until the chat pages land)
+definePage('ChatInputPage', () => import('./placeholders/ChatInputPage'));
+
+// 1login: the sign-in forms
+definePage('PhoneLoginPage', () => import('../modules/1login/page/PhoneLoginPage'));
+definePage('PhoneCodePage', () => import('../modules/1login/page/PhoneCodePage'));
+definePage('EmailSignInPage', () => import('../modules/1login/page/EmailSignInPage'));
+definePage('EmailSignUpPage', () => import('../modules/1login/page/EmailSignUpPage'));
+definePage('ResetPwdPage', () => import('../modules/1login/page/ResetPwdPage'));
+definePage('BindPhonePage', () => import('../modules/1login/page/BindPhonePage'));
+definePage('BindEmailPage', () => import('../modules/1login/page/BindEmailPage'));

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage';
+
+export default function ChatInputPage() {
+  return <PlaceholderPage titleKey="chat_input_hint" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage';
+
+export default function VideoCallingPage() {
+  return <PlaceholderPage titleKey="calling" />;
+}

@@ -1,0 +1,26 @@
+import { ToastUtils } from '../../../utils/ToastUtils';
+import { LocaleUtils } from '../../../utils/LocaleUtils';
+import { usePageController } from '../../../utils/usePageController';
+import { AppLaunchController } from './AppLaunchController';
+import { launchImageFor } from './launchImage';
+import './AppLaunchPage.css';
+
+/** The first page: the launch picture covering the screen with the progress indicator in its centre. */
+export default function AppLaunchPage() {
+  // The root view registered the controller first; this finds that instance.
+  usePageController(() => new AppLaunchController());
+  const src = `${import.meta.env.BASE_URL}${launchImageFor(LocaleUtils.currentLocale)}`;
+  return (
+    <div className="app-launch-page" data-testid="app-launch-page">
+      <img
+        className="app-launch-image"
+        src={src}
+        alt=""
+        draggable={false}
+        // A missing picture leaves the white background rather than a broken-image frame.
+        onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+      />
+      <div className="app-launch-spinner">{ToastUtils.progressIndicator()}</div>
+    </div>
+  );
+}

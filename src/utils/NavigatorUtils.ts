@@ -1,0 +1,101 @@
+import { NavigatorStack, type PageTransition, type Route } from '../app/NavigatorStack';
+import type { PageRef } from './PageRef';
+
+export type { PageTransition } from '../app/NavigatorStack';
+
+export interface PushOptions<A> {
+  arguments?: A | null;
+  /** Push the page and remove every route below it; the arguments are not passed then. */
+  isClearStack?: boolean;
+  /** Replace the top route by the page. */
+  isReplace?: boolean;
+  /** null: the navigator's default (from the right). */
+  transition?: PageTransition | null;
+}
+
+export interface PushNameOptions {
+  isReplace?: boolean;
+  preventDuplicates?: boolean;
+}
+
+/** The name of the call route; the only route opened by `pushToName`. */
+export const callRouteName = '/call';
+
+const stack = (): NavigatorStack => NavigatorStack.instance;
+
+/** Opening and closing pages; every page of the app goes through here. */
+export const NavigatorUtils = {
+  /**
+   * Opens a page. Does nothing (answers null) when the page is already on top.
+   * Answers the value the page is popped with, null when it leaves without one.
+   */
+  pushTo<T = unknown, A = unknown>(page: PageRef<A>, options: PushOptions<A> = {}): Promise<T | null> {
+    const s = stack();
+    if (s.top?.name === page.routeName) return Promise.resolve(null);
+    const route = s.createRoute({
+      name: page.routeName,
+      page: page as unknown as PageRef<never>,
+      args: options.isClearStack ? null : (options.arguments ?? null),
+      transition: options.transition ?? 'slide',
+    });
+    if (options.isClearStack) s.pushAndClear(route);
+    else if (options.isReplace) s.replaceTop(route);
+    else s.push(route);
+    return route.popped as Promise<T | null>;
+  },
+
+  /** Opens the call route with `args`; its guard may open the permission page instead. */
+  pushToName<T = unknown>(args: unknown, options: PushNameOptions = {}): Promise<T | null> {
+    return NavigatorUtils.pushNamed<T>(callRouteName, args, options);
+  },
+
+  /**
+   * Opens a named route ("/call", "/auth", "/input") through its guard. `isReplace` replaces the top route
+   * unless the route is already on top; otherwise it is pushed unless `preventDuplicates` and it is on top.
+   */
+  pushNamed<T = unknown>(name: string, args: unknown = null, options: PushNameOptions = {}): Promise<T | null> {
+    const { isReplace = false, preventDuplicates = true } = options;
+    const s = stack();
+    const onTop = s.top?.name === name;
+    if (isReplace ? onTop : preventDuplicates && onTop) return Promise.resolve(null);
+    let named = s.namedRoute(name);
+    const redirect = named?.guard?.redirect(name);
+    if (redirect) named = s.namedRoute(redirect);
+    if (!named) {
+      console.error(`[Navigator] named route not registered: ${redirect ?? name}`);
+      return Promise.resolve(null);
+    }
+    const route = s.createRoute({ name: named.name, page: named.page(), args, transition: named.transition });
+    if (isReplace) s.replaceTop(route);
+    else s.push(route);
+    return route.popped as Promise<T | null>;
+  },
+
+  /** Closes the top route with `result`; nothing on the first route. */
+  pop<T = unknown>(options: { result?: T | null } = {}): void {
+    stack().pop(options.result ?? null);
+  },
+
+  /** Pops until `page` is on top; never below the first route. */
+  popToPage<A>(page: PageRef<A>): void {
+    const s = stack();
+    while (s.top && s.top.name !== page.routeName && s.pop());
+  },
+
+  popToRootPage(): void {
+    const s = stack();
+    while (s.pop());
+  },
+
+  currentPageIs<A>(page: PageRef<A>): boolean {
+    return stack().top?.name === page.routeName;
+  },
+
+  get currentRoute(): Route | null {
+    return stack().top;
+  },
+
+  get canPop(): boolean {
+    return stack().canPop;
+  },
+};
