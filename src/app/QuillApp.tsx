@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
+import { reaction } from 'mobx';
 import { IonApp } from '@ionic/react';
+import { NavigatorStack } from './NavigatorStack';
 import { NavigatorView } from './NavigatorView';
 import { OverlayHost } from './OverlayHost';
 import { NavigatorUtils } from '../utils/NavigatorUtils';
@@ -31,6 +33,14 @@ export function QuillApp() {
   });
 
   useEffect(() => installScreenScale(), []);
+  useEffect(
+    () =>
+      reaction(
+        () => NavigatorStack.instance.top?.name,
+        (name) => console.debug(`[Route] current: ${name ?? 'none'}`),
+      ),
+    [],
+  );
   useEffect(() => {
     const apply = () => {
       document.title = tr('app_name');

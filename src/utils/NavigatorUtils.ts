@@ -61,11 +61,17 @@ export const NavigatorUtils = {
     let named = s.namedRoute(name);
     const redirect = named?.guard?.redirect(name);
     if (redirect) named = s.namedRoute(redirect);
-    if (!named) {
-      console.error(`[Navigator] named route not registered: ${redirect ?? name}`);
+    let page: PageRef<never> | null = null;
+    try {
+      page = named?.page() ?? null;
+    } catch (e) {
+      console.error('[Navigator] page of a named route not registered', e);
+    }
+    if (!named || !page) {
+      if (!named) console.error(`[Navigator] named route not registered: ${redirect ?? name}`);
       return Promise.resolve(null);
     }
-    const route = s.createRoute({ name: named.name, page: named.page(), args, transition: named.transition });
+    const route = s.createRoute({ name: named.name, page, args, transition: named.transition });
     if (isReplace) s.replaceTop(route);
     else s.push(route);
     return route.popped as Promise<T | null>;
