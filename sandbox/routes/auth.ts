@@ -1,0 +1,426 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule } from '../lib/context.ts';
+import { paramsOf } from '../lib/context.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { seed } from '../lib/state.ts';
+import { loginResultOf, usersOf, type SandboxUser } from './launch.ts';
+
+type Json = Record<string, unknown>;
+
+const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static');
+
+/** How long a verification code, a captcha pass and a WeChat code stay good. */
+const kCodeLifeMs = 5 * 60_000;
+const kCaptchaPassLifeMs = 5 * 60_000;
+const kCaptchaProofLifeMs = 10 * 60_000;
+
+/** The password of every seeded account that has an e-mail (sent by the app as its MD5 digest). */
+export const kSeededPassword = 'Passw0rd1';
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+export const AuthError = {
+  badRequest: 400,
+  wrongCode: 2001,
+  expiredCode: 2002,
+  accountExists: 2003,
+  wrongPassword: 2004,
+  noAccount: 2005,
+  captchaRequired: 2006,
+  captchaInvalid: 2007,
+  alreadyBound: 2009,
+  wechatCode: 2010,
+} as const;
+
+const phonePattern = /^1\d{10}$/;
+const emailPattern = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
+const digestPattern = /^[0-9a-f]{32}$/;
+
+interface IssuedCode {
+  code: string;
+  /** "verify" for getVerifyCode, "reset" for getUpdatePasswordCode. */
+  purpose: 'verify' | 'reset';
+  account: string;
+  expiresAt: number;
+}
+
+interface WeChatAuthorisation {
+  state: string;
+  scope: string;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const sameAccount = (a: unknown, b: string) => typeof a === 'string' && a !== '' && a.toLowerCase() === b.toLowerCase();
+
+/**
+ * Sign-in, sign-up, verification codes, password reset, phone and e-mail binding, the captcha check and
+ * the WeChat simulation. Accounts are the run's users (shared with the launch routes); codes are printed to
+ * the console and revealed to tests by "/__sandbox/codes".
+ */
+const auth: RouteModule = ({ app, state, sessions, userOf }) => {
+  const users = () => usersOf(state);
+  const initInfo = () => state.slice('initInfo', () => seed<Json>('initInfo.json'));
+  /** User id → password digest. */
+  const passwords = () =>
+    state.slice('authPasswords', () => {
+      const map = new Map<number, string>();
+      for (const u of users().values()) if (text(u.userInfo.email)) map.set(u.userInfo.id, md5(kSeededPassword));
+      return map;
+    });
+  const codes = () => state.slice('authCodes', () => [] as IssuedCode[]);
+  const captcha = () =>
+    state.slice('authCaptcha', () => ({
+      passes: new Map<string, number>(),
+      usedLots: new Set<string>(),
+      rejectNext: 0,
+    }));
+  const wechat = () =>
+    state.slice('authWechat', () => ({
+      next: null as null | { approve: boolean; unionid: string | null },
+      pending: new Map<string, WeChatAuthorisation>(),
+      codes: new Map<string, { unionid: string; expiresAt: number }>(),
+      shares: [] as Json[],
+    }));
+
+  const findUser = (pred: (u: SandboxUser) => boolean): SandboxUser | null => {
+    for (const u of users().values()) if (pred(u)) return u;
+    return null;
+  };
+  const byPhone = (phone: string) => findUser((u) => text(u.userInfo.phone) === phone);
+  const byEmail = (email: string) => findUser((u) => sameAccount(u.userInfo.email, email));
+
+  const createUser = (fields: Json): SandboxUser => {
+    const map = users();
+    const id = Math.max(0, ...map.keys()) + 1;
+    const user: SandboxUser = {
+      newUserGuide: 0,
+      userInfo: {
+        id,
+        uid: 10000 + id,
+        nickname: '',
+        head: '',
+        country: 53,
+        role: 0,
+        email: '',
+        phone: '',
+        wechatUnionid: '',
+        wechatNickname: '',
+        userFillInfo: 0,
+        ...fields,
+      },
+    };
+    map.set(id, user);
+    return user;
+  };
+
+  const signIn = (user: SandboxUser) => ok(loginResultOf(user, sessions.issue(user.userInfo.id)));
+
+  const issueCode = (purpose: IssuedCode['purpose'], account: string): IssuedCode => {
+    const list = codes();
+    // A new code replaces the account's earlier one.
+    const rest = list.filter((c) => !(c.purpose === purpose && c.account === account));
+    const issued = { code: String(randomInt(0, 1_000_000)).padStart(6, '0'), purpose, account, expiresAt: 0 };
+    issued.expiresAt = Date.now() + kCodeLifeMs;
+    rest.push(issued);
+    list.splice(0, list.length, ...rest);
+    console.log(`[sandbox] ${purpose} code for ${account}: ${issued.code}`);
+    return issued;
+  };
+
+  /** Null when the code is good (it is then used up), else the error envelope. */
+  const useCode = (purpose: IssuedCode['purpose'], account: string, code: string) => {
+    const list = codes();
+    const i = list.findIndex((c) => c.purpose === purpose && c.account.toLowerCase() === account.toLowerCase());
+    const issued = i >= 0 ? list[i] : undefined;
+    if (!issued || issued.code !== code) return fail(AuthError.wrongCode, 'The verification code is incorrect');
+    if (issued.expiresAt <= Date.now()) {
+      return fail(AuthError.expiredCode, 'The verification code has expired, please request a new one');
+    }
+    list.splice(i, 1);
+    return null;
+  };
+
+  /** With image verification on, a code goes only to an account that has just passed the captcha. */
+  const captchaGate = (account: string) => {
+    if (initInfo().imgVerify !== 1) return null;
+    const passes = captcha().passes;
+    const until = passes.get(account);
+    passes.delete(account);
+    if (until === undefined || until <= Date.now()) {
+      return fail(AuthError.captchaRequired, 'Please complete the security check first');
+    }
+    return null;
+  };
+
+  const accountOf = (type: string, account: string) => {
+    if (type === 'phone') return phonePattern.test(account) ? null : fail(400, 'Please enter a valid phone number');
+    if (type === 'email') return emailPattern.test(account) ? null : fail(400, 'Please enter a valid email address');
+    return fail(400, 'type must be "phone" or "email"');
+  };
+
+  const userOrNull = (req: FastifyRequest) => {
+    const id = userOf(req);
+    return id === null ? null : (users().get(id) ?? null);
+  };
+
+  // ---- verification codes and the captcha
+
+  app.post('/user/v1/common/getVerifyCode', async (req) => {
+    const p = paramsOf(req);
+    const type = text(p.type);
+    const account = text(p.account);
+    const invalid = accountOf(type, account);
+    if (invalid) return invalid;
+    const blocked = captchaGate(account);
+    if (blocked) return blocked;
+    issueCode('verify', account);
+    return ok(null);
+  });
+
+  app.post('/user/v1/common/getUpdatePasswordCode', async (req) => {
+    const p = paramsOf(req);
+    const type = text(p.type);
+    const account = text(p.account);
+    const invalid = accountOf(type, account);
+    if (invalid) return invalid;
+    const user = type === 'phone' ? byPhone(account) : byEmail(account);
+    if (!user) return fail(AuthError.noAccount, 'This account does not exist');
+    const blocked = captchaGate(account);
+    if (blocked) return blocked;
+    issueCode('reset', account);
+    return ok(null);
+  });
+
+  app.post('/user/v1/common/resetPassword', async (req) => {
+    const p = paramsOf(req);
+    const type = text(p.type);
+    const account = text(p.account);
+    const password = text(p.password);
+    if (!digestPattern.test(password)) return fail(400, 'Invalid password');
+    const user = type === 'phone' ? byPhone(account) : type === 'email' ? byEmail(account) : null;
+    if (!user) return fail(AuthError.noAccount, 'This account does not exist');
+    const bad = useCode('reset', account, text(p.code));
+    if (bad) return bad;
+    passwords().set(user.userInfo.id, password);
+    return ok(null);
+  });
+
+  app.post('/user/v1/common/imgVerify', async (req) => {
+    const p = paramsOf(req);
+    const account = text(p.account);
+    const lot = text(p.lotNumber);
+    const output = text(p.captchaOutput);
+    const pass = text(p.passToken);
+    const gen = text(p.genTime);
+    const c = captcha();
+    const appKey = text(initInfo().imgVerifyAppId);
+    const genMs = Number(gen) * 1000;
+    const fresh = Number.isFinite(genMs) && genMs <= Date.now() + 60_000 && Date.now() - genMs <= kCaptchaProofLifeMs;
+    const valid =
+      account !== '' &&
+      lot !== '' &&
+      pass !== '' &&
+      fresh &&
+      !c.usedLots.has(lot) &&
+      output === md5(`${lot}:${pass}:${gen}:${appKey}`);
+    if (lot) c.usedLots.add(lot);
+    if (c.rejectNext > 0) {
+      c.rejectNext--;
+      return fail(AuthError.captchaInvalid, 'Security check failed, please try again');
+    }
+    if (!valid) return fail(AuthError.captchaInvalid, 'Security check failed, please try again');
+    c.passes.set(account, Date.now() + kCaptchaPassLifeMs);
+    return ok(null);
+  });
+
+  // ---- sign-in
+
+  app.post('/user/v1/auth/phoneCodeLogin', async (req) => {
+    const p = paramsOf(req);
+    const phone = text(p.phone);
+    if (!phonePattern.test(phone)) return fail(400, 'Please enter a valid phone number');
+    const bad = useCode('verify', phone, text(p.code));
+    if (bad) return bad;
+    // A new number signs up.
+    return signIn(byPhone(phone) ?? createUser({ phone }));
+  });
+
+  app.post('/user/v1/auth/login', async (req) => {
+    const p = paramsOf(req);
+    const account = text(p.account);
+    const password = text(p.password);
+    if (text(p.accountType) !== 'email') return fail(400, 'accountType must be "email"');
+    if (!digestPattern.test(password)) return fail(400, 'Invalid password');
+    const user = byEmail(account);
+    if (!user || passwords().get(user.userInfo.id) !== password) {
+      return fail(AuthError.wrongPassword, 'Incorrect email or password');
+    }
+    return signIn(user);
+  });
+
+  app.post('/user/v1/auth/register', async (req) => {
+    const p = paramsOf(req);
+    const account = text(p.account);
+    const password = text(p.password);
+    if (text(p.accountType) !== 'email') return fail(400, 'accountType must be "email"');
+    if (!emailPattern.test(account)) return fail(400, 'Please enter a valid email address');
+    if (!digestPattern.test(password)) return fail(400, 'Invalid password');
+    if (byEmail(account)) return fail(AuthError.accountExists, 'This email is already registered');
+    const bad = useCode('verify', account, text(p.code));
+    if (bad) return bad;
+    const user = createUser({ email: account });
+    passwords().set(user.userInfo.id, password);
+    return signIn(user);
+  });
+
+  app.post('/user/v1/auth/wechatLogin', async (req) => {
+    const code = text(paramsOf(req).code);
+    const w = wechat();
+    const grant = w.codes.get(code);
+    w.codes.delete(code);
+    if (!grant || grant.expiresAt <= Date.now()) return fail(AuthError.wechatCode, 'WeChat authorisation failed');
+    const user =
+      findUser((u) => text(u.userInfo.wechatUnionid) === grant.unionid) ??
+      createUser({ wechatUnionid: grant.unionid, wechatNickname: 'WeChat user' });
+    return signIn(user);
+  });
+
+  app.post('/user/v1/auth/tripartiteLogin', async (req) => {
+    const p = paramsOf(req);
+    const account = text(p.account);
+    const type = text(p.type);
+    if (!['apple', 'google', 'facebook', 'alipay'].includes(type) || account === '') {
+      return fail(400, 'account and type are required');
+    }
+    const key = `${type}Id`;
+    return signIn(findUser((u) => text(u.userInfo[key]) === account) ?? createUser({ [key]: account }));
+  });
+
+  // ---- binding (logged in)
+
+  app.post('/user/v1/user/bindPhone', async (req) => {
+    const user = userOrNull(req);
+    if (!user) return fail(1000, 'Please log in first');
+    const p = paramsOf(req);
+    const phone = text(p.phone);
+    if (!phonePattern.test(phone)) return fail(400, 'Please enter a valid phone number');
+    const owner = byPhone(phone);
+    if (owner && owner !== user) return fail(AuthError.alreadyBound, 'This phone number is bound to another account');
+    const bad = useCode('verify', phone, text(p.code));
+    if (bad) return bad;
+    user.userInfo.phone = phone;
+    return ok(null);
+  });
+
+  app.post('/user/v1/user/bindEmail', async (req) => {
+    const user = userOrNull(req);
+    if (!user) return fail(1000, 'Please log in first');
+    const p = paramsOf(req);
+    const email = text(p.email);
+    const password = text(p.password);
+    if (!emailPattern.test(email)) return fail(400, 'Please enter a valid email address');
+    if (!digestPattern.test(password)) return fail(400, 'Invalid password');
+    const owner = byEmail(email);
+    if (owner && owner !== user) return fail(AuthError.alreadyBound, 'This email is bound to another account');
+    const bad = useCode('verify', email, text(p.code));
+    if (bad) return bad;
+    user.userInfo.email = email;
+    passwords().set(user.userInfo.id, password);
+    return ok(null);
+  });
+
+  // ---- the WeChat simulation the app's sandbox WeChat talks to
+
+  const grantCode = (unionid: string) => {
+    const code = `wx_${randomBytes(12).toString('hex')}`;
+    wechat().codes.set(code, { unionid, expiresAt: Date.now() + kCodeLifeMs });
+    return code;
+  };
+  const decide = (auth: WeChatAuthorisation, approve: boolean, unionid: string | null) =>
+    approve
+      ? { errCode: 0, code: grantCode(unionid ?? 'sandbox-wechat-1'), state: auth.state }
+      : { errCode: -4, code: null, state: auth.state };
+
+  app.post('/__wechat/authorize', async (req) => {
+    const p = paramsOf(req);
+    const request = { state: text(p.state), scope: text(p.scope) };
+    const w = wechat();
+    const next = w.next;
+    if (next) {
+      w.next = null;
+      return ok({ id: 'decided', response: decide(request, next.approve, next.unionid) });
+    }
+    const id = randomBytes(8).toString('hex');
+    w.pending.set(id, request);
+    return ok({ id, response: null });
+  });
+
+  app.post('/__wechat/decide', async (req) => {
+    const p = paramsOf(req);
+    const w = wechat();
+    const request = w.pending.get(text(p.id));
+    if (!request) return fail(404, 'No such authorisation');
+    w.pending.delete(text(p.id));
+    return ok(decide(request, p.approve === true, null));
+  });
+
+  app.post('/__wechat/share', async (req) => {
+    wechat().shares.push({ to: 'wechat', ...paramsOf(req) });
+    return ok(null);
+  });
+
+  app.post('/__qq/share', async (req) => {
+    wechat().shares.push({ to: 'qq', ...paramsOf(req) });
+    return ok(null);
+  });
+
+  // ---- pictures and the login video
+
+  const file = (name: string) => readFileSync(join(staticDir, name));
+  app.get('/static/login_bg.mp4', async (_req, reply) => reply.type('video/mp4').send(file('login_bg.mp4')));
+  app.get('/static/service_qr.png', async (_req, reply) => reply.type('image/png').send(file('service_qr.png')));
+
+  // ---- controls for tests
+
+  /** ?account=: the codes issued to that account, newest last. */
+  app.get('/__sandbox/codes', async (req) => {
+    const account = text(paramsOf(req).account);
+    const list = codes().filter((c) => account === '' || c.account.toLowerCase() === account.toLowerCase());
+    return ok(list.map((c) => ({ ...c, expired: c.expiresAt <= Date.now() })));
+  });
+
+  /** {account}: its codes expire now. */
+  app.post('/__sandbox/codes/expire', async (req) => {
+    const account = text(paramsOf(req).account);
+    let n = 0;
+    for (const c of codes()) {
+      if (c.account.toLowerCase() === account.toLowerCase()) {
+        c.expiresAt = Date.now() - 1;
+        n++;
+      }
+    }
+    return ok({ expired: n });
+  });
+
+  /** {count}: the next captcha checks fail. */
+  app.post('/__sandbox/captcha/reject', async (req) => {
+    const count = Number(paramsOf(req).count ?? 1);
+    captcha().rejectNext = Number.isInteger(count) && count > 0 ? count : 0;
+    return ok({ rejectNext: captcha().rejectNext });
+  });
+
+  /** {approve, unionid?}: how the next WeChat authorisation ends, without the in-page screen. */
+  app.post('/__sandbox/wechat/next', async (req) => {
+    const p = paramsOf(req);
+    wechat().next = { approve: p.approve === true, unionid: typeof p.unionid === 'string' ? p.unionid : null };
+    return ok(wechat().next);
+  });
+
+  app.get('/__sandbox/wechat/shares', async () => ok(wechat().shares));
+};
+
+export default auth;

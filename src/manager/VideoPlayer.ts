@@ -1,0 +1,95 @@
+/** A video player as the login pages use it: a local file or a network address, muted, inline, looped. */
+export interface VideoPlayer {
+  /** What it reads: the downloaded file or the network address. */
+  readonly source: 'file' | 'network';
+  readonly isInitialized: boolean;
+  /** Loads enough to show the first frame; rejects when the video cannot be played. */
+  initialize(): Promise<void>;
+  setLooping(looping: boolean): void;
+  play(): Promise<void>;
+  pause(): void;
+  dispose(): Promise<void>;
+  /** The element a view shows; null for players without one. */
+  readonly element: HTMLVideoElement | null;
+}
+
+/** A player over a `<video>` element: muted and inline, so it may start on its own and mix with other audio. */
+export class HtmlVideoPlayer implements VideoPlayer {
+  private _initialized = false;
+  private _element: HTMLVideoElement | null;
+  /** Releases the address once the player is gone (a blob address of a local file). */
+  private readonly release: (() => void) | null;
+
+  constructor(
+    readonly source: 'file' | 'network',
+    private readonly src: string,
+    options: { release?: () => void } = {},
+  ) {
+    const v = document.createElement('video');
+    v.muted = true;
+    v.defaultMuted = true;
+    v.playsInline = true;
+    v.setAttribute('playsinline', '');
+    v.setAttribute('muted', '');
+    v.preload = 'auto';
+    v.disablePictureInPicture = true;
+    this._element = v;
+    this.release = options.release ?? null;
+  }
+
+  get element(): HTMLVideoElement | null {
+    return this._element;
+  }
+
+  get isInitialized(): boolean {
+    return this._initialized;
+  }
+
+  initialize(): Promise<void> {
+    const v = this._element;
+    if (!v) return Promise.reject(new Error('player disposed'));
+    return new Promise<void>((resolve, reject) => {
+      const done = (error: Error | null) => {
+        v.removeEventListener('loadeddata', onData);
+        v.removeEventListener('error', onError);
+        if (error) reject(error);
+        else {
+          this._initialized = true;
+          resolve();
+        }
+      };
+      const onData = () => done(null);
+      const onError = () => done(new Error(`video error ${v.error?.code ?? 0}: ${v.error?.message ?? ''}`));
+      v.addEventListener('loadeddata', onData);
+      v.addEventListener('error', onError);
+      v.src = this.src;
+      v.load();
+    });
+  }
+
+  setLooping(looping: boolean): void {
+    if (this._element) this._element.loop = looping;
+  }
+
+  async play(): Promise<void> {
+    await this._element?.play();
+  }
+
+  pause(): void {
+    this._element?.pause();
+  }
+
+  dispose(): Promise<void> {
+    const v = this._element;
+    this._element = null;
+    this._initialized = false;
+    if (v) {
+      v.pause();
+      v.removeAttribute('src');
+      v.load();
+      v.remove();
+    }
+    this.release?.();
+    return Promise.resolve();
+  }
+}
