@@ -5,6 +5,7 @@ import im from './im.ts';
 import analytics from './analytics.ts';
 import launch from './launch.ts';
 import user from './user.ts';
+import auth from './auth.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
-export const routeModules: RouteModule[] = [common, push, im, analytics, launch, user];
+export const routeModules: RouteModule[] = [common, push, im, analytics, launch, user, auth];
