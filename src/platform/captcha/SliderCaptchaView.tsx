@@ -34,7 +34,10 @@ export function SliderCaptchaView({ onDone }: { onDone: (solved: boolean) => voi
   return (
     <div className="slider-captcha" data-testid="slider-captcha" role="dialog">
       <div className="slider-captcha-head">
-        <span aria-hidden="true">🔒</span>
+        <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+          <rect x="5" y="10" width="14" height="10" rx="2" fill="#14c5a4" />
+          <path d="M8 10V7a4 4 0 0 1 8 0v3" stroke="#14c5a4" strokeWidth="2" fill="none" />
+        </svg>
         <button
           type="button"
           className="slider-captcha-close"
@@ -45,6 +48,9 @@ export function SliderCaptchaView({ onDone }: { onDone: (solved: boolean) => voi
         </button>
       </div>
       <div className="slider-captcha-track" ref={track} data-testid="slider-captcha-track">
+        <div className="slider-captcha-hint" aria-hidden="true">
+          »»»
+        </div>
         <div
           className="slider-captcha-fill"
           style={{ width: `calc((100% - calc(var(--dp, 1px) * 44)) * ${share} + calc(var(--dp, 1px) * 22))` }}
