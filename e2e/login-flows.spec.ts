@@ -1,0 +1,267 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
+
+const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8787'}`;
+
+/** The seeded account with a phone, an e-mail, a filled profile and the usage guide seen. */
+const lin = { phone: '13800000001', email: 'lin@example.com', password: 'Passw0rd1' };
+
+/**
+ * Waits until the route's newest page is on screen (an entering page sits at opacity 0 with
+ * "ion-page-invisible" first; pages below the top stay mounted but hidden).
+ */
+async function routeShown(page: Page, route: string): Promise<void> {
+  const selector = `.ion-page[data-route="${route}"]`;
+  await page.waitForFunction((s) => {
+    const el = [...document.querySelectorAll(s)].at(-1);
+    return !!el && !el.classList.contains('ion-page-invisible') && !el.classList.contains('ion-page-hidden');
+  }, selector);
+  await expect(routePage(page, route)).toBeVisible();
+}
+
+/** The route's newest page, for locating inside it. */
+const routePage = (page: Page, route: string) => page.locator(`.ion-page[data-route="${route}"]`).last();
+
+/** A fresh start up to the login entry page: consent in the launch dialog, then past the intro guide. */
+async function startToLoginEntry(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('privacy-right').click();
+  await routeShown(page, '/AppGuidePage');
+  await page.getByTestId('guide-skip').click();
+  await routeShown(page, '/LoginGuidePage');
+}
+
+/** The newest code the sandbox issued to the account. */
+async function latestCode(request: APIRequestContext, account: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const r = await request.get(`${sandbox}/__sandbox/codes?account=${encodeURIComponent(account)}`);
+      const list = (await r.json()).data as Array<{ code: string; expired: boolean }>;
+      code = list.filter((c) => !c.expired).at(-1)?.code;
+      return code ?? null;
+    })
+    .not.toBeNull();
+  return code!;
+}
+
+/** Drags the browser build's captcha slider to its end. */
+async function solveSlider(page: Page): Promise<void> {
+  const handle = page.getByTestId('slider-captcha-handle');
+  await expect(handle).toBeVisible();
+  const track = await page.getByTestId('slider-captcha-track').boundingBox();
+  const box = await handle.boundingBox();
+  if (!track || !box) throw new Error('slider not laid out');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width - box.width / 2, y, { steps: 12 });
+  await page.mouse.up();
+  await expect(page.getByTestId('slider-captcha')).toHaveCount(0);
+}
+
+async function storedLogin(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.loginResultCacheKey'));
+  return text ? (JSON.parse(text) as Record<string, unknown>) : null;
+}
+
+async function typeInto(page: Page, scope: string, testId: string, text: string): Promise<void> {
+  await routePage(page, scope).getByTestId(testId).fill(text);
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${sandbox}/__sandbox/reset`);
+  // Every code request passes the slider captcha.
+  await request.post(`${sandbox}/__sandbox/initInfo`, { data: { imgVerify: 1 } });
+});
+
+test('phone sign-in: agreement, number, captcha, and the sixth digit of the code signs in', async ({
+  page,
+  request,
+}) => {
+  await startToLoginEntry(page);
+  const entry = routePage(page, '/LoginGuidePage');
+  await expect(entry.getByTestId('agreement-tick')).toHaveAttribute('aria-checked', 'false');
+  // The background video of the configuration plays over the still picture.
+  await expect(entry.getByTestId('login-video-background')).toHaveAttribute('data-ready', 'true');
+  const video = entry.locator('video');
+  await expect(video).toHaveJSProperty('loop', true);
+  await expect(video).toHaveJSProperty('muted', true);
+
+  // Without the tick the sign-in asks for the agreement first; accepting it is stored.
+  await entry.getByTestId('guide-sign-in').click();
+  await expect(page.getByTestId('agreement-dialog')).toBeVisible();
+  await page.getByTestId('agreement-right').click();
+  await routeShown(page, '/LoginPage');
+  await expect(entry.getByTestId('agreement-tick')).toHaveAttribute('aria-checked', 'true');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.kIsAgreement'))).toBe('true');
+
+  await routePage(page, '/LoginPage').getByTestId('login-phone').click();
+  await routeShown(page, '/PhoneLoginPage');
+  const phoneForm = routePage(page, '/PhoneLoginPage');
+  await expect(phoneForm.getByTestId('agreement-tick')).toHaveAttribute('aria-checked', 'true');
+  await expect(phoneForm.getByTestId('phone-get-code')).toHaveAttribute('data-enabled', 'false');
+
+  // A number that fails the rule is refused with a toast; nothing is asked of the captcha.
+  await typeInto(page, '/PhoneLoginPage', 'phone-input', '1380000000');
+  await phoneForm.getByTestId('phone-get-code').getByRole('button').click();
+  await expect(page.getByText(zhCN.please_enter_a_valid_phonenumber)).toBeVisible();
+  await expect(page.getByTestId('slider-captcha')).toHaveCount(0);
+
+  await typeInto(page, '/PhoneLoginPage', 'phone-input', lin.phone);
+  await phoneForm.getByTestId('phone-get-code').getByRole('button').click();
+  await solveSlider(page);
+
+  await routeShown(page, '/PhoneCodePage');
+  const codePage = routePage(page, '/PhoneCodePage');
+  await expect(codePage.getByTestId('phone-code-number')).toHaveText(lin.phone);
+  // The code went out: the count-down runs and the box has the keyboard focus.
+  await expect(codePage.getByTestId('phone-code-resend')).toHaveText(/^\d+s$/);
+  const field = codePage.getByTestId('verification-input');
+  await expect(field).toBeFocused();
+  const code = await latestCode(request, lin.phone);
+
+  // Letters never reach the cells; five digits do not sign in.
+  await field.pressSequentially(`a${code.slice(0, 5)}`);
+  const cells = codePage.getByTestId('verification-cell');
+  await expect(cells).toHaveText([...code.slice(0, 5).split(''), '']);
+  await expect(page.locator('.ion-page[data-route="/MainPage"]')).toHaveCount(0);
+
+  const signIn = page.waitForResponse((r) => r.url().includes('/user/v1/auth/phoneCodeLogin'));
+  await field.press(code.charAt(5));
+  expect((await (await signIn).json()).code).toBe(200);
+  await expect(field).not.toBeFocused();
+
+  // The account has a phone and a filled profile and has seen the usage guide: the main page.
+  await routeShown(page, '/MainPage');
+  await expect(page.locator('.ion-page[data-route="/PhoneCodePage"]')).toHaveCount(0);
+  expect(await storedLogin(page)).toMatchObject({ phone: lin.phone });
+});
+
+test('e-mail sign-up with a code, then signed out, then e-mail sign-in with the new password', async ({
+  page,
+  request,
+}) => {
+  const email = 'mia@example.com';
+  const password = 'Mia2024pass';
+  await startToLoginEntry(page);
+  await routePage(page, '/LoginGuidePage').getByTestId('agreement-tick').click();
+  await routePage(page, '/LoginGuidePage').getByTestId('guide-sign-up').click();
+  await routeShown(page, '/EmailSignUpPage');
+  const form = routePage(page, '/EmailSignUpPage');
+  await expect(form.getByTestId('email-sign-up')).toHaveAttribute('data-enabled', 'false');
+
+  // Blanks around the address are not part of it.
+  await typeInto(page, '/EmailSignUpPage', 'email-input', `  ${email} `);
+  await form.getByTestId('code-button').click();
+  await solveSlider(page);
+  await expect(form.getByTestId('code-button')).toHaveText(/^\d+s$/);
+  const code = await latestCode(request, email);
+
+  await typeInto(page, '/EmailSignUpPage', 'code-input', code);
+  await typeInto(page, '/EmailSignUpPage', 'password-input', password);
+  await typeInto(page, '/EmailSignUpPage', 'password-again-input', `${password}x`);
+  await form.getByTestId('email-sign-up').getByRole('button').click();
+  await expect(page.getByText(zhCN.two_passwords_are_inconsistent)).toBeVisible();
+
+  await typeInto(page, '/EmailSignUpPage', 'password-again-input', password);
+  const registered = page.waitForResponse((r) => r.url().includes('/user/v1/auth/register'));
+  await form.getByTestId('email-sign-up').getByRole('button').click();
+  const sent = (await registered).request().postDataJSON() as Record<string, string>;
+  expect(sent.account).toBe(email);
+  expect(sent.password).toMatch(/^[0-9a-f]{32}$/);
+
+  // The new account has no phone: the phone binding page comes first.
+  await routeShown(page, '/BindPhonePage');
+  expect(await storedLogin(page)).not.toBeNull();
+
+  // The server ends the login; the next request signs the user out to the login page.
+  await request.post(`${sandbox}/__sandbox/expireToken`, { data: {} });
+  const bindForm = routePage(page, '/BindPhonePage');
+  await typeInto(page, '/BindPhonePage', 'phone-input', '13900000009');
+  await typeInto(page, '/BindPhonePage', 'code-input', '123456');
+  await bindForm.getByTestId('bind-phone').getByRole('button').click();
+  await routeShown(page, '/LoginPage');
+  await expect(page.locator('.ion-page[data-route="/BindPhonePage"]')).toHaveCount(0);
+  expect(await storedLogin(page)).toBeNull();
+
+  await routePage(page, '/LoginPage').getByTestId('login-email').click();
+  await routeShown(page, '/EmailSignInPage');
+  await typeInto(page, '/EmailSignInPage', 'email-input', email);
+  await typeInto(page, '/EmailSignInPage', 'password-input', password);
+  const signedIn = page.waitForResponse((r) => r.url().includes('/user/v1/auth/login'));
+  await routePage(page, '/EmailSignInPage').getByTestId('email-sign-in').getByRole('button').click();
+  expect((await (await signedIn).json()).code).toBe(200);
+  await routeShown(page, '/BindPhonePage');
+  expect(await storedLogin(page)).toMatchObject({ userInfo: expect.objectContaining({ email }) });
+});
+
+test('password reset, then sign-in with the new password', async ({ page, request }) => {
+  const newPassword = 'Fresh2025go';
+  await startToLoginEntry(page);
+  await routePage(page, '/LoginGuidePage').getByTestId('agreement-tick').click();
+  await routePage(page, '/LoginGuidePage').getByTestId('guide-sign-in').click();
+  await routeShown(page, '/LoginPage');
+  await routePage(page, '/LoginPage').getByTestId('login-email').click();
+  await routeShown(page, '/EmailSignInPage');
+
+  const signInForm = routePage(page, '/EmailSignInPage');
+  await typeInto(page, '/EmailSignInPage', 'email-input', lin.email);
+  await typeInto(page, '/EmailSignInPage', 'password-input', 'Forgot999x');
+  await signInForm.getByTestId('forgot-password').click();
+  await routeShown(page, '/ResetPwdPage');
+
+  const reset = routePage(page, '/ResetPwdPage');
+  await expect(reset.getByTestId('account-input')).toHaveValue(lin.email);
+  await expect(reset.getByTestId('reset-password')).toHaveAttribute('data-enabled', 'false');
+  await reset.getByTestId('code-button').click();
+  await solveSlider(page);
+  await expect(reset.getByTestId('code-button')).toHaveText(/^\d+s$/);
+  const code = await latestCode(request, lin.email);
+
+  await typeInto(page, '/ResetPwdPage', 'code-input', code);
+  await typeInto(page, '/ResetPwdPage', 'password-input', newPassword);
+  await typeInto(page, '/ResetPwdPage', 'password-again-input', newPassword);
+  await reset.getByTestId('reset-password').getByRole('button').click();
+  await expect(page.getByText(zhCN.password_reset_successful_tips)).toBeVisible();
+
+  // Not logged in: the page closes back to the sign-in form, whose password is emptied.
+  await routeShown(page, '/EmailSignInPage');
+  await expect(signInForm.getByTestId('password-input')).toHaveValue('');
+  await expect(signInForm.getByTestId('email-input')).toHaveValue(lin.email);
+
+  // The old password no longer works; the new one does.
+  await typeInto(page, '/EmailSignInPage', 'password-input', lin.password);
+  const refused = page.waitForResponse((r) => r.url().includes('/user/v1/auth/login'));
+  await signInForm.getByTestId('email-sign-in').getByRole('button').click();
+  expect((await (await refused).json()).code).not.toBe(200);
+
+  await typeInto(page, '/EmailSignInPage', 'password-input', newPassword);
+  await signInForm.getByTestId('email-sign-in').getByRole('button').click();
+  await routeShown(page, '/MainPage');
+  expect(await storedLogin(page)).toMatchObject({ phone: lin.phone });
+});
+
+test('WeChat sign-in approved in the sandbox WeChat', async ({ page }) => {
+  await startToLoginEntry(page);
+  await routePage(page, '/LoginGuidePage').getByTestId('agreement-tick').click();
+  await routePage(page, '/LoginGuidePage').getByTestId('guide-sign-in').click();
+  await routeShown(page, '/LoginPage');
+  await routePage(page, '/LoginPage').getByTestId('login-phone').click();
+  await routeShown(page, '/PhoneLoginPage');
+
+  await routePage(page, '/PhoneLoginPage').getByTestId('wechat-login').click();
+  await expect(page.getByTestId('wechat-approval')).toBeVisible();
+  const signIn = page.waitForResponse((r) => r.url().includes('/user/v1/auth/wechatLogin'));
+  await page.getByTestId('wechat-allow').click();
+  expect((await (await signIn).json()).code).toBe(200);
+
+  // A new WeChat account has no phone yet: the phone binding page, whose back opens the login page.
+  await routeShown(page, '/BindPhonePage');
+  expect(await storedLogin(page)).toMatchObject({
+    userInfo: expect.objectContaining({ wechatNickname: 'WeChat user' }),
+  });
+  await routePage(page, '/BindPhonePage').getByRole('button', { name: 'back' }).click();
+  await routeShown(page, '/LoginPage');
+  await expect(page.locator('.ion-page[data-route="/BindPhonePage"]')).toHaveCount(1);
+});

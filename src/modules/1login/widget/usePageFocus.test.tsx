@@ -1,0 +1,34 @@
+// @vitest-environment jsdom
+import { act, render } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorStack } from '../../../app/NavigatorStack';
+import { NavigatorUtils } from '../../../utils/NavigatorUtils';
+import { definePage } from '../../../utils/PageRef';
+import { usePageFocus } from './usePageFocus';
+
+const empty = () => Promise.resolve({ default: () => null });
+const own = definePage('FocusOwnPage', empty);
+const over = definePage('FocusOverPage', empty);
+
+describe('usePageFocus', () => {
+  beforeEach(() => NavigatorStack.instance.resetForTest());
+
+  it('follows whether the page that rendered it is the top route', () => {
+    const log: string[] = [];
+    void NavigatorUtils.pushTo(own);
+    function Probe() {
+      usePageFocus(
+        () => log.push('gained'),
+        () => log.push('lost'),
+      );
+      return null;
+    }
+    render(<Probe />);
+    expect(log).toEqual(['gained']);
+
+    act(() => void NavigatorUtils.pushTo(over));
+    expect(log).toEqual(['gained', 'lost']);
+    act(() => NavigatorUtils.pop());
+    expect(log).toEqual(['gained', 'lost', 'gained']);
+  });
+});

@@ -1,0 +1,22 @@
+import { useEffect, useRef, useState } from 'react';
+import { reaction } from 'mobx';
+import { NavigatorUtils } from '../../../utils/NavigatorUtils';
+
+/**
+ * Reports when the page gains and loses the screen: it has it while its route is the top of the navigator.
+ * The route is the one on top when the page first renders, which is the page's own route.
+ */
+export function usePageFocus(onGained: () => void, onLost: () => void): void {
+  const [route] = useState(() => NavigatorUtils.currentRoute);
+  const handlers = useRef({ onGained, onLost });
+  handlers.current = { onGained, onLost };
+
+  useEffect(() => {
+    if (!route) return;
+    return reaction(
+      () => NavigatorUtils.currentRoute === route,
+      (focused) => (focused ? handlers.current.onGained() : handlers.current.onLost()),
+      { fireImmediately: true },
+    );
+  }, [route]);
+}
