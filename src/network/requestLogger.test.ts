@@ -13,6 +13,10 @@ const secrets = {
   AccessKeySecret: 'aks-HHHH',
   password: 'pw-IIII',
   code: '123456',
+  lotNumber: 'lot-JJJJ',
+  captchaOutput: 'out-KKKK',
+  passToken: 'pass-LLLL',
+  genTime: 'gen-MMMM',
 };
 const secretValues = Object.values(secrets);
 

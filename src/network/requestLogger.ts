@@ -14,6 +14,11 @@ const secretNames = new Set([
   'accesskeysecret',
   'password',
   'code',
+  // captcha proofs
+  'lotnumber',
+  'captchaoutput',
+  'passtoken',
+  'gentime',
 ]);
 
 /** True for the names of credential and secret fields (any letter case). */
