@@ -33,6 +33,7 @@ export interface AppConfig {
   isProduction: boolean;
   isDev: boolean;
   firebase: { apiKey: string; appId: string; messagingSenderId: string; projectId: string; storageBucket: string };
+  social: { wechatAppId: string; wechatUniversalLink: string; qqAppId: string; qqUniversalLink: string };
 }
 
 export function readConfig(env: Env): AppConfig {
@@ -67,6 +68,12 @@ export function readConfig(env: Env): AppConfig {
       messagingSenderId: str(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
       projectId: str(env, 'VITE_FIREBASE_PROJECT_ID'),
       storageBucket: str(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
+    },
+    social: {
+      wechatAppId: str(env, 'VITE_WECHAT_APP_ID'),
+      wechatUniversalLink: str(env, 'VITE_WECHAT_UNIVERSAL_LINK'),
+      qqAppId: str(env, 'VITE_QQ_APP_ID'),
+      qqUniversalLink: str(env, 'VITE_QQ_UNIVERSAL_LINK'),
     },
   };
 }

@@ -1,3 +1,4 @@
+import { config } from '../config';
 import { createSocialService } from '../platform/social';
 import type { SocialService, WeChatResponse, WeChatScene } from '../platform/social/types';
 import { EventBusUtil } from './EventBusUtil';
@@ -87,7 +88,7 @@ function defaultDeps(): SocialUtilsDeps {
       (render) => Overlays.instance.show<boolean>(render, { position: 'center' }),
       () => ({ allow: tr('agree'), deny: tr('cancel') }),
     ),
-    ids: { wechatAppId: '', wechatUniversalLink: '', qqAppId: '', qqUniversalLink: '' },
+    ids: config.social,
     fetchBytes,
     newState: randomState,
     toast: (text) => ToastUtils.showToast(text),
