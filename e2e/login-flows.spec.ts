@@ -199,6 +199,11 @@ test('e-mail sign-up with a code, then signed out, then e-mail sign-in with the 
 test('password reset, then sign-in with the new password', async ({ page, request }) => {
   const newPassword = 'Fresh2025go';
   await startToLoginEntry(page);
+  // The configuration gives the terms an address: the link opens it in the in-app web page.
+  await routePage(page, '/LoginGuidePage').getByTestId('terms-link').click();
+  await routeShown(page, '/WebViewPage');
+  await routePage(page, '/WebViewPage').getByRole('button', { name: 'back' }).click();
+  await routeShown(page, '/LoginGuidePage');
   await routePage(page, '/LoginGuidePage').getByTestId('agreement-tick').click();
   await routePage(page, '/LoginGuidePage').getByTestId('guide-sign-in').click();
   await routeShown(page, '/LoginPage');
@@ -242,7 +247,9 @@ test('password reset, then sign-in with the new password', async ({ page, reques
   expect(await storedLogin(page)).toMatchObject({ phone: lin.phone });
 });
 
-test('WeChat sign-in approved in the sandbox WeChat', async ({ page }) => {
+test('WeChat sign-in approved in the sandbox WeChat', async ({ page, request }) => {
+  // Without policy addresses in the configuration the terms and privacy links open nothing.
+  await request.post(`${sandbox}/__sandbox/initInfo`, { data: { policy: null } });
   await startToLoginEntry(page);
   await routePage(page, '/LoginGuidePage').getByTestId('agreement-tick').click();
   await routePage(page, '/LoginGuidePage').getByTestId('guide-sign-in').click();
@@ -250,8 +257,11 @@ test('WeChat sign-in approved in the sandbox WeChat', async ({ page }) => {
   await routePage(page, '/LoginPage').getByTestId('login-phone').click();
   await routeShown(page, '/PhoneLoginPage');
 
+  await routePage(page, '/PhoneLoginPage').getByTestId('terms-link').click();
+  await routePage(page, '/PhoneLoginPage').getByTestId('privacy-link').click();
   await routePage(page, '/PhoneLoginPage').getByTestId('wechat-login').click();
   await expect(page.getByTestId('wechat-approval')).toBeVisible();
+  await expect(page.locator('.ion-page[data-route="/WebViewPage"]')).toHaveCount(0);
   const signIn = page.waitForResponse((r) => r.url().includes('/user/v1/auth/wechatLogin'));
   await page.getByTestId('wechat-allow').click();
   expect((await (await signIn).json()).code).toBe(200);
@@ -264,4 +274,6 @@ test('WeChat sign-in approved in the sandbox WeChat', async ({ page }) => {
   await routePage(page, '/BindPhonePage').getByRole('button', { name: 'back' }).click();
   await routeShown(page, '/LoginPage');
   await expect(page.locator('.ion-page[data-route="/BindPhonePage"]')).toHaveCount(1);
+  // The login page opened again over the binding shows the background video too.
+  await expect(routePage(page, '/LoginPage').locator('video')).toHaveCount(1);
 });

@@ -42,13 +42,13 @@ const GuideBottom = observer(function GuideBottom({ controller }: { controller: 
 /** The first screen of a signed-out user: the brand over the looping video, sign-in, sign-up, the agreement. */
 export default function LoginGuidePage() {
   const controller = usePageController(() => new LoginGuideController());
-  usePageFocus(
+  const focused = usePageFocus(
     () => controller.onFocusGained(),
     () => controller.onFocusLost(),
   );
   return (
     <div className="login-video-page" data-testid="login-guide-page">
-      <LoginBackdrop controller={controller} />
+      <LoginBackdrop controller={controller} focused={focused} />
       <GuideBottom controller={controller} />
     </div>
   );

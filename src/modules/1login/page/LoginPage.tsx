@@ -66,13 +66,13 @@ const LoginChoices = observer(function LoginChoices({ controller }: { controller
 /** The sign-in method page over the background video: phone or e-mail. */
 export default function LoginPage({ args }: PageProps<LoginPageParams | null>) {
   const controller = usePageController(() => new LoginController(args));
-  usePageFocus(
+  const focused = usePageFocus(
     () => controller.onFocusGained(),
     () => controller.onFocusLost(),
   );
   return (
     <div className="login-video-page" data-testid="login-page">
-      <LoginBackdrop controller={controller} />
+      <LoginBackdrop controller={controller} focused={focused} />
       <div className="login-page-bar">
         <CommAppBar
           backgroundColor="transparent"

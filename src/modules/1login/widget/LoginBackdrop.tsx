@@ -9,7 +9,13 @@ import './LoginBackdrop.css';
  * What the login entry and login choice pages share behind their buttons: the still picture, the looping
  * video over it once ready, a shade towards the bottom and the brand title with its slogan.
  */
-export const LoginBackdrop = observer(function LoginBackdrop({ controller }: { controller: LoginVideoControllerBase }) {
+export const LoginBackdrop = observer(function LoginBackdrop({
+  controller,
+  focused,
+}: {
+  controller: LoginVideoControllerBase;
+  focused: boolean;
+}) {
   return (
     <>
       <img
@@ -19,7 +25,7 @@ export const LoginBackdrop = observer(function LoginBackdrop({ controller }: { c
         draggable={false}
         onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
       />
-      <LoginVideoBackground player={controller.videoController} ready={controller.isVideoReady} />
+      <LoginVideoBackground player={controller.videoController} ready={controller.isVideoReady} focused={focused} />
       <div className="login-backdrop-shade" />
       <div className="login-backdrop-brand">
         <div className="login-backdrop-title">{tr('login_app_name')}</div>

@@ -17,18 +17,22 @@ describe('usePageFocus', () => {
     const log: string[] = [];
     void NavigatorUtils.pushTo(own);
     function Probe() {
-      usePageFocus(
+      const focused = usePageFocus(
         () => log.push('gained'),
         () => log.push('lost'),
       );
-      return null;
+      return <span data-testid="focused">{String(focused)}</span>;
     }
-    render(<Probe />);
+    const view = render(<Probe />);
+    const shown = () => view.getByTestId('focused').textContent;
     expect(log).toEqual(['gained']);
+    expect(shown()).toBe('true');
 
     act(() => void NavigatorUtils.pushTo(over));
     expect(log).toEqual(['gained', 'lost']);
+    expect(shown()).toBe('false');
     act(() => NavigatorUtils.pop());
     expect(log).toEqual(['gained', 'lost', 'gained']);
+    expect(shown()).toBe('true');
   });
 });
