@@ -35,3 +35,6 @@ definePage('EmailSignUpPage', () => import('../modules/1login/page/EmailSignUpPa
 definePage('ResetPwdPage', () => import('../modules/1login/page/ResetPwdPage'));
 definePage('BindPhonePage', () => import('../modules/1login/page/BindPhonePage'));
 definePage('BindEmailPage', () => import('../modules/1login/page/BindEmailPage'));
+
+// common: the in-app web page
+definePage('WebViewPage', () => import('../common/WebViewPage'));

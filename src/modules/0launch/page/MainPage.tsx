@@ -1,30 +1,176 @@
+import { lazy, Suspense, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
-import { AppManager } from '../../../manager/AppManager';
+import { IonIcon } from '@ionic/react';
+import {
+  book,
+  bookOutline,
+  chatbubbleEllipses,
+  chatbubbleEllipsesOutline,
+  heart,
+  heartOutline,
+  home,
+  homeOutline,
+  person,
+  personOutline,
+} from 'ionicons/icons';
+import { SimpleFloatingView } from '../../../common/SimpleFloatingView';
+import { VoiceRoomManager } from '../../../manager/VoiceRoomManager';
+import { NavigatorStack } from '../../../app/NavigatorStack';
+import { systemUi } from '../../../platform/systemui/WebSystemUi';
 import { tr } from '../../../utils/tr';
+import { usePageController } from '../../../utils/usePageController';
+import { useAfterLayout } from '../../../widgets/useAfterLayout';
+import { HelloDialog } from '../../3home/widget/HelloDialog';
+import { RecommendConsultDialog } from '../../3home/widget/RecommendConsultDialog';
+import { FloatingWindow } from '../../voiceroom/widget/FloatingWindow';
+import { MainPageController, MainPageTab } from './MainPageController';
 import './MainPage.css';
 
-const tabs = ['home', 'consult', 'tab_courses', 'chat', 'me'];
+interface TabSpec {
+  tab: MainPageTab;
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  page: ComponentType;
+  dot?: 'msg' | 'order';
+}
 
-/** Stands in for the five-tab main page until it lands: the tab titles, the current one marked. */
-const MainPage = observer(function MainPage() {
-  const app = AppManager.instance;
+// Each tab's code is fetched when the tab is first shown.
+const tabs: readonly TabSpec[] = [
+  {
+    tab: MainPageTab.home,
+    label: 'home',
+    icon: homeOutline,
+    selectedIcon: home,
+    page: lazy(() => import('../../3home/page/HomePage')),
+  },
+  {
+    tab: MainPageTab.consult,
+    label: 'consult',
+    icon: heartOutline,
+    selectedIcon: heart,
+    page: lazy(() => import('../../consult/page/ConsultMainPage')),
+  },
+  {
+    tab: MainPageTab.heal,
+    label: 'tab_courses',
+    icon: bookOutline,
+    selectedIcon: book,
+    page: lazy(() => import('../../course/page/CourseMainPage')),
+  },
+  {
+    tab: MainPageTab.chat,
+    label: 'chat',
+    icon: chatbubbleEllipsesOutline,
+    selectedIcon: chatbubbleEllipses,
+    page: lazy(() => import('../../chat/page/ChatPage')),
+    dot: 'msg',
+  },
+  {
+    tab: MainPageTab.me,
+    label: 'me',
+    icon: personOutline,
+    selectedIcon: person,
+    page: lazy(() => import('../../profile/page/ProfilePage')),
+    dot: 'order',
+  },
+];
+
+const kVoiceRoomRoute = '/VoiceRoomPage';
+
+/** The minimised live room floats while the room runs and its page is not on top. */
+function roomMinimised(): boolean {
+  const room = VoiceRoomManager.instance;
+  return room.isInRoom && NavigatorStack.instance.top?.name !== kVoiceRoomRoute;
+}
+
+const HelloBanner = observer(function HelloBanner({ c }: { c: MainPageController }) {
+  const consultant = c.helloConsultant;
+  if (!consultant) return null;
   return (
-    <div className="main-placeholder" data-testid="main-page">
-      <div className="main-placeholder-content">{tr(tabs[app.tabIndex] ?? 'home')}</div>
-      <nav className="main-placeholder-bar">
-        {tabs.map((key, i) => (
+    <HelloDialog
+      consultant={consultant}
+      isCenter={false}
+      controller={c.helloController}
+      slideIn={c.helloSlideIn}
+      onClose={() => c.onHelloClose()}
+      onTap={(who, isChat) => c.onHelloAction(who, isChat)}
+    />
+  );
+});
+
+const TabBar = observer(function TabBar({ c }: { c: MainPageController }) {
+  if (c.isBottomBarHidden) return null;
+  return (
+    <nav className="main-tab-bar" role="tablist" data-testid="main-tab-bar">
+      {tabs.map((t) => {
+        const selected = c.currentTabIndex === t.tab;
+        const dot = (t.dot === 'msg' && c.hasMsgDot) || (t.dot === 'order' && c.hasOrderDot);
+        return (
           <button
+            key={t.tab}
             type="button"
-            key={key}
-            className={`main-placeholder-tab${i === app.tabIndex ? ' current' : ''}`}
-            data-testid={`main-tab-${i}`}
-            onClick={() => app.setTabIndex(i)}
+            role="tab"
+            aria-selected={selected}
+            className={`main-tab-button${selected ? ' selected' : ''}`}
+            data-testid={`main-tab-${t.tab}`}
+            onClick={() => c.onTabTap(t.tab)}
           >
-            {tr(key)}
+            <span className="main-tab-icon">
+              <IonIcon icon={selected ? t.selectedIcon : t.icon} aria-hidden="true" />
+              {dot && <i className="main-tab-dot" data-testid={`main-tab-dot-${t.tab}`} />}
+            </span>
+            <span className="main-tab-label">{tr(t.label)}</span>
           </button>
-        ))}
-      </nav>
+        );
+      })}
+    </nav>
+  );
+});
+
+const TabPages = observer(function TabPages({ c }: { c: MainPageController }) {
+  return (
+    <div className="main-page-tabs">
+      {tabs.map((t) =>
+        c.visitedTabs.has(t.tab) ? (
+          <div key={t.tab} className="main-page-tab" hidden={c.currentTabIndex !== t.tab}>
+            <Suspense fallback={null}>
+              <t.page />
+            </Suspense>
+          </div>
+        ) : null,
+      )}
     </div>
+  );
+});
+
+/** The five-tab page of a logged-in user. */
+const MainPage = observer(function MainPage() {
+  const c = usePageController(() => new MainPageController());
+  c.renderHello = () => <HelloBanner c={c} />;
+  c.renderRecommendDialog = (list, callback) => <RecommendConsultDialog info={list} callback={callback} />;
+
+  useAfterLayout(() => {
+    void systemUi.setStyle({ statusBarIcons: 'dark', statusBarColor: '#F5FAFF' });
+    c.afterFirstLayout();
+  });
+
+  return (
+    <SimpleFloatingView
+      isShowing={roomMinimised}
+      floatingView={FloatingWindow}
+      onTap={() => {
+        const aid = VoiceRoomManager.instance.roomAid;
+        if (aid !== null) void VoiceRoomManager.instance.enterRoom(aid);
+      }}
+      onDragToClose={() => void VoiceRoomManager.instance.exit()}
+      onDragEnd={(x, y) => console.debug(`[MainPage] floating window at ${x},${y}`)}
+    >
+      <div className="main-page" data-testid="main-page">
+        <TabPages c={c} />
+        <TabBar c={c} />
+      </div>
+    </SimpleFloatingView>
   );
 });
 
