@@ -1,0 +1,82 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8787'}`;
+const kHeartbeat = '{"module":null,"event":"heartbeat","pushTime":null,"content":null,"lang":"cn"}';
+
+interface PushLog {
+  connected: number;
+  sent: Array<{ text: string }>;
+  acked: Array<{ text: string }>;
+  received: Array<{ text: string }>;
+  attempts: Array<{ accepted: boolean }>;
+}
+
+async function pushLog(request: APIRequestContext, userId: number): Promise<PushLog> {
+  const r = await request.get(`${sandbox}/__sandbox/push/log?userId=${userId}`);
+  return (await r.json()).data as PushLog;
+}
+
+/** A stored login as the app keeps it: the record in the preferences, its token in the secure store. */
+async function seedStoredLogin(page: Page, request: APIRequestContext, userId = 1): Promise<string> {
+  const login = (await (await request.post(`${sandbox}/__sandbox/login`, { data: { userId } })).json()).data as {
+    token: string;
+  } & Record<string, unknown>;
+  const record = { ...login, token: null };
+  await page.addInitScript(
+    ({ record, token }) => {
+      // Only on the first load of the test, so that a reload sees what the app itself stored.
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('CapacitorStorage.kIsAgreement', 'true');
+      localStorage.setItem('CapacitorStorage.isShowGuidePage', 'true');
+      localStorage.setItem('CapacitorStorage.loginResultCacheKey', JSON.stringify(record));
+      localStorage.setItem('CapacitorStorage.secure.loginToken', token);
+    },
+    { record, token: login.token },
+  );
+  return login.token;
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${sandbox}/__sandbox/reset`);
+});
+
+test('with a stored login the push socket connects, beats, acknowledges frames and comes back after a drop', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  const token = await seedStoredLogin(page, request);
+  await page.goto('/');
+
+  await expect.poll(async () => (await pushLog(request, 1)).connected, { timeout: 20_000 }).toBe(1);
+  expect((await pushLog(request, 1)).attempts.every((a) => a.accepted)).toBe(true);
+  // The address is logged with its token masked, and the token itself never.
+  expect(lines).toContain(
+    `[WebSocket] did connected to ${sandbox.replace(/^http/, 'ws')}?token=${token.charAt(0)}****`,
+  );
+  expect(lines.some((l) => l.includes(token))).toBe(false);
+
+  const frame = { module: 'order', event: 'orderEvaluation', pushTime: 1, content: { orderNo: 'E2E1' }, lang: 'cn' };
+  await request.post(`${sandbox}/__sandbox/push/send`, { data: { userId: 1, frame } });
+  await expect
+    .poll(async () => (await pushLog(request, 1)).acked.map((a) => JSON.parse(a.text) as unknown))
+    .toContainEqual(frame);
+
+  // A heartbeat goes out at least every five seconds.
+  await expect
+    .poll(async () => (await pushLog(request, 1)).received.some((r) => r.text === kHeartbeat), { timeout: 8_000 })
+    .toBe(true);
+
+  // A "cancelCall" is not acknowledged.
+  const cancel = { module: 'call', event: 'cancelCall', pushTime: 2, content: null, lang: 'cn' };
+  await request.post(`${sandbox}/__sandbox/push/send`, { data: { userId: 1, frame: cancel } });
+  await page.waitForTimeout(500);
+  expect((await pushLog(request, 1)).acked.map((a) => a.text)).not.toContain(JSON.stringify(cancel));
+
+  await request.post(`${sandbox}/__sandbox/push/drop`, { data: { userId: 1 } });
+  await expect.poll(async () => (await pushLog(request, 1)).attempts.length, { timeout: 10_000 }).toBeGreaterThan(1);
+  await expect.poll(async () => (await pushLog(request, 1)).connected, { timeout: 10_000 }).toBe(1);
+});
