@@ -21,8 +21,15 @@ class ProbeController extends PageController {
   }
 }
 
-function Probe({ keepAlive = false }: { keepAlive?: boolean }) {
-  usePageController(() => new ProbeController(), { keepAlive });
+function Probe({
+  keepAlive = false,
+  onController,
+}: {
+  keepAlive?: boolean;
+  onController?: (c: ProbeController) => void;
+}) {
+  const controller = usePageController(() => new ProbeController(), { keepAlive });
+  onController?.(controller);
   log.push('render');
   return null;
 }
@@ -105,5 +112,21 @@ describe('usePageController', () => {
     await flush();
     act(() => other.leave());
     expect(log).not.toContain('close');
+  });
+
+  it('gives a second open page of the same class its own controller, closed with its own route', async () => {
+    const first = routeScope();
+    const second = routeScope();
+    const seen: ProbeController[] = [];
+    mount(<Probe onController={(c) => seen.push(c)} />, first.scope);
+    mount(<Probe onController={(c) => seen.push(c)} />, second.scope);
+    await flush();
+    const [a, b] = [seen[0]!, seen.at(-1)!];
+    expect(a).not.toBe(b);
+    expect(Get.find(ProbeController)).toBe(a);
+    act(() => second.leave());
+    expect(b.isClosed).toBe(true);
+    expect(a.isClosed).toBe(false);
+    expect(Get.find(ProbeController)).toBe(a);
   });
 });

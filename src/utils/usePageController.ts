@@ -23,6 +23,11 @@ const noRoute: object = {};
 const owners = new WeakMap<PageController, object>();
 const readied = new WeakSet<PageController>();
 
+function isOtherOpenPage(owner: object | undefined, scope: PageRouteScope): boolean {
+  if (!owner || owner === noRoute || owner === scope) return false;
+  return (owner as PageRouteScope).isActive();
+}
+
 function afterFrame(run: () => void): () => void {
   if (typeof requestAnimationFrame === 'function') {
     const id = requestAnimationFrame(() => run());
@@ -46,8 +51,14 @@ export function usePageController<C extends PageController>(
   const scope = useContext(PageRouteContext);
   const [state] = useState(() => {
     const created = create();
-    const controller = Get.put(created, tag);
+    let controller = Get.put(created, tag);
     if (controller === created) owners.set(created, scope ?? noRoute);
+    else if (scope && isOtherOpenPage(owners.get(controller), scope)) {
+      // A second page of the same class on the stack gets a controller of its own; `Get.find` keeps
+      // answering the first one.
+      controller = created;
+      owners.set(created, scope);
+    }
     controller.init();
     return { controller, owned: !keepAlive && owners.get(controller) === (scope ?? noRoute) };
   });
