@@ -11,6 +11,7 @@ import { pushPlatform } from './platform/push';
 import { _firebaseMessagingBackgroundHandler } from './app/pushBackground';
 import { handleError, onFrameworkError } from './app/handleError';
 import { installBackButton } from './app/backButton';
+import { installHostReceivers } from './platform/host/receivers';
 import { _setPlatformConfig } from './app/platformConfig';
 import './app/pages';
 import { QuillApp } from './app/QuillApp';
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
   }
   pushPlatform().fcm.setBackgroundMessageHandler((message) => _firebaseMessagingBackgroundHandler(message));
   await SpUtil.init();
+  installHostReceivers();
   void _setPlatformConfig().catch((e: unknown) => console.debug('[App] platform config', e));
 
   createRoot(document.getElementById('root')!, {

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { NavigatorStack } from './NavigatorStack';
 import { Overlays } from '../utils/Overlays';
+import { AppManager } from '../manager/AppManager';
 
 export interface BackButtonDeps {
   /** An Ionic overlay (modal, alert, sheet) is open: Ionic's own back handling closes it. */
@@ -8,6 +9,8 @@ export interface BackButtonDeps {
   overlays: Pick<Overlays, 'dismissTop'>;
   stack: Pick<NavigatorStack, 'canPop' | 'pop'>;
   exitApp: () => void;
+  /** Asked at the root before leaving; false keeps the app open (the main page's press-again-to-exit). */
+  rootWillPop?: () => boolean;
 }
 
 const ionicOverlays = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-picker';
@@ -17,13 +20,14 @@ function ionicOverlayOpen(): boolean {
 }
 
 /** Back closes the top overlay, else the top page, else leaves the app at the root. */
-export function handleBackButton(deps: BackButtonDeps): 'ionic' | 'overlay' | 'pop' | 'exit' {
+export function handleBackButton(deps: BackButtonDeps): 'ionic' | 'overlay' | 'pop' | 'held' | 'exit' {
   if (deps.ionicOverlayOpen()) return 'ionic';
   if (deps.overlays.dismissTop()) return 'overlay';
   if (deps.stack.canPop) {
     deps.stack.pop(null);
     return 'pop';
   }
+  if (deps.rootWillPop && !deps.rootWillPop()) return 'held';
   deps.exitApp();
   return 'exit';
 }
@@ -34,6 +38,10 @@ export function installBackButton(): void {
     ionicOverlayOpen,
     overlays: Overlays.instance,
     stack: NavigatorStack.instance,
+    rootWillPop: () => {
+      const main = AppManager.instance.mainPageKey.current as { onWillPop?: () => boolean } | null;
+      return main?.onWillPop?.() ?? true;
+    },
     exitApp: () => {
       try {
         void App.exitApp().catch(() => undefined);

@@ -34,6 +34,7 @@ export interface AppConfig {
   isDev: boolean;
   firebase: { apiKey: string; appId: string; messagingSenderId: string; projectId: string; storageBucket: string };
   social: { wechatAppId: string; wechatUniversalLink: string; qqAppId: string; qqUniversalLink: string };
+  analytics: { solarAppKey: string; tiktokAppId: string; storeAppId: string; tiktokEmailSuffix: string };
 }
 
 export function readConfig(env: Env): AppConfig {
@@ -74,6 +75,12 @@ export function readConfig(env: Env): AppConfig {
       wechatUniversalLink: str(env, 'VITE_WECHAT_UNIVERSAL_LINK'),
       qqAppId: str(env, 'VITE_QQ_APP_ID'),
       qqUniversalLink: str(env, 'VITE_QQ_UNIVERSAL_LINK'),
+    },
+    analytics: {
+      solarAppKey: str(env, 'VITE_SOLAR_APP_KEY'),
+      tiktokAppId: str(env, 'VITE_TIKTOK_APP_ID'),
+      storeAppId: str(env, 'VITE_STORE_APP_ID'),
+      tiktokEmailSuffix: str(env, 'VITE_TIKTOK_EMAIL_SUFFIX'),
     },
   };
 }

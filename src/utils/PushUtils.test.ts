@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { SandboxPush, type RemoteMessage } from '../platform/push';
-import { LocalNotificationUtils } from './LocalNotificationUtils';
-import { FCMPushService, HuaweiPushService, backgroundTextsOf, handleBackgroundMessage } from './PushUtils';
+import { FCMPushService, HuaweiPushService } from './PushUtils';
 
 let push: SandboxPush;
 type TokenMock = Mock<(token: string) => Promise<void>>;
@@ -71,30 +70,6 @@ describe('FCMPushService', () => {
     await fcm.initFCM();
     await push.deliver('foreground', live12);
     expect(onLiveEvent).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('background data pushes', () => {
-  it.each([
-    ['title and content of "e"', { e: '{"title":"T","content":"C"}' }, { title: 'T', body: 'C' }],
-    ['"alert" split at the first and last ": "', { alert: 'T: x: C' }, { title: 'T', body: 'C' }],
-    ['"alert" without a separator', { alert: 'Hello' }, { title: 'Hello', body: '' }],
-    ['"e" without texts, then "alert"', { e: '{"live":{"aid":1}}', alert: 'A: B' }, { title: 'A', body: 'B' }],
-    ['nothing', {}, { title: '', body: '' }],
-  ])('reads %s', (_n, data, expected) => {
-    expect(backgroundTextsOf({ title: null, body: null, data })).toEqual(expected);
-  });
-
-  it('shows a data push with its "e" text as payload, and nothing for an empty one', async () => {
-    const notes = new LocalNotificationUtils({} as never, () => false);
-    const show = vi.spyOn(notes, 'show').mockResolvedValue(true);
-    LocalNotificationUtils.resetForTest(notes);
-    FCMPushService.registerBackgroundHandler(push);
-    const e = '{"title":"T","content":"C","aid":5}';
-    await push.deliver('background', { data: { e } });
-    await handleBackgroundMessage({ title: null, body: null, data: {} });
-    expect(show.mock.calls).toEqual([['T', 'C', e]]);
-    LocalNotificationUtils.resetForTest();
   });
 });
 

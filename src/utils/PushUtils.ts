@@ -1,7 +1,6 @@
 import { IMManager } from '../manager/IMManager';
 import { VideoCallManager } from '../manager/VideoCallManager';
 import { pushPlatform, type PushPlatform, type RemoteMessage, type Unsubscribe } from '../platform/push';
-import { LocalNotificationUtils } from './LocalNotificationUtils';
 import { maskString } from './mask';
 
 /** Where the push tokens go: the chat client's push manager. */
@@ -46,39 +45,6 @@ export function liveAidOf(message: RemoteMessage): number | null {
   }
 }
 
-/** Title and body of a data push: "title" and "content" of "e", else "alert" as "title: content". */
-export function backgroundTextsOf(message: RemoteMessage): { title: string; body: string } {
-  try {
-    const e = objectOf(message.data.e);
-    if (e && (typeof e.title === 'string' || typeof e.content === 'string')) {
-      return {
-        title: typeof e.title === 'string' ? e.title : '',
-        body: typeof e.content === 'string' ? e.content : '',
-      };
-    }
-  } catch {
-    // not JSON: try "alert"
-  }
-  const alert = message.data.alert;
-  if (typeof alert === 'string' && alert !== '') {
-    const first = alert.indexOf(': ');
-    const lastSep = alert.lastIndexOf(': ');
-    if (first < 0) return { title: alert, body: '' };
-    return { title: alert.slice(0, first), body: alert.slice(lastSep + 2) };
-  }
-  return { title: '', body: '' };
-}
-
-/**
- * The background data-push handler: runs without the app's start-up state, so it uses nothing but the
- * notification plugin.
- */
-export async function handleBackgroundMessage(message: RemoteMessage): Promise<void> {
-  const { title, body } = backgroundTextsOf(message);
-  if (title === '' && body === '') return;
-  await LocalNotificationUtils.instance.show(title, body, message.data.e ?? null);
-}
-
 /** Firebase Cloud Messaging: permission, the token for the chat server, and live-room invitations. */
 export class FCMPushService {
   private static _instance: FCMPushService | null = null;
@@ -87,11 +53,6 @@ export class FCMPushService {
   }
   static resetForTest(instance: FCMPushService | null = null): void {
     FCMPushService._instance = instance;
-  }
-
-  /** Process start: data pushes that arrive in the background become local notifications. */
-  static registerBackgroundHandler(platform: PushPlatform = deps().platform()): void {
-    platform.fcm.setBackgroundMessageHandler(handleBackgroundMessage);
   }
 
   tokenRefreshSubscription: Unsubscribe | null = null;

@@ -31,10 +31,4 @@ export function setAnalyticsPlatformForTest(platform: AnalyticsPlatform | null):
 }
 
 /** Deployment settings of the attribution SDKs (empty in development). */
-export const analyticsSettings = {
-  solarAppKey: String(import.meta.env.VITE_SOLAR_APP_KEY ?? ''),
-  tiktokAppId: String(import.meta.env.VITE_TIKTOK_APP_ID ?? ''),
-  storeAppId: String(import.meta.env.VITE_STORE_APP_ID ?? ''),
-  /** Appended to the user id to form TikTok's e-mail-like identifier. */
-  tiktokEmailSuffix: String(import.meta.env.VITE_TIKTOK_EMAIL_SUFFIX ?? ''),
-};
+export const analyticsSettings = config.analytics;
