@@ -10,19 +10,86 @@ function labelled(key: string, values: string[] | null, separator: string): stri
   return `${tr(key)}:${(values ?? []).join(separator)}`;
 }
 
-/** "/", the minutes and the unit; nothing when the length is unknown. */
-function unitOf(duration: number | null): string {
-  return duration === null ? '' : `/${duration}${tr('min')}`;
-}
-
 /** Written as a real number, with at least one digit after the point (100 gives 100.0). */
 function realText(value: number): string {
   const text = String(value);
   return Number.isInteger(value) && !/[eE]/.test(text) ? value.toFixed(1) : text;
 }
 
+/**
+ * What both counsellor card records show the same way, read from the fields they share. The price, the
+ * experience and the availability differ between them and stay with each record.
+ */
+abstract class CounselorCard implements HomeDisplayUser {
+  abstract uid: number | null;
+  abstract type: number | null;
+  abstract idType: number | null;
+  abstract direction: string[] | null;
+  abstract genre: string[] | null;
+  abstract language: string[] | null;
+  abstract name: string | null;
+  abstract head: string | null;
+  abstract online: number | null;
+  abstract duration: number | null;
+  abstract orvaneType: number | null;
+  abstract liveStatus: number | null;
+
+  abstract get dPrice(): string;
+  abstract get dExperience(): string;
+  abstract get status(): AppointmentStatus;
+
+  get didType(): number {
+    return this.idType ?? 0;
+  }
+
+  get ddType(): number {
+    return this.type ?? 0;
+  }
+
+  /** "/", the minutes and the unit; nothing when the length is unknown. */
+  get unit(): string {
+    return this.duration === null ? '' : `/${this.duration}${tr('min')}`;
+  }
+
+  get verifyd(): boolean {
+    return this.orvaneType === 1;
+  }
+
+  get onLine(): boolean {
+    return this.online === 1;
+  }
+
+  get dName(): string {
+    return this.name ?? '';
+  }
+
+  get dLingYu(): string {
+    return labelled('home_area', this.direction, '/');
+  }
+
+  get dLiaoFa(): string {
+    return labelled('home_liaofa', this.genre, '/');
+  }
+
+  get dLanguage(): string {
+    return labelled('language', this.language, '//');
+  }
+
+  get dAvatar(): string {
+    return this.head ?? '';
+  }
+
+  get identifier(): string {
+    return this.uid === null ? '' : String(this.uid);
+  }
+
+  get isLive(): number {
+    return this.liveStatus ?? 0;
+  }
+}
+
 /** A counsellor card. */
-export class HealerEntity implements HomeDisplayUser {
+export class HealerEntity extends CounselorCard {
   uid: number | null = null;
   type: number | null = null;
   /** 2 marks an instructor. */
@@ -86,56 +153,12 @@ export class HealerEntity implements HomeDisplayUser {
     return writeFields(this, HealerEntity.jsonFields);
   }
 
-  get didType(): number {
-    return this.idType ?? 0;
-  }
-
-  get ddType(): number {
-    return this.type ?? 0;
-  }
-
   get dPrice(): string {
     return `${this.prefix ?? ''}${this.price ?? ''}`;
   }
 
-  get unit(): string {
-    return unitOf(this.duration);
-  }
-
-  get verifyd(): boolean {
-    return this.orvaneType === 1;
-  }
-
-  get onLine(): boolean {
-    return this.online === 1;
-  }
-
-  get dName(): string {
-    return this.name ?? '';
-  }
-
-  get dLingYu(): string {
-    return labelled('home_area', this.direction, '/');
-  }
-
-  get dLiaoFa(): string {
-    return labelled('home_liaofa', this.genre, '/');
-  }
-
-  get dLanguage(): string {
-    return labelled('language', this.language, '//');
-  }
-
-  get dAvatar(): string {
-    return this.head ?? '';
-  }
-
   get dExperience(): string {
     return this.hours ?? '0';
-  }
-
-  get identifier(): string {
-    return this.uid === null ? '' : String(this.uid);
   }
 
   /** Only 1 and 2 mean something here: a 3 ("full" elsewhere) shows no label on these cards. */
@@ -144,14 +167,10 @@ export class HealerEntity implements HomeDisplayUser {
     if (this.workStatus === 2) return AppointmentStatus.today;
     return AppointmentStatus.none;
   }
-
-  get isLive(): number {
-    return this.liveStatus ?? 0;
-  }
 }
 
 /** A counsellor card of a campaign. */
-export class CounselorEntity implements HomeDisplayUser {
+export class CounselorEntity extends CounselorCard {
   uid: number | null = null;
   head: string | null = null;
   language: string[] | null = null;
@@ -203,66 +222,18 @@ export class CounselorEntity implements HomeDisplayUser {
     return writeFields(this, CounselorEntity.jsonFields);
   }
 
-  get didType(): number {
-    return this.idType ?? 0;
-  }
-
-  get ddType(): number {
-    return this.type ?? 0;
-  }
-
   /** The campaign price alone, without the currency sign. */
   get dPrice(): string {
     return this.price === null ? '' : realText(this.price);
-  }
-
-  get unit(): string {
-    return unitOf(this.duration);
-  }
-
-  get verifyd(): boolean {
-    return this.orvaneType === 1;
-  }
-
-  get onLine(): boolean {
-    return this.online === 1;
-  }
-
-  get dName(): string {
-    return this.name ?? '';
-  }
-
-  get dLingYu(): string {
-    return labelled('home_area', this.direction, '/');
-  }
-
-  get dLiaoFa(): string {
-    return labelled('home_liaofa', this.genre, '/');
-  }
-
-  get dLanguage(): string {
-    return labelled('language', this.language, '//');
-  }
-
-  get dAvatar(): string {
-    return this.head ?? '';
   }
 
   get dExperience(): string {
     return this.hours === null ? '0' : String(this.hours);
   }
 
-  get identifier(): string {
-    return this.uid === null ? '' : String(this.uid);
-  }
-
   /** Campaign cards never show an availability label. */
   get status(): AppointmentStatus {
     return AppointmentStatus.none;
-  }
-
-  get isLive(): number {
-    return this.liveStatus ?? 0;
   }
 }
 
