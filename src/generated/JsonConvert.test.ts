@@ -115,7 +115,7 @@ describe('safe decoding for gateway callers', () => {
   ])('answers null with one log line for %s', (_, json) => {
     expect(jsonConvert.decodeOrNull('ModuleInfoEntity', json)).toBeNull();
     expect(logLines()).toHaveLength(1);
-    expect(logLines()[0]).toMatch(/^decode<ModuleInfoEntity> /);
+    expect(logLines()[0]).toMatch(/^\[JsonConvert\] decode<ModuleInfoEntity> /);
   });
 
   it('answers the entity of a sound record without logging', () => {

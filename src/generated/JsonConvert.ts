@@ -223,7 +223,8 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return proto === Object.prototype || proto === null;
 }
 
-function kindOf(value: unknown): string {
+/** What a decoded value is, for log lines: null, list, map or its JavaScript type. */
+export function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';
   if (isJsonMap(value)) return 'map';
@@ -332,7 +333,7 @@ export class JsonConvert {
     try {
       return this.decodeStrict(type, json);
     } catch (error) {
-      debugLog(`decode<${type}> ${errorText(error)}`);
+      debugLog(`[JsonConvert] decode<${type}> ${errorText(error)}`);
       return null;
     }
   }
@@ -349,7 +350,7 @@ export class JsonConvert {
         }
       });
     } catch (error) {
-      debugLog(`decode<List<${type}>> ${errorText(error)}`);
+      debugLog(`[JsonConvert] decode<List<${type}>> ${errorText(error)}`);
       return null;
     }
   }

@@ -181,7 +181,7 @@ describe('every entity', () => {
   const listCases = names.flatMap((name) => listKeys(name).map((key) => [name, key] as const));
   it.each(listCases)('%s fails to read directly when "%s" holds a map or a null element', (name, key) => {
     const cls = classes[name]!;
-    expect(() => cls.fromJson({ [key]: {} })).toThrow(TypeError);
+    expect(() => cls.fromJson({ [key]: {} })).toThrow(new TypeError(`"${key}" holds a map, not a list`));
     expect(() => cls.fromJson({ [key]: 'text' })).toThrow(TypeError);
     expect(() => cls.fromJson({ [key]: [null] })).toThrow(TypeError);
     expect(cls.fromJson({ [key]: [] }).toJson()[key]).toEqual([]);

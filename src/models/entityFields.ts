@@ -1,5 +1,5 @@
 // The reader and writer every entity shares: one ordered table of JSON keys and their kinds per entity.
-import { jsonConvert, type EntityTypeName, type JsonMap } from '../generated/JsonConvert';
+import { jsonConvert, kindOf, type EntityTypeName, type JsonMap } from '../generated/JsonConvert';
 
 export type { JsonMap };
 
@@ -32,7 +32,7 @@ function readValue(key: string, raw: unknown, kind: FieldKind): unknown {
   if (kind === 'list') return Array.isArray(raw) ? [...(raw as unknown[])] : null;
   if (typeof kind === 'object') {
     if (raw === null || raw === undefined) return null;
-    if (!Array.isArray(raw)) throw new TypeError(`"${key}" holds a ${typeof raw}, not a list`);
+    if (!Array.isArray(raw)) throw new TypeError(`"${key}" holds a ${kindOf(raw)}, not a list`);
     return (raw as unknown[]).map((element, i) => {
       const converted = jsonConvert.convert(element, kind.list);
       if (converted === null) throw new TypeError(`"${key}"[${i}] is not a ${kind.list}`);
