@@ -1,37 +1,11 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
+import { appSetting, freshSandboxEachTest, passConsent, requestsTo, routePage, routeShown } from './support';
 
-const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8787'}`;
+const initInfoRequests = (request: Parameters<typeof requestsTo>[0]) => requestsTo(request, '/user/v1/common/initInfo');
 
-/** The build's signing salt: from the environment, else the committed settings. */
-function signSalt(): string {
-  if (process.env.VITE_SIGN_SALT) return process.env.VITE_SIGN_SALT;
-  const line = readFileSync('.env', 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith('VITE_SIGN_SALT='));
-  return line?.slice('VITE_SIGN_SALT='.length).trim() ?? '';
-}
-
-/** Waits until the route is on screen (an entering page sits at opacity 0 with "ion-page-invisible" first). */
-async function routeShown(page: Page, route: string): Promise<void> {
-  const selector = `.ion-page[data-route="${route}"]`;
-  await page.waitForFunction((s) => {
-    const el = document.querySelector(s);
-    return !!el && !el.classList.contains('ion-page-invisible');
-  }, selector);
-  await expect(page.locator(selector)).toBeVisible();
-}
-
-async function initInfoRequests(request: import('@playwright/test').APIRequestContext) {
-  const r = await request.get(`${sandbox}/__sandbox/requests?path=/user/v1/common/initInfo`);
-  return (await r.json()).data as Array<{ query: Record<string, string>; headers: Record<string, string> }>;
-}
-
-test.beforeEach(async ({ request }) => {
-  await request.post(`${sandbox}/__sandbox/reset`);
-});
+freshSandboxEachTest();
 
 test('fresh start: consent, the signed configuration, the intro guide once, then the login entry page', async ({
   page,
@@ -43,13 +17,17 @@ test('fresh start: consent, the signed configuration, the intro guide once, then
   expect(await initInfoRequests(request)).toHaveLength(0);
 
   const answer = page.waitForResponse((r) => r.url().includes('/user/v1/common/initInfo'));
-  await page.getByTestId('privacy-right').click();
+  await passConsent(page);
   expect((await (await answer).json()).code).toBe(200);
 
   const [sent] = await initInfoRequests(request);
   const ts = sent!.headers.timestamp!;
   expect(ts).toMatch(/^\d+$/);
-  expect(sent!.query.sign).toBe(createHash('md5').update(`${signSalt()}${ts}`).digest('hex'));
+  expect(sent!.query.sign).toBe(
+    createHash('md5')
+      .update(`${appSetting('VITE_SIGN_SALT')}${ts}`)
+      .digest('hex'),
+  );
   expect(sent!.query.countryCode).toMatch(/^[A-Z]{2}$/);
 
   await routeShown(page, '/AppGuidePage');
@@ -58,11 +36,37 @@ test('fresh start: consent, the signed configuration, the intro guide once, then
 
   // The second start asks for consent again (only the login pages store it) but skips the guide.
   await page.reload();
-  await expect(page.getByTestId('privacy-dialog')).toBeVisible();
-  await page.getByTestId('privacy-right').click();
+  await passConsent(page);
   await routeShown(page, '/LoginGuidePage');
   await expect(page.locator('[data-route="/AppGuidePage"]')).toHaveCount(0);
   expect(await initInfoRequests(request)).toHaveLength(2);
+});
+
+test('the consent dialog opens the policy pages over itself and comes back after them', async ({ page }) => {
+  await page.goto('/');
+  const dialog = page.getByTestId('privacy-dialog');
+  await expect(dialog).toBeVisible();
+
+  // Before the configuration has loaded, the links open the default policy pages.
+  await page.getByTestId('privacy-terms').click();
+  await routeShown(page, '/WebViewPage');
+  await expect(dialog).toHaveCount(0);
+  const frame = routePage(page, '/WebViewPage').getByTestId('web-view-frame');
+  await expect(frame).toHaveAttribute('src', /\/policy\/7\?lang=cn&app=m/);
+  await expect(page.frameLocator('[data-testid="web-view-frame"]').locator('h1')).toHaveText('Terms & Conditions');
+
+  await routePage(page, '/WebViewPage').getByRole('button', { name: 'back' }).click();
+  await expect(dialog).toBeVisible();
+  await expect(page.locator('[data-route="/WebViewPage"]')).toHaveCount(0);
+
+  await page.getByTestId('privacy-privacy').click();
+  await routeShown(page, '/WebViewPage');
+  await expect(routePage(page, '/WebViewPage').getByTestId('web-view-frame')).toHaveAttribute('src', /\/policy\/6\?/);
+  await routePage(page, '/WebViewPage').getByRole('button', { name: 'back' }).click();
+
+  // The dialog's own answer is still to come: agreeing goes on with the launch.
+  await passConsent(page);
+  await routeShown(page, '/AppGuidePage');
 });
 
 test('refusing twice closes the app', async ({ page, request }) => {

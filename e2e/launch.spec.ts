@@ -1,14 +1,10 @@
 import { expect, test } from '@playwright/test';
+import { routePage, routeShown } from './support';
 
 test('the app starts on the launch page with its picture and spinner', async ({ page }) => {
   await page.goto('/');
-  const launch = page.getByTestId('app-launch-page');
-  await expect(launch).toBeAttached();
-  // An entering Ionic page stays at opacity 0 with "ion-page-invisible" while Playwright counts it visible.
-  await page.waitForFunction(() => {
-    const p = document.querySelector('[data-testid="app-launch-page"]')?.closest('.ion-page');
-    return !!p && !p.classList.contains('ion-page-invisible');
-  });
+  await routeShown(page, '/AppLaunchPage');
+  const launch = routePage(page, '/AppLaunchPage').getByTestId('app-launch-page');
   await expect(launch).toBeVisible();
 
   const picture = launch.locator('img.app-launch-image');

@@ -1,35 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
-
-const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8787'}`;
+import { freshSandboxEachTest, routePage, routeShown, sandbox, startToLoginEntry, storedLogin } from './support';
 
 /** The seeded account with a phone, an e-mail, a filled profile and the usage guide seen. */
 const lin = { phone: '13800000001', email: 'lin@example.com', password: 'Passw0rd1' };
-
-/**
- * Waits until the route's newest page is on screen (an entering page sits at opacity 0 with
- * "ion-page-invisible" first; pages below the top stay mounted but hidden).
- */
-async function routeShown(page: Page, route: string): Promise<void> {
-  const selector = `.ion-page[data-route="${route}"]`;
-  await page.waitForFunction((s) => {
-    const el = [...document.querySelectorAll(s)].at(-1);
-    return !!el && !el.classList.contains('ion-page-invisible') && !el.classList.contains('ion-page-hidden');
-  }, selector);
-  await expect(routePage(page, route)).toBeVisible();
-}
-
-/** The route's newest page, for locating inside it. */
-const routePage = (page: Page, route: string) => page.locator(`.ion-page[data-route="${route}"]`).last();
-
-/** A fresh start up to the login entry page: consent in the launch dialog, then past the intro guide. */
-async function startToLoginEntry(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('privacy-right').click();
-  await routeShown(page, '/AppGuidePage');
-  await page.getByTestId('guide-skip').click();
-  await routeShown(page, '/LoginGuidePage');
-}
 
 /** The newest code the sandbox issued to the account. */
 async function latestCode(request: APIRequestContext, account: string): Promise<string> {
@@ -60,17 +34,14 @@ async function solveSlider(page: Page): Promise<void> {
   await expect(page.getByTestId('slider-captcha')).toHaveCount(0);
 }
 
-async function storedLogin(page: Page): Promise<Record<string, unknown> | null> {
-  const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.loginResultCacheKey'));
-  return text ? (JSON.parse(text) as Record<string, unknown>) : null;
-}
+const storedRecord = async (page: Page) => (await storedLogin(page)).record;
 
 async function typeInto(page: Page, scope: string, testId: string, text: string): Promise<void> {
   await routePage(page, scope).getByTestId(testId).fill(text);
 }
 
+freshSandboxEachTest();
 test.beforeEach(async ({ request }) => {
-  await request.post(`${sandbox}/__sandbox/reset`);
   // Every code request passes the slider captcha.
   await request.post(`${sandbox}/__sandbox/initInfo`, { data: { imgVerify: 1 } });
 });
@@ -135,7 +106,7 @@ test('phone sign-in: agreement, number, captcha, and the sixth digit of the code
   // The account has a phone and a filled profile and has seen the usage guide: the main page.
   await routeShown(page, '/MainPage');
   await expect(page.locator('.ion-page[data-route="/PhoneCodePage"]')).toHaveCount(0);
-  expect(await storedLogin(page)).toMatchObject({ phone: lin.phone });
+  expect(await storedRecord(page)).toMatchObject({ phone: lin.phone });
 });
 
 test('e-mail sign-up with a code, then signed out, then e-mail sign-in with the new password', async ({
@@ -173,7 +144,7 @@ test('e-mail sign-up with a code, then signed out, then e-mail sign-in with the 
 
   // The new account has no phone: the phone binding page comes first.
   await routeShown(page, '/BindPhonePage');
-  expect(await storedLogin(page)).not.toBeNull();
+  expect(await storedRecord(page)).not.toBeNull();
 
   // The server ends the login; the next request signs the user out to the login page.
   await request.post(`${sandbox}/__sandbox/expireToken`, { data: {} });
@@ -183,7 +154,7 @@ test('e-mail sign-up with a code, then signed out, then e-mail sign-in with the 
   await bindForm.getByTestId('bind-phone').getByRole('button').click();
   await routeShown(page, '/LoginPage');
   await expect(page.locator('.ion-page[data-route="/BindPhonePage"]')).toHaveCount(0);
-  expect(await storedLogin(page)).toBeNull();
+  expect(await storedRecord(page)).toBeNull();
 
   await routePage(page, '/LoginPage').getByTestId('login-email').click();
   await routeShown(page, '/EmailSignInPage');
@@ -193,7 +164,7 @@ test('e-mail sign-up with a code, then signed out, then e-mail sign-in with the 
   await routePage(page, '/EmailSignInPage').getByTestId('email-sign-in').getByRole('button').click();
   expect((await (await signedIn).json()).code).toBe(200);
   await routeShown(page, '/BindPhonePage');
-  expect(await storedLogin(page)).toMatchObject({ userInfo: expect.objectContaining({ email }) });
+  expect(await storedRecord(page)).toMatchObject({ userInfo: expect.objectContaining({ email }) });
 });
 
 test('password reset, then sign-in with the new password', async ({ page, request }) => {
@@ -244,7 +215,7 @@ test('password reset, then sign-in with the new password', async ({ page, reques
   await typeInto(page, '/EmailSignInPage', 'password-input', newPassword);
   await signInForm.getByTestId('email-sign-in').getByRole('button').click();
   await routeShown(page, '/MainPage');
-  expect(await storedLogin(page)).toMatchObject({ phone: lin.phone });
+  expect(await storedRecord(page)).toMatchObject({ phone: lin.phone });
 });
 
 test('WeChat sign-in approved in the sandbox WeChat', async ({ page, request }) => {
@@ -268,7 +239,7 @@ test('WeChat sign-in approved in the sandbox WeChat', async ({ page, request }) 
 
   // A new WeChat account has no phone yet: the phone binding page, whose back opens the login page.
   await routeShown(page, '/BindPhonePage');
-  expect(await storedLogin(page)).toMatchObject({
+  expect(await storedRecord(page)).toMatchObject({
     userInfo: expect.objectContaining({ wechatNickname: 'WeChat user' }),
   });
   await routePage(page, '/BindPhonePage').getByRole('button', { name: 'back' }).click();

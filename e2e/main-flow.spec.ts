@@ -1,51 +1,20 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import {
+  chatConnections,
+  freshSandboxEachTest,
+  pushLog,
+  requestsTo,
+  routePage,
+  routeShown,
+  sandbox,
+  seedStoredLogin,
+  sendFrame,
+  storedLogin,
+  topRoute,
+} from './support';
 
-const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8787'}`;
-
-/** A stored login as the app keeps it: the record in the preferences, its token in the secure store. */
-async function seedStoredLogin(page: Page, request: APIRequestContext, userId = 1): Promise<string> {
-  const r = await request.post(`${sandbox}/__sandbox/login`, { data: { userId } });
-  const login = (await r.json()).data as { token: string } & Record<string, unknown>;
-  const record = { ...login, token: null };
-  await page.addInitScript(
-    ({ record, token }) => {
-      // Only on the first load: a reload sees what the app itself stored.
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.kIsAgreement', 'true');
-      localStorage.setItem('CapacitorStorage.isShowGuidePage', 'true');
-      localStorage.setItem('CapacitorStorage.loginResultCacheKey', JSON.stringify(record));
-      localStorage.setItem('CapacitorStorage.secure.loginToken', token);
-    },
-    { record, token: login.token },
-  );
-  return login.token;
-}
-
-/** Waits until the route is on screen (an entering page sits at opacity 0 with "ion-page-invisible" first). */
-async function routeShown(page: Page, route: string): Promise<void> {
-  const selector = `.ion-page[data-route="${route}"]`;
-  await page.waitForFunction((s) => {
-    const el = document.querySelector(s);
-    return !!el && !el.classList.contains('ion-page-invisible');
-  }, selector);
-  await expect(page.locator(selector)).toBeVisible();
-}
-
-async function pushConnections(request: APIRequestContext, userId: number): Promise<number> {
-  const r = await request.get(`${sandbox}/__sandbox/push/log?userId=${userId}`);
-  return ((await r.json()).data as { connected: number }).connected;
-}
-
-async function sendFrame(request: APIRequestContext, userId: number, frame: Record<string, unknown>) {
-  const r = await request.post(`${sandbox}/__sandbox/push/send`, { data: { userId, frame } });
-  return ((await r.json()).data as { delivered: number }).delivered;
-}
-
-async function requestsTo(request: APIRequestContext, path: string) {
-  const r = await request.get(`${sandbox}/__sandbox/requests?path=${encodeURIComponent(path)}`);
-  return (await r.json()).data as Array<{ headers: Record<string, string> }>;
-}
+const pushConnections = async (request: Parameters<typeof pushLog>[0], userId: number) =>
+  (await pushLog(request, userId)).connected;
 
 const sysNotice = (content: Record<string, unknown> | null) => ({
   module: 'system',
@@ -55,9 +24,7 @@ const sysNotice = (content: Record<string, unknown> | null) => ({
   lang: 'cn',
 });
 
-test.beforeEach(async ({ request }) => {
-  await request.post(`${sandbox}/__sandbox/reset`);
-});
+freshSandboxEachTest();
 
 test('with a stored login: the five tabs, the push socket, and a pushed notice raises the messages dot', async ({
   page,
@@ -96,33 +63,69 @@ test('with a stored login: the five tabs, the push socket, and a pushed notice r
   await expect(page.getByTestId('main-tab-dot-3')).toBeVisible();
 });
 
-test('an expired token: the next request takes the user back to the login entry page', async ({ page, request }) => {
+test('an expired token: the next request ends the login in full and takes the user back to the login page', async ({
+  page,
+  request,
+}) => {
   await seedStoredLogin(page, request);
   await page.goto('/');
   await routeShown(page, '/MainPage');
   await expect.poll(() => pushConnections(request, 1), { timeout: 20_000 }).toBe(1);
+  await expect.poll(() => chatConnections(request, 1), { timeout: 10_000 }).toBe(1);
+  // The greeting banner is the last of the start-up requests' answers: nothing else is in flight now.
+  await expect(page.getByTestId('hello-dialog')).toBeVisible();
 
   await request.post(`${sandbox}/__sandbox/expireToken`, { data: { userId: 1 } });
   // A notice without its count makes the app ask the server, which now answers code 1000.
   expect(await sendFrame(request, 1, sysNotice(null))).toBe(1);
 
-  // The login choice page; a second expired answer still in flight may put the entry guide over it.
-  await page.waitForFunction(() => {
-    const pages = [...document.querySelectorAll('.ion-page[data-route]')];
-    const top = pages[pages.length - 1];
-    return (
-      !!top &&
-      ['/LoginPage', '/LoginGuidePage'].includes(top.getAttribute('data-route') ?? '') &&
-      !top.classList.contains('ion-page-invisible')
-    );
-  });
+  await expect.poll(() => topRoute(page)).toBe('/LoginPage');
   await expect(page.locator('[data-route="/MainPage"]')).toHaveCount(0);
+  await expect(page.getByTestId('hello-dialog')).toHaveCount(0);
+  // The push socket is closed, the messaging client logged out, the stored login and its token removed.
   await expect.poll(() => pushConnections(request, 1)).toBe(0);
-  const stored = await page.evaluate(() => ({
-    record: localStorage.getItem('CapacitorStorage.loginResultCacheKey'),
-    token: localStorage.getItem('CapacitorStorage.secure.loginToken'),
-  }));
-  expect(stored).toEqual({ record: null, token: null });
+  await expect.poll(() => chatConnections(request, 1)).toBe(0);
+  expect(await storedLogin(page)).toEqual({ record: null, token: null });
+
+  // The next request goes out with an empty "authorization".
+  await routePage(page, '/LoginPage').getByTestId('login-email').click();
+  await routeShown(page, '/EmailSignInPage');
+  await routePage(page, '/EmailSignInPage').getByTestId('email-input').fill('lin@example.com');
+  await routePage(page, '/EmailSignInPage').getByTestId('password-input').fill('Wrong0pass');
+  const signIn = page.waitForResponse((r) => r.url().includes('/user/v1/auth/login'));
+  await routePage(page, '/EmailSignInPage').getByTestId('email-sign-in').getByRole('button').click();
+  await signIn;
+  const [sent] = await requestsTo(request, '/user/v1/auth/login');
+  expect(sent!.headers).toHaveProperty('authorization', '');
+  expect(await topRoute(page)).toBe('/EmailSignInPage');
+});
+
+test('a user who has not seen the usage guide: recorded as it opens, then the main page on the home tab', async ({
+  page,
+  request,
+}) => {
+  await seedStoredLogin(page, request, 2);
+  await page.goto('/');
+  await routeShown(page, '/UseGuidePage');
+  await expect.poll(async () => (await requestsTo(request, '/user/v1/user/completeNewUserGuide')).length).toBe(1);
+  await expect.poll(async () => (await storedLogin(page)).record?.newUserGuide).toBe(1);
+
+  // Swiping does nothing; a tap moves on; the hidden corner leaves for the main page.
+  const guide = routePage(page, '/UseGuidePage');
+  await guide.getByTestId('use-guide-picture-1').click();
+  await expect(guide.locator('.use-guide-track')).toHaveAttribute('style', /translateX\(-100%\)/);
+  await guide.getByTestId('use-guide-skip').click();
+  await routeShown(page, '/MainPage');
+  await expect(page.locator('[data-route="/UseGuidePage"]')).toHaveCount(0);
+  await expect(page.getByTestId('main-tab-bar').getByRole('tab', { selected: true })).toHaveAttribute(
+    'data-testid',
+    'main-tab-0',
+  );
+
+  // The next start goes straight to the main page.
+  await page.reload();
+  await routeShown(page, '/MainPage');
+  await expect(page.locator('[data-route="/UseGuidePage"]')).toHaveCount(0);
 });
 
 test('the web page bridge answers its own pages and hides the main tab bar on request', async ({ page, request }) => {
@@ -130,6 +133,11 @@ test('the web page bridge answers its own pages and hides the main tab bar on re
   const uri = encodeURIComponent(`${sandbox}/static/bridge-test.html`);
   await page.goto(`/?action=web&uri=${uri}`);
   await routeShown(page, '/WebViewPage');
+  // The link's page opens with the app's language and version added.
+  await expect(routePage(page, '/WebViewPage').getByTestId('web-view-frame')).toHaveAttribute(
+    'src',
+    /\/static\/bridge-test\.html\?lang=cn&version=\d/,
+  );
 
   const frame = page.frameLocator('[data-testid="web-view-frame"]');
   const log = frame.getByTestId('bridge-log');

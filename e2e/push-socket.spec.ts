@@ -1,45 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { freshSandboxEachTest, pushLog, seedStoredLogin, socketUrl, sandbox } from './support';
 
-const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8787'}`;
 const kHeartbeat = '{"module":null,"event":"heartbeat","pushTime":null,"content":null,"lang":"cn"}';
 
-interface PushLog {
-  connected: number;
-  sent: Array<{ text: string }>;
-  acked: Array<{ text: string }>;
-  received: Array<{ text: string }>;
-  attempts: Array<{ accepted: boolean }>;
-}
-
-async function pushLog(request: APIRequestContext, userId: number): Promise<PushLog> {
-  const r = await request.get(`${sandbox}/__sandbox/push/log?userId=${userId}`);
-  return (await r.json()).data as PushLog;
-}
-
-/** A stored login as the app keeps it: the record in the preferences, its token in the secure store. */
-async function seedStoredLogin(page: Page, request: APIRequestContext, userId = 1): Promise<string> {
-  const login = (await (await request.post(`${sandbox}/__sandbox/login`, { data: { userId } })).json()).data as {
-    token: string;
-  } & Record<string, unknown>;
-  const record = { ...login, token: null };
-  await page.addInitScript(
-    ({ record, token }) => {
-      // Only on the first load of the test, so that a reload sees what the app itself stored.
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.kIsAgreement', 'true');
-      localStorage.setItem('CapacitorStorage.isShowGuidePage', 'true');
-      localStorage.setItem('CapacitorStorage.loginResultCacheKey', JSON.stringify(record));
-      localStorage.setItem('CapacitorStorage.secure.loginToken', token);
-    },
-    { record, token: login.token },
-  );
-  return login.token;
-}
-
-test.beforeEach(async ({ request }) => {
-  await request.post(`${sandbox}/__sandbox/reset`);
-});
+freshSandboxEachTest();
 
 test('with a stored login the push socket connects, beats, acknowledges frames and comes back after a drop', async ({
   page,
@@ -54,9 +18,7 @@ test('with a stored login the push socket connects, beats, acknowledges frames a
   await expect.poll(async () => (await pushLog(request, 1)).connected, { timeout: 20_000 }).toBe(1);
   expect((await pushLog(request, 1)).attempts.every((a) => a.accepted)).toBe(true);
   // The address is logged with its token masked, and the token itself never.
-  expect(lines).toContain(
-    `[WebSocket] did connected to ${sandbox.replace(/^http/, 'ws')}?token=${token.charAt(0)}****`,
-  );
+  expect(lines).toContain(`[WebSocket] did connected to ${socketUrl()}?token=${token.charAt(0)}****`);
   expect(lines.some((l) => l.includes(token))).toBe(false);
 
   const frame = { module: 'order', event: 'orderEvaluation', pushTime: 1, content: { orderNo: 'E2E1' }, lang: 'cn' };

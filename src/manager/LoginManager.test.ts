@@ -5,6 +5,7 @@ import { setSecureStore, type SecureStore } from '../platform/secure';
 import { EventBusUtil } from '../utils/EventBusUtil';
 import { LoginSuccessEvent, LogoutEvent } from '../utils/events';
 import { NavigatorUtils } from '../utils/NavigatorUtils';
+import { Overlays } from '../utils/Overlays';
 import { definePage } from '../utils/PageRef';
 import { SpUtil } from '../utils/SpUtil';
 import { ToastUtils } from '../utils/ToastUtils';
@@ -79,6 +80,7 @@ beforeEach(() => {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logs.push(args));
   }
   EventBusUtil.resetForTest();
+  Overlays.resetForTest();
   HttpUtil.resetForTest();
   AppManager.resetForTest();
   VoiceRoomManager.resetForTest();
@@ -230,8 +232,12 @@ describe('logout and the end of a login', () => {
   it('code 1000 while logged in clears the login and shows the choice page', async () => {
     await loggedIn();
     const appDispose = vi.spyOn(AppManager.instance, 'dispose');
+    // A pop-up of the logged-in pages must not stay over the login page.
+    const popUp = Overlays.instance.show(() => null);
     EventBusUtil.instance.fire(new LogoutEvent(true));
     await settle();
+    await expect(popUp).resolves.toBeUndefined();
+    expect(Overlays.instance.entries).toHaveLength(0);
     expect(request).not.toHaveBeenCalledWith('/user/v1/user/logout', expect.anything());
     expect(stored()).toBeNull();
     expect(secrets.has(kLoginTokenSecureKey)).toBe(false);

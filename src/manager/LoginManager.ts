@@ -7,6 +7,7 @@ import { secureStore } from '../platform/secure';
 import { EventBusUtil } from '../utils/EventBusUtil';
 import { LoginSuccessEvent, LogoutEvent } from '../utils/events';
 import { NavigatorUtils } from '../utils/NavigatorUtils';
+import { Overlays } from '../utils/Overlays';
 import { isPageRegistered, pageRef } from '../utils/PageRef';
 import { SpUtil } from '../utils/SpUtil';
 import { ToastUtils } from '../utils/ToastUtils';
@@ -257,6 +258,8 @@ export class LoginManager {
       return;
     }
     this.canPushLoginMainPage = params?.canPushLoginMainPage ?? false;
+    // Dialogs sit above the page stack: the logged-in pages' pop-ups must not outlive them.
+    Overlays.instance.closeAll();
     void NavigatorUtils.pushTo(pageRef(name), { isClearStack: true, transition: 'fade' });
   }
 

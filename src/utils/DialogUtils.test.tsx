@@ -124,17 +124,53 @@ describe('policy links', () => {
     else expect(target?.url ?? null).toBe(expected);
   });
 
-  it('opens the web page above the privacy dialog, which stays open', async () => {
+  it.each([
+    { dialog: 'privacy', link: 'privacy-privacy', policy: null, url: () => AppManager.instance.getDefaultPrivacyUrl() },
+    {
+      dialog: 'agreement',
+      link: 'agreement-terms',
+      policy: { term: { url: 'https://m.test/t', title: 'Terms' } },
+      url: () => 'https://m.test/t',
+    },
+  ] as const)(
+    'the $dialog dialog leaves the screen while its policy page is open and comes back unanswered',
+    async ({ dialog, link, policy, url }) => {
+      AppManager.instance.initData = policy ? InitData.fromJson({ policy }) : null;
+      let closePage!: () => void;
+      const push = vi
+        .spyOn(NavigatorUtils, 'pushTo')
+        .mockImplementation(() => new Promise((resolve) => (closePage = () => resolve(null))));
+      let settled = false;
+      const answer = open(dialog === 'privacy' ? DialogUtils.showPrivacyPopView : DialogUtils.showAgreementAlert);
+      void answer.then(() => (settled = true));
+      tap(link);
+      await act(async () => {});
+      expect(push.mock.calls[0]![0].routeName).toBe('/WebViewPage');
+      expect(push.mock.calls[0]![1]).toEqual({
+        arguments: { url: url(), title: policy ? 'Terms' : null },
+      });
+      // Nothing covers the policy page, and the question is still open.
+      expect(Overlays.instance.entries).toHaveLength(0);
+      expect(settled).toBe(false);
+
+      await act(async () => closePage());
+      expect(Overlays.instance.entries).toHaveLength(1);
+      expect(settled).toBe(false);
+      tap(`${dialog}-right`);
+      await expect(answer).resolves.toBe(true);
+    },
+  );
+
+  it('a link of the agreement dialog without an address opens nothing and keeps the dialog', async () => {
+    AppManager.instance.initData = InitData.fromJson({ policy: { policy: { title: 'Privacy' } } });
     const push = vi.spyOn(NavigatorUtils, 'pushTo').mockResolvedValue(null);
-    const answer = open(() => DialogUtils.showPrivacyPopView());
-    tap('privacy-privacy');
-    expect(push.mock.calls[0]![0].routeName).toBe('/WebViewPage');
-    expect(push.mock.calls[0]![1]).toEqual({
-      arguments: { url: AppManager.instance.getDefaultPrivacyUrl(), title: null },
-    });
+    const answer = open(() => DialogUtils.showAgreementAlert());
+    tap('agreement-privacy');
+    await act(async () => {});
+    expect(push).not.toHaveBeenCalled();
     expect(Overlays.instance.entries).toHaveLength(1);
-    tap('privacy-right');
-    await answer;
+    tap('agreement-left');
+    await expect(answer).resolves.toBe(false);
   });
 });
 

@@ -40,12 +40,13 @@ export interface WebPageArgs {
 
 type Close<R> = (result?: R) => void;
 
-function openWebPage(url: string, title: string | null): void {
+/** Opens the policy page; settles when the page has been closed again. */
+async function openWebPage(url: string, title: string | null): Promise<void> {
   if (!isPageRegistered('WebViewPage')) {
     console.error('[DialogUtils] the web page is not available');
     return;
   }
-  void NavigatorUtils.pushTo<unknown, WebPageArgs>(pageRef<WebPageArgs>('WebViewPage'), { arguments: { url, title } });
+  await NavigatorUtils.pushTo<unknown, WebPageArgs>(pageRef<WebPageArgs>('WebViewPage'), { arguments: { url, title } });
 }
 
 /**
@@ -67,9 +68,30 @@ export function policyLinkTarget(
   };
 }
 
-function openPolicy(which: 'term' | 'policy', fallback: boolean): void {
-  const target = policyLinkTarget(which, fallback);
-  if (target) openWebPage(target.url, target.title);
+/** A policy link the user tapped inside a consent dialog. */
+interface PolicyLinkTap {
+  readonly link: { url: string; title: string | null };
+}
+
+type ConsentAnswer = boolean | PolicyLinkTap;
+
+/**
+ * Shows a consent dialog until it answers. The dialogs sit above every page, so a tapped policy link takes
+ * the dialog off the screen while its page is open and brings it back, still unanswered, once that page has
+ * been closed.
+ */
+async function askConsent(render: (close: Close<ConsentAnswer>) => ReactNode): Promise<boolean | undefined> {
+  for (;;) {
+    const answer = await Overlays.instance.show<ConsentAnswer>(render, { position: 'full' });
+    if (typeof answer !== 'object') return answer;
+    await openWebPage(answer.link.url, answer.link.title);
+  }
+}
+
+/** The link's page for a consent dialog, or nothing when it has no address to open. */
+function tapPolicy(close: Close<ConsentAnswer>, which: 'term' | 'policy', fallback: boolean): void {
+  const link = policyLinkTarget(which, fallback);
+  if (link) close({ link });
 }
 
 /**
@@ -127,7 +149,7 @@ function TwoButtons(props: {
   );
 }
 
-function PrivacyView({ close }: { close: Close<boolean> }) {
+function PrivacyView({ close }: { close: Close<ConsentAnswer> }) {
   return (
     <CenteredCard testId="privacy-dialog">
       <div className="dlg-title">{tr('terms_policy_summary')}</div>
@@ -135,9 +157,9 @@ function PrivacyView({ close }: { close: Close<boolean> }) {
         <p className="dlg-text">{tr('terms_policy_summary_detail')}</p>
         <p className="dlg-text">
           {tr('read_completed_version')}
-          <Link text={tr('terms_conditions')} testId="privacy-terms" onTap={() => openPolicy('term', true)} />
+          <Link text={tr('terms_conditions')} testId="privacy-terms" onTap={() => tapPolicy(close, 'term', true)} />
           {tr('and_of_agreement')}
-          <Link text={tr('privacy_policy')} testId="privacy-privacy" onTap={() => openPolicy('policy', true)} />
+          <Link text={tr('privacy_policy')} testId="privacy-privacy" onTap={() => tapPolicy(close, 'policy', true)} />
           {tr('read_all_items')}
         </p>
       </div>
@@ -174,16 +196,20 @@ function RefusedView({ close }: { close: Close<boolean> }) {
   );
 }
 
-function AgreementView({ close }: { close: Close<boolean> }) {
+function AgreementView({ close }: { close: Close<ConsentAnswer> }) {
   return (
     <CenteredCard testId="agreement-dialog">
       <div className="dlg-title">{tr('tips')}</div>
       <div className="dlg-body">
         <p className="dlg-text dlg-text-centre">
           {tr('by_continuing_you_agree_tips')}
-          <Link text={tr('terms_conditions')} testId="agreement-terms" onTap={() => openPolicy('term', false)} />
+          <Link text={tr('terms_conditions')} testId="agreement-terms" onTap={() => tapPolicy(close, 'term', false)} />
           {tr('and_of_agreement')}
-          <Link text={tr('privacy_policy')} testId="agreement-privacy" onTap={() => openPolicy('policy', false)} />
+          <Link
+            text={tr('privacy_policy')}
+            testId="agreement-privacy"
+            onTap={() => tapPolicy(close, 'policy', false)}
+          />
         </p>
       </div>
       <TwoButtons
@@ -337,7 +363,7 @@ function BottomSheetView({
 export class DialogUtils {
   /** The launch's policy summary: true to agree, false to refuse. */
   static showPrivacyPopView(): Promise<boolean | undefined> {
-    return Overlays.instance.show<boolean>((close) => <PrivacyView close={close} />, { position: 'full' });
+    return askConsent((close) => <PrivacyView close={close} />);
   }
 
   /** After a refusal: true ("agree") or false ("refused_exit"). */
@@ -347,7 +373,7 @@ export class DialogUtils {
 
   /** The login pages' agreement question: false for "cancel", true for "agree". Stores nothing. */
   static showAgreementAlert(): Promise<boolean | undefined> {
-    return Overlays.instance.show<boolean>((close) => <AgreementView close={close} />, { position: 'full' });
+    return askConsent((close) => <AgreementView close={close} />);
   }
 
   /** Left button false, right (or the only "ok") true; the callbacks run after the dialog closed. */

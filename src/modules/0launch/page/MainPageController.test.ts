@@ -198,6 +198,19 @@ describe('recommendation requests', () => {
   });
 
   it.each([
+    ['banner', [counsellor(1)]],
+    ['dialog', [counsellor(1), counsellor(2)]],
+  ])('the %s leaves with the page (a logout), without reporting a dismissal', async (_name, info) => {
+    const t = setup(() => ({ info }));
+    await fire(new RequestRecommendConsult(0));
+    expect(Overlays.instance.entries).toHaveLength(1);
+    t.c.close();
+    await flush();
+    expect(Overlays.instance.entries).toEqual([]);
+    expect(ToastUtils.closedRecommendDialog).not.toHaveBeenCalled();
+  });
+
+  it.each([
     [true, 0],
     [false, 1],
   ])('breakDialog with needBack %s leaves %i dialogs open and ends the busy state', async (needBack, left) => {

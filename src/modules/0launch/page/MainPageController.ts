@@ -133,6 +133,7 @@ export class MainPageController extends PageController {
   private _isRecommendBusy = false;
   private _helloController: HelloDialogController | null = null;
   private _closeHelloOverlay: (() => void) | null = null;
+  private _closeRecommendDialog: (() => void) | null = null;
   private _lastBackPress = -Infinity;
   private _subscribed = false;
   private _resumeCallback: (() => Promise<boolean>) | null = null;
@@ -182,6 +183,12 @@ export class MainPageController extends PageController {
       if (downloads.resumeAfterCallCallback === this._resumeCallback) downloads.resumeAfterCallCallback = null;
     });
     this.own(() => this._helloController && (this._helloController = null));
+    // The banner and the recommendation dialog belong to this page: they leave with it.
+    this.own(() => {
+      this._closeHelloOverlay?.();
+      this._closeHelloOverlay = null;
+      this._closeRecommendDialog?.();
+    });
   }
 
   /** After the first layout: the six subscriptions, then the logged-in services. */
@@ -349,6 +356,7 @@ export class MainPageController extends PageController {
     this._closeHelloOverlay = () => entry?.close(undefined);
     // Back closes the banner like its close mark.
     void closed.then(() => {
+      if (this.isClosed) return;
       if (this.helloConsultant === consultant && this.helloSlideIn) this.onHelloClose();
     });
   }
@@ -381,7 +389,8 @@ export class MainPageController extends PageController {
 
   private _showRecommendDialog(list: HConsultantEntity[]): void {
     let chosen = false;
-    const closed = this.deps.overlays().show<{ consultant?: HConsultantEntity; toChat?: boolean }>((close) =>
+    const overlays = this.deps.overlays();
+    const closed = overlays.show<{ consultant?: HConsultantEntity; toChat?: boolean }>((close) =>
       this.renderRecommendDialog(list, (consultant, toChat) => {
         chosen = true;
         this._isRecommendBusy = false;
@@ -389,7 +398,11 @@ export class MainPageController extends PageController {
         close({ consultant, toChat });
       }),
     );
+    const entry = overlays.entries[overlays.entries.length - 1];
+    this._closeRecommendDialog = () => entry?.close(undefined);
     void closed.then((choice) => {
+      this._closeRecommendDialog = null;
+      if (this.isClosed) return;
       if (!chosen) {
         // Closed by back: the flow ends all the same, or no recommendation would ever show again.
         this._isRecommendBusy = false;

@@ -1,0 +1,155 @@
+// Steps every flow shares: the build's settings, the sandbox and its control endpoints, the consent dialog,
+// a stored login, and waiting for a route.
+import { readFileSync } from 'node:fs';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+/** The sandbox the app under test talks to (the same port the Playwright config starts it on). */
+export const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8787'}`;
+
+let dotEnv: Map<string, string> | null = null;
+
+/** A build setting: from the environment the build ran with, else the committed `.env`. */
+export function appSetting(key: string): string {
+  const fromEnv = process.env[key];
+  if (fromEnv !== undefined) return fromEnv;
+  dotEnv ??= new Map(
+    readFileSync('.env', 'utf8')
+      .split('\n')
+      .filter((l) => /^[A-Z0-9_]+=/.test(l))
+      .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1).trim()] as [string, string]),
+  );
+  return dotEnv.get(key) ?? '';
+}
+
+/** The push-socket address the build uses: the entry of its server kind (a name not in the list is "test"). */
+export function socketUrl(): string {
+  const kind = appSetting('VITE_SERVER_TYPE');
+  const suffix = kind === 'pre' ? 'PRE' : kind === 'product' ? 'PRODUCT' : 'TEST';
+  return appSetting(`VITE_SOCKET_URL_${suffix}`);
+}
+
+/** Every test of the file starts on a fresh sandbox run. */
+export function freshSandboxEachTest(): void {
+  test.beforeEach(async ({ request }) => {
+    await request.post(`${sandbox}/__sandbox/reset`);
+  });
+}
+
+/** The route's newest page (pages below the top stay mounted but hidden). */
+export const routePage = (page: Page, route: string) => page.locator(`.ion-page[data-route="${route}"]`).last();
+
+/** Waits until the route's newest page is on screen (an entering page sits at opacity 0 first). */
+export async function routeShown(page: Page, route: string): Promise<void> {
+  const selector = `.ion-page[data-route="${route}"]`;
+  await page.waitForFunction((s) => {
+    const el = [...document.querySelectorAll(s)].at(-1);
+    return !!el && !el.classList.contains('ion-page-invisible') && !el.classList.contains('ion-page-hidden');
+  }, selector);
+  await expect(routePage(page, route)).toBeVisible();
+}
+
+/** The route of the page on top of the stack, once it is on screen; null while none is. */
+export function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const top = [...document.querySelectorAll('.ion-page[data-route]')].at(-1);
+    if (!top || top.classList.contains('ion-page-invisible')) return null;
+    return top.getAttribute('data-route');
+  });
+}
+
+/** Agrees in the launch's consent dialog. */
+export async function passConsent(page: Page): Promise<void> {
+  await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+  await page.getByTestId('privacy-right').click();
+}
+
+/** A fresh start up to the login entry page: consent in the launch dialog, then past the intro guide. */
+export async function startToLoginEntry(page: Page): Promise<void> {
+  await page.goto('/');
+  await passConsent(page);
+  await routeShown(page, '/AppGuidePage');
+  await page.getByTestId('guide-skip').click();
+  await routeShown(page, '/LoginGuidePage');
+}
+
+/**
+ * A stored login as the app keeps it (the record in the preferences, its token in the secure store), with
+ * the consent and the intro guide behind it. Only the first load of the test is seeded, so that a reload
+ * sees what the app itself stored. Answers the login token.
+ */
+export async function seedStoredLogin(page: Page, request: APIRequestContext, userId = 1): Promise<string> {
+  const r = await request.post(`${sandbox}/__sandbox/login`, { data: { userId } });
+  const login = (await r.json()).data as { token: string } & Record<string, unknown>;
+  const record = { ...login, token: null };
+  await page.addInitScript(
+    ({ record, token }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('CapacitorStorage.kIsAgreement', 'true');
+      localStorage.setItem('CapacitorStorage.isShowGuidePage', 'true');
+      localStorage.setItem('CapacitorStorage.loginResultCacheKey', JSON.stringify(record));
+      localStorage.setItem('CapacitorStorage.secure.loginToken', token);
+    },
+    { record, token: login.token },
+  );
+  return login.token;
+}
+
+/** The stored login record and the token beside it, as the app left them. */
+export async function storedLogin(
+  page: Page,
+): Promise<{ record: Record<string, unknown> | null; token: string | null }> {
+  const raw = await page.evaluate(() => ({
+    record: localStorage.getItem('CapacitorStorage.loginResultCacheKey'),
+    token: localStorage.getItem('CapacitorStorage.secure.loginToken'),
+  }));
+  return { record: raw.record ? (JSON.parse(raw.record) as Record<string, unknown>) : null, token: raw.token };
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  at: number;
+}
+
+/** What the sandbox received on `path` (every path when none), since `since` (epoch milliseconds). */
+export async function requestsTo(request: APIRequestContext, path?: string, since = 0): Promise<RecordedRequest[]> {
+  const q = new URLSearchParams({ since: String(since) });
+  if (path) q.set('path', path);
+  const r = await request.get(`${sandbox}/__sandbox/requests?${q.toString()}`);
+  return (await r.json()).data as RecordedRequest[];
+}
+
+export interface PushLog {
+  connected: number;
+  sent: Array<{ text: string }>;
+  acked: Array<{ text: string }>;
+  received: Array<{ text: string }>;
+  attempts: Array<{ accepted: boolean }>;
+}
+
+/** What went over the push socket of a user. */
+export async function pushLog(request: APIRequestContext, userId: number): Promise<PushLog> {
+  const r = await request.get(`${sandbox}/__sandbox/push/log?userId=${userId}`);
+  return (await r.json()).data as PushLog;
+}
+
+/** Sends one frame to the user's push sockets; answers how many received it. */
+export async function sendFrame(
+  request: APIRequestContext,
+  userId: number,
+  frame: Record<string, unknown>,
+): Promise<number> {
+  const r = await request.post(`${sandbox}/__sandbox/push/send`, { data: { userId, frame } });
+  return ((await r.json()).data as { delivered: number }).delivered;
+}
+
+/** The chat users the messaging simulation holds a connection for. */
+export async function chatConnections(request: APIRequestContext, userId: number): Promise<number> {
+  const r = await request.get(`${sandbox}/__sandbox/im/state`);
+  const connected = ((await r.json()).data as { connected: Array<{ userId: number }> }).connected;
+  return connected.filter((c) => c.userId === userId).length;
+}
