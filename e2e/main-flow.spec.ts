@@ -9,6 +9,7 @@ import {
   sandbox,
   seedStoredLogin,
   sendFrame,
+  startLoggedIn,
   storedLogin,
   topRoute,
 } from './support';
@@ -30,9 +31,7 @@ test('with a stored login: the five tabs, the push socket, and a pushed notice r
   page,
   request,
 }) => {
-  await seedStoredLogin(page, request);
-  await page.goto('/');
-  await routeShown(page, '/MainPage');
+  await startLoggedIn(page, request);
 
   const bar = page.getByTestId('main-tab-bar');
   await expect(bar.getByRole('tab')).toHaveCount(5);
@@ -41,8 +40,7 @@ test('with a stored login: the five tabs, the push socket, and a pushed notice r
   const box = await bar.boundingBox();
   expect(box && Math.round(box.y + box.height)).toBe(812);
 
-  // The logged-in services: the socket for this user, then the counts and the order dot's personal centre.
-  await expect.poll(() => pushConnections(request, 1), { timeout: 20_000 }).toBe(1);
+  // The logged-in services: the socket for this user (above), then the counts and the order dot's personal centre.
   await expect.poll(async () => (await requestsTo(request, '/user/v1/user/personalCenter')).length).toBe(1);
   await expect(page.getByTestId('main-tab-dot-3')).toHaveCount(0);
 
@@ -67,10 +65,7 @@ test('an expired token: the next request ends the login in full and takes the us
   page,
   request,
 }) => {
-  await seedStoredLogin(page, request);
-  await page.goto('/');
-  await routeShown(page, '/MainPage');
-  await expect.poll(() => pushConnections(request, 1), { timeout: 20_000 }).toBe(1);
+  await startLoggedIn(page, request);
   await expect.poll(() => chatConnections(request, 1), { timeout: 10_000 }).toBe(1);
   // The greeting banner is the last of the start-up requests' answers: nothing else is in flight now.
   await expect(page.getByTestId('hello-dialog')).toBeVisible();

@@ -95,6 +95,15 @@ export async function seedStoredLogin(page: Page, request: APIRequestContext, us
   return login.token;
 }
 
+/** A start with a stored login, up to the main page with its push socket connected. Answers the login token. */
+export async function startLoggedIn(page: Page, request: APIRequestContext, userId = 1): Promise<string> {
+  const token = await seedStoredLogin(page, request, userId);
+  await page.goto('/');
+  await routeShown(page, '/MainPage');
+  await expect.poll(async () => (await pushLog(request, userId)).connected, { timeout: 20_000 }).toBe(1);
+  return token;
+}
+
 /** The stored login record and the token beside it, as the app left them. */
 export async function storedLogin(
   page: Page,
