@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon } from '@ionic/react';
-import { shareSocialOutline } from 'ionicons/icons';
+import { Assets } from '../generated/assets';
 import { isJsonObject } from '../models/jsonFields';
 import type { PageProps } from '../utils/PageRef';
 import { usePageController } from '../utils/usePageController';
@@ -100,7 +99,11 @@ const WebViewPage = observer(function WebViewPage({ args }: PageProps<WebViewPag
                     aria-label="share"
                     onClick={() => c.share()}
                   >
-                    <IonIcon icon={shareSocialOutline} />
+                    <img
+                      className="web-view-share-icon"
+                      src={`${import.meta.env.BASE_URL}${Assets.images.profile.shareIcon}`}
+                      alt=""
+                    />
                   </button>,
                 ]
               : undefined

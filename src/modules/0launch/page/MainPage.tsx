@@ -1,21 +1,11 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonIcon } from '@ionic/react';
-import {
-  book,
-  bookOutline,
-  chatbubbleEllipses,
-  chatbubbleEllipsesOutline,
-  heart,
-  heartOutline,
-  home,
-  homeOutline,
-  person,
-  personOutline,
-} from 'ionicons/icons';
+import { book, bookOutline } from 'ionicons/icons';
 import { SimpleFloatingView } from '../../../common/SimpleFloatingView';
 import { VoiceRoomManager } from '../../../manager/VoiceRoomManager';
 import { NavigatorStack } from '../../../app/NavigatorStack';
+import { Assets } from '../../../generated/assets';
 import { systemUi } from '../../../platform/systemui/WebSystemUi';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
@@ -26,51 +16,50 @@ import { FloatingWindow } from '../../voiceroom/widget/FloatingWindow';
 import { MainPageController, MainPageTab } from './MainPageController';
 import './MainPage.css';
 
+/** A tab's icon: its pictures, or (for a tab whose pictures the catalogue lacks) an icon glyph. */
+type TabIcon = { picture: string; selectedPicture: string } | { glyph: string; selectedGlyph: string };
+
 interface TabSpec {
   tab: MainPageTab;
   label: string;
-  icon: string;
-  selectedIcon: string;
+  icon: TabIcon;
   page: ComponentType;
   dot?: 'msg' | 'order';
 }
+
+const pics = Assets.images.common;
 
 // Each tab's code is fetched when the tab is first shown.
 const tabs: readonly TabSpec[] = [
   {
     tab: MainPageTab.home,
     label: 'home',
-    icon: homeOutline,
-    selectedIcon: home,
+    icon: { picture: pics.tabHomeNormal, selectedPicture: pics.tabHomeSelect },
     page: lazy(() => import('../../3home/page/HomePage')),
   },
   {
     tab: MainPageTab.consult,
     label: 'consult',
-    icon: heartOutline,
-    selectedIcon: heart,
+    icon: { picture: pics.tabConsultNormal, selectedPicture: pics.tabConsultSelect },
     page: lazy(() => import('../../consult/page/ConsultMainPage')),
   },
   {
     tab: MainPageTab.heal,
     label: 'tab_courses',
-    icon: bookOutline,
-    selectedIcon: book,
+    icon: { glyph: bookOutline, selectedGlyph: book },
     page: lazy(() => import('../../course/page/CourseMainPage')),
   },
   {
     tab: MainPageTab.chat,
     label: 'chat',
-    icon: chatbubbleEllipsesOutline,
-    selectedIcon: chatbubbleEllipses,
+    icon: { picture: pics.tabChatNormal, selectedPicture: pics.tabChatSelect },
     page: lazy(() => import('../../chat/page/ChatPage')),
     dot: 'msg',
   },
   {
     tab: MainPageTab.me,
     label: 'me',
-    icon: personOutline,
-    selectedIcon: person,
+    icon: { picture: pics.tabProfileNormal, selectedPicture: pics.tabProfileSelect },
     page: lazy(() => import('../../profile/page/ProfilePage')),
     dot: 'order',
   },
@@ -99,6 +88,18 @@ const HelloBanner = observer(function HelloBanner({ c }: { c: MainPageController
   );
 });
 
+function TabIconView({ icon, selected }: { icon: TabIcon; selected: boolean }) {
+  if ('glyph' in icon) return <IonIcon icon={selected ? icon.selectedGlyph : icon.glyph} aria-hidden="true" />;
+  return (
+    <img
+      className="main-tab-picture"
+      src={`${import.meta.env.BASE_URL}${selected ? icon.selectedPicture : icon.picture}`}
+      alt=""
+      draggable={false}
+    />
+  );
+}
+
 const TabBar = observer(function TabBar({ c }: { c: MainPageController }) {
   if (c.isBottomBarHidden) return null;
   return (
@@ -117,7 +118,7 @@ const TabBar = observer(function TabBar({ c }: { c: MainPageController }) {
             onClick={() => c.onTabTap(t.tab)}
           >
             <span className="main-tab-icon">
-              <IonIcon icon={selected ? t.selectedIcon : t.icon} aria-hidden="true" />
+              <TabIconView icon={t.icon} selected={selected} />
               {dot && <i className="main-tab-dot" data-testid={`main-tab-dot-${t.tab}`} />}
             </span>
             <span className="main-tab-label">{tr(t.label)}</span>
