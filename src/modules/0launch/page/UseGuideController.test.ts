@@ -5,15 +5,6 @@ import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import { definePage } from '../../../utils/PageRef';
 import { UseGuideController, guidePicturePath, kUseGuidePictureCount } from './UseGuideController';
 
-vi.mock('@capacitor/preferences', () => ({
-  Preferences: {
-    set: async () => {},
-    get: async () => ({ value: null }),
-    remove: async () => {},
-    keys: async () => ({ keys: [] }),
-  },
-}));
-
 definePage('MainPage', () => Promise.resolve({ default: () => null }));
 
 let push: MockInstance<(typeof NavigatorUtils)['pushTo']>;
