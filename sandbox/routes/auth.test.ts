@@ -224,6 +224,39 @@ describe('sign-in routes', () => {
     expect(uids[0]).toBe(uids[1]);
   });
 
+  it('a new WeChat account takes the profile set for it; a known one keeps its own', async () => {
+    const signInWithWeChat = async () => {
+      await post('/__sandbox/wechat/next', { approve: true, unionid: 'wx-profiled' });
+      const auth = await post('/__wechat/authorize', { scope: 'snsapi_userinfo', state: 's' });
+      return post('/user/v1/auth/wechatLogin', { code: (auth.data?.response as { code: string }).code });
+    };
+    await post('/__sandbox/wechat/profile', { nickname: 'Wei', userFillInfo: null, newUserGuide: 0 });
+    const first = await signInWithWeChat();
+    expect(first.data).toMatchObject({ nickname: 'Wei', userFillInfo: null, newUserGuide: 0, phone: '' });
+    const again = await signInWithWeChat();
+    expect(again.data?.userInfo).toEqual(first.data?.userInfo);
+  });
+
+  it('deleting the account ends its sessions and its sign-in', async () => {
+    const login = await post('/user/v1/auth/login', {
+      account: 'lin@example.com',
+      accountType: 'email',
+      password: md5(kSeededPassword),
+    });
+    const token = login.data?.token as string;
+    const logOff = (t?: string) =>
+      app.inject({ method: 'GET', url: '/user/v1/user/logOff', headers: t ? { authorization: `Bearer ${t}` } : {} });
+    expect((await logOff()).json().code).toBe(1000);
+    expect((await logOff(token)).json().code).toBe(200);
+    expect((await post('/user/v1/user/userDatumInfo', {}, token)).code).toBe(1000);
+    const again = await post('/user/v1/auth/login', {
+      account: 'lin@example.com',
+      accountType: 'email',
+      password: md5(kSeededPassword),
+    });
+    expect(again.code).toBe(AuthError.wrongPassword);
+  });
+
   it('serves the login video and the customer-service picture', async () => {
     const video = await app.inject({ method: 'GET', url: '/static/login_bg.mp4' });
     expect(video.headers['content-type']).toBe('video/mp4');

@@ -81,6 +81,8 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
   const wechat = () =>
     state.slice('authWechat', () => ({
       next: null as null | { approve: boolean; unionid: string | null },
+      /** Fields of the account the next new WeChat sign-in creates (tests). */
+      nextProfile: null as null | Json,
       pending: new Map<string, WeChatAuthorisation>(),
       codes: new Map<string, { unionid: string; expiresAt: number }>(),
       shares: [] as Json[],
@@ -283,9 +285,13 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
     const grant = w.codes.get(code);
     w.codes.delete(code);
     if (!grant || grant.expiresAt <= Date.now()) return fail(AuthError.wechatCode, 'WeChat authorisation failed');
-    const user =
-      findUser((u) => text(u.userInfo.wechatUnionid) === grant.unionid) ??
-      createUser({ wechatUnionid: grant.unionid, wechatNickname: 'WeChat user' });
+    let user = findUser((u) => text(u.userInfo.wechatUnionid) === grant.unionid);
+    if (!user) {
+      const { newUserGuide, ...fields } = w.nextProfile ?? {};
+      w.nextProfile = null;
+      user = createUser({ ...fields, wechatUnionid: grant.unionid, wechatNickname: 'WeChat user' });
+      if (typeof newUserGuide === 'number') user.newUserGuide = newUserGuide;
+    }
     return signIn(user);
   });
 
@@ -330,6 +336,16 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
     if (bad) return bad;
     user.userInfo.email = email;
     passwords().set(user.userInfo.id, password);
+    return ok(null);
+  });
+
+  app.get('/user/v1/user/logOff', async (req) => {
+    const user = userOrNull(req);
+    if (!user) return fail(1000, 'Please log in first');
+    const id = user.userInfo.id;
+    users().delete(id);
+    passwords().delete(id);
+    sessions.expireAll(id);
     return ok(null);
   });
 
@@ -418,6 +434,20 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
     const p = paramsOf(req);
     wechat().next = { approve: p.approve === true, unionid: typeof p.unionid === 'string' ? p.unionid : null };
     return ok(wechat().next);
+  });
+
+  /**
+   * {nickname?, userFillInfo?, newUserGuide?}: the profile of the account the next new WeChat sign-in creates,
+   * for example a named account whose binding goes straight on to the usage guide.
+   */
+  app.post('/__sandbox/wechat/profile', async (req) => {
+    const p = paramsOf(req);
+    const profile: Json = {};
+    if (typeof p.nickname === 'string') profile.nickname = p.nickname;
+    if (typeof p.userFillInfo === 'number' || p.userFillInfo === null) profile.userFillInfo = p.userFillInfo;
+    if (typeof p.newUserGuide === 'number') profile.newUserGuide = p.newUserGuide;
+    wechat().nextProfile = profile;
+    return ok(profile);
   });
 
   app.get('/__sandbox/wechat/shares', async () => ok(wechat().shares));

@@ -10,6 +10,7 @@ import { ToastUtils } from '../utils/ToastUtils';
 import { LoginManager, LoginStatus, kLoginResultCacheKey, kLoginTokenSecureKey } from './LoginManager';
 import { LoginAccountType, LoginAuthType, LoginRequests } from './LoginRequests';
 import { SolarManager } from './SolarManager';
+import { VoiceRoomManager } from './VoiceRoomManager';
 
 vi.mock('@capacitor/preferences', () => {
   const store = new Map<string, string>();
@@ -41,6 +42,7 @@ beforeEach(() => {
     remove: (k) => Promise.resolve(void secrets.delete(k)),
   } satisfies SecureStore);
   LoginManager.resetForTest();
+  VoiceRoomManager.resetForTest();
   sent = [];
   order = [];
   answer = null;
@@ -175,5 +177,38 @@ describe('account requests send passwords only as their digest', () => {
     expect(sent[0]?.path).toBe(path);
     expect(sent[0]?.options.params).toEqual(body);
     expect(sent[0]?.options.isShowLoading).toBe(true);
+  });
+});
+
+describe('account deletion', () => {
+  it.each([
+    ['a deletion in a live room leaves the room first, ends the login and shows the entry page', true, true],
+    ['a refused deletion keeps the login', false, false],
+  ])('%s', async (_n, accepted, inRoom) => {
+    const room = VoiceRoomManager.instance;
+    room.isInRoom = inRoom;
+    const steps: string[] = [];
+    vi.spyOn(room, 'exit').mockImplementation(async () => void steps.push('exit room'));
+    vi.mocked(HttpUtil.instance.request).mockImplementation(async (path, options = {}) => {
+      steps.push(`${options.method ?? ''} ${path}`);
+      return accepted;
+    });
+    const clear = vi
+      .spyOn(LoginManager.instance, '_clearUserData')
+      .mockImplementation(async () => void steps.push('clear'));
+    const present = vi
+      .spyOn(LoginManager.instance, '_presentToLoginPage')
+      .mockImplementation((name) => void steps.push(`present ${name}`));
+    vi.spyOn(ToastUtils, 'showLoading').mockImplementation(() => void steps.push('loading'));
+    vi.spyOn(ToastUtils, 'hideLoading').mockImplementation(() => void steps.push('loaded'));
+
+    expect(await LoginRequests.deleteAccount()).toBe(accepted);
+    expect(steps).toEqual(
+      accepted
+        ? ['loading', 'exit room', 'GET /user/v1/user/logOff', 'clear', 'present LoginGuidePage', 'loaded']
+        : ['loading', 'GET /user/v1/user/logOff', 'loaded'],
+    );
+    expect(clear).toHaveBeenCalledTimes(accepted ? 1 : 0);
+    expect(present).toHaveBeenCalledTimes(accepted ? 1 : 0);
   });
 });

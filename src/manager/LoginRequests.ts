@@ -4,6 +4,7 @@ import { HttpMethod, HttpUtil } from '../network/HttpUtil';
 import { ToastUtils } from '../utils/ToastUtils';
 import { tr } from '../utils/tr';
 import { LoginManager } from './LoginManager';
+import { VoiceRoomManager } from './VoiceRoomManager';
 
 /** Kinds of account; the server word is the title. */
 export enum LoginAccountType {
@@ -48,6 +49,7 @@ export const kLoginPaths = {
   resetPassword: '/user/v1/common/resetPassword',
   bindPhone: '/user/v1/user/bindPhone',
   bindEmail: '/user/v1/user/bindEmail',
+  logOff: '/user/v1/user/logOff',
 } as const;
 
 /**
@@ -138,5 +140,24 @@ export const LoginRequests = {
   /** `email` already trimmed by the caller. */
   bindEmail(email: string, password: string, code: string): Promise<boolean> {
     return post(kLoginPaths.bindEmail, { email, password: passwordDigest(password), code }, true);
+  },
+
+  /**
+   * Deletes the account: leaves a live room first, and on success ends the login and shows the login entry
+   * page alone. Unlike a logout, nothing is reported to analytics and downloads are left alone.
+   */
+  async deleteAccount(): Promise<boolean> {
+    ToastUtils.showLoading();
+    try {
+      if (VoiceRoomManager.instance.isInRoom) await VoiceRoomManager.instance.exit();
+      const ok = await HttpUtil.instance.request(kLoginPaths.logOff, { method: HttpMethod.get });
+      if (ok) {
+        await LoginManager.instance._clearUserData();
+        LoginManager.instance._presentToLoginPage('LoginGuidePage');
+      }
+      return ok;
+    } finally {
+      ToastUtils.hideLoading();
+    }
   },
 };

@@ -3,11 +3,11 @@ import { AppManager } from '../../../manager/AppManager';
 import type { LoginPageParams } from '../../../manager/LoginManager';
 import type { LoginVideoManager } from '../../../manager/LoginVideoManager';
 import type { InitData, Policy } from '../../../models/InitData';
+import type { WebPageArgs } from '../../../utils/DialogUtils';
 import {
   askAgreement,
   initDeviceInfoAfterAgreement,
   openLoginPage,
-  openPolicyPage,
   readAgreement,
   storeAgreement,
 } from '../model/loginFlow';
@@ -78,10 +78,16 @@ export class LoginGuideController extends LoginVideoControllerBase {
   }
 
   onTermsTap(): void {
-    openPolicyPage('term');
+    this._pushToWebview(this._policy?.term?.url ?? null, this._policy?.term?.title ?? null);
   }
 
   onPrivacyTap(): void {
-    openPolicyPage('policy');
+    this._pushToWebview(this._policy?.policy?.url ?? null, this._policy?.policy?.title ?? null);
+  }
+
+  /** Opens the in-app web page when there is an address; otherwise nothing. */
+  _pushToWebview(url: string | null, title: string | null): void {
+    if (!url) return;
+    void openLoginPage<unknown, WebPageArgs>('WebViewPage', { arguments: { url, title } });
   }
 }
