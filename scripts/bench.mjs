@@ -1,16 +1,20 @@
 // Start-up figures: the gzipped JS and CSS the launch page loads, and the time from navigation until the
 // launch page is visible (median of cold runs in headless Chromium). Reports figures; never fails on them.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
+import { appEnv, sandboxPort as configuredSandboxPort } from './sandboxEnv.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const sandboxPort = process.env.SANDBOX_PORT ?? '8787';
+const sandboxPort = configuredSandboxPort();
 const children = [];
+// A build of the tree as it is now, never a leftover dist/ of some other state or settings.
+const outDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
 
 function stopAll() {
   for (const c of children) {
@@ -22,7 +26,10 @@ function stopAll() {
     }
   }
 }
-process.on('exit', stopAll);
+process.on('exit', () => {
+  stopAll();
+  rmSync(outDir, { recursive: true, force: true });
+});
 process.on('SIGINT', () => process.exit(130));
 
 function freePort() {
@@ -73,11 +80,11 @@ async function main() {
     console.error('[bench] no Chromium: put one on PATH or set CHROMIUM_PATH');
     process.exit(1);
   }
-  if (!existsSync('dist/index.html')) {
-    console.log('[bench] dist/ missing: building');
-    const r = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
-    if (r.status !== 0) process.exit(1);
-  }
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...appEnv() },
+  });
+  if (r.status !== 0) process.exit(1);
 
   // The built app talks to the sandbox on its configured port; reuse one that is already running.
   const sandboxHealth = `http://127.0.0.1:${sandboxPort}/__sandbox/health`;
@@ -86,7 +93,19 @@ async function main() {
     if (!(await waitFor(sandboxHealth))) console.warn('[bench] sandbox did not answer; measuring without it');
   }
   const previewPort = String(await freePort());
-  start(['vite', 'preview', '--host', '127.0.0.1', '--port', previewPort, '--strictPort']);
+  // --bypass-lock: another preview of this project (a test run, say) may be open at the same time.
+  start([
+    'vite',
+    'preview',
+    '--bypass-lock',
+    '--outDir',
+    outDir,
+    '--host',
+    '127.0.0.1',
+    '--port',
+    previewPort,
+    '--strictPort',
+  ]);
   const base = `http://127.0.0.1:${previewPort}/`;
   if (!(await waitFor(base))) {
     console.error('[bench] vite preview did not start');
@@ -108,7 +127,8 @@ async function main() {
   });
 
   const times = [];
-  let loaded = [];
+  let before = [];
+  let after = [];
   try {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({
@@ -117,57 +137,74 @@ async function main() {
         isMobile: true,
         hasTouch: true,
       });
-      const page = await context.newPage();
-      const requested = [];
-      let visible = false;
-      page.on('request', (req) => {
-        if (!visible) requested.push(req.url());
-      });
-      await page.goto(base, { waitUntil: 'commit' });
-      // Visible: the launch page's Ionic page has lost "ion-page-invisible". The time is the page's own
-      // clock since navigation start, read when that happens.
-      const handle = await page.waitForFunction(
-        () => {
+      // Visible: the launch page's Ionic page has lost "ion-page-invisible", noted by the page itself (its
+      // own clock since navigation start) in the same task as the change, before that frame is painted.
+      await context.addInitScript(() => {
+        const seen = () => {
           const p = document.querySelector('[data-testid="app-launch-page"]')?.closest('.ion-page');
-          return p && !p.classList.contains('ion-page-invisible') ? performance.now() : false;
-        },
-        undefined,
-        { polling: 'raf', timeout: 30_000 },
-      );
-      times.push(await handle.jsonValue());
-      visible = true;
-      if (i === 0) loaded = requested;
+          if (!p || p.classList.contains('ion-page-invisible')) return;
+          window.__launchVisibleAt = performance.now();
+          observer.disconnect();
+        };
+        const observer = new MutationObserver(seen);
+        observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+      });
+      const page = await context.newPage();
+      await page.goto(base, { waitUntil: 'commit' });
+      const at = await (
+        await page.waitForFunction(() => window.__launchVisibleAt ?? false, undefined, { timeout: 30_000 })
+      ).jsonValue();
+      times.push(at);
+      if (i === 0) {
+        // What the launch page needed is what was asked for before it showed; what the launch sequence
+        // loads right after its first frame is listed apart.
+        await page.waitForTimeout(1000);
+        const entries = await page.evaluate(() =>
+          performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime })),
+        );
+        before = entries.filter((e) => e.start <= at).map((e) => e.url);
+        after = entries.filter((e) => e.start > at).map((e) => e.url);
+      }
       await context.close();
     }
   } finally {
     await browser.close();
   }
 
-  const files = [
+  const assets = (urls) => [
     ...new Set(
-      loaded
+      urls
         .map((u) => new URL(u))
         .filter((u) => u.origin === new URL(base).origin && /\.(js|css)$/.test(u.pathname))
         .map((u) => u.pathname),
     ),
   ];
-  const rows = files.map((path) => {
-    const bytes = readFileSync(join('dist', path));
+  const files = assets(before);
+  const later = assets(after).filter((p) => !files.includes(p));
+  const measure = (path) => {
+    const bytes = readFileSync(join(outDir, path));
     return {
       path,
       kind: path.endsWith('.css') ? 'css' : 'js',
       raw: bytes.length,
       gzip: gzipSync(bytes, { level: 9 }).length,
     };
-  });
-  const sum = (kind) => rows.filter((r) => !kind || r.kind === kind).reduce((n, r) => n + r.gzip, 0);
+  };
+  const rows = files.map(measure);
+  const laterRows = later.map(measure);
+  const sum = (list, kind) => list.filter((r) => !kind || r.kind === kind).reduce((n, r) => n + r.gzip, 0);
 
   console.log('\nLaunch page: JS and CSS requested before it was visible (gzip -9)');
   for (const r of rows.sort((a, b) => b.gzip - a.gzip))
     console.log(`  ${r.path.padEnd(48)} ${kB(r.raw).padStart(12)}  ${kB(r.gzip).padStart(10)} gzip`);
-  console.log(`  JS    ${kB(sum('js')).padStart(10)} gzip`);
-  console.log(`  CSS   ${kB(sum('css')).padStart(10)} gzip`);
-  console.log(`  total ${kB(sum()).padStart(10)} gzip`);
+  console.log(`  JS    ${kB(sum(rows, 'js')).padStart(10)} gzip`);
+  console.log(`  CSS   ${kB(sum(rows, 'css')).padStart(10)} gzip`);
+  console.log(`  total ${kB(sum(rows)).padStart(10)} gzip`);
+  if (laterRows.length) {
+    console.log(`\nLoaded by the launch sequence in the second after that: ${kB(sum(laterRows))} gzip`);
+    for (const r of laterRows.sort((a, b) => b.gzip - a.gzip))
+      console.log(`  ${r.path.padEnd(48)} ${kB(r.raw).padStart(12)}  ${kB(r.gzip).padStart(10)} gzip`);
+  }
   console.log(
     `\nNavigation → launch page visible, ${runs} cold runs (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`,
   );

@@ -1,33 +1,65 @@
-// Starts the sandbox and the app's development server together; stops both on Ctrl-C.
+// Starts the sandbox and the app's development server together, prints the app's address once both
+// answer, and stops both on Ctrl-C (or when either of them stops).
 import { spawn } from 'node:child_process';
+import { appEnv, sandboxPort } from './sandboxEnv.mjs';
 
-const sandboxPort = process.env.SANDBOX_PORT ?? '8787';
+const port = sandboxPort();
 const appPort = process.env.APP_PORT ?? '5173';
+const env = { ...process.env, ...appEnv(), SANDBOX_PORT: port, APP_PORT: appPort };
 const children = [];
+let stopping = false;
 
-function start(name, cmd, args) {
-  const c = spawn(cmd, args, {
-    stdio: 'inherit',
-    env: { ...process.env, SANDBOX_PORT: sandboxPort, APP_PORT: appPort },
+function start(name, bin, args) {
+  const c = spawn(`node_modules/.bin/${bin}`, args, { stdio: 'inherit', env });
+  c.on('error', (e) => {
+    console.error(`[start] ${name} could not start: ${e.message}`);
+    stopAll(1);
   });
-  c.on('exit', (code) => {
-    console.log(`[start] ${name} exited (${code})`);
+  c.on('exit', (code, signal) => {
+    if (!stopping) console.log(`[start] ${name} stopped (${signal ?? code})`);
     stopAll(code ?? 0);
   });
   children.push(c);
 }
 
 function stopAll(code) {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
-  process.exit(code);
+  if (stopping) return;
+  stopping = true;
+  const alive = children.filter((c) => c.exitCode === null && c.signalCode === null);
+  for (const c of alive) c.kill('SIGTERM');
+  if (alive.length === 0) process.exit(code);
+  let left = alive.length;
+  for (const c of alive) c.once('exit', () => --left === 0 && process.exit(code));
+  setTimeout(() => process.exit(code), 5000).unref();
+}
+
+async function answers(url) {
+  try {
+    return (await fetch(url)).status < 500;
+  } catch {
+    return false;
+  }
+}
+
+async function waitFor(url, ms = 60_000) {
+  for (const end = Date.now() + ms; Date.now() < end && !stopping;) {
+    if (await answers(url)) return true;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return false;
 }
 
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
-start('sandbox', 'npx', ['tsx', 'sandbox/server.ts']);
-start('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort']);
-setTimeout(
-  () => console.log(`\n  Orvane is at http://127.0.0.1:${appPort}/  (sandbox at http://127.0.0.1:${sandboxPort}/)\n`),
-  1500,
-);
+start('sandbox', 'tsx', ['sandbox/server.ts']);
+start('app', 'vite', ['--host', '127.0.0.1', '--port', appPort, '--strictPort']);
+
+const sandbox = `http://127.0.0.1:${port}`;
+const app = `http://127.0.0.1:${appPort}/`;
+if ((await waitFor(`${sandbox}/__sandbox/health`)) && (await waitFor(app))) {
+  console.log(`\n  Orvane is at ${app}  (sandbox at ${sandbox}/; Ctrl-C stops both)\n`);
+} else if (!stopping) {
+  console.error('[start] the sandbox or the app did not answer in time');
+  stopAll(1);
+}

@@ -1,14 +1,17 @@
 // The one test command: type-check, lint, unit tests, build, end-to-end tests.
-// Its last line is "N passed, N failed" over the unit and end-to-end tests.
+// Its last line is "N passed, N failed" over the unit and end-to-end tests; a step that fails without
+// running tests (type-check, lint, build, a runner that could not report) counts as one failure, so a
+// failing run never ends in "0 failed".
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
+import { appEnv } from './sandboxEnv.mjs';
 
 const only = process.argv.slice(2);
 const want = (step) => only.length === 0 || only.includes(step);
 let passed = 0;
 let failed = 0;
-let broken = [];
+const broken = [];
 
 function run(step, cmd, args, env = {}) {
   console.log(`\n[test] ${step}: ${cmd} ${args.join(' ')}`);
@@ -17,33 +20,37 @@ function run(step, cmd, args, env = {}) {
   return r.status === 0;
 }
 
-function count(file, read) {
-  if (!existsSync(file)) return false;
+/** Adds a runner's own counts; a runner that failed without reporting a failed test adds one. */
+function count(file, read, ranOk) {
+  let f = 0;
   try {
-    const [p, f] = read(JSON.parse(readFileSync(file, 'utf8')));
+    const [p, n] = read(JSON.parse(readFileSync(file, 'utf8')));
     passed += p;
-    failed += f;
-    return true;
+    f = n;
   } catch {
-    return false;
+    console.error(`[test] no readable results in ${file}`);
   }
+  failed += f === 0 && !ranOk ? 1 : f;
 }
 
-if (want('typecheck'))
-  run('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']) &&
+if (want('typecheck')) {
+  const ok =
+    run('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']) &&
     run('typecheck-node', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
-if (want('lint')) run('lint', 'npx', ['eslint', '.', '--max-warnings=-1']);
+  if (!ok) failed += 1;
+}
+if (want('lint') && !run('lint', 'npx', ['eslint', '.', '--max-warnings=-1'])) failed += 1;
 
 if (want('unit')) {
   rmSync('test-results/unit.json', { force: true });
-  run('unit', 'npx', [
+  const ok = run('unit', 'npx', [
     'vitest',
     'run',
     '--reporter=default',
     '--reporter=json',
     '--outputFile.json=test-results/unit.json',
   ]);
-  if (!count('test-results/unit.json', (j) => [j.numPassedTests ?? 0, j.numFailedTests ?? 0])) failed += 1;
+  count('test-results/unit.json', (j) => [j.numPassedTests ?? 0, j.numFailedTests ?? 0], ok);
 }
 
 if (want('e2e')) {
@@ -52,17 +59,18 @@ if (want('e2e')) {
     console.error('[test] no Chromium: put one on PATH or set CHROMIUM_PATH');
     broken.push('e2e');
     failed += 1;
-  } else if (run('build', 'npx', ['vite', 'build'])) {
+  } else if (run('build', 'npx', ['vite', 'build'], appEnv())) {
     rmSync('test-results/e2e.json', { force: true });
-    run('e2e', 'npx', ['playwright', 'test'], {
+    const ok = run('e2e', 'npx', ['playwright', 'test'], {
       CHROMIUM_PATH: chromium,
       PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/e2e.json',
     });
-    const ok = count('test-results/e2e.json', (j) => [
-      j.stats?.expected ?? 0,
-      (j.stats?.unexpected ?? 0) + (j.stats?.flaky ?? 0) * 0,
-    ]);
-    if (!ok) failed += 1;
+    // A flaky test failed once and then passed on its retry.
+    count(
+      'test-results/e2e.json',
+      (j) => [(j.stats?.expected ?? 0) + (j.stats?.flaky ?? 0), j.stats?.unexpected ?? 0],
+      ok,
+    );
   } else {
     failed += 1;
   }
