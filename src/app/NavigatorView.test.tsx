@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorStack } from './NavigatorStack';
 import { NavigatorView } from './NavigatorView';
 import { NavigatorUtils } from '../utils/NavigatorUtils';
-import { definePage, type PageProps } from '../utils/PageRef';
+import { defineBundledPage, definePage, type PageProps } from '../utils/PageRef';
 
 let mounts = 0;
 function ListPage() {
@@ -16,6 +16,7 @@ function DetailPage({ args }: PageProps<{ id: number }>) {
 }
 const List = definePage('ViewTestList', () => Promise.resolve({ default: ListPage }));
 const Detail = definePage<{ id: number }>('ViewTestDetail', () => Promise.resolve({ default: DetailPage }));
+const Bundled = defineBundledPage('ViewTestBundled', () => <p>bundled</p>);
 const Broken = definePage('ViewTestBroken', (): Promise<{ default: () => null }> =>
   Promise.reject(new Error('chunk failed')),
 );
@@ -45,6 +46,15 @@ describe('NavigatorView', () => {
     expect(screen.queryByText('detail 7')).toBeNull();
     expect(pageOf('list').classList.contains('ion-page-hidden')).toBe(false);
     expect(mounts).toBe(1);
+  });
+
+  it('renders a page bundled with the start at once, without going through a loader', async () => {
+    const load = vi.fn(() => new Promise<never>(() => {}));
+    void NavigatorUtils.pushTo({ ...Bundled, load });
+    render(<NavigatorView />);
+    await settle();
+    expect(pageOf('bundled').classList.contains('ion-page-invisible')).toBe(false);
+    expect(load).not.toHaveBeenCalled();
   });
 
   it('takes a page whose code fails to load off the stack', async () => {

@@ -181,7 +181,7 @@ const RoutePage = memo(function RoutePage({
       if (stack.canPop || stack.top !== route) stack.remove(route);
     },
   }));
-  const Page = lazyPage(route.page);
+  const Page = (route.page.component as PageComponent | undefined) ?? lazyPage(route.page);
   return (
     <div ref={handlers.ref} className="ion-page ion-page-invisible" data-route={route.name}>
       <PageRouteContext.Provider value={scope}>

@@ -4,6 +4,7 @@ import { IonApp } from '@ionic/react';
 import { NavigatorStack } from './NavigatorStack';
 import { NavigatorView } from './NavigatorView';
 import { OverlayHost } from './OverlayHost';
+import { loadLateManagers } from './lateManagers';
 import { NavigatorUtils } from '../utils/NavigatorUtils';
 import { pageRef } from '../utils/PageRef';
 import { usePageController } from '../utils/usePageController';
@@ -33,6 +34,10 @@ export function QuillApp() {
   });
 
   useEffect(() => installScreenScale(), []);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void loadLateManagers());
+    return () => cancelAnimationFrame(frame);
+  }, []);
   useEffect(
     () =>
       reaction(

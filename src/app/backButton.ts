@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { NavigatorStack } from './NavigatorStack';
 import { Overlays } from '../utils/Overlays';
-import { AppManager } from '../manager/AppManager';
+import { lateManagers } from './lateManagers';
 
 export interface BackButtonDeps {
   /** An Ionic overlay (modal, alert, sheet) is open: Ionic's own back handling closes it. */
@@ -39,7 +39,8 @@ export function installBackButton(): void {
     overlays: Overlays.instance,
     stack: NavigatorStack.instance,
     rootWillPop: () => {
-      const main = AppManager.instance.mainPageKey.current as { onWillPop?: () => boolean } | null;
+      // No app manager loaded yet: no main page either.
+      const main = lateManagers()?.AppManager.instance.mainPageKey.current as { onWillPop?: () => boolean } | null;
       return main?.onWillPop?.() ?? true;
     },
     exitApp: () => {

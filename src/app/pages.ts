@@ -2,7 +2,7 @@
 // main imports this module once. Each page's code loads when the page is first opened; only the launch
 // page is bundled with the start, since it is the first thing on screen.
 // One `definePage` line per page, grouped by module.
-import { definePage } from '../utils/PageRef';
+import { defineBundledPage, definePage } from '../utils/PageRef';
 import AppLaunchPage from '../modules/0launch/page/AppLaunchPage';
 import { installNamedRoutes } from './namedRoutes';
 
@@ -10,7 +10,7 @@ import { installNamedRoutes } from './namedRoutes';
 installNamedRoutes();
 
 // 0launch
-export const appLaunchPage = definePage('AppLaunchPage', () => Promise.resolve({ default: AppLaunchPage }));
+export const appLaunchPage = defineBundledPage('AppLaunchPage', AppLaunchPage);
 definePage('AppGuidePage', () => import('../modules/0launch/page/AppGuidePage'));
 definePage('UseGuidePage', () => import('../modules/0launch/page/UseGuidePage'));
 // main (stand-in until the main page lands)

@@ -1,4 +1,3 @@
-import { HttpMethod, HttpUtil } from '../network/HttpUtil';
 import {
   analyticsPlatform,
   analyticsSettings,
@@ -138,6 +137,8 @@ export class SolarManager {
     );
     await Promise.all([reached, firebase]);
     try {
+      // Loaded here: the launch controller holds this manager from the first frame, the gateway comes later.
+      const { HttpMethod, HttpUtil } = await import('../network/HttpUtil');
       await HttpUtil.instance.request('/user/v1/common/eventCount', { method: HttpMethod.post, params });
     } catch (e) {
       console.debug(`[SolarManager] eventCount error: ${errorText(e)}`);

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorStack } from '../app/NavigatorStack';
+import { loadLateManagers } from '../app/lateManagers';
 import { installNamedRoutes } from '../app/namedRoutes';
 import { VideoCallManager } from '../manager/VideoCallManager';
 import { NavigatorUtils } from './NavigatorUtils';
@@ -109,8 +110,17 @@ describe('NavigatorUtils.pop and friends', () => {
   });
 });
 
+describe('the call guard before the root view has loaded the call manager', () => {
+  it('opens the permission page whatever the flag says', () => {
+    VideoCallManager.instance.setCallReady();
+    void NavigatorUtils.pushToName(null);
+    expect(names()).toEqual(['/auth']);
+  });
+});
+
 describe('NavigatorUtils.pushToName', () => {
   const ready = () => VideoCallManager.instance.setCallReady();
+  beforeAll(() => loadLateManagers());
 
   it('opens the permission page instead of the call page until calls are ready', () => {
     void NavigatorUtils.pushTo(A);

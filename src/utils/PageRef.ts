@@ -11,6 +11,8 @@ export interface PageRef<A = unknown> {
   readonly routeName: string;
   readonly name: string;
   readonly load: () => Promise<{ default: ComponentType<PageProps<A>> }>;
+  /** Set for a page bundled with the start: the navigator renders it at once, without waiting for `load`. */
+  readonly component?: ComponentType<PageProps<A>>;
 }
 
 const registry = new Map<string, PageRef<never>>();
@@ -21,6 +23,21 @@ export function definePage<A = unknown>(
   load: () => Promise<{ default: ComponentType<PageProps<A>> }>,
 ): PageRef<A> {
   const ref: PageRef<A> = { name, routeName: `/${name}`, load };
+  registry.set(name, ref as unknown as PageRef<never>);
+  return ref;
+}
+
+/**
+ * Declares a page whose code is part of the start (the launch page). A lazily loaded page, even one whose
+ * promise is already resolved, shows only after React's reveal delay for suspended content.
+ */
+export function defineBundledPage<A = unknown>(name: string, component: ComponentType<PageProps<A>>): PageRef<A> {
+  const ref: PageRef<A> = {
+    name,
+    routeName: `/${name}`,
+    load: () => Promise.resolve({ default: component }),
+    component,
+  };
   registry.set(name, ref as unknown as PageRef<never>);
   return ref;
 }

@@ -1,6 +1,5 @@
 import { createElement, type ReactElement } from 'react';
 import { action, makeObservable, observable } from 'mobx';
-import { HttpMethod, HttpUtil } from '../network/HttpUtil';
 import { FullScreenLoading, ProgressIndicator } from './LoadingViews';
 import { ToastQueue } from './ToastQueue';
 
@@ -48,13 +47,12 @@ export class ToastUtils {
 
   /** Tells the back end a recommendation pop-up was closed; nobody waits for it. */
   static closedRecommendDialog(): void {
-    try {
-      HttpUtil.instance
-        .request('/user/v1/consultant/recordRecommend', { method: HttpMethod.get })
-        .catch(() => undefined);
-    } catch {
-      // the result and any failure are of no interest here
-    }
+    // The gateway is loaded on demand: toasts are part of the launch page's code, the gateway is not.
+    import('../network/HttpUtil')
+      .then(({ HttpMethod, HttpUtil }) =>
+        HttpUtil.instance.request('/user/v1/consultant/recordRecommend', { method: HttpMethod.get }),
+      )
+      .catch(() => undefined); // the result and any failure are of no interest here
   }
 
   static resetForTest(queue: ToastQueue = new ToastQueue()): void {

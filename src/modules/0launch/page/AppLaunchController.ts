@@ -1,12 +1,7 @@
 import { Network } from '@capacitor/network';
 import { action, makeObservable, observable } from 'mobx';
 import { AnalyticsManager } from '../../../manager/AnalyticsManager';
-import { AppManager } from '../../../manager/AppManager';
-import { LoginManager, LoginStatus } from '../../../manager/LoginManager';
 import { SolarManager } from '../../../manager/SolarManager';
-import { UserManager } from '../../../manager/UserManager';
-import { HttpUtil } from '../../../network/HttpUtil';
-import { DialogUtils } from '../../../utils/DialogUtils';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { trackEvent } from '../../../utils/EventTracker';
 import { NetworkStatusChangedEvent, type ConnectivityKind } from '../../../utils/events';
@@ -87,6 +82,28 @@ function sameKinds(a: readonly ConnectivityKind[], b: readonly ConnectivityKind[
 const kGatewayWaitMs = 3000;
 const kGatewayPollMs = 100;
 
+// What the launch uses only after the launch page's first frame: loaded then, so that the launch page's own
+// code stays small.
+async function loadLaunchServices() {
+  const [app, login, user, http, dialogs] = await Promise.all([
+    import('../../../manager/AppManager'),
+    import('../../../manager/LoginManager'),
+    import('../../../manager/UserManager'),
+    import('../../../network/HttpUtil'),
+    import('../../../utils/DialogUtils'),
+  ]);
+  return {
+    AppManager: app.AppManager,
+    LoginManager: login.LoginManager,
+    LoginStatus: login.LoginStatus,
+    UserManager: user.UserManager,
+    HttpUtil: http.HttpUtil,
+    DialogUtils: dialogs.DialogUtils,
+  };
+}
+
+type LaunchServices = Awaited<ReturnType<typeof loadLaunchServices>>;
+
 /** From the launch page to the first real screen, once per process. */
 export class AppLaunchController extends PageController {
   connectivitySubscription: { cancel(): void } | null = null;
@@ -99,6 +116,7 @@ export class AppLaunchController extends PageController {
   private readonly deps: LaunchDeps;
   private _launching = false;
   private _started = false;
+  private _services: LaunchServices | null = null;
 
   constructor(deps: Partial<LaunchDeps> = {}) {
     super();
@@ -109,6 +127,12 @@ export class AppLaunchController extends PageController {
       onGuidePageChanged: action,
       _setPhase: action,
     });
+  }
+
+  /** Loaded by `start`, before any step that uses them. */
+  private get s(): LaunchServices {
+    if (!this._services) throw new Error('the launch services are not loaded yet');
+    return this._services;
   }
 
   private _setPhase(phase: LaunchPhase): void {
@@ -128,6 +152,14 @@ export class AppLaunchController extends PageController {
   async start(): Promise<void> {
     if (this._started) return;
     this._started = true;
+    try {
+      this._services = await loadLaunchServices();
+    } catch (e) {
+      // The launch page stays, as after a failed configuration request.
+      console.error('[AppLaunch] the launch could not load', e);
+      this._setPhase('failed');
+      return;
+    }
     if (this.isAgreement !== true && !(await this._showPolicyPopupIfNeeded())) return;
     void this._initApp();
   }
@@ -140,8 +172,8 @@ export class AppLaunchController extends PageController {
   async _showPolicyPopupIfNeeded(): Promise<boolean> {
     this._setPhase('consent');
     // Back on either dialog answers no result: that is a refusal, never an agreement.
-    if ((await DialogUtils.showPrivacyPopView()) === true) return true;
-    if ((await DialogUtils.showPrivacyRefusedPopup()) === true) return true;
+    if ((await this.s.DialogUtils.showPrivacyPopView()) === true) return true;
+    if ((await this.s.DialogUtils.showPrivacyRefusedPopup()) === true) return true;
     this._setPhase('exited');
     await this.deps.exitApp();
     return false;
@@ -154,15 +186,15 @@ export class AppLaunchController extends PageController {
 
   async _basicInit(): Promise<void> {
     this._setPhase('basicInit');
-    await AppManager.instance.init();
-    await HttpUtil.instance.initConfig();
-    await LoginManager.instance.init();
-    UserManager.instance.listenEvents();
+    await this.s.AppManager.instance.init();
+    await this.s.HttpUtil.instance.initConfig();
+    await this.s.LoginManager.instance.init();
+    this.s.UserManager.instance.listenEvents();
   }
 
   /** True when the gateway is online; otherwise the launch goes on from the network wait. */
   async _checkNetworkStatus(): Promise<boolean> {
-    if (HttpUtil.instance.isNetworkConnected) return true;
+    if (this.s.HttpUtil.instance.isNetworkConnected) return true;
     this._setPhase('waitingNetwork');
     this._waitForNetwork();
     // Subscribing reports nothing about the present: an online device would wait for a change forever.
@@ -188,7 +220,11 @@ export class AppLaunchController extends PageController {
 
   /** The gateway's first connectivity check runs on its own; give it a moment before asking through it. */
   private async _waitForGateway(): Promise<void> {
-    for (let waited = 0; !HttpUtil.instance.isNetworkConnected && waited < kGatewayWaitMs; waited += kGatewayPollMs) {
+    for (
+      let waited = 0;
+      !this.s.HttpUtil.instance.isNetworkConnected && waited < kGatewayWaitMs;
+      waited += kGatewayPollMs
+    ) {
       await this.deps.delay(kGatewayPollMs);
     }
   }
@@ -200,7 +236,7 @@ export class AppLaunchController extends PageController {
       this._cancelConnectivity();
       await this._waitForGateway();
       this._setPhase('requesting');
-      const ok = await AppManager.instance.initApp();
+      const ok = await this.s.AppManager.instance.initApp();
       if (!ok) {
         // The launch page and its spinner stay; the next network report tries again.
         this._setPhase('failed');
@@ -209,7 +245,7 @@ export class AppLaunchController extends PageController {
       }
       this._setPhase('preparing');
       void SolarManager.instance.initializeWithAppkey();
-      await AppManager.instance.initDeviceInfo();
+      await this.s.AppManager.instance.initDeviceInfo();
       this._initLoginApp();
     } finally {
       this._launching = false;
@@ -218,7 +254,7 @@ export class AppLaunchController extends PageController {
 
   _initLoginApp(): void {
     PaymentUtils.init();
-    void AppManager.instance.preloadData();
+    void this.s.AppManager.instance.preloadData();
     if (SpUtil.getBool(kIsShowGuidePage) === true) {
       this._loginApp();
       return;
@@ -231,23 +267,23 @@ export class AppLaunchController extends PageController {
 
   _loginApp(): void {
     this._setPhase('loginChoice');
-    switch (LoginManager.instance.loginStatus) {
-      case LoginStatus.unLogin:
+    switch (this.s.LoginManager.instance.loginStatus) {
+      case this.s.LoginStatus.unLogin:
         this._clearPushToPage('LoginGuidePage');
         break;
-      case LoginStatus.logining:
+      case this.s.LoginStatus.logining:
         void this._hideLogin();
         break;
-      case LoginStatus.logged:
+      case this.s.LoginStatus.logged:
         break;
     }
   }
 
   async _hideLogin(): Promise<void> {
-    if (!(await LoginManager.instance.hideLogin())) return;
+    if (!(await this.s.LoginManager.instance.hideLogin())) return;
     void AnalyticsManager.instance.logAppOpen();
     void trackEvent('App_launch');
-    AppManager.instance.enterApp();
+    this.s.AppManager.instance.enterApp();
   }
 
   _clearPushToPage(name: string): void {
