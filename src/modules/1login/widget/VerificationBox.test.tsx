@@ -26,6 +26,13 @@ describe('VerificationBox', () => {
     expect(cells()).toEqual(shown);
   });
 
+  it('sets no length limit on the field, so a pasted mix is not cut before its letters are dropped', () => {
+    const { input, cells, type } = setup();
+    expect(input.maxLength).toBe(-1);
+    type('1a2b3c4d5e6f');
+    expect(cells()).toEqual(['1', '2', '3', '4', '5', '6']);
+  });
+
   it('submits once on the sixth digit, closes the keyboard, and again after an edit', () => {
     const { focus, onSubmitted, input, type } = setup();
     fireEvent.click(screen.getAllByTestId('verification-cell')[3]!);

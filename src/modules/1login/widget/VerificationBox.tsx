@@ -74,7 +74,8 @@ export const VerificationBox = observer(function VerificationBox(props: Verifica
         inputMode="numeric"
         pattern="[0-9]*"
         autoComplete="one-time-code"
-        maxLength={state.length}
+        // No maxLength: the browser would cut a pasted "1a2b3c4d5e6f" before the letters are dropped; the
+        // state keeps the first six digits.
         aria-label="code"
       />
     </div>
