@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './server.ts';
+import { existsSync, readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
+import { buildServer, defaultSettings } from './server.ts';
 
 describe('sandbox core', () => {
   let app: FastifyInstance;
@@ -29,5 +31,15 @@ describe('sandbox core', () => {
 
   it('answers code 1000 without a login and for an expired token', async () => {
     expect((await app.inject({ method: 'GET', url: '/user/v1/consultant/recordRecommend' })).json().code).toBe(1000);
+  });
+});
+
+describe('sandbox settings', () => {
+  it('signs with the salt the app is built with: the environment first, else .env.local, else .env', () => {
+    const file = (name: string) => (existsSync(name) ? parseEnv(readFileSync(name, 'utf8')).VITE_SIGN_SALT : undefined);
+    const committed = file('.env.local') ?? file('.env');
+    expect(defaultSettings({ VITE_SIGN_SALT: 'Env0Salt00000000' }).signSalt).toBe('Env0Salt00000000');
+    expect(defaultSettings({}).signSalt).toBe(committed);
+    expect(defaultSettings({}).signSalt).toMatch(/^[A-Za-z0-9]{16}$/);
   });
 });

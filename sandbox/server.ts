@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
 import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import cors from '@fastify/cors';
@@ -20,10 +22,21 @@ declare module 'fastify' {
 /** Paths that never need a login, besides routes marked `public`. */
 const publicPrefixes = ['/user/v1/auth/', '/user/v1/common/', '/__sandbox/', '/policy/', '/assets/', '/static/'];
 
+/** A build setting the sandbox shares with the app: the environment, then .env.local, then .env. */
+export function buildSetting(name: string, env: NodeJS.ProcessEnv = process.env): string | undefined {
+  if (env[name] !== undefined) return env[name];
+  for (const file of ['.env.local', '.env']) {
+    const value = existsSync(file) ? parseEnv(readFileSync(file, 'utf8'))[name] : undefined;
+    if (value !== undefined) return value;
+  }
+  return undefined;
+}
+
 export function defaultSettings(env: NodeJS.ProcessEnv = process.env): SandboxSettings {
   return {
     port: Number(env.SANDBOX_PORT ?? 8787),
-    signSalt: env.VITE_SIGN_SALT ?? 'Qm7Rk2Vx9Lp4Tz8N',
+    // The same salt the app is built with, so the signed configuration request checks out.
+    signSalt: buildSetting('VITE_SIGN_SALT', env) ?? '',
     latencyMs: Number(env.SANDBOX_LATENCY_MS ?? 0),
   };
 }
