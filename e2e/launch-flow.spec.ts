@@ -31,6 +31,18 @@ test('fresh start: consent, the signed configuration, the intro guide once, then
   expect(sent!.query.countryCode).toMatch(/^[A-Z]{2}$/);
 
   await routeShown(page, '/AppGuidePage');
+  // The five configuration lists follow the configuration, one after the other.
+  const lists = [
+    '/user/v1/common/optionList',
+    '/user/v1/common/confusionCategoryList',
+    '/user/v1/common/reportTypeList',
+    '/user/v1/talk/userShortcutList',
+    '/user/v1/common/consultantTypeList',
+  ];
+  await expect
+    .poll(async () => (await requestsTo(request)).map((r) => r.path).filter((p) => lists.includes(p)))
+    .toEqual(lists);
+
   await page.getByTestId('guide-skip').click();
   await routeShown(page, '/LoginGuidePage');
 
@@ -67,6 +79,34 @@ test('the consent dialog opens the policy pages over itself and comes back after
   // The dialog's own answer is still to come: agreeing goes on with the launch.
   await passConsent(page);
   await routeShown(page, '/AppGuidePage');
+});
+
+test('offline after consent: the configuration request goes out by itself when the network returns', async ({
+  page,
+  context,
+  request,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+  // On a device the app's own code is local. A browser fetches the connectivity plugin's web code on first
+  // use, so it is fetched here before the network goes.
+  await page.evaluate(async () => {
+    const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, { getStatus(): Promise<unknown> }> } })
+      .Capacitor.Plugins;
+    await plugins.Network!.getStatus();
+  });
+  await context.setOffline(true);
+  await passConsent(page);
+  // Nothing but the launch page and its spinner while there is no network.
+  await page.waitForTimeout(1000);
+  expect(await initInfoRequests(request)).toHaveLength(0);
+  await expect(routePage(page, '/AppLaunchPage').getByRole('progressbar')).toBeVisible();
+
+  const answer = page.waitForResponse((r) => r.url().includes('/user/v1/common/initInfo'));
+  await context.setOffline(false);
+  expect((await (await answer).json()).code).toBe(200);
+  await routeShown(page, '/AppGuidePage');
+  expect(await initInfoRequests(request)).toHaveLength(1);
 });
 
 test('refusing twice closes the app', async ({ page, request }) => {
