@@ -11,10 +11,9 @@ export class SpUtil {
   static async init(): Promise<void> {
     if (SpUtil.ready) return;
     const { keys } = await Preferences.keys();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) SpUtil.cache.set(key, value);
-    }
+    // Read in parallel: this runs before the first frame.
+    const values = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+    for (const [key, value] of values) if (value !== null) SpUtil.cache.set(key, value);
     SpUtil.ready = true;
   }
 
