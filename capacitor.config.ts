@@ -1,20 +1,10 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { parseEnv } from 'node:util';
 import type { CapacitorConfig } from '@capacitor/cli';
+import { loadEnv } from 'vite';
 
-// The server kind as the app's build sees it: the environment, then .env.local, then .env.
-function setting(name: string): string | undefined {
-  if (process.env[name] !== undefined) return process.env[name];
-  for (const file of ['.env.local', '.env']) {
-    const value = existsSync(file) ? parseEnv(readFileSync(file, 'utf8'))[name] : undefined;
-    if (value !== undefined) return value;
-  }
-  return undefined;
-}
-
-// A name outside the list is the "test" kind, as in the app.
-const serverKind = setting('VITE_SERVER_TYPE') ?? 'test';
-const isTest = !['pre', 'product'].includes(serverKind);
+// The same settings the web build reads (.env, .env.local, the environment).
+const env = { ...loadEnv(process.env.MODE ?? 'production', process.cwd(), 'VITE_'), ...process.env };
+const isTestKind =
+  (env.VITE_SERVER_TYPE ?? 'test') === 'test' || !['pre', 'product'].includes(env.VITE_SERVER_TYPE ?? '');
 
 const config: CapacitorConfig = {
   appId: 'com.orvane.app',
@@ -22,10 +12,11 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: {
     // Plain HTTP is only for the test server kind; other builds talk HTTPS.
-    allowMixedContent: isTest,
-    webContentsDebuggingEnabled: process.env.NODE_ENV !== 'production',
+    allowMixedContent: isTestKind,
+    // Web-content debugging only in development builds.
+    webContentsDebuggingEnabled: isTestKind,
   },
-  server: { androidScheme: 'https', cleartext: isTest },
+  server: { androidScheme: 'https', cleartext: isTestKind },
 };
 
 export default config;

@@ -37,6 +37,23 @@ export interface AppConfig {
   analytics: { solarAppKey: string; tiktokAppId: string; storeAppId: string; tiktokEmailSuffix: string };
 }
 
+const kindSuffix = ['TEST', 'PRE', 'PRODUCT'] as const;
+
+/** The kind's own web-content host and the extra hosts set for that kind only. */
+function allowedHostsOf(webUrl: string, extra: string): string[] {
+  const hosts = extra
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+  try {
+    const own = new URL(webUrl).hostname.toLowerCase();
+    if (own && !hosts.includes(own)) hosts.unshift(own);
+  } catch {
+    // no web host for this kind
+  }
+  return hosts;
+}
+
 export function readConfig(env: Env): AppConfig {
   const serverKind = serverKindOf(str(env, 'VITE_SERVER_TYPE'));
   const serverIndex = kinds.indexOf(serverKind);
@@ -55,10 +72,10 @@ export function readConfig(env: Env): AppConfig {
     socketUrl: socketUrls[serverIndex] ?? '',
     webUrl: webUrls[serverIndex] ?? '',
     signSalt: str(env, 'VITE_SIGN_SALT'),
-    webAllowedHosts: str(env, 'VITE_WEB_ALLOWED_HOSTS')
-      .split(',')
-      .map((h) => h.trim().toLowerCase())
-      .filter(Boolean),
+    webAllowedHosts: allowedHostsOf(
+      webUrls[serverIndex] ?? '',
+      str(env, `VITE_WEB_ALLOWED_HOSTS_${kindSuffix[serverIndex]}`),
+    ),
     storeWebHost: str(env, 'VITE_STORE_WEB_HOST'),
     platform: str(env, 'VITE_PLATFORM', 'sandbox'),
     isProduction: serverKind === 'product',
