@@ -1,6 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
-import { freshSandboxEachTest, routePage, routeShown, sandbox, startToLoginEntry, storedLogin } from './support';
+import {
+  freshSandboxEachTest,
+  routePage,
+  routeShown,
+  sandbox,
+  startToLoginEntry,
+  storedLogin,
+  topRoute,
+} from './support';
 
 /** The seeded account with a phone, an e-mail, a filled profile and the usage guide seen. */
 const lin = { phone: '13800000001', email: 'lin@example.com', password: 'Passw0rd1' };
@@ -92,9 +100,16 @@ test('phone sign-in: agreement, number, captcha, and the sixth digit of the code
   await expect(field).toBeFocused();
   const code = await latestCode(request, lin.phone);
 
+  // A pasted mix of digits and letters keeps its digits only; erased again, the box is empty.
+  await page.keyboard.insertText('1a2b');
+  const cells = codePage.getByTestId('verification-cell');
+  await expect(cells).toHaveText(['1', '2', '', '', '', '']);
+  await field.press('Backspace');
+  await field.press('Backspace');
+  await expect(cells).toHaveText(['', '', '', '', '', '']);
+
   // Letters never reach the cells; five digits do not sign in.
   await field.pressSequentially(`a${code.slice(0, 5)}`);
-  const cells = codePage.getByTestId('verification-cell');
   await expect(cells).toHaveText([...code.slice(0, 5).split(''), '']);
   await expect(page.locator('.ion-page[data-route="/MainPage"]')).toHaveCount(0);
 
@@ -218,33 +233,72 @@ test('password reset, then sign-in with the new password', async ({ page, reques
   expect(await storedRecord(page)).toMatchObject({ phone: lin.phone });
 });
 
-test('WeChat sign-in approved in the sandbox WeChat', async ({ page, request }) => {
-  // Without policy addresses in the configuration the terms and privacy links open nothing.
-  await request.post(`${sandbox}/__sandbox/initInfo`, { data: { policy: null } });
+/** From a fresh start through the phone login page's WeChat button, approved, up to the phone binding page. */
+async function signInWithWeChat(page: Page, beforeWeChat?: (form: Locator) => Promise<void>): Promise<void> {
   await startToLoginEntry(page);
   await routePage(page, '/LoginGuidePage').getByTestId('agreement-tick').click();
   await routePage(page, '/LoginGuidePage').getByTestId('guide-sign-in').click();
   await routeShown(page, '/LoginPage');
   await routePage(page, '/LoginPage').getByTestId('login-phone').click();
   await routeShown(page, '/PhoneLoginPage');
-
-  await routePage(page, '/PhoneLoginPage').getByTestId('terms-link').click();
-  await routePage(page, '/PhoneLoginPage').getByTestId('privacy-link').click();
-  await routePage(page, '/PhoneLoginPage').getByTestId('wechat-login').click();
+  const form = routePage(page, '/PhoneLoginPage');
+  await beforeWeChat?.(form);
+  await form.getByTestId('wechat-login').click();
   await expect(page.getByTestId('wechat-approval')).toBeVisible();
-  await expect(page.locator('.ion-page[data-route="/WebViewPage"]')).toHaveCount(0);
   const signIn = page.waitForResponse((r) => r.url().includes('/user/v1/auth/wechatLogin'));
   await page.getByTestId('wechat-allow').click();
   expect((await (await signIn).json()).code).toBe(200);
-
-  // A new WeChat account has no phone yet: the phone binding page, whose back opens the login page.
+  // A new WeChat account has no phone yet: the phone binding page.
   await routeShown(page, '/BindPhonePage');
+}
+
+test('WeChat sign-in approved in the sandbox WeChat', async ({ page, request }) => {
+  // Without policy addresses in the configuration the terms and privacy links open nothing.
+  await request.post(`${sandbox}/__sandbox/initInfo`, { data: { policy: null } });
+  await signInWithWeChat(page, async (form) => {
+    await form.getByTestId('terms-link').click();
+    await form.getByTestId('privacy-link').click();
+  });
+  await expect(page.locator('.ion-page[data-route="/WebViewPage"]')).toHaveCount(0);
+
   expect(await storedRecord(page)).toMatchObject({
     userInfo: expect.objectContaining({ wechatNickname: 'WeChat user' }),
   });
+  // The binding page's back opens the login page.
   await routePage(page, '/BindPhonePage').getByRole('button', { name: 'back' }).click();
   await routeShown(page, '/LoginPage');
   await expect(page.locator('.ion-page[data-route="/BindPhonePage"]')).toHaveCount(1);
   // The login page opened again over the binding shows the background video too.
   await expect(routePage(page, '/LoginPage').locator('video')).toHaveCount(1);
+
+  // Its back puts the login entry page in its place; the binding and the first login page stay below.
+  await routePage(page, '/LoginPage').getByRole('button', { name: 'back' }).click();
+  await routeShown(page, '/LoginGuidePage');
+  await expect(page.locator('.ion-page[data-route="/LoginPage"]')).toHaveCount(1);
+  await expect(page.locator('.ion-page[data-route="/BindPhonePage"]')).toHaveCount(1);
+  expect(await topRoute(page)).toBe('/LoginGuidePage');
+});
+
+test('binding a phone after a WeChat sign-in', async ({ page, request }) => {
+  const phone = '13900000009';
+  // The new account has a name but no phone and has not seen the usage guide.
+  await request.post(`${sandbox}/__sandbox/wechat/profile`, {
+    data: { nickname: 'Wei', userFillInfo: null, newUserGuide: 0 },
+  });
+  await signInWithWeChat(page);
+
+  const bindForm = routePage(page, '/BindPhonePage');
+  await typeInto(page, '/BindPhonePage', 'phone-input', phone);
+  await bindForm.getByTestId('code-button').click();
+  await solveSlider(page);
+  await typeInto(page, '/BindPhonePage', 'code-input', await latestCode(request, phone));
+  const bound = page.waitForResponse((r) => r.url().includes('/user/v1/user/bindPhone'));
+  await bindForm.getByTestId('bind-phone').getByRole('button').click();
+  expect((await (await bound).json()).code).toBe(200);
+
+  // Bound and named: the usage guide, over a cleared stack, and the stored login has the phone.
+  await routeShown(page, '/UseGuidePage');
+  await expect(page.locator('.ion-page[data-route="/BindPhonePage"]')).toHaveCount(0);
+  await expect(page.locator('.ion-page[data-route="/LoginGuidePage"]')).toHaveCount(0);
+  expect(await storedRecord(page)).toMatchObject({ phone });
 });
