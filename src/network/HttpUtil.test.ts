@@ -13,7 +13,7 @@ type Status = { connected: boolean; connectionType: 'wifi' | 'cellular' | 'none'
 
 const net = vi.hoisted(() => {
   const listeners = new Set<(s: Status) => void>();
-  const state = { status: { connected: true, connectionType: 'wifi' } as Status, checks: 0 };
+  const state = { status: { connected: true, connectionType: 'wifi' } as Status, checks: 0, failNext: 0 };
   return {
     state,
     listeners,
@@ -24,6 +24,10 @@ const net = vi.hoisted(() => {
     plugin: {
       getStatus: () => {
         state.checks++;
+        if (state.failNext > 0) {
+          state.failNext--;
+          return Promise.reject(new Error('Failed to fetch dynamically imported module'));
+        }
         return Promise.resolve(state.status);
       },
       addListener: (_event: string, l: (s: Status) => void) => {
@@ -386,6 +390,16 @@ describe('connectivity watch', () => {
 
     EventBusUtil.instance.fire(new AppLifecycleEvent('resumed'));
     await Promise.resolve();
+    expect(net.state.checks).toBe(2);
+  });
+
+  it('asks again when the connectivity plugin fails to answer, so the app does not stay offline', async () => {
+    net.state.failNext = 1;
+    http = HttpUtil.resetForTest({ baseURL: base, ui });
+    http.watchRetryMs = 10;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await http.initConfig();
+    await vi.waitFor(() => expect(http.isNetworkConnected).toBe(true));
     expect(net.state.checks).toBe(2);
   });
 });

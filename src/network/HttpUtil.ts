@@ -270,6 +270,9 @@ export class HttpUtil {
     this.setHeader('net', this.netName());
   }
 
+  /** Wait before asking the connectivity plugin again after it failed. */
+  watchRetryMs = 3000;
+
   private async listenNetworkStatus(): Promise<void> {
     const run = ++this.watchRun;
     try {
@@ -295,7 +298,11 @@ export class HttpUtil {
       }
       this.connectivitySubscription = handle;
     } catch (e) {
+      // On the web build the plugin's code loads on first use; offline at that moment it fails once.
       console.error('[HttpUtil] connectivity watch failed', e);
+      setTimeout(() => {
+        if (run === this.watchRun) void this.listenNetworkStatus();
+      }, this.watchRetryMs);
     }
   }
 
