@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import cors from '@fastify/cors';
 import { SandboxState } from './lib/state.ts';
-import { Sessions } from './lib/auth.ts';
+import { loginTexts, Sessions } from './lib/auth.ts';
+import { t } from './lib/i18n.ts';
 import { fail, ok } from './lib/envelope.ts';
 import type { SandboxContext, SandboxSettings } from './lib/context.ts';
 import { routeModules } from './routes/index.ts';
@@ -80,9 +81,7 @@ export async function buildServer(overrides: Partial<SandboxSettings> = {}): Pro
     const isPublic = req.routeOptions.config?.public === true || publicPrefixes.some((p) => path.startsWith(p));
     if (isPublic || !(path.startsWith('/user/v1/') || path.startsWith('/nuvole/v1/'))) return;
     if (check === 'none' || check === 'expired') {
-      return reply.send(
-        fail(1000, check === 'none' ? 'Please log in first' : 'Your login has expired, please log in again'),
-      );
+      return reply.send(fail(1000, t(req, check === 'none' ? loginTexts.required : loginTexts.expired)));
     }
   });
 

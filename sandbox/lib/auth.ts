@@ -1,6 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { Texts } from './i18n.ts';
 import type { SandboxState } from './state.ts';
+
+/** The messages of code 1000, shared by the login check and the routes that need the user. */
+export const loginTexts = {
+  required: { cn: '请先登录', hant: '請先登入', en: 'Please log in first' },
+  expired: {
+    cn: '登录已过期，请重新登录',
+    hant: '登入已過期，請重新登入',
+    en: 'Your login has expired, please log in again',
+  },
+} satisfies Record<string, Texts>;
 
 interface Session {
   userId: number;

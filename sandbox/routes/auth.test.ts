@@ -257,6 +257,31 @@ describe('sign-in routes', () => {
     expect(again.code).toBe(AuthError.wrongPassword);
   });
 
+  it.each([
+    ['cn', '邮箱或密码不正确'],
+    ['hant', '電子郵件或密碼不正確'],
+    ['en', 'Incorrect email or password'],
+    ['ja', 'Incorrect email or password'],
+  ])('answers a wrong password in the language of "lang: %s", with the same code', async (lang, message) => {
+    const r = await app.inject({
+      method: 'POST',
+      url: '/user/v1/auth/login',
+      headers: { lang },
+      payload: { account: 'lin@example.com', accountType: 'email', password: md5('wrong-one') },
+    });
+    expect(r.json()).toEqual({ code: AuthError.wrongPassword, data: null, message });
+  });
+
+  it('a seeded account signs in with its profile labels in the asked language', async () => {
+    const r = await app.inject({
+      method: 'POST',
+      url: '/user/v1/auth/login',
+      headers: { lang: 'hant' },
+      payload: { account: 'lin@example.com', accountType: 'email', password: md5(kSeededPassword) },
+    });
+    expect(r.json().data.userInfo).toMatchObject({ countryName: '中國', languageName: '中文', nickname: 'Lin' });
+  });
+
   it('serves the login video and the customer-service picture', async () => {
     const video = await app.inject({ method: 'GET', url: '/static/login_bg.mp4' });
     expect(video.headers['content-type']).toBe('video/mp4');

@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
+import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
+import { localised, langOf, t, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
 import { loginResultOf, usersOf, type SandboxUser } from './launch.ts';
 
@@ -35,6 +37,59 @@ export const AuthError = {
   alreadyBound: 2009,
   wechatCode: 2010,
 } as const;
+
+/** The messages of these routes, in each language the app asks for. */
+export const authTexts = {
+  wrongCode: {
+    cn: '验证码不正确，请重新输入',
+    hant: '驗證碼不正確，請重新輸入',
+    en: 'The verification code is incorrect',
+  },
+  expiredCode: {
+    cn: '验证码已过期，请重新获取',
+    hant: '驗證碼已過期，請重新取得',
+    en: 'The verification code has expired, please request a new one',
+  },
+  captchaRequired: {
+    cn: '请先完成安全验证',
+    hant: '請先完成安全驗證',
+    en: 'Please complete the security check first',
+  },
+  captchaInvalid: {
+    cn: '安全验证未通过，请再试一次',
+    hant: '安全驗證未通過，請再試一次',
+    en: 'Security check failed, please try again',
+  },
+  badPhone: { cn: '请输入正确的手机号码', hant: '請輸入正確的手機號碼', en: 'Please enter a valid phone number' },
+  badEmail: { cn: '请输入正确的邮箱地址', hant: '請輸入正確的電子郵件地址', en: 'Please enter a valid email address' },
+  badAccountType: { cn: '账号类型不正确', hant: '帳號類型不正確', en: 'type must be "phone" or "email"' },
+  emailOnly: { cn: '账号类型不正确', hant: '帳號類型不正確', en: 'accountType must be "email"' },
+  badPassword: { cn: '密码格式不正确', hant: '密碼格式不正確', en: 'Invalid password' },
+  noAccount: { cn: '该账号不存在', hant: '該帳號不存在', en: 'This account does not exist' },
+  wrongPassword: { cn: '邮箱或密码不正确', hant: '電子郵件或密碼不正確', en: 'Incorrect email or password' },
+  accountExists: {
+    cn: '该邮箱已注册，可直接登录',
+    hant: '該電子郵件已註冊，可直接登入',
+    en: 'This email is already registered',
+  },
+  wechatCode: { cn: '微信授权失败，请重试', hant: '微信授權失敗，請重試', en: 'WeChat authorisation failed' },
+  tripartiteIncomplete: {
+    cn: '登录信息不完整，请重试',
+    hant: '登入資訊不完整，請重試',
+    en: 'account and type are required',
+  },
+  phoneBound: {
+    cn: '该手机号已绑定其他账号',
+    hant: '該手機號碼已綁定其他帳號',
+    en: 'This phone number is bound to another account',
+  },
+  emailBound: {
+    cn: '该邮箱已绑定其他账号',
+    hant: '該電子郵件已綁定其他帳號',
+    en: 'This email is bound to another account',
+  },
+  noAuthorisation: { cn: '授权请求不存在或已失效', hant: '授權請求不存在或已失效', en: 'No such authorisation' },
+} satisfies Record<string, Texts>;
 
 const phonePattern = /^1\d{10}$/;
 const emailPattern = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
@@ -119,7 +174,8 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
     return user;
   };
 
-  const signIn = (user: SandboxUser) => ok(loginResultOf(user, sessions.issue(user.userInfo.id)));
+  const signIn = (req: FastifyRequest, user: SandboxUser) =>
+    ok(localised(loginResultOf(user, sessions.issue(user.userInfo.id)), langOf(req)));
 
   const issueCode = (purpose: IssuedCode['purpose'], account: string): IssuedCode => {
     const list = codes();
@@ -134,34 +190,34 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
   };
 
   /** Null when the code is good (it is then used up), else the error envelope. */
-  const useCode = (purpose: IssuedCode['purpose'], account: string, code: string) => {
+  const useCode = (req: FastifyRequest, purpose: IssuedCode['purpose'], account: string, code: string) => {
     const list = codes();
     const i = list.findIndex((c) => c.purpose === purpose && c.account.toLowerCase() === account.toLowerCase());
     const issued = i >= 0 ? list[i] : undefined;
-    if (!issued || issued.code !== code) return fail(AuthError.wrongCode, 'The verification code is incorrect');
+    if (!issued || issued.code !== code) return fail(AuthError.wrongCode, t(req, authTexts.wrongCode));
     if (issued.expiresAt <= Date.now()) {
-      return fail(AuthError.expiredCode, 'The verification code has expired, please request a new one');
+      return fail(AuthError.expiredCode, t(req, authTexts.expiredCode));
     }
     list.splice(i, 1);
     return null;
   };
 
   /** With image verification on, a code goes only to an account that has just passed the captcha. */
-  const captchaGate = (account: string) => {
+  const captchaGate = (req: FastifyRequest, account: string) => {
     if (initInfo().imgVerify !== 1) return null;
     const passes = captcha().passes;
     const until = passes.get(account);
     passes.delete(account);
     if (until === undefined || until <= Date.now()) {
-      return fail(AuthError.captchaRequired, 'Please complete the security check first');
+      return fail(AuthError.captchaRequired, t(req, authTexts.captchaRequired));
     }
     return null;
   };
 
-  const accountOf = (type: string, account: string) => {
-    if (type === 'phone') return phonePattern.test(account) ? null : fail(400, 'Please enter a valid phone number');
-    if (type === 'email') return emailPattern.test(account) ? null : fail(400, 'Please enter a valid email address');
-    return fail(400, 'type must be "phone" or "email"');
+  const accountOf = (req: FastifyRequest, type: string, account: string) => {
+    if (type === 'phone') return phonePattern.test(account) ? null : fail(400, t(req, authTexts.badPhone));
+    if (type === 'email') return emailPattern.test(account) ? null : fail(400, t(req, authTexts.badEmail));
+    return fail(400, t(req, authTexts.badAccountType));
   };
 
   const userOrNull = (req: FastifyRequest) => {
@@ -175,9 +231,9 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
     const p = paramsOf(req);
     const type = text(p.type);
     const account = text(p.account);
-    const invalid = accountOf(type, account);
+    const invalid = accountOf(req, type, account);
     if (invalid) return invalid;
-    const blocked = captchaGate(account);
+    const blocked = captchaGate(req, account);
     if (blocked) return blocked;
     issueCode('verify', account);
     return ok(null);
@@ -187,11 +243,11 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
     const p = paramsOf(req);
     const type = text(p.type);
     const account = text(p.account);
-    const invalid = accountOf(type, account);
+    const invalid = accountOf(req, type, account);
     if (invalid) return invalid;
     const user = type === 'phone' ? byPhone(account) : byEmail(account);
-    if (!user) return fail(AuthError.noAccount, 'This account does not exist');
-    const blocked = captchaGate(account);
+    if (!user) return fail(AuthError.noAccount, t(req, authTexts.noAccount));
+    const blocked = captchaGate(req, account);
     if (blocked) return blocked;
     issueCode('reset', account);
     return ok(null);
@@ -202,10 +258,10 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
     const type = text(p.type);
     const account = text(p.account);
     const password = text(p.password);
-    if (!digestPattern.test(password)) return fail(400, 'Invalid password');
+    if (!digestPattern.test(password)) return fail(400, t(req, authTexts.badPassword));
     const user = type === 'phone' ? byPhone(account) : type === 'email' ? byEmail(account) : null;
-    if (!user) return fail(AuthError.noAccount, 'This account does not exist');
-    const bad = useCode('reset', account, text(p.code));
+    if (!user) return fail(AuthError.noAccount, t(req, authTexts.noAccount));
+    const bad = useCode(req, 'reset', account, text(p.code));
     if (bad) return bad;
     passwords().set(user.userInfo.id, password);
     return ok(null);
@@ -232,9 +288,9 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
     if (lot) c.usedLots.add(lot);
     if (c.rejectNext > 0) {
       c.rejectNext--;
-      return fail(AuthError.captchaInvalid, 'Security check failed, please try again');
+      return fail(AuthError.captchaInvalid, t(req, authTexts.captchaInvalid));
     }
-    if (!valid) return fail(AuthError.captchaInvalid, 'Security check failed, please try again');
+    if (!valid) return fail(AuthError.captchaInvalid, t(req, authTexts.captchaInvalid));
     c.passes.set(account, Date.now() + kCaptchaPassLifeMs);
     return ok(null);
   });
@@ -244,39 +300,39 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
   app.post('/user/v1/auth/phoneCodeLogin', async (req) => {
     const p = paramsOf(req);
     const phone = text(p.phone);
-    if (!phonePattern.test(phone)) return fail(400, 'Please enter a valid phone number');
-    const bad = useCode('verify', phone, text(p.code));
+    if (!phonePattern.test(phone)) return fail(400, t(req, authTexts.badPhone));
+    const bad = useCode(req, 'verify', phone, text(p.code));
     if (bad) return bad;
     // A new number signs up.
-    return signIn(byPhone(phone) ?? createUser({ phone }));
+    return signIn(req, byPhone(phone) ?? createUser({ phone }));
   });
 
   app.post('/user/v1/auth/login', async (req) => {
     const p = paramsOf(req);
     const account = text(p.account);
     const password = text(p.password);
-    if (text(p.accountType) !== 'email') return fail(400, 'accountType must be "email"');
-    if (!digestPattern.test(password)) return fail(400, 'Invalid password');
+    if (text(p.accountType) !== 'email') return fail(400, t(req, authTexts.emailOnly));
+    if (!digestPattern.test(password)) return fail(400, t(req, authTexts.badPassword));
     const user = byEmail(account);
     if (!user || passwords().get(user.userInfo.id) !== password) {
-      return fail(AuthError.wrongPassword, 'Incorrect email or password');
+      return fail(AuthError.wrongPassword, t(req, authTexts.wrongPassword));
     }
-    return signIn(user);
+    return signIn(req, user);
   });
 
   app.post('/user/v1/auth/register', async (req) => {
     const p = paramsOf(req);
     const account = text(p.account);
     const password = text(p.password);
-    if (text(p.accountType) !== 'email') return fail(400, 'accountType must be "email"');
-    if (!emailPattern.test(account)) return fail(400, 'Please enter a valid email address');
-    if (!digestPattern.test(password)) return fail(400, 'Invalid password');
-    if (byEmail(account)) return fail(AuthError.accountExists, 'This email is already registered');
-    const bad = useCode('verify', account, text(p.code));
+    if (text(p.accountType) !== 'email') return fail(400, t(req, authTexts.emailOnly));
+    if (!emailPattern.test(account)) return fail(400, t(req, authTexts.badEmail));
+    if (!digestPattern.test(password)) return fail(400, t(req, authTexts.badPassword));
+    if (byEmail(account)) return fail(AuthError.accountExists, t(req, authTexts.accountExists));
+    const bad = useCode(req, 'verify', account, text(p.code));
     if (bad) return bad;
     const user = createUser({ email: account });
     passwords().set(user.userInfo.id, password);
-    return signIn(user);
+    return signIn(req, user);
   });
 
   app.post('/user/v1/auth/wechatLogin', async (req) => {
@@ -284,7 +340,7 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
     const w = wechat();
     const grant = w.codes.get(code);
     w.codes.delete(code);
-    if (!grant || grant.expiresAt <= Date.now()) return fail(AuthError.wechatCode, 'WeChat authorisation failed');
+    if (!grant || grant.expiresAt <= Date.now()) return fail(AuthError.wechatCode, t(req, authTexts.wechatCode));
     let user = findUser((u) => text(u.userInfo.wechatUnionid) === grant.unionid);
     if (!user) {
       const { newUserGuide, ...fields } = w.nextProfile ?? {};
@@ -292,7 +348,7 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
       user = createUser({ ...fields, wechatUnionid: grant.unionid, wechatNickname: 'WeChat user' });
       if (typeof newUserGuide === 'number') user.newUserGuide = newUserGuide;
     }
-    return signIn(user);
+    return signIn(req, user);
   });
 
   app.post('/user/v1/auth/tripartiteLogin', async (req) => {
@@ -300,23 +356,23 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
     const account = text(p.account);
     const type = text(p.type);
     if (!['apple', 'google', 'facebook', 'alipay'].includes(type) || account === '') {
-      return fail(400, 'account and type are required');
+      return fail(400, t(req, authTexts.tripartiteIncomplete));
     }
     const key = `${type}Id`;
-    return signIn(findUser((u) => text(u.userInfo[key]) === account) ?? createUser({ [key]: account }));
+    return signIn(req, findUser((u) => text(u.userInfo[key]) === account) ?? createUser({ [key]: account }));
   });
 
   // ---- binding (logged in)
 
   app.post('/user/v1/user/bindPhone', async (req) => {
     const user = userOrNull(req);
-    if (!user) return fail(1000, 'Please log in first');
+    if (!user) return fail(1000, t(req, loginTexts.required));
     const p = paramsOf(req);
     const phone = text(p.phone);
-    if (!phonePattern.test(phone)) return fail(400, 'Please enter a valid phone number');
+    if (!phonePattern.test(phone)) return fail(400, t(req, authTexts.badPhone));
     const owner = byPhone(phone);
-    if (owner && owner !== user) return fail(AuthError.alreadyBound, 'This phone number is bound to another account');
-    const bad = useCode('verify', phone, text(p.code));
+    if (owner && owner !== user) return fail(AuthError.alreadyBound, t(req, authTexts.phoneBound));
+    const bad = useCode(req, 'verify', phone, text(p.code));
     if (bad) return bad;
     user.userInfo.phone = phone;
     return ok(null);
@@ -324,15 +380,15 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
 
   app.post('/user/v1/user/bindEmail', async (req) => {
     const user = userOrNull(req);
-    if (!user) return fail(1000, 'Please log in first');
+    if (!user) return fail(1000, t(req, loginTexts.required));
     const p = paramsOf(req);
     const email = text(p.email);
     const password = text(p.password);
-    if (!emailPattern.test(email)) return fail(400, 'Please enter a valid email address');
-    if (!digestPattern.test(password)) return fail(400, 'Invalid password');
+    if (!emailPattern.test(email)) return fail(400, t(req, authTexts.badEmail));
+    if (!digestPattern.test(password)) return fail(400, t(req, authTexts.badPassword));
     const owner = byEmail(email);
-    if (owner && owner !== user) return fail(AuthError.alreadyBound, 'This email is bound to another account');
-    const bad = useCode('verify', email, text(p.code));
+    if (owner && owner !== user) return fail(AuthError.alreadyBound, t(req, authTexts.emailBound));
+    const bad = useCode(req, 'verify', email, text(p.code));
     if (bad) return bad;
     user.userInfo.email = email;
     passwords().set(user.userInfo.id, password);
@@ -341,7 +397,7 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
 
   app.get('/user/v1/user/logOff', async (req) => {
     const user = userOrNull(req);
-    if (!user) return fail(1000, 'Please log in first');
+    if (!user) return fail(1000, t(req, loginTexts.required));
     const id = user.userInfo.id;
     users().delete(id);
     passwords().delete(id);
@@ -379,7 +435,7 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
     const p = paramsOf(req);
     const w = wechat();
     const request = w.pending.get(text(p.id));
-    if (!request) return fail(404, 'No such authorisation');
+    if (!request) return fail(404, t(req, authTexts.noAuthorisation));
     w.pending.delete(text(p.id));
     return ok(decide(request, p.approve === true, null));
   });

@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { RouteModule } from '../lib/context.ts';
 import type { SandboxState } from '../lib/state.ts';
+import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
+import { t } from '../lib/i18n.ts';
 import { paramsOf } from '../lib/context.ts';
 
 /** Chat user names of the simulation: the account prefix and the user id. */
@@ -50,7 +52,7 @@ const im: RouteModule = ({ app, state, userOf }) => {
 
   app.get('/user/v1/talk/getToken', async (req) => {
     const userId = userOf(req);
-    if (userId === null) return fail(1000, 'Please log in first');
+    if (userId === null) return fail(1000, t(req, loginTexts.required));
     const accessToken = randomBytes(16).toString('hex');
     const username = `${kImAccountPrefix}${userId}`;
     st().tickets.set(accessToken, { userId, username, expiresAt: Date.now() + kTokenLifeSeconds * 1000 });
@@ -59,7 +61,7 @@ const im: RouteModule = ({ app, state, userOf }) => {
 
   app.get('/user/v1/user/unreadMessage', async (req) => {
     const userId = userOf(req);
-    if (userId === null) return fail(1000, 'Please log in first');
+    if (userId === null) return fail(1000, t(req, loginTexts.required));
     return ok({ system: { unreadCount: noticesOf(state).get(userId) ?? 0 } });
   });
 

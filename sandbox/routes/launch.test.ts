@@ -40,6 +40,27 @@ describe('launch routes', () => {
     expect(body.message).toBe(message);
   });
 
+  it.each([
+    ['cn', '签名校验失败'],
+    ['hant', '簽名驗證失敗'],
+  ])('refuses a wrong sign in the language of "lang: %s"', async (lang, message) => {
+    const body = (await initInfo(`?sign=${signOf(salt, '1')}`, { timestamp: '2', lang })).json();
+    expect(body).toMatchObject({ code: 401, message });
+  });
+
+  it('answers the configuration texts in the asked language; the addresses keep their language too', async () => {
+    const ts = '1700000000';
+    const body = (
+      await initInfo(`?sign=${signOf(salt, ts)}`, { timestamp: ts, host: 'api.test', lang: 'hant' })
+    ).json();
+    expect(body.data.policy.term).toMatchObject({
+      title: '使用者條款',
+      url: 'http://api.test/policy/7?lang=hant&app=m',
+    });
+    expect(body.data.genreList[0]).toEqual({ name: '認知行為療法', genre: 1 });
+    expect(body.data.share).toMatchObject({ title: 'Orvane', message: expect.stringContaining('諮詢師') });
+  });
+
   it('fails the next requests when told to, then recovers', async () => {
     await app.inject({ method: 'POST', url: '/__sandbox/initInfo/fail', payload: { count: 1 } });
     const q = `?sign=${signOf(salt, '5')}`;
@@ -56,6 +77,40 @@ describe('launch routes', () => {
     const body = (await app.inject({ method: 'GET', url: path + query })).json();
     expect(body.code).toBe(200);
     expect(body.data.list.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['cn', ['骚扰', '诈骗', '不当内容', '其他']],
+    ['hant', ['騷擾', '詐騙', '不當內容', '其他']],
+    ['en', ['Harassment', 'Fraud', 'Inappropriate content', 'Other']],
+    ['de', ['Harassment', 'Fraud', 'Inappropriate content', 'Other']],
+  ])('names the report reasons for "lang: %s"', async (lang, names) => {
+    const r = await app.inject({ method: 'GET', url: '/user/v1/common/reportTypeList?type=1', headers: { lang } });
+    expect(r.json().data.list).toEqual(names.map((name, i) => ({ id: i + 1, name })));
+  });
+
+  it.each([
+    '/user/v1/common/optionList',
+    '/user/v1/common/confusionCategoryList',
+    '/user/v1/common/consultantTypeList',
+    '/user/v1/talk/userShortcutList',
+  ])('answers %s with every label a Chinese string for "lang: cn"', async (path) => {
+    const r = await app.inject({ method: 'GET', url: path, headers: { lang: 'cn' } });
+    const labels: unknown[] = [];
+    const collect = (v: unknown, key?: string): void => {
+      if (key && ['name', 'desc', 'content'].includes(key)) labels.push(v);
+      else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) collect(x, k);
+    };
+    collect(r.json().data);
+    expect(labels.length).toBeGreaterThan(2);
+    for (const label of labels) expect(label).toEqual(expect.stringMatching(/\p{Script=Han}/u));
+  });
+
+  it('says which language each greeting is written in', async () => {
+    for (const lang of ['cn', 'hant', 'en']) {
+      const r = await app.inject({ method: 'GET', url: '/user/v1/talk/userShortcutList', headers: { lang } });
+      expect(r.json().data.list[1]).toMatchObject({ id: 2, lang, sort: 2, content: expect.any(String) });
+    }
   });
 
   it('answers the consult options as one object', async () => {
@@ -87,13 +142,16 @@ describe('launch routes', () => {
   });
 
   it.each([
-    ['6', 'Privacy Policy'],
-    ['7', 'Terms & Conditions'],
-  ])('serves policy page %s as HTML in the asked language', async (id, title) => {
-    const r = await app.inject({ method: 'GET', url: `/policy/${id}?lang=hant&app=m` });
+    ['6', 'hant', '隱私權政策'],
+    ['6', 'cn', '隐私政策'],
+    ['7', 'cn', '用户协议'],
+    ['7', 'en', 'Terms & Conditions'],
+    ['7', 'fr', 'Terms & Conditions'],
+  ])('serves policy page %s as HTML in the asked language %s', async (id, lang, title) => {
+    const r = await app.inject({ method: 'GET', url: `/policy/${id}?lang=${lang}&app=m` });
     expect(r.headers['content-type']).toContain('text/html');
     expect(r.body).toContain(`<h1>${title}</h1>`);
-    expect(r.body).toContain('lang="hant"');
+    expect(r.body).toContain(`lang="${lang}"`);
     expect(r.body).toContain('data-app="m"');
   });
 

@@ -2,7 +2,9 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
+import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
+import { langFrom, langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { type SandboxState, seed } from '../lib/state.ts';
 
 type Json = Record<string, unknown>;
@@ -68,14 +70,36 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-const policyPages: Record<string, { title: string; body: string }> = {
+/** The messages of these routes, in each language the app asks for. */
+export const launchTexts = {
+  missingSign: { cn: '请求缺少签名', hant: '請求缺少簽名', en: 'Missing sign' },
+  missingTimestamp: { cn: '请求缺少时间戳', hant: '請求缺少時間戳', en: 'Missing timestamp' },
+  invalidSign: { cn: '签名校验失败', hant: '簽名驗證失敗', en: 'Invalid sign' },
+  unavailable: {
+    cn: '服务暂时不可用，请稍后再试',
+    hant: '服務暫時無法使用，請稍後再試',
+    en: 'Service temporarily unavailable',
+  },
+  typeRequired: { cn: '缺少类型参数', hant: '缺少類型參數', en: 'type is required' },
+  pageNotFound: { cn: '页面不存在', hant: '頁面不存在', en: 'Not found' },
+} satisfies Record<string, Texts>;
+
+const policyPages: Record<string, { title: Texts; body: Texts }> = {
   '6': {
-    title: 'Privacy Policy',
-    body: 'We collect only what the service needs, keep your conversations encrypted and never sell your data.',
+    title: { cn: '隐私政策', hant: '隱私權政策', en: 'Privacy Policy' },
+    body: {
+      cn: '我们只收集提供服务所必需的信息，你的每一次倾诉都加密保存，我们绝不会出售你的数据。',
+      hant: '我們只收集提供服務所必需的資訊，你的每一次傾訴都加密保存，我們絕不會出售你的資料。',
+      en: 'We collect only what the service needs, keep your conversations encrypted and never sell your data.',
+    },
   },
   '7': {
-    title: 'Terms & Conditions',
-    body: 'Consultations are provided by independent counsellors. Use the service lawfully and respectfully.',
+    title: { cn: '用户协议', hant: '使用者條款', en: 'Terms & Conditions' },
+    body: {
+      cn: '咨询服务由独立执业的咨询师提供。请依法、友善地使用本服务，彼此尊重。',
+      hant: '諮詢服務由獨立執業的諮詢師提供。請依法、友善地使用本服務，彼此尊重。',
+      en: 'Consultations are provided by independent counsellors. Use the service lawfully and respectfully.',
+    },
   },
 };
 
@@ -91,31 +115,36 @@ const launch: RouteModule = ({ app, state, sessions, settings, userOf }) => {
     const p = paramsOf(req);
     const sign = typeof p.sign === 'string' ? p.sign : '';
     const ts = req.headers.timestamp;
-    if (sign === '') return fail(400, 'Missing sign');
-    if (typeof ts !== 'string' || !/^\d+$/.test(ts)) return fail(400, 'Missing timestamp');
-    if (!sameText(sign, signOf(settings.signSalt, ts))) return fail(401, 'Invalid sign');
+    if (sign === '') return fail(400, t(req, launchTexts.missingSign));
+    if (typeof ts !== 'string' || !/^\d+$/.test(ts)) return fail(400, t(req, launchTexts.missingTimestamp));
+    if (!sameText(sign, signOf(settings.signSalt, ts))) return fail(401, t(req, launchTexts.invalidSign));
     const f = initFailures();
     if (f.left > 0) {
       f.left--;
-      return fail(500, 'Service temporarily unavailable');
+      return fail(500, t(req, launchTexts.unavailable));
     }
     const lang =
       typeof req.headers.lang === 'string' && /^[a-z]{2,4}$/.test(req.headers.lang) ? req.headers.lang : 'cn';
-    return ok(withHost(initInfo(), originOf(req), lang));
+    return ok(withHost(localised(initInfo(), langOf(req)), originOf(req), lang));
   });
 
-  app.get('/user/v1/common/optionList', async () => ok(lists().optionList));
-  app.get('/user/v1/common/confusionCategoryList', async () => ok({ list: lists().confusionCategoryList }));
+  app.get('/user/v1/common/optionList', async (req) => ok(localised(lists().optionList, langOf(req))));
+  app.get('/user/v1/common/confusionCategoryList', async (req) =>
+    ok({ list: localised(lists().confusionCategoryList, langOf(req)) }),
+  );
   app.get('/user/v1/common/reportTypeList', async (req) => {
     const type = paramsOf(req).type;
-    if (typeof type !== 'string' && typeof type !== 'number') return fail(400, 'type is required');
-    return ok({ list: lists().reportTypeList[String(type)] ?? [] });
+    if (typeof type !== 'string' && typeof type !== 'number') return fail(400, t(req, launchTexts.typeRequired));
+    return ok({ list: localised(lists().reportTypeList[String(type)] ?? [], langOf(req)) });
   });
-  // Greetings are the same for everyone and load before any login.
-  app.get('/user/v1/talk/userShortcutList', { config: { public: true } }, async () =>
-    ok({ list: lists().userShortcutList }),
+  // Greetings are the same for everyone and load before any login; each says which language it is written in.
+  app.get('/user/v1/talk/userShortcutList', { config: { public: true } }, async (req) => {
+    const lang = langOf(req);
+    return ok({ list: lists().userShortcutList.map((g) => ({ ...(localised(g, lang) as Json), lang })) });
+  });
+  app.get('/user/v1/common/consultantTypeList', async (req) =>
+    ok({ list: localised(lists().consultantTypeList, langOf(req)) }),
   );
-  app.get('/user/v1/common/consultantTypeList', async () => ok({ list: lists().consultantTypeList }));
 
   const userOrFail = (req: FastifyRequest) => {
     const id = userOf(req);
@@ -124,7 +153,7 @@ const launch: RouteModule = ({ app, state, sessions, settings, userOf }) => {
 
   app.post('/user/v1/user/userDatumInfo', async (req) => {
     const user = userOrFail(req);
-    return user ? ok(user.userInfo) : fail(1000, 'Please log in first');
+    return user ? ok(localised(user.userInfo, langOf(req))) : fail(1000, t(req, loginTexts.required));
   });
 
   app.post('/user/v1/user/logout', async (req) => {
@@ -135,7 +164,7 @@ const launch: RouteModule = ({ app, state, sessions, settings, userOf }) => {
 
   app.post('/user/v1/user/completeNewUserGuide', async (req) => {
     const user = userOrFail(req);
-    if (!user) return fail(1000, 'Please log in first');
+    if (!user) return fail(1000, t(req, loginTexts.required));
     user.newUserGuide = 1;
     return ok(null);
   });
@@ -144,12 +173,21 @@ const launch: RouteModule = ({ app, state, sessions, settings, userOf }) => {
     const page = policyPages[req.params.id];
     const p = paramsOf(req);
     const lang = typeof p.lang === 'string' ? p.lang : 'en';
-    if (!page) return reply.code(404).type('text/html').send('<!doctype html><title>Not found</title>');
+    // A web page has no "lang" header: its language is the "lang" of its address.
+    const shown = langFrom(lang);
+    if (!page) {
+      const title = launchTexts.pageNotFound[shown];
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send(`<!doctype html><meta charset="utf-8"><title>${title}</title>`);
+    }
+    const title = page.title[shown];
     const html =
       `<!doctype html><html lang="${escapeHtml(lang)}"><head><meta charset="utf-8">` +
-      `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${page.title}</title></head>` +
+      `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head>` +
       `<body data-lang="${escapeHtml(lang)}" data-app="${escapeHtml(typeof p.app === 'string' ? p.app : '')}">` +
-      `<h1>${page.title}</h1><p>${page.body}</p></body></html>`;
+      `<h1>${title}</h1><p>${page.body[shown]}</p></body></html>`;
     return reply.type('text/html; charset=utf-8').send(html);
   });
 
@@ -159,7 +197,7 @@ const launch: RouteModule = ({ app, state, sessions, settings, userOf }) => {
     const id = raw === undefined ? 1 : Number(raw);
     const user = users().get(id);
     if (!user) return fail(404, `No seeded user ${String(raw)}`);
-    return ok(loginResultOf(user, sessions.issue(id)));
+    return ok(localised(loginResultOf(user, sessions.issue(id)), langOf(req)));
   });
 
   /** {count}: the next `count` initial-configuration requests fail with code 500. */
@@ -172,7 +210,7 @@ const launch: RouteModule = ({ app, state, sessions, settings, userOf }) => {
   /** A shallow patch of the initial configuration (for example {"countryId": 1} or {"imgVerify": 1}). */
   app.post('/__sandbox/initInfo', async (req) => {
     Object.assign(initInfo(), paramsOf(req));
-    return ok(initInfo());
+    return ok(localised(initInfo(), langOf(req)));
   });
 };
 

@@ -181,6 +181,13 @@ describe('event counter', () => {
   it('counts a funnel event and refuses one without a name', async () => {
     expect((await post('/user/v1/common/eventCount', { event: 'onRecommendDetail', aid: 5 })).code).toBe(200);
     expect((await post('/user/v1/common/eventCount', {})).code).toBe(400);
+    const cn = await app.inject({
+      method: 'POST',
+      url: '/user/v1/common/eventCount',
+      headers: { lang: 'cn' },
+      payload: {},
+    });
+    expect(cn.json()).toMatchObject({ code: 400, message: '缺少事件名称' });
     expect((await get('/__sandbox/analytics/eventCount')).data).toMatchObject([{ event: 'onRecommendDetail', aid: 5 }]);
   });
 });

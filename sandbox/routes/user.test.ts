@@ -65,8 +65,22 @@ describe('user start-up routes', () => {
     for (const c of body.data.info) expect(c).toMatchObject({ uid: expect.any(Number), name: expect.any(String) });
   });
 
-  it('refuses a recommendation type other than 1 or 2', async () => {
-    expect((await post('/user/v1/consultant/recommendConsultant', { type: 3 })).json().code).toBe(400);
+  it.each([
+    [{}, 'type must be 1 or 2'],
+    [{ lang: 'cn' }, '推荐类型不正确'],
+    [{ lang: 'hant' }, '推薦類型不正確'],
+  ])('refuses a recommendation type other than 1 or 2 (headers %j)', async (headers, message) => {
+    const body = (await post('/user/v1/consultant/recommendConsultant', { type: 3 }, { ...auth, ...headers })).json();
+    expect(body).toMatchObject({ code: 400, message });
+  });
+
+  it.each([
+    ['cn', '乔雯博士', '我一直都在'],
+    ['hant', '喬雯博士', '我一直都在'],
+    ['en', 'Dr. Wen Qiao', "I'm here"],
+  ])('introduces the counsellors in the language of "lang: %s"', async (lang, name, greeting) => {
+    const body = (await post('/user/v1/consultant/recommendConsultant', { type: 1 }, { ...auth, lang })).json();
+    expect(body.data.info[0]).toMatchObject({ uid: 20001, name, greeting: expect.stringContaining(greeting) });
   });
 
   it('serves the bridge test page and nothing else under /static/', async () => {

@@ -3,7 +3,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
+import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
+import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
 
 type Json = Record<string, unknown>;
@@ -18,6 +20,11 @@ interface PersonalCenter extends Json {
 const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static');
 /** Files served under "/static/", by name. */
 const staticFiles: Record<string, string> = { 'bridge-test.html': 'text/html; charset=utf-8' };
+
+/** The messages of these routes, in each language the app asks for. */
+export const userTexts = {
+  badRecommendType: { cn: '推荐类型不正确', hant: '推薦類型不正確', en: 'type must be 1 or 2' },
+} satisfies Record<string, Texts>;
 
 function defaultCenter(): PersonalCenter {
   return {
@@ -57,23 +64,23 @@ const user: RouteModule = ({ app, state, userOf }) => {
 
   app.post('/user/v1/user/personalCenter', async (req) => {
     const id = userOf(req);
-    if (id === null) return fail(1000, 'Please log in first');
+    if (id === null) return fail(1000, t(req, loginTexts.required));
     return ok({ info: centerOf(id) });
   });
 
-  app.post('/user/v1/common/versionCheck', async () => ok(version()));
+  app.post('/user/v1/common/versionCheck', async (req) => ok(localised(version(), langOf(req))));
 
   app.post('/user/v1/common/evaluatingResultOption', async (req) => {
     const id = userOf(req);
-    if (id === null) return fail(1000, 'Please log in first');
+    if (id === null) return fail(1000, t(req, loginTexts.required));
     return ok({ info: results().get(id) ?? { resultId: 0 } });
   });
 
   app.post('/user/v1/consultant/recommendConsultant', async (req) => {
     const type = Number(paramsOf(req).type);
-    if (type !== 1 && type !== 2) return fail(400, 'type must be 1 or 2');
+    if (type !== 1 && type !== 2) return fail(400, t(req, userTexts.badRecommendType));
     const limit = recommendLimit().value ?? (type === 1 ? 1 : 3);
-    return ok({ info: consultants().slice(0, Math.max(0, limit)) });
+    return ok({ info: localised(consultants().slice(0, Math.max(0, limit)), langOf(req)) });
   });
 
   app.get<{ Params: { name: string } }>('/static/:name', async (req, reply) => {
