@@ -13,10 +13,10 @@ installNamedRoutes();
 export const appLaunchPage = defineBundledPage('AppLaunchPage', AppLaunchPage);
 definePage('AppGuidePage', () => import('../modules/0launch/page/AppGuidePage'));
 definePage('UseGuidePage', () => import('../modules/0launch/page/UseGuidePage'));
-// main (stand-in until the main page lands)
+// main
 definePage('MainPage', () => import('../modules/0launch/page/MainPage'));
 
-// 1login (stand-ins until the login pages land)
+// 1login: the entry page and the method choice
 definePage('LoginGuidePage', () => import('../modules/1login/page/LoginGuidePage'));
 definePage('LoginPage', () => import('../modules/1login/page/LoginPage'));
 
@@ -26,6 +26,9 @@ definePage('AuthPage', () => import('./placeholders/AuthPage'));
 
 // chat (stand-in until the chat pages land)
 definePage('ChatInputPage', () => import('./placeholders/ChatInputPage'));
+
+// onboarding (stand-in until the profile steps land)
+definePage('BasicInfoPage', () => import('./placeholders/BasicInfoPage'));
 
 // 1login: the sign-in forms
 definePage('PhoneLoginPage', () => import('../modules/1login/page/PhoneLoginPage'));

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage';
+
+export default function BasicInfoPage() {
+  return <PlaceholderPage titleKey="basic_information" />;
+}
