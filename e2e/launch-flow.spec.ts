@@ -65,7 +65,7 @@ test('the consent dialog opens the policy pages over itself and comes back after
   await expect(dialog).toHaveCount(0);
   const frame = routePage(page, '/WebViewPage').getByTestId('web-view-frame');
   await expect(frame).toHaveAttribute('src', /\/policy\/7\?lang=cn&app=m/);
-  await expect(page.frameLocator('[data-testid="web-view-frame"]').locator('h1')).toHaveText('Terms & Conditions');
+  await expect(page.frameLocator('[data-testid="web-view-frame"]').locator('h1')).toHaveText('用户协议');
 
   await routePage(page, '/WebViewPage').getByRole('button', { name: 'back' }).click();
   await expect(dialog).toBeVisible();
