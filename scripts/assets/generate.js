@@ -1,4 +1,4 @@
-// Draws the packaged pictures, writes the animations and sounds under public/assets, and writes the typed
+// Draws the packaged pictures (the catalogue's, the usage guide's and the page icon), writes the animations and sounds under public/assets, and writes the typed
 // catalogue src/generated/assets.ts. Pictures are SVG rasterised in the machine's Chromium; nothing is downloaded.
 //   node scripts/assets/generate.js            everything
 //   node scripts/assets/generate.js --no-images  only the catalogue, animations and sounds
@@ -11,9 +11,9 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../chromium.mjs';
 import { animations, imageGroups, memberName, sounds } from './catalogue.js';
 import { lottieFiles } from './lottie.js';
-import { encodePng } from './png.js';
+import { encodePalettePng, encodePng } from './png.js';
 import { soundFiles } from './sounds.js';
-import { pictures, svgOf } from './pictures.js';
+import { favicon, pictures, svgOf, usageGuidePictures } from './pictures.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const publicDir = join(root, 'public');
@@ -63,6 +63,24 @@ function catalogueSource() {
   return lines.join('\n');
 }
 
+/** Every picture to draw: the catalogue's, the usage guide's (named by pattern, outside the catalogue) and the page icon. */
+function drawings() {
+  const jobs = [];
+  for (const [group, files] of Object.entries(imageGroups)) {
+    for (const file of files) {
+      const key = file.replace(/@\dx/, '').replace(/\.[a-z0-9]+$/, '');
+      const picture = pictures[group]?.[key];
+      if (!picture) throw new Error(`no drawing for ${group}/${file}`);
+      jobs.push({ path: join('assets', 'images', group, file), picture });
+    }
+  }
+  for (const [key, picture] of Object.entries(usageGuidePictures)) {
+    jobs.push({ path: join('assets', 'images', 'guide', `${key}.png`), picture });
+  }
+  jobs.push({ path: 'favicon.png', picture: favicon, scale: 1 });
+  return jobs;
+}
+
 async function drawImages() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
@@ -71,43 +89,45 @@ async function drawImages() {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><html><body></body></html>');
     let total = 0;
-    for (const [group, files] of Object.entries(imageGroups)) {
-      for (const file of files) {
-        const key = file.replace(/@\dx/, '').replace(/\.[a-z0-9]+$/, '');
-        const picture = pictures[group]?.[key];
-        if (!picture) throw new Error(`no drawing for ${group}/${file}`);
-        const ext = file.split('.').pop();
-        const scale = Math.min(
-          file.includes('@3x') || picture.w * picture.h < 40_000 ? 3 : 2,
+    for (const { path, picture, scale: fixedScale } of drawings()) {
+      const ext = path.split('.').pop();
+      const scale =
+        fixedScale ??
+        Math.min(
+          path.includes('@3x') || picture.w * picture.h < 40_000 ? 3 : 2,
           picture.maxScale ?? 3,
           MAX_SIDE / Math.max(picture.w, picture.h),
         );
-        const w = Math.round(picture.w * scale);
-        const h = Math.round(picture.h * scale);
-        const encoded = await page.evaluate(
-          async ({ svg, w, h, webp }) => {
-            const img = new Image();
-            img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-            await img.decode();
-            const canvas = document.createElement('canvas');
-            canvas.width = w;
-            canvas.height = h;
-            const ctx = canvas.getContext('2d');
-            ctx.drawImage(img, 0, 0, w, h);
-            if (webp) return canvas.toDataURL('image/webp', 0.82).split(',')[1];
-            const pixels = ctx.getImageData(0, 0, w, h).data;
-            let binary = '';
-            for (let i = 0; i < pixels.length; i += 0x8000)
-              binary += String.fromCharCode(...pixels.subarray(i, i + 0x8000));
-            return btoa(binary);
-          },
-          { svg: svgOf(picture), w, h, webp: ext === 'webp' },
-        );
-        const decoded = Buffer.from(encoded, 'base64');
-        const bytes = ext === 'webp' ? decoded : encodePng(w, h, decoded);
-        total += bytes.length;
-        write(join(publicDir, 'assets', 'images', group, file), bytes);
-      }
+      const w = Math.round(picture.w * scale);
+      const h = Math.round(picture.h * scale);
+      const encoded = await page.evaluate(
+        async ({ svg, w, h, webp }) => {
+          const img = new Image();
+          img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+          await img.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = w;
+          canvas.height = h;
+          const ctx = canvas.getContext('2d');
+          ctx.drawImage(img, 0, 0, w, h);
+          if (webp) return canvas.toDataURL('image/webp', 0.82).split(',')[1];
+          const pixels = ctx.getImageData(0, 0, w, h).data;
+          let binary = '';
+          for (let i = 0; i < pixels.length; i += 0x8000)
+            binary += String.fromCharCode(...pixels.subarray(i, i + 0x8000));
+          return btoa(binary);
+        },
+        { svg: svgOf(picture), w, h, webp: ext === 'webp' },
+      );
+      const decoded = Buffer.from(encoded, 'base64');
+      const bytes =
+        ext === 'webp'
+          ? decoded
+          : picture.colours
+            ? encodePalettePng(w, h, decoded, picture.colours)
+            : encodePng(w, h, decoded);
+      total += bytes.length;
+      write(join(publicDir, path), bytes);
     }
     console.log(`pictures: ${Math.round(total / 1024)} KiB`);
   } finally {

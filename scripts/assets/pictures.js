@@ -372,6 +372,305 @@ const roundFigure = (c) =>
 const aperture = (c) =>
   circle(12, 12, 8.5, c, 2) + line('M12 3.5l3 8M20.5 12l-8.5 3M12 20.5l-3-8M3.5 12l8.5-3', c, 1.6);
 
+// ---- the usage guide: seven full-screen steps with their captions, one set per language ----
+
+const FONTS = {
+  zh: "'Noto Sans CJK SC', 'DejaVu Sans', sans-serif",
+  tw: "'Noto Sans CJK TC', 'DejaVu Sans', sans-serif",
+  us: "'Noto Sans CJK SC', 'DejaVu Sans', sans-serif",
+};
+
+// [title, line under it] per step, then the tap hints and the pay button.
+const GUIDE_TEXTS = {
+  zh: {
+    steps: [
+      ['找到合适的咨询师', '按擅长方向、资质与评价挑选'],
+      ['预约咨询时间', '选一个你方便的时段'],
+      ['安心支付', '先沟通后付费，隐私加密保护'],
+      ['随时聊一聊', '文字、语音、图片，与咨询师沟通'],
+      ['语音和视频咨询', '到了预约时间，一键接通'],
+      ['心理课程', '按自己的节奏学习与成长'],
+      ['疗愈音频', '放松身心，安然入眠'],
+    ],
+    next: '轻触屏幕继续',
+    last: '轻触屏幕开始使用',
+    pay: '立即支付',
+  },
+  tw: {
+    steps: [
+      ['找到合適的諮商師', '依擅長方向、資歷與評價挑選'],
+      ['預約諮商時間', '選一個你方便的時段'],
+      ['安心付款', '先溝通後付費，隱私加密保護'],
+      ['隨時聊一聊', '文字、語音、圖片，與諮商師溝通'],
+      ['語音和視訊諮商', '到了預約時間，一鍵接通'],
+      ['心理課程', '按自己的節奏學習與成長'],
+      ['療癒音訊', '放鬆身心，安然入眠'],
+    ],
+    next: '輕觸螢幕繼續',
+    last: '輕觸螢幕開始使用',
+    pay: '立即付款',
+  },
+  us: {
+    steps: [
+      ['Find your counselor', 'Choose by focus, credentials and reviews'],
+      ['Book a time', 'Pick a slot that suits you'],
+      ['Pay with peace of mind', 'Chat first, pay after, kept private'],
+      ['Chat any time', 'Text, voice and pictures with your counselor'],
+      ['Voice and video sessions', 'Connect in one tap at your booked time'],
+      ['Courses', 'Learn and grow at your own pace'],
+      ['Healing audio', 'Unwind, relax and sleep well'],
+    ],
+    next: 'Tap to continue',
+    last: 'Tap to get started',
+    pay: 'Pay now',
+  },
+};
+
+const SLATE = '#2E3D45';
+const MIST = '#F1F4F7';
+const LAVENDER = '#8E7CF0';
+
+const text = (x, y, s, size, colour, font, weight = 400, anchor = 'middle') =>
+  `<text x="${x}" y="${y}" text-anchor="${anchor}" font-family="${font}" font-size="${size}" font-weight="${weight}" fill="${colour}">${s}</text>`;
+const bar = (x, y, w, c, h = 8, o = 1) =>
+  `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${h / 2}" fill="${c}"${o < 1 ? ` fill-opacity="${o}"` : ''}/>`;
+/** A glyph of the 24-grid placed with its box's top-left at (x, y), `size` points wide. */
+const at = (glyph, c, x, y, size) => `<g transform="translate(${x} ${y}) scale(${size / 24})">${glyph(c)}</g>`;
+const onDisc = (glyph, bg, fg, cx, cy, r, share = 0.5) =>
+  circle(cx, cy, r, bg) + at(glyph, fg, cx - r * share, cy - r * share, 2 * r * share);
+const stars = (x, y, n, size = 10) =>
+  Array.from({ length: 5 }, (_, i) => at(g.star, i < n ? GOLD : LIGHT, x + i * (size + 2), y, size)).join('');
+const picture = (c) =>
+  line('M4 6.5A2.5 2.5 0 0 1 6.5 4h11A2.5 2.5 0 0 1 20 6.5v11a2.5 2.5 0 0 1-2.5 2.5h-11A2.5 2.5 0 0 1 4 17.5z', c) +
+  circle(9, 9.5, 1.8, c) +
+  line('M4.5 17l4.5-4.5 3 3 3-3.5 4.5 5', c);
+
+// The phone-screen card every step draws into: x 62.5 to 312.5, y 230 to 590.
+const CARD = { x: 62.5, y: 230, w: 250, h: 360 };
+
+const guideScenes = [
+  // Find a counsellor: a search field over three profiles, the first picked.
+  () =>
+    rect(82, 250, 211, 34, 17, BG) +
+    at(g.search, GREY, 94, 258, 18) +
+    bar(120, 263, 96, LIGHT) +
+    [0, 1, 2]
+      .map((i) => {
+        const y = 300 + i * 90;
+        const picked = i === 0;
+        return (
+          `<rect x="82" y="${y}" width="211" height="78" rx="16" fill="${picked ? '#F0FBF8' : WHITE}" stroke="${picked ? ACCENT : '#E6EAEE'}" stroke-width="${picked ? 2 : 1.2}"/>` +
+          circle(114, y + 39, 21, [TINT, '#EAF2FF', '#FFF1E0'][i]) +
+          at(g.personFilled, [ACCENT, BLUE, GOLD][i], 102, y + 27, 24) +
+          bar(146, y + 18, [78, 64, 86][i], DARK, 9, 0.8) +
+          bar(146, y + 35, [118, 100, 110][i], LIGHT, 7) +
+          stars(146, y + 50, [5, 5, 4][i]) +
+          (picked ? onDisc(g.check, ACCENT, WHITE, 274, y + 22, 10, 0.6) : '')
+        );
+      })
+      .join(''),
+  // Book a time: a month with one day picked and the day's free times.
+  () => {
+    const days = [];
+    for (let d = 1; d <= 30; d++) {
+      const slot = d + 1; // the month starts on the third column
+      const cx = 97 + (slot % 7) * 30.2;
+      const cy = 324 + Math.floor(slot / 7) * 28;
+      const picked = d === 18;
+      if (picked) days.push(circle(cx, cy - 4, 12, ACCENT));
+      days.push(text(cx, cy, d, 11, picked ? WHITE : d < 12 ? LIGHT : DARK, FONTS.us, picked ? 700 : 400));
+    }
+    const chips = [
+      ['09:00', 0],
+      ['14:00', 1],
+      ['19:30', 0],
+      ['10:30', 0],
+      ['16:00', 0],
+      ['20:00', 2],
+    ]
+      .map(([t, state], i) => {
+        const x = 82 + (i % 3) * 74.5;
+        const y = 488 + Math.floor(i / 3) * 42;
+        const [bg, fg] = [
+          [TINT, ACCENT_DEEP],
+          [ACCENT, WHITE],
+          [MIST, LIGHT],
+        ][state];
+        return rect(x, y, 62, 30, 15, bg) + text(x + 31, y + 20, t, 12, fg, FONTS.us, state === 1 ? 700 : 400);
+      })
+      .join('');
+    return (
+      at(g.chevronLeft, GREY, 84, 252, 18) +
+      bar(147, 257, 80, DARK, 9, 0.8) +
+      at(g.chevronRight, GREY, 273, 252, 18) +
+      Array.from({ length: 7 }, (_, i) => bar(91 + i * 30.2, 284, 12, LIGHT, 5)).join('') +
+      days.join('') +
+      `<path d="M82 472h211" stroke="#E6EAEE" stroke-width="1.2"/>` +
+      chips
+    );
+  },
+  // Pay: the order, a way to pay picked, the pay button and the privacy line.
+  (t, font) =>
+    circle(104, 272, 18, TINT) +
+    at(g.personFilled, ACCENT, 94, 262, 20) +
+    bar(132, 262, 70, DARK, 9, 0.8) +
+    bar(132, 278, 90, LIGHT, 7) +
+    circle(258, 272, 10, GOLD) +
+    at(g.sparkle, WHITE, 251, 265, 14) +
+    bar(272, 268, 20, DARK, 9, 0.8) +
+    `<path d="M82 310h211" stroke="#E6EAEE" stroke-width="1.2"/>` +
+    [g.wallet, g.idCard, g.smartphone]
+      .map((glyph, i) => {
+        const y = 326 + i * 48;
+        return (
+          rect(82, y, 211, 38, 12, i === 0 ? '#F0FBF8' : MIST) +
+          at(glyph, i === 0 ? ACCENT : GREY, 94, y + 9, 20) +
+          bar(124, y + 15, [84, 70, 96][i], i === 0 ? DARK : GREY, 8, i === 0 ? 0.8 : 0.6) +
+          (i === 0
+            ? circle(274, y + 19, 9, ACCENT) + at(g.check, WHITE, 266.5, y + 11.5, 15)
+            : circle(274, y + 19, 8.3, LIGHT, 1.4))
+        );
+      })
+      .join('') +
+    rect(82, 488, 211, 44, 22, ACCENT) +
+    text(187.5, 516, t.pay, 16, WHITE, font, 700) +
+    at(g.shieldCheck, ACCENT, 118, 548, 16) +
+    bar(140, 553, 118, LIGHT, 7),
+  // Chat: both sides of a conversation, a voice message, a picture and the input bar.
+  () =>
+    circle(100, 268, 16, TINT) +
+    at(g.personFilled, ACCENT, 91, 259, 18) +
+    bar(124, 258, 66, DARK, 9, 0.8) +
+    bar(124, 273, 40, ACCENT, 6, 0.6) +
+    `<path d="M62.5 298h250" stroke="#E6EAEE" stroke-width="1.2"/>` +
+    rect(82, 312, 150, 44, 16, MIST) +
+    bar(96, 324, 118, GREY, 7, 0.5) +
+    bar(96, 339, 80, GREY, 7, 0.5) +
+    rect(143, 366, 150, 44, 16, ACCENT) +
+    bar(157, 378, 122, WHITE, 7, 0.85) +
+    bar(157, 393, 70, WHITE, 7, 0.85) +
+    rect(82, 420, 104, 36, 16, MIST) +
+    at(g.waves, DARK, 92, 428, 20) +
+    bar(120, 434, 44, GREY, 7, 0.4) +
+    rect(203, 420, 90, 74, 16, TINT) +
+    at(picture, ACCENT, 230, 439, 36) +
+    rect(82, 534, 211, 38, 19, BG) +
+    at(g.mic, GREY, 92, 543, 20) +
+    bar(120, 549, 120, LIGHT, 7) +
+    at(g.plus, GREY, 263, 543, 20),
+  // Call: the counsellor on video, oneself in the corner, and the call's three buttons.
+  () =>
+    rect(CARD.x, CARD.y, CARD.w, CARD.h, 28, SLATE) +
+    rect(80, 248, 56, 76, 12, '#4A6270') +
+    at(g.personFilled, '#7E97A3', 96, 274, 24) +
+    `<g opacity="0.55">${circle(187.5, 360, 66, ACCENT, 2)}</g>` +
+    circle(187.5, 360, 54, '#41565F') +
+    at(g.personFilled, '#D9E3E8', 161.5, 334, 52) +
+    bar(145, 440, 85, WHITE, 10, 0.85) +
+    `<g opacity="0.7">${text(187.5, 474, '12:45', 14, WHITE, FONTS.us)}</g>` +
+    onDisc(g.mic, '#4A6270', WHITE, 117.5, 536, 24) +
+    onDisc(g.phoneDown, RED, WHITE, 187.5, 536, 26) +
+    onDisc(g.camera, '#4A6270', WHITE, 257.5, 536, 24),
+  // Courses: a course cover with its progress and the next lessons.
+  () =>
+    rect(82, 250, 211, 110, 18, '#FFEBD9') +
+    `<g opacity="0.7">${at(g.cap, '#F5B27A', 92, 262, 40)}</g>` +
+    onDisc(g.play, ACCENT, WHITE, 187.5, 305, 26, 0.55) +
+    bar(82, 376, 150, DARK, 10, 0.8) +
+    bar(82, 395, 100, LIGHT, 7) +
+    bar(82, 416, 211, MIST, 6) +
+    bar(82, 416, 126, ACCENT, 6) +
+    [0, 1, 2]
+      .map((i) => {
+        const y = 440 + i * 44;
+        const done = i === 0;
+        return (
+          rect(82, y, 211, 36, 12, i === 1 ? '#F0FBF8' : MIST) +
+          (done
+            ? onDisc(g.check, LIGHT, WHITE, 101, y + 18, 10, 0.6)
+            : onDisc(g.play, ACCENT, WHITE, 101, y + 18, 10, 0.6)) +
+          bar(120, y + 14, [96, 110, 84][i], done ? GREY : DARK, 8, done ? 0.5 : 0.8) +
+          at(g.clock, GREY, 266, y + 10, 16)
+        );
+      })
+      .join(''),
+  // Healing audio: the album art, its sound wave, the progress and the player's buttons.
+  () => {
+    const heights = [10, 18, 26, 16, 34, 24, 40, 28, 18, 30, 44, 30, 22, 36, 26, 14, 30, 20, 38, 24, 16, 26, 12];
+    return (
+      circle(187.5, 340, 82, '#EFEBFF') +
+      circle(187.5, 340, 64, '#E2DBFF') +
+      at(g.headphones, LAVENDER, 150.5, 303, 74) +
+      at(g.sparkle, GOLD, 246, 268, 20) +
+      at(g.sparkle, LAVENDER, 112, 390, 14) +
+      heights.map((h, i) => rect(99 + i * 8, 464 - h / 2, 4, h, 2, i < 9 ? ACCENT : LIGHT)).join('') +
+      bar(92, 498, 191, MIST, 5) +
+      bar(92, 498, 76, ACCENT, 5) +
+      circle(168, 500.5, 7, ACCENT) +
+      circle(168, 500.5, 3, WHITE) +
+      fill('M118 545l14-9v18zM116 536h3v18h-3z', GREY) +
+      circle(187.5, 545, 26, ACCENT) +
+      rect(179, 533, 5, 24, 2, WHITE) +
+      rect(191, 533, 5, 24, 2, WHITE) +
+      fill('M257 545l-14-9v18zM259 536h-3v18h3z', GREY)
+    );
+  },
+];
+
+const GUIDE_TINTS = ['#E6F9F4', '#EAF2FF', '#FFF6E6', '#E9F7F1', '#EEF1F6', '#FFF1EC', '#F0EEFF'];
+const GUIDE_BADGES = [g.search, g.calendar, g.shieldCheck, g.bubbleDots, g.phoneFilled, g.book, g.headphones];
+
+/**
+ * Usage-guide step n (0-based) in one language set: flat colours only, so it packs into a small palette.
+ * Laid out on the 375 x 812 design with everything that matters between y 110 and 700, so that
+ * shorter screens, which crop the picture's top and bottom, keep it.
+ */
+const usageGuide = (set, n) => {
+  const t = GUIDE_TEXTS[set];
+  const font = FONTS[set];
+  const [title, subtitle] = t.steps[n];
+  const last = n === t.steps.length - 1;
+  const dots = t.steps
+    .map((_, i) => {
+      const x = 187.5 - (7 * 10 + 8) / 2 + i * 10 + (i > n ? 8 : 0);
+      return i === n ? bar(x, 676, 14, ACCENT, 5) : bar(x, 676, 5, DARK, 5, 0.15);
+    })
+    .join('');
+  return {
+    w: 375,
+    h: 812,
+    colours: 128,
+    body:
+      `<rect width="375" height="812" fill="${GUIDE_TINTS[n]}"/>` +
+      blob(340, 70, 130, ACCENT, 0.07) +
+      blob(20, 780, 150, BLUE, 0.05) +
+      blob(360, 720, 60, ACCENT, 0.06) +
+      text(187.5, 140, title, 26, DARK, font, 700) +
+      text(187.5, 176, subtitle, 15, '#6B7785', font) +
+      `<g opacity="0.08">${rect(CARD.x, CARD.y + 10, CARD.w, CARD.h, 28, ACCENT_DEEP)}</g>` +
+      rect(CARD.x, CARD.y, CARD.w, CARD.h, 28, WHITE) +
+      guideScenes[n](t, font) +
+      circle(304, 236, 31, GUIDE_TINTS[n]) +
+      onDisc(GUIDE_BADGES[n], ACCENT, WHITE, 304, 236, 26) +
+      text(187.5, 648, last ? t.last : t.next, 14, GREY, font) +
+      dots,
+  };
+};
+
+/** Files under public/assets/images/guide/, the usage guide's pictures: guide_<set>_<1..7>.png. */
+export const usageGuidePictures = Object.fromEntries(
+  Object.keys(GUIDE_TEXTS).flatMap((set) =>
+    GUIDE_TEXTS[set].steps.map((_, n) => [`guide_${set}_${n + 1}`, usageGuide(set, n)]),
+  ),
+);
+
+/** The page icon: the brand mark on its own, 64 points. */
+export const favicon = { w: 64, h: 64, body: mark(32, 32, 32) };
+
+/** The sign-in choices' glyphs: bolder and fuller than the 24-grid line icons, to read at 28 points. */
+const signInPhone = (c) => rect(6, 2, 12, 20, 3, c, 2.2) + rect(10, 4.2, 4, 1.6, 0.8, c) + circle(12, 18.4, 1.3, c);
+const signInEnvelope = (c) => rect(2.2, 4.8, 19.6, 14.4, 2.8, c, 2.2) + line('M3.4 6.6l8.6 6.6 8.6-6.6', c, 2.2);
+
 // ---- the catalogue's pictures ----
 
 export const pictures = {
@@ -602,8 +901,9 @@ export const pictures = {
         blob(300, 760, 180, ACCENT, 0.06) +
         mark(187.5, 190, 34),
     ),
-    login_email_icon: disc(g.envelope, WHITE, DARK, 48, 0.45),
-    login_phone_icon: disc(g.smartphone, WHITE, DARK, 48, 0.45),
+    // Bare glyphs filling their box: the phone button is white, the e-mail button accent.
+    login_email_icon: icon(signInEnvelope, WHITE, 29),
+    login_phone_icon: icon(signInPhone, ACCENT, 28),
     male_gray_icon: disc(g.male, '#EEF1F4', GREY, 48, 0.5),
     male_icon: disc(g.male, BLUE, WHITE, 48, 0.5),
     unagree_btn_icon: ring(LIGHT, 16),

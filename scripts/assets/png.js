@@ -72,3 +72,106 @@ export function encodePng(width, height, rgba) {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/** Median cut over the distinct colours, weighted by how often each occurs; deterministic. */
+function quantise(colours, counts, maxColours) {
+  const channel = (c, k) => (c >>> (24 - k * 8)) & 0xff;
+  const boxes = [colours.map((c, i) => i)];
+  const spread = (box) => {
+    let best = [0, -1];
+    for (let k = 0; k < 4; k++) {
+      let lo = 255;
+      let hi = 0;
+      for (const i of box) {
+        const v = channel(colours[i], k);
+        if (v < lo) lo = v;
+        if (v > hi) hi = v;
+      }
+      if (hi - lo > best[1]) best = [k, hi - lo];
+    }
+    return best;
+  };
+  while (boxes.length < maxColours) {
+    let pick = -1;
+    let pickScore = 0;
+    let pickChannel = 0;
+    boxes.forEach((box, b) => {
+      if (box.length < 2) return;
+      const [k, range] = spread(box);
+      const weight = box.reduce((s, i) => s + counts[i], 0);
+      const score = range * Math.sqrt(weight);
+      if (score > pickScore) [pick, pickScore, pickChannel] = [b, score, k];
+    });
+    if (pick < 0) break;
+    const box = boxes[pick].sort(
+      (a, b) => channel(colours[a], pickChannel) - channel(colours[b], pickChannel) || a - b,
+    );
+    const half = box.reduce((s, i) => s + counts[i], 0) / 2;
+    let acc = 0;
+    let cut = 1;
+    for (; cut < box.length - 1; cut++) {
+      acc += counts[box[cut - 1]];
+      if (acc >= half) break;
+    }
+    boxes.splice(pick, 1, box.slice(0, cut), box.slice(cut));
+  }
+  return boxes.map((box) => {
+    const sum = [0, 0, 0, 0];
+    let n = 0;
+    for (const i of box) {
+      for (let k = 0; k < 4; k++) sum[k] += channel(colours[i], k) * counts[i];
+      n += counts[i];
+    }
+    return sum.map((s) => Math.round(s / n));
+  });
+}
+
+/**
+ * An indexed-colour PNG of at most `maxColours` colours (flat illustrations: a fraction of the RGBA size).
+ * Colours beyond the limit go to their nearest palette entry, without dithering.
+ */
+export function encodePalettePng(width, height, rgba, maxColours = 128) {
+  const pixels = new Uint32Array(width * height);
+  const histogram = new Map();
+  for (let p = 0; p < pixels.length; p++) {
+    const o = p * 4;
+    const c = ((rgba[o] << 24) | (rgba[o + 1] << 16) | (rgba[o + 2] << 8) | rgba[o + 3]) >>> 0;
+    pixels[p] = c;
+    histogram.set(c, (histogram.get(c) ?? 0) + 1);
+  }
+  const colours = [...histogram.keys()].sort((a, b) => histogram.get(b) - histogram.get(a) || a - b);
+  const counts = colours.map((c) => histogram.get(c));
+  const palette =
+    colours.length <= maxColours
+      ? colours.map((c) => [c >>> 24, (c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff])
+      : quantise(colours, counts, maxColours);
+  const indexOf = new Map();
+  for (const c of colours) {
+    const v = [c >>> 24, (c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff];
+    let best = 0;
+    let bestDistance = Infinity;
+    palette.forEach((e, i) => {
+      const d = (e[0] - v[0]) ** 2 + (e[1] - v[1]) ** 2 + (e[2] - v[2]) ** 2 + (e[3] - v[3]) ** 2;
+      if (d < bestDistance) [best, bestDistance] = [i, d];
+    });
+    indexOf.set(c, best);
+  }
+  const raw = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) raw[y * (width + 1) + 1 + x] = indexOf.get(pixels[y * width + x]);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 3; // indexed colour
+  const transparent = palette.some((e) => e[3] < 255);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('PLTE', Buffer.from(palette.flatMap((e) => e.slice(0, 3)))),
+    ...(transparent ? [chunk('tRNS', Buffer.from(palette.map((e) => e[3])))] : []),
+    chunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}

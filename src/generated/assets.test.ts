@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { guidePicturePath, kUseGuidePictureCount } from '../modules/0launch/page/UseGuideController';
 import { Assets, allAssetPaths } from './assets';
 
 const publicDir = join(import.meta.dirname, '..', '..', 'public');
@@ -35,5 +36,27 @@ describe('asset catalogue', () => {
       }
     });
     expect(bad).toEqual([]);
+  });
+
+  // Named by pattern outside the catalogue, so nothing else notices one missing.
+  it.each([
+    ['zh', { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }],
+    ['tw', { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }],
+    ['us', { languageCode: 'en', countryCode: 'US' }],
+  ])('packages the usage guide pictures of the %s set, full screen at double density', (set, locale) => {
+    for (let n = 1; n <= kUseGuidePictureCount; n++) {
+      const path = guidePicturePath(n, locale);
+      expect(path).toBe(`assets/images/guide/guide_${set}_${n}.png`);
+      const bytes = readFileSync(join(publicDir, path));
+      expect(signatures.png!(bytes)).toBe(true);
+      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([750, 1624]);
+    }
+  });
+
+  it('packages the page icon that index.html names', () => {
+    const html = readFileSync(join(publicDir, '..', 'index.html'), 'utf8');
+    const href = /<link rel="icon"[^>]*href="\/([^"]+)"/.exec(html)?.[1];
+    expect(href).toBe('favicon.png');
+    expect(signatures.png!(readFileSync(join(publicDir, href!)))).toBe(true);
   });
 });
