@@ -1,5 +1,6 @@
-// Draws the packaged pictures (the catalogue's, the usage guide's and the page icon), writes the animations and sounds under public/assets, and writes the typed
-// catalogue src/generated/assets.ts. Pictures are SVG rasterised in the machine's Chromium; nothing is downloaded.
+// Draws the packaged pictures (the catalogue's, the usage guide's and the page icon), writes the animations and
+// sounds under public/assets, and writes the typed catalogue src/generated/assets.ts. Pictures are SVG
+// rasterised in the machine's Chromium; nothing is downloaded.
 //   node scripts/assets/generate.js            everything
 //   node scripts/assets/generate.js --no-images  only the catalogue, animations and sounds
 import { Buffer } from 'node:buffer';
