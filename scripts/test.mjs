@@ -61,7 +61,9 @@ if (want('e2e')) {
     failed += 1;
   } else if (run('build', 'npx', ['vite', 'build'], appEnv())) {
     rmSync('test-results/e2e.json', { force: true });
+    // The specs read the same addresses the app was built with.
     const ok = run('e2e', 'npx', ['playwright', 'test'], {
+      ...appEnv(),
       CHROMIUM_PATH: chromium,
       PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/e2e.json',
     });

@@ -39,8 +39,8 @@ describe('deep-link table', () => {
   it.each([
     [
       'an app host over https, "lang" replaced and "version" added',
-      'https://m.orvane.example/test?lang=en&x=1',
-      'https://m.orvane.example/test?lang=cn&x=1&version=2.0.5',
+      'https://localhost/test?lang=en&x=1',
+      'https://localhost/test?lang=cn&x=1&version=2.0.5',
     ],
     [
       'the test kind over http',
@@ -55,7 +55,7 @@ describe('deep-link table', () => {
 
   it.each([
     ['another host', 'https://evil.example/phish', 'https://evil.example/phish'],
-    ['a look-alike host', 'https://m.orvane.example.evil.example/', 'https://m.orvane.example.evil.example/'],
+    ['a look-alike host', 'https://localhost.evil.example/', 'https://localhost.evil.example/'],
   ])('sends %s to the system browser unchanged', (_n, uri, expected) => {
     links._onHandleAppLinks(web(uri));
     expect(push).not.toHaveBeenCalled();
@@ -76,8 +76,8 @@ describe('deep-link table', () => {
     vi.mocked(NavigatorUtils.currentPageIs).mockReturnValue(true);
     const loader = vi.fn(() => true);
     AppLinksUtils.webPageLoader = loader;
-    links._onHandleAppLinks(web('https://m.orvane.example/a'));
-    expect(loader).toHaveBeenCalledWith('https://m.orvane.example/a?lang=cn&version=2.0.5');
+    links._onHandleAppLinks(web('https://localhost/a'));
+    expect(loader).toHaveBeenCalledWith('https://localhost/a?lang=cn&version=2.0.5');
     expect(push).not.toHaveBeenCalled();
   });
 
