@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Overlays, type OverlayOptions } from '../utils/Overlays';
 import { tr } from '../utils/tr';
+import './CommonDialog.buttons.css';
 import './CommAlertPopup.css';
 
 export interface CommAlertPopupProps {

@@ -1,5 +1,6 @@
 import { Overlays, type OverlayOptions } from '../utils/Overlays';
 import { tr } from '../utils/tr';
+import './CommonDialog.buttons.css';
 import './CommonDialog.css';
 
 export interface CommonDialogProps {

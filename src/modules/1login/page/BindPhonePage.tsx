@@ -3,7 +3,8 @@ import { CommScrollView } from '../../../common/CommScrollView';
 import { Gaps } from '../../../common/Gaps';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
-import { CodeButton, LoginFieldLabel, LoginTextField } from '../widget/LoginTextField';
+import { CodeField, PhoneNumberInput } from '../widget/LoginFields';
+import { LoginFieldLabel } from '../widget/LoginTextField';
 import { SubmitButton } from '../widget/SubmitButton';
 import { BindPhoneController } from './BindPhoneController';
 import '../widget/loginForm.css';
@@ -18,24 +19,11 @@ export default function BindPhonePage() {
         <h1 className="login-form-title">{tr('bind_phone')}</h1>
         <p className="login-form-subtitle">{tr('bind_phone_tips')}</p>
         <LoginFieldLabel text={tr('mobile_phone_number')} top={30} />
-        <LoginTextField
-          input={controller.phoneController}
-          focus={controller.phoneFocus}
-          placeholder={tr('please_enter_phone_number')}
-          type="tel"
-          inputMode="numeric"
-          maxLength={11}
-          testId="phone-input"
-        />
-        <LoginFieldLabel text={tr('verification_code')} />
-        <LoginTextField
-          input={controller.codeController}
-          focus={controller.codeFocus}
+        <PhoneNumberInput controller={controller} placeholder={tr('please_enter_phone_number')} />
+        <CodeField
+          controller={controller}
           placeholder={tr('please_enter_phone_code')}
-          inputMode="numeric"
-          maxLength={6}
-          testId="code-input"
-          suffix={<CodeButton code={controller.code} onTap={() => controller.onGetCode()} />}
+          onGetCode={() => controller.onGetCode()}
         />
         <Gaps.Gap height={100} />
         <SubmitButton

@@ -4,6 +4,7 @@ import { Gaps } from '../../../common/Gaps';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import { EmailFormFields } from '../widget/EmailFormFields';
+import { PlainLink } from '../widget/PlainLink';
 import { SubmitButton } from '../widget/SubmitButton';
 import { EmailSignUpController } from './EmailSignUpController';
 import '../widget/loginForm.css';
@@ -27,15 +28,9 @@ export default function EmailSignUpPage() {
         />
         <div className="email-switch-line">
           {tr('have_account')}{' '}
-          <span
-            className="login-plain-link"
-            role="button"
-            tabIndex={0}
-            data-testid="to-sign-in"
-            onClick={() => controller.onToSignInTap()}
-          >
+          <PlainLink testId="to-sign-in" onTap={() => controller.onToSignInTap()}>
             {tr('signin_now')}
-          </span>
+          </PlainLink>
         </div>
       </CommScrollView>
     </div>

@@ -1,32 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { CommAppBar } from '../../../common/CommAppBar';
-import { CommButton } from '../../../common/CommButton';
 import { CommScrollView } from '../../../common/CommScrollView';
 import { Gaps } from '../../../common/Gaps';
-import { assetUrl, primaryColor } from '../../../common/kit';
+import { assetUrl } from '../../../common/kit';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import { AgreementLine } from '../widget/AgreementLine';
 import { BubbleIndicator } from '../widget/BubbleIndicator';
-import { LoginTextField } from '../widget/LoginTextField';
+import { PhoneNumberInput } from '../widget/LoginFields';
+import { SubmitButton } from '../widget/SubmitButton';
 import { PhoneLoginController } from './PhoneLoginController';
 import '../widget/loginForm.css';
 import './PhoneLoginPage.css';
-
-const GetCodeButton = observer(function GetCodeButton({ controller }: { controller: PhoneLoginController }) {
-  return (
-    <div data-testid="phone-get-code" data-enabled={controller.isSubmitEnabled}>
-      <CommButton
-        title={tr('get_code')}
-        enabled={controller.isSubmitEnabled}
-        backgroundColor={primaryColor}
-        margin={{}}
-        fontSize={17}
-        onTap={() => void controller.onGetCodeTap()}
-      />
-    </div>
-  );
-});
 
 const PhoneAgreement = observer(function PhoneAgreement({ controller }: { controller: PhoneLoginController }) {
   return (
@@ -60,18 +45,18 @@ export default function PhoneLoginPage() {
         <h1 className="login-form-title">{tr('phone_login_register')}</h1>
         <p className="login-form-subtitle">{tr('new_phone_auto_register')}</p>
         <Gaps.Gap height={30} />
-        <LoginTextField
-          input={controller.phoneController}
-          focus={controller.phoneFocus}
+        <PhoneNumberInput
+          controller={controller}
           placeholder={tr('phone_hint_text')}
-          type="tel"
-          inputMode="numeric"
-          maxLength={11}
           prefix={<PhonePrefix controller={controller} />}
-          testId="phone-input"
         />
         <Gaps.Gap height={30} />
-        <GetCodeButton controller={controller} />
+        <SubmitButton
+          controller={controller}
+          title={tr('get_code')}
+          testId="phone-get-code"
+          onTap={() => void controller.onGetCodeTap()}
+        />
         <Gaps.Gap height={20} />
         <PhoneAgreement controller={controller} />
         <Gaps.Gap height={100} />

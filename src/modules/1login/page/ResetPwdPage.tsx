@@ -6,7 +6,8 @@ import { LoginAccountType } from '../../../manager/LoginRequests';
 import type { PageProps } from '../../../utils/PageRef';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
-import { CodeButton, LoginFieldLabel, LoginTextField } from '../widget/LoginTextField';
+import { CodeField, NewPasswordFields } from '../widget/LoginFields';
+import { LoginFieldLabel, LoginTextField } from '../widget/LoginTextField';
 import { SubmitButton } from '../widget/SubmitButton';
 import { ResetPwdController, type ResetPwdPageParams } from './ResetPwdController';
 import '../widget/loginForm.css';
@@ -35,32 +36,8 @@ export default function ResetPwdPage({ args }: PageProps<ResetPwdPageParams | nu
           prefix={isBindPhone ? <AccountPrefix controller={controller} /> : undefined}
           testId="account-input"
         />
-        <LoginFieldLabel text={tr('verification_code')} />
-        <LoginTextField
-          input={controller.codeController}
-          focus={controller.codeFocus}
-          placeholder={tr('verification_code_hint_text')}
-          inputMode="numeric"
-          maxLength={6}
-          testId="code-input"
-          suffix={<CodeButton code={controller.code} onTap={() => controller.onGetCode()} />}
-        />
-        <LoginFieldLabel text={tr('password')} />
-        <LoginTextField
-          input={controller.passwordController}
-          focus={controller.passwordFocus}
-          placeholder={tr('password_hint_text')}
-          type="password"
-          testId="password-input"
-        />
-        <LoginFieldLabel text={tr('password_again')} />
-        <LoginTextField
-          input={controller.passwordAgainController}
-          focus={controller.passwordAgainFocus}
-          placeholder={tr('password_again_hint_text')}
-          type="password"
-          testId="password-again-input"
-        />
+        <CodeField controller={controller} onGetCode={() => controller.onGetCode()} />
+        <NewPasswordFields controller={controller} />
         <Gaps.Gap height={110} />
         <SubmitButton
           controller={controller}
