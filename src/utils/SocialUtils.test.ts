@@ -113,4 +113,14 @@ describe('share thumbnails', () => {
     expect(await SocialUtils.instance.shareToQQ({ title: 't', desc: '', thumb })).toBe(true);
     expect(service.shareQQWebPage).toHaveBeenCalledWith(expect.objectContaining({ imageUri, summary: null }));
   });
+
+  it.each([
+    ['refused', () => Promise.resolve(false)],
+    ['failed', () => Promise.reject(new Error('no QQ SDK'))],
+  ])('QQ: a %s registration shares nothing', async (_name, register) => {
+    vi.mocked(service.registerQQ).mockImplementation(register);
+    expect(await SocialUtils.instance.shareToQQ({ title: 't', url: 'https://m.example/p' })).toBe(false);
+    expect(SocialUtils.instance.qqRegistered).toBe(false);
+    expect(service.shareQQWebPage).not.toHaveBeenCalled();
+  });
 });

@@ -146,11 +146,11 @@ export class SocialUtils {
   private async registerQQ(): Promise<void> {
     try {
       const { qqAppId, qqUniversalLink } = this.deps.ids;
-      await this.deps.service.registerQQ(qqAppId, qqUniversalLink);
+      this.qqRegistered = await this.deps.service.registerQQ(qqAppId, qqUniversalLink);
     } catch (e) {
       console.log('[Social] QQ registration failed', e);
+      this.qqRegistered = false;
     }
-    this.qqRegistered = true;
   }
 
   /** WeChat's payment responses and the like, for the payment service. */
