@@ -53,6 +53,10 @@ describe('EventBusUtil delivery', () => {
     bus().fire(new DidEnterChatRoom());
     await settle();
     expect(logout).not.toHaveBeenCalled();
+    // The same subscription does receive its own class.
+    bus().fire(new LogoutEvent(false));
+    await settle();
+    expect(logout).toHaveBeenCalledTimes(1);
   });
 
   it('queues events fired by a listener behind the pending ones, and a failing listener stops nobody', async () => {

@@ -18,8 +18,6 @@ export class CaptchaResult {
 
 /** The code given to a pending captcha that a newer one replaced. */
 export const kCaptchaSupersededCode = -2;
-/** The code of a captcha whose start failed on the channel. */
-export const kCaptchaChannelFailedCode = -3;
 
 export interface CaptchaService {
   /** Prepares the captcha with the application key and a language ("eng", "zho", "zho-tw"). */
