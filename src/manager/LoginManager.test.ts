@@ -17,17 +17,7 @@ import { SolarManager } from './SolarManager';
 import { UserManager } from './UserManager';
 import { VoiceRoomManager } from './VoiceRoomManager';
 
-vi.mock('@capacitor/preferences', () => {
-  const store = new Map<string, string>();
-  return {
-    Preferences: {
-      set: async ({ key, value }: { key: string; value: string }) => void store.set(key, value),
-      get: async ({ key }: { key: string }) => ({ value: store.get(key) ?? null }),
-      remove: async ({ key }: { key: string }) => void store.delete(key),
-      keys: async () => ({ keys: [...store.keys()] }),
-    },
-  };
-});
+vi.mock('@capacitor/preferences', () => import('../../tests/fakes/preferences'));
 
 definePage('LoginGuidePage', () => Promise.resolve({ default: () => null }));
 definePage('LoginPage', () => Promise.resolve({ default: () => null }));

@@ -12,17 +12,7 @@ import { LoginAccountType, LoginAuthType, LoginRequests } from './LoginRequests'
 import { SolarManager } from './SolarManager';
 import { VoiceRoomManager } from './VoiceRoomManager';
 
-vi.mock('@capacitor/preferences', () => {
-  const store = new Map<string, string>();
-  return {
-    Preferences: {
-      set: async ({ key, value }: { key: string; value: string }) => void store.set(key, value),
-      get: async ({ key }: { key: string }) => ({ value: store.get(key) ?? null }),
-      remove: async ({ key }: { key: string }) => void store.delete(key),
-      keys: async () => ({ keys: [...store.keys()] }),
-    },
-  };
-});
+vi.mock('@capacitor/preferences', () => import('../../tests/fakes/preferences'));
 
 const digest = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 

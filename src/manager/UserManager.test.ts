@@ -19,14 +19,7 @@ import { definePage } from '../utils/PageRef';
 import { SpUtil } from '../utils/SpUtil';
 import { kIsRegisterEnter, kProfileRetryFirstMs, UserManager, type UserManagerDeps } from './UserManager';
 
-vi.mock('@capacitor/preferences', () => ({
-  Preferences: {
-    set: async () => {},
-    get: async () => ({ value: null }),
-    remove: async () => {},
-    keys: async () => ({ keys: [] }),
-  },
-}));
+vi.mock('@capacitor/preferences', () => import('../../tests/fakes/preferences'));
 
 definePage('RecommendConsultantPage', () => Promise.resolve({ default: () => null }));
 

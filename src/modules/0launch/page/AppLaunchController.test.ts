@@ -14,17 +14,7 @@ import { PaymentUtils } from '../../../utils/PaymentUtils';
 import { SpUtil } from '../../../utils/SpUtil';
 import { AppLaunchController, type LaunchConnectivity } from './AppLaunchController';
 
-vi.mock('@capacitor/preferences', () => {
-  const store = new Map<string, string>();
-  return {
-    Preferences: {
-      set: async ({ key, value }: { key: string; value: string }) => void store.set(key, value),
-      get: async ({ key }: { key: string }) => ({ value: store.get(key) ?? null }),
-      remove: async ({ key }: { key: string }) => void store.delete(key),
-      keys: async () => ({ keys: [...store.keys()] }),
-    },
-  };
-});
+vi.mock('@capacitor/preferences', () => import('../../../../tests/fakes/preferences'));
 
 for (const name of ['AppGuidePage', 'LoginGuidePage']) definePage(name, () => Promise.resolve({ default: () => null }));
 

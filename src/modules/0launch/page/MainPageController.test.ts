@@ -18,14 +18,7 @@ import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { MainPageController, type MainPageDeps, MainPageTab, kExitPressWindowMs } from './MainPageController';
 
-vi.mock('@capacitor/preferences', () => ({
-  Preferences: {
-    set: async () => {},
-    get: async () => ({ value: null }),
-    remove: async () => {},
-    keys: async () => ({ keys: [] }),
-  },
-}));
+vi.mock('@capacitor/preferences', () => import('../../../../tests/fakes/preferences'));
 
 const counsellor = (uid: number) => ({ uid, name: `C${uid}`, greeting: 'hi', type: 1, online: 1 });
 

@@ -20,17 +20,7 @@ import { LoginController } from './LoginController';
 import LoginGuidePage from './LoginGuidePage';
 import LoginPage from './LoginPage';
 
-vi.mock('@capacitor/preferences', () => {
-  const store = new Map<string, string>();
-  return {
-    Preferences: {
-      set: async ({ key, value }: { key: string; value: string }) => void store.set(key, value),
-      get: async ({ key }: { key: string }) => ({ value: store.get(key) ?? null }),
-      remove: async ({ key }: { key: string }) => void store.delete(key),
-      keys: async () => ({ keys: [...store.keys()] }),
-    },
-  };
-});
+vi.mock('@capacitor/preferences', () => import('../../../../tests/fakes/preferences'));
 
 // The pages as the shell registers them; the forms before the binding page and the pages after it are stand-ins.
 const guide = definePage('LoginGuidePage', () => Promise.resolve({ default: LoginGuidePage }));

@@ -11,9 +11,7 @@ import { LoginController } from './LoginController';
 import { LoginGuideController } from './LoginGuideController';
 import { formWorld, type FormWorld } from './loginForms.fakes';
 
-vi.mock('@capacitor/preferences', () => ({
-  Preferences: { set: async () => {}, get: async () => ({ value: null }), remove: async () => {} },
-}));
+vi.mock('@capacitor/preferences', () => import('../../../../tests/fakes/preferences'));
 
 let world: FormWorld;
 let dialog: ReturnType<typeof vi.fn<() => Promise<boolean | undefined>>>;

@@ -9,9 +9,7 @@ import { SpUtil } from '../../../utils/SpUtil';
 import { formWorld, toastOf, type FormWorld } from './loginForms.fakes';
 import { PhoneLoginController } from './PhoneLoginController';
 
-vi.mock('@capacitor/preferences', () => ({
-  Preferences: { set: async () => {}, get: async () => ({ value: null }), remove: async () => {} },
-}));
+vi.mock('@capacitor/preferences', () => import('../../../../tests/fakes/preferences'));
 
 let world: FormWorld;
 let dialog: ReturnType<typeof vi.fn<() => Promise<boolean | undefined>>>;
