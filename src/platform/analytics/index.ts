@@ -25,10 +25,5 @@ export function analyticsPlatform(): AnalyticsPlatform {
   return (current ??= create());
 }
 
-/** For tests: use this implementation (null builds the default again). */
-export function setAnalyticsPlatformForTest(platform: AnalyticsPlatform | null): void {
-  current = platform;
-}
-
 /** Deployment settings of the attribution SDKs (empty in development). */
 export const analyticsSettings = config.analytics;

@@ -21,8 +21,3 @@ function sandboxSocketOrigin(): string {
 export function imPlatform(): ImClient {
   return (current ??= new SandboxImClient(sandboxSocketOrigin()) satisfies ImClient);
 }
-
-/** For tests: use this client (null builds the default again). */
-export function setImPlatformForTest(client: ImClient | null): void {
-  current = client;
-}

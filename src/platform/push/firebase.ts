@@ -1,4 +1,4 @@
-/** Firebase start-up. No Firebase SDK is bundled: the options are checked and kept for the push layer. */
+/** Firebase start-up. No Firebase SDK is bundled: the options are only checked. */
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -10,20 +10,9 @@ export interface FirebaseOptions {
 
 const required: readonly (keyof FirebaseOptions)[] = ['apiKey', 'appId', 'messagingSenderId', 'projectId'];
 
-let current: FirebaseOptions | null = null;
-
 /** Rejects when an option is missing; the error names the option, never a value. */
 export function initializeFirebase(options: FirebaseOptions): Promise<void> {
   const missing = required.filter((k) => !options[k]);
   if (missing.length) return Promise.reject(new Error(`missing Firebase options: ${missing.join(', ')}`));
-  current = { ...options };
   return Promise.resolve();
-}
-
-export function isFirebaseInitialized(): boolean {
-  return current !== null;
-}
-
-export function resetFirebaseForTest(): void {
-  current = null;
 }

@@ -27,8 +27,3 @@ function create(): PushPlatform {
 export function pushPlatform(): PushPlatform {
   return (current ??= create());
 }
-
-/** For tests: use this implementation (null builds the default again). */
-export function setPushPlatformForTest(platform: PushPlatform | null): void {
-  current = platform;
-}
