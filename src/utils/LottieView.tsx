@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { dpCss } from '../utils/screen';
-import { assetUrl } from './kit';
+import { dpCss } from './screen';
 
 interface Player {
   play(): void;
@@ -14,7 +13,7 @@ const animationCache = new Map<string, Promise<unknown>>();
 function loadAnimationData(path: string): Promise<unknown> {
   let cached = animationCache.get(path);
   if (!cached) {
-    cached = fetch(assetUrl(path)).then((r) =>
+    cached = fetch(`${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`).then((r) =>
       r.ok ? (r.json() as Promise<unknown>) : Promise.reject(new Error(`HTTP ${r.status}`)),
     );
     cached.catch(() => animationCache.delete(path));
@@ -36,6 +35,7 @@ export interface LottieViewProps {
   fallback?: ReactNode;
   className?: string;
   style?: CSSProperties;
+  testId?: string;
 }
 
 /** A packaged vector animation; the player is loaded on first use so the launch bundle stays small. */
@@ -48,6 +48,7 @@ export function LottieView({
   fallback,
   className,
   style,
+  testId,
 }: LottieViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const player = useRef<Player | null>(null);
@@ -89,6 +90,7 @@ export function LottieView({
   return (
     <div
       className={className}
+      data-testid={testId}
       data-animation={path}
       style={{
         width: width === undefined ? undefined : dpCss(width),
