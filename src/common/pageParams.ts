@@ -25,3 +25,26 @@ export function consultantParams(uid: number): ConsultantPageParams {
 export function chatWithUserParams(uid: number): ChatRoomPageParams {
   return { fromType: 'user', chatModel: null, consultDetail: null, uid };
 }
+
+/** Which booking the booking sheet makes; it never leaves the client. */
+export enum AppointmentEntryType {
+  consult = 'consult',
+  razoz = 'razoz',
+}
+
+/** The booking sheet's name, declared by the shell; openers use `openNamedSheet`. */
+export const appointmentConsultSheet = 'AppointmentConsultPopup';
+
+/**
+ * How any page opens the booking sheet. It answers true when it closed itself to go on to the order page or
+ * the success page, null when the user dismissed it.
+ */
+export interface AppointmentConsultPopupParams {
+  /** The counsellor's uid (0 when the opener has none). */
+  id: number;
+  entryType?: AppointmentEntryType;
+  /** Campaign id, only for a booking made from a campaign. */
+  activityId?: number | null;
+  /** Preselect the first free slot each time a day's slots arrive. */
+  isSelectNearest?: boolean;
+}
