@@ -3,13 +3,13 @@ import { Capacitor } from '@capacitor/core';
 import { isAllowedWebUrl, originOf } from '../config';
 import { AppManager } from '../manager/AppManager';
 import { VoiceRoomManager } from '../manager/VoiceRoomManager';
-import { PaymentUtils } from './PaymentUtils';
 import type { WebPageArgs } from './DialogUtils';
 import { EventBusUtil, type Subscription } from './EventBusUtil';
 import { WeChatLaunchEvent } from './events';
 import { LocaleUtils } from './LocaleUtils';
 import { NavigatorUtils } from './NavigatorUtils';
 import { isPageRegistered, pageRef } from './PageRef';
+import { SocialUtils } from './SocialUtils';
 
 /** Route arguments of the course detail page. */
 export interface CourseDetailArgs {
@@ -50,12 +50,9 @@ export const capacitorLinkSource: LinkSource = {
   },
 };
 
-/** Until the payment feature provides WeChat, there is no launch message. */
-type WechatSource = { getWechatExtMsg?: () => Promise<string | null> };
-
 const defaultDeps: AppLinksDeps = {
   links: capacitorLinkSource,
-  wechatExtMsg: () => (PaymentUtils as WechatSource).getWechatExtMsg?.() ?? Promise.resolve(null),
+  wechatExtMsg: () => SocialUtils.instance.getWechatExtMsg(),
   openExternal: (url) => void window.open(url, '_blank', 'noopener'),
 };
 
