@@ -12,6 +12,7 @@ import { loadSimulations } from './platform/simulations';
 import { _firebaseMessagingBackgroundHandler } from './app/pushBackground';
 import { handleError, onFrameworkError } from './app/handleError';
 import { installBackButton } from './app/backButton';
+import { installAppLifecycle } from './app/appLifecycle';
 import { installHostReceivers } from './platform/host/receivers';
 import { _setPlatformConfig } from './app/platformConfig';
 import './app/pages';
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   installBackButton();
+  installAppLifecycle();
   handleError();
 }
 
