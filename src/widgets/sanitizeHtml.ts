@@ -25,7 +25,6 @@ function styleIsSafe(style: string, policy: HtmlPolicy): boolean {
   return true;
 }
 
-
 /**
  * Server HTML made safe to show: an allow-list of tags and attributes (no scripts, no event handlers), https
  * addresses only (http only against the test server), frames only from the app's own web origins, and links that
