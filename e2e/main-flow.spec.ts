@@ -154,6 +154,35 @@ test('a page written to the bridge, with the one script of the web host, gets it
   await expect(page.getByTestId('main-tab-bar')).toHaveCount(0);
 });
 
+test('in the China region a web page shares to WeChat Moments and QQ from its share sheet', async ({
+  page,
+  request,
+}) => {
+  await request.post(`${sandbox}/__sandbox/initInfo`, { data: { countryId: 53 } });
+  await seedStoredLogin(page, request);
+  await page.goto(`/?action=web&uri=${encodeURIComponent(`${sandbox}/static/bridge-test.html`)}`);
+  await routeShown(page, '/WebViewPage');
+  const frame = page.frameLocator('[data-testid="web-view-frame"]');
+  await frame.getByRole('button', { name: 'show share icon' }).click();
+  const web = routePage(page, '/WebViewPage');
+  const shares = async () =>
+    ((await (await request.get(`${sandbox}/__sandbox/wechat/shares`)).json()) as { data: unknown[] }).data;
+
+  await web.getByRole('button', { name: 'share' }).click();
+  await page.getByTestId('bottom-sheet').getByRole('menuitem').nth(1).click();
+  await expect
+    .poll(shares)
+    .toEqual([expect.objectContaining({ to: 'wechat', scene: 'timeline', url: 'https://m.orvane.example/share/1' })]);
+  await web.getByRole('button', { name: 'share' }).click();
+  await page.getByTestId('bottom-sheet').getByRole('menuitem').nth(2).click();
+  await expect.poll(async () => (await shares()).length).toBe(2);
+  expect((await shares())[1]).toMatchObject({
+    to: 'qq',
+    targetUrl: 'https://m.orvane.example/share/1',
+    title: 'Share me',
+  });
+});
+
 test('a page on another port of the allowed host gets nothing from the bridge', async ({ page, request }) => {
   await seedStoredLogin(page, request);
   // The same page served from another port of the sandbox's host.
