@@ -114,6 +114,11 @@ export class VideoCallManager implements AppToolApi {
     this._pending = value;
   }
 
+  /** The same as assigning `videoCallingPageParams`. */
+  setVideoCallingPageParams(value: VideoCallingPageParams | null): void {
+    this.videoCallingPageParams = value;
+  }
+
   setIsIncoming(value: boolean): void {
     this.isIncoming = value;
     if (!value && this.isCalling) return;

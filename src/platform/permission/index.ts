@@ -9,7 +9,7 @@ function mediaDevices(): MediaDevices | null {
 
 async function queryMedia(kind: 'microphone' | 'camera'): Promise<PermissionStatus> {
   try {
-    const s = await navigator.permissions.query({ name: kind as PermissionName });
+    const s = await navigator.permissions.query({ name: kind });
     return s.state;
   } catch {
     return 'prompt';

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Route } from '../../../app/NavigatorStack';
 import { AppManager } from '../../../manager/AppManager';
 import { callChat, type CallChat, type CallRoomMessage } from '../../../manager/callChat';
-import { CallPaths, defaultGateway, requestData, type Gateway } from '../../../manager/callRequests';
+import { CallPaths, defaultGateway, type Gateway } from '../../../manager/callRequests';
 import { RtcInitState, type RtcHandler } from '../../../manager/RtcHandler';
 import { RtcManager, type RtcManagerListener } from '../../../manager/RtcManager';
 import { UserManager } from '../../../manager/UserManager';
@@ -314,7 +314,7 @@ export class VideoRoomController2 extends PageController implements RtcManagerLi
   async openTipSheet(): Promise<void> {
     if (this.sheetOpen) return;
     this.sheetOpen = true;
-    let amount: string | null = null;
+    let amount: string | null;
     try {
       amount = await this.deps.openTipSheet(this.session.orderNo || null);
     } finally {

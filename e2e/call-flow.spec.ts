@@ -1,0 +1,65 @@
+// One-to-one calls against the sandbox, with Chromium's fake camera and microphone: the counsellor calls the
+// user, who answers or refuses; the call room with both videos, the order countdown and the hang-up.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { freshSandboxEachTest, requestsTo, routeShown, sandbox, startLoggedIn } from './support';
+
+freshSandboxEachTest();
+
+test.use({ permissions: ['camera', 'microphone'] });
+
+async function counsellorCalls(request: APIRequestContext, userId = 1, orderNo?: string): Promise<string> {
+  const r = await request.post(`${sandbox}/__sandbox/call/incoming`, { data: { userId, orderNo } });
+  return ((await r.json()).data as { channelName: string }).channelName;
+}
+
+async function control(request: APIRequestContext, what: string, data: Record<string, unknown>): Promise<void> {
+  const r = await request.post(`${sandbox}/__sandbox/call/${what}`, { data });
+  expect(((await r.json()) as { code: number }).code).toBe(200);
+}
+
+async function bodiesTo(request: APIRequestContext, path: string): Promise<unknown[]> {
+  return (await requestsTo(request, path)).map((r) => r.body);
+}
+
+async function confirmDialog(page: Page): Promise<void> {
+  await page.getByTestId('alert-right').click();
+}
+
+test('the counsellor calls and the user refuses: the refusal names the channel', async ({ page, request }) => {
+  await startLoggedIn(page, request);
+  const channelName = await counsellorCalls(request);
+  await routeShown(page, '/call');
+  await expect(page.getByTestId('calling-status')).toBeVisible();
+  await expect(page.getByTestId('calling-answer')).toBeVisible();
+  await page.getByTestId('calling-close').click();
+  await confirmDialog(page);
+  await routeShown(page, '/MainPage');
+  await expect.poll(() => bodiesTo(request, '/user/v1/agora/refuseCall')).toEqual([{ channelName }]);
+});
+
+test('an answered call shows both videos, counts the order down and ends with a hang-up', async ({ page, request }) => {
+  await page.clock.install();
+  await startLoggedIn(page, request);
+  // A short order: its end leads into the overtime.
+  await control(request, 'settings', { countdown: 3 });
+  const channelName = await counsellorCalls(request);
+  await routeShown(page, '/call');
+  await page.getByTestId('calling-answer').click();
+  await expect.poll(() => bodiesTo(request, '/user/v1/agora/answer')).toEqual([{ channelName }]);
+  await routeShown(page, '/VideoRoomPage');
+  await expect(page.getByTestId('rtc-remote-video')).toBeVisible();
+  await expect(page.getByTestId('rtc-local-video')).toBeVisible();
+  await expect
+    .poll(() => page.getByTestId('rtc-local-video').evaluate((v) => (v as HTMLVideoElement).videoWidth))
+    .toBeGreaterThan(0);
+  await expect.poll(() => bodiesTo(request, '/user/v1/agora/joinSuccess')).toEqual([{ channelName }]);
+  await page.clock.runFor(2_000);
+  await expect(page.getByTestId('alert-dialog')).toBeVisible();
+  await page.getByTestId('alert-ok').click();
+  await page.clock.runFor(2_000);
+  await expect(page.getByTestId('room-overtime')).toHaveText(/^04:5\d$/);
+  await page.getByTestId('room-hangup').click();
+  await confirmDialog(page);
+  await routeShown(page, '/MainPage');
+  await expect.poll(() => bodiesTo(request, '/user/v1/agora/hangUp')).toEqual([{ channelName }]);
+});
