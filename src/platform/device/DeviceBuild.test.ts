@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildDisplayText, type DeviceBuildPlugin } from './DeviceBuild';
+import { buildDisplayText } from './DeviceBuild';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -16,6 +16,6 @@ describe('buildDisplayText', () => {
     ],
   ])('answers the build text or null when %s', async (_case, getBuild, expected) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await expect(buildDisplayText({ getBuild } as DeviceBuildPlugin)).resolves.toBe(expected);
+    await expect(buildDisplayText({ getBuild })).resolves.toBe(expected);
   });
 });
