@@ -664,6 +664,20 @@ export const usageGuidePictures = Object.fromEntries(
   ),
 );
 
+/** The Courses tab's pair, which the main page names by path outside the catalogue ("course"/"coursed"). */
+export const courseTabPictures = {
+  course: icon(g.book, GREY, 26),
+  coursed: icon(
+    (c) =>
+      fill(
+        'M4 5.8A1.8 1.8 0 0 1 5.8 4H11v16H5.8A1.8 1.8 0 0 1 4 18.2zM20 5.8A1.8 1.8 0 0 0 18.2 4H13v16h5.2a1.8 1.8 0 0 0 1.8-1.8z',
+        c,
+      ) + line('M6.6 8.2h2M6.6 11.4h2M15.4 8.2h2M15.4 11.4h2', WHITE, 1.5),
+    ACCENT,
+    26,
+  ),
+};
+
 /** The page icon: the brand mark on its own, 64 points. */
 export const favicon = { w: 64, h: 64, body: mark(32, 32, 32) };
 
