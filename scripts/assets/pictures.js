@@ -264,9 +264,10 @@ const launch = (variant) => {
   );
 };
 
+/** A whole 375 x 812 screen: the page shows it covering the screen, its texts over the lower part. */
 const guide = (n) => {
   const w = 375;
-  const h = 520;
+  const h = 812;
   const scenes = [
     // Talk it through: two speech bubbles.
     `<rect x="70" y="150" width="170" height="110" rx="28" fill="${WHITE}"/>${circle(120, 205, 9, ACCENT)}${circle(155, 205, 9, ACCENT)}${circle(190, 205, 9, ACCENT)}` +
@@ -290,7 +291,13 @@ const guide = (n) => {
     ['#FFF6E6', BG],
     ['#F0EEFF', BG],
   ];
-  return soft(w, h, bgs[n][0], bgs[n][1], blob(330, 60, 90, ACCENT, 0.08) + blob(30, 480, 110, BLUE, 0.05) + scenes[n]);
+  return soft(
+    w,
+    h,
+    bgs[n][0],
+    bgs[n][1],
+    blob(330, 60, 90, ACCENT, 0.08) + blob(30, 480, 110, BLUE, 0.05) + blob(350, 760, 120, ACCENT, 0.05) + scenes[n],
+  );
 };
 
 const empty = (glyph) => ({
