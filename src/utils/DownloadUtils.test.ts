@@ -18,7 +18,12 @@ describe('downloadBytes', () => {
       nativeGet,
       webFetch,
     });
-    expect(res).toEqual({ status: 200, contentType: 'video/mp4', bytes: new Uint8Array([1, 2, 3, 4]) });
+    expect(res).toEqual({
+      status: 200,
+      contentType: 'video/mp4',
+      bytes: new Uint8Array([1, 2, 3, 4]),
+      headers: { 'content-type': 'video/mp4' },
+    });
     expect(nativeGet).toHaveBeenCalledWith({ url: 'https://cdn.example/v.mp4', headers, responseType: 'arraybuffer' });
     expect(webFetch).not.toHaveBeenCalled();
   });
@@ -34,7 +39,8 @@ describe('downloadBytes', () => {
       async () => new Response(new Uint8Array([7]), { status: 200, headers: { 'content-type': 'image/png' } }),
     );
     const res = await downloadBytes('https://x/q.png', {}, { isNative: () => false, nativeGet: vi.fn(), webFetch });
-    expect(res).toEqual({ status: 200, contentType: 'image/png', bytes: new Uint8Array([7]) });
+    expect(res).toMatchObject({ status: 200, contentType: 'image/png', bytes: new Uint8Array([7]) });
+    expect(res.headers['content-type']).toBe('image/png');
     expect(webFetch.mock.calls[0]![1]).toMatchObject({ credentials: 'omit' });
   });
 });

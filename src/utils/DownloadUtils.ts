@@ -5,6 +5,8 @@ export interface Download {
   status: number;
   contentType: string;
   bytes: Uint8Array<ArrayBuffer>;
+  /** The answer's headers, names in lower case. */
+  headers: Record<string, string>;
 }
 
 export interface DownloadDeps {
@@ -28,9 +30,8 @@ function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-function headerOf(headers: Record<string, string> | undefined, name: string): string {
-  for (const [k, v] of Object.entries(headers ?? {})) if (k.toLowerCase() === name) return String(v);
-  return '';
+function lowerCased(headers: Record<string, string> | undefined): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers ?? {}).map(([k, v]) => [k.toLowerCase(), String(v)]));
 }
 
 function nativeBytes(data: unknown): Uint8Array<ArrayBuffer> {
@@ -51,12 +52,21 @@ export async function downloadBytes(
 ): Promise<Download> {
   if (deps.isNative()) {
     const res = await deps.nativeGet({ url, headers: { ...headers }, responseType: 'arraybuffer' });
-    return { status: res.status, contentType: headerOf(res.headers, 'content-type'), bytes: nativeBytes(res.data) };
+    const answered = lowerCased(res.headers);
+    return {
+      status: res.status,
+      contentType: answered['content-type'] ?? '',
+      bytes: nativeBytes(res.data),
+      headers: answered,
+    };
   }
   const res = await deps.webFetch(url, { headers: { ...headers }, credentials: 'omit', redirect: 'follow' });
+  const answered: Record<string, string> = {};
+  res.headers.forEach((v, k) => (answered[k.toLowerCase()] = v));
   return {
     status: res.status,
     contentType: res.headers.get('content-type') ?? '',
     bytes: new Uint8Array(await res.arrayBuffer()),
+    headers: answered,
   };
 }
