@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Quality } from '../platform/rtc';
 import { tr } from '../utils/tr';
 import { fakeEngine, manualTick } from './calls.fakes';

@@ -45,7 +45,8 @@ const incoming = (channelName: string | null) =>
   new WebSocketData({
     module: 'call',
     event: 'incoming',
-    content: channelName === null ? { chatType: 2 } : { rtcTokenInfo: { channelName, rtcToken: 't', uid: 1 }, chatType: 2 },
+    content:
+      channelName === null ? { chatType: 2 } : { rtcTokenInfo: { channelName, rtcToken: 't', uid: 1 }, chatType: 2 },
   });
 
 const stack = () => NavigatorStack.instance;
