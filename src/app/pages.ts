@@ -27,8 +27,10 @@ definePage('AuthPage', () => import('./placeholders/AuthPage'));
 // chat (stand-in until the chat pages land)
 definePage('ChatInputPage', () => import('./placeholders/ChatInputPage'));
 
-// onboarding (stand-in until the profile steps land)
-definePage('BasicInfoPage', () => import('./placeholders/BasicInfoPage'));
+// 1login: the first-run profile
+definePage('BasicInfoPage', () => import('../modules/1login/page/BasicInfoPage'));
+definePage('TagSelectPage', () => import('../modules/1login/page/TagSelectPage'));
+definePage('MoreInfoPage', () => import('../modules/1login/page/MoreInfoPage'));
 
 // 1login: the sign-in forms
 definePage('PhoneLoginPage', () => import('../modules/1login/page/PhoneLoginPage'));
