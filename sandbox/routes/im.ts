@@ -52,14 +52,15 @@ const im: RouteModule = ({ app, state, userOf }) => {
     const lists = state.slice('imBlocklists', () => new Map<number, Set<string>>());
     let list = lists.get(userId);
     if (!list) {
-      const prefix = (seed<Json>('initInfo.json').hx as Json | undefined)?.prefix;
+      const hx = seed<Json>('initInfo.json').hx as Json | undefined;
+      const prefix = typeof hx?.prefix === 'string' ? hx.prefix : '';
       const people = seed<{ people: Array<{ uid: number; num: number | null }>; blocks: Record<string, number[]> }>(
         'accountLists.json',
       );
       const nums = (people.blocks[String(userId)] ?? [])
         .map((uid) => people.people.find((p) => p.uid === uid)?.num)
         .filter((n): n is number => typeof n === 'number');
-      list = new Set(nums.map((n) => `${String(prefix ?? '')}${n}`));
+      list = new Set(nums.map((n) => `${prefix}${n}`));
       lists.set(userId, list);
     }
     return list;

@@ -10,11 +10,11 @@ export const webImagePicker = {
       if (source === 'camera') input.setAttribute('capture', 'environment');
       input.style.display = 'none';
       let settled = false;
-      const done = (value: PickedImage | null, error?: unknown) => {
+      const done = (value: PickedImage | null, error?: Error) => {
         if (settled) return;
         settled = true;
         input.remove();
-        if (error) reject(error instanceof Error ? error : new Error(String(error)));
+        if (error) reject(error);
         else resolve(value);
       };
       input.addEventListener('change', () => {
