@@ -13,11 +13,13 @@ import { HttpUtil } from '../../../network/HttpUtil';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { UserBlockedEvent, UserInfoChangedEvent } from '../../../utils/events';
+import { SocialUtils, ThirdpartAuthResult } from '../../../utils/SocialUtils';
 import { tr } from '../../../utils/tr';
 import { bindingRows, formatPhoneNumber, ModifyAccountType } from '../model/accountBinding';
 import { statusDotColor } from '../widget/UserListCell';
 import { countrySheetStart, searchCountries } from '../widget/CountryCurrencyPopups';
 import { CountryItem } from '../../../models/AccountEntities';
+import { AccountBindController } from './AccountBindController';
 import { DeleteAccountController } from './DeleteAccountController';
 import { EditInfoController } from './EditInfoController';
 import { FeedbackController } from './FeedbackController';
@@ -386,5 +388,57 @@ describe('country sheet', () => {
 
   it("marks the configuration's country without a selection", () => {
     expect(countrySheetStart(list, null, 5)).toEqual({ marked: list[4], offsetRows: 2 });
+  });
+});
+
+describe('AccountBindController', () => {
+  it('unbinds WeChat only through the alert\'s "unbind", then reloads the profile', async () => {
+    runInAction(() => (UserManager.instance.userInfo = user({ wechatUnionid: 'u1', wechatNickname: 'W' })));
+    const c = new AccountBindController();
+    const reload = vi.spyOn(UserManager.instance, 'loadUserInfo').mockResolvedValue(true);
+    let props: Parameters<typeof CommAlertPopup.show>[0] | null = null;
+    vi.spyOn(CommAlertPopup, 'show').mockImplementation(async (p) => {
+      props = p;
+      return true;
+    });
+    await c.onWechatTap();
+    // The left button (cancel) was "tapped": nothing is sent.
+    expect(world.sent).toEqual([]);
+    expect(props!.title).toBe(tr('unbind_tips', { account: tr('wechat') }));
+    props!.rightCallback!();
+    await vi.waitFor(() => expect(world.toasts).toEqual([toastOf('unbind_success')]));
+    expect(world.sent).toEqual([
+      { path: '/user/v1/user/unBindAccount', params: { type: 'wechat' }, isShowLoading: true },
+    ]);
+    expect(reload).toHaveBeenCalledWith({ isShowLoading: true });
+  });
+
+  it.each([
+    ['a cancelled authorisation', new ThirdpartAuthResult(false, null, null), toastOf('bind_failure')],
+    ['WeChat missing', new ThirdpartAuthResult(false, null, 'not installed'), 'not installed'],
+  ])('binds nothing after %s', async (_name, result, toast) => {
+    runInAction(() => (UserManager.instance.userInfo = user({ wechatUnionid: '' })));
+    vi.spyOn(SocialUtils.instance, 'authWithWeChat').mockResolvedValue(result);
+    await new AccountBindController().onWechatTap();
+    expect(world.sent).toEqual([]);
+    expect(world.toasts).toEqual([toast]);
+  });
+
+  it('binds WeChat with the authorisation code', async () => {
+    runInAction(() => (UserManager.instance.userInfo = user({})));
+    vi.spyOn(SocialUtils.instance, 'authWithWeChat').mockResolvedValue(new ThirdpartAuthResult(true, 'wx-1'));
+    vi.spyOn(UserManager.instance, 'loadUserInfo').mockResolvedValue(true);
+    await new AccountBindController().onWechatTap();
+    expect(world.sent[0]).toMatchObject({
+      path: '/user/v1/user/bindAccount',
+      params: { type: 'wechat', account: 'wx-1' },
+    });
+    expect(world.toasts).toEqual([toastOf('bind_success')]);
+  });
+
+  it('has no region without a configuration', () => {
+    expect(new AccountBindController().isChina).toBeNull();
+    runInAction(() => (AppManager.instance.initData = InitData.fromJson({ countryId: 53 })));
+    expect(new AccountBindController().isChina).toBe(true);
   });
 });
