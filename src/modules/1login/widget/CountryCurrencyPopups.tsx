@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { assetUrl } from '../../../common/kit';
+import { IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
 import { AppManager } from '../../../manager/AppManager';
 import type { CountryItem, CurrencyItem } from '../../../models/AccountEntities';
 import { Overlays } from '../../../utils/Overlays';
@@ -80,14 +81,7 @@ function CountrySelectPopup({ params, close }: { params: CountrySelectParams; cl
               data-testid={`country-${c.id ?? ''}`}
             >
               <span>{c.name ?? ''}</span>
-              {selected && (
-                <img
-                  className="country-sheet-check"
-                  src={assetUrl('assets/images/common/country_choose_icon@3x.png')}
-                  alt=""
-                  draggable={false}
-                />
-              )}
+              {selected && <IonIcon className="country-sheet-check" icon={checkmark} aria-hidden="true" />}
             </button>
           );
         })}
