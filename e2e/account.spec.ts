@@ -96,3 +96,64 @@ test('account deletion after the count-down ends on the login entry page and rem
   const gone = await request.post(`${sandbox}/__sandbox/login`, { data: { userId: 1 } });
   expect((await gone.json()).code).toBe(404);
 });
+
+test('a phone change with a code of the new number, shown masked on the binding page', async ({ page, request }) => {
+  await startLoggedIn(page, request, 1);
+  await openFromMeTab(page, 'AccountBindPage');
+  await routePage(page, '/AccountBindPage').getByTestId('bind-row-mobile_phone_number-modify').click();
+  await routeShown(page, '/ModifyAccountPage');
+  const form = routePage(page, '/ModifyAccountPage');
+  const submit = form.getByTestId('modify-account-submit').getByRole('button');
+  await form.getByTestId('modify-account-input').fill('13911112222');
+  await expect(submit).toBeDisabled();
+  await form.getByRole('button', { name: zhCN.get_code }).click();
+  let code = '';
+  await expect
+    .poll(async () => {
+      const r = await request.get(`${sandbox}/__sandbox/codes?account=13911112222`);
+      code = ((await r.json()).data as Array<{ code: string }>).at(-1)?.code ?? '';
+      return code;
+    })
+    .not.toBe('');
+  await form.getByTestId('code-input').fill(code);
+  await submit.click();
+  await expect(page.getByText(zhCN.modify_success)).toBeVisible();
+  await routeShown(page, '/AccountBindPage');
+  await expect(routePage(page, '/AccountBindPage').getByTestId('bind-row-mobile_phone_number')).toContainText(
+    '139****2222',
+  );
+  const [change] = await requestsTo(request, '/user/v1/userInfo/changePhone');
+  expect(change?.body).toEqual({ phone: '13911112222', code, phonePrefix: '86' });
+});
+
+test('feedback with a screenshot, and an unfollow confirmed in the followed list', async ({ page, request }) => {
+  await startLoggedIn(page, request, 1);
+  await openFromMeTab(page, 'FeedbackPage');
+  const form = routePage(page, '/FeedbackPage');
+  await form.getByTestId('feedback-type-1').click();
+  await form.getByTestId('feedback-description').fill('The call dropped twice');
+  await form.getByTestId('feedback-picture').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('image-picker-album').click();
+  await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: avatarPng });
+  await form.getByTestId('feedback-submit').getByRole('button').click();
+  await expect(page.getByText(zhCN.info_submitted_success)).toBeVisible();
+  await routeShown(page, '/MainPage');
+  const [sent] = (await (await request.get(`${sandbox}/__sandbox/feedback`)).json()).data as Array<{
+    type: string;
+    url: string;
+  }>;
+  expect(sent).toMatchObject({ type: zhCN.call_problem, description: 'The call dropped twice' });
+  expect(sent!.url).toMatch(/\/__oss\/orvane-listener\/listener\/dev\/.+\.png$/);
+
+  await page.getByTestId('profile-entry-MyFollowPage').click();
+  await routeShown(page, '/MyFollowPage');
+  const list = routePage(page, '/MyFollowPage');
+  await expect(list.locator('.user-cell')).toHaveCount(3);
+  await list.getByTestId('user-cell-20002').getByTestId('user-cell-action').click();
+  await expect(page.getByText(zhCN.confirm_unfollow_tips)).toBeVisible();
+  await page.getByRole('button', { name: zhCN.unfollow, exact: true }).last().click();
+  await expect(list.getByTestId('user-cell-20002')).toHaveCount(0);
+  await expect(list.locator('.user-cell')).toHaveCount(2);
+  expect((await requestsTo(request, '/user/v1/user/followWithConsultant'))[0]?.body).toEqual({ uid: 20002 });
+});
