@@ -5,6 +5,7 @@ import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
+import { originOf, withHost } from '../lib/hosts.ts';
 import { seed } from '../lib/state.ts';
 import { usersOf, type SandboxUser } from './launch.ts';
 
@@ -171,7 +172,7 @@ const account: RouteModule = async ({ app, state, userOf }) => {
     const p = paramsOf(req);
     const all = (which.get(userId) ?? []).map(person).filter((x): x is NonNullable<typeof x> => x !== null);
     const { list, total } = page(all, p.page, p.size);
-    return ok({ list: { list: localised(list, langOf(req)), total } });
+    return ok({ list: { list: withHost(localised(list, langOf(req)), originOf(req)), total } });
   };
 
   app.get('/user/v1/user/myFollowList', async (req) => {
