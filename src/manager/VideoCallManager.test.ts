@@ -36,8 +36,16 @@ function grants(mic: PermissionStatus, camera: PermissionStatus, requested = { m
 const wake = () => {
   const w = { enabled: false, log: [] as string[] };
   return Object.assign(w, {
-    enable: () => Promise.resolve(void (w.enabled = true), w.log.push('on')),
-    disable: () => Promise.resolve(void (w.enabled = false), w.log.push('off')),
+    enable: () => {
+      w.enabled = true;
+      w.log.push('on');
+      return Promise.resolve();
+    },
+    disable: () => {
+      w.enabled = false;
+      w.log.push('off');
+      return Promise.resolve();
+    },
   });
 };
 
