@@ -5,8 +5,6 @@ import { freshSandboxEachTest, requestsTo, routeShown, sandbox, startLoggedIn } 
 
 freshSandboxEachTest();
 
-test.use({ permissions: ['camera', 'microphone'] });
-
 async function counsellorCalls(request: APIRequestContext, userId = 1, orderNo?: string): Promise<string> {
   const r = await request.post(`${sandbox}/__sandbox/call/incoming`, { data: { userId, orderNo } });
   return ((await r.json()).data as { channelName: string }).channelName;
@@ -25,41 +23,64 @@ async function confirmDialog(page: Page): Promise<void> {
   await page.getByTestId('alert-right').click();
 }
 
-test('the counsellor calls and the user refuses: the refusal names the channel', async ({ page, request }) => {
-  await startLoggedIn(page, request);
-  const channelName = await counsellorCalls(request);
-  await routeShown(page, '/call');
-  await expect(page.getByTestId('calling-status')).toBeVisible();
-  await expect(page.getByTestId('calling-answer')).toBeVisible();
-  await page.getByTestId('calling-close').click();
-  await confirmDialog(page);
-  await routeShown(page, '/MainPage');
-  await expect.poll(() => bodiesTo(request, '/user/v1/agora/refuseCall')).toEqual([{ channelName }]);
-});
+test.describe('with camera and microphone granted', () => {
+  test.use({ permissions: ['camera', 'microphone'] });
 
-test('an answered call shows both videos, counts the order down and ends with a hang-up', async ({ page, request }) => {
-  await page.clock.install();
-  await startLoggedIn(page, request);
-  // A short order: its end leads into the overtime.
-  await control(request, 'settings', { countdown: 3 });
-  const channelName = await counsellorCalls(request);
-  await routeShown(page, '/call');
-  await page.getByTestId('calling-answer').click();
-  await expect.poll(() => bodiesTo(request, '/user/v1/agora/answer')).toEqual([{ channelName }]);
-  await routeShown(page, '/VideoRoomPage');
-  await expect(page.getByTestId('rtc-remote-video')).toBeVisible();
-  await expect(page.getByTestId('rtc-local-video')).toBeVisible();
-  await expect
-    .poll(() => page.getByTestId('rtc-local-video').evaluate((v) => (v as HTMLVideoElement).videoWidth))
-    .toBeGreaterThan(0);
-  await expect.poll(() => bodiesTo(request, '/user/v1/agora/joinSuccess')).toEqual([{ channelName }]);
-  await page.clock.runFor(2_000);
-  await expect(page.getByTestId('alert-dialog')).toBeVisible();
-  await page.getByTestId('alert-ok').click();
-  await page.clock.runFor(2_000);
-  await expect(page.getByTestId('room-overtime')).toHaveText(/^04:5\d$/);
-  await page.getByTestId('room-hangup').click();
-  await confirmDialog(page);
-  await routeShown(page, '/MainPage');
-  await expect.poll(() => bodiesTo(request, '/user/v1/agora/hangUp')).toEqual([{ channelName }]);
+  test('the counsellor calls and the user refuses: the refusal names the channel', async ({ page, request }) => {
+    await startLoggedIn(page, request);
+    const channelName = await counsellorCalls(request);
+    await routeShown(page, '/call');
+    await expect(page.getByTestId('calling-status')).toBeVisible();
+    await expect(page.getByTestId('calling-answer')).toBeVisible();
+    await page.getByTestId('calling-close').click();
+    await confirmDialog(page);
+    await routeShown(page, '/MainPage');
+    await expect.poll(() => bodiesTo(request, '/user/v1/agora/refuseCall')).toEqual([{ channelName }]);
+  });
+
+  test('an answered call shows both videos, counts the order down and ends with a hang-up', async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install();
+    await startLoggedIn(page, request);
+    // A short order: its end leads into the overtime.
+    await control(request, 'settings', { countdown: 3 });
+    const channelName = await counsellorCalls(request);
+    await routeShown(page, '/call');
+    await page.getByTestId('calling-answer').click();
+    await expect.poll(() => bodiesTo(request, '/user/v1/agora/answer')).toEqual([{ channelName }]);
+    await routeShown(page, '/VideoRoomPage');
+    await expect(page.getByTestId('rtc-remote-video')).toBeVisible();
+    await expect(page.getByTestId('rtc-local-video')).toBeVisible();
+    await expect
+      .poll(() => page.getByTestId('rtc-local-video').evaluate((v) => (v as HTMLVideoElement).videoWidth))
+      .toBeGreaterThan(0);
+    await expect.poll(() => bodiesTo(request, '/user/v1/agora/joinSuccess')).toEqual([{ channelName }]);
+    await page.clock.runFor(2_000);
+    await expect(page.getByTestId('alert-dialog')).toBeVisible();
+    await page.getByTestId('alert-ok').click();
+    await page.clock.runFor(2_000);
+    await expect(page.getByTestId('room-overtime')).toHaveText(/^04:5\d$/);
+    await page.getByTestId('room-hangup').click();
+    await confirmDialog(page);
+    await routeShown(page, '/MainPage');
+    await expect.poll(() => bodiesTo(request, '/user/v1/agora/hangUp')).toEqual([{ channelName }]);
+  });
+
+  test("a voice call shows the counsellor's picture and no camera", async ({ page, request }) => {
+    await startLoggedIn(page, request);
+    const channelName = await counsellorCalls(request, 1, 'C202612260002');
+    await routeShown(page, '/call');
+    await expect(page.getByTestId('calling-camera')).toHaveCount(0);
+    await page.getByTestId('calling-answer').click();
+    await routeShown(page, '/VideoRoomPage');
+    await expect(page.getByTestId('room-avatar')).toBeVisible();
+    await expect(page.getByTestId('room-camera')).toHaveCount(0);
+    await expect(page.getByTestId('room-small')).toHaveCount(0);
+    // The counsellor hangs up: the room closes without a hang-up of its own.
+    await control(request, 'end', { channelName });
+    await routeShown(page, '/MainPage');
+    expect(await bodiesTo(request, '/user/v1/agora/hangUp')).toEqual([]);
+  });
 });
