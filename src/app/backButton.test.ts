@@ -21,7 +21,7 @@ describe('handleBackButton', () => {
     },
   ])('$name → $expected', ({ ionic, overlay, canPop, expected, ...rest }) => {
     const willPop = 'willPop' in rest ? rest.willPop : undefined;
-    const top = 'top' in rest ? { name: rest.top } : null;
+    const top = 'top' in rest && rest.top ? { name: rest.top } : null;
     const deps = {
       ionicOverlayOpen: () => ionic,
       overlays: { dismissTop: vi.fn(() => overlay) },
