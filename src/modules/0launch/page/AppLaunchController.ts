@@ -1,6 +1,7 @@
 import { Network } from '@capacitor/network';
 import { action, makeObservable, observable } from 'mobx';
 import { AnalyticsManager } from '../../../manager/AnalyticsManager';
+import { BackoffRetry, type RetryClock } from '../../../utils/BackoffRetry';
 import { SolarManager } from '../../../manager/SolarManager';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { trackEvent } from '../../../utils/EventTracker';
@@ -41,6 +42,8 @@ export interface LaunchDeps {
   exitApp(): Promise<void>;
   /** Pauses, for the wait on the gateway's first connectivity check. */
   delay(ms: number): Promise<void>;
+  /** Timers of the retries after a failed configuration request; the system's by default. */
+  retryClock?: RetryClock;
 }
 
 function kindsOfStatus(s: { connected: boolean; connectionType: string }): ConnectivityKind[] {
@@ -117,10 +120,17 @@ export class AppLaunchController extends PageController {
   private _launching = false;
   private _started = false;
   private _services: LaunchServices | null = null;
+  /** A failed configuration request is tried again until it gets through: the app cannot start without it. */
+  private readonly _initRetry: BackoffRetry;
 
   constructor(deps: Partial<LaunchDeps> = {}) {
     super();
     this.deps = { ...defaultDeps, ...deps };
+    this._initRetry = new BackoffRetry(
+      () => this._launchApp(),
+      this.deps.retryClock,
+      '[AppLaunch] initial configuration',
+    );
     makeObservable<AppLaunchController, '_setPhase'>(this, {
       guidePageIndex: observable,
       phase: observable,
@@ -166,6 +176,7 @@ export class AppLaunchController extends PageController {
 
   override onClose(): void {
     this._cancelConnectivity();
+    this._initRetry.stop();
   }
 
   /** True when the user agreed in one of the two dialogs; otherwise the app has been ended. */
@@ -229,8 +240,9 @@ export class AppLaunchController extends PageController {
     }
   }
 
-  async _launchApp(): Promise<void> {
-    if (this._launching) return;
+  /** True once the configuration has arrived and the launch went on; false when it is to be tried again. */
+  async _launchApp(): Promise<boolean> {
+    if (this._launching) return false;
     this._launching = true;
     try {
       this._cancelConnectivity();
@@ -238,15 +250,18 @@ export class AppLaunchController extends PageController {
       this._setPhase('requesting');
       const ok = await this.s.AppManager.instance.initApp();
       if (!ok) {
-        // The launch page and its spinner stay; the next network report tries again.
+        // The launch page and its spinner stay (the gateway has toasted why) until a retry gets through.
         this._setPhase('failed');
         this._waitForNetwork();
-        return;
+        this._initRetry.start();
+        return false;
       }
+      this._initRetry.stop();
       this._setPhase('preparing');
       void SolarManager.instance.initializeWithAppkey();
       await this.s.AppManager.instance.initDeviceInfo();
       this._initLoginApp();
+      return true;
     } finally {
       this._launching = false;
     }
@@ -280,7 +295,8 @@ export class AppLaunchController extends PageController {
   }
 
   async _hideLogin(): Promise<void> {
-    if (!(await this.s.LoginManager.instance.hideLogin())) return;
+    // Code 1000: the logout handling shows the login entry page. Any other failure enters as the stored user.
+    if ((await this.s.LoginManager.instance.silentLogin()) === 'rejected') return;
     void AnalyticsManager.instance.logAppOpen();
     void trackEvent('App_launch');
     this.s.AppManager.instance.enterApp();
