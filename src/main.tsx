@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+import { initialize as initializeIonic } from '@ionic/core/components';
 import { config } from './config';
 import { SpUtil } from './utils/SpUtil';
 import { PlayBackManager } from './manager/PlayBackManager';
@@ -26,7 +26,9 @@ const audioServiceConfig: AudioServiceConfig = {
 
 async function main(): Promise<void> {
   performance.mark('main-start');
-  setupIonicReact({ mode: 'md' });
+  // The core's settings for the root element; Ionic's React layer is set up with the first page that needs it.
+  document.documentElement.classList.add('ion-ce');
+  initializeIonic({ mode: 'md' });
   await audioService.init(() => PlayBackManager.instance, audioServiceConfig);
   try {
     await initializeFirebase(config.firebase);
