@@ -1,0 +1,30 @@
+/** The launch picture of index.html, drawn before any script ran. */
+const kSplashId = 'launch-splash';
+/** About five seconds of frames: a page that never shows must not keep the picture over the app. */
+const kMaxFrames = 300;
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+function pageShown(picture: HTMLImageElement): boolean {
+  const page = picture.closest('.ion-page');
+  return !page || !page.classList.contains('ion-page-invisible');
+}
+
+/**
+ * Hands the screen over from the markup picture to the launch page once the page's own picture can paint,
+ * so neither a blank frame nor a shift shows between them (both fill the same box). Safe to call twice.
+ */
+export async function takeOverLaunchSplash(picture: HTMLImageElement | null): Promise<void> {
+  const splash = document.getElementById(kSplashId);
+  if (!splash) return;
+  try {
+    if (picture) await picture.decode();
+  } catch {
+    // A picture that cannot be decoded leaves the page's white background, as the page itself would.
+  }
+  for (let i = 0; picture && i < kMaxFrames && !pageShown(picture); i++) await nextFrame();
+  // The page's picture is painted in the next frame; the markup goes after it.
+  await nextFrame();
+  await nextFrame();
+  splash.remove();
+}
