@@ -67,6 +67,7 @@ describe('tables loaded when first needed', () => {
   it('starts with the start table alone, and answers the keys it lacks as the whole chain would', async () => {
     AppTranslation.resetForTest();
     setTranslationLocale(zhCN);
+    await switchTranslationLocale(zhCN);
     expect([...AppTranslation.translations.keys()]).toEqual(['zh_CN']);
     const early = Object.keys(AppTranslation.startGaps).map((key) => tr(key));
     await AppTranslation.loadAll();

@@ -27,6 +27,11 @@ export function translationTablesOf(locale: LocaleId): string[] {
   return [tableName(locale), ...(ofLanguage ? [ofLanguage] : []), tableName(fallback), fallback.languageCode];
 }
 
+/** What a switch to `locale` must load: the start table answers its whole chain with its gap texts. */
+function tablesToLoad(locale: LocaleId): string[] {
+  return tableName(locale) === kStartTableName ? [kStartTableName] : translationTablesOf(locale);
+}
+
 /**
  * Makes `locale` current at once. The start table is always there; a locale whose tables have not loaded
  * yet is current at once too, and its views are told again when they have: prefer `switchTranslationLocale`.
@@ -35,7 +40,7 @@ export function setTranslationLocale(locale: LocaleId | null): void {
   current = locale;
   listeners.forEach((l) => l());
   const run = ++switches;
-  const names = locale ? translationTablesOf(locale) : [];
+  const names = locale ? tablesToLoad(locale) : [];
   if (tables === AppTranslation.translations && names.some((n) => !AppTranslation.isLoaded(n))) {
     AppTranslation.load(names).then(
       () => {
@@ -49,7 +54,7 @@ export function setTranslationLocale(locale: LocaleId | null): void {
 /** Loads the tables `locale` reads, then makes it current, so `tr` stays synchronous. The last switch wins. */
 export async function switchTranslationLocale(locale: LocaleId): Promise<void> {
   const run = ++switches;
-  await AppTranslation.load(translationTablesOf(locale));
+  await AppTranslation.load(tablesToLoad(locale));
   if (run !== switches) return;
   current = locale;
   listeners.forEach((l) => l());

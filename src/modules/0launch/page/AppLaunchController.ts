@@ -1,17 +1,14 @@
 import { Network } from '@capacitor/network';
 import { action, makeObservable, observable } from 'mobx';
-import { AnalyticsManager } from '../../../manager/AnalyticsManager';
 import { BackoffRetry, type RetryClock } from '../../../utils/BackoffRetry';
-import { SolarManager } from '../../../manager/SolarManager';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
-import { trackEvent } from '../../../utils/EventTracker';
 import { NetworkStatusChangedEvent, type ConnectivityKind } from '../../../utils/events';
 import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import { PageController } from '../../../utils/PageController';
 import { isPageRegistered, pageRef } from '../../../utils/PageRef';
-import { PaymentUtils } from '../../../utils/PaymentUtils';
 import { SpUtil } from '../../../utils/SpUtil';
 import { exitApp } from './appExit';
+import { launchPicturePainted } from './launchSplash';
 
 export const kIsAgreement = 'kIsAgreement';
 export const kIsShowGuidePage = 'isShowGuidePage';
@@ -88,14 +85,23 @@ const kGatewayPollMs = 100;
 // What the launch uses only after the launch page's first frame: loaded then, so that the launch page's own
 // code stays small.
 async function loadLaunchServices() {
-  const [app, login, user, http, dialogs] = await Promise.all([
+  await launchPicturePainted();
+  const [app, login, user, http, dialogs, solar, analytics, tracker, payment] = await Promise.all([
     import('../../../manager/AppManager'),
     import('../../../manager/LoginManager'),
     import('../../../manager/UserManager'),
     import('../../../network/HttpUtil'),
     import('../../../utils/DialogUtils'),
+    import('../../../manager/SolarManager'),
+    import('../../../manager/AnalyticsManager'),
+    import('../../../utils/EventTracker'),
+    import('../../../utils/PaymentUtils'),
   ]);
   return {
+    SolarManager: solar.SolarManager,
+    AnalyticsManager: analytics.AnalyticsManager,
+    trackEvent: tracker.trackEvent,
+    PaymentUtils: payment.PaymentUtils,
     AppManager: app.AppManager,
     LoginManager: login.LoginManager,
     LoginStatus: login.LoginStatus,
@@ -150,7 +156,10 @@ export class AppLaunchController extends PageController {
   }
 
   override onInit(): void {
-    void SolarManager.instance.preInitialize();
+    // Not awaited by the launch; its code loads beside the launch page's rather than in it.
+    void import('../../../manager/SolarManager')
+      .then(({ SolarManager }) => SolarManager.instance.preInitialize())
+      .catch((e: unknown) => console.error('[AppLaunch] analytics pre-initialisation failed', e));
     this.isAgreement = SpUtil.getBool(kIsAgreement) ?? false;
   }
 
@@ -258,7 +267,7 @@ export class AppLaunchController extends PageController {
       }
       this._initRetry.stop();
       this._setPhase('preparing');
-      void SolarManager.instance.initializeWithAppkey();
+      void this.s.SolarManager.instance.initializeWithAppkey();
       await this.s.AppManager.instance.initDeviceInfo();
       this._initLoginApp();
       return true;
@@ -268,7 +277,7 @@ export class AppLaunchController extends PageController {
   }
 
   _initLoginApp(): void {
-    PaymentUtils.init();
+    this.s.PaymentUtils.init();
     void this.s.AppManager.instance.preloadData();
     if (SpUtil.getBool(kIsShowGuidePage) === true) {
       this._loginApp();
@@ -297,8 +306,8 @@ export class AppLaunchController extends PageController {
   async _hideLogin(): Promise<void> {
     // Code 1000: the logout handling shows the login entry page. Any other failure enters as the stored user.
     if ((await this.s.LoginManager.instance.silentLogin()) === 'rejected') return;
-    void AnalyticsManager.instance.logAppOpen();
-    void trackEvent('App_launch');
+    void this.s.AnalyticsManager.instance.logAppOpen();
+    void this.s.trackEvent('App_launch');
     this.s.AppManager.instance.enterApp();
   }
 

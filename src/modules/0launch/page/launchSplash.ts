@@ -5,6 +5,24 @@ const kMaxFrames = 300;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+/**
+ * Resolves once the launch picture of index.html has been painted, so that the managers loaded after it never
+ * compete with it; at once when there is none (tests, a reload after the take-over).
+ */
+export async function launchPicturePainted(): Promise<void> {
+  if (typeof document === 'undefined') return;
+  const img = document.querySelector<HTMLImageElement>(`#${kSplashId} img`);
+  if (!img) return;
+  if (!img.complete) {
+    await new Promise<void>((resolve) => {
+      img.addEventListener('load', () => resolve(), { once: true });
+      img.addEventListener('error', () => resolve(), { once: true });
+    });
+  }
+  await img.decode().catch(() => undefined);
+  await nextFrame();
+}
+
 function pageShown(picture: HTMLImageElement): boolean {
   const page = picture.closest('.ion-page');
   return !page || !page.classList.contains('ion-page-invisible');
