@@ -8,9 +8,11 @@ import { audioService } from './platform/media/WebAudioService';
 import type { AudioServiceConfig } from './platform/media/types';
 import { initializeFirebase } from './platform/push/firebase';
 import { pushPlatform } from './platform/push';
+import { loadSimulations } from './platform/simulations';
 import { _firebaseMessagingBackgroundHandler } from './app/pushBackground';
 import { handleError, onFrameworkError } from './app/handleError';
 import { installBackButton } from './app/backButton';
+import { installAppLifecycle } from './app/appLifecycle';
 import { installHostReceivers } from './platform/host/receivers';
 import { _setPlatformConfig } from './app/platformConfig';
 import './app/pages';
@@ -24,17 +26,24 @@ const audioServiceConfig: AudioServiceConfig = {
   rewindIntervalMs: 10_000,
 };
 
+async function initFirebase(): Promise<void> {
+  try {
+    if ((await initializeFirebase(config.firebase)) === 'notConfigured') console.log('Firebase is not configured');
+  } catch (e) {
+    console.error(`Firebase initialization failed: ${String(e)}`);
+  }
+}
+
 async function main(): Promise<void> {
   performance.mark('main-start');
   // The core's settings for the root element; Ionic's React layer is set up with the first page that needs it.
   document.documentElement.classList.add('ion-ce');
   initializeIonic({ mode: 'md' });
+  // Test builds fetch their service simulations meanwhile; other builds have none to fetch.
+  const simulated = loadSimulations();
   await audioService.init(() => PlayBackManager.instance, audioServiceConfig);
-  try {
-    await initializeFirebase(config.firebase);
-  } catch (e) {
-    console.error(`Firebase initialization failed: ${String(e)}`);
-  }
+  await initFirebase();
+  await simulated;
   pushPlatform().fcm.setBackgroundMessageHandler((message) => _firebaseMessagingBackgroundHandler(message));
   await SpUtil.init();
   installHostReceivers();
@@ -49,6 +58,7 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   installBackButton();
+  installAppLifecycle();
   handleError();
 }
 
