@@ -8,6 +8,8 @@ const awaitedByMain = [
   /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
   /@capacitor[\\/]app[\\/]dist[\\/]esm[\\/]web\.js$/,
   /src[\\/]platform[\\/]host[\\/]webHost\.ts$/,
+  // Only a "test" build has this chunk: its service simulations.
+  /src[\\/]platform[\\/]sandboxSimulations\.ts$/,
 ];
 
 export function preloadStartChunks(): Plugin {
