@@ -156,8 +156,9 @@ export class AppLaunchController extends PageController {
   }
 
   override onInit(): void {
-    // Not awaited by the launch; its code loads beside the launch page's rather than in it.
-    void import('../../../manager/SolarManager')
+    // Not awaited by the launch: its code loads once the launch picture is painted, not in the launch page's.
+    void launchPicturePainted()
+      .then(() => import('../../../manager/SolarManager'))
       .then(({ SolarManager }) => SolarManager.instance.preInitialize())
       .catch((e: unknown) => console.error('[AppLaunch] analytics pre-initialisation failed', e));
     this.isAgreement = SpUtil.getBool(kIsAgreement) ?? false;

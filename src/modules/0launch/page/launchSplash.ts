@@ -4,6 +4,8 @@ const kSplashId = 'launch-splash';
 const kMaxFrames = 300;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** A frame's callbacks run before its paint; a task queued from one runs after it. */
+const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /**
  * Resolves once the launch picture of index.html has been painted, so that the managers loaded after it never
@@ -20,7 +22,7 @@ export async function launchPicturePainted(): Promise<void> {
     });
   }
   await img.decode().catch(() => undefined);
-  await nextFrame();
+  await afterPaint();
 }
 
 function pageShown(picture: HTMLImageElement): boolean {
