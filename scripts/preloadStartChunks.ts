@@ -1,10 +1,12 @@
 import type { Plugin } from 'vite';
 
 /**
- * The chunks `main` awaits before its first render (web code of the plugins it calls on the way) are
- * preloaded from index.html, so they arrive with the entry instead of one after another behind it.
+ * The app's entry, started by the boot script once the launch picture is painted, and the chunks `main`
+ * awaits before its first render (web code of the plugins it calls on the way) are preloaded from
+ * index.html, so they download with the page instead of one after another behind it.
  */
 const awaitedByMain = [
+  /src[\\/]main\.tsx$/,
   /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
   /@capacitor[\\/]app[\\/]dist[\\/]esm[\\/]web\.js$/,
   /src[\\/]platform[\\/]host[\\/]webHost\.ts$/,
@@ -23,16 +25,22 @@ export function preloadStartChunks(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const files = Object.values(ctx.bundle ?? {}).flatMap((out) =>
-          out.type === 'chunk' && out.moduleIds.some((id) => awaitedByMain.some((re) => re.test(id)))
-            ? [out.fileName]
-            : [],
+        const chunks = Object.values(ctx.bundle ?? {}).filter(
+          (out) => out.type === 'chunk' && out.moduleIds.some((id) => awaitedByMain.some((re) => re.test(id))),
         );
-        return files.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
+        return chunks.flatMap((chunk) => [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+            injectTo: 'head' as const,
+          },
+          // Its styles too, without holding up the picture's paint (a preload does not block rendering).
+          ...(chunk.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : []).map((css) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: `${base}${css}` },
+            injectTo: 'head' as const,
+          })),
+        ]);
       },
     },
   };
