@@ -9,7 +9,6 @@ const awaitedByMain = [
   /src[\\/]main\.tsx$/,
   /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
   /@capacitor[\\/]app[\\/]dist[\\/]esm[\\/]web\.js$/,
-  /src[\\/]platform[\\/]host[\\/]webHost\.ts$/,
   // Only a "test" build has this chunk: its service simulations.
   /src[\\/]platform[\\/]sandboxSimulations\.ts$/,
 ];

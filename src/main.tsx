@@ -13,7 +13,6 @@ import { _firebaseMessagingBackgroundHandler } from './app/pushBackground';
 import { handleError, onFrameworkError } from './app/handleError';
 import { installBackButton } from './app/backButton';
 import { installAppLifecycle } from './app/appLifecycle';
-import { installHostReceivers } from './platform/host/receivers';
 import { _setPlatformConfig } from './app/platformConfig';
 import './app/pages';
 import { QuillApp } from './app/QuillApp';
@@ -46,7 +45,6 @@ async function main(): Promise<void> {
   await simulated;
   pushPlatform().fcm.setBackgroundMessageHandler((message) => _firebaseMessagingBackgroundHandler(message));
   await SpUtil.init();
-  installHostReceivers();
   void _setPlatformConfig().catch((e: unknown) => console.debug('[App] platform config', e));
 
   createRoot(document.getElementById('root')!, {
@@ -57,6 +55,11 @@ async function main(): Promise<void> {
       <QuillApp />
     </StrictMode>,
   );
+  // The host's calls reach their receivers once this loads, just after the first render: one that came
+  // earlier gets the error reply of a missing receiver, as before its feature plugs itself in.
+  void import('./platform/host/receivers')
+    .then(({ installHostReceivers }) => installHostReceivers())
+    .catch((e: unknown) => console.error('[App] host receivers did not load', e));
   installBackButton();
   installAppLifecycle();
   handleError();
