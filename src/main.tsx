@@ -55,11 +55,15 @@ async function main(): Promise<void> {
       <QuillApp />
     </StrictMode>,
   );
-  // The host's calls reach their receivers once this loads, just after the first render: one that came
+  // The host's calls reach their receivers once these load, after the first frame is painted: one that came
   // earlier gets the error reply of a missing receiver, as before its feature plugs itself in.
-  void import('./platform/host/receivers')
-    .then(({ installHostReceivers }) => installHostReceivers())
-    .catch((e: unknown) => console.error('[App] host receivers did not load', e));
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      import('./platform/host/receivers')
+        .then(({ installHostReceivers }) => installHostReceivers())
+        .catch((e: unknown) => console.error('[App] host receivers did not load', e));
+    }, 0),
+  );
   installBackButton();
   installAppLifecycle();
   handleError();
