@@ -40,7 +40,7 @@ export class BannerModel {
     b.url = take(json, 'url', 'string') as string | null;
     const type = take(json, 'type', 'int') as number | null;
     if (type !== null && type !== 0 && type !== 1 && type !== 2) throw new TypeError('[BannerModel] unknown "type"');
-    b.type = type as BannerType | null;
+    b.type = type;
     b.lang = take(json, 'lang', 'string') as string | null;
     b.value = take(json, 'value', 'string') as string | null;
     b.status = take(json, 'status', 'int') as number | null;
