@@ -61,7 +61,7 @@ export class ConsultOrder {
 
   /** Any other value reads as no status. */
   get consultStatus(): ConsultOrderStatus | null {
-    return this.status !== null && knownStatuses.has(this.status) ? (this.status) : null;
+    return this.status !== null && knownStatuses.has(this.status) ? this.status : null;
   }
 }
 

@@ -16,9 +16,24 @@ export interface HomeDisplayKind {
 }
 
 export const homeDisplayKinds: Readonly<Record<HomeDisplayType, HomeDisplayKind>> = {
-  [HomeDisplayType.lys]: { color: '#7D91FA', titleKey: 'home_lys_title', descKey: 'home_lys_desc', moreKey: 'home_more_lys' },
-  [HomeDisplayType.zxs]: { color: '#249FEB', titleKey: 'home_zxs_title', descKey: 'home_zxs_desc', moreKey: 'home_more_zxs' },
-  [HomeDisplayType.qts]: { color: '#C573F8', titleKey: 'home_qts_title', descKey: 'home_qts_desc', moreKey: 'home_more_qts' },
+  [HomeDisplayType.lys]: {
+    color: '#7D91FA',
+    titleKey: 'home_lys_title',
+    descKey: 'home_lys_desc',
+    moreKey: 'home_more_lys',
+  },
+  [HomeDisplayType.zxs]: {
+    color: '#249FEB',
+    titleKey: 'home_zxs_title',
+    descKey: 'home_zxs_desc',
+    moreKey: 'home_more_zxs',
+  },
+  [HomeDisplayType.qts]: {
+    color: '#C573F8',
+    titleKey: 'home_qts_title',
+    descKey: 'home_qts_desc',
+    moreKey: 'home_more_qts',
+  },
 };
 
 /** A greeting's counsellor "type": 3 healer, 1 counsellor, anything else listener. */

@@ -51,10 +51,33 @@ describe('search history', () => {
 describe('counsellor type ids from the option list', () => {
   const none = { listenerTypeId: null, healerTypeId: null, counselorTypeId: null };
   it.each([
-    ['names in each language', [{ id: 2, name: 'Listener' }, { id: 3, name: '心靈療愈師' }, { id: 1, name: '心理咨询师' }], { listenerTypeId: 2, healerTypeId: 3, counselorTypeId: 1 }],
+    [
+      'names in each language',
+      [
+        { id: 2, name: 'Listener' },
+        { id: 3, name: '心靈療愈師' },
+        { id: 1, name: '心理咨询师' },
+      ],
+      { listenerTypeId: 2, healerTypeId: 3, counselorTypeId: 1 },
+    ],
     ['an id sent as digits', [{ id: '12', name: '心理倾听师' }], { ...none, listenerTypeId: 12 }],
-    ['a later match overwrites', [{ id: 2, name: 'Listener' }, { id: 7, name: '心理傾聽師' }], { ...none, listenerTypeId: 7 }],
-    ['an unreadable item ends the scan', [{ id: 3, name: 'Healer' }, { id: 'x', name: 'Listener' }, { id: 1, name: 'Counselor' }], { ...none, healerTypeId: 3 }],
+    [
+      'a later match overwrites',
+      [
+        { id: 2, name: 'Listener' },
+        { id: 7, name: '心理傾聽師' },
+      ],
+      { ...none, listenerTypeId: 7 },
+    ],
+    [
+      'an unreadable item ends the scan',
+      [
+        { id: 3, name: 'Healer' },
+        { id: 'x', name: 'Listener' },
+        { id: 1, name: 'Counselor' },
+      ],
+      { ...none, healerTypeId: 3 },
+    ],
     ['other names are skipped', [{ id: 5, name: 'Coach' }], none],
   ])('%s', (_name, consultantType, expected) => {
     expect(consultantTypeIdsOf({ consultantType }, none)).toEqual(expected);

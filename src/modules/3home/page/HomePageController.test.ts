@@ -25,8 +25,6 @@ function homeAnswer(n = 7) {
   };
 }
 
-
-
 function setup(answers: Record<string, (params: Record<string, unknown> | null | undefined) => unknown> = {}) {
   const sent: Array<{ path: string; method: string; params: unknown }> = [];
   let top: string | null = '/MainPage';

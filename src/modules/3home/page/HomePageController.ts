@@ -100,7 +100,8 @@ export const homeViews: {
         onTap: (c: HConsultantEntity, isChat: boolean) => void,
       ) => ReactNode)
     | null;
-  orderBanner: ((order: OrderModel, onCall: () => void, leaving: () => boolean) => ReactNode) | null;
+  orderBanner:
+    ((order: OrderModel, onCall: () => void, leaving: () => boolean, onSwiped: () => void) => ReactNode) | null;
 } = { hello: null, orderBanner: null };
 
 export const defaultHomePageDeps: HomePageDeps = {
@@ -126,10 +127,25 @@ export const defaultHomePageDeps: HomePageDeps = {
     const leaving = observable.box(false);
     let done = false;
     let close: (() => void) | null = null;
+    // Slides out while `leaving`, then the entry goes.
+    const dismiss = () =>
+      new Promise<void>((resolve) => {
+        if (done || leaving.get()) return resolve();
+        runInAction(() => leaving.set(true));
+        AppManager.instance.clock.setTimeout(() => {
+          close?.();
+          resolve();
+        }, kOrderBannerOutMs);
+      });
     const closed = Overlays.instance.show<void>(
       (c) => {
         close = () => c();
-        return homeViews.orderBanner?.(order, onCall, () => leaving.get());
+        return homeViews.orderBanner?.(
+          order,
+          onCall,
+          () => leaving.get(),
+          () => void dismiss(),
+        );
       },
       { position: 'top', barrier: false, dismissible: false },
     );
@@ -138,18 +154,7 @@ export const defaultHomePageDeps: HomePageDeps = {
       done = true;
       onDismissed();
     });
-    return {
-      dismiss: () =>
-        new Promise<void>((resolve) => {
-          if (done || leaving.get()) return resolve();
-          // The view slides out while `leaving`, then the entry goes.
-          runInAction(() => leaving.set(true));
-          AppManager.instance.clock.setTimeout(() => {
-            (close)?.();
-            resolve();
-          }, kOrderBannerOutMs);
-        }),
-    };
+    return { dismiss };
   },
   showUntippedAlert: () =>
     CommAlertPopup.show({
