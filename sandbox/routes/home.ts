@@ -288,7 +288,7 @@ const home: RouteModule = ({ app, state, userOf }) => {
     if (!Number.isInteger(id)) return fail(400, 'userId is required');
     if (p.event !== 'canDial' && p.event !== 'orderEvaluation')
       return fail(400, 'event must be canDial or orderEvaluation');
-    const content = p.content === undefined ? answer(req, data().orderFrame) : p.content;
+    const content = p.content === undefined ? answer(req, localised(data().orderFrame, 'cn')) : p.content;
     const frame = { module: 'order', event: p.event, pushTime: Math.floor(Date.now() / 1000), content, lang: 'cn' };
     const res = await app.inject({ method: 'POST', url: '/__sandbox/push/send', payload: { userId: id, frame } });
     return res.json();
