@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { CommRefresherHandle } from '../../../common/CommRefresher';
 import { openNamedPage } from '../../../common/openPage';
 import { consultantParams } from '../../../common/pageParams';
@@ -44,6 +44,8 @@ export class SearchResultController extends PageController {
   /** The trimmed keyword of the last search started from this page. */
   lastKeyword: string | null = null;
   currentTab = 0;
+  /** Tabs built so far: a tab's list is built (and first loaded) when it is first shown, then kept. */
+  builtTabs: ReadonlySet<number> = new Set([0]);
   readonly refreshers = new Map<SearchResultKind, CommRefresherHandle<SearchRow>>();
 
   constructor(
@@ -52,7 +54,7 @@ export class SearchResultController extends PageController {
   ) {
     super();
     this.text = new TextInputState(keyword);
-    makeObservable(this, { currentTab: observable, selectTab: action });
+    makeObservable(this, { currentTab: observable, builtTabs: observableRef, selectTab: action });
   }
 
   get showClear(): boolean {
@@ -74,7 +76,9 @@ export class SearchResultController extends PageController {
   }
 
   selectTab(index: number): void {
-    if (index >= 0 && index < kResultTabs.length) this.currentTab = index;
+    if (index < 0 || index >= kResultTabs.length) return;
+    this.currentTab = index;
+    if (!this.builtTabs.has(index)) this.builtTabs = new Set([...this.builtTabs, index]);
   }
 
   onSearchBtnTap(): void {

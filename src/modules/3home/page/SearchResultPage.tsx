@@ -141,7 +141,7 @@ const SearchResultPage = observer(function SearchResultPage({ args }: PageProps<
       <div className="search-tab-bodies">
         {kResultTabs.map((kind, i) => (
           <div key={kind} className="search-tab-body" hidden={c.currentTab !== i}>
-            <ResultTab c={c} kind={kind} />
+            {c.builtTabs.has(i) && <ResultTab c={c} kind={kind} />}
           </div>
         ))}
       </div>
