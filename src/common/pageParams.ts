@@ -1,3 +1,5 @@
+import type { ScheduleDate } from '../models/ScheduleEntities';
+
 // Route arguments of pages that several features open.
 
 /** How any page opens a counsellor's profile (`ConsultantDetailPage`). */
@@ -45,6 +47,8 @@ export interface AppointmentConsultPopupParams {
   entryType?: AppointmentEntryType;
   /** Campaign id, only for a booking made from a campaign. */
   activityId?: number | null;
+  /** Work date to preselect. */
+  date?: ScheduleDate | null;
   /** Preselect the first free slot each time a day's slots arrive. */
   isSelectNearest?: boolean;
 }
