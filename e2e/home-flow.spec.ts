@@ -40,11 +40,6 @@ test('the home tab loads every section; a genre tab shows its own counsellors; "
   await expect(home.getByTestId('home-courses')).toBeVisible();
   await expect(home.getByTestId('home-genre-tab')).toHaveCount(5);
   await expect(home.getByTestId('home-genre-more')).toBeVisible();
-  if (process.env.HOME_SHOTS) {
-    await page.screenshot({ path: '/tmp/home-1.png' });
-    await home.getByTestId('home-genre-bar').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/home-2.png' });
-  }
 
   const first = home.locator('[data-testid="home-genre-page"][data-genre="1"]');
   await expect(first.getByTestId('home-section-lys')).toBeVisible();

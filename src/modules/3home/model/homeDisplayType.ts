@@ -1,3 +1,4 @@
+import { Assets } from '../../../generated/assets';
 import { AppointmentStatus } from '../../../models/AppointmentStatus';
 import type { HomeDisplayUser } from '../../../models/HomeDisplayUser';
 
@@ -13,7 +14,12 @@ export interface HomeDisplayKind {
   titleKey: string;
   descKey: string;
   moreKey: string;
+  headerIcon: string;
+  moreArrow: string;
+  badgeIcon: string;
 }
+
+const pic = Assets.images.home;
 
 export const homeDisplayKinds: Readonly<Record<HomeDisplayType, HomeDisplayKind>> = {
   [HomeDisplayType.lys]: {
@@ -21,18 +27,27 @@ export const homeDisplayKinds: Readonly<Record<HomeDisplayType, HomeDisplayKind>
     titleKey: 'home_lys_title',
     descKey: 'home_lys_desc',
     moreKey: 'home_more_lys',
+    headerIcon: pic.homeSqureLys,
+    moreArrow: pic.homeNextYls,
+    badgeIcon: pic.homeBadgeYls,
   },
   [HomeDisplayType.zxs]: {
     color: '#249FEB',
     titleKey: 'home_zxs_title',
     descKey: 'home_zxs_desc',
     moreKey: 'home_more_zxs',
+    headerIcon: pic.homeSqureZxs,
+    moreArrow: pic.homeNextZxs,
+    badgeIcon: pic.homeBadgeZxs,
   },
   [HomeDisplayType.qts]: {
     color: '#C573F8',
     titleKey: 'home_qts_title',
     descKey: 'home_qts_desc',
     moreKey: 'home_more_qts',
+    headerIcon: pic.homeSqureQts,
+    moreArrow: pic.homeNextQts,
+    badgeIcon: pic.homeBadgeQts,
   },
 };
 

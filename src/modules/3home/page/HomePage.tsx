@@ -1,10 +1,10 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
-import { headset } from 'ionicons/icons';
 import { assetUrl } from '../../../common/kit';
 import { openNamedPage } from '../../../common/openPage';
+import { Assets } from '../../../generated/assets';
 import { AnalyticsManager } from '../../../manager/AnalyticsManager';
 import { AppManager } from '../../../manager/AppManager';
 import { VoiceRoomManager } from '../../../manager/VoiceRoomManager';
@@ -12,6 +12,7 @@ import type { IndexCateEntity } from '../../../models/CounselorEntities';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { JumpTabBarEvent } from '../../../utils/events';
 import { trackEvent } from '../../../utils/EventTracker';
+import { LocaleUtils } from '../../../utils/LocaleUtils';
 import { openNamedSheet } from '../../../utils/SheetRef';
 import { dp } from '../../../utils/screen';
 import { tr } from '../../../utils/tr';
@@ -129,6 +130,13 @@ function onBannerTap(b: BannerModel): void {
     const aid = /^\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : 0;
     if (aid > 0) void VoiceRoomManager.instance.enterRoom(aid);
   }
+}
+
+/** The customer-service picture of the app's language. */
+export function getLocalKefuImage(locale = LocaleUtils.currentLocale): string {
+  const pics = Assets.images.course;
+  if (locale.languageCode !== 'zh') return pics.kefuEn;
+  return locale.countryCode === 'TW' ? pics.kefuTw : pics.kefu;
 }
 
 /** The customer-service panel of the configuration; a link it closes with opens the QR dialog. */
@@ -305,7 +313,7 @@ export default function HomePage() {
         <div className="home-bottom-gap" />
       </IonContent>
       <button type="button" className="home-service" aria-label={tr('share')} onClick={() => void showServicePanel()}>
-        <IonIcon icon={headset} />
+        <img src={assetUrl(getLocalKefuImage())} alt="" />
       </button>
     </div>
   );

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { IonIcon } from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
 import { assetUrl } from '../../../common/kit';
+import { Assets } from '../../../generated/assets';
 import { openNamedPage } from '../../../common/openPage';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
@@ -44,7 +43,7 @@ const SearchPage = observer(function SearchPage() {
                 aria-label="delete"
                 onClick={() => void c.onClearHistoryTap()}
               >
-                <IonIcon icon={trashOutline} />
+                <img src={assetUrl(Assets.images.home.iconDelete)} alt="" />
               </button>
             </div>
             <div className="search-chips">{c.historyList.map(chip)}</div>
@@ -59,7 +58,7 @@ const SearchPage = observer(function SearchPage() {
         <section className={`search-block search-popular${c.popularList.length > 0 ? ' filled' : ''}`}>
           <div className="search-block-title">
             <span>
-              <img src={assetUrl('assets/images/home/search_hot@3x.png')} alt="" />
+              <img src={assetUrl(Assets.images.home.searchHot)} alt="" />
               {tr('popular_searches')}
             </span>
           </div>

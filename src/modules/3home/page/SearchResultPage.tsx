@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { CommRefresher, type CommRefresherHandle } from '../../../common/CommRefresher';
 import { ImageUtils } from '../../../common/ImageUtils';
 import { assetUrl } from '../../../common/kit';
+import { Assets } from '../../../generated/assets';
 import { openNamedPage } from '../../../common/openPage';
 import type { HealerEntity } from '../../../models/CounselorEntities';
 import type { CourseEntity } from '../../../models/CourseEntities';
@@ -37,17 +38,21 @@ function openDurUd(item: DurUdEntity): void {
 }
 
 function DurUdCell({ item }: { item: DurUdEntity }) {
-  const icon = item.type === 1 ? (item.mediaType === 1 ? '♪' : '♫') : '▤';
+  const pic = Assets.images.home;
+  const icon = item.type === 1 ? (item.mediaType === 1 ? pic.musicPlay : pic.durudMusic) : pic.searchGroup;
   return (
     <div className="durud-cell" onClick={() => openDurUd(item)} data-testid="durud-cell">
       <div className="durud-cover">
         {ImageUtils.cachedNetworkImage(item.cover, { width: 160, height: 160 })}
-        <span className="durud-plays">▶ {playCountText(item.play)}</span>
+        <span className="durud-plays">
+          <img src={assetUrl(pic.searchSeeCount)} alt="" />
+          {playCountText(item.play)}
+        </span>
         {item.charge === 0 && <em className="durud-free">{tr('free')}</em>}
       </div>
       <div className="durud-title">{item.title ?? ''}</div>
       <div className="durud-desc">
-        <i>{icon}</i>
+        <img src={assetUrl(icon)} alt="" />
         {item.desc()}
       </div>
     </div>
@@ -102,9 +107,7 @@ function ResultTab({ c, kind }: { c: SearchResultController; kind: SearchResultK
       itemBuilder={build}
       enablePullDown
       enablePullUp
-      emptyImage={
-        <img className="search-empty-image" src={assetUrl('assets/images/home/search_empty_icon@3x.png')} alt="" />
-      }
+      emptyImage={<img className="search-empty-image" src={assetUrl(Assets.images.home.searchEmptyIcon)} alt="" />}
       emptyText={tr('search_is_empty')}
     />
   );

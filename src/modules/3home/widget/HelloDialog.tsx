@@ -68,7 +68,7 @@ export const HelloDialog = observer(function HelloDialog(props: HelloDialogProps
       </div>
       {isCenter && (
         <button type="button" className="hello-center-close" aria-label="close" onClick={onClose}>
-          <img src={assetUrl(Assets.images.common.popupCloseIcon)} alt="" />
+          <img src={assetUrl(Assets.images.home.icHomeHelloClose)} alt="" />
         </button>
       )}
     </div>

@@ -1,6 +1,6 @@
 import { useState, type UIEvent } from 'react';
-import { IonIcon } from '@ionic/react';
-import { chevronForward, playCircle, search, timeOutline } from 'ionicons/icons';
+import { assetUrl } from '../../../common/kit';
+import { Assets } from '../../../generated/assets';
 import { openNamedPage } from '../../../common/openPage';
 import { consultantParams } from '../../../common/pageParams';
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
@@ -23,6 +23,8 @@ import { openServerUrl } from '../model/openServerUrl';
 import './HomeSections.css';
 
 const openSearch = () => void openNamedPage('SearchPage');
+const pic = Assets.images.home;
+const tileBg = (path: string) => ({ backgroundImage: `url(${assetUrl(path)})` });
 
 /** The pinned bar: the greeting, or a search box once the page's own search entry has scrolled away. */
 export function HomeAppBarSwitcher(props: {
@@ -52,7 +54,7 @@ export function HomeAppBarSwitcher(props: {
         >
           <span>{tr('search_input_hint')}</span>
           <i className="home-search-button">
-            <IonIcon icon={search} />
+            <img src={assetUrl(pic.homeSearch)} alt="" />
           </i>
         </div>
       </div>
@@ -73,7 +75,7 @@ export function HomeSearchEntry({ entryRef }: { entryRef: (el: HTMLDivElement | 
     >
       <span>{tr('search_input_hint')}</span>
       <i className="home-search-button">
-        <IonIcon icon={search} />
+        <img src={assetUrl(pic.homeSearch)} alt="" />
       </i>
     </div>
   );
@@ -86,7 +88,11 @@ export function HomeOrderCardWidget({ order }: { order: ConsultOrder }) {
     if (order.uid !== null) void openNamedPage('ConsultantDetailPage', { arguments: consultantParams(order.uid) });
   };
   return (
-    <div className={`home-order-card${consulting ? ' consulting' : ''}`} data-testid="home-order-card">
+    <div
+      className={`home-order-card${consulting ? ' consulting' : ''}`}
+      style={{ backgroundImage: `url(${assetUrl(consulting ? pic.icHomeConsultingBg : pic.icHomeWaitConsultBg)})` }}
+      data-testid="home-order-card"
+    >
       <div className="home-order-card-row" onClick={openProfile}>
         <span className="home-order-card-avatar">
           {ImageUtils.cachedNetworkImage(order.head, {
@@ -104,10 +110,14 @@ export function HomeOrderCardWidget({ order }: { order: ConsultOrder }) {
         </span>
         <span className="home-order-card-detail">
           {tr('detail')}
-          <IonIcon icon={chevronForward} />
+          <img src={assetUrl(consulting ? pic.icHomeConsultingArrow : pic.icHomeWaitConsultArrow)} alt="" />
         </span>
       </div>
-      <span className="home-order-card-tag">{tr(consultTagKey(order))}</span>
+      <span className="home-order-card-tag">
+        <img className="left" src={assetUrl(consulting ? pic.icCardRadiusBlue : pic.icCardRadiusYellow)} alt="" />
+        <img className="below" src={assetUrl(consulting ? pic.icCardRadiusBlue : pic.icCardRadiusYellow)} alt="" />
+        {tr(consultTagKey(order))}
+      </span>
     </div>
   );
 }
@@ -116,20 +126,35 @@ export function HomeOrderCardWidget({ order }: { order: ConsultOrder }) {
 export function HomeCateWidget({ registerNum, onTap }: { registerNum: string; onTap: (index: number) => void }) {
   return (
     <div className="home-cate">
-      <div className="home-cate-tile big t0" onClick={() => onTap(0)} data-testid="home-tile-0">
+      <div
+        className="home-cate-tile big"
+        style={tileBg(pic.icHomeXllyBg)}
+        onClick={() => onTap(0)}
+        data-testid="home-tile-0"
+      >
         <b>{tr('home_xlzx')}</b>
         <span className="home-cate-count">{tr('home_here_select', { count: registerNum })}</span>
         <span className="home-cate-more">
           {tr('home_find_out')}
-          <IonIcon icon={chevronForward} />
+          <img src={assetUrl(pic.icHomeArrowR)} alt="" />
         </span>
       </div>
       <div className="home-cate-column">
-        <div className="home-cate-tile t1" onClick={() => onTap(1)} data-testid="home-tile-1">
+        <div
+          className="home-cate-tile"
+          style={tileBg(pic.icHomeXlqs)}
+          onClick={() => onTap(1)}
+          data-testid="home-tile-1"
+        >
           <b>{tr('home_xlqs')}</b>
           <span>{tr('home_jieya')}</span>
         </div>
-        <div className="home-cate-tile t2" onClick={() => onTap(2)} data-testid="home-tile-2">
+        <div
+          className="home-cate-tile"
+          style={tileBg(pic.icHomeXlkcBg)}
+          onClick={() => onTap(2)}
+          data-testid="home-tile-2"
+        >
           <b>{tr('home_xlkc')}</b>
           <span>{tr('home_get_real')}</span>
         </div>
@@ -215,7 +240,7 @@ function SectionHeader({ title, more, onMore }: { title: string; more?: string; 
       {onMore && (
         <span className="home-block-more" onClick={onMore}>
           {more ?? tr('more')}
-          <IonIcon icon={chevronForward} />
+          <img src={assetUrl(pic.homeNextGray)} alt="" />
         </span>
       )}
     </div>
@@ -256,7 +281,7 @@ export function HomeRecommendCourseWidget({ courses }: { courses: readonly Cours
                   play(c);
                 }}
               >
-                <IonIcon icon={playCircle} />
+                <img src={assetUrl(pic.icHomeCoursePause)} alt="" />
                 {tr('free_watch')}
               </span>
             </div>
@@ -280,7 +305,7 @@ export function HomeRecommendTestWidget({ tests, onMore }: { tests: readonly Eva
     <section className="home-block" data-testid="home-tests">
       <div className="home-block-header">
         <b>
-          <i className="home-block-icon" />
+          <img className="home-block-icon" src={assetUrl(pic.homeSqureCs)} alt="" />
           {tr('home_recomment_test')}
         </b>
       </div>
@@ -303,7 +328,7 @@ export function HomeRecommendTestWidget({ tests, onMore }: { tests: readonly Eva
       ))}
       <button type="button" className="home-outline-pill" onClick={onMore}>
         {tr('home_more_test')}
-        <IonIcon icon={chevronForward} />
+        <img src={assetUrl(pic.homeNextGray)} alt="" />
       </button>
     </section>
   );
@@ -343,11 +368,13 @@ export function HomeMusicWidget({ items }: { items: readonly HealingEntity[] }) 
                   width: 105,
                   height: 105,
                 })}
-                {m.isMember === 1 && <em className="home-music-vip">VIP</em>}
+                {m.isMember === 1 && (
+                  <img className="home-music-vip" src={assetUrl(Assets.images.course.icVipBadget)} alt="VIP" />
+                )}
               </div>
               <div className="home-music-title">{(single ? m.contentTitle : m.compilationTitle) ?? ''}</div>
               <div className="home-music-time">
-                <IonIcon icon={timeOutline} /> {m.duration()}
+                <img src={assetUrl(pic.homtTime)} alt="" /> {m.duration()}
                 {tr('min')}
               </div>
             </div>

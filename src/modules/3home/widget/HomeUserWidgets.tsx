@@ -1,7 +1,9 @@
 import type { MouseEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonIcon } from '@ionic/react';
-import { chevronForward, ribbon, school } from 'ionicons/icons';
+import { ribbon, school } from 'ionicons/icons';
+import { assetUrl } from '../../../common/kit';
+import { Assets } from '../../../generated/assets';
 import { openNamedPage } from '../../../common/openPage';
 import {
   AppointmentEntryType,
@@ -100,7 +102,7 @@ function Avatar({
         )}
       </div>
       {online && <i className="home-user-online" data-testid="home-user-online" />}
-      {live && <i className="home-user-live-badge" />}
+      {live && <img className="home-user-live-badge" src={assetUrl(Assets.images.home.icHomeAvatarLive)} alt="" />}
     </div>
   );
 }
@@ -231,7 +233,7 @@ export function HomeUserContentWidget(props: {
       data-testid={`home-section-${props.kind}`}
     >
       <div className="home-user-section-title">
-        <i className="home-user-section-icon" />
+        <img className="home-user-section-icon" src={assetUrl(k.headerIcon)} alt="" />
         {props.title}
       </div>
       <div className="home-user-section-desc">{props.description}</div>
@@ -240,7 +242,7 @@ export function HomeUserContentWidget(props: {
       ))}
       <button type="button" className="home-user-more" onClick={props.onMore}>
         {tr(k.moreKey)}
-        <IonIcon icon={chevronForward} />
+        <img src={assetUrl(k.moreArrow)} alt="" />
       </button>
     </section>
   );
@@ -251,7 +253,7 @@ export function UserBadgeWidget({ kind }: { kind: HomeDisplayType }) {
   const k = homeDisplayKinds[kind];
   return (
     <span className="home-user-badge" style={{ ['--role' as string]: k.color }}>
-      <i />
+      <img src={assetUrl(k.badgeIcon)} alt="" />
       {tr(k.titleKey)}
     </span>
   );

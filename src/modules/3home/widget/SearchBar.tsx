@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { IonIcon } from '@ionic/react';
-import { closeCircle } from 'ionicons/icons';
 import { assetUrl } from '../../../common/kit';
+import { Assets } from '../../../generated/assets';
 import type { FocusNode } from '../../../utils/FocusNode';
 import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import type { TextInputState } from '../../../utils/TextInputState';
@@ -42,7 +41,7 @@ export const SearchBar = observer(function SearchBar(props: {
         />
         {text.text !== '' && (
           <button type="button" className="search-bar-clear" aria-label="clear" onClick={() => text.clear()}>
-            <IonIcon icon={closeCircle} />
+            <img src={assetUrl(Assets.images.home.searchClean)} alt="" />
           </button>
         )}
       </form>
