@@ -81,4 +81,12 @@ describe('home, search and test-list routes', () => {
     expect(next.info).toBeNull();
     expect(next.h5Consultant.uid).toBe(20011);
   });
+
+  it('serves the page of a test at the configured test address and its own address', async () => {
+    const a = await app.inject({ method: 'GET', url: '/evaluation902?lang=cn&app=m' });
+    expect(a.statusCode).toBe(200);
+    expect(a.body).toContain('<title>MBTI');
+    expect((await app.inject({ method: 'GET', url: '/evaluationx' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/static/home/test.html?id=900' })).body).toContain('焦虑');
+  });
 });

@@ -233,14 +233,20 @@ const home: RouteModule = ({ app, state, userOf }) => {
   });
 
   /** A test's own page: what the in-app browser shows for a test address. */
-  app.get('/static/home/test.html', async (req, reply) => {
-    const id = intParam(paramsOf(req).id);
+  const testPage = (id: number | null) => {
     const test = data().evaluations.find((e) => e.id === id);
     const name = test ? textOf(test.name, 'cn') : '测评';
     const safe = name.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(`<!doctype html><meta charset="utf-8"><title>${safe}</title><h1>${safe}</h1><p>1 / 20</p>`);
+    return `<!doctype html><meta charset="utf-8"><title>${safe}</title><h1>${safe}</h1><p>1 / 20</p>`;
+  };
+  app.get('/static/home/test.html', async (req, reply) =>
+    reply.type('text/html; charset=utf-8').send(testPage(intParam(paramsOf(req).id))),
+  );
+  // The configured test address ("evaluationUrl") followed by the test's id, as the home cards open it.
+  app.get<{ Params: { '*': string } }>('/evaluation*', async (req, reply) => {
+    const digits = /^(\d+)$/.exec(req.params['*'] ?? '');
+    if (!digits) return reply.code(404).type('text/plain').send('Not found');
+    return reply.type('text/html; charset=utf-8').send(testPage(Number(digits[1])));
   });
 
   /** Seeded pictures: a soft gradient with a letter, so lists look like lists without outside files. */
