@@ -123,3 +123,38 @@ test('the sandbox sends "canDial": the order banner shows once, and its call ico
   // Without camera and microphone known to be granted the guard shows the permission page in its place.
   await expect.poll(() => topRoute(page)).toMatch(/^\/(call|auth)$/);
 });
+
+test('the test list opens on the genre category, filters by chip, and a test opens and is reported', async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request);
+  await closeGreeting(page);
+
+  const home = page.getByTestId('home-page');
+  await home.getByTestId('home-genre-tab').nth(2).click();
+  await home
+    .locator('[data-testid="home-genre-page"][data-genre="3"]')
+    .getByTestId('home-tests')
+    .locator('.home-outline-pill')
+    .click();
+  await routeShown(page, '/EvaluationListPage');
+  const list = page.locator('[data-route="/EvaluationListPage"]');
+  await expect(list.getByTestId('evaluation-cell').first()).toBeVisible();
+  // Genre 3 matches the problem category 3: that chip is selected and sent.
+  await expect(list.locator('.evaluation-chip.selected')).toHaveCount(1);
+  expect((await requestsTo(request, '/user/v1/user/evaluatingList'))[0]?.query).toMatchObject({
+    page: '1',
+    size: '20',
+    confusion: '3',
+  });
+
+  await list.getByTestId('evaluation-chip').first().click();
+  await expect
+    .poll(async () => (await requestsTo(request, '/user/v1/user/evaluatingList')).at(-1)?.query.confusion)
+    .toBe('');
+
+  await list.getByTestId('evaluation-cell').first().click();
+  await routeShown(page, '/WebViewPage');
+  await expect.poll(async () => (await requestsTo(request, '/user/v1/user/accessEvaluating')).length).toBe(1);
+});
