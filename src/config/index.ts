@@ -35,6 +35,7 @@ export interface AppConfig {
   firebase: { apiKey: string; appId: string; messagingSenderId: string; projectId: string; storageBucket: string };
   social: { wechatAppId: string; wechatUniversalLink: string; qqAppId: string; qqUniversalLink: string };
   analytics: { solarAppKey: string; tiktokAppId: string; storeAppId: string; tiktokEmailSuffix: string };
+  pay: { paypalReturnUrl: string; applePayMerchantId: string };
 }
 
 const kindSuffix = ['TEST', 'PRE', 'PRODUCT'] as const;
@@ -98,6 +99,10 @@ export function readConfig(env: Env): AppConfig {
       tiktokAppId: str(env, 'VITE_TIKTOK_APP_ID'),
       storeAppId: str(env, 'VITE_STORE_APP_ID'),
       tiktokEmailSuffix: str(env, 'VITE_TIKTOK_EMAIL_SUFFIX'),
+    },
+    pay: {
+      paypalReturnUrl: str(env, 'VITE_PAYPAL_RETURN_URL'),
+      applePayMerchantId: str(env, 'VITE_APPLE_PAY_MERCHANT_ID'),
     },
   };
 }

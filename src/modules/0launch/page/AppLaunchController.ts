@@ -253,6 +253,11 @@ export class AppLaunchController extends PageController {
   }
 
   _initLoginApp(): void {
+    PaymentUtils.configure({
+      userCurrency: () => this.s.UserManager.instance.currency,
+      paypalClientId: () => this.s.AppManager.instance.initData?.payPal?.clientId ?? '',
+      logFirebase: (name) => void AnalyticsManager.instance.logEvent(name),
+    });
     PaymentUtils.init();
     void this.s.AppManager.instance.preloadData();
     if (SpUtil.getBool(kIsShowGuidePage) === true) {
