@@ -48,6 +48,12 @@ async function main(): Promise<void> {
   );
   installBackButton();
   handleError();
+  if (config.serverKind === 'test') {
+    // Development entry: lets a person or an end-to-end test open a named sheet from the console.
+    void import('./utils/SheetRef').then(({ openNamedSheet }) => {
+      (window as unknown as { __orvaneSheets?: unknown }).__orvaneSheets = { open: openNamedSheet };
+    });
+  }
 }
 
 void main();

@@ -39,9 +39,10 @@ type Bookings = Map<string, string>;
 
 /**
  * How the payment channel left the order: "unpaid" until a checkout ends; "approved" is a PayPal checkout
- * that the server captures only with its token; "pending" answers pending once and then settles as paid.
+ * that the server captures only with its token; "pending" answers pending once and then settles as paid;
+ * a checkout left "failed" or "cancelled" makes the confirmation fail, as the channel reports it.
  */
-type PayState = 'unpaid' | 'paid' | 'pending' | 'waiting' | 'approved' | 'failed';
+type PayState = 'unpaid' | 'paid' | 'pending' | 'waiting' | 'approved' | 'failed' | 'cancelled';
 
 interface Order {
   orderNo: string;
@@ -110,6 +111,8 @@ export const orderTexts = {
     hant: '打賞諮詢只能預約一次',
     en: 'Tip-jar consultations are booked one at a time',
   },
+  payFailed: { cn: '支付未成功', hant: '支付未成功', en: 'The payment did not go through' },
+  payCancelled: { cn: '支付已取消', hant: '支付已取消', en: 'The payment was cancelled' },
   noPurchase: { cn: '购买凭证无效', hant: '購買憑證無效', en: 'Purchase not found' },
   tips: {
     cn: '咨询师将在预约时间前与您联系',
@@ -262,20 +265,20 @@ const order: RouteModule = ({ app, state, userOf }) => {
     };
   };
 
+  /** The user's own unpaid order gives its slot up to the user's new order for it. */
+  const isReleasable = (orderNo: string, userId: number | null): boolean => {
+    const o = orders().get(orderNo);
+    return !!o && o.userId === userId && o.payState !== 'paid' && o.payState !== 'pending' && o.payState !== 'approved';
+  };
+
   /** The slot check of a booking: the work day exists, the slot lies in it, is free and still ahead. */
-  const checkSlot = (
-    req: FastifyRequest,
-    wid: number | null,
-    start: number | null,
-    end: number | null,
-    self?: string,
-  ) => {
+  const checkSlot = (req: FastifyRequest, wid: number | null, start: number | null, end: number | null) => {
     const day = workDays().find((d) => d.wid === wid);
     if (!day || start === null || end === null) return fail(400, t(req, orderTexts.noWorkDay));
     const slot = slotsOf(day).find((s) => s.start === start && s.end === end);
     if (!slot) return fail(400, t(req, orderTexts.noWorkDay));
     const holder = bookings().get(slotKey(day.wid, start));
-    if (holder && holder !== self) return fail(2001, t(req, orderTexts.slotTaken));
+    if (holder && !isReleasable(holder, userOf(req))) return fail(2001, t(req, orderTexts.slotTaken));
     if (end <= Math.floor(Date.now() / 1000)) return fail(2002, t(req, orderTexts.slotPast));
     return null;
   };
@@ -569,6 +572,9 @@ const order: RouteModule = ({ app, state, userOf }) => {
       o.payState = 'paid';
       o.payTime = Math.floor(Date.now() / 1000);
     }
+    if (o.payState === 'failed' || o.payState === 'cancelled') {
+      return fail(2030, t(req, o.payState === 'failed' ? orderTexts.payFailed : orderTexts.payCancelled));
+    }
     const orderPay = confirmState(o, typeof p.token === 'string' ? p.token : null);
     return ok({
       info: {
@@ -660,6 +666,8 @@ const order: RouteModule = ({ app, state, userOf }) => {
       }
     } else if (outcome === 'failure') {
       o.payState = 'failed';
+    } else if (outcome === 'cancel') {
+      o.payState = 'cancelled';
     }
     return { outcome };
   };
@@ -730,8 +738,8 @@ const order: RouteModule = ({ app, state, userOf }) => {
   app.post('/__sandbox/order/settle', async (req) => {
     const p = paramsOf(req);
     const o = typeof p.orderNo === 'string' ? orders().get(p.orderNo) : undefined;
-    if (!o || !['unpaid', 'paid', 'pending', 'waiting', 'failed'].includes(String(p.state))) {
-      return fail(400, 'orderNo and state (unpaid, paid, pending, waiting, failed) required');
+    if (!o || !['unpaid', 'paid', 'pending', 'waiting', 'failed', 'cancelled'].includes(String(p.state))) {
+      return fail(400, 'orderNo and state (unpaid, paid, pending, waiting, failed, cancelled) required');
     }
     o.payState = p.state as PayState;
     return ok(orderJson(o));

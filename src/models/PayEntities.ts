@@ -16,7 +16,7 @@ const payStatusCodes = [0, 1, 2, 3, 100];
 
 /** The member with that code; anything else (a text "1", 4, absent) gives none. */
 export function orderPayStatusTryParse(value: unknown): OrderPayStatus | undefined {
-  return typeof value === 'number' && payStatusCodes.includes(value) ? (value) : undefined;
+  return typeof value === 'number' && payStatusCodes.includes(value) ? value : undefined;
 }
 
 function textOrThrow(json: JsonObject, key: string): string | undefined {

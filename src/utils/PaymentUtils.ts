@@ -206,7 +206,11 @@ class PaymentService {
     if (this.initialised) return;
     this.initialised = true;
     void this.initWechat();
-    this.initNativePay();
+    // The wallet's host side may be played inside the page, once the channels have loaded.
+    void this.deps
+      .channels()
+      .catch((e: unknown) => console.log('[Payment Utils] payment channels unavailable', e))
+      .then(() => this.initNativePay());
     void this.initPaypal();
   }
 
