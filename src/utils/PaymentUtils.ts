@@ -205,6 +205,10 @@ class PaymentService {
   init(): void {
     if (this.initialised) return;
     this.initialised = true;
+    // WeChat and QQ register for sign-in and sharing now, so that a WeChat launch message is heard early.
+    void import('./SocialUtils')
+      .then(({ SocialUtils }) => SocialUtils.instance.init())
+      .catch((e: unknown) => console.log('[Payment Utils] WeChat and QQ registration failed', e));
     void this.initWechat();
     // The wallet's host side may be played inside the page, once the channels have loaded.
     void this.deps
