@@ -4,7 +4,7 @@
 // One `definePage` line per page, grouped by module.
 import { defineBundledPage, definePage } from '../utils/PageRef';
 import { defineSheet } from '../utils/SheetRef';
-import { appointmentConsultSheet } from '../common/pageParams';
+import { appointmentConsultSheet, appointmentTimeSheet, paymentSelectSheet } from '../common/pageParams';
 import AppLaunchPage from '../modules/0launch/page/AppLaunchPage';
 import { installNamedRoutes } from './namedRoutes';
 
@@ -59,3 +59,5 @@ definePage('OrderPayPage', () => import('../modules/consult/page/OrderPayPage'))
 definePage('PaymentSuccessPage', () => import('../modules/consult/page/PaymentSuccessPage'));
 definePage('PaymentFailurePage', () => import('../modules/consult/page/PaymentFailurePage'));
 defineSheet(appointmentConsultSheet, () => import('../modules/consult/widget/AppointmentConsultPopup'));
+defineSheet(appointmentTimeSheet, () => import('../modules/consult/widget/AppointmentTimePopup'));
+defineSheet(paymentSelectSheet, () => import('../modules/consult/widget/PaymentSelectPopup'));

@@ -19,6 +19,11 @@ const secretNames = new Set([
   'captchaoutput',
   'passtoken',
   'gentime',
+  // payment data: signed order strings, signatures and prepay ids
+  'payinfo',
+  'alipayorder',
+  'sign',
+  'prepayid',
 ]);
 
 /** True for the names of credential and secret fields (any letter case). */

@@ -1,16 +1,9 @@
 import { OrderType } from '../../../models/OrderEntities';
-import type { ScheduleDate, SchedulePeriod } from '../../../models/ScheduleEntities';
+import type { AppointmentTimePopupParams } from '../../../common/pageParams';
 import { BookingPaths, callApi, type Gateway } from './bookingApi';
 import { ScheduleSelection } from './ScheduleSelection';
 
-export interface AppointmentTimePopupParams {
-  /** The counsellor's uid (0 when the opener has none). */
-  id: number;
-  activityId?: number | null;
-  orderType?: OrderType | null;
-  /** Receives the choice 300 ms after the picker closed. */
-  onConfirm: (date: ScheduleDate | null, period: SchedulePeriod) => void;
-}
+export type { AppointmentTimePopupParams };
 
 export interface SlotPickerDeps {
   gateway: Gateway;

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Overlays } from '../../../utils/Overlays';
+import type { SheetOpener } from '../../../utils/SheetRef';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { httpGateway } from '../model/bookingApi';
@@ -51,6 +52,12 @@ function TimePickerHost({ params, close }: { params: AppointmentTimePopupParams;
 }
 
 /** The slot picker of a paid order; the choice reaches `onConfirm`, the picker itself answers nothing. */
+const openAppointmentTimePopup: SheetOpener<AppointmentTimePopupParams, never> = async (params) => {
+  await showAppointmentTimePopup(params);
+  return null;
+};
+export default openAppointmentTimePopup;
+
 export function showAppointmentTimePopup(params: AppointmentTimePopupParams): Promise<void> {
   return Overlays.instance
     .show<void>((close) => <TimePickerHost params={params} close={() => close()} />, { position: 'bottom' })

@@ -2,7 +2,9 @@ import { useEffect, useState } from 'react';
 import { assetUrl } from '../../../common/kit';
 import type { MyOrderModel } from '../../../models/OrderEntities';
 import { GoodsInfo, type PayMethod } from '../../../models/ScheduleEntities';
+import type { PaymentSelectPopupParams } from '../../../common/pageParams';
 import { Overlays } from '../../../utils/Overlays';
+import type { SheetOpener } from '../../../utils/SheetRef';
 import { SpUtil } from '../../../utils/SpUtil';
 import { tr } from '../../../utils/tr';
 import { BookingPaths, callApi, httpGateway, type Gateway } from '../model/bookingApi';
@@ -84,3 +86,11 @@ export async function showPaymentSelectPopup(
   await new Promise((r) => setTimeout(r, 300));
   onConfirm(chosen);
 }
+
+/** The sheet by name: answers the chosen method (after the sheet's 300 ms), null when none was chosen. */
+const openPaymentSelectPopup: SheetOpener<PaymentSelectPopupParams, PayMethod> = async ({ order }) => {
+  let chosen: PayMethod | null = null;
+  await showPaymentSelectPopup(order, (m) => (chosen = m));
+  return chosen;
+};
+export default openPaymentSelectPopup;
