@@ -132,11 +132,11 @@ export function convertPrice(price: string, from: string, to: string): string {
 
 /** The pay methods the sandbox offers, in display order. */
 const payMethods = (origin: string) => [
-  { id: 1, name: 'Alipay', url: `${origin}/static/service_qr.png` },
-  { id: 4, name: 'PayPal', url: `${origin}/static/service_qr.png` },
-  { id: 5, name: 'Credit card', url: `${origin}/static/service_qr.png` },
-  { id: 8, name: 'WeChat Pay', url: `${origin}/static/service_qr.png` },
-  { id: 10, name: 'Google Pay', url: `${origin}/static/service_qr.png` },
+  { id: 1, name: 'Alipay', url: `${origin}/static/type/1.png` },
+  { id: 4, name: 'PayPal', url: `${origin}/static/type/4.png` },
+  { id: 5, name: 'Credit card', url: `${origin}/static/type/5.png` },
+  { id: 8, name: 'WeChat Pay', url: `${origin}/static/type/8.png` },
+  { id: 10, name: 'Google Pay', url: `${origin}/static/type/10.png` },
 ];
 const payMethodCodes = new Set([1, 4, 5, 8, 9, 10]);
 
@@ -283,8 +283,9 @@ const order: RouteModule = ({ app, state, userOf }) => {
     return null;
   };
 
-  const orderJson = (o: Order) => {
+  const orderJson = (o: Order, origin: string) => {
     const c = counsellorOf(o.uid);
+    const head = (c?.head ?? '').replaceAll('{web}', origin);
     const status = o.payState === 'paid' ? 1 : o.payState === 'failed' ? 3 : 0;
     const consultStatus = o.payState !== 'paid' ? 0 : o.start ? 2 : 0;
     return {
@@ -310,7 +311,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
       type: c?.type ?? 0,
       idType: c?.idType ?? 1,
       language: (c?.language ?? []).join(','),
-      head: c?.head ?? '',
+      head,
       online: 1,
       serviceStatus: 0,
       countdown: Math.max(0, o.createTime + 1800 - Math.floor(Date.now() / 1000)),
@@ -321,7 +322,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
           preStartTime: o.start,
           preEndTime: o.end,
           consultantName: c?.nickname ?? '',
-          head: c?.head ?? '',
+          head,
           orderNo: `${o.orderNo}01`,
           chatType: o.chatType,
           online: 1,
@@ -385,7 +386,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
     payInfo: payInfoOf(o, origin),
     price: o.userPrice,
     orderNo: o.orderNo,
-    orderDetail: orderJson(o),
+    orderDetail: orderJson(o, origin),
   });
 
   const needUser = (req: FastifyRequest) => userOf(req);
@@ -584,7 +585,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
         end: o.end,
         tips: orderPay === 1 ? t(req, orderTexts.tips) : null,
       },
-      order: orderJson(o),
+      order: orderJson(o, originOf(req)),
       orderPay,
     });
   });
@@ -742,12 +743,16 @@ const order: RouteModule = ({ app, state, userOf }) => {
       return fail(400, 'orderNo and state (unpaid, paid, pending, waiting, failed, cancelled) required');
     }
     o.payState = p.state as PayState;
-    return ok(orderJson(o));
+    return ok(orderJson(o, originOf(req)));
   });
 
   app.get('/__sandbox/orders', async (req) => {
     const userId = intOf(paramsOf(req).userId);
-    return ok({ list: [...orders().values()].filter((o) => userId === null || o.userId === userId).map(orderJson) });
+    return ok({
+      list: [...orders().values()]
+        .filter((o) => userId === null || o.userId === userId)
+        .map((o) => orderJson(o, originOf(req))),
+    });
   });
 
   app.post('/__sandbox/order/untipped', async (req) => {
