@@ -195,8 +195,10 @@ test('a page on another port of the allowed host gets nothing from the bridge', 
   const uri = encodeURIComponent(`${sandbox}/static/bridge-test.html`);
   await page.goto(`/?action=web&uri=${uri}`);
   await routeShown(page, '/WebViewPage');
-  const webFrame = page.frames().find((f) => f.url().startsWith(`${sandbox}/static/bridge-test.html`));
-  await webFrame?.evaluate((to) => (location.href = to), `${other}/static/bridge-test.html`);
+  const bridgePage = () => page.frames().find((f) => f.url().startsWith(`${sandbox}/static/bridge-test.html`));
+  // The frame may still be on its way in when the page shows.
+  await expect.poll(() => !!bridgePage()).toBe(true);
+  await bridgePage()?.evaluate((to) => (location.href = to), `${other}/static/bridge-test.html`);
 
   const frame = page.frameLocator('[data-testid="web-view-frame"]');
   await expect(frame.locator('#where')).toHaveText(`${other}/static/bridge-test.html`);
