@@ -124,6 +124,18 @@ describe('the order page', () => {
     expect(deps.replaceWithSuccess).toHaveBeenCalled();
   });
 
+  it('a cancel that arrives after a confirmation already routed the order changes nothing more', async () => {
+    const c = await openPage();
+    c.onToPayTap();
+    await settle();
+    c.onPageDidAppear();
+    await settle();
+    expect(deps.showFailurePage).toHaveBeenCalledTimes(1);
+    pay(new PaymentResult(false, true));
+    await settle();
+    expect(deps.replaceWithOrderDetail).not.toHaveBeenCalled();
+  });
+
   it.each<[string, boolean, string]>([
     ['online: the failure page', true, 'failure'],
     ['offline: the retry alert, whose retry confirms again', false, 'retry'],

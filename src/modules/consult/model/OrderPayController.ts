@@ -170,6 +170,11 @@ export class OrderPayController extends PageController {
       else await this.verifyPayResult(info, result);
       return;
     }
+    if (this.isVerified) {
+      // A confirmation has already routed this order (the return from the payment page): it stands.
+      this.deps.reloadOrderBadge();
+      return;
+    }
     if (result.cancelled) {
       this.toOrderPendingPage(info.orderDetail);
     } else {
