@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { NavigatorStack } from './NavigatorStack';
+import { NavigatorUtils } from '../utils/NavigatorUtils';
 import { Overlays } from '../utils/Overlays';
 import { lateManagers } from './lateManagers';
 
@@ -12,6 +13,8 @@ export interface BackButtonDeps {
   exitApp: () => void;
   /** Asked at the root before leaving; false keeps the app open (the main page's press-again-to-exit). */
   rootWillPop?: () => boolean;
+  /** The top page's own question before it is closed; null when it has none. */
+  topWillPop?: () => (() => Promise<boolean>) | null;
 }
 
 /** Pages the system back never leaves: the dialing page and the call room end only through their calls. */
@@ -29,6 +32,11 @@ export function handleBackButton(deps: BackButtonDeps): 'ionic' | 'overlay' | 'p
   if (deps.overlays.dismissTop()) return 'overlay';
   if (deps.stack.top && backHeldRoutes.includes(deps.stack.top.name)) return 'held';
   if (deps.stack.canPop) {
+    const ask = deps.topWillPop?.() ?? null;
+    if (ask) {
+      void ask().then((leave) => leave && deps.stack.pop(null));
+      return 'held';
+    }
     deps.stack.pop(null);
     return 'pop';
   }
@@ -71,6 +79,7 @@ export function installBackButton(): void {
     ionicOverlayOpen,
     overlays: Overlays.instance,
     stack: NavigatorStack.instance,
+    topWillPop: () => NavigatorUtils.topWillPop(),
     rootWillPop: () => {
       // No app manager loaded yet: no main page either.
       const main = lateManagers()?.AppManager.instance.mainPageKey.current as { onWillPop?: () => boolean } | null;

@@ -6,6 +6,8 @@ import { SandboxImClient } from './im/SandboxImClient';
 import { SandboxRtcEngine } from './rtc/SandboxRtcEngine';
 import { SandboxPush, type SandboxPushHandle } from './push/SandboxPush';
 import { SandboxSocial, type ApprovalPresenter } from './social/SandboxSocial';
+import { createSandboxPay } from './pay/sandbox/SandboxPay';
+import type { CheckoutPresenter, PayChannels } from './pay/types';
 
 declare global {
   interface Window {
@@ -50,4 +52,8 @@ export function createSocial(present: ApprovalPresenter, texts: () => { allow: s
 
 export function createRtcEngine(): SandboxRtcEngine {
   return new SandboxRtcEngine(sandboxSocketOrigin());
+}
+
+export function createPay(present: CheckoutPresenter): PayChannels {
+  return createSandboxPay({ baseUrl: config.apiUrl, present });
 }
