@@ -15,6 +15,11 @@ async function control(request: APIRequestContext, what: string, data: Record<st
   expect(((await r.json()) as { code: number }).code).toBe(200);
 }
 
+async function lastCall(request: APIRequestContext): Promise<{ channelName: string; status: string }> {
+  const r = await request.get(`${sandbox}/__sandbox/call/log?userId=1`);
+  return ((await r.json()).data as Array<{ channelName: string; status: string }>).at(-1)!;
+}
+
 async function bodiesTo(request: APIRequestContext, path: string): Promise<unknown[]> {
   return (await requestsTo(request, path)).map((r) => r.body);
 }
@@ -62,6 +67,37 @@ test.describe('with camera and microphone granted', () => {
     await page.getByTestId('alert-ok').click();
     await page.clock.runFor(2_000);
     await expect(page.getByTestId('room-overtime')).toHaveText(/^04:5\d$/);
+    await page.getByTestId('room-hangup').click();
+    await confirmDialog(page);
+    await routeShown(page, '/MainPage');
+    await expect.poll(() => bodiesTo(request, '/user/v1/agora/hangUp')).toEqual([{ channelName }]);
+  });
+
+  test('the user calls from the order banner; the counsellor answers; the order counts down; the user hangs up', async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install();
+    await startLoggedIn(page, request);
+    const hello = page.getByTestId('hello-dialog');
+    await expect(hello).toBeVisible();
+    await hello.getByRole('button', { name: 'close' }).click();
+    await control(request, 'settings', { countdown: 3601 });
+    await request.post(`${sandbox}/__sandbox/home/orderFrame`, { data: { userId: 1, event: 'canDial' } });
+    await page.getByTestId('order-alert').getByTestId('order-alert-call').click();
+    await routeShown(page, '/call');
+    await expect(page.getByTestId('calling-hangup')).toBeVisible();
+    await expect.poll(() => bodiesTo(request, '/user/v1/agora/call')).toEqual([{ orderNo: 'C202612260001' }]);
+    await expect(page.getByTestId('call-consultant-name')).not.toBeEmpty();
+    const { channelName } = await lastCall(request);
+    await control(request, 'answer', { channelName });
+    await routeShown(page, '/VideoRoomPage');
+    await expect(page.getByTestId('rtc-remote-video')).toBeVisible();
+    await expect.poll(() => bodiesTo(request, '/user/v1/agora/joinSuccess')).toEqual([{ channelName }]);
+    await page.clock.runFor(1_500);
+    await expect(page.getByTestId('room-countdown')).toHaveText(/^(01:00:00|00:59:59)$/);
+    await page.clock.runFor(2_000);
+    await expect(page.getByTestId('room-countdown')).toHaveText(/^59:5\d$/);
     await page.getByTestId('room-hangup').click();
     await confirmDialog(page);
     await routeShown(page, '/MainPage');
