@@ -48,3 +48,23 @@ export interface AppointmentConsultPopupParams {
   /** Preselect the first free slot each time a day's slots arrive. */
   isSelectNearest?: boolean;
 }
+
+/** The slot picker's name, declared by the booking feature; openers use `openNamedSheet`. */
+export const appointmentTimeSheet = 'AppointmentTimePopup';
+
+/** How any page opens the slot picker for one counsellor. */
+export interface AppointmentTimePopupParams {
+  /** The counsellor's uid. */
+  id: number;
+  activityId?: number | null;
+  /** `OrderType` by index: normal 0, activity 1, discount 2, razoz 3. */
+  orderType: number;
+}
+
+/** What the slot picker answers once the user confirmed a period: the work day and the chosen period. */
+export interface AppointmentTimeChoice {
+  /** The work day; its record's id is sent as "wid". */
+  date: { info: { id: number | null } | null };
+  /** Epoch seconds. */
+  period: { start: number | null; end: number | null };
+}

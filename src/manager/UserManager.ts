@@ -155,6 +155,11 @@ export class UserManager {
     this.userInfo = info;
   }
 
+  /** The messages tab's sum of unread notices; part of the Messages dot. */
+  setNoticeUnreadCount(count: number): void {
+    this._setNoticeUnreadCount(count);
+  }
+
   private _setNoticeUnreadCount(count: number): void {
     this.noticeUnreadCount = count;
   }
