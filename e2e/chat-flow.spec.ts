@@ -1,5 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { chatConnections, freshSandboxEachTest, requestsTo, routePage, routeShown, sandbox, startLoggedIn } from './support';
+import {
+  chatConnections,
+  freshSandboxEachTest,
+  requestsTo,
+  routePage,
+  routeShown,
+  sandbox,
+  startLoggedIn,
+} from './support';
 
 const kCounsellor = 20001;
 

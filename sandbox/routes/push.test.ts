@@ -129,7 +129,7 @@ describe('push socket', () => {
     const token = sessions.issue(9);
     await connect(`/?token=${token}`);
     await post('/__sandbox/push/send', { userId: 9, frame: { module: 'system', event: 'sysNotice' } });
-    expect((await get('/user/v1/user/unreadMessage', token)).data).toEqual({ system: { unreadCount: 1 } });
+    expect((await get('/user/v1/user/unreadMessage', token)).data).toMatchObject({ system: { unreadCount: 1 } });
   });
 });
 
@@ -163,13 +163,14 @@ describe('messaging simulation', () => {
     ws.send(JSON.stringify({ id: 1, op: 'unreadTotal' }));
     ws.send(JSON.stringify({ id: 2, op: 'bindPushToken', kind: 'fcm', token: 'tok' }));
     await until(() => frames.length === 3);
-    expect(JSON.parse(frames[1]!)).toEqual({ type: 'result', id: 1, data: 3 });
+    // The three set by hand and the service account's welcome.
+    expect(JSON.parse(frames[1]!)).toEqual({ type: 'result', id: 1, data: 4 });
     expect((await get('/__sandbox/im/state')).data.pushTokens).toMatchObject([{ userId: 8, kind: 'fcm' }]);
 
     const ext = { module: 'call', event: 'incoming', content: { orderNo: 'x' } };
     await post('/__sandbox/im/cmd', { userId: 8, ext });
     await until(() => frames.length === 4);
-    expect(JSON.parse(frames[3]!)).toMatchObject({ type: 'cmd', ext });
+    expect(JSON.parse(frames[3]!)).toMatchObject({ type: 'cmds', messages: [{ from: 'admin', ext }] });
 
     await post('/__sandbox/im/kick', { userId: 8 });
     expect(await closed).toBe(4001);

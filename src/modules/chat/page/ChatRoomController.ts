@@ -700,7 +700,7 @@ export class ChatRoomController extends PageController {
       method: HttpMethod.get,
       params: { uid },
       onSuccess: (data) => {
-        const s = UserOrderStatus.fromJson(data);
+        const s = isJsonObject(data) ? UserOrderStatus.fromJson(data) : null;
         if (s) runInAction(() => (this.orderStatus = s));
       },
     });
