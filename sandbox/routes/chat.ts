@@ -274,6 +274,54 @@ const chat: RouteModule = ({ app, state, userOf }) => {
     return ok({ order: orderJson(order, langOf(req)), message });
   });
 
+  // ---- tip jar
+
+  const tipPayments = () =>
+    state.slice(
+      'tipPayments',
+      () => new Map<string, { userId: number; orderNo: string; price: number; confirmed: boolean }>(),
+    );
+
+  app.get('/user/v1/tipJar/tipJarPrice', async (req) => {
+    need(req);
+    const prices = ['10', '20', '50', '100', '200', '500'];
+    return ok({
+      list: prices.map((price, i) => ({
+        id: i + 1,
+        price,
+        currency: 'USD',
+        prefix: '$',
+        select: i === 0,
+        tipJarLabel: i === 2 ? 1 : 0,
+      })),
+      payMethodList: [
+        { id: 4, name: 'PayPal', url: '' },
+        { id: 5, name: 'Card', url: '' },
+      ],
+    });
+  });
+
+  app.post('/user/v1/tipJar/payTipJar', async (req) => {
+    const userId = need(req);
+    const p = paramsOf(req);
+    const price = typeof p.price === 'number' ? p.price : NaN;
+    if (typeof p.orderNo !== 'string' || intOf(p.payMethod) === null || typeof p.currency !== 'string')
+      return missing('currency, price, orderNo and payMethod');
+    if (!(price >= 1 && price <= 10000)) return fail(3010, 'the amount is out of range');
+    const paymentNo = `T${Date.now()}${randomInt(100, 999)}`;
+    tipPayments().set(paymentNo, { userId, orderNo: p.orderNo, price, confirmed: false });
+    return ok({ orderNo: paymentNo, payInfo: { paymentNo, amount: price.toFixed(2), currency: p.currency } });
+  });
+
+  app.post('/user/v1/tipJar/tipJarConfirm', async (req) => {
+    const userId = need(req);
+    const p = paramsOf(req);
+    const payment = typeof p.orderNo === 'string' ? tipPayments().get(p.orderNo) : undefined;
+    if (!payment || payment.userId !== userId) return fail(404, 'no such payment');
+    payment.confirmed = true;
+    return ok(null);
+  });
+
   app.get('/__sandbox/chat/state', async () => {
     const s = st();
     return ok({
