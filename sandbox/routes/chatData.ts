@@ -21,7 +21,6 @@ interface ChatSeed {
   consultants: ChatConsultant[];
   replies: PerLang<string[]>;
   greetingReply: Texts;
-  adminWelcome: Texts;
   notices: Array<{ title: Texts; content: Texts }>;
 }
 

@@ -50,7 +50,6 @@ interface UserStore {
   conversations: Map<string, WireMessage[]>;
   /** Accounts this user has blocked: their messages no longer arrive. */
   blocked: Set<string>;
-  seeded: boolean;
 }
 
 export interface ImState {
@@ -107,21 +106,12 @@ function presenceOf(state: SandboxState, account: string) {
   return { publisher: account, statusDetails: { mobile: isAccountOnline(state, account) ? 1 : 0 } };
 }
 
-function storeOf(state: SandboxState, userId: number, lang: Lang): UserStore {
+function storeOf(state: SandboxState, userId: number): UserStore {
   const st = imState(state);
   let s = st.stores.get(userId);
   if (!s) {
-    s = { conversations: new Map(), blocked: new Set(), seeded: false };
+    s = { conversations: new Map(), blocked: new Set() };
     st.stores.set(userId, s);
-  }
-  if (!s.seeded) {
-    s.seeded = true;
-    // The service account greets every new user once; the app marks it read and never lists it.
-    const welcome = newMessage(kAdminAccount, userAccount(userId), 'RECEIVE', kAdminAccount, {
-      type: 'TXT',
-      content: chatData().adminWelcome[lang],
-    });
-    s.conversations.set(kAdminAccount, [welcome]);
   }
   return s;
 }
@@ -181,8 +171,7 @@ const im: RouteModule = ({ app, state, userOf }) => {
     attributes: Record<string, unknown> | null = null,
   ): WireMessage | null => {
     const conns = connectionsOf(userId);
-    const lang = conns[0]?.lang ?? 'cn';
-    const store = storeOf(state, userId, lang);
+    const store = storeOf(state, userId);
     if (store.blocked.has(from)) return null;
     const m = newMessage(from, userAccount(userId), 'RECEIVE', from, body, attributes);
     const list = store.conversations.get(from) ?? [];
@@ -261,7 +250,7 @@ const im: RouteModule = ({ app, state, userOf }) => {
     }
     const conn: ImConnection = { userId: ticket.userId, username, lang: ticket.lang, socket };
     st().connections.add(conn);
-    const store = storeOf(state, conn.userId, conn.lang);
+    const store = storeOf(state, conn.userId);
     send(conn, { type: 'connected', username });
     socket.on('message', (raw: Buffer) => {
       let msg: Record<string, unknown>;

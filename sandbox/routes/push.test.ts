@@ -163,8 +163,7 @@ describe('messaging simulation', () => {
     ws.send(JSON.stringify({ id: 1, op: 'unreadTotal' }));
     ws.send(JSON.stringify({ id: 2, op: 'bindPushToken', kind: 'fcm', token: 'tok' }));
     await until(() => frames.length === 3);
-    // The three set by hand and the service account's welcome.
-    expect(JSON.parse(frames[1]!)).toEqual({ type: 'result', id: 1, data: 4 });
+    expect(JSON.parse(frames[1]!)).toEqual({ type: 'result', id: 1, data: 3 });
     expect((await get('/__sandbox/im/state')).data.pushTokens).toMatchObject([{ userId: 8, kind: 'fcm' }]);
 
     const ext = { module: 'call', event: 'incoming', content: { orderNo: 'x' } };
