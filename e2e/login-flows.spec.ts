@@ -302,3 +302,22 @@ test('binding a phone after a WeChat sign-in', async ({ page, request }) => {
   await expect(page.locator('.ion-page[data-route="/LoginGuidePage"]')).toHaveCount(0);
   expect(await storedRecord(page)).toMatchObject({ phone });
 });
+
+test('on the signed-out entry page, hiding and showing the app pauses and replays the video', async ({ page }) => {
+  await startToLoginEntry(page);
+  const entry = routePage(page, '/LoginGuidePage');
+  await expect(entry.getByTestId('login-video-background')).toHaveAttribute('data-ready', 'true');
+  const video = entry.locator('video');
+  await expect(video).toHaveJSProperty('paused', false);
+  const setVisible = (visible: boolean) =>
+    page.evaluate((v) => {
+      Object.defineProperty(document, 'visibilityState', { value: v ? 'visible' : 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, visible);
+
+  await setVisible(false);
+  await expect(video).toHaveJSProperty('paused', true);
+  await setVisible(true);
+  await expect(video).toHaveJSProperty('paused', false);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+});

@@ -83,10 +83,13 @@ describe('user start-up routes', () => {
     expect(body.data.info[0]).toMatchObject({ uid: 20001, name, greeting: expect.stringContaining(greeting) });
   });
 
-  it('serves the bridge test page and nothing else under /static/', async () => {
+  it('serves the bridge test page, the bridge script and nothing else under /static/', async () => {
     const page = await app.inject({ method: 'GET', url: '/static/bridge-test.html' });
     expect(page.headers['content-type']).toMatch(/text\/html/);
     expect(page.body).toContain('consult_client_js_channel');
+    const script = await app.inject({ method: 'GET', url: '/static/orvane-bridge.js' });
+    expect(script.headers['content-type']).toMatch(/text\/javascript/);
+    expect(script.body).toContain('window.callback(');
     expect((await app.inject({ method: 'GET', url: '/static/..%2Fserver.ts' })).statusCode).toBe(404);
   });
 });

@@ -19,7 +19,11 @@ interface PersonalCenter extends Json {
 
 const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static');
 /** Files served under "/static/", by name. */
-const staticFiles: Record<string, string> = { 'bridge-test.html': 'text/html; charset=utf-8' };
+const staticFiles: Record<string, string> = {
+  'bridge-test.html': 'text/html; charset=utf-8',
+  // The one script the web host serves so that its pages get the app's bridge in the web build.
+  'orvane-bridge.js': 'text/javascript; charset=utf-8',
+};
 
 /** The messages of these routes, in each language the app asks for. */
 export const userTexts = {

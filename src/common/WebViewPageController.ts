@@ -19,9 +19,9 @@ import {
   TestQuestionCompletedEvent,
 } from '../utils/events';
 import { NavigatorUtils } from '../utils/NavigatorUtils';
+import { SocialUtils } from '../utils/SocialUtils';
 import { PageController } from '../utils/PageController';
 import { isPageRegistered } from '../utils/PageRef';
-import { PaymentUtils } from '../utils/PaymentUtils';
 import { ToastUtils } from '../utils/ToastUtils';
 import { tr } from '../utils/tr';
 import { openExternalUrl, openNamedPage } from './openPage';
@@ -63,12 +63,6 @@ export const kWebViewPageKey = new PageKey<WebViewPageController>('WebViewPage')
 
 const kHealingPlayDelayMs = 400;
 const kPhoneCallState = 2;
-
-/** The share methods that the payment feature provides once WeChat and QQ are built in. */
-type ShareChannels = {
-  shareToWechat?: (info: ShareInfo, scene: 'session' | 'timeline') => unknown;
-  shareToQQ?: (info: ShareInfo) => unknown;
-};
 
 /** The "busy on the microphone" check that the live-room feature provides. */
 type MicCheck = { checkIsLianMai?: () => boolean };
@@ -294,18 +288,17 @@ export class WebViewPageController extends PageController implements BridgeHost 
   }
 
   private async _shareSheet(info: ShareInfo, url: string): Promise<void> {
+    // The share sheet's rows: WeChat chat, WeChat Moments, QQ, copy link.
     const rows = [tr('wechat'), tr('firends'), tr('QQ'), tr('copy_link')].map((t) => new BottomSheetItem(t, '#333333'));
-    const channels = PaymentUtils as unknown as ShareChannels;
+    const social = SocialUtils.instance;
     await DialogUtils.showBottomSheet(rows, (index) => {
       switch (index) {
         case 1:
         case 2:
-          if (channels.shareToWechat) void channels.shareToWechat(info, index === 1 ? 'session' : 'timeline');
-          else ToastUtils.showToast(tr('wechat_app_not_installed'));
+          void social.shareToWechat(info, index === 1 ? 'session' : 'timeline');
           break;
         case 3:
-          if (channels.shareToQQ) void channels.shareToQQ(info);
-          else ToastUtils.showToast(tr('qq_app_not_installed'));
+          void social.shareToQQ(info);
           break;
         case 4:
           Clipboard.write({ string: url }).then(

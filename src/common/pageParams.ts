@@ -1,3 +1,5 @@
+import type { ScheduleDate, SchedulePeriod } from '../models/ScheduleEntities';
+
 // Route arguments of pages that several features open.
 
 /** How any page opens a counsellor's profile (`ConsultantDetailPage`). */
@@ -45,6 +47,8 @@ export interface AppointmentConsultPopupParams {
   entryType?: AppointmentEntryType;
   /** Campaign id, only for a booking made from a campaign. */
   activityId?: number | null;
+  /** Work date to preselect. */
+  date?: ScheduleDate | null;
   /** Preselect the first free slot each time a day's slots arrive. */
   isSelectNearest?: boolean;
 }
@@ -64,7 +68,6 @@ export interface AppointmentTimePopupParams {
 /** What the slot picker answers once the user confirmed a period: the work day and the chosen period. */
 export interface AppointmentTimeChoice {
   /** The work day; its record's id is sent as "wid". */
-  date: { info: { id: number | null } | null };
-  /** Epoch seconds. */
-  period: { start: number | null; end: number | null };
+  date: ScheduleDate;
+  period: SchedulePeriod;
 }

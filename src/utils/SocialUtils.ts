@@ -207,7 +207,7 @@ export class SocialUtils {
     });
     let sent = false;
     try {
-      sent = await this.deps.service.sendWeChatAuth({ scope: kWeChatAuthScope, state });
+      sent = await this.deps.service.sendWeChatAuth({ scope: kWeChatAuthScope, state, nonAutomatic: true });
     } catch (e) {
       console.log('[Social] WeChat authorisation request failed', e);
     }

@@ -1,17 +1,11 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { isJsonObject } from '../models/jsonFields';
 import { PayItemEntity } from '../models/PriceEntities';
+import { PayMethod } from '../models/ScheduleEntities';
 import { HttpUtil, type RequestOptions, HttpMethod } from '../network/HttpUtil';
 import { PaymentUtils, type PaymentResult } from '../utils/PaymentUtils';
 import { ToastUtils } from '../utils/ToastUtils';
 import { tr } from '../utils/tr';
-
-/** A payment channel of the server's "payMethodList". */
-export interface PayMethod {
-  id: number;
-  name: string | null;
-  url: string | null;
-}
 
 export const kTipMin = 1;
 export const kTipMax = 10000;
@@ -91,19 +85,7 @@ export class RazozPayController {
       onSuccess: (data) => {
         if (!isJsonObject(data) || !Array.isArray(data.list) || !Array.isArray(data.payMethodList)) return;
         const options = data.list.filter(isJsonObject).map((j) => PayItemEntity.fromJson(j));
-        const methods = data.payMethodList
-          .filter(isJsonObject)
-          .flatMap((j): PayMethod[] =>
-            typeof j.id === 'number'
-              ? [
-                  {
-                    id: j.id,
-                    name: typeof j.name === 'string' ? j.name : null,
-                    url: typeof j.url === 'string' ? j.url : null,
-                  },
-                ]
-              : [],
-          );
+        const methods = PayMethod.listFromJson(data.payMethodList).filter((m) => m.id !== undefined);
         action(() => {
           this.options = options;
           this.methods = methods;

@@ -61,8 +61,8 @@ export const RazozPayWidget = observer(function RazozPayWidget(props: RazozPayWi
         style={props.methodsBackground ? { background: props.methodsBackground } : undefined}
       >
         {c.methods.map((m) => (
-          <div key={m.id}>
-            <button type="button" className="razoz-pay-method" onClick={() => c.selectMethod(m.id)}>
+          <div key={m.id ?? 0}>
+            <button type="button" className="razoz-pay-method" onClick={() => c.selectMethod(m.id ?? 0)}>
               {m.url && <img src={m.url} alt="" className="razoz-pay-method-icon" />}
               <span className="razoz-pay-method-name">{m.name ?? ''}</span>
               <img

@@ -1,56 +1,45 @@
-import { config } from '../../config';
-import { ImError, ImErrorCode, type ImClient } from './types';
+import { simulations } from '../simulations';
+import { ImError, type ImClient } from './types';
 
 export * from './types';
 
-let current: Promise<ImClient> | null = null;
-
-/** The sandbox's WebSocket origin: the API host with a ws scheme. */
-function sandboxSocketOrigin(): string {
-  try {
-    // "http:" becomes "ws:", "https:" becomes "wss:".
-    return new URL(config.apiUrl).origin.replace(/^http/, 'ws');
-  } catch {
-    return '';
-  }
-}
-
-const unavailable = () =>
-  Promise.reject(new ImError(ImErrorCode.network, 'the chat service is not part of this build'));
+/** Easemob's "invalid app key": what a client without its SDK amounts to. */
+const kNoAppKeyCode = 1;
+const noChat = () => Promise.reject(new ImError(kNoAppKeyCode, 'the chat service is not part of this build'));
 
 /**
- * A build without a chat adapter: every operation fails as a chat service that cannot be reached would, so
- * the app runs without chat.
+ * No chat SDK in this build: every operation fails as a client without an app key would, so nothing logs in
+ * and the app runs without chat.
  */
 export function unavailableImClient(): ImClient {
   const none = () => () => undefined;
   return {
-    init: () => Promise.resolve(),
-    login: unavailable,
+    init: noChat,
+    login: noChat,
     logout: () => Promise.resolve(),
     currentUsername: () => null,
     isConnected: () => false,
-    getAllUnreadCount: unavailable,
-    bindPushToken: unavailable,
-    updatePushInfo: unavailable,
-    sendMessage: unavailable,
-    resendMessage: unavailable,
+    getAllUnreadCount: noChat,
+    bindPushToken: noChat,
+    updatePushInfo: noChat,
+    sendMessage: noChat,
+    resendMessage: noChat,
     addMessageStatusListener: () => undefined,
     removeMessageStatusListener: () => undefined,
-    getConversations: unavailable,
-    getConversation: unavailable,
-    deleteConversation: unavailable,
-    loadMessages: unavailable,
-    markAllMessagesAsRead: unavailable,
-    markMessageAsRead: unavailable,
-    updateMessage: unavailable,
-    fetchUserInfo: unavailable,
-    fetchPresence: unavailable,
-    subscribePresence: unavailable,
-    addUserToBlockList: unavailable,
-    removeUserFromBlockList: unavailable,
-    joinChatRoom: unavailable,
-    leaveChatRoom: unavailable,
+    getConversations: noChat,
+    getConversation: noChat,
+    deleteConversation: noChat,
+    loadMessages: noChat,
+    markAllMessagesAsRead: noChat,
+    markMessageAsRead: noChat,
+    updateMessage: noChat,
+    fetchUserInfo: noChat,
+    fetchPresence: noChat,
+    subscribePresence: noChat,
+    addUserToBlockList: noChat,
+    removeUserFromBlockList: noChat,
+    joinChatRoom: noChat,
+    leaveChatRoom: noChat,
     onKicked: none,
     onTokenWillExpire: none,
     onConnectionChange: none,
@@ -60,13 +49,9 @@ export function unavailableImClient(): ImClient {
   } satisfies ImClient;
 }
 
-/** The chat client of this build: the sandbox's simulation for the "test" kind only (a lazy chunk). */
+let current: ImClient | null = null;
+
+// The vendor SDK is not part of this build yet: the sandbox's chat in test builds, else none.
 export function imPlatform(): Promise<ImClient> {
-  current ??=
-    config.serverKind === 'test'
-      ? import('./SandboxImClient').then(
-          ({ SandboxImClient }) => new SandboxImClient(sandboxSocketOrigin()) satisfies ImClient,
-        )
-      : Promise.resolve(unavailableImClient());
-  return current;
+  return Promise.resolve((current ??= simulations()?.createImClient() ?? unavailableImClient()));
 }

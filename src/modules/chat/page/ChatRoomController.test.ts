@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { ConsultantDetail } from '../../../models/ConsultantDetail';
 import { ConsultOrder } from '../../../models/ConsultOrder';
+import { ScheduleDate, SchedulePeriod } from '../../../models/ScheduleEntities';
 import type { RequestOptions } from '../../../network/HttpUtil';
 import { ImError, type ImMessage, type ImMessageBody, type ImMessageStatusListener } from '../../../platform/im';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
@@ -116,6 +117,11 @@ function setup(history: ImMessage[] = [], answers: Record<string, { ok: boolean;
   const paths = () => calls.map((x) => x.path);
   return { c, im, http, calls, paths, toasts, timers, written, recorder, recordStream, status: () => listener! };
 }
+
+const choice = (wid: number, start: number, end: number) => ({
+  date: ScheduleDate.fromJson({ workDay: 1, info: { id: wid } })!,
+  period: SchedulePeriod.fromJson({ start, end })!,
+});
 
 const settle = async () => {
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
@@ -270,7 +276,7 @@ describe('order cards', () => {
     const pending = card({ orderNo: 'A', status: 0 }, 1000);
     const s = await opened([pending]);
     const order = ConsultOrder.fromJson({ orderNo: 'A', status: 0 })!;
-    const ok = await s.c.appointmentTime(order, { date: { info: { id: 7 } }, period: { start: 100, end: 3100 } });
+    const ok = await s.c.appointmentTime(order, choice(7, 100, 3100));
     expect(ok).toBe(true);
     const booking = s.calls.filter(
       (x) => x.path.startsWith('/user/v1/order/') && x.path !== '/user/v1/order/consultantOrderStatus',
@@ -289,9 +295,7 @@ describe('order cards', () => {
   it('a refused period books nothing', async () => {
     const s = await opened([msg()], { '/user/v1/order/checkPreTime': { ok: false } });
     const order = ConsultOrder.fromJson({ orderNo: 'A', status: 0 })!;
-    await expect(s.c.appointmentTime(order, { date: { info: { id: 7 } }, period: { start: 1, end: 2 } })).resolves.toBe(
-      false,
-    );
+    await expect(s.c.appointmentTime(order, choice(7, 1, 2))).resolves.toBe(false);
     expect(s.paths()).not.toContain('/user/v1/order/reservationConsult');
     expect(order.msgType).toBeNull();
   });

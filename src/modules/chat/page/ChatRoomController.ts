@@ -816,8 +816,8 @@ export class ChatRoomController extends PageController {
   async appointmentTime(order: ConsultOrder, choice: AppointmentTimeChoice): Promise<boolean> {
     const params = {
       wid: choice.date.info?.id ?? null,
-      start: choice.period.start,
-      end: choice.period.end,
+      start: choice.period.start ?? null,
+      end: choice.period.end ?? null,
       orderNo: order.orderNo,
     };
     const http = this.deps.http();
