@@ -4,10 +4,11 @@ import { Subject } from 'rxjs';
 import { ConsultantDetail } from '../../../models/ConsultantDetail';
 import { ConsultOrder } from '../../../models/ConsultOrder';
 import { ScheduleDate, SchedulePeriod } from '../../../models/ScheduleEntities';
+import { HttpError } from '../../../network/HttpError';
 import type { RequestOptions } from '../../../network/HttpUtil';
 import { ImError, type ImMessage, type ImMessageBody, type ImMessageStatusListener } from '../../../platform/im';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
-import { ReceivedMessageEvent, UserBlockedEvent } from '../../../utils/events';
+import { OrderListRefreshEvent, ReceivedMessageEvent, UserBlockedEvent } from '../../../utils/events';
 import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import { tr } from '../../../utils/tr';
 import { ChatRoomController, type ChatRoomDeps } from './ChatRoomController';
@@ -41,12 +42,14 @@ const card = (orderGoods: Record<string, unknown>, serverTime: number) =>
     attributes: { orderGoods },
   });
 
+type Answer = { ok: boolean; data?: unknown; error?: { code: number; message: string } };
+
 interface Call {
   path: string;
   params: Record<string, unknown> | null | undefined;
 }
 
-function setup(history: ImMessage[] = [], answers: Record<string, { ok: boolean; data?: unknown }> = {}) {
+function setup(history: ImMessage[] = [], answers: Record<string, Answer> = {}) {
   const calls: Call[] = [];
   const toasts: string[] = [];
   const timers: Array<{ run: () => void; ms: number }> = [];
@@ -85,6 +88,7 @@ function setup(history: ImMessage[] = [], answers: Record<string, { ok: boolean;
       calls.push({ path, params: options.params });
       const answer = answers[path] ?? { ok: true, data: null };
       if (answer.ok) void options.onSuccess?.(answer.data ?? null);
+      else if (answer.error) options.onError?.(new HttpError(answer.error.code, answer.error.message));
       return answer.ok;
     }),
   };
@@ -298,6 +302,30 @@ describe('order cards', () => {
     await expect(s.c.appointmentTime(order, choice(7, 1, 2))).resolves.toBe(false);
     expect(s.paths()).not.toContain('/user/v1/order/reservationConsult');
     expect(order.msgType).toBeNull();
+  });
+});
+
+describe('review', () => {
+  it.each([
+    ['the server says reviewed: "order_evaluated" and the cards are marked', { code: 6001, message: 'reviewed' }, true],
+    ['any other failure: its message, and the button stays active', { code: 500, message: 'busy' }, false],
+  ])('%s', async (_n, error, marked) => {
+    const done = card({ orderNo: 'R', status: 1 }, 1000);
+    const s = await opened([done], { '/user/v1/order/reviewOrderInfo': { ok: false, error } });
+    const refreshes: OrderListRefreshEvent[] = [];
+    EventBusUtil.instance.listen(OrderListRefreshEvent, (e) => refreshes.push(e));
+    await s.c.reviewOrder(done, ConsultOrder.fromJson({ orderNo: 'R', status: 1 }));
+    await settle();
+    expect(s.toasts).toEqual([marked ? tr('order_evaluated') : 'busy']);
+    expect(refreshes.map((e) => e.orderNo)).toEqual(marked ? ['R'] : []);
+    expect((done.attributes?.orderGoods as Record<string, unknown>).review).toBe(marked ? 1 : undefined);
+  });
+
+  it('a reviewed card sends nothing', async () => {
+    const done = card({ orderNo: 'R', status: 1, review: 1 }, 1000);
+    const s = await opened([done]);
+    await s.c.reviewOrder(done, ConsultOrder.fromJson({ orderNo: 'R', status: 1 }));
+    expect(s.paths()).not.toContain('/user/v1/order/reviewOrderInfo');
   });
 });
 

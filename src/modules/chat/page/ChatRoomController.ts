@@ -29,6 +29,7 @@ import { BottomSheetItem, DialogUtils } from '../../../utils/DialogUtils';
 import { CommAlertPopup } from '../../../common/CommAlertPopup';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import {
+  AppLifecycleEvent,
   CallStatusChangedEvent,
   ConvLatestMsgChangedEvent,
   ConvOnlineStatusChangedEvent,
@@ -231,6 +232,11 @@ export class ChatRoomController extends PageController {
     );
     this.own(bus.listen(OrderListRefreshEvent, (e) => void this.markReviewed(e.orderNo)));
     this.own(bus.listen(ReceivedMessageEvent, (e) => void this.onReceived(e.message as ImMessage)));
+    this.own(
+      bus.listen(AppLifecycleEvent, (e) => {
+        if (e.state === 'inactive' || e.state === 'paused') void this.stopVoiceRecordingIfNeeded();
+      }),
+    );
     this.own(bus.listen(CallStatusChangedEvent, (e) => this.addMsg(e.message as ImMessage)));
     this.own(
       bus.listen(ReceivedOrderCMDMessageEvent, (e) => {
@@ -810,6 +816,29 @@ export class ChatRoomController extends PageController {
       await this.writeBack(card);
     }
     if (changed) this.rebuildMessages();
+  }
+
+  /**
+   * The review button of a completed card: the review page, or, only when the server answers that the
+   * consultation has been reviewed already, the reviewed mark. Any other failure leaves the button active.
+   */
+  async reviewOrder(message: ImMessage, order: ConsultOrder | null): Promise<void> {
+    const orderNo = order?.orderNo;
+    if (orderGoodsOf(message)?.review === 1 || !orderNo) return;
+    let reviewed = false;
+    const ok = await this.deps.http().request('/user/v1/order/reviewOrderInfo', {
+      params: { orderNo },
+      isShowLoading: true,
+      onError: (e) => {
+        reviewed = e.code === kOrderReviewedCode;
+        this.deps.toast(reviewed ? tr('order_evaluated') : (e.message ?? tr('unknown_error')));
+      },
+    });
+    if (ok) {
+      void openNamedPage('EvaluatePage', { arguments: orderNo, transition: 'fade' });
+      return;
+    }
+    if (reviewed) EventBusUtil.instance.fire(new OrderListRefreshEvent(orderNo));
   }
 
   /** Books the chosen period for a reserved order; true when both requests succeeded. */

@@ -6,16 +6,11 @@ import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
 import { AppManager } from '../../../manager/AppManager';
 import { orderGoodsOf } from '../../../manager/ImMessageFormats';
 import { ConsultMethod, ConsultOrder, ConsultOrderStatus, OrderType } from '../../../models/ConsultOrder';
-import { HttpUtil } from '../../../network/HttpUtil';
 import type { ImMessage } from '../../../platform/im';
-import { EventBusUtil } from '../../../utils/EventBusUtil';
-import { OrderListRefreshEvent } from '../../../utils/events';
 import { Overlays } from '../../../utils/Overlays';
-import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
-import { openNamedPage } from '../../../common/openPage';
 import { countdownText, formatMsgShowTime, orderPhase, slotText } from '../model/chatTimes';
-import { kOrderReviewedCode, type ChatRoomController } from '../page/ChatRoomController';
+import type { ChatRoomController } from '../page/ChatRoomController';
 import { ConsultTypeTag } from './ConsultTypeTag';
 import './OrderWidgets.css';
 
@@ -49,29 +44,6 @@ export function orderCardButtons(order: ConsultOrder | null, review: unknown) {
     comment: order?.status === ConsultOrderStatus.completed,
     commentDimmed: review === 1,
   };
-}
-
-/** The review button: the review page, or (only when the server says so) the mark that it was reviewed. */
-async function loadOrderDetail(message: ImMessage, order: ConsultOrder | null): Promise<void> {
-  const goods = orderGoodsOf(message);
-  const orderNo = order?.orderNo;
-  if (goods?.review === 1 || !orderNo) return;
-  let reviewed = false;
-  const ok = await HttpUtil.instance.request('/user/v1/order/reviewOrderInfo', {
-    params: { orderNo },
-    isShowLoading: true,
-    onError: (e) => {
-      if (e.code === kOrderReviewedCode) {
-        reviewed = true;
-        ToastUtils.showToast(tr('order_evaluated'));
-      } else ToastUtils.showToast(e.message ?? tr('unknown_error'));
-    },
-  });
-  if (ok) {
-    void openNamedPage('EvaluatePage', { arguments: orderNo, transition: 'fade' });
-    return;
-  }
-  if (reviewed) EventBusUtil.instance.fire(new OrderListRefreshEvent(orderNo));
 }
 
 /** A consultation-order card ("changeOrderGoodsStatus"), always at the left. */
@@ -146,7 +118,7 @@ export const OrderMsgCell = observer(function OrderMsgCell({
             type="button"
             className={`order-card-button${buttons.commentDimmed ? ' dimmed' : ''}`}
             data-testid="order-card-comment"
-            onClick={() => void loadOrderDetail(message, order)}
+            onClick={() => void controller.reviewOrder(message, order)}
           >
             {tr('go_comment')}
           </button>
