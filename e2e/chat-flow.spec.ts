@@ -2,10 +2,12 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import {
   chatConnections,
   freshSandboxEachTest,
+  pushLog,
   requestsTo,
   routePage,
   routeShown,
   sandbox,
+  sendFrame,
   startLoggedIn,
 } from './support';
 
@@ -114,4 +116,27 @@ test('blocking from the "more" sheet closes the room and drops the conversation 
   await expect(page.locator('[data-testid^="chat-row-orvane_c"]')).toHaveCount(0);
   const state = (await (await request.get(`${sandbox}/__sandbox/im/state?userId=1`)).json()).data;
   expect(state.blocked).toEqual(['orvane_c1001']);
+});
+
+test('a "sysNotice" frame sets the notice row; the row opens the system notices', async ({ page, request }) => {
+  await onMessagesTab(page, request);
+  const frame = { module: 'system', event: 'sysNotice', pushTime: Math.floor(Date.now() / 1000) };
+  expect(await sendFrame(request, 1, { ...frame, content: { unreadCount: 3, lastMessage: 'A new notice' } })).toBe(1);
+  const row = page.getByTestId('chat-notice-row');
+  await expect(row).toContainText('A new notice');
+  await expect(row.locator('.chat-row-badge')).toHaveText('3');
+  await row.click();
+  await routeShown(page, '/SystemNoticePage');
+  await expect(routePage(page, '/SystemNoticePage').getByTestId('system-notice-card')).toHaveCount(2);
+  await expect(row.locator('.chat-row-badge')).toHaveCount(0);
+});
+
+test('a kick stops the push socket at once and ends the login only with OK', async ({ page, request }) => {
+  await onMessagesTab(page, request);
+  await request.post(`${sandbox}/__sandbox/im/kick`, { data: { userId: 1 } });
+  await expect(page.getByTestId('alert-ok')).toBeVisible();
+  await expect.poll(async () => (await pushLog(request, 1)).connected).toBe(0);
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await page.getByTestId('alert-ok').click();
+  await routeShown(page, '/LoginPage');
 });
