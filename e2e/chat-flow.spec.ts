@@ -140,3 +140,19 @@ test('a kick stops the push socket at once and ends the login only with OK', asy
   await page.getByTestId('alert-ok').click();
   await routeShown(page, '/LoginPage');
 });
+
+test('a picked image is uploaded and sent, and draws in its box', async ({ page, request }) => {
+  const room = await openRoomFromTab(page, request);
+  await room.getByTestId('chat-more-input').click();
+  const chooser = page.waitForEvent('filechooser');
+  await room.getByTestId('pick-photo').click();
+  await (await chooser).setFiles('public/assets/images/common/default_avatar.png');
+  const image = room.locator('.msg-cell.send [data-testid="msg-image"] img');
+  await expect(image).toHaveCount(1);
+  await expect
+    .poll(async () => (await (await request.get(`${sandbox}/__sandbox/im/state?userId=1`)).json()).data.sent)
+    .toMatchObject([{ kind: 'IMAGE' }]);
+  await expect(image).toHaveAttribute('src', /\/__im\/files\//);
+  const box = (await room.getByTestId('msg-image').boundingBox())!;
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([180, 230]);
+});

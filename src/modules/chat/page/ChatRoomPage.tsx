@@ -117,6 +117,16 @@ const MessageArea = observer(function MessageArea({ c }: { c: C }) {
     const id = requestAnimationFrame(() => list.current?.scrollTo({ top: 0 }));
     return () => cancelAnimationFrame(id);
   }, [scrollTick]);
+  useEffect(() => {
+    // The keyboard coming up shrinks the view: keep the newest message in sight while typing.
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const onResize = () => {
+      if (document.activeElement instanceof HTMLTextAreaElement) c.requestScrollToNewest();
+    };
+    vv.addEventListener('resize', onResize);
+    return () => vv.removeEventListener('resize', onResize);
+  }, [c]);
   const onScroll = () => {
     const el = list.current;
     if (!el || !c.hasMore) return;
