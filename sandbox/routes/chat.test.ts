@@ -17,7 +17,7 @@ const call = async (method: 'GET' | 'POST', url: string, body?: Json, auth = tru
       headers: auth ? { authorization: `Bearer ${token}`, lang: 'en' } : { lang: 'en' },
       ...(method === 'POST' ? { payload: body ?? {} } : { query: (body ?? {}) as Record<string, string> }),
     })
-  ).json() as { code: number; data: Json & Json[]; message: string };
+  ).json<{ code: number; data: Json; message: string }>();
 
 beforeEach(async () => {
   app = await buildServer({ latencyMs: 0 });
@@ -137,7 +137,7 @@ describe('chat endpoints', () => {
       page: '1',
       size: '200',
     });
-    expect((waiting.data.list as unknown as { list: Json[] }).list.map((o) => o.orderNo)).toEqual(['C1']);
+    expect((waiting.data.list as { list: Json[] }).list.map((o) => o.orderNo)).toEqual(['C1']);
     const slot = { wid: 3, start: 2_000_000_000, end: 2_000_003_000, orderNo: 'C1' };
     expect((await call('POST', '/user/v1/order/checkPreTime', { ...slot, end: slot.start })).code).toBe(3001);
     expect((await call('POST', '/user/v1/order/checkPreTime', slot)).code).toBe(200);
