@@ -197,6 +197,12 @@ test('password reset, then sign-in with the new password', async ({ page, reques
   await routeShown(page, '/EmailSignInPage');
 
   const signInForm = routePage(page, '/EmailSignInPage');
+  // With the keyboard open (a shorter window) the fields keep their 50 and the form scrolls.
+  await page.setViewportSize({ width: 375, height: 380 });
+  for (const id of ['email-input', 'password-input']) {
+    await expect.poll(async () => (await signInForm.getByTestId(id).boundingBox())?.height).toBeCloseTo(50, 0);
+  }
+  await page.setViewportSize({ width: 375, height: 812 });
   await typeInto(page, '/EmailSignInPage', 'email-input', lin.email);
   await typeInto(page, '/EmailSignInPage', 'password-input', 'Forgot999x');
   await signInForm.getByTestId('forgot-password').click();
