@@ -155,4 +155,17 @@ test('a picked image is uploaded and sent, and draws in its box', async ({ page,
   await expect(image).toHaveAttribute('src', /\/__im\/files\//);
   const box = (await room.getByTestId('msg-image').boundingBox())!;
   expect([Math.round(box.width), Math.round(box.height)]).toEqual([180, 230]);
+
+  // The viewer: a long press offers to save; in a browser the picture is offered as a download.
+  await room.getByTestId('msg-image').click();
+  const viewer = page.getByTestId('msg-image-viewer');
+  await expect(viewer).toBeVisible();
+  await page.mouse.move(187, 300);
+  await page.mouse.down();
+  await expect(page.getByTestId('save-image-sheet')).toBeVisible();
+  await page.mouse.up();
+  const download = page.waitForEvent('download');
+  await page.getByTestId('save-image-sheet').getByRole('button').first().click();
+  expect((await download).suggestedFilename()).toMatch(/^chat_\d+\.png$/);
+  await expect(viewer).toBeVisible();
 });

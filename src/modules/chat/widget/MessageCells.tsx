@@ -11,6 +11,7 @@ import { LottieView } from '../../../utils/LottieView';
 import { ProgressIndicator } from '../../../utils/LoadingViews';
 import { tr } from '../../../utils/tr';
 import { formatMsgShowTime, voiceBubbleWidth } from '../model/chatTimes';
+import { saveViewedImage } from './saveChatImage';
 import { callRecordText, isVoiceCallRecord } from '../model/callRecords';
 import './MessageCells.css';
 
@@ -179,12 +180,39 @@ export function VoiceMsgCell({ message, showTime, onResend }: CellProps) {
   );
 }
 
+/** Pointer handlers telling a long press (500 ms) from a tap. */
+function longPressOrTap(onLong: () => void, onTap: () => void) {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let long = false;
+  return {
+    onPointerDown: () => {
+      long = false;
+      timer = setTimeout(() => {
+        long = true;
+        onLong();
+      }, 500);
+    },
+    onPointerUp: () => {
+      if (timer) clearTimeout(timer);
+      if (!long) onTap();
+    },
+    onPointerCancel: () => {
+      if (timer) clearTimeout(timer);
+    },
+    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+  };
+}
+
 export function ImageMsgCell({ message, showTime, onResend }: CellProps) {
   const [viewing, setViewing] = useState(false);
   const body = message.body.type === 'IMAGE' ? message.body : null;
   if (!body || !body.width || !body.height) return null;
   const src = body.remotePath || body.localPath;
   const send = isSend(message);
+  const viewerGestures = longPressOrTap(
+    () => void saveViewedImage(src),
+    () => setViewing(false),
+  );
   return (
     <div className={`msg-cell ${send ? 'send' : 'receive'}`} data-testid="msg-cell" data-kind="IMAGE">
       <TimeLabel message={message} showTime={showTime} />
@@ -196,8 +224,8 @@ export function ImageMsgCell({ message, showTime, onResend }: CellProps) {
       </div>
       <BlockedNote message={message} />
       {viewing && (
-        <div className="msg-image-viewer" role="dialog" onClick={() => setViewing(false)}>
-          <img src={src} alt="" />
+        <div className="msg-image-viewer" role="dialog" data-testid="msg-image-viewer" {...viewerGestures}>
+          <img src={src} alt="" draggable={false} />
           <button type="button" className="msg-image-viewer-close" aria-label="close" onClick={() => setViewing(false)}>
             <img src={assetUrl('assets/images/chat/close_calling@3x.png')} alt="" width={40} />
           </button>
