@@ -169,3 +169,23 @@ test('a picked image is uploaded and sent, and draws in its box', async ({ page,
   expect((await download).suggestedFilename()).toMatch(/^chat_\d+\.png$/);
   await expect(viewer).toBeVisible();
 });
+
+test('the greeting banner opens the room with the counsellor id: the detail is asked once and the room chats', async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request);
+  await expect.poll(() => chatConnections(request, 1), { timeout: 15_000 }).toBe(1);
+  await page.getByTestId('hello-chat').click();
+  await routeShown(page, '/ChatRoomPage');
+  const room = routePage(page, '/ChatRoomPage');
+  await expect(room.getByTestId('chat-room-title')).toBeVisible();
+  // A new conversation asks the counsellor for the greeting reply.
+  await expect(room.locator('.msg-cell.receive [data-testid="msg-text"]')).toHaveCount(1);
+  expect((await requestsTo(request, '/user/v1/consultant/consultantDetails')).map((r) => r.query.id)).toEqual([
+    '20001',
+  ]);
+  await room.getByTestId('chat-input').fill('Hello');
+  await room.getByTestId('chat-send').click();
+  await expect(room.locator('.msg-cell.receive [data-testid="msg-text"]')).toHaveCount(2);
+});

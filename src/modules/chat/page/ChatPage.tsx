@@ -10,10 +10,8 @@ import type { ChatModel } from '../model/ChatModel';
 import { badgeText, convDisplayTime } from '../model/chatTimes';
 import { ConsultTypeTag } from '../widget/ConsultTypeTag';
 import { ChatController } from './ChatController';
+import { usePageTag } from './usePageTag';
 import './ChatPage.css';
-
-// One tag per page instance: each messages tab keeps its own controller.
-const pageTag = () => String(Date.now());
 
 const Badge = ({ count }: { count: number }) =>
   count > 0 ? <span className="chat-row-badge">{badgeText(count)}</span> : null;
@@ -114,7 +112,8 @@ const ChatList = observer(function ChatList({ c }: { c: ChatController }) {
 
 /** The messages tab. */
 const ChatPage = observer(function ChatPage() {
-  const c = usePageController(() => new ChatController(), { tag: pageTag(), keepAlive: true });
+  // One tag per page instance: each messages tab keeps its own controller.
+  const c = usePageController(() => new ChatController(), { tag: usePageTag(), keepAlive: true });
   return (
     <div className="chat-page" data-testid="chat-page">
       <header className="chat-page-bar">{tr('chat')}</header>

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, cameraOutline, ellipsisHorizontal, imageOutline } from 'ionicons/icons';
@@ -23,6 +23,7 @@ import {
 } from '../widget/MessageCells';
 import { ChipArrow, OrderInfoOnChatWidget, OrderMsgCell, showOrderListSheet } from '../widget/OrderWidgets';
 import { ChatRoomController } from './ChatRoomController';
+import { usePageTag } from './usePageTag';
 import './ChatRoomPage.css';
 
 type C = ChatRoomController;
@@ -336,8 +337,8 @@ const Recording = observer(function Recording({ c }: { c: C }) {
 
 /** The one-to-one chat with a counsellor. */
 const ChatRoomPage = observer(function ChatRoomPage({ args }: PageProps<ChatRoomPageParams | null>) {
-  // Several rooms can stand on the stack: each page registers its controller under its own tag.
-  const [tag] = useState(() => String(Date.now()));
+  // Several rooms can stand on the stack: each registers its controller under its own tag.
+  const tag = usePageTag();
   const c = usePageController(
     () => new ChatRoomController(args ?? { fromType: 'user', chatModel: null, consultDetail: null, uid: 0 }),
     { tag },
