@@ -189,3 +189,24 @@ test('the greeting banner opens the room with the counsellor id: the detail is a
   await room.getByTestId('chat-send').click();
   await expect(room.locator('.msg-cell.receive [data-testid="msg-text"]')).toHaveCount(2);
 });
+
+test('after the chat connection dropped, coming back to the app fetches a new ticket and logs in again', async ({
+  page,
+  request,
+}) => {
+  await onMessagesTab(page, request);
+  const tickets = async () => (await requestsTo(request, '/user/v1/talk/getToken')).length;
+  expect(await tickets()).toBe(1);
+  await request.post(`${sandbox}/__sandbox/im/expireToken`, { data: { userId: 1 } });
+  await request.post(`${sandbox}/__sandbox/im/disconnect`, { data: { userId: 1 } });
+  await expect.poll(() => chatConnections(request, 1)).toBe(0);
+  const show = (visible: boolean) =>
+    page.evaluate((v) => {
+      Object.defineProperty(document, 'visibilityState', { value: v ? 'visible' : 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, visible);
+  await show(false);
+  await show(true);
+  await expect.poll(() => chatConnections(request, 1)).toBe(1);
+  expect(await tickets()).toBe(2);
+});

@@ -444,7 +444,7 @@ const im: RouteModule = ({ app, state, userOf }) => {
     const userId = userIdOf(paramsOf(req));
     if (userId === null) return fail(400, 'userId is required');
     const conns = connectionsOf(userId);
-    for (const c of conns) c.socket.close(1006, 'dropped');
+    for (const c of conns) c.socket.terminate();
     return ok({ dropped: conns.length });
   });
 
