@@ -115,7 +115,7 @@ test('blocking from the "more" sheet closes the room and drops the conversation 
   await routeShown(page, '/MainPage');
   await expect(page.locator('[data-testid^="chat-row-orvane_c"]')).toHaveCount(0);
   const state = (await (await request.get(`${sandbox}/__sandbox/im/state?userId=1`)).json()).data;
-  expect(state.blocked).toEqual(['orvane_c1001']);
+  expect(state.blocked).toContain('orvane_c20001');
 });
 
 test('a "sysNotice" frame sets the notice row; the row opens the system notices', async ({ page, request }) => {

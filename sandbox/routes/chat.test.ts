@@ -63,21 +63,21 @@ describe('chat server', () => {
     const { frames, ask } = await chat();
     const sent = await ask({
       op: 'send',
-      message: { localId: 'l1', to: 'orvane_c1001', chatType: 'chat', body: { type: 'TXT', content: 'hi' } },
+      message: { localId: 'l1', to: 'orvane_c20001', chatType: 'chat', body: { type: 'TXT', content: 'hi' } },
     });
     expect(sent.data).toMatchObject({
       localId: 'l1',
       direction: 'SEND',
       status: 'SUCCESS',
-      conversationId: 'orvane_c1001',
+      conversationId: 'orvane_c20001',
     });
     await until(() => frames.some((f) => f.type === 'messages'));
-    const history = (await ask({ op: 'history', conversationId: 'orvane_c1001', startMsgId: '', count: 20 }))
+    const history = (await ask({ op: 'history', conversationId: 'orvane_c20001', startMsgId: '', count: 20 }))
       .data as Json[];
     expect(history.map((m) => m.direction)).toEqual(['SEND', 'RECEIVE']);
     const older = await ask({
       op: 'history',
-      conversationId: 'orvane_c1001',
+      conversationId: 'orvane_c20001',
       startMsgId: history[1]!.msgId,
       count: 20,
     });
@@ -88,23 +88,23 @@ describe('chat server', () => {
   it('a counsellor who refuses the user answers a send with 210; a blocked counsellor delivers nothing', async () => {
     const { ask } = await chat();
     await call('POST', '/__sandbox/im/refuse', { userId: 1, uid: 20001 });
-    const refused = await ask({ op: 'send', message: { to: 'orvane_c1001', body: { type: 'TXT', content: 'x' } } });
+    const refused = await ask({ op: 'send', message: { to: 'orvane_c20001', body: { type: 'TXT', content: 'x' } } });
     expect(refused.error).toMatchObject({ code: 210 });
-    await ask({ op: 'block', userId: 'orvane_c1002' });
-    const r = await call('POST', '/__sandbox/im/send', { userId: 1, uid: 20002, kind: 'text', text: 'hello' });
+    await ask({ op: 'block', username: 'orvane_c20003' });
+    const r = await call('POST', '/__sandbox/im/send', { userId: 1, uid: 20003, kind: 'text', text: 'hello' });
     expect(r.data.delivered).toBe(false);
   });
 
   it('profiles carry the counsellor detail; presence follows the control endpoint', async () => {
     const { frames, ask } = await chat();
-    const info = (await ask({ op: 'userInfo', userIds: ['orvane_c1001'] })).data as Record<string, Json>;
-    expect(JSON.parse(info.orvane_c1001!.ext as string)).toMatchObject({
+    const info = (await ask({ op: 'userInfo', userIds: ['orvane_c20001'] })).data as Record<string, Json>;
+    expect(JSON.parse(info.orvane_c20001!.ext as string)).toMatchObject({
       uid: 20001,
-      num: 1001,
+      num: 20001,
       nickname: 'Dr. Wen Qiao',
     });
-    const subscribed = await ask({ op: 'subscribePresence', userIds: ['orvane_c1001'] });
-    expect(subscribed.data).toEqual([{ publisher: 'orvane_c1001', statusDetails: { mobile: 1 } }]);
+    const subscribed = await ask({ op: 'subscribePresence', userIds: ['orvane_c20001'] });
+    expect(subscribed.data).toEqual([{ publisher: 'orvane_c20001', statusDetails: { mobile: 1 } }]);
     await call('POST', '/__sandbox/im/presence', { uid: 20001, online: false });
     await until(() => frames.some((f) => f.type === 'presence'));
     expect(frames.find((f) => f.type === 'presence')).toMatchObject({ presences: [{ statusDetails: { mobile: 0 } }] });
@@ -160,9 +160,11 @@ describe('chat endpoints', () => {
     expect((await call('POST', '/user/v1/order/reviewOrderInfo', { orderNo: 'D1' })).code).toBe(6001);
   });
 
-  it('follow toggles, and the detail reads it', async () => {
-    expect((await call('POST', '/user/v1/user/followWithConsultant', { uid: 20001 })).data).toEqual({ follow: 1 });
-    const detail = await call('GET', '/user/v1/consultant/consultantDetails', { id: '20001' });
-    expect(detail.data.info).toMatchObject({ uid: 20001, follow: 1, tipJarStatus: 1 });
+  it('the detail reads the follow the account routes keep', async () => {
+    const followed = async () =>
+      ((await call('GET', '/user/v1/consultant/consultantDetails', { id: '20001' })).data.info as Json).follow;
+    expect(await followed()).toBe(1);
+    await call('POST', '/user/v1/user/followWithConsultant', { uid: 20001 });
+    expect(await followed()).toBe(0);
   });
 });

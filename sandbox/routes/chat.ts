@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
-import type { SandboxState } from '../lib/state.ts';
+import { seed, type SandboxState } from '../lib/state.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, type Lang } from '../lib/i18n.ts';
 import { chatData, consultantAccount, consultantOf, pickLang } from './chatData.ts';
@@ -27,16 +27,22 @@ export interface SandboxOrder {
 
 interface ChatState {
   orders: SandboxOrder[];
-  follows: Set<string>;
   blackList: Array<{ userId: number; uid: number; at: number }>;
   reports: Array<{ userId: number; uid: number; rid: number; at: number }>;
   offlineNotices: Array<{ userId: number; aid: number; at: number }>;
 }
 
+/** The follows the account routes keep (seeded from the account lists); the chat only reads them. */
+function followsOf(state: SandboxState): Map<number, number[]> {
+  return state.slice('follows', () => {
+    const lists = seed<{ follows: Record<string, number[]> }>('accountLists.json');
+    return new Map(Object.entries(lists.follows).map(([k, v]) => [Number(k), [...v]]));
+  });
+}
+
 function chatState(state: SandboxState): ChatState {
   return state.slice<ChatState>('chat', () => ({
     orders: [],
-    follows: new Set(),
     blackList: [],
     reports: [],
     offlineNotices: [],
@@ -94,7 +100,7 @@ const chat: RouteModule = ({ app, state, userOf }) => {
     if (id === null) return missing('id');
     const c = consultantOf(id);
     if (!c) return fail(404, 'no such consultant');
-    const follow = st().follows.has(`${userId}|${id}`) ? 1 : 0;
+    const follow = followsOf(state).get(userId)?.includes(id) ? 1 : 0;
     return ok({ info: { ...consultantDetailJson(c, langOf(req)), follow } });
   });
 
@@ -115,18 +121,6 @@ const chat: RouteModule = ({ app, state, userOf }) => {
     if (!from) return fail(404, 'no such consultant');
     imDeliver(state)(userId, from, { type: 'TXT', content: chatData().greetingReply[langOf(req)] });
     return ok(null);
-  });
-
-  app.post('/user/v1/user/followWithConsultant', async (req) => {
-    const userId = need(req);
-    const uid = intOf(paramsOf(req).uid);
-    if (uid === null) return missing('uid');
-    if (!consultantOf(uid)) return fail(404, 'no such consultant');
-    const key = `${userId}|${uid}`;
-    const follows = st().follows;
-    if (follows.has(key)) follows.delete(key);
-    else follows.add(key);
-    return ok({ follow: follows.has(key) ? 1 : 0 });
   });
 
   app.post('/user/v1/user/addBlackList', async (req) => {
@@ -326,7 +320,6 @@ const chat: RouteModule = ({ app, state, userOf }) => {
     const s = st();
     return ok({
       orders: s.orders,
-      follows: [...s.follows],
       blackList: s.blackList,
       reports: s.reports,
       offlineNotices: s.offlineNotices,

@@ -1,12 +1,12 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { RouteModule } from '../lib/context.ts';
-import type { SandboxState } from '../lib/state.ts';
+import { seed, type SandboxState } from '../lib/state.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { langOf, t, type Lang } from '../lib/i18n.ts';
 import { paramsOf } from '../lib/context.ts';
-import { chatData, consultantAccount, consultantByAccount, pickLang } from './chatData.ts';
+import { accountPrefix, chatData, consultantAccount, consultantByAccount, pickLang } from './chatData.ts';
 
 /** Chat user names of the simulation: the account prefix and the user id. */
 export const kImAccountPrefix = 'orvane_';
@@ -106,11 +106,22 @@ function presenceOf(state: SandboxState, account: string) {
   return { publisher: account, statusDetails: { mobile: isAccountOnline(state, account) ? 1 : 0 } };
 }
 
+/** The chat accounts of the people a user has blocked in the seeded account lists. */
+function seededBlocks(userId: number): Set<string> {
+  const lists = seed<{ people: Array<{ uid: number; num?: number | null }>; blocks: Record<string, number[]> }>(
+    'accountLists.json',
+  );
+  const nums = (lists.blocks[String(userId)] ?? [])
+    .map((uid) => lists.people.find((p) => p.uid === uid)?.num)
+    .filter((n): n is number => typeof n === 'number');
+  return new Set(nums.map((n) => `${accountPrefix()}${n}`));
+}
+
 function storeOf(state: SandboxState, userId: number): UserStore {
   const st = imState(state);
   let s = st.stores.get(userId);
   if (!s) {
-    s = { conversations: new Map(), blocked: new Set() };
+    s = { conversations: new Map(), blocked: seededBlocks(userId) };
     st.stores.set(userId, s);
   }
   return s;
@@ -380,11 +391,19 @@ const im: RouteModule = ({ app, state, userOf }) => {
           reply(ids.map((id) => presenceOf(state, id)));
           break;
         case 'block':
-          if (typeof msg.userId === 'string') store.blocked.add(msg.userId);
+          if (typeof msg.username !== 'string' || msg.username === '') {
+            error(1, 'username is required');
+            break;
+          }
+          store.blocked.add(msg.username);
           reply(null);
           break;
-        case 'unblock':
-          if (typeof msg.userId === 'string') store.blocked.delete(msg.userId);
+        case 'removeFromBlocklist':
+          // Code 605: the account is not on the block list.
+          if (typeof msg.username !== 'string' || !store.blocked.delete(msg.username)) {
+            error(605, 'not on the block list');
+            break;
+          }
           reply(null);
           break;
         case 'joinRoom':
@@ -412,6 +431,12 @@ const im: RouteModule = ({ app, state, userOf }) => {
     const uid = Number(p.uid);
     return Number.isInteger(uid) ? consultantAccount(uid) : null;
   };
+
+  /** ?userId=: the chat accounts on that user's block list. */
+  app.get('/__sandbox/im/blocklist', async (req) => {
+    const userId = userIdOf(paramsOf(req));
+    return userId === null ? fail(400, 'userId is required') : ok([...storeOf(state, userId).blocked]);
+  });
 
   /** {userId}: the account "logged in on another device". */
   app.post('/__sandbox/im/kick', async (req) => {

@@ -6,7 +6,8 @@ import analytics from './analytics.ts';
 import launch from './launch.ts';
 import user from './user.ts';
 import auth from './auth.ts';
+import account from './account.ts';
 import chat from './chat.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
-export const routeModules: RouteModule[] = [common, push, im, analytics, launch, user, auth, chat];
+export const routeModules: RouteModule[] = [common, push, im, analytics, launch, user, auth, account, chat];

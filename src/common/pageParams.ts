@@ -71,3 +71,13 @@ export interface AppointmentTimeChoice {
   date: ScheduleDate;
   period: SchedulePeriod;
 }
+
+/**
+ * How the matching filter opens the recommended counsellors (`RecommendConsultantPage`): the filter options it
+ * offered and the genre and problem ids chosen, each in option order.
+ */
+export interface RecommendConsultantPageParams {
+  options: unknown;
+  genreIds: number[];
+  confusionIds: number[];
+}

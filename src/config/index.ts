@@ -38,6 +38,8 @@ export interface AppConfig {
   analytics: { solarAppKey: string; tiktokAppId: string; storeAppId: string; tiktokEmailSuffix: string };
   /** The back end's chat accounts: the only senders whose call commands and order cards count. */
   imSystemSenders: readonly string[];
+  /** Object storage of the kind: the bucket's address and name, and the public address of its objects. */
+  oss: { bucketUrl: string; bucket: string; imageHostUrl: string };
 }
 
 const kindSuffix = ['TEST', 'PRE', 'PRODUCT'] as const;
@@ -81,6 +83,8 @@ export function readConfig(env: Env): AppConfig {
   const apiUrls = triple('VITE_API_URL');
   const socketUrls = triple('VITE_SOCKET_URL');
   const webUrls = triple('VITE_WEB_URL');
+  const ossBucketUrls = triple('VITE_OSS_BUCKET_URL');
+  const imageHostUrls = triple('VITE_IMAGE_HOST_URL');
   return {
     serverKind,
     serverIndex,
@@ -122,6 +126,11 @@ export function readConfig(env: Env): AppConfig {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    oss: {
+      bucketUrl: ossBucketUrls[serverIndex] ?? '',
+      bucket: str(env, 'VITE_OSS_BUCKET'),
+      imageHostUrl: imageHostUrls[serverIndex] ?? '',
+    },
   };
 }
 

@@ -375,9 +375,12 @@ export class IMManager {
     }
   }
 
+  /** True when the chat service took the account off the block list; false when not logged in or it failed. */
   async removeUserFromBlocklist(id: string): Promise<boolean> {
+    const c = await this.client();
+    if (c.currentUsername() === null) return false;
     try {
-      await (await this.client()).removeUserFromBlockList(id);
+      await c.removeUserFromBlockList(id);
       return true;
     } catch (e) {
       console.log(`[EMUserBlock]: remove user from blocklist error: ${errorText(e)}`);

@@ -160,6 +160,11 @@ export class UserManager {
     this._setNoticeUnreadCount(count);
   }
 
+  /** A profile the back end answered elsewhere (the profile save) becomes the current one. */
+  updateUserInfo(info: UserInfo | null): void {
+    this._setUserInfo(info);
+  }
+
   private _setNoticeUnreadCount(count: number): void {
     this.noticeUnreadCount = count;
   }

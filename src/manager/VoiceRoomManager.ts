@@ -21,6 +21,8 @@ export class VoiceRoomManager {
   isInRoom = false;
   /** Counsellor id of the room entered, while in one. */
   roomAid: number | null = null;
+  /** Whether the user follows the host of the room they are in. */
+  isFollowingHost = false;
 
   constructor() {
     makeObservable(this, {
@@ -28,9 +30,16 @@ export class VoiceRoomManager {
       isBusy: observable,
       isInRoom: observable,
       roomAid: observable,
+      isFollowingHost: observable,
+      followAtOuter: action,
       enterRoom: action,
       exit: action,
     });
+  }
+
+  /** A follow changed outside the room: the room's follow state follows when its host is that person. */
+  followAtOuter(uid: number, followed: boolean): void {
+    if (this.isInRoom && this.roomAid === uid) this.isFollowingHost = followed;
   }
 
   /** Enters the room of counsellor `aid`; ignored while a previous enter is still running. */

@@ -399,11 +399,11 @@ export class SandboxImClient implements ImClient {
   }
 
   async addUserToBlockList(userId: string): Promise<void> {
-    await this.request({ op: 'block', userId });
+    await this.request({ op: 'block', username: userId });
   }
 
   async removeUserFromBlockList(userId: string): Promise<void> {
-    await this.request({ op: 'unblock', userId });
+    await this.request({ op: 'removeFromBlocklist', username: userId });
   }
 
   async joinChatRoom(roomId: string): Promise<void> {

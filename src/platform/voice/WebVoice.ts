@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { AudioPlayer, ImagePicker, MicPermission, VoiceFiles, VoiceRecorder } from './types';
+import type { AudioPlayer, MicPermission, VoiceFiles, VoiceRecorder } from './types';
 
 // The files recorded in this run: the web store keeps them as base64, which plays slowly; a Blob plays at once.
 const recorded = new Map<string, Blob>();
@@ -158,51 +158,5 @@ export class WebAudioPlayer implements AudioPlayer {
 
   onComplete(handler: () => void): void {
     this.completeHandler = handler;
-  }
-}
-
-const picked = new Map<string, Blob>();
-
-function choose(options: { multiple: boolean; capture: boolean }): Promise<File[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.multiple = options.multiple;
-    if (options.capture) input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    input.onchange = () => {
-      resolve([...(input.files ?? [])]);
-      input.remove();
-    };
-    input.addEventListener('cancel', () => {
-      resolve([]);
-      input.remove();
-    });
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
-/** The web build's picker: a file input; each picked file gets a local address for this run. */
-export class WebImagePicker implements ImagePicker {
-  async pickImages(limit: number): Promise<string[]> {
-    const files = (await choose({ multiple: true, capture: false })).slice(0, limit);
-    return files.map((f) => this.keep(f));
-  }
-
-  async takePhoto(): Promise<string | null> {
-    const [file] = await choose({ multiple: false, capture: true });
-    return file ? this.keep(file) : null;
-  }
-
-  fileOf(path: string): Promise<Blob | null> {
-    return Promise.resolve(picked.get(path) ?? null);
-  }
-
-  private keep(file: File): string {
-    const url = URL.createObjectURL(file);
-    picked.set(url, file);
-    return url;
   }
 }

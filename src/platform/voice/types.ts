@@ -1,4 +1,4 @@
-/** What the chat expects of the device's audio: an AAC recorder, one audio player, the picked images. */
+/** What the chat expects of the device's audio: an AAC recorder, one audio player and their files. */
 
 export type MicPermission = 'granted' | 'denied' | 'prompt';
 
@@ -29,18 +29,4 @@ export interface AudioPlayer {
   stop(): void;
   isPlaying(): boolean;
   onComplete(handler: () => void): void;
-}
-
-export interface ImagePicker {
-  /** Several images from the gallery, in the picked order; local addresses. */
-  pickImages(limit: number): Promise<string[]>;
-  /** One photo from the rear camera, or null. */
-  takePhoto(): Promise<string | null>;
-  /** The picked file behind an address, or null when it is gone. */
-  fileOf(path: string): Promise<Blob | null>;
-}
-
-/** The screen wake lock while recording or playing. */
-export interface WakeLock {
-  enable(): void;
 }

@@ -23,7 +23,7 @@ import { isJsonObject } from '../../../models/jsonFields';
 import { VideoCallingType } from '../../../models/VideoCallingPageParams';
 import { HttpMethod, HttpUtil, type RequestOptions } from '../../../network/HttpUtil';
 import { ImErrorCode, messageIdOf, type ImError, type ImMessage, type ImPresence } from '../../../platform/im';
-import { voicePlatform, type ImagePicker } from '../../../platform/voice';
+import { imagePicker, type ImagePicker } from '../../../platform/camera';
 import type { ChatGreetInfo } from '../../../models/ConfigListItems';
 import { BottomSheetItem, DialogUtils } from '../../../utils/DialogUtils';
 import { CommAlertPopup } from '../../../common/CommAlertPopup';
@@ -84,8 +84,10 @@ export interface ChatRoomDeps {
     'startRecording' | 'stopRecording' | 'cancelRecording' | 'dispose' | 'recordDurationStream'
   >;
   playback(): Pick<VoicePlaybackManager, 'stopIfNeeded'>;
-  picker(): ImagePicker;
-  imageSize(path: string): Promise<{ width: number; height: number }>;
+  picker(): Promise<ImagePicker>;
+  /** A picked picture's file, or null when it is gone. */
+  readFile(path: string): Promise<Blob | null>;
+  imageSize(file: Blob): Promise<{ width: number; height: number }>;
   setTimeout(run: () => void, ms: number): unknown;
   toast(text: string): void;
   screen(): { width: number; height: number };
@@ -99,8 +101,16 @@ export const defaultChatRoomDeps: ChatRoomDeps = {
   greetings: () => AppManager.instance.chatGreets,
   recorder: () => VoiceRecordManager.instance,
   playback: () => VoicePlaybackManager.instance,
-  picker: () => voicePlatform.picker(),
-  imageSize: async (path) => ImageUtils.getLocalImageSize(await voicePlatform.picker().fileOf(path)),
+  picker: () => imagePicker(),
+  readFile: async (path) => {
+    try {
+      const r = await fetch(path);
+      return r.ok ? await r.blob() : null;
+    } catch {
+      return null;
+    }
+  },
+  imageSize: (file) => ImageUtils.getLocalImageSize(file),
   setTimeout: (run, ms) => AppManager.instance.clock.setTimeout(run, ms),
   toast: (text) => ToastUtils.showToast(text),
   screen: () => ({ width: window.innerWidth, height: window.innerHeight }),
@@ -538,13 +548,13 @@ export class ChatRoomController extends PageController {
 
   async pickerImage(source: 'gallery' | 'camera'): Promise<void> {
     try {
-      const picker = this.deps.picker();
+      const picker = await this.deps.picker();
       if (source === 'gallery') {
-        const paths = await picker.pickImages(9);
-        for (const path of paths) void this.sendImageMsg(path);
+        const picked = await picker.pickImages(9);
+        for (const image of picked) void this.sendImageMsg(image.path);
       } else {
-        const path = await picker.takePhoto();
-        if (path) await this.sendImageMsg(path);
+        const photo = await picker.pickImage('camera');
+        if (photo) await this.sendImageMsg(photo.path);
       }
     } catch (e) {
       console.log(`[Chat room] picker failed: ${errorText(e)}`);
@@ -555,10 +565,11 @@ export class ChatRoomController extends PageController {
   async sendImageMsg(path: string): Promise<void> {
     console.log(`send image 0 ${Date.now()}`);
     const id = this.conversationId;
-    if (!id || !(await this.deps.picker().fileOf(path))) return;
+    const file = id ? await this.deps.readFile(path) : null;
+    if (!id || !file) return;
     console.log(`send image 1 ${Date.now()}`);
     try {
-      const size = await this.deps.imageSize(path);
+      const size = await this.deps.imageSize(file);
       console.log(`send image 2 ${Date.now()}`);
       const message = await this.deps.im().sendImageMessage(path, id, size.width, size.height);
       console.log(`send image 3 ${Date.now()}`);
