@@ -210,3 +210,16 @@ test('after the chat connection dropped, coming back to the app fetches a new ti
   await expect.poll(() => chatConnections(request, 1)).toBe(1);
   expect(await tickets()).toBe(2);
 });
+
+test('a swipe deletes a conversation after the confirmation', async ({ page, request }) => {
+  await onMessagesTab(page, request);
+  await counsellorSays(request, 'Please delete me');
+  const row = page.locator('[data-testid="chat-row-orvane_c20001"]');
+  await expect(row).toContainText('Please delete me');
+  await row.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+  await row.locator('.chat-row-delete').click();
+  await page.getByTestId('alert-right').click();
+  await expect(row).toHaveCount(0);
+  const state = (await (await request.get(`${sandbox}/__sandbox/im/state?userId=1`)).json()).data;
+  expect(state.conversations).toEqual([]);
+});
