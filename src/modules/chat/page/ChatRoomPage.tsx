@@ -143,6 +143,8 @@ const MessageArea = observer(function MessageArea({ c }: { c: C }) {
         onScroll={onScroll}
         style={{ paddingTop: `calc(15px + ${c.orderInfoHeight}px)` }}
       >
+        {/* Fills the space under a short history, so that it starts at the top as a shrink-wrapped list does. */}
+        <div className="chat-room-list-fill" />
         {c.msgList.map((box) => (
           <MessageCell key={box.message.localId || messageIdOf(box.message)} box={box} c={c} version={c.msgVersion} />
         ))}
