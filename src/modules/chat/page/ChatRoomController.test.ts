@@ -8,7 +8,15 @@ import { HttpError } from '../../../network/HttpError';
 import type { RequestOptions } from '../../../network/HttpUtil';
 import { ImError, type ImMessage, type ImMessageBody, type ImMessageStatusListener } from '../../../platform/im';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
-import { OrderListRefreshEvent, ReceivedMessageEvent, UserBlockedEvent } from '../../../utils/events';
+import {
+  FollowChangeEvent,
+  OrderListRefreshEvent,
+  ReceivedMessageEvent,
+  UserBlockedEvent,
+} from '../../../utils/events';
+import { CommAlertPopup } from '../../../common/CommAlertPopup';
+import { DialogUtils } from '../../../utils/DialogUtils';
+import { ReportItem } from '../../../models/ConfigListItems';
 import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import { tr } from '../../../utils/tr';
 import { ChatRoomController, type ChatRoomDeps } from './ChatRoomController';
@@ -327,6 +335,40 @@ describe('review', () => {
     const s = await opened([done]);
     await s.c.reviewOrder(done, ConsultOrder.fromJson({ orderNo: 'R', status: 1 }));
     expect(s.paths()).not.toContain('/user/v1/order/reviewOrderInfo');
+  });
+});
+
+describe('follow and report', () => {
+  it.each([
+    ['not followed: follows at once', 0, undefined, true, 'follow_success'],
+    ['followed: asks first, and "unfollow" unfollows', 1, true, true, 'unfollow_success'],
+    ['followed: "continue_follow" keeps the follow', 1, false, false, null],
+  ])('%s', async (_n, follow, answer, requested, toast) => {
+    const s = await opened([msg()]);
+    s.c.detail!.follow = follow;
+    const ask = vi.spyOn(CommAlertPopup, 'show').mockResolvedValue(answer);
+    const events: FollowChangeEvent[] = [];
+    EventBusUtil.instance.listen(FollowChangeEvent, (e) => events.push(e));
+    await s.c.onFollowTap();
+    await settle();
+    expect(ask).toHaveBeenCalledTimes(follow === 1 ? 1 : 0);
+    expect(s.paths().includes('/user/v1/user/followWithConsultant')).toBe(requested);
+    expect(s.toasts).toEqual(toast ? [tr(toast)] : []);
+    if (requested) {
+      expect(s.c.detail!.follow).toBe(follow === 1 ? 0 : 1);
+      expect(events.map((e) => [e.followed, e.uid])).toEqual([[follow !== 1, 20001]]);
+    }
+  });
+
+  it('a report sends the chosen reason', async () => {
+    const s = await opened([msg()]);
+    vi.spyOn(DialogUtils, 'showReportView').mockImplementation(async (submit) => {
+      submit(Object.assign(new ReportItem(), { id: 3, name: 'Fraud' }));
+    });
+    await s.c.onReport();
+    await settle();
+    expect(s.calls.find((x) => x.path === '/user/v1/user/reportConsultant')?.params).toEqual({ uid: 20001, rid: 3 });
+    expect(s.toasts).toEqual([tr('report_success')]);
   });
 });
 
