@@ -7,7 +7,8 @@ import launch from './launch.ts';
 import user from './user.ts';
 import auth from './auth.ts';
 import account from './account.ts';
+import home from './home.ts';
 import chat from './chat.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
-export const routeModules: RouteModule[] = [common, push, im, analytics, launch, user, auth, account, chat];
+export const routeModules: RouteModule[] = [common, push, im, analytics, launch, user, auth, account, home, chat];

@@ -51,5 +51,10 @@ definePage('ResetPwdPage', () => import('../modules/1login/page/ResetPwdPage'));
 definePage('BindPhonePage', () => import('../modules/1login/page/BindPhonePage'));
 definePage('BindEmailPage', () => import('../modules/1login/page/BindEmailPage'));
 
+// 3home: search and the test list
+definePage('SearchPage', () => import('../modules/3home/page/SearchPage'));
+definePage('SearchResultPage', () => import('../modules/3home/page/SearchResultPage'));
+definePage('EvaluationListPage', () => import('../modules/3home/page/EvaluationListPage'));
+
 // common: the in-app web page
 definePage('WebViewPage', () => import('../common/WebViewPage'));
