@@ -191,6 +191,15 @@ describe('IMManager renewal', () => {
     expect(fake.client.login).toHaveBeenLastCalledWith('orvane_1', 'fresh');
   });
 
+  it('renewals asked for while one runs share its ticket', async () => {
+    fake.holdUser(null);
+    EventBusUtil.instance.fire(new AppLifecycleEvent('resumed'));
+    EventBusUtil.instance.fire(new AppLifecycleEvent('resumed'));
+    await flush();
+    await flush();
+    expect(deps.fetchTicket).toHaveBeenCalledTimes(1);
+  });
+
   it('the service saying the token will expire logs in again with a new ticket; no ticket stops', async () => {
     vi.mocked(deps.fetchTicket).mockResolvedValueOnce(null);
     fake.h.expiring[0]!();

@@ -205,8 +205,15 @@ export class IMManager {
     return c.currentUsername() !== null && c.isConnected();
   }
 
-  /** Token renewal: a new ticket and a login with it. */
-  async _onTokenWillExpire(): Promise<void> {
+  private renewal: Promise<void> | null = null;
+
+  /** Token renewal: a new ticket and a login with it. Asked for again while one runs, it joins that one. */
+  _onTokenWillExpire(): Promise<void> {
+    this.renewal ??= this.renew().finally(() => (this.renewal = null));
+    return this.renewal;
+  }
+
+  private async renew(): Promise<void> {
     console.log('[EMConnectEvent] em sdk token will expire...');
     let ticket: ImTicket | null = null;
     try {

@@ -36,7 +36,7 @@ import { tr } from '../../../utils/tr';
 import { BannerModel, BannerType } from '../model/BannerModel';
 import { ConsultOrder, OrderModel } from '../model/ConsultOrder';
 import { consultantTypeIdsOf, type ConsultantTypeIds } from '../model/consultantTypeIds';
-import { passCallGates } from '../model/liveRoomGates';
+import { passCallGates } from '../../../manager/liveRoomGates';
 import { evaluationPageOf, kCallPages, kNoEvaluationOver, orderCommandOf } from '../model/orderCommands';
 import { HomeContentState } from './HomeContentState';
 import { readList, type IndexReader } from './homeReading';

@@ -16,7 +16,7 @@ import { isOrderCard, kIsBlockAttribute, kOrderGoodsAttribute, orderGoodsOf } fr
 import { VideoCallManager } from '../../../manager/VideoCallManager';
 import { VoicePlaybackManager } from '../../../manager/VoicePlaybackManager';
 import { VoiceRecordManager } from '../../../manager/VoiceRecordManager';
-import { VoiceRoomManager } from '../../../manager/VoiceRoomManager';
+import { callCheck, previousCallCheck } from '../../../manager/liveRoomGates';
 import { ConsultantDetail, FollowStatus } from '../../../models/ConsultantDetail';
 import { ConsultOrder, ConsultOrderStatus, UserOrderStatus } from '../../../models/ConsultOrder';
 import { isJsonObject } from '../../../models/jsonFields';
@@ -921,20 +921,11 @@ export class ChatRoomController extends PageController {
     });
   }
 
-  /** The live-room gate before a call: leaving a live room is confirmed first. */
-  private async previousCallCheck(): Promise<boolean> {
-    const room = VoiceRoomManager.instance;
-    if (!room.isInRoom) return true;
-    if ((await DialogUtils.showAlertPopup(tr('living_call_tips'))) !== true) return false;
-    await room.exit();
-    return true;
-  }
-
   async onCallingVideoTap(isVoice: boolean, orderNo: string | null): Promise<void> {
-    // The queue-or-microphone gate: the user is never queued in a build without live rooms.
+    if (!(await callCheck())) return;
     const no = orderNo || this.orderStatus.orderNo;
     if (!no) return;
-    if (!(await this.previousCallCheck())) return;
+    if (!(await previousCallCheck())) return;
     runInAction(() => (this.blurInput += 1));
     const params = { type: VideoCallingType.toCall, orderNo: no, isVoice, consultantId: this.consultantUid };
     VideoCallManager.instance.setVideoCallingPageParams(params);
