@@ -125,32 +125,25 @@ describe('chat endpoints', () => {
     expect((await call('GET', '/user/v1/consultant/consultantDetails', { id: '20001' }, false)).code).toBe(1000);
   });
 
-  it('booking a reserved order: the period is checked, the order scheduled and its card sent', async () => {
-    const { frames } = await chat();
-    const made = await call('POST', '/__sandbox/chat/order', { userId: 1, uid: 20001, status: 0, orderNo: 'C1' });
-    expect(made.data.message).toMatchObject({
-      body: { event: 'changeOrderGoodsStatus' },
-      attributes: { orderGoods: { orderNo: 'C1', status: 0 } },
-    });
+  it('an order of the chat waits for a slot until it has one, then it is the current consultation', async () => {
+    await call('POST', '/__sandbox/chat/order', { userId: 1, uid: 20001, status: 0, orderNo: 'C1', event: 'none' });
     const waiting = await call('GET', '/user/v1/orderGoods/reservedOrderList', {
       aid: '20001',
       page: '1',
       size: '200',
     });
     expect((waiting.data.list as { list: Json[] }).list.map((o) => o.orderNo)).toEqual(['C1']);
-    const slot = { wid: 3, start: 2_000_000_000, end: 2_000_003_000, orderNo: 'C1' };
-    expect((await call('POST', '/user/v1/order/checkPreTime', { ...slot, end: slot.start })).code).toBe(3001);
-    expect((await call('POST', '/user/v1/order/checkPreTime', slot)).code).toBe(200);
-    expect((await call('POST', '/user/v1/order/reservationConsult', slot)).code).toBe(200);
-    await until(() => frames.filter((f) => f.type === 'messages').length === 2);
-    const current = await call('GET', '/user/v1/consultant/orderGoodsConsultant', { aid: '20001' });
-    expect(current.data.info).toMatchObject({
+    const slot = { start: 2_000_000_000, end: 2_000_003_000 };
+    const made = await call('POST', '/__sandbox/chat/order', {
+      userId: 1,
+      uid: 20001,
       orderNo: 'C1',
       status: 2,
-      preStartTime: slot.start,
-      preEndTime: slot.end,
+      ...slot,
     });
-    expect((await call('POST', '/user/v1/order/reservationConsult', slot)).code).toBe(3003);
+    expect(made.data.message).toMatchObject({ attributes: { orderGoods: { orderNo: 'C1', status: 2 } } });
+    const current = await call('GET', '/user/v1/consultant/orderGoodsConsultant', { aid: '20001' });
+    expect(current.data.info).toMatchObject({ orderNo: 'C1', preStartTime: slot.start, preEndTime: slot.end });
   });
 
   it('a review of a reviewed order answers 6001', async () => {

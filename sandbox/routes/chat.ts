@@ -187,43 +187,6 @@ const chat: RouteModule = ({ app, state, userOf }) => {
     return ok({ list: page(waiting, p.page ?? 1, p.size ?? 200) });
   });
 
-  const slotOf = (req: FastifyRequest) => {
-    const p = paramsOf(req);
-    const wid = intOf(p.wid);
-    const start = intOf(p.start);
-    const end = intOf(p.end);
-    if (wid === null || start === null || end === null || typeof p.orderNo !== 'string') return null;
-    return { wid, start, end };
-  };
-
-  app.post('/user/v1/order/checkPreTime', async (req) => {
-    const userId = need(req);
-    const slot = slotOf(req);
-    if (!slot) return missing('wid, start, end and orderNo');
-    const order = orderNoOf(userId, req);
-    if (!order) return fail(404, 'no such order');
-    if (slot.end <= slot.start) return fail(3001, 'the period is not valid');
-    const taken = st().orders.some(
-      (o) => o !== order && o.uid === order.uid && o.preStartTime < slot.end && o.preEndTime > slot.start,
-    );
-    if (taken) return fail(3002, 'the period has been booked');
-    return ok(null);
-  });
-
-  app.post('/user/v1/order/reservationConsult', async (req) => {
-    const userId = need(req);
-    const slot = slotOf(req);
-    if (!slot) return missing('wid, start, end and orderNo');
-    const order = orderNoOf(userId, req);
-    if (!order) return fail(404, 'no such order');
-    if (order.status !== 0) return fail(3003, 'the order has been scheduled');
-    order.preStartTime = slot.start;
-    order.preEndTime = slot.end;
-    order.status = 2;
-    sendCard(order, 'changeOrderGoodsStatus', langOf(req));
-    return ok(null);
-  });
-
   app.post('/user/v1/order/reviewOrderInfo', async (req) => {
     const userId = need(req);
     const order = orderNoOf(userId, req);

@@ -1,4 +1,5 @@
-import type { ScheduleDate, SchedulePeriod } from '../models/ScheduleEntities';
+import type { MyOrderModel, OrderType } from '../models/OrderEntities';
+import type { PayMethod, ScheduleDate, SchedulePeriod } from '../models/ScheduleEntities';
 
 // Route arguments of pages that several features open.
 
@@ -53,25 +54,6 @@ export interface AppointmentConsultPopupParams {
   isSelectNearest?: boolean;
 }
 
-/** The slot picker's name, declared by the booking feature; openers use `openNamedSheet`. */
-export const appointmentTimeSheet = 'AppointmentTimePopup';
-
-/** How any page opens the slot picker for one counsellor. */
-export interface AppointmentTimePopupParams {
-  /** The counsellor's uid. */
-  id: number;
-  activityId?: number | null;
-  /** `OrderType` by index: normal 0, activity 1, discount 2, razoz 3. */
-  orderType: number;
-}
-
-/** What the slot picker answers once the user confirmed a period: the work day and the chosen period. */
-export interface AppointmentTimeChoice {
-  /** The work day; its record's id is sent as "wid". */
-  date: ScheduleDate;
-  period: SchedulePeriod;
-}
-
 /**
  * How the matching filter opens the recommended counsellors (`RecommendConsultantPage`): the filter options it
  * offered and the genre and problem ids chosen, each in option order.
@@ -81,3 +63,24 @@ export interface RecommendConsultantPageParams {
   genreIds: number[];
   confusionIds: number[];
 }
+
+/** The paid-order slot picker's name; it answers nothing, the choice goes to `onConfirm`. */
+export const appointmentTimeSheet = 'AppointmentTimePopup';
+
+export interface AppointmentTimePopupParams {
+  /** The counsellor's uid (0 when the opener has none). */
+  id: number;
+  activityId?: number | null;
+  orderType?: OrderType | null;
+  /** Receives the choice 300 ms after the picker closed; the opener checks and reserves the slot. */
+  onConfirm: (date: ScheduleDate | null, period: SchedulePeriod) => void;
+}
+
+/** The repayment pay-method sheet's name: it answers the chosen method, 300 ms after it closed. */
+export const paymentSelectSheet = 'PaymentSelectPopup';
+
+export interface PaymentSelectPopupParams {
+  order: MyOrderModel;
+}
+
+export type { PayMethod };

@@ -38,6 +38,7 @@ export interface AppConfig {
   analytics: { solarAppKey: string; tiktokAppId: string; storeAppId: string; tiktokEmailSuffix: string };
   /** The back end's chat accounts: the only senders whose call commands and order cards count. */
   imSystemSenders: readonly string[];
+  pay: { paypalReturnUrl: string; applePayMerchantId: string };
   /** Object storage of the kind: the bucket's address and name, and the public address of its objects. */
   oss: { bucketUrl: string; bucket: string; imageHostUrl: string };
 }
@@ -126,6 +127,10 @@ export function readConfig(env: Env): AppConfig {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    pay: {
+      paypalReturnUrl: str(env, 'VITE_PAYPAL_RETURN_URL'),
+      applePayMerchantId: str(env, 'VITE_APPLE_PAY_MERCHANT_ID'),
+    },
     oss: {
       bucketUrl: ossBucketUrls[serverIndex] ?? '',
       bucket: str(env, 'VITE_OSS_BUCKET'),

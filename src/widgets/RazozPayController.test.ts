@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestOptions } from '../network/HttpUtil';
+import { PaymentResult } from '../utils/PaymentUtils';
 import { tr } from '../utils/tr';
 import { RazozPayController, rangeFormat, type RazozPayDeps } from './RazozPayController';
 
@@ -26,7 +27,7 @@ function setup(orderNo: string | null = 'C1', paid = true) {
         return true;
       },
     }),
-    pay: vi.fn(async () => ({ paid, cancelled: false, message: paid ? null : 'declined' })),
+    pay: vi.fn(async () => new PaymentResult(paid, false, paid ? null : 'declined')),
     toast: (t) => toasts.push(t),
   };
   return { c: new RazozPayController(orderNo, onPaid, deps), calls, toasts, onPaid, deps };

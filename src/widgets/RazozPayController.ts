@@ -25,13 +25,7 @@ export function rangeFormat(next: string, min = kTipMin, max = kTipMax): string 
 
 export type TipPayment = (payMethod: number, payInfo: Record<string, unknown>, price: string) => Promise<PaymentResult>;
 
-/** The payment feature's channels, when this build has them; otherwise the payment cannot start. */
-const defaultPay: TipPayment = async (payMethod, payInfo, price) => {
-  const pay = (PaymentUtils as unknown as { payOrder?: TipPayment }).payOrder;
-  if (typeof pay === 'function') return pay.call(PaymentUtils, payMethod, payInfo, price);
-  console.log('[RazozPay] no payment channel in this build');
-  return { paid: false, cancelled: false, message: null };
-};
+const defaultPay: TipPayment = (payMethod, payInfo, price) => PaymentUtils.payOrder(payMethod, payInfo, price);
 
 export interface RazozPayDeps {
   http(): { request(path: string, options?: RequestOptions): Promise<boolean> };
@@ -150,8 +144,8 @@ export class RazozPayController {
       payInfo,
       Number.isInteger(amount) ? amount.toFixed(1) : String(amount),
     );
-    if (!result.paid) {
-      this.deps.toast(result.message || tr('order_payment_failure'));
+    if (!result.success) {
+      this.deps.toast(result.message || result.raw || tr('order_payment_failure'));
       return;
     }
     await http.request('/user/v1/tipJar/tipJarConfirm', {

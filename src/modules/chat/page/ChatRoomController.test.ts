@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { ConsultantDetail } from '../../../models/ConsultantDetail';
-import { ConsultOrder } from '../../../models/ConsultOrder';
+import { ConsultOrder } from '../../../models/OrderEntities';
 import { ScheduleDate, SchedulePeriod } from '../../../models/ScheduleEntities';
 import { HttpError } from '../../../network/HttpError';
 import type { RequestOptions } from '../../../network/HttpUtil';
@@ -310,7 +310,7 @@ describe('order cards', () => {
     const order = ConsultOrder.fromJson({ orderNo: 'A', status: 0 })!;
     await expect(s.c.appointmentTime(order, choice(7, 1, 2))).resolves.toBe(false);
     expect(s.paths()).not.toContain('/user/v1/order/reservationConsult');
-    expect(order.msgType).toBeNull();
+    expect(order.msgType).toBeUndefined();
   });
 });
 

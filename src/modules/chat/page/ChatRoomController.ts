@@ -6,7 +6,6 @@ import {
   appointmentTimeSheet,
   consultantParams,
   type AppointmentConsultPopupParams,
-  type AppointmentTimeChoice,
   type AppointmentTimePopupParams,
   type ChatRoomPageParams,
 } from '../../../common/pageParams';
@@ -18,7 +17,9 @@ import { VoicePlaybackManager } from '../../../manager/VoicePlaybackManager';
 import { VoiceRecordManager } from '../../../manager/VoiceRecordManager';
 import { callCheck, previousCallCheck } from '../../../manager/liveRoomGates';
 import { ConsultantDetail, FollowStatus } from '../../../models/ConsultantDetail';
-import { ConsultOrder, ConsultOrderStatus, UserOrderStatus } from '../../../models/ConsultOrder';
+import { ConsultOrder, ConsultOrderStatus } from '../../../models/OrderEntities';
+import { UserOrderStatus } from '../../../models/UserOrderStatus';
+import type { ScheduleDate, SchedulePeriod } from '../../../models/ScheduleEntities';
 import { isJsonObject } from '../../../models/jsonFields';
 import { VideoCallingType } from '../../../models/VideoCallingPageParams';
 import { HttpMethod, HttpUtil, type RequestOptions } from '../../../network/HttpUtil';
@@ -124,6 +125,12 @@ function detailOf(value: unknown): ConsultantDetail | null {
   if (!value || typeof value !== 'object') return null;
   const withJson = value as { toJson?: () => unknown };
   return ConsultantDetail.fromJson(typeof withJson.toJson === 'function' ? withJson.toJson() : value);
+}
+
+/** The slot the user picked: the work day (its record's id is the "wid") and the period. */
+export interface AppointmentTimeChoice {
+  date: ScheduleDate | null;
+  period: SchedulePeriod;
 }
 
 function errorText(e: unknown): string {
@@ -855,7 +862,7 @@ export class ChatRoomController extends PageController {
   /** Books the chosen period for a reserved order; true when both requests succeeded. */
   async appointmentTime(order: ConsultOrder, choice: AppointmentTimeChoice): Promise<boolean> {
     const params = {
-      wid: choice.date.info?.id ?? null,
+      wid: choice.date?.info?.id ?? null,
       start: choice.period.start ?? null,
       end: choice.period.end ?? null,
       orderNo: order.orderNo,
@@ -884,23 +891,23 @@ export class ChatRoomController extends PageController {
     this.rebuildMessages();
   }
 
-  /** Opens the slot picker for an order and books what the user picks. */
+  /** Opens the slot picker for an order; the picked period is booked when the picker hands it over. */
   async bookOrder(order: ConsultOrder, beforeBooking?: () => void): Promise<void> {
     const uid = this.consultantUid;
     if (uid === null) return;
-    let choice: AppointmentTimeChoice | null;
     try {
-      choice = await openNamedSheet<AppointmentTimePopupParams, AppointmentTimeChoice>(appointmentTimeSheet, {
+      await openNamedSheet<AppointmentTimePopupParams, unknown>(appointmentTimeSheet, {
         id: uid,
-        orderType: order.orderType ?? 0,
+        orderType: order.orderType ?? null,
+        onConfirm: (date, period) => {
+          if (this.consultantUid === null) return;
+          beforeBooking?.();
+          void this.appointmentTime(order, { date, period });
+        },
       });
     } catch (e) {
       console.log(`[Chat room] slot picker failed: ${errorText(e)}`);
-      return;
     }
-    if (!choice || this.consultantUid === null) return;
-    beforeBooking?.();
-    await this.appointmentTime(order, choice);
   }
 
   onConsultNowTap(): void {

@@ -5,6 +5,7 @@ import { addCircleOutline, cameraOutline, ellipsisHorizontal, imageOutline } fro
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
 import { assetUrl } from '../../../common/kit';
 import type { ChatRoomPageParams } from '../../../common/pageParams';
+import { ConsultMethod } from '../../../models/ScheduleEntities';
 import { isOrderCard, customEventOf, CustomEvent } from '../../../manager/ImMessageFormats';
 import type { ImMessage } from '../../../platform/im';
 import { messageIdOf } from '../../../platform/im';
@@ -105,7 +106,10 @@ const OrderStrip = observer(function OrderStrip({ c }: { c: C }) {
   if (!order) return null;
   return (
     <div ref={ref} className="chat-room-strip">
-      <OrderInfoOnChatWidget order={order} onCall={() => void c.onCallingVideoTap(order.isVoice, order.orderNo)} />
+      <OrderInfoOnChatWidget
+        order={order}
+        onCall={() => void c.onCallingVideoTap(order.chatType === ConsultMethod.voice, order.orderNo ?? null)}
+      />
     </div>
   );
 });

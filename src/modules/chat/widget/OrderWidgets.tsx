@@ -5,7 +5,8 @@ import { callOutline, chevronForward, closeOutline, videocamOutline } from 'ioni
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
 import { AppManager } from '../../../manager/AppManager';
 import { orderGoodsOf } from '../../../manager/ImMessageFormats';
-import { ConsultMethod, ConsultOrder, ConsultOrderStatus, OrderType } from '../../../models/ConsultOrder';
+import { ConsultOrder, ConsultOrderStatus, OrderType } from '../../../models/OrderEntities';
+import { ConsultMethod } from '../../../models/ScheduleEntities';
 import type { ImMessage } from '../../../platform/im';
 import { Overlays } from '../../../utils/Overlays';
 import { tr } from '../../../utils/tr';
@@ -14,7 +15,7 @@ import type { ChatRoomController } from '../page/ChatRoomController';
 import { ConsultTypeTag } from './ConsultTypeTag';
 import './OrderWidgets.css';
 
-function statusText(status: ConsultOrderStatus | null | undefined): string {
+function statusText(status: ConsultOrderStatus | undefined): string {
   switch (status) {
     case ConsultOrderStatus.consulting:
       return tr('in_consulting');
@@ -142,7 +143,7 @@ export function OrderInfoOnChatWidget({ order, onCall }: { order: ConsultOrder; 
   const phase = start ? orderPhase(now, start, end) : -2;
   const duration = start && end ? end - start : 0;
   const slot = start ? slotText(start, end ?? 0) : '';
-  const voice = order.isVoice;
+  const voice = order.chatType === ConsultMethod.voice;
   return (
     <div className="order-strip" data-testid="order-strip" data-phase={phase}>
       <div className="order-strip-line">
@@ -177,7 +178,7 @@ export function OrderInfoOnChatWidget({ order, onCall }: { order: ConsultOrder; 
   );
 }
 
-function kindText(t: OrderType | null): string {
+function kindText(t: OrderType | undefined): string {
   if (t === OrderType.normal) return tr('regular_consult');
   if (t === OrderType.activity) return tr('event_consult');
   return tr('tipjar_consult');
@@ -212,8 +213,8 @@ function OrderListWidget({
             <span className="order-list-main">
               <span className="order-card-name">{o.consultantName ?? ''}</span>
               <span className="order-list-kind">
-                {kindText(o.orderType)} {tr(o.isVoice ? 'voice_consult' : 'video_consult')}{' '}
-                <MethodIcon voice={o.isVoice} />
+                {kindText(o.orderType)} {tr(o.chatType === ConsultMethod.voice ? 'voice_consult' : 'video_consult')}{' '}
+                <MethodIcon voice={o.chatType === ConsultMethod.voice} />
               </span>
             </span>
             <button
