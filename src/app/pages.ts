@@ -27,8 +27,10 @@ definePage('VideoCallingPage', () => import('../modules/call/page/VideoCallingPa
 definePage('AuthPage', () => import('../modules/call/page/AuthPage'));
 definePage('VideoRoomPage', () => import('../modules/call/page/VideoRoomPage2'));
 
-// chat (stand-in until the chat pages land)
+// chat (the text input sheet is a stand-in until the live room lands)
 definePage('ChatInputPage', () => import('./placeholders/ChatInputPage'));
+definePage('ChatRoomPage', () => import('../modules/chat/page/ChatRoomPage'));
+definePage('SystemNoticePage', () => import('../modules/chat/page/SystemNoticePage'));
 
 // 1login: the first-run profile
 definePage('BasicInfoPage', () => import('../modules/1login/page/BasicInfoPage'));
