@@ -2,10 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { buildServer } from '../server.ts';
-import { kCounsellorBusyCode } from './call.ts';
+import { kCounsellorBusyCode, kNotCallableCode } from './call.ts';
 
 let app: FastifyInstance;
 let token = '';
+let orderNo = '';
 
 beforeAll(async () => {
   app = await buildServer();
@@ -15,7 +16,23 @@ afterAll(() => app.close());
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__sandbox/reset' });
   token = (await app.inject({ method: 'POST', url: '/__sandbox/login', payload: { userId: 1 } })).json().data.token;
+  orderNo = (await consultation({ status: 5 })).orderNo;
 });
+
+/** A consultation of user 1 with counsellor 20001, running now. */
+async function consultation(o: { status: number; userId?: number }): Promise<{ orderNo: string }> {
+  const now = Math.floor(Date.now() / 1000);
+  const payload = {
+    userId: o.userId ?? 1,
+    uid: 20001,
+    status: o.status,
+    start: now - 300,
+    end: now + 2700,
+    event: 'none',
+  };
+  const r = await app.inject({ method: 'POST', url: '/__sandbox/chat/order', payload });
+  return r.json().data.order as { orderNo: string };
+}
 
 const auth = () => ({ authorization: `Bearer ${token}` });
 const post = (url: string, payload: object = {}, headers: Record<string, string> = auth()) =>
@@ -48,17 +65,20 @@ async function pushSocket(): Promise<{
 }
 
 describe('calls', () => {
-  it('checks the login, the order number and the order', async () => {
-    expect((await post('/user/v1/agora/call', { orderNo: 'C202612260001' }, {})).code).toBe(1000);
+  it('checks the login, the order number, the order and its state', async () => {
+    expect((await post('/user/v1/agora/call', { orderNo }, {})).code).toBe(1000);
     expect((await post('/user/v1/agora/call', {})).code).toBe(400);
-    expect((await post('/user/v1/agora/call', { orderNo: 'C202612260004' })).code).toBe(404);
-    const busy = await post('/user/v1/agora/call', { orderNo: 'C202612260003' });
-    expect(busy.code).toBe(kCounsellorBusyCode);
+    const others = (await consultation({ status: 5, userId: 2 })).orderNo;
+    expect((await post('/user/v1/agora/call', { orderNo: others })).code).toBe(404);
+    const unpaid = (await consultation({ status: 0 })).orderNo;
+    expect((await post('/user/v1/agora/call', { orderNo: unpaid })).code).toBe(kNotCallableCode);
+    await post('/__sandbox/call/settings', { busy: true });
+    expect((await post('/user/v1/agora/call', { orderNo })).code).toBe(kCounsellorBusyCode);
   });
 
   it('places a call the counsellor answers; the join starts the order; the channel takes only its token', async () => {
     const { ws, events } = await pushSocket();
-    const call = await post('/user/v1/agora/call', { orderNo: 'C202612260001' });
+    const call = await post('/user/v1/agora/call', { orderNo });
     expect(call.code).toBe(200);
     const { channelName, rtcToken, uid } = call.data.rtcTokenInfo;
     expect(call.data.consultantInfo).toMatchObject({ uid: 20001, username: 'orvane_c20001' });
@@ -81,10 +101,9 @@ describe('calls', () => {
 
     expect((await post('/user/v1/agora/joinSuccess', { channelName })).code).toBe(200);
     await until(() => events.some((e) => e.event === 'startOrder'));
-    expect(events.find((e) => e.event === 'startOrder')?.content).toMatchObject({
-      channelName,
-      orderNo: 'C202612260001',
-    });
+    const started = events.find((e) => e.event === 'startOrder')?.content;
+    expect(started).toMatchObject({ channelName, orderNo });
+    expect(started?.countdown).toBeGreaterThan(2600);
     expect((await get(`/user/v1/agora/getChatIdByChannel?channelName=${channelName}`)).data.chatId).toMatch(/\d+/);
 
     expect((await post('/user/v1/agora/hangUp', { channelName })).code).toBe(200);

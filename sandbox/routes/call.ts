@@ -6,8 +6,16 @@ import { paramsOf } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { langOf, type Lang, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
+import { chatState, type SandboxOrder } from './chat.ts';
+import { consultantAccount, consultantOf, pickLang } from './chatData.ts';
+import { imState } from './im.ts';
 
-interface SeedConsultant {
+interface SeedUser {
+  userInfo: { id: number; uid: number; nickname: string; head: string; confusionId?: string };
+}
+
+/** A counsellor as the calls describe it. */
+interface CallConsultant {
   uid: number;
   rtcUid: number;
   username: string;
@@ -19,24 +27,6 @@ interface SeedConsultant {
   orvaneType: number;
 }
 
-interface SeedConsultation {
-  orderNo: string;
-  userId: number;
-  uid: number;
-  chatType: number;
-  orderType: number;
-  isTipJar: number;
-  countdown: number;
-  startOffsetMinutes: number;
-  lengthMinutes: number;
-  /** The counsellor is in another consultation: the back end's 1019. */
-  busy?: boolean;
-}
-
-interface SeedUser {
-  userInfo: { id: number; uid: number; nickname: string; head: string; confusionId?: string };
-}
-
 type CallStatus = 'ringing' | 'answered' | 'started' | 'refused' | 'cancelled' | 'timeout' | 'ended';
 
 interface SandboxCall {
@@ -45,8 +35,8 @@ interface SandboxCall {
   direction: 'out' | 'in';
   userId: number;
   userRtcUid: number;
-  consultant: SeedConsultant;
-  consultation: SeedConsultation;
+  consultant: CallConsultant;
+  order: SandboxOrder;
   rtcToken: string;
   status: CallStatus;
   chatId: string;
@@ -69,9 +59,16 @@ interface CallState {
   autoAnswerMs: number | null;
   /** The back end gives up ringing after this long. */
   ringTimeoutMs: number;
-  /** Seconds of the order countdown sent with "startOrder"; null: the consultation's own. */
+  /** Seconds of the order countdown sent with "startOrder"; null: the time left of the booked slot. */
   countdownOverride: number | null;
+  /** The next calls are answered with 1019 (the counsellor is in another consultation). */
+  busy: boolean;
 }
+
+/** Orders that can be called: booked (2) or consulting (5). */
+const callable = (o: SandboxOrder) => o.status === 2 || o.status === 5;
+/** The counsellors' RTC uids are their uids in another range. */
+const kCounsellorRtcBase = 900_000;
 
 /** The back end's code for "the counsellor is busy in another consultation". */
 export const kCounsellorBusyCode = 1019;
@@ -82,6 +79,13 @@ const busyText: Texts = {
   en: 'The counsellor is busy right now. Please try again later.',
 };
 const noOrderText: Texts = { cn: '订单不存在', hant: '訂單不存在', en: 'The order does not exist' };
+const notCallableText: Texts = {
+  cn: '该订单当前不能通话',
+  hant: '該訂單當前不能通話',
+  en: 'This consultation cannot be called now',
+};
+/** The back end's code for an order that is not (or no longer) in its consultation time. */
+export const kNotCallableCode = 6002;
 const noCallText: Texts = { cn: '通话不存在', hant: '通話不存在', en: 'The call does not exist' };
 const callEndedText: Texts = { cn: '通话已结束', hant: '通話已結束', en: 'The call has ended' };
 
@@ -94,7 +98,6 @@ const channelOf = (p: Record<string, unknown>) =>
  * endpoints under "/__sandbox/call/" that make the counsellor call, answer, refuse, hang up or drop.
  */
 const call: RouteModule = ({ app, state, userOf }) => {
-  const data = seed<{ consultants: SeedConsultant[]; consultations: SeedConsultation[] }>('callConsultations.json');
   const users = seed<SeedUser[]>('users.json');
   let previous: CallState | null = null;
   const st = () => {
@@ -104,6 +107,7 @@ const call: RouteModule = ({ app, state, userOf }) => {
       autoAnswerMs: null,
       ringTimeoutMs: 60_000,
       countdownOverride: null,
+      busy: false,
     }));
     // A reset ends the previous run's timers and channels.
     if (previous && previous !== s) {
@@ -116,23 +120,37 @@ const call: RouteModule = ({ app, state, userOf }) => {
 
   const userRtcUid = (userId: number) => users.find((u) => u.userInfo.id === userId)?.userInfo.uid ?? userId;
   const userRecord = (userId: number) => users.find((u) => u.userInfo.id === userId)?.userInfo ?? null;
-  const consultantOf = (uid: number) => data.consultants.find((c) => c.uid === uid) ?? null;
+  const callConsultant = (uid: number): CallConsultant | null => {
+    const c = consultantOf(uid);
+    const username = consultantAccount(uid);
+    if (!c || !username) return null;
+    return {
+      uid: c.uid,
+      rtcUid: kCounsellorRtcBase + c.uid,
+      username,
+      name: c.nickname,
+      cover: c.head,
+      direction: c.direction,
+      type: c.type,
+      idType: c.idType,
+      orvaneType: c.orvaneType,
+    };
+  };
+  const orders = () => chatState(state).orders;
 
   const modelOf = (c: SandboxCall, lang: Lang) => {
-    const now = Math.floor(c.createdAt / 1000);
-    const start = now + c.consultation.startOffsetMinutes * 60;
     const u = userRecord(c.userId);
     return {
       rtcTokenInfo: { uid: c.userRtcUid, rtcToken: c.rtcToken, channelName: c.channelName },
       orderGoodsInfo: {
-        preStartTime: start,
-        preEndTime: start + c.consultation.lengthMinutes * 60,
-        chatType: c.consultation.chatType,
+        preStartTime: c.order.preStartTime,
+        preEndTime: c.order.preEndTime,
+        chatType: c.order.chatType,
       },
       consultantInfo: {
-        direction: c.consultant.direction[lang],
+        direction: pickLang(c.consultant.direction, lang),
         cover: c.consultant.cover,
-        name: c.consultant.name[lang],
+        name: pickLang(c.consultant.name, lang),
         username: c.consultant.username,
         type: c.consultant.type,
         idType: c.consultant.idType,
@@ -145,9 +163,18 @@ const call: RouteModule = ({ app, state, userOf }) => {
         head: u?.head ?? '',
         uid: c.userRtcUid,
       },
-      chatType: c.consultation.chatType,
+      chatType: c.order.chatType,
     };
   };
+
+  /** What "startOrder" says: the time left of the slot (or the set countdown), the order's kind. */
+  const startOrderContent = (c: SandboxCall, countdown?: number) => ({
+    channelName: c.channelName,
+    countdown: countdown ?? st().countdownOverride ?? Math.max(0, c.order.preEndTime - Math.floor(Date.now() / 1000)),
+    orderNo: c.order.orderNo,
+    orderType: c.order.orderType,
+    isTipJar: 0,
+  });
 
   /** A call signal, on both roads: the push socket and a command message of the back end's chat account. */
   const signal = async (userId: number, event: string, content: Record<string, unknown>) => {
@@ -156,8 +183,8 @@ const call: RouteModule = ({ app, state, userOf }) => {
     await inject(app, '/__sandbox/im/cmd', { userId, action: 'call', ext: frame });
   };
 
-  const newCall = (direction: 'out' | 'in', userId: number, consultation: SeedConsultation): SandboxCall | null => {
-    const consultant = consultantOf(consultation.uid);
+  const newCall = (direction: 'out' | 'in', userId: number, order: SandboxOrder): SandboxCall | null => {
+    const consultant = callConsultant(order.uid);
     if (!consultant) return null;
     const channelName = `ch_${randomBytes(6).toString('hex')}`;
     const c: SandboxCall = {
@@ -166,7 +193,7 @@ const call: RouteModule = ({ app, state, userOf }) => {
       userId,
       userRtcUid: userRtcUid(userId),
       consultant,
-      consultation,
+      order,
       rtcToken: `rtc_${randomBytes(16).toString('hex')}`,
       status: 'ringing',
       chatId: `${Date.now()}${Math.floor(Math.random() * 1000)}`,
@@ -194,7 +221,7 @@ const call: RouteModule = ({ app, state, userOf }) => {
   const counsellorJoins = (c: SandboxCall) => {
     if (c.counsellorJoined) return;
     c.counsellorJoined = true;
-    const kind = c.consultation.chatType === 2 ? 'voice' : 'video';
+    const kind = c.order.chatType === 2 ? 'voice' : 'video';
     for (const m of membersOf(c.channelName)) sendTo(m, { type: 'userJoined', uid: c.consultant.rtcUid, state: kind });
   };
 
@@ -227,10 +254,11 @@ const call: RouteModule = ({ app, state, userOf }) => {
     const userId = userOf(req)!;
     const p = paramsOf(req);
     if (typeof p.orderNo !== 'string' || p.orderNo === '') return fail(400, 'orderNo is required');
-    const consultation = data.consultations.find((o) => o.orderNo === p.orderNo && o.userId === userId);
-    if (!consultation) return fail(404, noOrderText[langOf(req)]);
-    if (consultation.busy) return fail(kCounsellorBusyCode, busyText[langOf(req)]);
-    const c = newCall('out', userId, consultation);
+    const order = orders().find((o) => o.orderNo === p.orderNo && o.userId === userId);
+    if (!order) return fail(404, noOrderText[langOf(req)]);
+    if (!callable(order)) return fail(kNotCallableCode, notCallableText[langOf(req)]);
+    if (st().busy) return fail(kCounsellorBusyCode, busyText[langOf(req)]);
+    const c = newCall('out', userId, order);
     if (!c) return fail(404, noOrderText[langOf(req)]);
     const auto = st().autoAnswerMs;
     if (auto !== null) c.timers.push(setTimeout(() => void answerOutgoing(c), auto));
@@ -269,20 +297,7 @@ const call: RouteModule = ({ app, state, userOf }) => {
     const first = c.status === 'answered';
     c.status = 'started';
     if (first) {
-      const countdown = st().countdownOverride ?? c.consultation.countdown;
-      c.timers.push(
-        setTimeout(
-          () =>
-            void signal(c.userId, 'startOrder', {
-              channelName: c.channelName,
-              countdown,
-              orderNo: c.consultation.orderNo,
-              orderType: c.consultation.orderType,
-              isTipJar: c.consultation.isTipJar,
-            }),
-          300,
-        ),
-      );
+      c.timers.push(setTimeout(() => void signal(c.userId, 'startOrder', startOrderContent(c)), 300));
     }
     return ok(null);
   });
@@ -312,7 +327,7 @@ const call: RouteModule = ({ app, state, userOf }) => {
       sendTo(m, {
         type: 'userJoined',
         uid: c.consultant.rtcUid,
-        state: c.consultation.chatType === 2 ? 'voice' : 'video',
+        state: c.order.chatType === 2 ? 'voice' : 'video',
       });
     }
     socket.on('close', () => st().members.delete(m));
@@ -326,16 +341,23 @@ const call: RouteModule = ({ app, state, userOf }) => {
     return c ?? null;
   };
 
-  /** {userId, orderNo?}: the counsellor of one of the user's consultations calls the user. */
+  /** {userId, orderNo? | uid?}: the counsellor of one of the user's booked consultations calls the user. */
   app.post('/__sandbox/call/incoming', async (req) => {
     const p = paramsOf(req);
     const userId = Number(p.userId);
     if (!Number.isInteger(userId)) return fail(400, 'userId is required');
-    const consultation = data.consultations.find(
-      (o) => o.userId === userId && (typeof p.orderNo !== 'string' || o.orderNo === p.orderNo),
-    );
-    if (!consultation) return fail(404, 'no consultation of that user');
-    const c = newCall('in', userId, consultation)!;
+    const order = [...orders()]
+      .reverse()
+      .find(
+        (o) =>
+          o.userId === userId &&
+          callable(o) &&
+          (typeof p.orderNo !== 'string' || o.orderNo === p.orderNo) &&
+          (p.uid === undefined || o.uid === Number(p.uid)),
+      );
+    if (!order) return fail(404, 'no booked consultation of that user (make one with /__sandbox/chat/order)');
+    const c = newCall('in', userId, order);
+    if (!c) return fail(404, 'no such counsellor');
     // The calling counsellor waits in the channel.
     c.counsellorJoined = true;
     const lang: Lang = p.lang === 'cn' || p.lang === 'hant' ? p.lang : 'en';
@@ -383,14 +405,47 @@ const call: RouteModule = ({ app, state, userOf }) => {
     const c = control(req);
     if (!c) return fail(404, 'no such call');
     const n = Number(paramsOf(req).countdown);
-    await signal(c.userId, 'startOrder', {
-      channelName: c.channelName,
-      countdown: Number.isInteger(n) ? n : c.consultation.countdown,
-      orderNo: c.consultation.orderNo,
-      orderType: c.consultation.orderType,
-      isTipJar: c.consultation.isTipJar,
-    });
+    await signal(c.userId, 'startOrder', startOrderContent(c, Number.isInteger(n) ? n : undefined));
     return ok(null);
+  });
+
+  /**
+   * {channelName, kind: "text" {text} | "custom" {event, params}, from?}: a message into the call's chat room,
+   * from the counsellor unless `from` names another account; the user's chat connections receive it.
+   */
+  app.post('/__sandbox/call/roomMessage', async (req) => {
+    const c = control(req);
+    if (!c) return fail(404, 'no such call');
+    const p = paramsOf(req);
+    const body =
+      p.kind === 'text'
+        ? { type: 'TXT', content: typeof p.text === 'string' ? p.text : '' }
+        : p.kind === 'custom'
+          ? { type: 'CUSTOM', event: typeof p.event === 'string' ? p.event : '', params: p.params ?? {} }
+          : null;
+    if (!body) return fail(400, 'kind is text or custom');
+    const from = typeof p.from === 'string' && p.from !== '' ? p.from : c.consultant.username;
+    const m = {
+      msgId: randomBytes(9).toString('hex'),
+      localId: randomBytes(9).toString('hex'),
+      conversationId: c.chatId,
+      chatType: 'chatRoom',
+      from,
+      to: c.chatId,
+      direction: 'RECEIVE',
+      status: 'SUCCESS',
+      serverTime: Date.now(),
+      hasRead: false,
+      body,
+      attributes: null,
+    };
+    let delivered = 0;
+    for (const conn of imState(state).connections) {
+      if (conn.userId !== c.userId || conn.socket.readyState !== conn.socket.OPEN) continue;
+      conn.socket.send(JSON.stringify({ type: 'messages', messages: [m] }));
+      delivered++;
+    }
+    return ok({ delivered, message: m });
   });
 
   /** {userId}: the back end asks whether a dialing page is open. */
@@ -401,7 +456,7 @@ const call: RouteModule = ({ app, state, userOf }) => {
     return ok(null);
   });
 
-  /** {autoAnswerMs?, ringTimeoutMs?, countdown?}: how the counsellor's side behaves; null clears a value. */
+  /** {autoAnswerMs?, ringTimeoutMs?, countdown?, busy?}: how the counsellor's side behaves; null clears a value. */
   app.post('/__sandbox/call/settings', async (req) => {
     const p = paramsOf(req);
     const s = st();
@@ -412,7 +467,13 @@ const call: RouteModule = ({ app, state, userOf }) => {
     if (ring !== undefined && ring !== null) s.ringTimeoutMs = ring;
     const countdown = num(p.countdown);
     if (countdown !== undefined) s.countdownOverride = countdown;
-    return ok({ autoAnswerMs: s.autoAnswerMs, ringTimeoutMs: s.ringTimeoutMs, countdown: s.countdownOverride });
+    if (typeof p.busy === 'boolean') s.busy = p.busy;
+    return ok({
+      autoAnswerMs: s.autoAnswerMs,
+      ringTimeoutMs: s.ringTimeoutMs,
+      countdown: s.countdownOverride,
+      busy: s.busy,
+    });
   });
 
   /** The calls of the run, newest last; `userId` narrows them. */
@@ -424,7 +485,7 @@ const call: RouteModule = ({ app, state, userOf }) => {
         channelName: c.channelName,
         direction: c.direction,
         userId: c.userId,
-        orderNo: c.consultation.orderNo,
+        orderNo: c.order.orderNo,
         status: c.status,
         chatId: c.chatId,
         counsellorJoined: c.counsellorJoined,

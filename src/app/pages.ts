@@ -26,6 +26,7 @@ definePage('LoginPage', () => import('../modules/1login/page/LoginPage'));
 definePage('VideoCallingPage', () => import('../modules/call/page/VideoCallingPage'));
 definePage('AuthPage', () => import('../modules/call/page/AuthPage'));
 definePage('VideoRoomPage', () => import('../modules/call/page/VideoRoomPage2'));
+defineSheet('RazozPaySheet', () => import('../modules/call/widget/RazozPaySheet'));
 
 // chat (the text input sheet is a stand-in until the live room lands)
 definePage('ChatInputPage', () => import('./placeholders/ChatInputPage'));

@@ -2,6 +2,7 @@
 // call's chat room. One narrow port, so the calls do not depend on the chat's whole client.
 import { EventBusUtil } from '../utils/EventBusUtil';
 import { CallStatusChangedEvent } from '../utils/events';
+import { ImCallChat } from './imCallChat';
 
 /** Call-record types ("type" of a "videoCall" message's params). */
 export type CallRecordType = 'cancel' | 'refuse' | 'overTime' | 'buys' | 'end' | 'bangupByUser';
@@ -34,32 +35,15 @@ export interface CallChat {
   onSent(key: string, handler: (message: CallRoomMessage) => void): () => void;
 }
 
-const noChat = (what: string) => {
-  console.log(`[CallChat] ${what}: the chat is not part of this build yet`);
-  return Promise.resolve(null);
-};
+let current: CallChat | null = null;
 
-/** Until the chat client can send: nothing is sent and nothing is claimed to be. */
-const absentChat: CallChat = {
-  sendCallRecord: () => noChat('call record'),
-  currentUser: () => null,
-  joinChatRoom: async () => void (await noChat('join chat room')),
-  leaveChatRoom: async () => void (await noChat('leave chat room')),
-  sendRoomText: () => Promise.reject(new Error('the chat is not part of this build')),
-  sendRoomCustom: () => Promise.reject(new Error('the chat is not part of this build')),
-  sendRoomImage: () => Promise.reject(new Error('the chat is not part of this build')),
-  onReceived: () => () => {},
-  onSent: () => () => {},
-};
-
-let current: CallChat = absentChat;
-
+/** The messaging client's side of the calls (a build without the chat SDK fails every send). */
 export function callChat(): CallChat {
-  return current;
+  return (current ??= new ImCallChat());
 }
 
 export function setCallChat(chat: CallChat | null): void {
-  current = chat ?? absentChat;
+  current = chat;
 }
 
 /**
