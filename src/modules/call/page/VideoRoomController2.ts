@@ -8,6 +8,7 @@ import { RtcManager, type RtcManagerListener } from '../../../manager/RtcManager
 import { UserManager } from '../../../manager/UserManager';
 import { VideoCallManager } from '../../../manager/VideoCallManager';
 import type { VideoRoomPageParams } from '../../../models/VideoCallingPageParams';
+import { imagePicker } from '../../../platform/camera';
 import { HostBridge } from '../../../platform/host/HostBridge';
 import { ImageUtils } from '../../../common/ImageUtils';
 import { DialogUtils } from '../../../utils/DialogUtils';
@@ -70,20 +71,18 @@ export interface VideoRoomDeps {
   openTipSheet: (orderNo: string | null) => Promise<string | null>;
   isDialogOpen: () => boolean;
   closeDialogs: () => void;
-  pickImages: () => Promise<File[]>;
+  /** Addresses of the picked pictures, in the picked order; rejects when the picker failed. */
+  pickImages: () => Promise<string[]>;
+  readFile: (path: string) => Promise<Blob | null>;
 }
 
-/** The browser's picker for several images; answers none when the user closes it. */
-function pickImagesFromBrowser(): Promise<File[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.multiple = true;
-    input.onchange = () => resolve([...(input.files ?? [])]);
-    input.oncancel = () => resolve([]);
-    input.click();
-  });
+async function readPicked(path: string): Promise<Blob | null> {
+  try {
+    const r = await fetch(path);
+    return r.ok ? await r.blob() : null;
+  } catch {
+    return null;
+  }
 }
 
 const defaults: VideoRoomDeps = {
@@ -104,7 +103,8 @@ const defaults: VideoRoomDeps = {
   openTipSheet: (orderNo) => openNamedSheet<RazozPaySheetParams, string>(razozPaySheet, { orderNo }),
   isDialogOpen: () => Overlays.instance.isShowing,
   closeDialogs: () => Overlays.instance.closeAll(),
-  pickImages: pickImagesFromBrowser,
+  pickImages: async () => (await (await imagePicker()).pickImages(9)).map((p) => p.path),
+  readFile: readPicked,
 };
 
 /** The call room: links the page to the call session, holds the two video views and the room's chat. */
@@ -277,7 +277,7 @@ export class VideoRoomController2 extends PageController implements RtcManagerLi
     const room = this.session.chatRoomId;
     if (!room || this.sheetOpen) return;
     this.sheetOpen = true;
-    let files: File[] = [];
+    let files: string[] = [];
     try {
       files = await this.deps.pickImages();
     } catch {
@@ -288,11 +288,14 @@ export class VideoRoomController2 extends PageController implements RtcManagerLi
     for (const f of files) await this.sendImageMsg(room, f);
   }
 
-  private async sendImageMsg(room: string, file: File): Promise<void> {
+  /** A picture whose file is gone by now is skipped. */
+  private async sendImageMsg(room: string, path: string): Promise<void> {
+    const file = await this.deps.readFile(path);
+    if (!file) return;
     const size = await ImageUtils.getLocalImageSize(file);
     await this.deps
       .chat()
-      .sendRoomImage(room, URL.createObjectURL(file), size.width, size.height)
+      .sendRoomImage(room, path, size.width, size.height)
       .catch((e: unknown) => console.log(`[VideoRoom] image not sent: ${String(e)}`));
   }
 
