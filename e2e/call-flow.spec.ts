@@ -18,7 +18,7 @@ const kCounsellor = 20001;
 /** A consultation of user 1 with the counsellor, running now; answers its order number. */
 async function consultation(
   request: APIRequestContext,
-  o: { chatType?: number; event?: string } = {},
+  o: { chatType?: number; event?: string; orderNo?: string } = {},
 ): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
   const data = { userId: 1, uid: kCounsellor, status: 5, start: now - 60, end: now + 2940, chatType: 1, ...o };
@@ -110,6 +110,8 @@ test.describe('with camera and microphone granted', () => {
     const hello = page.getByTestId('hello-dialog');
     await expect(hello).toBeVisible();
     await hello.getByRole('button', { name: 'close' }).click();
+    // The banner's seeded order is a consultation running now.
+    await consultation(request, { orderNo: 'C202612260001', event: 'none' });
     await control(request, 'settings', { countdown: 3601 });
     await request.post(`${sandbox}/__sandbox/home/orderFrame`, { data: { userId: 1, event: 'canDial' } });
     await page.getByTestId('order-alert').getByTestId('order-alert-call').click();

@@ -24,14 +24,24 @@ export interface RtcManagerListener {
 
 export const kOverTimeSeconds = 300;
 
-const exceptionMessages: Record<ExceptionState, string | null> = {
-  [ExceptionState.initException]: '初始化声网SDK失败',
-  [ExceptionState.waitingTimeout]: '等待连接超时',
-  [ExceptionState.joinChannelFail]: '加入频道失败',
-  [ExceptionState.connectionLost]: '网络错误',
-  [ExceptionState.userOffLine]: '用户离线',
-  [ExceptionState.unknown]: null,
-};
+/** The report text of an engine failure. A function, not a table: the engine wrapper's enumeration is read
+ * only when a failure happens, which keeps this module free of load-order ties. */
+function exceptionMessage(state: ExceptionState): string | null {
+  switch (state) {
+    case ExceptionState.initException:
+      return '初始化声网SDK失败';
+    case ExceptionState.waitingTimeout:
+      return '等待连接超时';
+    case ExceptionState.joinChannelFail:
+      return '加入频道失败';
+    case ExceptionState.connectionLost:
+      return '网络错误';
+    case ExceptionState.userOffLine:
+      return '用户离线';
+    default:
+      return null;
+  }
+}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -341,7 +351,7 @@ export class RtcManager implements RtcListener {
 
   onException(state: ExceptionState, reason: string): void {
     if (state === ExceptionState.userOffLine) this.deps.toast(tr('call_busy'));
-    const message = exceptionMessages[state];
+    const message = exceptionMessage(state);
     const micros = this.deps.clock().now() * 1000;
     const content = `msg:${message ?? 'null'}; state: ${state}; reason: ${reason}, time: ${micros}`;
     void requestData(this.deps.gateway(), CallPaths.appInfoRecord, { event: 'rtc_state', content });
