@@ -7,6 +7,7 @@ import launch from './launch.ts';
 import user from './user.ts';
 import auth from './auth.ts';
 import account from './account.ts';
+import course from './course.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
-export const routeModules: RouteModule[] = [common, push, im, analytics, launch, user, auth, account];
+export const routeModules: RouteModule[] = [common, push, im, analytics, launch, user, auth, account, course];
