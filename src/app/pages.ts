@@ -3,6 +3,7 @@
 // page is bundled with the start, since it is the first thing on screen.
 // One `definePage` line per page, grouped by module.
 import { defineBundledPage, definePage } from '../utils/PageRef';
+import { defineSheet } from '../utils/SheetRef';
 import AppLaunchPage from '../modules/0launch/page/AppLaunchPage';
 import { installNamedRoutes } from './namedRoutes';
 
@@ -51,3 +52,12 @@ definePage('BindEmailPage', () => import('../modules/1login/page/BindEmailPage')
 
 // common: the in-app web page
 definePage('WebViewPage', () => import('../common/WebViewPage'));
+
+// course
+definePage('CourseDetailPage', () => import('../modules/course/page/CourseDetailPage'));
+definePage('MyCourseDetailPage', () => import('../modules/course/page/MyCourseDetailPage'));
+definePage('MyCoursePage', () => import('../modules/course/page/MyCoursePage'));
+definePage('CoursePayPage', () => import('../modules/course/page/CoursePayPage'));
+definePage('CoursePayStatusPage', () => import('../modules/course/page/CoursePayStatusPage'));
+defineSheet('VipSubscribeWidget', () => import('../modules/course/widget/VipSubscribeWidget'));
+defineSheet('SharePopup', () => import('../widgets/SharePopup'));

@@ -8,6 +8,9 @@ import {
   payStatusText,
   type NativePayResponse,
 } from '../platform/host/types';
+import { loadAlipay } from '../platform/pay/alipay';
+import type { AlipayCheckoutPresenter } from '../platform/pay/alipayTypes';
+import { Overlays } from './Overlays';
 import { tr } from './tr';
 
 /** How one payment ended, as the order pages read it. */
@@ -30,6 +33,18 @@ function resultOf(status: NativePayStatus, message: string | null): PaymentResul
       return { paid: false, cancelled: true, message: tr('payment_cancelled_by_user') };
   }
 }
+
+/** An Alipay payment's end; `raw` holds Alipay's whole answer as text. */
+export interface AlipayPaymentResult extends PaymentResult {
+  raw: string | null;
+}
+
+const alipayFailureKeys: Record<string, string> = {
+  '4000': 'order_payment_failure',
+  '5000': 'repeated_payment',
+  '6002': 'network_connection_error',
+  '6004': 'payment_result_unknown',
+};
 
 /** The server may send the price as a number; the host takes texts. */
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -95,6 +110,38 @@ export class PaymentUtils {
         complete?.({ paid: false, cancelled: false, message: tr('other_payment_errors') });
       });
     return result;
+  }
+
+  /**
+   * Pays a signed Alipay order string in the Alipay app. The order string and the answer are never logged in
+   * full: they carry the signed order.
+   */
+  static async payWithAlipay(
+    orderString: string,
+    present: AlipayCheckoutPresenter = (render) =>
+      Overlays.instance.show(render, { position: 'bottom', dismissible: false }),
+  ): Promise<AlipayPaymentResult> {
+    const alipay = await loadAlipay(present).catch((e: unknown) => {
+      console.log('[Payment Utils] Alipay not available', e);
+      return null;
+    });
+    if (!alipay || !(await alipay.isInstalled())) {
+      return { paid: false, cancelled: false, message: tr('alipay_app_not_installed'), raw: null };
+    }
+    let answer: Record<string, string>;
+    try {
+      answer = await alipay.pay(orderString);
+    } catch (e) {
+      console.log('[Payment Utils] Alipay payment failed', e);
+      return { paid: false, cancelled: false, message: tr('other_payment_errors'), raw: null };
+    }
+    const status = answer.resultStatus ?? '';
+    console.log(`[Payment Utils] Alipay status ${status}`);
+    const raw = JSON.stringify(answer);
+    if (status === '9000') return { paid: true, cancelled: false, message: null, raw };
+    if (status === '6001') return { paid: false, cancelled: true, message: tr('payment_cancelled_by_user'), raw };
+    const key = alipayFailureKeys[status] ?? 'other_payment_errors';
+    return { paid: false, cancelled: false, message: tr(key), raw };
   }
 
   /** For tests: no payment waiting. */
