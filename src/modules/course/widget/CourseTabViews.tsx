@@ -8,6 +8,7 @@ import { DownloadManager } from '../../../manager/DownloadManager';
 import type { CourseEntity } from '../../../models/CourseEntities';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { InAppLanguageChangedEvent } from '../../../utils/events';
+import { Assets } from '../../../generated/assets';
 import { LottieView } from '../../../utils/LottieView';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
@@ -119,7 +120,7 @@ export const DownloadsBadge = observer(function DownloadsBadge() {
       onClick={() => void openNamedPage<number>('DownloadListPage', { arguments: 1 })}
     >
       {running ? (
-        <LottieView path="assets/animations/downloading/data.json" width={70} />
+        <LottieView path={Assets.animations.downloading.path} width={70} />
       ) : (
         <img src={assetUrl('assets/images/course/ic_download_pause_float@3x.png')} alt="" />
       )}
