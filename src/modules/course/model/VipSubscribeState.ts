@@ -28,7 +28,7 @@ export class SubscribeItem {
     s.prefix = text(json.prefix);
     s.price = text(json.price);
     const unit = json.unit;
-    s.unit = typeof unit === 'number' && unit >= 1 && unit <= 4 ? (unit) : SubscribePeriod.none;
+    s.unit = typeof unit === 'number' && unit >= 1 && unit <= 4 ? unit : SubscribePeriod.none;
     return s;
   }
 }
