@@ -95,7 +95,7 @@ test('"become_vip", the simulated Alipay, then "joinCourseVip"', async ({ page, 
   const sheet = page.getByTestId('vip-sheet');
   await expect(sheet.getByTestId('vip-product')).toContainText('年');
   await sheet.getByTestId('vip-pay').click();
-  await page.getByTestId('sandbox-alipay-pay').click();
+  await page.getByTestId('checkout-success').click();
   await expect(sheet).toHaveCount(0);
   await expect(detail.getByTestId('course-buy-button')).toHaveText(tr.joinVip);
 
@@ -117,7 +117,7 @@ test('a cancelled Alipay payment is reported and the sheet stays', async ({ page
   await routeShown(page, '/CourseDetailPage');
   await routePage(page, '/CourseDetailPage').getByTestId('course-buy-button').click();
   await page.getByTestId('vip-sheet').getByTestId('vip-pay').click();
-  await page.getByTestId('sandbox-alipay-cancel').click();
+  await page.getByTestId('checkout-cancel').click();
   await expect.poll(async () => (await requestsTo(request, '/user/v1/subscribe/orderFail')).length).toBe(1);
   const report = (await requestsTo(request, '/user/v1/subscribe/orderFail'))[0]!.body as Record<string, unknown>;
   expect(report.status).toBe(5);

@@ -58,11 +58,10 @@ describe('sandbox courses', () => {
     expect((await post('/user/v1/subscribe/confirmOrder', { orderNo: order.orderNo, payId: null })).json().code).toBe(
       402,
     );
-    await app.inject({
-      method: 'POST',
-      url: '/__sandbox/alipay/decide',
-      payload: { orderString: order.payInfo, outcome: 'success' },
-    });
+    const checkout = (
+      await app.inject({ method: 'POST', url: '/__pay/checkout', payload: { channel: 'alipay', ref: order.payInfo } })
+    ).json().data;
+    await app.inject({ method: 'POST', url: '/__pay/decide', payload: { id: checkout.id, outcome: 'success' } });
     expect((await post('/user/v1/subscribe/confirmOrder', { orderNo: order.orderNo, payId: null })).json().code).toBe(
       200,
     );

@@ -9,6 +9,7 @@ import { t, type Texts } from '../lib/i18n.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
 import { seed } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
+import { payableOrders } from './order.ts';
 
 type Json = Record<string, unknown>;
 
@@ -50,7 +51,9 @@ interface SubscribeOrder {
   orderNo: string;
   userId: number;
   code: string;
-  status: 'created' | 'paid' | 'failed' | 'confirmed';
+  /** Reported failed by the app; the payment itself is the simulated Alipay's. */
+  failed: boolean;
+  confirmed: boolean;
 }
 
 export const courseTexts = {
@@ -303,7 +306,16 @@ const course: RouteModule = async ({ app, state }) => {
     const product = data().subscribe.list.find((x) => x.code === code);
     if (!product) return fail(404, t(req, courseTexts.noProduct));
     const orderNo = `SUB${Date.now()}${randomBytes(3).toString('hex')}`;
-    orders().set(orderNo, { orderNo, userId: req.userId!, code, status: 'created' });
+    orders().set(orderNo, { orderNo, userId: req.userId!, code, failed: false, confirmed: false });
+    // The simulated Alipay checks it out like any order.
+    payableOrders(state).set(orderNo, {
+      orderNo,
+      userPrice: product.price as string,
+      userCurrency: 'CNY',
+      payState: 'unpaid',
+      payTime: null,
+      paypalOrderId: null,
+    });
     const biz = JSON.stringify({ out_trade_no: orderNo, total_amount: product.price, subject: code });
     const sign = randomBytes(24).toString('base64');
     const payInfo = `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&method=alipay.trade.app.pay&out_trade_no=${orderNo}&sign=${encodeURIComponent(sign)}`;
@@ -314,8 +326,8 @@ const course: RouteModule = async ({ app, state }) => {
     const p = paramsOf(req);
     const o = orders().get(typeof p.orderNo === 'string' ? p.orderNo : '');
     if (!o || o.userId !== req.userId) return fail(404, t(req, courseTexts.noOrder));
-    if (o.status !== 'paid' && o.status !== 'confirmed') return fail(402, t(req, courseTexts.notPaidOrder));
-    o.status = 'confirmed';
+    if (payableOrders(state).get(o.orderNo)?.payState !== 'paid') return fail(402, t(req, courseTexts.notPaidOrder));
+    o.confirmed = true;
     const user = usersOf(state).get(o.userId);
     if (user) user.userInfo.role = 1;
     return ok(null);
@@ -324,20 +336,9 @@ const course: RouteModule = async ({ app, state }) => {
   app.post('/user/v1/subscribe/orderFail', async (req) => {
     const p = paramsOf(req);
     const o = orders().get(typeof p.orderNo === 'string' ? p.orderNo : '');
-    if (o && o.userId === req.userId && o.status === 'created') o.status = 'failed';
+    if (o && o.userId === req.userId && !o.confirmed) o.failed = true;
     failures().push({ orderNo: p.orderNo ?? null, status: p.status ?? null, case: p.case ?? null, userId: req.userId });
     return ok(null);
-  });
-
-  // The simulated Alipay app: the checkout decides how the payment of an order string ends.
-  app.post('/__sandbox/alipay/decide', async (req) => {
-    const p = paramsOf(req);
-    const orderString = typeof p.orderString === 'string' ? p.orderString : '';
-    const orderNo = /(?:^|&)out_trade_no=([^&]+)/.exec(orderString)?.[1] ?? '';
-    const o = orders().get(orderNo);
-    if (!o) return fail(404, 'no such order');
-    if (p.outcome === 'success' && o.status === 'created') o.status = 'paid';
-    return ok({ orderNo, status: o.status });
   });
 
   // Controls for a person or a test: the gold balance, the VIP flag, finished lessons, the failure reports.

@@ -8,6 +8,20 @@ import user from './user.ts';
 import auth from './auth.ts';
 import account from './account.ts';
 import course from './course.ts';
+import home from './home.ts';
+import order from './order.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
-export const routeModules: RouteModule[] = [common, push, im, analytics, launch, user, auth, account, course];
+export const routeModules: RouteModule[] = [
+  common,
+  push,
+  im,
+  analytics,
+  launch,
+  user,
+  auth,
+  account,
+  home,
+  order,
+  course,
+];

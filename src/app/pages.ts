@@ -4,6 +4,7 @@
 // One `definePage` line per page, grouped by module.
 import { defineBundledPage, definePage } from '../utils/PageRef';
 import { defineSheet } from '../utils/SheetRef';
+import { appointmentConsultSheet, appointmentTimeSheet, paymentSelectSheet } from '../common/pageParams';
 import AppLaunchPage from '../modules/0launch/page/AppLaunchPage';
 import { installNamedRoutes } from './namedRoutes';
 
@@ -50,6 +51,11 @@ definePage('ResetPwdPage', () => import('../modules/1login/page/ResetPwdPage'));
 definePage('BindPhonePage', () => import('../modules/1login/page/BindPhonePage'));
 definePage('BindEmailPage', () => import('../modules/1login/page/BindEmailPage'));
 
+// 3home: search and the test list
+definePage('SearchPage', () => import('../modules/3home/page/SearchPage'));
+definePage('SearchResultPage', () => import('../modules/3home/page/SearchResultPage'));
+definePage('EvaluationListPage', () => import('../modules/3home/page/EvaluationListPage'));
+
 // common: the in-app web page
 definePage('WebViewPage', () => import('../common/WebViewPage'));
 
@@ -61,3 +67,11 @@ definePage('CoursePayPage', () => import('../modules/course/page/CoursePayPage')
 definePage('CoursePayStatusPage', () => import('../modules/course/page/CoursePayStatusPage'));
 defineSheet('VipSubscribeWidget', () => import('../modules/course/widget/VipSubscribeWidget'));
 defineSheet('SharePopup', () => import('../widgets/SharePopup'));
+
+// consult: booking and payment
+definePage('OrderPayPage', () => import('../modules/consult/page/OrderPayPage'));
+definePage('PaymentSuccessPage', () => import('../modules/consult/page/PaymentSuccessPage'));
+definePage('PaymentFailurePage', () => import('../modules/consult/page/PaymentFailurePage'));
+defineSheet(appointmentConsultSheet, () => import('../modules/consult/widget/AppointmentConsultPopup'));
+defineSheet(appointmentTimeSheet, () => import('../modules/consult/widget/AppointmentTimePopup'));
+defineSheet(paymentSelectSheet, () => import('../modules/consult/widget/PaymentSelectPopup'));

@@ -11,7 +11,7 @@ function make(over: Partial<VipDeps> = {}, data: unknown = null) {
   const deps: VipDeps = {
     loadProducts: () => Promise.resolve(data),
     createOrder: vi.fn(() => Promise.resolve({ orderNo: 'SUB1', payInfo: 'pay-string' })),
-    pay: vi.fn(() => Promise.resolve({ paid: true, cancelled: false, message: null, raw: '{}' })),
+    pay: vi.fn(() => Promise.resolve({ success: true, cancelled: false, message: null, raw: '{}' })),
     verify: vi.fn(() => Promise.resolve(true)),
     reportFailure: (o, c) => void reports.push([o, c]),
     toast: (t) => void toasts.push(t),
@@ -74,7 +74,7 @@ describe('VIP sheet payment', () => {
   });
 
   it('a cancelled payment toasts its message and reports it', async () => {
-    const pay = () => Promise.resolve({ paid: false, cancelled: true, message: 'cancelled by you', raw: '{"x":1}' });
+    const pay = () => Promise.resolve({ success: false, cancelled: true, message: 'cancelled by you', raw: '{"x":1}' });
     const { s, toasts, reports, deps } = make({ pay }, withProducts);
     await s.load();
     await s.subscribeWithAlipay();

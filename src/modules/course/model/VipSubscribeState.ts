@@ -81,7 +81,7 @@ export function purchaseReaction(status: PurchaseResultStatus): PurchaseReaction
 export interface VipDeps {
   loadProducts(): Promise<unknown>;
   createOrder(code: string): Promise<{ orderNo: string | null; payInfo: string | null } | null>;
-  pay(payInfo: string): Promise<{ paid: boolean; cancelled: boolean; message: string | null; raw: string | null }>;
+  pay(payInfo: string): Promise<{ success: boolean; cancelled: boolean; message: string | null; raw: string | null }>;
   verify(orderNo: string): Promise<boolean>;
   reportFailure(orderNo: string | null, caseText: string): void;
   toast(text: string): void;
@@ -151,7 +151,7 @@ export class VipSubscribeState {
     const order = await deps.createOrder(code);
     if (!order?.payInfo) return deps.toast(deps.tr('subscribe_failure_tips'));
     const result = await deps.pay(order.payInfo);
-    if (result.paid) {
+    if (result.success) {
       if (!order.orderNo) return deps.toast(deps.tr('subscribe_failure_tips'));
       if (await deps.verify(order.orderNo)) return this.subscribeSuccess();
       deps.toast(deps.tr('subscribe_verify_failure_tips'));

@@ -8,6 +8,7 @@ import { UserManager } from '../../../manager/UserManager';
 import { HttpMethod, HttpUtil } from '../../../network/HttpUtil';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { BecomeVipEvent, PurchaseEvent, UserInfoChangedEvent } from '../../../utils/events';
+import { InAppPurchaseUtils } from '../../../utils/InAppPurchaseUtils';
 import { LocaleUtils } from '../../../utils/LocaleUtils';
 import { maskString } from '../../../utils/mask';
 import { Overlays } from '../../../utils/Overlays';
@@ -31,8 +32,6 @@ async function post(path: string, params: Record<string, unknown>, isShowLoading
   return ok ? data : undefined;
 }
 
-const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-
 export const vipDeps: VipDeps = {
   async loadProducts() {
     let data: unknown = null;
@@ -46,18 +45,12 @@ export const vipDeps: VipDeps = {
     return data;
   },
   async createOrder(code) {
-    // A failure here is only logged: the sheet toasts its own text.
-    const data = (await post('/user/v1/subscribe/createSubscribeOrder', { code, client: 3 }, false, false)) as
-      Record<string, unknown> | null | undefined;
-    if (!data) return null;
-    const order = { orderNo: text(data.orderNo), payInfo: text(data.payInfo) };
-    console.log(`[VipSubscribe] order ${maskString(order.orderNo ?? '')} created`);
+    const order = await InAppPurchaseUtils.instance.createSubscribeOrder(code);
+    if (order?.orderNo) console.log(`[VipSubscribe] order ${maskString(order.orderNo)} created`);
     return order;
   },
   pay: (payInfo) => PaymentUtils.payWithAlipay(payInfo),
-  async verify(orderNo) {
-    return (await post('/user/v1/subscribe/confirmOrder', { orderNo, payId: null }, true)) !== undefined;
-  },
+  verify: (orderNo) => InAppPurchaseUtils.instance.verifyPurchased(orderNo),
   reportFailure(orderNo, caseText) {
     void post('/user/v1/subscribe/orderFail', { orderNo, status: 5, case: caseText }, false, false);
   },
