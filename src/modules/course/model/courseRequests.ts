@@ -147,3 +147,17 @@ export async function requestSubmitReview(courseId: number | null, review: strin
     (await postData('/user/v1/courseOrder/submitReview', { courseId, review, score: String(score) })) !== undefined
   );
 }
+
+/** The VIP products and pay methods; null when not had. */
+export async function requestSubscribeList(): Promise<unknown> {
+  return (await getData('/user/v1/subscribe/subscribeList', { client: 1 })) ?? null;
+}
+
+/** Reports a failed subscription payment; nothing is shown and nothing waits for it. */
+export async function requestOrderFail(orderNo: string | null, caseText: string): Promise<void> {
+  await HttpUtil.instance.request('/user/v1/subscribe/orderFail', {
+    method: HttpMethod.post,
+    params: { orderNo, status: 5, case: caseText },
+    onError: (e) => console.log(`[VipSubscribe] failure report not taken: ${e.code}`),
+  });
+}

@@ -38,9 +38,11 @@ const CourseDetailPage = observer(function CourseDetailPage({ args }: PageProps<
   const header = useRef<HTMLDivElement>(null);
   const sections = useRef<Array<HTMLElement | null>>([null, null, null, null]);
   const scroller = useRef<SectionScroller | null>(null);
+  const loaded = c.detail !== null;
   useEffect(() => {
     const el = scroll.current;
     if (!el) return;
+    // One scroller for the page's life: it carries the user's drag state across re-renders.
     const s = new SectionScroller(el, {
       headerHeight: () => header.current?.offsetHeight ?? null,
       section: (i) => sections.current[i] ?? null,
@@ -48,7 +50,7 @@ const CourseDetailPage = observer(function CourseDetailPage({ args }: PageProps<
     });
     scroller.current = s;
     return () => s.dispose();
-  });
+  }, [loaded, c]);
   const d = c.detail;
   void c.version;
   const share = (

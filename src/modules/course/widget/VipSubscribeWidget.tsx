@@ -5,7 +5,6 @@ import { observer } from 'mobx-react-lite';
 import { ImageUtils } from '../../../common/ImageUtils';
 import { openNamedPage } from '../../../common/openPage';
 import { UserManager } from '../../../manager/UserManager';
-import { HttpMethod, HttpUtil } from '../../../network/HttpUtil';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { BecomeVipEvent, PurchaseEvent, UserInfoChangedEvent } from '../../../utils/events';
 import { InAppPurchaseUtils } from '../../../utils/InAppPurchaseUtils';
@@ -15,35 +14,12 @@ import { Overlays } from '../../../utils/Overlays';
 import { PaymentUtils } from '../../../utils/PaymentUtils';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
+import { requestOrderFail, requestSubscribeList } from '../model/courseRequests';
 import { VipSubscribeState, type VipDeps } from '../model/VipSubscribeState';
 import './vipSheet.css';
 
-async function post(path: string, params: Record<string, unknown>, isShowLoading = false, toastErrors = true) {
-  let data: unknown = undefined;
-  const ok = await HttpUtil.instance.request(path, {
-    method: HttpMethod.post,
-    params,
-    isShowLoading,
-    onSuccess: (d) => {
-      data = d ?? null;
-    },
-    ...(toastErrors ? {} : { onError: (e) => console.log(`[VipSubscribe] ${path} failed: ${e.code}`) }),
-  });
-  return ok ? data : undefined;
-}
-
 export const vipDeps: VipDeps = {
-  async loadProducts() {
-    let data: unknown = null;
-    await HttpUtil.instance.request('/user/v1/subscribe/subscribeList', {
-      method: HttpMethod.get,
-      params: { client: 1 },
-      onSuccess: (d) => {
-        data = d;
-      },
-    });
-    return data;
-  },
+  loadProducts: requestSubscribeList,
   async createOrder(code) {
     const order = await InAppPurchaseUtils.instance.createSubscribeOrder(code);
     if (order?.orderNo) console.log(`[VipSubscribe] order ${maskString(order.orderNo)} created`);
@@ -51,9 +27,7 @@ export const vipDeps: VipDeps = {
   },
   pay: (payInfo) => PaymentUtils.payWithAlipay(payInfo),
   verify: (orderNo) => InAppPurchaseUtils.instance.verifyPurchased(orderNo),
-  reportFailure(orderNo, caseText) {
-    void post('/user/v1/subscribe/orderFail', { orderNo, status: 5, case: caseText }, false, false);
-  },
+  reportFailure: (orderNo, caseText) => void requestOrderFail(orderNo, caseText),
   toast: (t) => ToastUtils.showToast(t),
   tr,
   becomeVip() {
