@@ -163,4 +163,11 @@ test('customer service to the saved QR code', async ({ page, request }) => {
   await download;
   await expect(page.getByRole('status')).toContainText('保存成功');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.kSavedCourseQRCode'))).toBe('true');
+
+  // A recommended course opens its own detail over this one.
+  await dialog.locator('.cs-dialog-close').click();
+  await routePage(page, '/CourseDetailPage').locator('.cd-recommend').first().click();
+  await expect(page.locator('.ion-page[data-route="/CourseDetailPage"]')).toHaveCount(2);
+  await routeShown(page, '/CourseDetailPage');
+  await expect(routePage(page, '/CourseDetailPage').locator('.cd-title')).toHaveText('情绪管理入门：与自己和解');
 });

@@ -20,8 +20,8 @@ export interface CoursePlayArgs {
   autoNext: boolean;
 }
 
-export function openCourseDetail(courseId: number | null): void {
-  void openNamedPage<CourseDetailArgs>('CourseDetailPage', { arguments: { courseId } });
+export function openCourseDetail(courseId: number | null, options: { allowDuplicate?: boolean } = {}): void {
+  void openNamedPage<CourseDetailArgs>('CourseDetailPage', { arguments: { courseId }, ...options });
 }
 
 /** The study page of an owned course; its argument is the course id itself. */
@@ -29,11 +29,14 @@ export function openStudyPage(courseId: number, options: { isReplace?: boolean }
   void openNamedPage<number>('MyCourseDetailPage', { arguments: courseId, isReplace: options.isReplace });
 }
 
-/** The course-opening rule of every course list. */
-export function openCourse(course: { isStudy: number | null; courseId: number | null }): void {
+/** The course-opening rule of every course list; the detail's recommendations open a detail over a detail. */
+export function openCourse(
+  course: { isStudy: number | null; courseId: number | null },
+  options: { allowDuplicate?: boolean } = {},
+): void {
   const target = openCourseTarget(course);
   if (target.page === 'MyCourseDetailPage') openStudyPage(target.courseId);
-  else openCourseDetail(target.courseId);
+  else openCourseDetail(target.courseId, options);
 }
 
 /** Pops back to an open page of that name, or pushes it; a page not in this build is only logged and told. */

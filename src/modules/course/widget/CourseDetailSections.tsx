@@ -190,7 +190,7 @@ export function CourseDetailRecommend({ courses }: { courses: CourseEntity[] }) 
     <div className="cd-section">
       <div className="cd-heading">{tr('courseRecommend')}</div>
       {courses.map((c, i) => (
-        <div key={i} className="course-tap cd-recommend" onClick={() => openCourse(c)}>
+        <div key={i} className="course-tap cd-recommend" onClick={() => openCourse(c, { allowDuplicate: true })}>
           <CourseItemWidget {...courseItemPropsOf(c, true)} />
         </div>
       ))}
