@@ -4,7 +4,13 @@
 // One `definePage` line per page, grouped by module.
 import { defineBundledPage, definePage } from '../utils/PageRef';
 import { defineSheet } from '../utils/SheetRef';
-import { appointmentConsultSheet, appointmentTimeSheet, paymentSelectSheet } from '../common/pageParams';
+import {
+  appointmentConsultSheet,
+  appointmentTimeSheet,
+  consultantSelectSheet,
+  paymentSelectSheet,
+  type ConsultantSelectParams,
+} from '../common/pageParams';
 import AppLaunchPage from '../modules/0launch/page/AppLaunchPage';
 import { installNamedRoutes } from './namedRoutes';
 
@@ -75,3 +81,7 @@ definePage('PaymentFailurePage', () => import('../modules/consult/page/PaymentFa
 defineSheet(appointmentConsultSheet, () => import('../modules/consult/widget/AppointmentConsultPopup'));
 defineSheet(appointmentTimeSheet, () => import('../modules/consult/widget/AppointmentTimePopup'));
 defineSheet(paymentSelectSheet, () => import('../modules/consult/widget/PaymentSelectPopup'));
+defineSheet<ConsultantSelectParams, number>(consultantSelectSheet, async () => {
+  const { ConsultantSelectWidget } = await import('../modules/consult/widget/ConsultantSelectWidget');
+  return { default: (p) => ConsultantSelectWidget.show(p.consultant) };
+});

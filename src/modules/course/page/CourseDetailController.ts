@@ -1,6 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import {
   appointmentConsultSheet,
+  consultantSelectSheet,
+  type ConsultantSelectParams,
   AppointmentEntryType,
   type AppointmentConsultPopupParams,
 } from '../../../common/pageParams';
@@ -28,9 +30,6 @@ import {
   requestRecommendCourses,
 } from '../model/courseRequests';
 import { openVipSheet } from '../widget/vipSheet';
-
-/** The chooser between a regular and a tip-jar booking; answers 1 or 0, null when closed without a choice. */
-export const consultantSelectSheet = 'ConsultantSelectWidget';
 
 export const sectionTitleKeys = ['detail', 'courseList', 'courseRecommend', 'coursePingJia'] as const;
 
@@ -209,8 +208,8 @@ export class CourseDetailController extends PageController {
   async onAppointmentTap(teacher: ConsultantEntity): Promise<void> {
     let entryType = AppointmentEntryType.consult;
     if (teacher.tipJarStatus === 1) {
-      const choice = await openNamedSheet<{ counselor: ConsultantEntity }, number>(consultantSelectSheet, {
-        counselor: teacher,
+      const choice = await openNamedSheet<ConsultantSelectParams, number>(consultantSelectSheet, {
+        consultant: teacher,
       });
       if (choice === 1) entryType = AppointmentEntryType.consult;
       else if (choice === 0) entryType = AppointmentEntryType.razoz;
