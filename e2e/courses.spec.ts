@@ -58,6 +58,13 @@ test('a paid course: too little gold shows "recharge"; bought, the detail reads 
   const detail = routePage(page, '/CourseDetailPage');
   await expect(detail.getByTestId('course-detail-price')).toHaveText('30金币');
 
+  // The tip-jar teacher asks for the kind of booking first, then the booking sheet opens for that teacher.
+  await detail.getByTestId('course-appointment').click();
+  await page.getByTestId('consult-chooser').getByTestId('chooser-regular').click();
+  await expect(page.getByTestId('booking-sheet')).toBeVisible();
+  await page.getByTestId('booking-close').click();
+  await expect(page.getByTestId('booking-sheet')).toHaveCount(0);
+
   await detail.getByTestId('course-buy-button').click();
   await routeShown(page, '/CoursePayPage');
   const pay = routePage(page, '/CoursePayPage');
