@@ -10,6 +10,7 @@ import account from './account.ts';
 import course from './course.ts';
 import home from './home.ts';
 import order from './order.ts';
+import chat from './chat.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
 export const routeModules: RouteModule[] = [
@@ -23,5 +24,6 @@ export const routeModules: RouteModule[] = [
   account,
   home,
   order,
+  chat,
   course,
 ];

@@ -2,7 +2,7 @@ import { AppManager } from '../manager/AppManager';
 import { downloadBytes } from '../utils/DownloadUtils';
 import { ToastUtils } from '../utils/ToastUtils';
 import { tr } from '../utils/tr';
-import { galleryPermissionGranted, saveImageToGallery } from './saveImageToGallery';
+import { galleryPermissionGranted, saveImageToGallery } from '../utils/saveImageToGallery';
 
 /**
  * Downloads a QR picture with a plain GET (none of the back end's headers) and saves it to the gallery. Without
