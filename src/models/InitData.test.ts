@@ -34,7 +34,15 @@ describe('InitData', () => {
 
   it.each([
     ['a genre without its name', { genreList: [{ genre: 2 }, { name: 'CBT', genre: 1 }] }],
-    ['a genre whose id is text', { genreList: [{ name: 'x', genre: 'two' }, { name: 'CBT', genre: 1 }] }],
+    [
+      'a genre whose id is text',
+      {
+        genreList: [
+          { name: 'x', genre: 'two' },
+          { name: 'CBT', genre: 1 },
+        ],
+      },
+    ],
     ['a genre that is not an object', { genreList: [7, { name: 'CBT', genre: 1 }] }],
   ])('skips %s and keeps the rest', (_name, patch) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

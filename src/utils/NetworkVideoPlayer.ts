@@ -28,7 +28,18 @@ export interface NetworkVideoPlayer {
   dispose(): void;
 }
 
-const events = ['loadeddata', 'play', 'playing', 'pause', 'ended', 'waiting', 'canplay', 'timeupdate', 'progress', 'seeked'];
+const events = [
+  'loadeddata',
+  'play',
+  'playing',
+  'pause',
+  'ended',
+  'waiting',
+  'canplay',
+  'timeupdate',
+  'progress',
+  'seeked',
+];
 
 /** Over a `<video>` element. */
 export class HtmlNetworkVideoPlayer implements NetworkVideoPlayer {

@@ -18,7 +18,10 @@ export interface ConsultTypeWidgetProps {
 }
 
 /** The label's item: the fixed instructor item, else the configured counsellor type (or none). */
-export function consultTypeItemFor(type: number | null | undefined, idType: number | null | undefined): ConsultTypeItem | null {
+export function consultTypeItemFor(
+  type: number | null | undefined,
+  idType: number | null | undefined,
+): ConsultTypeItem | null {
   if (idType === 2) {
     const item = new ConsultTypeItem();
     item.id = 0;

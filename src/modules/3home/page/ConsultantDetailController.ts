@@ -14,12 +14,7 @@ import { SolarManager } from '../../../manager/SolarManager';
 import { VideoCallManager } from '../../../manager/VideoCallManager';
 import { VoiceRoomManager } from '../../../manager/VoiceRoomManager';
 import { AppointmentStatus } from '../../../models/AppointmentStatus';
-import {
-  ConsultantDetail,
-  FollowStatus,
-  UserOrderStatus,
-  type VideoModel,
-} from '../../../models/ConsultantDetail';
+import { ConsultantDetail, FollowStatus, UserOrderStatus, type VideoModel } from '../../../models/ConsultantDetail';
 import { CourseEntity } from '../../../models/CourseEntities';
 import { isJsonObject } from '../../../models/jsonFields';
 import { ScheduleDate } from '../../../models/ScheduleEntities';
@@ -431,7 +426,10 @@ export class ConsultantDetailController extends PageController {
 
   async onMoreTap(): Promise<void> {
     const followed = this.detail?.follow === FollowStatus.follow;
-    const rows = [new BottomSheetItem(tr('report'), '#333333'), new BottomSheetItem(tr(followed ? 'unfollow' : 'follow'), '#333333')];
+    const rows = [
+      new BottomSheetItem(tr('report'), '#333333'),
+      new BottomSheetItem(tr(followed ? 'unfollow' : 'follow'), '#333333'),
+    ];
     await DialogUtils.showBottomSheet(rows, (index) => {
       if (index === 1) void DialogUtils.showReportView((item) => void this._report(item.id));
       else if (index === 2) void this.onFollowTap();

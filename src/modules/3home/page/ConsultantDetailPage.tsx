@@ -114,7 +114,13 @@ const HeaderMedia = observer(function HeaderMedia({ c }: { c: C }) {
   );
 });
 
-const CoursesView = observer(function CoursesView({ c, sectionRef }: { c: C; sectionRef: (el: HTMLDivElement | null) => void }) {
+const CoursesView = observer(function CoursesView({
+  c,
+  sectionRef,
+}: {
+  c: C;
+  sectionRef: (el: HTMLDivElement | null) => void;
+}) {
   if (c.courses.length === 0) return null;
   return (
     <div className="profile-card profile-courses" ref={sectionRef} data-testid="courses-card">
@@ -134,7 +140,13 @@ const CoursesView = observer(function CoursesView({ c, sectionRef }: { c: C; sec
   );
 });
 
-const EvaluateView = observer(function EvaluateView({ c, sectionRef }: { c: C; sectionRef: (el: HTMLDivElement | null) => void }) {
+const EvaluateView = observer(function EvaluateView({
+  c,
+  sectionRef,
+}: {
+  c: C;
+  sectionRef: (el: HTMLDivElement | null) => void;
+}) {
   const d = c.detail;
   return (
     <div className="profile-card" ref={sectionRef} data-testid="reviews-card">
@@ -159,7 +171,12 @@ const BottomBar = observer(function BottomBar({ c }: { c: C }) {
   const showTipJar = c.detail?.tipJarStatus === 1 && c.pageParams.hideTipJar !== true;
   return (
     <div className="profile-bottom" data-testid="profile-bottom">
-      <button type="button" className="profile-bottom-icon" data-testid="follow-button" onClick={() => void c.onFollowTap()}>
+      <button
+        type="button"
+        className="profile-bottom-icon"
+        data-testid="follow-button"
+        onClick={() => void c.onFollowTap()}
+      >
         <img src={assetUrl(c.isFollowed ? icons.followedIcon : icons.followIcon)} alt="" />
         <span style={{ color: c.isFollowed ? '#14C5A4' : '#999999' }}>{tr(c.isFollowed ? 'unfollow' : 'follow')}</span>
       </button>
@@ -177,7 +194,12 @@ const BottomBar = observer(function BottomBar({ c }: { c: C }) {
       </button>
       <div className="profile-actions">
         {showTipJar && (
-          <button type="button" className="profile-pill outlined" data-testid="tipjar-button" onClick={() => c.onRazOzTap()}>
+          <button
+            type="button"
+            className="profile-pill outlined"
+            data-testid="tipjar-button"
+            onClick={() => c.onRazOzTap()}
+          >
             {tr('tipjar_consult')}
           </button>
         )}
@@ -321,4 +343,3 @@ const ConsultantDetailPage = observer(function ConsultantDetailPage({ args }: Pa
 });
 
 export default ConsultantDetailPage;
-

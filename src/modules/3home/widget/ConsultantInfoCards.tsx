@@ -7,12 +7,7 @@ import { ConsultTypeItem } from '../../../models/ConfigListItems';
 import { CertifiedExpertView } from '../../../widgets/CertifiedExpertView';
 import { ConsultTypeWidget } from '../../../widgets/ConsultTypeWidget';
 import { tr } from '../../../utils/tr';
-import {
-  appointStatusColor,
-  certificateChips,
-  formatDuration,
-  formatPrice,
-} from '../model/consultantDetailRules';
+import { appointStatusColor, certificateChips, formatDuration, formatPrice } from '../model/consultantDetailRules';
 
 type Detail = ConsultantDetail | null;
 
