@@ -228,7 +228,10 @@ describe('chat', () => {
     second.c.onToMessageTap();
     const replies = [...t.sent, ...second.sent].filter((s) => s.path === '/user/v1/consultant/consultantReplayMsg');
     expect(replies).toEqual([{ path: '/user/v1/consultant/consultantReplayMsg', params: { aid: 7, type: 2 } }]);
-    expect(t.opened[0]).toEqual(['ChatRoomPage', { fromType: 'userDetail', chatModel: null, consultDetail: t.c.detail, uid: 7 }]);
+    expect(t.opened[0]).toEqual([
+      'ChatRoomPage',
+      { fromType: 'userDetail', chatModel: null, consultDetail: t.c.detail, uid: 7 },
+    ]);
   });
 
   it('opened from the chat room it only closes itself', () => {
@@ -368,7 +371,9 @@ describe('section tabs', () => {
 });
 
 describe('the floating intro video', () => {
-  const withVideo = { '/user/v1/consultant/consultantDetails': { info: profile({ video: { video: 'http://x/v.mp4' } }) } };
+  const withVideo = {
+    '/user/v1/consultant/consultantDetails': { info: profile({ video: { video: 'http://x/v.mp4' } }) },
+  };
 
   it('shows while the profile is the current page, hides when it is covered, and goes when it is popped', async () => {
     const t = setup(withVideo);
