@@ -1,5 +1,3 @@
-import { Clipboard } from '@capacitor/clipboard';
-import { Share } from '@capacitor/share';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { AppManager, PageKey } from '../manager/AppManager';
 import { LoginManager } from '../manager/LoginManager';
@@ -8,7 +6,6 @@ import { VoiceRoomManager } from '../manager/VoiceRoomManager';
 import { ShareInfo } from '../models/ShareInfo';
 import { systemUi } from '../platform/systemui/WebSystemUi';
 import { AppLinksUtils } from '../utils/AppLinksUtils';
-import { BottomSheetItem, DialogUtils } from '../utils/DialogUtils';
 import { EventBusUtil } from '../utils/EventBusUtil';
 import {
   BecomeVipEvent,
@@ -21,10 +18,10 @@ import {
 import { NavigatorUtils } from '../utils/NavigatorUtils';
 import { PageController } from '../utils/PageController';
 import { isPageRegistered } from '../utils/PageRef';
-import { PaymentUtils } from '../utils/PaymentUtils';
 import { ToastUtils } from '../utils/ToastUtils';
 import { tr } from '../utils/tr';
 import { openExternalUrl, openNamedPage } from './openPage';
+import { showShareSheet, systemShare } from './shareSheet';
 import {
   type BridgeHost,
   type CardPayResultHint,
@@ -63,12 +60,6 @@ export const kWebViewPageKey = new PageKey<WebViewPageController>('WebViewPage')
 
 const kHealingPlayDelayMs = 400;
 const kPhoneCallState = 2;
-
-/** The share methods that the payment feature provides once WeChat and QQ are built in. */
-type ShareChannels = {
-  shareToWechat?: (info: ShareInfo, scene: 'session' | 'timeline') => unknown;
-  shareToQQ?: (info: ShareInfo) => unknown;
-};
 
 /** The "busy on the microphone" check that the live-room feature provides. */
 type MicCheck = { checkIsLianMai?: () => boolean };
@@ -287,36 +278,10 @@ export class WebViewPageController extends PageController implements BridgeHost 
     const url = info?.url;
     if (!info || !url) return;
     if (AppManager.instance.initData?.countryId === 53) {
-      void this._shareSheet(info, url);
+      void showShareSheet(info);
       return;
     }
-    Share.share({ url }).catch((e: unknown) => console.log('[WebView] system share unavailable', e));
-  }
-
-  private async _shareSheet(info: ShareInfo, url: string): Promise<void> {
-    const rows = [tr('wechat'), tr('firends'), tr('QQ'), tr('copy_link')].map((t) => new BottomSheetItem(t, '#333333'));
-    const channels = PaymentUtils as unknown as ShareChannels;
-    await DialogUtils.showBottomSheet(rows, (index) => {
-      switch (index) {
-        case 1:
-        case 2:
-          if (channels.shareToWechat) void channels.shareToWechat(info, index === 1 ? 'session' : 'timeline');
-          else ToastUtils.showToast(tr('wechat_app_not_installed'));
-          break;
-        case 3:
-          if (channels.shareToQQ) void channels.shareToQQ(info);
-          else ToastUtils.showToast(tr('qq_app_not_installed'));
-          break;
-        case 4:
-          Clipboard.write({ string: url }).then(
-            () => ToastUtils.showToast(tr('copied')),
-            (e: unknown) => console.log('[WebView] copy failed', e),
-          );
-          break;
-        default:
-          break;
-      }
-    });
+    systemShare(url);
   }
 
   // ---- events

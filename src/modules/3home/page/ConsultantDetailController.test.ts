@@ -10,7 +10,9 @@ import { CommAlertPopup } from '../../../common/CommAlertPopup';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { FollowChangeEvent, ReceivedMessageEvent } from '../../../utils/events';
 import { NavigatorUtils } from '../../../utils/NavigatorUtils';
+import { DialogUtils } from '../../../utils/DialogUtils';
 import { Overlays } from '../../../utils/Overlays';
+import { SocialUtils } from '../../../utils/SocialUtils';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { ConsultantDetailController } from './ConsultantDetailController';
@@ -405,6 +407,34 @@ describe('the floating intro video', () => {
 });
 
 describe('share', () => {
+  it('in the mainland region a WeChat row records the share and shares; copying the link records nothing', async () => {
+    const t = setup({
+      '/user/v1/consultant/consultantDetails': { info: profile({ shareUrl: 'http://x/s/7', introduce: 'Hi' }) },
+    });
+    await t.c.load();
+    AppManager.instance.initData = InitData.fromJson({ countryId: 53 });
+    const wechat = vi.spyOn(SocialUtils.instance, 'shareToWechat').mockResolvedValue(true);
+    let row = 1;
+    vi.spyOn(DialogUtils, 'showBottomSheet').mockImplementation((_rows, onTap) => {
+      onTap(row);
+      return Promise.resolve();
+    });
+    t.c.onShareTap();
+    row = 4;
+    t.c.onShareTap();
+    await flush();
+    expect(wechat).toHaveBeenCalledTimes(1);
+    expect(wechat.mock.calls[0]![0]).toMatchObject({
+      url: 'http://x/s/7',
+      title: `${tr('consult_share_title')}Ada`,
+      desc: 'Hi',
+    });
+    expect(wechat.mock.calls[0]![1]).toBe('session');
+    expect(t.sent.filter((s) => s.path === '/user/v1/consultant/share')).toEqual([
+      { path: '/user/v1/consultant/share', params: { aid: 7 } },
+    ]);
+  });
+
   it('outside the mainland region a profile without a share link shares and records nothing', async () => {
     const t = setup();
     await t.c.load();
