@@ -2,6 +2,7 @@ import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Assets } from '../../../generated/assets';
+import { useStatusBarStyle } from '../../../common/CommAppBar';
 import { ImageUtils, ImagePlaceholderType } from '../../../common/ImageUtils';
 import { assetUrl } from '../../../common/kit';
 import type { ConsultantPageParams } from '../../../common/pageParams';
@@ -50,6 +51,8 @@ const Header = observer(function Header({ c }: { c: C }) {
   const collapsed = c.isAppBarShown;
   const d = c.detail;
   const icons = Assets.images;
+  // Light icons over the photos, dark ones on the white bar.
+  useStatusBarStyle(collapsed ? 'dark' : 'light', 'transparent');
   return (
     <div className={`profile-bar${collapsed ? ' collapsed' : ''}`} data-testid="profile-bar">
       <div className="profile-toolbar" style={{ height: `calc(var(--dp, 1px) * ${kToolbarHeight})` }}>
