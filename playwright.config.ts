@@ -3,6 +3,8 @@ import { defineConfig } from '@playwright/test';
 const isRoot = process.getuid?.() === 0;
 const sandboxPort = process.env.SANDBOX_PORT ?? '8787';
 const previewPort = process.env.PREVIEW_PORT ?? '4173';
+/** The development server that serves the component pages under e2e/harness/ (never `npm start`'s 5173). */
+export const harnessPort = process.env.APP_PORT ?? '5174';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -37,6 +39,12 @@ export default defineConfig({
     {
       command: 'npx tsx sandbox/server.ts',
       url: `http://127.0.0.1:${sandboxPort}/__sandbox/health`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 30_000,
+    },
+    {
+      command: `npx vite --host 127.0.0.1 --port ${harnessPort} --strictPort`,
+      url: `http://127.0.0.1:${harnessPort}/e2e/harness/refresher.html`,
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,
     },

@@ -74,7 +74,10 @@ test('the consent dialog opens the policy pages over itself and comes back after
   await page.getByTestId('privacy-privacy').click();
   await routeShown(page, '/WebViewPage');
   await expect(routePage(page, '/WebViewPage').getByTestId('web-view-frame')).toHaveAttribute('src', /\/policy\/6\?/);
-  await routePage(page, '/WebViewPage').getByRole('button', { name: 'back' }).click();
+  // The browser's back is the app's back action: the page closes, the app stays.
+  await page.goBack();
+  await expect(page.locator('[data-route="/WebViewPage"]')).toHaveCount(0);
+  await expect(dialog).toBeVisible();
 
   // The dialog's own answer is still to come: agreeing goes on with the launch.
   await passConsent(page);

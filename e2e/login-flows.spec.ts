@@ -197,6 +197,12 @@ test('password reset, then sign-in with the new password', async ({ page, reques
   await routeShown(page, '/EmailSignInPage');
 
   const signInForm = routePage(page, '/EmailSignInPage');
+  // With the keyboard open (a shorter window) the fields keep their 50 and the form scrolls.
+  await page.setViewportSize({ width: 375, height: 380 });
+  for (const id of ['email-input', 'password-input']) {
+    await expect.poll(async () => (await signInForm.getByTestId(id).boundingBox())?.height).toBeCloseTo(50, 0);
+  }
+  await page.setViewportSize({ width: 375, height: 812 });
   await typeInto(page, '/EmailSignInPage', 'email-input', lin.email);
   await typeInto(page, '/EmailSignInPage', 'password-input', 'Forgot999x');
   await signInForm.getByTestId('forgot-password').click();
@@ -301,4 +307,23 @@ test('binding a phone after a WeChat sign-in', async ({ page, request }) => {
   await expect(page.locator('.ion-page[data-route="/BindPhonePage"]')).toHaveCount(0);
   await expect(page.locator('.ion-page[data-route="/LoginGuidePage"]')).toHaveCount(0);
   expect(await storedRecord(page)).toMatchObject({ phone });
+});
+
+test('on the signed-out entry page, hiding and showing the app pauses and replays the video', async ({ page }) => {
+  await startToLoginEntry(page);
+  const entry = routePage(page, '/LoginGuidePage');
+  await expect(entry.getByTestId('login-video-background')).toHaveAttribute('data-ready', 'true');
+  const video = entry.locator('video');
+  await expect(video).toHaveJSProperty('paused', false);
+  const setVisible = (visible: boolean) =>
+    page.evaluate((v) => {
+      Object.defineProperty(document, 'visibilityState', { value: v ? 'visible' : 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, visible);
+
+  await setVisible(false);
+  await expect(video).toHaveJSProperty('paused', true);
+  await setVisible(true);
+  await expect(video).toHaveJSProperty('paused', false);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
 });

@@ -123,7 +123,10 @@ test('a user who has not seen the usage guide: recorded as it opens, then the ma
   await expect(page.locator('[data-route="/UseGuidePage"]')).toHaveCount(0);
 });
 
-test('the web page bridge answers its own pages and hides the main tab bar on request', async ({ page, request }) => {
+test('a page written to the bridge, with the one script of the web host, gets its answers through callback', async ({
+  page,
+  request,
+}) => {
   const token = await seedStoredLogin(page, request);
   const uri = encodeURIComponent(`${sandbox}/static/bridge-test.html`);
   await page.goto(`/?action=web&uri=${uri}`);
@@ -146,7 +149,68 @@ test('the web page bridge answers its own pages and hides the main tab bar on re
   await expect(page.locator('.comm-app-bar-title-text')).toHaveText('Title from the page');
 
   await frame.getByRole('button', { name: 'hide tab bar' }).click();
-  await frame.getByRole('button', { name: 'goBack (method)' }).click();
+  await frame.getByRole('button', { name: 'goBack (channel)' }).click();
   await routeShown(page, '/MainPage');
   await expect(page.getByTestId('main-tab-bar')).toHaveCount(0);
+});
+
+test('in the China region a web page shares to WeChat Moments and QQ from its share sheet', async ({
+  page,
+  request,
+}) => {
+  await request.post(`${sandbox}/__sandbox/initInfo`, { data: { countryId: 53 } });
+  await seedStoredLogin(page, request);
+  await page.goto(`/?action=web&uri=${encodeURIComponent(`${sandbox}/static/bridge-test.html`)}`);
+  await routeShown(page, '/WebViewPage');
+  const frame = page.frameLocator('[data-testid="web-view-frame"]');
+  await frame.getByRole('button', { name: 'show share icon' }).click();
+  const web = routePage(page, '/WebViewPage');
+  const shares = async () =>
+    ((await (await request.get(`${sandbox}/__sandbox/wechat/shares`)).json()) as { data: unknown[] }).data;
+
+  await web.getByRole('button', { name: 'share' }).click();
+  await page.getByTestId('bottom-sheet').getByRole('menuitem').nth(1).click();
+  await expect
+    .poll(shares)
+    .toEqual([expect.objectContaining({ to: 'wechat', scene: 'timeline', url: 'https://m.orvane.example/share/1' })]);
+  await web.getByRole('button', { name: 'share' }).click();
+  await page.getByTestId('bottom-sheet').getByRole('menuitem').nth(2).click();
+  await expect.poll(async () => (await shares()).length).toBe(2);
+  expect((await shares())[1]).toMatchObject({
+    to: 'qq',
+    targetUrl: 'https://m.orvane.example/share/1',
+    title: 'Share me',
+  });
+});
+
+test('a page on another port of the allowed host gets nothing from the bridge', async ({ page, request }) => {
+  await seedStoredLogin(page, request);
+  // The same page served from another port of the sandbox's host.
+  const sandboxUrl = new URL(sandbox);
+  const other = `${sandboxUrl.protocol}//${sandboxUrl.hostname}:${Number(sandboxUrl.port) + 1000}`;
+  await page.route(`${other}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    await route.fulfill({ response: await request.fetch(`${sandbox}${url.pathname}${url.search}`) });
+  });
+  const uri = encodeURIComponent(`${sandbox}/static/bridge-test.html`);
+  await page.goto(`/?action=web&uri=${uri}`);
+  await routeShown(page, '/WebViewPage');
+  const webFrame = page.frames().find((f) => f.url().startsWith(`${sandbox}/static/bridge-test.html`));
+  await webFrame?.evaluate((to) => (location.href = to), `${other}/static/bridge-test.html`);
+
+  const frame = page.frameLocator('[data-testid="web-view-frame"]');
+  await expect(frame.locator('#where')).toHaveText(`${other}/static/bridge-test.html`);
+  const log = frame.getByTestId('bridge-log');
+  await frame.getByRole('button', { name: 'syncAppToken' }).click();
+  await expect(log.first()).toHaveText('callback syncAppToken | k-token | null');
+  await frame.getByRole('button', { name: 'getUserInfo' }).click();
+  await expect(log.first()).toHaveText('callback getUserInfo | k-user | null');
+  await frame.getByRole('button', { name: 'onTitleChanged' }).click();
+  await frame.getByRole('button', { name: 'goBack (channel)' }).click();
+  await frame.getByRole('button', { name: 'goBack (method)' }).click();
+  // Still the web page, its title untouched.
+  await frame.getByRole('button', { name: 'getDeviceInfo', exact: true }).click();
+  await expect(log.first()).toHaveText('callback getDeviceInfo | k-device | null');
+  expect(await topRoute(page)).toBe('/WebViewPage');
+  await expect(page.locator('.comm-app-bar-title-text')).not.toHaveText('Title from the page');
 });

@@ -1,6 +1,7 @@
 // Starts the sandbox and the app's development server together, prints the app's address once both
 // answer, and stops both on Ctrl-C (or when either of them stops).
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { appEnv, sandboxPort } from './sandboxEnv.mjs';
 
 const port = sandboxPort();
@@ -49,6 +50,30 @@ async function waitFor(url, ms = 60_000) {
   return false;
 }
 
+/** Whether nothing listens on the port yet: another process's answer must never pass for ours. */
+function portFree(portNumber) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ host: '127.0.0.1', port: Number(portNumber), exclusive: true }, () =>
+      probe.close(() => resolve(true)),
+    );
+  });
+}
+
+for (const [what, value, setting] of [
+  ['sandbox', port, 'SANDBOX_PORT'],
+  ['app', appPort, 'APP_PORT'],
+]) {
+  if (!(await portFree(value))) {
+    console.error(
+      `[start] port ${value} for the ${what} is taken by another process; ` +
+        `stop that process or choose a free port with ${setting}=<port> npm start`,
+    );
+    process.exit(1);
+  }
+}
+
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
@@ -57,7 +82,7 @@ start('app', 'vite', ['--host', '127.0.0.1', '--port', appPort, '--strictPort'])
 
 const sandbox = `http://127.0.0.1:${port}`;
 const app = `http://127.0.0.1:${appPort}/`;
-if ((await waitFor(`${sandbox}/__sandbox/health`)) && (await waitFor(app))) {
+if ((await waitFor(`${sandbox}/__sandbox/health`)) && (await waitFor(app)) && !stopping) {
   console.log(`\n  Orvane is at ${app}  (sandbox at ${sandbox}/; Ctrl-C stops both)\n`);
 } else if (!stopping) {
   console.error('[start] the sandbox or the app did not answer in time');

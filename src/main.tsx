@@ -8,9 +8,11 @@ import { audioService } from './platform/media/WebAudioService';
 import type { AudioServiceConfig } from './platform/media/types';
 import { initializeFirebase } from './platform/push/firebase';
 import { pushPlatform } from './platform/push';
+import { loadSimulations } from './platform/simulations';
 import { _firebaseMessagingBackgroundHandler } from './app/pushBackground';
 import { handleError, onFrameworkError } from './app/handleError';
 import { installBackButton } from './app/backButton';
+import { installAppLifecycle } from './app/appLifecycle';
 import { installHostReceivers } from './platform/host/receivers';
 import { _setPlatformConfig } from './app/platformConfig';
 import './app/pages';
@@ -24,15 +26,22 @@ const audioServiceConfig: AudioServiceConfig = {
   rewindIntervalMs: 10_000,
 };
 
-async function main(): Promise<void> {
-  performance.mark('main-start');
-  setupIonicReact({ mode: 'md' });
-  await audioService.init(() => PlayBackManager.instance, audioServiceConfig);
+async function initFirebase(): Promise<void> {
   try {
-    await initializeFirebase(config.firebase);
+    if ((await initializeFirebase(config.firebase)) === 'notConfigured') console.log('Firebase is not configured');
   } catch (e) {
     console.error(`Firebase initialization failed: ${String(e)}`);
   }
+}
+
+async function main(): Promise<void> {
+  performance.mark('main-start');
+  setupIonicReact({ mode: 'md' });
+  // Test builds fetch their service simulations meanwhile; other builds have none to fetch.
+  const simulated = loadSimulations();
+  await audioService.init(() => PlayBackManager.instance, audioServiceConfig);
+  await initFirebase();
+  await simulated;
   pushPlatform().fcm.setBackgroundMessageHandler((message) => _firebaseMessagingBackgroundHandler(message));
   await SpUtil.init();
   installHostReceivers();
@@ -47,6 +56,7 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   installBackButton();
+  installAppLifecycle();
   handleError();
 }
 

@@ -4,6 +4,7 @@ import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
+import { originOf, withHost } from '../lib/hosts.ts';
 import { langFrom, langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { type SandboxState, seed } from '../lib/state.ts';
 
@@ -50,20 +51,6 @@ function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
-}
-
-/** "{web}" in seeded addresses becomes the host the client reached the sandbox on, "{lang}" its "lang" header. */
-function withHost(value: unknown, origin: string, lang: string): unknown {
-  if (typeof value === 'string') return value.replaceAll('{web}', origin).replaceAll('{lang}', lang);
-  if (Array.isArray(value)) return value.map((v) => withHost(v, origin, lang));
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withHost(v, origin, lang)]));
-  }
-  return value;
-}
-
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
 }
 
 function escapeHtml(text: string): string {
@@ -128,9 +115,11 @@ const launch: RouteModule = ({ app, state, sessions, settings, userOf }) => {
     return ok(withHost(localised(initInfo(), langOf(req)), originOf(req), lang));
   });
 
-  app.get('/user/v1/common/optionList', async (req) => ok(localised(lists().optionList, langOf(req))));
+  app.get('/user/v1/common/optionList', async (req) =>
+    ok(withHost(localised(lists().optionList, langOf(req)), originOf(req))),
+  );
   app.get('/user/v1/common/confusionCategoryList', async (req) =>
-    ok({ list: localised(lists().confusionCategoryList, langOf(req)) }),
+    ok({ list: withHost(localised(lists().confusionCategoryList, langOf(req)), originOf(req)) }),
   );
   app.get('/user/v1/common/reportTypeList', async (req) => {
     const type = paramsOf(req).type;
@@ -143,7 +132,7 @@ const launch: RouteModule = ({ app, state, sessions, settings, userOf }) => {
     return ok({ list: lists().userShortcutList.map((g) => ({ ...(localised(g, lang) as Json), lang })) });
   });
   app.get('/user/v1/common/consultantTypeList', async (req) =>
-    ok({ list: localised(lists().consultantTypeList, langOf(req)) }),
+    ok({ list: withHost(localised(lists().consultantTypeList, langOf(req)), originOf(req)) }),
   );
 
   const userOrFail = (req: FastifyRequest) => {

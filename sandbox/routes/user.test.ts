@@ -83,10 +83,31 @@ describe('user start-up routes', () => {
     expect(body.data.info[0]).toMatchObject({ uid: 20001, name, greeting: expect.stringContaining(greeting) });
   });
 
-  it('serves the bridge test page and nothing else under /static/', async () => {
+  it('serves the bridge test page, the bridge script and nothing else under /static/', async () => {
     const page = await app.inject({ method: 'GET', url: '/static/bridge-test.html' });
     expect(page.headers['content-type']).toMatch(/text\/html/);
     expect(page.body).toContain('consult_client_js_channel');
+    const script = await app.inject({ method: 'GET', url: '/static/orvane-bridge.js' });
+    expect(script.headers['content-type']).toMatch(/text\/javascript/);
+    expect(script.body).toContain('window.callback(');
     expect((await app.inject({ method: 'GET', url: '/static/..%2Fserver.ts' })).statusCode).toBe(404);
+  });
+  it('seeds counsellor avatars and list icons as absolute addresses of real pictures', async () => {
+    const heads = (
+      (await post('/user/v1/consultant/recommendConsultant', { type: 2 }, { ...auth, host: '127.0.0.1:9999' })).json()
+        .data.info as Array<{ head: string }>
+    ).map((c) => c.head);
+    const types = (
+      await app.inject({ url: '/user/v1/common/consultantTypeList', headers: { ...auth, host: '127.0.0.1:9999' } })
+    ).json().data.list as Array<{ icon: string }>;
+    const addresses = [...heads, ...types.map((t) => t.icon)];
+    expect(addresses.length).toBeGreaterThan(3);
+    for (const address of addresses) {
+      expect(address).toMatch(/^http:\/\/127\.0\.0\.1:9999\/static\//);
+      const res = await app.inject({ url: new URL(address).pathname });
+      expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png']);
+      expect(res.rawPayload.subarray(1, 4).toString('ascii')).toBe('PNG');
+    }
+    expect((await app.inject({ url: '/static/avatar/..%2Finit.png' })).statusCode).toBe(404);
   });
 });

@@ -5,6 +5,8 @@ import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
+import { originOf, withHost } from '../lib/hosts.ts';
+import { seededPicture } from '../lib/pictures.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
 
@@ -19,7 +21,11 @@ interface PersonalCenter extends Json {
 
 const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static');
 /** Files served under "/static/", by name. */
-const staticFiles: Record<string, string> = { 'bridge-test.html': 'text/html; charset=utf-8' };
+const staticFiles: Record<string, string> = {
+  'bridge-test.html': 'text/html; charset=utf-8',
+  // The one script the web host serves so that its pages get the app's bridge in the web build.
+  'orvane-bridge.js': 'text/javascript; charset=utf-8',
+};
 
 /** The messages of these routes, in each language the app asks for. */
 export const userTexts = {
@@ -80,13 +86,21 @@ const user: RouteModule = ({ app, state, userOf }) => {
     const type = Number(paramsOf(req).type);
     if (type !== 1 && type !== 2) return fail(400, t(req, userTexts.badRecommendType));
     const limit = recommendLimit().value ?? (type === 1 ? 1 : 3);
-    return ok({ info: localised(consultants().slice(0, Math.max(0, limit)), langOf(req)) });
+    return ok({ info: withHost(localised(consultants().slice(0, Math.max(0, limit)), langOf(req)), originOf(req)) });
   });
 
   app.get<{ Params: { name: string } }>('/static/:name', async (req, reply) => {
+    const picture = seededPicture(req.params.name);
+    if (picture) return reply.type('image/png').send(picture);
     const type = staticFiles[req.params.name];
     if (!type) return reply.code(404).type('text/plain').send('Not found');
     return reply.type(type).send(readFileSync(join(staticDir, req.params.name), 'utf8'));
+  });
+
+  app.get<{ Params: { folder: string; name: string } }>('/static/:folder/:name', async (req, reply) => {
+    const picture = seededPicture(`${req.params.folder}/${req.params.name}`);
+    if (!picture) return reply.code(404).type('text/plain').send('Not found');
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(picture);
   });
 
   /** {userId, ...fields}: patches that user's personal centre (for example {"isPaidConsult": 1}). */

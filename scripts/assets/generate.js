@@ -3,6 +3,7 @@
 // rasterised in the machine's Chromium; nothing is downloaded.
 //   node scripts/assets/generate.js            everything
 //   node scripts/assets/generate.js --no-images  only the catalogue, animations and sounds
+//   node scripts/assets/generate.js --only=course  the catalogue, animations, sounds and the pictures whose path holds "course"
 import { Buffer } from 'node:buffer';
 import process from 'node:process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -14,7 +15,7 @@ import { animations, imageGroups, memberName, sounds } from './catalogue.js';
 import { lottieFiles } from './lottie.js';
 import { encodePalettePng, encodePng } from './png.js';
 import { soundFiles } from './sounds.js';
-import { favicon, pictures, svgOf, usageGuidePictures } from './pictures.js';
+import { courseTabPictures, favicon, pictures, svgOf, usageGuidePictures } from './pictures.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const publicDir = join(root, 'public');
@@ -78,8 +79,12 @@ function drawings() {
   for (const [key, picture] of Object.entries(usageGuidePictures)) {
     jobs.push({ path: join('assets', 'images', 'guide', `${key}.png`), picture });
   }
+  for (const [key, picture] of Object.entries(courseTabPictures)) {
+    jobs.push({ path: join('assets', 'images', 'common', `${key}@3x.png`), picture });
+  }
   jobs.push({ path: 'favicon.png', picture: favicon, scale: 1 });
-  return jobs;
+  const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+  return only ? jobs.filter((j) => j.path.includes(only)) : jobs;
 }
 
 async function drawImages() {

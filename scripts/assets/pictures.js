@@ -264,9 +264,10 @@ const launch = (variant) => {
   );
 };
 
+/** A whole 375 x 812 screen: the page shows it covering the screen, its texts over the lower part. */
 const guide = (n) => {
   const w = 375;
-  const h = 520;
+  const h = 812;
   const scenes = [
     // Talk it through: two speech bubbles.
     `<rect x="70" y="150" width="170" height="110" rx="28" fill="${WHITE}"/>${circle(120, 205, 9, ACCENT)}${circle(155, 205, 9, ACCENT)}${circle(190, 205, 9, ACCENT)}` +
@@ -290,7 +291,13 @@ const guide = (n) => {
     ['#FFF6E6', BG],
     ['#F0EEFF', BG],
   ];
-  return soft(w, h, bgs[n][0], bgs[n][1], blob(330, 60, 90, ACCENT, 0.08) + blob(30, 480, 110, BLUE, 0.05) + scenes[n]);
+  return soft(
+    w,
+    h,
+    bgs[n][0],
+    bgs[n][1],
+    blob(330, 60, 90, ACCENT, 0.08) + blob(30, 480, 110, BLUE, 0.05) + blob(350, 760, 120, ACCENT, 0.05) + scenes[n],
+  );
 };
 
 const empty = (glyph) => ({
@@ -663,6 +670,20 @@ export const usageGuidePictures = Object.fromEntries(
     GUIDE_TEXTS[set].steps.map((_, n) => [`guide_${set}_${n + 1}`, usageGuide(set, n)]),
   ),
 );
+
+/** The Courses tab's pair, which the main page names by path outside the catalogue ("course"/"coursed"). */
+export const courseTabPictures = {
+  course: icon(g.book, GREY, 26),
+  coursed: icon(
+    (c) =>
+      fill(
+        'M4 5.8A1.8 1.8 0 0 1 5.8 4H11v16H5.8A1.8 1.8 0 0 1 4 18.2zM20 5.8A1.8 1.8 0 0 0 18.2 4H13v16h5.2a1.8 1.8 0 0 0 1.8-1.8z',
+        c,
+      ) + line('M6.6 8.2h2M6.6 11.4h2M15.4 8.2h2M15.4 11.4h2', WHITE, 1.5),
+    ACCENT,
+    26,
+  ),
+};
 
 /** The page icon: the brand mark on its own, 64 points. */
 export const favicon = { w: 64, h: 64, body: mark(32, 32, 32) };

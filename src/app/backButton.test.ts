@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { handleBackButton } from './backButton';
+import { handleBackButton, installBrowserBack } from './backButton';
 
 describe('handleBackButton', () => {
   it.each([
@@ -21,5 +21,36 @@ describe('handleBackButton', () => {
     expect(handleBackButton(deps)).toBe(expected);
     expect(deps.stack.pop).toHaveBeenCalledTimes(expected === 'pop' ? 1 : 0);
     expect(deps.exitApp).toHaveBeenCalledTimes(expected === 'exit' ? 1 : 0);
+  });
+});
+
+describe('the browser back', () => {
+  function tab(results: Array<ReturnType<typeof handleBackButton>>) {
+    let popstate: () => void = () => {};
+    const history = { pushState: vi.fn(), back: vi.fn() };
+    const back = vi.fn(() => results.shift() ?? 'pop');
+    installBrowserBack(back, { history, addEventListener: (_t, l) => (popstate = l) });
+    return { history, back, press: () => popstate() };
+  }
+
+  it('runs the app back action for every press and stays in the app', () => {
+    const t = tab(['overlay', 'pop', 'held']);
+    expect(t.history.pushState).toHaveBeenCalledTimes(1);
+    t.press();
+    t.press();
+    t.press();
+    expect(t.back).toHaveBeenCalledTimes(3);
+    expect(t.history.pushState).toHaveBeenCalledTimes(4);
+    expect(t.history.back).not.toHaveBeenCalled();
+  });
+
+  it('lets the browser go on back when the action leaves the app at the root', () => {
+    const t = tab(['exit']);
+    t.press();
+    expect(t.history.back).toHaveBeenCalledTimes(1);
+    // The browser's own step back that follows is not taken for another press.
+    t.press();
+    expect(t.back).toHaveBeenCalledTimes(1);
+    expect(t.history.pushState).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { NavigatorStack } from './NavigatorStack';
 import { Overlays } from '../utils/Overlays';
 import { lateManagers } from './lateManagers';
@@ -32,7 +33,35 @@ export function handleBackButton(deps: BackButtonDeps): 'ionic' | 'overlay' | 'p
   return 'exit';
 }
 
-/** Takes over the Android back button (a listener replaces the system's default). */
+type BackResult = ReturnType<typeof handleBackButton>;
+
+/** The window parts the browser's back is caught with. */
+export interface BrowserHistory {
+  history: Pick<History, 'pushState' | 'back'>;
+  addEventListener(type: 'popstate', listener: () => void): void;
+}
+
+/**
+ * In a browser tab the browser's back runs the app's back action, as the device's back button does: one
+ * history entry of our own stands in front of the app's address, and each step back onto the address runs
+ * the action and puts the entry back. Only when the action would leave the app does the browser go on back.
+ */
+export function installBrowserBack(back: () => BackResult, win: BrowserHistory = window): void {
+  const arm = () => win.history.pushState({ orvaneBack: true }, '');
+  let leaving = false;
+  win.addEventListener('popstate', () => {
+    if (leaving) return;
+    if (back() === 'exit') {
+      leaving = true;
+      win.history.back();
+      return;
+    }
+    arm();
+  });
+  arm();
+}
+
+/** Takes over the Android back button (a listener replaces the system's default), and a browser's back. */
 export function installBackButton(): void {
   const deps: BackButtonDeps = {
     ionicOverlayOpen,
@@ -51,6 +80,10 @@ export function installBackButton(): void {
       }
     },
   };
+  if (!Capacitor.isNativePlatform()) {
+    installBrowserBack(() => handleBackButton(deps));
+    return;
+  }
   App.addListener('backButton', () => handleBackButton(deps)).catch((e: unknown) =>
     console.debug('[BackButton] not available', e),
   );

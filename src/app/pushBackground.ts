@@ -44,7 +44,7 @@ export function backgroundPushTexts(data: Readonly<Record<string, unknown>>): Ba
 
 const defaultDeps: BackgroundPushDeps = {
   show: (title, body, payload) => LocalNotificationUtils.instance.show(title, body, payload),
-  initFirebase: () => initializeFirebase(config.firebase),
+  initFirebase: async () => void (await initializeFirebase(config.firebase)),
 };
 
 /**

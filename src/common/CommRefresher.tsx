@@ -1,6 +1,16 @@
-import { useEffect, useImperativeHandle, useState, type ReactElement, type ReactNode, type Ref } from 'react';
-import { IonContent, IonIcon, IonInfiniteScroll, IonRefresher } from '@ionic/react';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { IonContent, IonIcon, IonRefresher } from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/react';
 import { arrowDown, arrowUp, checkmark, closeCircleOutline, refresh as refreshIcon } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { ProgressIndicator } from '../utils/LoadingViews';
@@ -14,6 +24,7 @@ import {
   type RefreshOutcome,
 } from './CommRefresherController';
 import { assetUrl } from './kit';
+import { usePullUp, type PullUpHandlers } from './usePullUp';
 import './CommRefresher.css';
 
 /** What the list's owner can do through its ref. */
@@ -75,18 +86,18 @@ const Header = observer(function Header({ controller }: { controller: CommRefres
   );
 });
 
+const footerIcons = { idle: arrowUp, armed: refreshIcon, completed: checkmark, failed: closeCircleOutline };
+
 const Footer = observer(function Footer({ controller }: { controller: CommRefresherController<unknown> }) {
-  const state = controller.footerState;
+  const state = controller.footerView;
   const icon =
     state === 'loading' ? (
       <ProgressIndicator size={20} />
-    ) : state === 'failed' ? (
-      <IonIcon icon={closeCircleOutline} />
-    ) : state === 'idle' ? (
-      <IonIcon icon={arrowUp} />
-    ) : null;
+    ) : state === 'noMore' ? null : (
+      <IonIcon icon={footerIcons[state]} />
+    );
   return (
-    <div className="comm-refresher-bar comm-refresher-footer">
+    <div className="comm-refresher-bar comm-refresher-footer" data-testid="refresher-footer" data-state={state}>
       <span>
         {icon}
         {tr(footerTextKeys[state])}
@@ -104,6 +115,31 @@ function CommRefresherView<T>(props: CommRefresherProps<T>) {
     controller.onLoad = props.onLoad;
   });
   useEffect(() => controller.start(), [controller]);
+
+  // Pull-up: a drag past the end of the list, however short the list is.
+  const content = useRef<HTMLIonContentElement | null>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const scrollElement = useCallback(() => scroller.current, []);
+  const pullUpHandlers = useMemo<PullUpHandlers>(
+    () => ({
+      onDrag: (distance) => controller.dragPullUp(distance),
+      onRelease: () => void controller.releasePullUp(),
+    }),
+    [controller],
+  );
+  const mode = controller.mode(showEmptyView);
+  const pullUpOn = mode === 'list' && enablePullUp;
+  useEffect(() => {
+    if (!pullUpOn) return;
+    let live = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (live) scroller.current = el;
+    });
+    return () => {
+      live = false;
+    };
+  }, [pullUpOn]);
+  usePullUp(content, scrollElement, pullUpHandlers, pullUpOn);
 
   useImperativeHandle(
     ref,
@@ -123,12 +159,6 @@ function CommRefresherView<T>(props: CommRefresherProps<T>) {
     await controller.pullToRefresh();
     e.detail.complete();
   };
-  const onInfinite = async (e: InfiniteScrollCustomEvent) => {
-    await controller.loadMore();
-    await e.target.complete();
-  };
-
-  const mode = controller.mode(showEmptyView);
   const rootClass = props.className ? `comm-refresher ${props.className}` : 'comm-refresher';
   if (mode === 'loading') return <div className={rootClass}>{ToastUtils.fullScreenLoading()}</div>;
   if (mode === 'empty') {
@@ -154,26 +184,24 @@ function CommRefresherView<T>(props: CommRefresherProps<T>) {
     );
   }
 
-  const pullUp = controller.canLoadMore(enablePullUp);
   // Reading the version re-renders after in-place changes of the list.
   void controller.version;
+  const offset = controller.pullUpOffset;
   return (
     <div className={rootClass}>
-      <IonContent className="comm-refresher-content">
+      <IonContent className="comm-refresher-content" ref={content}>
         {enablePullDown && (
           <IonRefresher slot="fixed" pullMin={60} onIonRefresh={(e) => void onRefresh(e)}>
             <Header controller={controller} />
           </IonRefresher>
         )}
-        {itemBuilder(controller.dataList)}
-        {enablePullUp && controller.dataList.length > 0 && <Footer controller={controller} />}
-        {/* Ionic's infinite scroll never fires while it has no height; the footer above shows its state. */}
-        <IonInfiniteScroll
-          className="comm-refresher-infinite"
-          disabled={!pullUp}
-          threshold="60px"
-          onIonInfinite={(e) => void onInfinite(e)}
-        />
+        <div
+          className={`comm-refresher-body${offset > 0 ? ' is-pulling' : ''}`}
+          style={offset > 0 ? { transform: `translateY(${-offset}px)` } : undefined}
+        >
+          {itemBuilder(controller.dataList)}
+          {enablePullUp && controller.dataList.length > 0 && <Footer controller={controller} />}
+        </div>
       </IonContent>
     </div>
   );

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommRefresherController, footerTextKeys, type PageFetcher } from './CommRefresherController';
 
+const footerText = (c: CommRefresherController<unknown>) => footerTextKeys[c.footerView];
+
 /** A fetcher over fixed pages; a page given as null fails. */
 function pages(...byPage: Array<number[] | null>) {
   return vi.fn<PageFetcher<number>>(async (page) => {
@@ -150,5 +152,51 @@ describe('CommRefresherController', () => {
 
     c.removeItem(0);
     expect(c.mode(true)).toBe('empty');
+  });
+  it('loads the next page from a pull past the end, even after a short first page', async () => {
+    const onLoad = pages([1, 2], [3], []);
+    const c = await started(new CommRefresherController(onLoad));
+    // Too short a pull springs back without a request.
+    c.dragPullUp(100);
+    expect([c.footerView, c.pullUpOffset]).toEqual(['idle', 50]);
+    expect(await c.releasePullUp()).toBe('skipped');
+    expect(c.pullUpOffset).toBe(0);
+
+    c.dragPullUp(120);
+    expect(c.footerView).toBe('armed');
+    expect(footerText(c)).toBe('refresh_dragText');
+    const load = c.releasePullUp();
+    expect([c.footerView, footerText(c)]).toEqual(['loading', 'refresh_dragText_loading']);
+    expect(await load).toBe('completed');
+    expect(c.dataList).toEqual([1, 2, 3]);
+    expect(footerText(c)).toBe('refresh_processed_text');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(c.footerView).toBe('idle');
+
+    c.dragPullUp(200);
+    expect(await c.releasePullUp()).toBe('noMore');
+    expect(footerText(c)).toBe('refresh_no_more_text');
+    // At the end a pull moves nothing and loads nothing.
+    c.dragPullUp(200);
+    expect([c.footerView, c.pullUpOffset]).toEqual(['noMore', 0]);
+    expect(await c.releasePullUp()).toBe('skipped');
+    expect(onLoad.mock.calls.map(([page]) => page)).toEqual([1, 2, 3]);
+  });
+
+  it('arms a pull again after a failed load, and ignores pulls while a page loads', async () => {
+    let answer: (list: number[] | null) => void = () => {};
+    const onLoad = vi.fn<PageFetcher<number>>((page) =>
+      page === 1 ? Promise.resolve([1]) : new Promise((resolve) => (answer = resolve)),
+    );
+    const c = await started(new CommRefresherController(onLoad));
+    c.dragPullUp(150);
+    const first = c.releasePullUp();
+    c.dragPullUp(150);
+    expect([c.footerView, c.pullUpOffset]).toEqual(['loading', 0]);
+    answer(null);
+    expect(await first).toBe('failed');
+    expect(footerText(c)).toBe('refresh_failed_text');
+    c.dragPullUp(150);
+    expect(c.footerView).toBe('armed');
   });
 });

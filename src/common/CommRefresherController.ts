@@ -4,7 +4,9 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 export type PageFetcher<T> = (page: number, isFirstLoad: boolean) => Promise<readonly T[] | T[] | null | undefined>;
 
 export type RefresherHeaderState = 'idle' | 'refreshing' | 'completed' | 'failed';
-export type RefresherFooterState = 'idle' | 'loading' | 'noMore' | 'failed';
+export type RefresherFooterState = 'idle' | 'loading' | 'completed' | 'noMore' | 'failed';
+/** What the footer shows: its state, or "armed" while a pull past the end is far enough to load on release. */
+export type RefresherFooterView = RefresherFooterState | 'armed';
 export type RefresherViewMode = 'loading' | 'empty' | 'list';
 export type RefreshOutcome = 'completed' | 'failed';
 export type LoadMoreOutcome = 'completed' | 'noMore' | 'failed' | 'skipped';
@@ -27,6 +29,12 @@ const defaultClock: RefresherClock = {
 export const FIRST_LOAD_DELAY_MS = 300;
 /** How long the header keeps its "succeeded"/"failed" text before it closes. */
 export const HEADER_HOLD_MS = 600;
+/** How long the footer shows a completed load before it is idle again. */
+export const FOOTER_HOLD_MS = 300;
+/** How far the list must be pulled past its end (after the drag's resistance) for the release to load. */
+export const PULL_UP_TRIGGER = 60;
+/** The list moves half as far as the finger: the pull feels held back. */
+export const PULL_UP_RESISTANCE = 0.5;
 
 export const headerTextKeys: Record<RefresherHeaderState | 'armed', string> = {
   idle: 'refresh_drag_text',
@@ -36,9 +44,11 @@ export const headerTextKeys: Record<RefresherHeaderState | 'armed', string> = {
   failed: 'refresh_failed_text',
 };
 
-export const footerTextKeys: Record<RefresherFooterState, string> = {
+export const footerTextKeys: Record<RefresherFooterView, string> = {
   idle: 'refresh_dragText',
+  armed: 'refresh_dragText',
   loading: 'refresh_dragText_loading',
+  completed: 'refresh_processed_text',
   noMore: 'refresh_no_more_text',
   failed: 'refresh_failed_text',
 };
@@ -57,6 +67,8 @@ export class CommRefresherController<T> {
   version = 0;
   headerState: RefresherHeaderState = 'idle';
   footerState: RefresherFooterState = 'idle';
+  /** How far the list is pulled past its end right now, after resistance; 0 when it is not. */
+  pullUpOffset = 0;
 
   onLoad: PageFetcher<T>;
   private readonly clock: RefresherClock;
@@ -74,6 +86,8 @@ export class CommRefresherController<T> {
       version: observable,
       headerState: observable,
       footerState: observable,
+      pullUpOffset: observable,
+      dragPullUp: action,
       retry: action,
       reload: action,
       removeItem: action,
@@ -90,6 +104,25 @@ export class CommRefresherController<T> {
   /** Pull-up is always off while the list is empty. */
   canLoadMore(enablePullUp: boolean): boolean {
     return enablePullUp && !this.isFirstLoad && this.dataList.length > 0 && this.footerState !== 'noMore';
+  }
+
+  /** The footer as drawn: a pull far enough to load shows the armed state over idle, completed or failed. */
+  get footerView(): RefresherFooterView {
+    const pullable = this.footerState !== 'loading' && this.footerState !== 'noMore';
+    return pullable && this.pullUpOffset >= PULL_UP_TRIGGER ? 'armed' : this.footerState;
+  }
+
+  /** A finger (or mouse) `distance` px past the end of the list; ignored while pulling up cannot load. */
+  dragPullUp(distance: number): void {
+    const pullable = this.canLoadMore(true) && this.footerState !== 'loading';
+    this.pullUpOffset = pullable ? Math.max(0, distance) * PULL_UP_RESISTANCE : 0;
+  }
+
+  /** The pull ends: far enough, and the next page loads; otherwise the list springs back. */
+  releasePullUp(): Promise<LoadMoreOutcome> {
+    const armed = this.footerView === 'armed';
+    runInAction(() => (this.pullUpOffset = 0));
+    return armed ? this.loadMore() : Promise.resolve('skipped');
   }
 
   /** Starts the first load once, however often the view mounts. */
@@ -154,7 +187,7 @@ export class CommRefresherController<T> {
     });
     const list = await this.fetch(asked, this.isFirstLoad);
     if (gen !== this.generation) return 'skipped';
-    return runInAction(() => {
+    const outcome = runInAction((): LoadMoreOutcome => {
       if (list == null) {
         // The retry asks for the page that failed, not the one after it.
         this.page = asked - 1;
@@ -167,9 +200,18 @@ export class CommRefresherController<T> {
       }
       this.dataList.push(...list);
       this.version++;
-      this.footerState = 'idle';
+      this.footerState = 'completed';
       return 'completed';
     });
+    if (outcome === 'completed') {
+      // The tick shows for a moment; the caller need not wait for it.
+      void this.clock.wait(FOOTER_HOLD_MS).then(() =>
+        runInAction(() => {
+          if (this.footerState === 'completed') this.footerState = 'idle';
+        }),
+      );
+    }
+    return outcome;
   }
 
   /** Rebuilds; a given list replaces the shown one (that very object becomes the data list). */

@@ -6,8 +6,11 @@ import { UserInfo } from '../models/UserInfo';
 import { AppLinksUtils } from '../utils/AppLinksUtils';
 import { EventBusUtil } from '../utils/EventBusUtil';
 import { BecomeVipEvent, BottomNavigationBarHideEvent, ReceiveSystemCall } from '../utils/events';
+import { DialogUtils } from '../utils/DialogUtils';
 import { NavigatorUtils } from '../utils/NavigatorUtils';
 import { definePage, pageRef } from '../utils/PageRef';
+import { SocialUtils } from '../utils/SocialUtils';
+import { InitData } from '../models/InitData';
 import { type WebViewHost, WebViewPageController, kWebViewPageKey } from './WebViewPageController';
 
 definePage('WebViewPage', () => Promise.resolve({ default: () => null }));
@@ -169,6 +172,30 @@ describe('WebViewPageController', () => {
     await flush();
     expect(posted.filter((p) => p.args[0] === 'onPauseNuvole')).toHaveLength(pauses);
     if (pauses) expect(posted[0]).toEqual({ args: ['onPauseNuvole', 'null', 'null'], origin: own });
+  });
+
+  it('shares through WeChat and QQ from the China-region share sheet', async () => {
+    AppManager.instance.initData = InitData.fromJson({ countryId: 53 });
+    const rows: string[][] = [];
+    let tap: (index: number) => void = () => {};
+    vi.spyOn(DialogUtils, 'showBottomSheet').mockImplementation(async (items, onTap) => {
+      rows.push(items.map((i) => i.title));
+      tap = onTap;
+    });
+    const wechat = vi.spyOn(SocialUtils.instance, 'shareToWechat').mockResolvedValue(true);
+    const qq = vi.spyOn(SocialUtils.instance, 'shareToQQ').mockResolvedValue(true);
+    const { c } = open();
+    c.onChannelMessage('{"method":"onShowSharePopup","params":{"url":"https://m.orvane.example/s","title":"t"}}', own);
+    await flush();
+    expect(rows[0]).toHaveLength(4);
+    tap(1);
+    tap(2);
+    tap(3);
+    expect(wechat.mock.calls.map(([info, scene]) => [info.url, scene])).toEqual([
+      ['https://m.orvane.example/s', 'session'],
+      ['https://m.orvane.example/s', 'timeline'],
+    ]);
+    expect(qq.mock.calls.map(([info]) => info.url)).toEqual(['https://m.orvane.example/s']);
   });
 
   it('ignores the back channel from a foreign page', () => {

@@ -170,6 +170,8 @@ describe('handleBridgeMessage', () => {
 
   it.each([
     ['a foreign https page', 'https://m.orvane.example.evil.com'],
+    ['another port of the app host', 'http://127.0.0.1:8788'],
+    ['localhost on the app port', 'http://localhost:8787'],
     ['an opaque origin', 'null'],
     ['no origin', null],
   ])('treats %s as foreign', (_name, origin) => {

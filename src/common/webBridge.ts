@@ -8,7 +8,11 @@ import { chatWithUserParams, consultantParams } from './pageParams';
 export const kBridgeChannel = 'consult_client_js_channel';
 /** Any message on this channel is the back action. */
 export const kGoBackChannel = 'goBack';
-/** The app's answers to a page in a frame travel on this channel; the page calls its "callback" with them. */
+/**
+ * The app's answers to a page in a frame travel on this channel. The one bridge script of the web host (which
+ * a page includes in the web build, and the device's web view adds to pages of the allowed origins) turns
+ * the page's two channel objects into messages to the app, and these answers into calls of its "callback".
+ */
 export const kCallbackChannel = 'callback';
 /** The maker's companion app, opened in the store by "downloadApp". */
 const kCompanionAppPath = '/appdetail/com.velmora.consult';

@@ -6,8 +6,8 @@ const env = {
   VITE_WEB_URL_TEST: 'http://127.0.0.1:8787',
   VITE_WEB_URL_PRE: 'https://m-pre.orvane.example',
   VITE_WEB_URL_PRODUCT: 'https://m.orvane.example',
-  VITE_WEB_ALLOWED_HOSTS_TEST: '127.0.0.1, localhost',
-  VITE_WEB_ALLOWED_HOSTS_PRODUCT: 'Pay.Orvane.example',
+  VITE_WEB_ALLOWED_ORIGINS_TEST: 'http://localhost:8787',
+  VITE_WEB_ALLOWED_ORIGINS_PRODUCT: 'https://Pay.Orvane.example:443, m.orvane.example, https://h5.orvane.example/path',
 };
 
 describe('settings', () => {
@@ -21,15 +21,40 @@ describe('settings', () => {
     expect(serverKindOf(name)).toBe(kind);
   });
 
-  it("trusts only the kind's own web host and that kind's extra hosts", () => {
-    const product = readConfig(env);
-    expect(product.webAllowedHosts).toEqual(['m.orvane.example', 'pay.orvane.example']);
-    expect(isAllowedWebUrl('https://m.orvane.example/a', product)).toBe(true);
-    expect(isAllowedWebUrl('https://127.0.0.1/a', product)).toBe(false);
-    expect(isAllowedWebUrl('http://m.orvane.example/a', product)).toBe(false);
-    const test = readConfig({ ...env, VITE_SERVER_TYPE: 'test' });
-    expect(test.webAllowedHosts).toEqual(['127.0.0.1', 'localhost']);
-    expect(isAllowedWebUrl('http://127.0.0.1:8787/policy/6', test)).toBe(true);
+  it("trusts the kind's own web origin and that kind's listed origins; a bare host name lists nothing", () => {
+    expect(readConfig(env).webAllowedOrigins).toEqual([
+      'https://m.orvane.example',
+      'https://pay.orvane.example',
+      'https://h5.orvane.example',
+    ]);
+    expect(readConfig({ ...env, VITE_SERVER_TYPE: 'test' }).webAllowedOrigins).toEqual([
+      'http://127.0.0.1:8787',
+      'http://localhost:8787',
+    ]);
+  });
+
+  const product = readConfig(env);
+  const test = readConfig({ ...env, VITE_SERVER_TYPE: 'test' });
+  it.each([
+    ['the own origin', 'https://m.orvane.example/a?b=1', product, true],
+    ['its default port written out', 'https://m.orvane.example:443/a', product, true],
+    ['a listed origin, any case', 'https://PAY.orvane.example/x', product, true],
+    ['a bare origin, as a message event gives it', 'https://pay.orvane.example', product, true],
+    ['another port', 'https://m.orvane.example:8443/a', product, false],
+    ['another scheme', 'http://m.orvane.example/a', product, false],
+    ['user-info before the host', 'https://m.orvane.example@evil.example/', product, false],
+    ['user-info on an allowed host', 'https://a@m.orvane.example/', product, false],
+    ['an empty user-info', 'https://@m.orvane.example/', product, false],
+    ['a sub-domain', 'https://evil.m.orvane.example/', product, false],
+    ['a look-alike suffix', 'https://m.orvane.example.evil.example/', product, false],
+    ['the test host on the product kind', 'http://127.0.0.1:8787/', product, false],
+    ['the test origin', 'http://127.0.0.1:8787/policy/6', test, true],
+    ['another port of the test host', 'http://127.0.0.1:8788/policy/6', test, false],
+    ['the test host without its port', 'http://127.0.0.1/', test, false],
+    ['a page of no origin', 'null', test, false],
+    ['a data address', 'data:text/html,<p>', test, false],
+  ] as const)('%s: %s trusted %s', (_, url, cfg, ok) => {
+    expect(isAllowedWebUrl(url, cfg)).toBe(ok);
   });
 
   it.each([

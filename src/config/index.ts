@@ -27,7 +27,8 @@ export interface AppConfig {
   socketUrl: string;
   webUrl: string;
   signSalt: string;
-  webAllowedHosts: readonly string[];
+  /** Origins (scheme, host, port) whose pages are the app's own web content; lower case, no path. */
+  webAllowedOrigins: readonly string[];
   storeWebHost: string;
   platform: string;
   isProduction: boolean;
@@ -39,19 +40,35 @@ export interface AppConfig {
 
 const kindSuffix = ['TEST', 'PRE', 'PRODUCT'] as const;
 
-/** The kind's own web-content host and the extra hosts set for that kind only. */
-function allowedHostsOf(webUrl: string, extra: string): string[] {
-  const hosts = extra
-    .split(',')
-    .map((h) => h.trim().toLowerCase())
-    .filter(Boolean);
+/**
+ * The origin of an address, or null when it has none to trust: not http(s), or carrying user-info (which
+ * makes "https://m.orvane.example@evil.example/" read as one host to a person and another to the browser).
+ */
+export function originOf(url: string): string | null {
+  let u: URL;
   try {
-    const own = new URL(webUrl).hostname.toLowerCase();
-    if (own && !hosts.includes(own)) hosts.unshift(own);
+    u = new URL(url);
   } catch {
-    // no web host for this kind
+    return null;
   }
-  return hosts;
+  if (u.protocol !== 'https:' && u.protocol !== 'http:') return null;
+  if (u.username || u.password || /^[a-z]+:\/\/[^/?#]*@/i.test(url.trim())) return null;
+  return u.origin;
+}
+
+/** The kind's own web-content origin and the extra origins set for that kind only. */
+function allowedOriginsOf(webUrl: string, extra: string): string[] {
+  const origins: string[] = [];
+  for (const item of extra.split(',').map((o) => o.trim())) {
+    if (!item) continue;
+    const origin = originOf(item);
+    // A bare host name would trust every port and scheme of it: only whole origins count.
+    if (origin && /^[a-z]+:\/\//i.test(item)) origins.push(origin);
+    else console.warn(`[Config] not an origin, ignored: ${item}`);
+  }
+  const own = originOf(webUrl);
+  if (own && !origins.includes(own)) origins.unshift(own);
+  return [...new Set(origins)];
 }
 
 export function readConfig(env: Env): AppConfig {
@@ -72,9 +89,9 @@ export function readConfig(env: Env): AppConfig {
     socketUrl: socketUrls[serverIndex] ?? '',
     webUrl: webUrls[serverIndex] ?? '',
     signSalt: str(env, 'VITE_SIGN_SALT'),
-    webAllowedHosts: allowedHostsOf(
+    webAllowedOrigins: allowedOriginsOf(
       webUrls[serverIndex] ?? '',
-      str(env, `VITE_WEB_ALLOWED_HOSTS_${kindSuffix[serverIndex]}`),
+      str(env, `VITE_WEB_ALLOWED_ORIGINS_${kindSuffix[serverIndex]}`),
     ),
     storeWebHost: str(env, 'VITE_STORE_WEB_HOST'),
     platform: str(env, 'VITE_PLATFORM', 'sandbox'),
@@ -115,12 +132,14 @@ export function isAllowedScheme(url: string, kind: ServerKind = config.serverKin
   }
 }
 
-/** True when the address is on one of the app's own web hosts with an allowed scheme. */
-export function isAllowedWebUrl(url: string, cfg: AppConfig = config): boolean {
-  try {
-    const u = new URL(url);
-    return isAllowedScheme(url, cfg.serverKind) && cfg.webAllowedHosts.includes(u.hostname.toLowerCase());
-  } catch {
-    return false;
-  }
+export type WebTrustPolicy = Pick<AppConfig, 'serverKind' | 'webAllowedOrigins'>;
+
+/**
+ * True when the address (or a bare origin, as a message event gives it) belongs to one of the app's own web
+ * origins: same scheme, host and port, plain http only for the "test" kind, never with user-info. The script
+ * bridge, deep links and framed server HTML all trust through this one check.
+ */
+export function isAllowedWebUrl(url: string, cfg: WebTrustPolicy = config): boolean {
+  const origin = originOf(url);
+  return origin !== null && isAllowedScheme(origin, cfg.serverKind) && cfg.webAllowedOrigins.includes(origin);
 }

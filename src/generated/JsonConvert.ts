@@ -253,6 +253,8 @@ function parseIntText(text: string): number | null {
   const m = INT_TEXT.exec(text.trim());
   if (!m) return null;
   const n = m[2] !== undefined ? parseInt(m[2], 16) : parseInt(m[3]!, 10);
+  // A number beyond any integer would otherwise read as Infinity.
+  if (!Number.isFinite(n)) throw new RangeError(`Unsupported operation: integer out of range: ${text.trim()}`);
   return m[1] === '-' ? -n || 0 : n;
 }
 

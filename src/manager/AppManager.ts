@@ -22,6 +22,7 @@ import {
   type AppLifecycleState,
 } from '../utils/events';
 import { setEventToolApi } from '../utils/EventTracker';
+import { buildDisplayText } from '../platform/device/DeviceBuild';
 import { LocaleUtils } from '../utils/LocaleUtils';
 import { NavigatorUtils, type PushOptions } from '../utils/NavigatorUtils';
 import { isPageRegistered, pageRef } from '../utils/PageRef';
@@ -42,8 +43,8 @@ export interface PackageInfo {
 /** The device facts the headers carry. */
 export interface DeviceFacts {
   model: string;
-  /** The operating system's build text. */
-  osBuild: string;
+  /** The operating system's build display text; null where the device does not report it. */
+  osBuild: string | null;
   /** The Android SDK level, when known. */
   sdkInt: number | null;
 }
@@ -87,7 +88,8 @@ export const capacitorDevicePort: AppDevicePort = {
       const d = await Device.getInfo();
       return {
         model: d.model,
-        osBuild: `${d.operatingSystem} ${d.osVersion}`.trim(),
+        // A browser has no build text: it names its own operating system instead.
+        osBuild: Capacitor.isNativePlatform() ? await buildDisplayText() : `${d.operatingSystem} ${d.osVersion}`.trim(),
         sdkInt: d.androidSDKVersion ?? null,
       };
     } catch (e) {

@@ -8,7 +8,7 @@ import {
   kCaptchaSupersededCode,
   type CaptchaService,
 } from '../platform/captcha/types';
-import { installWebCaptchaHost } from '../platform/captcha/webCaptchaHost';
+import { simulations } from '../platform/simulations';
 import { LocaleUtils } from '../utils/LocaleUtils';
 import { maskString } from '../utils/mask';
 import { Overlays } from '../utils/Overlays';
@@ -27,7 +27,7 @@ export interface CaptchaGateDeps {
   /** The back end's check of a proof; true when accepted. */
   verify(params: Record<string, unknown>): Promise<boolean>;
   toast(text: string): void;
-  /** Makes sure something answers the captcha channel (the browser build's stand-in). */
+  /** Makes sure something answers the captcha channel (the test build's stand-in in a browser). */
   prepareHost(): void;
 }
 
@@ -42,8 +42,11 @@ const defaultDeps: CaptchaGateDeps = {
   toast: (text) => ToastUtils.showToast(text),
   prepareHost: () => {
     if (webHostInstalled || Capacitor.isNativePlatform()) return;
+    // Without the stand-in nothing answers the channel, as in a shell without the captcha.
+    const install = simulations()?.installWebCaptchaHost;
+    if (!install) return;
     webHostInstalled = true;
-    installWebCaptchaHost((render) => Overlays.instance.show<boolean>(render, { position: 'center' }));
+    install((render) => Overlays.instance.show<boolean>(render, { position: 'center' }));
   },
 };
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginVideoManager, type VideoDownload } from './LoginVideoManager';
+import { LoginVideoManager, networkVideoSource, type VideoDownload } from './LoginVideoManager';
 import { fakePlayer, memoryFiles } from './LoginVideoManager.fakes';
 import type { VideoPlayer } from './VideoPlayer';
 
@@ -96,5 +96,24 @@ describe('the login video download', () => {
     expect(player?.source).toBe(source);
     expect(players[0]?.url).toBe(source === 'file' ? 'blob:login_bg.mp4' : url);
     expect(files.files.has('login_bg.mp4')).toBe(kept);
+  });
+});
+
+describe('the network player', () => {
+  it('fetches the video with the player headers and plays it from memory', async () => {
+    const download = vi.fn(async () => ({ status: 200, contentType: 'video/mp4', bytes: new Uint8Array(4) }));
+    const source = await networkVideoSource(url, download);
+    expect(download).toHaveBeenCalledWith(url, { 'User-Agent': 'Mozilla/5.0', Accept: 'video/*,*/*;q=0.8' });
+    expect(source.url.startsWith('blob:')).toBe(true);
+    expect(source.release).toBeTypeOf('function');
+    source.release!();
+  });
+
+  it.each<[string, () => Promise<VideoDownload>]>([
+    ['a rejected answer', async () => ({ status: 403, contentType: 'text/plain', bytes: new Uint8Array(3) })],
+    ['an empty answer', async () => ({ status: 200, contentType: 'video/mp4', bytes: new Uint8Array() })],
+    ['a fetch the browser refuses', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('plays the address itself after %s', async (_case, download) => {
+    await expect(networkVideoSource(url, download)).resolves.toEqual({ url });
   });
 });

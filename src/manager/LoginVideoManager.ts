@@ -1,8 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isAllowedScheme } from '../config';
+import { downloadBytes } from '../utils/DownloadUtils';
 import { AppManager } from './AppManager';
-import { HtmlVideoPlayer, type VideoPlayer } from './VideoPlayer';
+import { HtmlVideoPlayer, type PlayableSource, type VideoPlayer } from './VideoPlayer';
 
 export const kLoginVideoFileName = 'login_bg.mp4';
 const kTmpName = `${kLoginVideoFileName}.tmp`;
@@ -105,16 +106,37 @@ export const capacitorVideoFiles: VideoFileStore = {
 export const fetchVideo: VideoDownloader = async (url, headers) => {
   // Only the web's own schemes: the configured address never reaches a file or app scheme.
   if (!isAllowedScheme(url)) throw new Error('login video address refused');
-  const res = await fetch(url, { headers: { ...headers }, redirect: 'follow' });
-  const bytes = new Uint8Array(await res.arrayBuffer());
-  return { status: res.status, contentType: res.headers.get('content-type') ?? '', bytes };
+  return downloadBytes(url, headers);
 };
+
+/**
+ * A video element cannot send the network player's headers, so the video is fetched with them and played
+ * from memory; when that fetch fails (a host that refuses cross-origin reads in a browser) the element
+ * plays the address itself.
+ */
+export async function networkVideoSource(url: string, download: VideoDownloader): Promise<PlayableSource> {
+  try {
+    const res = await download(url, kLoginVideoHeaders);
+    if (res.status === 200 && res.bytes.length > 0) {
+      const blob = new Blob([res.bytes as BlobPart], { type: res.contentType || 'video/mp4' });
+      const blobUrl = URL.createObjectURL(blob);
+      return { url: blobUrl, release: () => URL.revokeObjectURL(blobUrl) };
+    }
+    console.log(`[LoginVideo] network video answered ${res.status}, playing the address`);
+  } catch (e) {
+    console.log('[LoginVideo] network video fetch failed, playing the address: ', e);
+  }
+  return { url };
+}
 
 const defaultDeps = (): LoginVideoDeps => ({
   videoUrl: () => AppManager.instance.initData?.loginVideo ?? null,
   files: capacitorVideoFiles,
   download: fetchVideo,
-  createPlayer: (source, url, options) => new HtmlVideoPlayer(source, url, options),
+  createPlayer: (source, url, options) =>
+    source === 'network'
+      ? new HtmlVideoPlayer(source, url, { ...options, load: () => networkVideoSource(url, fetchVideo) })
+      : new HtmlVideoPlayer(source, url, options),
 });
 
 /** Keeps the login pages' background video in the documents directory, so later starts play it from disk. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtil } from '../network/HttpUtil';
-import { SandboxAnalytics } from '../platform/analytics';
+import { SandboxAnalytics } from '../platform/analytics/SandboxAnalytics';
 import { setEventToolApi } from '../utils/EventTracker';
 import { SolarManager } from './SolarManager';
 

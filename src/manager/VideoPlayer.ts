@@ -13,17 +13,25 @@ export interface VideoPlayer {
   readonly element: HTMLVideoElement | null;
 }
 
+/** An address a video element can play, and what frees it afterwards. */
+export interface PlayableSource {
+  url: string;
+  release?: () => void;
+}
+
 /** A player over a `<video>` element: muted and inline, so it may start on its own and mix with other audio. */
 export class HtmlVideoPlayer implements VideoPlayer {
   private _initialized = false;
   private _element: HTMLVideoElement | null;
-  /** Releases the address once the player is gone (a blob address of a local file). */
-  private readonly release: (() => void) | null;
+  /** Releases the address once the player is gone (a blob address of a local file or of fetched bytes). */
+  private release: (() => void) | null;
+  /** Gives the address to play when loading starts (a video fetched with headers the element cannot send). */
+  private readonly load: (() => Promise<PlayableSource>) | null;
 
   constructor(
     readonly source: 'file' | 'network',
-    private readonly src: string,
-    options: { release?: () => void } = {},
+    private src: string,
+    options: { release?: () => void; load?: () => Promise<PlayableSource> } = {},
   ) {
     const v = document.createElement('video');
     v.muted = true;
@@ -35,6 +43,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     v.disablePictureInPicture = true;
     this._element = v;
     this.release = options.release ?? null;
+    this.load = options.load ?? null;
   }
 
   get element(): HTMLVideoElement | null {
@@ -45,9 +54,19 @@ export class HtmlVideoPlayer implements VideoPlayer {
     return this._initialized;
   }
 
-  initialize(): Promise<void> {
+  async initialize(): Promise<void> {
+    if (this.load) {
+      const loaded = await this.load();
+      if (!this._element) {
+        loaded.release?.();
+        throw new Error('player disposed');
+      }
+      this.release?.();
+      this.src = loaded.url;
+      this.release = loaded.release ?? null;
+    }
     const v = this._element;
-    if (!v) return Promise.reject(new Error('player disposed'));
+    if (!v) throw new Error('player disposed');
     return new Promise<void>((resolve, reject) => {
       const done = (error: Error | null) => {
         v.removeEventListener('loadeddata', onData);

@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { analyticsPlatform } from './analytics';
 import { pushPlatform } from './push';
+import { loadSimulations } from './simulations';
 
-describe('sandbox test handles outside production builds', () => {
+beforeAll(() => loadSimulations());
+
+describe('sandbox test handles of test builds', () => {
   it('exposes what the analytics receivers recorded', async () => {
     const a = analyticsPlatform();
     await a.firebase.logEvent('Tabbar_home_click');

@@ -38,14 +38,9 @@ beforeEach(() => {
 describe('deep-link table', () => {
   it.each([
     [
-      'an app host over https, "lang" replaced and "version" added',
-      'https://localhost/test?lang=en&x=1',
-      'https://localhost/test?lang=cn&x=1&version=2.0.5',
-    ],
-    [
-      'the test kind over http',
-      'http://127.0.0.1:8787/policy/6',
-      'http://127.0.0.1:8787/policy/6?lang=cn&version=2.0.5',
+      'the app origin, "lang" replaced and "version" added',
+      'http://127.0.0.1:8787/test?lang=en&x=1',
+      'http://127.0.0.1:8787/test?lang=cn&x=1&version=2.0.5',
     ],
   ])('opens %s inside the app', (_n, uri, expected) => {
     links._onHandleAppLinks(web(uri));
@@ -56,6 +51,7 @@ describe('deep-link table', () => {
   it.each([
     ['another host', 'https://evil.example/phish', 'https://evil.example/phish'],
     ['a look-alike host', 'https://localhost.evil.example/', 'https://localhost.evil.example/'],
+    ['another port of the app host', 'http://127.0.0.1:8788/test', 'http://127.0.0.1:8788/test'],
   ])('sends %s to the system browser unchanged', (_n, uri, expected) => {
     links._onHandleAppLinks(web(uri));
     expect(push).not.toHaveBeenCalled();
@@ -66,6 +62,8 @@ describe('deep-link table', () => {
     ['a script address', 'javascript:alert(1)'],
     ['a file address', 'file:///data/app.db'],
     ['a relative text', 'not a url'],
+    ['an address with user-info', 'http://127.0.0.1:8787@evil.example/'],
+    ['user-info on the app origin', 'http://u:p@127.0.0.1:8787/test'],
   ])('drops %s', (_n, uri) => {
     links._onHandleAppLinks(web(uri));
     expect(push).not.toHaveBeenCalled();
@@ -76,8 +74,8 @@ describe('deep-link table', () => {
     vi.mocked(NavigatorUtils.currentPageIs).mockReturnValue(true);
     const loader = vi.fn(() => true);
     AppLinksUtils.webPageLoader = loader;
-    links._onHandleAppLinks(web('https://localhost/a'));
-    expect(loader).toHaveBeenCalledWith('https://localhost/a?lang=cn&version=2.0.5');
+    links._onHandleAppLinks(web('http://127.0.0.1:8787/a'));
+    expect(loader).toHaveBeenCalledWith('http://127.0.0.1:8787/a?lang=cn&version=2.0.5');
     expect(push).not.toHaveBeenCalled();
   });
 

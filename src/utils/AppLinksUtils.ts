@@ -1,15 +1,15 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { isAllowedWebUrl } from '../config';
+import { isAllowedWebUrl, originOf } from '../config';
 import { AppManager } from '../manager/AppManager';
 import { VoiceRoomManager } from '../manager/VoiceRoomManager';
-import { PaymentUtils } from './PaymentUtils';
 import type { WebPageArgs } from './DialogUtils';
 import { EventBusUtil, type Subscription } from './EventBusUtil';
 import { WeChatLaunchEvent } from './events';
 import { LocaleUtils } from './LocaleUtils';
 import { NavigatorUtils } from './NavigatorUtils';
 import { isPageRegistered, pageRef } from './PageRef';
+import { SocialUtils } from './SocialUtils';
 
 /** Route arguments of the course detail page. */
 export interface CourseDetailArgs {
@@ -50,12 +50,9 @@ export const capacitorLinkSource: LinkSource = {
   },
 };
 
-/** Until the payment feature provides WeChat, there is no launch message. */
-type WechatSource = { getWechatExtMsg?: () => Promise<string | null> };
-
 const defaultDeps: AppLinksDeps = {
   links: capacitorLinkSource,
-  wechatExtMsg: () => (PaymentUtils as WechatSource).getWechatExtMsg?.() ?? Promise.resolve(null),
+  wechatExtMsg: () => SocialUtils.instance.getWechatExtMsg(),
   openExternal: (url) => void window.open(url, '_blank', 'noopener'),
 };
 
@@ -79,8 +76,9 @@ export function parseIntParam(value: string | null): number | null {
 export type WebTarget = { kind: 'inApp'; url: string } | { kind: 'external'; url: string } | null;
 
 /**
- * Where a linked web address may open: the app's own web hosts (https, or http for the test kind) inside the
- * app with "lang" and "version" set; any other http(s) address in the system browser; anything else nowhere.
+ * Where a linked web address may open: the app's own web origins (https, or http for the test kind) inside the
+ * app with "lang" and "version" set; any other http(s) address in the system browser; an address with
+ * user-info, or of no http(s) origin, nowhere.
  */
 export function webTargetOf(uri: string | null, lang: string, version: string): WebTarget {
   if (!uri) return null;
@@ -90,13 +88,13 @@ export function webTargetOf(uri: string | null, lang: string, version: string): 
   } catch {
     return null;
   }
-  if (isAllowedWebUrl(url.href)) {
+  if (originOf(uri) === null) return null;
+  if (isAllowedWebUrl(uri)) {
     url.searchParams.set('lang', lang);
     url.searchParams.set('version', version);
     return { kind: 'inApp', url: url.href };
   }
-  if (url.protocol === 'https:' || url.protocol === 'http:') return { kind: 'external', url: url.href };
-  return null;
+  return { kind: 'external', url: url.href };
 }
 
 /** Deep links: the launch link, later links and WeChat's launch message, turned into navigation. */
@@ -181,7 +179,7 @@ export class AppLinksUtils {
   _pushToWebPage(uri: string | null): void {
     const target = webTargetOf(uri, LocaleUtils.getHttpLanguage(), AppManager.instance.packageInfo?.version ?? '');
     if (!target) {
-      if (uri) console.log('[App Links] web link refused: not an http(s) address');
+      if (uri) console.log('[App Links] web link refused: not a plain http(s) address');
       return;
     }
     if (target.kind === 'external') {

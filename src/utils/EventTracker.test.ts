@@ -19,6 +19,15 @@ describe('EventTracker', () => {
     expect(api.logEvent).toHaveBeenCalledWith('open_page', { id: '7', vip: 'true', name: 'x', obj: '{"a":1}' });
   });
 
+  it.each([[undefined], [null]])('hands null to the host without parameters (%s)', async (params) => {
+    await trackEvent('App_launch', { params });
+    await trackEvent('App_launch');
+    expect(api.logEvent.mock.calls).toEqual([
+      ['App_launch', null],
+      ['App_launch', null],
+    ]);
+  });
+
   it('swallows a failing host call', async () => {
     api.logEvent.mockRejectedValueOnce(new Error('channel-error'));
     await expect(trackEvent('x')).resolves.toBeUndefined();

@@ -1,6 +1,6 @@
 /** The host calls analytics needs (the native tool channel). */
 export interface AnalyticsToolApi {
-  logEvent(name: string, params: Record<string, string>): Promise<void> | void;
+  logEvent(name: string, params: Record<string, string> | null): Promise<void> | void;
   logPurchase(price: number, currency: string): Promise<void> | void;
 }
 
@@ -29,8 +29,12 @@ export async function trackEvent(
 ): Promise<void> {
   console.log(`事件统计: ${name}`);
   try {
-    const texts: Record<string, string> = {};
-    for (const [k, v] of Object.entries(params ?? {})) if (v !== null && v !== undefined) texts[k] = textOf(v);
+    // No parameters travel as null, not as an empty map.
+    let texts: Record<string, string> | null = null;
+    if (params) {
+      texts = {};
+      for (const [k, v] of Object.entries(params)) if (v !== null && v !== undefined) texts[k] = textOf(v);
+    }
     await toolApiSource().logEvent(name, texts);
   } catch (e) {
     console.log('[EventTracker] logEvent failed', e);

@@ -48,6 +48,10 @@ export class PaymentUtils {
 
   /** Once per launch, after the initial configuration; nothing waits for it. */
   static init(): void {
+    // WeChat and QQ register now, so that a WeChat launch message is heard before any sign-in.
+    void import('./SocialUtils')
+      .then(({ SocialUtils }) => SocialUtils.instance.init())
+      .catch((e: unknown) => console.log('[Payment Utils] WeChat and QQ registration failed', e));
     HostBridge.instance
       .nativePayApi()
       .initNativePayWith(NativePayMode.production)

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { SandboxPush, type RemoteMessage } from '../platform/push';
+import type { RemoteMessage } from '../platform/push';
+import { SandboxPush } from '../platform/push/SandboxPush';
 import { FCMPushService, HuaweiPushService } from './PushUtils';
 
 let push: SandboxPush;

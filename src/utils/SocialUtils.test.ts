@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SocialService, WeChatResponse } from '../platform/social/types';
 import { SocialUtils } from './SocialUtils';
+import { EventBusUtil } from './EventBusUtil';
+import { WeChatLaunchEvent } from './events';
 import { tr } from './tr';
 
 let listeners: Array<(r: WeChatResponse) => void>;
@@ -14,6 +16,7 @@ const emit = (r: WeChatResponse) => listeners.forEach((l) => l(r));
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   listeners = [];
+  EventBusUtil.resetForTest();
   states = [];
   service = {
     registerWeChat: vi.fn(() => Promise.resolve(true)),
@@ -53,6 +56,19 @@ describe('WeChat sign-in', () => {
     const result = await wait;
     expect(result.success).toBe(success);
     expect(result.code).toBe(success ? 'C1' : null);
+    expect(service.sendWeChatAuth).toHaveBeenCalledWith({
+      scope: 'snsapi_userinfo',
+      state: states[0],
+      nonAutomatic: true,
+    });
+  });
+
+  it('hears a WeChat launch message once registered, with no sign-in', async () => {
+    const heard: (string | null)[] = [];
+    EventBusUtil.instance.listen(WeChatLaunchEvent, (e) => heard.push(e.extMsg));
+    await SocialUtils.instance.init();
+    emit({ kind: 'launch', extMsg: 'action=web&uri=x' });
+    await vi.waitFor(() => expect(heard).toEqual(['action=web&uri=x']));
   });
 
   it('every request has a fresh state; a newer sign-in ends the pending one as failed', async () => {

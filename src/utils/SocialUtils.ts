@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { createSocialService } from '../platform/social';
 import type { SocialService, WeChatResponse, WeChatScene } from '../platform/social/types';
+import { downloadBytes } from './DownloadUtils';
 import { EventBusUtil } from './EventBusUtil';
 import { WeChatLaunchEvent } from './events';
 import { maskString } from './mask';
@@ -55,9 +56,9 @@ function randomState(): string {
 }
 
 async function fetchBytes(url: string): Promise<Uint8Array> {
-  const res = await fetch(url);
+  const res = await downloadBytes(url);
   if (res.status !== 200) throw new Error(`status ${res.status}`);
-  return new Uint8Array(await res.arrayBuffer());
+  return res.bytes;
 }
 
 const isNetworkAddress = (thumb: string) => /^https?:\/\//i.test(thumb);
@@ -207,7 +208,7 @@ export class SocialUtils {
     });
     let sent = false;
     try {
-      sent = await this.deps.service.sendWeChatAuth({ scope: kWeChatAuthScope, state });
+      sent = await this.deps.service.sendWeChatAuth({ scope: kWeChatAuthScope, state, nonAutomatic: true });
     } catch (e) {
       console.log('[Social] WeChat authorisation request failed', e);
     }

@@ -31,6 +31,7 @@ describe('SpUtil', () => {
     ['a flag that is not "true"', 'getBool', 'yes', false],
     ['an integer', 'getInt', '42', 42],
     ['an integer that is not one', 'getInt', 'abc', null],
+    ['an integer beyond any integer', 'getInt', '9'.repeat(400), null],
     ['a text list', 'getStringList', '["a","b"]', ['a', 'b']],
     ['a list holding a number', 'getStringList', '["a",1]', null],
     ['an object', 'getObject', '{"a":1}', { a: 1 }],

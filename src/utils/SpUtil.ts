@@ -40,7 +40,12 @@ export class SpUtil {
     const v = SpUtil.cache.get(key);
     if (v === undefined) return null;
     const n = Number.parseInt(v, 10);
-    return Number.isNaN(n) ? null : n;
+    if (Number.isNaN(n)) return null;
+    if (!Number.isFinite(n)) {
+      console.log(`[SpUtil] ${key} holds a number beyond any integer`);
+      return null;
+    }
+    return n;
   }
 
   static getStringList(key: string): string[] | null {

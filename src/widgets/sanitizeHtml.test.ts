@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { sanitizeHtml, type HtmlPolicy } from './sanitizeHtml';
 
-const product: HtmlPolicy = { serverKind: 'product', webAllowedHosts: ['h5.orvane.example'] };
-const test: HtmlPolicy = { serverKind: 'test', webAllowedHosts: ['127.0.0.1'] };
+const product: HtmlPolicy = { serverKind: 'product', webAllowedOrigins: ['https://h5.orvane.example'] };
+const test: HtmlPolicy = { serverKind: 'test', webAllowedOrigins: ['http://127.0.0.1:8787'] };
 
 describe('sanitizeHtml', () => {
   it.each<[string, string, HtmlPolicy, string]>([
@@ -42,6 +42,12 @@ describe('sanitizeHtml', () => {
     [
       'drops frames over http outside the test server',
       '<iframe src="http://h5.orvane.example/"></iframe>',
+      product,
+      '',
+    ],
+    [
+      'drops frames from another port of an allowed host',
+      '<iframe src="https://h5.orvane.example:8443/v/1"></iframe>',
       product,
       '',
     ],

@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify';
-import { config, isAllowedScheme, type AppConfig } from '../config';
+import { config, isAllowedScheme, isAllowedWebUrl, type WebTrustPolicy } from '../config';
 
-export type HtmlPolicy = Pick<AppConfig, 'serverKind' | 'webAllowedHosts'>;
+export type HtmlPolicy = WebTrustPolicy;
 
 const ALLOWED_TAGS = (
   'a abbr article audio b blockquote br caption center code col colgroup dd del div dl dt em figcaption figure font ' +
@@ -25,19 +25,9 @@ function styleIsSafe(style: string, policy: HtmlPolicy): boolean {
   return true;
 }
 
-function frameHostAllowed(src: string, policy: HtmlPolicy): boolean {
-  try {
-    return (
-      isAllowedScheme(src, policy.serverKind) && policy.webAllowedHosts.includes(new URL(src).hostname.toLowerCase())
-    );
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Server HTML made safe to show: an allow-list of tags and attributes (no scripts, no event handlers), https
- * addresses only (http only against the test server), frames only from the app's own web hosts, and links that
+ * addresses only (http only against the test server), frames only from the app's own web origins, and links that
  * open outside the app.
  */
 export function sanitizeHtml(html: string, policy: HtmlPolicy = config): string {
@@ -55,7 +45,7 @@ export function sanitizeHtml(html: string, policy: HtmlPolicy = config): string 
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
-    if (node.tagName === 'IFRAME' && !frameHostAllowed(node.getAttribute('src') ?? '', policy)) node.remove();
+    if (node.tagName === 'IFRAME' && !isAllowedWebUrl(node.getAttribute('src') ?? '', policy)) node.remove();
   });
   return purify.sanitize(html, {
     ALLOWED_TAGS,

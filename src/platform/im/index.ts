@@ -1,23 +1,28 @@
-import { config } from '../../config';
-import { SandboxImClient } from './SandboxImClient';
-import type { ImClient } from './types';
+import { simulations } from '../simulations';
+import { ImError, type ImClient } from './types';
 
 export * from './types';
-export { SandboxImClient } from './SandboxImClient';
+
+/** Easemob's "invalid app key": what a client without its SDK amounts to. */
+const kNoAppKeyCode = 1;
+const noChat = () => Promise.reject(new ImError(kNoAppKeyCode, 'the chat service is not part of this build'));
+
+/** No chat SDK in this build: nothing logs in, so there is no chat. */
+const absentIm: ImClient = {
+  init: noChat,
+  login: noChat,
+  logout: () => Promise.resolve(),
+  currentUsername: () => null,
+  getAllUnreadCount: noChat,
+  bindPushToken: noChat,
+  onKicked: () => () => {},
+  onCmdMessage: () => () => {},
+  onConnectionChange: () => () => {},
+};
 
 let current: ImClient | null = null;
 
-/** The sandbox's WebSocket origin: the API host with a ws scheme. */
-function sandboxSocketOrigin(): string {
-  try {
-    // "http:" becomes "ws:", "https:" becomes "wss:".
-    return new URL(config.apiUrl).origin.replace(/^http/, 'ws');
-  } catch {
-    return '';
-  }
-}
-
-// The vendor SDK is not part of this build yet; every build uses the sandbox's simulation.
+// The vendor SDK is not part of this build yet: the sandbox's chat in test builds, else none.
 export function imPlatform(): ImClient {
-  return (current ??= new SandboxImClient(sandboxSocketOrigin()) satisfies ImClient);
+  return (current ??= simulations()?.createImClient() ?? absentIm);
 }

@@ -10,9 +10,16 @@ export interface FirebaseOptions {
 
 const required: readonly (keyof FirebaseOptions)[] = ['apiKey', 'appId', 'messagingSenderId', 'projectId'];
 
-/** Rejects when an option is missing; the error names the option, never a value. */
-export function initializeFirebase(options: FirebaseOptions): Promise<void> {
+/** How the start went: a build given no options at all simply has no Firebase. */
+export type FirebaseStart = 'ready' | 'notConfigured';
+
+/**
+ * Answers "notConfigured" when no option is set; rejects when only some are (a broken configuration);
+ * the error names the options, never a value.
+ */
+export function initializeFirebase(options: FirebaseOptions): Promise<FirebaseStart> {
   const missing = required.filter((k) => !options[k]);
+  if (missing.length === required.length) return Promise.resolve('notConfigured');
   if (missing.length) return Promise.reject(new Error(`missing Firebase options: ${missing.join(', ')}`));
-  return Promise.resolve();
+  return Promise.resolve('ready');
 }

@@ -1,29 +1,43 @@
 import { Capacitor } from '@capacitor/core';
 import { config } from '../../config';
+import { simulations } from '../simulations';
 import { createCapacitorPush } from './CapacitorPush';
-import { SandboxPush, type SandboxPushHandle } from './SandboxPush';
 import type { PushPlatform } from './types';
 
 export type * from './types';
-export { SandboxPush } from './SandboxPush';
 
-declare global {
-  interface Window {
-    /** Outside production builds: lets tests deliver a push. */
-    __orvanePush?: SandboxPushHandle;
-  }
-}
+const noPush = () => Promise.reject(new Error('remote push is not part of this build'));
+
+/** A browser build without the simulation: no push service, no token, nothing arrives. */
+const absentPush: PushPlatform = {
+  fcm: {
+    requestPermission: () => Promise.resolve('denied'),
+    getToken: noPush,
+    getInitialMessage: () => Promise.resolve(null),
+    onMessage: () => () => {},
+    onMessageOpenedApp: () => () => {},
+    onTokenRefresh: () => () => {},
+    setBackgroundMessageHandler: () => {},
+  },
+  huawei: {
+    requestToken: () => {},
+    onToken: (_handler, onError) => {
+      onError(new Error('Huawei push is not part of this build'));
+      return () => {};
+    },
+    onMessage: () => () => {},
+  },
+};
 
 let current: PushPlatform | null = null;
 
 function create(): PushPlatform {
-  if (config.platform !== 'sandbox' && Capacitor.isNativePlatform()) return createCapacitorPush();
-  const sandbox = new SandboxPush() satisfies PushPlatform;
-  if (!config.isProduction && typeof window !== 'undefined') window.__orvanePush = sandbox.handle();
-  return sandbox;
+  const sim = simulations();
+  if (Capacitor.isNativePlatform() && (config.platform !== 'sandbox' || !sim)) return createCapacitorPush();
+  return sim?.createPush() ?? absentPush;
 }
 
-/** The push services of this build: the device's plugin, or the in-page simulation. */
+/** The push services of this build: the device's plugin, the in-page simulation of test builds, or none. */
 export function pushPlatform(): PushPlatform {
   return (current ??= create());
 }

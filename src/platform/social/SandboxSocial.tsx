@@ -72,7 +72,11 @@ export class SandboxSocial implements SocialService {
   async sendWeChatAuth(request: WeChatAuthRequest): Promise<boolean> {
     let answer: { id: string; response: AuthAnswer | null };
     try {
-      const data = (await this.post('/__wechat/authorize', { scope: request.scope, state: request.state })) as {
+      const data = (await this.post('/__wechat/authorize', {
+        scope: request.scope,
+        state: request.state,
+        nonAutomatic: request.nonAutomatic,
+      })) as {
         id?: unknown;
         response?: unknown;
       };

@@ -7,6 +7,8 @@ export interface WeChatAuthRequest {
   scope: string;
   /** Echoed back in the response; the app checks it. */
   state: string;
+  /** True: WeChat asks the user every time instead of authorising on its own. */
+  nonAutomatic: boolean;
 }
 
 /** What WeChat sends back to the app. */

@@ -1,5 +1,7 @@
 import { md5 } from 'js-md5';
+import { Capacitor } from '@capacitor/core';
 import { isAllowedScheme } from '../../config';
+import { downloadBytes } from '../DownloadUtils';
 import type { CacheFileStore, CacheIndex, CacheObject } from './types';
 
 /** What the cache needs of an HTTP response. */
@@ -74,7 +76,17 @@ function contentType(headers: FetchedResponse['headers']): string {
   return (headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
-const defaultFetcher: Fetcher = (url, init) => fetch(url, init);
+/** The browser's fetch; on the device the platform's native HTTP, which needs no cross-origin permission. */
+const defaultFetcher: Fetcher = async (url, init) => {
+  if (!Capacitor.isNativePlatform()) return fetch(url, init);
+  const res = await downloadBytes(url, init.headers);
+  return {
+    status: res.status,
+    ok: res.status >= 200 && res.status <= 299,
+    headers: { get: (name) => res.headers[name.toLowerCase()] ?? null },
+    arrayBuffer: () => Promise.resolve(res.bytes.buffer),
+  };
+};
 
 /**
  * Network images on disk: an index row per URL (by its hash) and the bytes in the cache folder.

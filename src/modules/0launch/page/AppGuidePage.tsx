@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, type UIEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type UIEvent } from 'react';
 import { observer } from 'mobx-react-lite';
+import { systemUi } from '../../../platform/systemui/WebSystemUi';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import { AppLaunchController } from './AppLaunchController';
@@ -72,6 +73,11 @@ export default function AppGuidePage() {
   const controller = usePageController(() => new AppLaunchController(), { keepAlive: true });
   const models = useRef(buildModels()).current;
   const pager = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    // Light status-bar icons over the pictures.
+    void systemUi.setStyle({ statusBarIcons: 'light', statusBarColor: '#00000000' });
+  }, []);
 
   useLayoutEffect(() => {
     const el = pager.current;

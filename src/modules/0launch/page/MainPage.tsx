@@ -1,7 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon } from '@ionic/react';
-import { book, bookOutline } from 'ionicons/icons';
 import { SimpleFloatingView } from '../../../common/SimpleFloatingView';
 import { VoiceRoomManager } from '../../../manager/VoiceRoomManager';
 import { NavigatorStack } from '../../../app/NavigatorStack';
@@ -16,8 +14,11 @@ import { FloatingWindow } from '../../voiceroom/widget/FloatingWindow';
 import { MainPageController, MainPageTab } from './MainPageController';
 import './MainPage.css';
 
-/** A tab's icon: its pictures, or (for a tab whose pictures the catalogue lacks) an icon glyph. */
-type TabIcon = { picture: string; selectedPicture: string } | { glyph: string; selectedGlyph: string };
+/** A tab's pictures, normal and selected. */
+interface TabIcon {
+  picture: string;
+  selectedPicture: string;
+}
 
 interface TabSpec {
   tab: MainPageTab;
@@ -46,7 +47,8 @@ const tabs: readonly TabSpec[] = [
   {
     tab: MainPageTab.heal,
     label: 'tab_courses',
-    icon: { glyph: bookOutline, selectedGlyph: book },
+    // Packaged beside the catalogue's pictures, which do not list them.
+    icon: { picture: 'assets/images/common/course@3x.png', selectedPicture: 'assets/images/common/coursed@3x.png' },
     page: lazy(() => import('../../course/page/CourseMainPage')),
   },
   {
@@ -89,7 +91,6 @@ const HelloBanner = observer(function HelloBanner({ c }: { c: MainPageController
 });
 
 function TabIconView({ icon, selected }: { icon: TabIcon; selected: boolean }) {
-  if ('glyph' in icon) return <IonIcon icon={selected ? icon.selectedGlyph : icon.glyph} aria-hidden="true" />;
   return (
     <img
       className="main-tab-picture"

@@ -5,7 +5,6 @@ import type { RequestOptions } from '../../../network/HttpUtil';
 import { HttpError } from '../../../network/HttpError';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import {
-  AppLifecycleEvent,
   BottomBarTapEvent,
   BottomNavigationBarHideEvent,
   JumpTabBarEvent,
@@ -28,7 +27,6 @@ function setup(answer: () => { info: unknown } | 'error' = () => ({ info: [couns
   let now = 0;
   const requests: Array<Record<string, unknown> | null | undefined> = [];
   const logged: string[] = [];
-  let lifecycle: (s: 'resumed' | 'paused') => void = () => {};
   const deps: MainPageDeps = {
     request: async (path: string, options: RequestOptions) => {
       requests.push(options.params);
@@ -47,10 +45,6 @@ function setup(answer: () => { info: unknown } | 'error' = () => ({ info: [couns
     topRouteName: () => top,
     overlays: () => Overlays.instance,
     logEvent: (name) => logged.push(name),
-    listenLifecycle: (h) => {
-      lifecycle = h;
-      return () => {};
-    },
     now: () => now,
     setTimeout: (run, ms) => setTimeout(run, ms),
   };
@@ -64,7 +58,6 @@ function setup(answer: () => { info: unknown } | 'error' = () => ({ info: [couns
     setTop: (name: string | null) => (top = name),
     setChatUnread: (n: number) => (chatUnread = n),
     advance: (ms: number) => (now += ms),
-    lifecycle: (s: 'resumed' | 'paused') => lifecycle(s),
   };
 }
 
@@ -279,16 +272,6 @@ describe('dots, tabs and the bar', () => {
     expect(t.c.isBottomBarHidden).toBe(true);
     await fire(new BottomNavigationBarHideEvent(false));
     expect(t.c.isBottomBarHidden).toBe(false);
-  });
-
-  it('passes lifecycle changes to the app manager and the bus', async () => {
-    const t = setup();
-    const got: string[] = [];
-    EventBusUtil.instance.listen(AppLifecycleEvent, (e) => got.push(e.state));
-    t.lifecycle('paused');
-    expect(AppManager.instance.appState).toBe('paused');
-    await flush();
-    expect(got).toEqual(['paused']);
   });
 });
 

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { App } from '@capacitor/app';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { CommAlertPopup } from '../../../common/CommAlertPopup';
 import { openNamedPage } from '../../../common/openPage';
@@ -14,7 +13,6 @@ import { isJsonObject } from '../../../models/jsonFields';
 import { HttpMethod, HttpUtil, type RequestOptions } from '../../../network/HttpUtil';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import {
-  AppLifecycleEvent,
   BottomBarTapEvent,
   BottomNavigationBarHideEvent,
   JumpTabBarEvent,
@@ -22,7 +20,6 @@ import {
   OrderRedDotChangedEvent,
   ReceivedMessageEvent,
   RequestRecommendConsult,
-  type AppLifecycleState,
 } from '../../../utils/events';
 import { trackEvent } from '../../../utils/EventTracker';
 import { NavigatorUtils } from '../../../utils/NavigatorUtils';
@@ -65,31 +62,8 @@ export interface MainPageDeps {
   topRouteName(): string | null;
   overlays(): Overlays;
   logEvent(name: string): void;
-  /** Calls `handler` with every change of the platform's app lifecycle; the answer stops it. */
-  listenLifecycle(handler: (state: AppLifecycleState) => void): () => void;
   now(): number;
   setTimeout(run: () => void, ms: number): unknown;
-}
-
-function capacitorLifecycle(handler: (state: AppLifecycleState) => void): () => void {
-  let handle: { remove(): Promise<void> } | null = null;
-  let stopped = false;
-  App.addListener('appStateChange', ({ isActive }) => {
-    if (isActive) handler('resumed');
-    else {
-      handler('inactive');
-      handler('paused');
-    }
-  })
-    .then((h) => {
-      if (stopped) void h.remove();
-      else handle = h;
-    })
-    .catch((e: unknown) => console.debug('[MainPage] lifecycle not available', e));
-  return () => {
-    stopped = true;
-    void handle?.remove();
-  };
 }
 
 export const defaultMainPageDeps: MainPageDeps = {
@@ -103,7 +77,6 @@ export const defaultMainPageDeps: MainPageDeps = {
     void AnalyticsManager.instance.logEvent(name);
     void trackEvent(name);
   },
-  listenLifecycle: capacitorLifecycle,
   now: () => AppManager.instance.clock.now(),
   setTimeout: (run, ms) => AppManager.instance.clock.setTimeout(run, ms),
 };
@@ -175,7 +148,6 @@ export class MainPageController extends PageController {
       if (app.mainPageKey.current === this) app.mainPageKey.current = null;
     });
     UserManager.instance.homePopups = homePopups;
-    this.own(this.deps.listenLifecycle((state) => this.didChangeAppLifecycleState(state)));
     const downloads = DownloadManager.instance;
     this._resumeCallback = () => this._downloadPrompt();
     downloads.resumeAfterCallCallback = this._resumeCallback;
@@ -203,11 +175,6 @@ export class MainPageController extends PageController {
     this.own(bus.listen(BottomNavigationBarHideEvent, (e) => this.setBottomBarHidden(e.isHidden)));
     this.own(bus.listen(RequestRecommendConsult, (e) => void this.onRequestRecommend(e.type)));
     void this.deps.initUser().catch((e: unknown) => console.log('[MainPage] logged-in services failed', e));
-  }
-
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    AppManager.instance.setAppState(state);
-    EventBusUtil.instance.fire(new AppLifecycleEvent(state));
   }
 
   setMsgDot(on: boolean): void {

@@ -20,8 +20,8 @@ export default function EmailSignInPage() {
       <div className="login-form-band" />
       <CommAppBar title={tr('sign_in')} backgroundColor="transparent" systemOverlayStyle="dark" />
       <div className="email-sign-in-body" onPointerDown={(e) => closeKeyboard(e.target)}>
-        <EmailField controller={controller} labelTop={0} />
-        <PasswordField controller={controller} />
+        <EmailField controller={controller} labelTop={0} purpose="signIn" />
+        <PasswordField controller={controller} purpose="signIn" />
         <div className="email-forgot-row">
           <PlainLink className="email-forgot" testId="forgot-password" onTap={() => void controller.onForgetPwdTap()}>
             {tr('forgot_password')}

@@ -33,6 +33,8 @@ export default function ResetPwdPage({ args }: PageProps<ResetPwdPageParams | nu
           placeholder={tr(isBindPhone ? 'phone_hint_text' : 'email_hint_text')}
           type={isBindPhone ? 'tel' : 'email'}
           inputMode={isBindPhone ? 'numeric' : 'email'}
+          // The account whose saved password the new one replaces.
+          autoComplete={isBindPhone ? 'off' : 'username'}
           prefix={isBindPhone ? <AccountPrefix controller={controller} /> : undefined}
           testId="account-input"
         />

@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import { assetUrl } from '../../../common/kit';
 import { tr } from '../../../utils/tr';
 import './loginForm.css';
@@ -34,7 +35,15 @@ export function AgreementLine(props: AgreementLineProps) {
           onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
         />
       </button>
-      <span> {tr('by_continuing_you_agree_tips')}</span>
+      {tr('by_continuing_you_agree_tips')
+        .split('\n')
+        .map((part, i) => (
+          // A line break in the text starts a new row of the wrapping line.
+          <Fragment key={i}>
+            {i > 0 && <span className="login-agreement-break" />}
+            {part && <span>{i === 0 ? ` ${part}` : part}</span>}
+          </Fragment>
+        ))}
       <span className="login-link" role="link" tabIndex={0} data-testid="terms-link" onClick={props.onTermsTap}>
         {tr('terms_conditions')}
       </span>

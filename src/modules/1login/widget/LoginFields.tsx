@@ -6,16 +6,20 @@ import type { CodeRequest } from '../model/CodeRequest';
 import { CodeButton, LoginFieldLabel, LoginTextField } from './LoginTextField';
 
 type HintWeight = 400 | 500;
+/** A sign-in offers saved logins; sign-up, binding and reset make new ones. */
+type FieldPurpose = 'signIn' | 'newAccount';
 
 /** The labelled e-mail field. */
 export function EmailField({
   controller,
   hintWeight,
   labelTop,
+  purpose = 'newAccount',
 }: {
   controller: { emailController: TextInputState; emailFocus: FocusNode };
   hintWeight?: HintWeight;
   labelTop?: number;
+  purpose?: FieldPurpose;
 }) {
   return (
     <>
@@ -26,6 +30,7 @@ export function EmailField({
         placeholder={tr('email_hint_text')}
         type="email"
         inputMode="email"
+        autoComplete={purpose === 'signIn' ? 'username' : 'email'}
         hintWeight={hintWeight}
         testId="email-input"
       />
@@ -71,6 +76,7 @@ function LabelledPassword(props: {
   placeholder: string;
   testId: string;
   hintWeight?: HintWeight;
+  purpose: FieldPurpose;
 }) {
   return (
     <>
@@ -80,6 +86,7 @@ function LabelledPassword(props: {
         focus={props.focus}
         placeholder={props.placeholder}
         type="password"
+        autoComplete={props.purpose === 'signIn' ? 'current-password' : 'new-password'}
         hintWeight={props.hintWeight}
         testId={props.testId}
       />
@@ -91,12 +98,15 @@ function LabelledPassword(props: {
 export function PasswordField({
   controller,
   hintWeight,
+  purpose = 'newAccount',
 }: {
   controller: { passwordController: TextInputState; passwordFocus: FocusNode };
   hintWeight?: HintWeight;
+  purpose?: FieldPurpose;
 }) {
   return (
     <LabelledPassword
+      purpose={purpose}
       label={tr('password')}
       input={controller.passwordController}
       focus={controller.passwordFocus}
@@ -129,6 +139,7 @@ export function NewPasswordFields({
         focus={controller.passwordAgainFocus}
         placeholder={tr('password_again_hint_text')}
         testId="password-again-input"
+        purpose="newAccount"
         hintWeight={hintWeight}
       />
     </>

@@ -10,8 +10,10 @@ export interface LoginTextFieldProps {
   input: TextInputState;
   focus?: FocusNode;
   placeholder?: string;
-  /** "password" obscures the text. */
+  /** "password" obscures the text; "email" brings the e-mail keyboard and keeps the text as typed. */
   type?: 'text' | 'password' | 'tel' | 'email';
+  /** What the browser and the password manager may fill in; default none, "new-password" for passwords. */
+  autoComplete?: 'username' | 'email' | 'current-password' | 'new-password' | 'off';
   inputMode?: 'text' | 'numeric' | 'tel' | 'email';
   maxLength?: number;
   /** Before the field, e.g. the phone prefix. */
@@ -44,11 +46,12 @@ export const LoginTextField = observer(function LoginTextField(props: LoginTextF
         onChange={change}
         onFocus={() => focus?.onFocusChange(true)}
         onBlur={() => focus?.onFocusChange(false)}
-        type={type}
-        inputMode={props.inputMode}
+        // A browser's e-mail field trims what it holds; the e-mail keyboard comes from the input mode.
+        type={type === 'email' ? 'text' : type}
+        inputMode={props.inputMode ?? (type === 'email' ? 'email' : undefined)}
         maxLength={maxLength}
         placeholder={props.placeholder}
-        autoComplete={type === 'password' ? 'new-password' : 'off'}
+        autoComplete={props.autoComplete ?? (type === 'password' ? 'new-password' : 'off')}
         autoCapitalize="off"
         autoCorrect="off"
         spellCheck={false}

@@ -1,4 +1,5 @@
 import { AppManager } from '../../../manager/AppManager';
+import { downloadBytes } from '../../../utils/DownloadUtils';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { galleryPermissionGranted, saveImageToGallery } from './saveImageToGallery';
@@ -17,11 +18,10 @@ export async function _onSaveImage(): Promise<void> {
   ToastUtils.showLoading();
   let saved = false;
   try {
-    const answer = await fetch(url, { credentials: 'omit' });
-    if (!answer.ok) throw new Error(`status ${answer.status}`);
-    const bytes = new Uint8Array(await answer.arrayBuffer());
-    if (bytes.length === 0) throw new Error('empty picture');
-    saved = await saveImageToGallery(bytes, answer.headers.get('content-type') ?? 'image/png');
+    const answer = await downloadBytes(url);
+    if (answer.status < 200 || answer.status > 299) throw new Error(`status ${answer.status}`);
+    if (answer.bytes.length === 0) throw new Error('empty picture');
+    saved = await saveImageToGallery(answer.bytes, answer.contentType || 'image/png');
   } catch (e) {
     console.log('[ContactService] save failed', e);
   } finally {

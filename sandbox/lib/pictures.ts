@@ -1,0 +1,110 @@
+// Seeded pictures (counsellor avatars, list icons) drawn on request, so that the seed holds no binary files
+// and every seeded picture address answers a real PNG.
+import { deflateSync } from 'node:zlib';
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  out.write(type, 4, 'ascii');
+  data.copy(out, 8);
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+  return out;
+}
+
+/** A PNG of RGBA pixels, rows unfiltered. */
+export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+  const stride = width * 4;
+  const raw = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) raw.set(rgba.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 6; // RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const palette: Array<[number, number, number]> = [
+  [20, 197, 164],
+  [255, 159, 67],
+  [94, 129, 244],
+  [232, 93, 117],
+  [155, 89, 182],
+  [46, 134, 171],
+];
+
+function hashOf(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619) >>> 0;
+  return h;
+}
+
+/** A head-and-shoulders silhouette on a colour chosen by the name: each avatar looks different. */
+function avatar(name: string, size = 120): Buffer {
+  const [r, g, b] = palette[hashOf(name) % palette.length]!;
+  const px = new Uint8Array(size * size * 4);
+  const c = size / 2;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const head = (x - c) ** 2 + (y - size * 0.4) ** 2 < (size * 0.18) ** 2;
+      const body = (x - c) ** 2 / (size * 0.32) ** 2 + (y - size * 0.95) ** 2 / (size * 0.3) ** 2 < 1;
+      const light = head || body;
+      const i = (y * size + x) * 4;
+      px[i] = light ? 255 : r;
+      px[i + 1] = light ? 255 : g;
+      px[i + 2] = light ? 255 : b;
+      px[i + 3] = 255;
+    }
+  }
+  return encodePng(size, size, px);
+}
+
+/** A rounded square of one colour, for list icons. */
+function icon(name: string, size = 60): Buffer {
+  const [r, g, b] = palette[hashOf(name) % palette.length]!;
+  const px = new Uint8Array(size * size * 4);
+  const radius = size * 0.25;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const dx = Math.max(radius - x, x - (size - 1 - radius), 0);
+      const dy = Math.max(radius - y, y - (size - 1 - radius), 0);
+      const i = (y * size + x) * 4;
+      px[i] = r;
+      px[i + 1] = g;
+      px[i + 2] = b;
+      px[i + 3] = dx * dx + dy * dy <= radius * radius ? 255 : 0;
+    }
+  }
+  return encodePng(size, size, px);
+}
+
+const drawn = new Map<string, Buffer>();
+
+/** The seeded picture at a path under "/static/" ("avatar/20001.png", "type/0.png", ...), or null. */
+export function seededPicture(path: string): Buffer | null {
+  const m = /^(avatar|confusion|type)\/(\d{1,9})\.png$|^(certified)\.png$/.exec(path);
+  if (!m) return null;
+  let png = drawn.get(path);
+  if (!png) {
+    png = m[1] === 'avatar' ? avatar(path) : icon(path);
+    drawn.set(path, png);
+  }
+  return png;
+}
