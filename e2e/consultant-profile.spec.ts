@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freshSandboxEachTest, requestsTo, routePage, routeShown, sandbox, startLoggedIn, topRoute } from './support';
+import {
+  freshSandboxEachTest,
+  pullUp,
+  requestsTo,
+  routePage,
+  routeShown,
+  sandbox,
+  startLoggedIn,
+  topRoute,
+} from './support';
 
 freshSandboxEachTest();
 
@@ -65,11 +74,11 @@ test('a profile from the banner: pinned section tabs, follow and unfollow, all r
   await routeShown(page, '/AllEvaluatePage');
   const reviews = routePage(page, '/AllEvaluatePage');
   await expect(reviews.getByTestId('evaluate-cell')).toHaveCount(20);
-  for (const shown of [40, 46]) {
+  for (const shown of [40, 46, 46]) {
     await reviews.getByTestId('evaluate-cell').last().scrollIntoViewIfNeeded();
+    await pullUp(page, 200);
     await expect(reviews.getByTestId('evaluate-cell')).toHaveCount(shown);
   }
-  await reviews.getByTestId('evaluate-cell').last().scrollIntoViewIfNeeded();
   await expect.poll(async () => (await requestsTo(request, '/user/v1/consultant/evaluateList')).length).toBe(4);
   const pages = (await requestsTo(request, '/user/v1/consultant/evaluateList')).map((r) => r.query.page);
   expect(pages).toEqual(['1', '2', '3', '4']);
