@@ -146,6 +146,16 @@ export class ConsultantDetailController extends PageController {
     return this.pageParams.uid;
   }
 
+  /** The tip-jar pill: for a counsellor who takes tip-jar consultations, unless the opener hides it. */
+  get showTipJar(): boolean {
+    return this.detail?.tipJarStatus === 1 && this.pageParams.hideTipJar !== true;
+  }
+
+  /** The main pill's label: dial a consultation under way, else book one (also before the status is known). */
+  get actionTitleKey(): 'dial_now' | 'appointment' {
+    return this.userOrderStatus?.canDial ? 'dial_now' : 'appointment';
+  }
+
   override onInit(): void {
     void AnalyticsManager.instance.logEvent('Counselorpage_click');
     void trackEvent('Counselorpage_click');

@@ -171,7 +171,6 @@ const EvaluateView = observer(function EvaluateView({
 
 const BottomBar = observer(function BottomBar({ c }: { c: C }) {
   const icons = Assets.images.home;
-  const showTipJar = c.detail?.tipJarStatus === 1 && c.pageParams.hideTipJar !== true;
   return (
     <div className="profile-bottom" data-testid="profile-bottom">
       <button
@@ -196,7 +195,7 @@ const BottomBar = observer(function BottomBar({ c }: { c: C }) {
         <span>{tr('chat')}</span>
       </button>
       <div className="profile-actions">
-        {showTipJar && (
+        {c.showTipJar && (
           <button
             type="button"
             className="profile-pill outlined"
@@ -208,7 +207,7 @@ const BottomBar = observer(function BottomBar({ c }: { c: C }) {
         )}
         <span className="profile-actions-gap" />
         <button type="button" className="profile-pill filled" data-testid="main-action" onClick={() => c.onActionTap()}>
-          {tr(c.userOrderStatus?.canDial ? 'dial_now' : 'appointment')}
+          {tr(c.actionTitleKey)}
         </button>
       </div>
     </div>
