@@ -41,7 +41,7 @@ describe('counsellor profile routes', () => {
   it('answers a profile in the asked language with absolute addresses and the user follow state', async () => {
     const info = (await get('/user/v1/consultant/consultantDetails', { id: 20001 })).json().data.info;
     expect(info).toMatchObject({ uid: 20001, nickname: 'Dr. Wen Qiao', follow: 0, tipJarStatus: 1 });
-    expect(info.cover).toMatch(/^http:\/\/.+\/static\/avatar\/20001\.png$/);
+    expect(info.cover).toMatch(/^http:\/\/.+\/static\/photo\/200010\.png$/);
     expect(info.favorableList).toHaveLength(3);
     expect(info).not.toHaveProperty('reviewCount');
     for (const url of [info.cover, ...info.photo, info.favorableList[0].head] as string[]) {
