@@ -58,15 +58,17 @@ test('a profile from the banner: pinned section tabs, follow and unfollow, all r
     .poll(async () => Math.round((await p.getByTestId('schedule-card').boundingBox())!.y - (bar!.y + bar!.height)))
     .toBe(0);
 
-  // Follow never asks; unfollow asks first.
+  // The counsellor is on the user's followed list: unfollow asks first, follow never asks.
   const follow = p.getByTestId('follow-button');
-  await follow.click();
   await expect(follow).toContainText('取消关注');
   await follow.click();
   const confirm = page.locator('.comm-alert');
   await expect(confirm).toBeVisible();
   await confirm.locator('.comm-alert-button').first().click();
   await expect(follow).not.toContainText('取消关注');
+  await follow.click();
+  await expect(follow).toContainText('取消关注');
+  await expect(confirm).toHaveCount(0);
   expect(await requestsTo(request, '/user/v1/user/followWithConsultant')).toHaveLength(2);
 
   // All reviews, twenty a page, until an empty page ends the list.

@@ -5,6 +5,7 @@ import { loginTexts } from '../lib/auth.ts';
 import { consultantById, wire, type SeededConsultant } from '../lib/consultants.ts';
 import { originOf } from '../lib/hosts.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
+import { isFollowing } from '../lib/follows.ts';
 import { langOf, t, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
 import { scheduleDateJson, workDaysOf } from '../lib/workDays.ts';
@@ -54,24 +55,15 @@ function reviewsOf(c: SeededConsultant, pool: ReviewPool): Json[] {
 }
 
 /**
- * The counsellor profile: details, courses, reviews, the user's order state, work days, follow, report, share and
- * the greeting request.
+ * The counsellor profile: details, courses, reviews, the user's order state, work days, report, share and the
+ * greeting request (the follow toggle is the account module's, on the shared follow state).
  */
 const consultant: RouteModule = ({ app, state, userOf }) => {
   const pool = () => state.slice('consultantReviews', () => seed<ReviewPool>('consultantReviews.json'));
-  const follows = () => state.slice('consultantFollows', () => new Map<number, Set<number>>());
   const orderStatuses = () => state.slice('consultantOrderStatus', () => new Map<string, OrderStatus>());
   const reports = () => state.slice('consultantReports', () => [] as Json[]);
   const shares = () => state.slice('consultantShares', () => [] as Json[]);
   const replyRequests = () => state.slice('consultantReplyRequests', () => [] as Json[]);
-  const followsOf = (userId: number) => {
-    let set = follows().get(userId);
-    if (!set) {
-      set = new Set();
-      follows().set(userId, set);
-    }
-    return set;
-  };
 
   /** The user and the counsellor a request names under `key`, or the error answer. */
   const subject = (req: FastifyRequest, key: string) => {
@@ -92,7 +84,7 @@ const consultant: RouteModule = ({ app, state, userOf }) => {
     const { reviewCount: _r, courses: _c, schedule: _s, ...profile } = s.c;
     const info = {
       ...profile,
-      follow: followsOf(s.userId).has(s.c.uid) ? 1 : 0,
+      follow: isFollowing(state, s.userId, s.c.uid) ? 1 : 0,
       favorableList: reviewsOf(s.c, pool()).slice(0, kFavorableCount),
       shareUrl: `${originOf(req)}/share/consultant/${s.c.uid}`,
     };
@@ -129,16 +121,6 @@ const consultant: RouteModule = ({ app, state, userOf }) => {
     const s = subject(req, 'id');
     if ('error' in s) return s.error;
     return ok({ list: workDaysOf(state, s.c.uid).map(scheduleDateJson) });
-  });
-
-  app.post('/user/v1/user/followWithConsultant', async (req) => {
-    const s = subject(req, 'uid');
-    if ('error' in s) return s.error;
-    const set = followsOf(s.userId);
-    // One request follows and unfollows.
-    if (set.has(s.c.uid)) set.delete(s.c.uid);
-    else set.add(s.c.uid);
-    return ok({ follow: set.has(s.c.uid) ? 1 : 0 });
   });
 
   app.post('/user/v1/user/reportConsultant', async (req) => {

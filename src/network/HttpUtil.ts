@@ -11,6 +11,7 @@ import { HttpError } from './HttpError';
 import { HttpResult } from './HttpResult';
 import { LoadingInterceptor } from './LoadingInterceptor';
 import { installRequestLogger, maskedParamsText } from './requestLogger';
+import { kCredentialPath, OssUploader, type LocalFile } from './ossUpload';
 
 export enum HttpMethod {
   get = 'GET',
@@ -162,6 +163,7 @@ export class HttpUtil {
   /** The last known connectivity. */
   connectivity: ConnectivityKind[] = ['none'];
 
+  private uploader: OssUploader | null = null;
   private connectivitySubscription: PluginListenerHandle | null = null;
   private lifecycleSubscription: Subscription | null = null;
   private initializing: Promise<void> | null = null;
@@ -311,6 +313,32 @@ export class HttpUtil {
     void this.connectivitySubscription?.remove();
     this.connectivitySubscription = null;
     this.lifecycleSubscription?.cancel();
+  }
+
+  /** The object-storage client; one per gateway, so its credential cache is shared by every upload. */
+  get ossUploader(): OssUploader {
+    return (this.uploader ??= new OssUploader(
+      { ...config.oss, serverKind: this.serverType },
+      {
+        fetchCredentials: async () =>
+          (await this.storageClient.get<unknown>(kCredentialPath, { signal: this.cancelToken.signal })).data,
+        readFile: async (path) => {
+          const res = await fetch(path);
+          if (!res.ok) throw new Error(`file unreadable (${res.status})`);
+          return res.blob();
+        },
+      },
+    ));
+  }
+
+  /**
+   * Uploads one local file to object storage; answers its public URL, or null when the upload failed (logged,
+   * nothing shown). `name` gives the object key's extension when the path has none (a picked picture's address).
+   */
+  async uploadFile(path: string, name?: string | null): Promise<string | null> {
+    const file: LocalFile = { path, name };
+    const [url] = await this.ossUploader.uploadAll([file]);
+    return url ?? null;
   }
 
   /** True only for HTTP 200 with envelope code 200. Never rejects for a failed exchange. */
