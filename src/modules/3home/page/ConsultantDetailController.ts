@@ -75,7 +75,8 @@ export const kConsultantDetailRoute = '/ConsultantDetailPage';
 
 /** The message's sender id, when it has one. */
 function senderOf(message: unknown): string | null {
-  if (!isJsonObject(message) && (typeof message !== 'object' || message === null)) return null;
+  // A chat-service message object, or a plain record in tests and simulations.
+  if (typeof message !== 'object' || message === null) return null;
   const from = (message as { from?: unknown }).from;
   return typeof from === 'string' && from !== '' ? from : null;
 }
