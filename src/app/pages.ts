@@ -49,6 +49,11 @@ definePage('ResetPwdPage', () => import('../modules/1login/page/ResetPwdPage'));
 definePage('BindPhonePage', () => import('../modules/1login/page/BindPhonePage'));
 definePage('BindEmailPage', () => import('../modules/1login/page/BindEmailPage'));
 
+// 3home: search and the test list
+definePage('SearchPage', () => import('../modules/3home/page/SearchPage'));
+definePage('SearchResultPage', () => import('../modules/3home/page/SearchResultPage'));
+definePage('EvaluationListPage', () => import('../modules/3home/page/EvaluationListPage'));
+
 // 3home: the counsellor profile and the pages it opens
 definePage('ConsultantDetailPage', () => import('../modules/3home/page/ConsultantDetailPage'));
 definePage('AllEvaluatePage', () => import('../modules/3home/page/AllEvaluatePage'));

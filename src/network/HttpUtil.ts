@@ -31,6 +31,8 @@ export interface RequestOptions {
   onSuccess?: (data: unknown) => void | Promise<void>;
   /** Replaces the default error report (toast or error record). */
   onError?: (error: HttpError) => void;
+  /** Told of a failure sent to the server, without taking the default report's place. */
+  onFailure?: (error: HttpError) => void;
 }
 
 /** The device and package facts the headers carry; the app manager holds them. */
@@ -363,6 +365,7 @@ export class HttpUtil {
     const error = await this.exchange(cfg, onSuccess);
     if (error === null) return true;
     this.applyCustomCodes(error);
+    options.onFailure?.(error);
     this.report(path, params, error, onError);
     return false;
   }

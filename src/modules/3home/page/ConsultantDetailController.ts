@@ -36,6 +36,7 @@ import { PageController } from '../../../utils/PageController';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { sectionIndexAt, sectionTitleKeys } from '../model/consultantDetailRules';
+import { passCallGates } from '../model/liveRoomGates';
 
 /** One item of the header carousel. */
 export interface ConsultantMediaModel {
@@ -336,9 +337,7 @@ export class ConsultantDetailController extends PageController {
   async _toCallingVideo(): Promise<void> {
     const status = this.userOrderStatus;
     if (!status?.orderNo) return;
-    const room = VoiceRoomManager.instance;
-    if (!(await room.callCheck())) return;
-    if (!(await room.previousCallCheck())) return;
+    if (!(await passCallGates())) return;
     const args: VideoCallingPageParams = {
       type: VideoCallingType.toCall,
       orderNo: status.orderNo,
