@@ -9,6 +9,19 @@ import auth from './auth.ts';
 import account from './account.ts';
 import consultant from './consultant.ts';
 import home from './home.ts';
+import order from './order.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
-export const routeModules: RouteModule[] = [common, push, im, analytics, launch, user, auth, account, consultant, home];
+export const routeModules: RouteModule[] = [
+  common,
+  push,
+  im,
+  analytics,
+  launch,
+  user,
+  auth,
+  account,
+  consultant,
+  home,
+  order,
+];
