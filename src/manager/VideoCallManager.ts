@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
+import type { VideoCallingPageParams } from '../models/VideoCallingPageParams';
 import { registerAppToolReceiver } from '../platform/host/receivers';
 import type { AppToolApi } from '../platform/host/types';
-import type { VideoCallingPageParams } from '../models/VideoCallingPageParams';
 import { EventBusUtil } from '../utils/EventBusUtil';
 import { EventRecordScreen, ReceiveSystemCall } from '../utils/events';
 import { NavigatorUtils, callRouteName } from '../utils/NavigatorUtils';
@@ -32,6 +32,11 @@ export class VideoCallManager implements AppToolApi {
 
   constructor() {
     makeObservable(this, { callReady: observable, setCallReady: action });
+  }
+
+  /** The same as assigning `videoCallingPageParams`. */
+  setVideoCallingPageParams(params: VideoCallingPageParams | null): void {
+    this.videoCallingPageParams = params;
   }
 
   setCallReady(): void {

@@ -172,8 +172,13 @@ export class ConsultantDetail {
   /** 1: live in a voice room now. */
   liveStatus: number | null = null;
 
+  /** The picture: the cover (the reader already fell back to "head"). */
+  get avatar(): string | null {
+    return this.cover || null;
+  }
+
   /** The messaging account: the configured prefix directly followed by `num`; null without either. */
-  emId(prefix: string | null | undefined): string | null {
+  emIdWith(prefix: string | null | undefined): string | null {
     if (!prefix || this.num === null) return null;
     return `${prefix}${this.num}`;
   }
