@@ -8,6 +8,7 @@ import user from './user.ts';
 import auth from './auth.ts';
 import account from './account.ts';
 import course from './course.ts';
+import consultant from './consultant.ts';
 import home from './home.ts';
 import order from './order.ts';
 import chat from './chat.ts';
@@ -23,6 +24,7 @@ export const routeModules: RouteModule[] = [
   user,
   auth,
   account,
+  consultant,
   home,
   order,
   chat,

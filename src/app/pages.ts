@@ -66,6 +66,12 @@ definePage('SearchPage', () => import('../modules/3home/page/SearchPage'));
 definePage('SearchResultPage', () => import('../modules/3home/page/SearchResultPage'));
 definePage('EvaluationListPage', () => import('../modules/3home/page/EvaluationListPage'));
 
+// 3home: the counsellor profile and the pages it opens
+definePage('ConsultantDetailPage', () => import('../modules/3home/page/ConsultantDetailPage'));
+definePage('AllEvaluatePage', () => import('../modules/3home/page/AllEvaluatePage'));
+definePage('ConsultantCoursesPage', () => import('../modules/3home/page/ConsultantCoursesPage'));
+definePage('VideoPlayerPage', () => import('../modules/3home/page/VideoPlayerPage'));
+
 // common: the in-app web page
 definePage('WebViewPage', () => import('../common/WebViewPage'));
 
