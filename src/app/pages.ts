@@ -66,3 +66,7 @@ definePage('PaymentFailurePage', () => import('../modules/consult/page/PaymentFa
 defineSheet(appointmentConsultSheet, () => import('../modules/consult/widget/AppointmentConsultPopup'));
 defineSheet(appointmentTimeSheet, () => import('../modules/consult/widget/AppointmentTimePopup'));
 defineSheet(paymentSelectSheet, () => import('../modules/consult/widget/PaymentSelectPopup'));
+
+// profile: my consultations and orders
+definePage('MyConsultPage', () => import('../modules/profile/page/MyConsultPage'));
+definePage('ConsultCompletionPage', () => import('../modules/profile/page/ConsultCompletionPage'));
