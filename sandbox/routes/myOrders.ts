@@ -584,12 +584,7 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
 
   // ---- Tips
 
-  app.get('/user/v1/tipJar/noTipEnvelopeOrder', async (req) => {
-    const userId = user(req);
-    if (userId === null) return needLogin(req);
-    const owed = userOrders(userId).find((o) => o.orderType === 3 && !o.tipped && consultStatusOf(o) === C.completed);
-    return ok({ orderNo: owed ? consultNoOf(owed.orderNo) : '' });
-  });
+  // "/user/v1/tipJar/noTipEnvelopeOrder" is the home module's: its answer is set by the home controls.
 
   app.get('/user/v1/tipJar/tipJarEnvelope', async (req) => {
     const userId = user(req);

@@ -1,0 +1,63 @@
+import { expect, test, type Page } from '@playwright/test';
+import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
+import { freshSandboxEachTest, requestsTo, routeShown, startLoggedIn } from './support';
+
+freshSandboxEachTest();
+
+/** Opens a page by name through the registry the "test" kind exposes, as the "me" tab would. */
+export async function openPage(page: Page, name: string, args: unknown = null): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as { __orvanePages?: unknown }).__orvanePages);
+  await page.evaluate(
+    ([n, a]) => {
+      const w = window as unknown as { __orvanePages: { open: (name: string, args: unknown) => Promise<unknown> } };
+      void w.__orvanePages.open(n as string, a);
+    },
+    [name, args] as const,
+  );
+  await routeShown(page, `/${name}`);
+}
+
+test('schedule a consultation, ask for a change and cancel one with a reason', async ({ page, request }) => {
+  await startLoggedIn(page, request);
+  const since = Date.now();
+  await openPage(page, 'MyConsultPage');
+  const list = page.getByTestId('my-consult-page');
+  await expect(list.getByTestId('consult-cell').first()).toBeVisible();
+
+  // Schedule the unscheduled one: tomorrow's first free slot.
+  await list.getByTestId('consult-appointment').first().click();
+  await expect(page.getByTestId('time-picker')).toBeVisible();
+  await page.getByTestId('booking-date').nth(1).click();
+  await page.locator('[data-testid="booking-slot"][data-free="1"]').first().click();
+  await page.getByTestId('time-picker-confirm').click();
+  await expect(page.getByText(zhCN.appointment_successful)).toBeVisible();
+  const reserved = await requestsTo(request, '/user/v1/order/reservationConsult', since);
+  expect(reserved).toHaveLength(1);
+  expect(Object.keys(reserved[0]!.body as object).sort()).toEqual(['end', 'orderNo', 'start', 'wid']);
+  expect(await requestsTo(request, '/user/v1/order/checkPreTime', since)).toHaveLength(1);
+  await expect(list.getByTestId('consult-appointment')).toHaveCount(0);
+
+  // A change two days ahead: the confirmation sheet, then the request.
+  await list.getByTestId('consult-modify').first().click();
+  await page.getByTestId('modify-confirm').click();
+  await expect(page.getByText(zhCN.submit_success)).toBeVisible();
+  await page.getByRole('button', { name: zhCN.ok }).click();
+
+  // Cancel the missed one: a reason is required.
+  const missed = list.getByTestId('consult-cell').filter({ has: page.getByTestId('consult-reschedule') });
+  await missed.getByTestId('consult-cancel').click();
+  const sheet = page.getByTestId('cancel-consult-sheet');
+  await expect(sheet.getByTestId('cancel-reason').first()).toBeVisible();
+  await sheet.getByTestId('cancel-reason-text').fill('x'.repeat(25));
+  await expect(sheet.getByTestId('cancel-reason-text')).toHaveValue('x'.repeat(20));
+  await sheet.getByTestId('confirm-cancel').click();
+  await expect(page.getByText(zhCN.please_select_cancel_reason)).toBeVisible();
+  await sheet.getByTestId('cancel-reason').nth(1).click();
+  await sheet.getByTestId('confirm-cancel').click();
+  await expect(page.getByText(zhCN.submit_success)).toBeVisible();
+  const cancels = await requestsTo(request, '/user/v1/orderGoodsBreak/cancelOrderGoods', since);
+  expect(cancels.map((r) => r.body)).toEqual([
+    { orderNo: expect.any(String) as string, reason: 'x'.repeat(20), reasonId: 2 },
+  ]);
+  expect(await requestsTo(request, '/user/v1/orderGoodsBreak/changeOrderGoods', since)).toHaveLength(1);
+});
