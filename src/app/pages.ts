@@ -70,3 +70,5 @@ defineSheet(paymentSelectSheet, () => import('../modules/consult/widget/PaymentS
 // profile: my consultations and orders
 definePage('MyConsultPage', () => import('../modules/profile/page/MyConsultPage'));
 definePage('ConsultCompletionPage', () => import('../modules/profile/page/ConsultCompletionPage'));
+definePage('MyOrderPage', () => import('../modules/profile/page/MyOrderPage'));
+definePage('OrderDetailPage', () => import('../modules/profile/page/OrderDetailPage'));

@@ -1,4 +1,5 @@
 // How the order pages meet the app: dialogs, sheets by name, pages by name, the call route and analytics.
+import { Clipboard } from '@capacitor/clipboard';
 import { CommAlertPopup } from '../../../common/CommAlertPopup';
 import { openNamedPage } from '../../../common/openPage';
 import { appointmentTimeSheet, paymentSelectSheet, type AppointmentTimePopupParams } from '../../../common/pageParams';
@@ -20,6 +21,8 @@ import { httpOrderGateway } from '../model/orderApi';
 import type { RepayDeps } from '../model/RepayAttempt';
 import { showCancelConsultPopup, showModifyScheduleConfirmPopup } from '../widget/ConsultSheets';
 import type { MyConsultDeps } from './MyConsultController';
+import type { MyOrderDeps, OrderDetailPageParams } from './MyOrderController';
+import type { OrderDetailDeps } from './OrderDetailController';
 
 const dt = new DateTimeUtils();
 
@@ -118,5 +121,42 @@ export function repayDeps(): RepayDeps {
         rightTitle: tr('retry'),
       })) === true,
     logEvent: logOrderEvent,
+  };
+}
+
+export const askCancelOrder = async (): Promise<boolean> =>
+  // The alert's left button ("confirm", grey) answers true; "reconsider" is the accent one on the right.
+  (await CommAlertPopup.show({
+    title: tr('cancel_order'),
+    message: tr('confirm_cancel_order'),
+    isJustOk: false,
+    leftTitle: tr('confirm'),
+    rightTitle: tr('reconsider'),
+  })) === true;
+
+export function myOrderDeps(): MyOrderDeps {
+  return {
+    ...repayDeps(),
+    askCancel: askCancelOrder,
+    openDetail: (params: OrderDetailPageParams) => openNamedPage('OrderDetailPage', { arguments: params }),
+    openSuccess: (params) => openPageByName('PaymentSuccessPage', params),
+    openFailure: (params) => openPageByName('PaymentFailurePage', params),
+    delay: (ms) => new Promise((r) => setTimeout(r, ms)),
+  };
+}
+
+export function orderDetailDeps(): OrderDetailDeps {
+  return {
+    ...repayDeps(),
+    askCancel: askCancelOrder,
+    pop: (result) => NavigatorUtils.pop({ result }),
+    replaceWithSuccess: (params) => replaceWithPage('PaymentSuccessPage', params),
+    replaceWithFailure: (params) => replaceWithPage('PaymentFailurePage', params),
+    copy: (text) => Clipboard.write({ string: text }),
+    openPage: openPageByName,
+    openContactService: () =>
+      void import('../../1login/widget/ContactServicePopup').then(({ ContactServicePopup }) =>
+        ContactServicePopup.show(),
+      ),
   };
 }
