@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
-import { freshSandboxEachTest, requestsTo, routeShown, startLoggedIn } from './support';
+import { freshSandboxEachTest, requestsTo, routePage, routeShown, sandbox, startLoggedIn } from './support';
 
 freshSandboxEachTest();
 
@@ -60,4 +60,36 @@ test('schedule a consultation, ask for a change and cancel one with a reason', a
     { orderNo: expect.any(String) as string, reason: 'x'.repeat(20), reasonId: 2 },
   ]);
   expect(await requestsTo(request, '/user/v1/orderGoodsBreak/changeOrderGoods', since)).toHaveLength(1);
+});
+
+test('pay a pending order from my orders: the sheet, the checkout, one confirmation, the success page', async ({
+  page,
+  request,
+}) => {
+  const token = await startLoggedIn(page, request);
+  await openPage(page, 'MyOrderPage');
+  const orders = routePage(page, '/MyOrderPage');
+  const pending = orders.getByTestId('order-cell').filter({ has: page.getByTestId('order-pay') });
+  await expect(pending.getByTestId('order-pay')).toHaveText(/\(\d\d:\d\d\)$/);
+  await expect(orders.getByTestId('unpaid-dot')).toBeVisible();
+  const orderNo = (await pending.getAttribute('data-order-no')) ?? '';
+  const since = Date.now();
+
+  await pending.getByTestId('order-pay').click();
+  await expect(page.getByTestId('payment-select')).toBeVisible();
+  await page.locator('[data-testid="pay-method"][data-code="8"]').click();
+  await page.getByTestId('payment-select-confirm').click();
+  await expect(page.getByTestId('sandbox-checkout')).toBeVisible();
+  await page.getByTestId('checkout-success').click();
+  await routeShown(page, '/PaymentSuccessPage');
+
+  const confirms = await requestsTo(request, '/user/v1/callback/orderConfirm', since);
+  expect(confirms.map((r) => r.body)).toEqual([{ orderNo, payMethod: 8 }]);
+  const repay = await requestsTo(request, '/user/v1/order/repayment', since);
+  expect(repay.map((r) => r.query)).toEqual([{ orderNo, payMethod: '8' }]);
+  const r = await request.get(`${sandbox}/user/v1/order/newOrderList?page=1&size=20&status=1`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const paid = ((await r.json()) as { data: { list: { list: Array<{ orderNo: string }> } } }).data.list.list;
+  expect(paid.map((o) => o.orderNo)).toContain(orderNo);
 });

@@ -56,7 +56,9 @@ const MyOrderPage = observer(function MyOrderPage({ args }: PageProps<MyOrderTab
         titles={myOrderTabTitleKeys.map((k, i) => (
           <span key={k} className="oc-tab-title">
             {tr(k)}
-            {i === Number(MyOrderTabItem.unpaid) && c.unpaidDot && <span className="oc-red-dot" data-testid="unpaid-dot" />}
+            {i === Number(MyOrderTabItem.unpaid) && c.unpaidDot && (
+              <span className="oc-red-dot" data-testid="unpaid-dot" />
+            )}
           </span>
         ))}
         index={c.currentTab}
