@@ -147,6 +147,34 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
   const seeded = () => state.slice('myOrderSeeded', () => new Set<number>());
   const seq = () => state.slice('myOrderSeq', () => ({ value: 1 }));
 
+  /** The tip-jar payments of the chat module's tip component (its "tipPayments" slice). */
+  const tipPayments = () =>
+    state.slice(
+      'tipPayments',
+      () => new Map<string, { userId: number; orderNo: string; price: number; confirmed: boolean }>(),
+    );
+  const absorbed = () => state.slice('myOrderTipsSeen', () => new Set<string>());
+
+  /** A confirmed tip joins its consultation's history, which then counts as tipped. */
+  const syncTips = () => {
+    for (const [paymentNo, t] of tipPayments()) {
+      if (!t.confirmed || absorbed().has(paymentNo)) continue;
+      const o = orders().get(t.orderNo) ?? orders().get(t.orderNo.replace(/01$/, ''));
+      if (!o || o.userId !== t.userId) continue;
+      absorbed().add(paymentNo);
+      o.tipped = true;
+      const x = extraOf(o.orderNo);
+      x.tips.push({
+        id: seq().value++,
+        orderNo: paymentNo,
+        payPrice: t.price.toFixed(2),
+        currency: 'USD',
+        currencyPrefix: '$',
+        payTime: now(),
+      });
+    }
+  };
+
   const extraOf = (orderNo: string): Extra => {
     let x = extras().get(orderNo);
     if (!x) extras().set(orderNo, (x = { tips: [] }));
@@ -352,6 +380,7 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
   const user = (req: FastifyRequest): number | null => {
     const id = userOf(req);
     if (id !== null) ensureSeed(id);
+    syncTips();
     return id;
   };
   const needLogin = (req: FastifyRequest) => fail(1000, t(req, loginTexts.required));

@@ -78,3 +78,4 @@ definePage('EvaluatePage', () => import('../modules/profile/page/EvaluatePage'))
 definePage('EvaluateDetailPage', () => import('../modules/profile/page/EvaluateDetailPage'));
 definePage('RazozPayComplete', () => import('../modules/profile/page/RazozPayComplete'));
 definePage('RazozDetailsPage', () => import('../modules/profile/page/RazozDetailsPage'));
+definePage('RazozPayPage', () => import('../modules/profile/page/RazozPayPage'));

@@ -1,9 +1,8 @@
 // The review records: the labels offered, a posted review and its detail, and the review-order lookup.
 import { isJsonObject, type JsonObject } from '../../../models/jsonFields';
 
-const text = (j: JsonObject, k: string) => (typeof j[k] === 'string' ? (j[k]) : undefined);
-const int = (j: JsonObject, k: string) =>
-  typeof j[k] === 'number' && Number.isInteger(j[k]) ? (j[k]) : undefined;
+const text = (j: JsonObject, k: string) => (typeof j[k] === 'string' ? j[k] : undefined);
+const int = (j: JsonObject, k: string) => (typeof j[k] === 'number' && Number.isInteger(j[k]) ? j[k] : undefined);
 const texts = (j: JsonObject, k: string) =>
   Array.isArray(j[k]) ? (j[k] as unknown[]).filter((v): v is string => typeof v === 'string') : undefined;
 const n = <T>(v: T | undefined): T | null => (v === undefined ? null : v);

@@ -9,6 +9,23 @@ export interface RazozPayPageParams {
   orderNo?: string | null;
   afterConsult?: boolean;
   fromMyConsult?: boolean;
+  /** The home page's names of the same flags. */
+  isAfterConsult?: boolean;
+  isFromMyConsult?: boolean;
+}
+
+/** The flags under whichever names the opener used. */
+export function readRazozPayParams(args: unknown): {
+  orderNo: string | null;
+  afterConsult: boolean;
+  fromMyConsult: boolean;
+} {
+  const p = (args && typeof args === 'object' ? args : {}) as RazozPayPageParams;
+  return {
+    orderNo: typeof p.orderNo === 'string' && p.orderNo ? p.orderNo : null,
+    afterConsult: (p.afterConsult ?? p.isAfterConsult) === true,
+    fromMyConsult: (p.fromMyConsult ?? p.isFromMyConsult) === true,
+  };
 }
 
 export interface RazozPayCompleteParams {
@@ -17,8 +34,15 @@ export interface RazozPayCompleteParams {
 }
 
 /** Where a paid tip leads: the thank-you page after a consultation or from My consultations, else a toast. */
-export function razozPaidRoute(p: RazozPayPageParams): 'complete' | 'toastAndClose' {
-  return p.afterConsult === true || p.fromMyConsult === true ? 'complete' : 'toastAndClose';
+export function razozPaidRoute(p: { afterConsult: boolean; fromMyConsult: boolean }): 'complete' | 'toastAndClose' {
+  return p.afterConsult || p.fromMyConsult ? 'complete' : 'toastAndClose';
+}
+
+/** The order number owed a tip, when the page was opened without one; null when none is owed. */
+export async function lookupNoTipOrder(gateway: OrderGateway): Promise<string | null> {
+  const answer = await orderApi.noTipOrder(gateway);
+  const no = (answer?.data as { orderNo?: unknown } | null)?.orderNo;
+  return typeof no === 'string' && no ? no : null;
 }
 
 /** The tip history of one consultation. */

@@ -16,7 +16,7 @@ import { PaymentUtils } from '../../../utils/PaymentUtils';
 import { openNamedSheet } from '../../../utils/SheetRef';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
-import { passCallGates } from '../../3home/model/liveRoomGates';
+import { passCallGates } from '../../../manager/liveRoomGates';
 import { httpOrderGateway } from '../model/orderApi';
 import type { RepayDeps } from '../model/RepayAttempt';
 import { showCancelConsultPopup, showModifyScheduleConfirmPopup } from '../widget/ConsultSheets';
