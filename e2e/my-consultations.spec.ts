@@ -57,7 +57,7 @@ test('schedule a consultation, ask for a change and cancel one with a reason', a
   await expect(page.getByText(zhCN.submit_success)).toBeVisible();
   const cancels = await requestsTo(request, '/user/v1/orderGoodsBreak/cancelOrderGoods', since);
   expect(cancels.map((r) => r.body)).toEqual([
-    { orderNo: expect.any(String) as string, reason: 'x'.repeat(20), reasonId: 2 },
+    { orderNo: expect.any(String) as unknown as string, reason: 'x'.repeat(20), reasonId: 2 },
   ]);
   expect(await requestsTo(request, '/user/v1/orderGoodsBreak/changeOrderGoods', since)).toHaveLength(1);
 });
@@ -92,4 +92,55 @@ test('pay a pending order from my orders: the sheet, the checkout, one confirmat
   });
   const paid = ((await r.json()) as { data: { list: { list: Array<{ orderNo: string }> } } }).data.list.list;
   expect(paid.map((o) => o.orderNo)).toContain(orderNo);
+});
+
+test('review a finished consultation: the completion page, then "View review"', async ({ page, request }) => {
+  await startLoggedIn(page, request);
+  await openPage(page, 'MyConsultPage');
+  const list = routePage(page, '/MyConsultPage');
+  const cell = list
+    .getByTestId('consult-cell')
+    .filter({ has: page.getByTestId('consult-evaluate') })
+    .filter({ hasNot: page.getByTestId('consult-razoz') })
+    .first();
+  const orderNo = (await cell.getAttribute('data-order-no')) ?? '';
+  await cell.getByTestId('consult-evaluate').click();
+  await routeShown(page, '/EvaluatePage');
+  const review = routePage(page, '/EvaluatePage');
+  await expect(review.getByTestId('evaluate-tag').first()).toBeVisible();
+  await review.getByTestId('evaluate-tag').nth(2).click();
+  await review.getByTestId('evaluate-tag').nth(0).click();
+  await review.getByTestId('evaluate-comment').fill('Calm and helpful.');
+  await expect(review.getByTestId('evaluate-counter')).toHaveText('17/500');
+  await review.getByTestId('evaluate-anonymous').check();
+  const since = Date.now();
+  await review.getByTestId('evaluate-post').getByRole('button').click();
+  await routeShown(page, '/ConsultCompletionPage');
+  const posted = await requestsTo(request, '/user/v1/order/reviewOrder', since);
+  expect(posted.map((r) => r.body)).toEqual([
+    { orderNo, rating: 5, comment: 'Calm and helpful.', label: '3,1', anonymous: 1 },
+  ]);
+  await page.getByTestId('completion-ok').click();
+  await routeShown(page, '/MyConsultPage');
+  await expect(list.locator(`[data-order-no="${orderNo}"]`).getByTestId('consult-check-evaluate')).toBeVisible();
+});
+
+test('a tipped consultation lists its tips under "razoz_details"; an untipped one opens the tip page', async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request);
+  await openPage(page, 'MyConsultPage');
+  const list = routePage(page, '/MyConsultPage');
+  const tipped = list.getByTestId('consult-cell').filter({ hasText: zhCN.razoz }).first();
+  await tipped.getByTestId('consult-more').dispatchEvent('pointerdown');
+  await page.getByTestId('razoz-details').click();
+  await routeShown(page, '/RazozDetailsPage');
+  await expect(routePage(page, '/RazozDetailsPage').getByTestId('razoz-envelope')).toHaveCount(2);
+  await page.goBack().catch(() => undefined);
+  await page.evaluate(() => history.back());
+  await routeShown(page, '/MyConsultPage');
+  await list.getByTestId('consult-razoz').filter({ hasText: zhCN.no_razoz }).click();
+  await routeShown(page, '/RazozPayPage');
+  await expect(routePage(page, '/RazozPayPage').getByTestId('razoz-pay')).toBeVisible();
 });

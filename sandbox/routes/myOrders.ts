@@ -507,11 +507,12 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
 
   // ---- Reviews
 
-  app.post('/user/v1/order/reviewOrderInfo', async (req) => {
+  /** The review page's lookup of one of these consultations; null for a number this module does not hold. */
+  const reviewOrderInfo = (req: FastifyRequest) => {
     const userId = user(req);
     if (userId === null) return needLogin(req);
     const o = ownOf(userId, paramsOf(req).orderNo);
-    if (!o) return fail(400, t(req, texts.noOrder));
+    if (!o) return null;
     const c = counsellorOf(o.uid);
     const x = extraOf(o.orderNo);
     const origin = originOf(req);
@@ -538,7 +539,18 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
         review: x.review ? 1 : 0,
       },
     });
-  });
+  };
+  // The chat module answers the same path for its own order cards: these consultations are answered first.
+  const reviewInfoPath = '/user/v1/order/reviewOrderInfo';
+  if (app.hasRoute({ method: 'POST', url: reviewInfoPath })) {
+    app.addHook('preHandler', async (req, reply) => {
+      if (req.method !== 'POST' || req.url.split('?')[0] !== reviewInfoPath) return;
+      const answer = reviewOrderInfo(req);
+      if (answer) return reply.send(answer);
+    });
+  } else {
+    app.post(reviewInfoPath, async (req) => reviewOrderInfo(req) ?? fail(400, t(req, texts.noOrder)));
+  }
 
   app.get('/user/v1/order/reviewLabelList', async (req) => {
     if (user(req) === null) return needLogin(req);
