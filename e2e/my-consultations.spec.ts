@@ -132,15 +132,16 @@ test('a tipped consultation lists its tips under "razoz_details"; an untipped on
   await startLoggedIn(page, request);
   await openPage(page, 'MyConsultPage');
   const list = routePage(page, '/MyConsultPage');
-  const tipped = list.getByTestId('consult-cell').filter({ hasText: zhCN.razoz }).first();
-  await tipped.getByTestId('consult-more').dispatchEvent('pointerdown');
+  const tipped = list
+    .getByTestId('consult-cell')
+    .filter({ has: page.getByTestId('consult-razoz').getByText(zhCN.razoz, { exact: true }) });
+  await tipped.getByTestId('consult-more').click();
   await page.getByTestId('razoz-details').click();
   await routeShown(page, '/RazozDetailsPage');
   await expect(routePage(page, '/RazozDetailsPage').getByTestId('razoz-envelope')).toHaveCount(2);
-  await page.goBack().catch(() => undefined);
-  await page.evaluate(() => history.back());
+  await routePage(page, '/RazozDetailsPage').getByRole('button', { name: 'back' }).click();
   await routeShown(page, '/MyConsultPage');
-  await list.getByTestId('consult-razoz').filter({ hasText: zhCN.no_razoz }).click();
+  await list.getByTestId('consult-razoz').getByText(zhCN.no_razoz, { exact: true }).click();
   await routeShown(page, '/RazozPayPage');
   await expect(routePage(page, '/RazozPayPage').getByTestId('razoz-pay')).toBeVisible();
 });

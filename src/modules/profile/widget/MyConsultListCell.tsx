@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonPopover } from '@ionic/react';
 import { assetUrl } from '../../../common/kit';
@@ -64,36 +64,35 @@ const icon = (name: string) => `assets/images/profile/${name}@3x.png`;
 const rose = '#FF576A';
 
 function MoreButton({ onDetails }: { onDetails: () => void }) {
-  const trigger = useRef(`oc-more-${Math.random().toString(36).slice(2)}`);
-  const [open, setOpen] = useState(false);
+  // The pop-up is anchored to the touch that opened it.
+  const [event, setEvent] = useState<Event | null>(null);
   return (
     <>
       <button
         type="button"
-        id={trigger.current}
         className="oc-more"
         data-testid="consult-more"
         onPointerDown={(e) => {
           e.stopPropagation();
-          setOpen(true);
+          setEvent(e.nativeEvent);
         }}
+        onClick={(e) => e.stopPropagation()}
       >
         <img src={assetUrl('assets/images/common/more_icon@3x.png')} alt="" />
       </button>
       <IonPopover
-        isOpen={open}
-        trigger={trigger.current}
-        triggerAction="context-menu"
+        isOpen={event !== null}
+        event={event ?? undefined}
         animated={false}
         showBackdrop={false}
-        onDidDismiss={() => setOpen(false)}
+        onDidDismiss={() => setEvent(null)}
       >
         <button
           type="button"
           className="oc-popover-item"
           data-testid="razoz-details"
           onClick={() => {
-            setOpen(false);
+            setEvent(null);
             onDetails();
           }}
         >
