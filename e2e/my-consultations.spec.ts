@@ -10,7 +10,7 @@ export async function openPage(page: Page, name: string, args: unknown = null): 
   await page.evaluate(
     ([n, a]) => {
       const w = window as unknown as { __orvanePages: { open: (name: string, args: unknown) => Promise<unknown> } };
-      void w.__orvanePages.open(n as string, a);
+      void w.__orvanePages.open(n, a);
     },
     [name, args] as const,
   );
