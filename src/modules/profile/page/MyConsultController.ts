@@ -10,6 +10,7 @@ import {
   RefreshProfileUserInfoEvent,
 } from '../../../utils/events';
 import { PageController } from '../../../utils/PageController';
+import { VideoCallingType, type VideoCallingPageParams } from '../../../models/VideoCallingPageParams';
 import { listAt, orderApi, type OrderGateway } from '../model/orderApi';
 
 import { ModifyScheduleType, MyConsultTabItem } from '../model/consultActions';
@@ -44,14 +45,6 @@ export interface MyConsultDeps {
   openCall: (params: VideoCallingPageParams) => void;
   /** Minutes-from-now rule of changes and cancels. */
   isMoreThanDate: (ts: number) => boolean;
-}
-
-export interface VideoCallingPageParams {
-  type: 'toCall';
-  orderNo: string;
-  model: null;
-  isVoice: boolean;
-  consultantId: number;
 }
 
 /** My consultations: three tabs of consultations and every action on them. */
@@ -195,9 +188,8 @@ export class MyConsultController extends PageController {
   async onCallTap(o: ConsultOrder): Promise<void> {
     if (!(await this.deps.passCallGates()) || !o.orderNo) return;
     this.deps.openCall({
-      type: 'toCall',
+      type: VideoCallingType.toCall,
       orderNo: o.orderNo,
-      model: null,
       isVoice: o.chatType === ConsultMethod.voice,
       consultantId: o.uid ?? 0,
     });

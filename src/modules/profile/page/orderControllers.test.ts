@@ -159,7 +159,6 @@ describe('my consultations', () => {
     expect(deps.openCall).toHaveBeenCalledWith({
       type: 'toCall',
       orderNo: 'N1',
-      model: null,
       isVoice: true,
       consultantId: 7,
     });

@@ -16,6 +16,7 @@ import { PaymentUtils } from '../../../utils/PaymentUtils';
 import { openNamedSheet } from '../../../utils/SheetRef';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
+import { permissions } from '../../../platform/permission';
 import { passCallGates } from '../../../manager/liveRoomGates';
 import { httpOrderGateway } from '../model/orderApi';
 import type { RepayDeps } from '../model/RepayAttempt';
@@ -37,23 +38,13 @@ export const okAlert = async (title: string, message: string): Promise<void> => 
 };
 
 async function mediaGranted(): Promise<boolean> {
-  try {
-    const q = (name: string) => navigator.permissions.query({ name: name as PermissionName });
-    const [mic, cam] = await Promise.all([q('microphone'), q('camera')]);
-    return mic.state === 'granted' && cam.state === 'granted';
-  } catch {
-    return false;
-  }
+  const p = permissions();
+  return (await p.query('microphone')) === 'granted' && (await p.query('camera')) === 'granted';
 }
 
 async function requestMedia(): Promise<boolean> {
-  try {
-    const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
-    for (const t of stream.getTracks()) t.stop();
-    return true;
-  } catch {
-    return false;
-  }
+  const answers = await permissions().request(['camera', 'microphone']);
+  return answers.camera === 'granted' && answers.microphone === 'granted';
 }
 
 export function openPageByName(name: string, args: unknown): void {
@@ -85,8 +76,7 @@ export function myConsultDeps(): MyConsultDeps {
         isJustOk: false,
         rightTitle: tr('to_open'),
       })) === false,
-    // The web build has no settings page of the app to open: the alert only closes.
-    openSettings: () => console.log('[MyConsult] the app settings page is not available here'),
+    openSettings: () => void permissions().openAppSettings(),
     openPage: openPageByName,
     openTimePicker: (uid, orderType, onConfirm) =>
       void openNamedSheet<AppointmentTimePopupParams, unknown>(appointmentTimeSheet, {
@@ -99,7 +89,7 @@ export function myConsultDeps(): MyConsultDeps {
     openConfirmSheet: (type, isRazoz) => showModifyScheduleConfirmPopup(type, isRazoz),
     passCallGates,
     openCall: (params) => {
-      (VideoCallManager.instance as { videoCallingPageParams?: unknown }).videoCallingPageParams = params;
+      VideoCallManager.instance.videoCallingPageParams = params;
       void NavigatorUtils.pushToName(params);
     },
     isMoreThanDate: (ts) => dt.isMoreThanDate(ts),
