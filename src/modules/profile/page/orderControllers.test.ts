@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConsultOrder, MyOrderModel } from '../../../models/OrderEntities';
+import { PayMethod } from '../../../models/ScheduleEntities';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import {
   OrderEvaluatedSuccessEvent,
@@ -172,7 +173,7 @@ describe('my consultations', () => {
 function repayDeps(gateway: OrderGateway, over: Partial<RepayDeps> = {}): RepayDeps {
   return {
     gateway,
-    selectPayMethod: () => Promise.resolve({ id: 8, name: 'WeChat Pay' }),
+    selectPayMethod: () => Promise.resolve(PayMethod.fromJson({ id: 8, name: 'WeChat Pay' })),
     payOrder: () => Promise.resolve({ success: true, cancelled: false, message: '', raw: '', token: '' }),
     toast: vi.fn(),
     tr,
