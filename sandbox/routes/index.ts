@@ -13,6 +13,7 @@ import home from './home.ts';
 import order from './order.ts';
 import chat from './chat.ts';
 import call from './call.ts';
+import myOrders from './myOrders.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
 export const routeModules: RouteModule[] = [
@@ -30,4 +31,5 @@ export const routeModules: RouteModule[] = [
   chat,
   call,
   course,
+  myOrders,
 ];

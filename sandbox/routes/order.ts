@@ -562,7 +562,9 @@ const order: RouteModule = ({ app, state, userOf }) => {
   });
 
   const ownOrder = (req: FastifyRequest, orderNo: unknown): Order | null => {
-    const o = typeof orderNo === 'string' ? orders().get(orderNo) : undefined;
+    // A consultation's number is its order's number and its place in the order ("01").
+    const o =
+      typeof orderNo === 'string' ? (orders().get(orderNo) ?? orders().get(orderNo.replace(/01$/, ''))) : undefined;
     return o && o.userId === userOf(req) ? o : null;
   };
 
