@@ -6,6 +6,7 @@ import analytics from './analytics.ts';
 import launch from './launch.ts';
 import user from './user.ts';
 import auth from './auth.ts';
+import consultant from './consultant.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
-export const routeModules: RouteModule[] = [common, push, im, analytics, launch, user, auth];
+export const routeModules: RouteModule[] = [common, push, im, analytics, launch, user, auth, consultant];

@@ -39,5 +39,11 @@ definePage('ResetPwdPage', () => import('../modules/1login/page/ResetPwdPage'));
 definePage('BindPhonePage', () => import('../modules/1login/page/BindPhonePage'));
 definePage('BindEmailPage', () => import('../modules/1login/page/BindEmailPage'));
 
+// 3home: the counsellor profile and the pages it opens
+definePage('ConsultantDetailPage', () => import('../modules/3home/page/ConsultantDetailPage'));
+definePage('AllEvaluatePage', () => import('../modules/3home/page/AllEvaluatePage'));
+definePage('ConsultantCoursesPage', () => import('../modules/3home/page/ConsultantCoursesPage'));
+definePage('VideoPlayerPage', () => import('../modules/3home/page/VideoPlayerPage'));
+
 // common: the in-app web page
 definePage('WebViewPage', () => import('../common/WebViewPage'));

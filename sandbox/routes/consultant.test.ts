@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server.ts';
+
+describe('counsellor profile routes', () => {
+  let app: FastifyInstance;
+  let auth: Record<string, string>;
+  beforeAll(async () => {
+    app = await buildServer();
+  });
+  afterAll(() => app.close());
+  beforeEach(async () => {
+    await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    const login = (await app.inject({ method: 'POST', url: '/__sandbox/login', payload: { userId: 1 } })).json();
+    auth = { authorization: `Bearer ${login.data.token as string}`, lang: 'en' };
+  });
+
+  const get = (url: string, query: Record<string, string | number> = {}, headers = auth) =>
+    app.inject({
+      method: 'GET',
+      url,
+      query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+      headers,
+    });
+  const post = (url: string, payload: object = {}, headers = auth) =>
+    app.inject({ method: 'POST', url, payload, headers });
+
+  it.each([
+    ['/user/v1/consultant/consultantDetails', 'id'],
+    ['/user/v1/course/consultantCourse', 'aid'],
+    ['/user/v1/order/workDataList', 'id'],
+    ['/user/v1/order/consultantOrderStatus', 'uid'],
+    ['/user/v1/consultant/evaluateList', 'id'],
+  ])('%s needs a login, the id and a seeded counsellor', async (url, key) => {
+    expect((await get(url, { [key]: 20001 }, {})).json().code).toBe(1000);
+    expect((await get(url)).json().code).toBe(400);
+    expect((await get(url, { [key]: 1 })).json().code).toBe(404);
+    expect((await get(url, { [key]: 20001 })).json().code).toBe(200);
+  });
+
+  it('answers a profile in the asked language with absolute addresses and the user follow state', async () => {
+    const info = (await get('/user/v1/consultant/consultantDetails', { id: 20001 })).json().data.info;
+    expect(info).toMatchObject({ uid: 20001, nickname: 'Dr. Wen Qiao', follow: 0, tipJarStatus: 1 });
+    expect(info.cover).toMatch(/^http:\/\/.+\/static\/consultant\/20001\/cover\.svg$/);
+    expect(info.favorableList).toHaveLength(3);
+    expect(info).not.toHaveProperty('reviewCount');
+    expect((await post('/user/v1/user/followWithConsultant', { uid: 20001 })).json().data.follow).toBe(1);
+    expect((await get('/user/v1/consultant/consultantDetails', { id: 20001 })).json().data.info.follow).toBe(1);
+    expect((await post('/user/v1/user/followWithConsultant', { uid: 20001 })).json().data.follow).toBe(0);
+  });
+
+  it('pages the reviews under data.list.list until an empty page', async () => {
+    const pageOf = async (n: number) =>
+      (await get('/user/v1/consultant/evaluateList', { id: 20001, page: n, size: 20 })).json().data.list
+        .list as unknown[];
+    expect(await pageOf(1)).toHaveLength(20);
+    expect(await pageOf(3)).toHaveLength(6);
+    expect(await pageOf(4)).toHaveLength(0);
+  });
+
+  it('lists seven work days from today, with hours left and tip-jar days', async () => {
+    const list = (await get('/user/v1/order/workDataList', { id: 20001 })).json().data.list as Array<{
+      workDate: number;
+      info: { type: number; workHour: string } | null;
+    }>;
+    expect(list).toHaveLength(7);
+    const midnight = new Date();
+    midnight.setHours(0, 0, 0, 0);
+    expect(list[0]!.workDate).toBe(midnight.getTime() / 1000);
+    expect(list[1]!.info!.type).toBe(3);
+    expect(list[2]!.info!.workHour).toBe('0');
+    expect(list[5]!.info).toBeNull();
+    expect(Number(list[3]!.info!.workHour)).toBeGreaterThan(0);
+  });
+
+  it('a control endpoint puts an order under way; a report needs its reason', async () => {
+    expect((await get('/user/v1/order/consultantOrderStatus', { uid: 20001 })).json().data.status).toBe(0);
+    await post('/__sandbox/consultant/orderStatus', { userId: 1, uid: 20001, chatType: 2, orderNo: 'SBX1' });
+    expect((await get('/user/v1/order/consultantOrderStatus', { uid: 20001 })).json().data).toEqual({
+      status: 1,
+      chatType: 2,
+      orderNo: 'SBX1',
+    });
+    expect((await post('/user/v1/user/reportConsultant', { uid: 20001 })).json().code).toBe(400);
+    expect((await post('/user/v1/user/reportConsultant', { uid: 20001, rid: 2 })).json().code).toBe(200);
+  });
+});

@@ -1,0 +1,221 @@
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule } from '../lib/context.ts';
+import { paramsOf } from '../lib/context.ts';
+import { loginTexts } from '../lib/auth.ts';
+import { consultantById, originOf, wire, type SeededConsultant } from '../lib/consultants.ts';
+import { fail, ok, page } from '../lib/envelope.ts';
+import { langOf, t, type Texts } from '../lib/i18n.ts';
+import { seed } from '../lib/state.ts';
+import { scheduleDateJson, workDaysOf } from '../lib/workDays.ts';
+
+type Json = Record<string, unknown>;
+
+export const consultantTexts = {
+  idRequired: { cn: '缺少咨询师 id', hant: '缺少諮詢師 id', en: 'The counsellor id is required' },
+  notFound: { cn: '咨询师不存在', hant: '諮詢師不存在', en: 'This counsellor does not exist' },
+  reasonRequired: { cn: '请选择举报原因', hant: '請選擇舉報原因', en: 'Please choose a reason' },
+} satisfies Record<string, Texts>;
+
+interface ReviewPool {
+  labels: Json[];
+  comments: Json[];
+  nicknames: Json[];
+  ratings: string[];
+}
+
+/** An order the user can dial now with one counsellor; set through the control endpoint. */
+interface OrderStatus {
+  status: number;
+  chatType: number;
+  orderNo: string;
+}
+
+const kFavorableCount = 3;
+const kProfileCourseCount = 3;
+const kDay = 86400;
+
+/** The counsellor's reviews, newest first, made up from the seeded pool. */
+function reviewsOf(c: SeededConsultant, pool: ReviewPool): Json[] {
+  const newest = Math.floor(Date.now() / 1000) - 3600;
+  return Array.from({ length: c.reviewCount }, (_, i) => {
+    const k = c.uid + i;
+    const anonymous = k % 5 === 0 ? 1 : 0;
+    return {
+      comment: pool.comments[k % pool.comments.length],
+      rating: pool.ratings[k % pool.ratings.length],
+      anonymous,
+      createTime: newest - i * 2 * kDay,
+      head: anonymous ? '' : `/static/consultant/reviewer/${k % 6}.svg`,
+      nickname: pool.nicknames[k % pool.nicknames.length],
+      label: k % 4 === 3 ? [] : [pool.labels[k % pool.labels.length], pool.labels[(k + 1) % pool.labels.length]],
+    };
+  });
+}
+
+const palette = ['#7D91FA', '#14C5A4', '#FDBF15', '#FF576A', '#C573F8', '#249FEB'];
+
+/** A generated picture: a soft gradient with a number, so that every seeded image loads. */
+function pictureSvg(seedText: string): string {
+  let h = 0;
+  for (const ch of seedText) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+  const a = palette[h % palette.length]!;
+  const b = palette[(h >> 3) % palette.length]!;
+  const label = seedText.replace(/[^0-9a-z]/gi, '').slice(-6);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+<rect width="600" height="600" fill="url(#g)"/><circle cx="300" cy="250" r="110" fill="rgba(255,255,255,0.35)"/>
+<rect x="150" y="380" width="300" height="160" rx="80" fill="rgba(255,255,255,0.35)"/>
+<text x="300" y="585" font-family="sans-serif" font-size="28" text-anchor="middle" fill="rgba(255,255,255,0.8)">${label}</text></svg>`;
+}
+
+/**
+ * The counsellor profile: details, courses, reviews, the user's order state, work days, follow, report, share and
+ * the greeting request; the seeded pictures under "/static/consultant/".
+ */
+const consultant: RouteModule = ({ app, state, userOf }) => {
+  const pool = () => state.slice('consultantReviews', () => seed<ReviewPool>('consultantReviews.json'));
+  const follows = () => state.slice('consultantFollows', () => new Map<number, Set<number>>());
+  const orderStatuses = () => state.slice('consultantOrderStatus', () => new Map<string, OrderStatus>());
+  const reports = () => state.slice('consultantReports', () => [] as Json[]);
+  const shares = () => state.slice('consultantShares', () => [] as Json[]);
+  const replyRequests = () => state.slice('consultantReplyRequests', () => [] as Json[]);
+  const followsOf = (userId: number) => {
+    let set = follows().get(userId);
+    if (!set) {
+      set = new Set();
+      follows().set(userId, set);
+    }
+    return set;
+  };
+
+  /** The user and the counsellor a request names under `key`, or the error answer. */
+  const subject = (req: FastifyRequest, key: string) => {
+    const userId = userOf(req);
+    if (userId === null) return { error: fail(1000, t(req, loginTexts.required)) };
+    const raw = paramsOf(req)[key];
+    if (raw === undefined || raw === null || raw === '')
+      return { error: fail(400, t(req, consultantTexts.idRequired)) };
+    const c = consultantById(state, raw);
+    if (!c) return { error: fail(404, t(req, consultantTexts.notFound)) };
+    return { userId, c };
+  };
+  const out = (req: FastifyRequest, value: unknown) => wire(value, langOf(req), originOf(req));
+
+  app.get('/user/v1/consultant/consultantDetails', async (req) => {
+    const s = subject(req, 'id');
+    if ('error' in s) return s.error;
+    const { reviewCount: _r, courses: _c, schedule: _s, ...profile } = s.c;
+    const info = {
+      ...profile,
+      follow: followsOf(s.userId).has(s.c.uid) ? 1 : 0,
+      favorableList: reviewsOf(s.c, pool()).slice(0, kFavorableCount),
+      shareUrl: `${originOf(req)}/share/consultant/${s.c.uid}`,
+    };
+    return ok({ info: out(req, info) });
+  });
+
+  app.get('/user/v1/course/consultantCourse', async (req) => {
+    const s = subject(req, 'aid');
+    if ('error' in s) return s.error;
+    return ok({ list: out(req, s.c.courses.slice(0, kProfileCourseCount)) });
+  });
+
+  app.get('/user/v1/course/consultantAllCourse', async (req) => {
+    const s = subject(req, 'aid');
+    if ('error' in s) return s.error;
+    const p = paramsOf(req);
+    return ok({ list: out(req, page(s.c.courses, p.page, p.size)) });
+  });
+
+  app.get('/user/v1/consultant/evaluateList', async (req) => {
+    const s = subject(req, 'id');
+    if ('error' in s) return s.error;
+    const p = paramsOf(req);
+    return ok({ list: out(req, page(reviewsOf(s.c, pool()), p.page, p.size)) });
+  });
+
+  app.get('/user/v1/order/consultantOrderStatus', async (req) => {
+    const s = subject(req, 'uid');
+    if ('error' in s) return s.error;
+    return ok(orderStatuses().get(`${s.userId}:${s.c.uid}`) ?? { status: 0, chatType: 0, orderNo: '' });
+  });
+
+  app.get('/user/v1/order/workDataList', async (req) => {
+    const s = subject(req, 'id');
+    if ('error' in s) return s.error;
+    return ok({ list: workDaysOf(state, s.c.uid).map(scheduleDateJson) });
+  });
+
+  app.post('/user/v1/user/followWithConsultant', async (req) => {
+    const s = subject(req, 'uid');
+    if ('error' in s) return s.error;
+    const set = followsOf(s.userId);
+    // One request follows and unfollows.
+    if (set.has(s.c.uid)) set.delete(s.c.uid);
+    else set.add(s.c.uid);
+    return ok({ follow: set.has(s.c.uid) ? 1 : 0 });
+  });
+
+  app.post('/user/v1/user/reportConsultant', async (req) => {
+    const s = subject(req, 'uid');
+    if ('error' in s) return s.error;
+    const rid = Number(paramsOf(req).rid);
+    if (!Number.isInteger(rid) || rid <= 0) return fail(400, t(req, consultantTexts.reasonRequired));
+    reports().push({ userId: s.userId, uid: s.c.uid, rid, at: Date.now() });
+    return ok();
+  });
+
+  app.post('/user/v1/consultant/share', async (req) => {
+    const s = subject(req, 'aid');
+    if ('error' in s) return s.error;
+    shares().push({ userId: s.userId, uid: s.c.uid, at: Date.now() });
+    return ok();
+  });
+
+  app.post('/user/v1/consultant/consultantReplayMsg', async (req) => {
+    const s = subject(req, 'aid');
+    if ('error' in s) return s.error;
+    replyRequests().push({ userId: s.userId, uid: s.c.uid, type: paramsOf(req).type ?? null, at: Date.now() });
+    return ok();
+  });
+
+  app.get<{ Params: { uid: string; name: string } }>('/static/consultant/:uid/:name', async (req, reply) => {
+    if (!/^[a-z0-9]+\.svg$/i.test(req.params.name) || !/^[a-z0-9]+$/i.test(req.params.uid)) {
+      return reply.code(404).type('text/plain').send('Not found');
+    }
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'max-age=86400')
+      .send(pictureSvg(`${req.params.uid}/${req.params.name}`));
+  });
+
+  app.get<{ Params: { uid: string } }>('/share/consultant/:uid', async (req, reply) => {
+    const c = consultantById(state, req.params.uid);
+    if (!c) return reply.code(404).type('text/plain').send('Not found');
+    const name = String(wire(c.nickname, langOf(req), ''));
+    const safe = name.replace(/[<>&"]/g, '');
+    return reply.type('text/html; charset=utf-8').send(`<!doctype html><title>${safe}</title><h1>${safe}</h1>`);
+  });
+
+  /** {userId, uid, status?, chatType?, orderNo?}: the user's order state with that counsellor (status 1: dial now). */
+  app.post('/__sandbox/consultant/orderStatus', async (req) => {
+    const p = paramsOf(req);
+    const userId = Number(p.userId);
+    const c = consultantById(state, p.uid);
+    if (!Number.isInteger(userId) || !c) return fail(400, 'userId and a seeded uid are required');
+    const status: OrderStatus = {
+      status: Number(p.status ?? 1),
+      chatType: Number(p.chatType ?? 1),
+      orderNo: typeof p.orderNo === 'string' ? p.orderNo : `SBX${c.uid}${Date.now()}`,
+    };
+    orderStatuses().set(`${userId}:${c.uid}`, status);
+    return ok(status);
+  });
+
+  /** What the profile recorded: reports, shares and greeting requests. */
+  app.get('/__sandbox/consultant/records', async () =>
+    ok({ reports: reports(), shares: shares(), replyRequests: replyRequests() }),
+  );
+};
+
+export default consultant;
