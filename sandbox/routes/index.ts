@@ -7,6 +7,7 @@ import launch from './launch.ts';
 import user from './user.ts';
 import auth from './auth.ts';
 import consultant from './consultant.ts';
+import consultList from './consultList.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
-export const routeModules: RouteModule[] = [common, push, im, analytics, launch, user, auth, consultant];
+export const routeModules: RouteModule[] = [common, push, im, analytics, launch, user, auth, consultant, consultList];
