@@ -1,0 +1,87 @@
+import { useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import { ImageUtils } from '../../../common/ImageUtils';
+import { ConsultFilterType } from '../../../models/ConsultantModel';
+import { dp, dpCss } from '../../../utils/screen';
+import { usePageController } from '../../../utils/usePageController';
+import { bannerGeometry } from '../model/consultQuery';
+import { CounsellorRefresher } from '../widget/CounsellorRefresher';
+import { ConfusionRow, FilterEntry, openScreenFilter, PriceSortEntry } from '../widget/screenFilters';
+import { ConsultListController } from './ConsultListController';
+import './ConsultPages.css';
+
+const options = { showConsultType: true, flagsPopup: true };
+
+const BannerRow = observer(function BannerRow({ c }: { c: ConsultListController }) {
+  const banners = c.bannerList;
+  if (banners.length === 0) return null;
+  const screenWidth = window.innerWidth / dp(1);
+  const { width, height } = bannerGeometry(banners.length, screenWidth);
+  const centred = banners.length === 1;
+  return (
+    <div className="banner-row" style={{ height: dpCss(height) }} data-testid="banner-row">
+      {banners.map((b, i) => (
+        <div
+          key={i}
+          className={`banner${centred ? ' centred' : ''}`}
+          style={{ width: dpCss(width) }}
+          data-testid="banner"
+          onClick={() => c.onBannerItemTap(b)}
+        >
+          {ImageUtils.cachedNetworkImage(b.icon, { width: '100%', height: '100%' })}
+          <div className="banner-text">
+            <div className="banner-name">{b.name ?? ''}</div>
+            <div className="banner-desc">{b.desc ?? ''}</div>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const FilterHeader = observer(function FilterHeader({ c }: { c: ConsultListController }) {
+  const confusionRow = useRef<HTMLDivElement | null>(null);
+  const filterRow = useRef<HTMLDivElement | null>(null);
+  return (
+    <div className="filter-header" data-testid="filter-header">
+      <div ref={confusionRow}>
+        <ConfusionRow
+          c={c}
+          onMore={() => openScreenFilter(c, ConsultFilterType.confusion, confusionRow.current, options, null)}
+        />
+      </div>
+      <div className="filter-row" ref={filterRow}>
+        {c.styleFilterItems.map((item) => (
+          <FilterEntry
+            key={item.type}
+            c={c}
+            item={item}
+            onTap={() => openScreenFilter(c, item.type, filterRow.current, options, item)}
+          />
+        ))}
+        <PriceSortEntry
+          c={c}
+          onTap={() => openScreenFilter(c, ConsultFilterType.price, filterRow.current, options, null)}
+        />
+      </div>
+    </div>
+  );
+});
+
+/** The consult tab's counsellor list: banners, the pinned filter bar, the cells. */
+export const ConsultListPage = observer(function ConsultListPage() {
+  const c = usePageController(() => new ConsultListController());
+  return (
+    <div className="consult-list-page" data-testid="consult-list-page">
+      <CounsellorRefresher
+        c={c}
+        header={
+          <>
+            <BannerRow c={c} />
+            <FilterHeader c={c} />
+          </>
+        }
+      />
+    </div>
+  );
+});
