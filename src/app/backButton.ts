@@ -12,6 +12,8 @@ export interface BackButtonDeps {
   exitApp: () => void;
   /** Asked at the root before leaving; false keeps the app open (the main page's press-again-to-exit). */
   rootWillPop?: () => boolean;
+  /** Asked before popping the top page; false keeps it (the page handles back itself). */
+  topWillPop?: () => boolean;
 }
 
 const ionicOverlays = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-picker';
@@ -25,6 +27,7 @@ export function handleBackButton(deps: BackButtonDeps): 'ionic' | 'overlay' | 'p
   if (deps.ionicOverlayOpen()) return 'ionic';
   if (deps.overlays.dismissTop()) return 'overlay';
   if (deps.stack.canPop) {
+    if (deps.topWillPop && !deps.topWillPop()) return 'held';
     deps.stack.pop(null);
     return 'pop';
   }
@@ -67,6 +70,7 @@ export function installBackButton(): void {
     ionicOverlayOpen,
     overlays: Overlays.instance,
     stack: NavigatorStack.instance,
+    topWillPop: () => NavigatorStack.instance.topWillPop(),
     rootWillPop: () => {
       // No app manager loaded yet: no main page either.
       const main = lateManagers()?.AppManager.instance.mainPageKey.current as { onWillPop?: () => boolean } | null;

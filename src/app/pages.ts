@@ -45,5 +45,12 @@ definePage('AllEvaluatePage', () => import('../modules/3home/page/AllEvaluatePag
 definePage('ConsultantCoursesPage', () => import('../modules/3home/page/ConsultantCoursesPage'));
 definePage('VideoPlayerPage', () => import('../modules/3home/page/VideoPlayerPage'));
 
+// consult: the counsellor lists, search, recommendations and the campaign
+definePage('SearchConsultPage', () => import('../modules/consult/page/SearchConsultPage'));
+definePage('RazOzConsultListPage', () => import('../modules/consult/page/RazOzConsultListPage'));
+definePage('ConsultTypeListPage', () => import('../modules/consult/page/ConsultTypeListPage'));
+definePage('RecommendConsultantPage', () => import('../modules/consult/page/RecommendConsultantPage'));
+definePage('ActivityPage', () => import('../modules/consult/page/ActivityPage'));
+
 // common: the in-app web page
 definePage('WebViewPage', () => import('../common/WebViewPage'));

@@ -78,6 +78,11 @@ export const NavigatorUtils = {
   },
 
   /** Closes the top route with `result`; nothing on the first route. */
+  /** While set, back on the route `name` asks `guard` first; false keeps the page (it handles back itself). */
+  setPopGuard(name: string, guard: (() => boolean) | null): void {
+    stack().setPopGuard(name, guard);
+  },
+
   pop<T = unknown>(options: { result?: T | null } = {}): void {
     stack().pop(options.result ?? null);
   },

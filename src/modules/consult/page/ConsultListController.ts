@@ -16,6 +16,16 @@ import { innerOf, joinIds } from '../model/consultQuery';
 import type { ConsultTypeListPageParams } from './ConsultTypeListController';
 import { ConsultScreenController, type ConsultListDeps } from './ConsultListBase';
 
+/** The filter row of the counsellor list (and of the tip-jar list): genre, crowd, style, types. */
+export function counsellorFilterItems(): ConsultStyleFilterItem[] {
+  return [
+    ConsultStyleFilterItem.of(ConsultFilterType.genre, 'genre'),
+    ConsultStyleFilterItem.of(ConsultFilterType.crowd, 'crowd'),
+    ConsultStyleFilterItem.of(ConsultFilterType.style, 'style'),
+    ConsultStyleFilterItem.of(ConsultFilterType.consultType, 'type_of_consult'),
+  ];
+}
+
 /** The consult tab's counsellor list: every filter, the price sort, the banners and the campaign of page 1. */
 export class ConsultListController extends ConsultScreenController {
   bannerList: ConsultBannerItem[] = [];
@@ -82,12 +92,7 @@ export class ConsultListController extends ConsultScreenController {
 
   /** Four new entries on every read, titled in the current language. */
   get styleFilterItems(): ConsultStyleFilterItem[] {
-    return [
-      ConsultStyleFilterItem.of(ConsultFilterType.genre, 'genre'),
-      ConsultStyleFilterItem.of(ConsultFilterType.crowd, 'crowd'),
-      ConsultStyleFilterItem.of(ConsultFilterType.style, 'style'),
-      ConsultStyleFilterItem.of(ConsultFilterType.consultType, 'type_of_consult'),
-    ];
+    return counsellorFilterItems();
   }
 
   onBannerItemTap(item: ConsultBannerItem): void {

@@ -1,12 +1,10 @@
-import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ImageUtils } from '../../../common/ImageUtils';
-import { ConsultFilterType } from '../../../models/ConsultantModel';
 import { dp, dpCss } from '../../../utils/screen';
 import { usePageController } from '../../../utils/usePageController';
 import { bannerGeometry } from '../model/consultQuery';
 import { CounsellorRefresher } from '../widget/CounsellorRefresher';
-import { ConfusionRow, FilterEntry, openScreenFilter, PriceSortEntry } from '../widget/screenFilters';
+import { ScreenFilterHeader } from '../widget/screenFilters';
 import { ConsultListController } from './ConsultListController';
 import './ConsultPages.css';
 
@@ -39,35 +37,6 @@ const BannerRow = observer(function BannerRow({ c }: { c: ConsultListController 
   );
 });
 
-const FilterHeader = observer(function FilterHeader({ c }: { c: ConsultListController }) {
-  const confusionRow = useRef<HTMLDivElement | null>(null);
-  const filterRow = useRef<HTMLDivElement | null>(null);
-  return (
-    <div className="filter-header" data-testid="filter-header">
-      <div ref={confusionRow}>
-        <ConfusionRow
-          c={c}
-          onMore={() => openScreenFilter(c, ConsultFilterType.confusion, confusionRow.current, options, null)}
-        />
-      </div>
-      <div className="filter-row" ref={filterRow}>
-        {c.styleFilterItems.map((item) => (
-          <FilterEntry
-            key={item.type}
-            c={c}
-            item={item}
-            onTap={() => openScreenFilter(c, item.type, filterRow.current, options, item)}
-          />
-        ))}
-        <PriceSortEntry
-          c={c}
-          onTap={() => openScreenFilter(c, ConsultFilterType.price, filterRow.current, options, null)}
-        />
-      </div>
-    </div>
-  );
-});
-
 /** The consult tab's counsellor list: banners, the pinned filter bar, the cells. */
 export const ConsultListPage = observer(function ConsultListPage() {
   const c = usePageController(() => new ConsultListController());
@@ -78,7 +47,7 @@ export const ConsultListPage = observer(function ConsultListPage() {
         header={
           <>
             <BannerRow c={c} />
-            <FilterHeader c={c} />
+            <ScreenFilterHeader c={c} items={c.styleFilterItems} options={options} withPriceEntry withConfusionRow />
           </>
         }
       />

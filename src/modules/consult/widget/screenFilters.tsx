@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../../common/kit';
 import { ConsultFilterType, priceSortPictures, type ConsultStyleFilterItem } from '../../../models/ConsultantModel';
@@ -186,6 +187,52 @@ export const ConfusionRow = observer(function ConfusionRow({
       <div className="confusion-more-layer">
         <img className="confusion-shadow" src={assetUrl('assets/images/consult/left_shadow_img@3x.png')} alt="" />
         <MoreButton onTap={onMore} />
+      </div>
+    </div>
+  );
+});
+
+/** The pinned filter header: the confusion row (where the page has one) and the row of filter entries. */
+export const ScreenFilterHeader = observer(function ScreenFilterHeader({
+  c,
+  items,
+  options,
+  withPriceEntry = false,
+  withConfusionRow = false,
+}: {
+  c: ConsultScreenController;
+  items: readonly ConsultStyleFilterItem[];
+  options: ScreenFilterOptions;
+  withPriceEntry?: boolean;
+  withConfusionRow?: boolean;
+}) {
+  const confusionRow = useRef<HTMLDivElement | null>(null);
+  const filterRow = useRef<HTMLDivElement | null>(null);
+  return (
+    <div className="filter-header" data-testid="filter-header">
+      {withConfusionRow && (
+        <div ref={confusionRow}>
+          <ConfusionRow
+            c={c}
+            onMore={() => openScreenFilter(c, ConsultFilterType.confusion, confusionRow.current, options, null)}
+          />
+        </div>
+      )}
+      <div className="filter-row" ref={filterRow}>
+        {items.map((item) => (
+          <FilterEntry
+            key={item.type}
+            c={c}
+            item={item}
+            onTap={() => openScreenFilter(c, item.type, filterRow.current, options, item)}
+          />
+        ))}
+        {withPriceEntry && (
+          <PriceSortEntry
+            c={c}
+            onTap={() => openScreenFilter(c, ConsultFilterType.price, filterRow.current, options, null)}
+          />
+        )}
       </div>
     </div>
   );
