@@ -1,9 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { freshSandboxEachTest, requestsTo, routePage, routeShown, sandbox, startLoggedIn } from './support';
+import { freshSandboxEachTest, requestsTo, routePage, routeShown, sandbox, startLoggedIn, topRoute } from './support';
 
 freshSandboxEachTest();
 
 const screenPath = '/user/v1/index/consultantScreen';
+
+/** Logged in on the main page, without the start-up recommendation banner over the tabs. */
+async function start(page: Page, request: APIRequestContext): Promise<string> {
+  await page.route('**/user/v1/consultant/recommendConsultant', (route) => route.abort());
+  return startLoggedIn(page, request);
+}
 
 /** The main page's consult tab, then its counsellor list. */
 async function openCounsellorList(page: Page): Promise<void> {
@@ -30,7 +36,7 @@ const shownOrder = (page: Page) =>
     .evaluateAll<number[]>((els) => els.map((e) => Number(e.getAttribute('data-uid'))));
 
 test('the counsellor list filtered by a confusion and a language, sorted by price', async ({ page, request }) => {
-  const token = await startLoggedIn(page, request);
+  const token = await start(page, request);
   await openCounsellorList(page);
   const first = (await requestsTo(request, screenPath))[0]!;
   // The profile's confusions ("1,5") are preselected.
@@ -95,4 +101,81 @@ test('the counsellor list filtered by a confusion and a language, sorted by pric
   await list.getByTestId('consult-cell').first().click();
   await routeShown(page, '/ConsultantDetailPage');
   await expect(routePage(page, '/ConsultantDetailPage').getByTestId('profile-name')).toBeVisible();
+});
+
+test('search a counsellor by name; the same word again sends nothing until cleared', async ({ page, request }) => {
+  await start(page, request);
+  await page.getByTestId('main-tab-1').click();
+  await page.getByTestId('consult-search').click();
+  await routeShown(page, '/SearchConsultPage');
+  const search = routePage(page, '/SearchConsultPage');
+  await expect(search.getByTestId('rank-item')).toHaveCount(10);
+  await expect(search.getByTestId('rank-badge').nth(3)).toHaveText('4');
+
+  const input = search.getByTestId('search-input');
+  await input.fill('  乔雯 ');
+  await input.press('Enter');
+  await expect(search.getByTestId('search-results').getByTestId('consult-cell')).toHaveCount(1);
+  await expect(search.getByTestId('consult-cell-name')).toHaveText('乔雯博士');
+  const sent = await requestsTo(request, '/user/v1/user/search');
+  expect(sent.map((r) => r.query)).toEqual([{ page: '1', size: '200', type: '1', keyword: '乔雯' }]);
+  await input.press('Enter');
+  await input.fill('nobody-by-this-name');
+  await input.press('Enter');
+  await expect(search.getByTestId('search-empty')).toBeVisible();
+  expect(await requestsTo(request, '/user/v1/user/search')).toHaveLength(2);
+
+  await search.getByTestId('search-clear').click();
+  await expect(search.getByTestId('search-results')).toHaveCount(0);
+  await expect(search.getByTestId('rank-item').first()).toBeVisible();
+});
+
+test('a live card enters its room; an ended one opens the profile', async ({ page, request }) => {
+  await start(page, request);
+  const entered: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('[VoiceRoomManager] enter room')) entered.push(m.text());
+  });
+  await page.getByTestId('main-tab-1').click();
+  const live = page.getByTestId('consult-live-page');
+  const first = live.getByTestId('live-card').first();
+  await expect(first.getByTestId('live-card-status')).toHaveText('可连线');
+  const aid = await first.getAttribute('data-aid');
+  await first.click();
+  await expect.poll(() => entered).toEqual([expect.stringContaining(`enter room ${aid}`)]);
+
+  const ended = live
+    .getByTestId('live-card')
+    .filter({ has: page.getByTestId('live-card-chat') })
+    .first();
+  await expect(ended.getByTestId('live-card-status')).toHaveText('已结束');
+  await ended.click();
+  await routeShown(page, '/ConsultantDetailPage');
+});
+
+test('the matched recommendations after registering show the community pop-up once on leaving', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isRegisterEnter', 'true'));
+  await start(page, request);
+  await routeShown(page, '/RecommendConsultantPage');
+  const rec = routePage(page, '/RecommendConsultantPage');
+  await expect(rec.getByTestId('recommend-item').first()).toBeVisible();
+  expect((await requestsTo(request, '/user/v1/match/recommendMatch'))[0]!.query).toEqual({ genre: '', confusion: '' });
+
+  // Two quick taps on the close button: one pop-up; the page stays.
+  await rec.getByTestId('recommend-close').dblclick();
+  await expect(page.getByTestId('community-qr-popup')).toHaveCount(1);
+  await expect(page.getByTestId('community-qr-popup').getByTestId('qr-item')).toHaveCount(2);
+  await page.getByTestId('community-qr-close').click();
+  await expect(page.getByTestId('community-qr-popup')).toHaveCount(0);
+
+  // Back shows it again instead of leaving; its go-home link returns to the main page.
+  await page.goBack();
+  await expect(page.getByTestId('community-qr-popup')).toHaveCount(1);
+  expect(await topRoute(page)).toBe('/RecommendConsultantPage');
+  await page.getByTestId('community-qr-home').click();
+  await routeShown(page, '/MainPage');
+  await expect(page.getByTestId('community-qr-popup')).toHaveCount(0);
 });

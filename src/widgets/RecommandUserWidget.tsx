@@ -1,6 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { ImagePlaceholderType, ImageUtils } from '../common/ImageUtils';
-import { appointmentConsultSheet, AppointmentEntryType, type AppointmentConsultPopupParams } from '../common/pageParams';
+import {
+  appointmentConsultSheet,
+  AppointmentEntryType,
+  type AppointmentConsultPopupParams,
+} from '../common/pageParams';
 import { SolarManager } from '../manager/SolarManager';
 import { VoiceRoomManager } from '../manager/VoiceRoomManager';
 import type { HealerEntity } from '../models/CounselorEntities';

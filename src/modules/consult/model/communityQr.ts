@@ -19,7 +19,10 @@ export interface QrSaveDeps {
 }
 
 /** Saves every group's QR picture in order, one after another; a failed one does not stop the others. */
-export async function saveCommunityQrs(groups: readonly CourseServiceJumpList[], deps: QrSaveDeps): Promise<QrSaveOutcome> {
+export async function saveCommunityQrs(
+  groups: readonly CourseServiceJumpList[],
+  deps: QrSaveDeps,
+): Promise<QrSaveOutcome> {
   const urls = groups.map((g) => g.param).filter((p): p is string => typeof p === 'string' && p !== '');
   if (urls.length === 0) return 'noQr';
   if (!(await deps.permissionGranted())) return 'noPermission';

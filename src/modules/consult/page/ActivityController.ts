@@ -1,6 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { openNamedPage } from '../../../common/openPage';
-import { appointmentConsultSheet, AppointmentEntryType, type AppointmentConsultPopupParams } from '../../../common/pageParams';
+import {
+  appointmentConsultSheet,
+  AppointmentEntryType,
+  type AppointmentConsultPopupParams,
+} from '../../../common/pageParams';
 import { showShareSheet, systemShare } from '../../../common/shareSheet';
 import { AnalyticsManager } from '../../../manager/AnalyticsManager';
 import { AppManager } from '../../../manager/AppManager';
@@ -30,7 +34,11 @@ export interface ActivityDeps {
   showTags(o: SelectTagsOptions): Promise<string[] | null>;
 }
 
-const sheetTitles: Record<ActivityFilter, string> = { genre: 'genre', language: 'language', confusion: 'xuanze_confusions' };
+const sheetTitles: Record<ActivityFilter, string> = {
+  genre: 'genre',
+  language: 'language',
+  confusion: 'xuanze_confusions',
+};
 
 /** The campaign page: its counsellors filtered by confusion, genre and language, the booking and the share. */
 export class ActivityController extends PageController {
@@ -136,7 +144,12 @@ export class ActivityController extends PageController {
 
   onProfileTap(c: CounselorEntity): void {
     void openNamedPage('ConsultantDetailPage', {
-      arguments: { uid: c.uid ?? 0, activityId: this.activity?.activityId ?? null, isFromChat: false, hideTipJar: true },
+      arguments: {
+        uid: c.uid ?? 0,
+        activityId: this.activity?.activityId ?? null,
+        isFromChat: false,
+        hideTipJar: true,
+      },
     });
   }
 

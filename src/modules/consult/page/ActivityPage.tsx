@@ -24,7 +24,11 @@ function ItemWidget({ m, c }: { m: CounselorEntity; c: ActivityController }) {
   return (
     <div className="activity-card" data-testid="activity-card" onClick={() => c.onProfileTap(m)}>
       <div className="activity-card-avatar">
-        {ImageUtils.cachedNetworkImage(m.head, { width: 75, height: 75, placeholderType: ImagePlaceholderType.picture })}
+        {ImageUtils.cachedNetworkImage(m.head, {
+          width: 75,
+          height: 75,
+          placeholderType: ImagePlaceholderType.picture,
+        })}
         {m.online === 1 && <span className="activity-card-online" />}
       </div>
       <div className="activity-card-text">
@@ -81,7 +85,13 @@ const ActivityPage = observer(function ActivityPage({ args }: PageProps<Activity
         systemOverlayStyle="light"
         whiteBack
         actions={[
-          <button key="share" type="button" className="activity-share" data-testid="activity-share" onClick={() => c.shareClick()}>
+          <button
+            key="share"
+            type="button"
+            className="activity-share"
+            data-testid="activity-share"
+            onClick={() => c.shareClick()}
+          >
             <img src={assetUrl('assets/images/home/icon_activity_share@3x.png')} alt="" />
           </button>,
         ]}
@@ -103,7 +113,12 @@ const ActivityPage = observer(function ActivityPage({ args }: PageProps<Activity
                 </span>
               ))}
             </div>
-            <button type="button" className="activity-more" data-testid="activity-more" onClick={() => void c.openFilter('confusion')}>
+            <button
+              type="button"
+              className="activity-more"
+              data-testid="activity-more"
+              onClick={() => void c.openFilter('confusion')}
+            >
               {tr('more_confusions')}
               <img src={assetUrl('assets/images/home/icon_activity_more@3x.png')} alt="" />
             </button>

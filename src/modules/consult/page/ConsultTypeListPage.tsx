@@ -11,7 +11,9 @@ import './ConsultPages.css';
 const options = { showConsultType: false, flagsPopup: false };
 
 /** Counsellors of one type, or the certified experts, with crowd, style and price. */
-const ConsultTypeListPage = observer(function ConsultTypeListPage({ args }: PageProps<ConsultTypeListPageParams | null>) {
+const ConsultTypeListPage = observer(function ConsultTypeListPage({
+  args,
+}: PageProps<ConsultTypeListPageParams | null>) {
   const c = usePageController(() => new ConsultTypeListController(args));
   return (
     <div className="consult-list-page" data-testid="consult-type-list-page">

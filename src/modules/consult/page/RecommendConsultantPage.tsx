@@ -47,7 +47,12 @@ const RecommendConsultantPage = observer(function RecommendConsultantPage({
           </div>
         ) : (
           c.healers.map((h, i) => (
-            <div key={`${h.uid ?? 'x'}-${i}`} className="recommend-item" data-testid="recommend-item" onClick={() => c.onItemTap(h)}>
+            <div
+              key={`${h.uid ?? 'x'}-${i}`}
+              className="recommend-item"
+              data-testid="recommend-item"
+              onClick={() => c.onItemTap(h)}
+            >
               <div className="recommend-item-title">{c.titleOf(h)}</div>
               <RecommandUserWidget healer={h} />
               {h.review?.comment != null && (

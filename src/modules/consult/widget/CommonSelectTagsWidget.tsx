@@ -38,10 +38,20 @@ function SelectTagsSheet({ o, close }: { o: SelectTagsOptions; close: (r?: strin
         ))}
       </div>
       <div className="select-tags-buttons">
-        <button type="button" className="select-tags-reset" data-testid="select-tags-reset" onClick={() => close([...o.resetTags])}>
+        <button
+          type="button"
+          className="select-tags-reset"
+          data-testid="select-tags-reset"
+          onClick={() => close([...o.resetTags])}
+        >
           {tr('reset')}
         </button>
-        <button type="button" className="select-tags-confirm" data-testid="select-tags-confirm" onClick={() => close(selected)}>
+        <button
+          type="button"
+          className="select-tags-confirm"
+          data-testid="select-tags-confirm"
+          onClick={() => close(selected)}
+        >
           {tr('confirm')}
         </button>
       </div>
@@ -51,5 +61,9 @@ function SelectTagsSheet({ o, close }: { o: SelectTagsOptions; close: (r?: strin
 
 /** The tag sheet: the chosen texts on confirm, the defaults on reset, null when closed otherwise. */
 export async function showSelectTagsSheet(o: SelectTagsOptions): Promise<string[] | null> {
-  return (await Overlays.instance.show<string[]>((close) => <SelectTagsSheet o={o} close={close} />, { position: 'bottom' })) ?? null;
+  return (
+    (await Overlays.instance.show<string[]>((close) => <SelectTagsSheet o={o} close={close} />, {
+      position: 'bottom',
+    })) ?? null
+  );
 }

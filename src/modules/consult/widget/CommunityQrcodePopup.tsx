@@ -1,5 +1,4 @@
 import { ImageUtils } from '../../../common/ImageUtils';
-import { assetUrl } from '../../../common/kit';
 import { AppManager } from '../../../manager/AppManager';
 import type { CourseServiceJumpList } from '../../../models/CourseServiceJumpEntity';
 import { galleryPermissionGranted, saveImageToGallery } from '../../../platform/media/gallery';
@@ -16,7 +15,9 @@ async function downloadAndSave(url: string): Promise<boolean> {
     if (!r.ok) return false;
     const bytes = new Uint8Array(await r.arrayBuffer());
     if (bytes.length === 0) return false;
-    return await saveImageToGallery(bytes, r.headers.get('content-type') ?? 'image/png', { namePrefix: 'community_qr' });
+    return await saveImageToGallery(bytes, r.headers.get('content-type') ?? 'image/png', {
+      namePrefix: 'community_qr',
+    });
   } catch (e) {
     console.log('[CommunityQrcodePopup] a QR picture could not be saved', e);
     return false;

@@ -11,7 +11,11 @@ export function experienceLook(activity: ActivityInfo | null, isChinese: boolean
   const price = activity?.price ?? '0.00';
   return isChinese
     ? { picture: 'assets/images/guide/ic_dialog_expericence_zh.png', price, fontSize: 40 }
-    : { picture: 'assets/images/guide/ic_dialog_expericence_us.png', price: `${activity?.prefix ?? ''}${price}`, fontSize: 27 };
+    : {
+        picture: 'assets/images/guide/ic_dialog_expericence_us.png',
+        price: `${activity?.prefix ?? ''}${price}`,
+        fontSize: 27,
+      };
 }
 
 function DialogExperience({ activity, close }: { activity: ActivityInfo | null; close: (r?: boolean) => void }) {
@@ -20,7 +24,11 @@ function DialogExperience({ activity, close }: { activity: ActivityInfo | null; 
     <div className="dialog-experience" data-testid="dialog-experience">
       <div className="dialog-experience-picture" style={{ width: dpCss(315), height: dpCss(364) }}>
         <img src={assetUrl(look.picture)} alt="" />
-        <div className="dialog-experience-text" style={{ fontSize: dpCss(look.fontSize) }} data-testid="dialog-experience-text">
+        <div
+          className="dialog-experience-text"
+          style={{ fontSize: dpCss(look.fontSize) }}
+          data-testid="dialog-experience-text"
+        >
           {tr('activity_desc', { price: look.price })}
         </div>
         <button
@@ -31,7 +39,12 @@ function DialogExperience({ activity, close }: { activity: ActivityInfo | null; 
           onClick={() => close(true)}
         />
       </div>
-      <button type="button" className="dialog-experience-close" data-testid="dialog-experience-close" onClick={() => close()}>
+      <button
+        type="button"
+        className="dialog-experience-close"
+        data-testid="dialog-experience-close"
+        onClick={() => close()}
+      >
         <img src={assetUrl('assets/images/guide/ic_dialog_expericence_close.png')} alt="" />
       </button>
     </div>
@@ -40,5 +53,7 @@ function DialogExperience({ activity, close }: { activity: ActivityInfo | null; 
 
 /** The first-consultation offer; true when accepted, null when closed or dismissed. */
 export async function showDialogExperience(activity: ActivityInfo | null): Promise<boolean | null> {
-  return (await Overlays.instance.show<boolean>((close) => <DialogExperience activity={activity} close={close} />)) ?? null;
+  return (
+    (await Overlays.instance.show<boolean>((close) => <DialogExperience activity={activity} close={close} />)) ?? null
+  );
 }
