@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freshSandboxEachTest, requestsTo, routePage, routeShown, sandbox, startLoggedIn, topRoute } from './support';
+import {
+  freshSandboxEachTest,
+  pullUp,
+  requestsTo,
+  routePage,
+  routeShown,
+  sandbox,
+  startLoggedIn,
+  topRoute,
+} from './support';
 
 freshSandboxEachTest();
 
@@ -49,15 +58,17 @@ test('a profile from the banner: pinned section tabs, follow and unfollow, all r
     .poll(async () => Math.round((await p.getByTestId('schedule-card').boundingBox())!.y - (bar!.y + bar!.height)))
     .toBe(0);
 
-  // Follow never asks; unfollow asks first.
+  // The counsellor is on the user's followed list: unfollow asks first, follow never asks.
   const follow = p.getByTestId('follow-button');
-  await follow.click();
   await expect(follow).toContainText('取消关注');
   await follow.click();
   const confirm = page.locator('.comm-alert');
   await expect(confirm).toBeVisible();
   await confirm.locator('.comm-alert-button').first().click();
   await expect(follow).not.toContainText('取消关注');
+  await follow.click();
+  await expect(follow).toContainText('取消关注');
+  await expect(confirm).toHaveCount(0);
   expect(await requestsTo(request, '/user/v1/user/followWithConsultant')).toHaveLength(2);
 
   // All reviews, twenty a page, until an empty page ends the list.
@@ -65,11 +76,11 @@ test('a profile from the banner: pinned section tabs, follow and unfollow, all r
   await routeShown(page, '/AllEvaluatePage');
   const reviews = routePage(page, '/AllEvaluatePage');
   await expect(reviews.getByTestId('evaluate-cell')).toHaveCount(20);
-  for (const shown of [40, 46]) {
+  for (const shown of [40, 46, 46]) {
     await reviews.getByTestId('evaluate-cell').last().scrollIntoViewIfNeeded();
+    await pullUp(page, 200);
     await expect(reviews.getByTestId('evaluate-cell')).toHaveCount(shown);
   }
-  await reviews.getByTestId('evaluate-cell').last().scrollIntoViewIfNeeded();
   await expect.poll(async () => (await requestsTo(request, '/user/v1/consultant/evaluateList')).length).toBe(4);
   const pages = (await requestsTo(request, '/user/v1/consultant/evaluateList')).map((r) => r.query.page);
   expect(pages).toEqual(['1', '2', '3', '4']);

@@ -195,8 +195,10 @@ test('a page on another port of the allowed host gets nothing from the bridge', 
   const uri = encodeURIComponent(`${sandbox}/static/bridge-test.html`);
   await page.goto(`/?action=web&uri=${uri}`);
   await routeShown(page, '/WebViewPage');
-  const webFrame = page.frames().find((f) => f.url().startsWith(`${sandbox}/static/bridge-test.html`));
-  await webFrame?.evaluate((to) => (location.href = to), `${other}/static/bridge-test.html`);
+  // The frame may start loading after the page shows (a busy start): wait for it rather than skip the step.
+  const bridgeFrame = () => page.frames().find((f) => f.url().startsWith(`${sandbox}/static/bridge-test.html`));
+  await expect.poll(() => bridgeFrame() !== undefined).toBe(true);
+  await bridgeFrame()!.evaluate((to) => (location.href = to), `${other}/static/bridge-test.html`);
 
   const frame = page.frameLocator('[data-testid="web-view-frame"]');
   await expect(frame.locator('#where')).toHaveText(`${other}/static/bridge-test.html`);

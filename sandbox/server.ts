@@ -45,7 +45,13 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): SandboxSe
 export async function buildServer(overrides: Partial<SandboxSettings> = {}): Promise<FastifyInstance> {
   const settings = { ...defaultSettings(), ...overrides };
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
-  await app.register(cors, { origin: true, allowedHeaders: '*', exposedHeaders: '*' });
+  // PUT: the object-storage simulation takes uploads straight from the app.
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'HEAD', 'POST', 'PUT'],
+    allowedHeaders: '*',
+    exposedHeaders: '*',
+  });
   await app.register(websocket);
   // An empty JSON body is the same as none: the client sends POSTs without parameters with no body.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

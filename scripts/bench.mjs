@@ -1,5 +1,10 @@
-// Start-up figures: the gzipped JS and CSS the launch page loads, and the time from navigation until the
-// launch page is visible (median of cold runs in headless Chromium). Reports figures; never fails on them.
+// Start-up figures, reported and never asserted:
+// - the time from navigation until the launch picture is painted (Element Timing on the picture of
+//   index.html), and until the launch page itself is on screen, over cold loads in headless Chromium,
+//   unthrottled and at 4x CPU slowdown (medians and spreads);
+// - the gzipped JS and CSS requested before the picture was painted and before the launch page showed,
+//   for this build and for a "product" build;
+// - decoding 10,000 HealerEntity records through the entity readers against plain JSON.parse.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -10,11 +15,13 @@ import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 import { appEnv, sandboxPort as configuredSandboxPort } from './sandboxEnv.mjs';
 
-const runs = Number(process.env.BENCH_RUNS ?? 5);
+const runs = Number(process.env.BENCH_RUNS ?? 9);
+const rates = [1, 4];
 const sandboxPort = configuredSandboxPort();
 const children = [];
 // A build of the tree as it is now, never a leftover dist/ of some other state or settings.
 const outDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
+const productDir = mkdtempSync(join(tmpdir(), 'orvane-bench-product-'));
 
 function stopAll() {
   for (const c of children) {
@@ -29,6 +36,7 @@ function stopAll() {
 process.on('exit', () => {
   stopAll();
   rmSync(outDir, { recursive: true, force: true });
+  rmSync(productDir, { recursive: true, force: true });
 });
 process.on('SIGINT', () => process.exit(130));
 
@@ -73,6 +81,134 @@ const median = (xs) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+const spread = (xs) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)}`;
+const ms = (n) => `${n.toFixed(0)} ms`;
+
+function build(dir, env = {}) {
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  return r.status === 0;
+}
+
+async function preview(dir) {
+  const port = String(await freePort());
+  // --bypass-lock: another preview of this project (a test run, say) may be open at the same time.
+  start(['vite', 'preview', '--bypass-lock', '--outDir', dir, '--host', '127.0.0.1', '--port', port, '--strictPort']);
+  const base = `http://127.0.0.1:${port}/`;
+  if (!(await waitFor(base))) throw new Error('vite preview did not start');
+  return base;
+}
+
+// Runs in the page before any of its scripts: the picture's paint (Element Timing) and the moment the launch
+// page's Ionic page loses "ion-page-invisible" (noted in the same task as the change, before that frame).
+function pageProbe() {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === 'launch-picture') window.__pictureAt ??= e.renderTime || e.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  const seen = () => {
+    const p = document.querySelector('[data-testid="app-launch-page"]')?.closest('.ion-page');
+    if (!p || p.classList.contains('ion-page-invisible')) return;
+    window.__launchVisibleAt = performance.now();
+    observer.disconnect();
+  };
+  const observer = new MutationObserver(seen);
+  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+}
+
+/** One cold load: a fresh context (empty cache), the CPU slowed by `rate`. */
+async function coldLoad(browser, base, rate, withResources) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    await context.addInitScript(pageProbe);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(base, { waitUntil: 'commit' });
+    const wait = (name) =>
+      page.waitForFunction((n) => window[n] ?? false, name, { timeout: 60_000 }).then((h) => h.jsonValue());
+    const picture = await wait('__pictureAt');
+    const visible = await wait('__launchVisibleAt');
+    let resources = null;
+    if (withResources) {
+      // What the launch sequence loads right after the launch page's first frame is listed apart.
+      await page.waitForTimeout(1000);
+      resources = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime })),
+      );
+    }
+    return { picture, visible, resources };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same-origin JS and CSS files among `urls`, gzip -9 sized from the build in `dir`. */
+function assetRows(urls, base, dir) {
+  const paths = [
+    ...new Set(
+      urls
+        .map((u) => new URL(u))
+        .filter((u) => u.origin === new URL(base).origin && /\.(js|css)$/.test(u.pathname))
+        .map((u) => u.pathname),
+    ),
+  ];
+  return paths.map((path) => {
+    const bytes = readFileSync(join(dir, path));
+    return {
+      path,
+      kind: path.endsWith('.css') ? 'css' : 'js',
+      raw: bytes.length,
+      gzip: gzipSync(bytes, { level: 9 }).length,
+    };
+  });
+}
+const sum = (rows, kind) => rows.filter((r) => !kind || r.kind === kind).reduce((n, r) => n + r.gzip, 0);
+const jsCss = (rows) => `JS ${kB(sum(rows, 'js'))}, CSS ${kB(sum(rows, 'css'))} gzip`;
+
+function printRows(title, rows) {
+  console.log(`\n${title}: ${jsCss(rows)}`);
+  for (const r of [...rows].sort((a, b) => b.gzip - a.gzip))
+    console.log(`  ${r.path.padEnd(52)} ${kB(r.raw).padStart(12)}  ${kB(r.gzip).padStart(10)} gzip`);
+}
+
+/** The resources of one load, split at the picture's paint and at the launch page's. */
+function splitResources(load, base, dir) {
+  const urls = (pred) => load.resources.filter(pred).map((e) => e.url);
+  const beforePicture = assetRows(
+    urls((e) => e.start <= load.picture),
+    base,
+    dir,
+  );
+  const launchPage = assetRows(
+    urls((e) => e.start <= load.visible),
+    base,
+    dir,
+  );
+  const later = assetRows(
+    urls((e) => e.start > load.visible),
+    base,
+    dir,
+  ).filter((r) => !launchPage.some((l) => l.path === r.path));
+  return { beforePicture, launchPage, later };
+}
+
+function decodeFigures() {
+  const r = spawnSync('npx', ['tsx', 'scripts/decodeBench.ts'], { encoding: 'utf8' });
+  if (r.status !== 0) {
+    console.error(r.stderr);
+    return null;
+  }
+  return JSON.parse(r.stdout.trim().split('\n').at(-1));
+}
 
 async function main() {
   const executablePath = findChromium();
@@ -80,11 +216,8 @@ async function main() {
     console.error('[bench] no Chromium: put one on PATH or set CHROMIUM_PATH');
     process.exit(1);
   }
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, ...appEnv() },
-  });
-  if (r.status !== 0) process.exit(1);
+  if (!build(outDir, appEnv())) process.exit(1);
+  if (!build(productDir, { ...appEnv(), VITE_SERVER_TYPE: 'product' })) process.exit(1);
 
   // The built app talks to the sandbox on its configured port; reuse one that is already running.
   const sandboxHealth = `http://127.0.0.1:${sandboxPort}/__sandbox/health`;
@@ -92,25 +225,8 @@ async function main() {
     start(['tsx', 'sandbox/server.ts'], { SANDBOX_PORT: sandboxPort });
     if (!(await waitFor(sandboxHealth))) console.warn('[bench] sandbox did not answer; measuring without it');
   }
-  const previewPort = String(await freePort());
-  // --bypass-lock: another preview of this project (a test run, say) may be open at the same time.
-  start([
-    'vite',
-    'preview',
-    '--bypass-lock',
-    '--outDir',
-    outDir,
-    '--host',
-    '127.0.0.1',
-    '--port',
-    previewPort,
-    '--strictPort',
-  ]);
-  const base = `http://127.0.0.1:${previewPort}/`;
-  if (!(await waitFor(base))) {
-    console.error('[bench] vite preview did not start');
-    process.exit(1);
-  }
+  const base = await preview(outDir);
+  const productBase = await preview(productDir);
 
   const isRoot = process.getuid?.() === 0;
   const browser = await chromium.launch({
@@ -126,89 +242,47 @@ async function main() {
     ],
   });
 
-  const times = [];
-  let before = [];
-  let after = [];
+  const results = [];
+  let split = null;
+  let productSplit = null;
   try {
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
-      // Visible: the launch page's Ionic page has lost "ion-page-invisible", noted by the page itself (its
-      // own clock since navigation start) in the same task as the change, before that frame is painted.
-      await context.addInitScript(() => {
-        const seen = () => {
-          const p = document.querySelector('[data-testid="app-launch-page"]')?.closest('.ion-page');
-          if (!p || p.classList.contains('ion-page-invisible')) return;
-          window.__launchVisibleAt = performance.now();
-          observer.disconnect();
-        };
-        const observer = new MutationObserver(seen);
-        observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
-      });
-      const page = await context.newPage();
-      await page.goto(base, { waitUntil: 'commit' });
-      const at = await (
-        await page.waitForFunction(() => window.__launchVisibleAt ?? false, undefined, { timeout: 30_000 })
-      ).jsonValue();
-      times.push(at);
-      if (i === 0) {
-        // What the launch page needed is what was asked for before it showed; what the launch sequence
-        // loads right after its first frame is listed apart.
-        await page.waitForTimeout(1000);
-        const entries = await page.evaluate(() =>
-          performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime })),
-        );
-        before = entries.filter((e) => e.start <= at).map((e) => e.url);
-        after = entries.filter((e) => e.start > at).map((e) => e.url);
-      }
-      await context.close();
+    for (const rate of rates) {
+      const loads = [];
+      for (let i = 0; i < runs; i++) loads.push(await coldLoad(browser, base, rate, rate === 1 && i === 0));
+      if (rate === 1) split = splitResources(loads[0], base, outDir);
+      results.push({ rate, loads });
     }
+    // The product kind's server is not reachable here; the launch page shows before any request.
+    productSplit = splitResources(await coldLoad(browser, productBase, 1, true), productBase, productDir);
   } finally {
     await browser.close();
   }
 
-  const assets = (urls) => [
-    ...new Set(
-      urls
-        .map((u) => new URL(u))
-        .filter((u) => u.origin === new URL(base).origin && /\.(js|css)$/.test(u.pathname))
-        .map((u) => u.pathname),
-    ),
-  ];
-  const files = assets(before);
-  const later = assets(after).filter((p) => !files.includes(p));
-  const measure = (path) => {
-    const bytes = readFileSync(join(outDir, path));
-    return {
-      path,
-      kind: path.endsWith('.css') ? 'css' : 'js',
-      raw: bytes.length,
-      gzip: gzipSync(bytes, { level: 9 }).length,
-    };
-  };
-  const rows = files.map(measure);
-  const laterRows = later.map(measure);
-  const sum = (list, kind) => list.filter((r) => !kind || r.kind === kind).reduce((n, r) => n + r.gzip, 0);
+  printRows('JS and CSS requested before the launch picture was painted', split.beforePicture);
+  printRows('Launch page: JS and CSS requested before it was on screen', split.launchPage);
+  if (split.later.length) printRows('Loaded by the launch sequence in the second after that', split.later);
+  printRows('"product" build, launch page: JS and CSS requested before it was on screen', productSplit.launchPage);
 
-  console.log('\nLaunch page: JS and CSS requested before it was visible (gzip -9)');
-  for (const r of rows.sort((a, b) => b.gzip - a.gzip))
-    console.log(`  ${r.path.padEnd(48)} ${kB(r.raw).padStart(12)}  ${kB(r.gzip).padStart(10)} gzip`);
-  console.log(`  JS    ${kB(sum(rows, 'js')).padStart(10)} gzip`);
-  console.log(`  CSS   ${kB(sum(rows, 'css')).padStart(10)} gzip`);
-  console.log(`  total ${kB(sum(rows)).padStart(10)} gzip`);
-  if (laterRows.length) {
-    console.log(`\nLoaded by the launch sequence in the second after that: ${kB(sum(laterRows))} gzip`);
-    for (const r of laterRows.sort((a, b) => b.gzip - a.gzip))
-      console.log(`  ${r.path.padEnd(48)} ${kB(r.raw).padStart(12)}  ${kB(r.gzip).padStart(10)} gzip`);
+  console.log(`\nCold loads, ${runs} per rate: median (spread) from navigation`);
+  for (const { rate, loads } of results) {
+    const picture = loads.map((l) => l.picture);
+    const visible = loads.map((l) => l.visible);
+    console.log(
+      `  CPU ${rate}x: launch picture painted ${ms(median(picture))} (${spread(picture)}), ` +
+        `launch page on screen ${ms(median(visible))} (${spread(visible)})`,
+    );
   }
-  console.log(
-    `\nNavigation → launch page visible, ${runs} cold runs (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`,
-  );
-  console.log(`  median ${median(times).toFixed(0)} ms`);
+
+  const d = decodeFigures();
+  if (d) {
+    console.log(
+      `\nDecoding ${d.records.toLocaleString('en')} HealerEntity records (${kB(d.bytes)} of JSON), median of ${d.rounds}:`,
+    );
+    console.log(
+      `  JSON.parse ${d.parseMs.toFixed(1)} ms; JSON.parse and the entity readers ${d.decodeMs.toFixed(1)} ms`,
+    );
+    console.log(`  ratio ${d.ratio.toFixed(2)}x`);
+  }
 }
 
 main()

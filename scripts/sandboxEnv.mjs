@@ -20,6 +20,8 @@ export function appEnv(env = process.env) {
     VITE_API_URL_TEST: `http://127.0.0.1:${port}`,
     VITE_SOCKET_URL_TEST: `ws://127.0.0.1:${port}`,
     VITE_WEB_URL_TEST: `http://127.0.0.1:${port}`,
+    VITE_OSS_BUCKET_URL_TEST: `http://127.0.0.1:${port}/__oss/orvane-listener`,
+    VITE_IMAGE_HOST_URL_TEST: `http://127.0.0.1:${port}/__oss/orvane-listener`,
   };
   return Object.fromEntries(
     Object.entries(derived).filter(([name]) => env[name] === undefined && local[name] === undefined),

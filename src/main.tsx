@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+import { initialize as initializeIonic } from '@ionic/core/components';
 import { config } from './config';
 import { SpUtil } from './utils/SpUtil';
 import { PlayBackManager } from './manager/PlayBackManager';
@@ -13,7 +13,6 @@ import { _firebaseMessagingBackgroundHandler } from './app/pushBackground';
 import { handleError, onFrameworkError } from './app/handleError';
 import { installBackButton } from './app/backButton';
 import { installAppLifecycle } from './app/appLifecycle';
-import { installHostReceivers } from './platform/host/receivers';
 import { _setPlatformConfig } from './app/platformConfig';
 import './app/pages';
 import { QuillApp } from './app/QuillApp';
@@ -36,7 +35,9 @@ async function initFirebase(): Promise<void> {
 
 async function main(): Promise<void> {
   performance.mark('main-start');
-  setupIonicReact({ mode: 'md' });
+  // The core's settings for the root element; Ionic's React layer is set up with the first page that needs it.
+  document.documentElement.classList.add('ion-ce');
+  initializeIonic({ mode: 'md' });
   // Test builds fetch their service simulations meanwhile; other builds have none to fetch.
   const simulated = loadSimulations();
   await audioService.init(() => PlayBackManager.instance, audioServiceConfig);
@@ -44,7 +45,6 @@ async function main(): Promise<void> {
   await simulated;
   pushPlatform().fcm.setBackgroundMessageHandler((message) => _firebaseMessagingBackgroundHandler(message));
   await SpUtil.init();
-  installHostReceivers();
   void _setPlatformConfig().catch((e: unknown) => console.debug('[App] platform config', e));
 
   createRoot(document.getElementById('root')!, {
@@ -54,6 +54,15 @@ async function main(): Promise<void> {
     <StrictMode>
       <QuillApp />
     </StrictMode>,
+  );
+  // The host's calls reach their receivers once these load, after the first frame is painted: one that came
+  // earlier gets the error reply of a missing receiver, as before its feature plugs itself in.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      import('./platform/host/receivers')
+        .then(({ installHostReceivers }) => installHostReceivers())
+        .catch((e: unknown) => console.error('[App] host receivers did not load', e));
+    }, 0),
   );
   installBackButton();
   installAppLifecycle();

@@ -1,5 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
+import { AppTranslation } from '../src/generated/translations';
+
+// The app loads the tables other than the start one when a locale first needs them; tests read them all.
+await AppTranslation.loadAll();
 
 if (typeof window !== 'undefined') {
   const { setupIonicReact } = await import('@ionic/react');

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import { withHost } from './hosts.ts';
 import { localised, type Lang } from './i18n.ts';
 import { seed, type SandboxState } from './state.ts';
 
@@ -46,22 +46,7 @@ export function consultantById(state: SandboxState, uid: unknown): SeededConsult
   return consultants(state).find((c) => c.uid === id) ?? null;
 }
 
-/** "http://host:port" of the request, for the absolute picture and video addresses the app loads. */
-export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
-}
-
-/** Every "/static/..." text of a value made absolute against `origin`. */
-export function absolute(value: unknown, origin: string): unknown {
-  if (typeof value === 'string') return value.startsWith('/static/') ? `${origin}${value}` : value;
-  if (Array.isArray(value)) return value.map((v) => absolute(v, origin));
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, absolute(v, origin)]));
-  }
-  return value;
-}
-
 /** A seeded record as the app receives it: in the request's language, with absolute addresses. */
 export function wire(value: unknown, lang: Lang, origin: string): unknown {
-  return absolute(localised(value, lang), origin);
+  return withHost(localised(value, lang), origin, lang);
 }

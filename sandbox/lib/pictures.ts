@@ -97,13 +97,19 @@ function icon(name: string, size = 60): Buffer {
 
 const drawn = new Map<string, Buffer>();
 
-/** The seeded picture at a path under "/static/" ("avatar/20001.png", "type/0.png", ...), or null. */
+/**
+ * The seeded picture at a path under "/static/" ("avatar/20001.png", "type/0.png", ...), or null. Profile photos
+ * ("photo/") are the avatar drawn large, course covers ("course/") a large icon.
+ */
 export function seededPicture(path: string): Buffer | null {
-  const m = /^(avatar|confusion|type)\/(\d{1,9})\.png$|^(certified)\.png$/.exec(path);
+  const m = /^(avatar|confusion|type|photo|course)\/(\d{1,9})\.png$|^(certified)\.png$/.exec(path);
   if (!m) return null;
   let png = drawn.get(path);
   if (!png) {
-    png = m[1] === 'avatar' ? avatar(path) : icon(path);
+    if (m[1] === 'avatar') png = avatar(path);
+    else if (m[1] === 'photo') png = avatar(path, 375);
+    else if (m[1] === 'course') png = icon(path, 160);
+    else png = icon(path);
     drawn.set(path, png);
   }
   return png;

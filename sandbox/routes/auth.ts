@@ -88,6 +88,11 @@ export const authTexts = {
     hant: '該電子郵件已綁定其他帳號',
     en: 'This email is bound to another account',
   },
+  wechatBound: {
+    cn: '该微信已绑定其他账号',
+    hant: '該微信已綁定其他帳號',
+    en: 'This WeChat account is bound to another account',
+  },
   noAuthorisation: { cn: '授权请求不存在或已失效', hant: '授權請求不存在或已失效', en: 'No such authorisation' },
 } satisfies Record<string, Texts>;
 
@@ -392,6 +397,61 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
     if (bad) return bad;
     user.userInfo.email = email;
     passwords().set(user.userInfo.id, password);
+    return ok(null);
+  });
+
+  app.post('/user/v1/userInfo/changePhone', async (req) => {
+    const user = userOrNull(req);
+    if (!user) return fail(1000, t(req, loginTexts.required));
+    const p = paramsOf(req);
+    const phone = text(p.phone);
+    if (text(p.phonePrefix) !== '86') return fail(400, t(req, authTexts.badPhone));
+    if (!phonePattern.test(phone)) return fail(400, t(req, authTexts.badPhone));
+    const owner = byPhone(phone);
+    if (owner && owner !== user) return fail(AuthError.alreadyBound, t(req, authTexts.phoneBound));
+    const bad = useCode(req, 'verify', phone, text(p.code));
+    if (bad) return bad;
+    user.userInfo.phone = phone;
+    return ok(null);
+  });
+
+  app.post('/user/v1/userInfo/changeEmail', async (req) => {
+    const user = userOrNull(req);
+    if (!user) return fail(1000, t(req, loginTexts.required));
+    const p = paramsOf(req);
+    const email = text(p.email);
+    if (!emailPattern.test(email)) return fail(400, t(req, authTexts.badEmail));
+    const owner = byEmail(email);
+    if (owner && owner !== user) return fail(AuthError.alreadyBound, t(req, authTexts.emailBound));
+    const bad = useCode(req, 'verify', email, text(p.code));
+    if (bad) return bad;
+    user.userInfo.email = email;
+    return ok(null);
+  });
+
+  /** Binds a sign-in identity to the logged-in account; only WeChat (its authorisation code as "account"). */
+  app.post('/user/v1/user/bindAccount', async (req) => {
+    const user = userOrNull(req);
+    if (!user) return fail(1000, t(req, loginTexts.required));
+    const p = paramsOf(req);
+    if (text(p.type) !== 'wechat') return fail(400, t(req, authTexts.tripartiteIncomplete));
+    const w = wechat();
+    const grant = w.codes.get(text(p.account));
+    w.codes.delete(text(p.account));
+    if (!grant || grant.expiresAt <= Date.now()) return fail(AuthError.wechatCode, t(req, authTexts.wechatCode));
+    const owner = findUser((u) => text(u.userInfo.wechatUnionid) === grant.unionid);
+    if (owner && owner !== user) return fail(AuthError.alreadyBound, t(req, authTexts.wechatBound));
+    user.userInfo.wechatUnionid = grant.unionid;
+    user.userInfo.wechatNickname = 'WeChat user';
+    return ok(null);
+  });
+
+  app.post('/user/v1/user/unBindAccount', async (req) => {
+    const user = userOrNull(req);
+    if (!user) return fail(1000, t(req, loginTexts.required));
+    if (text(paramsOf(req).type) !== 'wechat') return fail(400, t(req, authTexts.tripartiteIncomplete));
+    user.userInfo.wechatUnionid = '';
+    user.userInfo.wechatNickname = '';
     return ok(null);
   });
 

@@ -40,13 +40,18 @@ describe('counsellor profile routes', () => {
 
   it('answers a profile in the asked language with absolute addresses and the user follow state', async () => {
     const info = (await get('/user/v1/consultant/consultantDetails', { id: 20001 })).json().data.info;
-    expect(info).toMatchObject({ uid: 20001, nickname: 'Dr. Wen Qiao', follow: 0, tipJarStatus: 1 });
-    expect(info.cover).toMatch(/^http:\/\/.+\/static\/consultant\/20001\/cover\.svg$/);
+    expect(info).toMatchObject({ uid: 20001, nickname: 'Dr. Wen Qiao', follow: 1, tipJarStatus: 1 });
+    expect(info.cover).toMatch(/^http:\/\/.+\/static\/photo\/200010\.png$/);
     expect(info.favorableList).toHaveLength(3);
     expect(info).not.toHaveProperty('reviewCount');
-    expect((await post('/user/v1/user/followWithConsultant', { uid: 20001 })).json().data.follow).toBe(1);
-    expect((await get('/user/v1/consultant/consultantDetails', { id: 20001 })).json().data.info.follow).toBe(1);
-    expect((await post('/user/v1/user/followWithConsultant', { uid: 20001 })).json().data.follow).toBe(0);
+    for (const url of [info.cover, ...info.photo, info.favorableList[0].head] as string[]) {
+      const picture = await app.inject({ url: new URL(url).pathname });
+      expect([url, picture.statusCode, picture.headers['content-type']]).toEqual([url, 200, 'image/png']);
+    }
+    // The follow state is the followed list's: 20001 is seeded as followed by user 1.
+    expect((await post('/user/v1/user/followWithConsultant', { uid: 20001 })).json().data.isFollow).toBe(0);
+    expect((await get('/user/v1/consultant/consultantDetails', { id: 20001 })).json().data.info.follow).toBe(0);
+    expect((await post('/user/v1/user/followWithConsultant', { uid: 20001 })).json().data.isFollow).toBe(1);
   });
 
   it('pages the reviews under data.list.list until an empty page', async () => {

@@ -2,8 +2,10 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
-import { consultantById, originOf, wire, type SeededConsultant } from '../lib/consultants.ts';
+import { consultantById, wire, type SeededConsultant } from '../lib/consultants.ts';
+import { originOf } from '../lib/hosts.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
+import { isFollowing } from '../lib/follows.ts';
 import { langOf, t, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
 import { scheduleDateJson, workDaysOf } from '../lib/workDays.ts';
@@ -45,48 +47,23 @@ function reviewsOf(c: SeededConsultant, pool: ReviewPool): Json[] {
       rating: pool.ratings[k % pool.ratings.length],
       anonymous,
       createTime: newest - i * 2 * kDay,
-      head: anonymous ? '' : `/static/consultant/reviewer/${k % 6}.svg`,
+      head: anonymous ? '' : `{web}/static/avatar/${90000 + (k % 6)}.png`,
       nickname: pool.nicknames[k % pool.nicknames.length],
       label: k % 4 === 3 ? [] : [pool.labels[k % pool.labels.length], pool.labels[(k + 1) % pool.labels.length]],
     };
   });
 }
 
-const palette = ['#7D91FA', '#14C5A4', '#FDBF15', '#FF576A', '#C573F8', '#249FEB'];
-
-/** A generated picture: a soft gradient with a number, so that every seeded image loads. */
-function pictureSvg(seedText: string): string {
-  let h = 0;
-  for (const ch of seedText) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
-  const a = palette[h % palette.length]!;
-  const b = palette[(h >> 3) % palette.length]!;
-  const label = seedText.replace(/[^0-9a-z]/gi, '').slice(-6);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
-<rect width="600" height="600" fill="url(#g)"/><circle cx="300" cy="250" r="110" fill="rgba(255,255,255,0.35)"/>
-<rect x="150" y="380" width="300" height="160" rx="80" fill="rgba(255,255,255,0.35)"/>
-<text x="300" y="585" font-family="sans-serif" font-size="28" text-anchor="middle" fill="rgba(255,255,255,0.8)">${label}</text></svg>`;
-}
-
 /**
- * The counsellor profile: details, courses, reviews, the user's order state, work days, follow, report, share and
- * the greeting request; the seeded pictures under "/static/consultant/".
+ * The counsellor profile: details, courses, reviews, the user's order state, work days, report, share and the
+ * greeting request (the follow toggle is the account module's, on the shared follow state).
  */
 const consultant: RouteModule = ({ app, state, userOf }) => {
   const pool = () => state.slice('consultantReviews', () => seed<ReviewPool>('consultantReviews.json'));
-  const follows = () => state.slice('consultantFollows', () => new Map<number, Set<number>>());
   const orderStatuses = () => state.slice('consultantOrderStatus', () => new Map<string, OrderStatus>());
   const reports = () => state.slice('consultantReports', () => [] as Json[]);
   const shares = () => state.slice('consultantShares', () => [] as Json[]);
   const replyRequests = () => state.slice('consultantReplyRequests', () => [] as Json[]);
-  const followsOf = (userId: number) => {
-    let set = follows().get(userId);
-    if (!set) {
-      set = new Set();
-      follows().set(userId, set);
-    }
-    return set;
-  };
 
   /** The user and the counsellor a request names under `key`, or the error answer. */
   const subject = (req: FastifyRequest, key: string) => {
@@ -107,7 +84,7 @@ const consultant: RouteModule = ({ app, state, userOf }) => {
     const { reviewCount: _r, courses: _c, schedule: _s, ...profile } = s.c;
     const info = {
       ...profile,
-      follow: followsOf(s.userId).has(s.c.uid) ? 1 : 0,
+      follow: isFollowing(state, s.userId, s.c.uid) ? 1 : 0,
       favorableList: reviewsOf(s.c, pool()).slice(0, kFavorableCount),
       shareUrl: `${originOf(req)}/share/consultant/${s.c.uid}`,
     };
@@ -146,16 +123,6 @@ const consultant: RouteModule = ({ app, state, userOf }) => {
     return ok({ list: workDaysOf(state, s.c.uid).map(scheduleDateJson) });
   });
 
-  app.post('/user/v1/user/followWithConsultant', async (req) => {
-    const s = subject(req, 'uid');
-    if ('error' in s) return s.error;
-    const set = followsOf(s.userId);
-    // One request follows and unfollows.
-    if (set.has(s.c.uid)) set.delete(s.c.uid);
-    else set.add(s.c.uid);
-    return ok({ follow: set.has(s.c.uid) ? 1 : 0 });
-  });
-
   app.post('/user/v1/user/reportConsultant', async (req) => {
     const s = subject(req, 'uid');
     if ('error' in s) return s.error;
@@ -177,16 +144,6 @@ const consultant: RouteModule = ({ app, state, userOf }) => {
     if ('error' in s) return s.error;
     replyRequests().push({ userId: s.userId, uid: s.c.uid, type: paramsOf(req).type ?? null, at: Date.now() });
     return ok();
-  });
-
-  app.get<{ Params: { uid: string; name: string } }>('/static/consultant/:uid/:name', async (req, reply) => {
-    if (!/^[a-z0-9]+\.svg$/i.test(req.params.name) || !/^[a-z0-9]+$/i.test(req.params.uid)) {
-      return reply.code(404).type('text/plain').send('Not found');
-    }
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', 'max-age=86400')
-      .send(pictureSvg(`${req.params.uid}/${req.params.name}`));
   });
 
   app.get<{ Params: { uid: string } }>('/share/consultant/:uid', async (req, reply) => {

@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { RouteModule } from '../lib/context.ts';
-import type { SandboxState } from '../lib/state.ts';
+import { seed, type SandboxState } from '../lib/state.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { t } from '../lib/i18n.ts';
 import { paramsOf } from '../lib/context.ts';
+
+type Json = Record<string, unknown>;
 
 /** Chat user names of the simulation: the account prefix and the user id. */
 export const kImAccountPrefix = 'orvane_';
@@ -45,6 +47,24 @@ const im: RouteModule = ({ app, state, userOf }) => {
       pushTokens: [],
     }));
 
+  /** Each user's chat block list; the seeded blocks of the account routes are on it from the start. */
+  const blocklistOf = (userId: number): Set<string> => {
+    const lists = state.slice('imBlocklists', () => new Map<number, Set<string>>());
+    let list = lists.get(userId);
+    if (!list) {
+      const hx = seed<Json>('initInfo.json').hx as Json | undefined;
+      const prefix = typeof hx?.prefix === 'string' ? hx.prefix : '';
+      const people = seed<{ people: Array<{ uid: number; num: number | null }>; blocks: Record<string, number[]> }>(
+        'accountLists.json',
+      );
+      const nums = (people.blocks[String(userId)] ?? [])
+        .map((uid) => people.people.find((p) => p.uid === uid)?.num)
+        .filter((n): n is number => typeof n === 'number');
+      list = new Set(nums.map((n) => `${prefix}${n}`));
+      lists.set(userId, list);
+    }
+    return list;
+  };
   const connectionsOf = (userId: number) => [...st().connections].filter((c) => c.userId === userId);
   const send = (c: ImConnection, frame: unknown) => {
     if (c.socket.readyState === c.socket.OPEN) c.socket.send(JSON.stringify(frame));
@@ -99,6 +119,15 @@ const im: RouteModule = ({ app, state, userOf }) => {
           st().pushTokens.push({ userId: conn.userId, kind: msg.kind, token: msg.token, at: Date.now() });
           reply(null);
           break;
+        case 'removeFromBlocklist': {
+          const list = blocklistOf(conn.userId);
+          if (typeof msg.username !== 'string' || !list.delete(msg.username)) {
+            send(conn, { type: 'result', id: msg.id ?? null, error: { code: 605, message: 'not on the block list' } });
+            break;
+          }
+          reply(null);
+          break;
+        }
         case 'logout':
           reply(null);
           socket.close(1000, 'logout');
@@ -116,6 +145,9 @@ const im: RouteModule = ({ app, state, userOf }) => {
   };
 
   /** {userId}: the account "logged in on another device". */
+  /** ?userId=: the chat accounts on that user's block list. */
+  app.get('/__sandbox/im/blocklist', async (req) => ok([...blocklistOf(Number(paramsOf(req).userId))]));
+
   app.post('/__sandbox/im/kick', async (req) => {
     const userId = userIdOf(paramsOf(req));
     if (userId === null) return fail(400, 'userId is required');

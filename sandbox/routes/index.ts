@@ -6,8 +6,22 @@ import analytics from './analytics.ts';
 import launch from './launch.ts';
 import user from './user.ts';
 import auth from './auth.ts';
+import account from './account.ts';
 import consultant from './consultant.ts';
+import home from './home.ts';
 import consultList from './consultList.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
-export const routeModules: RouteModule[] = [common, push, im, analytics, launch, user, auth, consultant, consultList];
+export const routeModules: RouteModule[] = [
+  common,
+  push,
+  im,
+  analytics,
+  launch,
+  user,
+  auth,
+  account,
+  consultant,
+  home,
+  consultList,
+];

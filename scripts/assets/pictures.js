@@ -694,6 +694,125 @@ const signInEnvelope = (c) => rect(2.2, 4.8, 19.6, 14.4, 2.8, c, 2.2) + line('M3
 
 // ---- the catalogue's pictures ----
 
+// ---- the home tab's pictures ----
+
+const LYS = '#7D91FA';
+const ZXS = '#249FEB';
+const QTS = '#C573F8';
+const NOW = '#7D91FA';
+const TODAY = '#FDBF15';
+
+/** A section's header mark: a rounded diamond in the section's colour. */
+const diamond = (c, size = 16) => ({
+  w: size,
+  h: size,
+  body: `<rect x="${size * 0.18}" y="${size * 0.18}" width="${size * 0.64}" height="${size * 0.64}" rx="${size * 0.14}" fill="${c}" transform="rotate(45 ${size / 2} ${size / 2})"/><circle cx="${size / 2}" cy="${size / 2}" r="${size * 0.12}" fill="${WHITE}"/>`,
+});
+
+/** An entry tile's background: a soft gradient with a large faint glyph in its corner. */
+const tile = (w, h, a, b, glyph, c) => ({
+  w,
+  h,
+  maxScale: GRADIENT_SCALE,
+  body:
+    `<defs>${gradient(
+      'tile',
+      [
+        [0, a],
+        [1, b],
+      ],
+      1,
+      1,
+    )}</defs><rect width="${w}" height="${h}" rx="12" fill="url(#tile)"/>` +
+    blob(w * 0.92, h * 0.1, h * 0.5, WHITE, 0.25) +
+    `<g transform="translate(${w - h * 0.62} ${h - h * 0.62}) scale(${(h * 0.5) / 24})" opacity="0.35">${glyph(c)}</g>`,
+});
+
+/** The customer-service button: a headset on an accent disc with a label (or, without one, a bubble) under it. */
+const kefu = (label) => ({
+  w: 70,
+  h: 70,
+  body:
+    `<defs>${gradient('kf', [
+      [0, '#3BD5B8'],
+      [1, ACCENT_DEEP],
+    ])}</defs><circle cx="35" cy="35" r="33" fill="url(#kf)"/>` +
+    `<g transform="translate(23 12) scale(1)">${g.headphones(WHITE)}</g>` +
+    (label
+      ? `<text x="35" y="53" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="11" font-weight="700" fill="${WHITE}">${label}</text>`
+      : `<g transform="translate(28 40) scale(0.6)">${g.bubbleDots(WHITE)}</g>`),
+});
+
+const vipPill = {
+  w: 30,
+  h: 15,
+  body: `<defs>${gradient(
+    'vipb',
+    [
+      [0, '#FFD66B'],
+      [1, '#FFA81F'],
+    ],
+    1,
+    0,
+  )}</defs><rect width="30" height="15" rx="7.5" fill="url(#vipb)"/><text x="15" y="11.2" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="9.5" font-weight="700" fill="${WHITE}">VIP</text>`,
+};
+
+/** The small tab of a card's corner piece: a quarter circle that rounds the status tag into the card. */
+const cornerPiece = (c) => ({ w: 12, h: 12, body: `<path d="M0 0h12v12A12 12 0 0 0 0 0z" fill="${c}"/>` });
+
+export const homePictures = {
+  home_squre_lys: diamond(LYS),
+  home_squre_zxs: diamond(ZXS),
+  home_squre_qts: diamond(QTS),
+  home_squre_cs: diamond(ACCENT),
+  home_next_yls: icon(g.chevronRight, LYS, 15),
+  home_next_zxs: icon(g.chevronRight, ZXS, 15),
+  home_next_qts: icon(g.chevronRight, QTS, 15),
+  home_next_gray: icon(g.chevronRight, GREY, 15),
+  home_badge_yls: icon(g.sparkle, LYS, 12),
+  home_badge_zxs: icon(g.bubbleHeart, ZXS, 12),
+  home_badge_qts: icon(g.headphones, QTS, 12),
+  ic_home_avatar_live: {
+    w: 26,
+    h: 16,
+    body:
+      `<rect width="26" height="16" rx="8" fill="${WHITE}"/>` +
+      [8, 12, 16]
+        .map(
+          (x, i) => `<rect x="${x}" y="${[6, 4, 7][i]}" width="2.2" height="${[5, 8, 4][i]}" rx="1.1" fill="#16D550"/>`,
+        )
+        .join(''),
+  },
+  ic_home_xlly_bg: tile(162, 160, '#DDFBF4', '#A9EFDF', g.bubbleHeart, ACCENT_DEEP),
+  ic_home_xlqs: tile(162, 75, '#FDF0D5', '#FBDCA0', g.bubbleDots, '#E09A1A'),
+  ic_home_xlkc_bg: tile(162, 75, '#E5E9FF', '#C5CDFB', g.book, '#5069E8'),
+  ic_home_arrow_r: icon(g.chevronRight, ACCENT, 12),
+  ic_home_consulting_bg: card(345, 84, '#8FA0FB', '#5069E8'),
+  ic_home_wait_consult_bg: card(345, 84, '#FDCB45', '#EBA70C'),
+  ic_home_consulting_arrow: icon(g.chevronRight, NOW, 10),
+  ic_home_wait_consult_arrow: icon(g.chevronRight, TODAY, 10),
+  ic_card_radius_blue: cornerPiece('#5069E8'),
+  ic_card_radius_yellow: cornerPiece('#EBA70C'),
+  ic_home_course_pause: disc(g.play, ACCENT, WHITE, 16, 0.6),
+  ic_home_hello_close: disc(g.close, WHITE, GREY, 40, 0.45, 0.9),
+  homt_time: icon(g.clock, GREY, 12),
+  home_search: icon(g.search, WHITE, 18),
+  search_clean: disc(g.close, LIGHT, WHITE, 16, 0.55),
+  icon_delete: icon(g.trash, GREY, 18),
+  search_see_count: icon(g.play, WHITE, 12),
+  music_play: icon(g.play, ACCENT, 12),
+  durud_music: icon(g.headphones, ACCENT, 12),
+  search_group: icon(g.disc, ACCENT, 12),
+};
+
+export const coursePictures = {
+  // Chinese labels would need fonts the drawing machine lacks: the Chinese pictures carry a bubble instead.
+  kefu: kefu(null),
+  kefu_tw: kefu(null),
+  kefu_en: kefu('Help'),
+  ic_vip_badget: vipPill,
+};
+
 export const pictures = {
   chat: {
     camera_close: disc(g.cameraOff, WHITE, DARK, 60, 0.45),
@@ -827,6 +946,7 @@ export const pictures = {
     white_right_arrow: icon(g.chevronRight, WHITE, 12),
   },
   course: {
+    ...coursePictures,
     course_evaluate_arrow: icon(g.chevronRight, GREY, 12),
     course_item_dot: { w: 6, h: 6, body: circle(3, 3, 3, ACCENT) },
     course_play_icon: disc(g.play, ACCENT, WHITE, 20, 0.6),
@@ -885,6 +1005,7 @@ export const pictures = {
     ic_activityDropup: icon(g.triangleUp, WHITE, 10),
     ic_activity_dropdown: icon(g.triangleDown, WHITE, 10),
     razoz_icon6: icon(g.heartFilled, '#FF576A', 16),
+    ...homePictures,
     album_duration_icon: icon(g.clock, WHITE, 12),
     album_play_icon: icon(g.play, WHITE, 12),
     album_vip_icon: {

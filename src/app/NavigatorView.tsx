@@ -13,7 +13,8 @@ import {
   type ReactNode,
 } from 'react';
 import { observer } from 'mobx-react-lite';
-import { createAnimation, type Animation } from '@ionic/react';
+// From the core: Ionic's React layer is not part of the launch.
+import { createAnimation, type Animation } from '@ionic/core/components';
 import { NavigatorStack, type PageTransition, type Route } from './NavigatorStack';
 import type { PageProps, PageRef } from '../utils/PageRef';
 import { PageRouteContext, type PageRouteScope } from '../utils/usePageController';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { reaction } from 'mobx';
-import { IonApp } from '@ionic/react';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { NavigatorStack } from './NavigatorStack';
 import { NavigatorView } from './NavigatorView';
 import { OverlayHost } from './OverlayHost';
@@ -17,6 +17,9 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
+
+// The bare element: Ionic's React wrapper of it would bring the whole React layer into the launch.
+defineIonApp();
 
 function localeTag(): string {
   const l = LocaleUtils.currentLocale;
@@ -56,9 +59,9 @@ export function QuillApp() {
   }, []);
 
   return (
-    <IonApp>
+    <ion-app>
       <NavigatorView />
       <OverlayHost />
-    </IonApp>
+    </ion-app>
   );
 }

@@ -1,3 +1,5 @@
+import { launchPicturePainted } from '../modules/0launch/page/launchSplash';
+
 type AppManagerClass = typeof import('../manager/AppManager').AppManager;
 type VideoCallManagerClass = typeof import('../manager/VideoCallManager').VideoCallManager;
 
@@ -18,13 +20,15 @@ export function lateManagers(): LateManagers | null {
 
 /** Once per process; a failed load is tried again by the next call. */
 export function loadLateManagers(): Promise<void> {
-  return (loading ??= Promise.all([import('../manager/AppManager'), import('../manager/VideoCallManager')]).then(
-    ([app, calls]) => {
-      managers = { AppManager: app.AppManager, VideoCallManager: calls.VideoCallManager };
-    },
-    (e: unknown) => {
-      loading = null;
-      console.error('[App] the managers did not load', e);
-    },
-  ));
+  return (loading ??= launchPicturePainted()
+    .then(() => Promise.all([import('../manager/AppManager'), import('../manager/VideoCallManager')]))
+    .then(
+      ([app, calls]) => {
+        managers = { AppManager: app.AppManager, VideoCallManager: calls.VideoCallManager };
+      },
+      (e: unknown) => {
+        loading = null;
+        console.error('[App] the managers did not load', e);
+      },
+    ));
 }

@@ -27,8 +27,18 @@ definePage('AuthPage', () => import('./placeholders/AuthPage'));
 // chat (stand-in until the chat pages land)
 definePage('ChatInputPage', () => import('./placeholders/ChatInputPage'));
 
-// onboarding (stand-in until the profile steps land)
-definePage('BasicInfoPage', () => import('./placeholders/BasicInfoPage'));
+// 1login: the first-run profile
+definePage('BasicInfoPage', () => import('../modules/1login/page/BasicInfoPage'));
+definePage('TagSelectPage', () => import('../modules/1login/page/TagSelectPage'));
+definePage('MoreInfoPage', () => import('../modules/1login/page/MoreInfoPage'));
+// 1login: the account pages
+definePage('EditInfoPage', () => import('../modules/1login/page/EditInfoPage'));
+definePage('AccountBindPage', () => import('../modules/1login/page/AccountBindPage'));
+definePage('ModifyAccountPage', () => import('../modules/1login/page/ModifyAccountPage'));
+definePage('DeleteAccountPage', () => import('../modules/1login/page/DeleteAccountPage'));
+definePage('FeedbackPage', () => import('../modules/1login/page/FeedbackPage'));
+definePage('BlockListPage', () => import('../modules/1login/page/BlockListPage'));
+definePage('MyFollowPage', () => import('../modules/1login/page/MyFollowPage'));
 
 // 1login: the sign-in forms
 definePage('PhoneLoginPage', () => import('../modules/1login/page/PhoneLoginPage'));
@@ -38,6 +48,11 @@ definePage('EmailSignUpPage', () => import('../modules/1login/page/EmailSignUpPa
 definePage('ResetPwdPage', () => import('../modules/1login/page/ResetPwdPage'));
 definePage('BindPhonePage', () => import('../modules/1login/page/BindPhonePage'));
 definePage('BindEmailPage', () => import('../modules/1login/page/BindEmailPage'));
+
+// 3home: search and the test list
+definePage('SearchPage', () => import('../modules/3home/page/SearchPage'));
+definePage('SearchResultPage', () => import('../modules/3home/page/SearchResultPage'));
+definePage('EvaluationListPage', () => import('../modules/3home/page/EvaluationListPage'));
 
 // 3home: the counsellor profile and the pages it opens
 definePage('ConsultantDetailPage', () => import('../modules/3home/page/ConsultantDetailPage'));

@@ -56,3 +56,13 @@ export interface AppointmentConsultPopupParams {
   /** Preselect the first free slot each time a day's slots arrive. */
   isSelectNearest?: boolean;
 }
+
+/**
+ * How the matching filter opens the recommended counsellors (`RecommendConsultantPage`): the filter options it
+ * offered and the genre and problem ids chosen, each in option order.
+ */
+export interface RecommendConsultantPageParams {
+  options: unknown;
+  genreIds: number[];
+  confusionIds: number[];
+}

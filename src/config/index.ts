@@ -36,6 +36,8 @@ export interface AppConfig {
   firebase: { apiKey: string; appId: string; messagingSenderId: string; projectId: string; storageBucket: string };
   social: { wechatAppId: string; wechatUniversalLink: string; qqAppId: string; qqUniversalLink: string };
   analytics: { solarAppKey: string; tiktokAppId: string; storeAppId: string; tiktokEmailSuffix: string };
+  /** Object storage of the kind: the bucket's address and name, and the public address of its objects. */
+  oss: { bucketUrl: string; bucket: string; imageHostUrl: string };
 }
 
 const kindSuffix = ['TEST', 'PRE', 'PRODUCT'] as const;
@@ -79,6 +81,8 @@ export function readConfig(env: Env): AppConfig {
   const apiUrls = triple('VITE_API_URL');
   const socketUrls = triple('VITE_SOCKET_URL');
   const webUrls = triple('VITE_WEB_URL');
+  const ossBucketUrls = triple('VITE_OSS_BUCKET_URL');
+  const imageHostUrls = triple('VITE_IMAGE_HOST_URL');
   return {
     serverKind,
     serverIndex,
@@ -115,6 +119,11 @@ export function readConfig(env: Env): AppConfig {
       tiktokAppId: str(env, 'VITE_TIKTOK_APP_ID'),
       storeAppId: str(env, 'VITE_STORE_APP_ID'),
       tiktokEmailSuffix: str(env, 'VITE_TIKTOK_EMAIL_SUFFIX'),
+    },
+    oss: {
+      bucketUrl: ossBucketUrls[serverIndex] ?? '',
+      bucket: str(env, 'VITE_OSS_BUCKET'),
+      imageHostUrl: imageHostUrls[serverIndex] ?? '',
     },
   };
 }

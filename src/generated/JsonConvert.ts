@@ -359,7 +359,8 @@ export class JsonConvert {
 
   private decodeStrict<K extends EntityTypeName>(type: K, json: unknown): EntityTypes[K] {
     if (!isJsonMap(json)) throw new TypeError(`a ${kindOf(json)} is not a map`);
-    return this.classCollection.get(type)!({ ...json }) as EntityTypes[K];
+    // Readers only read: the decoded object is handed over as it is, not copied.
+    return this.classCollection.get(type)!(json) as EntityTypes[K];
   }
 
   private isAlready(value: unknown, type: string): boolean {
@@ -383,7 +384,28 @@ export class JsonConvert {
   }
 
   private convertText(value: unknown, type: string): unknown {
-    const s = textForm(value);
+    switch (type) {
+      case 'String':
+      case 'int':
+      case 'double':
+      case 'DateTime':
+      case 'bool':
+        return this.convertScalarText(textForm(value), type);
+      default:
+        break;
+    }
+    if (type === 'Map' || type.startsWith('Map<')) {
+      if (!isJsonMap(value)) throw new TypeError(`a ${kindOf(value)} is not a map`);
+      return value;
+    }
+    const reader = this.classCollection.get(type);
+    if (!reader) throw new Error(`${type} unimplemented,you can try running the app again`);
+    if (!isJsonMap(value)) throw new TypeError(`a ${kindOf(value)} is not a map`);
+    return reader(value);
+  }
+
+  // Only scalars are read from a value's text form: spelling out a whole record for an entity would be waste.
+  private convertScalarText(s: string, type: 'String' | 'int' | 'double' | 'DateTime' | 'bool'): unknown {
     switch (type) {
       case 'String':
         return s;
@@ -404,17 +426,7 @@ export class JsonConvert {
         return parseDateText(s);
       case 'bool':
         return s === '0' || s === '1' ? s === '1' : s === 'true';
-      default:
-        break;
     }
-    if (type === 'Map' || type.startsWith('Map<')) {
-      if (!isJsonMap(value)) throw new TypeError(`a ${kindOf(value)} is not a map`);
-      return value;
-    }
-    const reader = this.classCollection.get(type);
-    if (!reader) throw new Error(`${type} unimplemented,you can try running the app again`);
-    if (!isJsonMap(value)) throw new TypeError(`a ${kindOf(value)} is not a map`);
-    return reader({ ...value });
   }
 }
 

@@ -24,6 +24,7 @@ function fakeClient() {
     currentUsername: () => user,
     getAllUnreadCount: vi.fn(async () => 4),
     bindPushToken: vi.fn(async () => undefined),
+    removeUserFromBlocklist: vi.fn(async () => undefined),
     onKicked: (h: () => void) => (handlers.kicked.push(h), () => undefined),
     onCmdMessage: (h: (m: ImCmdMessage) => void) => (handlers.cmd.push(h), () => undefined),
     onConnectionChange: (h: (c: boolean) => void) => (handlers.conn.push(h), () => undefined),

@@ -89,6 +89,18 @@ export class IMManager {
     }
   }
 
+  /** True when the chat service took the account off the block list; false when not logged in or it failed. */
+  async removeUserFromBlocklist(username: string): Promise<boolean> {
+    if (this.client().currentUsername() === null) return false;
+    try {
+      await this.client().removeUserFromBlocklist(username);
+      return true;
+    } catch (e) {
+      console.log(`[IMManager] block list removal error: ${errorText(e)}`);
+      return false;
+    }
+  }
+
   updateFCMToken(token: string): Promise<void> {
     return this.bind('fcm', token, '[UpdateFCMToken] has error: ');
   }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { Route } from '../app/NavigatorStack';
+import { HttpError } from '../network/HttpError';
 import { HttpMethod, HttpUtil, type RequestOptions } from '../network/HttpUtil';
 import { setSecureStore, type SecureStore } from '../platform/secure';
 import { EventBusUtil } from '../utils/EventBusUtil';
@@ -9,6 +10,9 @@ import { Overlays } from '../utils/Overlays';
 import { definePage } from '../utils/PageRef';
 import { SpUtil } from '../utils/SpUtil';
 import { ToastUtils } from '../utils/ToastUtils';
+import { tr } from '../utils/tr';
+import { AppLifecycleEvent, NetworkStatusChangedEvent } from '../utils/events';
+import { Preferences } from '@capacitor/preferences';
 import { LoginResult } from '../models/LoginResult';
 import { AppManager } from './AppManager';
 import { DownloadManager } from './DownloadManager';
@@ -16,6 +20,8 @@ import { kLoginResultCacheKey, kLoginTokenSecureKey, LoginManager, LoginStatus }
 import { SolarManager } from './SolarManager';
 import { UserManager } from './UserManager';
 import { VoiceRoomManager } from './VoiceRoomManager';
+
+import { ManualClock } from '../../tests/fakes/manualClock';
 
 vi.mock('@capacitor/preferences', () => import('../../tests/fakes/preferences'));
 
@@ -57,9 +63,10 @@ function storeLogin(values: Record<string, unknown> | string | null, secureToken
   if (secureToken) secrets.set(kLoginTokenSecureKey, secureToken);
 }
 
-function answer(ok: boolean, data: unknown = null) {
+function answer(ok: boolean, data: unknown = null, failureCode: number | null = 500) {
   request.mockImplementation(async (_path: string, options: RequestOptions = {}) => {
     if (ok) await options.onSuccess?.(data);
+    else options.onFailure?.(new HttpError(failureCode));
     return ok;
   });
 }
@@ -117,6 +124,15 @@ describe('restoring the stored login', () => {
     expect(header()).toBeUndefined();
   });
 
+  it('a failed write while moving the token is logged and the start-up goes on', async () => {
+    storeLogin({ ...record, token });
+    vi.spyOn(Preferences, 'set').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await login.init();
+    expect(login.loginStatus).toBe(LoginStatus.logining);
+    expect(header()).toBe(`Bearer ${token}`);
+    expect(JSON.stringify(logs)).toContain('the stored login could not be written');
+  });
+
   it('moves a token kept in the record itself into the secure store', async () => {
     storeLogin({ ...record, token });
     await login.init();
@@ -159,6 +175,97 @@ describe('silent refresh', () => {
     expect(login.loginStatus).toBe(LoginStatus.logining);
     expect(stored()).toBe(before);
   });
+
+  it.each([
+    ['nulls', { nickname: null, phone: null, userFillInfo: null, wechatUnionid: null, uid: null, role: null }],
+    ['wrong types', { nickname: 5, phone: 13800000000, userFillInfo: '1', wechatUnionid: {}, uid: '7', role: '1' }],
+    ['nothing at all', {}],
+  ])('a profile of %s keeps the stored values, so nobody is sent to phone binding', async (_name, data) => {
+    storeLogin({ ...record, wechatUnionid: 'w0', userInfo: { uid: 7, phone: '138', nickname: 'old', role: 1 } });
+    login = LoginManager.resetForTest();
+    await login.init();
+    answer(true, data);
+    expect(await login.hideLogin()).toBe(true);
+    const r = login.loginResult!;
+    expect([r.phone, r.nickname, r.userFillInfo, r.wechatUnionid]).toEqual(['138', 'old', 1, 'w0']);
+    expect(r.userInfo).toMatchObject({ uid: 7, phone: '138', nickname: 'old', isVip: true });
+    expect(storedJson()).toMatchObject({ phone: '138', userFillInfo: 1, userInfo: { phone: '138', role: 1 } });
+  });
+
+  it('a profile with a new value of the right type still replaces the stored one', async () => {
+    answer(true, { phone: '', role: 0, nickname: 'new' });
+    await login.hideLogin();
+    expect(login.loginResult).toMatchObject({ phone: '', nickname: 'new', userInfo: { isVip: false } });
+  });
+
+  it('a stored-login write that throws is logged and the login goes on in memory', async () => {
+    vi.spyOn(Preferences, 'set').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    answer(true, { nickname: 'x'.repeat(1000), uid: 7 });
+    expect(await login.hideLogin()).toBe(true);
+    expect(login.loginStatus).toBe(LoginStatus.logged);
+    expect(login.loginResult?.nickname).toHaveLength(1000);
+    expect(JSON.stringify(logs)).toContain('the stored login could not be written');
+    // Memory and store agree: the earlier record is what a restart would find.
+    expect(storedJson()?.nickname).toBe('old');
+  });
+});
+
+describe('the silent login of the launch', () => {
+  let clock: ManualClock;
+  beforeEach(async () => {
+    clock = new ManualClock();
+    login = LoginManager.resetForTest({ clock });
+    storeLogin({ ...record, newUserGuide: 1 });
+    await login.init();
+  });
+
+  it('a failure other than code 1000 enters as the stored user and refreshes with back-off', async () => {
+    answer(false, null, 500);
+    expect(await login.silentLogin()).toBe('failed');
+    expect(login.loginStatus).toBe(LoginStatus.logged);
+    expect(login.token).toBe(token);
+    expect(clock.delays).toEqual([2000]);
+    clock.fire();
+    await settle();
+    expect(clock.delays).toEqual([4000]);
+    for (let i = 0; i < 6; i++) {
+      clock.fire();
+      await settle();
+    }
+    expect(clock.delays).toEqual([60_000]);
+    expect(request).toHaveBeenCalledTimes(8);
+  });
+
+  it.each([
+    ['the network comes back', () => new NetworkStatusChangedEvent(['wifi'])],
+    ['the app resumes', () => new AppLifecycleEvent('resumed')],
+  ])('tries again at once when %s, then stops once it gets through', async (_name, event) => {
+    answer(false, null, null);
+    await login.silentLogin();
+    answer(true, { nickname: 'fresh', uid: 7 });
+    EventBusUtil.instance.fire(event());
+    await settle();
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(storedJson()?.nickname).toBe('fresh');
+    expect(clock.timers.size).toBe(0);
+    EventBusUtil.instance.fire(event());
+    await settle();
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
+  it('code 1000 keeps the status logining and retries nothing', async () => {
+    answer(false, null, 1000);
+    expect(await login.silentLogin()).toBe('rejected');
+    expect(login.loginStatus).toBe(LoginStatus.logining);
+    expect(clock.timers.size).toBe(0);
+  });
+
+  it('a sign-in during the refresh ends it', async () => {
+    answer(false);
+    await login.silentLogin();
+    await login.establishLogin(LoginResult.fromJson({ token: 'tok-new', userInfo: { uid: 9 } })!);
+    expect(clock.timers.size).toBe(0);
+  });
 });
 
 describe('establishing a login', () => {
@@ -181,6 +288,28 @@ describe('establishing a login', () => {
     expect(solar.login).toHaveBeenCalledWith('42');
     await settle();
     expect(fired).toHaveBeenCalledTimes(1);
+  });
+
+  it('a write that fails leaves the earlier login whole and tells the user', async () => {
+    storeLogin(record);
+    await login.init();
+    const toast = vi.spyOn(ToastUtils, 'showToast').mockImplementation(() => {});
+    const before = { result: login.loginResult, status: login.loginStatus };
+    vi.spyOn(Preferences, 'set').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    const fired = vi.fn();
+    EventBusUtil.instance.listen(LoginSuccessEvent, fired);
+
+    const ok = await login.establishLogin(LoginResult.fromJson({ token: 'tok-new-999', userInfo: { uid: 999 } })!);
+    expect(ok).toBe(false);
+    expect(login.loginResult).toBe(before.result);
+    expect(login.loginStatus).toBe(before.status);
+    expect(header()).toBe(`Bearer ${token}`);
+    expect(storedJson()).toMatchObject({ nickname: 'old', phone: '138', userInfo: { uid: 7 } });
+    expect(secrets.get(kLoginTokenSecureKey)).toBe(token);
+    expect(toast).toHaveBeenCalledWith(tr('login_failure'));
+    await settle();
+    expect(fired).not.toHaveBeenCalled();
+    expect(solar.login).not.toHaveBeenCalledWith('999');
   });
 
   it('records the usage guide in the stored login and tells the server without a toast', async () => {

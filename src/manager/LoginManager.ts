@@ -4,6 +4,7 @@ import { UserInfo } from '../models/UserInfo';
 import { isJsonObject } from '../models/jsonFields';
 import { HttpMethod, HttpUtil } from '../network/HttpUtil';
 import { secureStore } from '../platform/secure';
+import { BackoffRetry, type RetryClock } from '../utils/BackoffRetry';
 import { EventBusUtil } from '../utils/EventBusUtil';
 import { LoginSuccessEvent, LogoutEvent } from '../utils/events';
 import { NavigatorUtils } from '../utils/NavigatorUtils';
@@ -11,6 +12,7 @@ import { Overlays } from '../utils/Overlays';
 import { isPageRegistered, pageRef } from '../utils/PageRef';
 import { SpUtil } from '../utils/SpUtil';
 import { ToastUtils } from '../utils/ToastUtils';
+import { tr } from '../utils/tr';
 import { AppManager } from './AppManager';
 import { DownloadManager } from './DownloadManager';
 import { SolarManager } from './SolarManager';
@@ -35,6 +37,13 @@ export interface LoginPageParams {
   canPushLoginMainPage: boolean;
 }
 
+/** How the silent login at launch ended: `rejected` is code 1000, the login no longer valid. */
+export type SilentLoginOutcome = 'ok' | 'rejected' | 'failed';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
 /** Pages on top of which a logout opens nothing. */
 const loginEntryRoutes = ['/PhoneLoginPage', '/LoginGuidePage'];
 
@@ -44,9 +53,10 @@ export class LoginManager {
   static get instance(): LoginManager {
     return (LoginManager._instance ??= new LoginManager());
   }
-  static resetForTest(): LoginManager {
+  static resetForTest(options: { clock?: RetryClock } = {}): LoginManager {
     LoginManager._instance?._logoutSubscription?.cancel();
-    LoginManager._instance = new LoginManager();
+    LoginManager._instance?._profileRetry.stop();
+    LoginManager._instance = new LoginManager(options.clock);
     return LoginManager._instance;
   }
 
@@ -58,8 +68,15 @@ export class LoginManager {
    */
   canPushLoginMainPage = false;
   private _logoutSubscription: { cancel(): void } | null = null;
+  /** The silent login's profile refresh, while the app runs on the stored login. */
+  private readonly _profileRetry: BackoffRetry;
 
-  private constructor() {
+  private constructor(clock?: RetryClock) {
+    this._profileRetry = new BackoffRetry(
+      async () => (await this._refreshProfile()) !== 'failed',
+      clock,
+      '[LoginManager] profile refresh',
+    );
     makeObservable<LoginManager, '_setStatus' | '_setResult'>(this, {
       loginStatus: observable,
       loginResult: observableRef,
@@ -126,7 +143,7 @@ export class LoginManager {
       // A record written before the token moved to the secure store: move it now.
       token ??= result.token;
       result.token = token;
-      await this._cacheLoginResult(result);
+      await this._cacheAtStartup(result);
     } else {
       result.token = token;
     }
@@ -157,23 +174,56 @@ export class LoginManager {
     await SpUtil.putString(kLoginResultCacheKey, JSON.stringify(record));
   }
 
+  /** At start-up a failed write must not stop the launch: the login goes on in memory. */
+  private async _cacheAtStartup(result: LoginResult | null = this.loginResult): Promise<void> {
+    try {
+      await this._cacheLoginResult(result);
+    } catch (e) {
+      console.error(`[LoginManager] the stored login could not be written, going on in memory: ${errorText(e)}`);
+    }
+  }
+
   _fireLoginSuccessEvent(): void {
     EventBusUtil.instance.fire(new LoginSuccessEvent());
   }
 
   /**
-   * Makes `result` the login: token to the gateway, stored, status `logged`, `LoginSuccessEvent`; all done
-   * when it answers true. The shared last step of every sign-in.
+   * Makes `result` the login: stored, token to the gateway, status `logged`, `LoginSuccessEvent`; all done
+   * when it answers true. The shared last step of every sign-in. Nothing of it applies before it is stored:
+   * when the write fails the earlier login stays whole, the user is told, and the answer is false.
    */
   async establishLogin(result: LoginResult): Promise<boolean> {
+    const previous = this.loginResult;
+    try {
+      await this._cacheLoginResult(result);
+    } catch (e) {
+      console.error(`[LoginManager] the new login could not be stored: ${errorText(e)}`);
+      await this._restoreStored(previous);
+      ToastUtils.showToast(tr('login_failure'));
+      return false;
+    }
+    this._profileRetry.stop();
     this._setResult(result);
     const uid = result.userInfo?.uid;
     if (uid !== null && uid !== undefined) void SolarManager.instance.login(String(uid));
     HttpUtil.instance.updateToken(result.token);
-    await this._cacheLoginResult();
     this._updateLoginStatus();
     this._fireLoginSuccessEvent();
     return true;
+  }
+
+  /** After a half-done write: the store holds the earlier login again (its token included), or none. */
+  private async _restoreStored(previous: LoginResult | null): Promise<void> {
+    try {
+      if (previous) {
+        await this._cacheLoginResult(previous);
+      } else {
+        await secureStore().remove(kLoginTokenSecureKey);
+        await SpUtil.remove(kLoginResultCacheKey);
+      }
+    } catch (e) {
+      console.error(`[LoginManager] the earlier login could not be written back: ${errorText(e)}`);
+    }
   }
 
   /** A sign-in call's envelope data; false when it holds no login record. */
@@ -191,17 +241,42 @@ export class LoginManager {
   }
 
   /** The silent refresh of a restored login at start. */
-  hideLogin(): Promise<boolean> {
-    return HttpUtil.instance.request('/user/v1/user/userDatumInfo', {
+  async hideLogin(): Promise<boolean> {
+    return (await this._refreshProfile()) === 'ok';
+  }
+
+  /**
+   * The launch's silent login. Unless the server rejected the login (code 1000), the app goes on as the
+   * stored user, and the refresh is tried again in the background until it gets through.
+   */
+  async silentLogin(): Promise<SilentLoginOutcome> {
+    const outcome = await this._refreshProfile();
+    if (outcome === 'failed' && this.loginResult) {
+      this._setStatus(LoginStatus.logged);
+      console.log('[Login status] LoginStatus.logged (stored login, refresh pending)');
+      this._profileRetry.start();
+    }
+    return outcome;
+  }
+
+  private async _refreshProfile(): Promise<SilentLoginOutcome> {
+    let code: number | null = null;
+    const login = this.loginResult;
+    const ok = await HttpUtil.instance.request('/user/v1/user/userDatumInfo', {
       method: HttpMethod.post,
+      onFailure: (e) => (code = e.code),
       onSuccess: async (data) => {
-        const info = UserInfo.fromJson(data);
+        // A sign-in while the request ran made another login current: this answer is not its profile.
+        if (this.loginResult !== login) return;
+        const info = UserInfo.mergedOver(data, this.loginResult?.userInfo ?? null);
         if (info && this.loginResult) this.loginResult.updateUserInfo(info);
-        await this._cacheLoginResult();
+        await this._cacheAtStartup();
         this._updateLoginStatus();
         this._fireLoginSuccessEvent();
       },
     });
+    if (ok) return 'ok';
+    return code === 1000 ? 'rejected' : 'failed';
   }
 
   private async _onLogoutEvent(e: LogoutEvent): Promise<void> {
@@ -237,6 +312,7 @@ export class LoginManager {
 
   /** Ends the login; the status becomes `unLogin` only once everything else is done. */
   async _clearUserData(): Promise<void> {
+    this._profileRetry.stop();
     await SpUtil.remove(kLoginResultCacheKey);
     try {
       await secureStore().remove(kLoginTokenSecureKey);

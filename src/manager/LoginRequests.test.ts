@@ -111,7 +111,7 @@ describe('login establishment', () => {
       stopWatch();
 
       expect(ok).toBe(true);
-      expect(order).toEqual(['header', 'stored', 'status logged', 'event', 'answered']);
+      expect(order).toEqual(['stored', 'header', 'status logged', 'event', 'answered']);
       expect(sent).toHaveLength(1);
       expect(sent[0]?.path).toBe(path);
       expect(sent[0]?.options.params).toEqual(body);

@@ -155,6 +155,11 @@ export class UserManager {
     this.userInfo = info;
   }
 
+  /** A profile the back end answered elsewhere (the profile save) becomes the current one. */
+  updateUserInfo(info: UserInfo | null): void {
+    this._setUserInfo(info);
+  }
+
   private _setNoticeUnreadCount(count: number): void {
     this.noticeUnreadCount = count;
   }

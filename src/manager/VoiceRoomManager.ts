@@ -22,8 +22,8 @@ export class VoiceRoomManager {
   isInRoom = false;
   /** Counsellor id of the room entered, while in one. */
   roomAid: number | null = null;
-  /** Whether the user follows the room's counsellor, while in a room. */
-  isRoomFollowed = false;
+  /** Whether the user follows the host of the room they are in. */
+  isFollowingHost = false;
 
   constructor() {
     makeObservable(this, {
@@ -31,11 +31,16 @@ export class VoiceRoomManager {
       isBusy: observable,
       isInRoom: observable,
       roomAid: observable,
-      isRoomFollowed: observable,
+      isFollowingHost: observable,
       followAtOuter: action,
       enterRoom: action,
       exit: action,
     });
+  }
+
+  /** A follow changed outside the room: the room's follow state follows when its host is that person. */
+  followAtOuter(uid: number, followed: boolean): void {
+    if (this.isInRoom && this.roomAid === uid) this.isFollowingHost = followed;
   }
 
   /** Enters the room of counsellor `aid`; ignored while a previous enter is still running. */
@@ -48,11 +53,6 @@ export class VoiceRoomManager {
     } finally {
       action(() => (this.isEntering = false))();
     }
-  }
-
-  /** A follow changed outside the room: the room's own follow state follows when it is that counsellor's room. */
-  followAtOuter(aid: number, followed: boolean): void {
-    if (this.isInRoom && this.roomAid === aid) this.isRoomFollowed = followed;
   }
 
   /**

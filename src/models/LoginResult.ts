@@ -37,12 +37,15 @@ export class LoginResult {
     return readRecord(json, '[LoginResult]', LoginResult.read, true);
   }
 
-  /** Takes a fresh profile; the token and `newUserGuide` stay as they were. */
+  /**
+   * Takes a fresh profile; the token and `newUserGuide` stay as they were, and so does any of the four copied
+   * fields the profile holds no value for.
+   */
   updateUserInfo(info: UserInfo): void {
-    this.nickname = info.nickname;
-    this.userFillInfo = info.userFillInfo;
-    this.phone = info.phone;
-    this.wechatUnionid = info.wechatUnionid;
+    this.nickname = info.nickname ?? this.nickname;
+    this.userFillInfo = info.userFillInfo ?? this.userFillInfo;
+    this.phone = info.phone ?? this.phone;
+    this.wechatUnionid = info.wechatUnionid ?? this.wechatUnionid;
     this.userInfo = info;
   }
 

@@ -11,6 +11,7 @@ import { HttpError } from './HttpError';
 import { HttpResult } from './HttpResult';
 import { LoadingInterceptor } from './LoadingInterceptor';
 import { installRequestLogger, maskedParamsText } from './requestLogger';
+import { kCredentialPath, OssUploader, type LocalFile } from './ossUpload';
 
 export enum HttpMethod {
   get = 'GET',
@@ -30,6 +31,8 @@ export interface RequestOptions {
   onSuccess?: (data: unknown) => void | Promise<void>;
   /** Replaces the default error report (toast or error record). */
   onError?: (error: HttpError) => void;
+  /** Told of a failure sent to the server, without taking the default report's place. */
+  onFailure?: (error: HttpError) => void;
 }
 
 /** The device and package facts the headers carry; the app manager holds them. */
@@ -162,6 +165,7 @@ export class HttpUtil {
   /** The last known connectivity. */
   connectivity: ConnectivityKind[] = ['none'];
 
+  private uploader: OssUploader | null = null;
   private connectivitySubscription: PluginListenerHandle | null = null;
   private lifecycleSubscription: Subscription | null = null;
   private initializing: Promise<void> | null = null;
@@ -313,6 +317,32 @@ export class HttpUtil {
     this.lifecycleSubscription?.cancel();
   }
 
+  /** The object-storage client; one per gateway, so its credential cache is shared by every upload. */
+  get ossUploader(): OssUploader {
+    return (this.uploader ??= new OssUploader(
+      { ...config.oss, serverKind: this.serverType },
+      {
+        fetchCredentials: async () =>
+          (await this.storageClient.get<unknown>(kCredentialPath, { signal: this.cancelToken.signal })).data,
+        readFile: async (path) => {
+          const res = await fetch(path);
+          if (!res.ok) throw new Error(`file unreadable (${res.status})`);
+          return res.blob();
+        },
+      },
+    ));
+  }
+
+  /**
+   * Uploads one local file to object storage; answers its public URL, or null when the upload failed (logged,
+   * nothing shown). `name` gives the object key's extension when the path has none (a picked picture's address).
+   */
+  async uploadFile(path: string, name?: string | null): Promise<string | null> {
+    const file: LocalFile = { path, name };
+    const [url] = await this.ossUploader.uploadAll([file]);
+    return url ?? null;
+  }
+
   /** True only for HTTP 200 with envelope code 200. Never rejects for a failed exchange. */
   async request(path: string, options: RequestOptions = {}): Promise<boolean> {
     const { method = HttpMethod.post, isShowLoading = false, initTimestamp = null, onSuccess, onError } = options;
@@ -335,6 +365,7 @@ export class HttpUtil {
     const error = await this.exchange(cfg, onSuccess);
     if (error === null) return true;
     this.applyCustomCodes(error);
+    options.onFailure?.(error);
     this.report(path, params, error, onError);
     return false;
   }

@@ -64,6 +64,31 @@ describe('request logger', () => {
     for (const line of log.split('\n')) expect(line.length).toBeLessThanOrEqual(90);
   });
 
+  it('masks secrets in JSON text bodies, code names and any header naming a token or authorization', async () => {
+    const { client, lines } = loggedClient(
+      { status: 200, data: JSON.stringify({ code: 200, data: { accessToken: 'resp-tok-1', smsCode: '778899' } }) },
+      false,
+    );
+    await client.request({
+      url: '/user/v1/user/bindPhone',
+      method: 'POST',
+      headers: {
+        Authorization: 'Bearer up-9999',
+        'X-Access-Token': 'hdr-8888',
+        'x-refresh-TOKEN': 'hdr-7777',
+        'x-trace': 'trace-1',
+      },
+      data: JSON.stringify({ phone: '13800000000', verifyCode: '112233', nested: { emailCode: '445566' } }),
+    });
+    const flat = lines.join('\n').replace(/\n/g, '');
+    for (const s of ['up-9999', 'hdr-8888', 'hdr-7777', '112233', '445566', 'resp-tok-1', '778899']) {
+      expect(flat).not.toContain(s);
+    }
+    expect(flat).toContain('13800000000');
+    expect(flat).toContain('"code":200');
+    expect(flat).toContain('"x-trace":"trace-1"');
+  });
+
   it('logs no bodies in production', async () => {
     const { client, lines } = loggedClient({ status: 200, data: { code: 200, data: { name: 'visible?' } } }, true);
     await client.request({ url: '/x', method: 'POST', data: { phone: '13800000000' } });
@@ -86,6 +111,14 @@ describe('redaction helpers', () => {
       { countryCode: '86', imToken: 't1' },
       { countryCode: '86', imToken: 't****' },
     ],
+    [
+      { verifyCode: '123456', SMSCODE: '654321', authCode: 'w-1', countryCode: '86', languageCode: 'en' },
+      { verifyCode: '1****', SMSCODE: '6****', authCode: 'w****', countryCode: '86', languageCode: 'en' },
+    ],
+    [{ sign: 'abcdef' }, { sign: 'a****' }],
+    ['{"password":"abc","n":1}', '{"password":"a****","n":1}'],
+    ['[{"smsCode":"998877"}]', '[{"smsCode":"9****"}]'],
+    ['{not json', '{not json'],
     ['plain', 'plain'],
   ])('redactSecrets(%j)', (input, expected) => {
     expect(redactSecrets(input)).toEqual(expected);

@@ -14,6 +14,7 @@ const secretNames = new Set([
   'accesskeysecret',
   'password',
   'code',
+  'sign',
   // captcha proofs
   'lotnumber',
   'captchaoutput',
@@ -21,10 +22,21 @@ const secretNames = new Set([
   'gentime',
 ]);
 
+// Codes that prove something ("verifyCode", "smsCode", "authCode"); "countryCode" and the like name no secret.
+const codeNames = /(verify|verification|sms|email|mail|phone|mobile|auth|captcha|check|login|invite|pay|ver|otp)code$/;
+
 /** True for the names of credential and secret fields (any letter case). */
 export function isSecretKey(key: string): boolean {
   const k = key.toLowerCase();
-  return secretNames.has(k) || k.endsWith('token') || k.endsWith('secret') || k.includes('password');
+  return (
+    secretNames.has(k) || k.endsWith('token') || k.endsWith('secret') || k.includes('password') || codeNames.test(k)
+  );
+}
+
+/** Header names that carry a credential, whatever their case. */
+export function isSecretHeader(name: string): boolean {
+  const n = name.toLowerCase();
+  return n.includes('token') || n.includes('authorization');
 }
 
 function maskValue(value: unknown): unknown {
@@ -37,6 +49,7 @@ function maskValue(value: unknown): unknown {
  * With `envelope`, the numeric "code" at the top is the envelope's status and stays readable.
  */
 export function redactSecrets(value: unknown, envelope = false): unknown {
+  if (typeof value === 'string') return redactJsonText(value, envelope);
   if (Array.isArray(value)) return value.map((v) => redactSecrets(v));
   if (value === null || typeof value !== 'object') return value;
   const out: Record<string, unknown> = {};
@@ -47,14 +60,27 @@ export function redactSecrets(value: unknown, envelope = false): unknown {
   return out;
 }
 
-/** Headers as a plain map with "authorization" masked. */
+/** A body sent or received as JSON text is masked like a decoded one; other text is left as it is. */
+function redactJsonText(text: string, envelope: boolean): string {
+  const t = text.trim();
+  if (!(t.startsWith('{') || t.startsWith('['))) return text;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(t);
+  } catch {
+    return text;
+  }
+  return JSON.stringify(redactSecrets(parsed, envelope));
+}
+
+/** Headers as a plain map with every credential header masked. */
 export function maskHeaders(headers: unknown): Record<string, unknown> {
   const plain =
     headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
       ? ((headers as { toJSON(): unknown }).toJSON() as Record<string, unknown>)
       : ((headers ?? {}) as Record<string, unknown>);
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(plain)) out[k] = k.toLowerCase() === 'authorization' ? maskValue(v) : v;
+  for (const [k, v] of Object.entries(plain)) out[k] = isSecretHeader(k) ? maskValue(v) : v;
   return out;
 }
 

@@ -1,5 +1,5 @@
 import { SpUtil } from './SpUtil';
-import { setTranslationLocale, type LocaleId } from './tr';
+import { switchTranslationLocale, type LocaleId } from './tr';
 
 export type { LocaleId } from './tr';
 
@@ -85,7 +85,7 @@ export class LocaleUtils {
 
   static async updateLocale(locale: LocaleId): Promise<void> {
     console.log('[Locale Utils] did update app language ', LocaleUtils.localeText(locale));
-    setTranslationLocale(locale);
+    await switchTranslationLocale(locale);
     await SpUtil.putString('kUserLanguageCacheKey', LocaleUtils.localeText(locale));
     await LocaleUtils.restartDownloads?.();
   }

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { withIonicReact } from './ionicReact';
 
 /** What every page component receives from the navigator. */
 export interface PageProps<A = unknown> {
@@ -22,7 +23,7 @@ export function definePage<A = unknown>(
   name: string,
   load: () => Promise<{ default: ComponentType<PageProps<A>> }>,
 ): PageRef<A> {
-  const ref: PageRef<A> = { name, routeName: `/${name}`, load };
+  const ref: PageRef<A> = { name, routeName: `/${name}`, load: withIonicReact(load) };
   registry.set(name, ref as unknown as PageRef<never>);
   return ref;
 }

@@ -41,6 +41,15 @@ describe('SpUtil', () => {
     expect(SpUtil[getter]('k')).toEqual(expected);
   });
 
+  it('a write the store refuses leaves memory as the store has it, and rejects', async () => {
+    const { Preferences } = await import('@capacitor/preferences');
+    SpUtil.resetForTest({ kept: 'old' });
+    vi.spyOn(Preferences, 'set').mockRejectedValue(new Error('QuotaExceededError'));
+    await expect(SpUtil.putString('kept', 'x'.repeat(1000))).rejects.toThrow('QuotaExceededError');
+    await expect(SpUtil.putBool('fresh', true)).rejects.toThrow();
+    expect([SpUtil.getString('kept'), SpUtil.containsKey('fresh')]).toEqual(['old', false]);
+  });
+
   it('answers null for a missing key', () => {
     SpUtil.resetForTest();
     expect([SpUtil.getString('x'), SpUtil.getBool('x'), SpUtil.getInt('x'), SpUtil.getObject('x')]).toEqual([

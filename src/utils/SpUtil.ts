@@ -68,9 +68,19 @@ export class SpUtil {
     return SpUtil.cache.has(key);
   }
 
-  static putString(key: string, value: string): Promise<void> {
+  /** A failed write puts the previous value back in memory, so reads never show what the store lacks. */
+  static async putString(key: string, value: string): Promise<void> {
+    const previous = SpUtil.cache.get(key);
     SpUtil.cache.set(key, value);
-    return Preferences.set({ key, value });
+    try {
+      await Preferences.set({ key, value });
+    } catch (e) {
+      if (SpUtil.cache.get(key) === value) {
+        if (previous === undefined) SpUtil.cache.delete(key);
+        else SpUtil.cache.set(key, previous);
+      }
+      throw e;
+    }
   }
 
   static putBool(key: string, value: boolean): Promise<void> {

@@ -61,6 +61,50 @@ describe('sanitizeHtml', () => {
     ['drops forms and inputs', '<form action="https://x.example/"><input name="p"></form>', product, ''],
     ['drops styles with unsafe urls', '<p style="background:url(javascript:alert(1))">a</p>', product, '<p>a</p>'],
     ['keeps plain styles', '<p style="color: red">a</p>', product, '<p style="color: red">a</p>'],
+    [
+      'drops image-set() with an unsafe bare address',
+      '<p style="background-image: image-set(\'javascript:alert(1)\' 1x)">a</p>',
+      product,
+      '<p>a</p>',
+    ],
+    [
+      'drops -webkit-image-set() with an http address outside the test server',
+      '<p style="background-image: -webkit-image-set(&quot;http://x.example/a.png&quot; 1x)">a</p>',
+      product,
+      '<p>a</p>',
+    ],
+    [
+      'drops image-set() hiding a relative address behind a safe one',
+      '<p style="background: image-set(url(https://x.example/a.png) 1x, \'/b.png\' 2x)">a</p>',
+      product,
+      '<p>a</p>',
+    ],
+    [
+      'keeps image-set() with safe addresses and a type()',
+      "<p style=\"background-image: image-set('https://x.example/a.avif' type('image/avif') 1x)\">a</p>",
+      product,
+      "<p style=\"background-image: image-set('https://x.example/a.avif' type('image/avif') 1x)\">a</p>",
+    ],
+    ['drops styles with comments', '<p style="color: red; /* x */ background: red">a</p>', product, '<p>a</p>'],
+    [
+      'drops fixed positioning and keeps the rest',
+      '<div style="position: fixed; inset: 0; color: red">a</div>',
+      product,
+      '<div style="inset: 0; color: red">a</div>',
+    ],
+    [
+      'drops sticky positioning, any case, with !important',
+      '<div style="POSITION:-webkit-sticky !important;top:0">a</div>',
+      product,
+      '<div style="top:0">a</div>',
+    ],
+    ['drops a style left empty', '<div style="position: sticky">a</div>', product, '<div>a</div>'],
+    [
+      'keeps relative positioning',
+      '<div style="position: relative; top: 2px">a</div>',
+      product,
+      '<div style="position: relative; top: 2px">a</div>',
+    ],
     ['drops svg', '<svg><script>alert(1)</script></svg><p>a</p>', product, '<p>a</p>'],
   ])('%s', (_, html, policy, expected) => {
     expect(sanitizeHtml(html, policy)).toBe(expected);

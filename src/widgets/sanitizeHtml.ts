@@ -16,13 +16,67 @@ const ALLOWED_ATTR = (
 
 const URL_ATTRS = ['href', 'src', 'poster'];
 
-/** Every `url(...)` in a style value must point somewhere allowed too. */
-function styleIsSafe(style: string, policy: HtmlPolicy): boolean {
-  if (/expression\s*\(|@import|\\/i.test(style)) return false;
-  for (const m of style.matchAll(/url\(\s*(['"]?)(.*?)\1\s*\)/gi)) {
-    if (!isAllowedScheme(m[2] ?? '', policy.serverKind)) return false;
+/** The declarations of a style value, split at semicolons outside strings and parentheses. */
+function declarations(style: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let quote: string | null = null;
+  let start = 0;
+  for (let i = 0; i < style.length; i++) {
+    const c = style[i]!;
+    if (quote) {
+      if (c === quote) quote = null;
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '(') depth++;
+    else if (c === ')') depth = Math.max(0, depth - 1);
+    else if (c === ';' && depth === 0) {
+      out.push(style.slice(start, i));
+      start = i + 1;
+    }
   }
-  return true;
+  out.push(style.slice(start));
+  return out.map((d) => d.trim()).filter((d) => d !== '');
+}
+
+/**
+ * The addresses an `image-set()` names as bare strings (`image-set("a.png" 1x)`); strings inside its inner
+ * functions, such as `type("image/png")`, are no addresses, and `url(...)` is checked on its own.
+ */
+function imageSetStrings(value: string): string[] {
+  const found: string[] = [];
+  for (const m of value.matchAll(/(?:-webkit-)?image-set\(/gi)) {
+    let depth = 0;
+    for (let i = m.index + m[0].length; i < value.length; i++) {
+      const c = value[i]!;
+      if (c === '"' || c === "'") {
+        const end = value.indexOf(c, i + 1);
+        if (end < 0) return [''];
+        if (depth === 0) found.push(value.slice(i + 1, end));
+        i = end;
+      } else if (c === '(') depth++;
+      else if (c === ')') {
+        if (depth === 0) break;
+        depth--;
+      }
+    }
+  }
+  return found;
+}
+
+// Server HTML must not lay itself over the app's own screen.
+const pinnedPosition = /^position\s*:\s*(-webkit-)?(fixed|sticky)\b/i;
+
+/**
+ * A style value with every address allowed, or null when it cannot be made safe; fixed and sticky
+ * positioning are dropped from it.
+ */
+function safeStyle(style: string, policy: HtmlPolicy): string | null {
+  // Escapes and comments could hide a function or an address from the checks below.
+  if (/expression\s*\(|@import|\\|\/\*/i.test(style)) return null;
+  const urls = [...style.matchAll(/url\(\s*(['"]?)(.*?)\1\s*\)/gi)].map((m) => m[2] ?? '');
+  for (const u of [...urls, ...imageSetStrings(style)]) if (!isAllowedScheme(u, policy.serverKind)) return null;
+  const kept = declarations(style).filter((d) => !pinnedPosition.test(d));
+  return kept.join('; ');
 }
 
 /**
@@ -36,8 +90,10 @@ export function sanitizeHtml(html: string, policy: HtmlPolicy = config): string 
     const name = data.attrName;
     if (URL_ATTRS.includes(name)) {
       if (!isAllowedScheme(data.attrValue.trim(), policy.serverKind)) data.keepAttr = false;
-    } else if (name === 'style' && !styleIsSafe(data.attrValue, policy)) {
-      data.keepAttr = false;
+    } else if (name === 'style') {
+      const style = safeStyle(data.attrValue, policy);
+      if (style === null || style === '') data.keepAttr = false;
+      else data.attrValue = style;
     }
   });
   purify.addHook('afterSanitizeAttributes', (node) => {

@@ -112,6 +112,10 @@ export class SandboxImClient implements ImClient {
     await this.request({ op: 'bindPushToken', kind, token });
   }
 
+  async removeUserFromBlocklist(username: string): Promise<void> {
+    await this.request({ op: 'removeFromBlocklist', username });
+  }
+
   onKicked(handler: () => void): Unsubscribe {
     this.kicked.add(handler);
     return () => this.kicked.delete(handler);

@@ -15,6 +15,7 @@ const absentIm: ImClient = {
   currentUsername: () => null,
   getAllUnreadCount: noChat,
   bindPushToken: noChat,
+  removeUserFromBlocklist: noChat,
   onKicked: () => () => {},
   onCmdMessage: () => () => {},
   onConnectionChange: () => () => {},

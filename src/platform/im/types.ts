@@ -45,6 +45,8 @@ export interface ImClient {
   getAllUnreadCount(): Promise<number>;
   /** Hands a vendor push token to the chat server for offline pushes. */
   bindPushToken(kind: ImPushKind, token: string): Promise<void>;
+  /** Takes a chat account off the logged-in user's block list. */
+  removeUserFromBlocklist(username: string): Promise<void>;
   /** The account logged in on another device; the client is logged out. */
   onKicked(handler: () => void): Unsubscribe;
   onCmdMessage(handler: (message: ImCmdMessage) => void): Unsubscribe;

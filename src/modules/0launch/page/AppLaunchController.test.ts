@@ -7,12 +7,15 @@ import { UserManager } from '../../../manager/UserManager';
 import { HttpUtil } from '../../../network/HttpUtil';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
-import type { ConnectivityKind } from '../../../utils/events';
+import { NetworkStatusChangedEvent, type ConnectivityKind } from '../../../utils/events';
 import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import { definePage } from '../../../utils/PageRef';
 import { PaymentUtils } from '../../../utils/PaymentUtils';
 import { SpUtil } from '../../../utils/SpUtil';
 import { AppLaunchController, type LaunchConnectivity } from './AppLaunchController';
+
+import { ManualClock } from '../../../../tests/fakes/manualClock';
+import { AppLifecycleEvent } from '../../../utils/events';
 
 vi.mock('@capacitor/preferences', () => import('../../../../tests/fakes/preferences'));
 
@@ -40,7 +43,8 @@ let privacy: MockInstance<typeof DialogUtils.showPrivacyPopView>;
 let refused: MockInstance<typeof DialogUtils.showPrivacyRefusedPopup>;
 let initApp: MockInstance<AppManager['initApp']>;
 let push: MockInstance<(typeof NavigatorUtils)['pushTo']>;
-let hideLogin: MockInstance<LoginManager['hideLogin']>;
+let silentLogin: MockInstance<LoginManager['silentLogin']>;
+let clock: ManualClock;
 let enterApp: MockInstance<AppManager['enterApp']>;
 let preload: MockInstance<AppManager['preloadData']>;
 let deviceInfo: MockInstance<AppManager['initDeviceInfo']>;
@@ -60,7 +64,7 @@ function launch(stored: Record<string, string> = {}, status: LoginStatus = Login
   vi.spyOn(LoginManager.instance, 'init').mockImplementation(async () => {
     LoginManager.instance.loginStatus = status;
   });
-  const c = new AppLaunchController({ connectivity: net, exitApp, delay: () => Promise.resolve() });
+  const c = new AppLaunchController({ connectivity: net, exitApp, delay: () => Promise.resolve(), retryClock: clock });
   c.init();
   c.onReady();
   return c;
@@ -87,7 +91,8 @@ beforeEach(() => {
   deviceInfo = vi.spyOn(app, 'initDeviceInfo').mockResolvedValue();
   preload = vi.spyOn(app, 'preloadData').mockResolvedValue();
   enterApp = vi.spyOn(app, 'enterApp').mockImplementation(() => {});
-  hideLogin = vi.spyOn(LoginManager.instance, 'hideLogin').mockResolvedValue(true);
+  silentLogin = vi.spyOn(LoginManager.instance, 'silentLogin').mockResolvedValue('ok');
+  clock = new ManualClock();
   push = vi.spyOn(NavigatorUtils, 'pushTo').mockResolvedValue(null);
   vi.spyOn(PaymentUtils, 'init');
 });
@@ -172,7 +177,12 @@ describe('network wait', () => {
     });
     SpUtil.resetForTest({ kIsAgreement: 'true' });
     vi.spyOn(LoginManager.instance, 'init').mockImplementation(async () => void order.push('login'));
-    const c = new AppLaunchController({ connectivity: net, exitApp, delay: () => Promise.resolve() });
+    const c = new AppLaunchController({
+      connectivity: net,
+      exitApp,
+      delay: () => Promise.resolve(),
+      retryClock: clock,
+    });
     c.init();
     c.onReady();
     await settle();
@@ -192,6 +202,59 @@ describe('initial configuration', () => {
     await settle();
     expect(initApp).toHaveBeenCalledTimes(2);
     expect(deviceInfo).toHaveBeenCalledTimes(1);
+    expect(pages()).toEqual(['/AppGuidePage']);
+  });
+
+  it('tries again by itself 2 s after a failure, doubling to 60 s, until it gets through', async () => {
+    initApp.mockResolvedValue(false);
+    const c = launch();
+    await settle();
+    expect(clock.delays).toEqual([2000]);
+    const seen: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      clock.fire();
+      await settle();
+      seen.push(...clock.delays);
+    }
+    expect(seen).toEqual([4000, 8000, 16_000, 32_000, 60_000, 60_000, 60_000]);
+    expect(c.phase).toBe('failed');
+    initApp.mockResolvedValue(true);
+    clock.fire();
+    await settle();
+    expect(initApp).toHaveBeenCalledTimes(9);
+    expect(pages()).toEqual(['/AppGuidePage']);
+    expect(clock.timers.size).toBe(0);
+  });
+
+  it.each([
+    ['the network returns', () => new NetworkStatusChangedEvent(['wifi'])],
+    ['the app resumes', () => new AppLifecycleEvent('resumed')],
+  ])('tries again at once when %s', async (_name, event) => {
+    initApp.mockResolvedValueOnce(false).mockResolvedValueOnce(false);
+    launch();
+    await settle();
+    clock.fire();
+    await settle();
+    expect(clock.delays).toEqual([4000]);
+    EventBusUtil.instance.fire(event());
+    await settle();
+    expect(initApp).toHaveBeenCalledTimes(3);
+    expect(pages()).toEqual(['/AppGuidePage']);
+    expect(clock.timers.size).toBe(0);
+  });
+
+  it('offline at the retry: the gateway says so and the retries go on', async () => {
+    initApp.mockResolvedValueOnce(false);
+    launch();
+    await settle();
+    online = false;
+    initApp.mockResolvedValueOnce(false);
+    clock.fire();
+    await settle();
+    expect(clock.delays).toEqual([4000]);
+    online = true;
+    clock.fire();
+    await settle();
     expect(pages()).toEqual(['/AppGuidePage']);
   });
 
@@ -234,7 +297,7 @@ describe('guide and login choice', () => {
     await settle();
     c.onSkipTap();
     await settle();
-    expect(hideLogin).toHaveBeenCalledTimes(1);
+    expect(silentLogin).toHaveBeenCalledTimes(1);
     expect(enterApp).toHaveBeenCalledTimes(1);
     expect(pages()).toEqual(['/AppGuidePage']);
   });
@@ -242,14 +305,21 @@ describe('guide and login choice', () => {
   it('logs in silently and lets the app manager choose the first screen', async () => {
     launch({ isShowGuidePage: 'true' }, LoginStatus.logining);
     await settle();
-    expect(hideLogin).toHaveBeenCalledTimes(1);
+    expect(silentLogin).toHaveBeenCalledTimes(1);
     expect(analytics.logAppOpen).toHaveBeenCalled();
     expect(enterApp).toHaveBeenCalledTimes(1);
     expect(push).not.toHaveBeenCalled();
   });
 
-  it('stays on the launch page when the silent login fails', async () => {
-    hideLogin.mockResolvedValue(false);
+  it('enters as the stored user when the silent login fails for another reason than code 1000', async () => {
+    silentLogin.mockResolvedValue('failed');
+    launch({ isShowGuidePage: 'true' }, LoginStatus.logining);
+    await settle();
+    expect(enterApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays for the logout handling when the server rejected the login (code 1000)', async () => {
+    silentLogin.mockResolvedValue('rejected');
     launch({ isShowGuidePage: 'true' }, LoginStatus.logining);
     await settle();
     expect(enterApp).not.toHaveBeenCalled();

@@ -1,16 +1,14 @@
 import { Network } from '@capacitor/network';
 import { action, makeObservable, observable } from 'mobx';
-import { AnalyticsManager } from '../../../manager/AnalyticsManager';
-import { SolarManager } from '../../../manager/SolarManager';
+import { BackoffRetry, type RetryClock } from '../../../utils/BackoffRetry';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
-import { trackEvent } from '../../../utils/EventTracker';
 import { NetworkStatusChangedEvent, type ConnectivityKind } from '../../../utils/events';
 import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import { PageController } from '../../../utils/PageController';
 import { isPageRegistered, pageRef } from '../../../utils/PageRef';
-import { PaymentUtils } from '../../../utils/PaymentUtils';
 import { SpUtil } from '../../../utils/SpUtil';
 import { exitApp } from './appExit';
+import { launchPicturePainted } from './launchSplash';
 
 export const kIsAgreement = 'kIsAgreement';
 export const kIsShowGuidePage = 'isShowGuidePage';
@@ -41,6 +39,8 @@ export interface LaunchDeps {
   exitApp(): Promise<void>;
   /** Pauses, for the wait on the gateway's first connectivity check. */
   delay(ms: number): Promise<void>;
+  /** Timers of the retries after a failed configuration request; the system's by default. */
+  retryClock?: RetryClock;
 }
 
 function kindsOfStatus(s: { connected: boolean; connectionType: string }): ConnectivityKind[] {
@@ -85,14 +85,23 @@ const kGatewayPollMs = 100;
 // What the launch uses only after the launch page's first frame: loaded then, so that the launch page's own
 // code stays small.
 async function loadLaunchServices() {
-  const [app, login, user, http, dialogs] = await Promise.all([
+  await launchPicturePainted();
+  const [app, login, user, http, dialogs, solar, analytics, tracker, payment] = await Promise.all([
     import('../../../manager/AppManager'),
     import('../../../manager/LoginManager'),
     import('../../../manager/UserManager'),
     import('../../../network/HttpUtil'),
     import('../../../utils/DialogUtils'),
+    import('../../../manager/SolarManager'),
+    import('../../../manager/AnalyticsManager'),
+    import('../../../utils/EventTracker'),
+    import('../../../utils/PaymentUtils'),
   ]);
   return {
+    SolarManager: solar.SolarManager,
+    AnalyticsManager: analytics.AnalyticsManager,
+    trackEvent: tracker.trackEvent,
+    PaymentUtils: payment.PaymentUtils,
     AppManager: app.AppManager,
     LoginManager: login.LoginManager,
     LoginStatus: login.LoginStatus,
@@ -117,10 +126,17 @@ export class AppLaunchController extends PageController {
   private _launching = false;
   private _started = false;
   private _services: LaunchServices | null = null;
+  /** A failed configuration request is tried again until it gets through: the app cannot start without it. */
+  private readonly _initRetry: BackoffRetry;
 
   constructor(deps: Partial<LaunchDeps> = {}) {
     super();
     this.deps = { ...defaultDeps, ...deps };
+    this._initRetry = new BackoffRetry(
+      () => this._launchApp(),
+      this.deps.retryClock,
+      '[AppLaunch] initial configuration',
+    );
     makeObservable<AppLaunchController, '_setPhase'>(this, {
       guidePageIndex: observable,
       phase: observable,
@@ -140,7 +156,11 @@ export class AppLaunchController extends PageController {
   }
 
   override onInit(): void {
-    void SolarManager.instance.preInitialize();
+    // Not awaited by the launch: its code loads once the launch picture is painted, not in the launch page's.
+    void launchPicturePainted()
+      .then(() => import('../../../manager/SolarManager'))
+      .then(({ SolarManager }) => SolarManager.instance.preInitialize())
+      .catch((e: unknown) => console.error('[AppLaunch] analytics pre-initialisation failed', e));
     this.isAgreement = SpUtil.getBool(kIsAgreement) ?? false;
   }
 
@@ -166,6 +186,7 @@ export class AppLaunchController extends PageController {
 
   override onClose(): void {
     this._cancelConnectivity();
+    this._initRetry.stop();
   }
 
   /** True when the user agreed in one of the two dialogs; otherwise the app has been ended. */
@@ -229,8 +250,9 @@ export class AppLaunchController extends PageController {
     }
   }
 
-  async _launchApp(): Promise<void> {
-    if (this._launching) return;
+  /** True once the configuration has arrived and the launch went on; false when it is to be tried again. */
+  async _launchApp(): Promise<boolean> {
+    if (this._launching) return false;
     this._launching = true;
     try {
       this._cancelConnectivity();
@@ -238,22 +260,25 @@ export class AppLaunchController extends PageController {
       this._setPhase('requesting');
       const ok = await this.s.AppManager.instance.initApp();
       if (!ok) {
-        // The launch page and its spinner stay; the next network report tries again.
+        // The launch page and its spinner stay (the gateway has toasted why) until a retry gets through.
         this._setPhase('failed');
         this._waitForNetwork();
-        return;
+        this._initRetry.start();
+        return false;
       }
+      this._initRetry.stop();
       this._setPhase('preparing');
-      void SolarManager.instance.initializeWithAppkey();
+      void this.s.SolarManager.instance.initializeWithAppkey();
       await this.s.AppManager.instance.initDeviceInfo();
       this._initLoginApp();
+      return true;
     } finally {
       this._launching = false;
     }
   }
 
   _initLoginApp(): void {
-    PaymentUtils.init();
+    this.s.PaymentUtils.init();
     void this.s.AppManager.instance.preloadData();
     if (SpUtil.getBool(kIsShowGuidePage) === true) {
       this._loginApp();
@@ -280,9 +305,10 @@ export class AppLaunchController extends PageController {
   }
 
   async _hideLogin(): Promise<void> {
-    if (!(await this.s.LoginManager.instance.hideLogin())) return;
-    void AnalyticsManager.instance.logAppOpen();
-    void trackEvent('App_launch');
+    // Code 1000: the logout handling shows the login entry page. Any other failure enters as the stored user.
+    if ((await this.s.LoginManager.instance.silentLogin()) === 'rejected') return;
+    void this.s.AnalyticsManager.instance.logAppOpen();
+    void this.s.trackEvent('App_launch');
     this.s.AppManager.instance.enterApp();
   }
 

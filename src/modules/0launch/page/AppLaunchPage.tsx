@@ -2,7 +2,9 @@ import { ToastUtils } from '../../../utils/ToastUtils';
 import { LocaleUtils } from '../../../utils/LocaleUtils';
 import { usePageController } from '../../../utils/usePageController';
 import { AppLaunchController } from './AppLaunchController';
+import { useEffect, useRef } from 'react';
 import { launchImageFor } from './launchImage';
+import { takeOverLaunchSplash } from './launchSplash';
 import './AppLaunchPage.css';
 
 /** The first page: the launch picture covering the screen with the progress indicator in its centre. */
@@ -10,9 +12,12 @@ export default function AppLaunchPage() {
   // The root view registered the controller first; this finds that instance.
   usePageController(() => new AppLaunchController());
   const src = `${import.meta.env.BASE_URL}${launchImageFor(LocaleUtils.currentLocale)}`;
+  const picture = useRef<HTMLImageElement>(null);
+  useEffect(() => void takeOverLaunchSplash(picture.current), []);
   return (
     <div className="app-launch-page" data-testid="app-launch-page">
       <img
+        ref={picture}
         className="app-launch-image"
         src={src}
         alt=""

@@ -127,13 +127,14 @@ describe('recommendation requests', () => {
   it.each([
     ['one counsellor', 'banner', [counsellor(1)]],
     ['two counsellors', 'dialog', [counsellor(1), counsellor(2)]],
-    ['none', 'dialog', []],
+    // An empty dialog would offer nothing: no counsellor shows nothing and the next request is handled.
+    ['none', 'nothing', []],
   ])('an answer with %s shows the %s', async (_name, shown, info) => {
     const t = setup(() => ({ info }));
     await fire(new RequestRecommendConsult(0));
     expect(t.c.helloConsultant?.uid ?? null).toBe(shown === 'banner' ? 1 : null);
     expect(dialogs()).toHaveLength(shown === 'dialog' ? 1 : 0);
-    expect(t.c.isRecommendBusy).toBe(true);
+    expect(t.c.isRecommendBusy).toBe(shown !== 'nothing');
   });
 
   it.each([

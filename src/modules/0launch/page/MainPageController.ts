@@ -290,7 +290,8 @@ export class MainPageController extends PageController {
         this._isRecommendBusy = false;
         return;
       }
-      if (list.length === 1) this._showHello(list[0]!);
+      if (list.length === 0) this._isRecommendBusy = false;
+      else if (list.length === 1) this._showHello(list[0]!);
       else this._showRecommendDialog(list);
     } catch (e) {
       this._isRecommendBusy = false;

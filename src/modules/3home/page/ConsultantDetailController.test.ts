@@ -8,9 +8,12 @@ import type { RequestOptions } from '../../../network/HttpUtil';
 import { AppointmentEntryType, type AppointmentConsultPopupParams } from '../../../common/pageParams';
 import { CommAlertPopup } from '../../../common/CommAlertPopup';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
-import { FollowChangeEvent, ReceivedMessageEvent } from '../../../utils/events';
+import { CourseBuySuccessEvent, FollowChangeEvent, ReceivedMessageEvent } from '../../../utils/events';
+import { ReportItem } from '../../../models/ConfigListItems';
 import { NavigatorUtils } from '../../../utils/NavigatorUtils';
+import { DialogUtils } from '../../../utils/DialogUtils';
 import { Overlays } from '../../../utils/Overlays';
+import { SocialUtils } from '../../../utils/SocialUtils';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { ConsultantDetailController } from './ConsultantDetailController';
@@ -218,6 +221,66 @@ describe('the main action', () => {
   });
 });
 
+describe('the bottom bar', () => {
+  it.each([
+    [1, false, true],
+    [1, true, false],
+    [0, false, false],
+    [undefined, false, false],
+  ])('tipJarStatus %j with hideTipJar %s shows the tip-jar pill: %s', async (tipJarStatus, hideTipJar, shown) => {
+    const t = setup(
+      { '/user/v1/consultant/consultantDetails': { info: profile({ tipJarStatus }) } },
+      { uid: 7, activityId: 0, isFromChat: false, hideTipJar },
+    );
+    await t.c.load();
+    expect(t.c.showTipJar).toBe(shown);
+  });
+
+  it.each([
+    [{ status: 1, orderNo: 'N' }, 'dial_now'],
+    [{ status: 2, orderNo: 'N' }, 'appointment'],
+    ['error', 'appointment'],
+  ])('order status %j labels the main pill %s', async (status, key) => {
+    const t = setup({ '/user/v1/order/consultantOrderStatus': status });
+    expect(t.c.actionTitleKey).toBe('appointment');
+    await t.c.load();
+    expect(t.c.actionTitleKey).toBe(key);
+  });
+});
+
+describe('more, report and course events', () => {
+  it('the more sheet reports with the chosen reason under the loading overlay, or follows', async () => {
+    const t = setup();
+    await t.c.load();
+    let row = 1;
+    vi.spyOn(DialogUtils, 'showBottomSheet').mockImplementation((_rows, onTap) => {
+      onTap(row);
+      return Promise.resolve();
+    });
+    vi.spyOn(DialogUtils, 'showReportView').mockImplementation((onSubmit) => {
+      onSubmit(Object.assign(new ReportItem(), { id: 3, name: 'x' }));
+      return Promise.resolve();
+    });
+    const toast = vi.spyOn(ToastUtils, 'showToast');
+    await t.c.onMoreTap();
+    await flush();
+    expect(t.sent.at(-1)).toEqual({ path: '/user/v1/user/reportConsultant', params: { uid: 7, rid: 3 } });
+    expect(toast).toHaveBeenCalledWith(tr('report_success'));
+    row = 2;
+    await t.c.onMoreTap();
+    await flush();
+    expect(t.sent.at(-1)!.path).toBe('/user/v1/user/followWithConsultant');
+  });
+
+  it('a bought course reloads the courses', async () => {
+    const t = setup();
+    await t.c.load();
+    EventBusUtil.instance.fire(new CourseBuySuccessEvent(1, 2, 1));
+    await flush();
+    expect(t.paths().filter((p) => p === '/user/v1/course/consultantCourse')).toHaveLength(2);
+  });
+});
+
 describe('chat', () => {
   it('asks for the greeting only the first time in a run, then opens the chat room with the profile', async () => {
     const t = setup();
@@ -405,6 +468,34 @@ describe('the floating intro video', () => {
 });
 
 describe('share', () => {
+  it('in the mainland region a WeChat row records the share and shares; copying the link records nothing', async () => {
+    const t = setup({
+      '/user/v1/consultant/consultantDetails': { info: profile({ shareUrl: 'http://x/s/7', introduce: 'Hi' }) },
+    });
+    await t.c.load();
+    AppManager.instance.initData = InitData.fromJson({ countryId: 53 });
+    const wechat = vi.spyOn(SocialUtils.instance, 'shareToWechat').mockResolvedValue(true);
+    let row = 1;
+    vi.spyOn(DialogUtils, 'showBottomSheet').mockImplementation((_rows, onTap) => {
+      onTap(row);
+      return Promise.resolve();
+    });
+    t.c.onShareTap();
+    row = 4;
+    t.c.onShareTap();
+    await flush();
+    expect(wechat).toHaveBeenCalledTimes(1);
+    expect(wechat.mock.calls[0]![0]).toMatchObject({
+      url: 'http://x/s/7',
+      title: `${tr('consult_share_title')}Ada`,
+      desc: 'Hi',
+    });
+    expect(wechat.mock.calls[0]![1]).toBe('session');
+    expect(t.sent.filter((s) => s.path === '/user/v1/consultant/share')).toEqual([
+      { path: '/user/v1/consultant/share', params: { aid: 7 } },
+    ]);
+  });
+
   it('outside the mainland region a profile without a share link shares and records nothing', async () => {
     const t = setup();
     await t.c.load();

@@ -36,6 +36,7 @@ import { PageController } from '../../../utils/PageController';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { sectionIndexAt, sectionTitleKeys } from '../model/consultantDetailRules';
+import { passCallGates } from '../model/liveRoomGates';
 
 /** One item of the header carousel. */
 export interface ConsultantMediaModel {
@@ -75,7 +76,8 @@ export const kConsultantDetailRoute = '/ConsultantDetailPage';
 
 /** The message's sender id, when it has one. */
 function senderOf(message: unknown): string | null {
-  if (!isJsonObject(message) && (typeof message !== 'object' || message === null)) return null;
+  // A chat-service message object, or a plain record in tests and simulations.
+  if (typeof message !== 'object' || message === null) return null;
   const from = (message as { from?: unknown }).from;
   return typeof from === 'string' && from !== '' ? from : null;
 }
@@ -144,6 +146,16 @@ export class ConsultantDetailController extends PageController {
 
   get consultantId(): number | null {
     return this.pageParams.uid;
+  }
+
+  /** The tip-jar pill: for a counsellor who takes tip-jar consultations, unless the opener hides it. */
+  get showTipJar(): boolean {
+    return this.detail?.tipJarStatus === 1 && this.pageParams.hideTipJar !== true;
+  }
+
+  /** The main pill's label: dial a consultation under way, else book one (also before the status is known). */
+  get actionTitleKey(): 'dial_now' | 'appointment' {
+    return this.userOrderStatus?.canDial ? 'dial_now' : 'appointment';
   }
 
   override onInit(): void {
@@ -325,9 +337,7 @@ export class ConsultantDetailController extends PageController {
   async _toCallingVideo(): Promise<void> {
     const status = this.userOrderStatus;
     if (!status?.orderNo) return;
-    const room = VoiceRoomManager.instance;
-    if (!(await room.callCheck())) return;
-    if (!(await room.previousCallCheck())) return;
+    if (!(await passCallGates())) return;
     const args: VideoCallingPageParams = {
       type: VideoCallingType.toCall,
       orderNo: status.orderNo,

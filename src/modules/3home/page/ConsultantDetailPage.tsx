@@ -2,6 +2,7 @@ import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Assets } from '../../../generated/assets';
+import { useStatusBarStyle } from '../../../common/CommAppBar';
 import { ImageUtils, ImagePlaceholderType } from '../../../common/ImageUtils';
 import { assetUrl } from '../../../common/kit';
 import type { ConsultantPageParams } from '../../../common/pageParams';
@@ -50,6 +51,8 @@ const Header = observer(function Header({ c }: { c: C }) {
   const collapsed = c.isAppBarShown;
   const d = c.detail;
   const icons = Assets.images;
+  // Light icons over the photos, dark ones on the white bar.
+  useStatusBarStyle(collapsed ? 'dark' : 'light', 'transparent');
   return (
     <div className={`profile-bar${collapsed ? ' collapsed' : ''}`} data-testid="profile-bar">
       <div className="profile-toolbar" style={{ height: `calc(var(--dp, 1px) * ${kToolbarHeight})` }}>
@@ -104,7 +107,11 @@ const Header = observer(function Header({ c }: { c: C }) {
 const HeaderMedia = observer(function HeaderMedia({ c }: { c: C }) {
   const badge = onlineBadge(c.detail);
   return (
-    <div className="profile-media" style={{ height: c.headerHeight }} data-testid="profile-media">
+    <div
+      className="profile-media"
+      style={{ height: `calc(${c.headerHeight}px + var(--profile-stretch, 0px))` }}
+      data-testid="profile-media"
+    >
       {c.mediaList.length > 0 && <MediaSwiper urls={c.mediaList.map((m) => m.url)} />}
       <div className="profile-online" data-testid="online-badge" style={{ backgroundColor: badge.background }}>
         <i />
@@ -168,7 +175,6 @@ const EvaluateView = observer(function EvaluateView({
 
 const BottomBar = observer(function BottomBar({ c }: { c: C }) {
   const icons = Assets.images.home;
-  const showTipJar = c.detail?.tipJarStatus === 1 && c.pageParams.hideTipJar !== true;
   return (
     <div className="profile-bottom" data-testid="profile-bottom">
       <button
@@ -193,7 +199,7 @@ const BottomBar = observer(function BottomBar({ c }: { c: C }) {
         <span>{tr('chat')}</span>
       </button>
       <div className="profile-actions">
-        {showTipJar && (
+        {c.showTipJar && (
           <button
             type="button"
             className="profile-pill outlined"
@@ -205,12 +211,38 @@ const BottomBar = observer(function BottomBar({ c }: { c: C }) {
         )}
         <span className="profile-actions-gap" />
         <button type="button" className="profile-pill filled" data-testid="main-action" onClick={() => c.onActionTap()}>
-          {tr(c.userOrderStatus?.canDial ? 'dial_now' : 'appointment')}
+          {tr(c.actionTitleKey)}
         </button>
       </div>
     </div>
   );
 });
+
+/**
+ * Pulling down at the top stretches the header: the carousel grows with the pull and springs back on release.
+ * Drives a CSS variable, so a pull redraws nothing.
+ */
+function usePullStretch(scroller: React.RefObject<HTMLDivElement | null>) {
+  const from = useRef<number | null>(null);
+  const set = (px: number, spring: boolean) => {
+    const el = scroller.current;
+    if (!el) return;
+    el.style.setProperty('--profile-stretch', `${px}px`);
+    el.classList.toggle('profile-springing', spring);
+  };
+  return {
+    start: (y: number) => (from.current = scroller.current?.scrollTop === 0 ? y : null),
+    move: (y: number) => {
+      if (from.current === null) return;
+      set(Math.max(0, (y - from.current) / 2), false);
+    },
+    end: () => {
+      if (from.current === null) return;
+      from.current = null;
+      set(0, true);
+    },
+  };
+}
 
 /** The page's sections by key, for the controller's measuring and scrolling. */
 function useSectionLayout(c: C, scroller: React.RefObject<HTMLDivElement | null>) {
@@ -258,6 +290,7 @@ const ConsultantDetailPage = observer(function ConsultantDetailPage({ args }: Pa
   const [route] = useState(() => NavigatorUtils.currentRoute);
   const scroller = useRef<HTMLDivElement>(null);
   const { refs, programmatic } = useSectionLayout(c, scroller);
+  const stretch = usePullStretch(scroller);
 
   useEffect(() => {
     c.isCurrentPage = () => route !== null && NavigatorUtils.currentRoute === route;
@@ -303,7 +336,13 @@ const ConsultantDetailPage = observer(function ConsultantDetailPage({ args }: Pa
         data-testid="profile-scroll"
         onScroll={(e) => c.onScroll(e.currentTarget.scrollTop, !programmatic.current)}
         onWheel={userInput}
-        onTouchStart={userInput}
+        onTouchStart={(e) => {
+          userInput();
+          stretch.start(e.touches[0]?.clientY ?? 0);
+        }}
+        onTouchMove={(e) => stretch.move(e.touches[0]?.clientY ?? 0)}
+        onTouchEnd={() => stretch.end()}
+        onTouchCancel={() => stretch.end()}
         onPointerDown={userInput}
       >
         <div className="profile-content">

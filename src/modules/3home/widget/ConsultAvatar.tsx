@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { personCircle } from 'ionicons/icons';
 import type { HConsultantEntity } from '../../../models/CounselorEntities';
-import { tr } from '../../../utils/tr';
+import { displayTypeOf } from '../model/homeDisplayType';
+import { UserBadgeWidget } from './HomeUserWidgets';
 
 /** Round avatar with the online dot; the placeholder while there is no picture. */
 export function ConsultAvatar({ consultant, small }: { consultant: HConsultantEntity; small?: boolean }) {
@@ -18,6 +19,5 @@ export function ConsultAvatar({ consultant, small }: { consultant: HConsultantEn
 
 /** The counsellor kind: 3 healer, 1 counsellor, anything else listener. */
 export function ConsultBadge({ type }: { type: number | null }) {
-  const key = type === 3 ? 'home_lys' : type === 1 ? 'home_zxs' : 'home_qts';
-  return <span className="consult-badge">{tr(key)}</span>;
+  return <UserBadgeWidget kind={displayTypeOf(type)} />;
 }

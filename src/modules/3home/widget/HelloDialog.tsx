@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { HConsultantEntity } from '../../../models/CounselorEntities';
+import { assetUrl } from '../../../common/kit';
+import { Assets } from '../../../generated/assets';
 import { tr } from '../../../utils/tr';
 import { ConsultAvatar, ConsultBadge } from './ConsultAvatar';
 import type { HelloDialogController } from './HelloDialogController';
@@ -34,7 +36,7 @@ export const HelloDialog = observer(function HelloDialog(props: HelloDialogProps
   };
   return (
     <div
-      className={`hello-layer${shown ? ' shown' : ' hidden-now'}`}
+      className={`hello-layer${isCenter ? ' center' : ''}${shown ? ' shown' : ' hidden-now'}`}
       data-testid="hello-dialog"
       onClick={(e) => {
         if (e.target === e.currentTarget) onClose();
@@ -42,7 +44,6 @@ export const HelloDialog = observer(function HelloDialog(props: HelloDialogProps
     >
       <div
         className={`hello-card${entered && slideIn ? ' in' : ''}`}
-        style={isCenter ? { top: '50%', transform: 'translateY(-50%)' } : undefined}
         onTransitionEnd={(e) => {
           if (e.target !== e.currentTarget || !controller) return;
           if (slideIn) controller.didShow();
@@ -65,6 +66,11 @@ export const HelloDialog = observer(function HelloDialog(props: HelloDialogProps
           {tr('chat')}
         </button>
       </div>
+      {isCenter && (
+        <button type="button" className="hello-center-close" aria-label="close" onClick={onClose}>
+          <img src={assetUrl(Assets.images.home.icHomeHelloClose)} alt="" />
+        </button>
+      )}
     </div>
   );
 });

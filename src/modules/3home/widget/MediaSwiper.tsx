@@ -36,12 +36,14 @@ export function MediaSwiper({ urls }: { urls: readonly string[] }) {
   };
   return (
     <div className="media-swiper" data-testid="media-swiper" onPointerDown={down} onPointerUp={up}>
-      <div className="media-swiper-track" style={{ transform: `translateX(${-index * 100}%)` }}>
-        {urls.map((url, i) => (
-          <div className="media-swiper-page" key={`${i}-${url}`}>
-            {ImageUtils.cachedNetworkImage(url, { width: '100%', height: '100%', fit: 'cover' })}
-          </div>
-        ))}
+      <div className="media-swiper-zoom">
+        <div className="media-swiper-track" style={{ transform: `translateX(${-index * 100}%)` }}>
+          {urls.map((url, i) => (
+            <div className="media-swiper-page" key={`${i}-${url}`}>
+              {ImageUtils.cachedNetworkImage(url, { width: '100%', height: '100%', fit: 'cover' })}
+            </div>
+          ))}
+        </div>
       </div>
       {count >= 2 && <LineSwiperPagination count={count} index={index} />}
     </div>

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { closeCircleOutline } from 'ionicons/icons';
+import { assetUrl } from '../../../common/kit';
+import { Assets } from '../../../generated/assets';
 import { openNamedPage } from '../../../common/openPage';
 import type { CourseSetting } from '../../../models/InitData';
 import './homePopups.css';
@@ -19,7 +19,7 @@ export function PublicCoursePopup({ courseSetting, close }: { courseSetting: Cou
         )}
       </div>
       <button type="button" className="home-pop-close" aria-label="close" onClick={close}>
-        <IonIcon icon={closeCircleOutline} />
+        <img src={assetUrl(Assets.images.common.popupCloseIcon)} alt="" />
       </button>
     </div>
   );

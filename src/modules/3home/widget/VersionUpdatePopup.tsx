@@ -1,5 +1,7 @@
 import type { VersionUpdate } from '../../../models/VersionUpdate';
+import { assetUrl } from '../../../common/kit';
 import { openExternalUrl } from '../../../common/openPage';
+import { Assets } from '../../../generated/assets';
 import { tr } from '../../../utils/tr';
 import './homePopups.css';
 
@@ -12,19 +14,22 @@ export function VersionUpdatePopup({ version, close }: { version: VersionUpdate;
   };
   return (
     <div className="version-pop" role="dialog" aria-modal="true" data-testid="version-update-popup">
-      <div className="version-pop-title">{tr('version_update')}</div>
-      <div className="version-pop-version">V {version.version ?? ''}</div>
-      <div className="version-pop-funcs">{tr('update_funcs')}:</div>
-      <div className="version-pop-describe">{version.describe ?? ''}</div>
-      <div className="version-pop-buttons">
-        {!force && (
-          <button type="button" className="version-pop-button" onClick={close}>
-            {tr('update_later')}
+      <img className="version-pop-top" src={assetUrl(Assets.images.home.versionUpdateTop)} alt="" draggable={false} />
+      <div className="version-pop-card">
+        <div className="version-pop-title">{tr('version_update')}</div>
+        <div className="version-pop-version">V {version.version ?? ''}</div>
+        <div className="version-pop-funcs">{tr('update_funcs')}:</div>
+        <div className="version-pop-describe">{version.describe ?? ''}</div>
+        <div className="version-pop-buttons">
+          {!force && (
+            <button type="button" className="version-pop-button" onClick={close}>
+              {tr('update_later')}
+            </button>
+          )}
+          <button type="button" className="version-pop-button filled" onClick={updateNow}>
+            {tr('update_now')}
           </button>
-        )}
-        <button type="button" className="version-pop-button filled" onClick={updateNow}>
-          {tr('update_now')}
-        </button>
+        </div>
       </div>
     </div>
   );

@@ -1,0 +1,160 @@
+import { expect, test, type Page } from '@playwright/test';
+import { freshSandboxEachTest, requestsTo, routeShown, sandbox, startLoggedIn, topRoute } from './support';
+
+freshSandboxEachTest();
+
+/** The start-up's first recommendation greets with a banner over the whole screen: close it first. */
+async function closeGreeting(page: Page): Promise<void> {
+  const hello = page.getByTestId('hello-dialog');
+  await expect(hello).toBeVisible();
+  await hello.getByRole('button', { name: 'close' }).click();
+  await expect(hello).toHaveCount(0);
+}
+
+/** Either the page opened, or the build does not hold it yet and said so. */
+async function expectOpened(page: Page, name: string, missing: string[]): Promise<void> {
+  await expect
+    .poll(
+      async () => (await topRoute(page)) === `/${name}` || missing.some((l) => l.includes(`${name} is not available`)),
+    )
+    .toBe(true);
+}
+
+test('the home tab loads every section; a genre tab shows its own counsellors; "more" opens the consult tab', async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request);
+  await closeGreeting(page);
+  const home = page.getByTestId('home-page');
+
+  await expect(home.getByTestId('home-app-bar')).toContainText('Lin');
+  await expect(home.getByTestId('home-order-card')).toBeVisible();
+  await expect(home.getByTestId('home-order-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2} ~ \d{2}:\d{2}$/);
+  await expect(home.getByTestId('home-search-entry')).toBeVisible();
+  await expect(home.getByTestId('home-tile-0')).toContainText('128960');
+  await expect(home.getByTestId('home-category-cell').first()).toBeVisible();
+  await expect(home.getByTestId('home-banner')).toHaveAttribute('data-count', '3');
+  await expect(home.getByTestId('home-banner-dots')).toBeVisible();
+  await expect(home.getByTestId('home-live-item')).toHaveCount(3);
+  await expect(home.getByTestId('home-courses')).toBeVisible();
+  await expect(home.getByTestId('home-genre-tab')).toHaveCount(5);
+  await expect(home.getByTestId('home-genre-more')).toBeVisible();
+
+  const first = home.locator('[data-testid="home-genre-page"][data-genre="1"]');
+  await expect(first.getByTestId('home-section-lys')).toBeVisible();
+  await expect(first.getByTestId('home-section-zxs')).toBeVisible();
+  await expect(first.getByTestId('home-section-qts')).toBeVisible();
+  await expect(first.getByTestId('home-tests')).toBeVisible();
+  await expect(first.getByTestId('home-music')).toBeVisible();
+  // Only listener cards show the price.
+  await expect(first.getByTestId('home-section-qts').getByTestId('home-user-price').first()).toBeVisible();
+  await expect(first.getByTestId('home-section-zxs').getByTestId('home-user-price')).toHaveCount(0);
+
+  const index = await requestsTo(request, '/user/v1/index/indexInfoV2');
+  expect(index.filter((r) => r.method === 'POST')).toHaveLength(1);
+  expect(
+    index
+      .filter((r) => r.method === 'GET')
+      .map((r) => r.query.genreId)
+      .sort(),
+  ).toEqual(['1', '2', '3', '4', '5']);
+  expect((await requestsTo(request, '/user/v1/consultant/consultOrder'))[0]?.query.type).toBe('1');
+
+  // Genre 7 ("sleep") is the sixth genre: not a tab. Genre 3 ("marriage") holds counsellors of its own.
+  await home.getByTestId('home-genre-tab').nth(2).click();
+  const third = home.locator('[data-testid="home-genre-page"][data-genre="3"]');
+  await expect(third).toBeVisible();
+  await expect(first).toBeHidden();
+  const uids = await third.getByTestId('home-user').evaluateAll((els) => els.map((e) => e.getAttribute('data-uid')));
+  expect(uids).toContain('20002');
+  expect(uids).not.toContain('20003');
+
+  await home.getByTestId('home-genre-more').click();
+  await expect(page.getByTestId('consult-main-page')).toBeVisible();
+  await expect(home).toBeHidden();
+});
+
+test('search finds a seeded counsellor, keeps the keyword in the history and opens the profile', async ({
+  page,
+  request,
+}) => {
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await startLoggedIn(page, request);
+  await closeGreeting(page);
+
+  await page.getByTestId('home-search-entry').click();
+  await routeShown(page, '/SearchPage');
+  const input = page.locator('[data-route="/SearchPage"]').getByTestId('search-input');
+  await input.fill('林晓');
+  await input.press('Enter');
+  await routeShown(page, '/SearchResultPage');
+
+  const results = page.locator('[data-route="/SearchResultPage"]');
+  const row = results.locator('[data-testid="home-user"][data-uid="20001"]');
+  await expect(row).toBeVisible();
+  const searches = await requestsTo(request, '/user/v1/user/search');
+  expect(searches[0]?.query).toMatchObject({ page: '1', size: '20', type: '1', keyword: '林晓' });
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.searchHistoryKeyworksCacheKey'));
+  expect(JSON.parse(stored ?? '[]')).toEqual(['林晓']);
+
+  await row.click();
+  await expectOpened(page, 'ConsultantDetailPage', logs);
+});
+
+test('the sandbox sends "canDial": the order banner shows once, and its call icon opens the dialing page', async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request);
+  await closeGreeting(page);
+
+  const send = () => request.post(`${sandbox}/__sandbox/home/orderFrame`, { data: { userId: 1, event: 'canDial' } });
+  expect(((await (await send()).json()).data as { delivered: number }).delivered).toBe(1);
+  const banner = page.getByTestId('order-alert');
+  await expect(banner).toBeVisible();
+  await expect(banner).toContainText('林晓');
+  await send();
+  await expect(banner).toHaveCount(1);
+
+  await banner.getByTestId('order-alert-call').click();
+  await expect(banner).toHaveCount(0);
+  // Without camera and microphone known to be granted the guard shows the permission page in its place.
+  await expect.poll(() => topRoute(page)).toMatch(/^\/(call|auth)$/);
+});
+
+test('the test list opens on the genre category, filters by chip, and a test opens and is reported', async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request);
+  await closeGreeting(page);
+
+  const home = page.getByTestId('home-page');
+  await home.getByTestId('home-genre-tab').nth(2).click();
+  await home
+    .locator('[data-testid="home-genre-page"][data-genre="3"]')
+    .getByTestId('home-tests')
+    .locator('.home-outline-pill')
+    .click();
+  await routeShown(page, '/EvaluationListPage');
+  const list = page.locator('[data-route="/EvaluationListPage"]');
+  await expect(list.getByTestId('evaluation-cell').first()).toBeVisible();
+  // Genre 3 matches the problem category 3: that chip is selected and sent.
+  await expect(list.locator('.evaluation-chip.selected')).toHaveCount(1);
+  expect((await requestsTo(request, '/user/v1/user/evaluatingList'))[0]?.query).toMatchObject({
+    page: '1',
+    size: '20',
+    confusion: '3',
+  });
+
+  await list.getByTestId('evaluation-chip').first().click();
+  await expect
+    .poll(async () => (await requestsTo(request, '/user/v1/user/evaluatingList')).at(-1)?.query.confusion)
+    .toBe('');
+
+  await list.getByTestId('evaluation-cell').first().click();
+  await routeShown(page, '/WebViewPage');
+  await expect.poll(async () => (await requestsTo(request, '/user/v1/user/accessEvaluating')).length).toBe(1);
+});

@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test';
+import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
+import {
+  freshSandboxEachTest,
+  requestsTo,
+  routePage,
+  routeShown,
+  sandbox,
+  seedStoredLogin,
+  storedLogin,
+} from './support';
+
+freshSandboxEachTest();
+
+test('a new account fills in basic info, interest tags and country, then the usage guide and the main page', async ({
+  page,
+  request,
+}) => {
+  // Account 4 has a phone and no profile yet.
+  await seedStoredLogin(page, request, 4);
+  await page.goto('/');
+  await routeShown(page, '/BasicInfoPage');
+  const basic = routePage(page, '/BasicInfoPage');
+  const next = basic.getByTestId('basic-info-next').getByRole('button');
+  await expect(basic.getByTestId('confusion-1')).toBeVisible();
+  await basic.getByTestId('nickname-field').fill('Mia');
+  await expect(next).toBeDisabled();
+  await basic.getByTestId('gender-female').click();
+  await basic.getByTestId('confusion-3').click();
+  await basic.getByTestId('confusion-1').click();
+  await next.click();
+
+  await routeShown(page, '/TagSelectPage');
+  const tags = routePage(page, '/TagSelectPage');
+  const box = tags.getByTestId('genre-box');
+  await expect(box.locator('.tag-chip').first()).toBeVisible();
+  const chips = box.locator('.tag-box-chip');
+  // Tapped second, listed first: the genres go in option order.
+  await chips.nth(2).click();
+  await chips.nth(0).click();
+  await box.getByTestId('genre-box-continue').click();
+
+  await routeShown(page, '/MoreInfoPage');
+  const more = routePage(page, '/MoreInfoPage');
+  // The configuration's country (53) and its currency are chosen already.
+  await expect(more.getByTestId('country-selector')).toHaveText(/中国/);
+  await expect(more.getByTestId('currency-selector')).toHaveText(/CNY/);
+  await more.getByTestId('more-info-done').getByRole('button').click();
+
+  // Region 53: the review notice comes first.
+  await expect(page.getByText(zhCN.edit_info_review_tips)).toBeVisible();
+  const [save] = await requestsTo(request, '/user/v1/user/setUserDatum');
+  expect(save?.body).toEqual({
+    country: 53,
+    currency: 'CNY',
+    nickname: 'Mia',
+    gender: 2,
+    birthday: 0,
+    confusionId: '3,1',
+    genre: '1,3',
+  });
+  await page.getByRole('button', { name: zhCN.ok }).click();
+
+  await routeShown(page, '/UseGuidePage');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isRegisterEnter'))).toBe('true');
+  await expect.poll(async () => (await storedLogin(page)).record?.userFillInfo).toBe(1);
+  await expect(page.locator('[data-route="/BasicInfoPage"], [data-route="/MoreInfoPage"]')).toHaveCount(0);
+  await routePage(page, '/UseGuidePage').getByTestId('use-guide-skip').click();
+  await routeShown(page, '/MainPage');
+
+  const profile = (await (await request.post(`${sandbox}/__sandbox/login`, { data: { userId: 4 } })).json()).data;
+  expect(profile.userInfo).toMatchObject({ nickname: 'Mia', userFillInfo: 1, currency: 'CNY' });
+});

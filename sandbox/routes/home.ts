@@ -1,0 +1,306 @@
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule } from '../lib/context.ts';
+import { paramsOf } from '../lib/context.ts';
+import { loginTexts } from '../lib/auth.ts';
+import { fail, ok, page } from '../lib/envelope.ts';
+import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
+import { seed } from '../lib/state.ts';
+import { usersOf } from './launch.ts';
+
+type Json = Record<string, unknown>;
+
+interface HomeData {
+  genres: Json[];
+  counsellors: Json[];
+  lives: Json[];
+  courses: Json[];
+  evaluations: Json[];
+  cates: Json[];
+  healing: Json[];
+  durud: Json[];
+  banners: Json[];
+  popular: Json;
+  currentConsult: Json;
+  warmHeart: Texts;
+  registerNum: string;
+  orderFrame: Json;
+}
+
+/** What one user's home tab is told besides the shared content; changed by the control endpoints. */
+interface HomeUserState {
+  /** The current consultation; null: none. */
+  consult: Json | null;
+  h5Consultant: Json | null;
+  noTipOrderNo: string;
+  popUp: Json | null;
+}
+
+export const homeTexts = {
+  missingType: { cn: '缺少类型参数', hant: '缺少類型參數', en: 'type is required' },
+  badType: { cn: '搜索类型不正确', hant: '搜尋類型不正確', en: 'type must be 1 to 4' },
+  unknownGenre: { cn: '流派不存在', hant: '流派不存在', en: 'No such genre' },
+  missingId: { cn: '缺少测评编号', hant: '缺少測評編號', en: 'id is required' },
+  unknownTest: { cn: '测评不存在', hant: '測評不存在', en: 'No such test' },
+} satisfies Record<string, Texts>;
+
+const kCounsellorType = 1;
+const kListenerType = 2;
+const kHealerType = 3;
+
+function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
+}
+
+/** Seeded data as the app receives it: labels in the request's language, "{web}" as this server. */
+function answer(req: FastifyRequest, value: unknown): unknown {
+  const strip = (v: unknown): unknown => {
+    if (typeof v === 'string') return v.replaceAll('{web}', originOf(req));
+    if (Array.isArray(v)) return v.map(strip);
+    if (v && typeof v === 'object') {
+      // Seed-only keys (which genres a record belongs to) never leave the server.
+      return Object.fromEntries(
+        Object.entries(v)
+          .filter(([k]) => k !== 'genreIds')
+          .map(([k, x]) => [k, strip(x)]),
+      );
+    }
+    return v;
+  };
+  return strip(localised(value, langOf(req)));
+}
+
+const inGenre = (genreId: number | null) => (r: Json) =>
+  genreId === null || (Array.isArray(r.genreIds) && r.genreIds.includes(genreId));
+
+/** A page's integer parameter; null when absent, NaN when not a whole number. */
+function intParam(value: unknown): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const n = Number(value);
+  return Number.isInteger(n) ? n : Number.NaN;
+}
+
+function textOf(value: unknown, lang: 'cn' | 'hant' | 'en'): string {
+  const v = localised(value, lang);
+  return typeof v === 'string' ? v : '';
+}
+
+/** The home tab, the global search and the test list. */
+const home: RouteModule = ({ app, state, userOf }) => {
+  const data = () => state.slice('home', () => seed<HomeData>('home.json'));
+  const users = () => state.slice('homeUsers', () => new Map<number, HomeUserState>());
+  const access = () => state.slice('evaluationAccess', () => [] as Array<{ userId: number; id: number }>);
+  const userState = (id: number): HomeUserState => {
+    let s = users().get(id);
+    if (!s) {
+      s = { consult: { ...data().currentConsult }, h5Consultant: null, noTipOrderNo: '', popUp: null };
+      users().set(id, s);
+    }
+    return s;
+  };
+  const needUser = (req: FastifyRequest): number | null => userOf(req);
+
+  app.post('/user/v1/index/warmHeart', async (req) => {
+    const id = needUser(req);
+    if (id === null) return fail(1000, t(req, loginTexts.required));
+    const info = (usersOf(state).get(id)?.userInfo ?? {}) as Json;
+    return ok({
+      warmHeart: answer(req, data().warmHeart),
+      head: answer(req, info.head ?? null),
+      nickname: info.nickname ?? '',
+    });
+  });
+
+  app.get('/user/v1/common/homeBanner', async (req) => ok({ list: answer(req, data().banners) }));
+
+  app.get('/user/v1/consultant/consultOrder', async (req) => {
+    const id = needUser(req);
+    if (id === null) return fail(1000, t(req, loginTexts.required));
+    if (intParam(paramsOf(req).type) === null) return fail(400, t(req, homeTexts.missingType));
+    const s = userState(id);
+    let info: Json | null = null;
+    if (s.consult) {
+      const { startInSeconds, ...rest } = s.consult;
+      info = { ...rest };
+      if (typeof startInSeconds === 'number') {
+        // Scheduled a while from now, on a whole hour.
+        const start = Math.ceil((Date.now() / 1000 + startInSeconds) / 3600) * 3600;
+        info.preStartTime = start;
+        info.preEndTime = start + Number(rest.duration ?? 50) * 60;
+      }
+    }
+    const out: Json = { info: answer(req, info) };
+    if (s.h5Consultant) out.h5Consultant = answer(req, s.h5Consultant);
+    return ok(out);
+  });
+
+  const byType = (type: number, genreId: number | null) =>
+    data()
+      .counsellors.filter((c) => c.type === type)
+      .filter(inGenre(genreId));
+
+  const indexInfo = (req: FastifyRequest, genreId: number | null) => {
+    const d = data();
+    return answer(req, {
+      genreList: d.genres,
+      evaluatingList: d.evaluations.filter(inGenre(genreId)).slice(0, 3),
+      liveList: genreId === null ? d.lives : [],
+      healer: byType(kHealerType, genreId).slice(0, 3),
+      consultant: byType(kCounsellorType, genreId).slice(0, 3),
+      listener: byType(kListenerType, genreId).slice(0, 3),
+      indexCate: d.cates.filter((c) => inGenre(genreId ?? 0)(c)),
+      courseList: genreId === null ? d.courses : [],
+      commonData: { registerNum: d.registerNum },
+    });
+  };
+
+  app.post('/user/v1/index/indexInfoV2', async (req) => {
+    if (needUser(req) === null) return fail(1000, t(req, loginTexts.required));
+    return ok(indexInfo(req, null));
+  });
+
+  app.get('/user/v1/index/indexInfoV2', async (req) => {
+    if (needUser(req) === null) return fail(1000, t(req, loginTexts.required));
+    const genreId = intParam(paramsOf(req).genreId);
+    if (genreId === null) return ok(indexInfo(req, null));
+    if (!data().genres.some((g) => g.id === genreId)) return fail(404, t(req, homeTexts.unknownGenre));
+    return ok(indexInfo(req, genreId));
+  });
+
+  app.post('/user/v1/index/healingAudio', async (req) => {
+    if (needUser(req) === null) return fail(1000, t(req, loginTexts.required));
+    return ok({ list: answer(req, data().healing) });
+  });
+
+  // The home tab asks for the option list with POST (the launch asks with GET).
+  app.post('/user/v1/common/optionList', async (req) =>
+    ok(localised(seed<{ optionList: Json }>('configLists.json').optionList, langOf(req))),
+  );
+
+  app.get('/user/v1/tipJar/noTipEnvelopeOrder', async (req) => {
+    const id = needUser(req);
+    if (id === null) return fail(1000, t(req, loginTexts.required));
+    return ok({ orderNo: userState(id).noTipOrderNo });
+  });
+
+  app.get('/user/v1/index/popUps', async (req) => {
+    const id = needUser(req);
+    if (id === null) return fail(1000, t(req, loginTexts.required));
+    const popUp = userState(id).popUp;
+    return ok(popUp ? { info: answer(req, popUp) } : {});
+  });
+
+  app.get('/user/v1/common/popularSearchesList', async (req) => ok(answer(req, data().popular)));
+
+  app.get('/user/v1/user/search', async (req) => {
+    if (needUser(req) === null) return fail(1000, t(req, loginTexts.required));
+    const p = paramsOf(req);
+    const type = intParam(p.type);
+    if (type === null) return fail(400, t(req, homeTexts.missingType));
+    if (![1, 2, 3, 4].includes(type)) return fail(400, t(req, homeTexts.badType));
+    const keyword = typeof p.keyword === 'string' ? p.keyword.trim().toLowerCase() : '';
+    const lang = langOf(req);
+    const d = data();
+    const hit = (...labels: unknown[]) =>
+      keyword !== '' &&
+      labels.some((l) => (Array.isArray(l) ? l : [l]).some((x) => textOf(x, lang).toLowerCase().includes(keyword)));
+    const rows =
+      type === 1
+        ? d.counsellors.filter((c) => hit(c.name, c.direction, c.genre))
+        : type === 2
+          ? d.evaluations.filter((e) => hit(e.name))
+          : type === 3
+            ? d.durud.filter((e) => hit(e.title))
+            : d.courses.filter((c) => hit(c.title));
+    return ok({ list: answer(req, page(rows, p.page, p.size)) });
+  });
+
+  app.get('/user/v1/user/evaluatingList', async (req) => {
+    if (needUser(req) === null) return fail(1000, t(req, loginTexts.required));
+    const p = paramsOf(req);
+    const confusion = intParam(p.confusion);
+    const rows = data().evaluations.filter((e) => confusion === null || e.confusion === confusion);
+    return ok({ list: answer(req, page(Number.isNaN(confusion) ? [] : rows, p.page, p.size)) });
+  });
+
+  app.get('/user/v1/user/accessEvaluating', async (req) => {
+    const userId = needUser(req);
+    if (userId === null) return fail(1000, t(req, loginTexts.required));
+    const id = intParam(paramsOf(req).id);
+    if (id === null || Number.isNaN(id)) return fail(400, t(req, homeTexts.missingId));
+    if (!data().evaluations.some((e) => e.id === id)) return fail(404, t(req, homeTexts.unknownTest));
+    access().push({ userId, id });
+    return ok(null);
+  });
+
+  /** A test's own page: what the in-app browser shows for a test address. */
+  const testPage = (id: number | null) => {
+    const test = data().evaluations.find((e) => e.id === id);
+    const name = test ? textOf(test.name, 'cn') : '测评';
+    const safe = name.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+    return `<!doctype html><meta charset="utf-8"><title>${safe}</title><h1>${safe}</h1><p>1 / 20</p>`;
+  };
+  app.get('/static/home/test.html', async (req, reply) =>
+    reply.type('text/html; charset=utf-8').send(testPage(intParam(paramsOf(req).id))),
+  );
+  // The configured test address ("evaluationUrl") followed by the test's id, as the home cards open it.
+  app.get<{ Params: { '*': string } }>('/evaluation*', async (req, reply) => {
+    const digits = /^(\d+)$/.exec(req.params['*'] ?? '');
+    if (!digits) return reply.code(404).type('text/plain').send('Not found');
+    return reply.type('text/html; charset=utf-8').send(testPage(Number(digits[1])));
+  });
+
+  /** Seeded pictures: a soft gradient with a letter, so lists look like lists without outside files. */
+  app.get<{ Params: { name: string } }>('/static/home/pic/:name', async (req, reply) => {
+    const name = req.params.name.replace(/\.svg$/, '');
+    if (!/^[a-z0-9-]+$/.test(name)) return reply.code(404).send('Not found');
+    let h = 0;
+    for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) % 360;
+    const letter = name.charAt(0).toUpperCase();
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">` +
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},70%,78%)"/>` +
+      `<stop offset="1" stop-color="hsl(${(h + 40) % 360},65%,58%)"/></linearGradient></defs>` +
+      `<rect width="300" height="300" fill="url(#g)"/><text x="150" y="190" font-size="140" text-anchor="middle" ` +
+      `font-family="sans-serif" fill="#fff" fill-opacity="0.85">${letter}</text></svg>`;
+    return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(svg);
+  });
+
+  // ---- control endpoints for tests and trying flows by hand
+
+  /** {userId, info?, h5Consultant?}: the user's current consultation (null: none) and the greeting card. */
+  app.post('/__sandbox/home/consultOrder', async (req) => {
+    const p = paramsOf(req);
+    const id = Number(p.userId);
+    if (!Number.isInteger(id)) return fail(400, 'userId is required');
+    const s = userState(id);
+    if (p.info !== undefined) s.consult = (p.info as Json | null) ?? null;
+    if (p.h5Consultant !== undefined) s.h5Consultant = (p.h5Consultant as Json | null) ?? null;
+    return ok(s);
+  });
+
+  /** {userId, orderNo}: an untipped tip-jar consultation (empty text: none). */
+  app.post('/__sandbox/home/noTipOrder', async (req) => {
+    const p = paramsOf(req);
+    const id = Number(p.userId);
+    if (!Number.isInteger(id)) return fail(400, 'userId is required');
+    userState(id).noTipOrderNo = typeof p.orderNo === 'string' ? p.orderNo : '';
+    return ok(null);
+  });
+
+  /** {userId, event: "canDial" | "orderEvaluation", content?}: sends that order frame over the push socket. */
+  app.post('/__sandbox/home/orderFrame', async (req) => {
+    const p = paramsOf(req);
+    const id = Number(p.userId);
+    if (!Number.isInteger(id)) return fail(400, 'userId is required');
+    if (p.event !== 'canDial' && p.event !== 'orderEvaluation')
+      return fail(400, 'event must be canDial or orderEvaluation');
+    const content = p.content === undefined ? answer(req, localised(data().orderFrame, 'cn')) : p.content;
+    const frame = { module: 'order', event: p.event, pushTime: Math.floor(Date.now() / 1000), content, lang: 'cn' };
+    const res = await app.inject({ method: 'POST', url: '/__sandbox/push/send', payload: { userId: id, frame } });
+    return res.json();
+  });
+
+  app.get('/__sandbox/home/evaluationAccess', async () => ok(access()));
+};
+
+export default home;

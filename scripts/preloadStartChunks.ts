@@ -1,0 +1,46 @@
+import type { Plugin } from 'vite';
+
+/**
+ * The app's entry, started by the boot script once the launch picture is painted, and the chunks `main`
+ * awaits before its first render (web code of the plugins it calls on the way) are preloaded from
+ * index.html, so they download with the page instead of one after another behind it.
+ */
+const awaitedByMain = [
+  /src[\\/]main\.tsx$/,
+  /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+  /@capacitor[\\/]app[\\/]dist[\\/]esm[\\/]web\.js$/,
+  // Only a "test" build has this chunk: its service simulations.
+  /src[\\/]platform[\\/]sandboxSimulations\.ts$/,
+];
+
+export function preloadStartChunks(): Plugin {
+  let base = '/';
+  return {
+    name: 'orvane-preload-start-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter(
+          (out) => out.type === 'chunk' && out.moduleIds.some((id) => awaitedByMain.some((re) => re.test(id))),
+        );
+        return chunks.flatMap((chunk) => [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+            injectTo: 'head' as const,
+          },
+          // Its styles too, without holding up the picture's paint (a preload does not block rendering).
+          ...(chunk.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : []).map((css) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: `${base}${css}` },
+            injectTo: 'head' as const,
+          })),
+        ]);
+      },
+    },
+  };
+}

@@ -1,5 +1,0 @@
-import { PlaceholderPage } from './PlaceholderPage';
-
-export default function BasicInfoPage() {
-  return <PlaceholderPage titleKey="basic_information" />;
-}

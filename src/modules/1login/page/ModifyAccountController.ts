@@ -1,0 +1,106 @@
+import { action, makeObservable, observable } from 'mobx';
+import { LoginRequests } from '../../../manager/LoginRequests';
+import { HttpMethod, HttpUtil } from '../../../network/HttpUtil';
+import { FocusNode } from '../../../utils/FocusNode';
+import { NavigatorUtils } from '../../../utils/NavigatorUtils';
+import { PageController } from '../../../utils/PageController';
+import { TextInputState } from '../../../utils/TextInputState';
+import { ToastUtils } from '../../../utils/ToastUtils';
+import { tr } from '../../../utils/tr';
+import { ModifyAccountType } from '../model/accountBinding';
+import { AccountRuleMessage, AccountRules } from '../model/AccountRules';
+import { CodeRequest } from '../model/CodeRequest';
+import type { CodeControllerOptions } from './EmailFormController';
+
+/** Change of the bound phone number or e-mail address; closes with true after a success. */
+export class ModifyAccountController extends PageController {
+  modifyType: ModifyAccountType = ModifyAccountType.phone;
+  readonly accountController = new TextInputState();
+  readonly codeController = new TextInputState();
+  readonly accountFocus = new FocusNode();
+  readonly codeFocus = new FocusNode();
+  isSubmitEnabled = false;
+  readonly code: CodeRequest;
+
+  constructor(
+    private readonly args: ModifyAccountType | null,
+    options: CodeControllerOptions = {},
+  ) {
+    super();
+    this.code = new CodeRequest({
+      send: (account) => LoginRequests.requestVerifyCode(this.modifyType, account),
+      initialLabelKey: 'get_code',
+      clock: options.clock,
+      gate: options.gate,
+    });
+    makeObservable<ModifyAccountController, '_checkBtnValid'>(this, {
+      isSubmitEnabled: observable,
+      _checkBtnValid: action,
+    });
+  }
+
+  get codeButtonText(): string {
+    return this.code.codeButtonText;
+  }
+
+  get canSendCode(): boolean {
+    return this.code.canSendCode;
+  }
+
+  override onInit(): void {
+    this.modifyType = this.args === ModifyAccountType.email ? ModifyAccountType.email : ModifyAccountType.phone;
+  }
+
+  override onReady(): void {
+    for (const input of [this.accountController, this.codeController]) {
+      this.own(input.addListener(() => this._checkBtnValid()));
+    }
+  }
+
+  override onClose(): void {
+    this.accountController.dispose();
+    this.codeController.dispose();
+    this.accountFocus.dispose();
+    this.codeFocus.dispose();
+    this.code.dispose();
+  }
+
+  private _checkBtnValid(): void {
+    this.isSubmitEnabled = this.accountController.text !== '' && this.codeController.text !== '';
+  }
+
+  /** The code for the new account, as typed; only emptiness is checked here. */
+  onGetCode(): void {
+    const account = this.accountController.text;
+    if (account === '') {
+      ToastUtils.showToast(
+        tr(
+          this.modifyType === ModifyAccountType.phone ? AccountRuleMessage.phoneEmpty : 'please_enter_your_email_first',
+        ),
+      );
+      return;
+    }
+    this.code.request(account);
+  }
+
+  /** What the change sends: the account exactly as typed when confirming. */
+  changeRequest(): { path: string; params: Record<string, unknown> } {
+    const account = this.accountController.text;
+    const code = this.codeController.text;
+    return this.modifyType === ModifyAccountType.phone
+      ? { path: '/user/v1/userInfo/changePhone', params: { phone: account, code, phonePrefix: '86' } }
+      : { path: '/user/v1/userInfo/changeEmail', params: { email: account, code } };
+  }
+
+  async onModifyTap(): Promise<void> {
+    if (!AccountRules.isCode(this.codeController.text)) {
+      ToastUtils.showToast(tr(AccountRuleMessage.code));
+      return;
+    }
+    const { path, params } = this.changeRequest();
+    const ok = await HttpUtil.instance.request(path, { method: HttpMethod.post, isShowLoading: true, params });
+    if (!ok) return;
+    ToastUtils.showToast(tr('modify_success'));
+    if (!this.isClosed) NavigatorUtils.pop({ result: true });
+  }
+}
