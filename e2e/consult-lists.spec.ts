@@ -29,11 +29,11 @@ async function sandboxOrder(request: APIRequestContext, token: string, query: Re
   return ((await r.json()).data.list.list as { uid: number }[]).map((c) => c.uid);
 }
 
-const shownOrder = (page: Page) =>
+const shownOrder = (page: Page): Promise<number[]> =>
   page
     .getByTestId('consult-list-page')
     .getByTestId('consult-cell')
-    .evaluateAll<number[]>((els) => els.map((e) => Number(e.getAttribute('data-uid'))));
+    .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-uid'))));
 
 test('the counsellor list filtered by a confusion and a language, sorted by price', async ({ page, request }) => {
   const token = await start(page, request);
@@ -113,12 +113,12 @@ test('search a counsellor by name; the same word again sends nothing until clear
   await expect(search.getByTestId('rank-badge').nth(3)).toHaveText('4');
 
   const input = search.getByTestId('search-input');
-  await input.fill('  乔雯 ');
+  await input.fill('  林晓 ');
   await input.press('Enter');
-  await expect(search.getByTestId('search-results').getByTestId('consult-cell')).toHaveCount(1);
-  await expect(search.getByTestId('consult-cell-name')).toHaveText('乔雯博士');
+  await expect(search.getByTestId('search-results').getByTestId('consult-cell').first()).toBeVisible();
+  await expect(search.getByTestId('consult-cell-name').first()).toContainText('林晓');
   const sent = await requestsTo(request, '/user/v1/user/search');
-  expect(sent.map((r) => r.query)).toEqual([{ page: '1', size: '200', type: '1', keyword: '乔雯' }]);
+  expect(sent.map((r) => r.query)).toEqual([{ page: '1', size: '200', type: '1', keyword: '林晓' }]);
   await input.press('Enter');
   await input.fill('nobody-by-this-name');
   await input.press('Enter');

@@ -89,18 +89,12 @@ describe('counsellor list routes', () => {
     expect(rooms.slice(firstEnded).every((r) => r.liveStatus === 0)).toBe(true);
   });
 
-  it('searches counsellors by name in any language, and wants a keyword', async () => {
-    const found = (await get('/user/v1/user/search', { page: 1, size: 200, type: 1, keyword: 'qiao' })).json();
-    expect(found.data.list.list.map((c: Row) => c.uid)).toEqual([20001]);
-    expect((await get('/user/v1/user/search', { page: 1, size: 200, type: 1, keyword: ' ' })).json().code).toBe(400);
-  });
-
   it('answers a campaign with its counsellors and share link, and checks the campaign id', async () => {
     const data = (await get('/user/v1/activity/consultantActivity', { activityId: 301, size: 200 })).json().data.list;
     expect(data.shareUrl).toMatch(/\/share\/activity\/301$/);
     expect(data.list.length).toBeGreaterThan(5);
     expect((await get('/user/v1/activity/consultantActivity', { size: 200 })).json().code).toBe(400);
-    expect((await get('/user/v1/activity/activityInfo', { activityId: 9 })).json().code).toBe(404);
+    expect((await get('/user/v1/activity/consultantActivity', { activityId: 9 })).json().code).toBe(404);
   });
 
   it('matches recommendations to the chosen problems', async () => {

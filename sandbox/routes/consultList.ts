@@ -5,7 +5,8 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
-import { consultants, originOf, wire, type SeededConsultant } from '../lib/consultants.ts';
+import { consultants, wire, type SeededConsultant } from '../lib/consultants.ts';
+import { originOf } from '../lib/hosts.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, t, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
@@ -37,8 +38,6 @@ interface ListSeed {
 
 export const consultListTexts = {
   badFilter: { cn: '筛选参数有误', hant: '篩選參數有誤', en: 'A filter value is not valid' },
-  badSearchType: { cn: '搜索类型有误', hant: '搜尋類型有誤', en: 'Unknown search type' },
-  keywordRequired: { cn: '请输入搜索内容', hant: '請輸入搜尋內容', en: 'Please enter a keyword' },
   activityRequired: { cn: '缺少活动 id', hant: '缺少活動 id', en: 'The campaign id is required' },
   activityNotFound: { cn: '活动不存在', hant: '活動不存在', en: 'This campaign does not exist' },
 } satisfies Record<string, Texts>;
@@ -49,6 +48,7 @@ class BadFilter extends Error {}
 /** "3,5" -> [3, 5]; "" or absent -> null (no filter). */
 export function idsOf(value: unknown): number[] | null {
   if (value === undefined || value === null || value === '') return null;
+  if (typeof value !== 'string' && typeof value !== 'number') throw new BadFilter();
   const parts = String(value).split(',');
   const ids = parts.map((p) => Number(p.trim()));
   if (ids.some((n) => !Number.isInteger(n) || n < 0)) throw new BadFilter();
@@ -257,24 +257,6 @@ const consultList: RouteModule = ({ app, state, userOf }) => {
     });
   });
 
-  app.get('/user/v1/user/search', async (req) => {
-    const denied = needsLogin(req);
-    if (denied) return denied;
-    const p = paramsOf(req);
-    const keyword = typeof p.keyword === 'string' ? p.keyword.trim().toLowerCase() : '';
-    if (keyword === '') return fail(400, t(req, consultListTexts.keywordRequired));
-    const type = Number(p.type);
-    if (!Number.isInteger(type) || type < 1) return fail(400, t(req, consultListTexts.badSearchType));
-    // Only counsellors (type 1) are searched here; the other kinds belong to the global search.
-    const found =
-      type === 1
-        ? consultants(state).filter((c) =>
-            Object.values(c.nickname).some((n) => typeof n === 'string' && n.toLowerCase().includes(keyword)),
-          )
-        : [];
-    return ok({ list: out(req, page(found.map(listEntry), p.page, p.size)) });
-  });
-
   app.get('/user/v1/match/recommendMatch', async (req) => {
     const denied = needsLogin(req);
     if (denied) return denied;
@@ -298,16 +280,6 @@ const consultList: RouteModule = ({ app, state, userOf }) => {
         return healer(c, { confusionId, review: i % 3 === 2 ? null : reviews[(c.uid + i) % reviews.length] });
       });
     return ok({ list: out(req, matched) });
-  });
-
-  app.get('/user/v1/activity/activityInfo', async (req) => {
-    const denied = needsLogin(req);
-    if (denied) return denied;
-    const raw = paramsOf(req).activityId;
-    if (raw === undefined || raw === '') return fail(400, t(req, consultListTexts.activityRequired));
-    const info = activityById(raw);
-    if (!info) return fail(404, t(req, consultListTexts.activityNotFound));
-    return ok({ info: out(req, info) });
   });
 
   app.get('/user/v1/activity/consultantActivity', async (req) => {

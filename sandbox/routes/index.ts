@@ -9,6 +9,7 @@ import auth from './auth.ts';
 import account from './account.ts';
 import consultant from './consultant.ts';
 import home from './home.ts';
+import order from './order.ts';
 import consultList from './consultList.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
@@ -23,5 +24,6 @@ export const routeModules: RouteModule[] = [
   account,
   consultant,
   home,
+  order,
   consultList,
 ];

@@ -67,20 +67,6 @@ export class NavigatorStack {
     return this.routes.length > 1;
   }
 
-  private readonly popGuards = new Map<string, () => boolean>();
-
-  /** A page that answers back itself: while set, back on the route named `name` asks `guard` first. */
-  setPopGuard(name: string, guard: (() => boolean) | null): void {
-    if (guard) this.popGuards.set(name, guard);
-    else this.popGuards.delete(name);
-  }
-
-  /** Whether back may pop the top page: its guard's answer, true without one. */
-  topWillPop(): boolean {
-    const guard = this.top ? this.popGuards.get(this.top.name) : undefined;
-    return guard ? guard() : true;
-  }
-
   contains(route: Route): boolean {
     return this.routes.includes(route);
   }

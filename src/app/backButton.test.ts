@@ -9,24 +9,14 @@ describe('handleBackButton', () => {
     { name: 'at the root', ionic: false, overlay: false, canPop: false, expected: 'exit' },
     { name: 'at the root, first press', ionic: false, overlay: false, canPop: false, willPop: false, expected: 'held' },
     { name: 'at the root, second press', ionic: false, overlay: false, canPop: false, willPop: true, expected: 'exit' },
-    {
-      name: 'a page that keeps itself',
-      ionic: false,
-      overlay: false,
-      canPop: true,
-      topWillPop: false,
-      expected: 'held',
-    },
   ])('$name → $expected', ({ ionic, overlay, canPop, expected, ...rest }) => {
     const willPop = 'willPop' in rest ? rest.willPop : undefined;
-    const topWillPop = 'topWillPop' in rest ? rest.topWillPop : undefined;
     const deps = {
       ionicOverlayOpen: () => ionic,
       overlays: { dismissTop: vi.fn(() => overlay) },
       stack: { canPop, pop: vi.fn(() => canPop) },
       exitApp: vi.fn(),
       rootWillPop: willPop === undefined ? undefined : () => willPop,
-      topWillPop: topWillPop === undefined ? undefined : () => topWillPop,
     };
     expect(handleBackButton(deps)).toBe(expected);
     expect(deps.stack.pop).toHaveBeenCalledTimes(expected === 'pop' ? 1 : 0);

@@ -3,6 +3,8 @@
 // page is bundled with the start, since it is the first thing on screen.
 // One `definePage` line per page, grouped by module.
 import { defineBundledPage, definePage } from '../utils/PageRef';
+import { defineSheet } from '../utils/SheetRef';
+import { appointmentConsultSheet, appointmentTimeSheet, paymentSelectSheet } from '../common/pageParams';
 import AppLaunchPage from '../modules/0launch/page/AppLaunchPage';
 import { installNamedRoutes } from './namedRoutes';
 
@@ -69,3 +71,12 @@ definePage('ActivityPage', () => import('../modules/consult/page/ActivityPage'))
 
 // common: the in-app web page
 definePage('WebViewPage', () => import('../common/WebViewPage'));
+
+// consult: booking and payment
+definePage('OrderPayPage', () => import('../modules/consult/page/OrderPayPage'));
+definePage('PaymentSuccessPage', () => import('../modules/consult/page/PaymentSuccessPage'));
+definePage('PaymentFailurePage', () => import('../modules/consult/page/PaymentFailurePage'));
+defineSheet(appointmentConsultSheet, () => import('../modules/consult/widget/AppointmentConsultPopup'));
+defineSheet(appointmentTimeSheet, () => import('../modules/consult/widget/AppointmentTimePopup'));
+defineSheet(paymentSelectSheet, () => import('../modules/consult/widget/PaymentSelectPopup'));
+defineSheet('DialogExperience', () => import('../modules/consult/widget/DialogExperience'));

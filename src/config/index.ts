@@ -36,6 +36,7 @@ export interface AppConfig {
   firebase: { apiKey: string; appId: string; messagingSenderId: string; projectId: string; storageBucket: string };
   social: { wechatAppId: string; wechatUniversalLink: string; qqAppId: string; qqUniversalLink: string };
   analytics: { solarAppKey: string; tiktokAppId: string; storeAppId: string; tiktokEmailSuffix: string };
+  pay: { paypalReturnUrl: string; applePayMerchantId: string };
   /** Object storage of the kind: the bucket's address and name, and the public address of its objects. */
   oss: { bucketUrl: string; bucket: string; imageHostUrl: string };
 }
@@ -119,6 +120,10 @@ export function readConfig(env: Env): AppConfig {
       tiktokAppId: str(env, 'VITE_TIKTOK_APP_ID'),
       storeAppId: str(env, 'VITE_STORE_APP_ID'),
       tiktokEmailSuffix: str(env, 'VITE_TIKTOK_EMAIL_SUFFIX'),
+    },
+    pay: {
+      paypalReturnUrl: str(env, 'VITE_PAYPAL_RETURN_URL'),
+      applePayMerchantId: str(env, 'VITE_APPLE_PAY_MERCHANT_ID'),
     },
     oss: {
       bucketUrl: ossBucketUrls[serverIndex] ?? '',

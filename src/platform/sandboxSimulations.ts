@@ -5,6 +5,8 @@ import { installWebCaptchaHost } from './captcha/webCaptchaHost';
 import { SandboxImClient } from './im/SandboxImClient';
 import { SandboxPush, type SandboxPushHandle } from './push/SandboxPush';
 import { SandboxSocial, type ApprovalPresenter } from './social/SandboxSocial';
+import { createSandboxPay } from './pay/sandbox/SandboxPay';
+import type { CheckoutPresenter, PayChannels } from './pay/types';
 
 declare global {
   interface Window {
@@ -45,4 +47,8 @@ export function createImClient(): SandboxImClient {
 
 export function createSocial(present: ApprovalPresenter, texts: () => { allow: string; deny: string }): SandboxSocial {
   return new SandboxSocial({ baseUrl: config.apiUrl, present, texts });
+}
+
+export function createPay(present: CheckoutPresenter): PayChannels {
+  return createSandboxPay({ baseUrl: config.apiUrl, present });
 }

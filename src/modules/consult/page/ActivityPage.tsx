@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { CommAppBar } from '../../../common/CommAppBar';
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
 import { assetUrl } from '../../../common/kit';
-import type { ActivityInfo } from '../../../models/ConsultantModel';
+import { ActivityInfo } from '../../../models/ConsultantModel';
 import type { CounselorEntity } from '../../../models/CounselorEntities';
 import { LocaleUtils } from '../../../utils/LocaleUtils';
 import type { PageProps } from '../../../utils/PageRef';
@@ -75,8 +75,10 @@ const arrow = (open: boolean) =>
   assetUrl(open ? 'assets/images/home/ic_activityDropup@3x.png' : 'assets/images/home/ic_activity_dropdown@3x.png');
 
 /** A campaign's counsellors, with the banner and price, the filters, the terms and the share. */
-const ActivityPage = observer(function ActivityPage({ args }: PageProps<ActivityInfo | null>) {
-  const c = usePageController(() => new ActivityController(args ?? null));
+const ActivityPage = observer(function ActivityPage({ args: raw }: PageProps<unknown>) {
+  // Opened with the record, or with the server's JSON of it (the home tab's pop-up).
+  const args = raw instanceof ActivityInfo ? raw : raw == null ? null : ActivityInfo.fromJson(raw);
+  const c = usePageController(() => new ActivityController(args));
   const first = c.counsellors[0];
   return (
     <div className="activity-page" data-testid="activity-page">

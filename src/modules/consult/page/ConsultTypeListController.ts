@@ -50,7 +50,9 @@ export class ConsultTypeListController extends ConsultScreenController {
 
   /** The type, genre and confusion of the opener, fixed for the page's life; ids no option has are dropped. */
   initParams(): void {
-    this.pageParams = this.args ?? emptyParams;
+    // The home tab names the experts flag "isVipList".
+    const a: (ConsultTypeListPageParams & { isVipList?: boolean }) | null = this.args;
+    this.pageParams = a ? { ...emptyParams, ...a, orvaneType: a.orvaneType ?? a.isVipList ?? false } : emptyParams;
     const options = this.deps.consultOptions();
     const first = (list: ConsultOptionItem[] | null | undefined, id: number | null) =>
       id === null ? null : (optionsWithIds(list, [id])[0] ?? null);

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../../common/kit';
 import type { RecommendConsultantPageArgs } from '../../../manager/UserManager';
@@ -12,20 +12,21 @@ import { showCommunityQrcodePopup } from '../widget/CommunityQrcodePopup';
 import { RecommendConsultantController } from './RecommendConsultantController';
 import './RecommendConsultantPage.css';
 
-const kRoute = '/RecommendConsultantPage';
-
 /** The matched counsellors; the close button and back show the community pop-up instead of leaving. */
 const RecommendConsultantPage = observer(function RecommendConsultantPage({
   args,
 }: PageProps<RecommendConsultantPageArgs | null>) {
   const c = usePageController(() => new RecommendConsultantController(args, { showPopup: showCommunityQrcodePopup }));
+  // Back never closes the page: it shows the community pop-up.
+  const [route] = useState(() => NavigatorUtils.currentRoute);
   useEffect(() => {
-    NavigatorUtils.setPopGuard(kRoute, () => {
+    if (!route) return;
+    NavigatorUtils.setWillPop(route, () => {
       void c.showCommunityQrcodePopup();
-      return false;
+      return Promise.resolve(false);
     });
-    return () => NavigatorUtils.setPopGuard(kRoute, null);
-  }, [c]);
+    return () => NavigatorUtils.setWillPop(route, null);
+  }, [route, c]);
   return (
     <div className="recommend-page" data-testid="recommend-page">
       <div className="recommend-bar">

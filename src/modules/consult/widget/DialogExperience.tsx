@@ -1,5 +1,5 @@
 import { assetUrl } from '../../../common/kit';
-import type { ActivityInfo } from '../../../models/ConsultantModel';
+import { ActivityInfo } from '../../../models/ConsultantModel';
 import { LocaleUtils } from '../../../utils/LocaleUtils';
 import { Overlays } from '../../../utils/Overlays';
 import { dpCss } from '../../../utils/screen';
@@ -56,4 +56,9 @@ export async function showDialogExperience(activity: ActivityInfo | null): Promi
   return (
     (await Overlays.instance.show<boolean>((close) => <DialogExperience activity={activity} close={close} />)) ?? null
   );
+}
+
+/** The named sheet "DialogExperience": the offer as a record or as the server's JSON. */
+export default function openDialogExperience(activity: unknown): Promise<boolean | null> {
+  return showDialogExperience(activity instanceof ActivityInfo ? activity : ActivityInfo.fromJson(activity));
 }
