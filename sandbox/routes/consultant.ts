@@ -117,11 +117,14 @@ const consultant: RouteModule = ({ app, state, userOf }) => {
     return ok(orderStatuses().get(`${s.userId}:${s.c.uid}`) ?? { status: 0, chatType: 0, orderNo: '' });
   });
 
-  app.get('/user/v1/order/workDataList', async (req) => {
-    const s = subject(req, 'id');
-    if ('error' in s) return s.error;
-    return ok({ list: workDaysOf(state, s.c.uid).map(scheduleDateJson) });
-  });
+  // The booking serves the same list (and these counsellors' days too); whichever module registers it first answers.
+  if (!app.hasRoute({ method: 'GET', url: '/user/v1/order/workDataList' })) {
+    app.get('/user/v1/order/workDataList', async (req) => {
+      const s = subject(req, 'id');
+      if ('error' in s) return s.error;
+      return ok({ list: workDaysOf(state, s.c.uid).map(scheduleDateJson) });
+    });
+  }
 
   app.post('/user/v1/user/reportConsultant', async (req) => {
     const s = subject(req, 'uid');

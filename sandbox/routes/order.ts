@@ -6,6 +6,8 @@ import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { t, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
+import { consultantById } from '../lib/consultants.ts';
+import { scheduleDateJson, workDaysOf } from '../lib/workDays.ts';
 
 type Json = Record<string, unknown>;
 
@@ -412,7 +414,15 @@ const order: RouteModule = ({ app, state, userOf }) => {
   const workDataList = async (req: FastifyRequest) => {
     if (needUser(req) === null) return fail(1000, t(req, loginTexts.required));
     const c = counsellorOf(intOf(paramsOf(req).id));
-    if (!c) return fail(400, t(req, orderTexts.noCounsellor));
+    if (!c) {
+      // A counsellor of the profile's seeds: the profile's work days.
+      const seeded = consultantById(state, paramsOf(req).id);
+      if (seeded) return ok({ list: workDaysOf(state, seeded.uid).map(scheduleDateJson) });
+      const raw = paramsOf(req).id;
+      return raw === undefined || raw === ''
+        ? fail(400, t(req, orderTexts.noCounsellor))
+        : fail(404, t(req, orderTexts.noCounsellor));
+    }
     return ok({
       list: workDays()
         .filter((d) => d.uid === c.uid)
