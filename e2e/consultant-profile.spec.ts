@@ -109,6 +109,32 @@ test('the intro video plays full screen and its floating button comes back with 
   await routeShown(page, '/MainPage');
 });
 
+test("the booking sheet opens on the profile's counsellor: from the main button, and on a tapped day", async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request);
+  await openFromBanner(page);
+  const p = profile(page);
+  await expect(p.getByTestId('main-action')).toHaveText('预约');
+  await p.getByTestId('main-action').click();
+  await expect(page.getByTestId('booking-sheet')).toBeVisible();
+  await expect.poll(async () => (await requestsTo(request, '/user/v1/order/goodsInfo'))[0]?.query.id).toBe('20001');
+  // A tap outside dismisses it.
+  await page
+    .getByTestId('overlay')
+    .last()
+    .click({ position: { x: 187, y: 30 } });
+  await expect(page.getByTestId('booking-sheet')).toHaveCount(0);
+  const since = Date.now();
+  await p.getByTestId('schedule-cell').nth(2).click();
+  await expect(page.getByTestId('booking-sheet')).toBeVisible();
+  // The sheet asks for the slots of that day (the third work day of counsellor 20001).
+  await expect
+    .poll(async () => (await requestsTo(request, '/user/v1/order/scheduling', since)).map((r) => r.query.wid))
+    .toEqual(['2000102']);
+});
+
 test('with a paid consultation under way the main button dials', async ({ page, request }) => {
   await request.post(`${sandbox}/__sandbox/consultant/orderStatus`, {
     data: { userId: 1, uid: 20001, chatType: 2, orderNo: 'SBX20001' },

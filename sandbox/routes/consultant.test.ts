@@ -28,7 +28,6 @@ describe('counsellor profile routes', () => {
   it.each([
     ['/user/v1/consultant/consultantDetails', 'id'],
     ['/user/v1/course/consultantCourse', 'aid'],
-    ['/user/v1/order/workDataList', 'id'],
     ['/user/v1/order/consultantOrderStatus', 'uid'],
     ['/user/v1/consultant/evaluateList', 'id'],
   ])('%s needs a login, the id and a seeded counsellor', async (url, key) => {
@@ -63,19 +62,16 @@ describe('counsellor profile routes', () => {
     expect(await pageOf(4)).toHaveLength(0);
   });
 
-  it('lists seven work days from today, with hours left and tip-jar days', async () => {
-    const list = (await get('/user/v1/order/workDataList', { id: 20001 })).json().data.list as Array<{
-      workDate: number;
-      info: { type: number; workHour: string } | null;
+  it('a seeded profile books its own counsellor: its goods and its seven work days', async () => {
+    const goods = (await get('/user/v1/order/goodsInfo', { id: 20001, type: 1 })).json().data.info;
+    expect(goods.consultantInfo).toMatchObject({ uid: 20001, nickname: 'Dr. Wen Qiao', duration: 50 });
+    const days = (await get('/user/v1/order/workDataList', { id: 20001 })).json().data.list as Array<{
+      info: { type: number };
     }>;
-    expect(list).toHaveLength(7);
-    const midnight = new Date();
-    midnight.setHours(0, 0, 0, 0);
-    expect(list[0]!.workDate).toBe(midnight.getTime() / 1000);
-    expect(list[1]!.info!.type).toBe(3);
-    expect(list[2]!.info!.workHour).toBe('0');
-    expect(list[5]!.info).toBeNull();
-    expect(Number(list[3]!.info!.workHour)).toBeGreaterThan(0);
+    expect(days).toHaveLength(7);
+    expect(days[1]!.info.type).toBe(3);
+    // No price, nothing to book.
+    expect((await get('/user/v1/order/goodsInfo', { id: 20009, type: 1 })).json().code).toBe(400);
   });
 
   it('a control endpoint puts an order under way; a report needs its reason', async () => {

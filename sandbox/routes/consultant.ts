@@ -8,7 +8,6 @@ import { fail, ok, page } from '../lib/envelope.ts';
 import { isFollowing } from '../lib/follows.ts';
 import { langOf, t, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
-import { scheduleDateJson, workDaysOf } from '../lib/workDays.ts';
 
 type Json = Record<string, unknown>;
 
@@ -55,8 +54,8 @@ function reviewsOf(c: SeededConsultant, pool: ReviewPool): Json[] {
 }
 
 /**
- * The counsellor profile: details, courses, reviews, the user's order state, work days, report, share and the
- * greeting request (the follow toggle is the account module's, on the shared follow state).
+ * The counsellor profile: details, courses, reviews, the user's order state, report, share and the greeting
+ * request. The follow toggle is the account module's (on the shared follow state), the work days the order module's.
  */
 const consultant: RouteModule = ({ app, state, userOf }) => {
   const pool = () => state.slice('consultantReviews', () => seed<ReviewPool>('consultantReviews.json'));
@@ -116,15 +115,6 @@ const consultant: RouteModule = ({ app, state, userOf }) => {
     if ('error' in s) return s.error;
     return ok(orderStatuses().get(`${s.userId}:${s.c.uid}`) ?? { status: 0, chatType: 0, orderNo: '' });
   });
-
-  // The booking serves the same list (and these counsellors' days too); whichever module registers it first answers.
-  if (!app.hasRoute({ method: 'GET', url: '/user/v1/order/workDataList' })) {
-    app.get('/user/v1/order/workDataList', async (req) => {
-      const s = subject(req, 'id');
-      if ('error' in s) return s.error;
-      return ok({ list: workDaysOf(state, s.c.uid).map(scheduleDateJson) });
-    });
-  }
 
   app.post('/user/v1/user/reportConsultant', async (req) => {
     const s = subject(req, 'uid');

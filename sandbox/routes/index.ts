@@ -22,9 +22,8 @@ export const routeModules: RouteModule[] = [
   user,
   auth,
   account,
-  // The booking before the profile: its work-days list also answers the profile's counsellors.
-  order,
   consultant,
   home,
+  order,
   consultList,
 ];
