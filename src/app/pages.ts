@@ -26,8 +26,10 @@ definePage('LoginPage', () => import('../modules/1login/page/LoginPage'));
 definePage('VideoCallingPage', () => import('./placeholders/VideoCallingPage'));
 definePage('AuthPage', () => import('./placeholders/AuthPage'));
 
-// chat (stand-in until the chat pages land)
+// chat (the text input sheet is a stand-in until the live room lands)
 definePage('ChatInputPage', () => import('./placeholders/ChatInputPage'));
+definePage('ChatRoomPage', () => import('../modules/chat/page/ChatRoomPage'));
+definePage('SystemNoticePage', () => import('../modules/chat/page/SystemNoticePage'));
 
 // 1login: the first-run profile
 definePage('BasicInfoPage', () => import('../modules/1login/page/BasicInfoPage'));

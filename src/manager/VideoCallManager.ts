@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
+import type { VideoCallingPageParams } from '../models/VideoCallingPageParams';
 import { registerAppToolReceiver } from '../platform/host/receivers';
 import type { AppToolApi } from '../platform/host/types';
-import type { VideoCallingPageParams } from '../models/VideoCallingPageParams';
 import { EventBusUtil } from '../utils/EventBusUtil';
 import { EventRecordScreen, ReceiveSystemCall } from '../utils/events';
 import { NavigatorUtils, callRouteName } from '../utils/NavigatorUtils';
@@ -28,24 +28,19 @@ export class VideoCallManager implements AppToolApi {
   callReady = false;
   /** Between `init` and `dispose`. */
   isStarted = false;
-  private _videoCallingPageParams: VideoCallingPageParams | null = null;
+  /** The dialing arguments waiting for the permission page, when it opens instead of the dialing page. */
+  videoCallingPageParams: VideoCallingPageParams | null = null;
 
   constructor() {
     makeObservable(this, { callReady: observable, setCallReady: action });
   }
 
+  setVideoCallingPageParams(params: VideoCallingPageParams | null): void {
+    this.videoCallingPageParams = params;
+  }
+
   setCallReady(): void {
     this.callReady = true;
-  }
-
-  /** The dialing arguments waiting for the camera and microphone grant ("/call" may detour to "/auth"). */
-  get videoCallingPageParams(): VideoCallingPageParams | null {
-    return this._videoCallingPageParams;
-  }
-
-  /** Kept only while the grant is not yet known; once it is, the route's own arguments serve and only clearing counts. */
-  set videoCallingPageParams(params: VideoCallingPageParams | null) {
-    if (params === null || !this.callReady) this._videoCallingPageParams = params;
   }
 
   /** When the logged-in services start: receives the host's tool calls. Returns at once. */

@@ -178,6 +178,16 @@ export class ConsultantDetail {
     return `${prefix}${this.num}`;
   }
 
+  /** The chat's name for `emId`. */
+  emIdWith(prefix: string | null | undefined): string | null {
+    return this.emId(prefix);
+  }
+
+  /** The picture ("cover" already falls back to "head" when read). */
+  get avatar(): string | null {
+    return this.cover || null;
+  }
+
   static read(r: FieldReader): ConsultantDetail {
     const d = new ConsultantDetail();
     d.uid = r.int('uid');

@@ -1,15 +1,14 @@
-/** Who starts the call: the user (`toCall`) or the counsellor (`fromCall`). */
+/** Who starts a call: the user calls (`toCall`) or a counsellor calls the user (`incoming`). */
 export enum VideoCallingType {
   toCall = 'toCall',
-  fromCall = 'fromCall',
+  incoming = 'incoming',
 }
 
-/** The dialing page's arguments; callers hand them to the call manager before opening "/call". */
+/** The dialing page's arguments, also kept as the call manager's pending arguments for the permission page. */
 export interface VideoCallingPageParams {
   type: VideoCallingType;
-  orderNo: string;
-  /** The server's call record once known (the incoming side). */
-  model?: unknown;
+  orderNo: string | null;
   isVoice: boolean;
+  /** The counsellor's uid. */
   consultantId: number | null;
 }

@@ -36,7 +36,7 @@ import { PageController } from '../../../utils/PageController';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { sectionIndexAt, sectionTitleKeys } from '../model/consultantDetailRules';
-import { passCallGates } from '../model/liveRoomGates';
+import { passCallGates } from '../../../manager/liveRoomGates';
 
 /** One item of the header carousel. */
 export interface ConsultantMediaModel {

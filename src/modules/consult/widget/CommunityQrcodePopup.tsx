@@ -1,7 +1,7 @@
 import { ImageUtils } from '../../../common/ImageUtils';
 import { AppManager } from '../../../manager/AppManager';
 import type { CourseServiceJumpList } from '../../../models/CourseServiceJumpEntity';
-import { galleryPermissionGranted, saveImageToGallery } from '../../../platform/media/gallery';
+import { galleryPermissionGranted, saveImageToGallery } from '../../../utils/saveImageToGallery';
 import { Overlays } from '../../../utils/Overlays';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
@@ -16,7 +16,7 @@ async function downloadAndSave(url: string): Promise<boolean> {
     const bytes = new Uint8Array(await r.arrayBuffer());
     if (bytes.length === 0) return false;
     return await saveImageToGallery(bytes, r.headers.get('content-type') ?? 'image/png', {
-      namePrefix: 'community_qr',
+      namePrefix: 'community_qr_',
     });
   } catch (e) {
     console.log('[CommunityQrcodePopup] a QR picture could not be saved', e);

@@ -57,7 +57,7 @@ export async function saveImageToGallery(
   options: { native?: boolean; store?: MediaStorePort; now?: number; namePrefix?: string } = {},
 ): Promise<boolean> {
   const { mime, ext } = pictureType(type);
-  const name = `${options.namePrefix ?? 'service_qr'}_${options.now ?? Date.now()}`;
+  const name = `${options.namePrefix ?? 'service_qr_'}${options.now ?? Date.now()}`;
   if (options.native ?? Capacitor.isNativePlatform()) {
     const store = options.store ?? mediaPluginStore;
     const root = (await store.albumsPath()).replace(/\/+$/, '');

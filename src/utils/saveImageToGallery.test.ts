@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { saveImageToGallery, type MediaStorePort } from './gallery';
+import { saveImageToGallery, type MediaStorePort } from './saveImageToGallery';
 
 function fakeStore(overrides: Partial<MediaStorePort> = {}): MediaStorePort & { saved: unknown[] } {
   const saved: unknown[] = [];
