@@ -28,7 +28,6 @@ describe('counsellor profile routes', () => {
   it.each([
     ['/user/v1/consultant/consultantDetails', 'id'],
     ['/user/v1/course/consultantCourse', 'aid'],
-    ['/user/v1/order/consultantOrderStatus', 'uid'],
     ['/user/v1/consultant/evaluateList', 'id'],
   ])('%s needs a login, the id and a seeded counsellor', async (url, key) => {
     expect((await get(url, { [key]: 20001 }, {})).json().code).toBe(1000);
@@ -72,17 +71,5 @@ describe('counsellor profile routes', () => {
     expect(days[1]!.info.type).toBe(3);
     // No price, nothing to book.
     expect((await get('/user/v1/order/goodsInfo', { id: 20009, type: 1 })).json().code).toBe(400);
-  });
-
-  it('a control endpoint puts an order under way; a report needs its reason', async () => {
-    expect((await get('/user/v1/order/consultantOrderStatus', { uid: 20001 })).json().data.status).toBe(0);
-    await post('/__sandbox/consultant/orderStatus', { userId: 1, uid: 20001, chatType: 2, orderNo: 'SBX1' });
-    expect((await get('/user/v1/order/consultantOrderStatus', { uid: 20001 })).json().data).toEqual({
-      status: 1,
-      chatType: 2,
-      orderNo: 'SBX1',
-    });
-    expect((await post('/user/v1/user/reportConsultant', { uid: 20001 })).json().code).toBe(400);
-    expect((await post('/user/v1/user/reportConsultant', { uid: 20001, rid: 2 })).json().code).toBe(200);
   });
 });

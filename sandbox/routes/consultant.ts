@@ -14,7 +14,6 @@ type Json = Record<string, unknown>;
 export const consultantTexts = {
   idRequired: { cn: '缺少咨询师 id', hant: '缺少諮詢師 id', en: 'The counsellor id is required' },
   notFound: { cn: '咨询师不存在', hant: '諮詢師不存在', en: 'This counsellor does not exist' },
-  reasonRequired: { cn: '请选择举报原因', hant: '請選擇舉報原因', en: 'Please choose a reason' },
 } satisfies Record<string, Texts>;
 
 interface ReviewPool {
@@ -22,13 +21,6 @@ interface ReviewPool {
   comments: Json[];
   nicknames: Json[];
   ratings: string[];
-}
-
-/** An order the user can dial now with one counsellor; set through the control endpoint. */
-interface OrderStatus {
-  status: number;
-  chatType: number;
-  orderNo: string;
 }
 
 const kFavorableCount = 3;
@@ -54,15 +46,13 @@ function reviewsOf(c: SeededConsultant, pool: ReviewPool): Json[] {
 }
 
 /**
- * The counsellor profile: details, courses, reviews, the user's order state, report, share and the greeting
- * request. The follow toggle is the account module's (on the shared follow state), the work days the order module's.
+ * The counsellor profile: details, courses, reviews and the share record. The follow toggle is the account
+ * module's (on the shared follow state), the work days the order module's, the order state, the report and the
+ * greeting request the chat module's.
  */
 const consultant: RouteModule = ({ app, state, userOf }) => {
   const pool = () => state.slice('consultantReviews', () => seed<ReviewPool>('consultantReviews.json'));
-  const orderStatuses = () => state.slice('consultantOrderStatus', () => new Map<string, OrderStatus>());
-  const reports = () => state.slice('consultantReports', () => [] as Json[]);
   const shares = () => state.slice('consultantShares', () => [] as Json[]);
-  const replyRequests = () => state.slice('consultantReplyRequests', () => [] as Json[]);
 
   /** The user and the counsellor a request names under `key`, or the error answer. */
   const subject = (req: FastifyRequest, key: string) => {
@@ -110,32 +100,10 @@ const consultant: RouteModule = ({ app, state, userOf }) => {
     return ok({ list: out(req, page(reviewsOf(s.c, pool()), p.page, p.size)) });
   });
 
-  app.get('/user/v1/order/consultantOrderStatus', async (req) => {
-    const s = subject(req, 'uid');
-    if ('error' in s) return s.error;
-    return ok(orderStatuses().get(`${s.userId}:${s.c.uid}`) ?? { status: 0, chatType: 0, orderNo: '' });
-  });
-
-  app.post('/user/v1/user/reportConsultant', async (req) => {
-    const s = subject(req, 'uid');
-    if ('error' in s) return s.error;
-    const rid = Number(paramsOf(req).rid);
-    if (!Number.isInteger(rid) || rid <= 0) return fail(400, t(req, consultantTexts.reasonRequired));
-    reports().push({ userId: s.userId, uid: s.c.uid, rid, at: Date.now() });
-    return ok();
-  });
-
   app.post('/user/v1/consultant/share', async (req) => {
     const s = subject(req, 'aid');
     if ('error' in s) return s.error;
     shares().push({ userId: s.userId, uid: s.c.uid, at: Date.now() });
-    return ok();
-  });
-
-  app.post('/user/v1/consultant/consultantReplayMsg', async (req) => {
-    const s = subject(req, 'aid');
-    if ('error' in s) return s.error;
-    replyRequests().push({ userId: s.userId, uid: s.c.uid, type: paramsOf(req).type ?? null, at: Date.now() });
     return ok();
   });
 
@@ -147,25 +115,8 @@ const consultant: RouteModule = ({ app, state, userOf }) => {
     return reply.type('text/html; charset=utf-8').send(`<!doctype html><title>${safe}</title><h1>${safe}</h1>`);
   });
 
-  /** {userId, uid, status?, chatType?, orderNo?}: the user's order state with that counsellor (status 1: dial now). */
-  app.post('/__sandbox/consultant/orderStatus', async (req) => {
-    const p = paramsOf(req);
-    const userId = Number(p.userId);
-    const c = consultantById(state, p.uid);
-    if (!Number.isInteger(userId) || !c) return fail(400, 'userId and a seeded uid are required');
-    const status: OrderStatus = {
-      status: Number(p.status ?? 1),
-      chatType: Number(p.chatType ?? 1),
-      orderNo: typeof p.orderNo === 'string' ? p.orderNo : `SBX${c.uid}${Date.now()}`,
-    };
-    orderStatuses().set(`${userId}:${c.uid}`, status);
-    return ok(status);
-  });
-
-  /** What the profile recorded: reports, shares and greeting requests. */
-  app.get('/__sandbox/consultant/records', async () =>
-    ok({ reports: reports(), shares: shares(), replyRequests: replyRequests() }),
-  );
+  /** What the profile recorded: its shares. */
+  app.get('/__sandbox/consultant/records', async () => ok({ shares: shares() }));
 };
 
 export default consultant;

@@ -28,19 +28,29 @@ export class VideoCallManager implements AppToolApi {
   callReady = false;
   /** Between `init` and `dispose`. */
   isStarted = false;
-  /** The dialing arguments waiting for the permission page, when it opens instead of the dialing page. */
-  videoCallingPageParams: VideoCallingPageParams | null = null;
+  private _videoCallingPageParams: VideoCallingPageParams | null = null;
 
   constructor() {
     makeObservable(this, { callReady: observable, setCallReady: action });
   }
 
+  /** The same as assigning `videoCallingPageParams`. */
   setVideoCallingPageParams(params: VideoCallingPageParams | null): void {
     this.videoCallingPageParams = params;
   }
 
   setCallReady(): void {
     this.callReady = true;
+  }
+
+  /** The dialing arguments waiting for the camera and microphone grant ("/call" may detour to "/auth"). */
+  get videoCallingPageParams(): VideoCallingPageParams | null {
+    return this._videoCallingPageParams;
+  }
+
+  /** Kept only while the grant is not yet known; once it is, the route's own arguments serve and only clearing counts. */
+  set videoCallingPageParams(params: VideoCallingPageParams | null) {
+    if (params === null || !this.callReady) this._videoCallingPageParams = params;
   }
 
   /** When the logged-in services start: receives the host's tool calls. Returns at once. */

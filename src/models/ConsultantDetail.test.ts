@@ -33,7 +33,7 @@ describe('ConsultantDetail', () => {
     [{ num: 107 }, null, null],
     [{}, 'orvane_c', null],
   ])('the chat account of %j with prefix %j is %j', (json, prefix, id) => {
-    expect(ConsultantDetail.fromJson(json)!.emId(prefix)).toBe(id);
+    expect(ConsultantDetail.fromJson(json)!.emIdWith(prefix)).toBe(id);
   });
 
   it('a value of the wrong type is dropped and the rest still reads; nested records round-trip', () => {

@@ -172,20 +172,15 @@ export class ConsultantDetail {
   /** 1: live in a voice room now. */
   liveStatus: number | null = null;
 
-  /** The messaging account: the configured prefix directly followed by `num`; null without either. */
-  emId(prefix: string | null | undefined): string | null {
-    if (!prefix || this.num === null) return null;
-    return `${prefix}${this.num}`;
-  }
-
-  /** The chat's name for `emId`. */
-  emIdWith(prefix: string | null | undefined): string | null {
-    return this.emId(prefix);
-  }
-
-  /** The picture ("cover" already falls back to "head" when read). */
+  /** The picture: the cover (the reader already fell back to "head"). */
   get avatar(): string | null {
     return this.cover || null;
+  }
+
+  /** The messaging account: the configured prefix directly followed by `num`; null without either. */
+  emIdWith(prefix: string | null | undefined): string | null {
+    if (!prefix || this.num === null) return null;
+    return `${prefix}${this.num}`;
   }
 
   static read(r: FieldReader): ConsultantDetail {

@@ -380,7 +380,7 @@ export class ConsultantDetailController extends PageController {
   private _onMessage(message: unknown): void {
     // Only the counsellor's own chat account lights the dot, and only once the profile says which it is.
     const from = senderOf(message);
-    const own = this.detail?.emId(AppManager.instance.initData?.hx?.prefix);
+    const own = this.detail?.emIdWith(AppManager.instance.initData?.hx?.prefix);
     if (from !== null && own && from === own) runInAction(() => (this.hasUnreadMessage = true));
   }
 
