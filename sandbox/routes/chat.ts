@@ -32,7 +32,8 @@ interface ChatState {
   offlineNotices: Array<{ userId: number; aid: number; at: number }>;
 }
 
-function chatState(state: SandboxState): ChatState {
+/** The chat's slice of the run: its orders are the consultations the calls are placed for. */
+export function chatState(state: SandboxState): ChatState {
   return state.slice<ChatState>('chat', () => ({
     orders: [],
     blackList: [],

@@ -11,6 +11,7 @@ import consultant from './consultant.ts';
 import home from './home.ts';
 import order from './order.ts';
 import chat from './chat.ts';
+import call from './call.ts';
 import consultList from './consultList.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
@@ -27,5 +28,6 @@ export const routeModules: RouteModule[] = [
   home,
   order,
   chat,
+  call,
   consultList,
 ];
