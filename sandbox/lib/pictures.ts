@@ -76,6 +76,24 @@ function avatar(name: string, size = 120): Buffer {
   return encodePng(size, size, px);
 }
 
+/** A course cover: a colour field with a lighter wave across it. */
+function cover(name: string, width = 260, height = 180): Buffer {
+  const [r, g, b] = palette[hashOf(name) % palette.length]!;
+  const px = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const wave = height * 0.62 + Math.sin((x / width) * Math.PI * 2) * height * 0.08;
+      const light = y > wave ? 0.35 : 0;
+      const i = (y * width + x) * 4;
+      px[i] = Math.round(r + (255 - r) * light);
+      px[i + 1] = Math.round(g + (255 - g) * light);
+      px[i + 2] = Math.round(b + (255 - b) * light);
+      px[i + 3] = 255;
+    }
+  }
+  return encodePng(width, height, px);
+}
+
 /** A rounded square of one colour, for list icons. */
 function icon(name: string, size = 60): Buffer {
   const [r, g, b] = palette[hashOf(name) % palette.length]!;
@@ -102,13 +120,14 @@ const drawn = new Map<string, Buffer>();
  * ("photo/") are the avatar drawn large, course covers ("course/") a large icon.
  */
 export function seededPicture(path: string): Buffer | null {
-  const m = /^(avatar|confusion|type|photo|course)\/(\d{1,9})\.png$|^(certified)\.png$/.exec(path);
+  const m = /^(avatar|confusion|type|photo|course|cover)\/(\d{1,9})\.png$|^(certified)\.png$/.exec(path);
   if (!m) return null;
   let png = drawn.get(path);
   if (!png) {
     if (m[1] === 'avatar') png = avatar(path);
     else if (m[1] === 'photo') png = avatar(path, 375);
     else if (m[1] === 'course') png = icon(path, 160);
+    else if (m[1] === 'cover') png = cover(path);
     else png = icon(path);
     drawn.set(path, png);
   }

@@ -8,6 +8,7 @@ import user from './user.ts';
 import auth from './auth.ts';
 import account from './account.ts';
 import consultant from './consultant.ts';
+import course from './course.ts';
 import home from './home.ts';
 import order from './order.ts';
 import chat from './chat.ts';
@@ -30,4 +31,5 @@ export const routeModules: RouteModule[] = [
   chat,
   call,
   consultList,
+  course,
 ];
