@@ -32,9 +32,12 @@ export interface SeededConsultant extends Json {
   schedule: ScheduleSeed;
 }
 
-/** The seeded counsellors of the run; other route modules read them through here. */
+/** The seeded counsellors of the run (the profile's, then the lists' further ones); other route modules read them here. */
 export function consultants(state: SandboxState): SeededConsultant[] {
-  return state.slice('consultants', () => seed<SeededConsultant[]>('consultants.json'));
+  return state.slice('consultants', () => [
+    ...seed<SeededConsultant[]>('consultants.json'),
+    ...seed<SeededConsultant[]>('consultantsMore.json'),
+  ]);
 }
 
 export function consultantById(state: SandboxState, uid: unknown): SeededConsultant | null {

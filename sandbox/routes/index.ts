@@ -14,6 +14,7 @@ import order from './order.ts';
 import chat from './chat.ts';
 import call from './call.ts';
 import myOrders from './myOrders.ts';
+import consultList from './consultList.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
 export const routeModules: RouteModule[] = [
@@ -30,6 +31,7 @@ export const routeModules: RouteModule[] = [
   order,
   chat,
   call,
+  consultList,
   course,
   myOrders,
 ];

@@ -72,6 +72,13 @@ definePage('AllEvaluatePage', () => import('../modules/3home/page/AllEvaluatePag
 definePage('ConsultantCoursesPage', () => import('../modules/3home/page/ConsultantCoursesPage'));
 definePage('VideoPlayerPage', () => import('../modules/3home/page/VideoPlayerPage'));
 
+// consult: the counsellor lists, search, recommendations and the campaign
+definePage('SearchConsultPage', () => import('../modules/consult/page/SearchConsultPage'));
+definePage('RazOzConsultListPage', () => import('../modules/consult/page/RazOzConsultListPage'));
+definePage('ConsultTypeListPage', () => import('../modules/consult/page/ConsultTypeListPage'));
+definePage('RecommendConsultantPage', () => import('../modules/consult/page/RecommendConsultantPage'));
+definePage('ActivityPage', () => import('../modules/consult/page/ActivityPage'));
+
 // common: the in-app web page
 definePage('WebViewPage', () => import('../common/WebViewPage'));
 
@@ -91,6 +98,7 @@ definePage('PaymentFailurePage', () => import('../modules/consult/page/PaymentFa
 defineSheet(appointmentConsultSheet, () => import('../modules/consult/widget/AppointmentConsultPopup'));
 defineSheet(appointmentTimeSheet, () => import('../modules/consult/widget/AppointmentTimePopup'));
 defineSheet(paymentSelectSheet, () => import('../modules/consult/widget/PaymentSelectPopup'));
+defineSheet('DialogExperience', () => import('../modules/consult/widget/DialogExperience'));
 defineSheet<ConsultantSelectParams, number>(consultantSelectSheet, async () => {
   const { ConsultantSelectWidget } = await import('../modules/consult/widget/ConsultantSelectWidget');
   return { default: (p) => ConsultantSelectWidget.show(p.consultant) };

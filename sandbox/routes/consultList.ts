@@ -1,0 +1,356 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule } from '../lib/context.ts';
+import { paramsOf } from '../lib/context.ts';
+import { loginTexts } from '../lib/auth.ts';
+import { consultants, wire, type SeededConsultant } from '../lib/consultants.ts';
+import { originOf } from '../lib/hosts.ts';
+import { fail, ok, page } from '../lib/envelope.ts';
+import { langOf, t, type Texts } from '../lib/i18n.ts';
+import { seed } from '../lib/state.ts';
+
+type Json = Record<string, unknown>;
+
+/** The option ids a counsellor is found by, per filter (sandbox/data/consultantScreen.json, by uid). */
+interface ScreenIds {
+  confusion: number[];
+  genre: number[];
+  crowd: number[];
+  style: number[];
+  consultType: number[];
+  language: number[];
+}
+
+interface ListSeed {
+  bannerList: Json[];
+  activities: Json[];
+  /** Uids of the counsellors of each campaign, by its "activityId". */
+  activityConsultants: Record<string, number[]>;
+  /** Ended rooms shown after the live ones: counsellor uids. */
+  endedRooms: number[];
+  /** Rooms whose host is on a link-mic call right now. */
+  callingRooms: number[];
+  roomTitles: Json[];
+  reviews: Json[];
+}
+
+export const consultListTexts = {
+  badFilter: { cn: '筛选参数有误', hant: '篩選參數有誤', en: 'A filter value is not valid' },
+  activityRequired: { cn: '缺少活动 id', hant: '缺少活動 id', en: 'The campaign id is required' },
+  activityNotFound: { cn: '活动不存在', hant: '活動不存在', en: 'This campaign does not exist' },
+} satisfies Record<string, Texts>;
+
+/** Thrown for a filter that is not a list of ids; answered as a 400. */
+class BadFilter extends Error {}
+
+/** "3,5" -> [3, 5]; "" or absent -> null (no filter). */
+export function idsOf(value: unknown): number[] | null {
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value !== 'string' && typeof value !== 'number') throw new BadFilter();
+  const parts = String(value).split(',');
+  const ids = parts.map((p) => Number(p.trim()));
+  if (ids.some((n) => !Number.isInteger(n) || n < 0)) throw new BadFilter();
+  return ids;
+}
+
+const matchesAny = (have: readonly number[], wanted: readonly number[] | null) =>
+  wanted === null || wanted.some((id) => have.includes(id));
+
+function priceOf(c: SeededConsultant): number | null {
+  const n = Number(c.priceInfo?.price);
+  return c.priceInfo && Number.isFinite(n) ? n : null;
+}
+
+/**
+ * Orders by price for "sort" 1 (low to high) and 2 (high to low); counsellors without a price go last either
+ * way, and equal prices keep the seeded order.
+ */
+export function sortByPrice(list: SeededConsultant[], sort: number): SeededConsultant[] {
+  if (sort !== 1 && sort !== 2) return list;
+  const dir = sort === 1 ? 1 : -1;
+  return list
+    .map((c, i) => ({ c, i, p: priceOf(c) }))
+    .sort((a, b) => {
+      if (a.p === null || b.p === null) return a.p === b.p ? a.i - b.i : a.p === null ? 1 : -1;
+      return a.p === b.p ? a.i - b.i : (a.p - b.p) * dir;
+    })
+    .map((e) => e.c);
+}
+
+const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static');
+
+/**
+ * The counsellor lists of the consult tab: the filtered list with its banners and campaign, the live rooms, the
+ * search with the weekly top, the matched recommendations, the campaigns; the community QR pictures.
+ */
+const consultList: RouteModule = ({ app, state, userOf }) => {
+  const screen = () => state.slice('consultScreen', () => seed<Record<string, ScreenIds>>('consultantScreen.json'));
+  const lists = () => state.slice('consultListSeed', () => seed<ListSeed>('consultLists.json'));
+  const idsFor = (c: SeededConsultant): ScreenIds =>
+    screen()[String(c.uid)] ?? { confusion: [], genre: [], crowd: [], style: [], consultType: [], language: [] };
+  const out = (req: FastifyRequest, value: unknown) => wire(value, langOf(req), originOf(req));
+  const needsLogin = (req: FastifyRequest) => (userOf(req) === null ? fail(1000, t(req, loginTexts.required)) : null);
+
+  /** One counsellor as the list endpoints deliver it. */
+  const listEntry = (c: SeededConsultant): Json => ({
+    uid: c.uid,
+    orvaneType: c.orvaneType ?? 0,
+    num: c.num,
+    name: c.nickname,
+    type: c.type,
+    idType: c.idType,
+    direction: c.direction ?? [],
+    genre: c.genre ?? [],
+    score: c.score ?? null,
+    praise: c.praise ?? null,
+    hours: c.hours ?? null,
+    language: c.language ?? [],
+    head: c.cover ?? null,
+    online: c.online,
+    serviceStatus: c.serviceStatus,
+    countryName: c.countryName ?? null,
+    countryImg: c.countryImg ?? null,
+    duration: c.priceInfo?.duration ?? null,
+    currency: c.priceInfo?.currency ?? null,
+    price: c.priceInfo?.price ?? null,
+    prefix: c.priceInfo?.prefix ?? null,
+    consultantName: c.nickname,
+    icon: null,
+    workStart: null,
+    workEnd: null,
+    workStatus: c.workStatus,
+    cover: c.cover ?? null,
+    nickname: c.nickname,
+    tipJarStatus: c.tipJarStatus,
+    liveStatus: c.liveStatus,
+  });
+
+  /** A counsellor card of the weekly top and the recommendations. */
+  const healer = (c: SeededConsultant, extra: Json = {}): Json => ({
+    uid: c.uid,
+    type: c.type,
+    idType: c.idType,
+    consultantName: c.nickname,
+    direction: c.direction ?? [],
+    genre: c.genre ?? [],
+    language: c.language ?? [],
+    hours: c.hours ?? null,
+    name: c.nickname,
+    head: c.cover ?? null,
+    price: c.priceInfo?.price ?? null,
+    prefix: c.priceInfo?.prefix ?? null,
+    online: c.online,
+    serviceStatus: c.serviceStatus,
+    workStatus: c.workStatus,
+    duration: c.priceInfo?.duration ?? null,
+    orvaneType: c.orvaneType ?? 0,
+    liveStatus: c.liveStatus,
+    tipJarStatus: c.tipJarStatus,
+    ...extra,
+  });
+
+  const activityById = (raw: unknown): Json | null =>
+    lists().activities.find((a) => raw !== '' && raw !== null && a.activityId === Number(raw)) ?? null;
+
+  app.get('/user/v1/index/consultantScreen', async (req) => {
+    const denied = needsLogin(req);
+    if (denied) return denied;
+    const p = paramsOf(req);
+    let filters: Record<keyof ScreenIds | 'type', number[] | null>;
+    try {
+      filters = {
+        confusion: idsOf(p.confusion),
+        genre: idsOf(p.genre),
+        crowd: idsOf(p.crowd),
+        style: idsOf(p.style),
+        consultType: idsOf(p.consultType),
+        language: idsOf(p.language),
+        type: idsOf(p.type),
+      };
+    } catch (e) {
+      if (e instanceof BadFilter) return fail(400, t(req, consultListTexts.badFilter));
+      throw e;
+    }
+    const expertsOnly = p.orvaneType === 'true' || p.orvaneType === true;
+    // Consultation type 3 is the tip-jar consultation; 1 and 2 are video and voice.
+    const tipJar = filters.consultType?.includes(3) ?? false;
+    const media = filters.consultType?.filter((id) => id !== 3) ?? [];
+    const found = consultants(state).filter((c) => {
+      const ids = idsFor(c);
+      return (
+        matchesAny(ids.confusion, filters.confusion) &&
+        matchesAny(ids.genre, filters.genre) &&
+        matchesAny(ids.crowd, filters.crowd) &&
+        matchesAny(ids.style, filters.style) &&
+        matchesAny(ids.language, filters.language) &&
+        matchesAny([c.type], filters.type) &&
+        (!tipJar || c.tipJarStatus === 1) &&
+        (media.length === 0 || matchesAny(ids.consultType, media)) &&
+        (!expertsOnly || c.orvaneType === 1)
+      );
+    });
+    const sorted = sortByPrice(found, Number(p.sort) || 0);
+    const body: Json = page(sorted.map(listEntry), p.page, p.size);
+    if ((Number(p.page) || 1) === 1) {
+      body.bannerList = lists().bannerList;
+      body.activity = lists().activities[0] ?? null;
+    }
+    return ok({ list: out(req, body) });
+  });
+
+  app.get('/user/v1/live/liveList', async (req) => {
+    const denied = needsLogin(req);
+    if (denied) return denied;
+    const p = paramsOf(req);
+    let confusion: number[] | null;
+    try {
+      confusion = idsOf(p.confusion);
+    } catch {
+      return fail(400, t(req, consultListTexts.badFilter));
+    }
+    const seedLists = lists();
+    const all = consultants(state);
+    const hosts = [
+      ...all.filter((c) => c.liveStatus === 1),
+      ...seedLists.endedRooms.map((uid) => all.find((c) => c.uid === uid)).filter((c) => c !== undefined),
+    ].filter((c) => matchesAny(idsFor(c).confusion, confusion));
+    const now = Math.floor(Date.now() / 1000);
+    const rooms = hosts.map((c, i) => {
+      const live = c.liveStatus === 1;
+      return {
+        id: 7000 + i,
+        aid: c.uid,
+        status: 1,
+        channelName: `live_${c.uid}`,
+        createTime: now - 86400,
+        updateTime: now - 600,
+        name: seedLists.roomTitles[c.uid % seedLists.roomTitles.length],
+        head: c.cover ?? null,
+        notice: null,
+        cover: (c.uid % 4) + 1,
+        liveRoomId: 9000 + c.uid,
+        liveType: c.uid % 2,
+        userCount: live ? 20 + ((c.uid * 7) % 180) : 0,
+        liveStatus: live ? 1 : 0,
+        callStatus: seedLists.callingRooms.includes(c.uid) ? 1 : 0,
+        startTime: now - 1800,
+        direction: c.direction ?? [],
+        hotLabel: live && i === 0 ? 1 : 0,
+        liveLevel: `Lv${1 + (c.uid % 5)}`,
+        consultantName: c.nickname,
+      };
+    });
+    return ok({ list: out(req, page(rooms, p.page, p.size)) });
+  });
+
+  app.get('/user/v1/index/weekConsultantHot', async (req) => {
+    const denied = needsLogin(req);
+    if (denied) return denied;
+    const top = [...consultants(state)].sort((a, b) => Number(b.people ?? 0) - Number(a.people ?? 0)).slice(0, 10);
+    return ok({
+      list: out(
+        req,
+        top.map((c) => healer(c)),
+      ),
+    });
+  });
+
+  app.get('/user/v1/match/recommendMatch', async (req) => {
+    const denied = needsLogin(req);
+    if (denied) return denied;
+    const p = paramsOf(req);
+    let genre: number[] | null;
+    let confusion: number[] | null;
+    try {
+      genre = idsOf(p.genre);
+      confusion = idsOf(p.confusion);
+    } catch {
+      return fail(400, t(req, consultListTexts.badFilter));
+    }
+    const reviews = lists().reviews;
+    const matched = consultants(state)
+      .filter((c) => matchesAny(idsFor(c).genre, genre) && matchesAny(idsFor(c).confusion, confusion))
+      .sort((a, b) => b.online - a.online || Number(b.people ?? 0) - Number(a.people ?? 0))
+      .slice(0, 5)
+      .map((c, i) => {
+        const own = idsFor(c).confusion;
+        const confusionId = own.find((id) => confusion?.includes(id) ?? true) ?? null;
+        return healer(c, { confusionId, review: i % 3 === 2 ? null : reviews[(c.uid + i) % reviews.length] });
+      });
+    return ok({ list: out(req, matched) });
+  });
+
+  app.get('/user/v1/activity/consultantActivity', async (req) => {
+    const denied = needsLogin(req);
+    if (denied) return denied;
+    const p = paramsOf(req);
+    if (p.activityId === undefined || p.activityId === '') return fail(400, t(req, consultListTexts.activityRequired));
+    const activity = activityById(p.activityId);
+    if (!activity) return fail(404, t(req, consultListTexts.activityNotFound));
+    let filters: { confusion: number[] | null; genre: number[] | null; language: number[] | null };
+    try {
+      filters = { confusion: idsOf(p.confusion), genre: idsOf(p.genre), language: idsOf(p.language) };
+    } catch {
+      return fail(400, t(req, consultListTexts.badFilter));
+    }
+    const members = lists().activityConsultants[String(activity.activityId)] ?? [];
+    const found = consultants(state).filter((c) => {
+      const ids = idsFor(c);
+      return (
+        members.includes(c.uid) &&
+        matchesAny(ids.confusion, filters.confusion) &&
+        matchesAny(ids.genre, filters.genre) &&
+        matchesAny(ids.language, filters.language)
+      );
+    });
+    const cards = found.map((c) => ({
+      uid: c.uid,
+      head: c.cover ?? null,
+      language: c.language ?? [],
+      idType: c.idType,
+      type: c.type,
+      direction: c.direction ?? [],
+      genre: c.genre ?? [],
+      hours: Number(c.hours ?? 0),
+      years: c.years ?? 0,
+      people: c.people ?? '0',
+      name: c.nickname,
+      online: c.online,
+      serviceStatus: c.serviceStatus,
+      prefix: activity.prefix,
+      price: Number(activity.price),
+      duration: activity.duration,
+      orvaneType: c.orvaneType ?? 0,
+      liveStatus: c.liveStatus,
+      currency: activity.currency,
+    }));
+    const list = page(cards, 1, p.size ?? 200).list;
+    return ok({ list: out(req, { shareUrl: `${originOf(req)}/share/activity/${String(activity.activityId)}`, list }) });
+  });
+
+  app.get<{ Params: { id: string } }>('/share/activity/:id', async (req, reply) => {
+    const activity = activityById(req.params.id);
+    if (!activity) return reply.code(404).type('text/plain').send('Not found');
+    return reply.type('text/html; charset=utf-8').send('<!doctype html><title>Orvane</title><h1>Orvane</h1>');
+  });
+
+  // The community groups' QR pictures; any other number has no picture.
+  const qr = () => readFileSync(join(staticDir, 'service_qr.png'));
+  app.get<{ Params: { n: string } }>('/static/community/:n', async (req, reply) => {
+    if (req.params.n !== '1.png' && req.params.n !== '2.png')
+      return reply.code(404).type('text/plain').send('Not found');
+    return reply.type('image/png').header('cache-control', 'max-age=86400').send(qr());
+  });
+
+  /** {bannerList}: the banners of the next first pages (an empty list hides the banner row). */
+  app.post('/__sandbox/consultList/banners', async (req) => {
+    const banners = paramsOf(req).bannerList;
+    if (!Array.isArray(banners)) return fail(400, 'bannerList must be a list');
+    lists().bannerList = banners as Json[];
+    return ok();
+  });
+};
+
+export default consultList;
