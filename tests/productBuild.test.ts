@@ -97,7 +97,7 @@ describe('the product build', () => {
     const lazy = product.filter((c) => !launch.has(c));
     // Each SDK is in the build (or this check would check nothing) ...
     const lazyVendor = new Set(modulesOf(lazy).filter(isVendor));
-    for (const sdk of ['agora-rtc-sdk-ng', '@firebase/analytics'])
+    for (const sdk of ['agora-rtc-sdk-ng', '@firebase/analytics', '@capacitor-firebase/messaging'])
       expect([...lazyVendor].some((id) => id.startsWith(`node_modules/${sdk}/`))).toBe(true);
     // ... and none of it, nor an adapter, is in the launch page's JS.
     expect(modulesOf([...launch]).filter(isVendor)).toEqual([]);

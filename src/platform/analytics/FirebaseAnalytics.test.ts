@@ -16,8 +16,7 @@ function standIn(supported = true) {
     setLogLevel: (level) => void calls.push(['setLogLevel', level]),
     isSupported: () => Promise.resolve(supported),
     getAnalytics: (a) => (calls.push(['getAnalytics', a]), analytics),
-    logEvent: ((_a: Analytics, name: string, params?: unknown) =>
-      void calls.push(['logEvent', name, params])),
+    logEvent: (_a: Analytics, name: string, params?: unknown) => void calls.push(['logEvent', name, params]),
   };
   return { sdk, calls };
 }

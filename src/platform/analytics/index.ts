@@ -1,6 +1,7 @@
 import { config } from '../../config';
 import { lazySdk, usesVendor } from '../lazySdk';
 import { simulations } from '../simulations';
+import { firebaseConfigured } from '../push/firebase';
 import type { AnalyticsPlatform, FirebaseAnalyticsApi } from './types';
 
 export type * from './types';
@@ -45,11 +46,12 @@ function vendorFirebase(): FirebaseAnalyticsApi {
   };
 }
 
-const hasFirebaseKeys = () => Boolean(config.firebase.apiKey && config.firebase.appId && config.firebase.projectId);
-
 // SolarEngine and TikTok have no web SDK and no host plugin here: they stay unavailable.
 function vendorAnalytics(): AnalyticsPlatform {
-  return { ...absentAnalytics, firebase: hasFirebaseKeys() ? vendorFirebase() : absentAnalytics.firebase };
+  return {
+    ...absentAnalytics,
+    firebase: firebaseConfigured(config.firebase) ? vendorFirebase() : absentAnalytics.firebase,
+  };
 }
 
 let current: AnalyticsPlatform | null = null;
