@@ -37,7 +37,10 @@ function standIn() {
   const client: AgoraClient = {
     join: (...args: unknown[]) => (calls.push(['join', ...args]), joinAnswer),
     leave: rec('leave', Promise.resolve()),
-    publish: (tracks: unknown) => (calls.push(['publish', (tracks as unknown[]).length]), Promise.resolve()),
+    publish: ((tracks: unknown[]) => {
+      calls.push(['publish', tracks.length]);
+      return Promise.resolve();
+    }) as unknown as AgoraClient['publish'],
     subscribe: ((_user: unknown, mediaType: string) => {
       calls.push(['subscribe', mediaType]);
       return Promise.resolve(mediaType === 'video' ? remoteVideo : remoteAudio);

@@ -246,7 +246,7 @@ export class AgoraRtcEngine implements RtcEngine {
     })());
   }
 
-  async joinChannel(token: string, channelId: string, uid: number): Promise<void> {
+  async joinChannel(token: string, channelId: string, uid: number, _options: Record<string, never>): Promise<void> {
     await this.need();
     const client = this.client as AgoraClient;
     this.channel = channelId;
