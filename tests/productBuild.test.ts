@@ -21,8 +21,11 @@ const kVendorModules = [
   /^node_modules\/easemob-websdk\//,
   /^node_modules\/(@firebase|firebase)\//,
   /^node_modules\/@capacitor-firebase\//,
-  /^src\/platform\/\w+\/(Agora|Easemob|Firebase)\w*\.ts$/,
+  // The push adapter is not here: it is small and stands where the former push plugin's adapter stood (the
+  // push layer answers at start-up); its plugin is lazy.
+  /^src\/platform\/\w+\/(Agora|Easemob|Firebase(?!MessagingPush))\w*\.ts$/,
 ];
+const kLaunchPage = 'src/modules/0launch/page/AppLaunchPage.tsx';
 const isVendor = (id: string) => kVendorModules.some((re) => re.test(id));
 
 type Chunk = Rolldown.OutputChunk;
@@ -84,16 +87,18 @@ describe('the product build', () => {
   });
 
   it('holds the vendor SDKs and their adapters only in chunks loaded on first use', () => {
-    // The launch page's JS: the entry and what it imports statically.
+    // The launch page's JS: the entry, the app's start and the launch page, with what they import statically.
     const byName = new Map(product.map((c) => [c.fileName, c]));
+    const starts = (c: Chunk) =>
+      c.isEntry || c.moduleIds.some((id) => ['src/main.tsx', kLaunchPage].includes(sourceOf(id)));
     const launch = new Set<Chunk>();
     const visit = (c: Chunk | undefined) => {
       if (!c || launch.has(c)) return;
       launch.add(c);
       for (const name of c.imports) visit(byName.get(name));
     };
-    for (const c of product.filter((c) => c.isEntry)) visit(c);
-    expect(launch.size).toBeGreaterThan(0);
+    for (const c of product.filter(starts)) visit(c);
+    expect(modulesOf([...launch])).toContain(kLaunchPage);
     const lazy = product.filter((c) => !launch.has(c));
     // Each SDK is in the build (or this check would check nothing) ...
     const lazyVendor = new Set(modulesOf(lazy).filter(isVendor));
