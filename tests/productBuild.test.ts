@@ -15,6 +15,19 @@ const kSimulationTexts = [
   '__orvaneSheets',
 ];
 
+/** The vendor SDKs behind the platform layers, and our adapters over them. */
+const kVendorModules = [
+  /^node_modules\/agora-rtc-sdk-ng\//,
+  /^node_modules\/easemob-websdk\//,
+  /^node_modules\/(@firebase|firebase)\//,
+  /^node_modules\/@capacitor-firebase\//,
+  // The push adapter is not here: it is small and stands where the former push plugin's adapter stood (the
+  // push layer answers at start-up); its plugin is lazy.
+  /^src\/platform\/\w+\/(Agora|Easemob|Firebase(?!MessagingPush))\w*\.ts$/,
+];
+const kLaunchPage = 'src/modules/0launch/page/AppLaunchPage.tsx';
+const isVendor = (id: string) => kVendorModules.some((re) => re.test(id));
+
 type Chunk = Rolldown.OutputChunk;
 
 async function chunksOf(kind: 'test' | 'product'): Promise<Chunk[]> {
@@ -34,7 +47,10 @@ async function chunksOf(kind: 'test' | 'product'): Promise<Chunk[]> {
   }
 }
 
-const sourceOf = (id: string) => relative(process.cwd(), id).replaceAll('\\', '/');
+const sourceOf = (id: string) =>
+  relative(process.cwd(), id)
+    .replaceAll('\\', '/')
+    .replace(/^.*?node_modules\//, 'node_modules/');
 /** The modules whose code is in the chunks (a module tree-shaken to nothing is not). */
 const modulesOf = (chunks: Chunk[]) =>
   chunks.flatMap((c) =>
@@ -68,5 +84,27 @@ describe('the product build', () => {
     const code = product.map((c) => c.code).join('\n');
     expect(code.length).toBeGreaterThan(0);
     expect(kSimulationTexts.filter((t) => code.includes(t))).toEqual([]);
+  });
+
+  it('holds the vendor SDKs and their adapters only in chunks loaded on first use', () => {
+    // The launch page's JS: the entry, the app's start and the launch page, with what they import statically.
+    const byName = new Map(product.map((c) => [c.fileName, c]));
+    const starts = (c: Chunk) =>
+      c.isEntry || c.moduleIds.some((id) => ['src/main.tsx', kLaunchPage].includes(sourceOf(id)));
+    const launch = new Set<Chunk>();
+    const visit = (c: Chunk | undefined) => {
+      if (!c || launch.has(c)) return;
+      launch.add(c);
+      for (const name of c.imports) visit(byName.get(name));
+    };
+    for (const c of product.filter(starts)) visit(c);
+    expect(modulesOf([...launch])).toContain(kLaunchPage);
+    const lazy = product.filter((c) => !launch.has(c));
+    // Each SDK is in the build (or this check would check nothing) ...
+    const lazyVendor = new Set(modulesOf(lazy).filter(isVendor));
+    for (const sdk of ['agora-rtc-sdk-ng', '@firebase/analytics', '@capacitor-firebase/messaging'])
+      expect([...lazyVendor].some((id) => id.startsWith(`node_modules/${sdk}/`))).toBe(true);
+    // ... and none of it, nor an adapter, is in the launch page's JS.
+    expect(modulesOf([...launch]).filter(isVendor)).toEqual([]);
   });
 });

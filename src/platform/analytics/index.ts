@@ -1,6 +1,8 @@
 import { config } from '../../config';
+import { lazySdk, usesVendor } from '../lazySdk';
 import { simulations } from '../simulations';
-import type { AnalyticsPlatform } from './types';
+import { firebaseConfigured } from '../push/firebase';
+import type { AnalyticsPlatform, FirebaseAnalyticsApi } from './types';
 
 export type * from './types';
 
@@ -31,10 +33,32 @@ const absentAnalytics: AnalyticsPlatform = {
   },
 };
 
+const firebaseModule = lazySdk(() => import('./FirebaseAnalytics'));
+
+/** Firebase Analytics, whose code and SDK load with the first event. */
+function vendorFirebase(): FirebaseAnalyticsApi {
+  let made: FirebaseAnalyticsApi | null = null;
+  const api = () => firebaseModule().then((m) => (made ??= m.createFirebaseAnalytics(config.firebase)));
+  return {
+    logEvent: (name, params) => api().then((a) => a.logEvent(name, params)),
+    logAppOpen: () => api().then((a) => a.logAppOpen()),
+    logLogin: (method) => api().then((a) => a.logLogin(method)),
+  };
+}
+
+// SolarEngine and TikTok have no web SDK and no host plugin here: they stay unavailable.
+function vendorAnalytics(): AnalyticsPlatform {
+  return {
+    ...absentAnalytics,
+    firebase: firebaseConfigured(config.firebase) ? vendorFirebase() : absentAnalytics.firebase,
+  };
+}
+
 let current: AnalyticsPlatform | null = null;
 
-// The vendor SDKs are not part of this build yet: the sandbox's recorder in test builds, else none.
+/** The vendors' receivers, the sandbox's recorder in test builds, or none. */
 export function analyticsPlatform(): AnalyticsPlatform {
+  if (usesVendor(config.serverKind, config.platform)) return (current ??= vendorAnalytics());
   return (current ??= simulations()?.createAnalytics() ?? absentAnalytics);
 }
 

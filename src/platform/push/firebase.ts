@@ -10,6 +10,11 @@ export interface FirebaseOptions {
 
 const required: readonly (keyof FirebaseOptions)[] = ['apiKey', 'appId', 'messagingSenderId', 'projectId'];
 
+/** Every required option is set. */
+export function firebaseConfigured(options: FirebaseOptions): boolean {
+  return required.every((k) => options[k]);
+}
+
 /** How the start went: a build given no options at all simply has no Firebase. */
 export type FirebaseStart = 'ready' | 'notConfigured';
 

@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { config } from '../../config';
+import { usesVendor } from '../lazySdk';
 import { simulations } from '../simulations';
-import { createCapacitorPush } from './CapacitorPush';
+import { firebaseConfigured } from './firebase';
+import { createFirebaseMessagingPush } from './FirebaseMessagingPush';
 import type { PushPlatform } from './types';
 
 export type * from './types';
@@ -32,12 +34,16 @@ const absentPush: PushPlatform = {
 let current: PushPlatform | null = null;
 
 function create(): PushPlatform {
-  const sim = simulations();
-  if (Capacitor.isNativePlatform() && (config.platform !== 'sandbox' || !sim)) return createCapacitorPush();
-  return sim?.createPush() ?? absentPush;
+  // Firebase messaging runs on the device only; a browser build of the vendors has no push.
+  if (usesVendor(config.serverKind, config.platform)) {
+    return Capacitor.isNativePlatform() && firebaseConfigured(config.firebase)
+      ? createFirebaseMessagingPush()
+      : absentPush;
+  }
+  return simulations()?.createPush() ?? absentPush;
 }
 
-/** The push services of this build: the device's plugin, the in-page simulation of test builds, or none. */
+/** The push services of this build: the device's Firebase plugin, the in-page simulation of test builds, or none. */
 export function pushPlatform(): PushPlatform {
   return (current ??= create());
 }

@@ -1,5 +1,7 @@
+import { config } from '../../config';
+import { lazySdk, usesVendor } from '../lazySdk';
 import { simulations } from '../simulations';
-import { RtcEngineError, type RtcEngine } from './types';
+import { RtcEngineError, type RtcEngine, type RtcEngineEventHandler, type VideoCanvas } from './types';
 
 export * from './types';
 
@@ -28,8 +30,69 @@ const absentEngine: RtcEngine = {
   setupVideoView: () => () => {},
 };
 
-// The vendor SDK is not part of this build yet: the sandbox's engine in test builds, else none.
-/** A new engine for one call. */
+const agoraModule = lazySdk(() => import('./AgoraRtcEngine'));
+
+/**
+ * The vendor engine, whose code and SDK load with the first call (`initialize` comes first); the event
+ * handler and the video views wait for it.
+ */
+function deferredVendorEngine(): RtcEngine {
+  let engine: RtcEngine | null = null;
+  let handler: RtcEngineEventHandler = {};
+  const waitingViews = new Set<{ el: HTMLElement; canvas: VideoCanvas; remove: () => void }>();
+  const ready = async () => {
+    if (engine) return engine;
+    try {
+      engine = (await agoraModule()).createAgoraRtcEngine();
+    } catch {
+      throw new RtcEngineError(kNotInitialized, 'the call engine did not load');
+    }
+    engine.registerEventHandler(handler);
+    for (const v of waitingViews) v.remove = engine.setupVideoView(v.el, v.canvas);
+    return engine;
+  };
+  const later =
+    <K extends keyof RtcEngine>(name: K) =>
+    (...args: unknown[]) =>
+      name === 'initialize' || engine
+        ? ready().then((e) => (e[name] as (...a: unknown[]) => Promise<void>)(...args))
+        : name === 'leaveChannel' || name === 'release'
+          ? Promise.resolve()
+          : noEngine();
+  return {
+    initialize: later('initialize'),
+    setVideoEncoderConfiguration: later('setVideoEncoderConfiguration'),
+    setDefaultAudioRouteToSpeakerphone: later('setDefaultAudioRouteToSpeakerphone'),
+    setAudioProfile: later('setAudioProfile'),
+    registerEventHandler: (h) => {
+      handler = h;
+      engine?.registerEventHandler(h);
+    },
+    setChannelProfile: later('setChannelProfile'),
+    setClientRole: later('setClientRole'),
+    enableVideo: later('enableVideo'),
+    startPreview: later('startPreview'),
+    setBeautyEffectOptions: later('setBeautyEffectOptions'),
+    joinChannel: later('joinChannel'),
+    muteLocalAudioStream: later('muteLocalAudioStream'),
+    muteLocalVideoStream: later('muteLocalVideoStream'),
+    switchCamera: later('switchCamera'),
+    leaveChannel: later('leaveChannel'),
+    release: later('release'),
+    setupVideoView: (el, canvas) => {
+      if (engine) return engine.setupVideoView(el, canvas);
+      const view = { el, canvas, remove: () => {} };
+      waitingViews.add(view);
+      return () => {
+        waitingViews.delete(view);
+        view.remove();
+      };
+    },
+  } satisfies RtcEngine;
+}
+
+/** A new engine for one call: the vendor's, the sandbox's in test builds, or none. */
 export function createRtcEngine(): RtcEngine {
+  if (usesVendor(config.serverKind, config.platform)) return deferredVendorEngine();
   return simulations()?.createRtcEngine() ?? absentEngine;
 }
