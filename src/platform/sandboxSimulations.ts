@@ -6,6 +6,7 @@ import { SandboxImClient } from './im/SandboxImClient';
 import { SandboxPush, type SandboxPushHandle } from './push/SandboxPush';
 import { SandboxSocial, type ApprovalPresenter } from './social/SandboxSocial';
 import { createSandboxPay } from './pay/sandbox/SandboxPay';
+import { SandboxVod } from './vod/SandboxVod';
 import type { CheckoutPresenter, PayChannels } from './pay/types';
 
 declare global {
@@ -51,4 +52,8 @@ export function createSocial(present: ApprovalPresenter, texts: () => { allow: s
 
 export function createPay(present: CheckoutPresenter): PayChannels {
   return createSandboxPay({ baseUrl: config.apiUrl, present });
+}
+
+export function createVod(): SandboxVod {
+  return new SandboxVod(config.apiUrl);
 }
