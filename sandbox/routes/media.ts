@@ -78,7 +78,7 @@ const media: RouteModule = ({ app, state, userOf }) => {
       if (x && typeof x === 'object') {
         return Object.fromEntries(
           Object.entries(x as Json)
-            .filter(([k]) => k !== 'stream' && k !== 'items' && k !== 'cate')
+            .filter(([k]) => k !== 'stream' && k !== 'items' && k !== 'seedCate')
             .map(([k, val]) => [k, strip(val)]),
         );
       }
@@ -132,10 +132,10 @@ const media: RouteModule = ({ app, state, userOf }) => {
   };
   const catalogue = (cateId: number | null): Json[] => [
     ...data()
-      .albums.filter((a) => cateId === null || a.cate === cateId)
+      .albums.filter((a) => cateId === null || a.seedCate === cateId)
       .map((a) => modelOf(null, a)),
     ...data()
-      .contents.filter((c) => c.compilationId === null && (cateId === null || c.cate === cateId))
+      .contents.filter((c) => c.compilationId === null && (cateId === null || c.seedCate === cateId))
       .map((c) => modelOf(c, null)),
   ];
 

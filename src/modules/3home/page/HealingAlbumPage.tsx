@@ -52,7 +52,7 @@ const AlbumBody = observer(function AlbumBody({ c }: { c: HealingAlbumController
       ))}
       {c.isMember === 1 && (
         <div className="healing-album-subscribe">
-          <CommButton title={tr("kaitong_vip")} enabled backgroundColor="#F5BB70" onTap={() => c.onSubscribe()} />
+          <CommButton title={tr('kaitong_vip')} enabled backgroundColor="#F5BB70" onTap={() => c.onSubscribe()} />
         </div>
       )}
     </>
@@ -89,7 +89,8 @@ export default function HealingAlbumPage({ args }: PageProps<unknown>) {
       <div
         className="healing-body"
         onScroll={(e) => {
-          const top = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ion-safe-area-top')) || 0;
+          const top =
+            parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ion-safe-area-top')) || 0;
           c.onScroll(e.currentTarget.scrollTop, top);
         }}
       >

@@ -15,7 +15,7 @@ import { HealingMainController } from './HealingMainController';
 /** One category's grid; each keeps its list while the user switches tabs (hidden, not unmounted). */
 function HealingListView({ c, cate, shown }: { c: HealingMainController; cate: HealingCate; shown: boolean }) {
   return (
-    <div style={{ display: shown ? 'block' : 'none' }} data-testid="healing-list">
+    <div className="healing-list-wrap" style={{ display: shown ? 'flex' : 'none' }} data-testid="healing-list">
       <CommRefresher<HealingModel>
         onLoad={(page) => c.onLoadHealingData(page, cate)}
         enablePullDown
@@ -23,7 +23,11 @@ function HealingListView({ c, cate, shown }: { c: HealingMainController; cate: H
         itemBuilder={(rows) => (
           <div className="healing-grid">
             {rows.map((m, i) => (
-              <HealingListCell key={`${m.cid ?? 0}-${m.compilationId ?? 0}-${i}`} model={m} onTap={(x) => c.onHealingTap(x)} />
+              <HealingListCell
+                key={`${m.cid ?? 0}-${m.compilationId ?? 0}-${i}`}
+                model={m}
+                onTap={(x) => c.onHealingTap(x)}
+              />
             ))}
           </div>
         )}

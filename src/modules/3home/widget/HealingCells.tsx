@@ -37,7 +37,11 @@ function usePlayCount(model: HealingModel): void {
 
 function KindRow({ model }: { model: HealingModel }) {
   const pic = Assets.images.home;
-  const icon = model.compilation ? pic.healingAlbumIcon : model.mediaType === 1 ? pic.healingVideoIcon : pic.healingAudioIcon;
+  const icon = model.compilation
+    ? pic.healingAlbumIcon
+    : model.mediaType === 1
+      ? pic.healingVideoIcon
+      : pic.healingAudioIcon;
   const text = model.compilation
     ? tr('search_music_subtitle', { count: model.compilation.comContentNum ?? 0 })
     : dateTime.formattedFromDuration(model.duration ?? 0);
@@ -66,7 +70,12 @@ export function HealingListCell({ model, onTap }: { model: HealingModel; onTap: 
         {ImageUtils.cachedNetworkImage(model.shownCover, { fit: 'cover' })}
         <PlayCount model={model} />
         {model.shownMembersOnly ? (
-          <img className="healing-vip" src={assetUrl(Assets.images.home.healingVipIcon)} alt="VIP" data-testid="healing-vip" />
+          <img
+            className="healing-vip"
+            src={assetUrl(Assets.images.home.healingVipIcon)}
+            alt="VIP"
+            data-testid="healing-vip"
+          />
         ) : (
           <span className="healing-free">{tr('free')}</span>
         )}
