@@ -9,7 +9,23 @@ import auth from './auth.ts';
 import account from './account.ts';
 import home from './home.ts';
 import order from './order.ts';
+import chat from './chat.ts';
+import call from './call.ts';
 import media from './media.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
-export const routeModules: RouteModule[] = [common, push, im, analytics, launch, user, auth, account, home, order, media];
+export const routeModules: RouteModule[] = [
+  common,
+  push,
+  im,
+  analytics,
+  launch,
+  user,
+  auth,
+  account,
+  home,
+  order,
+  chat,
+  call,
+  media,
+];

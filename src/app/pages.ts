@@ -22,12 +22,16 @@ definePage('MainPage', () => import('../modules/0launch/page/MainPage'));
 definePage('LoginGuidePage', () => import('../modules/1login/page/LoginGuidePage'));
 definePage('LoginPage', () => import('../modules/1login/page/LoginPage'));
 
-// call (stand-ins until the call pages land)
-definePage('VideoCallingPage', () => import('./placeholders/VideoCallingPage'));
-definePage('AuthPage', () => import('./placeholders/AuthPage'));
+// call: the dialing page, the permission page and the call room
+definePage('VideoCallingPage', () => import('../modules/call/page/VideoCallingPage'));
+definePage('AuthPage', () => import('../modules/call/page/AuthPage'));
+definePage('VideoRoomPage', () => import('../modules/call/page/VideoRoomPage2'));
+defineSheet('RazozPaySheet', () => import('../modules/call/widget/RazozPaySheet'));
 
-// chat (stand-in until the chat pages land)
+// chat (the text input sheet is a stand-in until the live room lands)
 definePage('ChatInputPage', () => import('./placeholders/ChatInputPage'));
+definePage('ChatRoomPage', () => import('../modules/chat/page/ChatRoomPage'));
+definePage('SystemNoticePage', () => import('../modules/chat/page/SystemNoticePage'));
 
 // 1login: the first-run profile
 definePage('BasicInfoPage', () => import('../modules/1login/page/BasicInfoPage'));

@@ -1,9 +1,8 @@
+import { isOnLiveMic } from './liveRoomGates';
 import { VoiceRoomManager } from './VoiceRoomManager';
 
 /** What the players read of the live room; the live-room feature adds these members to its manager. */
 interface LiveRoomMediaGates {
-  /** True (after its own notice) while the user is on a live-room microphone or queued for it. */
-  checkIsLianMai?: () => boolean;
   /** The user is queued for the microphone or on it. */
   willUpMai?: () => boolean;
   /** Whether a player is sounding, so the room can refuse to put the user on the microphone. */
@@ -16,7 +15,7 @@ const gates = (): LiveRoomMediaGates => VoiceRoomManager.instance as LiveRoomMed
 
 /** Without a room nobody is on a microphone, so playback may start. */
 export function checkIsLianMai(): boolean {
-  return gates().checkIsLianMai?.() ?? false;
+  return isOnLiveMic();
 }
 
 export function willUpMai(): boolean {

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
+import { VideoCallingType, type VideoCallingPageParams } from '../../../models/VideoCallingPageParams';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { CommAlertPopup } from '../../../common/CommAlertPopup';
 import { openNamedPage } from '../../../common/openPage';
 import { chatWithUserParams, consultantParams } from '../../../common/pageParams';
 import { AppManager } from '../../../manager/AppManager';
 import { VideoCallManager } from '../../../manager/VideoCallManager';
+import { isOrderCard } from '../../../manager/ImMessageFormats';
 import { ConfusionEntity, HConsultantEntity, HealerEntity, IndexCateEntity } from '../../../models/CounselorEntities';
 import { CourseEntity } from '../../../models/CourseEntities';
 import { HealingEntity } from '../../../models/HealingEntities';
@@ -12,6 +14,7 @@ import { isJsonObject } from '../../../models/jsonFields';
 import { LiveListEntity } from '../../../models/LiveEntities';
 import { EvaluatingEntity } from '../../../models/PriceEntities';
 import { HttpMethod, HttpUtil, type RequestOptions } from '../../../network/HttpUtil';
+import type { ImMessage } from '../../../platform/im';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import {
   BottomBarTapEvent,
@@ -34,7 +37,7 @@ import { tr } from '../../../utils/tr';
 import { BannerModel, BannerType } from '../model/BannerModel';
 import { ConsultOrder, OrderModel } from '../model/ConsultOrder';
 import { consultantTypeIdsOf, type ConsultantTypeIds } from '../model/consultantTypeIds';
-import { passCallGates } from '../model/liveRoomGates';
+import { passCallGates } from '../../../manager/liveRoomGates';
 import { evaluationPageOf, kCallPages, kNoEvaluationOver, orderCommandOf } from '../model/orderCommands';
 import { HomeContentState } from './HomeContentState';
 import { readList, type IndexReader } from './homeReading';
@@ -84,7 +87,7 @@ export interface HomePageDeps {
   /** The campaign offer pop-up; true when the offer was tapped. */
   showCampaign(activity: unknown): Promise<boolean>;
   /** Opens "/call" (nothing when it is on top already). */
-  openCall(params: unknown): void;
+  openCall(params: VideoCallingPageParams): void;
   clipboardRoomCheck(): void;
   updateConsultOptions(data: unknown): void;
 }
@@ -171,21 +174,12 @@ export const defaultHomePageDeps: HomePageDeps = {
   showCampaign: async (activity) =>
     (await openNamedSheet<unknown, boolean>('DialogExperience', activity, { toastWhenMissing: false })) === true,
   openCall: (params) => {
-    (VideoCallManager.instance as { videoCallingPageParams?: unknown }).videoCallingPageParams = params;
+    VideoCallManager.instance.setVideoCallingPageParams(params);
     void NavigatorUtils.pushToName(params);
   },
   clipboardRoomCheck: () => AppManager.instance.handelParseLiveAidForCopyboard(),
   updateConsultOptions: (data) => AppManager.instance.updateConsultOptions(data),
 };
-
-/** How a call from the order banner opens the dialing page. */
-export interface VideoCallingPageParams {
-  type: 'toCall' | 'fromCall';
-  orderNo: string;
-  model: unknown;
-  isVoice: boolean;
-  consultantId: number;
-}
 
 /** The home tab's state: its server-driven content, its refreshes and the pop-ups that belong to it. */
 export class HomePageController extends PageController implements HomePageState {
@@ -601,7 +595,13 @@ export class HomePageController extends PageController implements HomePageState 
 
   async toVideoCall(isVoice: boolean, orderNo: string, consultantId: number): Promise<void> {
     if (!(await passCallGates())) return;
-    const params: VideoCallingPageParams = { type: 'toCall', orderNo, model: null, isVoice, consultantId };
+    const params: VideoCallingPageParams = {
+      type: VideoCallingType.toCall,
+      orderNo,
+      model: null,
+      isVoice,
+      consultantId,
+    };
     EventBusUtil.instance.fire(new JumpToCallingPageEvent());
     this.deps.openCall(params);
   }
@@ -617,7 +617,5 @@ function registerNumOf(r: IndexReader): string {
 
 /** A custom chat message announcing that a consultation's status changed. */
 function isOrderStatusMessage(message: unknown): boolean {
-  if (!isJsonObject(message)) return false;
-  const body = isJsonObject(message.body) ? message.body : message;
-  return body.type === 'custom' && (body.customEvent ?? body.event) === 'changeOrderGoodsStatus';
+  return isJsonObject(message) && isJsonObject(message.body) && isOrderCard(message as unknown as ImMessage);
 }

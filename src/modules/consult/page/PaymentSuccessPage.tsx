@@ -14,7 +14,7 @@ import type { PageProps } from '../../../utils/PageRef';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
-import { galleryPermissionGranted, saveImageToGallery } from '../../1login/widget/saveImageToGallery';
+import { galleryPermissionGranted, saveImageToGallery } from '../../../utils/saveImageToGallery';
 import { logEvent } from '../bookingWiring';
 import { httpGateway } from '../model/bookingApi';
 import { PaymentSuccessController, type PaymentSuccessDeps } from '../model/PaymentSuccessController';
