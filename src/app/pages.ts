@@ -65,6 +65,9 @@ definePage('HealingAlbumPage', () => import('../modules/3home/page/HealingAlbumP
 definePage('HealingCollectPage', () => import('../modules/3home/page/HealingCollectPage'));
 definePage('HealingPlayPage', () => import('../modules/3home/page/HealingPlayPage'));
 
+// course: the player
+definePage('CoursePlayPage', () => import('../modules/course/page/CoursePlayPage'));
+
 // common: the in-app web page
 definePage('WebViewPage', () => import('../common/WebViewPage'));
 
