@@ -360,28 +360,60 @@ const media: RouteModule = ({ app, state, userOf }) => {
     return ok(null);
   });
 
-  // ---- course playback
+  // ---- course playback: the course seeded here and the courses of the course catalogue
+  interface PlayCourse {
+    course: Json;
+    lessons: Json[];
+  }
+  const catalogueOwnership = () =>
+    state.slice('courseOwnership', () => new Map<number, Map<number, { isStudy: number }>>());
   const ownedBy = (userId: number) => {
     let s = st().owned.get(userId);
     if (!s) st().owned.set(userId, (s = new Set()));
     return s;
   };
-  const courseFor = (userId: number): Json => ({
-    ...data().course,
-    isStudy: ownedBy(userId).has(data().course.courseId as number) ? 1 : 0,
-  });
-  const lessonFor = (l: Json, course: Json): Json => ({ ...l, isStudy: course.isStudy === 1 ? 1 : 0 });
+  const playCourse = (courseId: number | null, userId: number): PlayCourse | null => {
+    if (courseId === data().course.courseId) {
+      const isStudy = ownedBy(userId).has(courseId as number) ? 1 : 0;
+      return {
+        course: { ...data().course, isStudy },
+        lessons: data().lessons.map((l) => ({ ...l, isStudy })),
+      };
+    }
+    const seeded = seed<{ courses: Json[] }>('courses.json').courses.find((c) => c.courseId === courseId);
+    if (!seeded) return null;
+    const isStudy = catalogueOwnership().get(userId)?.get(courseId!)?.isStudy ?? 0;
+    const lessons = ((seeded.lessons as Json[]) ?? [])
+      .flatMap((l) => (Array.isArray(l.contentList) ? (l.contentList as Json[]) : [l]))
+      .map((l) => ({ ...l, isStudy, stream: 'clip', audioList: [] }));
+    const { lessons: _l, teacher: _t, ...course } = seeded;
+    return { course: { ...course, isStudy }, lessons };
+  };
   const mayPlay = (l: Json, course: Json, userId: number) =>
     course.isStudy === 1 || l.isListen === 1 || course.charge === 0 || (course.isMember === 1 && isVip(userId));
+  const lessonOf = (userId: number, videoId: string, type: number): { lesson: Json; course: Json } | null => {
+    const ids = [
+      data().course.courseId as number,
+      ...seed<{ courses: Json[] }>('courses.json').courses.map((c) => c.courseId as number),
+    ];
+    for (const id of ids) {
+      const pc = playCourse(id, userId);
+      const lesson = pc?.lessons.find((l) =>
+        type === 1 ? l.videoId === videoId : ((l.audioList as Json[]) ?? []).some((a) => a.audioId === videoId),
+      );
+      if (pc && lesson) return { lesson, course: pc.course };
+    }
+    return null;
+  };
 
   app.get('/user/v1/course/coursePlayList', async (req) => {
     const userId = needUser(req);
     if (userId === null) return fail(1000, t(req, loginTexts.required));
     const courseId = int(paramsOf(req).courseId);
     if (courseId === null) return fail(400, t(req, mediaTexts.missing));
-    if (courseId !== data().course.courseId) return fail(404, t(req, mediaTexts.noContent));
-    const course = courseFor(userId);
-    return ok(out(req, { list: data().lessons.map((l) => lessonFor(l, course)), courseDetail: course }));
+    const pc = playCourse(courseId, userId);
+    if (!pc) return fail(404, t(req, mediaTexts.noContent));
+    return ok(out(req, { list: pc.lessons, courseDetail: pc.course }));
   });
 
   app.post('/user/v1/course/playAuth', async (req) => {
@@ -391,16 +423,12 @@ const media: RouteModule = ({ app, state, userOf }) => {
     const videoId = typeof p.videoId === 'string' ? p.videoId : '';
     const type = int(p.type);
     if (videoId === '' || (type !== 1 && type !== 2)) return fail(400, t(req, mediaTexts.missing));
-    const course = courseFor(userId);
-    const lesson =
-      type === 1
-        ? data().lessons.find((l) => l.videoId === videoId)
-        : data().lessons.find((l) => ((l.audioList as Json[]) ?? []).some((a) => a.audioId === videoId));
-    if (!lesson) return fail(404, t(req, mediaTexts.noContent));
-    if (!mayPlay(lesson, course, userId)) return fail(403, t(req, mediaTexts.locked));
+    const found = lessonOf(userId, videoId, type);
+    if (!found) return fail(404, t(req, mediaTexts.noContent));
+    if (!mayPlay(found.lesson, found.course, userId)) return fail(403, t(req, mediaTexts.locked));
     if (takeFailure()) return fail(500, t(req, mediaTexts.authFailed));
-    const stream = type === 1 ? (lesson.stream as string) : (data().assistStreams[videoId] ?? 'tone');
-    return ok(out(req, grant(userId, videoId, stream, lesson.title)));
+    const stream = type === 1 ? ((found.lesson.stream as string) ?? 'clip') : (data().assistStreams[videoId] ?? 'tone');
+    return ok(out(req, grant(userId, videoId, stream, found.lesson.title)));
   });
 
   app.get('/user/v1/course/contentReviewList', async (req) => {

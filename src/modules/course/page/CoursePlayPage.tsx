@@ -8,7 +8,7 @@ import { BatteryOptimization } from '../../../manager/BatteryOptimization';
 import { disableWakelock } from '../../../manager/liveRoomMedia';
 import { PlayBackManager } from '../../../manager/PlayBackManager';
 import { UserManager } from '../../../manager/UserManager';
-import type { CourseContentEntity, CourseDetailEntity } from '../../../models/CourseDetailEntities';
+import type { CourseContentEntity } from '../../../models/CourseDetailEntities';
 import { HostBridge } from '../../../platform/host/HostBridge';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
@@ -19,14 +19,10 @@ import type { PageProps } from '../../../utils/PageRef';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { PlayInfoViewModel, VideoControllerState, VideoLoadingStyle } from '../model/PlayInfoViewModel';
+import { popBackOrOpen, type CoursePlayArgs } from '../courseNav';
 import { AssistPlayWidget } from '../widget/AssistPlayWidget';
+import { openVipSheet } from '../widget/vipSheet';
 import './CoursePlayPage.css';
-
-export interface CoursePlayArgs {
-  courseDetail: CourseDetailEntity;
-  content?: CourseContentEntity | null;
-  autoNext?: boolean;
-}
 
 const rates = [2.0, 1.5, 1.25, 1.0, 0.75, 0.5];
 const kHideAfterMs = 5000;
@@ -68,7 +64,7 @@ const PlayerControllerView = observer(function PlayerControllerView({ m }: { m: 
       {locked && m.courseDetail?.isMember === 1 && (
         <div className="course-locked" onClick={(e) => e.stopPropagation()} data-testid="course-locked">
           <div>{tr('novip_dont_see')}</div>
-          <span onClick={() => void openNamedPage('SubscribePage')}>{tr('kaitong_vip')}</span>
+          <span onClick={() => void toggleFull(m, false).then(() => openVipSheet())}>{tr('kaitong_vip')}</span>
         </div>
       )}
       {shown && (
@@ -193,7 +189,7 @@ class CoursePlayState {
     const c = this.model.courseDetail;
     if (!c || c.isMember === 1 || c.charge !== 1) {
       if (UserManager.instance.userInfo?.isVip === true) ToastUtils.showToast(tr('please_join_course'));
-      else if (!this.closed) await openNamedPage('SubscribePage');
+      else if (!this.closed) await openVipSheet();
       return;
     }
     if (await this.askBuy()) this.toPay();
@@ -228,7 +224,7 @@ class CoursePlayState {
     if (!memberCourse || vip) ToastUtils.showToast(tr('please_join_course'));
     else {
       void m.pause();
-      await openNamedPage('SubscribePage');
+      await openVipSheet();
       void m.play();
     }
   }
@@ -272,7 +268,7 @@ const LessonArea = observer(function LessonArea({ s }: { s: CoursePlayState }) {
           enabled
           onTap={() => {
             const id = m.courseDetail?.courseId ?? s.args.courseDetail?.courseId ?? 0;
-            void openNamedPage('CourseDetailPage', { arguments: id, isReplace: true });
+            popBackOrOpen('CourseDetailPage', { courseId: id }, { isReplace: true });
           }}
         />
       </div>
