@@ -1,4 +1,3 @@
-import { Share } from '@capacitor/share';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { AppManager, PageKey } from '../manager/AppManager';
 import { LoginManager } from '../manager/LoginManager';
@@ -17,12 +16,12 @@ import {
   TestQuestionCompletedEvent,
 } from '../utils/events';
 import { NavigatorUtils } from '../utils/NavigatorUtils';
-import { showShareSheet } from './shareSheet';
 import { PageController } from '../utils/PageController';
 import { isPageRegistered } from '../utils/PageRef';
 import { ToastUtils } from '../utils/ToastUtils';
 import { tr } from '../utils/tr';
 import { openExternalUrl, openNamedPage } from './openPage';
+import { showShareSheet, systemShare } from './shareSheet';
 import {
   type BridgeHost,
   type CardPayResultHint,
@@ -290,14 +289,10 @@ export class WebViewPageController extends PageController implements BridgeHost 
     const url = info?.url;
     if (!info || !url) return;
     if (AppManager.instance.initData?.countryId === 53) {
-      void this._shareSheet(info, url);
+      void showShareSheet(info);
       return;
     }
-    Share.share({ url }).catch((e: unknown) => console.log('[WebView] system share unavailable', e));
-  }
-
-  private _shareSheet(info: ShareInfo, url: string): Promise<void> {
-    return showShareSheet(info, url, '[WebView]');
+    systemShare(url);
   }
 
   // ---- events

@@ -1,42 +1,44 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
 import { AppManager } from '../manager/AppManager';
-import type { ShareInfo } from '../models/ShareInfo';
 import { BottomSheetItem, DialogUtils } from '../utils/DialogUtils';
-import { SocialUtils } from '../utils/SocialUtils';
+import { SocialUtils, type ShareInfo } from '../utils/SocialUtils';
 import { ToastUtils } from '../utils/ToastUtils';
 import { tr } from '../utils/tr';
 
-/** The in-app share sheet's rows: WeChat chat, WeChat Moments, QQ, copy link. */
-export async function showShareSheet(info: ShareInfo, url: string, logTag = '[Share]'): Promise<void> {
+/** The in-app share sheet's rows, in order: WeChat chat, WeChat moments, QQ, copy link. */
+export type ShareSceneType = 'session' | 'timeline' | 'qq' | 'copylink';
+const scenes: readonly ShareSceneType[] = ['session', 'timeline', 'qq', 'copylink'];
+
+/**
+ * The in-app share sheet (the mainland region's way of sharing). `onShared` runs before a WeChat or QQ share
+ * goes out, never for a copied link. Answers once the sheet has closed.
+ */
+export async function showShareSheet(info: ShareInfo, onShared: () => void = () => {}): Promise<void> {
   const rows = [tr('wechat'), tr('firends'), tr('QQ'), tr('copy_link')].map((t) => new BottomSheetItem(t, '#333333'));
-  const social = SocialUtils.instance;
   await DialogUtils.showBottomSheet(rows, (index) => {
-    switch (index) {
-      case 1:
-      case 2:
-        void social.shareToWechat(info, index === 1 ? 'session' : 'timeline');
-        break;
-      case 3:
-        void social.shareToQQ(info);
-        break;
-      case 4:
-        Clipboard.write({ string: url }).then(
-          () => ToastUtils.showToast(tr('copied')),
-          (e: unknown) => console.log(`${logTag} copy failed`, e),
-        );
-        break;
-      default:
-        break;
+    const scene = scenes[index - 1];
+    if (!scene) return;
+    if (scene === 'copylink') {
+      Clipboard.write({ string: info.url ?? '' }).then(
+        () => ToastUtils.showToast(tr('copied')),
+        (e: unknown) => console.log('[Share] copy failed', e),
+      );
+      return;
     }
+    onShared();
+    if (scene === 'qq') void SocialUtils.instance.shareToQQ(info);
+    else void SocialUtils.instance.shareToWechat(info, scene);
   });
 }
 
+/** The system share sheet with one address. */
+export function systemShare(url: string): void {
+  Share.share({ url }).catch((e: unknown) => console.log('[Share] system share unavailable', e));
+}
+
 /** Country 53 shares through the in-app sheet; elsewhere, and without a configuration, the system sheet gets the link. */
-export function shareLink(info: ShareInfo, url: string, logTag = '[Share]'): Promise<void> {
-  if (AppManager.instance.initData?.countryId === 53) return showShareSheet(info, url, logTag);
-  return Share.share({ url }).then(
-    () => undefined,
-    (e: unknown) => console.log(`${logTag} system share unavailable`, e),
-  );
+export function shareLink(info: ShareInfo, url: string): void {
+  if (AppManager.instance.initData?.countryId === 53) void showShareSheet(info);
+  else systemShare(url);
 }

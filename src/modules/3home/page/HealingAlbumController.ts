@@ -114,7 +114,7 @@ export class HealingAlbumController extends PageController {
     info.title = this.album?.comTitle ?? '';
     info.desc = this.album?.comDesc ?? '';
     info.thumb = this.album?.comCover ?? '';
-    void shareLink(info, url, '[HealingAlbum]');
+    shareLink(info, url);
   }
 
   onSubscribe(): void {

@@ -319,6 +319,6 @@ export class HealingPlayController extends PageController {
     info.title = this.content?.title ?? '';
     info.desc = this.content?.desc ?? '';
     info.thumb = this.content?.cover ?? '';
-    void shareLink(info, info.url, '[HealingPlay]');
+    shareLink(info, info.url);
   }
 }
