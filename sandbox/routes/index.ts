@@ -15,6 +15,7 @@ import chat from './chat.ts';
 import call from './call.ts';
 import myOrders from './myOrders.ts';
 import consultList from './consultList.ts';
+import media from './media.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
 export const routeModules: RouteModule[] = [
@@ -34,4 +35,5 @@ export const routeModules: RouteModule[] = [
   consultList,
   course,
   myOrders,
+  media,
 ];

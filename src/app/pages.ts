@@ -65,6 +65,14 @@ definePage('BindEmailPage', () => import('../modules/1login/page/BindEmailPage')
 definePage('SearchPage', () => import('../modules/3home/page/SearchPage'));
 definePage('SearchResultPage', () => import('../modules/3home/page/SearchResultPage'));
 definePage('EvaluationListPage', () => import('../modules/3home/page/EvaluationListPage'));
+// 3home: healing
+definePage('HealingMainPage', () => import('../modules/3home/page/HealingMainPage'));
+definePage('HealingAlbumPage', () => import('../modules/3home/page/HealingAlbumPage'));
+definePage('HealingCollectPage', () => import('../modules/3home/page/HealingCollectPage'));
+definePage('HealingPlayPage', () => import('../modules/3home/page/HealingPlayPage'));
+
+// course: the player
+definePage('CoursePlayPage', () => import('../modules/course/page/CoursePlayPage'));
 
 // 3home: the counsellor profile and the pages it opens
 definePage('ConsultantDetailPage', () => import('../modules/3home/page/ConsultantDetailPage'));

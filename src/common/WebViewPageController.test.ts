@@ -158,6 +158,7 @@ describe('WebViewPageController', () => {
       contentId: 9,
       contentInfo: null,
       album: null,
+      isMember: null,
     });
 
     NavigatorUtils.pop();

@@ -266,6 +266,11 @@ export class WebViewPageController extends PageController implements BridgeHost 
   }
 
   healingPlay(args: HealingPlayArgs): void {
+    // The same members-only rule as the catalogue: a page cannot open a members-only piece for a non-member.
+    if (args.isMember === 1 && UserManager.instance.userInfo?.isVip !== true) {
+      void openNamedPage('SubscribePage');
+      return;
+    }
     if (this._onMic()) return;
     void openNamedPage('HealingPlayPage', { arguments: args });
   }
@@ -302,7 +307,13 @@ export class WebViewPageController extends PageController implements BridgeHost 
     AppManager.instance.clock.setTimeout(() => {
       if (this.isClosed || this._onMic()) return;
       void openNamedPage('HealingPlayPage', {
-        arguments: { collectionId, contentId, contentInfo: null, album: null } satisfies HealingPlayArgs,
+        arguments: {
+          collectionId,
+          contentId,
+          contentInfo: null,
+          album: null,
+          isMember: null,
+        } satisfies HealingPlayArgs,
       });
     }, kHealingPlayDelayMs);
   }

@@ -1,5 +1,6 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
+import { AppManager } from '../manager/AppManager';
 import { BottomSheetItem, DialogUtils } from '../utils/DialogUtils';
 import { SocialUtils, type ShareInfo } from '../utils/SocialUtils';
 import { ToastUtils } from '../utils/ToastUtils';
@@ -34,4 +35,10 @@ export async function showShareSheet(info: ShareInfo, onShared: () => void = () 
 /** The system share sheet with one address. */
 export function systemShare(url: string): void {
   Share.share({ url }).catch((e: unknown) => console.log('[Share] system share unavailable', e));
+}
+
+/** Country 53 shares through the in-app sheet; elsewhere, and without a configuration, the system sheet gets the link. */
+export function shareLink(info: ShareInfo, url: string): void {
+  if (AppManager.instance.initData?.countryId === 53) void showShareSheet(info);
+  else systemShare(url);
 }

@@ -44,6 +44,7 @@ function fakeHost(): BridgeHost & { calls: Array<[string, ...unknown[]]> } {
         a.contentId,
         a.contentInfo?.title ?? null,
         a.album?.mergeList?.length ?? null,
+        ...(a.isMember === null ? [] : [a.isMember]),
       ]),
     publicCourseQuestionCompleted: rec('publicCourseQuestionCompleted'),
     testQuestionCompleted: rec('testQuestionCompleted'),
@@ -150,6 +151,10 @@ describe('handleBridgeMessage', () => {
       [['healingPlay', 1, 2, 'Rain', 1]],
     ],
     [{ method: 'kMethodOnHealingPlay', params: { collectionId: '1', contentId: 2 } }, []],
+    [
+      { method: 'kMethodOnHealingPlay', params: { collectionId: 0, contentId: 2, contentInfo: { isMember: 1 } } },
+      [['healingPlay', 0, 2, null, null, 1]],
+    ],
   ])('%o from an own page does %o', (message, expected) => {
     expect(send(message).calls).toEqual(expected);
   });

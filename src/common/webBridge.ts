@@ -72,6 +72,8 @@ export interface HealingPlayArgs {
   contentId: number;
   contentInfo: HealingInfoEntity | null;
   album: CompilationEntity | null;
+  /** 1: members only, as the page's record says. */
+  isMember: number | null;
 }
 
 /** What the bridge asks of the page that hosts it. */
@@ -129,7 +131,9 @@ function healingArgs(p: JsonObject | null): HealingPlayArgs | null {
       return a;
     });
   }
-  return { collectionId: p.collectionId, contentId: p.contentId, contentInfo, album };
+  const member = isJsonObject(info) ? info.isMember : p.isMember;
+  const isMember = isInt(member) ? member : null;
+  return { collectionId: p.collectionId, contentId: p.contentId, contentInfo, album, isMember };
 }
 
 /** The store page of the companion app, on the store's web host. */

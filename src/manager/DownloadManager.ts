@@ -20,6 +20,14 @@ export class DownloadManager {
    */
   resumeAfterCallCallback: (() => Promise<boolean>) | null = null;
 
+  /** The mobile-data notice of the course player was shown in this run. */
+  mobileNoticeShown = false;
+
+  /** The local file of a finished download of `videoId`; none while this build keeps no downloads. */
+  getPlayUrl(_videoId: string): Promise<string | null> {
+    return Promise.resolve(null);
+  }
+
   /** Queues the start-up job and returns at once. This build keeps no course downloads, so there is none. */
   init(): void {
     console.log('[DownloadManager] init: no course downloads in this build');

@@ -1,3 +1,5 @@
+import { createInlineVideo, releaseMediaElement } from '../platform/vod/mediaElement';
+
 /** A video player as the login pages use it: a local file or a network address, muted, inline, looped. */
 export interface VideoPlayer {
   /** What it reads: the downloaded file or the network address. */
@@ -33,15 +35,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     private src: string,
     options: { release?: () => void; load?: () => Promise<PlayableSource> } = {},
   ) {
-    const v = document.createElement('video');
-    v.muted = true;
-    v.defaultMuted = true;
-    v.playsInline = true;
-    v.setAttribute('playsinline', '');
-    v.setAttribute('muted', '');
-    v.preload = 'auto';
-    v.disablePictureInPicture = true;
-    this._element = v;
+    this._element = createInlineVideo({ muted: true });
     this.release = options.release ?? null;
     this.load = options.load ?? null;
   }
@@ -102,12 +96,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const v = this._element;
     this._element = null;
     this._initialized = false;
-    if (v) {
-      v.pause();
-      v.removeAttribute('src');
-      v.load();
-      v.remove();
-    }
+    if (v) releaseMediaElement(v);
     this.release?.();
     return Promise.resolve();
   }

@@ -7,6 +7,7 @@ import { SandboxRtcEngine } from './rtc/SandboxRtcEngine';
 import { SandboxPush, type SandboxPushHandle } from './push/SandboxPush';
 import { SandboxSocial, type ApprovalPresenter } from './social/SandboxSocial';
 import { createSandboxPay } from './pay/sandbox/SandboxPay';
+import { SandboxVod } from './vod/SandboxVod';
 import type { CheckoutPresenter, PayChannels } from './pay/types';
 
 declare global {
@@ -56,4 +57,8 @@ export function createRtcEngine(): SandboxRtcEngine {
 
 export function createPay(present: CheckoutPresenter): PayChannels {
   return createSandboxPay({ baseUrl: config.apiUrl, present });
+}
+
+export function createVod(): SandboxVod {
+  return new SandboxVod(config.apiUrl);
 }

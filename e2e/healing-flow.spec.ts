@@ -1,0 +1,122 @@
+import { expect, test, type Page } from '@playwright/test';
+import { freshSandboxEachTest, requestsTo, sandbox, startLoggedIn, topRoute } from './support';
+
+freshSandboxEachTest();
+
+async function openCatalogue(page: Page): Promise<void> {
+  const hello = page.getByTestId('hello-dialog');
+  await expect(hello).toBeVisible();
+  await hello.getByRole('button', { name: 'close' }).click();
+  await page.getByTestId('home-music').first().locator('.home-block-more').click();
+  await expect(page.getByTestId('healing-main-page')).toBeVisible();
+}
+
+const playing = (page: Page) => page.getByTestId('healing-play');
+
+test('catalogue, a piece plays and its count rises, an album with modes, next, favourite and comments', async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request);
+  await openCatalogue(page);
+  const main = page.getByTestId('healing-main-page');
+  const daily = main.getByTestId('healing-daily');
+  await expect(daily).toHaveCount(3);
+  await expect(daily.nth(2).getByTestId('healing-count')).toHaveText('1.2k');
+  await expect(daily.nth(0).getByTestId('healing-count')).toHaveText('998');
+
+  // A single video piece: authorised, prepared, recorded; five seconds in, its card counts the play.
+  await daily.nth(0).click();
+  await expect(playing(page)).toHaveAttribute('data-playing', 'true');
+  expect((await requestsTo(request, '/nuvole/v1/content/playAuth'))[0]?.body).toMatchObject({ videoId: 'vh7005' });
+  await expect.poll(async () => (await requestsTo(request, '/nuvole/v1/content/playRecord')).length).toBeGreaterThan(0);
+  expect((await requestsTo(request, '/nuvole/v1/content/playRecord'))[0]?.body).toEqual({
+    status: 0,
+    cid: 7005,
+    recordId: 0,
+  });
+  await expect(daily.nth(0).getByTestId('healing-count')).toHaveText('999', { timeout: 12_000 });
+  await page.goBack();
+  await expect.poll(() => topRoute(page)).toBe('/HealingMainPage');
+
+  // An album from the grid: the pieces play as a list.
+  await main.getByTestId('healing-cell').first().click();
+  await expect(page.getByTestId('healing-album-title')).toHaveText('自然之声');
+  await page.getByTestId('healing-piece').first().click();
+  await expect(page.getByTestId('healing-play-title')).toHaveText('海浪白噪音');
+  await expect(playing(page)).toHaveAttribute('data-playing', 'true');
+
+  const mode = page.getByTestId('healing-mode');
+  await expect(mode).toHaveAttribute('data-mode', 'list');
+  await mode.click();
+  await expect(mode).toHaveAttribute('data-mode', 'single');
+  await mode.click();
+  await expect(mode).toHaveAttribute('data-mode', 'loop');
+  await mode.click();
+  await expect(mode).toHaveAttribute('data-mode', 'list');
+
+  await page.getByTestId('healing-previous').click();
+  await expect(page.getByTestId('healing-play-title')).toHaveText('海浪白噪音');
+  await page.getByTestId('healing-next').click();
+  await expect(page.getByTestId('healing-play-title')).toHaveText('森林细雨');
+  await expect(playing(page)).toHaveAttribute('data-playing', 'true');
+
+  const fav = page.getByTestId('healing-favourite');
+  await fav.click();
+  await expect(fav).toHaveAttribute('data-on', 'true');
+  await fav.click();
+  await expect(fav).toHaveAttribute('data-on', 'false');
+  const favs = await requestsTo(request, '/nuvole/v1/content/addFavorites');
+  expect(favs.map((r) => r.body)).toEqual([
+    { cid: 7002, status: 1, compilationId: 70 },
+    { cid: 7002, status: 0, compilationId: 70 },
+  ]);
+
+  // Comments of the first piece: two from the seed; a new one goes on top, a reply into its thread.
+  await page.getByTestId('healing-previous').click();
+  await expect(page.getByTestId('healing-play-title')).toHaveText('海浪白噪音');
+  await page.getByTestId('healing-comments-button').click();
+  const sheet = page.getByTestId('healing-comments');
+  await expect(sheet.getByTestId('healing-comment')).toHaveCount(2);
+  expect((await requestsTo(request, '/nuvole/v1/content/reviewList')).at(-1)?.query).toMatchObject({
+    cid: '7001',
+    page: '1',
+    size: '200',
+  });
+  await sheet.getByTestId('healing-comment-input').fill('So calm');
+  await sheet.getByTestId('healing-comment-send').click();
+  await expect(sheet.getByTestId('healing-comment')).toHaveCount(3);
+  await expect(sheet.getByTestId('healing-comment').first()).toContainText('So calm');
+  await sheet.getByTestId('healing-comment').nth(1).getByTestId('healing-reply-chip').first().click();
+  await sheet.getByTestId('healing-comment-input').fill('Same here');
+  await sheet.getByTestId('healing-comment-send').click();
+  await expect(sheet.getByTestId('healing-see-replies')).toContainText('2');
+  const reviews = await requestsTo(request, '/nuvole/v1/content/submitReview');
+  expect(reviews.map((r) => r.body)).toEqual([
+    { review: 'So calm', reviewId: 0, cid: 7001 },
+    { review: 'Same here', reviewId: 1, cid: 7001 },
+  ]);
+});
+
+test('a members-only piece asks a non-member to subscribe and plays for a member', async ({ page, request }) => {
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await startLoggedIn(page, request);
+  await openCatalogue(page);
+  const members = page.getByTestId('healing-daily').nth(2);
+  await members.click();
+  await expect
+    .poll(
+      async () =>
+        (await topRoute(page)) === '/SubscribePage' || logs.some((l) => l.includes('SubscribePage is not available')),
+    )
+    .toBe(true);
+  expect(await requestsTo(request, '/nuvole/v1/content/playAuth')).toHaveLength(0);
+
+  await request.post(`${sandbox}/__sandbox/media/vip`, { data: { userId: 1, vip: true } });
+  await page.reload();
+  await openCatalogue(page);
+  await page.getByTestId('healing-daily').nth(2).click();
+  await expect(page.getByTestId('healing-play-title')).toHaveText('雨夜安眠');
+  await expect(playing(page)).toHaveAttribute('data-playing', 'true');
+});

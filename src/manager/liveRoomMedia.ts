@@ -1,0 +1,31 @@
+import { isOnLiveMic } from './liveRoomGates';
+import { VoiceRoomManager } from './VoiceRoomManager';
+
+/** What the players read of the live room; the live-room feature adds these members to its manager. */
+interface LiveRoomMediaGates {
+  /** The user is queued for the microphone or on it. */
+  willUpMai?: () => boolean;
+  /** Whether a player is sounding, so the room can refuse to put the user on the microphone. */
+  isMediaPlaying?: boolean;
+  /** Lets the screen sleep unless the room or a call still needs it on. */
+  disableWakelock?: () => void;
+}
+
+const gates = (): LiveRoomMediaGates => VoiceRoomManager.instance as LiveRoomMediaGates;
+
+/** Without a room nobody is on a microphone, so playback may start. */
+export function checkIsLianMai(): boolean {
+  return isOnLiveMic();
+}
+
+export function willUpMai(): boolean {
+  return gates().willUpMai?.() ?? false;
+}
+
+export function setMediaPlaying(playing: boolean): void {
+  gates().isMediaPlaying = playing;
+}
+
+export function disableWakelock(): void {
+  gates().disableWakelock?.();
+}

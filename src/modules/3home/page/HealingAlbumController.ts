@@ -1,0 +1,123 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { openNamedPage } from '../../../common/openPage';
+import { AppManager } from '../../../manager/AppManager';
+import { UserManager } from '../../../manager/UserManager';
+import { CompilationEntity, type HealingInfoEntity } from '../../../models/HealingEntities';
+import type { JsonMap } from '../../../models/entityFields';
+import { HttpMethod, HttpUtil, type RequestOptions } from '../../../network/HttpUtil';
+import { LocaleUtils } from '../../../utils/LocaleUtils';
+import { PageController } from '../../../utils/PageController';
+import { shareLink } from '../../../common/shareSheet';
+import { ShareInfo } from '../../../models/ShareInfo';
+
+type Request = (path: string, options: RequestOptions) => Promise<boolean>;
+
+/** An album: its header, pieces, favourite state and sharing. */
+export class HealingAlbumController extends PageController {
+  readonly compilationId: number | null;
+  readonly headerHeight: number;
+  readonly language = LocaleUtils.getHttpLanguage();
+  showAppBar = false;
+  album: CompilationEntity | null = null;
+  isMember = 0;
+  favourite = false;
+  /** The album request failed: the page offers to try again. */
+  loadFailed = false;
+
+  constructor(
+    argument: unknown,
+    private readonly request: Request = (p, o) => HttpUtil.instance.request(p, o),
+    width = typeof window !== 'undefined' ? window.innerWidth : 375,
+  ) {
+    super();
+    this.compilationId = typeof argument === 'number' && Number.isInteger(argument) ? argument : null;
+    this.headerHeight = width * 0.75;
+    makeObservable(this, {
+      showAppBar: observable,
+      album: observableRef,
+      favourite: observable,
+      loadFailed: observable,
+      onScroll: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    action(() => (this.loadFailed = false))();
+    const okay = await this.request('/nuvole/v1/content/getCompilation', {
+      method: HttpMethod.get,
+      params: { compilationId: this.compilationId },
+      isShowLoading: true,
+      onSuccess: (data) => {
+        if (!data || typeof data !== 'object') return;
+        const a = CompilationEntity.fromJson(data as JsonMap);
+        action(() => {
+          this.album = a;
+          this.isMember = (data as JsonMap).isMember === 1 ? 1 : 0;
+          this.favourite = a.comFavoritesStatus === 1;
+        })();
+      },
+    });
+    if (!okay) action(() => (this.loadFailed = true))();
+  }
+
+  /** The compact bar shows once the header has scrolled under it; a pull beyond the top changes nothing. */
+  onScroll(offset: number, topInset: number): void {
+    if (offset < 0) return;
+    this.showAppBar = offset >= this.headerHeight - topInset;
+  }
+
+  private get blocked(): boolean {
+    return this.isMember === 1 && UserManager.instance.userInfo?.isVip !== true;
+  }
+
+  onPieceTap(piece: HealingInfoEntity): void {
+    if (this.blocked) {
+      void openNamedPage('SubscribePage');
+      return;
+    }
+    void openNamedPage('HealingPlayPage', {
+      arguments: { compilationId: this.compilationId ?? 0, contentId: piece.id ?? 0 },
+    });
+  }
+
+  onPlayAll(): void {
+    const first = this.album?.mergeList?.[0];
+    if (!first) return;
+    if (this.blocked) {
+      void openNamedPage('SubscribePage');
+      return;
+    }
+    void openNamedPage('HealingPlayPage', {
+      arguments: { compilationId: this.compilationId ?? 0, contentId: first.cid ?? 0 },
+    });
+  }
+
+  async toggleFavourite(): Promise<void> {
+    const status = this.favourite ? 0 : 1;
+    const okay = await this.request('/nuvole/v1/content/addFavorites', {
+      method: HttpMethod.post,
+      params: { status, cid: 0, compilationId: this.compilationId ?? 0 },
+      isShowLoading: true,
+    });
+    if (okay) action(() => (this.favourite = status === 1))();
+  }
+
+  share(): void {
+    const base = AppManager.instance.initData?.nuvoleShareCompilationUrl ?? '';
+    const url = `${base}${this.compilationId ?? ''}?lang=${this.language}`;
+    const info = new ShareInfo();
+    info.url = url;
+    info.title = this.album?.comTitle ?? '';
+    info.desc = this.album?.comDesc ?? '';
+    info.thumb = this.album?.comCover ?? '';
+    shareLink(info, url);
+  }
+
+  onSubscribe(): void {
+    void openNamedPage('SubscribePage');
+  }
+}

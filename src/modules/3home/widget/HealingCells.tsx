@@ -1,0 +1,101 @@
+import { useEffect, useReducer } from 'react';
+import { assetUrl } from '../../../common/kit';
+import { ImageUtils } from '../../../common/ImageUtils';
+import { Assets } from '../../../generated/assets';
+import { DateTimeUtils } from '../../../utils/DateTimeUtils';
+import { EventBusUtil } from '../../../utils/EventBusUtil';
+import { DurUdPlaySuccessEvent } from '../../../utils/events';
+import { QuantityUtil } from '../../../utils/QuantityUtil';
+import { tr } from '../../../utils/tr';
+import type { HealingModel } from '../model/HealingModel';
+import './HealingCells.css';
+
+const dateTime = new DateTimeUtils();
+const quantity = new QuantityUtil();
+
+/** Raises the record's play count, in place, when the player reports five seconds of it. */
+export function countPlay(model: HealingModel, event: DurUdPlaySuccessEvent): boolean {
+  if (model.compilation) {
+    if (event.compilationId === null || event.compilationId !== model.compilation.compilationId) return false;
+    model.compilation.comPlay = (model.compilation.comPlay ?? 0) + 1;
+    return true;
+  }
+  if (event.videoId !== (model.videoId ?? '')) return false;
+  model.play = (model.play ?? 0) + 1;
+  return true;
+}
+
+function usePlayCount(model: HealingModel): void {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const sub = EventBusUtil.instance.listen(DurUdPlaySuccessEvent, (e) => {
+      if (countPlay(model, e)) bump();
+    });
+    return () => sub.cancel();
+  }, [model]);
+}
+
+function KindRow({ model }: { model: HealingModel }) {
+  const pic = Assets.images.home;
+  const icon = model.compilation
+    ? pic.healingAlbumIcon
+    : model.mediaType === 1
+      ? pic.healingVideoIcon
+      : pic.healingAudioIcon;
+  const text = model.compilation
+    ? tr('search_music_subtitle', { count: model.compilation.comContentNum ?? 0 })
+    : dateTime.formattedFromDuration(model.duration ?? 0);
+  return (
+    <div className="healing-kind">
+      <img src={assetUrl(icon)} alt="" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function PlayCount({ model }: { model: HealingModel }) {
+  return (
+    <div className="healing-count" data-testid="healing-count">
+      <img src={assetUrl(Assets.images.home.healingViewsIcon)} alt="" />
+      {quantity.formatQuantityCount(model.shownPlay ?? 0)}
+    </div>
+  );
+}
+
+export function HealingListCell({ model, onTap }: { model: HealingModel; onTap: (m: HealingModel) => void }) {
+  usePlayCount(model);
+  return (
+    <div className="healing-cell" onClick={() => onTap(model)} data-testid="healing-cell">
+      <div className="healing-cell-cover">
+        {ImageUtils.cachedNetworkImage(model.shownCover, { fit: 'cover' })}
+        <PlayCount model={model} />
+        {model.shownMembersOnly ? (
+          <img
+            className="healing-vip"
+            src={assetUrl(Assets.images.home.healingVipIcon)}
+            alt="VIP"
+            data-testid="healing-vip"
+          />
+        ) : (
+          <span className="healing-free">{tr('free')}</span>
+        )}
+      </div>
+      <div className="healing-title">{model.shownTitle ?? ''}</div>
+      <KindRow model={model} />
+    </div>
+  );
+}
+
+export function HealingDailyRecommandCell({ model, onTap }: { model: HealingModel; onTap: (m: HealingModel) => void }) {
+  usePlayCount(model);
+  return (
+    <div className="healing-daily" onClick={() => onTap(model)} data-testid="healing-daily">
+      <div className="healing-daily-cover">
+        {ImageUtils.cachedNetworkImage(model.shownCover, { fit: 'cover' })}
+        <PlayCount model={model} />
+      </div>
+      <div className="healing-title">{model.shownTitle ?? ''}</div>
+      <KindRow model={model} />
+    </div>
+  );
+}

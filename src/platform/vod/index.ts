@@ -1,0 +1,54 @@
+import { simulations } from '../simulations';
+import { VodState, type VodListener, type VodPlayer, type VodService } from './types';
+
+export type * from './types';
+export { VodInfo, VodState } from './types';
+
+/** A build without the player service: every prepared source ends in the error state, nothing pretends to play. */
+class AbsentPlayer implements VodPlayer {
+  private listener: VodListener = {};
+  constructor(readonly playerId: string) {}
+  setAutoPlay(): void {}
+  setScalingMode(): void {}
+  setListener(listener: VodListener): void {
+    this.listener = listener;
+  }
+  setVidAuth(): void {}
+  setUrl(): void {}
+  prepare(): Promise<void> {
+    this.listener.onError?.(-1, '', 'the video service is not part of this build');
+    this.listener.onStateChanged?.(VodState.error);
+    return Promise.resolve();
+  }
+  getMediaInfo() {
+    return Promise.resolve({ duration: 0 });
+  }
+  seekTo(): Promise<void> {
+    return Promise.resolve();
+  }
+  play(): void {}
+  pause(): void {}
+  stop(): void {}
+  setRate(): void {}
+  destroy(): Promise<void> {
+    return Promise.resolve();
+  }
+  setSurface(): void {}
+}
+
+const absentVod: VodService = {
+  createPlayer: (id) => new AbsentPlayer(id),
+  createVidPlayConfigGen: () => ({ setPreviewTime() {}, generatePlayerConfig: () => Promise.resolve('') }),
+};
+
+let override: VodService | null = null;
+
+/** The player service: the sandbox's in test builds, else none. */
+export function vodService(): VodService {
+  return override ?? simulations()?.createVod() ?? absentVod;
+}
+
+/** Tests hand in their own service. */
+export function setVodServiceForTest(service: VodService | null): void {
+  override = service;
+}
