@@ -8,6 +8,7 @@ import user from './user.ts';
 import auth from './auth.ts';
 import account from './account.ts';
 import home from './home.ts';
+import profile from './profile.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
-export const routeModules: RouteModule[] = [common, push, im, analytics, launch, user, auth, account, home];
+export const routeModules: RouteModule[] = [common, push, im, analytics, launch, user, auth, account, home, profile];

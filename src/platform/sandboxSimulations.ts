@@ -1,5 +1,6 @@
 // The "test" kind's simulations of the outside services, loaded through `loadSimulations` only.
 import { config } from '../config';
+import { SandboxAlipay, type CheckoutPresenter } from './alipay/SandboxAlipay';
 import { SandboxAnalytics, type SandboxAnalyticsHandle } from './analytics/SandboxAnalytics';
 import { installWebCaptchaHost } from './captcha/webCaptchaHost';
 import { SandboxImClient } from './im/SandboxImClient';
@@ -45,4 +46,8 @@ export function createImClient(): SandboxImClient {
 
 export function createSocial(present: ApprovalPresenter, texts: () => { allow: string; deny: string }): SandboxSocial {
   return new SandboxSocial({ baseUrl: config.apiUrl, present, texts });
+}
+
+export function createAlipay(present: CheckoutPresenter): SandboxAlipay {
+  return new SandboxAlipay({ baseUrl: config.apiUrl, present });
 }

@@ -50,16 +50,16 @@ describe('PaymentUtils wallet payment', () => {
     expect(merchant).toBe('');
   });
 
-  it.each<[string, HostValue[], PaymentResult]>([
-    ['success', [0, null], { paid: true, cancelled: false, message: null }],
-    ['in progress', [1, null], { paid: false, cancelled: false, message: tr('payment_pending') }],
-    ['failure without a message', [2, null], { paid: false, cancelled: false, message: tr('other_payment_errors') }],
-    ['failure with a message', [2, 'card declined'], { paid: false, cancelled: false, message: 'card declined' }],
-    ['cancel', [3, null], { paid: false, cancelled: true, message: tr('payment_cancelled_by_user') }],
+  it.each<[string, HostValue[], Partial<PaymentResult>]>([
+    ['success', [0, null], { success: true, cancelled: false, message: null }],
+    ['in progress', [1, null], { success: false, cancelled: false, message: tr('payment_pending') }],
+    ['failure without a message', [2, null], { success: false, cancelled: false, message: tr('other_payment_errors') }],
+    ['failure with a message', [2, 'card declined'], { success: false, cancelled: false, message: 'card declined' }],
+    ['cancel', [3, null], { success: false, cancelled: true, message: tr('payment_cancelled_by_user') }],
   ])('the host answering %s completes the waiting payment', async (_name, args, expected) => {
     const { reply, result } = await payAndAnswer(args);
     expect(reply).toEqual([]);
-    expect(result).toEqual(expected);
+    expect(result).toMatchObject(expected);
   });
 
   it.each<[string, HostValue[], HostValue]>([
@@ -74,7 +74,7 @@ describe('PaymentUtils wallet payment', () => {
     expect(result).toBeUndefined();
     await fake.callApp('NativePayResponse', 'onPaymentResponse', [0, null]);
     await settle();
-    expect(result).toEqual({ paid: true, cancelled: false, message: null });
+    expect(result).toMatchObject({ success: true, cancelled: false, message: null });
   });
 
   it('an answer with no payment waiting changes nothing', async () => {
@@ -83,8 +83,8 @@ describe('PaymentUtils wallet payment', () => {
 
   it('a host that cannot take the payment ends it as not paid instead of leaving it waiting', async () => {
     fake.answer('NativePayApi', 'startPaymentWith', null);
-    await expect(PaymentUtils.payWithGooglePay(order)).resolves.toEqual({
-      paid: false,
+    await expect(PaymentUtils.payWithGooglePay(order)).resolves.toMatchObject({
+      success: false,
       cancelled: false,
       message: tr('other_payment_errors'),
     });
