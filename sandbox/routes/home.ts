@@ -113,7 +113,8 @@ const home: RouteModule = ({ app, state, userOf }) => {
   app.get('/user/v1/common/homeBanner', async (req) => ok({ list: answer(req, data().banners) }));
 
   app.get('/user/v1/consultant/consultOrder', async (req) => {
-    if (intParam(paramsOf(req).type) === null && needUser(req) !== null) return fail(400, t(req, homeTexts.missingType));
+    if (intParam(paramsOf(req).type) === null && needUser(req) !== null)
+      return fail(400, t(req, homeTexts.missingType));
     return currentConsult(req);
   });
 

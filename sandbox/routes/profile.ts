@@ -20,7 +20,11 @@ interface ProfileData {
   rechargeOptions: Array<Json & { id: number; gold: number; price: string }>;
   rechargePayMethods: Array<Json & { id: number }>;
   goldLog: Json[];
-  subscribe: { list: Array<Json & { code: string; unit: number; price: string }>; payMethodList: Json[]; subDescList: Json[] };
+  subscribe: {
+    list: Array<Json & { code: string; unit: number; price: string }>;
+    payMethodList: Json[];
+    subDescList: Json[];
+  };
   vipDays: Record<string, number>;
 }
 
@@ -97,7 +101,8 @@ const profile: RouteModule = ({ app, state, userOf }) => {
     const p = paramsOf(req);
     const type = intOf(p.type);
     const language = intOf(p.language);
-    if (type !== 1 || language === null || language < 0 || language > 3) return fail(400, t(req, profileTexts.badParam));
+    if (type !== 1 || language === null || language < 0 || language > 3)
+      return fail(400, t(req, profileTexts.badParam));
     const user = usersOf(state).get(id);
     if (user) (user.userInfo as Json).language = language;
     return ok(null);
@@ -109,7 +114,9 @@ const profile: RouteModule = ({ app, state, userOf }) => {
     const p = paramsOf(req);
     if (intOf(p.page) === null || intOf(p.size) === null) return fail(400, t(req, profileTexts.badParam));
     const all = evaluations().get(id) ?? data().evaluations;
-    return ok({ list: { ...page(answer(req, all) as Json[], p.page, p.size), page: intOf(p.page), size: intOf(p.size) } });
+    return ok({
+      list: { ...page(answer(req, all) as Json[], p.page, p.size), page: intOf(p.page), size: intOf(p.size) },
+    });
   });
 
   // ---- the wallet
@@ -133,12 +140,35 @@ const profile: RouteModule = ({ app, state, userOf }) => {
     const method = intOf(p.payMethod);
     if (!data().rechargePayMethods.some((m) => m.id === method)) return fail(400, t(req, profileTexts.noMethod));
     const orderNo = `RC${Date.now()}${randomBytes(3).toString('hex')}`;
-    recharges().set(orderNo, { orderNo, userId: id, rechargeId: option.id, gold: option.gold, payMethod: method!, state: 'created' });
+    recharges().set(orderNo, {
+      orderNo,
+      userId: id,
+      rechargeId: option.id,
+      gold: option.gold,
+      payMethod: method!,
+      state: 'created',
+    });
     const payInfo: Json =
       method === 1
         ? { alipayOrder: alipayOrder(orderNo, option.price, `gold ${option.gold}`) }
-        : { appId: 'wx0000000000000000', partnerId: '1900000109', prepayId: `wx${orderNo}`, packageValue: 'Sign=WXPay', nonceStr: randomBytes(8).toString('hex'), timeStamp: Math.floor(Date.now() / 1000), sign: randomBytes(16).toString('hex') };
-    return ok({ uid: id, orderNo, rechargeId: option.id, payPrice: option.price, gold: option.gold, payMethod: method, payInfo });
+        : {
+            appId: 'wx0000000000000000',
+            partnerId: '1900000109',
+            prepayId: `wx${orderNo}`,
+            packageValue: 'Sign=WXPay',
+            nonceStr: randomBytes(8).toString('hex'),
+            timeStamp: Math.floor(Date.now() / 1000),
+            sign: randomBytes(16).toString('hex'),
+          };
+    return ok({
+      uid: id,
+      orderNo,
+      rechargeId: option.id,
+      payPrice: option.price,
+      gold: option.gold,
+      payMethod: method,
+      payInfo,
+    });
   });
 
   app.post('/user/v1/gold/orderConfirm', async (req) => {
@@ -237,8 +267,10 @@ const profile: RouteModule = ({ app, state, userOf }) => {
     const orderNo = /(?:^|&)out_trade_no=([^&]+)/.exec(orderString)?.[1] ?? '';
     const order = recharges().get(orderNo) ?? subscriptions().get(orderNo);
     if (!order) return ok({ resultStatus: '4000', result: '', memo: 'order not found' });
-    if (order.state === 'paid' || order.state === 'confirmed') return ok({ resultStatus: '5000', result: '', memo: 'repeated' });
-    if ('payMethod' in order && order.payMethod !== 1) return ok({ resultStatus: '4000', result: '', memo: 'not an Alipay order' });
+    if (order.state === 'paid' || order.state === 'confirmed')
+      return ok({ resultStatus: '5000', result: '', memo: 'repeated' });
+    if ('payMethod' in order && order.payMethod !== 1)
+      return ok({ resultStatus: '4000', result: '', memo: 'not an Alipay order' });
     switch (p.outcome) {
       case 'success':
         order.state = 'paid';

@@ -25,7 +25,11 @@ export function amountOf(orderString: string): string {
 
 function CheckoutView({ amount, close }: { amount: string; close: (o: CheckoutOutcome) => void }) {
   return (
-    <div className="sandbox-alipay" data-testid="sandbox-alipay" style={{ background: '#fff', padding: 20, borderRadius: '12px 12px 0 0' }}>
+    <div
+      className="sandbox-alipay"
+      data-testid="sandbox-alipay"
+      style={{ background: '#fff', padding: 20, borderRadius: '12px 12px 0 0' }}
+    >
       <div style={{ fontSize: 16, fontWeight: 600, marginBottom: 12 }}>Alipay (sandbox)</div>
       <div style={{ fontSize: 24, marginBottom: 16 }} data-testid="sandbox-alipay-amount">
         {amount}

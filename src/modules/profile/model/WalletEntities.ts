@@ -78,7 +78,7 @@ export class RechargeItem {
       channel: this.channel,
       createTime: this.createTime,
       updateTime: this.updateTime,
-      deleteTime: this.deleteTime as JsonObject[string],
+      deleteTime: this.deleteTime,
       estimatePrice: this.estimatePrice?.toJson() ?? null,
       tag: this.tag,
     };
@@ -169,7 +169,7 @@ export class RechargeRecord {
       afterGold: this.afterGold,
       createTime: this.createTime,
       updateTime: this.updateTime,
-      deleteTime: this.deleteTime as JsonObject[string],
+      deleteTime: this.deleteTime,
       params: this.params,
       content: this.content,
     };

@@ -36,7 +36,10 @@ const defaultDeps = (): LanguageDeps => ({
   updateLocale: (l) => LocaleUtils.updateLocale(l),
   updateHeader: () => HttpUtil.instance.updateLanguage(),
   save: (language) =>
-    HttpUtil.instance.request('/user/v1/user/saveUserDatum', { method: HttpMethod.post, params: { type: 1, language } }),
+    HttpUtil.instance.request('/user/v1/user/saveUserDatum', {
+      method: HttpMethod.post,
+      params: { type: 1, language },
+    }),
   initApp: () => AppManager.instance.initApp(),
   preloadData: () => AppManager.instance.preloadData(),
 });

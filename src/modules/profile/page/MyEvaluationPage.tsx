@@ -10,7 +10,15 @@ import './profilePages.css';
 
 const dates = new DateTimeUtils();
 
-function EvaluationRecrodCell({ record, onTap, title }: { record: EvaluationRecord; onTap: () => void; title: string }) {
+function EvaluationRecrodCell({
+  record,
+  onTap,
+  title,
+}: {
+  record: EvaluationRecord;
+  onTap: () => void;
+  title: string;
+}) {
   return (
     <div className="me-eval-cell" onClick={onTap} data-testid="evaluation-record">
       {ImageUtils.cachedNetworkImage(record.cover, { width: 80, height: 80, className: 'me-eval-cover' })}

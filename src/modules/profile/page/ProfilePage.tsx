@@ -4,6 +4,7 @@ import { assetUrl } from '../../../common/kit';
 import { DateTimeUtils } from '../../../utils/DateTimeUtils';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
+import { renewText } from '../model/renewText';
 import { DotView } from '../widget/DotView';
 import { ProfileController } from './ProfileController';
 import './ProfilePage.css';
@@ -11,17 +12,17 @@ import './ProfilePage.css';
 const pics = 'assets/images/profile/';
 const dates = new DateTimeUtils();
 
-/** "renew" and the end date; "--" when absent or zero. */
-export const renewText = (becomeDue: number | null | undefined): string =>
-  `${tr('renew')} ${dates.formatDateWithTs(becomeDue, { format: 'yyyy-MM-dd' })}`;
-
 const UserCard = observer(function UserCard({ c }: { c: ProfileController }) {
   const p = c.profileInfo;
   return (
     <div className="me-user-card">
       <div className="me-user-row">
         <div className="me-avatar">
-          {ImageUtils.cachedNetworkImage(p?.head, { width: 64, height: 64, placeholderType: ImagePlaceholderType.avatar })}
+          {ImageUtils.cachedNetworkImage(p?.head, {
+            width: 64,
+            height: 64,
+            placeholderType: ImagePlaceholderType.avatar,
+          })}
           {c.showCheckBadge && (
             <span className="me-check-badge" data-testid="profile-check-badge">
               {tr('not_pass')}
@@ -91,7 +92,12 @@ const ConsultCard = observer(function ConsultCard({ c }: { c: ProfileController 
           c.onPushToConsultDetail();
         }}
       >
-        {ImageUtils.cachedNetworkImage(order.head, { width: 36, height: 36, placeholderType: ImagePlaceholderType.avatar, className: 'me-consult-avatar' })}
+        {ImageUtils.cachedNetworkImage(order.head, {
+          width: 36,
+          height: 36,
+          placeholderType: ImagePlaceholderType.avatar,
+          className: 'me-consult-avatar',
+        })}
         <span className="me-consult-name">{order.consultantName ?? '--'}</span>
       </div>
       <div className="me-consult-line">

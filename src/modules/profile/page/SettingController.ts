@@ -43,7 +43,12 @@ export class SettingController extends PageController {
   constructor(deps: Partial<SettingDeps> = {}) {
     super();
     this.deps = { ...defaultDeps(), ...deps };
-    makeObservable(this, { isNotificationOn: observable, showLanguage: observable, cacheSize: observable, _set: action });
+    makeObservable(this, {
+      isNotificationOn: observable,
+      showLanguage: observable,
+      cacheSize: observable,
+      _set: action,
+    });
   }
 
   _set(patch: Partial<Pick<SettingController, 'isNotificationOn' | 'cacheSize'>>): void {

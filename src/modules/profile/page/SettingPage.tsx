@@ -41,7 +41,13 @@ export default observer(function SettingPage() {
           testId="setting-cell-3"
         />
         <div className="me-logout" data-testid="setting-logout">
-          <CommButton title={tr('log_out')} backgroundColor={primaryColor} textColor="#fff" enabled onTap={() => void c.onLogOutTap()} />
+          <CommButton
+            title={tr('log_out')}
+            backgroundColor={primaryColor}
+            textColor="#fff"
+            enabled
+            onTap={() => void c.onLogOutTap()}
+          />
         </div>
       </div>
     </div>
