@@ -3,6 +3,7 @@
 // page is bundled with the start, since it is the first thing on screen.
 // One `definePage` line per page, grouped by module.
 import { defineBundledPage, definePage } from '../utils/PageRef';
+import { defineSheet } from '../utils/SheetRef';
 import AppLaunchPage from '../modules/0launch/page/AppLaunchPage';
 import { installNamedRoutes } from './namedRoutes';
 
@@ -67,3 +68,5 @@ definePage('MyWalletPage', () => import('../modules/profile/page/MyWalletPage'))
 definePage('RechargeRecordPage', () => import('../modules/profile/page/RechargeRecordPage'));
 definePage('SubscribePage', () => import('../modules/profile/page/SubscribePage'));
 definePage('SubscribeResultPage', () => import('../modules/profile/page/SubscribeResultPage'));
+// profile: the in-app share sheet, for every page that shares
+defineSheet('SharePopup', () => import('../modules/profile/widget/sharePopupSheet'));
