@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import type { AlipayChannel, CheckoutOutcome } from './types';
 
 /** Shows the checkout; answers how it was left (undefined when dismissed). */
@@ -23,29 +24,43 @@ export function amountOf(orderString: string): string {
   }
 }
 
+/** The payment app takes the screen: drawn above the app's own loading overlay, as another app would be. */
 function CheckoutView({ amount, close }: { amount: string; close: (o: CheckoutOutcome) => void }) {
-  return (
+  return createPortal(
     <div
-      className="sandbox-alipay"
-      data-testid="sandbox-alipay"
-      style={{ background: '#fff', padding: 20, borderRadius: '12px 12px 0 0' }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1150,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        background: 'rgba(0,0,0,0.4)',
+      }}
     >
-      <div style={{ fontSize: 16, fontWeight: 600, marginBottom: 12 }}>Alipay (sandbox)</div>
-      <div style={{ fontSize: 24, marginBottom: 16 }} data-testid="sandbox-alipay-amount">
-        {amount}
+      <div
+        className="sandbox-alipay"
+        data-testid="sandbox-alipay"
+        style={{ background: '#fff', padding: 20, borderRadius: '12px 12px 0 0' }}
+      >
+        <div style={{ fontSize: 16, fontWeight: 600, marginBottom: 12 }}>Alipay (sandbox)</div>
+        <div style={{ fontSize: 24, marginBottom: 16 }} data-testid="sandbox-alipay-amount">
+          {amount}
+        </div>
+        <div style={{ display: 'flex', gap: 8 }}>
+          <button type="button" data-testid="sandbox-alipay-success" onClick={() => close('success')}>
+            Pay
+          </button>
+          <button type="button" data-testid="sandbox-alipay-cancel" onClick={() => close('cancel')}>
+            Cancel
+          </button>
+          <button type="button" data-testid="sandbox-alipay-failure" onClick={() => close('failure')}>
+            Fail
+          </button>
+        </div>
       </div>
-      <div style={{ display: 'flex', gap: 8 }}>
-        <button type="button" data-testid="sandbox-alipay-success" onClick={() => close('success')}>
-          Pay
-        </button>
-        <button type="button" data-testid="sandbox-alipay-cancel" onClick={() => close('cancel')}>
-          Cancel
-        </button>
-        <button type="button" data-testid="sandbox-alipay-failure" onClick={() => close('failure')}>
-          Fail
-        </button>
-      </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 
