@@ -48,7 +48,7 @@ test('a recharge paid with the simulated Alipay is confirmed, credited and in th
   // Cancelled at the checkout: nothing is confirmed, the balance stays.
   await wallet.getByTestId('wallet-option-1').click();
   await wallet.getByTestId('wallet-recharge').click();
-  await page.getByTestId('sandbox-alipay-cancel').click();
+  await page.getByTestId('checkout-cancel').click();
   await expect(page.getByText(zhCN.payment_cancelled_by_user)).toBeVisible();
   await expect(wallet.getByTestId('wallet-recharge')).toBeEnabled();
   expect(await requestsTo(request, '/user/v1/gold/orderConfirm')).toHaveLength(0);
@@ -57,7 +57,7 @@ test('a recharge paid with the simulated Alipay is confirmed, credited and in th
   await wallet.getByTestId('wallet-option-2').click();
   await expect(wallet.getByTestId('wallet-option-2')).toHaveClass(/chosen/);
   await wallet.getByTestId('wallet-recharge').click();
-  await page.getByTestId('sandbox-alipay-success').click();
+  await page.getByTestId('checkout-success').click();
   await expect(page.getByText(zhCN.recharge_success)).toBeVisible();
   await expect(wallet.getByTestId('wallet-balance')).toHaveText('420');
   const confirms = await requestsTo(request, '/user/v1/gold/orderConfirm');
@@ -96,7 +96,7 @@ test('VIP: the tick, an Alipay purchase, the membership page with its date, and 
 
   await vip.getByTestId('vip-agree').click();
   await vip.getByTestId('vip-buy').click();
-  await page.getByTestId('sandbox-alipay-success').click();
+  await page.getByTestId('checkout-success').click();
   await expect(page.getByText(zhCN.subscribe_success_tips)).toBeVisible();
   await routeShown(page, '/SubscribeResultPage');
   const result = routePage(page, '/SubscribeResultPage');

@@ -67,6 +67,13 @@ async function main(): Promise<void> {
   installBackButton();
   installAppLifecycle();
   handleError();
+  if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+    // Development entry of the "test" kind (dropped from other builds): lets a person or an end-to-end test
+    // open a named sheet from the console.
+    void import('./utils/SheetRef').then(({ openNamedSheet }) => {
+      (window as unknown as { __orvaneSheets?: unknown }).__orvaneSheets = { open: openNamedSheet };
+    });
+  }
 }
 
 void main();

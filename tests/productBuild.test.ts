@@ -5,7 +5,15 @@ import { build, type Rolldown } from 'vite';
 
 const kSimulationsEntry = 'src/platform/sandboxSimulations.ts';
 /** Texts only the simulations speak: their channels on the sandbox and their test handles. */
-const kSimulationTexts = ['/__wechat/', '/__qq/', '/__im', '/__sandbox/', '__orvanePush', '__orvaneAnalytics'];
+const kSimulationTexts = [
+  '/__wechat/',
+  '/__qq/',
+  '/__im',
+  '/__sandbox/',
+  '__orvanePush',
+  '__orvaneAnalytics',
+  '__orvaneSheets',
+];
 
 type Chunk = Rolldown.OutputChunk;
 

@@ -8,7 +8,22 @@ import user from './user.ts';
 import auth from './auth.ts';
 import account from './account.ts';
 import home from './home.ts';
+import order from './order.ts';
+import chat from './chat.ts';
 import profile from './profile.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
-export const routeModules: RouteModule[] = [common, push, im, analytics, launch, user, auth, account, home, profile];
+export const routeModules: RouteModule[] = [
+  common,
+  push,
+  im,
+  analytics,
+  launch,
+  user,
+  auth,
+  account,
+  home,
+  order,
+  chat,
+  profile,
+];

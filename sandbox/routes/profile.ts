@@ -8,7 +8,7 @@ import { loginTexts } from '../lib/auth.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
-import { seed } from '../lib/state.ts';
+import { seed, type SandboxState } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
 
 type Json = Record<string, unknown>;
@@ -29,7 +29,18 @@ interface ProfileData {
 }
 
 /** How the simulated channel left an order. */
-type PayState = 'created' | 'paid' | 'cancelled' | 'failed' | 'confirmed';
+type PayState = 'created' | 'failed' | 'confirmed';
+
+/** An order of these pages that the simulated payment apps ("/__pay/") can pay: they set its `payState`. */
+export interface Payable {
+  orderNo: string;
+  channel: 'alipay' | 'wechat';
+  amount: string;
+  currency: string;
+  payState: 'unpaid' | 'paid' | 'pending' | 'failed' | 'cancelled';
+}
+
+export const payablesOf = (state: SandboxState) => state.slice('payables', () => new Map<string, Payable>());
 
 interface RechargeOrder {
   orderNo: string;
@@ -72,24 +83,63 @@ function alipayOrder(orderNo: string, amount: string, subject: string): string {
   return `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&method=alipay.trade.app.pay&out_trade_no=${orderNo}&sign=${encodeURIComponent(sign)}`;
 }
 
+const dataOf = (state: SandboxState) => state.slice('profile', () => seed<ProfileData>('profile.json'));
+const balancesOf = (state: SandboxState) => state.slice('meGoldBalance', () => new Map<number, number>());
+const ledgersOf = (state: SandboxState) => state.slice('goldLog', () => new Map<number, Json[]>());
+const rechargesOf = (state: SandboxState) => state.slice('rechargeOrders', () => new Map<string, RechargeOrder>());
+const balanceIn = (state: SandboxState, userId: number) => balancesOf(state).get(userId) ?? dataOf(state).startGold;
+
+function ledgerIn(state: SandboxState, userId: number): Json[] {
+  let l = ledgersOf(state).get(userId);
+  if (!l) {
+    l = dataOf(state).goldLog.map((r) => ({ ...r }));
+    ledgersOf(state).set(userId, l);
+  }
+  return l;
+}
+
+/**
+ * POST "/user/v1/gold/orderConfirm" for a recharge paid through a payment channel: confirms only an order
+ * the simulated app left paid, with the method it was created for; then credits the coins and the ledger.
+ */
+export function confirmRecharge(state: SandboxState, req: FastifyRequest, userId: number) {
+  const p = paramsOf(req);
+  const o = rechargesOf(state).get(orderNoOf(p));
+  if (!o || o.userId !== userId) return fail(404, t(req, profileTexts.noOrder));
+  if (o.state === 'confirmed') return ok({ gold: balanceIn(state, userId) });
+  const paid = payablesOf(state).get(o.orderNo)?.payState === 'paid';
+  if (!paid || intOf(p.payMethod) !== o.payMethod) return fail(402, t(req, profileTexts.notPaid));
+  o.state = 'confirmed';
+  const before = balanceIn(state, userId);
+  balancesOf(state).set(userId, before + o.gold);
+  const now = Math.floor(Date.now() / 1000);
+  const ledger = ledgerIn(state, userId);
+  ledger.unshift({
+    id: 10_000 + ledger.length,
+    type: 1,
+    uid: usersOf(state).get(userId)?.userInfo.uid ?? userId,
+    gold: o.gold,
+    beforeGold: before,
+    afterGold: before + o.gold,
+    createTime: now,
+    updateTime: now,
+    deleteTime: null,
+    params: o.orderNo,
+    content: profileTexts.recharge,
+  });
+  return ok({ gold: before + o.gold });
+}
+
 const profile: RouteModule = ({ app, state, userOf }) => {
-  const data = () => state.slice('profile', () => seed<ProfileData>('profile.json'));
-  const balances = () => state.slice('meGoldBalance', () => new Map<number, number>());
-  const ledgers = () => state.slice('goldLog', () => new Map<number, Json[]>());
-  const recharges = () => state.slice('rechargeOrders', () => new Map<string, RechargeOrder>());
+  const data = () => dataOf(state);
+  const balances = () => balancesOf(state);
+  const recharges = () => rechargesOf(state);
   const subscriptions = () => state.slice('meSubscribeOrders', () => new Map<string, SubscribeOrder>());
   const failures = () => state.slice('meSubscribeFailures', () => [] as Json[]);
   const evaluations = () => state.slice('myEvaluations', () => new Map<number, Json[]>());
 
-  const balanceOf = (userId: number) => balances().get(userId) ?? data().startGold;
-  const ledgerOf = (userId: number): Json[] => {
-    let l = ledgers().get(userId);
-    if (!l) {
-      l = data().goldLog.map((r) => ({ ...r }));
-      ledgers().set(userId, l);
-    }
-    return l;
-  };
+  const balanceOf = (userId: number) => balanceIn(state, userId);
+  const ledgerOf = (userId: number) => ledgerIn(state, userId);
   const answer = (req: FastifyRequest, value: unknown) => withHost(localised(value, langOf(req)), originOf(req));
   const needUser = (req: FastifyRequest): number | null => userOf(req);
 
@@ -171,35 +221,6 @@ const profile: RouteModule = ({ app, state, userOf }) => {
     });
   });
 
-  app.post('/user/v1/gold/orderConfirm', async (req) => {
-    const id = needUser(req);
-    if (id === null) return fail(1000, t(req, loginTexts.required));
-    const p = paramsOf(req);
-    const o = recharges().get(orderNoOf(p));
-    if (!o || o.userId !== id) return fail(404, t(req, profileTexts.noOrder));
-    if (o.state === 'confirmed') return ok({ gold: balanceOf(id) });
-    // Only the method the order was really paid with confirms it.
-    if (o.state !== 'paid' || intOf(p.payMethod) !== o.payMethod) return fail(402, t(req, profileTexts.notPaid));
-    o.state = 'confirmed';
-    const before = balanceOf(id);
-    balances().set(id, before + o.gold);
-    const now = Math.floor(Date.now() / 1000);
-    ledgerOf(id).unshift({
-      id: 10_000 + ledgerOf(id).length,
-      type: 1,
-      uid: usersOf(state).get(id)?.userInfo.uid ?? id,
-      gold: o.gold,
-      beforeGold: before,
-      afterGold: before + o.gold,
-      createTime: now,
-      updateTime: now,
-      deleteTime: null,
-      params: o.orderNo,
-      content: profileTexts.recharge,
-    });
-    return ok({ gold: before + o.gold });
-  });
-
   app.get('/user/v1/gold/goldLog', async (req) => {
     const id = needUser(req);
     if (id === null) return fail(1000, t(req, loginTexts.required));
@@ -224,6 +245,13 @@ const profile: RouteModule = ({ app, state, userOf }) => {
     if (!product) return fail(404, t(req, profileTexts.noProduct));
     const orderNo = `SUB${Date.now()}${randomBytes(3).toString('hex')}`;
     subscriptions().set(orderNo, { orderNo, userId: id, code: product.code, state: 'created' });
+    payablesOf(state).set(orderNo, {
+      orderNo,
+      channel: 'alipay',
+      amount: product.price,
+      currency: 'CNY',
+      payState: 'unpaid',
+    });
     return ok({ orderNo, payInfo: alipayOrder(orderNo, product.price, product.code) });
   });
 
@@ -232,8 +260,9 @@ const profile: RouteModule = ({ app, state, userOf }) => {
     if (id === null) return fail(1000, t(req, loginTexts.required));
     const o = subscriptions().get(orderNoOf(paramsOf(req)));
     if (!o || o.userId !== id) return fail(404, t(req, profileTexts.noOrder));
-    if (o.state !== 'paid' && o.state !== 'confirmed') return fail(402, t(req, profileTexts.notPaid));
-    if (o.state === 'paid') {
+    const paid = payablesOf(state).get(o.orderNo)?.payState === 'paid';
+    if (!paid && o.state !== 'confirmed') return fail(402, t(req, profileTexts.notPaid));
+    if (o.state !== 'confirmed') {
       o.state = 'confirmed';
       const product = data().subscribe.list.find((x) => x.code === o.code);
       const days = data().vipDays[String(product?.unit ?? 2)] ?? 30;
@@ -257,31 +286,6 @@ const profile: RouteModule = ({ app, state, userOf }) => {
     if (o && o.userId === id && o.state === 'created') o.state = 'failed';
     failures().push({ orderNo: p.orderNo, status: p.status, case: p.case ?? null, userId: id });
     return ok(null);
-  });
-
-  // ---- the simulated Alipay app: the checkout in the page says how the order string's payment ends
-
-  app.post('/__pay/alipay', async (req) => {
-    const p = paramsOf(req);
-    const orderString = typeof p.orderString === 'string' ? p.orderString : '';
-    const orderNo = /(?:^|&)out_trade_no=([^&]+)/.exec(orderString)?.[1] ?? '';
-    const order = recharges().get(orderNo) ?? subscriptions().get(orderNo);
-    if (!order) return ok({ resultStatus: '4000', result: '', memo: 'order not found' });
-    if (order.state === 'paid' || order.state === 'confirmed')
-      return ok({ resultStatus: '5000', result: '', memo: 'repeated' });
-    if ('payMethod' in order && order.payMethod !== 1)
-      return ok({ resultStatus: '4000', result: '', memo: 'not an Alipay order' });
-    switch (p.outcome) {
-      case 'success':
-        order.state = 'paid';
-        return ok({ resultStatus: '9000', result: JSON.stringify({ out_trade_no: orderNo }), memo: '' });
-      case 'cancel':
-        order.state = 'cancelled';
-        return ok({ resultStatus: '6001', result: '', memo: 'cancelled' });
-      default:
-        order.state = 'failed';
-        return ok({ resultStatus: '4000', result: '', memo: 'failed' });
-    }
   });
 
   // ---- controls for a person or a test

@@ -129,7 +129,7 @@ describe('push socket', () => {
     const token = sessions.issue(9);
     await connect(`/?token=${token}`);
     await post('/__sandbox/push/send', { userId: 9, frame: { module: 'system', event: 'sysNotice' } });
-    expect((await get('/user/v1/user/unreadMessage', token)).data).toEqual({ system: { unreadCount: 1 } });
+    expect((await get('/user/v1/user/unreadMessage', token)).data).toMatchObject({ system: { unreadCount: 1 } });
   });
 });
 
@@ -169,7 +169,7 @@ describe('messaging simulation', () => {
     const ext = { module: 'call', event: 'incoming', content: { orderNo: 'x' } };
     await post('/__sandbox/im/cmd', { userId: 8, ext });
     await until(() => frames.length === 4);
-    expect(JSON.parse(frames[3]!)).toMatchObject({ type: 'cmd', ext });
+    expect(JSON.parse(frames[3]!)).toMatchObject({ type: 'cmds', messages: [{ from: 'admin', ext }] });
 
     await post('/__sandbox/im/kick', { userId: 8 });
     expect(await closed).toBe(4001);

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { NavigatorStack } from './NavigatorStack';
+import { NavigatorUtils } from '../utils/NavigatorUtils';
 import { Overlays } from '../utils/Overlays';
 import { lateManagers } from './lateManagers';
 
@@ -12,6 +13,8 @@ export interface BackButtonDeps {
   exitApp: () => void;
   /** Asked at the root before leaving; false keeps the app open (the main page's press-again-to-exit). */
   rootWillPop?: () => boolean;
+  /** The top page's own question before it is closed; null when it has none. */
+  topWillPop?: () => (() => Promise<boolean>) | null;
 }
 
 const ionicOverlays = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-picker';
@@ -25,6 +28,11 @@ export function handleBackButton(deps: BackButtonDeps): 'ionic' | 'overlay' | 'p
   if (deps.ionicOverlayOpen()) return 'ionic';
   if (deps.overlays.dismissTop()) return 'overlay';
   if (deps.stack.canPop) {
+    const ask = deps.topWillPop?.() ?? null;
+    if (ask) {
+      void ask().then((leave) => leave && deps.stack.pop(null));
+      return 'held';
+    }
     deps.stack.pop(null);
     return 'pop';
   }
@@ -67,6 +75,7 @@ export function installBackButton(): void {
     ionicOverlayOpen,
     overlays: Overlays.instance,
     stack: NavigatorStack.instance,
+    topWillPop: () => NavigatorUtils.topWillPop(),
     rootWillPop: () => {
       // No app manager loaded yet: no main page either.
       const main = lateManagers()?.AppManager.instance.mainPageKey.current as { onWillPop?: () => boolean } | null;

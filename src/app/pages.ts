@@ -4,6 +4,7 @@
 // One `definePage` line per page, grouped by module.
 import { defineBundledPage, definePage } from '../utils/PageRef';
 import { defineSheet } from '../utils/SheetRef';
+import { appointmentConsultSheet, appointmentTimeSheet, paymentSelectSheet } from '../common/pageParams';
 import AppLaunchPage from '../modules/0launch/page/AppLaunchPage';
 import { installNamedRoutes } from './namedRoutes';
 
@@ -25,8 +26,10 @@ definePage('LoginPage', () => import('../modules/1login/page/LoginPage'));
 definePage('VideoCallingPage', () => import('./placeholders/VideoCallingPage'));
 definePage('AuthPage', () => import('./placeholders/AuthPage'));
 
-// chat (stand-in until the chat pages land)
+// chat (the text input sheet is a stand-in until the live room lands)
 definePage('ChatInputPage', () => import('./placeholders/ChatInputPage'));
+definePage('ChatRoomPage', () => import('../modules/chat/page/ChatRoomPage'));
+definePage('SystemNoticePage', () => import('../modules/chat/page/SystemNoticePage'));
 
 // 1login: the first-run profile
 definePage('BasicInfoPage', () => import('../modules/1login/page/BasicInfoPage'));
@@ -70,3 +73,10 @@ definePage('SubscribePage', () => import('../modules/profile/page/SubscribePage'
 definePage('SubscribeResultPage', () => import('../modules/profile/page/SubscribeResultPage'));
 // profile: the in-app share sheet, for every page that shares
 defineSheet('SharePopup', () => import('../modules/profile/widget/sharePopupSheet'));
+// consult: booking and payment
+definePage('OrderPayPage', () => import('../modules/consult/page/OrderPayPage'));
+definePage('PaymentSuccessPage', () => import('../modules/consult/page/PaymentSuccessPage'));
+definePage('PaymentFailurePage', () => import('../modules/consult/page/PaymentFailurePage'));
+defineSheet(appointmentConsultSheet, () => import('../modules/consult/widget/AppointmentConsultPopup'));
+defineSheet(appointmentTimeSheet, () => import('../modules/consult/widget/AppointmentTimePopup'));
+defineSheet(paymentSelectSheet, () => import('../modules/consult/widget/PaymentSelectPopup'));

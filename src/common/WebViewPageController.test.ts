@@ -115,13 +115,17 @@ describe('WebViewPageController', () => {
     expect(NavigatorStack.instance.routes.filter((r) => r.name === '/WebViewPage')).toHaveLength(routesLeft);
   });
 
-  it('closes with a card-payment hint, never a plain success', async () => {
+  it('closes with a card-payment hint from the payment page only, never a plain success', async () => {
     void NavigatorUtils.pushTo(pageRef('HealingPlayPage'));
-    const result = NavigatorUtils.pushTo(pageRef('WebViewPage'), { arguments: { url: own, title: null } });
-    const c = new WebViewPageController({ url: own });
+    const payOrigin = 'https://pay.example';
+    const args = { url: `${payOrigin}/card`, title: null, payOrigin };
+    const result = NavigatorUtils.pushTo(pageRef('WebViewPage'), { arguments: args });
+    const c = new WebViewPageController(args);
     c.host = fakeHost().host;
     c.init();
-    c.onChannelMessage('{"method":"onPayResult","params":{"status":"succeeded"}}', own);
+    c.onChannelMessage('{"method":"onPayResult","params":{"status":"success"}}', own);
+    expect(NavigatorUtils.currentRoute?.name).toBe('/WebViewPage');
+    c.onChannelMessage('{"method":"onPayResult","params":{"status":"succeeded"}}', payOrigin);
     await expect(result).resolves.toEqual({ kind: 'cardPayResultHint', params: { status: 'succeeded' } });
   });
 

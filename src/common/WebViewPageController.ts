@@ -42,6 +42,8 @@ export interface WebViewPageArgs {
   title?: string | null;
   isShowShareAction?: boolean;
   shareInfo?: ShareInfo | null;
+  /** Set when the page is a card payment: only that origin may post its result. */
+  payOrigin?: string | null;
 }
 
 /** The embedded browser as the page drives it; the view hands in its frame. */
@@ -233,6 +235,10 @@ export class WebViewPageController extends PageController implements BridgeHost 
   rememberHealingItem(collectionId: number | null, contentId: number | null): void {
     this.collectionId = collectionId;
     this.contentId = contentId;
+  }
+
+  isPaymentOrigin(origin: string | null): boolean {
+    return !!this.args.payOrigin && origin === this.args.payOrigin;
   }
 
   payResult(hint: CardPayResultHint | null): void {

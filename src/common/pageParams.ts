@@ -1,4 +1,5 @@
-import type { ScheduleDate } from '../models/ScheduleEntities';
+import type { MyOrderModel, OrderType } from '../models/OrderEntities';
+import type { PayMethod, ScheduleDate, SchedulePeriod } from '../models/ScheduleEntities';
 
 // Route arguments of pages that several features open.
 
@@ -62,3 +63,24 @@ export interface RecommendConsultantPageParams {
   genreIds: number[];
   confusionIds: number[];
 }
+
+/** The paid-order slot picker's name; it answers nothing, the choice goes to `onConfirm`. */
+export const appointmentTimeSheet = 'AppointmentTimePopup';
+
+export interface AppointmentTimePopupParams {
+  /** The counsellor's uid (0 when the opener has none). */
+  id: number;
+  activityId?: number | null;
+  orderType?: OrderType | null;
+  /** Receives the choice 300 ms after the picker closed; the opener checks and reserves the slot. */
+  onConfirm: (date: ScheduleDate | null, period: SchedulePeriod) => void;
+}
+
+/** The repayment pay-method sheet's name: it answers the chosen method, 300 ms after it closed. */
+export const paymentSelectSheet = 'PaymentSelectPopup';
+
+export interface PaymentSelectPopupParams {
+  order: MyOrderModel;
+}
+
+export type { PayMethod };

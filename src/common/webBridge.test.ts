@@ -9,6 +9,7 @@ import {
 } from './webBridge';
 
 const own = 'http://127.0.0.1:8787';
+const payOrigin = 'https://pay.example';
 const foreign = 'https://evil.example';
 
 function fakeHost(): BridgeHost & { calls: Array<[string, ...unknown[]]> } {
@@ -28,6 +29,7 @@ function fakeHost(): BridgeHost & { calls: Array<[string, ...unknown[]]> } {
     openExternal: rec('openExternal'),
     rememberHealingItem: rec('rememberHealingItem'),
     payResult: rec('payResult'),
+    isPaymentOrigin: (origin) => origin === payOrigin,
     setStatusBarLight: rec('setStatusBarLight'),
     hideBottomBar: rec('hideBottomBar'),
     setAppBarShown: rec('setAppBarShown'),
@@ -120,11 +122,6 @@ describe('handleBridgeMessage', () => {
     [{ method: 'onTitleChanged', params: { title: 3 } }, []],
     [{ method: 'onTestQuestionCompleted' }, [['testQuestionCompleted']]],
     [{ method: 'onPublicCourseQuestionCompleted', params: { courseId: 9 } }, [['publicCourseQuestionCompleted', 9]]],
-    [{ method: 'onPayResult' }, [['payResult', null]]],
-    [
-      { method: 'onPayResult', params: { status: 'ok' } },
-      [['payResult', { kind: 'cardPayResultHint', params: { status: 'ok' } }]],
-    ],
     [
       { method: 'pushToPage', params: { page: 'consultDetail', params: { uid: 5 } } },
       [['pushPage', 'ConsultantDetailPage', { uid: 5, campaignId: null, isFromChat: false, hideTipJar: false }]],
@@ -178,6 +175,21 @@ describe('handleBridgeMessage', () => {
     const host = fakeHost();
     handleBridgeMessage('{"method":"syncAppToken","key":"k"}', origin, host);
     expect(host.calls).toEqual([['reply', 'syncAppToken', 'k', null]]);
+  });
+
+  const paid = { method: 'onPayResult', params: { status: 'success' } };
+  it.each<[string, object, string, unknown[]]>([
+    ['the payment page without parameters', { method: 'onPayResult' }, payOrigin, [['payResult', null]]],
+    [
+      'the payment page with its status',
+      paid,
+      payOrigin,
+      [['payResult', { kind: 'cardPayResultHint', params: paid.params }]],
+    ],
+    ['another page of the web content', paid, own, []],
+    ['a foreign page', paid, 'https://evil.example', []],
+  ])('takes onPayResult only from the payment page: %s', (_name, message, origin, expected) => {
+    expect(send(message, origin).calls).toEqual(expected);
   });
 
   it('ignores unknown methods without replying', () => {

@@ -85,6 +85,8 @@ export interface BridgeHost {
   openExternal(url: string): void;
   rememberHealingItem(collectionId: number | null, contentId: number | null): void;
   payResult(hint: CardPayResultHint | null): void;
+  /** True for the origin of the card-payment page this page was opened for. */
+  isPaymentOrigin?(origin: string | null): boolean;
   setStatusBarLight(light: boolean): void;
   hideBottomBar(hidden: boolean): void;
   setAppBarShown(shown: boolean): void;
@@ -230,6 +232,12 @@ export function handleBridgeMessage(text: unknown, origin: string | null, host: 
   }
   const act = actions[m.method];
   if (!act) return false;
+  if (m.method === 'onPayResult') {
+    // A payment result counts only from the payment page itself, never from another page of the web content.
+    if (host.isPaymentOrigin?.(origin) === true) act(m, host);
+    else console.log('[WebView] onPayResult refused: not the payment page');
+    return true;
+  }
   if (!trusted) {
     console.log(`[WebView] ${m.method} refused for a page outside the app's web content`);
     return true;

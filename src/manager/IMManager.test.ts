@@ -1,38 +1,90 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImError, ImErrorCode, type ImClient, type ImCmdMessage } from '../platform/im';
-import { DialogUtils } from '../utils/DialogUtils';
+import {
+  unavailableImClient,
+  ImError,
+  ImErrorCode,
+  type ImClient,
+  type ImCmdMessage,
+  type ImMessage,
+} from '../platform/im';
 import { EventBusUtil } from '../utils/EventBusUtil';
-import { EMConnectionStatusEvent, LogoutEvent, ReceivedCallCMDMessageEvent } from '../utils/events';
-import { WebSocketUtils } from '../utils/WebSocketUtils';
-import { IMManager } from './IMManager';
+import {
+  AppLifecycleEvent,
+  EMConnectionStatusEvent,
+  LogoutEvent,
+  ReceivedCallCMDMessageEvent,
+  ReceivedMessageEvent,
+} from '../utils/events';
+import { IMManager, type IMManagerDeps } from './IMManager';
 
+/** A messaging layer in memory: who is logged in, and the handlers the manager registered. */
 function fakeClient() {
-  const handlers = {
+  const h = {
     kicked: [] as Array<() => void>,
-    cmd: [] as Array<(m: ImCmdMessage) => void>,
+    expiring: [] as Array<() => void>,
+    cmds: [] as Array<(m: ImCmdMessage[]) => void>,
+    msgs: [] as Array<(m: ImMessage[]) => void>,
     conn: [] as Array<(c: boolean) => void>,
   };
   let user: string | null = null;
-  const client = {
+  let connected = false;
+  const client: ImClient = {
+    ...unavailableImClient(),
     init: vi.fn(async () => undefined),
     login: vi.fn(async (u: string) => {
       user = u;
+      connected = true;
     }),
     logout: vi.fn(async () => {
       user = null;
+      connected = false;
     }),
     currentUsername: () => user,
+    isConnected: () => connected,
     getAllUnreadCount: vi.fn(async () => 4),
-    bindPushToken: vi.fn(async () => undefined),
-    removeUserFromBlocklist: vi.fn(async () => undefined),
-    onKicked: (h: () => void) => (handlers.kicked.push(h), () => undefined),
-    onCmdMessage: (h: (m: ImCmdMessage) => void) => (handlers.cmd.push(h), () => undefined),
-    onConnectionChange: (h: (c: boolean) => void) => (handlers.conn.push(h), () => undefined),
-  } satisfies ImClient;
-  return { client, handlers };
+    fetchUserInfo: vi.fn(async () => ({
+      orvane_c1001: { userId: 'orvane_c1001', nickname: 'Dr. Qiao', avatarUrl: null, ext: '' },
+    })),
+    onKicked: (f) => (h.kicked.push(f), () => undefined),
+    onTokenWillExpire: (f) => (h.expiring.push(f), () => undefined),
+    onCmdMessages: (f) => (h.cmds.push(f), () => undefined),
+    onMessages: (f) => (h.msgs.push(f), () => undefined),
+    onConnectionChange: (f) => (h.conn.push(f), () => undefined),
+  };
+  return {
+    client,
+    h,
+    holdUser(u: string | null, live = true) {
+      user = u;
+      connected = live && u !== null;
+    },
+    drop() {
+      connected = false;
+    },
+  };
+}
+
+function text(over: Partial<ImMessage> = {}): ImMessage {
+  return {
+    msgId: 'm1',
+    localId: 'l1',
+    conversationId: 'orvane_c1001',
+    chatType: 'chat',
+    from: 'orvane_c1001',
+    to: 'orvane_1',
+    direction: 'RECEIVE',
+    status: 'SUCCESS',
+    serverTime: 1,
+    hasRead: false,
+    body: { type: 'TXT', content: 'hi' },
+    attributes: null,
+    ...over,
+  };
 }
 
 let fake: ReturnType<typeof fakeClient>;
+let deps: IMManagerDeps;
 let im: IMManager;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -40,7 +92,18 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   EventBusUtil.resetForTest();
   fake = fakeClient();
-  im = new IMManager(() => fake.client);
+  deps = {
+    client: async () => fake.client,
+    appKey: () => 'sandbox#orvane',
+    fetchTicket: vi.fn(async () => ({ username: 'orvane_1', accessToken: 'fresh' })),
+    isPaused: () => false,
+    showKickAlert: vi.fn(async () => true),
+    stopPushSocket: vi.fn(async () => undefined),
+    endCall: vi.fn(async () => undefined),
+    notify: vi.fn(async () => true),
+    systemSenders: () => ['admin'],
+  };
+  im = new IMManager(deps);
   await im.init();
 });
 
@@ -54,68 +117,178 @@ describe('IMManager login', () => {
     expect(fake.client.login).not.toHaveBeenCalled();
   });
 
-  it('logs in, is a no-op for the same user and logs a different user out first', async () => {
+  it('answers true at once for the user the client already holds', async () => {
+    fake.holdUser('orvane_1');
     await expect(im.login('orvane_1', 't')).resolves.toBe(true);
+    expect(fake.client.login).not.toHaveBeenCalled();
+    expect(im.currentUser).toBe('orvane_1');
+  });
+
+  it('logs a different held user out first, and a failing logout does not stop the login', async () => {
+    fake.holdUser('orvane_2');
+    vi.mocked(fake.client.logout).mockRejectedValueOnce(new ImError(ImErrorCode.network, 'x'));
     await expect(im.login('orvane_1', 't')).resolves.toBe(true);
-    expect(fake.client.login).toHaveBeenCalledTimes(1);
-    await im.login('orvane_2', 't');
     expect(fake.client.logout).toHaveBeenCalledTimes(1);
-    expect(im.currentUser).toBe('orvane_2');
+    expect(fake.client.login).toHaveBeenCalledWith('orvane_1', 't');
+    expect(im.currentUser).toBe('orvane_1');
   });
 
   it.each([
-    ['already logged in (200) counts as success', ImErrorCode.alreadyLoggedIn, true],
-    ['authentication failure', ImErrorCode.authenticationFailed, false],
-  ])('%s', async (_n, code, expected) => {
-    fake.client.login.mockRejectedValueOnce(new ImError(code, 'x'));
+    ['already logged in (200) counts as success', ImErrorCode.alreadyLoggedIn, true, 'orvane_1'],
+    ['an authentication failure answers false and forgets the user', ImErrorCode.authenticationFailed, false, null],
+  ])('%s', async (_n, code, expected, user) => {
+    vi.mocked(fake.client.login).mockRejectedValueOnce(new ImError(code, 'x'));
     await expect(im.login('orvane_1', 't')).resolves.toBe(expected);
+    expect(im.currentUser).toBe(user);
+  });
+
+  it('lets an error that is not the chat service propagate', async () => {
+    vi.mocked(fake.client.login).mockRejectedValueOnce(new TypeError('bug'));
+    await expect(im.login('orvane_1', 't')).rejects.toThrow('bug');
+  });
+
+  it('without an app key leaves the client uninitialised and every login false', async () => {
+    const other = fakeClient();
+    const manager = new IMManager({ ...deps, client: async () => other.client, appKey: () => null });
+    await manager.init();
+    expect(other.client.init).not.toHaveBeenCalled();
+    await expect(manager.login('orvane_1', 't')).resolves.toBe(false);
+    expect(other.client.login).not.toHaveBeenCalled();
+  });
+
+  it('registers its handlers once over several inits', async () => {
+    await im.init();
+    await im.init();
+    expect(fake.h.kicked).toHaveLength(1);
+    expect(fake.h.msgs).toHaveLength(1);
   });
 
   it('clears the user even when logout fails, and reads 0 unread when the client cannot tell', async () => {
     await im.login('orvane_1', 't');
-    fake.client.logout.mockRejectedValueOnce(new Error('offline'));
+    vi.mocked(fake.client.logout).mockRejectedValueOnce(new Error('offline'));
     await expect(im.logout()).resolves.toBe(false);
     expect(im.currentUser).toBeNull();
-    fake.client.getAllUnreadCount.mockRejectedValueOnce(new Error('offline'));
+    vi.mocked(fake.client.getAllUnreadCount).mockRejectedValueOnce(new Error('offline'));
     await expect(im.getAllUnreadMessageCount()).resolves.toBe(0);
   });
 });
 
-describe('IMManager server signals', () => {
-  it('turns a "call" command message into the push envelope, and ignores other modules', async () => {
+describe('IMManager renewal', () => {
+  it('a resume while connected does nothing; a resume while disconnected fetches a ticket and logs in', async () => {
+    await im.login('orvane_1', 't');
+    EventBusUtil.instance.fire(new AppLifecycleEvent('resumed'));
+    await flush();
+    expect(deps.fetchTicket).not.toHaveBeenCalled();
+
+    fake.holdUser(null);
+    EventBusUtil.instance.fire(new AppLifecycleEvent('paused'));
+    await flush();
+    expect(deps.fetchTicket).not.toHaveBeenCalled();
+    EventBusUtil.instance.fire(new AppLifecycleEvent('resumed'));
+    await flush();
+    await flush();
+    expect(deps.fetchTicket).toHaveBeenCalledTimes(1);
+    expect(fake.client.login).toHaveBeenLastCalledWith('orvane_1', 'fresh');
+  });
+
+  it('renewals asked for while one runs share its ticket', async () => {
+    fake.holdUser(null);
+    EventBusUtil.instance.fire(new AppLifecycleEvent('resumed'));
+    EventBusUtil.instance.fire(new AppLifecycleEvent('resumed'));
+    await flush();
+    await flush();
+    expect(deps.fetchTicket).toHaveBeenCalledTimes(1);
+  });
+
+  it('the service saying the token will expire logs in again with a new ticket; no ticket stops', async () => {
+    vi.mocked(deps.fetchTicket).mockResolvedValueOnce(null);
+    fake.h.expiring[0]!();
+    await flush();
+    expect(fake.client.login).not.toHaveBeenCalled();
+    fake.h.expiring[0]!();
+    await flush();
+    await flush();
+    expect(fake.client.login).toHaveBeenCalledWith('orvane_1', 'fresh');
+  });
+});
+
+describe('IMManager kick', () => {
+  it('stops the push socket and the call before OK, and fires LogoutEvent(false) only with OK', async () => {
+    let answer!: (v: boolean | undefined) => void;
+    vi.mocked(deps.showKickAlert)
+      .mockImplementationOnce(() => new Promise((r) => (answer = r)))
+      .mockImplementationOnce(async () => true);
+    const logouts: LogoutEvent[] = [];
+    EventBusUtil.instance.listen(LogoutEvent, (e) => logouts.push(e));
+    fake.h.kicked[0]!();
+    fake.h.kicked[0]!();
+    await flush();
+    expect(deps.stopPushSocket).toHaveBeenCalled();
+    expect(deps.endCall).toHaveBeenCalled();
+    expect(deps.showKickAlert).toHaveBeenCalledTimes(1);
+    expect(logouts).toEqual([]);
+    // Closed without OK (back): the notice comes back, since the session here is gone.
+    answer(undefined);
+    await flush();
+    await flush();
+    expect(deps.showKickAlert).toHaveBeenCalledTimes(2);
+    expect(logouts.map((e) => e.local)).toEqual([false]);
+  });
+});
+
+describe('IMManager received', () => {
+  it('announces every message of a batch; order cards only from the counsellor or the back end', async () => {
+    const got: ImMessage[] = [];
+    EventBusUtil.instance.listen(ReceivedMessageEvent, (e) => got.push(e.message as ImMessage));
+    const card = (from: string) =>
+      text({ msgId: from, from, body: { type: 'CUSTOM', event: 'changeOrderGoodsStatus', params: {} } });
+    fake.h.msgs[0]!([
+      text({ msgId: 'a' }),
+      text({ msgId: 'b' }),
+      card('orvane_c1001'),
+      card('admin'),
+      card('orvane_9'),
+    ]);
+    await flush();
+    expect(got.map((m) => m.msgId)).toEqual(['a', 'b', 'orvane_c1001', 'admin']);
+  });
+
+  it('handles every call command of a batch from the back end and drops the others', async () => {
     const got: ReceivedCallCMDMessageEvent[] = [];
     EventBusUtil.instance.listen(ReceivedCallCMDMessageEvent, (e) => got.push(e));
     const ext = { module: 'call', event: 'incoming', pushTime: 5, content: { orderNo: 'A1' }, lang: 'en' };
-    fake.handlers.cmd[0]!({ from: 'admin', action: 'call', ext });
-    fake.handlers.cmd[0]!({ from: 'admin', action: 'x', ext: { module: 'order', event: 'canDial' } });
+    fake.h.cmds[0]!([
+      { from: 'admin', action: 'x', ext: { module: 'order', event: 'canDial' } },
+      { from: 'admin', action: 'call', ext },
+      { from: 'orvane_c1001', action: 'call', ext: { ...ext, event: 'startCall' } },
+      { from: 'admin', action: 'call', ext: { ...ext, event: 'cancelCall' } },
+    ]);
     await flush();
-    expect(got).toHaveLength(1);
+    expect(got.map((e) => e.data.event)).toEqual(['incoming', 'cancelCall']);
     expect(got[0]!.data.toJson()).toEqual({ ...ext, lang: 'cn' });
   });
 
-  it('on a kick stops the push socket, shows the notice and then ends the login', async () => {
-    const dispose = vi.spyOn(WebSocketUtils.instance, 'dispose').mockResolvedValue();
-    let close!: (v: boolean | undefined) => void;
-    const alert = vi.spyOn(DialogUtils, 'showAlertPopup').mockImplementation(() => new Promise((r) => (close = r)));
-    const logouts: LogoutEvent[] = [];
-    EventBusUtil.instance.listen(LogoutEvent, (e) => logouts.push(e));
-    fake.handlers.kicked[0]!();
-    fake.handlers.kicked[0]!();
+  it.each([
+    ['paused, one-to-one', true, text(), 1],
+    ['in the foreground', false, text(), 0],
+    ['paused, from "admin"', true, text({ conversationId: 'admin', from: 'admin' }), 0],
+    ['paused, a chat-room message', true, text({ chatType: 'chatRoom' }), 0],
+  ])('a notification %s: %i', async (_n, paused, message, count) => {
+    const manager = new IMManager({ ...deps, isPaused: () => paused });
+    await manager.init();
+    manager._onMessagesReceived([message]);
     await flush();
-    expect(dispose).toHaveBeenCalled();
-    expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert.mock.calls[0]![1]).toMatchObject({ isJustOk: true });
-    expect(logouts).toEqual([]);
-    close(true);
     await flush();
-    expect(logouts.map((e) => e.local)).toEqual([false]);
+    expect(deps.notify).toHaveBeenCalledTimes(count);
+    if (count) expect(deps.notify).toHaveBeenCalledWith('Dr. Qiao', 'hi');
   });
 
   it('reports connection changes on the bus', async () => {
     const got: boolean[] = [];
     EventBusUtil.instance.listen(EMConnectionStatusEvent, (e) => got.push(e.connected));
-    fake.handlers.conn[0]!(true);
+    fake.h.conn[0]!(true);
+    fake.h.conn[0]!(false);
     await flush();
-    expect(got).toEqual([true]);
+    expect(got).toEqual([true, false]);
   });
 });

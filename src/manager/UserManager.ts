@@ -155,6 +155,11 @@ export class UserManager {
     this.userInfo = info;
   }
 
+  /** The messages tab's sum of unread notices; part of the Messages dot. */
+  setNoticeUnreadCount(count: number): void {
+    this._setNoticeUnreadCount(count);
+  }
+
   /** A profile the back end answered elsewhere (the profile save) becomes the current one. */
   updateUserInfo(info: UserInfo | null): void {
     this._setUserInfo(info);

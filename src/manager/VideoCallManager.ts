@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import type { VideoCallingPageParams } from '../models/VideoCallingPageParams';
 import { registerAppToolReceiver } from '../platform/host/receivers';
 import type { AppToolApi } from '../platform/host/types';
 import { EventBusUtil } from '../utils/EventBusUtil';
@@ -27,9 +28,15 @@ export class VideoCallManager implements AppToolApi {
   callReady = false;
   /** Between `init` and `dispose`. */
   isStarted = false;
+  /** The dialing arguments waiting for the permission page, when it opens instead of the dialing page. */
+  videoCallingPageParams: VideoCallingPageParams | null = null;
 
   constructor() {
     makeObservable(this, { callReady: observable, setCallReady: action });
+  }
+
+  setVideoCallingPageParams(params: VideoCallingPageParams | null): void {
+    this.videoCallingPageParams = params;
   }
 
   setCallReady(): void {

@@ -33,7 +33,7 @@ function sameScalar(raw: unknown, kind: FieldKind): unknown {
       return typeof raw === 'string' ? raw : undefined;
     case 'int':
       // -0 reads as 0, as the converter gives it.
-      return Number.isInteger(raw) ? (raw) || 0 : undefined;
+      return Number.isInteger(raw) ? raw || 0 : undefined;
     case 'double':
     case 'num':
       return typeof raw === 'number' ? raw : undefined;

@@ -124,6 +124,15 @@ describe('redaction helpers', () => {
     expect(redactSecrets(input)).toEqual(expected);
   });
 
+  it('masks the payment data of an order answer', () => {
+    const answer = { code: 200, data: { orderNo: 'A1', payInfo: { prepayid: 'wx1', sign: 'S' }, price: '3' } };
+    expect(redactSecrets(answer, true)).toEqual({ code: 200, data: { orderNo: 'A1', payInfo: '****', price: '3' } });
+    expect(redactSecrets({ alipayOrder: 'app_id=1&sign=x', sign: 'abc' })).toEqual({
+      alipayOrder: 'a****',
+      sign: 'a****',
+    });
+  });
+
   it('keeps the envelope code readable only at the top of a response', () => {
     expect(redactSecrets({ code: 200, data: { code: 'abc' } }, true)).toEqual({ code: 200, data: { code: 'a****' } });
   });

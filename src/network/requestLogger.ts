@@ -20,6 +20,11 @@ const secretNames = new Set([
   'captchaoutput',
   'passtoken',
   'gentime',
+  // payment data: signed order strings, signatures and prepay ids
+  'payinfo',
+  'alipayorder',
+  'sign',
+  'prepayid',
 ]);
 
 // Codes that prove something ("verifyCode", "smsCode", "authCode"); "countryCode" and the like name no secret.

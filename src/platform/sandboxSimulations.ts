@@ -1,11 +1,12 @@
 // The "test" kind's simulations of the outside services, loaded through `loadSimulations` only.
 import { config } from '../config';
-import { SandboxAlipay, type CheckoutPresenter } from './alipay/SandboxAlipay';
 import { SandboxAnalytics, type SandboxAnalyticsHandle } from './analytics/SandboxAnalytics';
 import { installWebCaptchaHost } from './captcha/webCaptchaHost';
 import { SandboxImClient } from './im/SandboxImClient';
 import { SandboxPush, type SandboxPushHandle } from './push/SandboxPush';
 import { SandboxSocial, type ApprovalPresenter } from './social/SandboxSocial';
+import { createSandboxPay } from './pay/sandbox/SandboxPay';
+import type { CheckoutPresenter, PayChannels } from './pay/types';
 
 declare global {
   interface Window {
@@ -48,6 +49,6 @@ export function createSocial(present: ApprovalPresenter, texts: () => { allow: s
   return new SandboxSocial({ baseUrl: config.apiUrl, present, texts });
 }
 
-export function createAlipay(present: CheckoutPresenter): SandboxAlipay {
-  return new SandboxAlipay({ baseUrl: config.apiUrl, present });
+export function createPay(present: CheckoutPresenter): PayChannels {
+  return createSandboxPay({ baseUrl: config.apiUrl, present });
 }

@@ -23,6 +23,9 @@ export const callRouteName = '/call';
 
 const stack = (): NavigatorStack => NavigatorStack.instance;
 
+/** Pages that ask before the system back closes them (the order page's leave dialog). */
+const willPops = new WeakMap<Route, () => Promise<boolean>>();
+
 /** Opening and closing pages; every page of the app goes through here. */
 export const NavigatorUtils = {
   /**
@@ -86,6 +89,30 @@ export const NavigatorUtils = {
   popToPage<A>(page: PageRef<A>): void {
     const s = stack();
     while (s.top && s.top.name !== page.routeName && s.pop());
+  },
+
+  /** The newest route on the stack that `test` accepts, or null. */
+  findRoute(test: (route: Route) => boolean): Route | null {
+    return [...stack().routes].reverse().find(test) ?? null;
+  },
+
+  /** Pops until `route` is on top; nothing when it is not on the stack. */
+  popToRoute(route: Route): void {
+    const s = stack();
+    if (!s.routes.includes(route)) return;
+    while (s.top && s.top !== route && s.pop());
+  },
+
+  /** `ask` answers whether the system back may close `route`; null removes it. */
+  setWillPop(route: Route, ask: (() => Promise<boolean>) | null): void {
+    if (ask) willPops.set(route, ask);
+    else willPops.delete(route);
+  },
+
+  /** The top route's question before the system back closes it, if it has one. */
+  topWillPop(): (() => Promise<boolean>) | null {
+    const top = stack().top;
+    return (top && willPops.get(top)) ?? null;
   },
 
   popToRootPage(): void {

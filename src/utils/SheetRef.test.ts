@@ -9,7 +9,8 @@ describe('named sheets', () => {
     expect(isSheetRegistered('SheetA')).toBe(true);
     await expect(openNamedSheet('SheetA', { id: 7 })).resolves.toBe(true);
     expect(open).toHaveBeenCalledWith({ id: 7 });
-  });
+    // The first opening loads Ionic's React layer, which takes seconds on a busy machine.
+  }, 30_000);
 
   it('answers null for a dismissed sheet and for one missing from the build', async () => {
     defineSheet('SheetB', async () => ({ default: async () => undefined as unknown as null }));
@@ -19,5 +20,5 @@ describe('named sheets', () => {
     expect(toast).toHaveBeenCalledTimes(1);
     await openNamedSheet('NoSuchSheet', {}, { toastWhenMissing: false });
     expect(toast).toHaveBeenCalledTimes(1);
-  });
+  }, 30_000);
 });

@@ -21,4 +21,16 @@ export const capacitorImagePicker = {
       throw e;
     }
   },
+  async pickImages(limit: number): Promise<PickedImage[]> {
+    try {
+      const { photos } = await Camera.pickImages({ limit, quality: 100, correctOrientation: true });
+      return photos.map((p, i) => {
+        const file = (p.path ?? p.webPath).split('/').pop() ?? '';
+        return { path: p.webPath, name: file.includes('.') ? file : `photo_${i}.${p.format}` };
+      });
+    } catch (e) {
+      if (isCancel(e)) return [];
+      throw e;
+    }
+  },
 } satisfies ImagePicker;

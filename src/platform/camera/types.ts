@@ -11,4 +11,6 @@ export interface PickedImage {
 export interface ImagePicker {
   /** The picked picture, or null when the user cancelled; rejects when the picker failed. */
   pickImage(source: ImageSource): Promise<PickedImage | null>;
+  /** Up to `limit` pictures of the gallery in the picked order; empty when the user cancelled. */
+  pickImages(limit: number): Promise<PickedImage[]>;
 }

@@ -90,7 +90,7 @@ describe('SandboxImClient', () => {
   it('passes command messages and kicks to their listeners', async () => {
     const cmds: unknown[] = [];
     let kicked = 0;
-    client.onCmdMessage((m) => cmds.push(m));
+    client.onCmdMessages((batch) => cmds.push(...batch));
     client.onKicked(() => (kicked += 1));
     const s = await loggedIn();
     s.server({ type: 'cmd', from: 'admin', action: 'call', ext: { module: 'call', event: 'incoming' } });

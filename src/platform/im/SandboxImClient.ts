@@ -1,4 +1,20 @@
-import { ImError, ImErrorCode, type ImClient, type ImCmdMessage, type ImPushKind, type Unsubscribe } from './types';
+import { Filesystem, Directory } from '@capacitor/filesystem';
+import {
+  ImError,
+  ImErrorCode,
+  type ImClient,
+  type ImCmdMessage,
+  type ImConversation,
+  type ImMessage,
+  type ImMessageBody,
+  type ImMessageStatusListener,
+  type ImOutgoing,
+  type ImPresence,
+  type ImPushInfo,
+  type ImPushKind,
+  type ImUserInfo,
+  type Unsubscribe,
+} from './types';
 
 /** The part of a WebSocket the client uses (the browser's `WebSocket` fits). */
 export interface ImSocket {
@@ -13,6 +29,11 @@ export interface ImSocket {
 
 export type ImSocketFactory = (url: string) => ImSocket;
 
+/** Reads a local file (a device path, or a blob or data address) for the upload; null when it is missing. */
+export type ImFileReader = (path: string) => Promise<Blob | null>;
+/** Uploads a file with the chat token; answers the remote address. */
+export type ImUploader = (file: Blob, accessToken: string) => Promise<string>;
+
 const kOpen = 1;
 const kRequestTimeoutMs = 10_000;
 
@@ -22,21 +43,133 @@ interface Pending {
   timer: ReturnType<typeof setTimeout>;
 }
 
+type Json = Record<string, unknown>;
+
+const str = (v: unknown) => (typeof v === 'string' ? v : '');
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const obj = (v: unknown): Json | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : null);
+
+function bodyOf(raw: unknown): ImMessageBody {
+  const b = obj(raw) ?? {};
+  switch (b.type) {
+    case 'TXT':
+      return { type: 'TXT', content: str(b.content) };
+    case 'IMAGE':
+      return {
+        type: 'IMAGE',
+        localPath: str(b.localPath),
+        thumbnailLocalPath: str(b.thumbnailLocalPath),
+        remotePath: str(b.remotePath),
+        width: num(b.width) > 0 ? num(b.width) : null,
+        height: num(b.height) > 0 ? num(b.height) : null,
+      };
+    case 'VOICE':
+      return { type: 'VOICE', localPath: str(b.localPath), remotePath: str(b.remotePath), duration: num(b.duration) };
+    case 'CUSTOM': {
+      const params: Record<string, string> = {};
+      for (const [k, v] of Object.entries(obj(b.params) ?? {})) if (typeof v === 'string') params[k] = v;
+      return { type: 'CUSTOM', event: str(b.event), params };
+    }
+    case 'CMD':
+      return { type: 'CMD', action: str(b.action) };
+    case 'VIDEO':
+    case 'LOCATION':
+    case 'FILE':
+    case 'COMBINE':
+      return { type: b.type };
+    default:
+      return { type: 'FILE' };
+  }
+}
+
+/** Decodes a message frame; `into` keeps the object identity of a message the app already holds. */
+export function decodeMessage(raw: unknown, into?: ImMessage): ImMessage | null {
+  const m = obj(raw);
+  if (!m) return null;
+  const decoded: ImMessage = {
+    msgId: str(m.msgId),
+    localId: str(m.localId),
+    conversationId: str(m.conversationId),
+    chatType: m.chatType === 'chatRoom' ? 'chatRoom' : 'chat',
+    from: str(m.from),
+    to: str(m.to),
+    direction: m.direction === 'SEND' ? 'SEND' : 'RECEIVE',
+    status: m.status === 'FAIL' || m.status === 'PROGRESS' || m.status === 'CREATE' ? m.status : 'SUCCESS',
+    serverTime: num(m.serverTime),
+    hasRead: m.hasRead === true,
+    body: bodyOf(m.body),
+    attributes: obj(m.attributes),
+  };
+  if (!into) return decoded;
+  // The server knows only the remote paths of files; the local ones stay the sender's.
+  const local = into.body;
+  Object.assign(into, { ...decoded, body: mergeLocalPaths(decoded.body, local) });
+  return into;
+}
+
+function mergeLocalPaths(server: ImMessageBody, local: ImMessageBody): ImMessageBody {
+  if (server.type === 'IMAGE' && local.type === 'IMAGE')
+    return { ...server, localPath: local.localPath, thumbnailLocalPath: local.thumbnailLocalPath };
+  if (server.type === 'VOICE' && local.type === 'VOICE') return { ...server, localPath: local.localPath };
+  return server;
+}
+
+let localCounter = 0;
+function newLocalId(): string {
+  localCounter += 1;
+  return `${Date.now().toString(36)}-${localCounter.toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+async function defaultReadFile(path: string): Promise<Blob | null> {
+  try {
+    if (/^(blob|data|https?):/.test(path)) {
+      const r = await fetch(path);
+      return r.ok ? await r.blob() : null;
+    }
+    const file = await Filesystem.readFile({ path, directory: Directory.Cache });
+    if (file.data instanceof Blob) return file.data;
+    const bytes = Uint8Array.from(atob(file.data), (c) => c.charCodeAt(0));
+    return new Blob([bytes], { type: path.endsWith('.m4a') ? 'audio/mp4' : 'application/octet-stream' });
+  } catch {
+    return null;
+  }
+}
+
 /** The chat client over the sandbox's simulation channel "/__im". */
 export class SandboxImClient implements ImClient {
   private socket: ImSocket | null = null;
   private username: string | null = null;
+  private token = '';
   private nextRequestId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly kicked = new Set<() => void>();
-  private readonly cmds = new Set<(m: ImCmdMessage) => void>();
+  private readonly expiring = new Set<() => void>();
+  private readonly cmds = new Set<(m: ImCmdMessage[]) => void>();
+  private readonly messages = new Set<(m: ImMessage[]) => void>();
+  private readonly presence = new Set<(p: ImPresence[]) => void>();
   private readonly connection = new Set<(connected: boolean) => void>();
+  private readonly statusListeners = new Map<string, ImMessageStatusListener>();
 
   /** `baseUrl`: the sandbox's WebSocket origin, e.g. "ws://127.0.0.1:8787". */
   constructor(
     private readonly baseUrl: string,
     private readonly createSocket: ImSocketFactory = (url) => new WebSocket(url) as unknown as ImSocket,
+    private readonly readFile: ImFileReader = defaultReadFile,
+    private readonly upload: ImUploader = (file, token) => SandboxImClient.httpUpload(baseUrl, file, token),
   ) {}
+
+  private static async httpUpload(baseUrl: string, file: Blob, accessToken: string): Promise<string> {
+    const origin = baseUrl.replace(/^ws/, 'http');
+    const r = await fetch(`${origin}/__im/upload?token=${encodeURIComponent(accessToken)}`, {
+      method: 'POST',
+      headers: { 'content-type': file.type || 'application/octet-stream' },
+      body: file,
+    });
+    const envelope = obj(await r.json());
+    const data = obj(envelope?.data);
+    if (envelope?.code !== 200 || !data) throw new ImError(ImErrorCode.network, 'upload failed');
+    return `${origin}${str(data.url)}`;
+  }
 
   init(_options: { appKey: string }): Promise<void> {
     return Promise.resolve();
@@ -44,6 +177,10 @@ export class SandboxImClient implements ImClient {
 
   currentUsername(): string | null {
     return this.username;
+  }
+
+  isConnected(): boolean {
+    return this.socket !== null && this.socket.readyState === kOpen;
   }
 
   login(username: string, accessToken: string): Promise<void> {
@@ -68,6 +205,7 @@ export class SandboxImClient implements ImClient {
         }
         this.socket = socket;
         this.username = username;
+        this.token = accessToken;
         this.emit(this.connection, true);
         resolve();
       };
@@ -112,26 +250,224 @@ export class SandboxImClient implements ImClient {
     await this.request({ op: 'bindPushToken', kind, token });
   }
 
-  async removeUserFromBlocklist(username: string): Promise<void> {
-    await this.request({ op: 'removeFromBlocklist', username });
+  async updatePushInfo(info: ImPushInfo): Promise<void> {
+    await this.request({ op: 'pushInfo', ...info });
   }
+
+  // ---- messages
+
+  sendMessage(outgoing: ImOutgoing): Promise<ImMessage> {
+    const message: ImMessage = {
+      msgId: '',
+      localId: newLocalId(),
+      conversationId: outgoing.to,
+      chatType: outgoing.chatType,
+      from: this.username ?? '',
+      to: outgoing.to,
+      direction: 'SEND',
+      status: 'PROGRESS',
+      serverTime: Date.now(),
+      hasRead: true,
+      body: outgoing.body,
+      attributes: outgoing.attributes ?? null,
+    };
+    if (!this.isConnected()) return Promise.reject(new ImError(ImErrorCode.network, 'not connected'));
+    void this.deliver(message);
+    return Promise.resolve(message);
+  }
+
+  resendMessage(message: ImMessage): Promise<ImMessage> {
+    if (!this.isConnected()) return Promise.reject(new ImError(ImErrorCode.network, 'not connected'));
+    message.status = 'PROGRESS';
+    void this.deliver(message);
+    return Promise.resolve(message);
+  }
+
+  /** Uploads the message's file when it has one, sends it and reports the outcome to the status listeners. */
+  private async deliver(message: ImMessage): Promise<void> {
+    try {
+      const body = message.body;
+      let wire: ImMessageBody = body;
+      if ((body.type === 'IMAGE' || body.type === 'VOICE') && !body.remotePath) {
+        const file = await this.readFile(body.localPath);
+        if (!file) throw new ImError(ImErrorCode.network, 'the file is missing');
+        this.each((l) => l.onProgress(message.localId, 0));
+        const remotePath = await this.upload(file, this.token);
+        wire = { ...body, remotePath };
+        message.body = wire;
+        this.each((l) => l.onProgress(message.localId, 100));
+      }
+      const answer = await this.request({
+        op: 'send',
+        message: {
+          localId: message.localId,
+          to: message.to,
+          chatType: message.chatType,
+          body: wire,
+          attributes: message.attributes,
+        },
+      });
+      decodeMessage(answer, message);
+      message.status = 'SUCCESS';
+      this.each((l) => l.onSuccess(message.msgId, message));
+    } catch (e) {
+      message.status = 'FAIL';
+      const error =
+        e instanceof ImError ? e : new ImError(ImErrorCode.network, e instanceof Error ? e.message : 'send failed');
+      this.each((l) => l.onError(message.msgId || message.localId, message, error));
+    }
+  }
+
+  private each(run: (l: ImMessageStatusListener) => void): void {
+    for (const l of [...this.statusListeners.values()]) {
+      try {
+        run(l);
+      } catch (e) {
+        console.error('[IM] status listener failed', e);
+      }
+    }
+  }
+
+  addMessageStatusListener(key: string, listener: ImMessageStatusListener): void {
+    this.statusListeners.set(key, listener);
+  }
+
+  removeMessageStatusListener(key: string): void {
+    this.statusListeners.delete(key);
+  }
+
+  // ---- conversations
+
+  async getConversations(): Promise<ImConversation[]> {
+    const list = await this.request({ op: 'conversations' });
+    return Array.isArray(list) ? list.map((c) => this.conversationOf(c)).filter((c) => c !== null) : [];
+  }
+
+  async getConversation(id: string): Promise<ImConversation | null> {
+    return this.conversationOf(await this.request({ op: 'conversation', conversationId: id }));
+  }
+
+  async deleteConversation(id: string): Promise<void> {
+    await this.request({ op: 'deleteConversation', conversationId: id });
+  }
+
+  async loadMessages(conversationId: string, startMsgId: string, count: number): Promise<ImMessage[]> {
+    const list = await this.request({ op: 'history', conversationId, startMsgId, count });
+    return Array.isArray(list) ? list.map((m) => decodeMessage(m)).filter((m) => m !== null) : [];
+  }
+
+  async markAllMessagesAsRead(conversationId: string): Promise<void> {
+    await this.request({ op: 'markAllRead', conversationId });
+  }
+
+  async markMessageAsRead(conversationId: string, msgId: string): Promise<void> {
+    await this.request({ op: 'markRead', conversationId, msgId });
+  }
+
+  async updateMessage(message: ImMessage): Promise<void> {
+    await this.request({
+      op: 'updateMessage',
+      conversationId: message.conversationId,
+      message: { msgId: message.msgId, attributes: message.attributes },
+    });
+  }
+
+  // ---- users
+
+  async fetchUserInfo(userIds: string[]): Promise<Record<string, ImUserInfo>> {
+    const answer = obj(await this.request({ op: 'userInfo', userIds }));
+    const out: Record<string, ImUserInfo> = {};
+    for (const [id, raw] of Object.entries(answer ?? {})) {
+      const u = obj(raw);
+      if (!u) continue;
+      out[id] = {
+        userId: id,
+        nickname: typeof u.nickname === 'string' ? u.nickname : null,
+        avatarUrl: typeof u.avatarUrl === 'string' ? u.avatarUrl : null,
+        ext: typeof u.ext === 'string' ? u.ext : null,
+      };
+    }
+    return out;
+  }
+
+  async fetchPresence(userIds: string[]): Promise<ImPresence[]> {
+    return this.presencesOf(await this.request({ op: 'presence', userIds }));
+  }
+
+  async subscribePresence(userIds: string[], expirySeconds: number): Promise<ImPresence[]> {
+    return this.presencesOf(await this.request({ op: 'subscribePresence', userIds, expirySeconds }));
+  }
+
+  async addUserToBlockList(userId: string): Promise<void> {
+    await this.request({ op: 'block', username: userId });
+  }
+
+  async removeUserFromBlockList(userId: string): Promise<void> {
+    await this.request({ op: 'removeFromBlocklist', username: userId });
+  }
+
+  async joinChatRoom(roomId: string): Promise<void> {
+    await this.request({ op: 'joinRoom', roomId });
+  }
+
+  async leaveChatRoom(roomId: string): Promise<void> {
+    await this.request({ op: 'leaveRoom', roomId });
+  }
+
+  // ---- events
 
   onKicked(handler: () => void): Unsubscribe {
-    this.kicked.add(handler);
-    return () => this.kicked.delete(handler);
+    return this.add(this.kicked, handler);
   }
 
-  onCmdMessage(handler: (message: ImCmdMessage) => void): Unsubscribe {
-    this.cmds.add(handler);
-    return () => this.cmds.delete(handler);
+  onTokenWillExpire(handler: () => void): Unsubscribe {
+    return this.add(this.expiring, handler);
+  }
+
+  onCmdMessages(handler: (messages: ImCmdMessage[]) => void): Unsubscribe {
+    return this.add(this.cmds, handler);
+  }
+
+  onMessages(handler: (messages: ImMessage[]) => void): Unsubscribe {
+    return this.add(this.messages, handler);
+  }
+
+  onPresence(handler: (presences: ImPresence[]) => void): Unsubscribe {
+    return this.add(this.presence, handler);
   }
 
   onConnectionChange(handler: (connected: boolean) => void): Unsubscribe {
-    this.connection.add(handler);
-    return () => this.connection.delete(handler);
+    return this.add(this.connection, handler);
   }
 
-  private request(body: Record<string, unknown>): Promise<unknown> {
+  private add<T>(set: Set<T>, handler: T): Unsubscribe {
+    set.add(handler);
+    return () => set.delete(handler);
+  }
+
+  private conversationOf(raw: unknown): ImConversation | null {
+    const c = obj(raw);
+    if (!c || typeof c.id !== 'string') return null;
+    return {
+      id: c.id,
+      type: c.type === 'chatRoom' ? 'chatRoom' : 'chat',
+      unreadCount: num(c.unreadCount),
+      latestMessage: decodeMessage(c.latestMessage),
+    };
+  }
+
+  private presencesOf(raw: unknown): ImPresence[] {
+    if (!Array.isArray(raw)) return [];
+    return raw.flatMap((p) => {
+      const o = obj(p);
+      if (!o || typeof o.publisher !== 'string') return [];
+      const details: Record<string, number> = {};
+      for (const [k, v] of Object.entries(obj(o.statusDetails) ?? {})) if (typeof v === 'number') details[k] = v;
+      return [{ publisher: o.publisher, statusDetails: details }];
+    });
+  }
+
+  private request(body: Json): Promise<unknown> {
     const socket = this.socket;
     if (!socket || socket.readyState !== kOpen) {
       return Promise.reject(new ImError(ImErrorCode.network, 'not connected'));
@@ -147,17 +483,21 @@ export class SandboxImClient implements ImClient {
     });
   }
 
-  private decode(data: unknown): Record<string, unknown> | null {
+  private decode(data: unknown): Json | null {
     if (typeof data !== 'string') return null;
     try {
-      const v: unknown = JSON.parse(data);
-      return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+      return obj(JSON.parse(data));
     } catch {
       return null;
     }
   }
 
-  private onFrame(frame: Record<string, unknown>): void {
+  private cmdOf(raw: unknown): ImCmdMessage {
+    const frame = obj(raw) ?? {};
+    return { from: str(frame.from), action: str(frame.action), ext: obj(frame.ext) ?? {} };
+  }
+
+  private onFrame(frame: Json): void {
     switch (frame.type) {
       case 'result': {
         const id = typeof frame.id === 'number' ? frame.id : -1;
@@ -165,27 +505,34 @@ export class SandboxImClient implements ImClient {
         if (!p) return;
         this.pending.delete(id);
         clearTimeout(p.timer);
-        const err = frame.error as { code?: unknown; message?: unknown } | undefined;
-        if (err) {
-          p.reject(
-            new ImError(
-              typeof err.code === 'number' ? err.code : 1,
-              typeof err.message === 'string' ? err.message : 'error',
-            ),
+        const err = obj(frame.error);
+        if (err) p.reject(new ImError(typeof err.code === 'number' ? err.code : 1, str(err.message) || 'error'));
+        else p.resolve(frame.data);
+        return;
+      }
+      case 'cmd':
+        this.emit(this.cmds, [this.cmdOf(frame)]);
+        return;
+      case 'cmds':
+        if (Array.isArray(frame.messages) && frame.messages.length > 0)
+          this.emit(
+            this.cmds,
+            frame.messages.map((m) => this.cmdOf(m)),
           );
-        } else p.resolve(frame.data);
+        return;
+      case 'messages': {
+        const list = Array.isArray(frame.messages)
+          ? frame.messages.map((m) => decodeMessage(m)).filter((m) => m !== null)
+          : [];
+        if (list.length > 0) this.emit(this.messages, list);
         return;
       }
-      case 'cmd': {
-        const ext = frame.ext && typeof frame.ext === 'object' ? (frame.ext as Record<string, unknown>) : {};
-        const message: ImCmdMessage = {
-          from: typeof frame.from === 'string' ? frame.from : '',
-          action: typeof frame.action === 'string' ? frame.action : '',
-          ext,
-        };
-        this.emit(this.cmds, message);
+      case 'presence':
+        this.emit(this.presence, this.presencesOf(frame.presences));
         return;
-      }
+      case 'tokenWillExpire':
+        this.emit(this.expiring, undefined);
+        return;
       case 'kicked': {
         const socket = this.socket;
         this.drop();
@@ -208,6 +555,7 @@ export class SandboxImClient implements ImClient {
     const socket = this.socket;
     this.socket = null;
     this.username = null;
+    this.token = '';
     if (socket) socket.onmessage = socket.onerror = null;
     for (const [id, p] of this.pending) {
       clearTimeout(p.timer);

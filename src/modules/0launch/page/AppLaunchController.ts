@@ -278,6 +278,11 @@ export class AppLaunchController extends PageController {
   }
 
   _initLoginApp(): void {
+    this.s.PaymentUtils.configure({
+      userCurrency: () => this.s.UserManager.instance.currency,
+      paypalClientId: () => this.s.AppManager.instance.initData?.payPal?.clientId ?? '',
+      logFirebase: (name) => void this.s.AnalyticsManager.instance.logEvent(name),
+    });
     this.s.PaymentUtils.init();
     void this.s.AppManager.instance.preloadData();
     if (SpUtil.getBool(kIsShowGuidePage) === true) {

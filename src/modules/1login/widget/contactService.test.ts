@@ -5,7 +5,7 @@ import { InitData } from '../../../models/InitData';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { _onSaveImage, qrCodeUrl } from './contactService';
-import * as gallery from './saveImageToGallery';
+import * as gallery from '../../../utils/saveImageToGallery';
 
 const qr = 'http://127.0.0.1:8787/static/service_qr.png';
 

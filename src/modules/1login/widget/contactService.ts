@@ -2,7 +2,7 @@ import { AppManager } from '../../../manager/AppManager';
 import { downloadBytes } from '../../../utils/DownloadUtils';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
-import { galleryPermissionGranted, saveImageToGallery } from './saveImageToGallery';
+import { galleryPermissionGranted, saveImageToGallery } from '../../../utils/saveImageToGallery';
 
 /** The customer-service QR picture of the initial configuration; absent before it has loaded. */
 export function qrCodeUrl(): string | null {

@@ -5,6 +5,7 @@ import { openNamedPage } from '../../../common/openPage';
 import { chatWithUserParams, consultantParams } from '../../../common/pageParams';
 import { AppManager } from '../../../manager/AppManager';
 import { VideoCallManager } from '../../../manager/VideoCallManager';
+import { isOrderCard } from '../../../manager/ImMessageFormats';
 import { ConfusionEntity, HConsultantEntity, HealerEntity, IndexCateEntity } from '../../../models/CounselorEntities';
 import { CourseEntity } from '../../../models/CourseEntities';
 import { HealingEntity } from '../../../models/HealingEntities';
@@ -12,6 +13,7 @@ import { isJsonObject } from '../../../models/jsonFields';
 import { LiveListEntity } from '../../../models/LiveEntities';
 import { EvaluatingEntity } from '../../../models/PriceEntities';
 import { HttpMethod, HttpUtil, type RequestOptions } from '../../../network/HttpUtil';
+import type { ImMessage } from '../../../platform/im';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import {
   BottomBarTapEvent,
@@ -34,7 +36,7 @@ import { tr } from '../../../utils/tr';
 import { BannerModel, BannerType } from '../model/BannerModel';
 import { ConsultOrder, OrderModel } from '../model/ConsultOrder';
 import { consultantTypeIdsOf, type ConsultantTypeIds } from '../model/consultantTypeIds';
-import { passCallGates } from '../model/liveRoomGates';
+import { passCallGates } from '../../../manager/liveRoomGates';
 import { evaluationPageOf, kCallPages, kNoEvaluationOver, orderCommandOf } from '../model/orderCommands';
 import { HomeContentState } from './HomeContentState';
 import { readList, type IndexReader } from './homeReading';
@@ -617,7 +619,5 @@ function registerNumOf(r: IndexReader): string {
 
 /** A custom chat message announcing that a consultation's status changed. */
 function isOrderStatusMessage(message: unknown): boolean {
-  if (!isJsonObject(message)) return false;
-  const body = isJsonObject(message.body) ? message.body : message;
-  return body.type === 'custom' && (body.customEvent ?? body.event) === 'changeOrderGoodsStatus';
+  return isJsonObject(message) && isJsonObject(message.body) && isOrderCard(message as unknown as ImMessage);
 }

@@ -12,7 +12,7 @@ import type { PageProps } from '../../../utils/PageRef';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import { playCountText } from '../model/homeFormat';
-import { isOnLiveMic } from '../model/liveRoomGates';
+import { isOnLiveMic } from '../../../manager/liveRoomGates';
 import type { EvaluationModel } from '../model/EvaluationModel';
 import { EvaluationCell } from '../widget/EvaluationCell';
 import { HomeUserWidget } from '../widget/HomeUserWidgets';

@@ -18,7 +18,7 @@ import { openNamedSheet } from '../../../utils/SheetRef';
 import { tr } from '../../../utils/tr';
 import { ConsultOrderStatus, type ConsultOrder } from '../model/ConsultOrder';
 import { consultTagKey, consultTimeText, pageCount, pageOf, testerCountText } from '../model/homeFormat';
-import { isOnLiveMic } from '../model/liveRoomGates';
+import { isOnLiveMic } from '../../../manager/liveRoomGates';
 import { openServerUrl } from '../model/openServerUrl';
 import './HomeSections.css';
 

@@ -210,7 +210,7 @@ export class MyWalletController extends PageController {
   }
 
   private async _requestThirdPay(attempt: Attempt): Promise<void> {
-    const result = await this.deps.pay(attempt.payMethod, attempt.info.payInfo, attempt.info.payPrice, {
+    const result = await this.deps.pay(attempt.payMethod ?? 0, attempt.info.payInfo, attempt.info.payPrice, {
       payType: PayType.recharge,
     });
     this.deps.hideLoading();

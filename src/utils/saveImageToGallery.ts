@@ -54,10 +54,10 @@ function pictureType(type: string): { mime: string; ext: string } {
 export async function saveImageToGallery(
   bytes: Uint8Array,
   type: string,
-  options: { native?: boolean; store?: MediaStorePort; now?: number } = {},
+  options: { native?: boolean; store?: MediaStorePort; now?: number; namePrefix?: string } = {},
 ): Promise<boolean> {
   const { mime, ext } = pictureType(type);
-  const name = `service_qr_${options.now ?? Date.now()}`;
+  const name = `${options.namePrefix ?? 'service_qr_'}${options.now ?? Date.now()}`;
   if (options.native ?? Capacitor.isNativePlatform()) {
     const store = options.store ?? mediaPluginStore;
     const root = (await store.albumsPath()).replace(/\/+$/, '');

@@ -1,0 +1,167 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { freshSandboxEachTest, requestsTo, routePage, routeShown, sandbox, startLoggedIn } from './support';
+
+freshSandboxEachTest();
+
+/**
+ * Opens the booking sheet for a counsellor. Until the counsellor profile lands, the sheet is reached through
+ * the named-sheet registry that the "test" kind exposes on `window`.
+ */
+async function openBookingSheet(page: Page, params: Record<string, unknown>): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as { __orvaneSheets?: unknown }).__orvaneSheets);
+  await page.evaluate((p) => {
+    const w = window as unknown as { __orvaneSheets: { open: (name: string, params: unknown) => Promise<unknown> } };
+    void w.__orvaneSheets.open('AppointmentConsultPopup', p);
+  }, params);
+  await expect(page.getByTestId('booking-sheet')).toBeVisible();
+  await expect(page.getByTestId('booking-date').first()).toBeVisible();
+}
+
+/** Tomorrow's date cell (today's slots may all lie in the past). */
+async function chooseTomorrow(page: Page): Promise<void> {
+  await page.getByTestId('booking-date').nth(1).click();
+  await expect(page.getByTestId('booking-slot').first()).toBeVisible();
+}
+
+async function chooseFreeSlot(page: Page): Promise<string> {
+  const slot = page.locator('[data-testid="booking-slot"][data-free="1"]').first();
+  const start = (await slot.getAttribute('data-start')) ?? '';
+  await slot.click();
+  await expect(slot).toHaveClass(/selected/);
+  return start;
+}
+
+/** Waits out the purchase rules' count-down and confirms them. */
+async function confirmPurchaseRules(page: Page): Promise<void> {
+  const rules = page.getByTestId('pay-instructions');
+  await expect(rules).toBeVisible();
+  await expect(rules).toContainText('3s');
+  const confirm = page.getByTestId('pay-instructions-confirm');
+  await expect(confirm).toHaveAttribute('data-enabled', '1', { timeout: 6000 });
+  await confirm.locator('button').click();
+}
+
+async function payWith(page: Page, code: number, outcome: 'success' | 'cancel' | 'failure' | 'pending') {
+  await page.locator(`[data-testid="pay-method"][data-code="${code}"]`).last().click();
+  const toPay = routePage(page, '/OrderPayPage').getByTestId('order-to-pay');
+  await expect(toPay).toHaveAttribute('data-enabled', '1');
+  await toPay.click();
+  await expect(page.getByTestId('sandbox-checkout')).toBeVisible();
+  await page.getByTestId(`checkout-${outcome}`).click();
+}
+
+async function slotsOf(request: APIRequestContext, token: string, wid: string) {
+  const r = await request.get(`${sandbox}/user/v1/order/scheduling?wid=${wid}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return ((await r.json()) as { data: { list: Array<{ start: number; type: number }> } }).data.list;
+}
+
+test('book a slot, confirm in the user currency, pay with Alipay: the success page, and the slot is taken', async ({
+  page,
+  request,
+}) => {
+  const token = await startLoggedIn(page, request);
+  await openBookingSheet(page, { id: 1002 });
+  await chooseTomorrow(page);
+  const wid = (await page.getByTestId('booking-date').nth(1).getAttribute('data-wid')) ?? '';
+  const start = await chooseFreeSlot(page);
+  await page.getByTestId('booking-voice').click();
+  await page.getByTestId('booking-plus').click();
+  await page.getByTestId('booking-confirm').click();
+  await confirmPurchaseRules(page);
+
+  await routeShown(page, '/OrderPayPage');
+  const order = routePage(page, '/OrderPayPage');
+  await expect(order.getByTestId('order-nickname')).toHaveText('Maya Hart');
+  await expect(order.getByTestId('order-count')).toContainText('x2');
+  // 2 x USD 60.00 in the user's CNY.
+  await expect(order.getByTestId('order-total')).toContainText('¥864.00');
+
+  await payWith(page, 1, 'success');
+  await routeShown(page, '/PaymentSuccessPage');
+  await expect(routePage(page, '/PaymentSuccessPage').getByTestId('success-step-time-text')).toContainText('~');
+
+  const confirms = await requestsTo(request, '/user/v1/callback/orderConfirm');
+  expect(confirms).toHaveLength(1);
+  expect(confirms[0]?.body).toMatchObject({ payMethod: 1 });
+  const slot = (await slotsOf(request, token, wid)).find((s) => String(s.start) === start);
+  expect(slot?.type).toBe(1);
+});
+
+test('decide the time later, pay, then book the time from the success page', async ({ page, request }) => {
+  await startLoggedIn(page, request);
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.isConsultNotShowKey', 'true'));
+  await page.reload();
+  await routeShown(page, '/MainPage');
+  await openBookingSheet(page, { id: 1001 });
+  await page.getByTestId('booking-later').click();
+  await page.getByTestId('booking-confirm').click();
+  await routeShown(page, '/OrderPayPage');
+  await expect(routePage(page, '/OrderPayPage').getByTestId('order-time')).not.toContainText(':');
+  await payWith(page, 8, 'success');
+
+  await routeShown(page, '/PaymentSuccessPage');
+  const created = (await requestsTo(request, '/user/v1/order/buyCourses'))[0];
+  expect(created?.body).toMatchObject({ wid: null, start: null, end: null });
+  await page.getByTestId('success-appointment').click();
+  const picker = page.getByTestId('time-picker');
+  await expect(picker).toBeVisible();
+  await picker.getByTestId('booking-date').nth(1).click();
+  await picker.locator('[data-testid="booking-slot"][data-free="1"]').first().click();
+  await picker.getByTestId('time-picker-confirm').click();
+  await expect(page.getByTestId('alert-dialog')).toBeVisible();
+  const reserved = (await requestsTo(request, '/user/v1/order/reservationConsult'))[0];
+  const orderNo = (await requestsTo(request, '/user/v1/callback/orderConfirm'))[0]?.body as { orderNo: string };
+  expect(reserved?.body).toMatchObject({ orderNo: orderNo.orderNo });
+  await page.getByTestId('alert-ok').click();
+  await expect(page.getByTestId('payment-success-page')).toHaveCount(0);
+});
+
+test('a payment cancelled on the card page lands on the failure page; another channel repays it', async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request);
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.isConsultNotShowKey', 'true'));
+  await page.reload();
+  await routeShown(page, '/MainPage');
+  await openBookingSheet(page, { id: 1001 });
+  await chooseTomorrow(page);
+  await chooseFreeSlot(page);
+  await page.getByTestId('booking-confirm').click();
+  await routeShown(page, '/OrderPayPage');
+
+  await page.locator('[data-testid="pay-method"][data-code="5"]').last().click();
+  await routePage(page, '/OrderPayPage').getByTestId('order-to-pay').click();
+  await routeShown(page, '/WebViewPage');
+  await page.frameLocator('iframe').getByRole('button', { name: 'Cancel' }).click();
+  // Back on the order page, the server is asked before the card page's answer arrives: not paid.
+  await routeShown(page, '/PaymentFailurePage');
+
+  await page.getByTestId('failure-repay').click();
+  const sheet = page.getByTestId('payment-select');
+  await expect(sheet).toBeVisible();
+  await sheet.locator('[data-testid="pay-method"][data-code="4"]').click();
+  await page.getByTestId('payment-select-confirm').click();
+  await expect(page.getByTestId('sandbox-checkout')).toHaveAttribute('data-channel', 'paypal');
+  await page.getByTestId('checkout-success').click();
+  await routeShown(page, '/PaymentSuccessPage');
+  const last = (await requestsTo(request, '/user/v1/callback/orderConfirm')).at(-1);
+  expect(last?.body).toMatchObject({ payMethod: 4 });
+  expect((last?.body as { token?: string }).token).toMatch(/^PAYID-/);
+});
+
+test('a tip-jar booking goes straight to the success page', async ({ page, request }) => {
+  await startLoggedIn(page, request);
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.RazozZiXunIntro', 'true'));
+  await page.reload();
+  await routeShown(page, '/MainPage');
+  await openBookingSheet(page, { id: 1003, entryType: 'razoz' });
+  await chooseTomorrow(page);
+  await chooseFreeSlot(page);
+  await page.getByTestId('booking-confirm').click();
+  await routeShown(page, '/PaymentSuccessPage');
+  const created = (await requestsTo(request, '/user/v1/order/buyCourses'))[0];
+  expect(created?.body).toMatchObject({ type: 3, payMethod: 0, num: 1 });
+});

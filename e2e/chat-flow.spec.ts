@@ -1,0 +1,225 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  chatConnections,
+  freshSandboxEachTest,
+  pushLog,
+  requestsTo,
+  routePage,
+  routeShown,
+  sandbox,
+  sendFrame,
+  startLoggedIn,
+} from './support';
+
+const kCounsellor = 20001;
+
+freshSandboxEachTest();
+
+async function counsellorSays(request: APIRequestContext, text: string, uid = kCounsellor): Promise<void> {
+  const r = await request.post(`${sandbox}/__sandbox/im/send`, { data: { userId: 1, uid, kind: 'text', text } });
+  expect((await r.json()).data.delivered).toBe(true);
+}
+
+/** Logged in with the chat connected, on the messages tab. */
+async function onMessagesTab(page: Page, request: APIRequestContext): Promise<void> {
+  await startLoggedIn(page, request);
+  await expect.poll(() => chatConnections(request, 1), { timeout: 15_000 }).toBe(1);
+  await page.getByTestId('main-tab-3').click();
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  await expect(page.getByTestId('chat-notice-row')).toBeVisible();
+}
+
+/** Opens the room of the counsellor who wrote last, from the messages tab. */
+async function openRoomFromTab(page: Page, request: APIRequestContext): Promise<ReturnType<Page['locator']>> {
+  await onMessagesTab(page, request);
+  await counsellorSays(request, 'Hello from your counsellor');
+  const row = page.locator('[data-testid^="chat-row-orvane_c"]');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('Hello from your counsellor');
+  await row.locator('.chat-row').click();
+  await routeShown(page, '/ChatRoomPage');
+  const room = routePage(page, '/ChatRoomPage');
+  await expect(room.getByTestId('chat-room-title')).toBeVisible();
+  return room;
+}
+
+test('messages tab lists the conversation; the room sends a text and shows the counsellor reply', async ({
+  page,
+  request,
+}) => {
+  const room = await openRoomFromTab(page, request);
+  await expect(room.getByTestId('msg-text').filter({ hasText: 'Hello from your counsellor' })).toBeVisible();
+
+  await room.getByTestId('chat-input').fill('I have trouble sleeping');
+  await room.getByTestId('chat-send').click();
+  await expect(room.getByTestId('msg-text').filter({ hasText: 'I have trouble sleeping' })).toBeVisible();
+  // The seeded counsellor answers on its own.
+  await expect(room.locator('.msg-cell.receive [data-testid="msg-text"]')).toHaveCount(2);
+  // A text of spaces is not sent.
+  await room.getByTestId('chat-input').fill('   ');
+  await room.getByTestId('chat-send').click();
+  await expect(room.locator('.msg-cell.send')).toHaveCount(1);
+
+  const state = (await (await request.get(`${sandbox}/__sandbox/im/state?userId=1`)).json()).data;
+  expect(state.sent).toMatchObject([{ userId: 1, kind: 'TXT' }]);
+});
+
+test('an order card arrives in the room and its reserved order shows the booking chip', async ({ page, request }) => {
+  const room = await openRoomFromTab(page, request);
+  const r = await request.post(`${sandbox}/__sandbox/chat/order`, {
+    data: { userId: 1, uid: kCounsellor, status: 0, orderNo: 'C-E2E-1' },
+  });
+  expect((await r.json()).data.message).not.toBeNull();
+  const card = room.locator('[data-testid="order-card"][data-order="C-E2E-1"]');
+  await expect(card).toBeVisible();
+  await expect(card.getByTestId('order-card-book')).toBeVisible();
+  // The card makes the room reload its reserved orders: the chip for them appears.
+  await expect(room.getByTestId('chip-appointment-time')).toBeVisible();
+  await expect
+    .poll(async () => (await requestsTo(request, '/user/v1/orderGoods/reservedOrderList')).length)
+    .toBeGreaterThanOrEqual(2);
+});
+
+test('hold to talk records and sends a voice message with the fake microphone', async ({ page, request, context }) => {
+  await context.grantPermissions(['microphone']);
+  const room = await openRoomFromTab(page, request);
+  await room.getByTestId('input-toggle').click();
+  const hold = room.getByTestId('hold-to-talk');
+  await expect(hold).toBeVisible();
+  const box = (await hold.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByTestId('voice-record-overlay')).toBeVisible();
+  await expect(page.getByTestId('voice-record-seconds')).toHaveText('1"', { timeout: 5_000 });
+  await page.mouse.up();
+  await expect(page.getByTestId('voice-record-overlay')).toHaveCount(0);
+  const voice = room.locator('.msg-cell.send [data-testid="msg-voice"]');
+  await expect(voice).toHaveCount(1);
+  await expect(voice).toContainText('1"');
+  await expect
+    .poll(async () => (await (await request.get(`${sandbox}/__sandbox/im/state?userId=1`)).json()).data.sent)
+    .toMatchObject([{ kind: 'VOICE' }]);
+});
+
+test('blocking from the "more" sheet closes the room and drops the conversation from the tab', async ({
+  page,
+  request,
+}) => {
+  const room = await openRoomFromTab(page, request);
+  await room.getByTestId('chat-room-more').click();
+  const sheet = page.getByTestId('bottom-sheet');
+  await expect(sheet.getByRole('menuitem')).toHaveCount(4);
+  await sheet.getByRole('menuitem').nth(1).click();
+  await page.getByTestId('alert-right').click();
+  await expect.poll(async () => (await requestsTo(request, '/user/v1/user/addBlackList')).length).toBe(1);
+  await routeShown(page, '/MainPage');
+  await expect(page.locator('[data-testid^="chat-row-orvane_c"]')).toHaveCount(0);
+  const state = (await (await request.get(`${sandbox}/__sandbox/im/state?userId=1`)).json()).data;
+  expect(state.blocked).toContain('orvane_c20001');
+});
+
+test('a "sysNotice" frame sets the notice row; the row opens the system notices', async ({ page, request }) => {
+  await onMessagesTab(page, request);
+  const frame = { module: 'system', event: 'sysNotice', pushTime: Math.floor(Date.now() / 1000) };
+  expect(await sendFrame(request, 1, { ...frame, content: { unreadCount: 3, lastMessage: 'A new notice' } })).toBe(1);
+  const row = page.getByTestId('chat-notice-row');
+  await expect(row).toContainText('A new notice');
+  await expect(row.locator('.chat-row-badge')).toHaveText('3');
+  await row.click();
+  await routeShown(page, '/SystemNoticePage');
+  await expect(routePage(page, '/SystemNoticePage').getByTestId('system-notice-card')).toHaveCount(2);
+  await expect(row.locator('.chat-row-badge')).toHaveCount(0);
+});
+
+test('a kick stops the push socket at once and ends the login only with OK', async ({ page, request }) => {
+  await onMessagesTab(page, request);
+  await request.post(`${sandbox}/__sandbox/im/kick`, { data: { userId: 1 } });
+  await expect(page.getByTestId('alert-ok')).toBeVisible();
+  await expect.poll(async () => (await pushLog(request, 1)).connected).toBe(0);
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await page.getByTestId('alert-ok').click();
+  await routeShown(page, '/LoginPage');
+});
+
+test('a picked image is uploaded and sent, and draws in its box', async ({ page, request }) => {
+  const room = await openRoomFromTab(page, request);
+  await room.getByTestId('chat-more-input').click();
+  const chooser = page.waitForEvent('filechooser');
+  await room.getByTestId('pick-photo').click();
+  await (await chooser).setFiles('public/assets/images/common/default_avatar.png');
+  const image = room.locator('.msg-cell.send [data-testid="msg-image"] img');
+  await expect(image).toHaveCount(1);
+  await expect
+    .poll(async () => (await (await request.get(`${sandbox}/__sandbox/im/state?userId=1`)).json()).data.sent)
+    .toMatchObject([{ kind: 'IMAGE' }]);
+  await expect(image).toHaveAttribute('src', /\/__im\/files\//);
+  const box = (await room.getByTestId('msg-image').boundingBox())!;
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([180, 230]);
+
+  // The viewer: a long press offers to save; in a browser the picture is offered as a download.
+  await room.getByTestId('msg-image').click();
+  const viewer = page.getByTestId('msg-image-viewer');
+  await expect(viewer).toBeVisible();
+  await page.mouse.move(187, 300);
+  await page.mouse.down();
+  await expect(page.getByTestId('save-image-sheet')).toBeVisible();
+  await page.mouse.up();
+  const download = page.waitForEvent('download');
+  await page.getByTestId('save-image-sheet').getByRole('button').first().click();
+  expect((await download).suggestedFilename()).toMatch(/^chat_\d+\.png$/);
+  await expect(viewer).toBeVisible();
+});
+
+test('the greeting banner opens the room with the counsellor id: the detail is asked once and the room chats', async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request);
+  await expect.poll(() => chatConnections(request, 1), { timeout: 15_000 }).toBe(1);
+  await page.getByTestId('hello-chat').click();
+  await routeShown(page, '/ChatRoomPage');
+  const room = routePage(page, '/ChatRoomPage');
+  await expect(room.getByTestId('chat-room-title')).toBeVisible();
+  // A new conversation asks the counsellor for the greeting reply.
+  await expect(room.locator('.msg-cell.receive [data-testid="msg-text"]')).toHaveCount(1);
+  expect((await requestsTo(request, '/user/v1/consultant/consultantDetails')).map((r) => r.query.id)).toEqual([
+    '20001',
+  ]);
+  await room.getByTestId('chat-input').fill('Hello');
+  await room.getByTestId('chat-send').click();
+  await expect(room.locator('.msg-cell.receive [data-testid="msg-text"]')).toHaveCount(2);
+});
+
+test('after the chat connection dropped, coming back to the app fetches a new ticket and logs in again', async ({
+  page,
+  request,
+}) => {
+  await onMessagesTab(page, request);
+  const tickets = async () => (await requestsTo(request, '/user/v1/talk/getToken')).length;
+  expect(await tickets()).toBe(1);
+  await request.post(`${sandbox}/__sandbox/im/expireToken`, { data: { userId: 1 } });
+  await request.post(`${sandbox}/__sandbox/im/disconnect`, { data: { userId: 1 } });
+  await expect.poll(() => chatConnections(request, 1)).toBe(0);
+  const show = (visible: boolean) =>
+    page.evaluate((v) => {
+      Object.defineProperty(document, 'visibilityState', { value: v ? 'visible' : 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, visible);
+  await show(false);
+  await show(true);
+  await expect.poll(() => chatConnections(request, 1)).toBe(1);
+  expect(await tickets()).toBe(2);
+});
+
+test('a swipe deletes a conversation after the confirmation', async ({ page, request }) => {
+  await onMessagesTab(page, request);
+  await counsellorSays(request, 'Please delete me');
+  const row = page.locator('[data-testid="chat-row-orvane_c20001"]');
+  await expect(row).toContainText('Please delete me');
+  await row.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+  await row.locator('.chat-row-delete').click();
+  await page.getByTestId('alert-right').click();
+  await expect(row).toHaveCount(0);
+  const state = (await (await request.get(`${sandbox}/__sandbox/im/state?userId=1`)).json()).data;
+  expect(state.conversations).toEqual([]);
+});

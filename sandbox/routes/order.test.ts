@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server.ts';
+import { convertPrice } from './order.ts';
+
+describe('booking and payment routes', () => {
+  let app: FastifyInstance;
+  let auth: Record<string, string>;
+  beforeAll(async () => {
+    app = await buildServer();
+  });
+  afterAll(() => app.close());
+  beforeEach(async () => {
+    await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    const login = (await app.inject({ method: 'POST', url: '/__sandbox/login', payload: { userId: 1 } })).json();
+    auth = { authorization: `Bearer ${login.data.token as string}` };
+  });
+
+  const post = (url: string, payload: object = {}, headers: Record<string, string> = auth) =>
+    app.inject({ method: 'POST', url, headers, payload }).then((r) => r.json());
+  const get = (url: string, headers: Record<string, string> = auth) =>
+    app.inject({ method: 'GET', url, headers }).then((r) => r.json());
+
+  /** Tomorrow's first free slot of a counsellor. */
+  async function freeSlot(uid: number) {
+    const dates = (await get(`/user/v1/order/workDataList?id=${uid}`)).data.list;
+    const wid = dates[1].info.id as number;
+    const slots = (await get(`/user/v1/order/scheduling?wid=${wid}`)).data.list as Array<Record<string, number>>;
+    const s = slots.find((x) => x.type === 3)!;
+    return { wid, start: s.start as number, end: s.end as number };
+  }
+
+  async function order(payMethod: number, slot?: { wid: number; start?: number; end?: number }) {
+    return (
+      await post('/user/v1/order/buyCourses', { num: 1, payMethod, goodsId: 5001, chatType: 1, useNow: 0, ...slot })
+    ).data;
+  }
+
+  async function checkout(channel: string, ref: string, outcome: string) {
+    const c = await post('/__pay/checkout', { channel, ref }, {});
+    return (await post('/__pay/decide', { id: c.data.id, outcome }, {})).data;
+  }
+
+  it.each(['/user/v1/order/goodsInfo?id=1001', '/user/v1/order/scheduling?wid=100101'])(
+    '%s needs a login',
+    async (u) => {
+      expect((await get(u, {})).code).toBe(1000);
+    },
+  );
+
+  it('prices the goods in the user currency', async () => {
+    const info = (await get('/user/v1/order/goodsInfo?id=1002')).data.info;
+    expect(info.consultantInfo).toMatchObject({ currency: 'USD', userCurrency: 'CNY', userPrice: '432.00' });
+    expect(convertPrice('60.00', 'USD', 'CNY')).toBe('432.00');
+    expect(info.payMethodList.map((m: { id: number }) => m.id)).toEqual([1, 4, 5, 8, 10]);
+  });
+
+  it('a slot once booked is no longer free, and another user cannot take it', async () => {
+    const slot = await freeSlot(1001);
+    const created = await order(1, slot);
+    await checkout('alipay', created.payInfo.alipayOrder, 'success');
+    const slots = (await get(`/user/v1/order/scheduling?wid=${slot.wid}`)).data.list;
+    expect(slots.find((s: { start: number }) => s.start === slot.start).type).toBe(1);
+    const other = (await app.inject({ method: 'POST', url: '/__sandbox/login', payload: { userId: 2 } })).json();
+    const res = await post('/user/v1/order/checkPreTime', slot, { authorization: `Bearer ${other.data.token}` });
+    expect(res.code).toBe(2001);
+  });
+
+  it.each<[string, string, number | 'error']>([
+    ['a paid checkout', 'success', 1],
+    ['a pending one, at first', 'pending', 2],
+    ['a cancelled one', 'cancel', 'error'],
+    ['a declined one', 'failure', 'error'],
+  ])('the confirmation answers what the channel left: %s', async (_name, outcome, expected) => {
+    const created = await order(8, await freeSlot(1001));
+    await checkout('wechat', created.payInfo.prepayid, outcome);
+    const res = await post('/user/v1/callback/orderConfirm', { orderNo: created.orderNo, payMethod: 8 });
+    if (expected === 'error') expect(res.code).toBe(2030);
+    else expect(res.data.orderPay).toBe(expected);
+  });
+
+  it('a PayPal approval is captured only with its order id', async () => {
+    const created = await order(4, await freeSlot(1001));
+    const decided = await checkout('paypal', `${created.orderNo}_0`, 'success');
+    const confirm = (token: string | null) =>
+      post('/user/v1/callback/orderConfirm', { orderNo: created.orderNo, payMethod: 4, token });
+    expect((await confirm(null)).data.orderPay).toBe(0);
+    expect((await confirm('PAYID-WRONG')).data.orderPay).toBe(0);
+    expect((await confirm(decided.orderId)).data.orderPay).toBe(1);
+  });
+
+  it('an untipped tip-jar consultation refuses the slot check with 2035', async () => {
+    await post('/__sandbox/order/untipped', { userId: 1 }, {});
+    expect((await post('/user/v1/order/checkPreTime', await freeSlot(1001))).code).toBe(2035);
+  });
+
+  it('a store purchase is confirmed only with its product, token and order', async () => {
+    const bought = await post('/__sandbox/store/purchase', { userId: 1, productId: 'gold_60', orderNo: 'R1' }, {});
+    const confirm = (receipt: string, productId = 'gold_60') =>
+      post('/user/v1/gold/orderConfirm', { orderNo: 'R1', productId, receipt });
+    expect((await confirm('gpa.other')).code).toBe(2020);
+    expect((await confirm(bought.data.token, 'gold_120')).code).toBe(2020);
+    expect((await confirm(bought.data.token)).code).toBe(200);
+  });
+});

@@ -1,0 +1,858 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule } from '../lib/context.ts';
+import { paramsOf } from '../lib/context.ts';
+import { loginTexts } from '../lib/auth.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { t, type Texts } from '../lib/i18n.ts';
+import { seed } from '../lib/state.ts';
+import { confirmRecharge, payablesOf } from './profile.ts';
+
+type Json = Record<string, unknown>;
+
+interface Counsellor {
+  uid: number;
+  nickname: string;
+  head: string;
+  type: number;
+  idType: number;
+  language: string[];
+  countryImg: string;
+  goodsId: number;
+  duration: number;
+  currency: string;
+  price: string;
+  tipJarStatus: number;
+  /** Days from today (0 = today) that are tip-jar days. */
+  tipJarDays: number[];
+}
+
+interface WorkDay {
+  wid: number;
+  uid: number;
+  workDay: number;
+  workDate: number;
+  type: number;
+}
+
+/** The slot's holder: the order number that booked it. */
+type Bookings = Map<string, string>;
+
+/**
+ * How the payment channel left the order: "unpaid" until a checkout ends; "approved" is a PayPal checkout
+ * that the server captures only with its token; "pending" answers pending once and then settles as paid;
+ * a checkout left "failed" or "cancelled" makes the confirmation fail, as the channel reports it.
+ */
+type PayState = 'unpaid' | 'paid' | 'pending' | 'waiting' | 'approved' | 'failed' | 'cancelled';
+
+interface Order {
+  orderNo: string;
+  userId: number;
+  uid: number;
+  goodsId: number;
+  num: number;
+  chatType: number;
+  payMethod: number;
+  orderType: number;
+  activityId: number | null;
+  wid: number | null;
+  start: number | null;
+  end: number | null;
+  price: string;
+  currency: string;
+  userPrice: string;
+  userCurrency: string;
+  userCurrencyPrefix: string;
+  createTime: number;
+  payState: PayState;
+  payTime: number | null;
+  /** The PayPal order id of an approved checkout. */
+  paypalOrderId: string | null;
+  tipped: boolean;
+}
+
+interface Checkout {
+  id: string;
+  channel: string;
+  orderNo: string;
+  amount: string;
+  currency: string;
+  decided: string | null;
+}
+
+interface StoreUpdate {
+  userId: number;
+  productId: string;
+  orderNo: string;
+  token: string;
+  status: 'purchased' | 'pending' | 'error' | 'restored' | 'canceled';
+  completed: boolean;
+  delivered: boolean;
+  confirmed: boolean;
+}
+
+export const orderTexts = {
+  noCounsellor: { cn: '咨询师不存在', hant: '諮商師不存在', en: 'Counsellor not found' },
+  noWorkDay: { cn: '排班不存在', hant: '排班不存在', en: 'Work day not found' },
+  slotTaken: {
+    cn: '该时段已被预约，请选择其他时间',
+    hant: '該時段已被預約，請選擇其他時間',
+    en: 'This time slot is no longer available',
+  },
+  slotPast: { cn: '该时段已过期', hant: '該時段已過期', en: 'This time slot has passed' },
+  untipped: { cn: '您有打赏咨询尚未打赏', hant: '您有打賞諮詢尚未打賞', en: 'A tip-jar consultation remains untipped' },
+  badParams: { cn: '参数错误', hant: '參數錯誤', en: 'Invalid parameters' },
+  noOrder: { cn: '订单不存在', hant: '訂單不存在', en: 'Order not found' },
+  paid: { cn: '订单已支付', hant: '訂單已支付', en: 'The order is already paid' },
+  badPayMethod: { cn: '不支持的支付方式', hant: '不支援的付款方式', en: 'Unsupported payment method' },
+  notPaid: { cn: '订单未支付', hant: '訂單未支付', en: 'The order is not paid' },
+  hasTime: { cn: '该订单已预约时间', hant: '該訂單已預約時間', en: 'This order already has a time' },
+  tipJarOnce: {
+    cn: '打赏咨询只能预约一次',
+    hant: '打賞諮詢只能預約一次',
+    en: 'Tip-jar consultations are booked one at a time',
+  },
+  payFailed: { cn: '支付未成功', hant: '支付未成功', en: 'The payment did not go through' },
+  payCancelled: { cn: '支付已取消', hant: '支付已取消', en: 'The payment was cancelled' },
+  noPurchase: { cn: '购买凭证无效', hant: '購買憑證無效', en: 'Purchase not found' },
+  tips: {
+    cn: '咨询师将在预约时间前与您联系',
+    hant: '諮商師將在預約時間前與您聯繫',
+    en: 'Your counsellor will be in touch before the session',
+  },
+} satisfies Record<string, Texts>;
+
+/** Rates into CNY, for the price preview in the user's currency. */
+const toCny: Record<string, number> = { CNY: 1, USD: 7.2, EUR: 7.8, HKD: 0.92, TWD: 0.22, GBP: 9.1, JPY: 0.048 };
+const prefixes: Record<string, string> = { CNY: '¥', USD: '$', EUR: '€', HKD: 'HK$', TWD: 'NT$', GBP: '£', JPY: '¥' };
+
+export function convertPrice(price: string, from: string, to: string): string {
+  const a = Number(price) * (toCny[from] ?? 1);
+  return (a / (toCny[to] ?? 1)).toFixed(2);
+}
+
+/** The pay methods the sandbox offers, in display order. */
+const payMethods = (origin: string) => [
+  { id: 1, name: 'Alipay', url: `${origin}/static/type/1.png` },
+  { id: 4, name: 'PayPal', url: `${origin}/static/type/4.png` },
+  { id: 5, name: 'Credit card', url: `${origin}/static/type/5.png` },
+  { id: 8, name: 'WeChat Pay', url: `${origin}/static/type/8.png` },
+  { id: 10, name: 'Google Pay', url: `${origin}/static/type/10.png` },
+];
+const payMethodCodes = new Set([1, 4, 5, 8, 9, 10]);
+
+const dayMs = 86_400_000;
+const hour = 3600;
+
+function localMidnight(ms: number): number {
+  const d = new Date(ms);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+/** The local day as yyyymmdd: two dates with the same number are the same work day. */
+function localDayNumber(ms: number): number {
+  const d = new Date(ms);
+  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
+}
+
+const intOf = (v: unknown): number | null => {
+  if (v === null || v === undefined || v === '') return null;
+  const n = Number(v);
+  return Number.isInteger(n) ? n : null;
+};
+
+const originOf = (req: FastifyRequest) => `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
+
+/** Booking and payment: goods, work dates and slots, orders, their payment checkouts and confirmation. */
+const order: RouteModule = ({ app, state, userOf }) => {
+  const counsellors = () => state.slice('bookingConsultants', () => seed<Counsellor[]>('bookingConsultants.json'));
+  const counsellorOf = (uid: number | null) => counsellors().find((c) => c.uid === uid) ?? null;
+  /** Work days of the run: the coming seven days of every counsellor, from the day the run started. */
+  const workDays = () =>
+    state.slice('bookingWorkDays', () => {
+      const today = localMidnight(Date.now());
+      const days: WorkDay[] = [];
+      for (const c of counsellors()) {
+        for (let i = 0; i < 7; i++) {
+          const ms = today + i * dayMs;
+          days.push({
+            wid: c.uid * 100 + i,
+            uid: c.uid,
+            workDay: localDayNumber(ms),
+            workDate: Math.floor(ms / 1000),
+            type: c.tipJarDays.includes(i) ? 3 : 1,
+          });
+        }
+      }
+      return days;
+    });
+  const bookings = () => state.slice<Bookings>('bookingSlots', () => new Map());
+  const orders = () => state.slice('orders', () => new Map<string, Order>());
+  const checkouts = () => state.slice('payCheckouts', () => new Map<string, Checkout>());
+  const nextOutcome = () => state.slice('payNextOutcome', () => ({ value: null as string | null }));
+  const untipped = () => state.slice('untippedUsers', () => new Set<number>());
+  const store = () => state.slice('storeUpdates', () => [] as StoreUpdate[]);
+  const seq = () => state.slice('orderSeq', () => ({ value: 1 }));
+
+  const slotKey = (wid: number, start: number) => `${wid}:${start}`;
+
+  /** Hourly slots from 09:00 to 18:00 of the day; slots in the past and booked ones are shown full. */
+  const slotsOf = (day: WorkDay) => {
+    const now = Math.floor(Date.now() / 1000);
+    const list: Json[] = [];
+    for (let h = 9; h < 18; h++) {
+      const start = day.workDate + h * hour;
+      const end = start + hour;
+      const taken = bookings().has(slotKey(day.wid, start)) || end <= now;
+      list.push({
+        start,
+        end,
+        type: taken ? 1 : 3,
+        status: taken ? 0 : 4,
+        wid: day.wid,
+        uid: day.uid,
+        id: day.wid * 100 + h,
+      });
+    }
+    return list;
+  };
+
+  const dayJson = (d: WorkDay) => {
+    const free = slotsOf(d).filter((s) => s.type === 3).length;
+    return {
+      workDay: d.workDay,
+      workDate: d.workDate,
+      info: {
+        id: d.wid,
+        uid: d.uid,
+        workDay: d.workDay,
+        workHour: String(free),
+        start: d.workDate + 9 * hour,
+        end: d.workDate + 18 * hour,
+        status: 1,
+        createTime: d.workDate - (7 * dayMs) / 1000,
+        type: d.type,
+      },
+    };
+  };
+
+  const userCurrencyOf = (userId: number): string => {
+    const centers = state.slice('personalCenter', () => new Map<number, { currency?: string }>());
+    return centers.get(userId)?.currency || 'CNY';
+  };
+
+  const consultantInfo = (c: Counsellor, userId: number, origin: string) => {
+    const userCurrency = userCurrencyOf(userId);
+    const userPrice = convertPrice(c.price, c.currency, userCurrency);
+    const prefix = prefixes[userCurrency] ?? '';
+    return {
+      uid: c.uid,
+      num: 1,
+      head: c.head.replaceAll('{web}', origin),
+      nickname: c.nickname,
+      type: c.type,
+      idType: c.idType,
+      language: c.language,
+      countryImg: c.countryImg,
+      goodsId: c.goodsId,
+      duration: c.duration,
+      currency: c.currency,
+      price: c.price,
+      userCurrency,
+      userCurrencyPrefix: prefix,
+      userPrice,
+      priceStr: `${prefix}${userPrice}/${c.duration}min`,
+    };
+  };
+
+  /** The user's own unpaid order gives its slot up to the user's new order for it. */
+  const isReleasable = (orderNo: string, userId: number | null): boolean => {
+    const o = orders().get(orderNo);
+    return !!o && o.userId === userId && o.payState !== 'paid' && o.payState !== 'pending' && o.payState !== 'approved';
+  };
+
+  /** The slot check of a booking: the work day exists, the slot lies in it, is free and still ahead. */
+  const checkSlot = (req: FastifyRequest, wid: number | null, start: number | null, end: number | null) => {
+    const day = workDays().find((d) => d.wid === wid);
+    if (!day || start === null || end === null) return fail(400, t(req, orderTexts.noWorkDay));
+    const slot = slotsOf(day).find((s) => s.start === start && s.end === end);
+    if (!slot) return fail(400, t(req, orderTexts.noWorkDay));
+    const holder = bookings().get(slotKey(day.wid, start));
+    if (holder && !isReleasable(holder, userOf(req))) return fail(2001, t(req, orderTexts.slotTaken));
+    if (end <= Math.floor(Date.now() / 1000)) return fail(2002, t(req, orderTexts.slotPast));
+    return null;
+  };
+
+  const orderJson = (o: Order, origin: string) => {
+    const c = counsellorOf(o.uid);
+    const head = (c?.head ?? '').replaceAll('{web}', origin);
+    const status = o.payState === 'paid' ? 1 : o.payState === 'failed' ? 3 : 0;
+    const consultStatus = o.payState !== 'paid' ? 0 : o.start ? 2 : 0;
+    return {
+      id: Number(o.orderNo.slice(-6)),
+      aid: o.uid,
+      orderNo: o.orderNo,
+      uid: o.uid,
+      goodsId: o.goodsId,
+      goodsNum: o.num,
+      status,
+      currency: o.userCurrency,
+      currencyPrefix: o.userCurrencyPrefix,
+      useNow: 0,
+      chatType: o.chatType,
+      payPrice: o.userPrice,
+      payPriceUnit: o.userCurrency,
+      payMethod: o.payMethod,
+      payMethodName: payMethods('').find((m) => m.id === o.payMethod)?.name ?? '',
+      expireTime: o.createTime + 1800,
+      createTime: o.createTime,
+      payTime: o.payTime,
+      consultantName: c?.nickname ?? '',
+      type: c?.type ?? 0,
+      idType: c?.idType ?? 1,
+      language: (c?.language ?? []).join(','),
+      head,
+      online: 1,
+      serviceStatus: 0,
+      countdown: Math.max(0, o.createTime + 1800 - Math.floor(Date.now() / 1000)),
+      orderGoods: [
+        {
+          uid: o.uid,
+          status: consultStatus,
+          preStartTime: o.start,
+          preEndTime: o.end,
+          consultantName: c?.nickname ?? '',
+          head,
+          orderNo: `${o.orderNo}01`,
+          chatType: o.chatType,
+          online: 1,
+          serviceStatus: 0,
+          duration: c?.duration ?? 0,
+          type: c?.type ?? 0,
+          idType: c?.idType ?? 1,
+          orderType: o.orderType,
+          isTipJar: o.tipped ? 1 : 0,
+        },
+      ],
+      orderType: o.orderType,
+      orvaneType: 0,
+    };
+  };
+
+  /** The channel's payment data for an order; each carries what lets its checkout find the order. */
+  const payInfoOf = (o: Order, origin: string): Json => {
+    const nonce = randomBytes(8).toString('hex');
+    switch (o.payMethod) {
+      case 1: {
+        const biz = JSON.stringify({ out_trade_no: o.orderNo, total_amount: o.price, subject: 'consultation' });
+        const unsigned = `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&method=alipay.trade.app.pay`;
+        const sign = createHash('sha256')
+          .update(unsigned + nonce)
+          .digest('base64');
+        return { alipayOrder: `${unsigned}&out_trade_no=${o.orderNo}&sign=${encodeURIComponent(sign)}` };
+      }
+      case 4:
+        return { price: o.userPrice, currency: o.userCurrency, orderNo: o.orderNo };
+      case 5:
+        return { url: `${origin}/__pay/card?orderNo=${o.orderNo}` };
+      case 8:
+        return {
+          appid: 'wx_sandbox_orvane',
+          partnerid: '1900000109',
+          prepayid: `wx${o.orderNo}`,
+          package: 'Sign=WXPay',
+          noncestr: nonce,
+          timestamp: String(Math.floor(Date.now() / 1000)),
+          sign: createHash('md5')
+            .update(o.orderNo + nonce)
+            .digest('hex')
+            .toUpperCase(),
+        };
+      case 9:
+      case 10:
+        return {
+          id: `pi_${o.orderNo}`,
+          clientSecret: `pi_${o.orderNo}_secret_${nonce}`,
+          currency: o.userCurrency.toLowerCase(),
+          country: 'US',
+          price: o.userPrice,
+        };
+      default:
+        return {};
+    }
+  };
+
+  const paymentInfo = (o: Order, origin: string) => ({
+    payInfo: payInfoOf(o, origin),
+    price: o.userPrice,
+    orderNo: o.orderNo,
+    orderDetail: orderJson(o, origin),
+  });
+
+  const needUser = (req: FastifyRequest) => userOf(req);
+
+  app.get('/user/v1/order/goodsInfo', async (req) => {
+    const userId = needUser(req);
+    if (userId === null) return fail(1000, t(req, loginTexts.required));
+    const p = paramsOf(req);
+    const c = counsellorOf(intOf(p.id));
+    if (!c) return fail(400, t(req, orderTexts.noCounsellor));
+    const origin = originOf(req);
+    const days = workDays().filter((d) => d.uid === c.uid);
+    return ok({
+      info: {
+        consultantInfo: consultantInfo(c, userId, origin),
+        workDateList: days.map(dayJson),
+        firstScheduling: days[0] ? slotsOf(days[0]) : [],
+        payMethodList: payMethods(origin),
+      },
+    });
+  });
+
+  const workDataList = async (req: FastifyRequest) => {
+    if (needUser(req) === null) return fail(1000, t(req, loginTexts.required));
+    const c = counsellorOf(intOf(paramsOf(req).id));
+    if (!c) return fail(400, t(req, orderTexts.noCounsellor));
+    return ok({
+      list: workDays()
+        .filter((d) => d.uid === c.uid)
+        .map(dayJson),
+    });
+  };
+  // The counsellor profile serves the same list; whichever module registers it first answers.
+  if (!app.hasRoute({ method: 'GET', url: '/user/v1/order/workDataList' })) {
+    app.get('/user/v1/order/workDataList', workDataList);
+  }
+
+  app.get('/user/v1/order/scheduling', async (req) => {
+    if (needUser(req) === null) return fail(1000, t(req, loginTexts.required));
+    const day = workDays().find((d) => d.wid === intOf(paramsOf(req).wid));
+    if (!day) return fail(400, t(req, orderTexts.noWorkDay));
+    return ok({ list: slotsOf(day) });
+  });
+
+  app.post('/user/v1/order/checkPreTime', async (req) => {
+    const userId = needUser(req);
+    if (userId === null) return fail(1000, t(req, loginTexts.required));
+    const p = paramsOf(req);
+    if (untipped().has(userId)) return fail(2035, t(req, orderTexts.untipped));
+    return checkSlot(req, intOf(p.wid), intOf(p.start), intOf(p.end)) ?? ok(null);
+  });
+
+  app.get('/user/v1/order/buyCoursesPre', async (req) => {
+    const userId = needUser(req);
+    if (userId === null) return fail(1000, t(req, loginTexts.required));
+    const p = paramsOf(req);
+    const c = counsellorOf(intOf(p.id));
+    if (!c) return fail(400, t(req, orderTexts.noCounsellor));
+    const num = Math.max(1, intOf(p.num) ?? 1);
+    const userCurrency = userCurrencyOf(userId);
+    const each = Number(convertPrice(c.price, c.currency, userCurrency));
+    return ok({
+      info: {
+        currency: c.currency,
+        price: (Number(c.price) * num).toFixed(2),
+        userCurrency,
+        userPrice: (each * num).toFixed(2),
+        userCurrencyPrefix: prefixes[userCurrency] ?? '',
+      },
+    });
+  });
+
+  app.post('/user/v1/order/buyCourses', async (req) => {
+    const userId = needUser(req);
+    if (userId === null) return fail(1000, t(req, loginTexts.required));
+    const p = paramsOf(req);
+    const c = counsellors().find((x) => x.goodsId === intOf(p.goodsId)) ?? null;
+    const num = intOf(p.num);
+    const chatType = intOf(p.chatType);
+    const payMethod = intOf(p.payMethod);
+    const type = intOf(p.type) ?? 1;
+    if (!c || num === null || num < 1 || num > 99 || (chatType !== 1 && chatType !== 2) || payMethod === null) {
+      return fail(400, t(req, orderTexts.badParams));
+    }
+    const isTipJar = type === 3;
+    if (isTipJar ? payMethod !== 0 || num !== 1 : !payMethodCodes.has(payMethod)) {
+      return fail(400, t(req, isTipJar ? orderTexts.tipJarOnce : orderTexts.badPayMethod));
+    }
+    const wid = intOf(p.wid);
+    const start = intOf(p.start);
+    const end = intOf(p.end);
+    const hasTime = wid !== null || start !== null || end !== null;
+    if (isTipJar && !hasTime) return fail(400, t(req, orderTexts.badParams));
+    if (hasTime) {
+      const bad = checkSlot(req, wid, start, end);
+      if (bad) return bad;
+      const day = workDays().find((d) => d.wid === wid);
+      if (isTipJar !== (day?.type === 3)) return fail(400, t(req, orderTexts.badParams));
+    }
+    const userCurrency = userCurrencyOf(userId);
+    const each = Number(convertPrice(c.price, c.currency, userCurrency));
+    const n = seq().value++;
+    const activityId = intOf(p.activityId);
+    const o: Order = {
+      orderNo: `OV${Date.now()}${String(n).padStart(4, '0')}`,
+      userId,
+      uid: c.uid,
+      goodsId: c.goodsId,
+      num,
+      chatType,
+      payMethod,
+      orderType: isTipJar ? 3 : activityId !== null ? 1 : 0,
+      activityId,
+      wid,
+      start,
+      end,
+      price: isTipJar ? '0.00' : (Number(c.price) * num).toFixed(2),
+      currency: c.currency,
+      userPrice: isTipJar ? '0.00' : (each * num).toFixed(2),
+      userCurrency,
+      userCurrencyPrefix: prefixes[userCurrency] ?? '',
+      createTime: Math.floor(Date.now() / 1000),
+      payState: 'unpaid',
+      payTime: null,
+      paypalOrderId: null,
+      tipped: false,
+    };
+    orders().set(o.orderNo, o);
+    // An order holds its slot from creation: a slot once booked is no longer free.
+    if (wid !== null && start !== null) bookings().set(slotKey(wid, start), o.orderNo);
+    return ok(paymentInfo(o, originOf(req)));
+  });
+
+  const ownOrder = (req: FastifyRequest, orderNo: unknown): Order | null => {
+    const o = typeof orderNo === 'string' ? orders().get(orderNo) : undefined;
+    return o && o.userId === userOf(req) ? o : null;
+  };
+
+  app.get('/user/v1/order/repayment', async (req) => {
+    if (needUser(req) === null) return fail(1000, t(req, loginTexts.required));
+    const p = paramsOf(req);
+    const o = ownOrder(req, p.orderNo);
+    if (!o) return fail(400, t(req, orderTexts.noOrder));
+    if (o.payState === 'paid') return fail(2010, t(req, orderTexts.paid));
+    const payMethod = intOf(p.payMethod);
+    if (payMethod === null || !payMethodCodes.has(payMethod)) return fail(400, t(req, orderTexts.badPayMethod));
+    o.payMethod = payMethod;
+    o.payState = 'unpaid';
+    o.paypalOrderId = null;
+    return ok(paymentInfo(o, originOf(req)));
+  });
+
+  /** What the channel left the order as, in "orderPay" codes; confirming settles what can be settled. */
+  const confirmState = (o: Order, token: string | null): number => {
+    switch (o.payState) {
+      case 'paid':
+        return 1;
+      case 'pending':
+        // The channel's notice arrives after the first look.
+        o.payState = 'paid';
+        o.payTime = Math.floor(Date.now() / 1000);
+        return 2;
+      case 'waiting':
+        return 3;
+      case 'approved':
+        // PayPal: captured only with the approved checkout's order id.
+        if (token && token === o.paypalOrderId) {
+          o.payState = 'paid';
+          o.payTime = Math.floor(Date.now() / 1000);
+          return 1;
+        }
+        return 0;
+      default:
+        return 0;
+    }
+  };
+
+  app.post('/user/v1/callback/orderConfirm', async (req) => {
+    if (needUser(req) === null) return fail(1000, t(req, loginTexts.required));
+    const p = paramsOf(req);
+    const o = ownOrder(req, p.orderNo);
+    if (!o) return fail(400, t(req, orderTexts.noOrder));
+    if (o.orderType === 3 && o.payState === 'unpaid' && intOf(p.payMethod) === 0) {
+      o.payState = 'paid';
+      o.payTime = Math.floor(Date.now() / 1000);
+    }
+    if (o.payState === 'failed' || o.payState === 'cancelled') {
+      return fail(2030, t(req, o.payState === 'failed' ? orderTexts.payFailed : orderTexts.payCancelled));
+    }
+    const orderPay = confirmState(o, typeof p.token === 'string' ? p.token : null);
+    return ok({
+      info: {
+        status: o.start ? 1 : 0,
+        uid: o.uid,
+        start: o.start,
+        end: o.end,
+        tips: orderPay === 1 ? t(req, orderTexts.tips) : null,
+      },
+      order: orderJson(o, originOf(req)),
+      orderPay,
+    });
+  });
+
+  app.post('/user/v1/order/reservationConsult', async (req) => {
+    if (needUser(req) === null) return fail(1000, t(req, loginTexts.required));
+    const p = paramsOf(req);
+    const o = ownOrder(req, p.orderNo);
+    if (!o) return fail(400, t(req, orderTexts.noOrder));
+    if (o.payState !== 'paid') return fail(2011, t(req, orderTexts.notPaid));
+    if (o.start !== null) return fail(2012, t(req, orderTexts.hasTime));
+    const wid = intOf(p.wid);
+    const start = intOf(p.start);
+    const end = intOf(p.end);
+    const bad = checkSlot(req, wid, start, end);
+    if (bad) return bad;
+    o.wid = wid;
+    o.start = start;
+    o.end = end;
+    bookings().set(slotKey(wid as number, start as number), o.orderNo);
+    return ok(null);
+  });
+
+  app.get('/user/v1/activity/activityInfo', async (req) => {
+    if (needUser(req) === null) return fail(1000, t(req, loginTexts.required));
+    return ok({ activity: { activityId: 7, title: 'Spring wellbeing week' } });
+  });
+
+  // ---- The simulated payment apps ("/__pay/"): a checkout per payment, decided by a person or a test.
+
+  const checkoutOrder = (channel: string, ref: string): Order | null => {
+    let orderNo: string;
+    if (channel === 'alipay') orderNo = /(?:^|&)out_trade_no=([^&]+)/.exec(ref)?.[1] ?? '';
+    else if (channel === 'wechat') orderNo = ref.replace(/^wx/, '');
+    else if (channel === 'paypal') orderNo = ref.replace(/_\d+$/, '');
+    else if (channel === 'applepay' || channel === 'googlepay') orderNo = ref.replace(/^pi_/, '');
+    else orderNo = ref;
+    return orders().get(orderNo) ?? null;
+  };
+
+  app.post('/__pay/checkout', { config: { public: true } }, async (req) => {
+    const p = paramsOf(req);
+    const channel = typeof p.channel === 'string' ? p.channel : '';
+    const o = checkoutOrder(channel, typeof p.ref === 'string' ? p.ref : '');
+    if (!o) return checkoutPayable(req, channel, typeof p.ref === 'string' ? p.ref : '');
+    if (o.payState === 'paid') return fail(2010, t(req, orderTexts.paid));
+    const id = randomBytes(8).toString('hex');
+    checkouts().set(id, {
+      id,
+      channel,
+      orderNo: o.orderNo,
+      amount: typeof p.amount === 'string' ? p.amount : o.userPrice,
+      currency: typeof p.currency === 'string' ? p.currency : o.userCurrency,
+      decided: null,
+    });
+    const preset = nextOutcome().value;
+    nextOutcome().value = null;
+    return ok({ id, orderNo: o.orderNo, amount: o.userPrice, currency: o.userCurrency, outcome: preset });
+  });
+
+  /** A recharge or subscription order of the other features, paid through the same simulated apps. */
+  const checkoutPayable = (req: FastifyRequest, channel: string, ref: string) => {
+    const orderNo =
+      channel === 'alipay' ? (/(?:^|&)out_trade_no=([^&]+)/.exec(ref)?.[1] ?? '') : ref.replace(/^wx/, '');
+    const o = payablesOf(state).get(orderNo);
+    if (!o || o.channel !== channel) return fail(400, t(req, orderTexts.noOrder));
+    if (o.payState === 'paid') return fail(2010, t(req, orderTexts.paid));
+    const id = randomBytes(8).toString('hex');
+    checkouts().set(id, { id, channel, orderNo, amount: o.amount, currency: o.currency, decided: null });
+    const preset = nextOutcome().value;
+    nextOutcome().value = null;
+    return ok({ id, orderNo, amount: o.amount, currency: o.currency, outcome: preset });
+  };
+
+  /** How a checkout leaves the order; PayPal's approval waits for the capture by the confirmation. */
+  const decideCheckout = (c: Checkout, outcome: string): Json => {
+    const payable = payablesOf(state).get(c.orderNo);
+    if (payable && !orders().has(c.orderNo)) {
+      c.decided = outcome;
+      if (payable.payState !== 'paid') {
+        payable.payState = ({ success: 'paid', pending: 'pending', failure: 'failed', cancel: 'cancelled' } as const)[
+          outcome as 'success'
+        ];
+      }
+      return { outcome };
+    }
+    const o = orders().get(c.orderNo);
+    c.decided = outcome;
+    if (!o || o.payState === 'paid') return { outcome };
+    if (outcome === 'success') {
+      if (c.channel === 'paypal') {
+        o.payState = 'approved';
+        o.paypalOrderId = `PAYID-${randomBytes(6).toString('hex').toUpperCase()}`;
+        return { outcome, orderId: o.paypalOrderId };
+      }
+      o.payState = 'paid';
+      o.payTime = Math.floor(Date.now() / 1000);
+    } else if (outcome === 'pending') {
+      o.payState = 'pending';
+      if (c.channel === 'paypal') {
+        o.paypalOrderId = `PAYID-${randomBytes(6).toString('hex').toUpperCase()}`;
+        return { outcome, orderId: o.paypalOrderId };
+      }
+    } else if (outcome === 'failure') {
+      o.payState = 'failed';
+    } else if (outcome === 'cancel') {
+      o.payState = 'cancelled';
+    }
+    return { outcome };
+  };
+
+  app.post('/__pay/decide', { config: { public: true } }, async (req) => {
+    const p = paramsOf(req);
+    const c = typeof p.id === 'string' ? checkouts().get(p.id) : undefined;
+    const outcome = p.outcome;
+    if (!c || c.decided || !['success', 'cancel', 'failure', 'pending'].includes(String(outcome))) {
+      return fail(400, t(req, orderTexts.badParams));
+    }
+    return ok(decideCheckout(c, String(outcome)));
+  });
+
+  // The card-payment page shown in the app's web page: it decides, then tells the app through the bridge.
+  app.get('/__pay/card', { config: { public: true } }, async (req, reply) => {
+    const raw = paramsOf(req).orderNo;
+    const orderNo = typeof raw === 'string' ? raw : '';
+    const o = orders().get(orderNo);
+    const amount = o ? `${o.userCurrencyPrefix}${o.userPrice}` : '';
+    return reply.type('text/html; charset=utf-8').send(cardPage(orderNo, amount));
+  });
+
+  // ---- The store's purchases of this run ("/__store/"), as the billing library would deliver them.
+
+  app.post('/__store/updates', { config: { public: true } }, async () => {
+    const list = store().filter((u) => !u.delivered || (!u.completed && u.status === 'purchased'));
+    for (const u of list) u.delivered = true;
+    return ok({
+      list: list.map((u) => ({
+        productId: u.productId,
+        status: u.status,
+        verificationData: u.token,
+        error: u.status === 'error' ? { code: 'BILLING_ERROR', message: 'Item unavailable' } : null,
+        pendingCompletePurchase: !u.completed && (u.status === 'purchased' || u.status === 'restored'),
+      })),
+    });
+  });
+
+  app.post('/__store/complete', { config: { public: true } }, async (req) => {
+    const u = store().find((x) => x.token === paramsOf(req).token);
+    if (u) u.completed = true;
+    return ok(null);
+  });
+
+  app.post('/user/v1/gold/orderConfirm', async (req) => {
+    const userId = needUser(req);
+    if (userId === null) return fail(1000, t(req, loginTexts.required));
+    const p = paramsOf(req);
+    // Without a store receipt: a recharge paid through a payment channel.
+    if (p.receipt === undefined && p.productId === undefined) return confirmRecharge(state, req, userId);
+    const u = store().find(
+      (x) => x.token === p.receipt && x.productId === p.productId && x.orderNo === p.orderNo && x.userId === userId,
+    );
+    if (!u || u.status !== 'purchased') return fail(2020, t(req, orderTexts.noPurchase));
+    u.confirmed = true;
+    return ok({ orderNo: u.orderNo });
+  });
+
+  // ---- Controls for tests and for trying flows by hand.
+
+  app.post('/__sandbox/pay/next', async (req) => {
+    const outcome = paramsOf(req).outcome;
+    nextOutcome().value = ['success', 'cancel', 'failure', 'pending'].includes(String(outcome))
+      ? String(outcome)
+      : null;
+    return ok({ outcome: nextOutcome().value });
+  });
+
+  app.post('/__sandbox/order/settle', async (req) => {
+    const p = paramsOf(req);
+    const o = typeof p.orderNo === 'string' ? orders().get(p.orderNo) : undefined;
+    if (!o || !['unpaid', 'paid', 'pending', 'waiting', 'failed', 'cancelled'].includes(String(p.state))) {
+      return fail(400, 'orderNo and state (unpaid, paid, pending, waiting, failed, cancelled) required');
+    }
+    o.payState = p.state as PayState;
+    return ok(orderJson(o, originOf(req)));
+  });
+
+  app.get('/__sandbox/orders', async (req) => {
+    const userId = intOf(paramsOf(req).userId);
+    return ok({
+      list: [...orders().values()]
+        .filter((o) => userId === null || o.userId === userId)
+        .map((o) => orderJson(o, originOf(req))),
+    });
+  });
+
+  app.post('/__sandbox/order/untipped', async (req) => {
+    const p = paramsOf(req);
+    const userId = intOf(p.userId);
+    if (userId === null) return fail(400, 'userId required');
+    if (p.untipped === false) untipped().delete(userId);
+    else untipped().add(userId);
+    return ok(null);
+  });
+
+  app.post('/__sandbox/store/purchase', async (req) => {
+    const p = paramsOf(req);
+    const userId = intOf(p.userId);
+    const status = (typeof p.status === 'string' ? p.status : 'purchased') as StoreUpdate['status'];
+    if (userId === null || typeof p.productId !== 'string') return fail(400, 'userId and productId required');
+    const u: StoreUpdate = {
+      userId,
+      productId: p.productId,
+      orderNo: typeof p.orderNo === 'string' ? p.orderNo : '',
+      token: `gpa.${randomBytes(12).toString('hex')}`,
+      status,
+      completed: false,
+      delivered: false,
+      confirmed: false,
+    };
+    store().push(u);
+    return ok({ token: u.token });
+  });
+
+  app.get('/__sandbox/store/purchases', async () => ok({ list: store() }));
+};
+
+function cardPage(orderNo: string, amount: string): string {
+  const safe = (s: string) => s.replace(/[^A-Za-z0-9.¥$€£ ]/g, '');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>Card payment</title>
+<style>body{font-family:system-ui,sans-serif;margin:16px;color:#222}h1{font-size:18px}
+.amount{font-size:26px;font-weight:700;margin:12px 0}button{display:block;width:100%;height:44px;margin:8px 0;
+border-radius:22px;border:1px solid #ddd;background:#f7f7f7;font-size:15px}#pay{background:#1f3b73;color:#fff;border:0}</style>
+</head><body>
+<h1>Sandbox card payment</h1><div class="amount">${safe(amount)}</div><div>${safe(orderNo)}</div>
+<button id="pay" data-outcome="success">Pay</button>
+<button data-outcome="pending">Leave pending</button>
+<button data-outcome="failure">Decline</button>
+<button data-outcome="cancel">Cancel</button>
+<script>
+(function () {
+  var orderNo = ${JSON.stringify(safe(orderNo))};
+  function channel(name) {
+    return window[name] && typeof window[name].postMessage === 'function'
+      ? window[name]
+      : { postMessage: function (text) { window.parent.postMessage({ channel: name, message: text }, '*'); } };
+  }
+  var bridge = channel('consult_client_js_channel');
+  function post(path, body) {
+    return fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+      .then(function (r) { return r.json(); });
+  }
+  document.querySelectorAll('button').forEach(function (b) {
+    b.addEventListener('click', function () {
+      var outcome = b.getAttribute('data-outcome');
+      post('/__pay/checkout', { channel: 'card', ref: orderNo })
+        .then(function (c) { return post('/__pay/decide', { id: c.data.id, outcome: outcome }); })
+        .then(function () {
+          if (outcome === 'cancel') bridge.postMessage(JSON.stringify({ method: 'onPayResult' }));
+          else bridge.postMessage(JSON.stringify({ method: 'onPayResult', params: { status: outcome, orderNo: orderNo } }));
+        });
+    });
+  });
+})();
+</script></body></html>`;
+}
+
+export default order;

@@ -1,0 +1,179 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RequestOptions } from '../../../network/HttpUtil';
+import { ConsultMethod } from '../../../models/ScheduleEntities';
+import { PaymentResult } from '../../../utils/PaymentUtils';
+import { OrderPayController, type OrderPayDeps } from './OrderPayController';
+
+const goods = {
+  info: {
+    consultantInfo: { goodsId: 5001, userCurrencyPrefix: '¥', userPrice: '300.00', userCurrency: 'CNY' },
+    payMethodList: [
+      { id: 1, name: 'Alipay' },
+      { id: 4, name: 'PayPal' },
+    ],
+  },
+};
+const created = {
+  payInfo: { price: '300', currency: 'CNY', orderNo: 'A1' },
+  price: '300',
+  orderNo: 'A1',
+  orderDetail: { orderNo: 'A1', countdown: 900 },
+};
+
+let confirmAnswers: Array<Record<string, unknown> | null>;
+let confirms: Array<Record<string, unknown>>;
+let online: boolean;
+let deps: OrderPayDeps;
+let pay: (r: PaymentResult) => void;
+let stored: Map<string, number>;
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  confirmAnswers = [];
+  confirms = [];
+  online = true;
+  stored = new Map();
+  deps = {
+    gateway: {
+      get isNetworkConnected() {
+        return online;
+      },
+      request: (path: string, o: RequestOptions) => {
+        let data: unknown = null;
+        if (path.endsWith('goodsInfo')) data = goods;
+        else if (path.endsWith('buyCoursesPre')) data = { info: { userPrice: '320.00' } };
+        else if (path.endsWith('buyCourses')) data = created;
+        else if (path.endsWith('orderConfirm')) {
+          confirms.push(o.params ?? {});
+          const a = confirmAnswers.shift();
+          if (!a) return Promise.resolve(false);
+          data = a;
+        }
+        void o.onSuccess?.(data);
+        return Promise.resolve(true);
+      },
+    },
+    payOrder: () => new Promise<PaymentResult>((r) => (pay = r)),
+    toast: vi.fn(),
+    tr: (k) => k,
+    askRetry: vi.fn().mockResolvedValueOnce(true).mockResolvedValue(false),
+    replaceWithSuccess: vi.fn(),
+    replaceWithOrderDetail: vi.fn(),
+    showFailurePage: vi.fn(),
+    reloadOrderBadge: vi.fn(),
+    logEvent: vi.fn(),
+    prefInt: (k) => stored.get(k) ?? null,
+    putPrefInt: (k, v) => void stored.set(k, v),
+    askLeave: () => Promise.resolve(true),
+    openServiceAgreement: vi.fn(),
+  };
+});
+
+async function openPage(params: Partial<ConstructorParameters<typeof OrderPayController>[0]> = {}) {
+  const c = new OrderPayController(
+    { id: 1001, activityId: null, date: null, period: null, consultMethod: ConsultMethod.voice, num: 2, ...params },
+    deps,
+  );
+  c.init();
+  c.onReady();
+  await settle();
+  return c;
+}
+
+describe('the order page', () => {
+  it('preselects the stored method, shows the preview over the goods price, creates with null time', async () => {
+    stored.set('kOrderPayMethodCacheKey', 4);
+    const c = await openPage();
+    expect(c.payMethod.id).toBe(4);
+    expect(c.totalPrefix).toBe('¥');
+    expect(c.totalAmount).toBe('320.00');
+    c.onSelectPayment(c.goodsInfo!.payMethodList![0]);
+    expect(stored.get('kOrderPayMethodCacheKey')).toBe(1);
+  });
+
+  it('pending, then success: one re-confirmation without token, then the success page with the order number', async () => {
+    const c = await openPage();
+    confirmAnswers = [{ orderPay: 2 }, { orderPay: 1, info: { status: 1, uid: 1001 }, order: { orderType: 0 } }];
+    c.onToPayTap();
+    await settle();
+    pay(new PaymentResult(true, false, null, null, 'PAYID-9'));
+    await settle();
+    expect(confirms.map((p) => p.token)).toEqual(['PAYID-9', null]);
+    expect(deps.replaceWithSuccess).toHaveBeenCalledWith(
+      expect.objectContaining({ orderPay: 1, orderNo: 'A1', uid: 1001 }),
+    );
+  });
+
+  it('a success that arrives after a confirmation found the order unpaid is confirmed again with its token', async () => {
+    const c = await openPage();
+    confirmAnswers = [{ orderPay: 0 }, { orderPay: 1, info: {} }];
+    c.onToPayTap();
+    await settle();
+    // Back from the payment app before its result: confirmed without token, not paid yet.
+    c.onPageDidAppear();
+    await settle();
+    expect(deps.replaceWithSuccess).not.toHaveBeenCalled();
+    pay(new PaymentResult(true, false, null, null, 'PAYID-7'));
+    await settle();
+    expect(confirms.map((p) => p.token)).toEqual([null, 'PAYID-7']);
+    expect(deps.replaceWithSuccess).toHaveBeenCalled();
+  });
+
+  it('a cancel that arrives after a confirmation already routed the order changes nothing more', async () => {
+    const c = await openPage();
+    c.onToPayTap();
+    await settle();
+    c.onPageDidAppear();
+    await settle();
+    expect(deps.showFailurePage).toHaveBeenCalledTimes(1);
+    pay(new PaymentResult(false, true));
+    await settle();
+    expect(deps.replaceWithOrderDetail).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, boolean, string]>([
+    ['online: the failure page', true, 'failure'],
+    ['offline: the retry alert, whose retry confirms again', false, 'retry'],
+  ])('an unanswered confirmation, %s', async (_name, isOnline, expected) => {
+    const c = await openPage();
+    online = isOnline;
+    c.onToPayTap();
+    await settle();
+    pay(new PaymentResult(true));
+    await settle();
+    if (expected === 'failure') {
+      expect(deps.showFailurePage).toHaveBeenCalledWith(expect.objectContaining({ payMethod: 1, uid: 1001 }));
+    } else {
+      expect(deps.askRetry).toHaveBeenCalled();
+      expect(confirms).toHaveLength(2);
+    }
+  });
+
+  it('a cancelled channel opens the unpaid order with its countdown; a failure toasts and confirms nothing', async () => {
+    const c = await openPage();
+    c.onToPayTap();
+    await settle();
+    pay(new PaymentResult(false, true));
+    await settle();
+    expect(deps.replaceWithOrderDetail).toHaveBeenCalledWith(expect.objectContaining({ orderNo: 'A1' }), 900);
+    c.onToPayTap();
+    await settle();
+    pay(new PaymentResult(false, false, null, '{"resultStatus":"4000"}'));
+    await settle();
+    expect(deps.toast).toHaveBeenCalledWith('{"resultStatus":"4000"}');
+    expect(confirms).toEqual([]);
+  });
+
+  it('shows the rate note only for a campaign order in another currency than CNY', async () => {
+    expect((await openPage()).showsRateTips).toBe(false);
+    goods.info.consultantInfo.userCurrency = 'USD';
+    expect((await openPage({ activityId: 7 })).showsRateTips).toBe(true);
+    expect((await openPage()).showsRateTips).toBe(false);
+    goods.info.consultantInfo.userCurrency = 'CNY';
+  });
+});

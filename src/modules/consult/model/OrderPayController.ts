@@ -1,0 +1,264 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { MyOrderModel } from '../../../models/OrderEntities';
+import {
+  PaymentInfo,
+  PaySuccessPageParams,
+  PreOrderInfo,
+  type PayFailurePageParams,
+} from '../../../models/PayEntities';
+import { GoodsInfo, PayMethod } from '../../../models/ScheduleEntities';
+import { PageController } from '../../../utils/PageController';
+import type { PaymentResult } from '../../../utils/PaymentUtils';
+import type { OrderPayPageParams } from './AppointmentConsultController';
+import { BookingPaths, callApi, HttpMethod } from './bookingApi';
+import { routeOrderPayConfirm } from './confirmRoute';
+import { confirmOrder, failureText, kOrderPayMethodCacheKey, type PaymentPageDeps } from './orderPayment';
+
+export interface OrderPayDeps extends PaymentPageDeps {
+  showFailurePage: (params: PayFailurePageParams) => void;
+  prefInt: (key: string) => number | null;
+  putPrefInt: (key: string, value: number) => void;
+  /** The leave dialog: true to leave. */
+  askLeave: () => Promise<boolean>;
+  openServiceAgreement: () => void;
+}
+
+/** The order confirmation page: prices, creates, pays and confirms one order at a time. */
+export class OrderPayController extends PageController {
+  payEnabled = false;
+  goodsInfo: GoodsInfo | null = null;
+  payMethod: PayMethod = new PayMethod();
+  preOrderInfo: PreOrderInfo = new PreOrderInfo();
+  paymentResult: PaymentResult | null = null;
+  paymentInfo: PaymentInfo | null = null;
+  isVerified = false;
+  /** The last finished confirmation found the order paid. */
+  private lastConfirmPaid = false;
+
+  constructor(
+    readonly pageParams: OrderPayPageParams,
+    private readonly deps: OrderPayDeps,
+  ) {
+    super();
+    makeObservable<OrderPayController, 'setState'>(this, {
+      payEnabled: observable,
+      goodsInfo: observableRef,
+      payMethod: observableRef,
+      preOrderInfo: observableRef,
+      setState: action,
+      onSelectPayment: action,
+    });
+  }
+
+  private setState(
+    patch: Partial<Pick<OrderPayController, 'payEnabled' | 'goodsInfo' | 'payMethod' | 'preOrderInfo'>>,
+  ): void {
+    Object.assign(this, patch);
+  }
+
+  override onInit(): void {
+    this.deps.logEvent('Counselorpage_appointment_click');
+  }
+
+  override onReady(): void {
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    await this.loadGoodsInfo();
+    this.initPayMethod();
+    void this.initPayInfo();
+  }
+
+  private async loadGoodsInfo(): Promise<void> {
+    const answer = await callApi(this.deps.gateway, BookingPaths.goodsInfo, {
+      params: { id: this.pageParams.id, activityId: this.pageParams.activityId },
+      loading: true,
+    });
+    const goods = GoodsInfo.fromJson((answer?.data as { info?: unknown } | null)?.info);
+    if (goods && !this.isClosed) this.setState({ goodsInfo: goods });
+  }
+
+  private initPayMethod(): void {
+    const methods = this.goodsInfo?.payMethodList ?? [];
+    if (methods.length === 0) return;
+    const stored = this.deps.prefInt(kOrderPayMethodCacheKey) ?? 0;
+    const method = methods.find((m) => m.id === stored) ?? methods[0];
+    if (method) this.setState({ payMethod: method, payEnabled: true });
+  }
+
+  private async initPayInfo(): Promise<void> {
+    const p = this.pageParams;
+    const answer = await callApi(this.deps.gateway, BookingPaths.buyCoursesPre, {
+      params: {
+        id: p.id,
+        num: p.num,
+        goodsId: this.goodsInfo?.consultantInfo?.goodsId ?? null,
+        chatType: p.consultMethod,
+        activityId: p.activityId,
+      },
+    });
+    const info = PreOrderInfo.fromJson((answer?.data as { info?: unknown } | null)?.info);
+    if (info && !this.isClosed) this.setState({ preOrderInfo: info });
+  }
+
+  /** The total's currency prefix and amount: the preview's, else the goods'. */
+  get totalPrefix(): string {
+    return this.preOrderInfo.userCurrencyPrefix ?? this.goodsInfo?.consultantInfo?.userCurrencyPrefix ?? '';
+  }
+
+  get totalAmount(): string {
+    return this.preOrderInfo.userPrice ?? this.goodsInfo?.consultantInfo?.userPrice ?? '';
+  }
+
+  get showsRateTips(): boolean {
+    const currency = this.goodsInfo?.consultantInfo?.userCurrency;
+    return this.pageParams.activityId !== null && currency !== undefined && currency !== 'CNY';
+  }
+
+  onSelectPayment(method: PayMethod | null | undefined): void {
+    if (!method) return;
+    this.payMethod = method;
+    this.deps.putPrefInt(kOrderPayMethodCacheKey, method.id ?? 0);
+  }
+
+  onToPayTap(): void {
+    if (!this.payEnabled) return;
+    this.deps.logEvent('appointmentorder_pay_click', { zxs: this.pageParams.id });
+    void this.requestPay();
+  }
+
+  private async requestPay(): Promise<void> {
+    this.setState({ payEnabled: false });
+    const p = this.pageParams;
+    const answer = await callApi(this.deps.gateway, BookingPaths.buyCourses, {
+      method: HttpMethod.post,
+      loading: true,
+      params: {
+        num: p.num,
+        payMethod: this.payMethod.id ?? null,
+        goodsId: this.goodsInfo?.consultantInfo?.goodsId ?? null,
+        chatType: p.consultMethod,
+        wid: p.period?.wid ?? null,
+        start: p.period?.start ?? null,
+        end: p.period?.end ?? null,
+        useNow: 0,
+        activityId: p.activityId,
+      },
+    });
+    const info = answer ? PaymentInfo.fromJson(answer.data) : null;
+    if (!info) {
+      this.setState({ payEnabled: true });
+      return;
+    }
+    this.paymentInfo = info;
+    this.isVerified = false;
+    this.lastConfirmPaid = false;
+    this.paymentResult = null;
+    await this.payOrder(info);
+  }
+
+  private async payOrder(info: PaymentInfo): Promise<void> {
+    const code = this.payMethod.id ?? 0;
+    const result = await this.deps.payOrder(code, info.payInfo, info.price);
+    this.paymentResult = result;
+    this.setState({ payEnabled: true });
+    if (result.success) {
+      // A success that arrives after a finished confirmation that found the order unpaid is confirmed again,
+      // now with the channel's token.
+      if (this.isVerified && !this.lastConfirmPaid) await this.verifyPayResult(info, result, { force: true });
+      else await this.verifyPayResult(info, result);
+      return;
+    }
+    if (this.isVerified) {
+      // A confirmation has already routed this order (the return from the payment page): it stands.
+      this.deps.reloadOrderBadge();
+      return;
+    }
+    if (result.cancelled) {
+      this.toOrderPendingPage(info.orderDetail);
+    } else {
+      this.deps.toast(failureText(result, this.deps.tr));
+    }
+    this.deps.reloadOrderBadge();
+  }
+
+  async verifyPayResult(
+    info: PaymentInfo,
+    result: PaymentResult | null,
+    { force = false, isReconfirm = false }: { force?: boolean; isReconfirm?: boolean } = {},
+  ): Promise<void> {
+    if (this.isVerified && !force && !isReconfirm) return;
+    const answer = await confirmOrder(this.deps.gateway, {
+      orderNo: info.orderNo ?? null,
+      payMethod: this.payMethod.id ?? 0,
+      token: result?.token ?? null,
+    });
+    this.isVerified = true;
+    this.paymentInfo = null;
+    if (this.isClosed) return;
+    const route = routeOrderPayConfirm({
+      answered: answer !== null,
+      status: answer?.orderPay,
+      online: this.deps.gateway.isNetworkConnected,
+      isReconfirm,
+    });
+    this.lastConfirmPaid = route === 'success';
+    switch (route) {
+      case 'success': {
+        const params = answer?.info ?? new PaySuccessPageParams();
+        params.orderPay = answer?.orderPay;
+        if (this.pageParams.activityId !== null) params.activityId = this.pageParams.activityId;
+        if (answer?.order?.orderType !== undefined) params.orderType = answer.order.orderType;
+        params.orderNo = info.orderNo ?? answer?.order?.orderNo;
+        this.deps.replaceWithSuccess(params);
+        return;
+      }
+      case 'reconfirm':
+        await this.verifyPayResult(info, null, { isReconfirm: true });
+        return;
+      case 'orderDetail':
+        this.toOrderPendingPage(answer?.order ?? null);
+        return;
+      case 'failurePage':
+        this.deps.showFailurePage({
+          order: info.orderDetail,
+          payMethod: this.payMethod.id,
+          uid: this.pageParams.id,
+          activityId: this.pageParams.activityId ?? undefined,
+        });
+        return;
+      case 'retryAlert':
+        if (await this.deps.askRetry()) await this.verifyPayResult(info, null, { force: true });
+        return;
+      case 'stay':
+        this.setState({ payEnabled: true });
+        return;
+    }
+  }
+
+  private toOrderPendingPage(order: MyOrderModel | null): void {
+    if (!order) return;
+    this.deps.replaceWithOrderDetail(order, order.countdown ?? 0);
+    this.deps.reloadOrderBadge();
+  }
+
+  onPageDidAppear(): void {
+    console.log('[payment page] app did appear');
+    const info = this.paymentInfo;
+    if (!this.paymentResult && info) void this.verifyPayResult(info, null);
+    if (!this.payEnabled) this.setState({ payEnabled: true });
+  }
+
+  onPageDidDisappear(): void {
+    console.log('[payment page] app did disappear');
+  }
+
+  onWillPopup(): Promise<boolean> {
+    return this.deps.askLeave();
+  }
+
+  onServiceAgreementTap(): void {
+    this.deps.openServiceAgreement();
+  }
+}

@@ -1,0 +1,100 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RequestOptions } from '../../../network/HttpUtil';
+import { MyOrderModel } from '../../../models/OrderEntities';
+import { PayMethod } from '../../../models/ScheduleEntities';
+import { PaymentResult } from '../../../utils/PaymentUtils';
+import { PaymentFailureController, type PaymentFailureDeps } from './PaymentFailureController';
+
+let confirmAnswers: Array<Record<string, unknown> | null>;
+let confirms: Array<Record<string, unknown>>;
+let repayments: Array<Record<string, unknown>>;
+let deps: PaymentFailureDeps;
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  confirmAnswers = [];
+  confirms = [];
+  repayments = [];
+  deps = {
+    gateway: {
+      isNetworkConnected: true,
+      request: (path: string, o: RequestOptions) => {
+        let data: unknown;
+        if (path.endsWith('repayment')) {
+          repayments.push(o.params ?? {});
+          data = { payInfo: { orderNo: 'A1' }, price: '9', orderNo: 'A1', orderDetail: { orderNo: 'A1' } };
+        } else {
+          confirms.push(o.params ?? {});
+          const a = confirmAnswers.shift();
+          if (!a) return Promise.resolve(false);
+          data = a;
+        }
+        void o.onSuccess?.(data);
+        return Promise.resolve(true);
+      },
+    },
+    payOrder: vi.fn(() => Promise.resolve(new PaymentResult(true, false, null, null, 'PAYID-1'))),
+    toast: vi.fn(),
+    tr: (k) => k,
+    askRetry: vi.fn(() => Promise.resolve(false)),
+    replaceWithSuccess: vi.fn(),
+    replaceWithOrderDetail: vi.fn(),
+    reloadOrderBadge: vi.fn(),
+    logEvent: vi.fn(),
+    selectPayMethod: () => Promise.resolve(PayMethod.fromJson({ id: 4 })),
+    openBookingSheet: vi.fn(),
+  };
+});
+
+const open = () => {
+  const c = new PaymentFailureController(
+    { order: MyOrderModel.fromJson({ orderNo: 'A1', countdown: 60 })!, payMethod: 1, uid: 1001, activityId: 7 },
+    deps,
+  );
+  c.init();
+  return c;
+};
+
+describe('the payment failure page', () => {
+  it('confirms once on first appearance; a paid order replaces it by the success page with its campaign', async () => {
+    const c = open();
+    confirmAnswers = [{ orderPay: 1, info: { status: 0 } }];
+    c.onPageDidAppear();
+    await settle();
+    c.onPageDidAppear();
+    await settle();
+    expect(confirms).toEqual([{ orderNo: 'A1', payMethod: 1, token: null }]);
+    expect(deps.replaceWithSuccess).toHaveBeenCalledWith(expect.objectContaining({ activityId: 7, orderNo: 'A1' }));
+  });
+
+  it('pending is confirmed once more, then the order detail, never an invitation to pay twice', async () => {
+    const c = open();
+    confirmAnswers = [{ orderPay: 2 }, { orderPay: 2 }];
+    c.onPageDidAppear();
+    await settle();
+    expect(confirms).toHaveLength(2);
+    expect(deps.replaceWithOrderDetail).toHaveBeenCalledWith(expect.objectContaining({ orderNo: 'A1' }), 60);
+  });
+
+  it('a repayment is confirmed with the repayment method and its token', async () => {
+    const c = open();
+    confirmAnswers = [{ orderPay: 0 }, { orderPay: 1, info: {} }];
+    c.onPageDidAppear();
+    await settle();
+    await c.onPayAgainTap();
+    await settle();
+    expect(repayments).toEqual([{ orderNo: 'A1', payMethod: 4 }]);
+    expect(confirms.at(-1)).toEqual({ orderNo: 'A1', payMethod: 4, token: 'PAYID-1' });
+    expect(deps.replaceWithSuccess).toHaveBeenCalled();
+  });
+
+  it('re-order opens the booking sheet for the counsellor', () => {
+    open().onReOrderTap();
+    expect(deps.openBookingSheet).toHaveBeenCalledWith(1001);
+  });
+});

@@ -1,0 +1,47 @@
+// What the order page and the failure page share: the order confirmation request and the navigation they
+// route to. Both controllers take these as dependencies, so their logic runs in tests without a screen.
+import type { MyOrderModel } from '../../../models/OrderEntities';
+import {
+  readOrderConfirmAnswer,
+  type OrderConfirmAnswer,
+  type PaySuccessPageParams,
+} from '../../../models/PayEntities';
+import type { PaymentResult } from '../../../utils/PaymentUtils';
+import { BookingPaths, callApi, HttpMethod, type Gateway } from './bookingApi';
+
+export const kOrderPayMethodCacheKey = 'kOrderPayMethodCacheKey';
+
+export interface PaymentPageDeps {
+  gateway: Gateway;
+  payOrder: (
+    code: number,
+    payInfo: Record<string, unknown> | undefined,
+    price: string | undefined,
+  ) => Promise<PaymentResult>;
+  toast: (text: string) => void;
+  tr: (key: string) => string;
+  /** "retry" chosen in the offline alert. */
+  askRetry: () => Promise<boolean>;
+  replaceWithSuccess: (params: PaySuccessPageParams) => void;
+  replaceWithOrderDetail: (order: MyOrderModel, countdown: number) => void;
+  reloadOrderBadge: () => void;
+  logEvent: (name: string, params?: Record<string, unknown>) => void;
+}
+
+/** One confirmation; null when the server did not answer it. */
+export async function confirmOrder(
+  gateway: Gateway,
+  params: { orderNo: string | null; payMethod: number; token?: string | null },
+): Promise<OrderConfirmAnswer | null> {
+  const answer = await callApi(gateway, BookingPaths.orderConfirm, {
+    method: HttpMethod.post,
+    loading: true,
+    params,
+  });
+  return answer ? readOrderConfirmAnswer(answer.data) : null;
+}
+
+/** The toast of a payment that did not succeed. */
+export function failureText(result: PaymentResult | null, tr: (key: string) => string): string {
+  return result?.message || result?.raw || tr('order_payment_failure');
+}

@@ -1,0 +1,48 @@
+import { CommAppBar } from '../../../common/CommAppBar';
+import { assetUrl } from '../../../common/kit';
+import type { PayFailurePageParams } from '../../../models/PayEntities';
+import type { PageProps } from '../../../utils/PageRef';
+import { tr } from '../../../utils/tr';
+import { usePageController } from '../../../utils/usePageController';
+import { paymentFailureDeps } from '../bookingWiring';
+import { PaymentFailureController } from '../model/PaymentFailureController';
+import { usePageAppearance } from '../widget/usePageAppearance';
+import '../widget/orderPay.css';
+import '../widget/paymentResult.css';
+
+/** The payment failure page: confirms once more on opening, repays the order or books again. */
+export default function PaymentFailurePage({ args }: PageProps<PayFailurePageParams>) {
+  const c = usePageController(() => new PaymentFailureController(args, paymentFailureDeps()));
+  usePageAppearance(
+    () => c.onPageDidAppear(),
+    () => c.onPageDidDisappear(),
+  );
+  return (
+    <div className="ps-page" data-testid="payment-failure-page">
+      <CommAppBar />
+      <div className="pf-body">
+        <img className="ps-hero" src={assetUrl('assets/images/home/pay_failed@3x.png')} alt="" />
+        <div className="ps-title">{tr('order_payment_failure')}</div>
+        <div className="pf-tips">{tr('order_payment_failed_tips')}</div>
+        <div style={{ height: 'calc(var(--dp, 1px) * 100)' }} />
+        <button
+          type="button"
+          className="pf-button filled"
+          data-testid="failure-repay"
+          onClick={() => void c.onPayAgainTap()}
+        >
+          {tr('re_pay')}
+        </button>
+        <div style={{ height: 'calc(var(--dp, 1px) * 20)' }} />
+        <button
+          type="button"
+          className="pf-button outlined"
+          data-testid="failure-reorder"
+          onClick={() => c.onReOrderTap()}
+        >
+          {tr('re_order')}
+        </button>
+      </div>
+    </div>
+  );
+}
