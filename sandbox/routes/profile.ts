@@ -198,6 +198,13 @@ const profile: RouteModule = ({ app, state, userOf }) => {
       payMethod: method!,
       state: 'created',
     });
+    payablesOf(state).set(orderNo, {
+      orderNo,
+      channel: method === 1 ? 'alipay' : 'wechat',
+      amount: option.price,
+      currency: 'CNY',
+      payState: 'unpaid',
+    });
     const payInfo: Json =
       method === 1
         ? { alipayOrder: alipayOrder(orderNo, option.price, `gold ${option.gold}`) }

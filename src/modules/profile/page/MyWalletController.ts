@@ -210,10 +210,11 @@ export class MyWalletController extends PageController {
   }
 
   private async _requestThirdPay(attempt: Attempt): Promise<void> {
+    // The payment app takes the screen from here; its checkout must stay operable.
+    this.deps.hideLoading();
     const result = await this.deps.pay(attempt.payMethod ?? 0, attempt.info.payInfo, attempt.info.payPrice, {
       payType: PayType.recharge,
     });
-    this.deps.hideLoading();
     // A newer attempt or a confirmation from a return to the page already took over.
     if (this.attempt !== attempt) return;
     this.paymentResult = result;
