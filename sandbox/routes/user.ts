@@ -30,7 +30,7 @@ function centerAnswer(user: SandboxUser | undefined, c: PersonalCenter, origin: 
       nickname: u.nickname ?? null,
       role: u.role ?? 0,
       becomeDue: u.becomeDue ?? 0,
-      customerUrl: u.uid ? `{web}/customer/${String(u.uid)}` : '',
+      customerUrl: typeof u.uid === 'number' ? `{web}/customer/${u.uid}` : '',
       ...c,
     },
     origin,
