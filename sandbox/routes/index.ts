@@ -10,6 +10,7 @@ import account from './account.ts';
 import home from './home.ts';
 import order from './order.ts';
 import chat from './chat.ts';
+import call from './call.ts';
 import profile from './profile.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
@@ -25,5 +26,6 @@ export const routeModules: RouteModule[] = [
   home,
   order,
   chat,
+  call,
   profile,
 ];

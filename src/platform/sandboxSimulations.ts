@@ -3,6 +3,7 @@ import { config } from '../config';
 import { SandboxAnalytics, type SandboxAnalyticsHandle } from './analytics/SandboxAnalytics';
 import { installWebCaptchaHost } from './captcha/webCaptchaHost';
 import { SandboxImClient } from './im/SandboxImClient';
+import { SandboxRtcEngine } from './rtc/SandboxRtcEngine';
 import { SandboxPush, type SandboxPushHandle } from './push/SandboxPush';
 import { SandboxSocial, type ApprovalPresenter } from './social/SandboxSocial';
 import { createSandboxPay } from './pay/sandbox/SandboxPay';
@@ -47,6 +48,10 @@ export function createImClient(): SandboxImClient {
 
 export function createSocial(present: ApprovalPresenter, texts: () => { allow: string; deny: string }): SandboxSocial {
   return new SandboxSocial({ baseUrl: config.apiUrl, present, texts });
+}
+
+export function createRtcEngine(): SandboxRtcEngine {
+  return new SandboxRtcEngine(sandboxSocketOrigin());
 }
 
 export function createPay(present: CheckoutPresenter): PayChannels {
