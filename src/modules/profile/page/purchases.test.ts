@@ -170,7 +170,10 @@ describe('the VIP page', () => {
     { id: 33, code: 'vip_month', price: '25', prefix: '¥', unit: 2 },
   ];
 
-  function vip(pay: () => Promise<PaymentResult>, { verified = true, args = null }: { verified?: boolean; args?: unknown } = {}) {
+  function vip(
+    pay: () => Promise<PaymentResult>,
+    { verified = true, args = null }: { verified?: boolean; args?: unknown } = {},
+  ) {
     const s = server({
       '/user/v1/subscribe/subscribeList': () => ({ ok: true, data: { list: products, payMethodList: [{ id: 1 }] } }),
       '/user/v1/subscribe/orderFail': () => ({ ok: true }),
