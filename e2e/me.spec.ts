@@ -42,7 +42,7 @@ test('a recharge paid with the simulated Alipay is confirmed, credited and in th
   await page.getByTestId('profile-tile-my_wallet').click();
   await routeShown(page, '/MyWalletPage');
   const wallet = routePage(page, '/MyWalletPage');
-  await expect(wallet.getByTestId('wallet-balance')).toHaveText('120');
+  await expect(wallet.getByTestId('wallet-balance')).toHaveText('100');
   await expect(wallet.getByTestId('wallet-recharge')).toBeDisabled();
 
   // Cancelled at the checkout: nothing is confirmed, the balance stays.
@@ -59,7 +59,7 @@ test('a recharge paid with the simulated Alipay is confirmed, credited and in th
   await wallet.getByTestId('wallet-recharge').click();
   await page.getByTestId('checkout-success').click();
   await expect(page.getByText(zhCN.recharge_success)).toBeVisible();
-  await expect(wallet.getByTestId('wallet-balance')).toHaveText('420');
+  await expect(wallet.getByTestId('wallet-balance')).toHaveText('400');
   const confirms = await requestsTo(request, '/user/v1/gold/orderConfirm');
   expect(confirms).toHaveLength(1);
   const created = await requestsTo(request, '/user/v1/gold/rechargeOrderCreate');
@@ -88,7 +88,7 @@ test('VIP: the tick, an Alipay purchase, the membership page with its date, and 
   await me.getByTestId('profile-vip-card').click();
   await routeShown(page, '/SubscribePage');
   const vip = routePage(page, '/SubscribePage');
-  await expect(vip.getByTestId('vip-product-31')).toHaveClass(/chosen/);
+  await expect(vip.getByTestId('vip-product-34')).toHaveClass(/chosen/);
 
   await vip.getByTestId('vip-buy').click();
   await expect(page.getByText(zhCN.please_agree_member_protocal)).toBeVisible();
@@ -104,7 +104,7 @@ test('VIP: the tick, an Alipay purchase, the membership page with its date, and 
     new RegExp(`^${zhCN.renew} \\d{4}-\\d{2}-\\d{2}$`),
   );
   expect((await requestsTo(request, '/user/v1/subscribe/createSubscribeOrder'))[0]?.body).toEqual({
-    code: 'vip_year',
+    code: 'vip_week',
     client: 3,
   });
   const confirm = (await requestsTo(request, '/user/v1/subscribe/confirmOrder'))[0]?.body as Record<string, unknown>;

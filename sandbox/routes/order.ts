@@ -5,8 +5,8 @@ import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { t, type Texts } from '../lib/i18n.ts';
-import { seed } from '../lib/state.ts';
-import { confirmRecharge, payablesOf } from './profile.ts';
+import { seed, type SandboxState } from '../lib/state.ts';
+import { confirmRecharge } from './profile.ts';
 
 type Json = Record<string, unknown>;
 
@@ -44,6 +44,19 @@ type Bookings = Map<string, string>;
  * a checkout left "failed" or "cancelled" makes the confirmation fail, as the channel reports it.
  */
 type PayState = 'unpaid' | 'paid' | 'pending' | 'waiting' | 'approved' | 'failed' | 'cancelled';
+
+/** Orders of other features that the simulated payment apps check out too (VIP subscriptions). */
+export interface PayableOrder {
+  orderNo: string;
+  userPrice: string;
+  userCurrency: string;
+  payState: PayState;
+  payTime: number | null;
+  paypalOrderId: string | null;
+}
+
+export const payableOrders = (state: SandboxState) =>
+  state.slice('payableOrders', () => new Map<string, PayableOrder>());
 
 interface Order {
   orderNo: string;
@@ -617,21 +630,21 @@ const order: RouteModule = ({ app, state, userOf }) => {
 
   // ---- The simulated payment apps ("/__pay/"): a checkout per payment, decided by a person or a test.
 
-  const checkoutOrder = (channel: string, ref: string): Order | null => {
+  const checkoutOrder = (channel: string, ref: string): Order | PayableOrder | null => {
     let orderNo: string;
     if (channel === 'alipay') orderNo = /(?:^|&)out_trade_no=([^&]+)/.exec(ref)?.[1] ?? '';
     else if (channel === 'wechat') orderNo = ref.replace(/^wx/, '');
     else if (channel === 'paypal') orderNo = ref.replace(/_\d+$/, '');
     else if (channel === 'applepay' || channel === 'googlepay') orderNo = ref.replace(/^pi_/, '');
     else orderNo = ref;
-    return orders().get(orderNo) ?? null;
+    return orders().get(orderNo) ?? payableOrders(state).get(orderNo) ?? null;
   };
 
   app.post('/__pay/checkout', { config: { public: true } }, async (req) => {
     const p = paramsOf(req);
     const channel = typeof p.channel === 'string' ? p.channel : '';
     const o = checkoutOrder(channel, typeof p.ref === 'string' ? p.ref : '');
-    if (!o) return checkoutPayable(req, channel, typeof p.ref === 'string' ? p.ref : '');
+    if (!o) return fail(400, t(req, orderTexts.noOrder));
     if (o.payState === 'paid') return fail(2010, t(req, orderTexts.paid));
     const id = randomBytes(8).toString('hex');
     checkouts().set(id, {
@@ -647,33 +660,9 @@ const order: RouteModule = ({ app, state, userOf }) => {
     return ok({ id, orderNo: o.orderNo, amount: o.userPrice, currency: o.userCurrency, outcome: preset });
   });
 
-  /** A recharge or subscription order of the other features, paid through the same simulated apps. */
-  const checkoutPayable = (req: FastifyRequest, channel: string, ref: string) => {
-    const orderNo =
-      channel === 'alipay' ? (/(?:^|&)out_trade_no=([^&]+)/.exec(ref)?.[1] ?? '') : ref.replace(/^wx/, '');
-    const o = payablesOf(state).get(orderNo);
-    if (!o || o.channel !== channel) return fail(400, t(req, orderTexts.noOrder));
-    if (o.payState === 'paid') return fail(2010, t(req, orderTexts.paid));
-    const id = randomBytes(8).toString('hex');
-    checkouts().set(id, { id, channel, orderNo, amount: o.amount, currency: o.currency, decided: null });
-    const preset = nextOutcome().value;
-    nextOutcome().value = null;
-    return ok({ id, orderNo, amount: o.amount, currency: o.currency, outcome: preset });
-  };
-
   /** How a checkout leaves the order; PayPal's approval waits for the capture by the confirmation. */
   const decideCheckout = (c: Checkout, outcome: string): Json => {
-    const payable = payablesOf(state).get(c.orderNo);
-    if (payable && !orders().has(c.orderNo)) {
-      c.decided = outcome;
-      if (payable.payState !== 'paid') {
-        payable.payState = ({ success: 'paid', pending: 'pending', failure: 'failed', cancel: 'cancelled' } as const)[
-          outcome as 'success'
-        ];
-      }
-      return { outcome };
-    }
-    const o = orders().get(c.orderNo);
+    const o = orders().get(c.orderNo) ?? payableOrders(state).get(c.orderNo);
     c.decided = outcome;
     if (!o || o.payState === 'paid') return { outcome };
     if (outcome === 'success') {

@@ -1,5 +1,6 @@
-// The personal pages: setting links, the language report, test records, the gold-coin wallet with its ledger,
-// the VIP subscription, and the simulated Alipay app that decides how an order string is paid.
+// The personal pages: setting links, the language report, test records, and the gold-coin wallet with its
+// ledger. Recharges are paid at the simulated payment apps of the booking routes; the balance is the one the
+// course purchases spend.
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
@@ -10,37 +11,20 @@ import { originOf, withHost } from '../lib/hosts.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { seed, type SandboxState } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
+import { payableOrders } from './order.ts';
 
 type Json = Record<string, unknown>;
 
 interface ProfileData {
   settingInfo: Json;
   evaluations: Json[];
-  startGold: number;
   rechargeOptions: Array<Json & { id: number; gold: number; price: string }>;
   rechargePayMethods: Array<Json & { id: number }>;
   goldLog: Json[];
-  subscribe: {
-    list: Array<Json & { code: string; unit: number; price: string }>;
-    payMethodList: Json[];
-    subDescList: Json[];
-  };
-  vipDays: Record<string, number>;
 }
 
 /** How the simulated channel left an order. */
 type PayState = 'created' | 'failed' | 'confirmed';
-
-/** An order of these pages that the simulated payment apps ("/__pay/") can pay: they set its `payState`. */
-export interface Payable {
-  orderNo: string;
-  channel: 'alipay' | 'wechat';
-  amount: string;
-  currency: string;
-  payState: 'unpaid' | 'paid' | 'pending' | 'failed' | 'cancelled';
-}
-
-export const payablesOf = (state: SandboxState) => state.slice('payables', () => new Map<string, Payable>());
 
 interface RechargeOrder {
   orderNo: string;
@@ -48,13 +32,6 @@ interface RechargeOrder {
   rechargeId: number;
   gold: number;
   payMethod: number;
-  state: PayState;
-}
-
-interface SubscribeOrder {
-  orderNo: string;
-  userId: number;
-  code: string;
   state: PayState;
 }
 
@@ -84,10 +61,13 @@ function alipayOrder(orderNo: string, amount: string, subject: string): string {
 }
 
 const dataOf = (state: SandboxState) => state.slice('profile', () => seed<ProfileData>('profile.json'));
-const balancesOf = (state: SandboxState) => state.slice('meGoldBalance', () => new Map<number, number>());
+// The coin balance the course purchases spend: one balance per user for the whole sandbox.
+const balancesOf = (state: SandboxState) => state.slice('courseGold', () => new Map<number, number>());
+const startGoldOf = (state: SandboxState) =>
+  state.slice('courseSeed', () => seed<{ startGold: number }>('courses.json')).startGold;
 const ledgersOf = (state: SandboxState) => state.slice('goldLog', () => new Map<number, Json[]>());
 const rechargesOf = (state: SandboxState) => state.slice('rechargeOrders', () => new Map<string, RechargeOrder>());
-const balanceIn = (state: SandboxState, userId: number) => balancesOf(state).get(userId) ?? dataOf(state).startGold;
+const balanceIn = (state: SandboxState, userId: number) => balancesOf(state).get(userId) ?? startGoldOf(state);
 
 function ledgerIn(state: SandboxState, userId: number): Json[] {
   let l = ledgersOf(state).get(userId);
@@ -107,7 +87,7 @@ export function confirmRecharge(state: SandboxState, req: FastifyRequest, userId
   const o = rechargesOf(state).get(orderNoOf(p));
   if (!o || o.userId !== userId) return fail(404, t(req, profileTexts.noOrder));
   if (o.state === 'confirmed') return ok({ gold: balanceIn(state, userId) });
-  const paid = payablesOf(state).get(o.orderNo)?.payState === 'paid';
+  const paid = payableOrders(state).get(o.orderNo)?.payState === 'paid';
   if (!paid || intOf(p.payMethod) !== o.payMethod) return fail(402, t(req, profileTexts.notPaid));
   o.state = 'confirmed';
   const before = balanceIn(state, userId);
@@ -134,11 +114,8 @@ const profile: RouteModule = ({ app, state, userOf }) => {
   const data = () => dataOf(state);
   const balances = () => balancesOf(state);
   const recharges = () => rechargesOf(state);
-  const subscriptions = () => state.slice('meSubscribeOrders', () => new Map<string, SubscribeOrder>());
-  const failures = () => state.slice('meSubscribeFailures', () => [] as Json[]);
   const evaluations = () => state.slice('myEvaluations', () => new Map<number, Json[]>());
 
-  const balanceOf = (userId: number) => balanceIn(state, userId);
   const ledgerOf = (userId: number) => ledgerIn(state, userId);
   const answer = (req: FastifyRequest, value: unknown) => withHost(localised(value, langOf(req)), originOf(req));
   const needUser = (req: FastifyRequest): number | null => userOf(req);
@@ -171,12 +148,6 @@ const profile: RouteModule = ({ app, state, userOf }) => {
 
   // ---- the wallet
 
-  app.get('/user/v1/gold/balance', async (req) => {
-    const id = needUser(req);
-    if (id === null) return fail(1000, t(req, loginTexts.required));
-    return ok({ gold: balanceOf(id) });
-  });
-
   app.get('/user/v1/gold/rechargeOption', async (req) => ok({ list: answer(req, data().rechargeOptions) }));
 
   app.get('/user/v1/gold/payMethodByRecharge', async (req) => ok({ list: answer(req, data().rechargePayMethods) }));
@@ -198,12 +169,13 @@ const profile: RouteModule = ({ app, state, userOf }) => {
       payMethod: method!,
       state: 'created',
     });
-    payablesOf(state).set(orderNo, {
+    payableOrders(state).set(orderNo, {
       orderNo,
-      channel: method === 1 ? 'alipay' : 'wechat',
-      amount: option.price,
-      currency: 'CNY',
+      userPrice: option.price,
+      userCurrency: 'CNY',
       payState: 'unpaid',
+      payTime: null,
+      paypalOrderId: null,
     });
     const payInfo: Json =
       method === 1
@@ -236,65 +208,6 @@ const profile: RouteModule = ({ app, state, userOf }) => {
     return ok({ list: page(answer(req, ledgerOf(id)) as Json[], p.page, p.size) });
   });
 
-  // ---- the VIP subscription
-
-  app.get('/user/v1/subscribe/subscribeList', async (req) => {
-    if (intOf(paramsOf(req).client) === null) return fail(400, t(req, profileTexts.badParam));
-    return ok(answer(req, data().subscribe));
-  });
-
-  app.post('/user/v1/subscribe/createSubscribeOrder', async (req) => {
-    const id = needUser(req);
-    if (id === null) return fail(1000, t(req, loginTexts.required));
-    const p = paramsOf(req);
-    if (intOf(p.client) === null) return fail(400, t(req, profileTexts.badParam));
-    const product = data().subscribe.list.find((x) => x.code === p.code);
-    if (!product) return fail(404, t(req, profileTexts.noProduct));
-    const orderNo = `SUB${Date.now()}${randomBytes(3).toString('hex')}`;
-    subscriptions().set(orderNo, { orderNo, userId: id, code: product.code, state: 'created' });
-    payablesOf(state).set(orderNo, {
-      orderNo,
-      channel: 'alipay',
-      amount: product.price,
-      currency: 'CNY',
-      payState: 'unpaid',
-    });
-    return ok({ orderNo, payInfo: alipayOrder(orderNo, product.price, product.code) });
-  });
-
-  app.post('/user/v1/subscribe/confirmOrder', async (req) => {
-    const id = needUser(req);
-    if (id === null) return fail(1000, t(req, loginTexts.required));
-    const o = subscriptions().get(orderNoOf(paramsOf(req)));
-    if (!o || o.userId !== id) return fail(404, t(req, profileTexts.noOrder));
-    const paid = payablesOf(state).get(o.orderNo)?.payState === 'paid';
-    if (!paid && o.state !== 'confirmed') return fail(402, t(req, profileTexts.notPaid));
-    if (o.state !== 'confirmed') {
-      o.state = 'confirmed';
-      const product = data().subscribe.list.find((x) => x.code === o.code);
-      const days = data().vipDays[String(product?.unit ?? 2)] ?? 30;
-      const info = usersOf(state).get(id)?.userInfo as Json | undefined;
-      if (info) {
-        const now = Math.floor(Date.now() / 1000);
-        const from = typeof info.becomeDue === 'number' && info.becomeDue > now ? info.becomeDue : now;
-        info.role = 1;
-        info.becomeDue = from + days * 86_400;
-      }
-    }
-    return ok(null);
-  });
-
-  app.post('/user/v1/subscribe/orderFail', async (req) => {
-    const id = needUser(req);
-    if (id === null) return fail(1000, t(req, loginTexts.required));
-    const p = paramsOf(req);
-    if (!orderNoOf(p) || intOf(p.status) === null) return fail(400, t(req, profileTexts.badParam));
-    const o = subscriptions().get(orderNoOf(p));
-    if (o && o.userId === id && o.state === 'created') o.state = 'failed';
-    failures().push({ orderNo: p.orderNo, status: p.status, case: p.case ?? null, userId: id });
-    return ok(null);
-  });
-
   // ---- controls for a person or a test
 
   /** {userId, gold}: the user's coin balance. */
@@ -307,13 +220,11 @@ const profile: RouteModule = ({ app, state, userOf }) => {
     return ok({ gold });
   });
 
-  /** {userId}: the recharge and subscription orders of the user, and the failure reports. */
+  /** {userId}: the user's recharge orders. */
   app.get('/__sandbox/profile/orders', async (req) => {
     const id = intOf(paramsOf(req).userId);
     return ok({
       recharges: [...recharges().values()].filter((o) => id === null || o.userId === id),
-      subscriptions: [...subscriptions().values()].filter((o) => id === null || o.userId === id),
-      failures: failures().filter((f) => id === null || f.userId === id),
     });
   });
 
