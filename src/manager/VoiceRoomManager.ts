@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { tr } from '../utils/tr';
 
 /**
  * The single live voice room. This is the part other subsystems rely on (its flags, entering and leaving);
@@ -52,6 +53,25 @@ export class VoiceRoomManager {
     } finally {
       action(() => (this.isEntering = false))();
     }
+  }
+
+  /**
+   * Before a call: true unless the user is queued for or on the room's microphone. This build has no
+   * microphone queue (the live-room feature brings it), so nobody can be on it.
+   */
+  callCheck(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  /** Before a call: true unless the user is in a live room; then asks, and leaves the room when confirmed. */
+  async previousCallCheck(): Promise<boolean> {
+    if (!this.isInRoom) return true;
+    // Loaded here: the dialogs module reaches the app manager, which holds this one.
+    const { DialogUtils } = await import('../utils/DialogUtils');
+    const confirmed = await DialogUtils.showAlertPopup(tr('living_call_tips'));
+    if (confirmed !== true) return false;
+    await this.exit();
+    return true;
   }
 
   /** Leaves the current room completely; completes when done. */

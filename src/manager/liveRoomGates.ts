@@ -7,7 +7,7 @@ interface LiveRoomGates {
   checkIsLianMai?: () => boolean;
 }
 
-const gates = (): LiveRoomGates => VoiceRoomManager.instance as LiveRoomGates;
+const gates = (): LiveRoomGates => VoiceRoomManager.instance;
 
 /** The first gate: the user leaves a live room's microphone or its queue, if they agree. */
 export async function callCheck(): Promise<boolean> {
