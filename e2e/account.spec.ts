@@ -18,9 +18,22 @@ const avatarPng = Buffer.from(
   'base64',
 );
 
+/** The "me" tab's own entry to each account page. */
 async function openFromMeTab(page: Page, name: string): Promise<void> {
   await page.getByTestId('main-tab-4').click();
-  await page.getByTestId(`profile-entry-${name}`).click();
+  const me = page.getByTestId('profile-page');
+  if (name === 'AccountBindPage') {
+    await me.getByTestId('profile-setting').click();
+    await routeShown(page, '/SettingPage');
+    await routePage(page, '/SettingPage').getByTestId('setting-cell-0').click();
+  } else {
+    const entry = {
+      EditInfoPage: 'profile-edit',
+      FeedbackPage: 'profile-other-feedback',
+      MyFollowPage: 'profile-follow',
+    };
+    await me.getByTestId(entry[name as keyof typeof entry]).click();
+  }
   await routeShown(page, `/${name}`);
 }
 
@@ -146,7 +159,7 @@ test('feedback with a screenshot, and an unfollow confirmed in the followed list
   expect(sent).toMatchObject({ type: zhCN.call_problem, description: 'The call dropped twice' });
   expect(sent!.url).toMatch(/\/__oss\/orvane-listener\/listener\/dev\/.+\.png$/);
 
-  await page.getByTestId('profile-entry-MyFollowPage').click();
+  await page.getByTestId('profile-page').getByTestId('profile-follow').click();
   await routeShown(page, '/MyFollowPage');
   const list = routePage(page, '/MyFollowPage');
   await expect(list.locator('.user-cell')).toHaveCount(3);

@@ -136,7 +136,7 @@ test('my courses, the review prompt of a finished course, and a review', async (
   await request.post(`${sandbox}/__sandbox/course/finish`, { data: { userId: 1, courseId: 101 } });
   await startLoggedIn(page, request);
   await page.getByTestId('main-tab-4').click();
-  await page.getByTestId('profile-entry-MyCoursePage').click();
+  await page.getByTestId('profile-tile-my_courses').click();
   await routeShown(page, '/MyCoursePage');
   const row = page.getByTestId('my-course-row').first();
   await expect(row).toContainText('已学完');

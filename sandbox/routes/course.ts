@@ -327,9 +327,18 @@ const course: RouteModule = async ({ app, state }) => {
     const o = orders().get(typeof p.orderNo === 'string' ? p.orderNo : '');
     if (!o || o.userId !== req.userId) return fail(404, t(req, courseTexts.noOrder));
     if (payableOrders(state).get(o.orderNo)?.payState !== 'paid') return fail(402, t(req, courseTexts.notPaidOrder));
-    o.confirmed = true;
     const user = usersOf(state).get(o.userId);
-    if (user) user.userInfo.role = 1;
+    if (user && !o.confirmed) {
+      // The membership runs from its current end (or now) for the product's period.
+      const unit = data().subscribe.list.find((x) => x.code === o.code)?.unit;
+      const days = ({ 1: 7, 2: 30, 3: 365, 4: 90 } as Record<number, number>)[Number(unit)] ?? 30;
+      const info = user.userInfo as Record<string, unknown>;
+      const now = Math.floor(Date.now() / 1000);
+      const from = typeof info.becomeDue === 'number' && info.becomeDue > now ? info.becomeDue : now;
+      info.role = 1;
+      info.becomeDue = from + days * 86_400;
+    }
+    o.confirmed = true;
     return ok(null);
   });
 

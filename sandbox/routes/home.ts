@@ -113,9 +113,17 @@ const home: RouteModule = ({ app, state, userOf }) => {
   app.get('/user/v1/common/homeBanner', async (req) => ok({ list: answer(req, data().banners) }));
 
   app.get('/user/v1/consultant/consultOrder', async (req) => {
+    if (intParam(paramsOf(req).type) === null && needUser(req) !== null)
+      return fail(400, t(req, homeTexts.missingType));
+    return currentConsult(req);
+  });
+
+  // The "me" tab asks for the same consultation without a type.
+  app.post('/user/v1/consultant/consultOrder', async (req) => currentConsult(req));
+
+  const currentConsult = (req: FastifyRequest) => {
     const id = needUser(req);
     if (id === null) return fail(1000, t(req, loginTexts.required));
-    if (intParam(paramsOf(req).type) === null) return fail(400, t(req, homeTexts.missingType));
     const s = userState(id);
     let info: Json | null = null;
     if (s.consult) {
@@ -131,7 +139,7 @@ const home: RouteModule = ({ app, state, userOf }) => {
     const out: Json = { info: answer(req, info) };
     if (s.h5Consultant) out.h5Consultant = answer(req, s.h5Consultant);
     return ok(out);
-  });
+  };
 
   const byType = (type: number, genreId: number | null) =>
     data()

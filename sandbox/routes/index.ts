@@ -13,6 +13,7 @@ import home from './home.ts';
 import order from './order.ts';
 import chat from './chat.ts';
 import call from './call.ts';
+import profile from './profile.ts';
 import myOrders from './myOrders.ts';
 import consultList from './consultList.ts';
 import media from './media.ts';
@@ -33,6 +34,7 @@ export const routeModules: RouteModule[] = [
   chat,
   call,
   consultList,
+  profile,
   course,
   myOrders,
   media,

@@ -7,6 +7,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { langOf, localised, t, type Lang, type Texts } from '../lib/i18n.ts';
 import { consultants } from '../lib/consultants.ts';
 import { seed, type SandboxState } from '../lib/state.ts';
+import { confirmRecharge } from './profile.ts';
 
 type Json = Record<string, unknown>;
 
@@ -761,6 +762,8 @@ const order: RouteModule = ({ app, state, userOf }) => {
     const userId = needUser(req);
     if (userId === null) return fail(1000, t(req, loginTexts.required));
     const p = paramsOf(req);
+    // Without a store receipt: a recharge paid through a payment channel.
+    if (p.receipt === undefined && p.productId === undefined) return confirmRecharge(state, req, userId);
     const u = store().find(
       (x) => x.token === p.receipt && x.productId === p.productId && x.orderNo === p.orderNo && x.userId === userId,
     );

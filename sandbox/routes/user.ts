@@ -9,14 +9,32 @@ import { originOf, withHost } from '../lib/hosts.ts';
 import { seededPicture } from '../lib/pictures.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
+import { usersOf, type SandboxUser } from './launch.ts';
 
 type Json = Record<string, unknown>;
 
-/** The personal-centre counters of one user; the client reads "currency", "isPaidConsult" and "newConsult". */
+/** The personal-centre counters of one user; the profile fields come from the user's record when asked. */
 interface PersonalCenter extends Json {
   currency: string;
   isPaidConsult: number;
   newConsult: number;
+}
+
+/** The personal centre as answered: the user's number, name, picture and membership, then the counters. */
+function centerAnswer(user: SandboxUser | undefined, c: PersonalCenter, origin: string): Json {
+  const u = (user?.userInfo ?? {}) as Json;
+  return withHost(
+    {
+      num: u.uid ?? null,
+      head: typeof u.head === 'string' && u.head.startsWith('/') ? `{web}${u.head}` : (u.head ?? null),
+      nickname: u.nickname ?? null,
+      role: u.role ?? 0,
+      becomeDue: u.becomeDue ?? 0,
+      customerUrl: typeof u.uid === 'number' ? `{web}/customer/${u.uid}` : '',
+      ...c,
+    },
+    origin,
+  ) as Json;
 }
 
 const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static');
@@ -37,11 +55,11 @@ function defaultCenter(): PersonalCenter {
     currency: 'CNY',
     isPaidConsult: 0,
     newConsult: 0,
-    gold: '0.00',
-    consultCount: 0,
-    courseCount: 0,
-    followCount: 0,
-    notConsulted: 1,
+    follow: '3',
+    collection: '0',
+    evaluation: '2',
+    notConsulted: 0,
+    userCheck: 1,
   };
 }
 
@@ -71,7 +89,7 @@ const user: RouteModule = ({ app, state, userOf }) => {
   app.post('/user/v1/user/personalCenter', async (req) => {
     const id = userOf(req);
     if (id === null) return fail(1000, t(req, loginTexts.required));
-    return ok({ info: centerOf(id) });
+    return ok({ info: centerAnswer(usersOf(state).get(id), centerOf(id), originOf(req)) });
   });
 
   app.post('/user/v1/common/versionCheck', async (req) => ok(localised(version(), langOf(req))));

@@ -90,6 +90,17 @@ definePage('ActivityPage', () => import('../modules/consult/page/ActivityPage'))
 // common: the in-app web page
 definePage('WebViewPage', () => import('../common/WebViewPage'));
 
+// profile: the "me" tab's pages
+definePage('SettingPage', () => import('../modules/profile/page/SettingPage'));
+definePage('LanguageSetPage', () => import('../modules/profile/page/LanguageSetPage'));
+definePage('AboutUsPage', () => import('../modules/profile/page/AboutUsPage'));
+definePage('MyIdCodePage', () => import('../modules/profile/page/MyIdCodePage'));
+definePage('MyEvaluationPage', () => import('../modules/profile/page/MyEvaluationPage'));
+definePage('MyWalletPage', () => import('../modules/profile/page/MyWalletPage'));
+definePage('RechargeRecordPage', () => import('../modules/profile/page/RechargeRecordPage'));
+definePage('SubscribePage', () => import('../modules/profile/page/SubscribePage'));
+definePage('SubscribeResultPage', () => import('../modules/profile/page/SubscribeResultPage'));
+
 // course
 definePage('CourseDetailPage', () => import('../modules/course/page/CourseDetailPage'));
 definePage('MyCourseDetailPage', () => import('../modules/course/page/MyCourseDetailPage'));

@@ -30,6 +30,10 @@ export interface AppConfig {
   /** Origins (scheme, host, port) whose pages are the app's own web content; lower case, no path. */
   webAllowedOrigins: readonly string[];
   storeWebHost: string;
+  /** The app's listing in the Android app market (the about page's "rate us"). */
+  appMarketUrl: string;
+  /** The about page's ownership notice, its lines separated by "|". */
+  aboutNotice: string;
   platform: string;
   isProduction: boolean;
   isDev: boolean;
@@ -101,6 +105,8 @@ export function readConfig(env: Env): AppConfig {
       str(env, `VITE_WEB_ALLOWED_ORIGINS_${kindSuffix[serverIndex]}`),
     ),
     storeWebHost: str(env, 'VITE_STORE_WEB_HOST'),
+    appMarketUrl: str(env, 'VITE_APP_MARKET_URL'),
+    aboutNotice: str(env, 'VITE_ABOUT_NOTICE'),
     platform: str(env, 'VITE_PLATFORM', 'sandbox'),
     isProduction: serverKind === 'product',
     isDev: env.DEV === true,
