@@ -26,6 +26,9 @@ definePage('LoginPage', () => import('../modules/1login/page/LoginPage'));
 definePage('VideoCallingPage', () => import('./placeholders/VideoCallingPage'));
 definePage('AuthPage', () => import('./placeholders/AuthPage'));
 
+// voiceroom (the room page is a stand-in until its views land)
+definePage('VoiceRoomPage', () => import('../modules/voiceroom/page/VoiceRoomPage'));
+
 // chat (the text input sheet is a stand-in until the live room lands)
 definePage('ChatInputPage', () => import('./placeholders/ChatInputPage'));
 definePage('ChatRoomPage', () => import('../modules/chat/page/ChatRoomPage'));

@@ -70,7 +70,7 @@ export class VideoCallManager implements AppToolApi {
   onLiveEvent(aid: number): void {
     const top = NavigatorUtils.currentRoute?.name ?? '';
     const room = VoiceRoomManager.instance;
-    if (callRoutes.includes(top) || room.isEntering || room.isBusy) return;
+    if (callRoutes.includes(top) || room.isEntering || room.isExiting) return;
     const app = AppManager.instance;
     // Coming back to the foreground for this room must not also read the clipboard.
     app.skipClipboardCheck = true;

@@ -131,4 +131,20 @@ export const NavigatorUtils = {
   get canPop(): boolean {
     return stack().canPop;
   },
+
+  /** Whether a route of that name stands anywhere on the stack. */
+  hasRoute(name: string): boolean {
+    return stack().routes.some((r) => r.name === name);
+  },
+
+  /** Takes that very route out, wherever it stands; false when it is no longer on the stack. */
+  removeRoute(route: Route): boolean {
+    return stack().remove(route);
+  },
+
+  /** Takes out the newest route of that name; false when there is none. */
+  removeRouteNamed(name: string): boolean {
+    const r = [...stack().routes].reverse().find((x) => x.name === name);
+    return r ? stack().remove(r) : false;
+  },
 };
