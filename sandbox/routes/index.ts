@@ -10,6 +10,7 @@ import account from './account.ts';
 import home from './home.ts';
 import order from './order.ts';
 import chat from './chat.ts';
+import live from './live.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
 export const routeModules: RouteModule[] = [
@@ -24,4 +25,5 @@ export const routeModules: RouteModule[] = [
   home,
   order,
   chat,
+  live,
 ];

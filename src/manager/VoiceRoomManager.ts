@@ -63,8 +63,7 @@ const kChatLeaveWaitMs = 500;
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-const obj = (v: unknown): JsonMap | null =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : null;
+const obj = (v: unknown): JsonMap | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : null);
 
 /** A one-shot completion several sources race to complete. */
 class Completer<T> {
@@ -253,7 +252,7 @@ export class VoiceRoomManager {
       bus.listen(EventRecordScreen, (e) => this.set({ isScreenCaptured: e.captured })),
     ];
     for (const s of subs) this.disposers.push(() => s.cancel());
-    this.deps.im.addMessageStatusListener('LiveRoom', {
+    void this.deps.im.addMessageStatusListener('LiveRoom', {
       onSuccess: (_id, m) => ex.onOwnMessageDelivered(this, m),
       onError: () => {},
       onProgress: () => {},
@@ -326,7 +325,8 @@ export class VoiceRoomManager {
   private onRecharge(gold: number): void {
     if (!this.isOnMic) return;
     const info = this.roomInfo?.liveInfo;
-    const price = this.callType === 1 ? (info?.normalCallCoin ?? 0) : this.callType === 2 ? (info?.vipCallCoin ?? 0) : 0;
+    const price =
+      this.callType === 1 ? (info?.normalCallCoin ?? 0) : this.callType === 2 ? (info?.vipCallCoin ?? 0) : 0;
     this.set({ isBalanceLow: gold < 2 * price });
   }
 
@@ -539,7 +539,8 @@ export class VoiceRoomManager {
   cleanZhuanSu(): void {
     if (!this.isExclusiveChannel) return;
     this.set({ isExclusiveChannel: false });
-    if (this.rtcEngine && this.exclusiveConnection) void this.rtcEngine.leaveChannelEx(this.exclusiveConnection).catch(() => {});
+    if (this.rtcEngine && this.exclusiveConnection)
+      void this.rtcEngine.leaveChannelEx(this.exclusiveConnection).catch(() => {});
   }
 
   muteMic(muted: boolean): void {
@@ -547,7 +548,8 @@ export class VoiceRoomManager {
     this.set({ isMicMuted: muted });
     if (this.isOnMic) this.set({ isSeatAudioOn: !muted });
     const c = this.isExclusiveChannel ? this.exclusiveConnection : this.normalConnection;
-    if (this.rtcEngine && c) void this.rtcEngine.updateChannelMediaOptionsEx({ publishMicrophoneTrack: !muted }, c).catch(() => {});
+    if (this.rtcEngine && c)
+      void this.rtcEngine.updateChannelMediaOptionsEx({ publishMicrophoneTrack: !muted }, c).catch(() => {});
   }
 
   disableWakelock(): void {
@@ -802,4 +804,3 @@ export function messageItem(m: ImMessage): VoicerromMsgEntity<ImMessage> {
   e.message = m;
   return e;
 }
-

@@ -23,10 +23,10 @@ const kChatAttempts = 3;
 const kHistorySize = 5;
 const POST = 'POST' as never;
 
-const obj = (v: unknown): JsonMap | null =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : null;
+const obj = (v: unknown): JsonMap | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : null);
+const txt = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const intOf = (v: unknown, fallback = 0): number => {
-  const n = typeof v === 'number' ? v : Number.parseInt(String(v ?? ''), 10);
+  const n = typeof v === 'number' ? v : Number.parseInt(txt(v), 10);
   return Number.isFinite(n) ? n : fallback;
 };
 
@@ -181,7 +181,8 @@ const shownOwnEvents = new Set(['audience_join', 'audience_connect', 'audience_d
 export function onOwnMessageDelivered(m: VoiceRoomManager, msg: ImMessage): void {
   if (!m.rtcEngine || msg.to !== m.chatRoomId || !m.chatRoomId) return;
   const b = msg.body;
-  if (b.type === 'TXT' || (b.type === 'CUSTOM' && shownOwnEvents.has(b.event))) m.msgListController?.add(messageItem(msg));
+  if (b.type === 'TXT' || (b.type === 'CUSTOM' && shownOwnEvents.has(b.event)))
+    m.msgListController?.add(messageItem(msg));
 }
 
 /** The host's chat accounts (prefix and uid, or prefix and number) and the back end's. */
@@ -252,8 +253,7 @@ export type RoomCell =
 export function cellOf(item: { message: ImMessage | null; notice: string | null }): RoomCell {
   const msg = item.message;
   const attr = (k: string) => {
-    const v = msg?.attributes?.[k];
-    return v === null || v === undefined ? '' : String(v);
+    return txt(msg?.attributes?.[k]);
   };
   const name = (masked: boolean) => (masked ? maskString(attr('username')) : attr('username'));
   if (msg?.body.type === 'TXT') {

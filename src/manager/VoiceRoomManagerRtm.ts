@@ -6,7 +6,14 @@ import { EventBusUtil } from '../utils/EventBusUtil';
 import { LivePaiMaiChange } from '../utils/events';
 import { tr } from '../utils/tr';
 import * as ex from './VoiceRoomManagerEx';
-import { AudienceState, Delay, LiveCardModel, LiveLinkMicType, RoomState, type VoiceRoomManager } from './VoiceRoomManager';
+import {
+  AudienceState,
+  Delay,
+  LiveCardModel,
+  LiveLinkMicType,
+  RoomState,
+  type VoiceRoomManager,
+} from './VoiceRoomManager';
 
 const kCardSwitchMs = 5_000;
 const kRtmInitFailed = '消息通道初始化失败';
@@ -115,7 +122,10 @@ export function dispatch(m: VoiceRoomManager, ev: RtmEventEntity): void {
   const c = ev.content ?? new LiveRtmContentEntity();
   const me = m.isMe(c.uid);
   const queueCount = (fallbackZero: boolean) =>
-    void ex.syncMaiXuCount(m, c.callQueueCount !== null ? { count: c.callQueueCount } : fallbackZero ? { count: 0 } : {});
+    void ex.syncMaiXuCount(
+      m,
+      c.callQueueCount !== null ? { count: c.callQueueCount } : fallbackZero ? { count: 0 } : {},
+    );
   if (ev.event === 'endLiveCallGold') {
     m.set({ privateCallNotice: null });
     fire(c.uid, false, false);
@@ -268,7 +278,7 @@ function onInvite(m: VoiceRoomManager, c: LiveRtmContentEntity, me: boolean): vo
   m.set({ trialSecondsLeft: c.tryLiveCallTime ?? 30, callId: c.callId });
   void m.deps
     .request('/user/v1/live/startCall', { method: POST, params: { aid: c.aid ?? 0, callId: m.callId } })
-    .then(async (ok) => {
+    .then((ok) => {
       if (!ok) return;
       m.set({
         audienceState: AudienceState.testing,
@@ -279,13 +289,12 @@ function onInvite(m: VoiceRoomManager, c: LiveRtmContentEntity, me: boolean): vo
         isSeatAudioOn: true,
       });
       if (c.callType === 2) {
-        void (async () => {
-          m.initZhuanSuRtcEngine();
-          if (!(await m.joinZhuanSuRtcRoom())) {
-            void ex.endLianMai(m, { callClose: true });
-            m.deps.toast(kExclusiveJoinFailed);
-          }
-        })();
+        m.initZhuanSuRtcEngine();
+        void m.joinZhuanSuRtcRoom().then((joined) => {
+          if (joined) return;
+          void ex.endLianMai(m, { callClose: true });
+          m.deps.toast(kExclusiveJoinFailed);
+        });
       } else void ex.upMai(m);
       ex.sendCustomMessage(m, 'audience_connect', {
         uid: m.rtcUidText,

@@ -1,6 +1,7 @@
 import { errorStatus, okStatus, type RtmClient, type RtmMessageEvent, type RtmStatus } from './types';
 
 const kOpen = 1;
+const txt = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const kTimeoutMs = 10_000;
 
 /** The sandbox's signalling service over its WebSocket "/__rtm". */
@@ -47,13 +48,13 @@ export class SandboxRtmClient implements RtmClient {
     if (f.type === 'result') {
       const done = this.pending.get(Number(f.id));
       this.pending.delete(Number(f.id));
-      const op = String(f.op ?? '');
-      done?.(f.error ? errorStatus(op, Number(f.code) || 1, String(f.error)) : okStatus(op));
+      const op = txt(f.op);
+      done?.(f.error ? errorStatus(op, Number(f.code) || 1, txt(f.error)) : okStatus(op));
     } else if (f.type === 'message') {
       const payload = typeof f.payload === 'string' ? Uint8Array.from(atob(f.payload), (c) => c.charCodeAt(0)) : null;
       const e: RtmMessageEvent = {
-        channelName: String(f.channelName ?? ''),
-        publisher: String(f.publisher ?? ''),
+        channelName: txt(f.channelName),
+        publisher: txt(f.publisher),
         message: payload,
       };
       for (const l of this.listeners) l(e);

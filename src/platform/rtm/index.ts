@@ -10,5 +10,10 @@ const kNotInitialized = 2;
 /** A new signalling client for `appId` and the user `userId`. */
 export function createRtmClient(appId: string, userId: string): RtmCreateResult {
   const created = simulations()?.createRtmClient(appId, userId);
-  return created ?? { status: errorStatus('create', kNotInitialized, 'the signalling service is not part of this build'), client: null };
+  return (
+    created ?? {
+      status: errorStatus('create', kNotInitialized, 'the signalling service is not part of this build'),
+      client: null,
+    }
+  );
 }

@@ -1,4 +1,10 @@
-import { LiveRtcError, type ChannelMediaOptions, type LiveRtcEngine, type LiveRtcEventHandler, type RtcConnection } from './types';
+import {
+  LiveRtcError,
+  type ChannelMediaOptions,
+  type LiveRtcEngine,
+  type LiveRtcEventHandler,
+  type RtcConnection,
+} from './types';
 
 const kOpen = 1;
 
