@@ -18,7 +18,10 @@ test('with a stored login the push socket connects, beats, acknowledges frames a
   await expect.poll(async () => (await pushLog(request, 1)).connected, { timeout: 20_000 }).toBe(1);
   expect((await pushLog(request, 1)).attempts.every((a) => a.accepted)).toBe(true);
   // The address is logged with its token masked, and the token itself never.
-  expect(lines).toContain(`[WebSocket] did connected to ${socketUrl()}?token=${token.charAt(0)}****`);
+  // The server may see the socket before the app has logged it.
+  await expect
+    .poll(() => lines.includes(`[WebSocket] did connected to ${socketUrl()}?token=${token.charAt(0)}****`))
+    .toBe(true);
   expect(lines.some((l) => l.includes(token))).toBe(false);
 
   const frame = { module: 'order', event: 'orderEvaluation', pushTime: 1, content: { orderNo: 'E2E1' }, lang: 'cn' };

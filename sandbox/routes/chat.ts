@@ -40,7 +40,8 @@ function followsOf(state: SandboxState): Map<number, number[]> {
   });
 }
 
-function chatState(state: SandboxState): ChatState {
+/** The chat's slice of the run: its orders are the consultations the calls are placed for. */
+export function chatState(state: SandboxState): ChatState {
   return state.slice<ChatState>('chat', () => ({
     orders: [],
     blackList: [],

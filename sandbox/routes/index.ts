@@ -11,6 +11,7 @@ import home from './home.ts';
 import order from './order.ts';
 import chat from './chat.ts';
 import live from './live.ts';
+import call from './call.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
 export const routeModules: RouteModule[] = [
@@ -26,4 +27,5 @@ export const routeModules: RouteModule[] = [
   order,
   chat,
   live,
+  call,
 ];

@@ -145,8 +145,12 @@ function liveState(state: SandboxState): LiveState {
 
 /** Other modules' chat ids per channel (the call rooms): the one chat-id endpoint asks them too. */
 export type ChatIdResolver = (channelName: string, userId: number) => string | null;
+const resolvers = new WeakMap<SandboxState, ChatIdResolver[]>();
+/** Registered once per server, so they outlive a reset of the run's state. */
 export function chatIdResolvers(state: SandboxState): ChatIdResolver[] {
-  return state.slice<ChatIdResolver[]>('chatIdResolvers', () => []);
+  let list = resolvers.get(state);
+  if (!list) resolvers.set(state, (list = []));
+  return list;
 }
 
 const txt = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');

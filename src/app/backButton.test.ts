@@ -9,12 +9,23 @@ describe('handleBackButton', () => {
     { name: 'at the root', ionic: false, overlay: false, canPop: false, expected: 'exit' },
     { name: 'at the root, first press', ionic: false, overlay: false, canPop: false, willPop: false, expected: 'held' },
     { name: 'at the root, second press', ionic: false, overlay: false, canPop: false, willPop: true, expected: 'exit' },
+    { name: 'the dialing page', ionic: false, overlay: false, canPop: true, top: '/call', expected: 'held' },
+    { name: 'the call room', ionic: false, overlay: false, canPop: true, top: '/VideoRoomPage', expected: 'held' },
+    {
+      name: 'a dialog over the call room',
+      ionic: false,
+      overlay: true,
+      canPop: true,
+      top: '/call',
+      expected: 'overlay',
+    },
   ])('$name → $expected', ({ ionic, overlay, canPop, expected, ...rest }) => {
     const willPop = 'willPop' in rest ? rest.willPop : undefined;
+    const top = 'top' in rest && rest.top ? { name: rest.top } : null;
     const deps = {
       ionicOverlayOpen: () => ionic,
       overlays: { dismissTop: vi.fn(() => overlay) },
-      stack: { canPop, pop: vi.fn(() => canPop) },
+      stack: { canPop, pop: vi.fn(() => canPop), top },
       exitApp: vi.fn(),
       rootWillPop: willPop === undefined ? undefined : () => willPop,
     };

@@ -9,13 +9,16 @@ export interface BackButtonDeps {
   /** An Ionic overlay (modal, alert, sheet) is open: Ionic's own back handling closes it. */
   ionicOverlayOpen: () => boolean;
   overlays: Pick<Overlays, 'dismissTop'>;
-  stack: Pick<NavigatorStack, 'canPop' | 'pop'>;
+  stack: Pick<NavigatorStack, 'canPop' | 'pop'> & { readonly top?: { readonly name: string } | null };
   exitApp: () => void;
   /** Asked at the root before leaving; false keeps the app open (the main page's press-again-to-exit). */
   rootWillPop?: () => boolean;
   /** The top page's own question before it is closed; null when it has none. */
   topWillPop?: () => (() => Promise<boolean>) | null;
 }
+
+/** Pages the system back never leaves: the dialing page and the call room end only through their calls. */
+const backHeldRoutes = ['/call', '/VideoRoomPage'];
 
 const ionicOverlays = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-picker';
 
@@ -27,6 +30,7 @@ function ionicOverlayOpen(): boolean {
 export function handleBackButton(deps: BackButtonDeps): 'ionic' | 'overlay' | 'pop' | 'held' | 'exit' {
   if (deps.ionicOverlayOpen()) return 'ionic';
   if (deps.overlays.dismissTop()) return 'overlay';
+  if (deps.stack.top && backHeldRoutes.includes(deps.stack.top.name)) return 'held';
   if (deps.stack.canPop) {
     const ask = deps.topWillPop?.() ?? null;
     if (ask) {

@@ -22,9 +22,11 @@ definePage('MainPage', () => import('../modules/0launch/page/MainPage'));
 definePage('LoginGuidePage', () => import('../modules/1login/page/LoginGuidePage'));
 definePage('LoginPage', () => import('../modules/1login/page/LoginPage'));
 
-// call (stand-ins until the call pages land)
-definePage('VideoCallingPage', () => import('./placeholders/VideoCallingPage'));
-definePage('AuthPage', () => import('./placeholders/AuthPage'));
+// call: the dialing page, the permission page and the call room
+definePage('VideoCallingPage', () => import('../modules/call/page/VideoCallingPage'));
+definePage('AuthPage', () => import('../modules/call/page/AuthPage'));
+definePage('VideoRoomPage', () => import('../modules/call/page/VideoRoomPage2'));
+defineSheet('RazozPaySheet', () => import('../modules/call/widget/RazozPaySheet'));
 
 // voiceroom (the room page is a stand-in until its views land)
 definePage('VoiceRoomPage', () => import('../modules/voiceroom/page/VoiceRoomPage'));

@@ -1,14 +1,28 @@
-/** Who starts a call: the user calls (`toCall`) or a counsellor calls the user (`incoming`). */
+import type { VideoCallModel } from './VideoCallModel';
+
+/** The call's direction: this user dials a counsellor, or a counsellor's call comes in. */
 export enum VideoCallingType {
   toCall = 'toCall',
-  incoming = 'incoming',
+  fromCall = 'fromCall',
 }
 
 /** The dialing page's arguments, also kept as the call manager's pending arguments for the permission page. */
 export interface VideoCallingPageParams {
   type: VideoCallingType;
-  orderNo: string | null;
+  /** Outgoing calls: the consultation's order number. */
+  orderNo?: string | null;
+  /** Incoming calls: the "incoming" signal's content. */
+  model?: VideoCallModel | null;
   isVoice: boolean;
-  /** The counsellor's uid. */
-  consultantId: number | null;
+  /** Outgoing calls: the counsellor's uid. */
+  consultantId?: number | null;
+}
+
+/** The call room's arguments: one connected call. */
+export interface VideoRoomPageParams {
+  type: VideoCallingType;
+  justCallModel: VideoCallModel;
+  cameraOn: boolean;
+  micOn: boolean;
+  isVoice: boolean;
 }

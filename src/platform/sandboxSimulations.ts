@@ -6,6 +6,7 @@ import { SandboxImClient } from './im/SandboxImClient';
 import { SandboxLiveRtcEngine } from './rtc/live/SandboxLiveRtcEngine';
 import { SandboxRtmClient } from './rtm/SandboxRtmClient';
 import { okStatus, type RtmCreateResult } from './rtm/types';
+import { SandboxRtcEngine } from './rtc/SandboxRtcEngine';
 import { SandboxPush, type SandboxPushHandle } from './push/SandboxPush';
 import { SandboxSocial, type ApprovalPresenter } from './social/SandboxSocial';
 import { createSandboxPay } from './pay/sandbox/SandboxPay';
@@ -58,6 +59,10 @@ export function createLiveRtcEngine(): SandboxLiveRtcEngine {
 
 export function createSocial(present: ApprovalPresenter, texts: () => { allow: string; deny: string }): SandboxSocial {
   return new SandboxSocial({ baseUrl: config.apiUrl, present, texts });
+}
+
+export function createRtcEngine(): SandboxRtcEngine {
+  return new SandboxRtcEngine(sandboxSocketOrigin());
 }
 
 export function createPay(present: CheckoutPresenter): PayChannels {

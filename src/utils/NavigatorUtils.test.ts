@@ -112,14 +112,14 @@ describe('NavigatorUtils.pop and friends', () => {
 
 describe('the call guard before the root view has loaded the call manager', () => {
   it('opens the permission page whatever the flag says', () => {
-    VideoCallManager.instance.setCallReady();
+    VideoCallManager.instance.setHasCallPermission();
     void NavigatorUtils.pushToName(null);
     expect(names()).toEqual(['/auth']);
   });
 });
 
 describe('NavigatorUtils.pushToName', () => {
-  const ready = () => VideoCallManager.instance.setCallReady();
+  const ready = () => VideoCallManager.instance.setHasCallPermission();
   beforeAll(() => loadLateManagers());
 
   it('opens the permission page instead of the call page until calls are ready', () => {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpError } from '../network/HttpError';
 import type { RequestOptions } from '../network/HttpUtil';
 import { PaymentResult } from '../utils/PaymentUtils';
 import { tr } from '../utils/tr';
@@ -13,7 +14,8 @@ const prices = {
   payMethodList: [{ id: 4, name: 'PayPal' }],
 };
 
-function setup(orderNo: string | null = 'C1', paid = true) {
+function setup(orderNo: string | null = 'C1', paid = true, confirmFails = 0) {
+  let failures = confirmFails;
   const calls: Array<{ path: string; params: unknown }> = [];
   const toasts: string[] = [];
   const onPaid = vi.fn();
@@ -23,7 +25,14 @@ function setup(orderNo: string | null = 'C1', paid = true) {
         calls.push({ path, params: o.params });
         if (path.endsWith('tipJarPrice')) void o.onSuccess?.(prices);
         if (path.endsWith('payTipJar')) void o.onSuccess?.({ orderNo: 'T1', payInfo: { a: 1 } });
-        if (path.endsWith('tipJarConfirm')) void o.onSuccess?.(null);
+        if (path.endsWith('tipJarConfirm')) {
+          if (failures > 0) {
+            failures--;
+            o.onError?.(new HttpError(2, 'timeout'));
+            return false;
+          }
+          void o.onSuccess?.(null);
+        }
         return true;
       },
     }),
@@ -81,5 +90,21 @@ describe('tip jar', () => {
     expect(s.toasts).toEqual(['declined']);
     expect(s.calls.some((x) => x.path.endsWith('tipJarConfirm'))).toBe(false);
     expect(s.onPaid).not.toHaveBeenCalled();
+  });
+
+  it('a confirmation that fails after the payment shows it and confirms the same payment on the next tap', async () => {
+    const s = setup('C1', true, 1);
+    await s.c.load();
+    await s.c.pay();
+    expect(s.toasts).toEqual(['timeout']);
+    expect(s.onPaid).not.toHaveBeenCalled();
+    await s.c.pay();
+    expect(s.deps.pay).toHaveBeenCalledTimes(1);
+    expect(s.calls.filter((x) => x.path.endsWith('payTipJar'))).toHaveLength(1);
+    expect(s.calls.filter((x) => x.path.endsWith('tipJarConfirm')).map((x) => x.params)).toEqual([
+      { orderNo: 'T1', payMethod: 4 },
+      { orderNo: 'T1', payMethod: 4 },
+    ]);
+    expect(s.onPaid).toHaveBeenCalledWith('$50');
   });
 });

@@ -108,7 +108,14 @@ export class RazozPayController {
     this.selectedMethod = id;
   }
 
+  /** A payment that went through but whose confirmation failed: the next tap confirms it again. */
+  private unconfirmed: { paymentNo: string; method: number; paid: string } | null = null;
+
   async pay(): Promise<void> {
+    if (this.unconfirmed) {
+      await this.confirm(this.unconfirmed);
+      return;
+    }
     if (this.options.length === 0) return;
     const amount = Number(this.amountText);
     const currency = this.options[0]?.currency ?? null;
@@ -148,11 +155,23 @@ export class RazozPayController {
       this.deps.toast(result.message || result.raw || tr('order_payment_failure'));
       return;
     }
-    await http.request('/user/v1/tipJar/tipJarConfirm', {
-      params: { orderNo: paymentNo, payMethod: this.selectedMethod },
+    // Until the back end confirmed it the money is paid but the tip not recorded: no second payment.
+    this.unconfirmed = { paymentNo, method: this.selectedMethod, paid: `${prefix}${Math.trunc(amount)}` };
+    await this.confirm(this.unconfirmed);
+  }
+
+  private async confirm(p: { paymentNo: string; method: number; paid: string }): Promise<void> {
+    let failure: string | null = null;
+    const ok = await this.deps.http().request('/user/v1/tipJar/tipJarConfirm', {
+      params: { orderNo: p.paymentNo, payMethod: p.method },
       isShowLoading: true,
-      onSuccess: () => this.onPaid(`${prefix}${Math.trunc(amount)}`),
-      onError: () => undefined,
+      onError: (e) => void (failure = e.message || tr('order_payment_failure')),
     });
+    if (!ok) {
+      this.deps.toast(failure ?? tr('order_payment_failure'));
+      return;
+    }
+    this.unconfirmed = null;
+    this.onPaid(p.paid);
   }
 }

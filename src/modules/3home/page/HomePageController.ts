@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { VideoCallingType, type VideoCallingPageParams } from '../../../models/VideoCallingPageParams';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { CommAlertPopup } from '../../../common/CommAlertPopup';
 import { openNamedPage } from '../../../common/openPage';
@@ -86,7 +87,7 @@ export interface HomePageDeps {
   /** The campaign offer pop-up; true when the offer was tapped. */
   showCampaign(activity: unknown): Promise<boolean>;
   /** Opens "/call" (nothing when it is on top already). */
-  openCall(params: unknown): void;
+  openCall(params: VideoCallingPageParams): void;
   clipboardRoomCheck(): void;
   updateConsultOptions(data: unknown): void;
 }
@@ -173,21 +174,12 @@ export const defaultHomePageDeps: HomePageDeps = {
   showCampaign: async (activity) =>
     (await openNamedSheet<unknown, boolean>('DialogExperience', activity, { toastWhenMissing: false })) === true,
   openCall: (params) => {
-    (VideoCallManager.instance as { videoCallingPageParams?: unknown }).videoCallingPageParams = params;
+    VideoCallManager.instance.setVideoCallingPageParams(params);
     void NavigatorUtils.pushToName(params);
   },
   clipboardRoomCheck: () => AppManager.instance.handelParseLiveAidForCopyboard(),
   updateConsultOptions: (data) => AppManager.instance.updateConsultOptions(data),
 };
-
-/** How a call from the order banner opens the dialing page. */
-export interface VideoCallingPageParams {
-  type: 'toCall' | 'fromCall';
-  orderNo: string;
-  model: unknown;
-  isVoice: boolean;
-  consultantId: number;
-}
 
 /** The home tab's state: its server-driven content, its refreshes and the pop-ups that belong to it. */
 export class HomePageController extends PageController implements HomePageState {
@@ -603,7 +595,13 @@ export class HomePageController extends PageController implements HomePageState 
 
   async toVideoCall(isVoice: boolean, orderNo: string, consultantId: number): Promise<void> {
     if (!(await passCallGates())) return;
-    const params: VideoCallingPageParams = { type: 'toCall', orderNo, model: null, isVoice, consultantId };
+    const params: VideoCallingPageParams = {
+      type: VideoCallingType.toCall,
+      orderNo,
+      model: null,
+      isVoice,
+      consultantId,
+    };
     EventBusUtil.instance.fire(new JumpToCallingPageEvent());
     this.deps.openCall(params);
   }

@@ -1,0 +1,197 @@
+// One-to-one calls against the sandbox, with Chromium's fake camera and microphone: the counsellor calls the
+// user, who answers or refuses; the call room with both videos, the order countdown and the hang-up.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  chatConnections,
+  freshSandboxEachTest,
+  requestsTo,
+  routePage,
+  routeShown,
+  sandbox,
+  startLoggedIn,
+} from './support';
+
+freshSandboxEachTest();
+
+const kCounsellor = 20001;
+
+/** A consultation of user 1 with the counsellor, running now; answers its order number. */
+async function consultation(
+  request: APIRequestContext,
+  o: { chatType?: number; event?: string; orderNo?: string } = {},
+): Promise<string> {
+  const now = Math.floor(Date.now() / 1000);
+  const data = { userId: 1, uid: kCounsellor, status: 5, start: now - 60, end: now + 2940, chatType: 1, ...o };
+  const r = await request.post(`${sandbox}/__sandbox/chat/order`, { data });
+  return ((await r.json()).data as { order: { orderNo: string } }).order.orderNo;
+}
+
+async function counsellorCalls(request: APIRequestContext, o: { chatType?: number } = {}): Promise<string> {
+  const orderNo = await consultation(request, { ...o, event: 'none' });
+  const r = await request.post(`${sandbox}/__sandbox/call/incoming`, { data: { userId: 1, orderNo } });
+  return ((await r.json()).data as { channelName: string }).channelName;
+}
+
+async function callOf(request: APIRequestContext): Promise<{ channelName: string; status: string; chatId: string }> {
+  const r = await request.get(`${sandbox}/__sandbox/call/log?userId=1`);
+  const list = (await r.json()).data as Array<{ channelName: string; status: string; chatId: string }>;
+  return list.at(-1)!;
+}
+
+async function control(request: APIRequestContext, what: string, data: Record<string, unknown>): Promise<void> {
+  const r = await request.post(`${sandbox}/__sandbox/call/${what}`, { data });
+  expect(((await r.json()) as { code: number }).code).toBe(200);
+}
+
+async function lastCall(request: APIRequestContext): Promise<{ channelName: string; status: string }> {
+  const r = await request.get(`${sandbox}/__sandbox/call/log?userId=1`);
+  return ((await r.json()).data as Array<{ channelName: string; status: string }>).at(-1)!;
+}
+
+async function bodiesTo(request: APIRequestContext, path: string): Promise<unknown[]> {
+  return (await requestsTo(request, path)).map((r) => r.body);
+}
+
+async function confirmDialog(page: Page): Promise<void> {
+  await page.getByTestId('alert-right').click();
+}
+
+test.describe('with camera and microphone granted', () => {
+  test.use({ permissions: ['camera', 'microphone'] });
+
+  test('the counsellor calls and the user refuses: the refusal names the channel', async ({ page, request }) => {
+    await startLoggedIn(page, request);
+    const channelName = await counsellorCalls(request);
+    await routeShown(page, '/call');
+    await expect(page.getByTestId('calling-status')).toBeVisible();
+    await expect(page.getByTestId('calling-answer')).toBeVisible();
+    await page.getByTestId('calling-close').click();
+    await confirmDialog(page);
+    await routeShown(page, '/MainPage');
+    await expect.poll(() => bodiesTo(request, '/user/v1/agora/refuseCall')).toEqual([{ channelName }]);
+  });
+
+  test('an answered call shows both videos, counts the order down and ends with a hang-up', async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install();
+    await startLoggedIn(page, request);
+    // A short order: its end leads into the overtime.
+    await control(request, 'settings', { countdown: 3 });
+    const channelName = await counsellorCalls(request);
+    await routeShown(page, '/call');
+    await page.getByTestId('calling-answer').click();
+    await expect.poll(() => bodiesTo(request, '/user/v1/agora/answer')).toEqual([{ channelName }]);
+    await routeShown(page, '/VideoRoomPage');
+    await expect(page.getByTestId('rtc-remote-video')).toBeVisible();
+    await expect(page.getByTestId('rtc-local-video')).toBeVisible();
+    await expect
+      .poll(() => page.getByTestId('rtc-local-video').evaluate((v) => (v as HTMLVideoElement).videoWidth))
+      .toBeGreaterThan(0);
+    await expect.poll(() => bodiesTo(request, '/user/v1/agora/joinSuccess')).toEqual([{ channelName }]);
+    await page.clock.runFor(2_000);
+    await expect(page.getByTestId('alert-dialog')).toBeVisible();
+    await page.getByTestId('alert-ok').click();
+    await page.clock.runFor(2_000);
+    await expect(page.getByTestId('room-overtime')).toHaveText(/^04:5\d$/);
+    await page.getByTestId('room-hangup').click();
+    await confirmDialog(page);
+    await routeShown(page, '/MainPage');
+    await expect.poll(() => bodiesTo(request, '/user/v1/agora/hangUp')).toEqual([{ channelName }]);
+  });
+
+  test('the user calls from the order banner; the counsellor answers; the order counts down; the user hangs up', async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install();
+    await startLoggedIn(page, request);
+    const hello = page.getByTestId('hello-dialog');
+    await expect(hello).toBeVisible();
+    await hello.getByRole('button', { name: 'close' }).click();
+    // The banner's seeded order is a consultation running now.
+    await consultation(request, { orderNo: 'C202612260001', event: 'none' });
+    await control(request, 'settings', { countdown: 3601 });
+    await request.post(`${sandbox}/__sandbox/home/orderFrame`, { data: { userId: 1, event: 'canDial' } });
+    await page.getByTestId('order-alert').getByTestId('order-alert-call').click();
+    await routeShown(page, '/call');
+    await expect(page.getByTestId('calling-hangup')).toBeVisible();
+    await expect.poll(() => bodiesTo(request, '/user/v1/agora/call')).toEqual([{ orderNo: 'C202612260001' }]);
+    await expect(page.getByTestId('call-consultant-name')).not.toBeEmpty();
+    const { channelName } = await lastCall(request);
+    await control(request, 'answer', { channelName });
+    await routeShown(page, '/VideoRoomPage');
+    await expect(page.getByTestId('rtc-remote-video')).toBeVisible();
+    await expect.poll(() => bodiesTo(request, '/user/v1/agora/joinSuccess')).toEqual([{ channelName }]);
+    await page.clock.runFor(1_500);
+    await expect(page.getByTestId('room-countdown')).toHaveText(/^(01:00:00|00:59:59)$/);
+    await page.clock.runFor(2_000);
+    await expect(page.getByTestId('room-countdown')).toHaveText(/^59:5\d$/);
+    await page.getByTestId('room-hangup').click();
+    await confirmDialog(page);
+    await routeShown(page, '/MainPage');
+    await expect.poll(() => bodiesTo(request, '/user/v1/agora/hangUp')).toEqual([{ channelName }]);
+  });
+
+  test("a voice call shows the counsellor's picture and no camera", async ({ page, request }) => {
+    await startLoggedIn(page, request);
+    const channelName = await counsellorCalls(request, { chatType: 2 });
+    await routeShown(page, '/call');
+    await expect(page.getByTestId('calling-camera')).toHaveCount(0);
+    await page.getByTestId('calling-answer').click();
+    await routeShown(page, '/VideoRoomPage');
+    await expect(page.getByTestId('room-avatar')).toBeVisible();
+    await expect(page.getByTestId('room-camera')).toHaveCount(0);
+    await expect(page.getByTestId('room-small')).toHaveCount(0);
+    // The counsellor hangs up: the room closes without a hang-up of its own.
+    await control(request, 'end', { channelName });
+    await routeShown(page, '/MainPage');
+    expect(await bodiesTo(request, '/user/v1/agora/hangUp')).toEqual([]);
+  });
+});
+
+test.describe('placed from the chat room', () => {
+  test.use({ permissions: ['camera', 'microphone'] });
+
+  test('the user calls inside a paid consultation; the counsellor answers; the hang-up leaves its record in the chat', async ({
+    page,
+    request,
+  }) => {
+    await startLoggedIn(page, request);
+    await expect.poll(() => chatConnections(request, 1), { timeout: 15_000 }).toBe(1);
+    const orderNo = await consultation(request);
+    await page.getByTestId('main-tab-3').click();
+    const row = page.locator('[data-testid^="chat-row-orvane_c"]');
+    await expect(row).toHaveCount(1);
+    await row.locator('.chat-row').click();
+    await routeShown(page, '/ChatRoomPage');
+    const chatRoom = routePage(page, '/ChatRoomPage');
+    await chatRoom.getByTestId('order-strip-call').click();
+    await routeShown(page, '/call');
+    await expect(page.getByTestId('calling-hangup')).toBeVisible();
+    await expect.poll(() => bodiesTo(request, '/user/v1/agora/call')).toEqual([{ orderNo }]);
+    const { channelName } = await callOf(request);
+    await control(request, 'answer', { channelName });
+    await routeShown(page, '/VideoRoomPage');
+    await expect(page.getByTestId('rtc-remote-video')).toBeVisible();
+    await expect(page.getByTestId('rtc-local-video')).toBeVisible();
+    await expect(page.getByTestId('room-countdown')).toHaveText(/^\d\d:\d\d$/);
+
+    // The counsellor writes in the call's chat; an invitation to tip from someone else asks nothing.
+    await control(request, 'roomMessage', { channelName, kind: 'text', text: 'Glad to see you' });
+    await expect(page.getByTestId('room-chat-cell').filter({ hasText: 'Glad to see you' })).toBeVisible();
+    await control(request, 'roomMessage', { channelName, kind: 'text', text: 'suixiyaoqing', from: 'orvane_c99' });
+    await page.getByTestId('room-input').click();
+    await page.getByTestId('room-input-field').fill('Hello');
+    await page.getByTestId('room-input-send').click();
+    await expect(page.getByTestId('room-chat-cell').filter({ hasText: 'Hello' })).toBeVisible();
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+
+    await page.getByTestId('room-hangup').click();
+    await confirmDialog(page);
+    await routeShown(page, '/ChatRoomPage');
+    await expect.poll(() => bodiesTo(request, '/user/v1/agora/hangUp')).toEqual([{ channelName }]);
+    await expect(chatRoom.getByTestId('msg-call')).toHaveCount(1);
+  });
+});

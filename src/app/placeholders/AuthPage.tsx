@@ -1,5 +1,0 @@
-import { PlaceholderPage } from './PlaceholderPage';
-
-export default function AuthPage() {
-  return <PlaceholderPage titleKey="auth_tips_title" />;
-}

@@ -1,5 +1,0 @@
-import { PlaceholderPage } from './PlaceholderPage';
-
-export default function VideoCallingPage() {
-  return <PlaceholderPage titleKey="calling" />;
-}

@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CallRoomMessage } from '../../../manager/callChat';
+import { fakeChat, fakeGateway, fakeTimerClock, manualTick } from '../../../manager/calls.fakes';
+import { RtcManager } from '../../../manager/RtcManager';
+import { VideoCallModel } from '../../../models/VideoCallModel';
+import { VideoCallingType, type VideoRoomPageParams } from '../../../models/VideoCallingPageParams';
+import { EventBusUtil } from '../../../utils/EventBusUtil';
+import { EventRecordScreen } from '../../../utils/events';
+import { tr } from '../../../utils/tr';
+import { VideoRoomController2, kTipInvitation, type VideoRoomDeps } from './VideoRoomController2';
+
+vi.mock('@capacitor/preferences', () => import('../../../../tests/fakes/preferences'));
+
+const args: VideoRoomPageParams = {
+  type: VideoCallingType.toCall,
+  justCallModel: VideoCallModel.fromJson({
+    rtcTokenInfo: { channelName: 'ch', rtcToken: 't', uid: 1 },
+    consultantInfo: { username: 'orvane_c1', name: 'Dr. Q' },
+  }),
+  cameraOn: true,
+  micOn: true,
+  isVoice: false,
+};
+
+function setup(o: { dialogOpen?: boolean; tipPaid?: string | null } = {}) {
+  const tick = manualTick();
+  const c = fakeChat();
+  const session = new RtcManager({
+    gateway: () => fakeGateway().gateway,
+    chat: () => c.chat,
+    clock: () => fakeTimerClock,
+    onTick: tick.onTick,
+    currentUserId: () => 1,
+  });
+  session.chatRoomId = 'room-1';
+  const confirms: string[] = [];
+  const toasts: string[] = [];
+  const blocked: boolean[] = [];
+  let tipSheets = 0;
+  const deps: Partial<VideoRoomDeps> = {
+    session: () => session,
+    chat: () => c.chat,
+    blockRecording: (b) => void blocked.push(b),
+    currentUserId: () => 1,
+    ownNickname: () => 'Lin',
+    onTick: tick.onTick,
+    confirm: (m) => {
+      confirms.push(m);
+      return Promise.resolve(true);
+    },
+    toast: (t) => void toasts.push(t),
+    openTipSheet: () => {
+      tipSheets++;
+      return Promise.resolve(o.tipPaid === undefined ? '$50' : o.tipPaid);
+    },
+    isDialogOpen: () => o.dialogOpen ?? false,
+    closeDialogs: () => {},
+  };
+  const ctl = new VideoRoomController2(args, deps);
+  ctl.init();
+  return { ctl, session, c, tick, confirms, toasts, blocked, tipSheets: () => tipSheets };
+}
+
+const text = (from: string, to: string, t: string, id = t): CallRoomMessage => ({
+  id,
+  from,
+  to,
+  kind: 'text',
+  text: t,
+});
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  EventBusUtil.resetForTest();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the call room', () => {
+  it('blocks screen recording while open and covers the call while the screen is captured', async () => {
+    const s = setup();
+    expect(s.blocked).toEqual([true]);
+    EventBusUtil.instance.fire(new EventRecordScreen(true));
+    await flush();
+    expect(s.ctl.screenCaptured).toBe(true);
+    s.ctl.close();
+    expect(s.blocked).toEqual([true, false]);
+  });
+
+  it('swaps the views only once both exist', () => {
+    const s = setup();
+    s.ctl.onJoined();
+    s.ctl.switchViewport();
+    expect(s.ctl.remoteOnMainView).toBe(true);
+    s.ctl.onUserJoined(7);
+    s.ctl.switchViewport();
+    expect(s.ctl.remoteOnMainView).toBe(false);
+  });
+
+  it.each([
+    { orderType: 3, isTipJar: 0, shown: true },
+    { orderType: 3, isTipJar: 1, shown: false },
+    { orderType: 0, isTipJar: 0, shown: false },
+  ])('offers the tip jar for order type $orderType with flag $isTipJar: $shown', ({ orderType, isTipJar, shown }) => {
+    const s = setup();
+    s.session.orderType = orderType;
+    s.session.isTipJar = isTipJar;
+    s.tick.tick();
+    expect(s.ctl.showTipButton).toBe(shown);
+  });
+
+  it.each([
+    { name: 'the counsellor in the room', batch: [text('orvane_c1', 'room-1', kTipInvitation)], prompts: 1 },
+    { name: 'a stranger in the room', batch: [text('orvane_x', 'room-1', kTipInvitation)], prompts: 0 },
+    { name: 'the counsellor elsewhere', batch: [text('orvane_c1', 'orvane_1', kTipInvitation)], prompts: 0 },
+    {
+      name: 'a batch of two',
+      batch: [text('orvane_c1', 'room-1', kTipInvitation), text('orvane_c1', 'room-1', 'hi')],
+      prompts: 0,
+    },
+  ])('asks for a tip only when $name invites alone', async ({ batch, prompts }) => {
+    const s = setup();
+    s.ctl.onReceived(batch);
+    await flush();
+    expect(s.confirms.filter((m) => m === tr('razoz_alter_tips'))).toHaveLength(prompts);
+    expect(s.tipSheets()).toBe(prompts);
+  });
+
+  it('shows the room messages only, without the invitation', () => {
+    const s = setup();
+    s.ctl.onReceived([text('orvane_c1', 'room-1', 'hello', 'a'), text('orvane_c1', 'orvane_1', 'private', 'b')]);
+    s.ctl.onReceived([text('orvane_c1', 'room-1', kTipInvitation, 'c')]);
+    expect(s.ctl.messages.map((m) => s.ctl.cellText(m))).toEqual(['hello', null]);
+    expect(s.ctl.senderName(s.ctl.messages[0]!)).toBe('Dr. Q');
+  });
+
+  it('a paid tip toasts, hides the button and tells the room; a tip message reads as the red envelope', async () => {
+    const s = setup();
+    await s.ctl.openTipSheet();
+    expect(s.toasts).toEqual([tr('pay_success')]);
+    expect(s.ctl.tipPaid).toBe(true);
+    expect(s.c.roomMessages).toEqual([{ room: 'room-1', kind: 'tip-jar', payload: { money: '$50' } }]);
+    const cell = s.ctl.cellText({
+      id: 'x',
+      from: 'orvane_1',
+      to: 'room-1',
+      kind: 'custom',
+      event: 'tip-jar',
+      params: { money: '$50' },
+    });
+    expect(cell).toBe(tr('razoz_redpack', { money: '$50', name: 'Dr. Q' }));
+  });
+
+  it('a closed tip sheet changes nothing', async () => {
+    const s = setup({ tipPaid: null });
+    await s.ctl.openTipSheet();
+    expect(s.ctl.tipPaid).toBe(false);
+    expect(s.c.roomMessages).toEqual([]);
+  });
+});

@@ -1,0 +1,235 @@
+import { useEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { IonIcon } from '@ionic/react';
+import {
+  callOutline,
+  cameraOutline,
+  cameraReverseOutline,
+  ellipsisHorizontal,
+  eyeOffOutline,
+  giftOutline,
+  imageOutline,
+  micOffOutline,
+  micOutline,
+  videocamOffOutline,
+} from 'ionicons/icons';
+import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
+import type { VideoRoomPageParams } from '../../../models/VideoCallingPageParams';
+import { Overlays } from '../../../utils/Overlays';
+import type { PageProps } from '../../../utils/PageRef';
+import { tr } from '../../../utils/tr';
+import { usePageController } from '../../../utils/usePageController';
+import { VideoRoomController2, type VideoViewController } from './VideoRoomController2';
+import './VideoRoomPage2.css';
+
+/** An engine video view inside a box. */
+const EngineView = observer(function EngineView({
+  c,
+  view,
+  testId,
+}: {
+  c: VideoRoomController2;
+  view: VideoViewController | null;
+  testId: string;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const handler = c.session.currentHandler;
+  useEffect(() => {
+    if (!view) return;
+    view.attach(handler, ref.current);
+    return () => view.detach();
+  }, [view, handler]);
+  if (!view) return null;
+  return <div ref={ref} className="room-engine-view" data-testid={testId} />;
+});
+
+const LocalPreView = observer(function LocalPreView({ c }: { c: VideoRoomController2 }) {
+  if (!c.session.showLocalVideo) return null;
+  return <EngineView c={c} view={c.localViewController} testId="room-local-view" />;
+});
+
+const RemotePreView = observer(function RemotePreView({ c }: { c: VideoRoomController2 }) {
+  if (!c.session.showRemoteVideo || !c.remoteViewReady) return null;
+  return <EngineView c={c} view={c.remoteViewController} testId="room-remote-view" />;
+});
+
+/** A one-line text input over the room; answers the typed text, or undefined when closed. */
+function askText(initial: string | null, onChange: (t: string) => void): Promise<string | undefined> {
+  return Overlays.instance.show<string>(
+    (close) => <RoomTextInput initial={initial ?? ''} onChange={onChange} close={close} />,
+    { position: 'bottom' },
+  );
+}
+
+function RoomTextInput(props: { initial: string; onChange: (t: string) => void; close: (t?: string) => void }) {
+  const [text, setText] = useState(props.initial);
+  return (
+    <form
+      className="room-input-sheet"
+      onSubmit={(e) => {
+        e.preventDefault();
+        props.close(text);
+      }}
+    >
+      <input
+        autoFocus
+        data-testid="room-input-field"
+        value={text}
+        placeholder={tr('say_something')}
+        onChange={(e) => {
+          setText(e.target.value);
+          props.onChange(e.target.value);
+        }}
+      />
+      <button type="submit" data-testid="room-input-send">
+        {tr('send')}
+      </button>
+    </form>
+  );
+}
+
+const RoomChat = observer(function RoomChat({ c }: { c: VideoRoomController2 }) {
+  const items = c.messages.filter((m) => c.cellText(m) !== null || m.kind === 'image');
+  return (
+    <div className="room-chat" data-testid="room-chat">
+      {items.map((m) => (
+        <div key={m.id} className="room-chat-cell" data-testid="room-chat-cell">
+          <span className="room-chat-name">{c.senderName(m)}: </span>
+          {m.kind === 'image' && m.imageUrl ? (
+            <img className="room-chat-image" src={m.imageUrl} alt="" />
+          ) : (
+            <span>{c.cellText(m)}</span>
+          )}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** The call room of a connected call, video or voice. */
+const VideoRoomPage2 = observer(function VideoRoomPage2({ args }: PageProps<VideoRoomPageParams | null>) {
+  const c = usePageController(() => new VideoRoomController2(args));
+  const s = c.session;
+  const cover = args?.justCallModel.consultantInfo?.cover;
+  const noVideo = !s.showRemoteVideo && !s.showLocalVideo;
+  const statusText = s.currentHandler?.statusText;
+  const over = s.overTimeCountDown;
+  const openInput = async () => {
+    const text = await askText(c.inputText, (t) => c.setInputText(t));
+    if (text !== undefined) await c.sendText(text);
+  };
+  return (
+    <div className="room-page" data-testid="room-page" data-voice={c.isVoice ? '1' : '0'}>
+      <div className="room-backdrop">
+        {ImageUtils.cachedNetworkImage(cover, {
+          width: '100%',
+          height: '100%',
+          placeholderType: ImagePlaceholderType.avatar,
+        })}
+      </div>
+      {noVideo ? (
+        <div className="room-avatar-box">
+          <div className="room-avatar" data-testid="room-avatar">
+            {ImageUtils.cachedNetworkImage(cover, {
+              width: 80,
+              height: 80,
+              placeholderType: ImagePlaceholderType.avatar,
+            })}
+          </div>
+        </div>
+      ) : null}
+      <div className="room-main-view">{c.remoteOnMainView ? <RemotePreView c={c} /> : <LocalPreView c={c} />}</div>
+
+      <div className="room-bottom">
+        <RoomChat c={c} />
+        <div className="room-input-row">
+          <div className="room-input-pill" data-testid="room-input" onClick={() => void openInput()}>
+            {c.inputText || tr('say_something')}
+          </div>
+          <button type="button" className="room-round" data-testid="room-image" onClick={() => void c.pickImage()}>
+            <IonIcon icon={imageOutline} />
+          </button>
+          <button type="button" className="room-round" data-testid="room-mic" onClick={() => c.switchMic()}>
+            <IonIcon icon={s.isMicOpen ? micOutline : micOffOutline} />
+          </button>
+          {!c.isVoice ? (
+            <button type="button" className="room-round" data-testid="room-camera" onClick={() => c.switchCamera()}>
+              <IonIcon icon={s.isCameraOpen ? cameraOutline : videocamOffOutline} />
+            </button>
+          ) : null}
+        </div>
+      </div>
+
+      {!c.isVoice ? (
+        <div className="room-small" data-testid="room-small" onClick={() => c.switchViewport()}>
+          <IonIcon className="room-small-off" icon={videocamOffOutline} />
+          <div className="room-small-view">{c.remoteOnMainView ? <LocalPreView c={c} /> : <RemotePreView c={c} />}</div>
+          <button
+            type="button"
+            className="room-flip"
+            data-testid="room-flip"
+            onClick={(e) => {
+              e.stopPropagation();
+              c.flipCamera();
+            }}
+          >
+            <IonIcon icon={cameraReverseOutline} />
+          </button>
+        </div>
+      ) : null}
+
+      {over ? (
+        <div className="room-overtime" data-testid="room-overtime">
+          {over}
+        </div>
+      ) : null}
+
+      {statusText ? (
+        <div className="room-status" data-testid="room-status">
+          {statusText}
+        </div>
+      ) : null}
+
+      {c.showTipButton && !c.tipPaid ? (
+        <div className="room-tip" data-testid="room-tip" onClick={() => void c.openTipSheet()}>
+          <IonIcon icon={giftOutline} className="room-tip-icon" />
+          <span className="room-tip-label">{tr('razoz_envelope')}</span>
+        </div>
+      ) : null}
+
+      {c.screenCaptured ? (
+        <div className="room-capture" data-testid="room-capture">
+          <div className="room-capture-card">
+            <IonIcon className="room-capture-icon" icon={eyeOffOutline} />
+            <div className="room-capture-title">{tr('recode_tips2')}</div>
+            <div className="room-capture-desc">{tr('recode_tips_desc2')}</div>
+          </div>
+        </div>
+      ) : null}
+
+      <div className="room-bar">
+        <button
+          type="button"
+          className="room-bar-btn room-hangup"
+          data-testid="room-hangup"
+          onClick={() => void c.onHangUpTap()}
+        >
+          <IonIcon icon={callOutline} />
+        </button>
+        <div className="room-bar-title">
+          <div className="room-bar-name" data-testid="room-name">
+            {c.counsellorName}
+          </div>
+          <div className="room-bar-time" data-testid="room-countdown">
+            {s.timeCountDown ?? '00:00'}
+          </div>
+        </div>
+        <button type="button" className="room-bar-btn" data-testid="room-more" onClick={() => void c.onMoreTap()}>
+          <IonIcon icon={ellipsisHorizontal} />
+        </button>
+      </div>
+    </div>
+  );
+});
+
+export default VideoRoomPage2;
