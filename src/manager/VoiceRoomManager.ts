@@ -471,11 +471,8 @@ export class VoiceRoomManager {
       completer.complete(false);
     }
     this.joinWaitSubscription?.cancel();
-    this.joinWaitSubscription = new Delay(kJoinTimeoutMs, () => {
-      if (completer.isCompleted) return;
-      completer.complete(false);
-      void this.exit();
-    });
+    // A time-out fails the entry, which then tears itself down locally (the server was never told of a join).
+    this.joinWaitSubscription = new Delay(kJoinTimeoutMs, () => completer.complete(false));
     const joined = await completer.promise;
     if (this.joinCompleter === completer) this.joinCompleter = null;
     this.joinWaitSubscription?.cancel();
