@@ -8,6 +8,7 @@ import { langOf, type Lang } from '../lib/i18n.ts';
 import { seed, type SandboxState } from '../lib/state.ts';
 import { accountPrefix, consultantOf, pickLang } from './chatData.ts';
 import { imRoomPost, kImAccountPrefix } from './im.ts';
+import { usersOf } from './launch.ts';
 
 type Json = Record<string, unknown>;
 type PerLang = Record<Lang, string>;
@@ -172,8 +173,14 @@ const unref = <T extends { unref?: () => void }>(t: T): T => {
  * server publishes room signals on, the room chat through the chat simulation, and controls under
  * "/__sandbox/live/".
  */
-const live: RouteModule = ({ app, state, userOf }) => {
+const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
   const st = () => liveState(state);
+  // Rooms know users by their public uid (what signals carry and the RTC channels are joined with).
+  const userOf = (req: FastifyRequest): number | null => {
+    const id = sessionUserOf(req);
+    if (id === null) return null;
+    return (usersOf(state).get(id)?.userInfo as { uid?: number } | undefined)?.uid ?? id;
+  };
   const room = (aid: unknown) => {
     const id = intOf(aid);
     return id === null ? null : (st().rooms.get(id) ?? null);
@@ -762,9 +769,9 @@ const live: RouteModule = ({ app, state, userOf }) => {
   const userControl = (apply: (r: Room, userId: number, p: Json) => void) => async (req: FastifyRequest) => {
     const { p, r } = ctl(req);
     if (!r) return roomMissing;
-    const userId = intOf(p.userId);
-    if (userId === null) return missing('userId');
-    apply(r, userId, p);
+    const uid = intOf(p.uid);
+    if (uid === null) return missing('uid');
+    apply(r, uid, p);
     return ok(null);
   };
 
@@ -819,10 +826,10 @@ const live: RouteModule = ({ app, state, userOf }) => {
 
   app.post('/__sandbox/live/balance', async (req) => {
     const p = paramsOf(req);
-    const userId = intOf(p.userId);
+    const uid = intOf(p.uid);
     const gold = intOf(p.gold);
-    if (userId === null || gold === null) return fail(400, 'userId and gold are required');
-    st().gold.set(userId, gold);
+    if (uid === null || gold === null) return fail(400, 'uid and gold are required');
+    st().gold.set(uid, gold);
     return ok(null);
   });
 

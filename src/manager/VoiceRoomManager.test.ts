@@ -64,7 +64,7 @@ function setup(answers: Record<string, Reply | ((p: Record<string, unknown>) => 
   let alertAnswer: boolean | undefined = true;
   const deps: VoiceRoomDeps = {
     request: async (path: string, options: RequestOptions = {}) => {
-      const params = (options.params ?? {});
+      const params = options.params ?? {};
       calls.push({ path, params });
       events.push(`http:${path}`);
       const a = answers[path];

@@ -1,3 +1,4 @@
+import { HttpMethod } from '../network/HttpUtil';
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { BehaviorSubject, Subject, debounceTime, type Subscription } from 'rxjs';
 import {
@@ -430,6 +431,7 @@ export class VoiceRoomManager {
 
   async getRtcInfo(aid: number): Promise<LiveRtcInfoEntity | null> {
     await this.deps.request('/user/v1/live/getLiveRtcToken', {
+      method: HttpMethod.get,
       params: { aid },
       onSuccess: (data) => {
         const info = obj(obj(data)?.info);
@@ -557,7 +559,7 @@ export class VoiceRoomManager {
 
   async reportJoined({ isEnter = true }: { isEnter?: boolean } = {}): Promise<void> {
     const ok = await this.deps.request(isEnter ? '/user/v1/live/joinLive' : '/user/v1/live/leaveLive', {
-      method: 'POST' as never,
+      method: HttpMethod.post,
       params: { channelName: this.channelName ?? undefined, aid: this.roomInfo?.liveInfo?.aid ?? undefined },
     });
     if (ok && isEnter && this.rtcEngine) void ex.initChatRoom(this);
@@ -570,6 +572,7 @@ export class VoiceRoomManager {
   async debounceRoomInfo(): Promise<boolean> {
     let next: VoiceRmmoInfoEntity | null = null;
     const ok = await this.deps.request('/user/v1/live/liveInfo', {
+      method: HttpMethod.get,
       params: { aid: this.hostUid },
       onSuccess: (data) => {
         const info = obj(obj(data)?.info);
@@ -602,6 +605,7 @@ export class VoiceRoomManager {
     const channelName = this.channelName;
     if (!channelName) return false;
     return this.deps.request('/user/v1/live/liveUserList', {
+      method: HttpMethod.get,
       params: { channelName },
       onSuccess: (data) => {
         const list = obj(obj(data)?.list)?.list;

@@ -1,4 +1,5 @@
 // The live room's chat, media events, mic queue, link-mic calls and gates: operations of `VoiceRoomManager`.
+import { HttpMethod } from '../network/HttpUtil';
 import { AudienceEntity } from '../models/LiveEntities';
 import type { JsonMap } from '../models/entityFields';
 import { ImError, type ImMessage } from '../platform/im';
@@ -21,7 +22,6 @@ import { cancelSwitchCardShowWaiting } from './VoiceRoomManagerRtm';
 const kChatRetryMs = 3_000;
 const kChatAttempts = 3;
 const kHistorySize = 5;
-const POST = 'POST' as never;
 
 const obj = (v: unknown): JsonMap | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : null);
 const txt = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -102,6 +102,7 @@ export async function initChatRoom(m: VoiceRoomManager): Promise<void> {
   if (!m.msgListController) m.set({ msgListController: new ChatRoomMsgListController() });
   let chatId: string | null = null;
   const ok = await m.deps.request('/user/v1/agora/getChatIdByChannel', {
+    method: HttpMethod.get,
     params: { channelName },
     onSuccess: (data) => {
       const id = obj(data)?.chatId;
@@ -311,7 +312,7 @@ export async function paiMai(
 
 export function queueCall(m: VoiceRoomManager, type: LiveLinkMicType, isUp: boolean): Promise<boolean> {
   return m.deps.request('/user/v1/live/queueCall', {
-    method: POST,
+    method: HttpMethod.post,
     isShowLoading: true,
     params: {
       aid: m.hostUid,
@@ -333,6 +334,7 @@ export async function syncMaiXuCount(m: VoiceRoomManager, { count }: { count?: n
   }
   let inList: boolean | null = null;
   await m.deps.request('/user/v1/live/waitingCallList', {
+    method: HttpMethod.get,
     params: { channelName },
     onSuccess: (data) => {
       const list = obj(obj(data)?.list);
@@ -398,7 +400,7 @@ export async function endLianMai(
     }
   }
   if (callClose && callId !== null && callId !== undefined) {
-    const ok = await m.deps.request('/user/v1/live/callClose', { method: POST, params: { callId } });
+    const ok = await m.deps.request('/user/v1/live/callClose', { method: HttpMethod.post, params: { callId } });
     if (ok && showComment) openEvaluate(m, callId, host);
   }
 }
@@ -416,7 +418,7 @@ export async function callHangup(
   try {
     const callId = m.callId;
     const ok = await m.deps.request('/user/v1/live/hangupCall', {
-      method: POST,
+      method: HttpMethod.post,
       isShowLoading: showLoading,
       params: { callId },
     });

@@ -1,4 +1,5 @@
 // The live room's signalling client and the dispatch of the server's room signals.
+import { HttpMethod } from '../network/HttpUtil';
 import { LiveOrderEntity, LiveRtmContentEntity, RtmEventEntity } from '../models/LiveEntities';
 import type { JsonMap } from '../models/entityFields';
 import type { RtmMessageEvent } from '../platform/rtm';
@@ -18,7 +19,6 @@ import {
 const kCardSwitchMs = 5_000;
 const kRtmInitFailed = '消息通道初始化失败';
 const kExclusiveJoinFailed = '加入专属频道失败';
-const POST = 'POST' as never;
 
 export async function initRTM(
   m: VoiceRoomManager,
@@ -277,7 +277,7 @@ function onInvite(m: VoiceRoomManager, c: LiveRtmContentEntity, me: boolean): vo
   }
   m.set({ trialSecondsLeft: c.tryLiveCallTime ?? 30, callId: c.callId });
   void m.deps
-    .request('/user/v1/live/startCall', { method: POST, params: { aid: c.aid ?? 0, callId: m.callId } })
+    .request('/user/v1/live/startCall', { method: HttpMethod.post, params: { aid: c.aid ?? 0, callId: m.callId } })
     .then((ok) => {
       if (!ok) return;
       m.set({
