@@ -76,6 +76,24 @@ function avatar(name: string, size = 120): Buffer {
   return encodePng(size, size, px);
 }
 
+/** A course cover: a colour field with a lighter wave across it. */
+function cover(name: string, width = 260, height = 180): Buffer {
+  const [r, g, b] = palette[hashOf(name) % palette.length]!;
+  const px = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const wave = height * 0.62 + Math.sin((x / width) * Math.PI * 2) * height * 0.08;
+      const light = y > wave ? 0.35 : 0;
+      const i = (y * width + x) * 4;
+      px[i] = Math.round(r + (255 - r) * light);
+      px[i + 1] = Math.round(g + (255 - g) * light);
+      px[i + 2] = Math.round(b + (255 - b) * light);
+      px[i + 3] = 255;
+    }
+  }
+  return encodePng(width, height, px);
+}
+
 /** A rounded square of one colour, for list icons. */
 function icon(name: string, size = 60): Buffer {
   const [r, g, b] = palette[hashOf(name) % palette.length]!;
@@ -99,11 +117,11 @@ const drawn = new Map<string, Buffer>();
 
 /** The seeded picture at a path under "/static/" ("avatar/20001.png", "type/0.png", ...), or null. */
 export function seededPicture(path: string): Buffer | null {
-  const m = /^(avatar|confusion|type)\/(\d{1,9})\.png$|^(certified)\.png$/.exec(path);
+  const m = /^(avatar|confusion|type|cover)\/(\d{1,9})\.png$|^(certified)\.png$/.exec(path);
   if (!m) return null;
   let png = drawn.get(path);
   if (!png) {
-    png = m[1] === 'avatar' ? avatar(path) : icon(path);
+    png = m[1] === 'avatar' ? avatar(path) : m[1] === 'cover' ? cover(path) : icon(path);
     drawn.set(path, png);
   }
   return png;

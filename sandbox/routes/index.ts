@@ -7,6 +7,7 @@ import launch from './launch.ts';
 import user from './user.ts';
 import auth from './auth.ts';
 import account from './account.ts';
+import course from './course.ts';
 import home from './home.ts';
 import order from './order.ts';
 import chat from './chat.ts';
@@ -28,4 +29,5 @@ export const routeModules: RouteModule[] = [
   chat,
   live,
   call,
+  course,
 ];

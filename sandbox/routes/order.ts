@@ -5,7 +5,7 @@ import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { t, type Texts } from '../lib/i18n.ts';
-import { seed } from '../lib/state.ts';
+import { seed, type SandboxState } from '../lib/state.ts';
 
 type Json = Record<string, unknown>;
 
@@ -43,6 +43,19 @@ type Bookings = Map<string, string>;
  * a checkout left "failed" or "cancelled" makes the confirmation fail, as the channel reports it.
  */
 type PayState = 'unpaid' | 'paid' | 'pending' | 'waiting' | 'approved' | 'failed' | 'cancelled';
+
+/** Orders of other features that the simulated payment apps check out too (VIP subscriptions). */
+export interface PayableOrder {
+  orderNo: string;
+  userPrice: string;
+  userCurrency: string;
+  payState: PayState;
+  payTime: number | null;
+  paypalOrderId: string | null;
+}
+
+export const payableOrders = (state: SandboxState) =>
+  state.slice('payableOrders', () => new Map<string, PayableOrder>());
 
 interface Order {
   orderNo: string;
@@ -616,14 +629,14 @@ const order: RouteModule = ({ app, state, userOf }) => {
 
   // ---- The simulated payment apps ("/__pay/"): a checkout per payment, decided by a person or a test.
 
-  const checkoutOrder = (channel: string, ref: string): Order | null => {
+  const checkoutOrder = (channel: string, ref: string): Order | PayableOrder | null => {
     let orderNo: string;
     if (channel === 'alipay') orderNo = /(?:^|&)out_trade_no=([^&]+)/.exec(ref)?.[1] ?? '';
     else if (channel === 'wechat') orderNo = ref.replace(/^wx/, '');
     else if (channel === 'paypal') orderNo = ref.replace(/_\d+$/, '');
     else if (channel === 'applepay' || channel === 'googlepay') orderNo = ref.replace(/^pi_/, '');
     else orderNo = ref;
-    return orders().get(orderNo) ?? null;
+    return orders().get(orderNo) ?? payableOrders(state).get(orderNo) ?? null;
   };
 
   app.post('/__pay/checkout', { config: { public: true } }, async (req) => {
@@ -648,7 +661,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
 
   /** How a checkout leaves the order; PayPal's approval waits for the capture by the confirmation. */
   const decideCheckout = (c: Checkout, outcome: string): Json => {
-    const o = orders().get(c.orderNo);
+    const o = orders().get(c.orderNo) ?? payableOrders(state).get(c.orderNo);
     c.decided = outcome;
     if (!o || o.payState === 'paid') return { outcome };
     if (outcome === 'success') {

@@ -27,6 +27,10 @@ export const imageGroups = {
     'alert_tip_icon@3x.png',
     'comm_help_icon@3x.png',
     'copy_icon@3x.png',
+    'course_item_dot@3x.png',
+    'course_list_lock@3x.png',
+    'course_list_play@3x.png',
+    'course_shiting@3x.png',
     'country_choose_icon@3x.png',
     'default_avatar.png',
     'guide_image_01@3x.webp',
@@ -77,6 +81,12 @@ export const imageGroups = {
   ],
   course: [
     'course_evaluate_arrow@3x.png',
+    'ic_course_hot@3x.png',
+    'ic_course_teacher_thumb@3x.png',
+    'ic_course_wechat.png',
+    'ic_course_whatsapp.png',
+    'ic_couse_servicepoup_back.png',
+    'ic_download_pause_float@3x.png',
     'course_item_dot@3x.png',
     'course_play_icon@3x.png',
     'course_playing_icon@3x.png',
@@ -238,7 +248,7 @@ export const imageGroups = {
   ],
 };
 
-export const animations = ['loading', 'voice_play_black', 'voice_play_white', 'voice_record_wave'];
+export const animations = ['downloading', 'loading', 'voice_play_black', 'voice_play_white', 'voice_record_wave'];
 
 export const sounds = ['audio_calling.mp3', 'audio_incoming.mp3'];
 

@@ -189,6 +189,7 @@ function recordWave() {
 
 export function lottieFiles() {
   return {
+    downloading: { ...loading(), nm: 'downloading' },
     loading: loading(),
     voice_play_black: voicePlay('#333333'),
     voice_play_white: voicePlay('#FFFFFF'),

@@ -850,6 +850,10 @@ export const pictures = {
     },
   },
   common: {
+    course_item_dot: { w: 10, h: 10, body: circle(5, 5, 5, ACCENT) },
+    course_list_lock: disc(g.lock, '#E5E5E5', GREY, 30, 0.5),
+    course_list_play: disc(g.play, ACCENT, WHITE, 30, 0.5),
+    course_shiting: { w: 11, h: 4, body: '<path d="M0 0h11L0 4z" fill="#FDBF15"/>' },
     alert_tip_icon: disc(g.alert, TINT, ACCENT, 48, 0.6),
     comm_help_icon: icon(g.question, GREY, 16),
     copy_icon: icon(g.copy, GREY, 16),
@@ -941,6 +945,12 @@ export const pictures = {
   course: {
     ...coursePictures,
     course_evaluate_arrow: icon(g.chevronRight, GREY, 12),
+    ic_course_hot: icon(g.flame, '#FF6B3D', 30),
+    ic_course_teacher_thumb: icon(g.cap, ACCENT, 18),
+    ic_course_wechat: disc(g.bubbleDots, '#07C160', WHITE, 44, 0.55),
+    ic_course_whatsapp: disc(g.phoneFilled, '#25D366', WHITE, 44, 0.5),
+    ic_couse_servicepoup_back: disc(g.close, '#F1F1F1', GREY, 40, 0.45),
+    ic_download_pause_float: disc(g.download, '#FD495B', WHITE, 70, 0.4, 0.9),
     course_item_dot: { w: 6, h: 6, body: circle(3, 3, 3, ACCENT) },
     course_play_icon: disc(g.play, ACCENT, WHITE, 20, 0.6),
     course_playing_icon: icon(g.bars, ACCENT, 20),

@@ -4,7 +4,13 @@
 // One `definePage` line per page, grouped by module.
 import { defineBundledPage, definePage } from '../utils/PageRef';
 import { defineSheet } from '../utils/SheetRef';
-import { appointmentConsultSheet, appointmentTimeSheet, paymentSelectSheet } from '../common/pageParams';
+import {
+  appointmentConsultSheet,
+  appointmentTimeSheet,
+  consultantSelectSheet,
+  paymentSelectSheet,
+  type ConsultantSelectParams,
+} from '../common/pageParams';
 import AppLaunchPage from '../modules/0launch/page/AppLaunchPage';
 import { installNamedRoutes } from './namedRoutes';
 
@@ -66,6 +72,15 @@ definePage('EvaluationListPage', () => import('../modules/3home/page/EvaluationL
 // common: the in-app web page
 definePage('WebViewPage', () => import('../common/WebViewPage'));
 
+// course
+definePage('CourseDetailPage', () => import('../modules/course/page/CourseDetailPage'));
+definePage('MyCourseDetailPage', () => import('../modules/course/page/MyCourseDetailPage'));
+definePage('MyCoursePage', () => import('../modules/course/page/MyCoursePage'));
+definePage('CoursePayPage', () => import('../modules/course/page/CoursePayPage'));
+definePage('CoursePayStatusPage', () => import('../modules/course/page/CoursePayStatusPage'));
+defineSheet('VipSubscribeWidget', () => import('../modules/course/widget/VipSubscribeWidget'));
+defineSheet('SharePopup', () => import('../widgets/SharePopup'));
+
 // consult: booking and payment
 definePage('OrderPayPage', () => import('../modules/consult/page/OrderPayPage'));
 definePage('PaymentSuccessPage', () => import('../modules/consult/page/PaymentSuccessPage'));
@@ -73,3 +88,7 @@ definePage('PaymentFailurePage', () => import('../modules/consult/page/PaymentFa
 defineSheet(appointmentConsultSheet, () => import('../modules/consult/widget/AppointmentConsultPopup'));
 defineSheet(appointmentTimeSheet, () => import('../modules/consult/widget/AppointmentTimePopup'));
 defineSheet(paymentSelectSheet, () => import('../modules/consult/widget/PaymentSelectPopup'));
+defineSheet<ConsultantSelectParams, number>(consultantSelectSheet, async () => {
+  const { ConsultantSelectWidget } = await import('../modules/consult/widget/ConsultantSelectWidget');
+  return { default: (p) => ConsultantSelectWidget.show(p.consultant) };
+});

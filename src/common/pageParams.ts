@@ -1,3 +1,4 @@
+import type { PriceInfoEntity } from '../models/PriceEntities';
 import type { MyOrderModel, OrderType } from '../models/OrderEntities';
 import type { PayMethod, ScheduleDate, SchedulePeriod } from '../models/ScheduleEntities';
 
@@ -33,6 +34,13 @@ export function chatWithUserParams(uid: number): ChatRoomPageParams {
 export enum AppointmentEntryType {
   consult = 'consult',
   razoz = 'razoz',
+}
+
+/** The chooser between a regular and a tip-jar booking: 1 regular, 0 tip jar, null when closed without a choice. */
+export const consultantSelectSheet = 'ConsultantSelectWidget';
+
+export interface ConsultantSelectParams {
+  consultant: { priceInfo?: PriceInfoEntity | null };
 }
 
 /** The booking sheet's name, declared by the shell; openers use `openNamedSheet`. */

@@ -21,10 +21,10 @@ const signatures: Record<string, (b: Buffer) => boolean> = {
 describe('asset catalogue', () => {
   it('has the catalogue sizes', () => {
     const groups = Object.values(Assets.images).map((g) => Object.keys(g).length);
-    expect(groups).toEqual([19, 29, 19, 15, 66, 4, 11, 60]);
-    expect(Object.keys(Assets.animations)).toHaveLength(4);
+    expect(groups).toEqual([19, 33, 19, 21, 66, 4, 11, 60]);
+    expect(Object.keys(Assets.animations)).toHaveLength(5);
     expect(Object.keys(Assets.files)).toHaveLength(2);
-    expect(new Set(allAssetPaths).size).toBe(223 + 4 + 2);
+    expect(new Set(allAssetPaths).size).toBe(233 + 5 + 2);
   });
 
   it('names only files that are packaged and are what their names say', () => {

@@ -30,6 +30,13 @@ describe('NavigatorUtils.pushTo', () => {
     { name: 'clear stack', from: [A, B], push: C, opts: { isClearStack: true }, expected: ['/NavTestC'] },
     { name: 'same page on top', from: [A, B], push: B, opts: {}, expected: ['/NavTestA', '/NavTestB'] },
     {
+      name: 'same page on top, duplicate allowed',
+      from: [A, B],
+      push: B,
+      opts: { allowDuplicate: true },
+      expected: ['/NavTestA', '/NavTestB', '/NavTestB'],
+    },
+    {
       name: 'same page, replace',
       from: [A, B],
       push: B,

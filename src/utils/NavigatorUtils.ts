@@ -11,6 +11,8 @@ export interface PushOptions<A> {
   isReplace?: boolean;
   /** null: the navigator's default (from the right). */
   transition?: PageTransition | null;
+  /** Push even when the same page is on top (another course's detail over this one). */
+  allowDuplicate?: boolean;
 }
 
 export interface PushNameOptions {
@@ -34,7 +36,7 @@ export const NavigatorUtils = {
    */
   pushTo<T = unknown, A = unknown>(page: PageRef<A>, options: PushOptions<A> = {}): Promise<T | null> {
     const s = stack();
-    if (s.top?.name === page.routeName) return Promise.resolve(null);
+    if (s.top?.name === page.routeName && !options.allowDuplicate) return Promise.resolve(null);
     const route = s.createRoute({
       name: page.routeName,
       page: page as unknown as PageRef<never>,

@@ -10,6 +10,7 @@ const entries: ReadonlyArray<[titleKey: string, page: string]> = [
   ['my_follow', 'MyFollowPage'],
   ['block_list', 'BlockListPage'],
   ['feedback', 'FeedbackPage'],
+  ['my_courses', 'MyCoursePage'],
 ];
 
 /** The "me" tab until its feature lands: its title and the entries to the account pages. */

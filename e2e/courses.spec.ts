@@ -1,0 +1,180 @@
+// The courses: the tab and home, joining a free course, buying with gold, the VIP sheet with the simulated
+// Alipay, my courses with the review prompt, and the customer-service QR code.
+import { expect, test, type Page } from '@playwright/test';
+import { freshSandboxEachTest, routePage, routeShown, sandbox, startLoggedIn, requestsTo } from './support';
+
+freshSandboxEachTest();
+
+const tr = {
+  freeJoin: '免费加入',
+  startLearn: '开始学习',
+  becomeVip: '开通会员',
+  joinVip: '会员免费加入',
+};
+
+async function openCoursesTab(page: Page): Promise<void> {
+  await page.getByTestId('main-tab-2').click();
+  await expect(page.getByTestId('course-home')).toBeVisible();
+}
+
+async function openHotCourse(page: Page, title: string): Promise<void> {
+  await page.locator('.course-hot-card', { hasText: title }).click();
+  await routeShown(page, '/CourseDetailPage');
+}
+
+test('a section chip, a free course joined, and the study page in its place', async ({ page, request }) => {
+  await startLoggedIn(page, request);
+  await openCoursesTab(page);
+  await expect(page.getByTestId('course-tab')).toHaveCount(4);
+
+  // The chosen section's second chip loads its category once.
+  const section = page.getByTestId('course-section').filter({ has: page.getByTestId('course-chip') });
+  await section.getByTestId('course-chip').nth(1).click();
+  await expect(section.getByTestId('course-item').first()).toContainText('走出焦虑');
+  await expect(section.getByTestId('course-item').nth(1)).toContainText('睡眠改善指南');
+  expect((await requestsTo(request, '/user/v1/course/courseIndexList')).length).toBe(1);
+
+  await section.getByTestId('course-item').nth(1).click();
+  await routeShown(page, '/CourseDetailPage');
+  const detail = routePage(page, '/CourseDetailPage');
+  await expect(detail.getByTestId('course-buy-button')).toHaveText(tr.freeJoin);
+  await detail.getByTestId('course-buy-button').click();
+
+  await routeShown(page, '/MyCourseDetailPage');
+  await expect(page.locator('.ion-page[data-route="/CourseDetailPage"]')).toHaveCount(0);
+  await expect(routePage(page, '/MyCourseDetailPage').getByTestId('study-lesson')).toHaveCount(2);
+  const joins = await requestsTo(request, '/user/v1/courseOrder/freeCourse');
+  expect(joins.map((r) => r.body)).toEqual([{ courseId: 105 }]);
+});
+
+test('a paid course: too little gold shows "recharge"; bought, the detail reads "start_learn"', async ({
+  page,
+  request,
+}) => {
+  await request.post(`${sandbox}/__sandbox/course/balance`, { data: { userId: 1, gold: 29 } });
+  await startLoggedIn(page, request);
+  await openCoursesTab(page);
+  await openHotCourse(page, '走出焦虑');
+  const detail = routePage(page, '/CourseDetailPage');
+  await expect(detail.getByTestId('course-detail-price')).toHaveText('30金币');
+
+  // The tip-jar teacher asks for the kind of booking first, then the booking sheet opens for that teacher.
+  await detail.getByTestId('course-appointment').click();
+  await page.getByTestId('consult-chooser').getByTestId('chooser-regular').click();
+  await expect(page.getByTestId('booking-sheet')).toBeVisible();
+  await page.getByTestId('booking-close').click();
+  await expect(page.getByTestId('booking-sheet')).toHaveCount(0);
+
+  await detail.getByTestId('course-buy-button').click();
+  await routeShown(page, '/CoursePayPage');
+  const pay = routePage(page, '/CoursePayPage');
+  await expect(pay.getByTestId('course-pay-balance')).toHaveText('29金币');
+  await expect(pay.getByTestId('course-recharge')).toBeVisible();
+  await expect(pay.getByTestId('course-confirm-pay')).toBeDisabled();
+  await pay.locator('.comm-app-bar-back').click();
+  await routeShown(page, '/CourseDetailPage');
+
+  await request.post(`${sandbox}/__sandbox/course/balance`, { data: { userId: 1, gold: 30 } });
+  await detail.getByTestId('course-buy-button').click();
+  await routeShown(page, '/CoursePayPage');
+  await expect(routePage(page, '/CoursePayPage').getByTestId('course-recharge')).toHaveCount(0);
+  await routePage(page, '/CoursePayPage').getByTestId('course-confirm-pay').click();
+  await routeShown(page, '/CoursePayStatusPage');
+  expect((await requestsTo(request, '/user/v1/courseOrder/buyCourse')).map((r) => r.body)).toEqual([{ courseId: 102 }]);
+
+  // Back from the result returns to the detail, which now owns the course.
+  await routePage(page, '/CoursePayStatusPage').locator('.comm-app-bar-back').click();
+  await routeShown(page, '/CourseDetailPage');
+  await expect(detail.getByTestId('course-buy-button')).toHaveText(tr.startLearn);
+  await expect(detail.getByTestId('course-detail-price')).toHaveCount(0);
+});
+
+test('"become_vip", the simulated Alipay, then "joinCourseVip"', async ({ page, request }) => {
+  await startLoggedIn(page, request);
+  await openCoursesTab(page);
+  await page.getByTestId('course-tab').nth(1).click();
+  await page.locator('[data-testid="course-list-cell"]', { hasText: '亲密关系修复课' }).first().click();
+  await routeShown(page, '/CourseDetailPage');
+  const detail = routePage(page, '/CourseDetailPage');
+  await expect(detail.getByTestId('course-buy-button')).toHaveText(tr.becomeVip);
+
+  await detail.getByTestId('course-buy-button').click();
+  const sheet = page.getByTestId('vip-sheet');
+  await expect(sheet.getByTestId('vip-product')).toContainText('年');
+  await sheet.getByTestId('vip-pay').click();
+  await page.getByTestId('checkout-success').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(detail.getByTestId('course-buy-button')).toHaveText(tr.joinVip);
+
+  const created = await requestsTo(request, '/user/v1/subscribe/createSubscribeOrder');
+  expect(created.map((r) => r.body)).toEqual([{ code: 'vip_year', client: 3 }]);
+  const confirmed = await requestsTo(request, '/user/v1/subscribe/confirmOrder');
+  expect(confirmed).toHaveLength(1);
+  expect((confirmed[0]!.body as { payId: unknown }).payId).toBeNull();
+
+  await detail.getByTestId('course-buy-button').click();
+  await routeShown(page, '/MyCourseDetailPage');
+});
+
+test('a cancelled Alipay payment is reported and the sheet stays', async ({ page, request }) => {
+  await startLoggedIn(page, request);
+  await openCoursesTab(page);
+  await page.getByTestId('course-tab').nth(1).click();
+  await page.locator('[data-testid="course-list-cell"]', { hasText: '亲密关系修复课' }).first().click();
+  await routeShown(page, '/CourseDetailPage');
+  await routePage(page, '/CourseDetailPage').getByTestId('course-buy-button').click();
+  await page.getByTestId('vip-sheet').getByTestId('vip-pay').click();
+  await page.getByTestId('checkout-cancel').click();
+  await expect.poll(async () => (await requestsTo(request, '/user/v1/subscribe/orderFail')).length).toBe(1);
+  const report = (await requestsTo(request, '/user/v1/subscribe/orderFail'))[0]!.body as Record<string, unknown>;
+  expect(report.status).toBe(5);
+  expect(report.case).toBe('code:null, message: 用户已取消支付');
+  await expect(page.getByTestId('vip-sheet')).toBeVisible();
+});
+
+test('my courses, the review prompt of a finished course, and a review', async ({ page, request }) => {
+  await request.post(`${sandbox}/__sandbox/course/finish`, { data: { userId: 1, courseId: 101 } });
+  await startLoggedIn(page, request);
+  await page.getByTestId('main-tab-4').click();
+  await page.getByTestId('profile-entry-MyCoursePage').click();
+  await routeShown(page, '/MyCoursePage');
+  const row = page.getByTestId('my-course-row').first();
+  await expect(row).toContainText('已学完');
+  await row.click();
+  await routeShown(page, '/MyCourseDetailPage');
+
+  await expect(page.getByText('恭喜你学完本课程', { exact: false })).toBeVisible();
+  await page.locator('.comm-alert-button.primary').click();
+  const sheet = page.getByTestId('course-evaluate');
+  await sheet.getByTestId('evaluate-star').nth(2).click();
+  await sheet.getByTestId('evaluate-input').fill('练习很实用');
+  await sheet.getByTestId('evaluate-publish').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('study-go-comment')).toHaveCount(0);
+  const sent = await requestsTo(request, '/user/v1/courseOrder/submitReview');
+  expect(sent.map((r) => r.body)).toEqual([{ courseId: 101, review: '练习很实用', score: '3' }]);
+});
+
+test('customer service to the saved QR code', async ({ page, request }) => {
+  await startLoggedIn(page, request);
+  await openCoursesTab(page);
+  await openHotCourse(page, '正念冥想');
+  await routePage(page, '/CourseDetailPage').getByTestId('course-service-button').click();
+  const panel = page.getByTestId('service-panel');
+  await expect(panel.getByTestId('service-entry')).toHaveCount(2);
+  await panel.getByTestId('service-entry').nth(1).click();
+  const dialog = page.getByTestId('service-dialog');
+  await expect(dialog).toBeVisible();
+  const download = page.waitForEvent('download');
+  await dialog.getByTestId('service-save').click();
+  await download;
+  await expect(page.getByRole('status')).toContainText('保存成功');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.kSavedCourseQRCode'))).toBe('true');
+
+  // A recommended course opens its own detail over this one.
+  await dialog.locator('.cs-dialog-close').click();
+  await routePage(page, '/CourseDetailPage').locator('.cd-recommend').first().click();
+  await expect(page.locator('.ion-page[data-route="/CourseDetailPage"]')).toHaveCount(2);
+  await routeShown(page, '/CourseDetailPage');
+  await expect(routePage(page, '/CourseDetailPage').locator('.cd-title')).toHaveText('情绪管理入门：与自己和解');
+});

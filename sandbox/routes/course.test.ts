@@ -1,0 +1,70 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server.ts';
+
+describe('sandbox courses', () => {
+  let app: FastifyInstance;
+  let auth: Record<string, string>;
+  beforeAll(async () => {
+    app = await buildServer();
+  });
+  afterAll(() => app.close());
+  beforeEach(async () => {
+    await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    const login = (await app.inject({ method: 'POST', url: '/__sandbox/login', payload: { userId: 1 } })).json();
+    auth = { authorization: `Bearer ${login.data.token as string}` };
+  });
+  const post = (url: string, payload: unknown = {}) =>
+    app.inject({ method: 'POST', url, headers: auth, payload: payload as object });
+  const get = async (url: string) => (await app.inject({ method: 'GET', url, headers: auth })).json();
+
+  it('asks for a login', async () => {
+    expect((await app.inject({ method: 'GET', url: '/user/v1/course/courseTab' })).json().code).toBe(1000);
+  });
+
+  it('buys with gold: debits the price, refuses when short, and the course turns owned', async () => {
+    await post('/__sandbox/course/balance', { userId: 1, gold: 40 });
+    const first = (await post('/user/v1/courseOrder/buyCourse', { courseId: 102 })).json();
+    expect(first).toMatchObject({ code: 200, data: { buyStatus: 1 } });
+    expect((await get('/user/v1/gold/balance')).data.gold).toBe(10);
+    expect((await post('/user/v1/courseOrder/buyCourse', { courseId: 106 })).json().code).toBe(402);
+    expect((await get('/user/v1/course/courseDetail?courseId=102')).data.info.isStudy).toBe(1);
+    const mine = await get('/user/v1/courseOrder/myCourse?page=1&size=20');
+    expect(mine.data.list.list.map((c: { courseId: number }) => c.courseId)).toEqual([102]);
+  });
+
+  it('joins a member course only as a VIP, and reviews only an owned course', async () => {
+    expect((await post('/user/v1/courseOrder/freeCourse', { courseId: 103 })).json().code).toBe(403);
+    expect(
+      (await post('/user/v1/courseOrder/submitReview', { courseId: 103, review: '', score: '5' })).json().code,
+    ).toBe(403);
+    await post('/__sandbox/course/vip', { userId: 1, vip: true });
+    expect((await post('/user/v1/courseOrder/freeCourse', { courseId: 103 })).json().code).toBe(200);
+    expect((await get('/user/v1/course/courseDetail?courseId=103')).data.info.isStudy).toBe(2);
+    expect(
+      (await post('/user/v1/courseOrder/submitReview', { courseId: 103, review: 'x', score: '6' })).json().code,
+    ).toBe(400);
+    expect(
+      (await post('/user/v1/courseOrder/submitReview', { courseId: 103, review: 'ok', score: '3' })).json().code,
+    ).toBe(200);
+    const reviews = await get('/user/v1/course/reviewList?courseId=103');
+    expect(reviews.data.info.reviewNum).toBe(1);
+    expect(reviews.data.list.list[0]).toMatchObject({ review: 'ok', score: '3' });
+  });
+
+  it('confirms a subscription only after the simulated Alipay was paid, then the user is VIP', async () => {
+    const order = (await post('/user/v1/subscribe/createSubscribeOrder', { code: 'vip_year', client: 3 })).json().data;
+    expect((await post('/user/v1/subscribe/confirmOrder', { orderNo: order.orderNo, payId: null })).json().code).toBe(
+      402,
+    );
+    const checkout = (
+      await app.inject({ method: 'POST', url: '/__pay/checkout', payload: { channel: 'alipay', ref: order.payInfo } })
+    ).json().data;
+    await app.inject({ method: 'POST', url: '/__pay/decide', payload: { id: checkout.id, outcome: 'success' } });
+    expect((await post('/user/v1/subscribe/confirmOrder', { orderNo: order.orderNo, payId: null })).json().code).toBe(
+      200,
+    );
+    expect((await post('/user/v1/courseOrder/freeCourse', { courseId: 103 })).json().code).toBe(200);
+  });
+});

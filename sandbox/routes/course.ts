@@ -1,0 +1,385 @@
+// Courses: the tabs and home modules, course detail and lessons, joining and buying with gold coins, the user's
+// courses and reviews, the gold balance and the VIP subscription with its simulated Alipay checkout.
+import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule } from '../lib/context.ts';
+import { paramsOf } from '../lib/context.ts';
+import { fail, ok, page } from '../lib/envelope.ts';
+import { t, type Texts } from '../lib/i18n.ts';
+import { originOf, withHost } from '../lib/hosts.ts';
+import { seed } from '../lib/state.ts';
+import { usersOf } from './launch.ts';
+import { payableOrders } from './order.ts';
+
+type Json = Record<string, unknown>;
+
+interface SeedCourse extends Json {
+  courseId: number;
+  cateId: number;
+  title: string;
+  charge: number;
+  gold: number;
+  isMember: number;
+  isListen: number;
+  buyNum: string;
+  teacher: string;
+  lessons: Json[];
+}
+
+interface CourseSeed {
+  courses: SeedCourse[];
+  teachers: Record<string, Json>;
+  reviews: Record<string, Json[]>;
+  tabs: Json[];
+  tabCourses: Record<string, number[]>;
+  modules: Array<Json & { childrenList: unknown }>;
+  moduleCourses: Record<string, number[]>;
+  cateCourses: Record<string, number[]>;
+  subscribe: { list: Array<Json & { code: string }>; payMethodList: Json[] };
+  startGold: number;
+}
+
+/** What one user has of one course. */
+interface Ownership {
+  /** 1 bought or joined free, 2 joined as a member. */
+  isStudy: number;
+  finished: Set<number>;
+  reviewed: boolean;
+}
+
+interface SubscribeOrder {
+  orderNo: string;
+  userId: number;
+  code: string;
+  /** Reported failed by the app; the payment itself is the simulated Alipay's. */
+  failed: boolean;
+  confirmed: boolean;
+}
+
+export const courseTexts = {
+  noCourse: { cn: '课程不存在', hant: '課程不存在', en: 'No such course' },
+  notFree: { cn: '该课程需要购买', hant: '該課程需要購買', en: 'This course must be bought' },
+  needVip: { cn: '请先开通会员', hant: '請先開通會員', en: 'Become a member first' },
+  notPaid: { cn: '该课程无需购买', hant: '該課程無需購買', en: 'This course is not for sale' },
+  owned: { cn: '你已拥有该课程', hant: '你已擁有該課程', en: 'You already have this course' },
+  shortGold: { cn: '金币余额不足', hant: '金幣餘額不足', en: 'Not enough coins' },
+  notOwned: { cn: '请先加入课程', hant: '請先加入課程', en: 'Join the course first' },
+  badScore: { cn: '评分应为1到5', hant: '評分應為1到5', en: 'The score must be 1 to 5' },
+  longReview: { cn: '评价不能超过800字', hant: '評價不能超過800字', en: 'A review holds at most 800 characters' },
+  badParam: { cn: '参数错误', hant: '參數錯誤', en: 'Invalid parameters' },
+  noProduct: { cn: '商品不存在', hant: '商品不存在', en: 'No such product' },
+  noOrder: { cn: '订单不存在', hant: '訂單不存在', en: 'No such order' },
+  notPaidOrder: { cn: '订单未支付', hant: '訂單未支付', en: 'The order has not been paid' },
+} satisfies Record<string, Texts>;
+
+const intOf = (v: unknown): number | null => {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isInteger(n) ? n : null;
+};
+
+const lessonsOf = (c: SeedCourse): Json[] =>
+  c.lessons.flatMap((l) => (l.courseType === 1 ? ((l.contentList as Json[] | undefined) ?? []) : [l]));
+
+const course: RouteModule = async ({ app, state }) => {
+  const data = () => state.slice('courseSeed', () => seed<CourseSeed>('courses.json'));
+  /** userId → courseId → ownership. */
+  const owned = () => state.slice('courseOwnership', () => new Map<number, Map<number, Ownership>>());
+  const gold = () => state.slice('courseGold', () => new Map<number, number>());
+  const reviews = () =>
+    state.slice(
+      'courseReviews',
+      () => new Map(Object.entries(data().reviews).map(([k, v]) => [Number(k), v.map((r) => ({ ...r }))])),
+    );
+  const orders = () => state.slice('subscribeOrders', () => new Map<string, SubscribeOrder>());
+  const failures = () => state.slice('subscribeFailures', () => [] as Json[]);
+
+  const byId = (id: number | null) => (id === null ? null : (data().courses.find((c) => c.courseId === id) ?? null));
+  const ownershipOf = (userId: number, courseId: number) => owned().get(userId)?.get(courseId) ?? null;
+  const own = (userId: number, courseId: number, isStudy: number): Ownership => {
+    let mine = owned().get(userId);
+    if (!mine) owned().set(userId, (mine = new Map()));
+    const o = mine.get(courseId) ?? { isStudy, finished: new Set<number>(), reviewed: false };
+    o.isStudy = isStudy;
+    mine.set(courseId, o);
+    return o;
+  };
+  const balanceOf = (userId: number) => gold().get(userId) ?? data().startGold;
+  const isVip = (userId: number) => usersOf(state).get(userId)?.userInfo.role === 1;
+  const host = (req: FastifyRequest, v: unknown) => withHost(v, originOf(req));
+
+  /** The list card of a course as the user sees it. */
+  const card = (userId: number, c: SeedCourse): Json => {
+    const o = ownershipOf(userId, c.courseId);
+    return {
+      courseId: c.courseId,
+      title: c.title,
+      smallCover: c.smallCover,
+      count: lessonsOf(c).length,
+      gold: c.gold,
+      buyNum: Number(c.buyNum),
+      charge: c.charge,
+      isMember: c.isMember,
+      isStudy: o ? 1 : 0,
+      isAlreadyStudyNum: o?.finished.size ?? 0,
+      courseType: 0,
+    };
+  };
+  const cards = (userId: number, ids: readonly number[]) =>
+    ids.map((id) => byId(id)).flatMap((c) => (c ? [card(userId, c)] : []));
+
+  const lessonView = (o: Ownership | null, l: Json): Json => {
+    const id = l.contentId as number;
+    const out: Json = { ...l, isStudy: o?.isStudy ?? 0, isAlreadyStudy: o?.finished.has(id) ? 1 : 0 };
+    if (l.courseType === 1)
+      out.contentList = ((l.contentList as Json[] | undefined) ?? []).map((x) => lessonView(o, x));
+    if (out.duration === null) delete out.duration;
+    return out;
+  };
+
+  const detail = (userId: number, c: SeedCourse): Json => {
+    const o = ownershipOf(userId, c.courseId);
+    const list = reviews().get(c.courseId) ?? [];
+    const { lessons: _l, teacher, ...rest } = c;
+    return {
+      ...rest,
+      count: lessonsOf(c).length,
+      consultant: data().teachers[teacher] ?? null,
+      isStudy: o?.isStudy ?? 0,
+      studyCount: o?.finished.size ?? 0,
+      isReview: o?.reviewed ? 1 : 0,
+      reviewNum: list.length,
+      score: list.length ? (list.reduce((s, r) => s + Number(r.score), 0) / list.length).toFixed(1) : '0',
+    };
+  };
+
+  const courseOf = (req: FastifyRequest) => byId(intOf(paramsOf(req).courseId));
+
+  app.get('/user/v1/course/courseTab', async (req) => ok({ list: host(req, data().tabs) }));
+
+  app.get('/user/v1/course/courseTabList', async (req) => {
+    const p = paramsOf(req);
+    const tab = intOf(p.courseTabId);
+    if (tab === null) return fail(400, t(req, courseTexts.badParam));
+    const all = cards(req.userId!, data().tabCourses[String(tab)] ?? []);
+    return ok({ list: host(req, page(all, p.page, p.size)) });
+  });
+
+  app.get('/user/v1/course/courseIndexNew', async (req) => {
+    const uid = req.userId!;
+    const d = data();
+    const modules = d.modules.map((m) => {
+      const kids = m.childrenList;
+      if (typeof kids === 'string') return { ...m, childrenList: cards(uid, d.moduleCourses[kids] ?? []) };
+      if (kids && typeof kids === 'object' && !Array.isArray(kids)) {
+        const k = kids as Json;
+        return { ...m, childrenList: { ...k, courseList: cards(uid, d.moduleCourses[String(k.courseList)] ?? []) } };
+      }
+      if (m.module === 1 && Array.isArray(kids)) {
+        return {
+          ...m,
+          childrenList: (kids as Json[]).map((b) => ({
+            ...b,
+            isStudy: b.type === 1 && ownershipOf(uid, intOf(b.courseId) ?? -1) ? 1 : 0,
+          })),
+        };
+      }
+      return m;
+    });
+    return ok(host(req, modules));
+  });
+
+  app.get('/user/v1/course/courseIndexList', async (req) => {
+    const cate = intOf(paramsOf(req).cateId);
+    if (cate === null) return fail(400, t(req, courseTexts.badParam));
+    return ok({ list: host(req, cards(req.userId!, data().cateCourses[String(cate)] ?? [])) });
+  });
+
+  app.get('/user/v1/course/courseDetail', async (req) => {
+    const c = courseOf(req);
+    if (!c) return fail(404, t(req, courseTexts.noCourse));
+    return ok({ info: host(req, detail(req.userId!, c)) });
+  });
+
+  app.get('/user/v1/course/detailList', async (req) => {
+    const c = courseOf(req);
+    if (!c) return fail(404, t(req, courseTexts.noCourse));
+    const o = ownershipOf(req.userId!, c.courseId);
+    return ok(host(req, { courseDetail: detail(req.userId!, c), list: c.lessons.map((l) => lessonView(o, l)) }));
+  });
+
+  app.get('/user/v1/course/recommandList', async (req) => {
+    const c = courseOf(req);
+    if (!c) return fail(404, t(req, courseTexts.noCourse));
+    const others = data()
+      .courses.filter((x) => x.courseId !== c.courseId)
+      .slice(0, 3)
+      .map((x) => x.courseId);
+    return ok({ list: host(req, cards(req.userId!, others)) });
+  });
+
+  app.get('/user/v1/course/reviewList', async (req) => {
+    const c = courseOf(req);
+    if (!c) return fail(404, t(req, courseTexts.noCourse));
+    const p = paramsOf(req);
+    const d = detail(req.userId!, c);
+    const all = [...(reviews().get(c.courseId) ?? [])].sort((a, b) => Number(b.createTime) - Number(a.createTime));
+    const { list, total } = page(all, p.page, p.size);
+    const size = Math.max(1, Number(p.size) || 20);
+    return ok(
+      host(req, {
+        info: { score: d.score, reviewNum: d.reviewNum },
+        list: { currentPage: Math.max(1, Number(p.page) || 1), lastPage: Math.ceil(total / size), total, list },
+      }),
+    );
+  });
+
+  app.post('/user/v1/courseOrder/freeCourse', async (req) => {
+    const c = courseOf(req);
+    const uid = req.userId!;
+    if (!c) return fail(404, t(req, courseTexts.noCourse));
+    if (c.isMember === 1) {
+      if (!isVip(uid)) return fail(403, t(req, courseTexts.needVip));
+      own(uid, c.courseId, ownershipOf(uid, c.courseId)?.isStudy === 1 ? 1 : 2);
+      return ok(null);
+    }
+    if (c.charge === 1) return fail(403, t(req, courseTexts.notFree));
+    own(uid, c.courseId, 1);
+    return ok(null);
+  });
+
+  app.post('/user/v1/courseOrder/buyCourse', async (req) => {
+    const c = courseOf(req);
+    const uid = req.userId!;
+    if (!c) return fail(404, t(req, courseTexts.noCourse));
+    if (c.charge !== 1) return fail(403, t(req, courseTexts.notPaid));
+    if (ownershipOf(uid, c.courseId)?.isStudy === 1) return fail(409, t(req, courseTexts.owned));
+    const balance = balanceOf(uid);
+    if (balance < c.gold) return fail(402, t(req, courseTexts.shortGold));
+    gold().set(uid, balance - c.gold);
+    own(uid, c.courseId, 1);
+    return ok({ buyStatus: 1, gold: balance - c.gold });
+  });
+
+  app.get('/user/v1/courseOrder/myCourse', async (req) => {
+    const p = paramsOf(req);
+    const uid = req.userId!;
+    const mine = [...(owned().get(uid)?.keys() ?? [])];
+    return ok({ list: host(req, page(cards(uid, mine), p.page, p.size)) });
+  });
+
+  app.post('/user/v1/courseOrder/submitReview', async (req) => {
+    const p = paramsOf(req);
+    const c = courseOf(req);
+    const uid = req.userId!;
+    if (!c) return fail(404, t(req, courseTexts.noCourse));
+    const o = ownershipOf(uid, c.courseId);
+    if (!o) return fail(403, t(req, courseTexts.notOwned));
+    const score = intOf(p.score);
+    if (score === null || score < 1 || score > 5) return fail(400, t(req, courseTexts.badScore));
+    const review = typeof p.review === 'string' ? p.review : '';
+    if ([...review].length > 800) return fail(400, t(req, courseTexts.longReview));
+    const user = usersOf(state).get(uid)?.userInfo;
+    const list = reviews().get(c.courseId) ?? [];
+    list.push({
+      nickname: user?.nickname ?? '',
+      head: user?.head ?? '',
+      review,
+      createTime: Math.floor(Date.now() / 1000),
+      score: String(score),
+    });
+    reviews().set(c.courseId, list);
+    o.reviewed = true;
+    return ok(null);
+  });
+
+  app.get('/user/v1/gold/balance', async (req) => ok({ gold: balanceOf(req.userId!) }));
+
+  app.get('/user/v1/subscribe/subscribeList', async (req) => {
+    if (intOf(paramsOf(req).client) === null) return fail(400, t(req, courseTexts.badParam));
+    return ok(host(req, data().subscribe));
+  });
+
+  app.post('/user/v1/subscribe/createSubscribeOrder', async (req) => {
+    const p = paramsOf(req);
+    const code = typeof p.code === 'string' ? p.code : '';
+    if (intOf(p.client) === null) return fail(400, t(req, courseTexts.badParam));
+    const product = data().subscribe.list.find((x) => x.code === code);
+    if (!product) return fail(404, t(req, courseTexts.noProduct));
+    const orderNo = `SUB${Date.now()}${randomBytes(3).toString('hex')}`;
+    orders().set(orderNo, { orderNo, userId: req.userId!, code, failed: false, confirmed: false });
+    // The simulated Alipay checks it out like any order.
+    payableOrders(state).set(orderNo, {
+      orderNo,
+      userPrice: product.price as string,
+      userCurrency: 'CNY',
+      payState: 'unpaid',
+      payTime: null,
+      paypalOrderId: null,
+    });
+    const biz = JSON.stringify({ out_trade_no: orderNo, total_amount: product.price, subject: code });
+    const sign = randomBytes(24).toString('base64');
+    const payInfo = `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&method=alipay.trade.app.pay&out_trade_no=${orderNo}&sign=${encodeURIComponent(sign)}`;
+    return ok({ orderNo, payInfo });
+  });
+
+  app.post('/user/v1/subscribe/confirmOrder', async (req) => {
+    const p = paramsOf(req);
+    const o = orders().get(typeof p.orderNo === 'string' ? p.orderNo : '');
+    if (!o || o.userId !== req.userId) return fail(404, t(req, courseTexts.noOrder));
+    if (payableOrders(state).get(o.orderNo)?.payState !== 'paid') return fail(402, t(req, courseTexts.notPaidOrder));
+    o.confirmed = true;
+    const user = usersOf(state).get(o.userId);
+    if (user) user.userInfo.role = 1;
+    return ok(null);
+  });
+
+  app.post('/user/v1/subscribe/orderFail', async (req) => {
+    const p = paramsOf(req);
+    const o = orders().get(typeof p.orderNo === 'string' ? p.orderNo : '');
+    if (o && o.userId === req.userId && !o.confirmed) o.failed = true;
+    failures().push({ orderNo: p.orderNo ?? null, status: p.status ?? null, case: p.case ?? null, userId: req.userId });
+    return ok(null);
+  });
+
+  // Controls for a person or a test: the gold balance, the VIP flag, finished lessons, the failure reports.
+  app.post('/__sandbox/course/balance', async (req) => {
+    const p = paramsOf(req);
+    const uid = intOf(p.userId);
+    const value = intOf(p.gold);
+    if (uid === null || value === null || value < 0) return fail(400, 'userId and gold wanted');
+    gold().set(uid, value);
+    return ok({ gold: value });
+  });
+  app.post('/__sandbox/course/vip', async (req) => {
+    const p = paramsOf(req);
+    const user = usersOf(state).get(intOf(p.userId) ?? -1);
+    if (!user) return fail(404, 'no such user');
+    user.userInfo.role = p.vip === false || p.vip === 0 ? 0 : 1;
+    return ok({ role: user.userInfo.role });
+  });
+  app.post('/__sandbox/course/finish', async (req) => {
+    const p = paramsOf(req);
+    const uid = intOf(p.userId);
+    const c = byId(intOf(p.courseId));
+    if (uid === null || !c) return fail(400, 'userId and courseId wanted');
+    const o = ownershipOf(uid, c.courseId) ?? own(uid, c.courseId, 1);
+    for (const l of lessonsOf(c)) o.finished.add(l.contentId as number);
+    return ok({ finished: o.finished.size });
+  });
+  app.get('/__sandbox/subscribe/failures', async () => ok(failures()));
+
+  // The web tab's page.
+  app.get('/static/course-topic.html', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><html><head><meta name="viewport" content="width=device-width"><title>专题</title></head>' +
+          '<body style="font-family:sans-serif;margin:20px"><h2>本月专题：情绪与睡眠</h2>' +
+          '<p>精选课程帮助你理解情绪如何影响睡眠，并学习睡前放松的方法。</p>' +
+          '<p id="version"></p><script>document.getElementById("version").textContent=' +
+          '"version: "+(new URLSearchParams(location.search).get("version")||"")</script></body></html>',
+      ),
+  );
+};
+
+export default course;

@@ -1,0 +1,107 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward, shareSocialOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { CommAppBar } from '../../../common/CommAppBar';
+import { ImageUtils } from '../../../common/ImageUtils';
+import { assetUrl } from '../../../common/kit';
+import type { CourseContentEntity } from '../../../models/CourseDetailEntities';
+import type { PageProps } from '../../../utils/PageRef';
+import { tr } from '../../../utils/tr';
+import { usePageController } from '../../../utils/usePageController';
+import { studyDurationParts } from '../model/courseRules';
+import { ChapterBlock } from '../widget/CourseDetailSections';
+import { MyCourseDetailController } from './MyCourseDetailController';
+import '../widget/courseDetail.css';
+import './coursePages.css';
+import './studyPage.css';
+
+function durationText(seconds: number | null): string {
+  const { m, s } = studyDurationParts(seconds);
+  return `${m}${tr('min')}${s}${tr('sec')}`;
+}
+
+function LessonCell({ lesson, onPlay }: { lesson: CourseContentEntity; onPlay: () => void }) {
+  return (
+    <div className="sp-lesson" data-testid="study-lesson">
+      <div className="sp-lesson-text">
+        <div className="cd-lesson-title">{lesson.title ?? ''}</div>
+        <div className="cd-lesson-duration">{durationText(lesson.duration)}</div>
+      </div>
+      <img
+        className="cd-lesson-icon"
+        src={assetUrl('assets/images/course/course_play_icon@3x.png')}
+        alt="play"
+        role="button"
+        onClick={onPlay}
+        data-testid="study-lesson-play"
+      />
+      {lesson.isAlreadyStudy === 1 && <span className="sp-done">{tr('courses_completed')}</span>}
+    </div>
+  );
+}
+
+const MyCourseDetailPage = observer(function MyCourseDetailPage({ args }: PageProps<number>) {
+  const courseId = typeof args === 'number' ? args : 0;
+  const c = usePageController(() => new MyCourseDetailController(courseId), { tag: String(courseId) });
+  const d = c.courseDetail;
+  return (
+    <div className="cp-page white" data-testid="my-course-detail-page">
+      <CommAppBar
+        title={tr('study_detail')}
+        actions={[
+          <button key="share" type="button" className="cd-share" onClick={() => c.onShareTap()} aria-label="share">
+            <IonIcon icon={shareSocialOutline} />
+          </button>,
+        ]}
+      />
+      <div className="sp-card" role="button" tabIndex={0} onClick={() => c.onCourseInfoTap()}>
+        <div className="cp-cover">{ImageUtils.cachedNetworkImage(d?.cover, { width: 115, height: 80 })}</div>
+        <div className="cp-card-text sp-card-text">
+          <div className="sp-card-title">
+            <span className="cp-title">{d?.title ?? ''}</span>
+            <IonIcon icon={chevronForward} />
+          </div>
+          <div className="sp-card-foot">
+            <span>{tr('courses_learn_count', { count: d?.studyCount ?? 0 })}</span>
+            {!c.isReviewed && (
+              <button
+                type="button"
+                className="sp-comment"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  void c.onToEvaluateTap();
+                }}
+                data-testid="study-go-comment"
+              >
+                {tr('go_comment')}
+                <IonIcon icon={chevronForward} />
+              </button>
+            )}
+          </div>
+        </div>
+      </div>
+      <div className="sp-count-row">
+        <span>{tr('courses_total_count', { count: d?.count ?? 0 })}</span>
+        <button type="button" className="sp-play-all" onClick={() => c.onPlayAllTap()} data-testid="study-play-all">
+          <img src={assetUrl('assets/images/course/play_all_icon@3x.png')} alt="" />
+          {tr('play_all')}
+        </button>
+      </div>
+      <div className="sp-list">
+        {c.lessons.map((e, i) =>
+          e.courseType === 1 ? (
+            <ChapterBlock key={i} title={e.title ?? ''}>
+              {(e.contentList ?? []).map((l, j) => (
+                <LessonCell key={j} lesson={l} onPlay={() => c.playCourse(l)} />
+              ))}
+            </ChapterBlock>
+          ) : (
+            <LessonCell key={i} lesson={e} onPlay={() => c.playCourse(e)} />
+          ),
+        )}
+      </div>
+    </div>
+  );
+});
+
+export default MyCourseDetailPage;

@@ -1,0 +1,126 @@
+import { useEffect, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, closeOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { ImageUtils } from '../../../common/ImageUtils';
+import { openNamedPage } from '../../../common/openPage';
+import { UserManager } from '../../../manager/UserManager';
+import { EventBusUtil } from '../../../utils/EventBusUtil';
+import { BecomeVipEvent, PurchaseEvent, UserInfoChangedEvent } from '../../../utils/events';
+import { InAppPurchaseUtils } from '../../../utils/InAppPurchaseUtils';
+import { LocaleUtils } from '../../../utils/LocaleUtils';
+import { maskString } from '../../../utils/mask';
+import { Overlays } from '../../../utils/Overlays';
+import { PaymentUtils } from '../../../utils/PaymentUtils';
+import { ToastUtils } from '../../../utils/ToastUtils';
+import { tr } from '../../../utils/tr';
+import { requestOrderFail, requestSubscribeList } from '../model/courseRequests';
+import { VipSubscribeState, type VipDeps } from '../model/VipSubscribeState';
+import './vipSheet.css';
+
+export const vipDeps: VipDeps = {
+  loadProducts: requestSubscribeList,
+  async createOrder(code) {
+    const order = await InAppPurchaseUtils.instance.createSubscribeOrder(code);
+    if (order?.orderNo) console.log(`[VipSubscribe] order ${maskString(order.orderNo)} created`);
+    return order;
+  },
+  pay: (payInfo) => PaymentUtils.payWithAlipay(payInfo),
+  verify: (orderNo) => InAppPurchaseUtils.instance.verifyPurchased(orderNo),
+  reportFailure: (orderNo, caseText) => void requestOrderFail(orderNo, caseText),
+  toast: (t) => ToastUtils.showToast(t),
+  tr,
+  becomeVip() {
+    const user = UserManager.instance.userInfo;
+    if (user) user.isVip = true;
+    EventBusUtil.instance.fire(new UserInfoChangedEvent());
+    EventBusUtil.instance.fire(new BecomeVipEvent());
+  },
+};
+
+const VipSubscribeWidget = observer(function VipSubscribeWidget({ close }: { close: () => void }) {
+  const [state] = useState(() => new VipSubscribeState(vipDeps));
+  useEffect(() => {
+    void state.load();
+    const bus = EventBusUtil.instance;
+    const subs = [bus.listen(PurchaseEvent, (e) => state.onPurchase(e)), bus.listen(BecomeVipEvent, () => close())];
+    return () => subs.forEach((s) => s.cancel());
+  }, [state, close]);
+  const onMore = async () => {
+    await openNamedPage('SubscribePage');
+    if (UserManager.instance.userInfo?.isVip) close();
+  };
+  const p = state.selected;
+  const priceText = p ? `${p.prefix ?? ''}${p.price ?? ''}` : '';
+  return (
+    <div className="vip-sheet" data-testid="vip-sheet">
+      <div className="vip-header">
+        <IonIcon icon={closeOutline} className="vip-close" onClick={close} data-testid="vip-close" />
+        {LocaleUtils.isChinese ? (
+          <div className="vip-headline">
+            <div>{tr('unlock_zozudez')}</div>
+            <div className="vip-headline-2">{tr('all_year_free')}</div>
+          </div>
+        ) : (
+          <div className="vip-headline">
+            {tr('unlock_zozudez')};<small>{tr('all_year_free')}</small>
+          </div>
+        )}
+      </div>
+      <div className="vip-body">
+        <p className="vip-desc">{tr('vip_desc')}</p>
+        <div className="vip-divider">
+          <span />
+          {tr('more_benefits')}
+          <span />
+        </div>
+        {['vip_desc_music', 'vip_desc_cesi'].map((k) => (
+          <div key={k} className="vip-benefit">
+            <IonIcon icon={checkmarkCircle} />
+            {tr(k)}
+          </div>
+        ))}
+        {p && (
+          <div className="vip-product" data-testid="vip-product">
+            <span className="vip-period">
+              <b>1</b>
+              {`  ${state.periodName(p)}`}
+            </span>
+            {p.label && <span className="vip-label">{p.label}</span>}
+            <span className="vip-price">{priceText}</span>
+          </div>
+        )}
+        <button type="button" className="vip-more" onClick={() => void onMore()}>
+          {tr('more_subscrible')}
+        </button>
+        {state.payMethod && (
+          <>
+            <div className="vip-band" />
+            <div className="vip-pay-title">{tr('pay_method')}</div>
+            <div className="vip-pay-row">
+              {ImageUtils.cachedNetworkImage(state.payMethod.url, { width: 24, height: 24 })}
+              <span>{state.payMethod.name ?? ''}</span>
+              <IonIcon icon={checkmarkCircle} className="vip-check" />
+            </div>
+          </>
+        )}
+      </div>
+      {p && (
+        <button
+          type="button"
+          className="vip-pay"
+          onClick={() => void state.subscribeWithAlipay().catch((e: unknown) => console.log('[VipSubscribe] pay', e))}
+          data-testid="vip-pay"
+        >
+          {tr('dingyue', { title: priceText })}
+        </button>
+      )}
+    </div>
+  );
+});
+
+/** Shows the sheet; it closes itself, once, by its own handle. */
+export default async function openVipSubscribe(): Promise<null> {
+  await Overlays.instance.show<void>((close) => <VipSubscribeWidget close={() => close()} />, { position: 'bottom' });
+  return null;
+}
