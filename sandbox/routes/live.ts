@@ -484,8 +484,10 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
       if (!r.members.has(userId)) return fail(4011, 'not in the live room');
       return ok({ chatId: r.chatId });
     }
+    // Other modules know users by their session's user id.
+    const sessionId = sessionUserOf(req)!;
     for (const resolve of chatIdResolvers(state)) {
-      const id = resolve(txt(p.channelName), userId);
+      const id = resolve(txt(p.channelName), sessionId);
       if (id) return ok({ chatId: id });
     }
     return fail(4004, 'no chat room for this channel');
