@@ -118,7 +118,7 @@ test('decide the time later, pay, then book the time from the success page', asy
   await expect(page.getByTestId('payment-success-page')).toHaveCount(0);
 });
 
-test('a payment cancelled on the card page lands on the failure page; another channel repays it', async ({
+test('a payment cancelled on the card page lands on the unpaid order detail; another channel repays it', async ({
   page,
   request,
 }) => {
@@ -136,10 +136,10 @@ test('a payment cancelled on the card page lands on the failure page; another ch
   await routePage(page, '/OrderPayPage').getByTestId('order-to-pay').click();
   await routeShown(page, '/WebViewPage');
   await page.frameLocator('iframe').getByRole('button', { name: 'Cancel' }).click();
-  // Back on the order page, the server is asked before the card page's answer arrives: not paid.
-  await routeShown(page, '/PaymentFailurePage');
+  // The cancelled channel leaves the order unpaid: its detail replaces the order page, and pays again from there.
+  await routeShown(page, '/OrderDetailPage');
 
-  await page.getByTestId('failure-repay').click();
+  await routePage(page, '/OrderDetailPage').getByTestId('detail-pay').click();
   const sheet = page.getByTestId('payment-select');
   await expect(sheet).toBeVisible();
   await sheet.locator('[data-testid="pay-method"][data-code="4"]').click();

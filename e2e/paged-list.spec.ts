@@ -1,19 +1,11 @@
 // The shared paged list: a first page far shorter than the screen still loads the next page by a pull
 // past its end, with the footer's states along the way, until an empty page ends the list.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
 import { harnessPort } from '../playwright.config';
+import { pullUp } from './support';
 
 const harness = `http://127.0.0.1:${harnessPort}/e2e/harness/refresher.html`;
-
-/** A mouse drag upwards from the middle of the list, held at its end until `whileHeld` has run. */
-async function pullUp(page: Page, distance: number, whileHeld?: () => Promise<void>): Promise<void> {
-  await page.mouse.move(187, 400);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(187, 400 - (distance * step) / 8);
-  await whileHeld?.();
-  await page.mouse.up();
-}
 
 test('a short first page loads page 2 by a pull past its end', async ({ page }) => {
   await page.goto(harness);

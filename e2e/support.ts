@@ -162,3 +162,12 @@ export async function chatConnections(request: APIRequestContext, userId: number
   const connected = ((await r.json()).data as { connected: Array<{ userId: number }> }).connected;
   return connected.filter((c) => c.userId === userId).length;
 }
+
+/** A mouse drag upwards from the middle of the screen (a paged list's pull-up), held at its end until `whileHeld` has run. */
+export async function pullUp(page: Page, distance: number, whileHeld?: () => Promise<void>): Promise<void> {
+  await page.mouse.move(187, 400);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(187, 400 - (distance * step) / 8);
+  await whileHeld?.();
+  await page.mouse.up();
+}

@@ -73,6 +73,11 @@ async function main(): Promise<void> {
     void import('./utils/SheetRef').then(({ openNamedSheet }) => {
       (window as unknown as { __orvaneSheets?: unknown }).__orvaneSheets = { open: openNamedSheet };
     });
+    void import('./common/openPage').then(({ openNamedPage }) => {
+      (window as unknown as { __orvanePages?: unknown }).__orvanePages = {
+        open: (name: string, args: unknown) => openNamedPage(name, { arguments: args }),
+      };
+    });
   }
 }
 

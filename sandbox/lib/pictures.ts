@@ -115,13 +115,20 @@ function icon(name: string, size = 60): Buffer {
 
 const drawn = new Map<string, Buffer>();
 
-/** The seeded picture at a path under "/static/" ("avatar/20001.png", "type/0.png", ...), or null. */
+/**
+ * The seeded picture at a path under "/static/" ("avatar/20001.png", "type/0.png", ...), or null. Profile photos
+ * ("photo/") are the avatar drawn large, course covers ("course/") a large icon.
+ */
 export function seededPicture(path: string): Buffer | null {
-  const m = /^(avatar|confusion|type|cover)\/(\d{1,9})\.png$|^(certified)\.png$/.exec(path);
+  const m = /^(avatar|confusion|type|photo|course|cover)\/(\d{1,9})\.png$|^(certified)\.png$/.exec(path);
   if (!m) return null;
   let png = drawn.get(path);
   if (!png) {
-    png = m[1] === 'avatar' ? avatar(path) : m[1] === 'cover' ? cover(path) : icon(path);
+    if (m[1] === 'avatar') png = avatar(path);
+    else if (m[1] === 'photo') png = avatar(path, 375);
+    else if (m[1] === 'course') png = icon(path, 160);
+    else if (m[1] === 'cover') png = cover(path);
+    else png = icon(path);
     drawn.set(path, png);
   }
   return png;

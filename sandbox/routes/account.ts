@@ -6,6 +6,8 @@ import { loginTexts } from '../lib/auth.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
+import { consultantById } from '../lib/consultants.ts';
+import { followsOf, toggleFollow } from '../lib/follows.ts';
 import { seed } from '../lib/state.ts';
 import { usersOf, type SandboxUser } from './launch.ts';
 
@@ -14,7 +16,6 @@ type Json = Record<string, unknown>;
 interface AccountLists {
   countries: Json[];
   currencies: Json[];
-  people: Array<Json & { uid: number }>;
   follows: Record<string, number[]>;
   blocks: Record<string, number[]>;
 }
@@ -101,8 +102,7 @@ function ossError(reply: FastifyReply, status: number, code: string, message: st
 const account: RouteModule = async ({ app, state, userOf }) => {
   const users = () => usersOf(state);
   const lists = () => state.slice('accountLists', () => seed<AccountLists>('accountLists.json'));
-  const follows = () =>
-    state.slice('follows', () => new Map(Object.entries(lists().follows).map(([k, v]) => [Number(k), [...v]])));
+  const follows = () => followsOf(state);
   const blocks = () =>
     state.slice('blocks', () => new Map(Object.entries(lists().blocks).map(([k, v]) => [Number(k), [...v]])));
   const feedback = () => state.slice('feedback', () => [] as Json[]);
@@ -114,7 +114,13 @@ const account: RouteModule = async ({ app, state, userOf }) => {
     return id === null ? null : (users().get(id) ?? null);
   };
   const needUser = (req: FastifyRequest) => fail(1000, t(req, loginTexts.required));
-  const person = (uid: number) => lists().people.find((p) => p.uid === uid) ?? null;
+  /** A seeded counsellor as the followed and blocked lists show one. */
+  const person = (uid: number) => {
+    const c = consultantById(state, uid);
+    if (!c) return null;
+    const { uid: id, num, nickname, type, idType, direction, head, online, serviceStatus, orvaneType } = c;
+    return { uid: id, num, nickname, type, idType, direction, head, online, serviceStatus, orvaneType };
+  };
 
   app.get('/user/v1/common/countryList', async (req) => ok({ list: localised(lists().countries, langOf(req)) }));
   app.get('/user/v1/common/currencyList', async (req) => ok({ list: localised(lists().currencies, langOf(req)) }));
@@ -191,12 +197,7 @@ const account: RouteModule = async ({ app, state, userOf }) => {
     if (!user) return needUser(req);
     const uid = intOf(paramsOf(req).uid);
     if (uid === null || !person(uid)) return fail(400, t(req, accountTexts.badUid));
-    const list = follows().get(user.userInfo.id) ?? [];
-    const at = list.indexOf(uid);
-    if (at >= 0) list.splice(at, 1);
-    else list.unshift(uid);
-    follows().set(user.userInfo.id, list);
-    return ok({ isFollow: at >= 0 ? 0 : 1 });
+    return ok({ isFollow: toggleFollow(state, user.userInfo.id, uid) ? 1 : 0 });
   });
 
   app.post('/user/v1/user/removeBlack', async (req) => {

@@ -2,11 +2,11 @@ import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
-import { seed, type SandboxState } from '../lib/state.ts';
+import type { SandboxState } from '../lib/state.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, type Lang } from '../lib/i18n.ts';
 import { chatData, consultantAccount, consultantOf, pickLang } from './chatData.ts';
-import { consultantDetailJson, imDeliver, noticeListOf } from './im.ts';
+import { imDeliver, noticeListOf } from './im.ts';
 
 /** The back end's answer to a review of an order that has been reviewed already. */
 export const kOrderReviewedCode = 6001;
@@ -30,14 +30,6 @@ interface ChatState {
   blackList: Array<{ userId: number; uid: number; at: number }>;
   reports: Array<{ userId: number; uid: number; rid: number; at: number }>;
   offlineNotices: Array<{ userId: number; aid: number; at: number }>;
-}
-
-/** The follows the account routes keep (seeded from the account lists); the chat only reads them. */
-function followsOf(state: SandboxState): Map<number, number[]> {
-  return state.slice('follows', () => {
-    const lists = seed<{ follows: Record<string, number[]> }>('accountLists.json');
-    return new Map(Object.entries(lists.follows).map(([k, v]) => [Number(k), [...v]]));
-  });
 }
 
 /** The chat's slice of the run: its orders are the consultations the calls are placed for. */
@@ -95,15 +87,7 @@ const chat: RouteModule = ({ app, state, userOf }) => {
     return imDeliver(state)(o.userId, from, { type: 'CUSTOM', event, params: {} }, { orderGoods: orderJson(o, lang) });
   };
 
-  app.get('/user/v1/consultant/consultantDetails', async (req) => {
-    const userId = need(req);
-    const id = intOf(paramsOf(req).id);
-    if (id === null) return missing('id');
-    const c = consultantOf(id);
-    if (!c) return fail(404, 'no such consultant');
-    const follow = followsOf(state).get(userId)?.includes(id) ? 1 : 0;
-    return ok({ info: { ...consultantDetailJson(c, langOf(req)), follow } });
-  });
+  // The profile record "/user/v1/consultant/consultantDetails" is the profile module's (routes/consultant.ts).
 
   app.post('/user/v1/im/onlineMsg', async (req) => {
     const userId = need(req);

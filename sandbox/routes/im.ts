@@ -109,13 +109,12 @@ function presenceOf(state: SandboxState, account: string) {
   return { publisher: account, statusDetails: { mobile: isAccountOnline(state, account) ? 1 : 0 } };
 }
 
-/** The chat accounts of the people a user has blocked in the seeded account lists. */
+/** The chat accounts of the people a user has blocked in the seeded account lists (seeded counsellors). */
 function seededBlocks(userId: number): Set<string> {
-  const lists = seed<{ people: Array<{ uid: number; num?: number | null }>; blocks: Record<string, number[]> }>(
-    'accountLists.json',
-  );
+  const lists = seed<{ blocks: Record<string, number[]> }>('accountLists.json');
+  const people = seed<Array<{ uid: number; num?: number | null }>>('consultants.json');
   const nums = (lists.blocks[String(userId)] ?? [])
-    .map((uid) => lists.people.find((p) => p.uid === uid)?.num)
+    .map((uid) => people.find((p) => p.uid === uid)?.num)
     .filter((n): n is number => typeof n === 'number');
   return new Set(nums.map((n) => `${accountPrefix()}${n}`));
 }

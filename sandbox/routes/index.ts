@@ -8,11 +8,13 @@ import user from './user.ts';
 import auth from './auth.ts';
 import account from './account.ts';
 import course from './course.ts';
+import consultant from './consultant.ts';
 import home from './home.ts';
 import order from './order.ts';
 import chat from './chat.ts';
 import live from './live.ts';
 import call from './call.ts';
+import myOrders from './myOrders.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
 export const routeModules: RouteModule[] = [
@@ -24,10 +26,12 @@ export const routeModules: RouteModule[] = [
   user,
   auth,
   account,
+  consultant,
   home,
   order,
   chat,
   live,
   call,
   course,
+  myOrders,
 ];

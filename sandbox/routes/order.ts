@@ -4,18 +4,20 @@ import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { t, type Texts } from '../lib/i18n.ts';
+import { langOf, localised, t, type Lang, type Texts } from '../lib/i18n.ts';
+import { consultants } from '../lib/consultants.ts';
 import { seed, type SandboxState } from '../lib/state.ts';
 
 type Json = Record<string, unknown>;
 
 interface Counsellor {
   uid: number;
-  nickname: string;
+  /** A seeded profile's name comes in the three languages; the answer is localised. */
+  nickname: string | Texts;
   head: string;
   type: number;
   idType: number;
-  language: string[];
+  language: Array<string | Texts>;
   countryImg: string;
   goodsId: number;
   duration: number;
@@ -178,7 +180,32 @@ const originOf = (req: FastifyRequest) => `${req.protocol}://${req.headers.host 
 
 /** Booking and payment: goods, work dates and slots, orders, their payment checkouts and confirmation. */
 const order: RouteModule = ({ app, state, userOf }) => {
-  const counsellors = () => state.slice('bookingConsultants', () => seed<Counsellor[]>('bookingConsultants.json'));
+  // The booking's own counsellors and every seeded profile that has a price, so a profile books its own counsellor.
+  const counsellors = () =>
+    state.slice('bookingConsultants', () => [
+      ...seed<Counsellor[]>('bookingConsultants.json'),
+      ...consultants(state).flatMap((c): Counsellor[] =>
+        c.priceInfo
+          ? [
+              {
+                uid: c.uid,
+                nickname: c.nickname as unknown as Texts,
+                head: typeof c.head === 'string' ? c.head : '',
+                type: c.type,
+                idType: c.idType,
+                language: Array.isArray(c.language) ? (c.language as Texts[]) : [],
+                countryImg: '',
+                goodsId: c.uid * 10 + 1,
+                duration: c.priceInfo.duration,
+                currency: c.priceInfo.currency,
+                price: c.priceInfo.price,
+                tipJarStatus: c.tipJarStatus,
+                tipJarDays: c.schedule.tip,
+              },
+            ]
+          : [],
+      ),
+    ]);
   const counsellorOf = (uid: number | null) => counsellors().find((c) => c.uid === uid) ?? null;
   /** Work days of the run: the coming seven days of every counsellor, from the day the run started. */
   const workDays = () =>
@@ -296,8 +323,9 @@ const order: RouteModule = ({ app, state, userOf }) => {
     return null;
   };
 
-  const orderJson = (o: Order, origin: string) => {
+  const orderJson = (o: Order, origin: string, lang: Lang) => {
     const c = counsellorOf(o.uid);
+    const text = (v: string | Texts) => (typeof v === 'string' ? v : v[lang]);
     const head = (c?.head ?? '').replaceAll('{web}', origin);
     const status = o.payState === 'paid' ? 1 : o.payState === 'failed' ? 3 : 0;
     const consultStatus = o.payState !== 'paid' ? 0 : o.start ? 2 : 0;
@@ -320,10 +348,10 @@ const order: RouteModule = ({ app, state, userOf }) => {
       expireTime: o.createTime + 1800,
       createTime: o.createTime,
       payTime: o.payTime,
-      consultantName: c?.nickname ?? '',
+      consultantName: c ? text(c.nickname) : '',
       type: c?.type ?? 0,
       idType: c?.idType ?? 1,
-      language: (c?.language ?? []).join(','),
+      language: (c?.language ?? []).map(text).join(','),
       head,
       online: 1,
       serviceStatus: 0,
@@ -334,7 +362,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
           status: consultStatus,
           preStartTime: o.start,
           preEndTime: o.end,
-          consultantName: c?.nickname ?? '',
+          consultantName: c ? text(c.nickname) : '',
           head,
           orderNo: `${o.orderNo}01`,
           chatType: o.chatType,
@@ -395,11 +423,11 @@ const order: RouteModule = ({ app, state, userOf }) => {
     }
   };
 
-  const paymentInfo = (o: Order, origin: string) => ({
+  const paymentInfo = (o: Order, origin: string, lang: Lang) => ({
     payInfo: payInfoOf(o, origin),
     price: o.userPrice,
     orderNo: o.orderNo,
-    orderDetail: orderJson(o, origin),
+    orderDetail: orderJson(o, origin, lang),
   });
 
   const needUser = (req: FastifyRequest) => userOf(req);
@@ -414,7 +442,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
     const days = workDays().filter((d) => d.uid === c.uid);
     return ok({
       info: {
-        consultantInfo: consultantInfo(c, userId, origin),
+        consultantInfo: localised(consultantInfo(c, userId, origin), langOf(req)),
         workDateList: days.map(dayJson),
         firstScheduling: days[0] ? slotsOf(days[0]) : [],
         payMethodList: payMethods(origin),
@@ -530,11 +558,13 @@ const order: RouteModule = ({ app, state, userOf }) => {
     orders().set(o.orderNo, o);
     // An order holds its slot from creation: a slot once booked is no longer free.
     if (wid !== null && start !== null) bookings().set(slotKey(wid, start), o.orderNo);
-    return ok(paymentInfo(o, originOf(req)));
+    return ok(paymentInfo(o, originOf(req), langOf(req)));
   });
 
   const ownOrder = (req: FastifyRequest, orderNo: unknown): Order | null => {
-    const o = typeof orderNo === 'string' ? orders().get(orderNo) : undefined;
+    // A consultation's number is its order's number and its place in the order ("01").
+    const o =
+      typeof orderNo === 'string' ? (orders().get(orderNo) ?? orders().get(orderNo.replace(/01$/, ''))) : undefined;
     return o && o.userId === userOf(req) ? o : null;
   };
 
@@ -549,7 +579,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
     o.payMethod = payMethod;
     o.payState = 'unpaid';
     o.paypalOrderId = null;
-    return ok(paymentInfo(o, originOf(req)));
+    return ok(paymentInfo(o, originOf(req), langOf(req)));
   });
 
   /** What the channel left the order as, in "orderPay" codes; confirming settles what can be settled. */
@@ -598,7 +628,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
         end: o.end,
         tips: orderPay === 1 ? t(req, orderTexts.tips) : null,
       },
-      order: orderJson(o, originOf(req)),
+      order: orderJson(o, originOf(req), langOf(req)),
       orderPay,
     });
   });
@@ -756,7 +786,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
       return fail(400, 'orderNo and state (unpaid, paid, pending, waiting, failed, cancelled) required');
     }
     o.payState = p.state as PayState;
-    return ok(orderJson(o, originOf(req)));
+    return ok(orderJson(o, originOf(req), langOf(req)));
   });
 
   app.get('/__sandbox/orders', async (req) => {
@@ -764,7 +794,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
     return ok({
       list: [...orders().values()]
         .filter((o) => userId === null || o.userId === userId)
-        .map((o) => orderJson(o, originOf(req))),
+        .map((o) => orderJson(o, originOf(req), langOf(req))),
     });
   });
 

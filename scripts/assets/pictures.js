@@ -979,7 +979,7 @@ export const pictures = {
         0,
       )}</defs><rect width="30" height="15" rx="7.5" fill="url(#vip)"/><text x="15" y="11.2" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="9.5" font-weight="700" fill="${WHITE}">VIP</text>`,
     },
-    chat_icon: icon(g.bubbleDots, WHITE, 20),
+    chat_icon: icon(g.bubbleDots, GREY, 20),
     credit_desc_icon: icon(g.shieldCheck, ACCENT, 14),
     evaluate_avatar_placeholder: {
       w: 40,
@@ -987,7 +987,7 @@ export const pictures = {
       body: `<circle cx="20" cy="20" r="20" fill="${TINT}"/><circle cx="20" cy="16" r="7" fill="${WHITE}"/><path d="M7 34a13 13 0 0 1 26 0z" fill="${WHITE}"/>`,
     },
     experience_icon: icon(g.briefcase, ACCENT, 14),
-    follow_icon: icon(g.heart, WHITE, 20),
+    follow_icon: icon(g.heart, GREY, 20),
     followed_icon: icon(g.heartFilled, '#FF6B81', 20),
     healing_album_icon: icon(g.disc, WHITE, 16),
     healing_audio_icon: icon(g.headphones, WHITE, 16),

@@ -69,6 +69,12 @@ definePage('SearchPage', () => import('../modules/3home/page/SearchPage'));
 definePage('SearchResultPage', () => import('../modules/3home/page/SearchResultPage'));
 definePage('EvaluationListPage', () => import('../modules/3home/page/EvaluationListPage'));
 
+// 3home: the counsellor profile and the pages it opens
+definePage('ConsultantDetailPage', () => import('../modules/3home/page/ConsultantDetailPage'));
+definePage('AllEvaluatePage', () => import('../modules/3home/page/AllEvaluatePage'));
+definePage('ConsultantCoursesPage', () => import('../modules/3home/page/ConsultantCoursesPage'));
+definePage('VideoPlayerPage', () => import('../modules/3home/page/VideoPlayerPage'));
+
 // common: the in-app web page
 definePage('WebViewPage', () => import('../common/WebViewPage'));
 
@@ -92,3 +98,14 @@ defineSheet<ConsultantSelectParams, number>(consultantSelectSheet, async () => {
   const { ConsultantSelectWidget } = await import('../modules/consult/widget/ConsultantSelectWidget');
   return { default: (p) => ConsultantSelectWidget.show(p.consultant) };
 });
+
+// profile: my consultations and orders
+definePage('MyConsultPage', () => import('../modules/profile/page/MyConsultPage'));
+definePage('ConsultCompletionPage', () => import('../modules/profile/page/ConsultCompletionPage'));
+definePage('MyOrderPage', () => import('../modules/profile/page/MyOrderPage'));
+definePage('OrderDetailPage', () => import('../modules/profile/page/OrderDetailPage'));
+definePage('EvaluatePage', () => import('../modules/profile/page/EvaluatePage'));
+definePage('EvaluateDetailPage', () => import('../modules/profile/page/EvaluateDetailPage'));
+definePage('RazozPayComplete', () => import('../modules/profile/page/RazozPayComplete'));
+definePage('RazozDetailsPage', () => import('../modules/profile/page/RazozDetailsPage'));
+definePage('RazozPayPage', () => import('../modules/profile/page/RazozPayPage'));

@@ -25,15 +25,20 @@ export interface CommAppBarProps {
   systemOverlayStyle?: StatusBarStyle;
 }
 
+/** Sets the status bar's icons and colour while the calling view shows them. */
+export function useStatusBarStyle(statusBar: StatusBarStyle, color: string): void {
+  useEffect(() => {
+    void systemUi.setStyle({ statusBarIcons: statusBar, statusBarColor: color });
+  }, [statusBar, color]);
+}
+
 /** The page bar: 48 high below the status bar, back button, centred title, actions. */
 export function CommAppBar(props: CommAppBarProps) {
   const { title = '', titleView, actions, showBack = true, backgroundColor = '#fff', bottom } = props;
   const statusBar = props.systemOverlayStyle ?? statusBarStyleFor(backgroundColor);
   const icon = props.closeIcon ? 'nav_close_icon' : props.whiteBack ? 'nav_back_white' : 'nav_back_black';
 
-  useEffect(() => {
-    void systemUi.setStyle({ statusBarIcons: statusBar, statusBarColor: backgroundColor });
-  }, [statusBar, backgroundColor]);
+  useStatusBarStyle(statusBar, backgroundColor);
 
   const back = () => {
     // Closes the keyboard first.

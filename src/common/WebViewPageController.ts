@@ -1,5 +1,3 @@
-import { Clipboard } from '@capacitor/clipboard';
-import { Share } from '@capacitor/share';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { AppManager, PageKey } from '../manager/AppManager';
 import { LoginManager } from '../manager/LoginManager';
@@ -8,7 +6,6 @@ import { VoiceRoomManager } from '../manager/VoiceRoomManager';
 import { ShareInfo } from '../models/ShareInfo';
 import { systemUi } from '../platform/systemui/WebSystemUi';
 import { AppLinksUtils } from '../utils/AppLinksUtils';
-import { BottomSheetItem, DialogUtils } from '../utils/DialogUtils';
 import { EventBusUtil } from '../utils/EventBusUtil';
 import {
   BecomeVipEvent,
@@ -19,12 +16,12 @@ import {
   TestQuestionCompletedEvent,
 } from '../utils/events';
 import { NavigatorUtils } from '../utils/NavigatorUtils';
-import { SocialUtils } from '../utils/SocialUtils';
 import { PageController } from '../utils/PageController';
 import { isPageRegistered } from '../utils/PageRef';
 import { ToastUtils } from '../utils/ToastUtils';
 import { tr } from '../utils/tr';
 import { openExternalUrl, openNamedPage } from './openPage';
+import { showShareSheet, systemShare } from './shareSheet';
 import {
   type BridgeHost,
   type CardPayResultHint,
@@ -286,35 +283,10 @@ export class WebViewPageController extends PageController implements BridgeHost 
     const url = info?.url;
     if (!info || !url) return;
     if (AppManager.instance.initData?.countryId === 53) {
-      void this._shareSheet(info, url);
+      void showShareSheet(info);
       return;
     }
-    Share.share({ url }).catch((e: unknown) => console.log('[WebView] system share unavailable', e));
-  }
-
-  private async _shareSheet(info: ShareInfo, url: string): Promise<void> {
-    // The share sheet's rows: WeChat chat, WeChat Moments, QQ, copy link.
-    const rows = [tr('wechat'), tr('firends'), tr('QQ'), tr('copy_link')].map((t) => new BottomSheetItem(t, '#333333'));
-    const social = SocialUtils.instance;
-    await DialogUtils.showBottomSheet(rows, (index) => {
-      switch (index) {
-        case 1:
-        case 2:
-          void social.shareToWechat(info, index === 1 ? 'session' : 'timeline');
-          break;
-        case 3:
-          void social.shareToQQ(info);
-          break;
-        case 4:
-          Clipboard.write({ string: url }).then(
-            () => ToastUtils.showToast(tr('copied')),
-            (e: unknown) => console.log('[WebView] copy failed', e),
-          );
-          break;
-        default:
-          break;
-      }
-    });
+    systemShare(url);
   }
 
   // ---- events

@@ -6,9 +6,13 @@ import type { PayMethod, ScheduleDate, SchedulePeriod } from '../models/Schedule
 
 /** How any page opens a counsellor's profile (`ConsultantDetailPage`). */
 export interface ConsultantPageParams {
-  uid: number;
-  campaignId: number | null;
+  /** The counsellor; sent as "id", "aid" or "uid" by the profile's requests. */
+  uid: number | null;
+  /** The campaign, when opened from one; handed on to the booking sheet. */
+  activityId: number | null;
+  /** Opened from the chat room with this counsellor: the chat button then only closes the profile. */
   isFromChat: boolean;
+  /** The campaign page hides the tip-jar button. */
   hideTipJar: boolean;
 }
 
@@ -23,7 +27,7 @@ export interface ChatRoomPageParams {
 }
 
 export function consultantParams(uid: number): ConsultantPageParams {
-  return { uid, campaignId: null, isFromChat: false, hideTipJar: false };
+  return { uid, activityId: null, isFromChat: false, hideTipJar: false };
 }
 
 export function chatWithUserParams(uid: number): ChatRoomPageParams {

@@ -124,7 +124,7 @@ describe('handleBridgeMessage', () => {
     [{ method: 'onPublicCourseQuestionCompleted', params: { courseId: 9 } }, [['publicCourseQuestionCompleted', 9]]],
     [
       { method: 'pushToPage', params: { page: 'consultDetail', params: { uid: 5 } } },
-      [['pushPage', 'ConsultantDetailPage', { uid: 5, campaignId: null, isFromChat: false, hideTipJar: false }]],
+      [['pushPage', 'ConsultantDetailPage', { uid: 5, activityId: null, isFromChat: false, hideTipJar: false }]],
     ],
     [
       { method: 'pushToPage', params: { page: 'chatRoomPage', params: { uid: 5 } } },

@@ -41,7 +41,7 @@ describe('counsellor cards', () => {
     expect(NavigatorStack.instance.routes).toHaveLength(1);
     await userEvent.click(screen.getByText('Lin'));
     expect(top()?.name).toBe('/ConsultantDetailPage');
-    expect(top()?.args).toEqual({ uid: 7, campaignId: null, isFromChat: false, hideTipJar: false });
+    expect(top()?.args).toEqual({ uid: 7, activityId: null, isFromChat: false, hideTipJar: false });
   });
 
   it('a live counsellor enters the room and shows no online dot', async () => {

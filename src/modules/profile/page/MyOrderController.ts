@@ -1,0 +1,127 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { CommRefresherHandle } from '../../../common/CommRefresher';
+import { MyOrderModel } from '../../../models/OrderEntities';
+import type { PayFailurePageParams, PaySuccessPageParams } from '../../../models/PayEntities';
+import { EventBusUtil } from '../../../utils/EventBusUtil';
+import { OrderListRefreshEvent, RefreshProfileUserInfoEvent } from '../../../utils/events';
+import { PageController } from '../../../utils/PageController';
+import { listAt, orderApi } from '../model/orderApi';
+import { RepayAttempt, type RepayDeps } from '../model/RepayAttempt';
+
+export enum MyOrderTabItem {
+  all = 0,
+  paid = 1,
+  unpaid = 2,
+  refund = 3,
+}
+
+export const myOrderTabTitleKeys = ['all', 'paid', 'pending_payment', 'refund'] as const;
+
+export interface OrderDetailPageParams {
+  order: MyOrderModel;
+  countdown: number;
+}
+
+export interface MyOrderDeps extends RepayDeps {
+  /** The cancel question; true when "confirm" was chosen. */
+  askCancel: () => Promise<boolean>;
+  openDetail: (params: OrderDetailPageParams) => Promise<unknown>;
+  openSuccess: (params: PaySuccessPageParams) => void;
+  openFailure: (params: PayFailurePageParams) => void;
+  delay: (ms: number) => Promise<void>;
+}
+
+/** My orders: four tabs of orders, paying again, cancelling and deleting. */
+export class MyOrderController extends PageController {
+  initStatus = MyOrderTabItem.all;
+  currentTab = MyOrderTabItem.all;
+  unpaidDot = false;
+  readonly refreshKeys = new Map<MyOrderTabItem, CommRefresherHandle<MyOrderModel>>();
+  readonly attempt: RepayAttempt;
+
+  constructor(
+    private readonly deps: MyOrderDeps,
+    initTab: MyOrderTabItem | null = null,
+  ) {
+    super();
+    this.initStatus = initTab ?? MyOrderTabItem.all;
+    this.currentTab = this.initStatus;
+    this.attempt = new RepayAttempt(deps, {
+      paid: (params) => {
+        this.refreshCurrent();
+        deps.openSuccess(params);
+      },
+      failed: (params) => deps.openFailure(params),
+      stillPending: (order) => void this.deps.openDetail({ order, countdown: order.countdown ?? 0 }),
+    });
+    makeObservable<MyOrderController, 'setUnpaidDot'>(this, {
+      currentTab: observable,
+      unpaidDot: observable,
+      setTab: action,
+      setUnpaidDot: action,
+    });
+  }
+
+  override onInit(): void {
+    this.own(EventBusUtil.instance.listen(OrderListRefreshEvent, () => this.refreshCurrent()));
+  }
+
+  setTab(tab: MyOrderTabItem): void {
+    this.currentTab = tab;
+  }
+
+  /** A tap (not a swipe) reloads the tab 300 ms later. */
+  async onTabTap(index: number): Promise<void> {
+    this.setTab(index);
+    await this.deps.delay(300);
+    this.refreshCurrent();
+  }
+
+  refreshCurrent(): void {
+    void this.refreshKeys.get(this.currentTab)?.refresh();
+  }
+
+  onPageDidAppear(): void {
+    console.log('[payment page] app did appear');
+    this.attempt.onPageDidAppear();
+  }
+
+  onPageDidDisappear(): void {
+    console.log('[payment page] app did disappear');
+  }
+
+  private setUnpaidDot(value: boolean): void {
+    if (this.unpaidDot && !value) EventBusUtil.instance.fire(new RefreshProfileUserInfoEvent());
+    this.unpaidDot = value;
+  }
+
+  /** One page of a tab; a failed load answers null (the list's retryable failure). */
+  async onloadOrderList(page: number, tab: MyOrderTabItem): Promise<MyOrderModel[] | null> {
+    const answer = await orderApi.loadOrderList(this.deps.gateway, page, tab);
+    if (!answer) return null;
+    const box = (answer.data as { list?: { isPaidOrder?: unknown } } | null)?.list;
+    this.setUnpaidDot(box?.isPaidOrder === 1);
+    return (listAt(answer.data, 'list', 'list') ?? [])
+      .map((j) => MyOrderModel.fromJson(j))
+      .filter((o): o is MyOrderModel => o !== null);
+  }
+
+  async onOrderTap(order: MyOrderModel, leftSeconds: number): Promise<void> {
+    if ((await this.deps.openDetail({ order, countdown: leftSeconds })) === true) this.refreshCurrent();
+  }
+
+  onPayTap(order: MyOrderModel): Promise<void> {
+    return this.attempt.start(order);
+  }
+
+  async onCancelOrderTap(order: MyOrderModel): Promise<void> {
+    if (!(await this.deps.askCancel())) return;
+    this.deps.logEvent('payment_pending_cancel_click');
+    if (await orderApi.cancelOrder(this.deps.gateway, order.orderNo ?? '')) this.refreshCurrent();
+  }
+
+  async onDeleteOrder(order: MyOrderModel, index: number): Promise<void> {
+    if (!(await orderApi.deleteOrder(this.deps.gateway, order.orderNo ?? ''))) return;
+    this.refreshKeys.get(this.currentTab)?.removeItem(index);
+  }
+}

@@ -1,0 +1,122 @@
+import { action, makeObservable, observable } from 'mobx';
+import { OrderStatus, type MyOrderModel } from '../../../models/OrderEntities';
+import type { PayFailurePageParams, PaySuccessPageParams } from '../../../models/PayEntities';
+import { DateTimeUtils } from '../../../utils/DateTimeUtils';
+import { CountdownTimer, globalTimerClock, type TimerClock } from '../../../utils/CountdownTimer';
+import { EventBusUtil } from '../../../utils/EventBusUtil';
+import { OrderListRefreshEvent } from '../../../utils/events';
+import { PageController } from '../../../utils/PageController';
+import { orderApi } from '../model/orderApi';
+import { RepayAttempt, type RepayDeps } from '../model/RepayAttempt';
+import type { OrderDetailPageParams } from './MyOrderController';
+
+export interface OrderDetailDeps extends RepayDeps {
+  askCancel: () => Promise<boolean>;
+  /** Closes the page with a result. */
+  pop: (result: unknown) => void;
+  replaceWithSuccess: (params: PaySuccessPageParams) => void;
+  replaceWithFailure: (params: PayFailurePageParams) => void;
+  copy: (text: string) => Promise<void>;
+  openPage: (name: string, args: unknown) => void;
+  openContactService: () => void;
+  clock?: TimerClock;
+}
+
+const dt = new DateTimeUtils();
+
+/** One order as it was handed over: its pay count-down, paying again and cancelling. */
+export class OrderDetailController extends PageController {
+  countdownText = '';
+  isOrderClosed = false;
+  private timer: CountdownTimer | null = null;
+  readonly attempt: RepayAttempt;
+
+  constructor(
+    readonly pageParams: OrderDetailPageParams,
+    private readonly deps: OrderDetailDeps,
+  ) {
+    super();
+    this.attempt = new RepayAttempt(
+      deps,
+      {
+        paid: (params) => {
+          EventBusUtil.instance.fire(new OrderListRefreshEvent(null));
+          deps.replaceWithSuccess(params);
+        },
+        failed: (params) => deps.replaceWithFailure(params),
+        // Already the order's detail: the payment is followed here.
+        stillPending: () => undefined,
+      },
+      true,
+    );
+    makeObservable<OrderDetailController, 'tick'>(this, {
+      countdownText: observable,
+      isOrderClosed: observable,
+      tick: action,
+    });
+  }
+
+  get order(): MyOrderModel {
+    return this.pageParams.order;
+  }
+
+  get isPayPending(): boolean {
+    return this.order.status === OrderStatus.pending && this.pageParams.countdown >= 1;
+  }
+
+  override onInit(): void {
+    if (this.order.status === OrderStatus.pending) this.deps.logEvent('payment_pending_view');
+  }
+
+  override onReady(): void {
+    if (this.order.status === OrderStatus.pending && this.pageParams.countdown > 0) this.startCountDown();
+  }
+
+  override onClose(): void {
+    this.timer?.cancel();
+    this.timer = null;
+  }
+
+  private startCountDown(): void {
+    this.timer?.cancel();
+    this.timer = new CountdownTimer(this.pageParams.countdown * 1000, 1000, this.deps.clock ?? globalTimerClock);
+    this.timer.start((ms) => this.tick(ms));
+  }
+
+  private tick(ms: number): void {
+    if (ms > 0) {
+      this.countdownText = dt.durationToString(Math.floor(ms / 1000));
+      return;
+    }
+    this.timer = null;
+    this.countdownText = '00:00';
+    this.isOrderClosed = true;
+    EventBusUtil.instance.fire(new OrderListRefreshEvent(null));
+  }
+
+  onPayNowTap(): Promise<void> {
+    return this.attempt.start(this.order);
+  }
+
+  async onCancelOrderTap(): Promise<void> {
+    if (!(await this.deps.askCancel())) return;
+    const orderNo = this.order.orderNo ?? '';
+    this.deps.logEvent('payment_pending_cancel_click', { orderNo });
+    if (await orderApi.cancelOrder(this.deps.gateway, orderNo)) this.deps.pop(true);
+  }
+
+  async onCopyOrderNum(text: string | undefined): Promise<void> {
+    if (!text) return;
+    await this.deps.copy(text);
+    this.deps.toast(this.deps.tr('copied'));
+  }
+
+  onChatTap(): void {
+    if (this.order.uid === undefined) return;
+    this.deps.openPage('ChatRoomPage', { fromType: 'user', chatModel: null, consultDetail: null, uid: this.order.uid });
+  }
+
+  onHelpTap(): void {
+    this.deps.openContactService();
+  }
+}

@@ -1,0 +1,401 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConsultOrder, MyOrderModel } from '../../../models/OrderEntities';
+import { PayMethod } from '../../../models/ScheduleEntities';
+import { EventBusUtil } from '../../../utils/EventBusUtil';
+import {
+  OrderEvaluatedSuccessEvent,
+  OrderListRefreshEvent,
+  RazozPaySuccessEvent,
+  RefreshProfileUserInfoEvent,
+} from '../../../utils/events';
+import type { OrderGateway } from '../model/orderApi';
+import { RepayAttempt, type RepayDeps } from '../model/RepayAttempt';
+import { EvaluateTag } from '../model/EvaluateEntities';
+import { EvaluateController, tagsForRating } from './EvaluateController';
+import { ModifyScheduleType, MyConsultController, type MyConsultDeps } from './MyConsultController';
+import { MyOrderController, type MyOrderDeps } from './MyOrderController';
+import { OrderDetailController, type OrderDetailDeps } from './OrderDetailController';
+import { loadReviewed, razozPaidRoute, readRazozPayParams } from './RazozPages';
+
+type Answer = { ok: boolean; data?: unknown };
+
+/** A gateway answering each path from a queue (or a default), recording what was sent. */
+function fakeGateway(answers: Record<string, Answer | Answer[]> = {}, online = true) {
+  const sent: Array<{ path: string; params: unknown }> = [];
+  const gateway: OrderGateway & { sent: typeof sent } = {
+    sent,
+    isNetworkConnected: online,
+    request: (path, options) => {
+      sent.push({ path, params: options?.params });
+      const a = answers[path];
+      const next = Array.isArray(a) ? (a.length > 1 ? a.shift()! : a[0]!) : (a ?? { ok: true, data: null });
+      if (next.ok) void options?.onSuccess?.(next.data);
+      return Promise.resolve(next.ok);
+    },
+  };
+  return gateway;
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const events: object[] = [];
+
+beforeEach(() => {
+  EventBusUtil.resetForTest();
+  events.length = 0;
+  for (const E of [
+    RefreshProfileUserInfoEvent,
+    OrderListRefreshEvent,
+    OrderEvaluatedSuccessEvent,
+    RazozPaySuccessEvent,
+  ])
+    EventBusUtil.instance.listen(E as never, (e: object) => events.push(e));
+});
+afterEach(() => vi.useRealTimers());
+
+const tr = (k: string, p?: Record<string, string | number>) => (p ? `${k}:${JSON.stringify(p)}` : k);
+
+function consultDeps(over: Partial<MyConsultDeps> = {}) {
+  const alerts: Array<[string, string]> = [];
+  const deps: MyConsultDeps = {
+    gateway: fakeGateway(),
+    toast: vi.fn(),
+    tr,
+    alert: (t, m) => {
+      alerts.push([t, m]);
+      return Promise.resolve();
+    },
+    checkPermissions: () => Promise.resolve(true),
+    requestPermissions: () => Promise.resolve(true),
+    askOpenSettings: () => Promise.resolve(false),
+    openSettings: vi.fn(),
+    openPage: vi.fn(),
+    openTimePicker: vi.fn(),
+    openCancelSheet: () => Promise.resolve({ reasonId: 3, reason: 'busy' }),
+    openConfirmSheet: vi.fn(() => Promise.resolve(true)),
+    passCallGates: () => Promise.resolve(true),
+    openCall: vi.fn(),
+    // The real rule: at least 61 whole minutes ahead.
+    isMoreThanDate: (ts) => Math.trunc((ts * 1000 - Date.now()) / 60_000) >= 61,
+    ...over,
+  };
+  return { deps, alerts };
+}
+
+describe('my consultations', () => {
+  const nowSec = () => Math.floor(Date.now() / 1000);
+
+  it.each<[string, number, string | null]>([
+    ['61:00 ahead: the change is asked', 61 * 60, 'modify_appointment_success_tips'],
+    ['60:59 ahead: the alert, no request', 60 * 60 + 59, null],
+  ])('%s', async (_, ahead, message) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_800_000_000_000);
+    const gateway = fakeGateway();
+    const { deps, alerts } = consultDeps({ gateway });
+    const c = new MyConsultController(deps);
+    await c.onModifyAppointmentTap(
+      ConsultOrder.fromJson({ status: 2, orderNo: 'N1', preStartTime: nowSec() + ahead })!,
+    );
+    if (message) {
+      expect(gateway.sent.map((s) => s.path)).toEqual(['/user/v1/orderGoodsBreak/changeOrderGoods']);
+      expect(alerts).toEqual([['submit_success', message]]);
+    } else {
+      expect(gateway.sent).toEqual([]);
+      expect(alerts).toEqual([['modify_appointment', 'modify_appointment_less_tips']]);
+    }
+  });
+
+  it.each<[string, Record<string, unknown>, number, string | null, unknown]>([
+    [
+      'a booked one 30 min ahead',
+      { status: 2 },
+      30 * 60,
+      'cancel_consult_success_less_tips',
+      { reason: 'busy', reasonId: 3 },
+    ],
+    ['a booked one 2 h ahead', { status: 2 }, 7200, 'cancel_consult_success_tips', { reason: 'busy', reasonId: 3 }],
+    ['an unscheduled one', { status: 0 }, 0, 'cancel_consult_success_tips', { reason: 'busy', reasonId: 3 }],
+    [
+      'a tip-jar one 2 h ahead',
+      { status: 2, orderType: 3 },
+      7200,
+      'cancel_razoz_success_tips',
+      { reason: null, reasonId: null },
+    ],
+    ['a tip-jar one 30 min ahead', { status: 2, orderType: 3 }, 30 * 60, null, null],
+  ])('cancelling %s', async (_, json, ahead, message, sent) => {
+    const gateway = fakeGateway();
+    const { deps, alerts } = consultDeps({ gateway });
+    const c = new MyConsultController(deps);
+    await c.onCancelAppointmentTap(ConsultOrder.fromJson({ ...json, orderNo: 'N1', preStartTime: nowSec() + ahead })!);
+    if (message) {
+      expect(gateway.sent.map((s) => s.params)).toEqual([{ orderNo: 'N1', ...(sent as object) }]);
+      expect(alerts.at(-1)).toEqual(['submit_success', message]);
+    } else {
+      expect(gateway.sent).toEqual([]);
+      expect(alerts).toEqual([['cancel_consult', 'cancel_consult_less_tips']]);
+    }
+  });
+
+  it('a failed load is the list failure (null), an answer its rows; both tell the "me" tab', async () => {
+    const gateway = fakeGateway({
+      '/user/v1/orderGoods/orderGoodsList': [{ ok: false }, { ok: true, data: { list: { list: [{ status: 5 }] } } }],
+    });
+    const c = new MyConsultController(consultDeps({ gateway }).deps);
+    expect(await c.onLoadDataList(1, 2)).toBeNull();
+    expect((await c.onLoadDataList(2, 2))!.map((o) => o.status)).toEqual([5]);
+    expect(gateway.sent.map((s) => s.params)).toEqual([
+      { page: 1, size: 20, status: 2 },
+      { page: 2, size: 20, status: 2 },
+    ]);
+    await flush();
+    expect(events.filter((e) => e instanceof RefreshProfileUserInfoEvent)).toHaveLength(2);
+  });
+
+  it('a call passes the gates and opens "/call" with the voice flag and the counsellor', async () => {
+    const { deps } = consultDeps();
+    const c = new MyConsultController(deps);
+    await c.onCallTap(ConsultOrder.fromJson({ orderNo: 'N1', uid: 7, chatType: 2 })!);
+    expect(deps.openCall).toHaveBeenCalledWith({
+      type: 'toCall',
+      orderNo: 'N1',
+      isVoice: true,
+      consultantId: 7,
+    });
+    const refused = consultDeps({ passCallGates: () => Promise.resolve(false) }).deps;
+    await new MyConsultController(refused).onCallTap(ConsultOrder.fromJson({ orderNo: 'N1' })!);
+    expect(refused.openCall).not.toHaveBeenCalled();
+    expect(deps.openConfirmSheet).not.toHaveBeenCalledWith(ModifyScheduleType.cancel, expect.anything());
+  });
+});
+
+function repayDeps(gateway: OrderGateway, over: Partial<RepayDeps> = {}): RepayDeps {
+  return {
+    gateway,
+    selectPayMethod: () => Promise.resolve(PayMethod.fromJson({ id: 8, name: 'WeChat Pay' })),
+    payOrder: () => Promise.resolve({ success: true, cancelled: false, message: '', raw: '', token: '' }),
+    toast: vi.fn(),
+    tr,
+    askRetry: () => Promise.resolve(false),
+    logEvent: vi.fn(),
+    ...over,
+  };
+}
+
+const repayAnswer = {
+  ok: true,
+  data: { payInfo: {}, price: '10.00', orderNo: 'O1', orderDetail: { orderNo: 'O1', payMethod: 1 } },
+};
+const confirmAnswer = (orderPay: number) => ({ ok: true, data: { info: { status: 1 }, orderPay } });
+
+describe('paying an order again', () => {
+  const routes = () => ({ paid: vi.fn(), failed: vi.fn(), stillPending: vi.fn() });
+  const order = MyOrderModel.fromJson({ orderNo: 'O1', payMethod: 1, orderType: 0 })!;
+  const confirms = (g: ReturnType<typeof fakeGateway>) =>
+    g.sent.filter((s) => s.path === '/user/v1/callback/orderConfirm').map((s) => s.params);
+
+  it.each<[string, number[], boolean, string, number]>([
+    ['paid', [1], true, 'paid', 1],
+    ['failed online', [0], true, 'failed', 1],
+    ['pending, then paid', [2, 1], true, 'paid', 2],
+    ['waiting twice: the detail, never the failure page', [3, 3], true, 'stillPending', 2],
+    ['pending twice offline: the detail', [2, 2], false, 'stillPending', 2],
+  ])('%s', async (_, orderPays, online, route, count) => {
+    const g = fakeGateway(
+      { '/user/v1/order/repayment': repayAnswer, '/user/v1/callback/orderConfirm': orderPays.map(confirmAnswer) },
+      online,
+    );
+    const r = routes();
+    await new RepayAttempt(repayDeps(g), r).start(order);
+    expect(r[route as keyof typeof r]).toHaveBeenCalledOnce();
+    // The attempt's method is confirmed, not the order's stored one.
+    expect(confirms(g)).toEqual(Array(count).fill({ orderNo: 'O1', payMethod: 8 }));
+  });
+
+  it('the channel answer and a return to the page confirm once; offline "retry" confirms again', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    const g = fakeGateway(
+      { '/user/v1/order/repayment': repayAnswer, '/user/v1/callback/orderConfirm': [{ ok: false }, confirmAnswer(1)] },
+      false,
+    );
+    const r = routes();
+    const retry = vi.fn(() => Promise.resolve(true));
+    const a = new RepayAttempt(
+      repayDeps(g, {
+        askRetry: retry,
+        payOrder: () => new Promise((res) => (answer = res)) as never,
+      }),
+      r,
+    );
+    const run = a.start(order);
+    await flush();
+    a.onPageDidAppear();
+    await flush();
+    answer({ success: true, cancelled: false, message: '', raw: '', token: '' });
+    await run;
+    await flush();
+    expect(retry).toHaveBeenCalledOnce();
+    expect(confirms(g)).toHaveLength(2);
+    expect(r.paid).toHaveBeenCalledOnce();
+  });
+
+  it('a cancelled channel toasts its message and confirms nothing, not even on return', async () => {
+    const g = fakeGateway({ '/user/v1/order/repayment': repayAnswer });
+    const deps = repayDeps(g, {
+      payOrder: () => Promise.resolve({ success: false, cancelled: true, message: 'cancelled', raw: '', token: '' }),
+    });
+    const a = new RepayAttempt(deps, routes());
+    await a.start(order);
+    a.onPageDidAppear();
+    await flush();
+    expect(deps.toast).toHaveBeenCalledWith('cancelled');
+    expect(confirms(g)).toEqual([]);
+  });
+});
+
+describe('my orders', () => {
+  const deps = (gateway: OrderGateway): MyOrderDeps => ({
+    ...repayDeps(gateway),
+    askCancel: () => Promise.resolve(true),
+    openDetail: vi.fn(() => Promise.resolve(null)),
+    openSuccess: vi.fn(),
+    openFailure: vi.fn(),
+    delay: () => Promise.resolve(),
+  });
+
+  it('the unpaid dot follows "isPaidOrder"; turning off tells the "me" tab once; a failure is null', async () => {
+    const list = (isPaidOrder: number) => ({ ok: true, data: { list: { isPaidOrder, list: [{ orderNo: 'a' }] } } });
+    const g = fakeGateway({ '/user/v1/order/newOrderList': [list(1), list(1), list(0), list(0), { ok: false }] });
+    const c = new MyOrderController(deps(g));
+    const dots: boolean[] = [];
+    for (let i = 0; i < 4; i++) {
+      await c.onloadOrderList(1, 0);
+      dots.push(c.unpaidDot);
+    }
+    expect(dots).toEqual([true, true, false, false]);
+    expect(await c.onloadOrderList(1, 2)).toBeNull();
+    await flush();
+    expect(events.filter((e) => e instanceof RefreshProfileUserInfoEvent)).toHaveLength(1);
+  });
+});
+
+describe('order detail', () => {
+  it('a count-down of 3 shows 00:03, 00:02, 00:01, then closes with one refresh event', async () => {
+    const clock = {
+      run: null as null | (() => void),
+      setInterval: (r: () => void) => ((clock.run = r), 1),
+      clearInterval: () => undefined,
+    };
+    const deps: OrderDetailDeps = {
+      ...repayDeps(fakeGateway()),
+      askCancel: () => Promise.resolve(true),
+      pop: vi.fn(),
+      replaceWithSuccess: vi.fn(),
+      replaceWithFailure: vi.fn(),
+      copy: () => Promise.resolve(),
+      openPage: vi.fn(),
+      openContactService: vi.fn(),
+      clock,
+    };
+    const c = new OrderDetailController({ order: MyOrderModel.fromJson({ status: 0 })!, countdown: 3 }, deps);
+    c.init();
+    c.onReady();
+    const texts = [c.countdownText];
+    for (let i = 0; i < 3; i++) {
+      clock.run!();
+      texts.push(c.isOrderClosed ? 'order_closed' : c.countdownText);
+    }
+    expect(texts).toEqual(['00:03', '00:02', '00:01', 'order_closed']);
+    await flush();
+    expect(events.filter((e) => e instanceof OrderListRefreshEvent)).toHaveLength(1);
+  });
+});
+
+describe('review', () => {
+  const tags = [
+    { id: 1, type: 1 },
+    { id: 7, type: 2 },
+    { id: 2, type: 2 },
+    { id: 9, type: 2 },
+    { id: 4, type: 2 },
+    { id: 5, type: 3 },
+  ].map((j) => EvaluateTag.fromJson(j)!);
+
+  function review(gateway = fakeGateway()) {
+    const deps = { gateway, toast: vi.fn(), tr, blur: vi.fn(), replaceWithCompletion: vi.fn() };
+    const c = new EvaluateController('R1', deps);
+    c.allTags = tags;
+    c.shownTags = tagsForRating(tags, 5);
+    return { c, deps, gateway };
+  }
+
+  it('labels follow the rating; a fourth label is refused; 500 units pass and 501 are refused whole', () => {
+    const { c, deps } = review();
+    expect(c.shownTags.map((t) => t.id)).toEqual([1]);
+    c.onStarTap(2);
+    expect(c.shownTags.map((t) => t.id)).toEqual([7, 2, 9, 4]);
+    for (const t of c.shownTags) c.onEvaTagTap(t);
+    expect(c.selectedTags.map((t) => t.id)).toEqual([7, 2, 9]);
+    expect(deps.toast).toHaveBeenCalledWith('select_max_tips');
+    expect(c.onCommentEdit('x'.repeat(500))).toBe(true);
+    expect(c.inputLength).toBe(500);
+    expect(c.onCommentEdit('x'.repeat(501))).toBe(false);
+    expect(c.comment).toHaveLength(500);
+    expect(deps.toast).toHaveBeenCalledWith('evaluate_words_limit:{"count":500}');
+    expect(deps.blur).toHaveBeenCalled();
+    c.onStarTap(3);
+    expect(c.selectedTags).toEqual([]);
+    expect(c.isPostEnabled).toBe(false);
+  });
+
+  it('posts "7,2,9" and anonymous 1, fires the list refresh before the review event, then replaces the page', async () => {
+    const { c, deps, gateway } = review();
+    c.onStarTap(0);
+    for (const id of [7, 2, 9]) c.onEvaTagTap(tags.find((t) => t.id === id)!);
+    c.onCommentEdit(' kind ');
+    c.onPostSwitchChanged(true);
+    await c.onPostTap();
+    expect(gateway.sent.map((s) => s.params)).toEqual([
+      { orderNo: 'R1', rating: 1, comment: ' kind ', label: '7,2,9', anonymous: 1 },
+    ]);
+    await flush();
+    expect(events.map((e) => e.constructor)).toEqual([OrderListRefreshEvent, OrderEvaluatedSuccessEvent]);
+    expect(deps.replaceWithCompletion).toHaveBeenCalledOnce();
+  });
+
+  it('a comment of only spaces is refused with "enter_error" and emptied', async () => {
+    const { c, deps, gateway } = review();
+    c.onEvaTagTap(tags[0]!);
+    c.onCommentEdit('   ');
+    await c.onPostTap();
+    expect(deps.toast).toHaveBeenCalledWith('enter_error');
+    expect(c.comment).toBe('');
+    expect(gateway.sent).toEqual([]);
+  });
+});
+
+describe('tip pages', () => {
+  it.each<[string, unknown, 'complete' | 'toastAndClose']>([
+    ['from the booking sheet', { orderNo: null, isFromChat: false, isFromList: false }, 'toastAndClose'],
+    ['from My consultations', { orderNo: 'N', afterConsult: false, fromMyConsult: true }, 'complete'],
+    [
+      'from the home page after a consultation',
+      { orderNo: 'N', isAfterConsult: true, isFromMyConsult: false },
+      'complete',
+    ],
+    ['from the home page start-up question', { orderNo: 'N', isAfterConsult: false }, 'toastAndClose'],
+  ])('%s', (_, args, route) => {
+    expect(razozPaidRoute(readRazozPayParams(args))).toBe(route);
+  });
+
+  it('the tip-paid page reads the review state and, from My consultations, fires the event even on failure', async () => {
+    const g = fakeGateway({
+      '/user/v1/order/reviewOrderInfo': [{ ok: true, data: { orderInfo: { review: 1 } } }, { ok: false }],
+    });
+    expect(await loadReviewed(g, { orderNo: 'N', fromMyConsult: false })).toBe(true);
+    expect(await loadReviewed(g, { orderNo: 'N', fromMyConsult: true })).toBe(false);
+    await flush();
+    expect(events.filter((e) => e instanceof RazozPaySuccessEvent)).toHaveLength(1);
+  });
+});

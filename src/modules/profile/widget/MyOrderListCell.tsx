@@ -1,0 +1,129 @@
+import { observer } from 'mobx-react-lite';
+import { ConsultTypeView } from '../../../common/ConsultTypeView';
+import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
+import { ConsultOrderStatus, OrderStatus, type MyOrderModel } from '../../../models/OrderEntities';
+import { AppManager } from '../../../manager/AppManager';
+import { DateTimeUtils } from '../../../utils/DateTimeUtils';
+import { tr } from '../../../utils/tr';
+import {
+  consultStatusColor,
+  consultStatusTitle,
+  consultTimeText,
+  orderStatusTitle,
+  orderTypeTitle,
+} from '../model/orderTexts';
+import { useRecordCountdown } from './useRecordCountdown';
+import './orderCells.css';
+
+const dt = new DateTimeUtils();
+const fmt = (ts: number | undefined, format: string) => dt.formatDateWithTs(ts, { format });
+
+/** The platform-certified-expert badge of the configuration. */
+const CertifiedBadge = observer(function CertifiedBadge() {
+  const expert = AppManager.instance.consultOptions?.orvane;
+  return (
+    <span className="oc-chip oc-accent" data-testid="certified-badge">
+      {expert?.icon ? <img src={expert.icon} alt="" className="oc-method-icon" /> : null}
+      {expert?.name ?? ''}
+    </span>
+  );
+});
+
+export const isPayCountdown = (o: MyOrderModel) => o.status === OrderStatus.pending && (o.countdown ?? 0) !== 0;
+
+/** Refunded and closed orders can be swiped away. */
+export const isOrderDeletable = (o: MyOrderModel) =>
+  o.status === OrderStatus.refunded || o.status === OrderStatus.closed;
+
+/** One order: number and status, counsellor, its first consultation, total and the pay actions. */
+export const MyOrderListCell = observer(function MyOrderListCell(props: {
+  order: MyOrderModel;
+  onTap: (o: MyOrderModel, leftSeconds: number) => void;
+  onCancel: (o: MyOrderModel) => void;
+  onPay: (o: MyOrderModel) => void;
+}) {
+  const o = props.order;
+  const left = useRecordCountdown(o, o.countdown, isPayCountdown(o));
+  const consult = o.orderGoods?.[0];
+  const grey = consult?.status === ConsultOrderStatus.completed || consult?.status === ConsultOrderStatus.canceled;
+  const tint = consult?.status !== undefined && !grey ? consultStatusColor(consult.status) : '#717171';
+  return (
+    <div
+      className="oc-card"
+      data-testid="order-cell"
+      data-order-no={o.orderNo ?? ''}
+      data-status={o.status ?? ''}
+      onClick={() => props.onTap(o, left)}
+    >
+      <div className="oc-header-row">
+        <span>{`${tr('order_id')}: ${o.orderNo ?? ''}`}</span>
+        <span className="oc-accent" data-testid="order-status">
+          {orderStatusTitle(o.status)}
+        </span>
+      </div>
+      <div className="oc-person">
+        <div className="oc-avatar">
+          {ImageUtils.cachedNetworkImage(o.head, { placeholderType: ImagePlaceholderType.avatar })}
+        </div>
+        <div>
+          <div className="oc-person">
+            <span className="oc-name">{o.consultantName ?? ''}</span>
+            <ConsultTypeView type={o.type} idType={o.idType} maxWidth={50} />
+            {o.orvaneType === 1 && <CertifiedBadge />}
+          </div>
+          <div className="oc-row">{`${tr('order_type')}: ${orderTypeTitle(o.orderType) ?? ''}`}</div>
+        </div>
+      </div>
+      {consult && (
+        <div className="oc-strip" style={{ background: `${tint}14` }}>
+          <span>{`${tr('consultation_time')}: ${consultTimeText(consult.preStartTime, consult.preEndTime, fmt)}`}</span>
+          <span style={{ color: tint }}>{consult.status !== undefined ? consultStatusTitle(consult.status) : ''}</span>
+        </div>
+      )}
+      <div className="oc-row end">{`${tr('total')}: ${o.currencyPrefix ?? ''}${o.payPrice ?? ''}`}</div>
+      {o.status === OrderStatus.pending && (
+        <div className="oc-actions">
+          <button
+            type="button"
+            className="oc-pill"
+            data-testid="order-cancel"
+            onClick={(e) => {
+              e.stopPropagation();
+              props.onCancel(o);
+            }}
+          >
+            {tr('cancel_order')}
+          </button>
+          <button
+            type="button"
+            className="oc-pill filled"
+            style={{ background: '#14C5A4', color: '#fff', borderColor: 'transparent' }}
+            data-testid="order-pay"
+            onClick={(e) => {
+              e.stopPropagation();
+              props.onPay(o);
+            }}
+          >
+            {isPayCountdown(o) ? `${tr('pay_now')}(${dt.durationToString(left)})` : tr('pay_now')}
+          </button>
+        </div>
+      )}
+      {o.status === OrderStatus.failure && (
+        <div className="oc-actions">
+          <button
+            type="button"
+            className="oc-pill filled"
+            style={{ background: '#14C5A4', color: '#fff', borderColor: 'transparent' }}
+            data-testid="order-repay"
+            onClick={(e) => {
+              e.stopPropagation();
+              props.onPay(o);
+            }}
+          >
+            {tr('re_pay')}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+});
