@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
+import { chatIdResolvers } from './live.ts';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
@@ -302,10 +303,10 @@ const call: RouteModule = ({ app, state, userOf }) => {
     return ok(null);
   });
 
-  app.get('/user/v1/agora/getChatIdByChannel', async (req) => {
-    const r = callOfUser(req, userOf(req)!);
-    if (r.error) return r.error;
-    return ok({ chatId: r.call.chatId });
+  // "/user/v1/agora/getChatIdByChannel" is one endpoint for live rooms and calls: it asks this for call channels.
+  chatIdResolvers(state).push((channelName, userId) => {
+    const c = st().calls.get(channelName);
+    return c && c.userId === userId ? c.chatId : null;
   });
 
   // ---- the RTC channel

@@ -58,6 +58,8 @@ export interface ImState {
   /** Unread chat messages set by hand per user, on top of the stored conversations. */
   unread: Map<number, number>;
   pushTokens: Array<{ userId: number; kind: string; token: string; at: number }>;
+  /** Chat-room joins and leaves, in order. */
+  roomLog: Array<{ userId: number; op: string; roomId: string; at: number }>;
   stores: Map<number, UserStore>;
   /** Counsellor accounts that refuse a user's messages: "account|userId". */
   refusing: Set<string>;
@@ -76,6 +78,7 @@ export function imState(state: SandboxState): ImState {
     connections: new Set(),
     unread: new Map(),
     pushTokens: [],
+    roomLog: [],
     stores: new Map(),
     refusing: new Set(),
     online: new Map(),
@@ -302,10 +305,15 @@ const im: RouteModule = ({ app, state, userOf }) => {
             break;
           }
           if (m?.chatType === 'chatRoom') {
-            reply({
-              ...newMessage(to, to, 'SEND', username, body, null, str(m.localId)),
-              chatType: 'chatRoom',
-            });
+            if (!chatRoomsOf(state).members.get(to)?.has(conn)) {
+              // Code 603: not a member of the chat room.
+              error(603, 'not in the chat room');
+              break;
+            }
+            const attributes =
+              m.attributes && typeof m.attributes === 'object' ? (m.attributes as Record<string, unknown>) : null;
+            const posted = imRoomPost(state, to, username, body, attributes, conn, str(m.localId) || randomUUID());
+            reply({ ...posted, direction: 'SEND', hasRead: true });
             break;
           }
           // Code 210: the peer has the sender on its block list.
@@ -335,7 +343,7 @@ const im: RouteModule = ({ app, state, userOf }) => {
           reply(null);
           break;
         case 'history': {
-          const l = list();
+          const l = chatRoomsOf(state).messages.has(convId) ? imRoomMessages(state, convId) : list();
           const start = typeof msg.startMsgId === 'string' ? msg.startMsgId : '';
           const count = Math.max(1, Math.min(50, Number(msg.count) || 20));
           const end = start ? l.findIndex((m) => m.msgId === start) : l.length;
@@ -406,9 +414,22 @@ const im: RouteModule = ({ app, state, userOf }) => {
           reply(null);
           break;
         case 'joinRoom':
-        case 'leaveRoom':
+        case 'leaveRoom': {
+          const roomId = typeof msg.roomId === 'string' ? msg.roomId : '';
+          if (!roomId) {
+            // Code 600: the chat room does not exist.
+            error(600, 'invalid chat room');
+            break;
+          }
+          const rooms = chatRoomsOf(state);
+          const members = rooms.members.get(roomId) ?? new Set<ImConnection>();
+          if (msg.op === 'joinRoom') members.add(conn);
+          else members.delete(conn);
+          rooms.members.set(roomId, members);
+          st().roomLog.push({ userId: conn.userId, op: String(msg.op), roomId, at: Date.now() });
           reply(null);
           break;
+        }
         case 'logout':
           reply(null);
           socket.close(1000, 'logout');
@@ -417,7 +438,10 @@ const im: RouteModule = ({ app, state, userOf }) => {
           error(1, 'unknown op');
       }
     });
-    socket.on('close', () => st().connections.delete(conn));
+    socket.on('close', () => {
+      st().connections.delete(conn);
+      for (const members of chatRoomsOf(state).members.values()) members.delete(conn);
+    });
   });
 
   const userIdOf = (p: Record<string, unknown>) => {
@@ -601,6 +625,55 @@ export type ImDeliver = (
   body: Record<string, unknown>,
   attributes?: Record<string, unknown> | null,
 ) => WireMessage | null;
+
+/** The live rooms' chat rooms: their messages and the connections that joined them. */
+interface ChatRooms {
+  messages: Map<string, WireMessage[]>;
+  members: Map<string, Set<ImConnection>>;
+}
+
+function chatRoomsOf(state: SandboxState): ChatRooms {
+  return state.slice<ChatRooms>('imChatRooms', () => ({ messages: new Map(), members: new Map() }));
+}
+
+/**
+ * Posts to a chat room as `from` (the server stamps the sender; nobody chooses it) and delivers to every member
+ * but the sending connection.
+ */
+export function imRoomPost(
+  state: SandboxState,
+  roomId: string,
+  from: string,
+  body: Record<string, unknown>,
+  attributes: Record<string, unknown> | null,
+  except: unknown = null,
+  localId: string = randomUUID(),
+): WireMessage {
+  const rooms = chatRoomsOf(state);
+  const m: WireMessage = {
+    ...newMessage(roomId, roomId, 'RECEIVE', from, body, attributes, localId),
+    chatType: 'chatRoom',
+  };
+  const list = rooms.messages.get(roomId) ?? [];
+  list.push(m);
+  if (list.length > 200) list.shift();
+  rooms.messages.set(roomId, list);
+  for (const c of rooms.members.get(roomId) ?? []) {
+    if (c === except || c.socket.readyState !== c.socket.OPEN) continue;
+    c.socket.send(JSON.stringify({ type: 'messages', messages: [m] }));
+  }
+  return m;
+}
+
+/** The chat room's messages of the run, oldest first. */
+export function imRoomMessages(state: SandboxState, roomId: string): WireMessage[] {
+  return chatRoomsOf(state).messages.get(roomId) ?? [];
+}
+
+/** The user ids connected to a chat room. */
+export function imRoomMembers(state: SandboxState, roomId: string): number[] {
+  return [...(chatRoomsOf(state).members.get(roomId) ?? [])].map((c) => c.userId);
+}
 
 export function imDeliver(state: SandboxState): ImDeliver {
   return state.slice<ImDeliver>('imDeliver', () => () => null);

@@ -12,6 +12,7 @@ import consultant from './consultant.ts';
 import home from './home.ts';
 import order from './order.ts';
 import chat from './chat.ts';
+import live from './live.ts';
 import call from './call.ts';
 import profile from './profile.ts';
 import myOrders from './myOrders.ts';
@@ -32,6 +33,7 @@ export const routeModules: RouteModule[] = [
   home,
   order,
   chat,
+  live,
   call,
   consultList,
   profile,

@@ -34,6 +34,9 @@ definePage('AuthPage', () => import('../modules/call/page/AuthPage'));
 definePage('VideoRoomPage', () => import('../modules/call/page/VideoRoomPage2'));
 defineSheet('RazozPaySheet', () => import('../modules/call/widget/RazozPaySheet'));
 
+// voiceroom (the room page is a stand-in until its views land)
+definePage('VoiceRoomPage', () => import('../modules/voiceroom/page/VoiceRoomPage'));
+
 // chat (the text input sheet is a stand-in until the live room lands)
 definePage('ChatInputPage', () => import('./placeholders/ChatInputPage'));
 definePage('ChatRoomPage', () => import('../modules/chat/page/ChatRoomPage'));

@@ -64,7 +64,6 @@ const kHealingPlayDelayMs = 400;
 const kPhoneCallState = 2;
 
 /** The "busy on the microphone" check that the live-room feature provides. */
-type MicCheck = { checkIsLianMai?: () => boolean };
 
 export class WebViewPageController extends PageController implements BridgeHost {
   progress = 0;
@@ -321,7 +320,7 @@ export class WebViewPageController extends PageController implements BridgeHost 
   // ---- helpers
 
   private _onMic(): boolean {
-    return (VoiceRoomManager.instance as MicCheck).checkIsLianMai?.() ?? false;
+    return VoiceRoomManager.instance.checkIsLianMai();
   }
 
   private _pageOrigin(): string | null {

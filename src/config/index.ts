@@ -42,6 +42,8 @@ export interface AppConfig {
   analytics: { solarAppKey: string; tiktokAppId: string; storeAppId: string; tiktokEmailSuffix: string };
   /** The back end's chat accounts: the only senders whose call commands and order cards count. */
   imSystemSenders: readonly string[];
+  /** The back end's signalling accounts: the only publishers whose live-room signals count. */
+  liveSignalAccounts: readonly string[];
   pay: { paypalReturnUrl: string; applePayMerchantId: string };
   /** Object storage of the kind: the bucket's address and name, and the public address of its objects. */
   oss: { bucketUrl: string; bucket: string; imageHostUrl: string };
@@ -130,6 +132,10 @@ export function readConfig(env: Env): AppConfig {
       tiktokEmailSuffix: str(env, 'VITE_TIKTOK_EMAIL_SUFFIX'),
     },
     imSystemSenders: str(env, 'VITE_IM_SYSTEM_SENDERS', 'admin')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    liveSignalAccounts: str(env, 'VITE_LIVE_SIGNAL_ACCOUNTS', 'live_server')
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),

@@ -187,7 +187,7 @@ describe('clipboard room link', () => {
   });
 
   it.each([
-    ['in a room', { isInRoom: true }],
+    ['in a room', { isJoined: true }],
     ['entering one', { isEntering: true }],
   ])('clears a link but enters nothing while %s', async (_name, flags) => {
     const room = VoiceRoomManager.instance;

@@ -492,7 +492,7 @@ export class AppManager {
       console.log('[AppManager] clipboard could not be cleared', e);
     }
     const room = VoiceRoomManager.instance;
-    if (room.isInRoom || room.isEntering) return;
+    if (room.isJoined || room.isEntering) return;
     await room.enterRoom(aid);
   }
 

@@ -101,6 +101,8 @@ export class IMManager {
   private lifecycleListening = false;
   private kickAlertOpen = false;
 
+  private readonly messageHandlers = new Map<string, (batch: readonly ImMessage[]) => void>();
+
   constructor(private readonly deps: IMManagerDeps = defaultIMManagerDeps) {}
 
   private async client(): Promise<ImClient> {
@@ -249,7 +251,23 @@ export class IMManager {
     return this.deps.systemSenders().includes(m.from) || m.from === m.conversationId;
   }
 
+  /** Receives every batch of messages as it arrives, under `key` (one handler per key). */
+  addMessageHandler(key: string, handler: (batch: readonly ImMessage[]) => void): void {
+    this.messageHandlers.set(key, handler);
+  }
+
+  removeMessageHandler(key: string): void {
+    this.messageHandlers.delete(key);
+  }
+
   _onMessagesReceived(batch: readonly ImMessage[]): void {
+    for (const h of [...this.messageHandlers.values()]) {
+      try {
+        h(batch);
+      } catch (e) {
+        console.error('[EMChatEvent] a message handler failed', e);
+      }
+    }
     console.log(`[EMChatEvent] received msg: ${batch.map((m) => `${m.msgId}:${m.body.type}`).join(', ')}`);
     for (const m of batch) {
       if (isOrderMessage(m) && !this.isTrustedOrderSender(m)) {
@@ -439,6 +457,44 @@ export class IMManager {
       chatType: 'chat',
       body: { type: 'CUSTOM', event: 'videoCall', params },
       attributes: { em_push_template: callRecordPushTemplate(senderNickname), ...(ext ?? {}) },
+    });
+  }
+
+  // ---- chat rooms
+
+  async joinChatRoom(roomId: string): Promise<void> {
+    await (await this.client()).joinChatRoom(roomId);
+  }
+
+  async leaveChatRoom(roomId: string): Promise<void> {
+    await (await this.client()).leaveChatRoom(roomId);
+  }
+
+  /** The newest `count` messages of a chat room, oldest first. */
+  async fetchChatRoomHistory(roomId: string, count: number): Promise<ImMessage[]> {
+    return (await this.client()).loadMessages(roomId, '', count);
+  }
+
+  async sendChatRoomText(text: string, roomId: string, attributes: Record<string, unknown>): Promise<ImMessage> {
+    return (await this.client()).sendMessage({
+      to: roomId,
+      chatType: 'chatRoom',
+      body: { type: 'TXT', content: text },
+      attributes,
+    });
+  }
+
+  async sendChatRoomCustom(
+    event: string,
+    params: Record<string, string>,
+    roomId: string,
+    attributes: Record<string, unknown>,
+  ): Promise<ImMessage> {
+    return (await this.client()).sendMessage({
+      to: roomId,
+      chatType: 'chatRoom',
+      body: { type: 'CUSTOM', event, params },
+      attributes,
     });
   }
 

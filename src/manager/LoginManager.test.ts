@@ -382,7 +382,7 @@ describe('logout and the end of a login', () => {
   it('the user logout stops downloads and the live room first, and always hides the overlay', async () => {
     await loggedIn();
     const room = VoiceRoomManager.instance;
-    room.isInRoom = true;
+    room.isJoined = true;
     const order: string[] = [];
     vi.spyOn(DownloadManager.instance, 'pause').mockImplementation(() => void order.push('pause'));
     vi.spyOn(room, 'exit').mockImplementation(async () => void order.push('exit'));

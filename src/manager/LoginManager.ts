@@ -299,7 +299,7 @@ export class LoginManager {
     ToastUtils.showLoading();
     try {
       DownloadManager.instance.pause();
-      if (VoiceRoomManager.instance.isInRoom) await VoiceRoomManager.instance.exit();
+      if (VoiceRoomManager.instance.isJoined) await VoiceRoomManager.instance.exit();
       const ok = await HttpUtil.instance.request('/user/v1/user/logout', { method: HttpMethod.post });
       if (ok) {
         await this._clearUserData();

@@ -176,7 +176,7 @@ describe('account deletion', () => {
     ['a refused deletion keeps the login', false, false],
   ])('%s', async (_n, accepted, inRoom) => {
     const room = VoiceRoomManager.instance;
-    room.isInRoom = inRoom;
+    room.isJoined = inRoom;
     const steps: string[] = [];
     vi.spyOn(room, 'exit').mockImplementation(async () => void steps.push('exit room'));
     vi.mocked(HttpUtil.instance.request).mockImplementation(async (path, options = {}) => {

@@ -149,7 +149,7 @@ export const LoginRequests = {
   async deleteAccount(): Promise<boolean> {
     ToastUtils.showLoading();
     try {
-      if (VoiceRoomManager.instance.isInRoom) await VoiceRoomManager.instance.exit();
+      if (VoiceRoomManager.instance.isJoined) await VoiceRoomManager.instance.exit();
       const ok = await HttpUtil.instance.request(kLoginPaths.logOff, { method: HttpMethod.get });
       if (ok) {
         await LoginManager.instance._clearUserData();

@@ -207,7 +207,7 @@ export class VideoCallManager implements AppToolApi {
   /** The host asks to open the live room of counsellor `aid`. */
   onLiveEvent(aid: number): void {
     const room = VoiceRoomManager.instance;
-    if (callRoutes.some((r) => NavigatorUtils.hasRoute(r)) || room.isEntering || room.isBusy) return;
+    if (callRoutes.some((r) => NavigatorUtils.hasRoute(r)) || room.isEntering || room.isExiting) return;
     const app = AppManager.instance;
     // Coming back to the foreground for this room must not also read the clipboard.
     app.skipClipboardCheck = true;

@@ -93,8 +93,8 @@ describe('deep-link table', () => {
     ['an aid that is not a number', {}, 'aid=12x', []],
     ['no aid', {}, '', []],
     ['a room being entered', { isEntering: true }, 'aid=12', []],
-    ['a busy room', { isBusy: true }, 'aid=12', []],
-    ['a room joined', { isInRoom: true }, 'aid=12', []],
+    ['a busy room', { isExiting: true }, 'aid=12', []],
+    ['a room joined', { isJoined: true }, 'aid=12', []],
   ])('enters the live room with %s only when nothing else runs', (_n, flags, q, calls) => {
     Object.assign(VoiceRoomManager.instance, flags);
     links._onHandleAppLinks(link(`action=page&pageName=liveroom&${q}`));

@@ -212,7 +212,7 @@ export class AppLinksUtils {
         return;
       }
       const room = VoiceRoomManager.instance;
-      if (room.isInRoom || room.isEntering || room.isBusy) return;
+      if (room.isJoined || room.isEntering || room.isExiting) return;
       void room.enterRoom(aid);
     }
   }

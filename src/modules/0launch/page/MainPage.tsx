@@ -72,7 +72,7 @@ const kVoiceRoomRoute = '/VoiceRoomPage';
 /** The minimised live room floats while the room runs and its page is not on top. */
 function roomMinimised(): boolean {
   const room = VoiceRoomManager.instance;
-  return room.isInRoom && NavigatorStack.instance.top?.name !== kVoiceRoomRoute;
+  return room.isJoined && NavigatorStack.instance.top?.name !== kVoiceRoomRoute;
 }
 
 const HelloBanner = observer(function HelloBanner({ c }: { c: MainPageController }) {
@@ -162,7 +162,7 @@ const MainPage = observer(function MainPage() {
       isShowing={roomMinimised}
       floatingView={FloatingWindow}
       onTap={() => {
-        const aid = VoiceRoomManager.instance.roomAid;
+        const aid = VoiceRoomManager.instance.roomInfo?.liveInfo?.aid ?? null;
         if (aid !== null) void VoiceRoomManager.instance.enterRoom(aid);
       }}
       onDragToClose={() => void VoiceRoomManager.instance.exit()}

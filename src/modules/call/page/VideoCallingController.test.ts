@@ -89,7 +89,7 @@ function setup(params: VideoCallingPageParams | null, o: Options = {}) {
     closeDialogs: () => {},
     phone: () => ({ granted: () => Promise.resolve(false), request: () => Promise.resolve() }),
     prefs: { getBool: (k) => prefs.get(k) ?? null, putBool: (k, v) => Promise.resolve(void prefs.set(k, v)) },
-    liveRoom: () => ({ isInRoom: false, audienceState: null, exit: () => Promise.resolve() }),
+    liveRoom: () => ({ isJoined: false, audienceState: null, exit: () => Promise.resolve() }),
     closePage: vi.fn(),
     enterRoom: (p) => void rooms.push(p),
     lang: () => 'en',

@@ -4,7 +4,7 @@ import { AppManager, type AppClock } from '../../../manager/AppManager';
 import { sendCallRecord, type CallChat, callChat } from '../../../manager/callChat';
 import { CallPaths, defaultGateway, requestData, requestOutcome, type Gateway } from '../../../manager/callRequests';
 import { VideoCallManager } from '../../../manager/VideoCallManager';
-import { VoiceRoomManager } from '../../../manager/VoiceRoomManager';
+import { AudienceState, VoiceRoomManager } from '../../../manager/VoiceRoomManager';
 import { VideoCallModel } from '../../../models/VideoCallModel';
 import {
   VideoCallingType,
@@ -71,7 +71,7 @@ export interface VideoCallingDeps {
   closeDialogs: () => void;
   phone: () => { granted(): Promise<boolean>; request(): Promise<void> };
   prefs: { getBool(key: string): boolean | null; putBool(key: string, value: boolean): Promise<void> };
-  liveRoom: () => { isInRoom: boolean; audienceState: string | null; exit(): Promise<void> };
+  liveRoom: () => { isJoined: boolean; audienceState: string | null; exit(): Promise<void> };
   /** Closes the dialing page (its own route only). */
   closePage: () => void;
   /** Replaces the dialing page by the call room. */
@@ -123,8 +123,8 @@ function defaultDeps(self: VideoCallingController): VideoCallingDeps {
     }),
     prefs: SpUtil,
     liveRoom: () => ({
-      isInRoom: VoiceRoomManager.instance.isInRoom,
-      audienceState: null,
+      isJoined: VoiceRoomManager.instance.isJoined,
+      audienceState: AudienceState[VoiceRoomManager.instance.audienceState],
       exit: () => VoiceRoomManager.instance.exit(),
     }),
     closePage: () => self.closeOwnRoute(),
@@ -303,7 +303,7 @@ export class VideoCallingController extends PageController {
   /** The live-room gate; false when the user chose not to go on. */
   private async liveRoomGate(waitingKey: string, connectedKey: string): Promise<boolean> {
     const live = this.deps.liveRoom();
-    if (!live.isInRoom) return true;
+    if (!live.isJoined) return true;
     const s = live.audienceState;
     if (s === 'waiting' || s === 'testing' || s === 'consultating') {
       const yes = await this.deps.confirm(tr(s === 'waiting' ? waitingKey : connectedKey), {});

@@ -1,0 +1,860 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { RouteModule } from '../lib/context.ts';
+import { paramsOf } from '../lib/context.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { langOf, type Lang } from '../lib/i18n.ts';
+import { seed, type SandboxState } from '../lib/state.ts';
+import { accountPrefix, consultantOf, pickLang } from './chatData.ts';
+import { imRoomPost, kImAccountPrefix } from './im.ts';
+import { usersOf } from './launch.ts';
+
+type Json = Record<string, unknown>;
+type PerLang = Record<Lang, string>;
+
+interface LiveSeed {
+  rooms: Array<{
+    aid: number;
+    name: PerLang;
+    notice: PerLang;
+    liveType: number;
+    normalCallCoin: number;
+    vipCallCoin: number;
+    liveStatus: number;
+    cover: number;
+  }>;
+  listeners: Array<{ uid: number; nickname: string; gender: number; head: string }>;
+  queue: Array<{ uid: number; callType: number }>;
+  chatter: Record<Lang, string[]>;
+}
+
+/** The signalling account the server publishes room signals from. */
+export const kLiveSignalAccount = 'live_server';
+/** Gold needed to queue: five minutes of the chosen kind. */
+const kQueueMinutes = 5;
+
+interface QueueEntry {
+  uid: number;
+  callType: number;
+  nickname: string;
+  head: string;
+  startTime: number;
+}
+
+interface LiveCall {
+  callId: number;
+  uid: number;
+  callType: number;
+  /** invited: waiting for startCall; trial; paid; ended. */
+  status: 'invited' | 'trial' | 'paid' | 'ended';
+  tryLiveCallTime: number;
+  startTime: number;
+  timers: ReturnType<typeof setTimeout>[];
+  closed: boolean;
+}
+
+interface Room {
+  aid: number;
+  name: PerLang;
+  notice: PerLang;
+  liveType: number;
+  normalCallCoin: number;
+  vipCallCoin: number;
+  liveStatus: number;
+  cover: number;
+  channelName: string;
+  channelNameVip: string;
+  chatId: string;
+  hostOnline: boolean;
+  listeners: Array<{ uid: number; nickname: string; gender: number; head: string }>;
+  queue: QueueEntry[];
+  call: LiveCall | null;
+  members: Set<number>;
+  kicked: Set<number>;
+  muted: Set<number>;
+  banned: Set<number>;
+  follows: Set<number>;
+  chatter: ReturnType<typeof setInterval> | null;
+}
+
+interface RtcMember {
+  userId: number;
+  channel: string;
+  socket: WebSocket;
+  published: boolean;
+  quality: ReturnType<typeof setInterval>;
+}
+
+interface RtmMember {
+  userId: number;
+  loggedIn: boolean;
+  channels: Set<string>;
+  socket: WebSocket;
+}
+
+interface LiveState {
+  rooms: Map<number, Room>;
+  tokens: Map<string, { userId: number; aid: number; kind: 'rtc' | 'rtm' }>;
+  gold: Map<number, number>;
+  rtc: Set<RtcMember>;
+  rtm: Set<RtmMember>;
+  callSeq: number;
+  /** What the users did, in order: the room requests and the signals sent. */
+  log: Array<{ userId: number | null; what: string; aid: number | null; at: number; detail?: Json }>;
+  /** Milliseconds of one paid minute (tests shorten it). */
+  minuteMs: number;
+}
+
+function liveState(state: SandboxState): LiveState {
+  return state.slice<LiveState>('live', () => {
+    const s = seed<LiveSeed>('liveRooms.json');
+    const rooms = new Map<number, Room>();
+    for (const r of s.rooms) {
+      rooms.set(r.aid, {
+        ...r,
+        channelName: `live_${r.aid}`,
+        channelNameVip: `live_${r.aid}_vip`,
+        chatId: `${9000 + r.aid}`,
+        hostOnline: r.liveStatus === 1,
+        listeners: s.listeners.map((l) => ({ ...l })),
+        queue: s.queue.map((q) => {
+          const l = s.listeners.find((x) => x.uid === q.uid);
+          return { ...q, nickname: l?.nickname ?? '', head: l?.head ?? '', startTime: Math.floor(Date.now() / 1000) };
+        }),
+        call: null,
+        members: new Set(),
+        kicked: new Set(),
+        muted: new Set(),
+        banned: new Set(),
+        follows: new Set(),
+        chatter: null,
+      });
+    }
+    return {
+      rooms,
+      tokens: new Map(),
+      gold: new Map(),
+      rtc: new Set(),
+      rtm: new Set(),
+      callSeq: 7000,
+      log: [],
+      minuteMs: 60_000,
+    };
+  });
+}
+
+/** Other modules' chat ids per channel (the call rooms): the one chat-id endpoint asks them too. */
+export type ChatIdResolver = (channelName: string, userId: number) => string | null;
+const resolvers = new WeakMap<SandboxState, ChatIdResolver[]>();
+/** Registered once per server, so they outlive a reset of the run's state. */
+export function chatIdResolvers(state: SandboxState): ChatIdResolver[] {
+  let list = resolvers.get(state);
+  if (!list) resolvers.set(state, (list = []));
+  return list;
+}
+
+const txt = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const token = () => randomBytes(16).toString('hex');
+const intOf = (v: unknown): number | null => {
+  if (v === null || v === undefined || v === '') return null;
+  const n = Number(v);
+  return Number.isInteger(n) ? n : null;
+};
+const nowSec = () => Math.floor(Date.now() / 1000);
+const unref = <T extends { unref?: () => void }>(t: T): T => {
+  t.unref?.();
+  return t;
+};
+
+/**
+ * The live rooms: tokens, room info, listeners, the mic queue, trial and paid link-mic calls with their
+ * charges; the RTC channel ("/__rtc/live") where the host is a peer, the signalling channel ("/__rtm") the
+ * server publishes room signals on, the room chat through the chat simulation, and controls under
+ * "/__sandbox/live/".
+ */
+const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
+  const st = () => liveState(state);
+  // Rooms know users by their public uid (what signals carry and the RTC channels are joined with).
+  const userOf = (req: FastifyRequest): number | null => {
+    const id = sessionUserOf(req);
+    if (id === null) return null;
+    return (usersOf(state).get(id)?.userInfo as { uid?: number } | undefined)?.uid ?? id;
+  };
+  const room = (aid: unknown) => {
+    const id = intOf(aid);
+    return id === null ? null : (st().rooms.get(id) ?? null);
+  };
+  const roomOfChannel = (channel: unknown) =>
+    [...st().rooms.values()].find((r) => r.channelName === channel || r.channelNameVip === channel) ?? null;
+  const goldOf = (userId: number) => st().gold.get(userId) ?? 1000;
+  const log = (userId: number | null, what: string, aid: number | null, detail?: Json) =>
+    st().log.push({ userId, what, aid, at: Date.now(), detail });
+  const hostAccount = (aid: number) => `${accountPrefix()}${consultantOf(aid)?.num ?? aid}`;
+  const priceOf = (r: Room, callType: number) => (callType === 2 ? r.vipCallCoin : r.normalCallCoin);
+
+  // ---- signalling
+
+  const publish = (r: Room, event: string, content: Json = {}, publisher = kLiveSignalAccount) => {
+    const payload = Buffer.from(JSON.stringify({ module: 'live', event, content }), 'utf8').toString('base64');
+    for (const m of st().rtm) {
+      if (!m.loggedIn || !m.channels.has(r.channelName) || m.socket.readyState !== m.socket.OPEN) continue;
+      m.socket.send(JSON.stringify({ type: 'message', channelName: r.channelName, publisher, payload }));
+    }
+    log(null, `signal:${event}`, r.aid, content);
+  };
+
+  app.get('/__rtm', { websocket: true }, (socket, req) => {
+    const q = req.query as Json;
+    const userId = intOf(q.userId);
+    const m: RtmMember = { userId: userId ?? -1, loggedIn: false, channels: new Set(), socket };
+    st().rtm.add(m);
+    socket.on('message', (raw: Buffer) => {
+      let f: Json;
+      try {
+        f = JSON.parse(raw.toString('utf8')) as Json;
+      } catch {
+        return;
+      }
+      const reply = (error?: string, code = 1) =>
+        socket.send(JSON.stringify({ type: 'result', id: f.id, op: f.op, ...(error ? { error, code } : {}) }));
+      switch (f.op) {
+        case 'login': {
+          const t = st().tokens.get(txt(f.token));
+          if (!t || t.kind !== 'rtm' || t.userId !== m.userId) return reply('invalid token', 2);
+          m.loggedIn = true;
+          return reply();
+        }
+        case 'subscribe': {
+          const r = roomOfChannel(f.channelName);
+          if (!m.loggedIn) return reply('not logged in', 102);
+          if (!r) return reply('invalid channel', 3);
+          m.channels.add(String(f.channelName));
+          log(m.userId, 'rtm:subscribe', r.aid);
+          return reply();
+        }
+        case 'unsubscribe':
+          m.channels.delete(txt(f.channelName));
+          return reply();
+        case 'logout':
+          m.loggedIn = false;
+          m.channels.clear();
+          return reply();
+        default:
+          return reply('unknown op');
+      }
+    });
+    socket.on('close', () => st().rtm.delete(m));
+  });
+
+  // ---- the RTC channels
+
+  const rtcSend = (m: RtcMember, frame: Json) => {
+    if (m.socket.readyState === m.socket.OPEN) m.socket.send(JSON.stringify(frame));
+  };
+  const hostArrives = (m: RtcMember, r: Room) => {
+    rtcSend(m, { event: 'userJoined', uid: r.aid });
+    rtcSend(m, { event: 'firstVideo', uid: r.aid });
+    rtcSend(m, { event: 'audioState', uid: r.aid, state: 'decoding' });
+  };
+  const normalMembers = (r: Room) => [...st().rtc].filter((m) => m.channel === r.channelName);
+
+  app.get('/__rtc/live', { websocket: true }, (socket, req) => {
+    const q = req.query as Json;
+    const t = st().tokens.get(txt(q.token));
+    const r = roomOfChannel(q.channel);
+    const uid = intOf(q.uid);
+    // Only the token issued to this user for this room opens its channels.
+    if (!t || t.kind !== 'rtc' || !r || t.aid !== r.aid || uid !== t.userId) {
+      socket.send(JSON.stringify({ event: 'connectionState', state: 'failed', reason: 'invalidToken' }));
+      socket.close(4003, 'invalid token');
+      return;
+    }
+    if (r.banned.has(t.userId)) {
+      socket.send(JSON.stringify({ event: 'connectionState', state: 'failed', reason: 'bannedByServer' }));
+      socket.close(4004, 'banned');
+      return;
+    }
+    const m: RtcMember = {
+      userId: t.userId,
+      channel: String(q.channel),
+      socket,
+      published: false,
+      quality: unref(setInterval(() => rtcSend(m, { event: 'quality', uid: 0, tx: 1, rx: 2 }), 2_000)),
+    };
+    st().rtc.add(m);
+    log(t.userId, `rtc:join:${m.channel}`, r.aid);
+    rtcSend(m, { event: 'connectionState', state: 'connected', reason: 'joinSuccess' });
+    rtcSend(m, { event: 'joined' });
+    if (r.hostOnline) hostArrives(m, r);
+    socket.on('message', (raw: Buffer) => {
+      try {
+        const f = JSON.parse(raw.toString('utf8')) as { op?: string; options?: Json };
+        if (f.op === 'options' && typeof f.options?.publishMicrophoneTrack === 'boolean') {
+          m.published = f.options.publishMicrophoneTrack;
+        }
+      } catch {
+        // ignored
+      }
+    });
+    socket.on('close', () => {
+      clearInterval(m.quality);
+      st().rtc.delete(m);
+      log(t.userId, `rtc:leave:${m.channel}`, r.aid);
+    });
+  });
+
+  app.get('/__rtc/live/video', { config: { public: true } }, async (_req, reply) =>
+    reply.redirect('/static/login_bg.mp4'),
+  );
+
+  // ---- room records
+
+  const audienceOf = (
+    r: Room,
+    e: { uid: number; nickname: string; head: string; gender?: number },
+    extra: Json = {},
+  ) => ({
+    id: e.uid,
+    aid: r.aid,
+    channelName: r.channelName,
+    startTime: nowSec(),
+    uid: e.uid,
+    gender: e.gender ?? 0,
+    status: 1,
+    endTime: null,
+    callType: 0,
+    liveType: r.liveType,
+    userStatus: 1,
+    nickname: e.nickname,
+    head: e.head,
+    lianmaiStatus: 0,
+    ...extra,
+  });
+
+  const userName = (userId: number) => `user${userId}`;
+  const memberUsers = (r: Room) => [...r.members].map((u) => ({ uid: u, nickname: userName(u), head: '' }));
+
+  const infoOf = (r: Room, userId: number, lang: Lang, withTokens: boolean) => {
+    const c = consultantOf(r.aid);
+    const call = r.call && r.call.status !== 'ended' && r.call.status !== 'invited' ? r.call : null;
+    const info: Json = {
+      liveInfo: {
+        isLive: r.liveStatus === 1 ? 1 : 0,
+        normalCallCoin: r.normalCallCoin,
+        vipCallCoin: r.vipCallCoin,
+        liveStatus: r.liveStatus,
+        liveRoomId: 9000 + r.aid,
+        liveType: r.liveType,
+        cover: r.cover,
+        callQueueCount: r.queue.length,
+        notice: r.notice[lang],
+        name: r.name[lang],
+        channelName: r.channelName,
+        aid: r.aid,
+        userCount: String(r.listeners.length + r.members.size + 1),
+      },
+      consultant: {
+        uid: r.aid,
+        num: c?.num ?? r.aid,
+        nickname: c ? pickLang(c.nickname, lang) : `${r.aid}`,
+        head: c?.head ?? '',
+      },
+      liveCall: call
+        ? audienceOf(
+            r,
+            {
+              uid: call.uid,
+              nickname:
+                call.uid === userId
+                  ? userName(userId)
+                  : (r.listeners.find((l) => l.uid === call.uid)?.nickname ?? userName(call.uid)),
+              head: '',
+            },
+            { id: call.callId, callType: call.callType, status: 3, userStatus: 0 },
+          )
+        : null,
+      user: {
+        gold: goldOf(userId),
+        mute: r.muted.has(userId) ? 1 : 0,
+        kick: r.kicked.has(userId) ? 1 : 0,
+        follow: r.follows.has(userId) ? 1 : 0,
+      },
+    };
+    if (withTokens) {
+      const rtcToken = token();
+      const rtmToken = token();
+      st().tokens.set(rtcToken, { userId, aid: r.aid, kind: 'rtc' });
+      st().tokens.set(rtmToken, { userId, aid: r.aid, kind: 'rtm' });
+      info.liveRtcToken = {
+        uid: userId,
+        rtcToken,
+        channelName: r.channelName,
+        channelNameVip: r.channelNameVip,
+        rtmToken,
+      };
+    }
+    return info;
+  };
+
+  const noRoom = (req: FastifyRequest) =>
+    fail(4004, { cn: '直播间不存在', hant: '直播間不存在', en: 'The live room does not exist' }[langOf(req)]);
+  const missing = (name: string) => fail(400, `${name} is required`);
+
+  // ---- chatter of the simulated listeners
+
+  const chatterFor = (r: Room) => {
+    if (r.chatter || r.liveStatus !== 1) return;
+    const lines = seed<LiveSeed>('liveRooms.json').chatter;
+    let i = 0;
+    r.chatter = unref(
+      setInterval(() => {
+        if (r.members.size === 0 || r.liveStatus !== 1) return;
+        const l = r.listeners[i % r.listeners.length]!;
+        const text = lines.cn[i % lines.cn.length] ?? '';
+        i += 1;
+        imRoomPost(
+          state,
+          r.chatId,
+          `${kImAccountPrefix}${l.uid}`,
+          { type: 'TXT', content: text },
+          { username: l.nickname, uid: String(l.uid), isPrivet: '0' },
+        );
+      }, 8_000),
+    );
+  };
+
+  // ---- endpoints
+
+  app.get('/user/v1/live/getLiveRtcToken', async (req) => {
+    const p = paramsOf(req);
+    if (p.aid === undefined) return missing('aid');
+    const r = room(p.aid);
+    if (!r) return noRoom(req);
+    const userId = userOf(req)!;
+    log(userId, 'getLiveRtcToken', r.aid);
+    return ok({ info: infoOf(r, userId, langOf(req), true) });
+  });
+
+  app.get('/user/v1/live/liveInfo', async (req) => {
+    const p = paramsOf(req);
+    if (p.aid === undefined) return missing('aid');
+    const r = room(p.aid);
+    if (!r) return noRoom(req);
+    return ok({ info: infoOf(r, userOf(req)!, langOf(req), false) });
+  });
+
+  app.get('/user/v1/live/liveUserList', async (req) => {
+    const p = paramsOf(req);
+    if (!p.channelName) return missing('channelName');
+    const r = roomOfChannel(p.channelName);
+    if (!r) return noRoom(req);
+    const list = [...r.listeners, ...memberUsers(r)].map((e) => audienceOf(r, e));
+    return ok({ list: { list, total: list.length } });
+  });
+
+  const joinOrLeave = (join: boolean) => async (req: FastifyRequest) => {
+    const p = paramsOf(req);
+    if (!p.channelName) return missing('channelName');
+    if (p.aid === undefined) return missing('aid');
+    const r = room(p.aid);
+    if (!r || r.channelName !== p.channelName) return noRoom(req);
+    const userId = userOf(req)!;
+    log(userId, join ? 'joinLive' : 'leaveLive', r.aid);
+    if (join) {
+      if (r.kicked.has(userId)) return fail(4010, 'kicked from the live room');
+      r.members.add(userId);
+      chatterFor(r);
+    } else {
+      r.members.delete(userId);
+      r.queue = r.queue.filter((q) => q.uid !== userId);
+    }
+    publish(r, join ? 'joinLive' : 'leaveLive', { uid: userId, userCount: r.listeners.length + r.members.size });
+    return ok(null);
+  };
+  app.post('/user/v1/live/joinLive', joinOrLeave(true));
+  app.post('/user/v1/live/leaveLive', joinOrLeave(false));
+
+  app.get('/user/v1/agora/getChatIdByChannel', async (req) => {
+    const p = paramsOf(req);
+    if (!p.channelName) return missing('channelName');
+    const userId = userOf(req)!;
+    const r = roomOfChannel(p.channelName);
+    if (r) {
+      if (!r.members.has(userId)) return fail(4011, 'not in the live room');
+      return ok({ chatId: r.chatId });
+    }
+    // Other modules know users by their session's user id.
+    const sessionId = sessionUserOf(req)!;
+    for (const resolve of chatIdResolvers(state)) {
+      const id = resolve(txt(p.channelName), sessionId);
+      if (id) return ok({ chatId: id });
+    }
+    return fail(4004, 'no chat room for this channel');
+  });
+
+  app.post('/user/v1/live/queueCall', async (req) => {
+    const p = paramsOf(req);
+    for (const k of ['aid', 'channelName', 'callType', 'status'])
+      if (p[k] === undefined || p[k] === null) return missing(k);
+    const r = room(p.aid);
+    if (!r || r.channelName !== p.channelName) return noRoom(req);
+    const userId = userOf(req)!;
+    const callType = intOf(p.callType);
+    const status = intOf(p.status);
+    if ((callType !== 1 && callType !== 2) || (status !== 0 && status !== 1))
+      return fail(400, 'invalid callType or status');
+    if (!r.members.has(userId)) return fail(4011, 'not in the live room');
+    log(userId, status === 0 ? 'queueCall:up' : 'queueCall:down', r.aid, { callType });
+    if (status === 0) {
+      if (r.liveStatus !== 1) return fail(4012, 'the live has ended');
+      if (goldOf(userId) < kQueueMinutes * priceOf(r, callType)) {
+        return fail(4013, { cn: '金币不足', hant: '金幣不足', en: 'Not enough gold' }[langOf(req)]);
+      }
+      r.queue = r.queue.filter((q) => q.uid !== userId);
+      r.queue.push({ uid: userId, callType, nickname: userName(userId), head: '', startTime: nowSec() });
+      publish(r, 'queueCall', { uid: userId, callType, callQueueCount: r.queue.length });
+    } else {
+      r.queue = r.queue.filter((q) => q.uid !== userId);
+      publish(r, 'callTimeOut', { callQueueCount: r.queue.length });
+    }
+    return ok(null);
+  });
+
+  app.get('/user/v1/live/waitingCallList', async (req) => {
+    const p = paramsOf(req);
+    if (!p.channelName) return missing('channelName');
+    const r = roomOfChannel(p.channelName);
+    if (!r) return noRoom(req);
+    const list = r.queue.map((q) => audienceOf(r, q, { callType: q.callType, status: 2 }));
+    return ok({ list: { list, total: list.length } });
+  });
+
+  const endCall = (r: Room, c: LiveCall, event: string, content: Json = {}) => {
+    if (c.status === 'ended') return;
+    c.status = 'ended';
+    for (const t of c.timers) clearTimeout(t);
+    if (r.call === c) r.call = null;
+    publish(r, event, {
+      uid: c.uid,
+      callId: c.callId,
+      callType: c.callType,
+      callQueueCount: r.queue.length,
+      ...content,
+    });
+  };
+
+  const charge = (r: Room, c: LiveCall) => {
+    if (c.status !== 'paid') return;
+    const price = priceOf(r, c.callType);
+    const gold = goldOf(c.uid);
+    if (gold < price) {
+      endCall(r, c, 'endLiveCallGold');
+      return;
+    }
+    st().gold.set(c.uid, gold - price);
+    publish(r, 'liveCallIncome', {
+      uid: c.uid,
+      aid: r.aid,
+      callId: c.callId,
+      callType: c.callType,
+      liveType: r.liveType,
+      gold: price,
+      price: String(price),
+    });
+    if (gold - price < price) publish(r, 'liveCallNotGold', { uid: c.uid });
+    c.timers.push(unref(setTimeout(() => charge(r, c), st().minuteMs)));
+  };
+
+  app.post('/user/v1/live/startCall', async (req) => {
+    const p = paramsOf(req);
+    if (p.aid === undefined) return missing('aid');
+    if (p.callId === undefined) return missing('callId');
+    const r = room(p.aid);
+    if (!r) return noRoom(req);
+    const userId = userOf(req)!;
+    const c = r.call;
+    log(userId, 'startCall', r.aid, { callId: intOf(p.callId) });
+    if (!c || c.callId !== intOf(p.callId) || c.uid !== userId || c.status !== 'invited')
+      return fail(4020, 'no such invitation');
+    c.status = 'trial';
+    c.startTime = nowSec();
+    r.queue = r.queue.filter((q) => q.uid !== userId);
+    publish(r, 'startCall', { uid: userId, callType: c.callType, callId: c.callId, callQueueCount: r.queue.length });
+    c.timers.push(
+      unref(
+        setTimeout(() => {
+          if (c.status !== 'trial') return;
+          c.status = 'paid';
+          charge(r, c);
+        }, c.tryLiveCallTime * 1000),
+      ),
+    );
+    return ok(null);
+  });
+
+  const callOfUser = (req: FastifyRequest): { r: Room; c: LiveCall } | null => {
+    const id = intOf(paramsOf(req).callId);
+    const userId = userOf(req)!;
+    for (const r of st().rooms.values()) {
+      if (r.call && r.call.callId === id && r.call.uid === userId) return { r, c: r.call };
+    }
+    return null;
+  };
+
+  app.post('/user/v1/live/hangupCall', async (req) => {
+    if (paramsOf(req).callId === undefined) return missing('callId');
+    const found = callOfUser(req);
+    log(userOf(req), 'hangupCall', found?.r.aid ?? null, { callId: intOf(paramsOf(req).callId) });
+    if (!found) return fail(4021, 'no such call');
+    endCall(found.r, found.c, 'endLiveCall', { hangupType: 0 });
+    return ok(null);
+  });
+
+  app.post('/user/v1/live/callClose', async (req) => {
+    const p = paramsOf(req);
+    if (p.callId === undefined) return missing('callId');
+    const id = intOf(p.callId);
+    log(userOf(req), 'callClose', null, { callId: id });
+    for (const r of st().rooms.values()) {
+      if (r.call?.callId === id) endCall(r, r.call, 'endLiveCall', { hangupType: 0 });
+    }
+    return ok(null);
+  });
+
+  // ---- controls
+
+  const ctl = (req: FastifyRequest) => {
+    const p = paramsOf(req);
+    return { p, r: room(p.aid) };
+  };
+  const roomMissing = fail(404, 'no such room');
+
+  app.post('/__sandbox/live/invite', async (req) => {
+    const { p, r } = ctl(req);
+    if (!r) return roomMissing;
+    const uid = intOf(p.uid);
+    const entry =
+      uid !== null
+        ? r.queue.find((q) => q.uid === uid)
+        : ([...r.queue].reverse().find((q) => r.members.has(q.uid)) ?? r.queue[0]);
+    if (!entry) return fail(404, 'nobody in the queue');
+    if (r.call) endCall(r, r.call, 'endLiveCall', { hangupType: 1 });
+    const c: LiveCall = {
+      callId: ++st().callSeq,
+      uid: entry.uid,
+      callType: entry.callType,
+      status: 'invited',
+      tryLiveCallTime: intOf(p.tryLiveCallTime) ?? 30,
+      startTime: 0,
+      timers: [],
+      closed: false,
+    };
+    r.call = c;
+    publish(r, 'inviteCall', {
+      uid: c.uid,
+      aid: r.aid,
+      callId: c.callId,
+      callType: c.callType,
+      tryLiveCallTime: c.tryLiveCallTime,
+    });
+    return ok({ callId: c.callId, uid: c.uid });
+  });
+
+  app.post('/__sandbox/live/endCall', async (req) => {
+    const { r } = ctl(req);
+    if (!r?.call) return fail(404, 'no call');
+    endCall(r, r.call, 'endLiveCall', { hangupType: 1 });
+    return ok(null);
+  });
+
+  app.post('/__sandbox/live/charge', async (req) => {
+    const { r } = ctl(req);
+    if (!r?.call) return fail(404, 'no call');
+    if (r.call.status === 'trial') r.call.status = 'paid';
+    for (const t of r.call.timers) clearTimeout(t);
+    charge(r, r.call);
+    return ok({ gold: goldOf(r.call?.uid ?? 0) });
+  });
+
+  app.post('/__sandbox/live/minute', async (req) => {
+    const ms = intOf(paramsOf(req).ms);
+    if (ms === null || ms < 100) return fail(400, 'ms of at least 100 is required');
+    st().minuteMs = ms;
+    return ok(null);
+  });
+
+  app.post('/__sandbox/live/hostOffline', async (req) => {
+    const { p, r } = ctl(req);
+    if (!r) return roomMissing;
+    r.hostOnline = !(p.offline === true || p.offline === 'true' || p.offline === 1);
+    for (const m of normalMembers(r)) {
+      if (r.hostOnline) hostArrives(m, r);
+      else rtcSend(m, { event: 'userOffline', uid: r.aid, reason: 'dropped' });
+    }
+    if (!r.hostOnline)
+      imRoomPost(
+        state,
+        r.chatId,
+        hostAccount(r.aid),
+        { type: 'CUSTOM', event: 'kEventAnchorConnecting', params: {} },
+        null,
+      );
+    return ok(null);
+  });
+
+  app.post('/__sandbox/live/close', async (req) => {
+    const { r } = ctl(req);
+    if (!r) return roomMissing;
+    if (r.call) endCall(r, r.call, 'endLiveCall', { hangupType: 1 });
+    r.liveStatus = 0;
+    r.hostOnline = false;
+    publish(r, 'closeLive', { aid: r.aid });
+    imRoomPost(state, r.chatId, hostAccount(r.aid), { type: 'CUSTOM', event: 'kEventAnchorLeave', params: {} }, null);
+    for (const m of normalMembers(r)) rtcSend(m, { event: 'userOffline', uid: r.aid, reason: 'quit' });
+    return ok(null);
+  });
+
+  app.post('/__sandbox/live/open', async (req) => {
+    const { r } = ctl(req);
+    if (!r) return roomMissing;
+    r.liveStatus = 1;
+    r.hostOnline = true;
+    for (const m of normalMembers(r)) hostArrives(m, r);
+    return ok(null);
+  });
+
+  app.post('/__sandbox/live/listener', async (req) => {
+    const { p, r } = ctl(req);
+    if (!r) return roomMissing;
+    const l = r.listeners.find((x) => x.uid === intOf(p.uid)) ?? r.listeners[0];
+    if (!l) return fail(404, 'no listener');
+    switch (p.action) {
+      case 'chat':
+        imRoomPost(
+          state,
+          r.chatId,
+          `${kImAccountPrefix}${l.uid}`,
+          { type: 'TXT', content: txt(p.text) },
+          { username: l.nickname, uid: String(l.uid), isPrivet: '0' },
+        );
+        break;
+      case 'join':
+        publish(r, 'joinLive', { uid: l.uid });
+        imRoomPost(
+          state,
+          r.chatId,
+          `${kImAccountPrefix}${l.uid}`,
+          { type: 'CUSTOM', event: 'audience_join', params: { uid: String(l.uid) } },
+          { username: l.nickname, uid: String(l.uid) },
+        );
+        break;
+      case 'leave':
+        publish(r, 'leaveLive', { uid: l.uid });
+        break;
+      case 'queue':
+        r.queue.push({
+          uid: l.uid,
+          callType: intOf(p.callType) ?? 1,
+          nickname: l.nickname,
+          head: l.head,
+          startTime: nowSec(),
+        });
+        publish(r, 'queueCall', { uid: l.uid, callType: intOf(p.callType) ?? 1, callQueueCount: r.queue.length });
+        break;
+      default:
+        return fail(400, 'action is chat, join, leave or queue');
+    }
+    return ok(null);
+  });
+
+  const userControl = (apply: (r: Room, userId: number, p: Json) => void) => async (req: FastifyRequest) => {
+    const { p, r } = ctl(req);
+    if (!r) return roomMissing;
+    const uid = intOf(p.uid);
+    if (uid === null) return missing('uid');
+    apply(r, uid, p);
+    return ok(null);
+  };
+
+  app.post(
+    '/__sandbox/live/mute',
+    userControl((r, u, p) => {
+      const muted = !(p.muted === false || p.muted === 'false' || p.muted === 0);
+      if (muted) r.muted.add(u);
+      else r.muted.delete(u);
+      publish(r, muted ? 'liveMute' : 'liveCancelMute', { uid: u });
+    }),
+  );
+  app.post(
+    '/__sandbox/live/kick',
+    userControl((r, u) => {
+      r.kicked.add(u);
+      r.members.delete(u);
+      publish(r, 'liveKickOut', { uid: u });
+    }),
+  );
+  app.post(
+    '/__sandbox/live/ban',
+    userControl((r, u) => {
+      r.banned.add(u);
+      for (const m of [...st().rtc]) {
+        if (m.userId === u && (m.channel === r.channelName || m.channel === r.channelNameVip)) {
+          rtcSend(m, { event: 'connectionState', state: 'failed', reason: 'bannedByServer' });
+          m.socket.close(4004, 'banned');
+        }
+      }
+    }),
+  );
+
+  app.post('/__sandbox/live/signal', async (req) => {
+    const { p, r } = ctl(req);
+    if (!r) return roomMissing;
+    if (typeof p.event !== 'string' || !p.event) return missing('event');
+    const content = p.content && typeof p.content === 'object' ? (p.content as Json) : {};
+    publish(r, p.event, content, typeof p.publisher === 'string' && p.publisher ? p.publisher : kLiveSignalAccount);
+    return ok(null);
+  });
+
+  app.post('/__sandbox/live/chat', async (req) => {
+    const { p, r } = ctl(req);
+    if (!r) return roomMissing;
+    const from = typeof p.from === 'string' && p.from ? p.from : hostAccount(r.aid);
+    const body = p.body && typeof p.body === 'object' ? (p.body as Json) : { type: 'TXT', content: txt(p.text) };
+    const attributes = p.attributes && typeof p.attributes === 'object' ? (p.attributes as Json) : null;
+    imRoomPost(state, r.chatId, from, body, attributes);
+    return ok(null);
+  });
+
+  app.post('/__sandbox/live/balance', async (req) => {
+    const p = paramsOf(req);
+    const uid = intOf(p.uid);
+    const gold = intOf(p.gold);
+    if (uid === null || gold === null) return fail(400, 'uid and gold are required');
+    st().gold.set(uid, gold);
+    return ok(null);
+  });
+
+  app.get('/__sandbox/live/state', async (req) => {
+    const { r } = ctl(req);
+    const rooms = r ? [r] : [...st().rooms.values()];
+    return ok({
+      rooms: rooms.map((x) => ({
+        aid: x.aid,
+        liveStatus: x.liveStatus,
+        hostOnline: x.hostOnline,
+        members: [...x.members],
+        queue: x.queue.map((q) => ({ uid: q.uid, callType: q.callType })),
+        call: x.call && { callId: x.call.callId, uid: x.call.uid, callType: x.call.callType, status: x.call.status },
+        rtc: [...st().rtc]
+          .filter((m) => m.channel === x.channelName || m.channel === x.channelNameVip)
+          .map((m) => ({ userId: m.userId, channel: m.channel, published: m.published })),
+        rtm: [...st().rtm].filter((m) => m.channels.has(x.channelName)).map((m) => m.userId),
+      })),
+      gold: Object.fromEntries(st().gold),
+      log: st().log,
+    });
+  });
+};
+
+export default live;

@@ -1,0 +1,449 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ImMessage } from '../platform/im';
+import type { LiveRtcEngine, LiveRtcEventHandler } from '../platform/rtc/live';
+import { okStatus, type RtmClient, type RtmMessageEvent } from '../platform/rtm';
+import type { RequestOptions } from '../network/HttpUtil';
+import { EventBusUtil } from '../utils/EventBusUtil';
+import { tr } from '../utils/tr';
+import { AudienceState, LiveLinkMicType, VoiceRoomManager } from './VoiceRoomManager';
+import { cellOf, screenBatch } from './VoiceRoomManagerEx';
+import type { VoiceRoomDeps } from './voiceRoomDeps';
+
+const ME = 501;
+const HOST = 20003;
+
+function roomJson(over: Record<string, unknown> = {}) {
+  return {
+    liveInfo: {
+      aid: HOST,
+      liveStatus: 1,
+      normalCallCoin: 10,
+      vipCallCoin: 20,
+      liveType: 0,
+      notice: 'hello',
+      userCount: '7',
+    },
+    consultant: { uid: HOST },
+    liveRtcToken: { uid: ME, rtcToken: 'rtc', channelName: 'live_1', channelNameVip: 'live_1_vip', rtmToken: 'rtm' },
+    liveCall: null,
+    user: { gold: 100, mute: 0, kick: 0, follow: 1 },
+    ...over,
+  };
+}
+
+type Reply = { ok: boolean; data?: unknown };
+
+function setup(answers: Record<string, Reply | ((p: Record<string, unknown>) => Reply)> = {}) {
+  const calls: Array<{ path: string; params: Record<string, unknown> }> = [];
+  const events: string[] = [];
+  let handler: LiveRtcEventHandler = {};
+  let rtmListener: ((e: RtmMessageEvent) => void) | null = null;
+  const engine: LiveRtcEngine = {
+    initialize: vi.fn(async () => {}),
+    setDefaultAudioRouteToSpeakerphone: vi.fn(async () => {}),
+    registerEventHandler: (h) => (handler = h),
+    joinChannelEx: vi.fn(async (_t, c) => void events.push(`join:${c.channelId}`)),
+    updateChannelMediaOptionsEx: vi.fn(async (o, c) => void events.push(`options:${c.channelId}:${JSON.stringify(o)}`)),
+    leaveChannelEx: vi.fn(async (c) => void events.push(`leave:${c.channelId}`)),
+    release: vi.fn(async () => void events.push('release')),
+    setupRemoteVideoEx: () => () => {},
+  };
+  const rtm: RtmClient = {
+    addMessageListener: (l) => (rtmListener = l),
+    login: async () => okStatus('login'),
+    subscribe: async () => okStatus('subscribe'),
+    unsubscribe: async (ch) => (events.push(`rtm:unsubscribe:${ch}`), okStatus('unsubscribe')),
+    logout: async () => (events.push('rtm:logout'), okStatus('logout')),
+    release: async () => (events.push('rtm:release'), okStatus('release')),
+  };
+  const toasts: string[] = [];
+  const pages: string[] = [];
+  const routes: string[] = [];
+  const sent: Array<{ event: string; params: Record<string, string> }> = [];
+  const frames: Record<string, unknown>[] = [];
+  let alertAnswer: boolean | undefined = true;
+  const deps: VoiceRoomDeps = {
+    request: async (path: string, options: RequestOptions = {}) => {
+      const params = options.params ?? {};
+      calls.push({ path, params });
+      events.push(`http:${path}`);
+      const a = answers[path];
+      const r = typeof a === 'function' ? a(params) : (a ?? { ok: true, data: null });
+      if (r.ok) await options.onSuccess?.(r.data ?? null);
+      else options.onError?.({ message: 'refused' } as never);
+      return r.ok;
+    },
+    createEngine: () => engine,
+    createRtm: () => ({ status: okStatus('create'), client: rtm }),
+    im: {
+      joinChatRoom: vi.fn(async () => {}),
+      leaveChatRoom: vi.fn(async () => void events.push('im:leave')),
+      fetchChatRoomHistory: vi.fn(async () => []),
+      sendChatRoomText: vi.fn(async () => ({}) as ImMessage),
+      sendChatRoomCustom: vi.fn(async (event: string, params: Record<string, string>) => {
+        sent.push({ event, params });
+        events.push(`im:${event}`);
+        return {} as ImMessage;
+      }),
+      addMessageHandler: () => {},
+      addMessageStatusListener: async () => {},
+      getAllUnreadMessageCount: async () => 0,
+    },
+    onTick: () => () => {},
+    now: () => Date.now(),
+    userUid: () => ME,
+    nickname: () => 'Me',
+    noticeUnread: () => 0,
+    rtcAppId: () => 'app',
+    chatPrefix: () => 'c_',
+    serverChatAccounts: () => ['admin'],
+    signalAccounts: () => ['live_server'],
+    connectivity: () => ['wifi'],
+    setWakeLock: (on) => void events.push(`wakelock:${on}`),
+    toast: (t) => void toasts.push(t),
+    showLoading: () => {},
+    hideLoading: () => {},
+    alert: async () => alertAnswer,
+    closeOverlay: () => false,
+    hasRoute: (n) => routes.includes(n),
+    topRouteIs: (n) => routes[routes.length - 1] === n,
+    openPage: (n) => {
+      pages.push(n);
+      routes.push(`/${n}`);
+    },
+    pop: () => void events.push(`pop:${routes.pop()}`),
+    removeRoute: (n) => {
+      const i = routes.lastIndexOf(n);
+      if (i >= 0) routes.splice(i, 1);
+    },
+    sendPushFrame: (f) => void frames.push(f),
+  };
+  const m = new VoiceRoomManager(deps, false);
+  const signal = (event: string, content: Record<string, unknown> = {}, publisher = 'live_server', module = 'live') =>
+    rtmListener?.({
+      channelName: 'live_1',
+      publisher,
+      message: new TextEncoder().encode(JSON.stringify({ module, event, content })),
+    });
+  return {
+    m,
+    deps,
+    calls,
+    events,
+    toasts,
+    pages,
+    routes,
+    sent,
+    frames,
+    signal,
+    rtc: () => handler,
+    setAlert: (a: boolean | undefined) => (alertAnswer = a),
+    paths: () => calls.map((c) => c.path),
+  };
+}
+
+const answersFor = (over: Record<string, unknown> = {}) => ({
+  '/user/v1/live/getLiveRtcToken': { ok: true, data: { info: roomJson(over) } },
+  '/user/v1/live/liveInfo': { ok: true, data: { info: roomJson(over) } },
+  '/user/v1/agora/getChatIdByChannel': { ok: true, data: { chatId: 'room1' } },
+  '/user/v1/live/waitingCallList': { ok: true, data: { list: { list: [], total: 2 } } },
+});
+
+/** Enters the room and lets the engine report the join. */
+async function entered(t: ReturnType<typeof setup>) {
+  const p = t.m.enterRoom(HOST);
+  await vi.advanceTimersByTimeAsync(0);
+  t.rtc().onJoinChannelSuccess?.({ channelId: 'live_1', localUid: ME }, 0);
+  await p;
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  EventBusUtil.resetForTest?.();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('enterRoom', () => {
+  it('refuses an id that is not above 0', async () => {
+    const t = setup();
+    await t.m.enterRoom(0);
+    expect(t.toasts).toEqual(['直播间ID无效']);
+    expect(t.calls).toEqual([]);
+  });
+
+  it('fetches, joins as audience, reports the join, opens the page and sets up the chat', async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    expect(t.m.isJoined).toBe(true);
+    expect(t.pages).toEqual(['VoiceRoomPage']);
+    expect(t.paths().slice(0, 2)).toEqual(['/user/v1/live/getLiveRtcToken', '/user/v1/live/joinLive']);
+    expect(t.calls[1]!.params).toEqual({ channelName: 'live_1', aid: HOST });
+    expect(t.events).toContain('wakelock:true');
+    expect(t.m.chatRoomId).toBe('room1');
+    expect(t.m.isChatRoomJoined).toBe(true);
+    expect(t.sent[0]).toEqual({ event: 'audience_join', params: { uid: String(ME) } });
+    // the notice heads the history
+    expect(t.m.msgListController?.items.map((i) => i.notice)).toEqual(['hello']);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(t.paths()).toContain('/user/v1/live/liveUserList');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(t.paths()).toContain('/user/v1/live/liveInfo');
+  });
+
+  it('a kicked user gets the toast, no page, and no room left behind', async () => {
+    const t = setup(answersFor({ user: { kick: 1 } }));
+    await t.m.enterRoom(HOST);
+    expect(t.toasts).toEqual([tr('live_has_been_kick')]);
+    expect(t.pages).toEqual([]);
+    expect(t.m.roomInfo).toBeNull();
+  });
+
+  it('no join within 20 s fails the entry and leaves nothing behind', async () => {
+    const t = setup(answersFor());
+    const p = t.m.enterRoom(HOST);
+    await vi.advanceTimersByTimeAsync(20_000);
+    await p;
+    expect(t.toasts).toContain(tr('enter_live_room_failed'));
+    expect(t.pages).toEqual([]);
+    expect(t.m.roomInfo).toBeNull();
+    expect(t.m.rtcEngine).toBeNull();
+    expect(t.paths()).not.toContain('/user/v1/live/leaveLive');
+  });
+
+  it('the same room only opens the page again', async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    t.routes.length = 0;
+    const before = t.calls.length;
+    await t.m.enterRoom(HOST);
+    expect(t.calls.length).toBe(before);
+    expect(t.pages).toEqual(['VoiceRoomPage', 'VoiceRoomPage']);
+  });
+});
+
+describe('the room chat', () => {
+  const msg = (from: string, body: ImMessage['body'], attributes: Record<string, unknown> | null = null) =>
+    ({
+      msgId: from,
+      localId: '',
+      conversationId: 'room1',
+      chatType: 'chatRoom',
+      from,
+      to: 'room1',
+      direction: 'RECEIVE',
+      status: 'SUCCESS',
+      serverTime: 0,
+      hasRead: false,
+      body,
+      attributes,
+    }) as ImMessage;
+
+  it('screens a batch: announcements only from the host or the server, oldest first, own leave dropped alone', async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    const text = msg('u_9', { type: 'TXT', content: 'hi' }, { username: 'A', userType: 1 });
+    const forgedLeave = msg('u_9', { type: 'CUSTOM', event: 'kEventAnchorLeave', params: {} });
+    const ownLeave = msg('u_501', { type: 'CUSTOM', event: 'audience_leave', params: { uid: String(ME) } });
+    const join = msg('u_7', { type: 'CUSTOM', event: 'audience_join', params: {} }, { username: 'B' });
+    const shown = screenBatch(t.m, [text, forgedLeave, ownLeave, join]);
+    expect(shown.map((s) => s.msgId)).toEqual(['u_9', 'u_7']);
+    expect(t.m.isLiveEnded).toBe(false);
+    expect(shown[0]!.attributes).toEqual({ username: 'A' });
+    screenBatch(t.m, [msg(`c_${HOST}`, { type: 'CUSTOM', event: 'kEventAnchorLeave', params: {} })]);
+    expect(t.m.isLiveEnded).toBe(true);
+  });
+
+  it.each([
+    [
+      { type: 'TXT', content: 'x' },
+      { username: 'Lina', isPrivet: '1' },
+      { kind: 'text', username: 'L****' },
+    ],
+    [
+      { type: 'CUSTOM', event: 'audience_connect', params: { callType: '1' } },
+      { username: 'Lina' },
+      { username: 'Lina' },
+    ],
+    [
+      { type: 'CUSTOM', event: 'audience_connect', params: { callType: '2' } },
+      { username: 'Lina' },
+      { username: 'L****' },
+    ],
+    [{ type: 'CUSTOM', event: 'audience_disconnect', params: {} }, { username: 'Lina' }, { username: 'Lina' }],
+  ] as const)('draws %j', (body, attributes, expected) => {
+    expect(cellOf({ message: msg('a', body, attributes), notice: null })).toMatchObject(expected);
+  });
+
+  it('an unknown custom event takes no room', () => {
+    expect(
+      cellOf({ message: msg('a', { type: 'CUSTOM', event: 'audience_upmai', params: {} }), notice: null }),
+    ).toBeNull();
+  });
+
+  it('a failed send toasts and hands the text back; a ban refuses it', async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    vi.mocked(t.deps.im.sendChatRoomText).mockRejectedValueOnce(new Error('down'));
+    expect(await t.m.sendMessage('hey')).toBe(false);
+    expect(t.toasts).toContain(tr('msg_send_fail'));
+    t.m.set({ isChatBanned: true });
+    expect(await t.m.sendMessage('hey')).toBe(false);
+    expect(t.toasts).toContain(tr('live_ban_message'));
+  });
+});
+
+describe('signals', () => {
+  it.each([
+    ['liveMute', { uid: ME }, 'live_server', (m: VoiceRoomManager) => m.isChatBanned, true],
+    ['liveMute', { uid: 9 }, 'live_server', (m: VoiceRoomManager) => m.isChatBanned, false],
+    ['liveMute', { uid: ME }, 'someone', (m: VoiceRoomManager) => m.isChatBanned, false],
+    ['closeLive', {}, 'live_server', (m: VoiceRoomManager) => m.isLiveEnded, true],
+    ['closeLive', {}, 'intruder', (m: VoiceRoomManager) => m.isLiveEnded, false],
+    ['liveCallIncome', { uid: ME, gold: 10 }, 'live_server', (m: VoiceRoomManager) => m.currentOrder?.gold ?? null, 10],
+    ['liveCallIncome', { uid: 9, gold: 10 }, 'live_server', (m: VoiceRoomManager) => m.currentOrder, null],
+    ['callTimeOut', {}, 'live_server', (m: VoiceRoomManager) => m.maiXuCount, 0],
+  ])('%s %j from %s', async (event, content, publisher, read, expected) => {
+    const t = setup(answersFor());
+    await entered(t);
+    t.m.set({ maiXuCount: 4 });
+    t.signal(event, content, publisher);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(read(t.m)).toEqual(expected);
+  });
+
+  it('another module changes nothing', async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    t.signal('liveMute', { uid: ME }, 'live_server', 'call');
+    expect(t.m.isChatBanned).toBe(false);
+  });
+
+  it('an invitation starts the trial, which turns into the paid call on the 30th tick', async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    t.signal('inviteCall', { uid: ME, aid: HOST, callId: 77, callType: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.calls.find((c) => c.path === '/user/v1/live/startCall')?.params).toEqual({ aid: HOST, callId: 77 });
+    expect(t.m.audienceState).toBe(AudienceState.testing);
+    expect(t.sent.find((s) => s.event === 'audience_connect')?.params).toEqual({ uid: String(ME), callType: '1' });
+    for (let i = 1; i < 30; i++) t.m.onTick();
+    expect(t.m.audienceState).toBe(AudienceState.testing);
+    t.m.onTick();
+    expect(t.m.audienceState).toBe(AudienceState.consultating);
+    expect(t.m.callSeconds).toBe(0);
+  });
+
+  it('a trial of 0 turns paid on the first tick', async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    t.signal('inviteCall', { uid: ME, aid: HOST, callId: 77, tryLiveCallTime: 0 });
+    await vi.advanceTimersByTimeAsync(0);
+    t.m.onTick();
+    expect(t.m.audienceState).toBe(AudienceState.consultating);
+  });
+
+  it('endLiveCallGold about another user is forwarded with all content keys', async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    t.signal('endLiveCallGold', { uid: 9 });
+    expect(t.frames).toHaveLength(1);
+    expect(Object.keys(t.frames[0]!.content as object)).toHaveLength(15);
+    t.signal('endLiveCallGold', { uid: ME });
+    expect(t.frames).toHaveLength(1);
+    expect(t.toasts).toContain(tr('live_call_end_by_coins'));
+  });
+});
+
+describe('calls and gates', () => {
+  it.each([
+    [19, true],
+    [20, false],
+  ])('a recharge to %i at price 10 on the mic: low %s', async (gold, low) => {
+    const t = setup(answersFor());
+    await entered(t);
+    t.m.set({ audienceState: AudienceState.consultating, callType: 1 });
+    (t.m as unknown as { onRecharge(g: number): void }).onRecharge(gold);
+    expect(t.m.isBalanceLow).toBe(low);
+    t.m.set({ audienceState: AudienceState.none, isBalanceLow: false });
+    (t.m as unknown as { onRecharge(g: number): void }).onRecharge(1);
+    expect(t.m.isBalanceLow).toBe(false);
+  });
+
+  it('two quick hang-ups send one request', async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    t.m.set({ audienceState: AudienceState.testing, callType: 2, callId: 5 });
+    await Promise.all([t.m.callHangup(), t.m.callHangup()]);
+    expect(t.paths().filter((p) => p === '/user/v1/live/hangupCall')).toHaveLength(1);
+    expect(t.sent.find((s) => s.event === 'audience_disconnect')?.params).toEqual({ uid: String(ME), isPrivate: '1' });
+  });
+
+  it('queues with the request and its custom message', async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    expect(await t.m.paiMai(LiveLinkMicType.exclusive)).toBe(true);
+    expect(t.calls.find((c) => c.path === '/user/v1/live/queueCall')?.params).toEqual({
+      aid: HOST,
+      channelName: 'live_1',
+      callType: 2,
+      liveType: 0,
+      status: 0,
+    });
+    expect(t.m.audienceState).toBe(AudienceState.waiting);
+    expect(t.sent.at(-1)).toEqual({ event: 'audience_upmai', params: { callType: '2', uid: String(ME) } });
+  });
+
+  it('callCheck goes on only on confirm', async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    t.m.set({ audienceState: AudienceState.waiting, callType: 1 });
+    t.setAlert(undefined);
+    expect(await t.m.callCheck()).toBe(false);
+    expect(t.m.isJoined).toBe(true);
+    t.setAlert(true);
+    const p = t.m.callCheck();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await p).toBe(true);
+    expect(t.m.isJoined).toBe(false);
+  });
+
+  it('checkIsLianMai answers and toasts by state', () => {
+    const t = setup();
+    expect(t.m.checkIsLianMai()).toBe(false);
+    t.m.set({ audienceState: AudienceState.waiting });
+    expect(t.m.checkIsLianMai()).toBe(true);
+    t.m.set({ audienceState: AudienceState.testing });
+    expect(t.m.checkIsLianMai()).toBe(true);
+    expect(t.toasts).toEqual([tr('live_waiting_play'), tr('live_connecting_play')]);
+  });
+});
+
+describe('exit', () => {
+  it('tears down in order; a second exit waits for the first', async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    t.m.set({ audienceState: AudienceState.testing, callType: 1, callId: 5 });
+    t.events.length = 0;
+    const a = t.m.exit();
+    const b = t.m.exit();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await Promise.all([a, b]);
+    expect(t.events).toEqual([
+      'http:/user/v1/live/hangupCall',
+      'im:audience_disconnect',
+      'http:/user/v1/live/leaveLive',
+      'im:audience_leave',
+      'im:leave',
+      'leave:live_1',
+      'release',
+      'rtm:unsubscribe:live_1',
+      'rtm:logout',
+      'rtm:release',
+      'wakelock:false',
+      'pop:/VoiceRoomPage',
+    ]);
+    expect(t.m.roomInfo).toBeNull();
+    expect(t.m.callStartTime).toBe(-1);
+  });
+});
