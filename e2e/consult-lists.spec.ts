@@ -132,17 +132,17 @@ test('search a counsellor by name; the same word again sends nothing until clear
 
 test('a live card enters its room; an ended one opens the profile', async ({ page, request }) => {
   await start(page, request);
-  const entered: string[] = [];
-  page.on('console', (m) => {
-    if (m.text().startsWith('[VoiceRoomManager] enter room')) entered.push(m.text());
-  });
   await page.getByTestId('main-tab-1').click();
   const live = page.getByTestId('consult-live-page');
   const first = live.getByTestId('live-card').first();
   await expect(first.getByTestId('live-card-status')).toHaveText('可连线');
   const aid = await first.getAttribute('data-aid');
   await first.click();
-  await expect.poll(() => entered).toEqual([expect.stringContaining(`enter room ${aid}`)]);
+  // Entering asks the back end for the room's tokens, once, for this room.
+  await expect
+    .poll(async () => (await requestsTo(request, '/user/v1/live/getLiveRtcToken')).map((r) => r.query.aid))
+    .toEqual([aid]);
+  await page.goBack();
 
   const ended = live
     .getByTestId('live-card')
