@@ -11,7 +11,7 @@ interface LiveRoomMediaGates {
   disableWakelock?: () => void;
 }
 
-const gates = (): LiveRoomMediaGates => VoiceRoomManager.instance as LiveRoomMediaGates;
+const gates = (): LiveRoomMediaGates => VoiceRoomManager.instance;
 
 /** Without a room nobody is on a microphone, so playback may start. */
 export function checkIsLianMai(): boolean {
