@@ -5,6 +5,7 @@ import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { t, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
+import type { Order as BookingOrder } from './order.ts';
 
 type Json = Record<string, unknown>;
 
@@ -21,31 +22,8 @@ interface Counsellor {
   price: string;
 }
 
-/** The booking module's order, as it keeps it in the shared "orders" slice (only the fields used here). */
-interface Order {
-  orderNo: string;
-  userId: number;
-  uid: number;
-  goodsId: number;
-  num: number;
-  chatType: number;
-  payMethod: number;
-  orderType: number;
-  activityId: number | null;
-  wid: number | null;
-  start: number | null;
-  end: number | null;
-  price: string;
-  currency: string;
-  userPrice: string;
-  userCurrency: string;
-  userCurrencyPrefix: string;
-  createTime: number;
-  payState: string;
-  payTime: number | null;
-  paypalOrderId: string | null;
-  tipped: boolean;
-}
+/** The booking module's order, as it keeps it in the shared "orders" slice. */
+type Order = BookingOrder & { tipped: boolean };
 
 interface Review {
   id: number;

@@ -60,7 +60,7 @@ export interface PayableOrder {
 export const payableOrders = (state: SandboxState) =>
   state.slice('payableOrders', () => new Map<string, PayableOrder>());
 
-interface Order {
+export interface Order {
   orderNo: string;
   userId: number;
   uid: number;
