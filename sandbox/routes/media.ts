@@ -10,6 +10,7 @@ import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
+import { reportLesson } from '../lib/lessonProgress.ts';
 import { seed } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
 
@@ -446,6 +447,7 @@ const media: RouteModule = ({ app, state, userOf }) => {
     const status = int(p.status);
     if (contentId === null || (status !== 0 && status !== 1)) return fail(400, t(req, mediaTexts.missing));
     st().playStatus.push({ userId, contentId, status });
+    reportLesson(state, userId, contentId, status);
     return ok(null);
   });
 
