@@ -1,5 +1,6 @@
 // The decisions of the all-courses browser and the public-welfare course pages.
 import type { CourseCateEntity } from '../../../models/CourseEntities';
+import { studyDurationParts } from './courseRules';
 
 /** The all-courses page's argument: a first-level category id, bare or as {cateId}. */
 export function allCoursesArg(args: unknown): number | null {
@@ -94,4 +95,9 @@ export function evaluationTestUrl(
   url.searchParams.set('app', 'm');
   url.searchParams.set('courseId', String(courseId));
   return url.toString();
+}
+
+/** A public lesson's duration as two-digit minutes and seconds; none for an absent or zero length. */
+export function lessonDurationParts(seconds: number | null | undefined): { m: string; s: string } | null {
+  return seconds && seconds > 0 ? studyDurationParts(seconds) : null;
 }

@@ -185,7 +185,12 @@ const InstructorDetailPage = observer(function InstructorDetailPage({ args }: Pa
             <div className="idp-card" ref={refs('related_courses')} data-testid="instructor-courses">
               <div className="idp-title">{tr('related_courses')}</div>
               {c.courses.map((course, i) => (
-                <CourseListCell key={`${course.courseId}-${i}`} course={course} onTap={(x) => c.onCourseTap(x)} />
+                <CourseListCell
+                  key={`${course.courseId}-${i}`}
+                  course={course}
+                  margin={{ top: 10, bottom: 10 }}
+                  onTap={(x) => c.onCourseTap(x)}
+                />
               ))}
             </div>
           )}

@@ -11,8 +11,7 @@ import type { PageProps } from '../../../utils/PageRef';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import { CommonHtmlWidget } from '../../../widgets/CommonHtmlWidget';
-import { courseIdArg, lessonKind } from '../model/catalogueRules';
-import { studyDurationParts } from '../model/courseRules';
+import { courseIdArg, lessonDurationParts, lessonKind } from '../model/catalogueRules';
 import { ChapterBlock } from '../widget/CourseDetailSections';
 import {
   CourseTextContentController,
@@ -95,9 +94,8 @@ export const QuestionsCompletePage = observer(function QuestionsCompletePage({ a
 });
 
 function durationText(seconds: number | null): string | null {
-  if (!seconds || seconds <= 0) return null;
-  const { m, s } = studyDurationParts(seconds);
-  return `${m}${tr('min')}${s}${tr('sec')}`;
+  const parts = lessonDurationParts(seconds);
+  return parts && `${parts.m}${tr('min')}${parts.s}${tr('sec')}`;
 }
 
 function LessonCard({ lesson, c }: { lesson: CourseContentEntity; c: PublicCourseDetailController }) {
