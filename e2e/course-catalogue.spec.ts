@@ -20,7 +20,10 @@ test('instructors: the list, follow and unfollow, a search whose chip stays, the
   await routeShown(page, '/InstructorListPage');
   const list = routePage(page, '/InstructorListPage');
   await expect(list.getByTestId('instructor-card')).toHaveCount(20);
-  expect((await requestsTo(request, '/user/v1/teacher/teacherList'))[0]?.query).toMatchObject({ page: '1', size: '20' });
+  expect((await requestsTo(request, '/user/v1/teacher/teacherList'))[0]?.query).toMatchObject({
+    page: '1',
+    size: '20',
+  });
 
   const card = list.getByTestId('instructor-card').filter({ hasText: '许知远' });
   await card.getByTestId('instructor-follow').click();
@@ -71,9 +74,9 @@ test('instructors: the list, follow and unfollow, a search whose chip stays, the
   await routeShown(page, '/InstructorSearchPage');
   await page.goBack();
   await routeShown(page, '/InstructorListPage');
-  await expect(list.getByTestId('instructor-card').filter({ hasText: '周宁' }).getByTestId('instructor-follow')).toHaveText(
-    '取消关注',
-  );
+  await expect(
+    list.getByTestId('instructor-card').filter({ hasText: '周宁' }).getByTestId('instructor-follow'),
+  ).toHaveText('取消关注');
 });
 
 test('the all-courses browser from a home category: its tab, a chip, a course', async ({ page, request }) => {
@@ -150,9 +153,9 @@ test('a public course: applied through the questionnaire, studied, a text lesson
   await routeShown(page, '/CourseTextContentPage');
   const text = routePage(page, '/CourseTextContentPage');
   await expect(text.getByText('每天睡前花五分钟', { exact: false })).toBeVisible();
-  await expect.poll(async () => (await requestsTo(request, '/user/v1/course/playStatus')).map((r) => r.body)).toEqual([
-    { contentId: 20122, status: 0 },
-  ]);
+  await expect
+    .poll(async () => (await requestsTo(request, '/user/v1/course/playStatus')).map((r) => r.body))
+    .toEqual([{ contentId: 20122, status: 0 }]);
   await text.getByRole('button', { name: '完成' }).click();
   await expect(text.getByRole('button', { name: '完成' })).toBeDisabled();
   await page.goBack();
@@ -162,7 +165,11 @@ test('a public course: applied through the questionnaire, studied, a text lesson
 
   // A finished test reloads the study page.
   const loads = (await requestsTo(request, '/user/v1/coursePublic/detailList')).length;
-  await study.getByTestId('public-lesson').filter({ hasText: '抑郁倾向自评测试' }).getByTestId('public-lesson-action').click();
+  await study
+    .getByTestId('public-lesson')
+    .filter({ hasText: '抑郁倾向自评测试' })
+    .getByTestId('public-lesson-action')
+    .click();
   await routeShown(page, '/WebViewPage');
   const sentUrl = (await requestsTo(request, '/evaluation12')).at(-1);
   expect(sentUrl?.query).toMatchObject({ lang: 'cn', app: 'm', courseId: '201' });

@@ -165,6 +165,8 @@ describe('public course rules', () => {
   });
 
   it('encodes the language code', () => {
-    expect(evaluationTestUrl('https://h.test/e/', 1, 'x&y=1', 2)).toBe('https://h.test/e/1?lang=x%26y%3D1&app=m&courseId=2');
+    expect(evaluationTestUrl('https://h.test/e/', 1, 'x&y=1', 2)).toBe(
+      'https://h.test/e/1?lang=x%26y%3D1&app=m&courseId=2',
+    );
   });
 });

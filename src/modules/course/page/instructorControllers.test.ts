@@ -11,7 +11,8 @@ import { InstructorListController } from './InstructorListController';
 import { InstructorSearchController, type HistoryStore } from './InstructorSearchController';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const model = (uid: number, follow = 0, idType = 2) => InstructorModel.fromJson({ uid, follow, idType, name: `n${uid}` })!;
+const model = (uid: number, follow = 0, idType = 2) =>
+  InstructorModel.fromJson({ uid, follow, idType, name: `n${uid}` })!;
 
 function followDeps(answers: { confirm?: boolean; ok?: boolean } = {}) {
   return {
