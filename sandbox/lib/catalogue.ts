@@ -124,3 +124,32 @@ export function publicChapters(state: SandboxState, userId: number, c: SeededPub
     })),
   }));
 }
+
+/** A public course as the course player reads it: its video lessons, playable once applied for. */
+export function publicPlayCourse(
+  state: SandboxState,
+  courseId: number | null,
+  userId: number,
+): { course: Json; lessons: Json[] } | null {
+  const c = publicCourseById(state, courseId);
+  if (!c) return null;
+  const isStudy = applicationsOf(state, userId).has(c.courseId) ? 1 : 0;
+  const lessons = publicLessonsOf(c)
+    .filter((l) => l.mediaType === 1)
+    .map((l) => ({ ...l, isStudy, stream: 'clip', audioList: [] }));
+  return {
+    course: {
+      courseId: c.courseId,
+      title: c.title,
+      cover: c.cover,
+      charge: 0,
+      isMember: 0,
+      count: lessons.length,
+      isStudy,
+    },
+    lessons,
+  };
+}
+
+export const publicCourseIds = (state: SandboxState): number[] =>
+  catalogueSeed(state).publicCourses.map((c) => c.courseId);

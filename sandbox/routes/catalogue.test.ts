@@ -83,6 +83,11 @@ describe('sandbox instructors, categories and public courses', () => {
       coursePublicStatus: 1,
     });
 
+    // Its video lessons play in the course player once applied for.
+    const play = (await get('/user/v1/course/coursePlayList?courseId=201')).data;
+    expect(play.list.map((l: Json) => l.contentId)).toEqual([20111, 20121]);
+    expect((await post('/user/v1/course/playAuth', { videoId: 'vid20111', type: 1 })).code).toBe(200);
+
     const kinds = (await get('/user/v1/coursePublic/detailList?courseId=201')).data.list.flatMap((ch: Json) =>
       (ch.contentList as Json[]).map((l) => l.mediaType),
     );

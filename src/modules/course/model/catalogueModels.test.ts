@@ -34,7 +34,7 @@ describe('instructor records', () => {
     expect(d.courseList?.map((c) => c.courseId)).toEqual([101]);
     expect(d.reviewList?.list?.[0]?.createTime).toBe(0);
     expect(Object.keys(d.toJson())).toEqual(['teacherDetail', 'courseList', 'reviewList']);
-    expect(InstructorDetail.fromJson({}).courseList).toBeNull();
+    expect(InstructorDetail.fromJson({})?.courseList).toBeNull();
   });
 });
 
