@@ -32,7 +32,7 @@ describe('booking and payment routes', () => {
 
   async function order(payMethod: number, slot?: { wid: number; start?: number; end?: number }) {
     return (
-      await post('/user/v1/order/buyCourses', { num: 1, payMethod, goodsId: 5001, chatType: 1, useNow: 0, ...slot })
+      await post('/user/v1/order/buyCourses', { num: 1, payMethod, goodsId: 200081, chatType: 1, useNow: 0, ...slot })
     ).data;
   }
 
@@ -41,7 +41,7 @@ describe('booking and payment routes', () => {
     return (await post('/__pay/decide', { id: c.data.id, outcome }, {})).data;
   }
 
-  it.each(['/user/v1/order/goodsInfo?id=1001', '/user/v1/order/scheduling?wid=100101'])(
+  it.each(['/user/v1/order/goodsInfo?id=20008', '/user/v1/order/scheduling?wid=2000801'])(
     '%s needs a login',
     async (u) => {
       expect((await get(u, {})).code).toBe(1000);
@@ -49,14 +49,14 @@ describe('booking and payment routes', () => {
   );
 
   it('prices the goods in the user currency', async () => {
-    const info = (await get('/user/v1/order/goodsInfo?id=1002')).data.info;
+    const info = (await get('/user/v1/order/goodsInfo?id=20103')).data.info;
     expect(info.consultantInfo).toMatchObject({ currency: 'USD', userCurrency: 'CNY', userPrice: '432.00' });
     expect(convertPrice('60.00', 'USD', 'CNY')).toBe('432.00');
     expect(info.payMethodList.map((m: { id: number }) => m.id)).toEqual([1, 4, 5, 8, 10]);
   });
 
   it('a slot once booked is no longer free, and another user cannot take it', async () => {
-    const slot = await freeSlot(1001);
+    const slot = await freeSlot(20008);
     const created = await order(1, slot);
     await checkout('alipay', created.payInfo.alipayOrder, 'success');
     const slots = (await get(`/user/v1/order/scheduling?wid=${slot.wid}`)).data.list;
@@ -72,7 +72,7 @@ describe('booking and payment routes', () => {
     ['a cancelled one', 'cancel', 'error'],
     ['a declined one', 'failure', 'error'],
   ])('the confirmation answers what the channel left: %s', async (_name, outcome, expected) => {
-    const created = await order(8, await freeSlot(1001));
+    const created = await order(8, await freeSlot(20008));
     await checkout('wechat', created.payInfo.prepayid, outcome);
     const res = await post('/user/v1/callback/orderConfirm', { orderNo: created.orderNo, payMethod: 8 });
     if (expected === 'error') expect(res.code).toBe(2030);
@@ -80,7 +80,7 @@ describe('booking and payment routes', () => {
   });
 
   it('a PayPal approval is captured only with its order id', async () => {
-    const created = await order(4, await freeSlot(1001));
+    const created = await order(4, await freeSlot(20008));
     const decided = await checkout('paypal', `${created.orderNo}_0`, 'success');
     const confirm = (token: string | null) =>
       post('/user/v1/callback/orderConfirm', { orderNo: created.orderNo, payMethod: 4, token });
@@ -91,7 +91,7 @@ describe('booking and payment routes', () => {
 
   it('an untipped tip-jar consultation refuses the slot check with 2035', async () => {
     await post('/__sandbox/order/untipped', { userId: 1 }, {});
-    expect((await post('/user/v1/order/checkPreTime', await freeSlot(1001))).code).toBe(2035);
+    expect((await post('/user/v1/order/checkPreTime', await freeSlot(20008))).code).toBe(2035);
   });
 
   it('a store purchase is confirmed only with its product, token and order', async () => {

@@ -5,29 +5,18 @@ import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { langOf, localised, t, type Lang, type Texts } from '../lib/i18n.ts';
-import { consultants } from '../lib/consultants.ts';
-import { seed, type SandboxState } from '../lib/state.ts';
+import {
+  bookingCounsellors,
+  ordersOf,
+  ownOrder as ownOrderOf,
+  type Counsellor,
+  type Order,
+  type PayState,
+} from '../lib/orders.ts';
+import type { SandboxState } from '../lib/state.ts';
 import { confirmRecharge } from './profile.ts';
 
 type Json = Record<string, unknown>;
-
-interface Counsellor {
-  uid: number;
-  /** A seeded profile's name comes in the three languages; the answer is localised. */
-  nickname: string | Texts;
-  head: string;
-  type: number;
-  idType: number;
-  language: Array<string | Texts>;
-  countryImg: string;
-  goodsId: number;
-  duration: number;
-  currency: string;
-  price: string;
-  tipJarStatus: number;
-  /** Days from today (0 = today) that are tip-jar days. */
-  tipJarDays: number[];
-}
 
 interface WorkDay {
   wid: number;
@@ -39,13 +28,6 @@ interface WorkDay {
 
 /** The slot's holder: the order number that booked it. */
 type Bookings = Map<string, string>;
-
-/**
- * How the payment channel left the order: "unpaid" until a checkout ends; "approved" is a PayPal checkout
- * that the server captures only with its token; "pending" answers pending once and then settles as paid;
- * a checkout left "failed" or "cancelled" makes the confirmation fail, as the channel reports it.
- */
-type PayState = 'unpaid' | 'paid' | 'pending' | 'waiting' | 'approved' | 'failed' | 'cancelled';
 
 /** Orders of other features that the simulated payment apps check out too (VIP subscriptions). */
 export interface PayableOrder {
@@ -59,32 +41,6 @@ export interface PayableOrder {
 
 export const payableOrders = (state: SandboxState) =>
   state.slice('payableOrders', () => new Map<string, PayableOrder>());
-
-export interface Order {
-  orderNo: string;
-  userId: number;
-  uid: number;
-  goodsId: number;
-  num: number;
-  chatType: number;
-  payMethod: number;
-  orderType: number;
-  activityId: number | null;
-  wid: number | null;
-  start: number | null;
-  end: number | null;
-  price: string;
-  currency: string;
-  userPrice: string;
-  userCurrency: string;
-  userCurrencyPrefix: string;
-  createTime: number;
-  payState: PayState;
-  payTime: number | null;
-  /** The PayPal order id of an approved checkout. */
-  paypalOrderId: string | null;
-  tipped: boolean;
-}
 
 interface Checkout {
   id: string;
@@ -181,32 +137,7 @@ const originOf = (req: FastifyRequest) => `${req.protocol}://${req.headers.host 
 
 /** Booking and payment: goods, work dates and slots, orders, their payment checkouts and confirmation. */
 const order: RouteModule = ({ app, state, userOf }) => {
-  // The booking's own counsellors and every seeded profile that has a price, so a profile books its own counsellor.
-  const counsellors = () =>
-    state.slice('bookingConsultants', () => [
-      ...seed<Counsellor[]>('bookingConsultants.json'),
-      ...consultants(state).flatMap((c): Counsellor[] =>
-        c.priceInfo
-          ? [
-              {
-                uid: c.uid,
-                nickname: c.nickname as unknown as Texts,
-                head: typeof c.head === 'string' ? c.head : '',
-                type: c.type,
-                idType: c.idType,
-                language: Array.isArray(c.language) ? (c.language as Texts[]) : [],
-                countryImg: '',
-                goodsId: c.uid * 10 + 1,
-                duration: c.priceInfo.duration,
-                currency: c.priceInfo.currency,
-                price: c.priceInfo.price,
-                tipJarStatus: c.tipJarStatus,
-                tipJarDays: c.schedule.tip,
-              },
-            ]
-          : [],
-      ),
-    ]);
+  const counsellors = () => bookingCounsellors(state);
   const counsellorOf = (uid: number | null) => counsellors().find((c) => c.uid === uid) ?? null;
   /** Work days of the run: the coming seven days of every counsellor, from the day the run started. */
   const workDays = () =>
@@ -228,7 +159,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
       return days;
     });
   const bookings = () => state.slice<Bookings>('bookingSlots', () => new Map());
-  const orders = () => state.slice('orders', () => new Map<string, Order>());
+  const orders = () => ordersOf(state);
   const checkouts = () => state.slice('payCheckouts', () => new Map<string, Checkout>());
   const nextOutcome = () => state.slice('payNextOutcome', () => ({ value: null as string | null }));
   const untipped = () => state.slice('untippedUsers', () => new Set<number>());
@@ -562,12 +493,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
     return ok(paymentInfo(o, originOf(req), langOf(req)));
   });
 
-  const ownOrder = (req: FastifyRequest, orderNo: unknown): Order | null => {
-    // A consultation's number is its order's number and its place in the order ("01").
-    const o =
-      typeof orderNo === 'string' ? (orders().get(orderNo) ?? orders().get(orderNo.replace(/01$/, ''))) : undefined;
-    return o && o.userId === userOf(req) ? o : null;
-  };
+  const ownOrder = (req: FastifyRequest, orderNo: unknown): Order | null => ownOrderOf(state, userOf(req), orderNo);
 
   app.get('/user/v1/order/repayment', async (req) => {
     if (needUser(req) === null) return fail(1000, t(req, loginTexts.required));
