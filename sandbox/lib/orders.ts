@@ -172,3 +172,18 @@ export function bookingCounsellorOf(state: SandboxState, uid: number | null): Co
 }
 
 export const nameIn = (c: Counsellor | null, lang: Lang) => (c ? c.nickname[lang] : '');
+
+/** A tip paid for a tip-jar consultation, from the tip component: its own payment, checked out like any order. */
+export interface TipPayment {
+  userId: number;
+  /** The consultation's order (or consultation) number. */
+  orderNo: string;
+  price: number;
+  currency: string;
+  prefix: string;
+  payMethod: number;
+  confirmed: boolean;
+}
+
+/** The tip payments of the run by their payment number. */
+export const tipPaymentsOf = (state: SandboxState) => state.slice('tipPayments', () => new Map<string, TipPayment>());

@@ -66,7 +66,6 @@ interface CallState {
   busy: boolean;
 }
 
-
 /** The counsellors' RTC uids are their uids in another range. */
 const kCounsellorRtcBase = 900_000;
 

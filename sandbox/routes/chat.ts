@@ -12,8 +12,11 @@ import {
   extraOf,
   ordersOf,
   ownOrder,
+  tipPaymentsOf,
   type Order,
 } from '../lib/orders.ts';
+import { originOf } from '../lib/hosts.ts';
+import { channelPayInfo, payableOrders } from './order.ts';
 
 const now = () => Math.floor(Date.now() / 1000);
 import { imDeliver, noticeListOf } from './im.ts';
@@ -139,7 +142,9 @@ const chat: RouteModule = ({ app, state, userOf }) => {
     const uid = intOf(paramsOf(req).uid);
     if (uid === null) return missing('uid');
     const latest = consultsWith(userId, uid).at(-1);
-    return ok(latest ? { status: statusOf(latest), chatType: latest.chatType, orderNo: latest.orderNo } : { status: -1 });
+    return ok(
+      latest ? { status: statusOf(latest), chatType: latest.chatType, orderNo: latest.orderNo } : { status: -1 },
+    );
   });
 
   app.get('/user/v1/consultant/orderGoodsConsultant', async (req) => {
@@ -204,11 +209,7 @@ const chat: RouteModule = ({ app, state, userOf }) => {
   });
 
   /** A paid order with the counsellor, as booking would have left it (no time booked yet). */
-  const paidOrder = (
-    userId: number,
-    uid: number,
-    o: Pick<Order, 'orderNo' | 'chatType' | 'orderType'>,
-  ): Order => {
+  const paidOrder = (userId: number, uid: number, o: Pick<Order, 'orderNo' | 'chatType' | 'orderType'>): Order => {
     const c = bookingCounsellorOf(state, uid);
     const price = o.orderType === 3 ? '0.00' : (c?.price ?? '0.00');
     const currency = c?.currency ?? 'CNY';
@@ -238,11 +239,11 @@ const chat: RouteModule = ({ app, state, userOf }) => {
 
   // ---- tip jar
 
-  const tipPayments = () =>
-    state.slice(
-      'tipPayments',
-      () => new Map<string, { userId: number; orderNo: string; price: number; confirmed: boolean }>(),
-    );
+  const tipPayments = () => tipPaymentsOf(state);
+  const tipMethods = (origin: string) => [
+    { id: 4, name: 'PayPal', url: `${origin}/static/type/4.png` },
+    { id: 5, name: 'Card', url: `${origin}/static/type/5.png` },
+  ];
 
   app.get('/user/v1/tipJar/tipJarPrice', async (req) => {
     need(req);
@@ -256,30 +257,68 @@ const chat: RouteModule = ({ app, state, userOf }) => {
         select: i === 0,
         tipJarLabel: i === 2 ? 1 : 0,
       })),
-      payMethodList: [
-        { id: 4, name: 'PayPal', url: '' },
-        { id: 5, name: 'Card', url: '' },
-      ],
+      payMethodList: tipMethods(originOf(req)),
     });
   });
 
+  /** A tip for one of the user's consultations: a payment of its own, checked out by the simulated channels. */
   app.post('/user/v1/tipJar/payTipJar', async (req) => {
     const userId = need(req);
     const p = paramsOf(req);
     const price = typeof p.price === 'number' ? p.price : NaN;
-    if (typeof p.orderNo !== 'string' || intOf(p.payMethod) === null || typeof p.currency !== 'string')
+    const payMethod = intOf(p.payMethod);
+    if (typeof p.orderNo !== 'string' || payMethod === null || typeof p.currency !== 'string')
       return missing('currency, price, orderNo and payMethod');
+    if (!ownOrder(state, userId, p.orderNo)) return fail(404, 'no such order');
+    if (!tipMethods('').some((m) => m.id === payMethod)) return fail(400, 'unsupported payment method');
     if (!(price >= 1 && price <= 10000)) return fail(3010, 'the amount is out of range');
     const paymentNo = `T${Date.now()}${randomInt(100, 999)}`;
-    tipPayments().set(paymentNo, { userId, orderNo: p.orderNo, price, confirmed: false });
-    return ok({ orderNo: paymentNo, payInfo: { paymentNo, amount: price.toFixed(2), currency: p.currency } });
+    const amount = price.toFixed(2);
+    tipPayments().set(paymentNo, {
+      userId,
+      orderNo: p.orderNo,
+      price,
+      currency: p.currency,
+      prefix: p.currency === 'USD' ? '$' : '¥',
+      payMethod,
+      confirmed: false,
+    });
+    const payable = { orderNo: paymentNo, price: amount, userPrice: amount, userCurrency: p.currency };
+    payableOrders(state).set(paymentNo, { ...payable, payState: 'unpaid', payTime: null, paypalOrderId: null });
+    return ok({ orderNo: paymentNo, payInfo: channelPayInfo(payMethod, payable, originOf(req)) });
   });
 
+  /**
+   * Confirms a tip once its channel took the money: an approved PayPal checkout is captured here; a payment
+   * still pending answers 2031 once (the channel's notice comes later) so that the app confirms the same payment
+   * again; a failed, cancelled or unfinished one is refused.
+   */
   app.post('/user/v1/tipJar/tipJarConfirm', async (req) => {
     const userId = need(req);
     const p = paramsOf(req);
-    const payment = typeof p.orderNo === 'string' ? tipPayments().get(p.orderNo) : undefined;
-    if (!payment || payment.userId !== userId) return fail(404, 'no such payment');
+    const paymentNo = typeof p.orderNo === 'string' ? p.orderNo : '';
+    const payment = tipPayments().get(paymentNo);
+    const checkout = payableOrders(state).get(paymentNo);
+    if (!payment || !checkout || payment.userId !== userId) return fail(404, 'no such payment');
+    if (intOf(p.payMethod) !== payment.payMethod)
+      return fail(2032, 'the payment method is not the one of this payment');
+    switch (checkout.payState) {
+      case 'paid':
+        break;
+      case 'approved':
+        checkout.payState = 'paid';
+        checkout.payTime = now();
+        break;
+      case 'pending':
+      case 'waiting':
+        if (checkout.payState === 'pending') checkout.payState = 'paid';
+        return fail(2031, 'the payment is still pending');
+      case 'failed':
+      case 'cancelled':
+        return fail(2030, `the payment was ${checkout.payState}`);
+      default:
+        return fail(2011, 'the payment is not paid');
+    }
     payment.confirmed = true;
     return ok(null);
   });

@@ -15,6 +15,7 @@ import {
   nameIn,
   ordersOf,
   ownOrder,
+  tipPaymentsOf,
   type Order,
   type OrderExtra as Extra,
 } from '../lib/orders.ts';
@@ -94,20 +95,16 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
   const seeded = () => state.slice('myOrderSeeded', () => new Set<number>());
   const seq = () => state.slice('myOrderSeq', () => ({ value: 1 }));
 
-  /** The tip-jar payments of the chat module's tip component (its "tipPayments" slice). */
-  const tipPayments = () =>
-    state.slice(
-      'tipPayments',
-      () => new Map<string, { userId: number; orderNo: string; price: number; confirmed: boolean }>(),
-    );
+  /** The tip-jar payments of the tip component (the chat module's tip endpoints). */
+  const tipPayments = () => tipPaymentsOf(state);
   const absorbed = () => state.slice('myOrderTipsSeen', () => new Set<string>());
 
   /** A confirmed tip joins its consultation's history, which then counts as tipped. */
   const syncTips = () => {
     for (const [paymentNo, t] of tipPayments()) {
       if (!t.confirmed || absorbed().has(paymentNo)) continue;
-      const o = orders().get(t.orderNo) ?? orders().get(t.orderNo.replace(/01$/, ''));
-      if (!o || o.userId !== t.userId) continue;
+      const o = ownOrder(state, t.userId, t.orderNo);
+      if (!o) continue;
       absorbed().add(paymentNo);
       o.tipped = true;
       const x = extraOf(o.orderNo);
@@ -115,8 +112,8 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
         id: seq().value++,
         orderNo: paymentNo,
         payPrice: t.price.toFixed(2),
-        currency: 'USD',
-        currencyPrefix: '$',
+        currency: t.currency,
+        currencyPrefix: t.prefix,
         payTime: now(),
       });
     }
@@ -199,10 +196,15 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
       },
     );
     add(kRegular, { payState: 'paid', orderType: 3, tipped: false, ...slot(-86400) }, { consultStatus: C.completed });
-    add(kTipJar, { payState: 'paid', orderType: 3, tipped: true, ...slot(-4 * 86400) }, { consultStatus: C.completed }, [
-      ['20.00', 3 * 86400],
-      ['8.00', 2 * 86400],
-    ]);
+    add(
+      kTipJar,
+      { payState: 'paid', orderType: 3, tipped: true, ...slot(-4 * 86400) },
+      { consultStatus: C.completed },
+      [
+        ['20.00', 3 * 86400],
+        ['8.00', 2 * 86400],
+      ],
+    );
     add(
       kAbroad,
       { payState: 'paid' },

@@ -89,6 +89,69 @@ describe('booking and payment routes', () => {
     expect((await confirm(decided.orderId)).data.orderPay).toBe(1);
   });
 
+  it("a confirmation names the method of its attempt: the order's, then its repayment's", async () => {
+    const created = await order(8, await freeSlot(20008));
+    await checkout('wechat', created.payInfo.prepayid, 'cancel');
+    const confirm = (payMethod: number) =>
+      post('/user/v1/callback/orderConfirm', { orderNo: created.orderNo, payMethod });
+    expect((await confirm(1)).code).toBe(2032);
+    expect((await confirm(8)).code).toBe(2030);
+    const again = (await get(`/user/v1/order/repayment?orderNo=${created.orderNo}&payMethod=1`)).data;
+    await checkout('alipay', again.payInfo.alipayOrder, 'success');
+    expect((await confirm(8)).code).toBe(2032);
+    expect((await confirm(1)).data.orderPay).toBe(1);
+  });
+
+  describe('a tip', () => {
+    const tipFor = async (payMethod: number) => {
+      await post(
+        '/__sandbox/chat/order',
+        { userId: 1, uid: 20001, status: 1, orderType: 3, orderNo: 'TIPME', event: 'none' },
+        {},
+      );
+      return (await post('/user/v1/tipJar/payTipJar', { orderNo: 'TIPME', price: 50, currency: 'USD', payMethod }))
+        .data;
+    };
+    const confirm = (orderNo: string, payMethod: number) =>
+      post('/user/v1/tipJar/tipJarConfirm', { orderNo, payMethod });
+    const history = async () =>
+      (await get('/user/v1/tipJar/tipJarEnvelope?page=1&size=20&orderNo=TIPME')).data.list.list as Array<{
+        orderNo: string;
+        payPrice: string;
+        currencyPrefix: string;
+      }>;
+
+    it('is checked out by its channel and confirmed only once paid, then joins the history', async () => {
+      const tip = await tipFor(5);
+      expect(tip.payInfo.url).toContain(`/__pay/card?orderNo=${tip.orderNo}`);
+      expect((await confirm(tip.orderNo, 5)).code).toBe(2011);
+      await checkout('card', tip.orderNo, 'success');
+      expect((await confirm(tip.orderNo, 4)).code).toBe(2032);
+      expect((await confirm(tip.orderNo, 5)).code).toBe(200);
+      expect(await history()).toEqual([
+        expect.objectContaining({ orderNo: tip.orderNo, payPrice: '50.00', currencyPrefix: '$' }),
+      ]);
+    });
+
+    it.each<[string, string, number[]]>([
+      ['a PayPal approval is captured', 'success', [200]],
+      ['a pending one answers 2031 once, then confirms', 'pending', [2031, 200]],
+      ['a cancelled one is refused', 'cancel', [2030, 2030]],
+    ])('%s', async (_name, outcome, codes) => {
+      const tip = await tipFor(4);
+      await checkout('paypal', `${tip.payInfo.orderNo as string}_1`, outcome);
+      for (const code of codes) expect((await confirm(tip.orderNo, 4)).code).toBe(code);
+    });
+
+    it("is refused for an order that is not the user's or a method the tip jar does not offer", async () => {
+      await tipFor(5);
+      const pay = (orderNo: string, payMethod: number) =>
+        post('/user/v1/tipJar/payTipJar', { orderNo, price: 10, currency: 'USD', payMethod });
+      expect((await pay('NOT-MINE', 5)).code).toBe(404);
+      expect((await pay('TIPME', 8)).code).toBe(400);
+    });
+  });
+
   it('an untipped tip-jar consultation refuses the slot check with 2035', async () => {
     await post('/__sandbox/order/untipped', { userId: 1 }, {});
     expect((await post('/user/v1/order/checkPreTime', await freeSlot(20008))).code).toBe(2035);

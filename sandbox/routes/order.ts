@@ -85,6 +85,11 @@ export const orderTexts = {
   },
   payFailed: { cn: '支付未成功', hant: '支付未成功', en: 'The payment did not go through' },
   payCancelled: { cn: '支付已取消', hant: '支付已取消', en: 'The payment was cancelled' },
+  otherMethod: {
+    cn: '支付方式与本次支付不一致',
+    hant: '付款方式與本次付款不一致',
+    en: 'The payment method is not the one of this payment',
+  },
   noPurchase: { cn: '购买凭证无效', hant: '購買憑證無效', en: 'Purchase not found' },
   tips: {
     cn: '咨询师将在预约时间前与您联系',
@@ -134,6 +139,60 @@ const intOf = (v: unknown): number | null => {
 };
 
 const originOf = (req: FastifyRequest) => `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
+
+/** What a channel's payment data is made from: the number the checkout finds the payment by and its amount. */
+export interface Payable {
+  orderNo: string;
+  price: string;
+  userPrice: string;
+  userCurrency: string;
+}
+
+/**
+ * The channel's payment data for a payment (a consultation order, a tip); each carries what lets the simulated
+ * checkout find the payment again.
+ */
+export function channelPayInfo(payMethod: number, o: Payable, origin: string): Json {
+  const nonce = randomBytes(8).toString('hex');
+  switch (payMethod) {
+    case 1: {
+      const biz = JSON.stringify({ out_trade_no: o.orderNo, total_amount: o.price, subject: 'consultation' });
+      const unsigned = `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&method=alipay.trade.app.pay`;
+      const sign = createHash('sha256')
+        .update(unsigned + nonce)
+        .digest('base64');
+      return { alipayOrder: `${unsigned}&out_trade_no=${o.orderNo}&sign=${encodeURIComponent(sign)}` };
+    }
+    case 4:
+      return { price: o.userPrice, currency: o.userCurrency, orderNo: o.orderNo };
+    case 5:
+      return { url: `${origin}/__pay/card?orderNo=${o.orderNo}` };
+    case 8:
+      return {
+        appid: 'wx_sandbox_orvane',
+        partnerid: '1900000109',
+        prepayid: `wx${o.orderNo}`,
+        package: 'Sign=WXPay',
+        noncestr: nonce,
+        timestamp: String(Math.floor(Date.now() / 1000)),
+        sign: createHash('md5')
+          .update(o.orderNo + nonce)
+          .digest('hex')
+          .toUpperCase(),
+      };
+    case 9:
+    case 10:
+      return {
+        id: `pi_${o.orderNo}`,
+        clientSecret: `pi_${o.orderNo}_secret_${nonce}`,
+        currency: o.userCurrency.toLowerCase(),
+        country: 'US',
+        price: o.userPrice,
+      };
+    default:
+      return {};
+  }
+}
 
 /** Booking and payment: goods, work dates and slots, orders, their payment checkouts and confirmation. */
 const order: RouteModule = ({ app, state, userOf }) => {
@@ -312,48 +371,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
     };
   };
 
-  /** The channel's payment data for an order; each carries what lets its checkout find the order. */
-  const payInfoOf = (o: Order, origin: string): Json => {
-    const nonce = randomBytes(8).toString('hex');
-    switch (o.payMethod) {
-      case 1: {
-        const biz = JSON.stringify({ out_trade_no: o.orderNo, total_amount: o.price, subject: 'consultation' });
-        const unsigned = `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&method=alipay.trade.app.pay`;
-        const sign = createHash('sha256')
-          .update(unsigned + nonce)
-          .digest('base64');
-        return { alipayOrder: `${unsigned}&out_trade_no=${o.orderNo}&sign=${encodeURIComponent(sign)}` };
-      }
-      case 4:
-        return { price: o.userPrice, currency: o.userCurrency, orderNo: o.orderNo };
-      case 5:
-        return { url: `${origin}/__pay/card?orderNo=${o.orderNo}` };
-      case 8:
-        return {
-          appid: 'wx_sandbox_orvane',
-          partnerid: '1900000109',
-          prepayid: `wx${o.orderNo}`,
-          package: 'Sign=WXPay',
-          noncestr: nonce,
-          timestamp: String(Math.floor(Date.now() / 1000)),
-          sign: createHash('md5')
-            .update(o.orderNo + nonce)
-            .digest('hex')
-            .toUpperCase(),
-        };
-      case 9:
-      case 10:
-        return {
-          id: `pi_${o.orderNo}`,
-          clientSecret: `pi_${o.orderNo}_secret_${nonce}`,
-          currency: o.userCurrency.toLowerCase(),
-          country: 'US',
-          price: o.userPrice,
-        };
-      default:
-        return {};
-    }
-  };
+  const payInfoOf = (o: Order, origin: string): Json => channelPayInfo(o.payMethod, o, origin);
 
   const paymentInfo = (o: Order, origin: string, lang: Lang) => ({
     payInfo: payInfoOf(o, origin),
@@ -539,7 +557,9 @@ const order: RouteModule = ({ app, state, userOf }) => {
     const p = paramsOf(req);
     const o = ownOrder(req, p.orderNo);
     if (!o) return fail(400, t(req, orderTexts.noOrder));
-    if (o.orderType === 3 && o.payState === 'unpaid' && intOf(p.payMethod) === 0) {
+    // A confirmation names the channel of the attempt it confirms: the latest one (the order, or its repayment).
+    if (intOf(p.payMethod) !== o.payMethod) return fail(2032, t(req, orderTexts.otherMethod));
+    if (o.orderType === 3 && o.payState === 'unpaid' && o.payMethod === 0) {
       o.payState = 'paid';
       o.payTime = Math.floor(Date.now() / 1000);
     }
@@ -658,7 +678,12 @@ const order: RouteModule = ({ app, state, userOf }) => {
     const raw = paramsOf(req).orderNo;
     const orderNo = typeof raw === 'string' ? raw : '';
     const o = orders().get(orderNo);
-    const amount = o ? `${o.userCurrencyPrefix}${o.userPrice}` : '';
+    const other = o ? null : payableOrders(state).get(orderNo);
+    const amount = o
+      ? `${o.userCurrencyPrefix}${o.userPrice}`
+      : other
+        ? `${prefixes[other.userCurrency] ?? ''}${other.userPrice}`
+        : '';
     return reply.type('text/html; charset=utf-8').send(cardPage(orderNo, amount));
   });
 
