@@ -10,6 +10,7 @@ import {
   bookingCounsellorOf,
   consultStatusOf,
   extraOf,
+  orderOfNumber,
   ordersOf,
   ownOrder,
   tipPaymentsOf,
@@ -170,8 +171,8 @@ const chat: RouteModule = ({ app, state, userOf }) => {
   // "/user/v1/order/reviewOrderInfo" is the orders module's (routes/myOrders.ts), for these cards too.
 
   /**
-   * {userId, uid, status?, orderNo?, start?, end?, chatType?, orderType?, event?, duration?}: creates or changes
-   * the user's order with the counsellor and sends its card ("changeOrderGoodsStatus" unless `event` says
+   * {userId, uid, status?, orderNo?, start?, end?, chatType?, orderType?, review?, event?}: creates (paid, in the
+   * orders' one store) or changes the user's order with the counsellor and sends its card ("changeOrderGoodsStatus" unless `event` says
    * "orderGoodsConsultant"; "none" sends no card). `start` and `end` in epoch seconds.
    */
   app.post('/__sandbox/chat/order', async (req) => {
@@ -180,6 +181,7 @@ const chat: RouteModule = ({ app, state, userOf }) => {
     const uid = intOf(p.uid);
     if (userId === null || uid === null || !consultantOf(uid)) return fail(400, 'userId and a seeded uid are required');
     let order = typeof p.orderNo === 'string' ? ownOrder(state, userId, p.orderNo) : null;
+    if (!order && orderOfNumber(state, p.orderNo)) return fail(400, "the order number is another user's");
     if (!order) {
       order = paidOrder(userId, uid, {
         orderNo: typeof p.orderNo === 'string' ? p.orderNo : `C${Date.now()}${randomInt(100, 999)}`,
