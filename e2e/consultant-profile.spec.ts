@@ -54,10 +54,12 @@ test('a profile from the banner: pinned section tabs, follow and unfollow, all r
   await p.getByTestId('section-tab-5').click();
   await expect(p.getByTestId('section-tab-5')).toHaveAttribute('aria-selected', 'true');
   const bar = await p.getByTestId('profile-bar').boundingBox();
-  // Within a pixel: the scaled layout may leave a fraction either side (-0.3 once rounded to -0, not 0).
   await expect
-    .poll(async () => Math.abs((await p.getByTestId('schedule-card').boundingBox())!.y - (bar!.y + bar!.height)))
-    .toBeLessThan(1);
+    // Within a pixel: a sub-pixel offset above rounds to -0, which is no miss.
+    .poll(async () =>
+      Math.round(Math.abs((await p.getByTestId('schedule-card').boundingBox())!.y - (bar!.y + bar!.height))),
+    )
+    .toBe(0);
 
   // The counsellor is on the user's followed list: unfollow asks first, follow never asks.
   const follow = p.getByTestId('follow-button');
