@@ -112,6 +112,15 @@ definePage('CoursePayPage', () => import('../modules/course/page/CoursePayPage')
 definePage('CoursePayStatusPage', () => import('../modules/course/page/CoursePayStatusPage'));
 defineSheet('VipSubscribeWidget', () => import('../modules/course/widget/VipSubscribeWidget'));
 defineSheet('SharePopup', () => import('../widgets/SharePopup'));
+// course: instructors, the all-courses browser and the public-welfare courses
+definePage('InstructorListPage', () => import('../modules/course/page/InstructorListPage'));
+definePage('InstructorSearchPage', () => import('../modules/course/page/InstructorSearchPage'));
+definePage('InstructorDetailPage', () => import('../modules/course/page/InstructorDetailPage'));
+definePage('AllCoursesPage', () => import('../modules/course/page/AllCoursesPage'));
+definePage('PublicCourseIntroPage', () => import('../modules/course/page/PublicCourseIntroPage'));
+definePage('QuestionsCompletePage', () => import('../modules/course/page/QuestionsCompletePage'));
+definePage('PublicCourseDetailPage', () => import('../modules/course/page/PublicCourseDetailPage'));
+definePage('CourseTextContentPage', () => import('../modules/course/page/CourseTextContentPage'));
 
 // consult: booking and payment
 definePage('OrderPayPage', () => import('../modules/consult/page/OrderPayPage'));
