@@ -392,6 +392,13 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
         num: c?.num ?? r.aid,
         nickname: c ? pickLang(c.nickname, lang) : `${r.aid}`,
         head: c?.head ?? '',
+        cover: c?.head ?? '',
+        type: c?.type ?? 1,
+        idType: c?.idType ?? 1,
+        direction: c?.direction[lang] ?? [],
+        people: String(1200 + (r.aid % 97) * 13),
+        hours: String(800 + (r.aid % 53) * 7),
+        years: 3 + (r.aid % 9),
       },
       liveCall: call
         ? audienceOf(

@@ -111,6 +111,7 @@ function setup(answers: Record<string, Reply | ((p: Record<string, unknown>) => 
       pages.push(n);
       routes.push(`/${n}`);
     },
+    openSheet: (n) => void pages.push(n),
     pop: () => void events.push(`pop:${routes.pop()}`),
     removeRoute: (n) => {
       const i = routes.lastIndexOf(n);
