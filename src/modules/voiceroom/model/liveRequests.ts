@@ -31,7 +31,9 @@ export async function requestWaitingList(
       const l = (data as { list?: { list?: unknown; total?: unknown } } | null)?.list;
       const rows = Array.isArray(l?.list) ? l.list : [];
       out = {
-        list: rows.map((r) => AudienceEntity.fromJson(r && typeof r === 'object' ? (r as Record<string, unknown>) : {})),
+        list: rows.map((r) =>
+          AudienceEntity.fromJson(r && typeof r === 'object' ? (r as Record<string, unknown>) : {}),
+        ),
         total: typeof l?.total === 'number' && Number.isInteger(l.total) ? l.total : null,
       };
     },

@@ -55,7 +55,11 @@ describe('room rules', () => {
     expect(seatOf(null)).toEqual({ kind: 'empty', caption: null });
     expect(seatOf(guest({ callType: 2, nickname: 'Bo' }))).toEqual({ kind: 'mystery', caption: 'B****' });
     expect(seatOf(guest({ callType: 2 }))).toEqual({ kind: 'mystery', caption: '****' });
-    expect(seatOf(guest({ callType: 1, nickname: 'Bo', head: 'h' }))).toEqual({ kind: 'guest', head: 'h', caption: 'Bo' });
+    expect(seatOf(guest({ callType: 1, nickname: 'Bo', head: 'h' }))).toEqual({
+      kind: 'guest',
+      head: 'h',
+      caption: 'Bo',
+    });
     expect(seatOf(guest({ callType: 1 }))).toMatchObject({ kind: 'guest', caption: null });
   });
 

@@ -52,9 +52,7 @@ export function maskName(name: string | null | undefined, stars: '***' | '****')
 }
 
 export type BottomBar =
-  | { kind: 'connect' }
-  | { kind: 'queued'; key: 'live_waiting' | 'live_queue'; exclusive: boolean }
-  | { kind: 'onMic' };
+  { kind: 'connect' } | { kind: 'queued'; key: 'live_waiting' | 'live_queue'; exclusive: boolean } | { kind: 'onMic' };
 
 /** The right part of the bottom bar by the user's link-mic state. */
 export function bottomBarOf(state: AudienceState, callType: number): BottomBar {

@@ -38,7 +38,11 @@ describe('ChatInputController', () => {
   it('takes at most 200 user-perceived characters and tells at the 200th; every edit reaches the opener', () => {
     const toasts: string[] = [];
     const edits: string[] = [];
-    const c = new ChatInputController(null, (t) => edits.push(t), (t) => toasts.push(t));
+    const c = new ChatInputController(
+      null,
+      (t) => edits.push(t),
+      (t) => toasts.push(t),
+    );
     c.onChange('a'.repeat(199));
     expect(toasts).toEqual([]);
     c.onChange('😀'.repeat(200));
@@ -59,7 +63,7 @@ describe('EvaluateController', () => {
       if (path.endsWith('callInfo')) o.onSuccess?.({ info: { startTime: 1000, endTime: 1725 } });
       return ok;
     });
-    const c = new EvaluateController(42, request as never, (t) => toasts.push(t));
+    const c = new EvaluateController(42, request, (t) => toasts.push(t));
     return { c, calls, toasts };
   };
 
