@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
-import { freshSandboxEachTest, routeShown, sandbox, seedStoredLogin, topRoute } from './support';
+import { freshSandboxEachTest, routePage, routeShown, sandbox, seedStoredLogin, topRoute } from './support';
 
 freshSandboxEachTest();
 
@@ -121,7 +121,8 @@ test('too little gold opens the wallet; the host closing the live shows the ende
   await expect(page.getByTestId('linkmic-balance').first()).toContainText('49');
   await page.getByTestId('linkmic-confirm').click();
   await routeShown(page, '/MyWalletPage');
-  await page.goBack().catch(() => {});
+  await routePage(page, '/MyWalletPage').getByRole('button', { name: 'back' }).click();
+  await routeShown(page, '/VoiceRoomPage');
   await control(request, 'live/close', { aid: AID });
   await expect(page.getByTestId('live-ended-text')).toHaveText(t('live_ended'), { timeout: 15_000 });
   await page.getByTestId('live-ended-button').click();

@@ -98,7 +98,14 @@ export function showLinkMic(
   return Overlays.instance
     .show<void>(
       (close) => {
-        return <LinkMicHolder first={first} isVideo={info?.liveType === 1} onConfirm={(k) => onConfirm(k, close)} />;
+        return (
+          <LinkMicHolder
+            first={first}
+            isVideo={info?.liveType === 1}
+            onConfirm={(k) => onConfirm(k, close)}
+            close={() => close()}
+          />
+        );
       },
       { position: 'bottom' },
     )
@@ -109,10 +116,12 @@ function LinkMicHolder({
   first,
   isVideo,
   onConfirm,
+  close,
 }: {
   first: LiveLinkMicType;
   isVideo: boolean;
   onConfirm: (k: LiveLinkMicType) => void;
+  close: () => void;
 }) {
   const info = VoiceRoomManager.instance.roomInfo?.liveInfo;
   const [c] = useState(
@@ -121,7 +130,11 @@ function LinkMicHolder({
         balance: defaultBalance,
         checkPermission: (p) => VideoCallManager.instance.checkPermission(p),
         toast: (t) => ToastUtils.showToast(t),
-        openWallet: () => void openNamedPage('MyWalletPage'),
+        // Sheets lie above every page here, so the sheet makes way for the wallet instead of staying under it.
+        openWallet: () => {
+          close();
+          void openNamedPage('MyWalletPage');
+        },
       }),
   );
   return <LiveLinkMicView c={c} />;
