@@ -110,10 +110,7 @@ test('a room visit: guide, chat, link mic, call, hang up, review, then minimise 
   expect(await topRoute(page)).not.toBe('/VoiceRoomPage');
 });
 
-test('too little gold opens the wallet; the host closing the live shows the ended view', async ({
-  page,
-  request,
-}) => {
+test('too little gold opens the wallet; the host closing the live shows the ended view', async ({ page, request }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kLiveUserGuid', 'true'));
   await enterRoom(page, request);
   await control(request, 'gold/balance', { userId: 1, gold: 49 });
