@@ -129,7 +129,7 @@ export function viewerSource(image: string, isOwn: boolean, appDirs: readonly st
 }
 
 /** Folders of the app's own files as the web view addresses them. */
-const kAppDirs = ['capacitor://localhost/_capacitor_file_', 'http://localhost/_capacitor_file_', '/data/user/0/'];
+const kAppDirs = ['capacitor://localhost/_capacitor_file_', '/data/user/0/'];
 
 const ImageViewer = observer(function ImageViewer({ src, close }: { src: string; close: () => void }) {
   let pressTimer: ReturnType<typeof setTimeout> | null = null;
