@@ -34,9 +34,9 @@ definePage('AuthPage', () => import('../modules/call/page/AuthPage'));
 definePage('VideoRoomPage', () => import('../modules/call/page/VideoRoomPage2'));
 defineSheet('RazozPaySheet', () => import('../modules/call/widget/RazozPaySheet'));
 
-// voiceroom: the room page, the text input sheet ("/input") and the review after a link-mic call
+// voiceroom: the room page and the review after a link-mic call; the shared text input sheet ("/input")
 definePage('VoiceRoomPage', () => import('../modules/voiceroom/page/VoiceRoomPage'));
-definePage('ChatInputPage', () => import('../modules/voiceroom/widget/ChatInputPage'));
+definePage('ChatInputPage', () => import('../widgets/ChatInputPage'));
 defineSheet('EvaluatePopup', () => import('../modules/voiceroom/widget/EvaluatePopup'));
 
 // chat

@@ -1,25 +1,8 @@
 // What the room's views show for a given state, kept apart from the views so that it can be tested.
 import { AudienceState } from '../../../manager/VoiceRoomManager';
 import type { AudienceEntity } from '../../../models/LiveEntities';
+import { graphemes } from '../../../utils/graphemes';
 import { maskString } from '../../../utils/mask';
-
-/** The longest room text, in user-perceived characters (the input sheet and the page use the same measure). */
-export const kMaxChatChars = 200;
-
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** User-perceived characters (grapheme clusters) of a text. */
-export function graphemes(text: string): string[] {
-  return Array.from(segmenter.segment(text), (s) => s.segment);
-}
-
-export const graphemeLength = (text: string): number => graphemes(text).length;
-
-/** The text cut to at most `max` user-perceived characters. */
-export function clampGraphemes(text: string, max: number): string {
-  const g = graphemes(text);
-  return g.length <= max ? text : g.slice(0, max).join('');
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -18,7 +18,7 @@ import { openNamedSheet } from '../../../utils/SheetRef';
 import { SocialUtils, type ShareInfo } from '../../../utils/SocialUtils';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
-import { graphemeLength, kMaxChatChars } from '../model/liveRoomRules';
+import { graphemeLength, kMaxChatChars } from '../../../utils/graphemes';
 
 type ShareScene = 'session' | 'timeline' | 'favorite' | 'qq' | 'copylink';
 

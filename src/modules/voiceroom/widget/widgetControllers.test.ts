@@ -5,52 +5,11 @@ import { AudienceEntity } from '../../../models/LiveEntities';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { RechargeSuccessEvent } from '../../../utils/events';
 import { tr } from '../../../utils/tr';
-import { ChatInputController } from './ChatInputController';
 import { EvaluateController } from './EvaluateController';
 import { LinkMicController, type LinkMicDeps } from './LinkMicController';
 import { MaiXuController } from './MaiXuController';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-
-describe('ChatInputController', () => {
-  it.each([
-    [null, 0.5],
-    ['', 0.5],
-    ['hi', 1],
-    ['   ', 1],
-  ])('opened with %j the label is at %d', (initial, opacity) => {
-    expect(new ChatInputController(initial).labelOpacity).toBe(opacity);
-  });
-
-  it('sends the text untrimmed; spaces only close without a result; an empty field stays with a toast', () => {
-    const toasts: string[] = [];
-    const c = new ChatInputController(null, null, (t) => toasts.push(t));
-    expect(c.tapSend()).toEqual({ close: false });
-    expect(toasts).toEqual([tr('input_send_none')]);
-    expect(c.keyboardSend()).toEqual({ close: true, result: undefined });
-    c.onChange('   ');
-    expect(c.tapSend()).toEqual({ close: true, result: undefined });
-    c.onChange(' hi ');
-    expect(c.keyboardSend()).toEqual({ close: true, result: ' hi ' });
-    expect(toasts).toEqual([tr('input_send_none')]);
-  });
-
-  it('takes at most 200 user-perceived characters and tells at the 200th; every edit reaches the opener', () => {
-    const toasts: string[] = [];
-    const edits: string[] = [];
-    const c = new ChatInputController(
-      null,
-      (t) => edits.push(t),
-      (t) => toasts.push(t),
-    );
-    c.onChange('a'.repeat(199));
-    expect(toasts).toEqual([]);
-    c.onChange('😀'.repeat(200));
-    expect(toasts).toEqual([tr('live_chat_text_limit_length')]);
-    expect(c.onChange('😀'.repeat(201))).toBe('😀'.repeat(200));
-    expect(edits.at(-1)).toBe('😀'.repeat(200));
-  });
-});
 
 describe('EvaluateController', () => {
   const tags = [1, 3, 5, 7].map((id) => ({ id, name: `t${id}`, type: 1 }));

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { NavigatorUtils } from '../../../utils/NavigatorUtils';
-import { Overlays } from '../../../utils/Overlays';
-import type { PageProps } from '../../../utils/PageRef';
-import { tr } from '../../../utils/tr';
+import { NavigatorUtils } from '../utils/NavigatorUtils';
+import { Overlays } from '../utils/Overlays';
+import type { PageProps } from '../utils/PageRef';
+import { tr } from '../utils/tr';
 import { ChatInputController, type InputOutcome } from './ChatInputController';
-import './voiceroom.css';
+import './chatWidgets.css';
 
 export interface ChatInputOptions {
   initialText?: string | null;

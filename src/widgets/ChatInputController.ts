@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
-import { ToastUtils } from '../../../utils/ToastUtils';
-import { tr } from '../../../utils/tr';
-import { clampGraphemes, graphemeLength, kMaxChatChars } from '../model/liveRoomRules';
+import { ToastUtils } from '../utils/ToastUtils';
+import { tr } from '../utils/tr';
+import { clampGraphemes, graphemeLength, kMaxChatChars } from '../utils/graphemes';
 
 /** What a tap or the keyboard action does: stay open, or close with the text (undefined: no result). */
 export type InputOutcome = { close: false } | { close: true; result: string | undefined };

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import type { ChatRoomMsgListController } from '../../../manager/ChatRoomMsgListController';
-import { dp } from '../../../utils/screen';
+import type { ChatRoomMsgListController } from '../manager/ChatRoomMsgListController';
+import { dp } from '../utils/screen';
 
 /** How far back (px) the reader may be and still count as at the newest end. */
 const kAtNewestSlack = 5;

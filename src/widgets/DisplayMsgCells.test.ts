@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { viewerSource } from './LiveMsgCells';
+import { viewerSource } from './DisplayMsgCells';
 
 const dirs = ['http://localhost/_capacitor_file_/data/app/'];
 
