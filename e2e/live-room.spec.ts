@@ -99,15 +99,23 @@ test('a room visit: guide, chat, link mic, call, hang up, review, then minimise 
   // Minimise again and drag the button onto the red band: the room is left.
   await page.getByTestId('room-minimise').click();
   await expect(floating).toBeVisible();
-  await page.mouse.move(335, 692);
-  await page.mouse.down();
-  await page.mouse.move(300, 720, { steps: 4 });
-  await page.mouse.move(200, 805, { steps: 6 });
-  await expect(page.getByTestId('floating-delete-band')).toBeVisible();
+  const band = page.getByTestId('floating-delete-band');
+  // A press that lands while the button is still settling is not a drag: press again.
+  await expect(async () => {
+    const box = (await floating.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + 60, { steps: 5 });
+    await page.mouse.move(200, 805, { steps: 8 });
+    if (!(await band.isVisible())) {
+      await page.mouse.up();
+      throw new Error('the drag did not take');
+    }
+  }).toPass({ timeout: 10_000 });
   await page.mouse.up();
   await expect(floating).toHaveCount(0);
   await expect.poll(() => liveLog(request), { timeout: 15_000 }).toContain('leaveLive');
-  expect(await topRoute(page)).not.toBe('/VoiceRoomPage');
+  await expect.poll(() => topRoute(page)).not.toBe('/VoiceRoomPage');
 });
 
 test('too little gold opens the wallet; the host closing the live shows the ended view', async ({ page, request }) => {
