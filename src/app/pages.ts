@@ -34,11 +34,12 @@ definePage('AuthPage', () => import('../modules/call/page/AuthPage'));
 definePage('VideoRoomPage', () => import('../modules/call/page/VideoRoomPage2'));
 defineSheet('RazozPaySheet', () => import('../modules/call/widget/RazozPaySheet'));
 
-// voiceroom (the room page is a stand-in until its views land)
+// voiceroom: the room page and the review after a link-mic call; the shared text input sheet ("/input")
 definePage('VoiceRoomPage', () => import('../modules/voiceroom/page/VoiceRoomPage'));
+definePage('ChatInputPage', () => import('../widgets/ChatInputPage'));
+defineSheet('EvaluatePopup', () => import('../modules/voiceroom/widget/EvaluatePopup'));
 
-// chat (the text input sheet is a stand-in until the live room lands)
-definePage('ChatInputPage', () => import('./placeholders/ChatInputPage'));
+// chat
 definePage('ChatRoomPage', () => import('../modules/chat/page/ChatRoomPage'));
 definePage('SystemNoticePage', () => import('../modules/chat/page/SystemNoticePage'));
 
