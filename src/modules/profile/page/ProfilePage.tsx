@@ -5,6 +5,7 @@ import { DateTimeUtils } from '../../../utils/DateTimeUtils';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import { renewText } from '../model/renewText';
+import { ConsultStatusTag } from '../widget/ConsultStatusTag';
 import { DotView } from '../widget/DotView';
 import { ProfileController } from './ProfileController';
 import './ProfilePage.css';
@@ -85,6 +86,7 @@ const ConsultCard = observer(function ConsultCard({ c }: { c: ProfileController 
       : tr('none_appointment');
   return (
     <div className="me-consult-card" data-testid="profile-consult-card">
+      {order.status !== undefined && <ConsultStatusTag status={order.status} />}
       <div
         className="me-consult-row"
         onClick={(e) => {
