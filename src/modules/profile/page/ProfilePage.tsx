@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
 import { assetUrl } from '../../../common/kit';
+import { ConsultMethod } from '../../../models/ScheduleEntities';
 import { DateTimeUtils } from '../../../utils/DateTimeUtils';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
@@ -76,7 +77,8 @@ const ConsultCard = observer(function ConsultCard({ c }: { c: ProfileController 
       </div>
     );
   }
-  const method = order.chatType === 1 ? 'video' : order.chatType === 2 ? 'voice' : null;
+  const method =
+    order.chatType === ConsultMethod.video ? 'video' : order.chatType === ConsultMethod.voice ? 'voice' : null;
   const slot =
     order.preStartTime && order.preEndTime
       ? `${dates.formatDateWithTs(order.preStartTime, { format: 'yyyy-MM-dd HH:mm' })} ~ ${dates.formatDateWithTs(
