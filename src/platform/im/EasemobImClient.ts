@@ -256,7 +256,7 @@ export class EasemobImClient implements ImClient {
     } catch {
       throw new ImError(ImErrorCode.network, 'the chat SDK did not load');
     }
-    // Its logger prints every frame it sends and receives: tokens and message texts among them.
+    // Its logger writes what it sends and receives, message bodies among them: it stays silent.
     sdk.logger.setConsoleLogVisibility(false);
     sdk.logger.disableAll();
     const conn = new sdk.connection({ appKey, delivery: false });
@@ -283,7 +283,7 @@ export class EasemobImClient implements ImClient {
       },
       onCmdMessage: (m: EasemobChat.CmdMsgBody) =>
         this.emit(this.cmds, [{ from: m.from ?? '', action: m.action, ext: { ...(m.ext ?? {}) } }]),
-      onPresenceStatusChange: (list: Array<{ userId: string; statusDetails: { device: string; status: number }[] }>) =>
+      onPresenceStatusChange: (list: EasemobChat.PresenceType[]) =>
         this.emit(
           this.presence,
           list
