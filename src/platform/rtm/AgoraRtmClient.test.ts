@@ -48,6 +48,7 @@ const rtmError = (operation: string, errorCode: number, reason: string) =>
   Object.assign(new Error(reason), { error: true, operation, errorCode, reason });
 
 const messageEvent = (message: string | Uint8Array): RTMEvents.MessageEvent => ({
+  timestamp: 0,
   channelType: 'MESSAGE',
   channelName: 'live-1',
   topicName: '',
