@@ -251,9 +251,10 @@ test('after the chat connection dropped, coming back to the app fetches a new ti
   await onMessagesTab(page, request);
   const tickets = async () => (await requestsTo(request, '/user/v1/talk/getToken')).length;
   expect(await tickets()).toBe(1);
-  await request.post(`${sandbox}/__sandbox/im/expireToken`, { data: { userId: 1 } });
   await request.post(`${sandbox}/__sandbox/im/disconnect`, { data: { userId: 1 } });
   await expect.poll(() => chatConnections(request, 1)).toBe(0);
+  // Expired while away; expired first, the open connection would hear it and renew before the drop.
+  await request.post(`${sandbox}/__sandbox/im/expireToken`, { data: { userId: 1 } });
   const show = (visible: boolean) =>
     page.evaluate((v) => {
       Object.defineProperty(document, 'visibilityState', { value: v ? 'visible' : 'hidden', configurable: true });
