@@ -23,7 +23,10 @@ function memoryFiles(): VodFiles & { data: Map<string, string> } {
     readBlob: () => Promise.resolve(new Blob()),
     size: (p) => Promise.resolve(data.has(p) ? 1 : null),
     remove: (p) => {
-      for (const k of under(p)) (data.delete(k), dirs.delete(k));
+      for (const k of under(p)) {
+        data.delete(k);
+        dirs.delete(k);
+      }
       return Promise.resolve();
     },
     playableUri: (p) => Promise.resolve(p),

@@ -9,11 +9,12 @@ import { CourseTab } from './CourseTab';
 const field = (data: unknown, key: string): unknown => (isJsonMap(data) ? data[key] : undefined);
 
 /** GET a path; answers the envelope's data, or undefined when the request failed. */
-async function getData(path: string, params?: Record<string, unknown>): Promise<unknown> {
+async function getData(path: string, params?: Record<string, unknown>, isShowLoading = false): Promise<unknown> {
   let out: unknown = undefined;
   const ok = await HttpUtil.instance.request(path, {
     method: HttpMethod.get,
     params,
+    isShowLoading,
     onSuccess: (data) => {
       out = data ?? null;
     },
@@ -60,8 +61,8 @@ export async function requestCategoryCourses(cateId: number): Promise<CourseEnti
   return data === undefined ? null : jsonConvert.decodeListOrNull('CourseEntity', field(data, 'list'));
 }
 
-export async function requestCourseDetail(courseId: number): Promise<CourseDetailEntity | null> {
-  const data = await getData('/user/v1/course/courseDetail', { courseId });
+export async function requestCourseDetail(courseId: number, isShowLoading = false): Promise<CourseDetailEntity | null> {
+  const data = await getData('/user/v1/course/courseDetail', { courseId }, isShowLoading);
   return data === undefined ? null : jsonConvert.decodeOrNull('CourseDetailEntity', field(data, 'info'));
 }
 
