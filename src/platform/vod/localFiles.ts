@@ -4,7 +4,8 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import write_blob from 'capacitor-blob-writer';
 
-export const vodDirectory = (): Directory => (Capacitor.getPlatform() === 'android' ? Directory.External : Directory.Data);
+export const vodDirectory = (): Directory =>
+  Capacitor.getPlatform() === 'android' ? Directory.External : Directory.Data;
 
 export interface VodFiles {
   exists(path: string): Promise<boolean>;
