@@ -126,7 +126,7 @@ export class SandboxVodPlayer implements VodPlayer {
       const native = Capacitor.isNativePlatform();
       const hls = native
         ? new Hls({ enableWorker: false })
-        : new Hls({ enableWorker: false, loader: localLoaderClass(capacitorVodFiles) as never });
+        : new Hls({ enableWorker: false, loader: localLoaderClass(capacitorVodFiles) });
       this.hls = hls;
       hls.on(Hls.Events.ERROR, (_e, data) => {
         if (data.fatal) this.fail(4, `${data.type}: ${data.details}`);
