@@ -23,7 +23,9 @@ const SeeListButton = function SeeListButton() {
 
 /** Choose lessons of a course and hand them to the download manager. */
 export default observer(function BatchDownloadPage({ args }: PageProps<BatchDownloadArgs>) {
-  const c = usePageController(() => new BatchDownloadController(args ?? { courseId: null, canDownloadAll: false }));
+  const c = usePageController(() => new BatchDownloadController(args ?? { courseId: null, canDownloadAll: false }), {
+    tag: String(args?.courseId ?? ''),
+  });
   void c.stamp;
   const { lessons, trial } = c.groups;
   return (

@@ -9,7 +9,9 @@ import '../widget/downloads.css';
 
 /** The downloaded lessons of one course: play one, or in edit mode delete chosen downloads. */
 export default observer(function DownloadedCourseListPage({ args }: PageProps<DownloadedCourseListArgs>) {
-  const c = usePageController(() => new DownloadedCourseListController(args ?? { title: null, courseId: 0 }));
+  const c = usePageController(() => new DownloadedCourseListController(args ?? { title: null, courseId: 0 }), {
+    tag: String(args?.courseId ?? ''),
+  });
   void c.stamp;
   const { lessons, trial } = c.groups;
   return (
