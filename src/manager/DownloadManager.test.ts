@@ -75,6 +75,7 @@ function setup(opts: { phone?: string | null; conn?: ConnectivityKind; auth?: st
   const calls: { willCall?: () => void; closed?: () => void } = {};
   const toast = vi.fn();
   const user = { uid: 7 as number | null, phone: opts.phone === undefined ? '138' : opts.phone };
+  const env = { lang: 'cn', uidListener: null as ((uid: number | null) => void) | null };
   const deps: DownloadDeps = {
     service: () => ({
       enableLocalCache: () => Promise.resolve(),
@@ -86,8 +87,8 @@ function setup(opts: { phone?: string | null; conn?: ConnectivityKind; auth?: st
     watchConnectivity: (l) => ((watch = l), () => (watch = null)),
     requestPlayAuth: () => Promise.resolve(opts.auth === undefined ? 'auth' : opts.auth),
     user: () => user,
-    watchUid: () => () => {},
-    langCode: () => 'cn',
+    watchUid: (l) => ((env.uidListener = l), () => {}),
+    langCode: () => env.lang,
     countryId: () => null,
     readAsset: () => Promise.resolve(new Uint8Array()),
     toast,
@@ -100,7 +101,7 @@ function setup(opts: { phone?: string | null; conn?: ConnectivityKind; auth?: st
     watch?.([k]);
     await settle();
   };
-  return { m, files, dl, setConn, calls, toast, user };
+  return { m, files, dl, setConn, calls, toast, user, env };
 }
 
 const task = (id: string, extra: Partial<DownloadTask> = {}) =>
@@ -318,12 +319,30 @@ describe('DownloadManager', () => {
     expect(s.files.data.has('courser_7_cn/old_0/seg0.ts')).toBe(false);
   });
 
-  it('never initialises without a uid', async () => {
+  it('never initialises without a uid, and does once the profile arrives', async () => {
     const s = setup();
     s.user.uid = null;
     s.m.init();
     await settle();
     expect(s.m.saveDir).toBeNull();
+    s.user.uid = 7;
+    s.env.uidListener!(7);
+    await settle();
+    expect(s.m.saveDir).toBe('courser_7_cn');
+  });
+
+  it('a language switch pauses, then shows the downloads of that language; switching back shows the first', async () => {
+    const s = await started(['a']);
+    s.env.lang = 'en';
+    s.m.restartForLanguage();
+    await settle();
+    expect(s.m.saveDir).toBe('courser_7_en');
+    expect(s.m.tasks).toEqual([]);
+    expect(saved(s.files).map((t) => t.status)).toEqual([3]);
+    s.env.lang = 'cn';
+    s.m.restartForLanguage();
+    await settle();
+    expect(s.m.tasks.map((t) => t.fileId)).toEqual(['a']);
   });
 
   it('startAll sets every unfinished task waiting and starts one', async () => {

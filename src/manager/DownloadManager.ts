@@ -134,14 +134,16 @@ export class DownloadManager {
   static get instance(): DownloadManager {
     if (!DownloadManager._instance) {
       const m = (DownloadManager._instance = new DownloadManager());
-      // A language switch moves the downloads to that language's directory and task file.
-      LocaleUtils.restartDownloads = () => {
-        m.pauseAll('cancel');
-        m.pendingAutoStart = true;
-        m.init();
-      };
+      LocaleUtils.restartDownloads = () => m.restartForLanguage();
     }
     return DownloadManager._instance;
+  }
+
+  /** A language switch moves the downloads to that language's directory and task file. */
+  restartForLanguage(): void {
+    this.pauseAll('cancel');
+    this.pendingAutoStart = true;
+    this.init();
   }
   static resetForTest(deps?: DownloadDeps): DownloadManager {
     return (DownloadManager._instance = new DownloadManager(deps));
