@@ -10,6 +10,7 @@ import { originOf, withHost } from '../lib/hosts.ts';
 import { publicCourseCards } from '../lib/catalogue.ts';
 import { seed, type SandboxState } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
+import { videoIds } from './media.ts';
 import { payableOrders } from './order.ts';
 
 type Json = Record<string, unknown>;
@@ -144,7 +145,7 @@ const course: RouteModule = async ({ app, state }) => {
 
   const lessonView = (o: Ownership | null, l: Json): Json => {
     const id = l.contentId as number;
-    const out: Json = { ...l, isStudy: o?.isStudy ?? 0, isAlreadyStudy: o?.finished.has(id) ? 1 : 0 };
+    const out: Json = { ...l, ...videoIds(l), isStudy: o?.isStudy ?? 0, isAlreadyStudy: o?.finished.has(id) ? 1 : 0 };
     if (l.courseType === 1)
       out.contentList = ((l.contentList as Json[] | undefined) ?? []).map((x) => lessonView(o, x));
     if (out.duration === null) delete out.duration;

@@ -42,6 +42,10 @@ interface MediaState {
   nextReviewId: number;
   failNextAuth: boolean;
   broken: Set<string>;
+  /** Milliseconds each segment of a video waits before it is sent. */
+  slow: Map<string, number>;
+  /** HTTP status the next segment request of a video answers with. */
+  failSegment: Map<string, number>;
   owned: Map<number, Set<number>>;
   playStatus: Json[];
 }
@@ -57,6 +61,10 @@ export const mediaTexts = {
 const streamDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static', 'vod');
 const streamFile = (stream: string, name: string) => readFileSync(join(streamDir, stream, name));
 
+/** One encoding serves both languages here: the Chinese and English ids of a lesson are its video id. */
+export const videoIds = (l: Json): Json =>
+  typeof l.videoId === 'string' ? { videoCnId: l.videoCnId ?? l.videoId, videoEnId: l.videoEnId ?? l.videoId } : {};
+
 const media: RouteModule = ({ app, state, userOf }) => {
   const st = (): MediaState =>
     state.slice('media', () => ({
@@ -68,6 +76,8 @@ const media: RouteModule = ({ app, state, userOf }) => {
       nextReviewId: 100,
       failNextAuth: false,
       broken: new Set(),
+      slow: new Map(),
+      failSegment: new Map(),
       owned: new Map(),
       playStatus: [],
     }));
@@ -379,7 +389,7 @@ const media: RouteModule = ({ app, state, userOf }) => {
       const isStudy = ownedBy(userId).has(courseId as number) ? 1 : 0;
       return {
         course: { ...data().course, isStudy },
-        lessons: data().lessons.map((l) => ({ ...l, isStudy })),
+        lessons: data().lessons.map((l) => ({ ...l, isStudy, ...videoIds(l) })),
       };
     }
     const seeded = seed<{ courses: Json[] }>('courses.json').courses.find((c) => c.courseId === courseId);
@@ -387,7 +397,7 @@ const media: RouteModule = ({ app, state, userOf }) => {
     const isStudy = catalogueOwnership().get(userId)?.get(courseId!)?.isStudy ?? 0;
     const lessons = ((seeded.lessons as Json[]) ?? [])
       .flatMap((l) => (Array.isArray(l.contentList) ? (l.contentList as Json[]) : [l]))
-      .map((l) => ({ ...l, isStudy, stream: 'clip', audioList: [] }));
+      .map((l) => ({ ...l, isStudy, stream: 'clip', audioList: [], ...videoIds(l) }));
     const { lessons: _l, teacher: _t, ...course } = seeded;
     return { course: { ...course, isStudy }, lessons };
   };
@@ -424,7 +434,8 @@ const media: RouteModule = ({ app, state, userOf }) => {
     if (userId === null) return fail(1000, t(req, loginTexts.required));
     const p = paramsOf(req);
     const videoId = typeof p.videoId === 'string' ? p.videoId : '';
-    const type = int(p.type);
+    // The downloader asks with the video id alone: a course video.
+    const type = p.type === undefined || p.type === null ? 1 : int(p.type);
     if (videoId === '' || (type !== 1 && type !== 2)) return fail(400, t(req, mediaTexts.missing));
     const found = lessonOf(userId, videoId, type);
     if (!found) return fail(404, t(req, mediaTexts.noContent));
@@ -477,6 +488,13 @@ const media: RouteModule = ({ app, state, userOf }) => {
       const g = granted(req, req.params.vid);
       if (!g || !/^seg\d+\.m2ts$/.test(req.params.seg)) return reply.code(403).type('text/plain').send('Forbidden');
       if (st().broken.has(g.videoId)) return reply.code(500).type('text/plain').send('Stream unavailable');
+      const status = st().failSegment.get(g.videoId);
+      if (status !== undefined) {
+        st().failSegment.delete(g.videoId);
+        return reply.code(status).type('text/plain').send('Segment unavailable');
+      }
+      const wait = st().slow.get(g.videoId) ?? 0;
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
       try {
         return reply.type('video/mp2t').send(streamFile(g.stream, req.params.seg));
       } catch {
@@ -484,6 +502,23 @@ const media: RouteModule = ({ app, state, userOf }) => {
       }
     },
   );
+
+  /** The downloader's media information of an authorised video: one track, sized by its segments. */
+  app.get<{ Params: { vid: string } }>('/vod/info/:vid', { config: { public: true } }, async (req, reply) => {
+    const g = granted(req, req.params.vid);
+    if (!g) return reply.code(403).type('text/plain').send('Forbidden');
+    const playlist = streamFile(g.stream, 'index.m3u8').toString('utf8');
+    const segs = playlist.split('\n').filter((l) => /^seg\d+\.m2ts$/.test(l.trim()));
+    const size = segs.reduce((n, name) => n + streamFile(g.stream, name.trim()).length, 0);
+    const duration = [...playlist.matchAll(/#EXTINF:([\d.]+)/g)].reduce((n, m) => n + Number(m[1]), 0);
+    return {
+      status: 'Normal',
+      mediaType: 'video',
+      mVideoId: g.videoId,
+      duration: Math.round(duration),
+      mTrackInfos: [{ index: 0, vodFormat: 'm3u8', vodDefinition: 'LD', vodFileSize: size, trackType: 1 }],
+    };
+  });
 
   // ---- control endpoints for tests and trying flows by hand
   app.post('/__sandbox/media/failNextAuth', async () => {
@@ -496,6 +531,22 @@ const media: RouteModule = ({ app, state, userOf }) => {
     if (typeof p.videoId !== 'string') return fail(400, 'videoId is required');
     if (p.broken === false) st().broken.delete(p.videoId);
     else st().broken.add(p.videoId);
+    return ok(null);
+  });
+  /** {videoId, ms}: each segment of that video waits `ms` before it is sent (0 ends the wait). */
+  app.post('/__sandbox/media/slowSegments', async (req) => {
+    const p = paramsOf(req);
+    if (typeof p.videoId !== 'string') return fail(400, 'videoId is required');
+    const ms = Number(p.ms ?? 0);
+    if (ms > 0) st().slow.set(p.videoId, ms);
+    else st().slow.delete(p.videoId);
+    return ok(null);
+  });
+  /** {videoId, code}: the next segment request of that video fails with HTTP `code` (500 by default). */
+  app.post('/__sandbox/media/failDownload', async (req) => {
+    const p = paramsOf(req);
+    if (typeof p.videoId !== 'string') return fail(400, 'videoId is required');
+    st().failSegment.set(p.videoId, Number(p.code ?? 500) || 500);
     return ok(null);
   });
   /** {userId, vip}: the user's membership. */

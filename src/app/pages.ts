@@ -111,6 +111,9 @@ definePage('MyCourseDetailPage', () => import('../modules/course/page/MyCourseDe
 definePage('MyCoursePage', () => import('../modules/course/page/MyCoursePage'));
 definePage('CoursePayPage', () => import('../modules/course/page/CoursePayPage'));
 definePage('CoursePayStatusPage', () => import('../modules/course/page/CoursePayStatusPage'));
+definePage('BatchDownloadPage', () => import('../modules/course/page/BatchDownloadPage'));
+definePage('DownloadListPage', () => import('../modules/course/page/DownloadListPage'));
+definePage('DownloadedCourseListPage', () => import('../modules/course/page/DownloadedCourseListPage'));
 defineSheet('VipSubscribeWidget', () => import('../modules/course/widget/VipSubscribeWidget'));
 defineSheet('SharePopup', () => import('../widgets/SharePopup'));
 // course: instructors, the all-courses browser and the public-welfare courses

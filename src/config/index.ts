@@ -47,6 +47,8 @@ export interface AppConfig {
   pay: { paypalReturnUrl: string; applePayMerchantId: string };
   /** Object storage of the kind: the bucket's address and name, and the public address of its objects. */
   oss: { bucketUrl: string; bucket: string; imageHostUrl: string };
+  /** The video service's region security data files among the app's assets: mainland China and elsewhere. */
+  vodSecurityData: { mainland: string; overseas: string };
 }
 
 const kindSuffix = ['TEST', 'PRE', 'PRODUCT'] as const;
@@ -147,6 +149,10 @@ export function readConfig(env: Env): AppConfig {
       bucketUrl: ossBucketUrls[serverIndex] ?? '',
       bucket: str(env, 'VITE_OSS_BUCKET'),
       imageHostUrl: imageHostUrls[serverIndex] ?? '',
+    },
+    vodSecurityData: {
+      mainland: str(env, 'VITE_VOD_SECURITY_MAINLAND', 'assets/encrypt/tencen_dalu.dat'),
+      overseas: str(env, 'VITE_VOD_SECURITY_OVERSEAS', 'assets/encrypt/tencen_haiwai.dat'),
     },
   };
 }

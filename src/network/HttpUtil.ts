@@ -91,7 +91,7 @@ const connectionCodes = new Set([
   insecureCode,
 ]);
 
-function kindsOf(status: ConnectionStatus): ConnectivityKind[] {
+export function kindsOf(status: ConnectionStatus): ConnectivityKind[] {
   switch (status.connectionType) {
     case 'wifi':
       return ['wifi'];

@@ -64,3 +64,17 @@ export function checkIsLianMai(): boolean {
   // The guard belongs to the live room; until it lands nobody is on a room's microphone.
   return (VoiceRoomManager.instance as { checkIsLianMai?: () => boolean }).checkIsLianMai?.() ?? false;
 }
+
+/** Whole courses may be downloaded by members of a member course, owners, on free courses, or with no detail. */
+export function canDownloadAll(course: CourseDetailEntity | null, isVip: boolean): boolean {
+  if (!course) return true;
+  if (course.isMember === 1 && isVip) return true;
+  if (course.isStudy === 1) return true;
+  return course.charge !== 1 && course.isMember !== 1;
+}
+
+export function openBatchDownload(course: CourseDetailEntity | null, isVip: boolean): void {
+  void openNamedPage<{ courseId: number | null; canDownloadAll: boolean }>('BatchDownloadPage', {
+    arguments: { courseId: course?.courseId ?? null, canDownloadAll: canDownloadAll(course, isVip) },
+  });
+}

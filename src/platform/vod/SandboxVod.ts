@@ -1,11 +1,17 @@
 // The sandbox's player service: a media element playing the HLS stream the sandbox serves for an authorisation.
 import type HlsType from 'hls.js';
+import { Capacitor } from '@capacitor/core';
+import { capacitorVodFiles, isLocalVodPath } from './localFiles';
+import { localLoaderClass, localVodBase } from './localHlsLoader';
 import { createInlineVideo, releaseMediaElement } from './mediaElement';
+import { SandboxVodDownloader } from './SandboxVodDownloader';
 import {
   VodInfo,
   VodState,
   type VidAuthSource,
   type VidPlayConfigGenerator,
+  type VodDownloadService,
+  type VodDownloader,
   type VodListener,
   type VodMediaInfo,
   type VodPlayer,
@@ -113,7 +119,21 @@ export class SandboxVodPlayer implements VodPlayer {
       v.addEventListener('error', onErr);
     });
     this.listener.onLoadingBegin?.();
-    if (source.kind === 'url') {
+    if (source.kind === 'url' && isLocalVodPath(source.path)) {
+      // A downloaded lesson: on the device by its file address, in the browser read from the stored files.
+      const Hls = await loadHls();
+      if (this.destroyed || this.source !== source) return;
+      const native = Capacitor.isNativePlatform();
+      const hls = native
+        ? new Hls({ enableWorker: false })
+        : new Hls({ enableWorker: false, loader: localLoaderClass(capacitorVodFiles) });
+      this.hls = hls;
+      hls.on(Hls.Events.ERROR, (_e, data) => {
+        if (data.fatal) this.fail(4, `${data.type}: ${data.details}`);
+      });
+      hls.loadSource(native ? await capacitorVodFiles.playableUri(source.path) : localVodBase + source.path);
+      hls.attachMedia(v);
+    } else if (source.kind === 'url') {
       v.src = source.path;
       v.load();
     } else {
@@ -188,10 +208,21 @@ export class SandboxVodPlayer implements VodPlayer {
   }
 }
 
-export class SandboxVod implements VodService {
+export class SandboxVod implements VodService, VodDownloadService {
   constructor(private readonly baseUrl: string) {}
   createPlayer(playerId: string): VodPlayer {
     return new SandboxVodPlayer(playerId, this.baseUrl);
+  }
+  enableLocalCache(): Promise<void> {
+    // The browser's own HTTP cache stands in for the player cache.
+    return Promise.resolve();
+  }
+  initService(securityData: Uint8Array): Promise<void> {
+    console.debug('[Vod] service initialised', securityData.byteLength);
+    return Promise.resolve();
+  }
+  createDownloader(): VodDownloader {
+    return new SandboxVodDownloader(this.baseUrl);
   }
   createVidPlayConfigGen(): VidPlayConfigGenerator {
     let preview = 0;

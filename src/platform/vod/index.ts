@@ -1,5 +1,12 @@
 import { simulations } from '../simulations';
-import { VodState, type VodListener, type VodPlayer, type VodService } from './types';
+import {
+  VodState,
+  type VodDownloadService,
+  type VodDownloader,
+  type VodListener,
+  type VodPlayer,
+  type VodService,
+} from './types';
 
 export type * from './types';
 export { VodInfo, VodState } from './types';
@@ -51,4 +58,34 @@ export function vodService(): VodService {
 /** Tests hand in their own service. */
 export function setVodServiceForTest(service: VodService | null): void {
   override = service;
+}
+
+/** Without the service nothing is downloaded: every preparation fails, so no task reports success. */
+class AbsentDownloader implements VodDownloader {
+  setSaveDir(): void {}
+  prepare(): Promise<string> {
+    return Promise.reject(new Error('the video service is not part of this build'));
+  }
+  selectItem(): void {}
+  start(): void {}
+  stop(): Promise<void> {
+    return Promise.resolve();
+  }
+  delete(): Promise<void> {
+    return Promise.resolve();
+  }
+  listen(): () => void {
+    return () => {};
+  }
+}
+
+const absentDownload: VodDownloadService = {
+  enableLocalCache: () => Promise.resolve(),
+  initService: () => Promise.resolve(),
+  createDownloader: () => new AbsentDownloader(),
+};
+
+/** The player service's downloader side: the sandbox's in test builds, else none. */
+export function vodDownloadService(): VodDownloadService {
+  return simulations()?.createVod() ?? absentDownload;
 }

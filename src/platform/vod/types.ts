@@ -70,3 +70,32 @@ export interface VodService {
   createPlayer(playerId: string): VodPlayer;
   createVidPlayConfigGen(): VidPlayConfigGenerator;
 }
+
+/** What the downloader reports, for every video it handles: each event names its video. */
+export type VodDownloadEvent =
+  | { kind: 'progress'; videoId: string; percent: number }
+  | { kind: 'processing'; videoId: string; percent: number }
+  | { kind: 'completion'; videoId: string; savePath: string }
+  | { kind: 'error'; videoId: string; code: string; message: string };
+
+/** Downloads authorised videos into one save directory, one track each. */
+export interface VodDownloader {
+  setSaveDir(dir: string): void;
+  /** Answers the media information as JSON text: its track list gives each track's index and size. */
+  prepare(videoId: string, playAuth: string): Promise<string>;
+  selectItem(videoId: string, index: number): void;
+  start(videoId: string, index: number): void;
+  stop(videoId: string, index: number): Promise<void>;
+  /** Removes what was downloaded of that track. */
+  delete(videoId: string, index: number): Promise<void>;
+  /** One stream for every video; answers the unsubscribe. */
+  listen(listener: (event: VodDownloadEvent) => void): () => void;
+}
+
+/** The player service's set-up and its downloader. */
+export interface VodDownloadService {
+  enableLocalCache(enable: boolean, maxBufferMemoryKB: string, dir: string): Promise<void>;
+  /** The region security data the service reads at start. */
+  initService(securityData: Uint8Array): Promise<void>;
+  createDownloader(): VodDownloader;
+}

@@ -150,9 +150,9 @@ export class MainPageController extends PageController {
     UserManager.instance.homePopups = homePopups;
     const downloads = DownloadManager.instance;
     this._resumeCallback = () => this._downloadPrompt();
-    downloads.resumeAfterCallCallback = this._resumeCallback;
+    downloads.onResumeAfterCall = this._resumeCallback;
     this.own(() => {
-      if (downloads.resumeAfterCallCallback === this._resumeCallback) downloads.resumeAfterCallCallback = null;
+      if (downloads.onResumeAfterCall === this._resumeCallback) downloads.onResumeAfterCall = null;
     });
     this.own(() => this._helloController && (this._helloController = null));
     // The banner and the recommendation dialog belong to this page: they leave with it.

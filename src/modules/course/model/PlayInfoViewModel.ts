@@ -39,6 +39,8 @@ export interface PlayInfoDeps {
   isCaptured(): Promise<number>;
   connectivity(): Promise<Connectivity[]>;
   localFile(videoId: string): Promise<string | null>;
+  /** The finished downloads of a course as lessons, for a play list the back end cannot give (offline). */
+  offlineLessons?(courseId: number): CourseContentEntity[];
   mobileNotice: { get(): boolean; set(): void };
   confirmMobile(): Promise<boolean>;
   isTopPage(): boolean;
@@ -62,6 +64,14 @@ export const defaultPlayInfoDeps: PlayInfoDeps = {
     return [s.connectionType === 'wifi' ? 'wifi' : s.connectionType === 'cellular' ? 'mobile' : 'other'];
   },
   localFile: (vid) => DownloadManager.instance.getPlayUrl(vid),
+  offlineLessons: (courseId) => {
+    const m = DownloadManager.instance;
+    return m.downloadData
+      .filter((t) => t.courseId === courseId)
+      .map((t) =>
+        CourseContentEntity.fromJson({ title: t.title, videoId: m.useVideoId(t), mediaType: 1, cover: t.cover }),
+      );
+  },
   mobileNotice: {
     get: () => DownloadManager.instance.mobileNoticeShown,
     set: () => void (DownloadManager.instance.mobileNoticeShown = true),
@@ -133,6 +143,8 @@ export class PlayInfoViewModel implements PlayControllerHandle {
   player: VodPlayer | null = null;
   readonly assistPlayUtil: AssistPlayUtil;
   private readonly subs: Subscription[] = [];
+  /** Lessons of finished downloads, listed when the play list could not be loaded; they play only from the device. */
+  private offlineOnly = new Set<CourseContentEntity>();
   private readonly infoListeners = new Set<(n: number) => void>();
 
   constructor(
@@ -208,7 +220,7 @@ export class PlayInfoViewModel implements PlayControllerHandle {
       runInAction(() => (this.isRecording = false));
     }
     this.connectivity = updateCurrentConnectivity(await this.deps.connectivity().catch(() => ['none' as const]));
-    await this.deps.request('/user/v1/course/coursePlayList', {
+    const listed = await this.deps.request('/user/v1/course/coursePlayList', {
       method: HttpMethod.get,
       params: { courseId: this.courseId },
       onSuccess: (data) => {
@@ -225,6 +237,11 @@ export class PlayInfoViewModel implements PlayControllerHandle {
         });
       },
     });
+    if (!listed && this.playList.length === 0) {
+      const offline = this.deps.offlineLessons?.(this.courseId) ?? [];
+      this.offlineOnly = new Set(offline);
+      runInAction(() => (this.playList = offline));
+    }
     if (this.playList.length === 0) return this.playList;
     this.setCurContent(chooseStartLesson(this.playList, this.courseDetail, this.contentId));
     this.deps
@@ -349,7 +366,7 @@ export class PlayInfoViewModel implements PlayControllerHandle {
   async setVid(content?: CourseContentEntity): Promise<void> {
     const lesson = content ?? this.playList[this.curIndex];
     if (!lesson) return;
-    if (!mayPlay(lesson, this.courseDetail, this.deps.isVip())) {
+    if (!this.offlineOnly.has(lesson) && !mayPlay(lesson, this.courseDetail, this.deps.isVip())) {
       this.player?.pause();
       this.setCurContent(lesson);
       runInAction(() => (this.loadingStyle = VideoLoadingStyle.showPermission));

@@ -61,8 +61,8 @@ export async function requestCategoryCourses(cateId: number): Promise<CourseEnti
   return data === undefined ? null : jsonConvert.decodeListOrNull('CourseEntity', field(data, 'list'));
 }
 
-export async function requestCourseDetail(courseId: number): Promise<CourseDetailEntity | null> {
-  const data = await getData('/user/v1/course/courseDetail', { courseId });
+export async function requestCourseDetail(courseId: number, isShowLoading = false): Promise<CourseDetailEntity | null> {
+  const data = await getData('/user/v1/course/courseDetail', { courseId }, isShowLoading);
   return data === undefined ? null : jsonConvert.decodeOrNull('CourseDetailEntity', field(data, 'info'));
 }
 

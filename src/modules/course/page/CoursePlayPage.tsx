@@ -19,7 +19,9 @@ import type { PageProps } from '../../../utils/PageRef';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { PlayInfoViewModel, VideoControllerState, VideoLoadingStyle } from '../model/PlayInfoViewModel';
-import { popBackOrOpen, type CoursePlayArgs } from '../courseNav';
+import { openBatchDownload, popBackOrOpen, type CoursePlayArgs } from '../courseNav';
+import { assetUrl } from '../../../common/kit';
+import { dpCss } from '../../../utils/screen';
 import { AssistPlayWidget } from '../widget/AssistPlayWidget';
 import { openVipSheet } from '../widget/vipSheet';
 import './CoursePlayPage.css';
@@ -87,6 +89,17 @@ const PlayerControllerView = observer(function PlayerControllerView({ m }: { m: 
           <span className="course-continue" onClick={() => m.triggleContinue()} data-on={String(m.isContinue)}>
             {m.isContinue ? '∞' : '1'}
           </span>
+          <img
+            style={{ width: dpCss(22), height: dpCss(22), flex: 'none', cursor: 'pointer' }}
+            src={assetUrl('assets/images/course/ic_course_download@3x.png')}
+            alt=""
+            role="button"
+            data-testid="course-download"
+            onClick={() => {
+              void m.pause();
+              openBatchDownload(m.courseDetail, UserManager.instance.userInfo?.isVip === true);
+            }}
+          />
           <IonIcon
             icon={full ? contractOutline : expandOutline}
             onClick={() => void toggleFull(m, !full)}

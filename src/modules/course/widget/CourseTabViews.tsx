@@ -5,6 +5,8 @@ import { assetUrl } from '../../../common/kit';
 import { config } from '../../../config';
 import { AppManager } from '../../../manager/AppManager';
 import { DownloadManager } from '../../../manager/DownloadManager';
+import { useStream } from './useStream';
+import type { DownloadListArgs } from '../page/BatchDownloadController';
 import type { CourseEntity } from '../../../models/CourseEntities';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { InAppLanguageChangedEvent } from '../../../utils/events';
@@ -82,34 +84,11 @@ export function CourseListView({ courseTabId }: { courseTabId: number }) {
   );
 }
 
-interface Replaying<T> {
-  subscribe(next: (value: T) => void): { unsubscribe(): void };
-}
-
-/** The download manager's streams, once the downloads feature provides them. */
-function downloadStreams(): { count?: Replaying<number>; running?: Replaying<boolean> } {
-  const m = DownloadManager.instance as unknown as {
-    curDownloadingStream?: Replaying<number>;
-    downloadingStream?: Replaying<boolean>;
-  };
-  return { count: m.curDownloadingStream, running: m.downloadingStream };
-}
-
-function useStream<T>(stream: Replaying<T> | undefined): T | null {
-  const [value, setValue] = useState<T | null>(null);
-  useEffect(() => {
-    if (!stream) return;
-    const sub = stream.subscribe((v) => setValue(v));
-    return () => sub.unsubscribe();
-  }, [stream]);
-  return value;
-}
-
 /** Over the tab pages while downloads are unfinished; opens the list of unfinished downloads. */
 export const DownloadsBadge = observer(function DownloadsBadge() {
-  const [streams] = useState(downloadStreams);
-  const count = useStream(streams.count);
-  const running = useStream(streams.running) ?? false;
+  const m = DownloadManager.instance;
+  const count = useStream(() => m.curDownloadingStream);
+  const running = useStream(() => m.downloadingStream) ?? false;
   if (!count) return null;
   return (
     <div
@@ -117,7 +96,7 @@ export const DownloadsBadge = observer(function DownloadsBadge() {
       role="button"
       tabIndex={0}
       data-testid="course-download-badge"
-      onClick={() => void openNamedPage<number>('DownloadListPage', { arguments: 1 })}
+      onClick={() => void openNamedPage<DownloadListArgs>('DownloadListPage', { arguments: { initialIndex: 1 } })}
     >
       {running ? (
         <LottieView path={Assets.animations.downloading.path} width={70} />

@@ -1,0 +1,93 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { DownloadTask } from '../../../manager/DownloadTask';
+import { CourseContentEntity, CourseDetailEntity } from '../../../models/CourseDetailEntities';
+import {
+  allSelected,
+  batchGroups,
+  downloadedGroups,
+  downloadedTapAction,
+  groupByCourse,
+  removeLessons,
+  selectedCnIds,
+  selectedForDownload,
+  setAllSelected,
+  taskFromLesson,
+} from './downloadLessons';
+
+const lesson = (id: string, extra: Record<string, unknown> = {}) =>
+  CourseContentEntity.fromJson({ title: id, videoCnId: id, videoEnId: `${id}en`, mediaType: 1, ...extra });
+const chapter = (title: string, ...ls: CourseContentEntity[]) =>
+  Object.assign(CourseContentEntity.fromJson({ title }), { contentList: ls });
+const titles = (ls: CourseContentEntity[]) =>
+  ls.map((e) => (e.contentList?.length ? `${e.title}(${e.contentList.map((l) => l.title).join(',')})` : e.title));
+
+const course = () => [
+  chapter('ch1', lesson('a', { isListen: 1 }), lesson('b'), lesson('t', { mediaType: 3 })),
+  chapter('ch2', lesson('q', { mediaType: 4 })),
+  lesson('c'),
+  lesson('d', { isListen: 1 }),
+  lesson('x', { mediaType: 3, isListen: 1 }),
+];
+
+describe('batch grouping', () => {
+  it.each([
+    [true, ['ch1(b)', 'c'], ['a', 'd']],
+    [false, [], ['a', 'd']],
+  ])('canDownloadAll %s: trial lessons apart, no text, question or test lessons', (all, lessons, trial) => {
+    const g = batchGroups(course(), all);
+    expect(titles(g.lessons)).toEqual(lessons);
+    expect(titles(g.trial)).toEqual(trial);
+  });
+
+  it('select-all and the download order: lesson group first, then trial lessons', () => {
+    const g = batchGroups(course(), true);
+    expect(allSelected(g)).toBe(false);
+    setAllSelected(g, true);
+    expect(allSelected(g)).toBe(true);
+    expect(selectedForDownload(g).map((l) => l.title)).toEqual(['b', 'c', 'a', 'd']);
+    expect(allSelected({ lessons: [], trial: [] })).toBe(true);
+  });
+
+  it('a task from a lesson takes the course detail, or the page id without it', () => {
+    const d = CourseDetailEntity.fromJson({ courseId: 5, cover: 'cv', title: 'C', isMember: 1 });
+    expect(taskFromLesson(lesson('b'), d, 9)).toMatchObject({ courseId: 5, cover: 'cv', courseName: 'C', needVip: 1 });
+    expect(taskFromLesson(lesson('a', { isListen: 1 }), d, 9).needVip).toBe(0);
+    expect(taskFromLesson(lesson('b'), null, 9)).toMatchObject({ courseId: 9, cover: null, needVip: 0, progress: -1 });
+  });
+});
+
+describe('downloaded lessons', () => {
+  const done = [new DownloadTask({ fileId: 'a', enFileId: 'aen', status: 2 }), new DownloadTask({ fileId: 'c' })];
+
+  it('keeps lessons whose Chinese id has a finished task, dropping empty chapters; deletion removes them', () => {
+    const g = downloadedGroups(course(), done);
+    expect(titles(g.lessons)).toEqual(['c']);
+    expect(titles(g.trial)).toEqual(['a']);
+    setAllSelected(g, true);
+    expect(selectedCnIds(g)).toEqual(['a', 'c']);
+    const left = removeLessons(g, ['c']);
+    expect([titles(left.lessons), titles(left.trial)]).toEqual([[], ['a']]);
+  });
+
+  it.each([
+    [{ isListen: 1 }, { charge: 1 }, 'play'],
+    [{}, { isStudy: 2, charge: 1 }, 'play'],
+    [{}, { isMember: 1 }, 'vip'],
+    [{}, { charge: 0 }, 'play'],
+    [{}, { charge: 1 }, 'buy'],
+  ])('a tap on %j of %j does %s', (l, d, want) => {
+    expect(downloadedTapAction(lesson('a', l), CourseDetailEntity.fromJson(d))).toBe(want);
+  });
+
+  it('groups finished tasks by course in order of appearance, without a course under -1', () => {
+    const t = (courseId: number, fileSize: number, courseName: string | null = null) =>
+      new DownloadTask({ courseId, fileSize, courseName });
+    const groups = groupByCourse([t(2, 10, 'two'), t(0, 5), t(2, 20, 'other'), t(3, 1)]);
+    expect(groups.map((g) => [g.courseId, g.courseName, g.tasks.length, g.totalSize])).toEqual([
+      [2, 'two', 2, 30],
+      [-1, null, 1, 5],
+      [3, null, 1, 1],
+    ]);
+  });
+});
