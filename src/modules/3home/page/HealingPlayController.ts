@@ -46,15 +46,7 @@ export function nextPlayModel(model: MusicPlayModel): MusicPlayModel {
   return MusicPlayModel.loop;
 }
 
-/** The time label: "mm:ss" below an hour, else "h:mm:ss". */
-export function timeFormator(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  const h = Math.floor(total / 3600) % 24;
-  const m = Math.floor(total / 60) % 60;
-  const s = total % 60;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return h < 1 ? `${two(m)}:${two(s)}` : `${h}:${two(m)}:${two(s)}`;
-}
+export { timeFormator } from '../../../utils/DateTimeUtils';
 
 export interface CommentSheetData {
   list: HealingCommentEntity[];

@@ -15,7 +15,14 @@ import { MediaControls } from '../../../platform/media/types';
 import { vodService, VodInfo, type VodPlayer, type VodService } from '../../../platform/vod';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { EventBusUtil, type Subscription } from '../../../utils/EventBusUtil';
-import { BecomeVipEvent, CoursePlayStateEvent, EventRecordScreen } from '../../../utils/events';
+import {
+  BecomeVipEvent,
+  CoursePlayStateEvent,
+  EventRecordScreen,
+  NetworkStatusChangedEvent,
+  type ConnectivityKind,
+} from '../../../utils/events';
+import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import { tr } from '../../../utils/tr';
 import { AssistPlayUtil } from './AssistPlayUtil';
 
@@ -27,7 +34,7 @@ export enum VideoLoadingStyle {
   showPermission = 'showPermission',
 }
 
-export type Connectivity = 'none' | 'wifi' | 'mobile' | 'other';
+export type Connectivity = ConnectivityKind;
 
 export interface PlayInfoDeps {
   request(path: string, options: RequestOptions): Promise<boolean>;
@@ -69,7 +76,7 @@ export const defaultPlayInfoDeps: PlayInfoDeps = {
   confirmMobile: async () =>
     (await DialogUtils.showAlertPopup('', { title: tr('download_not_wifi_desc'), rightTitle: tr('continue_hint') })) ===
     true,
-  isTopPage: () => true,
+  isTopPage: () => NavigatorUtils.currentRoute?.name === '/CoursePlayPage',
   onMic: checkIsLianMai,
   willUpMai,
   setMediaPlaying,
@@ -177,6 +184,8 @@ export class PlayInfoViewModel implements PlayControllerHandle {
         if (e.captured) void this.pause();
         else void this.play();
       }),
+      // The gateway fires only on a change of the results, so one mobile network asks once.
+      bus.listen(NetworkStatusChangedEvent, (e) => this.onConnectivity(e.results)),
     );
   }
 
@@ -266,7 +275,7 @@ export class PlayInfoViewModel implements PlayControllerHandle {
         this.updatePlayInfo();
         this._updateControllState(true);
         if (!this.deps.isTopPage() || this.isRecording) void this.pause();
-        if (this.connectivity !== 'none' && this.connectivity !== 'wifi' && !this.deps.mobileNotice.get()) {
+        if (this.onMobileData() && !this.deps.mobileNotice.get()) {
           void this.pause();
           void this._showWifiNotice();
         }
@@ -469,6 +478,18 @@ export class PlayInfoViewModel implements PlayControllerHandle {
         ]),
       }),
     );
+  }
+
+  onConnectivity(results: readonly Connectivity[]): void {
+    this.connectivity = updateCurrentConnectivity(results);
+    if (this.onMobileData() && !this.deps.mobileNotice.get()) {
+      void this.pause();
+      void this._showWifiNotice();
+    }
+  }
+
+  private onMobileData(): boolean {
+    return this.connectivity !== 'none' && this.connectivity !== 'wifi';
   }
 
   private async _showWifiNotice(): Promise<void> {

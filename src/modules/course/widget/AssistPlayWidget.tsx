@@ -4,14 +4,9 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { VideoControllerState } from '../../../manager/VideoControllerState';
 import type { AssistAudioEntity } from '../../../models/CourseDetailEntities';
+import { timeFormator } from '../../../utils/DateTimeUtils';
 import { tr } from '../../../utils/tr';
 import type { AssistPlayUtil } from '../model/AssistPlayUtil';
-
-/** "mm:ss" of milliseconds. */
-export function assistTime(ms: number): string {
-  const s = Math.max(0, Math.floor(ms / 1000));
-  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
-}
 
 /** One companion audio; only the current one follows the player. */
 export const CourseAssistAudio = observer(function CourseAssistAudio({
@@ -47,7 +42,7 @@ export const CourseAssistAudio = observer(function CourseAssistAudio({
             data-state={state}
           />
         )}
-        <span>{assistTime(current ? util.position : 0)}</span>
+        <span>{timeFormator(current ? util.position : 0)}</span>
         <input
           type="range"
           min={0}
@@ -62,7 +57,7 @@ export const CourseAssistAudio = observer(function CourseAssistAudio({
             setDrag(null);
           }}
         />
-        <span data-testid="course-assist-length">{assistTime(length)}</span>
+        <span data-testid="course-assist-length">{timeFormator(length)}</span>
       </div>
     </div>
   );
