@@ -509,6 +509,36 @@ export class PlayInfoViewModel implements PlayControllerHandle {
     return Promise.resolve();
   }
 
+  /** The controls' play button: an ended lesson starts again from 0; nothing while on a live-room microphone. */
+  async playFromControls(): Promise<void> {
+    const player = this.player;
+    if (!player || this.videoState === VideoControllerState.playing || this.deps.onMic()) return;
+    if (this.videoState === VideoControllerState.completed) await this.seekFromControls(0);
+    player.play();
+  }
+
+  pauseFromControls(): void {
+    if (this.videoState === VideoControllerState.playing) this.player?.pause();
+  }
+
+  togglePlayFromControls(): Promise<void> {
+    if (this.videoState === VideoControllerState.playing) {
+      this.pauseFromControls();
+      return Promise.resolve();
+    }
+    return this.playFromControls();
+  }
+
+  /** The controls keep the position they asked for; a refused seek leaves playback going. */
+  async seekFromControls(positionMs: number): Promise<void> {
+    this.position = positionMs;
+    try {
+      await this.player?.seekTo(positionMs);
+    } catch (e) {
+      console.log('[CoursePlayer] seek failed', e);
+    }
+  }
+
   pause(): Promise<void> {
     this.player?.pause();
     this._updateControllState(false);
@@ -527,7 +557,7 @@ export class PlayInfoViewModel implements PlayControllerHandle {
 
   /** A drag on the player: a fraction of the length, kept within 0..1. */
   async seekFraction(fraction: number): Promise<void> {
-    await this.seek(Math.round(Math.min(1, Math.max(0, fraction)) * this.duration));
+    await this.seekFromControls(Math.round(Math.min(1, Math.max(0, fraction)) * this.duration));
   }
 
   seekForward(): Promise<void> {
