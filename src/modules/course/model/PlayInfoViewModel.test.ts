@@ -232,6 +232,21 @@ describe('PlayInfoViewModel', () => {
     expect(m.videoState).toBe(VideoControllerState.prepared);
   });
 
+  it('the controls restart an ended lesson from 0 and seek a drag within the length', async () => {
+    const t = setup({ list: [lesson(1, { isListen: 1 })], courseDetail: course({}) });
+    const m = t.make();
+    await m.getPlayList();
+    const p = t.players.find((p) => p.playerId === '9')!;
+    m.duration = 8000;
+    p.listener.onStateChanged?.(6);
+    await m.togglePlayFromControls();
+    p.listener.onStateChanged?.(3);
+    await m.togglePlayFromControls();
+    await m.seekFraction(1.7);
+    await m.seekFraction(-0.2);
+    expect(p.calls).toEqual(['seek:0', 'play', 'pause', 'seek:8000', 'seek:0']);
+  });
+
   it('a change to a mobile network pauses and asks once; wifi and a closed model ask nothing', async () => {
     const t = setup({ list: [lesson(1, { isListen: 1 })], courseDetail: course({}) });
     const m = t.make();

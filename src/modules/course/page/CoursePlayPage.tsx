@@ -161,6 +161,7 @@ const LessonArea = observer(function LessonArea({ c }: { c: CoursePlayController
         <CommButton
           title={tr('view_all_courses')}
           enabled
+          backgroundColor="#14C5A4"
           onTap={() => popBackOrOpen('CourseDetailPage', { courseId: c.courseId }, { isReplace: true })}
         />
       </div>
