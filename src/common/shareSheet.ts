@@ -4,7 +4,12 @@ import { AppManager } from '../manager/AppManager';
 import { BottomSheetItem, DialogUtils } from '../utils/DialogUtils';
 import { SocialUtils, type ShareInfo } from '../utils/SocialUtils';
 import { ToastUtils } from '../utils/ToastUtils';
+import { openNamedSheet } from '../utils/SheetRef';
 import { tr } from '../utils/tr';
+import type { ShareSceneType as PopupScene } from '../widgets/SharePopup';
+
+/** The in-app share sheet's name; it answers the tapped row's scene. */
+export const sharePopupSheet = 'SharePopup';
 
 /** The in-app share sheet's rows, in order: WeChat chat, WeChat moments, QQ, copy link. */
 export type ShareSceneType = 'session' | 'timeline' | 'qq' | 'copylink';
@@ -37,8 +42,33 @@ export function systemShare(url: string): void {
   Share.share({ url }).catch((e: unknown) => console.log('[Share] system share unavailable', e));
 }
 
-/** Country 53 shares through the in-app sheet; elsewhere, and without a configuration, the system sheet gets the link. */
-export function shareLink(info: ShareInfo, url: string): void {
-  if (AppManager.instance.initData?.countryId === 53) void showShareSheet(info);
-  else systemShare(url);
+/** A tapped row of the in-app share sheet `SharePopup`. */
+export async function shareToScene(scene: PopupScene, info: ShareInfo): Promise<void> {
+  switch (scene) {
+    case 'session':
+    case 'timeline':
+    case 'favorite':
+      await SocialUtils.instance.shareToWechat(info, scene);
+      return;
+    case 'qq':
+      await SocialUtils.instance.shareToQQ(info);
+      return;
+    case 'copylink':
+      if (!info.url) return;
+      await Clipboard.write({ string: info.url });
+      ToastUtils.showToast(tr('copied'));
+  }
+}
+
+/**
+ * Country 53 shares through the in-app sheet `SharePopup`; elsewhere, and without a configuration, the system
+ * sheet gets the link (nothing without one).
+ */
+export async function shareLink(info: ShareInfo, url: string): Promise<void> {
+  if (AppManager.instance.initData?.countryId !== 53) {
+    if (url) systemShare(url);
+    return;
+  }
+  const scene = await openNamedSheet<null, PopupScene>(sharePopupSheet, null);
+  if (scene) await shareToScene(scene, info);
 }

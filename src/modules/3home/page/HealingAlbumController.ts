@@ -114,7 +114,7 @@ export class HealingAlbumController extends PageController {
     info.title = this.album?.comTitle ?? '';
     info.desc = this.album?.comDesc ?? '';
     info.thumb = this.album?.comCover ?? '';
-    shareLink(info, url);
+    void shareLink(info, url);
   }
 
   onSubscribe(): void {

@@ -311,6 +311,6 @@ export class HealingPlayController extends PageController {
     info.title = this.content?.title ?? '';
     info.desc = this.content?.desc ?? '';
     info.thumb = this.content?.cover ?? '';
-    shareLink(info, info.url);
+    void shareLink(info, info.url);
   }
 }
