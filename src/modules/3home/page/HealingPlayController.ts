@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, reaction } from 'mob
 import { shareLink } from '../../../common/shareSheet';
 import { AppManager } from '../../../manager/AppManager';
 import { BatteryOptimization } from '../../../manager/BatteryOptimization';
-import { disableWakelock } from '../../../manager/liveRoomMedia';
+import { disableWakelock, keepScreenOn } from '../../../manager/liveRoomMedia';
 import { MusicManager, MusicPlayModel, VideoControllerState } from '../../../manager/MusicManager';
 import { PlayBackManager } from '../../../manager/PlayBackManager';
 import { defaultPlaybackState } from '../../../platform/media/types';
@@ -135,6 +135,10 @@ export class HealingPlayController extends PageController {
     this.own(bus.listen(JumpToCallingPageEvent, callStarts));
     this.own(bus.listen(VideolWillCallingEvent, callStarts));
     this.own(bus.listen(ExitVideoRoomPageEvent, () => action(() => (this.inCall = false))()));
+  }
+
+  override onReady(): void {
+    keepScreenOn();
   }
 
   override onClose(): void {

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { CommButton } from '../../../common/CommButton';
 import { Assets } from '../../../generated/assets';
+import { keepScreenOn } from '../../../manager/liveRoomMedia';
 import type { CourseContentEntity } from '../../../models/CourseDetailEntities';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { JumpToCallingPageEvent, ReceivedCallCMDMessageEvent } from '../../../utils/events';
@@ -176,7 +177,12 @@ export default observer(function CoursePlayPage({ args }: PageProps<CoursePlayAr
   const [route] = useState(() => NavigatorUtils.currentRoute);
   useEffect(() => {
     c.open(() => setLoaded(true));
-    return () => c.close();
+    // After the first frame, as the page's own set-up asks.
+    const frame = requestAnimationFrame(() => keepScreenOn());
+    return () => {
+      cancelAnimationFrame(frame);
+      c.close();
+    };
   }, [c]);
   useEffect(() => {
     if (!route) return;
