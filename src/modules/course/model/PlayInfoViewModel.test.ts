@@ -6,7 +6,7 @@ import type { RequestOptions } from '../../../network/HttpUtil';
 import type { VodListener, VodPlayer, VodService } from '../../../platform/vod/types';
 import { timeFormator } from '../../../utils/DateTimeUtils';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
-import { CoursePlayStateEvent, NetworkStatusChangedEvent } from '../../../utils/events';
+import { CoursePlayStateEvent, EventRecordScreen, NetworkStatusChangedEvent } from '../../../utils/events';
 import { AssistPlayUtil } from './AssistPlayUtil';
 import {
   chooseStartLesson,
@@ -245,6 +245,22 @@ describe('PlayInfoViewModel', () => {
     await m.seekFraction(1.7);
     await m.seekFraction(-0.2);
     expect(p.calls).toEqual(['seek:0', 'play', 'pause', 'seek:8000', 'seek:0']);
+  });
+
+  it('a screen recording pauses, refuses play until it ends, then plays again', async () => {
+    const t = setup({ list: [lesson(1, { isListen: 1 })], courseDetail: course({}) });
+    const m = t.make();
+    await m.getPlayList();
+    const p = t.players.find((p) => p.playerId === '9')!;
+    EventBusUtil.instance.fire(new EventRecordScreen(true));
+    await flush();
+    expect(m.isRecording).toBe(true);
+    await m.play();
+    EventBusUtil.instance.fire(new EventRecordScreen(false));
+    await flush();
+    expect(m.isRecording).toBe(false);
+    expect(p.calls).toEqual(['pause', 'play']);
+    m.dispose();
   });
 
   it('a change to a mobile network pauses and asks once; wifi and a closed model ask nothing', async () => {
