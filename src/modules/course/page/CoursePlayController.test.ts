@@ -17,6 +17,7 @@ function setup(course: Record<string, unknown> | null, o: { vip?: boolean; buy?:
     isFullScreen: o.full ?? false,
     pause: () => (log.push('pause'), Promise.resolve()),
     play: () => (log.push('play'), Promise.resolve()),
+    dispose: () => log.push('dispose'),
     playWithContent: (l: CourseContentEntity) => (played.push(l.contentId ?? 0), Promise.resolve()),
   };
   let chosen: CourseContentEntity | null = null;
@@ -60,7 +61,9 @@ describe('CoursePlayController', () => {
 
   it('a member course opens no VIP sheet once the page has closed', async () => {
     const t = setup({ isMember: 1 });
-    t.c.closed = true;
+    t.c.close();
+    expect(t.log).toContain('dispose');
+    t.log.length = 0;
     await t.c.onBuy(lesson(3));
     expect(t.log).not.toContain('vip');
   });

@@ -1,15 +1,16 @@
-import { runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { CommonDialog } from '../../../common/CommonDialog';
 import { openNamedPage } from '../../../common/openPage';
 import { BatteryOptimization } from '../../../manager/BatteryOptimization';
-import { disableWakelock } from '../../../manager/liveRoomMedia';
+import { disableWakelock, keepScreenOn } from '../../../manager/liveRoomMedia';
 import { PlayBackManager } from '../../../manager/PlayBackManager';
 import { UserManager } from '../../../manager/UserManager';
 import type { CourseContentEntity, CourseDetailEntity } from '../../../models/CourseDetailEntities';
 import { HostBridge } from '../../../platform/host/HostBridge';
 import { systemUi } from '../../../platform/systemui/WebSystemUi';
 import type { Orientation } from '../../../platform/systemui/types';
-import { EventBusUtil, type Subscription } from '../../../utils/EventBusUtil';
+import { EventBusUtil } from '../../../utils/EventBusUtil';
+import { PageController } from '../../../utils/PageController';
 import {
   CourseBuySuccessEvent,
   ExitVideoRoomPageEvent,
@@ -53,70 +54,84 @@ export const coursePlayDeps: CoursePlayDeps = {
 };
 
 /** The course play page's state: the model, its refusals turned into purchase, VIP sheet or hint, and its events. */
-export class CoursePlayController {
-  readonly model: PlayInfoViewModel;
-  closed = false;
-  private subs: Subscription[] = [];
+export class CoursePlayController extends PageController {
+  private _model: PlayInfoViewModel | null;
+  /** The play list has arrived (or failed): the page leaves its loading animation. */
+  isLoaded = false;
 
   constructor(
     readonly args: CoursePlayArgs,
     private readonly deps: CoursePlayDeps = coursePlayDeps,
-    model?: PlayInfoViewModel,
+    model: PlayInfoViewModel | null = null,
   ) {
-    this.model =
-      model ??
-      new PlayInfoViewModel(
-        args.content?.contentId ?? null,
-        args.courseDetail?.courseId ?? 0,
-        args.autoNext ?? false,
-        (lesson) => void this.onBuy(lesson),
-      );
+    super();
+    this._model = model;
+    makeObservable(this, { isLoaded: observable });
+  }
+
+  /** Made at set-up, not in the constructor, which may run twice in development. */
+  get model(): PlayInfoViewModel {
+    if (!this._model) throw new Error('CoursePlayController: the model is made by onInit');
+    return this._model;
+  }
+
+  get closed(): boolean {
+    return this.isClosed;
   }
 
   get courseId(): number {
     return this.model.courseDetail?.courseId ?? this.args.courseDetail?.courseId ?? 0;
   }
 
-  /** Set-up: battery guide, handler registration, play list, events and the recording block. */
-  open(onLoaded: () => void): void {
+  /** Set-up: battery guide, the model and its registration, play list, events and the recording block. */
+  override onInit(): void {
+    this._model ??= new PlayInfoViewModel(
+      this.args.content?.contentId ?? null,
+      this.args.courseDetail?.courseId ?? 0,
+      this.args.autoNext ?? false,
+      (lesson) => void this.onBuy(lesson),
+    );
     const m = this.model;
-    this.closed = false;
     void new BatteryOptimization().checkOnOpen(() => !this.closed, this.deps.delay);
     PlayBackManager.instance.registerHandle(m);
-    void m.getPlayList().then(() => !this.closed && onLoaded());
+    void m.getPlayList().then(() => !this.closed && runInAction(() => (this.isLoaded = true)));
     const bus = EventBusUtil.instance;
-    this.subs = [
+    this.own(
       bus.listen(ReceivedCallCMDMessageEvent, (e) => {
         if (e.data.event !== 'incoming') return;
         void m.pause();
         void this.toPortrait();
       }),
+    );
+    this.own(
       bus.listen(JumpToCallingPageEvent, () => {
         runInAction(() => (m.inCall = true));
         void m.pause();
         void this.toPortrait();
       }),
-      bus.listen(ExitVideoRoomPageEvent, () => runInAction(() => (m.inCall = false))),
-      bus.listen(CourseBuySuccessEvent, (e) => this.onBought(e.courseId)),
-    ];
+    );
+    this.own(bus.listen(ExitVideoRoomPageEvent, () => runInAction(() => (m.inCall = false))));
+    this.own(bus.listen(CourseBuySuccessEvent, (e) => this.onBought(e.courseId)));
     HostBridge.instance
       .nativeToolApi()
       .blockRecording(true)
       .catch(() => {});
   }
 
-  close(): void {
-    this.closed = true;
+  override onReady(): void {
+    keepScreenOn();
+  }
+
+  override onClose(): void {
     HostBridge.instance
       .nativeToolApi()
       .blockRecording(false)
       .catch(() => {});
     disableWakelock();
     PlayBackManager.instance.clear();
-    this.model.dispose();
-    for (const s of this.subs) s.cancel();
-    this.subs = [];
-    if (this.model.isFullScreen) void this.deps.setOrientations(portrait);
+    const m = this.model;
+    if (m.isFullScreen) void this.deps.setOrientations(portrait);
+    m.dispose();
   }
 
   onBought(courseId: number | null): void {

@@ -3,13 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { CommButton } from '../../../common/CommButton';
 import { Assets } from '../../../generated/assets';
-import { keepScreenOn } from '../../../manager/liveRoomMedia';
 import type { CourseContentEntity } from '../../../models/CourseDetailEntities';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { JumpToCallingPageEvent, ReceivedCallCMDMessageEvent } from '../../../utils/events';
 import { LoadingAnimation } from '../../../utils/LoadingViews';
 import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import type { PageProps } from '../../../utils/PageRef';
+import { usePageController } from '../../../utils/usePageController';
 import { tr } from '../../../utils/tr';
 import { popBackOrOpen, type CoursePlayArgs } from '../courseNav';
 import { lessonUnlocked } from '../model/coursePlayerRules';
@@ -172,18 +172,8 @@ const LessonArea = observer(function LessonArea({ c }: { c: CoursePlayController
 
 /** The course video player. */
 export default observer(function CoursePlayPage({ args }: PageProps<CoursePlayArgs>) {
-  const [c] = useState(() => new CoursePlayController(args));
-  const [loaded, setLoaded] = useState(false);
+  const c = usePageController(() => new CoursePlayController(args));
   const [route] = useState(() => NavigatorUtils.currentRoute);
-  useEffect(() => {
-    c.open(() => setLoaded(true));
-    // After the first frame, as the page's own set-up asks.
-    const frame = requestAnimationFrame(() => keepScreenOn());
-    return () => {
-      cancelAnimationFrame(frame);
-      c.close();
-    };
-  }, [c]);
   useEffect(() => {
     if (!route) return;
     // In landscape the system back leaves full screen, never the page.
@@ -198,7 +188,7 @@ export default observer(function CoursePlayPage({ args }: PageProps<CoursePlayAr
   const cover = m.curContent?.cover || m.courseDetail?.cover || args?.courseDetail?.cover || '';
   return (
     <div className="course-play-page" data-testid="course-play-page">
-      {!loaded ? (
+      {!c.isLoaded ? (
         <div className="course-page-loading">
           <LoadingAnimation size={70} />
         </div>
