@@ -21,7 +21,7 @@ const signatures: Record<string, (b: Buffer) => boolean> = {
 describe('asset catalogue', () => {
   it('has the catalogue sizes', () => {
     const groups = Object.values(Assets.images).map((g) => Object.keys(g).length);
-    expect(groups).toEqual([19, 36, 23, 21, 3, 74, 4, 11, 60]);
+    expect(groups).toEqual([19, 40, 23, 29, 3, 74, 4, 11, 60]);
     expect(Object.keys(Assets.animations)).toHaveLength(5);
     expect(Object.keys(Assets.files)).toHaveLength(2);
     expect(new Set(allAssetPaths).size).toBe(251 + 5 + 2);
