@@ -24,7 +24,7 @@ describe('asset catalogue', () => {
     expect(groups).toEqual([19, 40, 23, 29, 3, 74, 4, 11, 60]);
     expect(Object.keys(Assets.animations)).toHaveLength(5);
     expect(Object.keys(Assets.files)).toHaveLength(2);
-    expect(new Set(allAssetPaths).size).toBe(251 + 5 + 2);
+    expect(new Set(allAssetPaths).size).toBe(263 + 5 + 2);
   });
 
   it('names only files that are packaged and are what their names say', () => {
