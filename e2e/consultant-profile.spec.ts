@@ -55,8 +55,10 @@ test('a profile from the banner: pinned section tabs, follow and unfollow, all r
   await expect(p.getByTestId('section-tab-5')).toHaveAttribute('aria-selected', 'true');
   const bar = await p.getByTestId('profile-bar').boundingBox();
   await expect
-    // "+ 0" reads a rounded -0 (a sub-pixel above the bar) as the 0 it is.
-    .poll(async () => Math.round((await p.getByTestId('schedule-card').boundingBox())!.y - (bar!.y + bar!.height)) + 0)
+    // Within a pixel: a sub-pixel offset above rounds to -0, which is no miss.
+    .poll(async () =>
+      Math.round(Math.abs((await p.getByTestId('schedule-card').boundingBox())!.y - (bar!.y + bar!.height))),
+    )
     .toBe(0);
 
   // The counsellor is on the user's followed list: unfollow asks first, follow never asks.
