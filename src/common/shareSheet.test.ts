@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppManager } from '../manager/AppManager';
 import { InitData } from '../models/InitData';
-import { defineSheet } from '../utils/SheetRef';
 import { SocialUtils } from '../utils/SocialUtils';
 import type { ShareSceneType } from '../widgets/SharePopup';
 import { shareLink, sharePopupSheet } from './shareSheet';
@@ -10,17 +9,18 @@ const systemShare = vi.hoisted(() => vi.fn(() => Promise.resolve({})));
 vi.mock('@capacitor/share', () => ({ Share: { share: systemShare } }));
 
 let answer: ShareSceneType | null = null;
-let opened = 0;
-defineSheet<null, ShareSceneType>(sharePopupSheet, () =>
-  Promise.resolve({ default: () => (opened++, Promise.resolve(answer)) }),
-);
+let opened: string[] = [];
+// The sheet itself is a view; what matters here is that the dispatch asks it by name and acts on its answer.
+vi.mock('../utils/SheetRef', () => ({
+  openNamedSheet: (name: string) => (opened.push(name), Promise.resolve(answer)),
+}));
 
 const info = { url: 'https://x.test/s/1', title: 'T', desc: 'D', thumb: '' };
 
 describe('shareLink', () => {
   afterEach(() => {
     vi.restoreAllMocks();
-    opened = 0;
+    opened = [];
     systemShare.mockClear();
     AppManager.instance.initData = null;
   });
@@ -36,7 +36,7 @@ describe('shareLink', () => {
     const wechat = vi.spyOn(SocialUtils.instance, 'shareToWechat').mockResolvedValue(true);
     const qq = vi.spyOn(SocialUtils.instance, 'shareToQQ').mockResolvedValue(true);
     await shareLink(info, info.url);
-    expect(opened).toBe(1);
+    expect(opened).toEqual([sharePopupSheet]);
     expect(wechat).toHaveBeenCalledTimes(to === 'wechat' ? 1 : 0);
     if (to === 'wechat') expect(wechat).toHaveBeenCalledWith(info, scene);
     expect(qq).toHaveBeenCalledTimes(to === 'qq' ? 1 : 0);
@@ -50,7 +50,7 @@ describe('shareLink', () => {
   ])('country %s hands %j to the system sheet', async (country, url, times) => {
     if (country !== null) AppManager.instance.initData = Object.assign(new InitData(), { countryId: country });
     await shareLink(info, url);
-    expect(opened).toBe(0);
+    expect(opened).toEqual([]);
     expect(systemShare).toHaveBeenCalledTimes(times);
   });
 });
