@@ -10,7 +10,10 @@ export function courseShareInfo(d: CourseDetailEntity): ShareInfo {
 
 /** Country 53 shares through the in-app sheet; anyone else hands the address to the system sheet. */
 export async function shareCourse(d: CourseDetailEntity | null): Promise<void> {
-  if (!d) return;
-  const info = courseShareInfo(d);
+  if (d) await shareWith(courseShareInfo(d));
+}
+
+/** The same rule for any share payload of the course pages. */
+export async function shareWith(info: ShareInfo): Promise<void> {
   await shareLink(info, info.url ?? '');
 }
