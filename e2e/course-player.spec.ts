@@ -1,40 +1,143 @@
-// The course player: a lesson of a joined course is authorised, prepared, reported and played to its end.
-import { expect, test } from '@playwright/test';
+// The course player: lessons authorised, reported and played on; the introduction's pictures, the companion
+// audio and the catalogue sheet; a locked lesson of a paid course asks for the purchase.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { freshSandboxEachTest, requestsTo, routePage, routeShown, startLoggedIn } from './support';
 
 freshSandboxEachTest();
 
-test('a lesson of a joined course plays, reports status 0 and, at its end, status 1', async ({ page, request }) => {
-  await startLoggedIn(page, request);
+const statuses = async (request: APIRequestContext) =>
+  (await requestsTo(request, '/user/v1/course/playStatus')).map((r) => r.body as { contentId: number; status: number });
+const authBodies = async (request: APIRequestContext) =>
+  (await requestsTo(request, '/user/v1/course/playAuth')).map((r) => r.body as { videoId: string; type: number });
+
+async function openCoursesTab(page: Page): Promise<void> {
   await page.getByTestId('main-tab-2').click();
   await expect(page.getByTestId('course-home')).toBeVisible();
+}
+
+test('a joined course plays on: reports, introduction pictures, companion audio and the catalogue', async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request);
+  await openCoursesTab(page);
   const section = page.getByTestId('course-section').filter({ has: page.getByTestId('course-chip') });
   await section.getByTestId('course-chip').nth(1).click();
   await section.getByTestId('course-item').nth(1).click();
   await routeShown(page, '/CourseDetailPage');
   await routePage(page, '/CourseDetailPage').getByTestId('course-buy-button').click();
   await routeShown(page, '/MyCourseDetailPage');
-  await routePage(page, '/MyCourseDetailPage').getByTestId('study-lesson-play').first().click();
+  // Playing the whole course starts with continuous play on.
+  await routePage(page, '/MyCourseDetailPage').getByTestId('study-play-all').click();
 
   await routeShown(page, '/CoursePlayPage');
   const player = page.getByTestId('course-play-page');
   await expect(player.getByTestId('course-play')).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  await expect(player.getByTestId('course-lesson-title')).toHaveText('为什么会失眠');
   expect((await requestsTo(request, '/user/v1/course/coursePlayList'))[0]?.query).toEqual({ courseId: '105' });
-  const auth = (await requestsTo(request, '/user/v1/course/playAuth'))[0]?.body as Record<string, unknown>;
-  expect(auth.type).toBe(1);
+  expect(await authBodies(request)).toEqual([{ videoId: 'vid1071', type: 1 }]);
+  await expect.poll(() => statuses(request)).toEqual([{ contentId: 1071, status: 0 }]);
+
+  // The controls start hidden; a tap shows them with the times.
+  const controls = player.getByTestId('course-controls');
+  await expect(controls).toHaveAttribute('data-shown', 'false');
+  await player.getByTestId('course-gestures').click();
+  await expect(controls).toHaveAttribute('data-shown', 'true');
+  await expect(player.getByTestId('course-times')).toContainText('/00:08');
+
+  // The introduction's second picture opens the viewer at 2/3.
+  await player.locator('.course-intro img').nth(1).click();
+  await expect(page.getByTestId('course-photo-counter')).toHaveText('2/3');
+  await page.getByTestId('course-photo').nth(1).click();
+  await expect(page.getByTestId('course-photo-view')).toHaveCount(0);
+
+  // The companion audio reads its seeded length until its player reports, then plays beside the video.
+  const assist = player.getByTestId('course-assist');
+  await expect(assist.getByTestId('course-assist-length')).toHaveText('01:35');
+  await assist.getByTestId('course-assist-play').click();
+  await expect(assist.getByTestId('course-assist-play')).toHaveAttribute('data-state', 'playing', { timeout: 15_000 });
+  expect((await authBodies(request)).filter((b) => b.type === 2)).toEqual([{ videoId: 'va1071a', type: 2 }]);
+  await player.getByTestId('course-assist-more').click();
+  const sheet = page.getByTestId('course-assist-sheet');
+  await expect(sheet.getByTestId('course-assist')).toHaveCount(2);
+  await expect(sheet.getByTestId('course-assist-mode')).toHaveText('列表播放');
+  await sheet.getByTestId('course-assist-mode').click();
+  await expect(sheet.getByTestId('course-assist-mode')).toHaveText('列表循环');
+  await sheet.getByTestId('course-assist').nth(0).getByTestId('course-assist-play').click();
+  await expect(sheet.getByTestId('course-assist').nth(0).getByTestId('course-assist-play')).toHaveAttribute(
+    'data-state',
+    'pause',
+  );
+  // A tap above the sheet closes it.
+  await page.mouse.click(187, 30);
+  await expect(sheet).toHaveCount(0);
+
+  // The 8 s clip ends: it is reported finished and the next lesson plays by itself.
   await expect
-    .poll(async () =>
-      (await requestsTo(request, '/user/v1/course/playStatus')).map((r) => (r.body as { status: number }).status),
-    )
-    .toEqual([0]);
-  // The clip is 8 s long: its end is reported as finished.
+    .poll(() => statuses(request), { timeout: 20_000 })
+    .toEqual([
+      { contentId: 1071, status: 0 },
+      { contentId: 1071, status: 1 },
+      { contentId: 1072, status: 0 },
+    ]);
+  await expect(player.getByTestId('course-lesson-title')).toHaveText('睡前放松练习');
+  await expect(player.getByTestId('course-assist')).toHaveCount(0);
+
+  // The catalogue lists both lessons, the current one marked; choosing the other plays it.
+  await player.getByTestId('course-view-catalog').click();
+  const catalog = page.getByTestId('course-catalog');
+  await expect(catalog.getByTestId('catalog-lesson')).toHaveCount(2);
+  await expect(catalog.getByTestId('catalog-lesson').nth(1)).toHaveAttribute('data-current', 'true');
+  await expect(catalog.getByTestId('catalog-lesson').nth(0)).toContainText('08分钟00秒');
+  await catalog.getByTestId('catalog-play').nth(1).click();
+  await expect(catalog).toBeVisible();
+  await catalog.getByTestId('catalog-play').nth(0).click();
+  await expect(catalog).toHaveCount(0);
+  await expect(player.getByTestId('course-lesson-title')).toHaveText('为什么会失眠');
   await expect
-    .poll(
-      async () =>
-        (await requestsTo(request, '/user/v1/course/playStatus')).map((r) => (r.body as { status: number }).status),
-      {
-        timeout: 20_000,
-      },
-    )
-    .toEqual([0, 1]);
+    .poll(async () => (await authBodies(request)).filter((b) => b.type === 1).at(-1))
+    .toEqual({
+      videoId: 'vid1071',
+      type: 1,
+    });
+});
+
+test('a paid course plays its trial lesson; the locked next one asks to buy, and the lecturer books', async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request);
+  await openCoursesTab(page);
+  await page.locator('.course-hot-card', { hasText: '走出焦虑' }).click();
+  await routeShown(page, '/CourseDetailPage');
+  await routePage(page, '/CourseDetailPage').getByTestId('course-lesson').first().click();
+
+  await routeShown(page, '/CoursePlayPage');
+  const player = page.getByTestId('course-play-page');
+  await expect(player.getByTestId('course-play')).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  const next = player.getByTestId('course-lesson-card');
+  await expect(next).toHaveCount(1);
+  await expect(next.getByTestId('course-lock')).toBeVisible();
+
+  // The locked lesson pauses the video and asks; cancelling resumes it.
+  await next.click();
+  const dialog = page.locator('.comm-dialog');
+  await expect(dialog).toContainText('这是付费课程，购买后即可继续学习');
+  await expect(player.getByTestId('course-play')).toHaveAttribute('data-playing', 'false');
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(player.getByTestId('course-play')).toHaveAttribute('data-playing', 'true');
+  expect((await requestsTo(request, '/user/v1/course/playAuth')).length).toBe(1);
+
+  // The tip-jar lecturer asks for the kind of booking; dismissing the chooser resumes the video.
+  await player.getByTestId('course-appointment').click();
+  await expect(page.getByTestId('consult-chooser')).toBeVisible();
+  await expect(player.getByTestId('course-play')).toHaveAttribute('data-playing', 'false');
+  await page.mouse.click(187, 30);
+  await expect(page.getByTestId('consult-chooser')).toHaveCount(0);
+  await expect(player.getByTestId('course-play')).toHaveAttribute('data-playing', 'true');
+
+  // Confirming the purchase opens the purchase page with the course.
+  await next.click();
+  await page.locator('.comm-dialog').getByRole('button', { name: '去购买' }).click();
+  await routeShown(page, '/CoursePayPage');
 });

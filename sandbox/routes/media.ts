@@ -392,14 +392,22 @@ const media: RouteModule = ({ app, state, userOf }) => {
         lessons: data().lessons.map((l) => ({ ...l, isStudy, ...videoIds(l) })),
       };
     }
-    const seeded = seed<{ courses: Json[] }>('courses.json').courses.find((c) => c.courseId === courseId);
+    const catalogue = seed<{ courses: Json[]; teachers: Record<string, Json> }>('courses.json');
+    const seeded = catalogue.courses.find((c) => c.courseId === courseId);
     if (!seeded) return publicPlayCourse(state, courseId, userId);
     const isStudy = catalogueOwnership().get(userId)?.get(courseId!)?.isStudy ?? 0;
     const lessons = ((seeded.lessons as Json[]) ?? [])
       .flatMap((l) => (Array.isArray(l.contentList) ? (l.contentList as Json[]) : [l]))
-      .map((l) => ({ ...l, isStudy, stream: 'clip', audioList: [], ...videoIds(l) }));
-    const { lessons: _l, teacher: _t, ...course } = seeded;
-    return { course: { ...course, isStudy }, lessons };
+      .map((l) => ({
+        ...l,
+        isStudy,
+        stream: 'clip',
+        audioList: (l.audioList as Json[] | undefined) ?? [],
+        ...videoIds(l),
+      }));
+    const { lessons: _l, teacher, ...course } = seeded;
+    const consultant = catalogue.teachers[teacher as string] ?? null;
+    return { course: { ...course, isStudy, consultant }, lessons };
   };
   const mayPlay = (l: Json, course: Json, userId: number) =>
     course.isStudy === 1 || l.isListen === 1 || course.charge === 0 || (course.isMember === 1 && isVip(userId));

@@ -167,6 +167,11 @@ const g = {
     fill('M12 6.8l1 2.1 2.3.3-1.7 1.6.4 2.3-2-1.1-2 1.1.4-2.3-1.7-1.6 2.3-.3z', c),
   feedback: (c) => line(BUBBLE, c) + line('M8.5 10.5h7M8.5 13.3h4', c, 1.6),
   lock: (c) => rect(5, 10.5, 14, 10, 2.5, c, 1.8) + line('M8 10.5V8a4 4 0 0 1 8 0v2.5', c),
+  pauseBars: (c) => rect(7, 5.5, 3.5, 13, 1, c) + rect(13.5, 5.5, 3.5, 13, 1, c),
+  expand: (c) => line('M4.5 9V4.5H9M15 4.5h4.5V9M19.5 15v4.5H15M9 19.5H4.5V15', c, 2),
+  repeat: (c) =>
+    line('M5 11V9a3 3 0 0 1 3-3h10.5M16 3.5L18.5 6 16 8.5M19 13v2a3 3 0 0 1-3 3H5.5M8 20.5L5.5 18 8 15.5', c),
+  listPlay: (c) => line('M4.5 6.5h10M4.5 12h10M4.5 17.5h6', c, 2) + fill('M15 14.5v6l4.5-3z', c),
 };
 
 // ---- picture builders: each gives { w, h, body } in logical points ----
@@ -857,6 +862,10 @@ export const pictures = {
     course_item_dot: { w: 10, h: 10, body: circle(5, 5, 5, ACCENT) },
     course_list_lock: disc(g.lock, '#E5E5E5', GREY, 30, 0.5),
     course_list_play: disc(g.play, ACCENT, WHITE, 30, 0.5),
+    course_item_lock: icon(g.lock, GREY, 14),
+    course_full_screen: icon(g.expand, WHITE, 20),
+    ic_video_play: icon(g.pauseBars, WHITE, 24),
+    ic_video_pause: icon(g.play, WHITE, 24),
     course_shiting: { w: 11, h: 4, body: '<path d="M0 0h11L0 4z" fill="#FDBF15"/>' },
     alert_tip_icon: disc(g.alert, TINT, ACCENT, 48, 0.6),
     comm_help_icon: icon(g.question, GREY, 16),
@@ -975,6 +984,17 @@ export const pictures = {
     course_question_icon: icon(g.question, ACCENT, 20),
     course_test_icon: icon(g.clipboardCheck, ACCENT, 20),
     course_text_icon: icon(g.document, ACCENT, 20),
+    none_play_place: icon(g.play, LIGHT, 48),
+    ic_course_share: icon(g.share, WHITE, 22),
+    course_audio_play: disc(g.pauseBars, ACCENT, WHITE, 28, 0.55),
+    course_audio_pause: disc(g.play, ACCENT, WHITE, 28, 0.55),
+    assist_audio_single: {
+      w: 16,
+      h: 16,
+      body: `<g transform="scale(${16 / 24})">${g.repeat(ACCENT)}<text x="12" y="15" font-size="8" text-anchor="middle" fill="${ACCENT}" font-family="sans-serif">1</text></g>`,
+    },
+    assist_audio_play_list: icon(g.repeat, ACCENT, 16),
+    assist_audio_list: icon(g.listPlay, ACCENT, 16),
     instructor_type_icon: icon(g.cap, ACCENT, 14),
     play_all_icon: disc(g.play, ACCENT, WHITE, 16, 0.6),
     public_course_share: icon(g.share, DARK, 24),

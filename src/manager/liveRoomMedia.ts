@@ -1,3 +1,4 @@
+import { wakeLock } from '../platform/wakelock';
 import { isOnLiveMic } from './liveRoomGates';
 import { VoiceRoomManager } from './VoiceRoomManager';
 
@@ -28,4 +29,9 @@ export function setMediaPlaying(playing: boolean): void {
 
 export function disableWakelock(): void {
   gates().disableWakelock?.();
+}
+
+/** A player page keeps the screen on while it is open; `disableWakelock` decides when it may sleep again. */
+export function keepScreenOn(): void {
+  void wakeLock().enable();
 }

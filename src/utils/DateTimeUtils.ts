@@ -50,3 +50,13 @@ export class DateTimeUtils {
     return Math.trunc((ts * 1000 - Date.now()) / 60_000) >= 61;
   }
 }
+
+/** The time label: "mm:ss" below an hour, else "h:mm:ss". */
+export function timeFormator(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const h = Math.floor(total / 3600) % 24;
+  const m = Math.floor(total / 60) % 60;
+  const s = total % 60;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return h < 1 ? `${two(m)}:${two(s)}` : `${h}:${two(m)}:${two(s)}`;
+}

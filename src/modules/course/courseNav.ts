@@ -51,8 +51,17 @@ export function popBackOrOpen<A>(name: string, args: A, options: { isReplace?: b
 /** An instructor (idType 2) opens the instructor page, popping back to an open one; anyone else the profile. */
 export function openTeacher(uid: number | null, idType: number | null): void {
   if (idType === 2) popBackOrOpen('InstructorDetailPage', uid ?? 0);
-  else if (uid !== null)
-    void openNamedPage<ConsultantPageParams>('ConsultantDetailPage', { arguments: consultantParams(uid) });
+  else if (uid !== null) openCounsellor(uid);
+}
+
+/** The player's lecturer card pushes a new page: the profile for a counsellor (idType 1 or 3), else the instructor. */
+export function pushTeacher(uid: number | null, idType: number | null): void {
+  if (idType === 1 || idType === 3) openCounsellor(uid ?? 0);
+  else void openNamedPage<number>('InstructorDetailPage', { arguments: uid ?? 0 });
+}
+
+function openCounsellor(uid: number): void {
+  void openNamedPage<ConsultantPageParams>('ConsultantDetailPage', { arguments: consultantParams(uid) });
 }
 
 export function openCoursePlayer(args: CoursePlayArgs, options: { isReplace?: boolean } = {}): void {

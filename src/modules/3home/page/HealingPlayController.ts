@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, reaction } from 'mob
 import { shareWithSheet } from '../../../common/shareSheet';
 import { AppManager } from '../../../manager/AppManager';
 import { BatteryOptimization } from '../../../manager/BatteryOptimization';
-import { disableWakelock } from '../../../manager/liveRoomMedia';
+import { disableWakelock, keepScreenOn } from '../../../manager/liveRoomMedia';
 import { MusicManager, MusicPlayModel, VideoControllerState } from '../../../manager/MusicManager';
 import { PlayBackManager } from '../../../manager/PlayBackManager';
 import { defaultPlaybackState } from '../../../platform/media/types';
@@ -46,15 +46,7 @@ export function nextPlayModel(model: MusicPlayModel): MusicPlayModel {
   return MusicPlayModel.loop;
 }
 
-/** The time label: "mm:ss" below an hour, else "h:mm:ss". */
-export function timeFormator(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  const h = Math.floor(total / 3600) % 24;
-  const m = Math.floor(total / 60) % 60;
-  const s = total % 60;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return h < 1 ? `${two(m)}:${two(s)}` : `${h}:${two(m)}:${two(s)}`;
-}
+export { timeFormator } from '../../../utils/DateTimeUtils';
 
 export interface CommentSheetData {
   list: HealingCommentEntity[];
@@ -143,6 +135,10 @@ export class HealingPlayController extends PageController {
     this.own(bus.listen(JumpToCallingPageEvent, callStarts));
     this.own(bus.listen(VideolWillCallingEvent, callStarts));
     this.own(bus.listen(ExitVideoRoomPageEvent, () => action(() => (this.inCall = false))()));
+  }
+
+  override onReady(): void {
+    keepScreenOn();
   }
 
   override onClose(): void {

@@ -4,8 +4,9 @@ import { MusicPlayModel, VideoControllerState } from '../../../manager/VideoCont
 import { AssistAudioEntity, CourseContentEntity, CourseDetailEntity } from '../../../models/CourseDetailEntities';
 import type { RequestOptions } from '../../../network/HttpUtil';
 import type { VodListener, VodPlayer, VodService } from '../../../platform/vod/types';
-import { CoursePlayStateEvent } from '../../../utils/events';
-import { assistTime } from '../widget/AssistPlayWidget';
+import { timeFormator } from '../../../utils/DateTimeUtils';
+import { EventBusUtil } from '../../../utils/EventBusUtil';
+import { CoursePlayStateEvent, EventRecordScreen, NetworkStatusChangedEvent } from '../../../utils/events';
 import { AssistPlayUtil } from './AssistPlayUtil';
 import {
   chooseStartLesson,
@@ -230,6 +231,62 @@ describe('PlayInfoViewModel', () => {
     expect(t.asked()).toBe(1);
     expect(m.videoState).toBe(VideoControllerState.prepared);
   });
+
+  it('the controls restart an ended lesson from 0 and seek a drag within the length', async () => {
+    const t = setup({ list: [lesson(1, { isListen: 1 })], courseDetail: course({}) });
+    const m = t.make();
+    await m.getPlayList();
+    const p = t.players.find((p) => p.playerId === '9')!;
+    m.duration = 8000;
+    p.listener.onStateChanged?.(6);
+    await m.togglePlayFromControls();
+    p.listener.onStateChanged?.(3);
+    await m.togglePlayFromControls();
+    await m.seekFraction(1.7);
+    await m.seekFraction(-0.2);
+    expect(p.calls).toEqual(['seek:0', 'play', 'pause', 'seek:8000', 'seek:0']);
+  });
+
+  it('a screen recording pauses, refuses play until it ends, then plays again', async () => {
+    const t = setup({ list: [lesson(1, { isListen: 1 })], courseDetail: course({}) });
+    const m = t.make();
+    await m.getPlayList();
+    const p = t.players.find((p) => p.playerId === '9')!;
+    EventBusUtil.instance.fire(new EventRecordScreen(true));
+    await flush();
+    expect(m.isRecording).toBe(true);
+    await m.play();
+    EventBusUtil.instance.fire(new EventRecordScreen(false));
+    await flush();
+    expect(m.isRecording).toBe(false);
+    expect(p.calls).toEqual(['pause', 'play']);
+    m.dispose();
+  });
+
+  it('a change to a mobile network pauses and asks once; wifi and a closed model ask nothing', async () => {
+    const t = setup({ list: [lesson(1, { isListen: 1 })], courseDetail: course({}) });
+    const m = t.make();
+    await m.getPlayList();
+    const p = t.players.find((p) => p.playerId === '9')!;
+    const bus = EventBusUtil.instance;
+    bus.fire(new NetworkStatusChangedEvent(['wifi']));
+    await flush();
+    expect(t.asked()).toBe(0);
+    bus.fire(new NetworkStatusChangedEvent(['mobile']));
+    await flush();
+    await flush();
+    expect(t.asked()).toBe(1);
+    expect(p.calls).toEqual(['pause', 'play']);
+    bus.fire(new NetworkStatusChangedEvent(['wifi']));
+    bus.fire(new NetworkStatusChangedEvent(['mobile']));
+    await flush();
+    expect(t.asked()).toBe(1);
+    expect(m.connectivity).toBe('mobile');
+    m.dispose();
+    bus.fire(new NetworkStatusChangedEvent(['wifi']));
+    await flush();
+    expect(m.connectivity).toBe('mobile');
+  });
 });
 
 describe('AssistPlayUtil', () => {
@@ -268,6 +325,6 @@ describe('AssistPlayUtil', () => {
   });
 
   it('reads "01:35" for 95 s until the player knows the length', () => {
-    expect(assistTime(95_000)).toBe('01:35');
+    expect(timeFormator(95_000)).toBe('01:35');
   });
 });

@@ -15,7 +15,14 @@ import { MediaControls } from '../../../platform/media/types';
 import { vodService, VodInfo, type VodPlayer, type VodService } from '../../../platform/vod';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { EventBusUtil, type Subscription } from '../../../utils/EventBusUtil';
-import { BecomeVipEvent, CoursePlayStateEvent, EventRecordScreen } from '../../../utils/events';
+import {
+  BecomeVipEvent,
+  CoursePlayStateEvent,
+  EventRecordScreen,
+  NetworkStatusChangedEvent,
+  type ConnectivityKind,
+} from '../../../utils/events';
+import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import { tr } from '../../../utils/tr';
 import { AssistPlayUtil } from './AssistPlayUtil';
 
@@ -27,7 +34,7 @@ export enum VideoLoadingStyle {
   showPermission = 'showPermission',
 }
 
-export type Connectivity = 'none' | 'wifi' | 'mobile' | 'other';
+export type Connectivity = ConnectivityKind;
 
 export interface PlayInfoDeps {
   request(path: string, options: RequestOptions): Promise<boolean>;
@@ -79,7 +86,7 @@ export const defaultPlayInfoDeps: PlayInfoDeps = {
   confirmMobile: async () =>
     (await DialogUtils.showAlertPopup('', { title: tr('download_not_wifi_desc'), rightTitle: tr('continue_hint') })) ===
     true,
-  isTopPage: () => true,
+  isTopPage: () => NavigatorUtils.currentRoute?.name === '/CoursePlayPage',
   onMic: checkIsLianMai,
   willUpMai,
   setMediaPlaying,
@@ -189,6 +196,8 @@ export class PlayInfoViewModel implements PlayControllerHandle {
         if (e.captured) void this.pause();
         else void this.play();
       }),
+      // The gateway fires only on a change of the results, so one mobile network asks once.
+      bus.listen(NetworkStatusChangedEvent, (e) => this.onConnectivity(e.results)),
     );
   }
 
@@ -283,7 +292,7 @@ export class PlayInfoViewModel implements PlayControllerHandle {
         this.updatePlayInfo();
         this._updateControllState(true);
         if (!this.deps.isTopPage() || this.isRecording) void this.pause();
-        if (this.connectivity !== 'none' && this.connectivity !== 'wifi' && !this.deps.mobileNotice.get()) {
+        if (this.onMobileData() && !this.deps.mobileNotice.get()) {
           void this.pause();
           void this._showWifiNotice();
         }
@@ -488,6 +497,18 @@ export class PlayInfoViewModel implements PlayControllerHandle {
     );
   }
 
+  onConnectivity(results: readonly Connectivity[]): void {
+    this.connectivity = updateCurrentConnectivity(results);
+    if (this.onMobileData() && !this.deps.mobileNotice.get()) {
+      void this.pause();
+      void this._showWifiNotice();
+    }
+  }
+
+  private onMobileData(): boolean {
+    return this.connectivity !== 'none' && this.connectivity !== 'wifi';
+  }
+
   private async _showWifiNotice(): Promise<void> {
     this.deps.mobileNotice.set();
     if (await this.deps.confirmMobile()) await this.play();
@@ -503,6 +524,36 @@ export class PlayInfoViewModel implements PlayControllerHandle {
     this.player?.play();
     this._updateControllState(true);
     return Promise.resolve();
+  }
+
+  /** The controls' play button: an ended lesson starts again from 0; nothing while on a live-room microphone. */
+  async playFromControls(): Promise<void> {
+    const player = this.player;
+    if (!player || this.videoState === VideoControllerState.playing || this.deps.onMic()) return;
+    if (this.videoState === VideoControllerState.completed) await this.seekFromControls(0);
+    player.play();
+  }
+
+  pauseFromControls(): void {
+    if (this.videoState === VideoControllerState.playing) this.player?.pause();
+  }
+
+  togglePlayFromControls(): Promise<void> {
+    if (this.videoState === VideoControllerState.playing) {
+      this.pauseFromControls();
+      return Promise.resolve();
+    }
+    return this.playFromControls();
+  }
+
+  /** The controls keep the position they asked for; a refused seek leaves playback going. */
+  async seekFromControls(positionMs: number): Promise<void> {
+    this.position = positionMs;
+    try {
+      await this.player?.seekTo(positionMs);
+    } catch (e) {
+      console.log('[CoursePlayer] seek failed', e);
+    }
   }
 
   pause(): Promise<void> {
@@ -523,7 +574,7 @@ export class PlayInfoViewModel implements PlayControllerHandle {
 
   /** A drag on the player: a fraction of the length, kept within 0..1. */
   async seekFraction(fraction: number): Promise<void> {
-    await this.seek(Math.round(Math.min(1, Math.max(0, fraction)) * this.duration));
+    await this.seekFromControls(Math.round(Math.min(1, Math.max(0, fraction)) * this.duration));
   }
 
   seekForward(): Promise<void> {

@@ -18,18 +18,21 @@ import './courseDetail.css';
 
 const statusTitle: Record<number, string> = { 1: 'now_appointment', 2: 'today_appointment', 3: 'available_time' };
 
-function TeacherCard({ teacher, onAppointment }: { teacher: ConsultantEntity; onAppointment: () => void }) {
+/** The lecturer card of the course detail and of the course player; its booking button takes its own taps. */
+export function TeacherCard({
+  teacher,
+  onAppointment,
+  onTap = () => openTeacher(teacher.uid, teacher.idType),
+}: {
+  teacher: ConsultantEntity;
+  onAppointment: () => void;
+  onTap?: () => void;
+}) {
   const counsellor = teacher.idType === 1 || teacher.idType === 3;
   const status = teacher.workStatus !== null ? statusTitle[teacher.workStatus] : undefined;
   const p = teacher.priceInfo;
   return (
-    <div
-      className="cd-teacher"
-      role="button"
-      tabIndex={0}
-      onClick={() => openTeacher(teacher.uid, teacher.idType)}
-      data-testid="course-teacher-card"
-    >
+    <div className="cd-teacher" role="button" tabIndex={0} onClick={onTap} data-testid="course-teacher-card">
       <div className="cd-teacher-avatar">
         {ImageUtils.cachedNetworkImage(teacher.cover, {
           width: 80,
