@@ -253,9 +253,8 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     if (m.socket.readyState === m.socket.OPEN) m.socket.send(JSON.stringify(frame));
   };
   const hostArrives = (m: RtcMember, r: Room) => {
-    rtcSend(m, { event: 'userJoined', uid: r.aid });
-    rtcSend(m, { event: 'firstVideo', uid: r.aid });
-    rtcSend(m, { event: 'audioState', uid: r.aid, state: 'decoding' });
+    // The host's camera and microphone come with the host (the frame's "state" says video).
+    rtcSend(m, { type: 'userJoined', uid: r.aid, state: 'video' });
   };
   const normalMembers = (r: Room) => [...st().rtc].filter((m) => m.channel === r.channelName);
 
@@ -266,12 +265,10 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     const uid = intOf(q.uid);
     // Only the token issued to this user for this room opens its channels.
     if (!t || t.kind !== 'rtc' || !r || t.aid !== r.aid || uid !== t.userId) {
-      socket.send(JSON.stringify({ event: 'connectionState', state: 'failed', reason: 'invalidToken' }));
       socket.close(4003, 'invalid token');
       return;
     }
     if (r.banned.has(t.userId)) {
-      socket.send(JSON.stringify({ event: 'connectionState', state: 'failed', reason: 'bannedByServer' }));
       socket.close(4004, 'banned');
       return;
     }
@@ -280,12 +277,11 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
       channel: String(q.channel),
       socket,
       published: false,
-      quality: unref(setInterval(() => rtcSend(m, { event: 'quality', uid: 0, tx: 1, rx: 2 }), 2_000)),
+      quality: unref(setInterval(() => rtcSend(m, { type: 'quality', uid: 0, tx: 1, rx: 2 }), 2_000)),
     };
     st().rtc.add(m);
     log(t.userId, `rtc:join:${m.channel}`, r.aid);
-    rtcSend(m, { event: 'connectionState', state: 'connected', reason: 'joinSuccess' });
-    rtcSend(m, { event: 'joined' });
+    rtcSend(m, { type: 'joined', uid: t.userId });
     if (r.hostOnline) hostArrives(m, r);
     socket.on('message', (raw: Buffer) => {
       try {
@@ -690,7 +686,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     r.hostOnline = !(p.offline === true || p.offline === 'true' || p.offline === 1);
     for (const m of normalMembers(r)) {
       if (r.hostOnline) hostArrives(m, r);
-      else rtcSend(m, { event: 'userOffline', uid: r.aid, reason: 'dropped' });
+      else rtcSend(m, { type: 'userOffline', uid: r.aid, reason: 'dropped' });
     }
     if (!r.hostOnline)
       imRoomPost(
@@ -711,7 +707,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     r.hostOnline = false;
     publish(r, 'closeLive', { aid: r.aid });
     imRoomPost(state, r.chatId, hostAccount(r.aid), { type: 'CUSTOM', event: 'kEventAnchorLeave', params: {} }, null);
-    for (const m of normalMembers(r)) rtcSend(m, { event: 'userOffline', uid: r.aid, reason: 'quit' });
+    for (const m of normalMembers(r)) rtcSend(m, { type: 'userOffline', uid: r.aid, reason: 'quit' });
     return ok(null);
   });
 
@@ -800,7 +796,6 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
       r.banned.add(u);
       for (const m of [...st().rtc]) {
         if (m.userId === u && (m.channel === r.channelName || m.channel === r.channelNameVip)) {
-          rtcSend(m, { event: 'connectionState', state: 'failed', reason: 'bannedByServer' });
           m.socket.close(4004, 'banned');
         }
       }

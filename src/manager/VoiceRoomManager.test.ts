@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImMessage } from '../platform/im';
-import type { LiveRtcEngine, LiveRtcEventHandler } from '../platform/rtc/live';
+import type { RtcEngine, RtcEngineEventHandler } from '../platform/rtc';
 import { okStatus, type RtmClient, type RtmMessageEvent } from '../platform/rtm';
 import type { RequestOptions } from '../network/HttpUtil';
 import { EventBusUtil } from '../utils/EventBusUtil';
 import { tr } from '../utils/tr';
 import { AudienceState, LiveLinkMicType, VoiceRoomManager } from './VoiceRoomManager';
+import { fakeEngine } from './calls.fakes';
 import { cellOf, screenBatch } from './VoiceRoomManagerEx';
 import type { VoiceRoomDeps } from './voiceRoomDeps';
 
@@ -36,9 +37,10 @@ type Reply = { ok: boolean; data?: unknown };
 function setup(answers: Record<string, Reply | ((p: Record<string, unknown>) => Reply)> = {}) {
   const calls: Array<{ path: string; params: Record<string, unknown> }> = [];
   const events: string[] = [];
-  let handler: LiveRtcEventHandler = {};
+  let handler: RtcEngineEventHandler = {};
   let rtmListener: ((e: RtmMessageEvent) => void) | null = null;
-  const engine: LiveRtcEngine = {
+  const engine: RtcEngine = {
+    ...fakeEngine().engine,
     initialize: vi.fn(async () => {}),
     setDefaultAudioRouteToSpeakerphone: vi.fn(async () => {}),
     registerEventHandler: (h) => (handler = h),

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { HttpUtil } from '../network/HttpUtil';
-import { createLiveRtcEngine, type LiveRtcEngine } from '../platform/rtc/live';
+import { createRtcEngine, type RtcEngine } from '../platform/rtc';
 import { createRtmClient, type RtmCreateResult } from '../platform/rtm';
 import { wakeLock } from '../platform/wakelock';
 import { DialogUtils, type AlertPopupOptions } from '../utils/DialogUtils';
@@ -17,7 +17,7 @@ import { UserManager } from './UserManager';
 /** Everything outside the live-room manager that it talks to; tests hand in fakes. */
 export interface VoiceRoomDeps {
   request: HttpUtil['request'];
-  createEngine(): LiveRtcEngine;
+  createEngine(): RtcEngine;
   createRtm(appId: string, userId: string): RtmCreateResult;
   im: Pick<
     IMManager,
@@ -62,7 +62,7 @@ export interface VoiceRoomDeps {
 
 export const defaultVoiceRoomDeps: VoiceRoomDeps = {
   request: (path, options) => HttpUtil.instance.request(path, options),
-  createEngine: () => createLiveRtcEngine(),
+  createEngine: () => createRtcEngine(),
   createRtm: (appId, userId) => createRtmClient(appId, userId),
   get im() {
     return IMManager.instance;
