@@ -4,9 +4,11 @@ import type { WebSocket } from 'ws';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { langOf, type Lang } from '../lib/i18n.ts';
+import { originOf, withHost } from '../lib/hosts.ts';
+import { langOf, localised, type Lang } from '../lib/i18n.ts';
 import { seed, type SandboxState } from '../lib/state.ts';
-import { accountPrefix, consultantOf, pickLang } from './chatData.ts';
+import { consultantById } from '../lib/consultants.ts';
+import { accountPrefix } from './chatData.ts';
 import { imRoomPost, kImAccountPrefix } from './im.ts';
 import { usersOf } from './launch.ts';
 
@@ -23,10 +25,44 @@ interface LiveSeed {
     vipCallCoin: number;
     liveStatus: number;
     cover: number;
+    /** A listener on a link-mic call with the host when the run starts. */
+    guest?: { uid: number; callType: number };
   }>;
   listeners: Array<{ uid: number; nickname: string; gender: number; head: string }>;
   queue: Array<{ uid: number; callType: number }>;
   chatter: Record<Lang, string[]>;
+}
+
+/** Everyone in the room: the simulated listeners, the users who joined and the host. */
+const userCountOf = (r: Room) => r.listeners.length + r.members.size + 1;
+
+/** A room as the lists show it (home's live strip, the consult tab's live list). */
+export interface LiveRoomCard {
+  aid: number;
+  name: PerLang;
+  liveType: number;
+  liveStatus: number;
+  cover: number;
+  channelName: string;
+  liveRoomId: number;
+  userCount: number;
+  /** 1 while a listener is on a link-mic call with the host. */
+  callStatus: number;
+}
+
+/** The run's rooms in their seeded order, as they stand now (opened, closed, on a call). */
+export function liveRoomCards(state: SandboxState): LiveRoomCard[] {
+  return [...liveState(state).rooms.values()].map((r) => ({
+    aid: r.aid,
+    name: r.name,
+    liveType: r.liveType,
+    liveStatus: r.liveStatus,
+    cover: r.cover,
+    channelName: r.channelName,
+    liveRoomId: 9000 + r.aid,
+    userCount: r.liveStatus === 1 ? userCountOf(r) : 0,
+    callStatus: r.call && r.call.status !== 'ended' && r.call.status !== 'invited' ? 1 : 0,
+  }));
 }
 
 /** The signalling account the server publishes room signals from. */
@@ -122,7 +158,18 @@ function liveState(state: SandboxState): LiveState {
           const l = s.listeners.find((x) => x.uid === q.uid);
           return { ...q, nickname: l?.nickname ?? '', head: l?.head ?? '', startTime: Math.floor(Date.now() / 1000) };
         }),
-        call: null,
+        call: r.guest
+          ? {
+              callId: 6000 + r.aid,
+              uid: r.guest.uid,
+              callType: r.guest.callType,
+              status: 'paid',
+              tryLiveCallTime: 0,
+              startTime: Math.floor(Date.now() / 1000) - 300,
+              timers: [],
+              closed: false,
+            }
+          : null,
         members: new Set(),
         kicked: new Set(),
         muted: new Set(),
@@ -190,7 +237,9 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
   const goldOf = (userId: number) => st().gold.get(userId) ?? 1000;
   const log = (userId: number | null, what: string, aid: number | null, detail?: Json) =>
     st().log.push({ userId, what, aid, at: Date.now(), detail });
-  const hostAccount = (aid: number) => `${accountPrefix()}${consultantOf(aid)?.num ?? aid}`;
+  // A room's host is the seeded counsellor whose uid is the room's aid.
+  const hostOf = (aid: number) => consultantById(state, aid);
+  const hostAccount = (aid: number) => `${accountPrefix()}${hostOf(aid)?.num ?? aid}`;
   const priceOf = (r: Room, callType: number) => (callType === 2 ? r.vipCallCoin : r.normalCallCoin);
 
   // ---- signalling
@@ -331,8 +380,8 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
   const userName = (userId: number) => `user${userId}`;
   const memberUsers = (r: Room) => [...r.members].map((u) => ({ uid: u, nickname: userName(u), head: '' }));
 
-  const infoOf = (r: Room, userId: number, lang: Lang, withTokens: boolean) => {
-    const c = consultantOf(r.aid);
+  const infoOf = (r: Room, userId: number, lang: Lang, origin: string, withTokens: boolean) => {
+    const c = hostOf(r.aid);
     const call = r.call && r.call.status !== 'ended' && r.call.status !== 'invited' ? r.call : null;
     const info: Json = {
       liveInfo: {
@@ -348,13 +397,13 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
         name: r.name[lang],
         channelName: r.channelName,
         aid: r.aid,
-        userCount: String(r.listeners.length + r.members.size + 1),
+        userCount: String(userCountOf(r)),
       },
       consultant: {
         uid: r.aid,
         num: c?.num ?? r.aid,
-        nickname: c ? pickLang(c.nickname, lang) : `${r.aid}`,
-        head: c?.head ?? '',
+        nickname: c ? (localised(c.nickname, lang) as string) : `${r.aid}`,
+        head: c ? (withHost(c.head ?? '', origin) as string) : '',
       },
       liveCall: call
         ? audienceOf(
@@ -429,7 +478,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     if (!r) return noRoom(req);
     const userId = userOf(req)!;
     log(userId, 'getLiveRtcToken', r.aid);
-    return ok({ info: infoOf(r, userId, langOf(req), true) });
+    return ok({ info: infoOf(r, userId, langOf(req), originOf(req), true) });
   });
 
   app.get('/user/v1/live/liveInfo', async (req) => {
@@ -437,7 +486,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     if (p.aid === undefined) return missing('aid');
     const r = room(p.aid);
     if (!r) return noRoom(req);
-    return ok({ info: infoOf(r, userOf(req)!, langOf(req), false) });
+    return ok({ info: infoOf(r, userOf(req)!, langOf(req), originOf(req), false) });
   });
 
   app.get('/user/v1/live/liveUserList', async (req) => {
