@@ -55,7 +55,10 @@ test('a profile from the banner: pinned section tabs, follow and unfollow, all r
   await expect(p.getByTestId('section-tab-5')).toHaveAttribute('aria-selected', 'true');
   const bar = await p.getByTestId('profile-bar').boundingBox();
   await expect
-    .poll(async () => Math.round((await p.getByTestId('schedule-card').boundingBox())!.y - (bar!.y + bar!.height)))
+    // Sub-pixel layout can round to -0, which toBe(0) tells apart from 0.
+    .poll(async () =>
+      Math.abs(Math.round((await p.getByTestId('schedule-card').boundingBox())!.y - (bar!.y + bar!.height))),
+    )
     .toBe(0);
 
   // The counsellor is on the user's followed list: unfollow asks first, follow never asks.
