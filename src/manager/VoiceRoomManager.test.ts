@@ -224,6 +224,32 @@ describe('enterRoom', () => {
     expect(t.calls.length).toBe(before);
     expect(t.pages).toEqual(['VoiceRoomPage', 'VoiceRoomPage']);
   });
+
+  it('another room is entered 2 s after the open one was left', async () => {
+    const OTHER = 20001;
+    const t = setup(answersFor());
+    await entered(t);
+    await vi.advanceTimersByTimeAsync(3_000);
+    t.calls.length = 0;
+    t.events.length = 0;
+    const p = t.m.enterRoom(OTHER);
+    // In steps of 100 ms: when the old room's engine was released, and when the new room was asked for.
+    let released = -1;
+    let asked = -1;
+    for (let ms = 0; ms <= 5_000 && asked < 0; ms += 100) {
+      if (released < 0 && t.events.includes('release')) released = ms;
+      if (t.paths().includes('/user/v1/live/getLiveRtcToken')) asked = ms;
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(t.paths().indexOf('/user/v1/live/leaveLive')).toBeLessThan(
+      t.paths().indexOf('/user/v1/live/getLiveRtcToken'),
+    );
+    expect(asked - released).toBe(2_000);
+    expect(t.calls.find((c) => c.path === '/user/v1/live/getLiveRtcToken')?.params).toEqual({ aid: OTHER });
+    t.rtc().onJoinChannelSuccess?.({ channelId: 'live_1', localUid: ME }, 0);
+    await p;
+    expect(t.m.isJoined).toBe(true);
+  });
 });
 
 describe('the room chat', () => {
