@@ -142,6 +142,8 @@ test('a live card enters its room; an ended one opens the profile', async ({ pag
   await expect
     .poll(async () => (await requestsTo(request, '/user/v1/live/getLiveRtcToken')).map((r) => r.query.aid))
     .toEqual([aid]);
+  // The room page comes once the channel is joined; going back before that would leave it on top.
+  await routeShown(page, '/VoiceRoomPage');
   await page.goBack();
 
   const ended = live
