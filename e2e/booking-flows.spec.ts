@@ -62,7 +62,7 @@ test('book a slot, confirm in the user currency, pay with Alipay: the success pa
   request,
 }) => {
   const token = await startLoggedIn(page, request);
-  await openBookingSheet(page, { id: 1002 });
+  await openBookingSheet(page, { id: 20103 });
   await chooseTomorrow(page);
   const wid = (await page.getByTestId('booking-date').nth(1).getAttribute('data-wid')) ?? '';
   const start = await chooseFreeSlot(page);
@@ -73,7 +73,7 @@ test('book a slot, confirm in the user currency, pay with Alipay: the success pa
 
   await routeShown(page, '/OrderPayPage');
   const order = routePage(page, '/OrderPayPage');
-  await expect(order.getByTestId('order-nickname')).toHaveText('Maya Hart');
+  await expect(order.getByTestId('order-nickname')).toHaveText('Hannah Weber');
   await expect(order.getByTestId('order-count')).toContainText('x2');
   // 2 x USD 60.00 in the user's CNY.
   await expect(order.getByTestId('order-total')).toContainText('¥864.00');
@@ -94,7 +94,7 @@ test('decide the time later, pay, then book the time from the success page', asy
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.isConsultNotShowKey', 'true'));
   await page.reload();
   await routeShown(page, '/MainPage');
-  await openBookingSheet(page, { id: 1001 });
+  await openBookingSheet(page, { id: 20008 });
   await page.getByTestId('booking-later').click();
   await page.getByTestId('booking-confirm').click();
   await routeShown(page, '/OrderPayPage');
@@ -126,7 +126,7 @@ test('a payment cancelled on the card page lands on the unpaid order detail; ano
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.isConsultNotShowKey', 'true'));
   await page.reload();
   await routeShown(page, '/MainPage');
-  await openBookingSheet(page, { id: 1001 });
+  await openBookingSheet(page, { id: 20008 });
   await chooseTomorrow(page);
   await chooseFreeSlot(page);
   await page.getByTestId('booking-confirm').click();
@@ -157,7 +157,7 @@ test('a tip-jar booking goes straight to the success page', async ({ page, reque
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.RazozZiXunIntro', 'true'));
   await page.reload();
   await routeShown(page, '/MainPage');
-  await openBookingSheet(page, { id: 1003, entryType: 'razoz' });
+  await openBookingSheet(page, { id: 20007, entryType: 'razoz' });
   await chooseTomorrow(page);
   await chooseFreeSlot(page);
   await page.getByTestId('booking-confirm').click();

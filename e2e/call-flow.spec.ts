@@ -18,7 +18,7 @@ const kCounsellor = 20001;
 /** A consultation of user 1 with the counsellor, running now; answers its order number. */
 async function consultation(
   request: APIRequestContext,
-  o: { chatType?: number; event?: string; orderNo?: string } = {},
+  o: { chatType?: number; event?: string; orderNo?: string; orderType?: number } = {},
 ): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
   const data = { userId: 1, uid: kCounsellor, status: 5, start: now - 60, end: now + 2940, chatType: 1, ...o };
@@ -26,7 +26,10 @@ async function consultation(
   return ((await r.json()).data as { order: { orderNo: string } }).order.orderNo;
 }
 
-async function counsellorCalls(request: APIRequestContext, o: { chatType?: number } = {}): Promise<string> {
+async function counsellorCalls(
+  request: APIRequestContext,
+  o: { chatType?: number; orderType?: number } = {},
+): Promise<string> {
   const orderNo = await consultation(request, { ...o, event: 'none' });
   const r = await request.post(`${sandbox}/__sandbox/call/incoming`, { data: { userId: 1, orderNo } });
   return ((await r.json()).data as { channelName: string }).channelName;
@@ -148,6 +151,78 @@ test.describe('with camera and microphone granted', () => {
     await control(request, 'end', { channelName });
     await routeShown(page, '/MainPage');
     expect(await bodiesTo(request, '/user/v1/agora/hangUp')).toEqual([]);
+  });
+});
+
+test.describe('with camera and microphone refused', () => {
+  test.beforeEach(async ({ page }) => {
+    // The user refuses both in the system prompt.
+    await page.addInitScript(() => {
+      const refused = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      Object.defineProperty(navigator.mediaDevices, 'getUserMedia', { value: refused });
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (d: PermissionDescriptor) =>
+        d.name === ('camera' as PermissionName) || d.name === ('microphone' as PermissionName)
+          ? Promise.resolve({ state: 'denied' } as PermissionStatus)
+          : query(d);
+    });
+  });
+
+  test('an incoming call shows the permission page; the refusal points to the settings and refuses the call', async ({
+    page,
+    request,
+  }) => {
+    await startLoggedIn(page, request);
+    const channelName = await counsellorCalls(request);
+    await routeShown(page, '/auth');
+    await expect(page.getByTestId('auth-page')).toBeVisible();
+    await expect(page.getByTestId('alert-dialog')).toBeVisible();
+    // A browser has no settings page to open: the alert closes and the call is refused.
+    await page.getByTestId('alert-right').click();
+    await routeShown(page, '/MainPage');
+    await expect.poll(() => bodiesTo(request, '/user/v1/agora/refuseCall')).toEqual([{ channelName }]);
+    expect(await requestsTo(request, '/user/v1/agora/answer')).toEqual([]);
+  });
+});
+
+test.describe('a tip-jar consultation', () => {
+  test.use({ permissions: ['camera', 'microphone'] });
+
+  test('a tip paid in the call room goes through the checkout, is confirmed and shows in the room chat', async ({
+    page,
+    request,
+  }) => {
+    const token = await startLoggedIn(page, request);
+    await expect.poll(() => chatConnections(request, 1), { timeout: 15_000 }).toBe(1);
+    const orderNo = await consultation(request, { orderType: 3, event: 'none' });
+    await request.post(`${sandbox}/__sandbox/call/incoming`, { data: { userId: 1, orderNo } });
+    await routeShown(page, '/call');
+    await page.getByTestId('calling-answer').click();
+    await routeShown(page, '/VideoRoomPage');
+
+    await page.getByTestId('room-tip').click();
+    const sheet = page.getByTestId('razoz-sheet');
+    await expect(sheet.locator('.razoz-pay-cell').first()).toBeVisible();
+    await sheet.locator('.razoz-pay-button').click();
+    await expect(page.getByTestId('sandbox-checkout')).toHaveAttribute('data-channel', 'paypal');
+    await page.getByTestId('checkout-success').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('room-chat-cell').filter({ hasText: '$10' })).toBeVisible();
+    await expect(page.getByTestId('room-tip')).toHaveCount(0);
+
+    expect((await requestsTo(request, '/user/v1/tipJar/payTipJar'))[0]?.body).toMatchObject({
+      orderNo,
+      price: 10,
+      payMethod: 4,
+    });
+    const confirms = await bodiesTo(request, '/user/v1/tipJar/tipJarConfirm');
+    expect(confirms).toHaveLength(1);
+    const history = await request.get(`${sandbox}/user/v1/tipJar/tipJarEnvelope?page=1&size=20&orderNo=${orderNo}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect((await history.json()).data.list.list).toEqual([
+      expect.objectContaining({ orderNo: (confirms[0] as { orderNo: string }).orderNo, payPrice: '10.00' }),
+    ]);
   });
 });
 

@@ -80,6 +80,60 @@ test('an order card arrives in the room and its reserved order shows the booking
     .toBeGreaterThanOrEqual(2);
 });
 
+test('an order card books its slot: the slot check, the reservation, and the card dims', async ({ page, request }) => {
+  const room = await openRoomFromTab(page, request);
+  await request.post(`${sandbox}/__sandbox/chat/order`, {
+    data: { userId: 1, uid: kCounsellor, status: 0, orderNo: 'C-E2E-2' },
+  });
+  const card = room.locator('[data-testid="order-card"][data-order="C-E2E-2"]').last();
+  await card.getByTestId('order-card-book').click();
+  const picker = page.getByTestId('time-picker');
+  await expect(picker).toBeVisible();
+  await picker.getByTestId('booking-date').nth(1).click();
+  const slot = picker.locator('[data-testid="booking-slot"][data-free="1"]').first();
+  const start = Number(await slot.getAttribute('data-start'));
+  await slot.click();
+  await picker.getByTestId('time-picker-confirm').click();
+
+  await expect(card.getByTestId('order-card-booked')).toBeVisible();
+  await expect(card.getByTestId('order-card-book')).toHaveCount(0);
+  const checks = await requestsTo(request, '/user/v1/order/checkPreTime');
+  const reserved = await requestsTo(request, '/user/v1/order/reservationConsult');
+  expect(reserved).toHaveLength(1);
+  expect(reserved[0]?.body).toEqual(checks.at(-1)?.body);
+  expect(reserved[0]?.body).toMatchObject({ orderNo: 'C-E2E-2', start, end: start + 3600 });
+  // The booking is the order's: the orders store holds the slot the card now shows.
+  const orders = (await (await request.get(`${sandbox}/__sandbox/chat/state`)).json()).data.orders as Array<{
+    orderNo: string;
+    start: number;
+    status: number;
+  }>;
+  expect(orders.find((o) => o.orderNo === 'C-E2E-2')).toMatchObject({ start, status: 2 });
+});
+
+test("the profile's chat button opens the room of its counsellor, who answers", async ({ page, request }) => {
+  await startLoggedIn(page, request);
+  await expect.poll(() => chatConnections(request, 1), { timeout: 15_000 }).toBe(1);
+  const hello = page.getByTestId('hello-dialog');
+  await expect(hello).toBeVisible();
+  await hello.locator('.consult-name').click();
+  await routeShown(page, '/ConsultantDetailPage');
+  const profile = routePage(page, '/ConsultantDetailPage');
+  const name = (await profile.getByTestId('profile-name').textContent()) ?? '';
+  await profile.getByTestId('chat-button').click();
+
+  await routeShown(page, '/ChatRoomPage');
+  const room = routePage(page, '/ChatRoomPage');
+  await expect(room.getByTestId('chat-room-title')).toContainText(name);
+  await room.getByTestId('chat-input').fill('Is Thursday possible?');
+  await room.getByTestId('chat-send').click();
+  await expect(room.locator('.msg-cell.receive [data-testid="msg-text"]').first()).toBeVisible();
+  const sent = (await (await request.get(`${sandbox}/__sandbox/im/state?userId=1`)).json()).data.sent as Array<{
+    to: string;
+  }>;
+  expect(sent.at(-1)?.to).toBe(`orvane_c${kCounsellor}`);
+});
+
 test('hold to talk records and sends a voice message with the fake microphone', async ({ page, request, context }) => {
   await context.grantPermissions(['microphone']);
   const room = await openRoomFromTab(page, request);

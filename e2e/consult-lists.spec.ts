@@ -113,12 +113,12 @@ test('search a counsellor by name; the same word again sends nothing until clear
   await expect(search.getByTestId('rank-badge').nth(3)).toHaveText('4');
 
   const input = search.getByTestId('search-input');
-  await input.fill('  林晓 ');
+  await input.fill('  乔雯 ');
   await input.press('Enter');
   await expect(search.getByTestId('search-results').getByTestId('consult-cell').first()).toBeVisible();
-  await expect(search.getByTestId('consult-cell-name').first()).toContainText('林晓');
+  await expect(search.getByTestId('consult-cell-name').first()).toContainText('乔雯');
   const sent = await requestsTo(request, '/user/v1/user/search');
-  expect(sent.map((r) => r.query)).toEqual([{ page: '1', size: '200', type: '1', keyword: '林晓' }]);
+  expect(sent.map((r) => r.query)).toEqual([{ page: '1', size: '200', type: '1', keyword: '乔雯' }]);
   await input.press('Enter');
   await input.fill('nobody-by-this-name');
   await input.press('Enter');

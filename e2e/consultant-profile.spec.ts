@@ -55,9 +55,9 @@ test('a profile from the banner: pinned section tabs, follow and unfollow, all r
   await expect(p.getByTestId('section-tab-5')).toHaveAttribute('aria-selected', 'true');
   const bar = await p.getByTestId('profile-bar').boundingBox();
   await expect
-    // Sub-pixel layout can round to -0, which toBe(0) tells apart from 0.
+    // Within a pixel: a sub-pixel offset above rounds to -0, which is no miss.
     .poll(async () =>
-      Math.abs(Math.round((await p.getByTestId('schedule-card').boundingBox())!.y - (bar!.y + bar!.height))),
+      Math.round(Math.abs((await p.getByTestId('schedule-card').boundingBox())!.y - (bar!.y + bar!.height))),
     )
     .toBe(0);
 

@@ -87,7 +87,7 @@ test('search finds a seeded counsellor, keeps the keyword in the history and ope
   await page.getByTestId('home-search-entry').click();
   await routeShown(page, '/SearchPage');
   const input = page.locator('[data-route="/SearchPage"]').getByTestId('search-input');
-  await input.fill('林晓');
+  await input.fill('乔雯');
   await input.press('Enter');
   await routeShown(page, '/SearchResultPage');
 
@@ -95,9 +95,9 @@ test('search finds a seeded counsellor, keeps the keyword in the history and ope
   const row = results.locator('[data-testid="home-user"][data-uid="20001"]');
   await expect(row).toBeVisible();
   const searches = await requestsTo(request, '/user/v1/user/search');
-  expect(searches[0]?.query).toMatchObject({ page: '1', size: '20', type: '1', keyword: '林晓' });
+  expect(searches[0]?.query).toMatchObject({ page: '1', size: '20', type: '1', keyword: '乔雯' });
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.searchHistoryKeyworksCacheKey'));
-  expect(JSON.parse(stored ?? '[]')).toEqual(['林晓']);
+  expect(JSON.parse(stored ?? '[]')).toEqual(['乔雯']);
 
   await row.click();
   await expectOpened(page, 'ConsultantDetailPage', logs);
@@ -114,7 +114,7 @@ test('the sandbox sends "canDial": the order banner shows once, and its call ico
   expect(((await (await send()).json()).data as { delivered: number }).delivered).toBe(1);
   const banner = page.getByTestId('order-alert');
   await expect(banner).toBeVisible();
-  await expect(banner).toContainText('林晓');
+  await expect(banner).toContainText('乔雯');
   await send();
   await expect(banner).toHaveCount(1);
 

@@ -145,3 +145,39 @@ test('a tipped consultation lists its tips under "razoz_details"; an untipped on
   await routeShown(page, '/RazozPayPage');
   await expect(routePage(page, '/RazozPayPage').getByTestId('razoz-pay')).toBeVisible();
 });
+
+test('a tip paid from the tip page: the checkout, one confirmation, the thanks, and the tip in the history', async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request);
+  await openPage(page, 'MyConsultPage');
+  const list = routePage(page, '/MyConsultPage');
+  const tipped = () =>
+    list
+      .getByTestId('consult-cell')
+      .filter({ has: page.getByTestId('consult-razoz').getByText(zhCN.razoz, { exact: true }) });
+  await expect(tipped()).toHaveCount(1);
+  await list.getByTestId('consult-razoz').getByText(zhCN.no_razoz, { exact: true }).click();
+  await routeShown(page, '/RazozPayPage');
+  const pay = routePage(page, '/RazozPayPage');
+  await pay.locator('.razoz-pay-cell').nth(2).click();
+  await pay.locator('.razoz-pay-button').click();
+  await expect(page.getByTestId('sandbox-checkout')).toBeVisible();
+  await page.getByTestId('checkout-success').click();
+
+  await routeShown(page, '/RazozPayComplete');
+  const confirms = (await requestsTo(request, '/user/v1/tipJar/tipJarConfirm')).map((r) => r.body);
+  expect(confirms).toEqual([expect.objectContaining({ payMethod: 4 })]);
+  await routePage(page, '/RazozPayComplete').getByTestId('back-consultant').click();
+  await routeShown(page, '/MyConsultPage');
+  // The consultation reloads as tipped, with the new tip in its history.
+  await expect(tipped()).toHaveCount(2);
+  await expect(list.getByTestId('consult-razoz').getByText(zhCN.no_razoz, { exact: true })).toHaveCount(0);
+  await tipped().nth(1).getByTestId('consult-more').click();
+  await page.getByTestId('razoz-details').click();
+  await routeShown(page, '/RazozDetailsPage');
+  const envelopes = routePage(page, '/RazozDetailsPage').getByTestId('razoz-envelope');
+  await expect(envelopes).toHaveCount(1);
+  await expect(envelopes).toContainText('50.00');
+});

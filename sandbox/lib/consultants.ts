@@ -32,13 +32,34 @@ export interface SeededConsultant extends Json {
   schedule: ScheduleSeed;
 }
 
-/** The seeded counsellors of the run (the profile's, then the lists' further ones); other route modules read them here. */
+const readSeed = (): SeededConsultant[] => [
+  ...seed<SeededConsultant[]>('consultants.json'),
+  ...seed<SeededConsultant[]>('consultantsMore.json'),
+];
+
+/**
+ * The seeded counsellors of the run (the profile's, then the lists' further ones). These two files are the one
+ * source of who a counsellor is (id, chat account "num", name, avatar) for every route module: home, lists,
+ * profile, booking, chat, orders, calls and live rooms.
+ */
 export function consultants(state: SandboxState): SeededConsultant[] {
-  return state.slice('consultants', () => [
-    ...seed<SeededConsultant[]>('consultants.json'),
-    ...seed<SeededConsultant[]>('consultantsMore.json'),
-  ]);
+  return state.slice('consultants', readSeed);
 }
+
+let frozen: SeededConsultant[] | null = null;
+/** The same seed for modules that keep no run state of a counsellor (chat peers, live hosts); read once. */
+export function seededConsultant(uid: number): SeededConsultant | null {
+  frozen ??= readSeed();
+  return frozen.find((c) => c.uid === uid) ?? null;
+}
+
+export function seededConsultantByNum(num: number): SeededConsultant | null {
+  frozen ??= readSeed();
+  return frozen.find((c) => c.num === num) ?? null;
+}
+
+/** A counsellor's avatar address as seeded ("{web}/static/avatar/<uid>.png"). */
+export const headOf = (c: SeededConsultant): string => (typeof c.head === 'string' ? c.head : '');
 
 export function consultantById(state: SandboxState, uid: unknown): SeededConsultant | null {
   const id = Number(uid);

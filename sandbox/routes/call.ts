@@ -7,7 +7,7 @@ import { paramsOf } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { langOf, type Lang, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
-import { chatState, type SandboxOrder } from './chat.ts';
+import { consultStatusOf, ordersOf, ownOrder, type Order } from '../lib/orders.ts';
 import { consultantAccount, consultantOf, pickLang } from './chatData.ts';
 import { imState } from './im.ts';
 
@@ -37,7 +37,7 @@ interface SandboxCall {
   userId: number;
   userRtcUid: number;
   consultant: CallConsultant;
-  order: SandboxOrder;
+  order: Order;
   rtcToken: string;
   status: CallStatus;
   chatId: string;
@@ -66,8 +66,6 @@ interface CallState {
   busy: boolean;
 }
 
-/** Orders that can be called: booked (2) or consulting (5). */
-const callable = (o: SandboxOrder) => o.status === 2 || o.status === 5;
 /** The counsellors' RTC uids are their uids in another range. */
 const kCounsellorRtcBase = 900_000;
 
@@ -137,15 +135,20 @@ const call: RouteModule = ({ app, state, userOf }) => {
       orvaneType: c.orvaneType,
     };
   };
-  const orders = () => chatState(state).orders;
+  const orders = () => [...ordersOf(state).values()];
+  /** Orders that can be called: booked (2) or consulting (5). */
+  const callable = (o: Order) => {
+    const s = consultStatusOf(state, o);
+    return s === 2 || s === 5;
+  };
 
   const modelOf = (c: SandboxCall, lang: Lang) => {
     const u = userRecord(c.userId);
     return {
       rtcTokenInfo: { uid: c.userRtcUid, rtcToken: c.rtcToken, channelName: c.channelName },
       orderGoodsInfo: {
-        preStartTime: c.order.preStartTime,
-        preEndTime: c.order.preEndTime,
+        preStartTime: c.order.start ?? 0,
+        preEndTime: c.order.end ?? 0,
         chatType: c.order.chatType,
       },
       consultantInfo: {
@@ -171,7 +174,7 @@ const call: RouteModule = ({ app, state, userOf }) => {
   /** What "startOrder" says: the time left of the slot (or the set countdown), the order's kind. */
   const startOrderContent = (c: SandboxCall, countdown?: number) => ({
     channelName: c.channelName,
-    countdown: countdown ?? st().countdownOverride ?? Math.max(0, c.order.preEndTime - Math.floor(Date.now() / 1000)),
+    countdown: countdown ?? st().countdownOverride ?? Math.max(0, (c.order.end ?? 0) - Math.floor(Date.now() / 1000)),
     orderNo: c.order.orderNo,
     orderType: c.order.orderType,
     isTipJar: 0,
@@ -184,7 +187,7 @@ const call: RouteModule = ({ app, state, userOf }) => {
     await inject(app, '/__sandbox/im/cmd', { userId, action: 'call', ext: frame });
   };
 
-  const newCall = (direction: 'out' | 'in', userId: number, order: SandboxOrder): SandboxCall | null => {
+  const newCall = (direction: 'out' | 'in', userId: number, order: Order): SandboxCall | null => {
     const consultant = callConsultant(order.uid);
     if (!consultant) return null;
     const channelName = `ch_${randomBytes(6).toString('hex')}`;
@@ -255,7 +258,7 @@ const call: RouteModule = ({ app, state, userOf }) => {
     const userId = userOf(req)!;
     const p = paramsOf(req);
     if (typeof p.orderNo !== 'string' || p.orderNo === '') return fail(400, 'orderNo is required');
-    const order = orders().find((o) => o.orderNo === p.orderNo && o.userId === userId);
+    const order = ownOrder(state, userId, p.orderNo);
     if (!order) return fail(404, noOrderText[langOf(req)]);
     if (!callable(order)) return fail(kNotCallableCode, notCallableText[langOf(req)]);
     if (st().busy) return fail(kCounsellorBusyCode, busyText[langOf(req)]);

@@ -6,58 +6,49 @@ import type { SandboxState } from '../lib/state.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, type Lang } from '../lib/i18n.ts';
 import { chatData, consultantAccount, consultantOf, pickLang } from './chatData.ts';
+import {
+  bookingCounsellorOf,
+  consultStatusOf,
+  extraOf,
+  orderOfNumber,
+  ordersOf,
+  ownOrder,
+  tipPaymentsOf,
+  type Order,
+} from '../lib/orders.ts';
+import { originOf } from '../lib/hosts.ts';
+import { channelPayInfo, payableOrders } from './order.ts';
+
+const now = () => Math.floor(Date.now() / 1000);
 import { imDeliver, noticeListOf } from './im.ts';
 
-/** The back end's answer to a review of an order that has been reviewed already. */
-export const kOrderReviewedCode = 6001;
-
-export interface SandboxOrder {
-  orderNo: string;
-  userId: number;
-  uid: number;
-  /** 0 pending, 1 completed, 2 appointment, 5 consulting, 6 canceled, 7 unconsult. */
-  status: number;
-  preStartTime: number;
-  preEndTime: number;
-  duration: number;
-  chatType: number;
-  orderType: number;
-  review: number;
-}
-
 interface ChatState {
-  orders: SandboxOrder[];
   blackList: Array<{ userId: number; uid: number; at: number }>;
   reports: Array<{ userId: number; uid: number; rid: number; at: number }>;
   offlineNotices: Array<{ userId: number; aid: number; at: number }>;
 }
 
-/** The chat's slice of the run: its orders are the consultations the calls are placed for. */
 export function chatState(state: SandboxState): ChatState {
-  return state.slice<ChatState>('chat', () => ({
-    orders: [],
-    blackList: [],
-    reports: [],
-    offlineNotices: [],
-  }));
+  return state.slice<ChatState>('chat', () => ({ blackList: [], reports: [], offlineNotices: [] }));
 }
 
-export function orderJson(o: SandboxOrder, lang: Lang) {
+/** A consultation as the chat's order cards and order lookups carry it (the orders' one store). */
+export function chatOrderJson(state: SandboxState, o: Order, lang: Lang) {
   const c = consultantOf(o.uid);
   return {
     orderNo: o.orderNo,
     uid: o.uid,
     consultantName: c ? pickLang(c.nickname, lang) : '',
     head: c?.head ?? '',
-    status: o.status,
-    preStartTime: o.preStartTime,
-    preEndTime: o.preEndTime,
-    duration: o.duration,
+    status: consultStatusOf(state, o) ?? 0,
+    preStartTime: o.start ?? 0,
+    preEndTime: o.end ?? 0,
+    duration: bookingCounsellorOf(state, o.uid)?.duration ?? 50,
     chatType: o.chatType,
     type: c?.type ?? 0,
     idType: c?.idType ?? 0,
     orderType: o.orderType,
-    review: o.review,
+    review: extraOf(state, o.orderNo).review ? 1 : 0,
   };
 }
 
@@ -81,11 +72,18 @@ const chat: RouteModule = ({ app, state, userOf }) => {
   const missing = (name: string) => fail(400, `${name} is required`);
 
   /** Sends the order's card to the user in the counsellor's conversation. */
-  const sendCard = (o: SandboxOrder, event: string, lang: Lang) => {
+  const sendCard = (o: Order, event: string, lang: Lang) => {
     const from = consultantAccount(o.uid);
     if (!from) return null;
-    return imDeliver(state)(o.userId, from, { type: 'CUSTOM', event, params: {} }, { orderGoods: orderJson(o, lang) });
+    return imDeliver(state)(
+      o.userId,
+      from,
+      { type: 'CUSTOM', event, params: {} },
+      { orderGoods: chatOrderJson(state, o, lang) },
+    );
   };
+  const orderJson = (o: Order, lang: Lang) => chatOrderJson(state, o, lang);
+  const statusOf = (o: Order) => consultStatusOf(state, o);
 
   // The profile record "/user/v1/consultant/consultantDetails" is the profile module's (routes/consultant.ts).
 
@@ -136,29 +134,27 @@ const chat: RouteModule = ({ app, state, userOf }) => {
 
   // ---- orders
 
-  const ordersOf = (userId: number, uid: number) => st().orders.filter((o) => o.userId === userId && o.uid === uid);
-  const orderNoOf = (userId: number, req: FastifyRequest) => {
-    const orderNo = paramsOf(req).orderNo;
-    return typeof orderNo === 'string'
-      ? (st().orders.find((o) => o.orderNo === orderNo && o.userId === userId) ?? null)
-      : null;
-  };
+  /** The user's paid consultations with a counsellor, oldest first. */
+  const consultsWith = (userId: number, uid: number) =>
+    [...ordersOf(state).values()].filter((o) => o.userId === userId && o.uid === uid && statusOf(o) !== null);
 
   app.get('/user/v1/order/consultantOrderStatus', async (req) => {
     const userId = need(req);
     const uid = intOf(paramsOf(req).uid);
     if (uid === null) return missing('uid');
-    const latest = ordersOf(userId, uid).at(-1);
-    return ok(latest ? { status: latest.status, chatType: latest.chatType, orderNo: latest.orderNo } : { status: -1 });
+    const latest = consultsWith(userId, uid).at(-1);
+    return ok(
+      latest ? { status: statusOf(latest), chatType: latest.chatType, orderNo: latest.orderNo } : { status: -1 },
+    );
   });
 
   app.get('/user/v1/consultant/orderGoodsConsultant', async (req) => {
     const userId = need(req);
     const aid = intOf(paramsOf(req).aid);
     if (aid === null) return missing('aid');
-    const current = ordersOf(userId, aid)
-      .filter((o) => (o.status === 2 || o.status === 5) && o.preStartTime > 0)
-      .sort((a, b) => a.preStartTime - b.preStartTime)[0];
+    const current = consultsWith(userId, aid)
+      .filter((o) => (statusOf(o) === 2 || statusOf(o) === 5) && (o.start ?? 0) > 0)
+      .sort((a, b) => (a.start ?? 0) - (b.start ?? 0))[0];
     return ok({ info: current ? orderJson(current, langOf(req)) : null });
   });
 
@@ -166,24 +162,17 @@ const chat: RouteModule = ({ app, state, userOf }) => {
     const userId = need(req);
     const p = paramsOf(req);
     const aid = intOf(p.aid);
-    const waiting = st()
-      .orders.filter((o) => o.userId === userId && (aid === null || o.uid === aid) && o.status === 0 && !o.preEndTime)
+    const waiting = [...ordersOf(state).values()]
+      .filter((o) => o.userId === userId && (aid === null || o.uid === aid) && statusOf(o) === 0 && !o.end)
       .map((o) => orderJson(o, langOf(req)));
     return ok({ list: page(waiting, p.page ?? 1, p.size ?? 200) });
   });
 
-  app.post('/user/v1/order/reviewOrderInfo', async (req) => {
-    const userId = need(req);
-    const order = orderNoOf(userId, req);
-    if (!order) return fail(404, 'no such order');
-    if (order.review === 1) return fail(kOrderReviewedCode, 'the order has been reviewed');
-    if (order.status !== 1) return fail(3004, 'the consultation has not ended');
-    return ok({ orderNo: order.orderNo });
-  });
+  // "/user/v1/order/reviewOrderInfo" is the orders module's (routes/myOrders.ts), for these cards too.
 
   /**
-   * {userId, uid, status?, orderNo?, start?, end?, chatType?, orderType?, event?, duration?}: creates or changes
-   * the user's order with the counsellor and sends its card ("changeOrderGoodsStatus" unless `event` says
+   * {userId, uid, status?, orderNo?, start?, end?, chatType?, orderType?, review?, event?}: creates (paid, in the
+   * orders' one store) or changes the user's order with the counsellor and sends its card ("changeOrderGoodsStatus" unless `event` says
    * "orderGoodsConsultant"; "none" sends no card). `start` and `end` in epoch seconds.
    */
   app.post('/__sandbox/chat/order', async (req) => {
@@ -191,38 +180,72 @@ const chat: RouteModule = ({ app, state, userOf }) => {
     const userId = intOf(p.userId);
     const uid = intOf(p.uid);
     if (userId === null || uid === null || !consultantOf(uid)) return fail(400, 'userId and a seeded uid are required');
-    let order = typeof p.orderNo === 'string' ? st().orders.find((o) => o.orderNo === p.orderNo) : undefined;
+    let order = typeof p.orderNo === 'string' ? ownOrder(state, userId, p.orderNo) : null;
+    if (!order && orderOfNumber(state, p.orderNo)) return fail(400, "the order number is another user's");
     if (!order) {
-      order = {
+      order = paidOrder(userId, uid, {
         orderNo: typeof p.orderNo === 'string' ? p.orderNo : `C${Date.now()}${randomInt(100, 999)}`,
-        userId,
-        uid,
-        status: 0,
-        preStartTime: 0,
-        preEndTime: 0,
-        duration: intOf(p.duration) ?? 50,
         chatType: intOf(p.chatType) ?? 1,
         orderType: intOf(p.orderType) ?? 0,
-        review: 0,
-      };
-      st().orders.push(order);
+      });
+      ordersOf(state).set(order.orderNo, order);
     }
-    order.status = intOf(p.status) ?? order.status;
-    order.preStartTime = intOf(p.start) ?? order.preStartTime;
-    order.preEndTime = intOf(p.end) ?? order.preEndTime;
-    order.review = intOf(p.review) ?? order.review;
+    const start = intOf(p.start);
+    const end = intOf(p.end);
+    if (start !== null) order.start = start || null;
+    if (end !== null) order.end = end || null;
+    const x = extraOf(state, order.orderNo);
+    const status = intOf(p.status);
+    if (status !== null) {
+      // Waiting for a time and booked follow from the booked time; the others are the counsellor's to set.
+      const derived = (status === 0 && order.start === null) || (status === 2 && order.start !== null);
+      x.consultStatus = derived ? undefined : status;
+    }
+    const review = intOf(p.review);
+    if (review === 1 && !x.review) {
+      x.review = { id: Date.now(), rating: 5, comment: 'Thank you.', labels: [1], anonymous: 0, createTime: now() };
+    } else if (review === 0) x.review = undefined;
     const event = typeof p.event === 'string' ? p.event : 'changeOrderGoodsStatus';
     const message = event === 'none' ? null : sendCard(order, event, langOf(req));
     return ok({ order: orderJson(order, langOf(req)), message });
   });
 
+  /** A paid order with the counsellor, as booking would have left it (no time booked yet). */
+  const paidOrder = (userId: number, uid: number, o: Pick<Order, 'orderNo' | 'chatType' | 'orderType'>): Order => {
+    const c = bookingCounsellorOf(state, uid);
+    const price = o.orderType === 3 ? '0.00' : (c?.price ?? '0.00');
+    const currency = c?.currency ?? 'CNY';
+    return {
+      ...o,
+      userId,
+      uid,
+      goodsId: c?.goodsId ?? 0,
+      num: 1,
+      payMethod: o.orderType === 3 ? 0 : 1,
+      activityId: null,
+      wid: null,
+      start: null,
+      end: null,
+      price,
+      currency,
+      userPrice: price,
+      userCurrency: currency,
+      userCurrencyPrefix: currency === 'USD' ? '$' : '¥',
+      createTime: now(),
+      payState: 'paid',
+      payTime: now(),
+      paypalOrderId: null,
+      tipped: false,
+    };
+  };
+
   // ---- tip jar
 
-  const tipPayments = () =>
-    state.slice(
-      'tipPayments',
-      () => new Map<string, { userId: number; orderNo: string; price: number; confirmed: boolean }>(),
-    );
+  const tipPayments = () => tipPaymentsOf(state);
+  const tipMethods = (origin: string) => [
+    { id: 4, name: 'PayPal', url: `${origin}/static/type/4.png` },
+    { id: 5, name: 'Card', url: `${origin}/static/type/5.png` },
+  ];
 
   app.get('/user/v1/tipJar/tipJarPrice', async (req) => {
     need(req);
@@ -236,30 +259,68 @@ const chat: RouteModule = ({ app, state, userOf }) => {
         select: i === 0,
         tipJarLabel: i === 2 ? 1 : 0,
       })),
-      payMethodList: [
-        { id: 4, name: 'PayPal', url: '' },
-        { id: 5, name: 'Card', url: '' },
-      ],
+      payMethodList: tipMethods(originOf(req)),
     });
   });
 
+  /** A tip for one of the user's consultations: a payment of its own, checked out by the simulated channels. */
   app.post('/user/v1/tipJar/payTipJar', async (req) => {
     const userId = need(req);
     const p = paramsOf(req);
     const price = typeof p.price === 'number' ? p.price : NaN;
-    if (typeof p.orderNo !== 'string' || intOf(p.payMethod) === null || typeof p.currency !== 'string')
+    const payMethod = intOf(p.payMethod);
+    if (typeof p.orderNo !== 'string' || payMethod === null || typeof p.currency !== 'string')
       return missing('currency, price, orderNo and payMethod');
+    if (!ownOrder(state, userId, p.orderNo)) return fail(404, 'no such order');
+    if (!tipMethods('').some((m) => m.id === payMethod)) return fail(400, 'unsupported payment method');
     if (!(price >= 1 && price <= 10000)) return fail(3010, 'the amount is out of range');
     const paymentNo = `T${Date.now()}${randomInt(100, 999)}`;
-    tipPayments().set(paymentNo, { userId, orderNo: p.orderNo, price, confirmed: false });
-    return ok({ orderNo: paymentNo, payInfo: { paymentNo, amount: price.toFixed(2), currency: p.currency } });
+    const amount = price.toFixed(2);
+    tipPayments().set(paymentNo, {
+      userId,
+      orderNo: p.orderNo,
+      price,
+      currency: p.currency,
+      prefix: p.currency === 'USD' ? '$' : '¥',
+      payMethod,
+      confirmed: false,
+    });
+    const payable = { orderNo: paymentNo, price: amount, userPrice: amount, userCurrency: p.currency };
+    payableOrders(state).set(paymentNo, { ...payable, payState: 'unpaid', payTime: null, paypalOrderId: null });
+    return ok({ orderNo: paymentNo, payInfo: channelPayInfo(payMethod, payable, originOf(req)) });
   });
 
+  /**
+   * Confirms a tip once its channel took the money: an approved PayPal checkout is captured here; a payment
+   * still pending answers 2031 once (the channel's notice comes later) so that the app confirms the same payment
+   * again; a failed, cancelled or unfinished one is refused.
+   */
   app.post('/user/v1/tipJar/tipJarConfirm', async (req) => {
     const userId = need(req);
     const p = paramsOf(req);
-    const payment = typeof p.orderNo === 'string' ? tipPayments().get(p.orderNo) : undefined;
-    if (!payment || payment.userId !== userId) return fail(404, 'no such payment');
+    const paymentNo = typeof p.orderNo === 'string' ? p.orderNo : '';
+    const payment = tipPayments().get(paymentNo);
+    const checkout = payableOrders(state).get(paymentNo);
+    if (!payment || !checkout || payment.userId !== userId) return fail(404, 'no such payment');
+    if (intOf(p.payMethod) !== payment.payMethod)
+      return fail(2032, 'the payment method is not the one of this payment');
+    switch (checkout.payState) {
+      case 'paid':
+        break;
+      case 'approved':
+        checkout.payState = 'paid';
+        checkout.payTime = now();
+        break;
+      case 'pending':
+      case 'waiting':
+        if (checkout.payState === 'pending') checkout.payState = 'paid';
+        return fail(2031, 'the payment is still pending');
+      case 'failed':
+      case 'cancelled':
+        return fail(2030, `the payment was ${checkout.payState}`);
+      default:
+        return fail(2011, 'the payment is not paid');
+    }
     payment.confirmed = true;
     return ok(null);
   });
@@ -267,7 +328,7 @@ const chat: RouteModule = ({ app, state, userOf }) => {
   app.get('/__sandbox/chat/state', async () => {
     const s = st();
     return ok({
-      orders: s.orders,
+      orders: [...ordersOf(state).values()].map((o) => ({ ...o, status: consultStatusOf(state, o) })),
       blackList: s.blackList,
       reports: s.reports,
       offlineNotices: s.offlineNotices,

@@ -39,7 +39,7 @@ describe('home, search and test-list routes', () => {
     expect(all.liveList.length).toBeGreaterThanOrEqual(3);
     expect(all.commonData.registerNum).toMatch(/^\d+$/);
     expect(JSON.stringify(all)).not.toContain('genreIds');
-    expect(all.healer[0].head).toMatch(/^http:\/\/localhost(:\d+)?\/static\/home\/pic\//);
+    expect(all.healer[0].head).toMatch(/^http:\/\/localhost(:\d+)?\/static\/avatar\//);
 
     const sleep = (await get('/user/v1/index/indexInfoV2?genreId=7')).data;
     expect(sleep.liveList).toEqual([]);
@@ -50,7 +50,7 @@ describe('home, search and test-list routes', () => {
   it('search answers each type by keyword and refuses a bad type', async () => {
     const q = (type: number | string, keyword: string) =>
       get(`/user/v1/user/search?page=1&size=20&type=${type}&keyword=${encodeURIComponent(keyword)}`);
-    expect((await q(1, '林晓')).data.list.list.map((c: { uid: number }) => c.uid)).toEqual([20001]);
+    expect((await q(1, '乔雯')).data.list.list.map((c: { uid: number }) => c.uid)).toEqual([20001]);
     expect((await q(2, '焦虑')).data.list.list.length).toBeGreaterThan(0);
     expect((await q(3, '睡眠')).data.list.list[0].type).toBe(2);
     expect((await q(4, '失眠')).data.list.list[0].courseId).toBe(503);

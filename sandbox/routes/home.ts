@@ -5,6 +5,7 @@ import { loginTexts } from '../lib/auth.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
+import { headOf, seededConsultant } from '../lib/consultants.ts';
 import { usersOf } from './launch.ts';
 import { liveRoomCards } from './live.ts';
 
@@ -85,9 +86,29 @@ function textOf(value: unknown, lang: 'cn' | 'hant' | 'en'): string {
   return typeof v === 'string' ? v : '';
 }
 
+/**
+ * A home record of a counsellor with who the counsellor is (chat account, name under the keys the record uses,
+ * avatar) from the seeded counsellors, so the home tab names them as the profile, chat and orders do.
+ */
+function withIdentity(r: Json, nameKeys: string[]): Json {
+  const c = seededConsultant(Number(r.uid));
+  if (!c) return r;
+  return { ...r, num: c.num, ...Object.fromEntries(nameKeys.map((k) => [k, c.nickname])), head: headOf(c) };
+}
+
+function seedHome(): HomeData {
+  const d = seed<HomeData>('home.json');
+  return {
+    ...d,
+    counsellors: d.counsellors.map((c) => withIdentity(c, ['name', 'consultantName'])),
+    currentConsult: withIdentity(d.currentConsult, ['consultantName']),
+    orderFrame: withIdentity(d.orderFrame, ['nickname']),
+  };
+}
+
 /** The home tab, the global search and the test list. */
 const home: RouteModule = ({ app, state, userOf }) => {
-  const data = () => state.slice('home', () => seed<HomeData>('home.json'));
+  const data = () => state.slice('home', seedHome);
   const users = () => state.slice('homeUsers', () => new Map<number, HomeUserState>());
   const access = () => state.slice('evaluationAccess', () => [] as Array<{ userId: number; id: number }>);
   const userState = (id: number): HomeUserState => {

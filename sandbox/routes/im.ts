@@ -6,7 +6,15 @@ import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { langOf, t, type Lang } from '../lib/i18n.ts';
 import { paramsOf } from '../lib/context.ts';
-import { accountPrefix, chatData, consultantAccount, consultantByAccount, pickLang } from './chatData.ts';
+import {
+  accountPrefix,
+  chatData,
+  consultantAccount,
+  consultantByAccount,
+  consultantOf,
+  pickLang,
+  type ChatConsultant,
+} from './chatData.ts';
 
 /** Chat user names of the simulation: the account prefix and the user id. */
 export const kImAccountPrefix = 'orvane_';
@@ -112,9 +120,8 @@ function presenceOf(state: SandboxState, account: string) {
 /** The chat accounts of the people a user has blocked in the seeded account lists (seeded counsellors). */
 function seededBlocks(userId: number): Set<string> {
   const lists = seed<{ blocks: Record<string, number[]> }>('accountLists.json');
-  const people = seed<Array<{ uid: number; num?: number | null }>>('consultants.json');
   const nums = (lists.blocks[String(userId)] ?? [])
-    .map((uid) => people.find((p) => p.uid === uid)?.num)
+    .map((uid) => consultantOf(uid)?.num)
     .filter((n): n is number => typeof n === 'number');
   return new Set(nums.map((n) => `${accountPrefix()}${n}`));
 }
@@ -602,7 +609,7 @@ const im: RouteModule = ({ app, state, userOf }) => {
 };
 
 /** The counsellor's detail as the back end writes it into the chat profile and answers it. */
-export function consultantDetailJson(c: ReturnType<typeof chatData>['consultants'][number], lang: Lang) {
+export function consultantDetailJson(c: ChatConsultant, lang: Lang) {
   return {
     uid: c.uid,
     num: c.num,

@@ -3,62 +3,27 @@ import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { t, type Texts } from '../lib/i18n.ts';
-import { seed } from '../lib/state.ts';
-import type { Order as BookingOrder } from './order.ts';
+import { langOf, t, type Lang, type Texts } from '../lib/i18n.ts';
+import { consultantById } from '../lib/consultants.ts';
+import {
+  bookingCounsellorOf,
+  bookingCounsellors,
+  consultNoOf,
+  consultStatusOf as consultStatusIn,
+  ConsultStatus as C,
+  extraOf as extraIn,
+  nameIn,
+  ordersOf,
+  ownOrder,
+  tipPaymentsOf,
+  type Order,
+  type OrderExtra as Extra,
+} from '../lib/orders.ts';
+
+/** The back end's answer to a review of a consultation that has been reviewed already. */
+export const kOrderReviewedCode = 6001;
 
 type Json = Record<string, unknown>;
-
-interface Counsellor {
-  uid: number;
-  nickname: string;
-  head: string;
-  type: number;
-  idType: number;
-  language: string[];
-  goodsId: number;
-  duration: number;
-  currency: string;
-  price: string;
-}
-
-/** The booking module's order, as it keeps it in the shared "orders" slice. */
-type Order = BookingOrder & { tipped: boolean };
-
-interface Review {
-  id: number;
-  rating: number;
-  comment: string;
-  labels: number[];
-  anonymous: number;
-  createTime: number;
-}
-
-interface Tip {
-  id: number;
-  orderNo: string;
-  payPrice: string;
-  currency: string;
-  currencyPrefix: string;
-  payTime: number;
-}
-
-/** What this module adds to an order: the after-sale statuses the booking module does not know. */
-interface Extra {
-  /** The order's payment status once cancelled, closed or refunded. */
-  orderStatus?: number;
-  /** The consultation's status when it is not derived from the payment and the booked time. */
-  consultStatus?: number;
-  /** The status a change or cancel request was made from. */
-  requestedFrom?: number;
-  /** A missed consultation's old slot, shown until a new one is booked. */
-  missedStart?: number;
-  missedEnd?: number;
-  review?: Review;
-  tips: Tip[];
-  deletedOrder?: boolean;
-  deletedConsult?: boolean;
-}
 
 const texts = {
   noOrder: { cn: '订单不存在', hant: '訂單不存在', en: 'Order not found' },
@@ -103,12 +68,16 @@ const intOf = (v: unknown): number | null => {
 };
 const originOf = (req: FastifyRequest) => `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
 
-/** A consultation's number: its order's number and its place in the order. */
-const consultNoOf = (orderNo: string) => `${orderNo}01`;
-
-// Consultation statuses (server values) and payment statuses used below.
-const C = { pending: 0, completed: 1, appointment: 2, consulting: 5, canceled: 6, unconsult: 7, modify: 8, cancel: 9 };
+// Payment statuses (server values) used below.
 const P = { pending: 0, paid: 1, canceled: 2, failure: 3, closed: 4, refunded: 6, refunding: 7 };
+/**
+ * The seeded counsellors the starting orders are with. Not 20001, the chat's and the profile's counsellor in the
+ * flows, so that these orders do not change what its room and profile show.
+ */
+const kRegular = 20008;
+const kAbroad = 20103;
+const kTipJar = 20007;
+
 /** Seconds an unpaid order may wait for its payment. */
 const payWindow = 1800;
 
@@ -118,27 +87,24 @@ const payWindow = 1800;
  * repayment and confirmation as a new one.
  */
 const myOrders: RouteModule = ({ app, state, userOf }) => {
-  const counsellors = () => state.slice('bookingConsultants', () => seed<Counsellor[]>('bookingConsultants.json'));
-  const counsellorOf = (uid: number) => counsellors().find((c) => c.uid === uid) ?? null;
-  const orders = () => state.slice('orders', () => new Map<string, Order>());
-  const extras = () => state.slice('myOrderExtras', () => new Map<string, Extra>());
+  const counsellors = () => bookingCounsellors(state);
+  const counsellorOf = (uid: number) => bookingCounsellorOf(state, uid);
+  const orders = () => ordersOf(state);
+  const extraOf = (orderNo: string): Extra => extraIn(state, orderNo);
+  const consultStatusOf = (o: Order) => consultStatusIn(state, o);
   const seeded = () => state.slice('myOrderSeeded', () => new Set<number>());
   const seq = () => state.slice('myOrderSeq', () => ({ value: 1 }));
 
-  /** The tip-jar payments of the chat module's tip component (its "tipPayments" slice). */
-  const tipPayments = () =>
-    state.slice(
-      'tipPayments',
-      () => new Map<string, { userId: number; orderNo: string; price: number; confirmed: boolean }>(),
-    );
+  /** The tip-jar payments of the tip component (the chat module's tip endpoints). */
+  const tipPayments = () => tipPaymentsOf(state);
   const absorbed = () => state.slice('myOrderTipsSeen', () => new Set<string>());
 
   /** A confirmed tip joins its consultation's history, which then counts as tipped. */
   const syncTips = () => {
     for (const [paymentNo, t] of tipPayments()) {
       if (!t.confirmed || absorbed().has(paymentNo)) continue;
-      const o = orders().get(t.orderNo) ?? orders().get(t.orderNo.replace(/01$/, ''));
-      if (!o || o.userId !== t.userId) continue;
+      const o = ownOrder(state, t.userId, t.orderNo);
+      if (!o) continue;
       absorbed().add(paymentNo);
       o.tipped = true;
       const x = extraOf(o.orderNo);
@@ -146,17 +112,11 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
         id: seq().value++,
         orderNo: paymentNo,
         payPrice: t.price.toFixed(2),
-        currency: 'USD',
-        currencyPrefix: '$',
+        currency: t.currency,
+        currencyPrefix: t.prefix,
         payTime: now(),
       });
     }
-  };
-
-  const extraOf = (orderNo: string): Extra => {
-    let x = extras().get(orderNo);
-    if (!x) extras().set(orderNo, (x = { tips: [] }));
-    return x;
   };
 
   /** Every user starts with consultations and orders in every status. */
@@ -216,12 +176,12 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
     };
     const slot = (fromNow: number) => ({ start: t0 + fromNow, end: t0 + fromNow + hour });
     // Consultations
-    add(1001, { payState: 'paid' });
-    add(1002, { payState: 'paid', chatType: 2, ...slot(2 * 86400) });
-    add(1001, { payState: 'paid', ...slot(-600) }, { consultStatus: C.consulting });
-    add(1003, { payState: 'paid', ...slot(-2 * 86400) }, { consultStatus: C.completed });
+    add(kRegular, { payState: 'paid' });
+    add(kAbroad, { payState: 'paid', chatType: 2, ...slot(2 * 86400) });
+    add(kRegular, { payState: 'paid', ...slot(-600) }, { consultStatus: C.consulting });
+    add(kTipJar, { payState: 'paid', ...slot(-2 * 86400) }, { consultStatus: C.completed });
     add(
-      1002,
+      kAbroad,
       { payState: 'paid', chatType: 2, ...slot(-3 * 86400) },
       {
         consultStatus: C.completed,
@@ -235,25 +195,30 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
         },
       },
     );
-    add(1001, { payState: 'paid', orderType: 3, tipped: false, ...slot(-86400) }, { consultStatus: C.completed });
-    add(1003, { payState: 'paid', orderType: 3, tipped: true, ...slot(-4 * 86400) }, { consultStatus: C.completed }, [
-      ['20.00', 3 * 86400],
-      ['8.00', 2 * 86400],
-    ]);
+    add(kRegular, { payState: 'paid', orderType: 3, tipped: false, ...slot(-86400) }, { consultStatus: C.completed });
     add(
-      1002,
+      kTipJar,
+      { payState: 'paid', orderType: 3, tipped: true, ...slot(-4 * 86400) },
+      { consultStatus: C.completed },
+      [
+        ['20.00', 3 * 86400],
+        ['8.00', 2 * 86400],
+      ],
+    );
+    add(
+      kAbroad,
       { payState: 'paid' },
       { consultStatus: C.unconsult, missedStart: t0 - 86400, missedEnd: t0 - 86400 + hour },
     );
-    add(1001, { payState: 'paid', ...slot(-5 * 86400) }, { consultStatus: C.canceled, orderStatus: P.refunded });
-    add(1003, { payState: 'paid', ...slot(3 * 86400) }, { consultStatus: C.modify, requestedFrom: C.appointment });
-    add(1001, { payState: 'paid', ...slot(4 * 86400) }, { consultStatus: C.cancel, requestedFrom: C.appointment });
+    add(kRegular, { payState: 'paid', ...slot(-5 * 86400) }, { consultStatus: C.canceled, orderStatus: P.refunded });
+    add(kTipJar, { payState: 'paid', ...slot(3 * 86400) }, { consultStatus: C.modify, requestedFrom: C.appointment });
+    add(kRegular, { payState: 'paid', ...slot(4 * 86400) }, { consultStatus: C.cancel, requestedFrom: C.appointment });
     // Orders without a consultation to follow yet
-    add(1002, { payState: 'unpaid', createTime: t0 - payWindow + 15 * 60 });
-    add(1001, { payState: 'failed', createTime: t0 - 86400 });
-    add(1003, { payState: 'unpaid', createTime: t0 - 2 * 86400 }, { orderStatus: P.closed });
-    add(1002, { payState: 'unpaid', createTime: t0 - 2 * 86400 }, { orderStatus: P.canceled });
-    add(1003, { payState: 'paid' }, { orderStatus: P.refunding, consultStatus: C.canceled });
+    add(kAbroad, { payState: 'unpaid', createTime: t0 - payWindow + 15 * 60 });
+    add(kRegular, { payState: 'failed', createTime: t0 - 86400 });
+    add(kTipJar, { payState: 'unpaid', createTime: t0 - 2 * 86400 }, { orderStatus: P.closed });
+    add(kAbroad, { payState: 'unpaid', createTime: t0 - 2 * 86400 }, { orderStatus: P.canceled });
+    add(kTipJar, { payState: 'paid' }, { orderStatus: P.refunding, consultStatus: C.canceled });
   };
 
   const userOrders = (userId: number) => [...orders().values()].filter((o) => o.userId === userId);
@@ -266,17 +231,7 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
     return o.createTime + payWindow > now() ? P.pending : P.closed;
   };
 
-  /** Null: the order holds no consultation to follow (not paid). */
-  const consultStatusOf = (o: Order): number | null => {
-    if (o.payState !== 'paid') return null;
-    const x = extraOf(o.orderNo);
-    // A missed consultation becomes booked again once a new time is reserved.
-    if (x.consultStatus === C.unconsult && o.start !== null) x.consultStatus = undefined;
-    if (x.consultStatus !== undefined) return x.consultStatus;
-    return o.start === null ? C.pending : C.appointment;
-  };
-
-  const consultJson = (o: Order, origin: string): Json => {
+  const consultJson = (o: Order, origin: string, lang: Lang): Json => {
     const c = counsellorOf(o.uid);
     const x = extraOf(o.orderNo);
     const status = consultStatusOf(o);
@@ -289,7 +244,7 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
       status: status ?? 0,
       preStartTime: start,
       preEndTime: end,
-      consultantName: c?.nickname ?? '',
+      consultantName: nameIn(c, lang),
       head: (c?.head ?? '').replaceAll('{web}', origin),
       orderNo: consultNoOf(o.orderNo),
       chatType: o.chatType,
@@ -306,7 +261,7 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
     };
   };
 
-  const orderJson = (o: Order, origin: string): Json => {
+  const orderJson = (o: Order, origin: string, lang: Lang): Json => {
     const c = counsellorOf(o.uid);
     const status = orderStatusOf(o);
     return {
@@ -327,17 +282,17 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
       expireTime: o.createTime + payWindow,
       createTime: o.createTime,
       payTime: o.payTime,
-      consultantName: c?.nickname ?? '',
+      consultantName: nameIn(c, lang),
       type: c?.type ?? 0,
       idType: c?.idType ?? 1,
-      language: (c?.language ?? []).join(','),
+      language: (c?.language ?? []).map((l) => l[lang]).join(','),
       head: (c?.head ?? '').replaceAll('{web}', origin),
       online: 1,
       serviceStatus: 0,
       countdown: status === P.pending ? Math.max(0, o.createTime + payWindow - now()) : 0,
-      orderGoods: o.payState === 'paid' ? [consultJson(o, origin)] : [],
+      orderGoods: o.payState === 'paid' ? [consultJson(o, origin, lang)] : [],
       orderType: o.orderType,
-      orvaneType: o.uid === 1001 ? 1 : 0,
+      orvaneType: c?.orvaneType ?? 0,
     };
   };
 
@@ -348,11 +303,7 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
   };
 
   /** The user's own order of an order or consultation number; null for anyone else's. */
-  const ownOf = (userId: number, no: unknown): Order | null => {
-    if (typeof no !== 'string' || !no) return null;
-    const o = orders().get(no) ?? orders().get(no.replace(/01$/, ''));
-    return o && o.userId === userId ? o : null;
-  };
+  const ownOf = (userId: number, no: unknown): Order | null => ownOrder(state, userId, no);
 
   /** Answers the user id, or sends the login failure. */
   const user = (req: FastifyRequest): number | null => {
@@ -385,7 +336,7 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
         return s !== null && filter(s, o);
       })
       .sort((a, b) => b.createTime - a.createTime)
-      .map((o) => consultJson(o, origin));
+      .map((o) => consultJson(o, origin, langOf(req)));
     return ok({ list: { list: page(list, p), total: list.length } });
   });
 
@@ -457,7 +408,7 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
     const list = mine
       .filter((o) => filter(orderStatusOf(o)))
       .sort((a, b) => b.createTime - a.createTime)
-      .map((o) => orderJson(o, origin));
+      .map((o) => orderJson(o, origin, langOf(req)));
     const unpaid = mine.some((o) => orderStatusOf(o) === P.pending);
     return ok({ list: { list: page(list, p), isPaidOrder: unpaid ? 1 : 0, total: list.length } });
   });
@@ -485,50 +436,44 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
 
   // ---- Reviews
 
-  /** The review page's lookup of one of these consultations; null for a number this module does not hold. */
-  const reviewOrderInfo = (req: FastifyRequest) => {
+  /**
+   * The review page's lookup of a consultation (also the chat cards' review button): who and which consultation
+   * is reviewed; a consultation reviewed already answers 6001, which the chat marks on its cards.
+   */
+  app.post('/user/v1/order/reviewOrderInfo', async (req) => {
     const userId = user(req);
     if (userId === null) return needLogin(req);
     const o = ownOf(userId, paramsOf(req).orderNo);
-    if (!o) return null;
-    const c = counsellorOf(o.uid);
+    if (!o) return fail(400, t(req, texts.noOrder));
     const x = extraOf(o.orderNo);
-    const origin = originOf(req);
+    if (x.review) return fail(kOrderReviewedCode, t(req, texts.reviewed));
+    const c = counsellorOf(o.uid);
+    const seeded = consultantById(state, o.uid);
+    const lang = langOf(req);
     return ok({
       consultantInfo: {
-        cover: (c?.head ?? '').replaceAll('{web}', origin),
-        nickname: c?.nickname ?? '',
-        direction: ['Anxiety', 'Relationships'],
-        language: c?.language ?? [],
-        consultantName: c?.nickname ?? '',
+        cover: (c?.head ?? '').replaceAll('{web}', originOf(req)),
+        nickname: nameIn(c, lang),
+        direction: Array.isArray(seeded?.direction) ? (seeded.direction as Texts[]).map((d) => d[lang]) : [],
+        language: (c?.language ?? []).map((l) => l[lang]),
+        consultantName: nameIn(c, lang),
         icon: null,
         type: c?.type ?? 0,
         idType: c?.idType ?? 1,
       },
       orderInfo: {
         orderNo: consultNoOf(o.orderNo),
-        id: Number(o.orderNo.slice(-4)),
+        id: Number(o.orderNo.slice(-4)) || 0,
         uid: userId,
         aid: o.uid,
         preStartTime: o.start ?? 0,
         preEndTime: o.end ?? 0,
         status: consultStatusOf(o) ?? 0,
-        evaluateStatus: x.review ? 1 : 2,
-        review: x.review ? 1 : 0,
+        evaluateStatus: 2,
+        review: 0,
       },
     });
-  };
-  // The chat module answers the same path for its own order cards: these consultations are answered first.
-  const reviewInfoPath = '/user/v1/order/reviewOrderInfo';
-  if (app.hasRoute({ method: 'POST', url: reviewInfoPath })) {
-    app.addHook('preHandler', async (req, reply) => {
-      if (req.method !== 'POST' || req.url.split('?')[0] !== reviewInfoPath) return;
-      const answer = reviewOrderInfo(req);
-      if (answer) return reply.send(answer);
-    });
-  } else {
-    app.post(reviewInfoPath, async (req) => reviewOrderInfo(req) ?? fail(400, t(req, texts.noOrder)));
-  }
+  });
 
   app.get('/user/v1/order/reviewLabelList', async (req) => {
     if (user(req) === null) return needLogin(req);
@@ -592,7 +537,7 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
           ? {
               uid: c.uid,
               head: c.head.replaceAll('{web}', originOf(req)),
-              consultantName: c.nickname,
+              consultantName: nameIn(c, langOf(req)),
               type: c.type,
               idType: c.idType,
             }
@@ -628,7 +573,7 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
     o.end = o.start + hour;
     const x = extraOf(o.orderNo);
     x.consultStatus = undefined;
-    return ok(consultJson(o, originOf(req)));
+    return ok(consultJson(o, originOf(req), langOf(req)));
   });
 
   /** The counsellor approves a change (the consultation waits for a new time) or a cancellation (refunded). */
@@ -646,7 +591,7 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
       x.consultStatus = C.canceled;
       if (o.orderType !== 3) x.orderStatus = P.refunded;
     } else return fail(400, 'no request waits for approval');
-    return ok(consultJson(o, originOf(req)));
+    return ok(consultJson(o, originOf(req), langOf(req)));
   });
 
   /** A user's consultations and orders as the lists show them. */
@@ -655,7 +600,7 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
     if (userId === null) return fail(400, 'userId required');
     ensureSeed(userId);
     const origin = originOf(req);
-    return ok({ list: userOrders(userId).map((o) => orderJson(o, origin)) });
+    return ok({ list: userOrders(userId).map((o) => orderJson(o, origin, langOf(req))) });
   });
 };
 

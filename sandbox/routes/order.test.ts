@@ -32,7 +32,7 @@ describe('booking and payment routes', () => {
 
   async function order(payMethod: number, slot?: { wid: number; start?: number; end?: number }) {
     return (
-      await post('/user/v1/order/buyCourses', { num: 1, payMethod, goodsId: 5001, chatType: 1, useNow: 0, ...slot })
+      await post('/user/v1/order/buyCourses', { num: 1, payMethod, goodsId: 200081, chatType: 1, useNow: 0, ...slot })
     ).data;
   }
 
@@ -41,7 +41,7 @@ describe('booking and payment routes', () => {
     return (await post('/__pay/decide', { id: c.data.id, outcome }, {})).data;
   }
 
-  it.each(['/user/v1/order/goodsInfo?id=1001', '/user/v1/order/scheduling?wid=100101'])(
+  it.each(['/user/v1/order/goodsInfo?id=20008', '/user/v1/order/scheduling?wid=2000801'])(
     '%s needs a login',
     async (u) => {
       expect((await get(u, {})).code).toBe(1000);
@@ -49,14 +49,14 @@ describe('booking and payment routes', () => {
   );
 
   it('prices the goods in the user currency', async () => {
-    const info = (await get('/user/v1/order/goodsInfo?id=1002')).data.info;
+    const info = (await get('/user/v1/order/goodsInfo?id=20103')).data.info;
     expect(info.consultantInfo).toMatchObject({ currency: 'USD', userCurrency: 'CNY', userPrice: '432.00' });
     expect(convertPrice('60.00', 'USD', 'CNY')).toBe('432.00');
     expect(info.payMethodList.map((m: { id: number }) => m.id)).toEqual([1, 4, 5, 8, 10]);
   });
 
   it('a slot once booked is no longer free, and another user cannot take it', async () => {
-    const slot = await freeSlot(1001);
+    const slot = await freeSlot(20008);
     const created = await order(1, slot);
     await checkout('alipay', created.payInfo.alipayOrder, 'success');
     const slots = (await get(`/user/v1/order/scheduling?wid=${slot.wid}`)).data.list;
@@ -72,7 +72,7 @@ describe('booking and payment routes', () => {
     ['a cancelled one', 'cancel', 'error'],
     ['a declined one', 'failure', 'error'],
   ])('the confirmation answers what the channel left: %s', async (_name, outcome, expected) => {
-    const created = await order(8, await freeSlot(1001));
+    const created = await order(8, await freeSlot(20008));
     await checkout('wechat', created.payInfo.prepayid, outcome);
     const res = await post('/user/v1/callback/orderConfirm', { orderNo: created.orderNo, payMethod: 8 });
     if (expected === 'error') expect(res.code).toBe(2030);
@@ -80,7 +80,7 @@ describe('booking and payment routes', () => {
   });
 
   it('a PayPal approval is captured only with its order id', async () => {
-    const created = await order(4, await freeSlot(1001));
+    const created = await order(4, await freeSlot(20008));
     const decided = await checkout('paypal', `${created.orderNo}_0`, 'success');
     const confirm = (token: string | null) =>
       post('/user/v1/callback/orderConfirm', { orderNo: created.orderNo, payMethod: 4, token });
@@ -89,9 +89,72 @@ describe('booking and payment routes', () => {
     expect((await confirm(decided.orderId)).data.orderPay).toBe(1);
   });
 
+  it("a confirmation names the method of its attempt: the order's, then its repayment's", async () => {
+    const created = await order(8, await freeSlot(20008));
+    await checkout('wechat', created.payInfo.prepayid, 'cancel');
+    const confirm = (payMethod: number) =>
+      post('/user/v1/callback/orderConfirm', { orderNo: created.orderNo, payMethod });
+    expect((await confirm(1)).code).toBe(2032);
+    expect((await confirm(8)).code).toBe(2030);
+    const again = (await get(`/user/v1/order/repayment?orderNo=${created.orderNo}&payMethod=1`)).data;
+    await checkout('alipay', again.payInfo.alipayOrder, 'success');
+    expect((await confirm(8)).code).toBe(2032);
+    expect((await confirm(1)).data.orderPay).toBe(1);
+  });
+
+  describe('a tip', () => {
+    const tipFor = async (payMethod: number) => {
+      await post(
+        '/__sandbox/chat/order',
+        { userId: 1, uid: 20001, status: 1, orderType: 3, orderNo: 'TIPME', event: 'none' },
+        {},
+      );
+      return (await post('/user/v1/tipJar/payTipJar', { orderNo: 'TIPME', price: 50, currency: 'USD', payMethod }))
+        .data;
+    };
+    const confirm = (orderNo: string, payMethod: number) =>
+      post('/user/v1/tipJar/tipJarConfirm', { orderNo, payMethod });
+    const history = async () =>
+      (await get('/user/v1/tipJar/tipJarEnvelope?page=1&size=20&orderNo=TIPME')).data.list.list as Array<{
+        orderNo: string;
+        payPrice: string;
+        currencyPrefix: string;
+      }>;
+
+    it('is checked out by its channel and confirmed only once paid, then joins the history', async () => {
+      const tip = await tipFor(5);
+      expect(tip.payInfo.url).toContain(`/__pay/card?orderNo=${tip.orderNo}`);
+      expect((await confirm(tip.orderNo, 5)).code).toBe(2011);
+      await checkout('card', tip.orderNo, 'success');
+      expect((await confirm(tip.orderNo, 4)).code).toBe(2032);
+      expect((await confirm(tip.orderNo, 5)).code).toBe(200);
+      expect(await history()).toEqual([
+        expect.objectContaining({ orderNo: tip.orderNo, payPrice: '50.00', currencyPrefix: '$' }),
+      ]);
+    });
+
+    it.each<[string, string, number[]]>([
+      ['a PayPal approval is captured', 'success', [200]],
+      ['a pending one answers 2031 once, then confirms', 'pending', [2031, 200]],
+      ['a cancelled one is refused', 'cancel', [2030, 2030]],
+    ])('%s', async (_name, outcome, codes) => {
+      const tip = await tipFor(4);
+      await checkout('paypal', `${tip.payInfo.orderNo as string}_1`, outcome);
+      for (const code of codes) expect((await confirm(tip.orderNo, 4)).code).toBe(code);
+    });
+
+    it("is refused for an order that is not the user's or a method the tip jar does not offer", async () => {
+      await tipFor(5);
+      const pay = (orderNo: string, payMethod: number) =>
+        post('/user/v1/tipJar/payTipJar', { orderNo, price: 10, currency: 'USD', payMethod });
+      expect((await pay('NOT-MINE', 5)).code).toBe(404);
+      expect((await pay('TIPME', 8)).code).toBe(400);
+    });
+  });
+
   it('an untipped tip-jar consultation refuses the slot check with 2035', async () => {
     await post('/__sandbox/order/untipped', { userId: 1 }, {});
-    expect((await post('/user/v1/order/checkPreTime', await freeSlot(1001))).code).toBe(2035);
+    expect((await post('/user/v1/order/checkPreTime', await freeSlot(20008))).code).toBe(2035);
   });
 
   it('a store purchase is confirmed only with its product, token and order', async () => {

@@ -5,29 +5,18 @@ import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { langOf, localised, t, type Lang, type Texts } from '../lib/i18n.ts';
-import { consultants } from '../lib/consultants.ts';
-import { seed, type SandboxState } from '../lib/state.ts';
+import {
+  bookingCounsellors,
+  ordersOf,
+  ownOrder as ownOrderOf,
+  type Counsellor,
+  type Order,
+  type PayState,
+} from '../lib/orders.ts';
+import type { SandboxState } from '../lib/state.ts';
 import { confirmRecharge } from './profile.ts';
 
 type Json = Record<string, unknown>;
-
-interface Counsellor {
-  uid: number;
-  /** A seeded profile's name comes in the three languages; the answer is localised. */
-  nickname: string | Texts;
-  head: string;
-  type: number;
-  idType: number;
-  language: Array<string | Texts>;
-  countryImg: string;
-  goodsId: number;
-  duration: number;
-  currency: string;
-  price: string;
-  tipJarStatus: number;
-  /** Days from today (0 = today) that are tip-jar days. */
-  tipJarDays: number[];
-}
 
 interface WorkDay {
   wid: number;
@@ -39,13 +28,6 @@ interface WorkDay {
 
 /** The slot's holder: the order number that booked it. */
 type Bookings = Map<string, string>;
-
-/**
- * How the payment channel left the order: "unpaid" until a checkout ends; "approved" is a PayPal checkout
- * that the server captures only with its token; "pending" answers pending once and then settles as paid;
- * a checkout left "failed" or "cancelled" makes the confirmation fail, as the channel reports it.
- */
-type PayState = 'unpaid' | 'paid' | 'pending' | 'waiting' | 'approved' | 'failed' | 'cancelled';
 
 /** Orders of other features that the simulated payment apps check out too (VIP subscriptions). */
 export interface PayableOrder {
@@ -59,32 +41,6 @@ export interface PayableOrder {
 
 export const payableOrders = (state: SandboxState) =>
   state.slice('payableOrders', () => new Map<string, PayableOrder>());
-
-export interface Order {
-  orderNo: string;
-  userId: number;
-  uid: number;
-  goodsId: number;
-  num: number;
-  chatType: number;
-  payMethod: number;
-  orderType: number;
-  activityId: number | null;
-  wid: number | null;
-  start: number | null;
-  end: number | null;
-  price: string;
-  currency: string;
-  userPrice: string;
-  userCurrency: string;
-  userCurrencyPrefix: string;
-  createTime: number;
-  payState: PayState;
-  payTime: number | null;
-  /** The PayPal order id of an approved checkout. */
-  paypalOrderId: string | null;
-  tipped: boolean;
-}
 
 interface Checkout {
   id: string;
@@ -129,6 +85,11 @@ export const orderTexts = {
   },
   payFailed: { cn: '支付未成功', hant: '支付未成功', en: 'The payment did not go through' },
   payCancelled: { cn: '支付已取消', hant: '支付已取消', en: 'The payment was cancelled' },
+  otherMethod: {
+    cn: '支付方式与本次支付不一致',
+    hant: '付款方式與本次付款不一致',
+    en: 'The payment method is not the one of this payment',
+  },
   noPurchase: { cn: '购买凭证无效', hant: '購買憑證無效', en: 'Purchase not found' },
   tips: {
     cn: '咨询师将在预约时间前与您联系',
@@ -179,34 +140,63 @@ const intOf = (v: unknown): number | null => {
 
 const originOf = (req: FastifyRequest) => `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
 
+/** What a channel's payment data is made from: the number the checkout finds the payment by and its amount. */
+export interface Payable {
+  orderNo: string;
+  price: string;
+  userPrice: string;
+  userCurrency: string;
+}
+
+/**
+ * The channel's payment data for a payment (a consultation order, a tip); each carries what lets the simulated
+ * checkout find the payment again.
+ */
+export function channelPayInfo(payMethod: number, o: Payable, origin: string): Json {
+  const nonce = randomBytes(8).toString('hex');
+  switch (payMethod) {
+    case 1: {
+      const biz = JSON.stringify({ out_trade_no: o.orderNo, total_amount: o.price, subject: 'consultation' });
+      const unsigned = `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&method=alipay.trade.app.pay`;
+      const sign = createHash('sha256')
+        .update(unsigned + nonce)
+        .digest('base64');
+      return { alipayOrder: `${unsigned}&out_trade_no=${o.orderNo}&sign=${encodeURIComponent(sign)}` };
+    }
+    case 4:
+      return { price: o.userPrice, currency: o.userCurrency, orderNo: o.orderNo };
+    case 5:
+      return { url: `${origin}/__pay/card?orderNo=${o.orderNo}` };
+    case 8:
+      return {
+        appid: 'wx_sandbox_orvane',
+        partnerid: '1900000109',
+        prepayid: `wx${o.orderNo}`,
+        package: 'Sign=WXPay',
+        noncestr: nonce,
+        timestamp: String(Math.floor(Date.now() / 1000)),
+        sign: createHash('md5')
+          .update(o.orderNo + nonce)
+          .digest('hex')
+          .toUpperCase(),
+      };
+    case 9:
+    case 10:
+      return {
+        id: `pi_${o.orderNo}`,
+        clientSecret: `pi_${o.orderNo}_secret_${nonce}`,
+        currency: o.userCurrency.toLowerCase(),
+        country: 'US',
+        price: o.userPrice,
+      };
+    default:
+      return {};
+  }
+}
+
 /** Booking and payment: goods, work dates and slots, orders, their payment checkouts and confirmation. */
 const order: RouteModule = ({ app, state, userOf }) => {
-  // The booking's own counsellors and every seeded profile that has a price, so a profile books its own counsellor.
-  const counsellors = () =>
-    state.slice('bookingConsultants', () => [
-      ...seed<Counsellor[]>('bookingConsultants.json'),
-      ...consultants(state).flatMap((c): Counsellor[] =>
-        c.priceInfo
-          ? [
-              {
-                uid: c.uid,
-                nickname: c.nickname as unknown as Texts,
-                head: typeof c.head === 'string' ? c.head : '',
-                type: c.type,
-                idType: c.idType,
-                language: Array.isArray(c.language) ? (c.language as Texts[]) : [],
-                countryImg: '',
-                goodsId: c.uid * 10 + 1,
-                duration: c.priceInfo.duration,
-                currency: c.priceInfo.currency,
-                price: c.priceInfo.price,
-                tipJarStatus: c.tipJarStatus,
-                tipJarDays: c.schedule.tip,
-              },
-            ]
-          : [],
-      ),
-    ]);
+  const counsellors = () => bookingCounsellors(state);
   const counsellorOf = (uid: number | null) => counsellors().find((c) => c.uid === uid) ?? null;
   /** Work days of the run: the coming seven days of every counsellor, from the day the run started. */
   const workDays = () =>
@@ -228,7 +218,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
       return days;
     });
   const bookings = () => state.slice<Bookings>('bookingSlots', () => new Map());
-  const orders = () => state.slice('orders', () => new Map<string, Order>());
+  const orders = () => ordersOf(state);
   const checkouts = () => state.slice('payCheckouts', () => new Map<string, Checkout>());
   const nextOutcome = () => state.slice('payNextOutcome', () => ({ value: null as string | null }));
   const untipped = () => state.slice('untippedUsers', () => new Set<number>());
@@ -381,48 +371,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
     };
   };
 
-  /** The channel's payment data for an order; each carries what lets its checkout find the order. */
-  const payInfoOf = (o: Order, origin: string): Json => {
-    const nonce = randomBytes(8).toString('hex');
-    switch (o.payMethod) {
-      case 1: {
-        const biz = JSON.stringify({ out_trade_no: o.orderNo, total_amount: o.price, subject: 'consultation' });
-        const unsigned = `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&method=alipay.trade.app.pay`;
-        const sign = createHash('sha256')
-          .update(unsigned + nonce)
-          .digest('base64');
-        return { alipayOrder: `${unsigned}&out_trade_no=${o.orderNo}&sign=${encodeURIComponent(sign)}` };
-      }
-      case 4:
-        return { price: o.userPrice, currency: o.userCurrency, orderNo: o.orderNo };
-      case 5:
-        return { url: `${origin}/__pay/card?orderNo=${o.orderNo}` };
-      case 8:
-        return {
-          appid: 'wx_sandbox_orvane',
-          partnerid: '1900000109',
-          prepayid: `wx${o.orderNo}`,
-          package: 'Sign=WXPay',
-          noncestr: nonce,
-          timestamp: String(Math.floor(Date.now() / 1000)),
-          sign: createHash('md5')
-            .update(o.orderNo + nonce)
-            .digest('hex')
-            .toUpperCase(),
-        };
-      case 9:
-      case 10:
-        return {
-          id: `pi_${o.orderNo}`,
-          clientSecret: `pi_${o.orderNo}_secret_${nonce}`,
-          currency: o.userCurrency.toLowerCase(),
-          country: 'US',
-          price: o.userPrice,
-        };
-      default:
-        return {};
-    }
-  };
+  const payInfoOf = (o: Order, origin: string): Json => channelPayInfo(o.payMethod, o, origin);
 
   const paymentInfo = (o: Order, origin: string, lang: Lang) => ({
     payInfo: payInfoOf(o, origin),
@@ -562,12 +511,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
     return ok(paymentInfo(o, originOf(req), langOf(req)));
   });
 
-  const ownOrder = (req: FastifyRequest, orderNo: unknown): Order | null => {
-    // A consultation's number is its order's number and its place in the order ("01").
-    const o =
-      typeof orderNo === 'string' ? (orders().get(orderNo) ?? orders().get(orderNo.replace(/01$/, ''))) : undefined;
-    return o && o.userId === userOf(req) ? o : null;
-  };
+  const ownOrder = (req: FastifyRequest, orderNo: unknown): Order | null => ownOrderOf(state, userOf(req), orderNo);
 
   app.get('/user/v1/order/repayment', async (req) => {
     if (needUser(req) === null) return fail(1000, t(req, loginTexts.required));
@@ -613,7 +557,9 @@ const order: RouteModule = ({ app, state, userOf }) => {
     const p = paramsOf(req);
     const o = ownOrder(req, p.orderNo);
     if (!o) return fail(400, t(req, orderTexts.noOrder));
-    if (o.orderType === 3 && o.payState === 'unpaid' && intOf(p.payMethod) === 0) {
+    // A confirmation names the channel of the attempt it confirms: the latest one (the order, or its repayment).
+    if (intOf(p.payMethod) !== o.payMethod) return fail(2032, t(req, orderTexts.otherMethod));
+    if (o.orderType === 3 && o.payState === 'unpaid' && o.payMethod === 0) {
       o.payState = 'paid';
       o.payTime = Math.floor(Date.now() / 1000);
     }
@@ -732,7 +678,12 @@ const order: RouteModule = ({ app, state, userOf }) => {
     const raw = paramsOf(req).orderNo;
     const orderNo = typeof raw === 'string' ? raw : '';
     const o = orders().get(orderNo);
-    const amount = o ? `${o.userCurrencyPrefix}${o.userPrice}` : '';
+    const other = o ? null : payableOrders(state).get(orderNo);
+    const amount = o
+      ? `${o.userCurrencyPrefix}${o.userPrice}`
+      : other
+        ? `${prefixes[other.userCurrency] ?? ''}${other.userPrice}`
+        : '';
     return reply.type('text/html; charset=utf-8').send(cardPage(orderNo, amount));
   });
 

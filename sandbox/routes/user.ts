@@ -9,6 +9,7 @@ import { originOf, withHost } from '../lib/hosts.ts';
 import { seededPicture } from '../lib/pictures.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
+import { headOf, seededConsultant } from '../lib/consultants.ts';
 import { usersOf, type SandboxUser } from './launch.ts';
 
 type Json = Record<string, unknown>;
@@ -82,7 +83,14 @@ const user: RouteModule = ({ app, state, userOf }) => {
   // No newer version unless a test says otherwise.
   const version = () => state.slice<Json>('versionCheck', () => ({ isUpdate: 0, url: '', describe: '', version: '' }));
   const results = () => state.slice('evaluatingResult', () => new Map<number, Json>());
-  const consultants = () => state.slice('recommendConsultants', () => seed<Json[]>('recommendConsultants.json'));
+  // Greeting cards of seeded counsellors: who they are comes from the counsellors' seed.
+  const consultants = () =>
+    state.slice('recommendConsultants', () =>
+      seed<Json[]>('recommendConsultants.json').map((r) => {
+        const c = seededConsultant(Number(r.uid));
+        return c ? { ...r, name: c.nickname, head: headOf(c) } : r;
+      }),
+    );
   /** How many counsellors the next recommendations list; null: one for the first of a run, three for pushes. */
   const recommendLimit = () => state.slice('recommendLimit', () => ({ value: null as number | null }));
 

@@ -28,7 +28,7 @@ function grants(mic: PermissionStatus, camera: PermissionStatus, requested = { m
       asked.push(kinds.join('+'));
       return Promise.resolve({ microphone: requested.mic, camera: requested.camera, phone: 'granted' });
     },
-    openAppSettings: () => Promise.resolve(),
+    openAppSettings: () => Promise.resolve(true),
   };
   return { p, asked };
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { PermissionKind, PermissionStatus, Permissions } from './types';
 
 export * from './types';
@@ -49,10 +50,20 @@ export const webPermissions: Permissions = {
     }
     return out;
   },
-  openAppSettings() {
-    // A browser has no settings page of its own for the app; the site settings are the user's to open.
-    console.log('[Permissions] the app settings page is not available in a browser');
-    return Promise.resolve();
+  async openAppSettings() {
+    if (!Capacitor.isNativePlatform()) {
+      // A browser has no settings page of its own for the app; the site settings are the user's to open.
+      console.log('[Permissions] the app settings page is not available in a browser');
+      return false;
+    }
+    try {
+      const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
+      await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
+      return true;
+    } catch (e) {
+      console.log('[Permissions] the app settings page did not open', e instanceof Error ? e.message : e);
+      return false;
+    }
   },
 };
 

@@ -1,8 +1,8 @@
-// The app's page in the system settings and the app market, through their Capacitor plugins.
+// The app's page in the system settings (through the permission layer) and the app market.
 import { AppLauncher } from '@capacitor/app-launcher';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { config } from '../../../config';
+import { permissions } from '../../../platform/permission';
 
 export type NotificationPermission = 'granted' | 'denied' | 'prompt';
 
@@ -34,12 +34,7 @@ export const systemSettings: SystemSettings = {
     }
   },
   async openAppSettings() {
-    try {
-      await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
-    } catch (e) {
-      // The browser build has no system settings page.
-      console.log('[Settings] system settings unavailable', e instanceof Error ? e.message : e);
-    }
+    await permissions().openAppSettings();
   },
   async openAppMarket() {
     const url = config.appMarketUrl;

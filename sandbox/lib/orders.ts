@@ -1,0 +1,189 @@
+import type { Lang, Texts } from './i18n.ts';
+import { consultants, headOf } from './consultants.ts';
+import type { SandboxState } from './state.ts';
+
+/**
+ * How the payment channel left the order: "unpaid" until a checkout ends; "approved" is a PayPal checkout
+ * that the server captures only with its token; "pending" answers pending once and then settles as paid;
+ * a checkout left "failed" or "cancelled" makes the confirmation fail, as the channel reports it.
+ */
+export type PayState = 'unpaid' | 'paid' | 'pending' | 'waiting' | 'approved' | 'failed' | 'cancelled';
+
+/**
+ * One consultation order of the run: the one store that booking writes and that my consultations and orders,
+ * the chat's order cards and the calls read (the "orders" slice). A paid order holds one consultation, whose
+ * number is the order's number and its place in the order ("01").
+ */
+export interface Order {
+  orderNo: string;
+  userId: number;
+  uid: number;
+  goodsId: number;
+  num: number;
+  chatType: number;
+  /** The method of the latest payment attempt. */
+  payMethod: number;
+  orderType: number;
+  activityId: number | null;
+  wid: number | null;
+  start: number | null;
+  end: number | null;
+  price: string;
+  currency: string;
+  userPrice: string;
+  userCurrency: string;
+  userCurrencyPrefix: string;
+  createTime: number;
+  payState: PayState;
+  payTime: number | null;
+  /** The PayPal order id of an approved checkout. */
+  paypalOrderId: string | null;
+  tipped: boolean;
+}
+
+export const ordersOf = (state: SandboxState) => state.slice('orders', () => new Map<string, Order>());
+
+export const consultNoOf = (orderNo: string) => `${orderNo}01`;
+
+/** The order of an order number or of its consultation's number; null when there is none. */
+export function orderOfNumber(state: SandboxState, no: unknown): Order | null {
+  if (typeof no !== 'string' || !no) return null;
+  return ordersOf(state).get(no) ?? ordersOf(state).get(no.replace(/01$/, '')) ?? null;
+}
+
+/** The user's own order of an order or consultation number; null for anyone else's. */
+export function ownOrder(state: SandboxState, userId: number | null, no: unknown): Order | null {
+  const o = orderOfNumber(state, no);
+  return o && o.userId === userId ? o : null;
+}
+
+/** Consultation statuses as the back end sends them. */
+export const ConsultStatus = {
+  pending: 0,
+  completed: 1,
+  appointment: 2,
+  consulting: 5,
+  canceled: 6,
+  unconsult: 7,
+  modify: 8,
+  cancel: 9,
+};
+
+export interface Review {
+  id: number;
+  rating: number;
+  comment: string;
+  labels: number[];
+  anonymous: number;
+  createTime: number;
+}
+
+export interface Tip {
+  id: number;
+  orderNo: string;
+  payPrice: string;
+  currency: string;
+  currencyPrefix: string;
+  payTime: number;
+}
+
+/** What follows an order after its payment: the after-sale statuses, the review and the tips. */
+export interface OrderExtra {
+  /** The order's payment status once cancelled, closed or refunded. */
+  orderStatus?: number;
+  /** The consultation's status when it is not derived from the payment and the booked time. */
+  consultStatus?: number;
+  /** The status a change or cancel request was made from. */
+  requestedFrom?: number;
+  /** A missed consultation's old slot, shown until a new one is booked. */
+  missedStart?: number;
+  missedEnd?: number;
+  review?: Review;
+  tips: Tip[];
+  deletedOrder?: boolean;
+  deletedConsult?: boolean;
+}
+
+export function extraOf(state: SandboxState, orderNo: string): OrderExtra {
+  const extras = state.slice('orderExtras', () => new Map<string, OrderExtra>());
+  let x = extras.get(orderNo);
+  if (!x) extras.set(orderNo, (x = { tips: [] }));
+  return x;
+}
+
+/** The consultation's status; null: the order holds no consultation to follow (not paid). */
+export function consultStatusOf(state: SandboxState, o: Order): number | null {
+  if (o.payState !== 'paid') return null;
+  const x = extraOf(state, o.orderNo);
+  // A missed consultation becomes booked again once a new time is reserved.
+  if (x.consultStatus === ConsultStatus.unconsult && o.start !== null) x.consultStatus = undefined;
+  if (x.consultStatus !== undefined) return x.consultStatus;
+  return o.start === null ? ConsultStatus.pending : ConsultStatus.appointment;
+}
+
+/** A counsellor's goods as booking sells them: every seeded counsellor with a price. */
+export interface Counsellor {
+  uid: number;
+  nickname: Texts;
+  head: string;
+  type: number;
+  idType: number;
+  orvaneType: number;
+  language: Texts[];
+  countryImg: string;
+  goodsId: number;
+  duration: number;
+  currency: string;
+  price: string;
+  tipJarStatus: number;
+  /** Days from today (0 = today) that are tip-jar days. */
+  tipJarDays: number[];
+}
+
+export function bookingCounsellors(state: SandboxState): Counsellor[] {
+  return state.slice('bookingConsultants', () =>
+    consultants(state).flatMap((c): Counsellor[] =>
+      c.priceInfo
+        ? [
+            {
+              uid: c.uid,
+              nickname: c.nickname as unknown as Texts,
+              head: headOf(c),
+              type: c.type,
+              idType: c.idType,
+              orvaneType: Number(c.orvaneType ?? 0),
+              language: Array.isArray(c.language) ? (c.language as Texts[]) : [],
+              countryImg: '',
+              goodsId: c.uid * 10 + 1,
+              duration: c.priceInfo.duration,
+              currency: c.priceInfo.currency,
+              price: c.priceInfo.price,
+              tipJarStatus: c.tipJarStatus,
+              tipJarDays: c.schedule.tip,
+            },
+          ]
+        : [],
+    ),
+  );
+}
+
+export function bookingCounsellorOf(state: SandboxState, uid: number | null): Counsellor | null {
+  return bookingCounsellors(state).find((c) => c.uid === uid) ?? null;
+}
+
+export const nameIn = (c: Counsellor | null, lang: Lang) => (c ? c.nickname[lang] : '');
+
+/** A tip paid for a tip-jar consultation, from the tip component: its own payment, checked out like any order. */
+export interface TipPayment {
+  userId: number;
+  /** The consultation's order (or consultation) number. */
+  orderNo: string;
+  price: number;
+  currency: string;
+  prefix: string;
+  payMethod: number;
+  confirmed: boolean;
+}
+
+/** The tip payments of the run by their payment number. */
+export const tipPaymentsOf = (state: SandboxState) => state.slice('tipPayments', () => new Map<string, TipPayment>());
