@@ -37,8 +37,11 @@ export async function shareToPlatform(scene: ShareSceneType, info: ShareInfo): P
 
 /** Country 53 shares through the in-app sheet; anyone else hands the address to the system sheet. */
 export async function shareCourse(d: CourseDetailEntity | null): Promise<void> {
-  if (!d) return;
-  const info = courseShareInfo(d);
+  if (d) await shareWith(courseShareInfo(d));
+}
+
+/** The same rule for any share payload of the course pages. */
+export async function shareWith(info: ShareInfo): Promise<void> {
   if (AppManager.instance.initData?.countryId !== 53) {
     if (!info.url) return;
     try {
