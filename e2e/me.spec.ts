@@ -25,6 +25,9 @@ test('the "me" tab with a waiting consultation and an unpaid order: the card and
   await expect(me.getByTestId('profile-nickname')).toHaveText('Lin');
   await expect(me.getByTestId('profile-consult-card')).toBeVisible();
   await expect(me.getByTestId('profile-consult-card')).toContainText(/Dr. Wen Qiao|乔雯博士/);
+  await expect(me.getByTestId('profile-consult-card').getByTestId('consult-status-tag')).toHaveText(
+    zhCN.pending_consults,
+  );
   await expect(me.getByTestId('profile-order-dot')).toBeVisible();
   await expect(page.getByTestId('main-tab-dot-4')).toBeVisible();
   expect((await requestsTo(request, '/user/v1/consultant/consultOrder')).some((r) => r.method === 'POST')).toBe(true);

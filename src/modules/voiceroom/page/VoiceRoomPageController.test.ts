@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { AudienceState, LiveLinkMicType, RoomState, type VoiceRoomManager } from '../../../manager/VoiceRoomManager';
-import { LiveShareEntity, VoiceRmmoInfoEntity } from '../../../models/LiveEntities';
+import { VoiceRmmoInfoEntity } from '../../../models/LiveEntities';
 import { tr } from '../../../utils/tr';
 import { defaultPageDeps, VoiceRoomPageController, type VoiceRoomPageDeps } from './VoiceRoomPageController';
 
@@ -61,10 +61,7 @@ function make(over: Partial<VoiceRoomManager> = {}, deps: Partial<VoiceRoomPageD
       toast: (t) => void log.push(`toast:${t}`),
       pop: () => void log.push('pop'),
       hasRoute: () => true,
-      countryId: () => null,
-      systemShare: (u) => void log.push(`system:${u}`),
-      sharePopup: async () => 'copylink',
-      copy: async (t) => void log.push(`copy:${t}`),
+      share: async (info) => void log.push(`share:${info.url}`),
       showGuide: async () => true,
       showMaiXu: () => void log.push('maixu'),
       showLinkMic: (first, onConfirm) => {
@@ -191,18 +188,9 @@ describe('VoiceRoomPageController', () => {
     expect((t.room as unknown as { isHangupSheetShown: boolean }).isHangupSheetShown).toBe(false);
   });
 
-  it('share: the system sheet outside country 53, the in-app sheet there, and copying the link', async () => {
+  it("share hands the room's share record to the app's share rule", async () => {
     const t = make();
     await t.c.share();
-    expect(t.log).toEqual(['system:https://x/live']);
-    const cn = make({}, { countryId: () => 53 });
-    await cn.c.share();
-    expect(cn.log).toEqual(['copy:https://x/live', `toast:${tr('copied')}`]);
-    const none = make(
-      { roomInfo: VoiceRmmoInfoEntity.fromJson({ liveInfo: { liveShare: new LiveShareEntity().toJson() } }) },
-      { countryId: () => 53 },
-    );
-    await none.c.share();
-    expect(none.log).toEqual([]);
+    expect(t.log).toEqual(['share:https://x/live']);
   });
 });

@@ -1,7 +1,4 @@
-import { Clipboard } from '@capacitor/clipboard';
-import { Share } from '@capacitor/share';
 import { makeObservable, observable } from 'mobx';
-import { AppManager } from '../../../manager/AppManager';
 import {
   AudienceState,
   LiveCardModel,
@@ -14,13 +11,11 @@ import { HostBridge } from '../../../platform/host/HostBridge';
 import { BottomSheetItem, DialogUtils } from '../../../utils/DialogUtils';
 import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import { PageController } from '../../../utils/PageController';
-import { openNamedSheet } from '../../../utils/SheetRef';
-import { SocialUtils, type ShareInfo } from '../../../utils/SocialUtils';
+import { shareWithSheet } from '../../../common/shareSheet';
+import type { ShareInfo } from '../../../utils/SocialUtils';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { graphemeLength, kMaxChatChars } from '../../../utils/graphemes';
-
-type ShareScene = 'session' | 'timeline' | 'favorite' | 'qq' | 'copylink';
 
 /** What the page reaches outside the room manager; tests hand in fakes. */
 export interface VoiceRoomPageDeps {
@@ -31,11 +26,8 @@ export interface VoiceRoomPageDeps {
   toast(text: string): void;
   pop(): void;
   hasRoute(name: string): boolean;
-  countryId(): number | null;
-  systemShare(url: string): void;
-  sharePopup(): Promise<ShareScene | null>;
-  shareTo(scene: ShareScene, info: ShareInfo): void;
-  copy(text: string): Promise<void>;
+  /** The app's one share rule: the in-app sheet in the mainland region, else the system sheet. */
+  share(info: ShareInfo): Promise<void>;
   showGuide(): Promise<boolean>;
   showMaiXu(): void;
   showLinkMic(first: LiveLinkMicType, onConfirm: (kind: LiveLinkMicType, close: () => void) => void): void;
@@ -58,14 +50,7 @@ export const defaultPageDeps = (overrides: Partial<VoiceRoomPageDeps>): VoiceRoo
   toast: (t) => ToastUtils.showToast(t),
   pop: () => NavigatorUtils.pop(),
   hasRoute: (n) => NavigatorUtils.hasRoute(n),
-  countryId: () => AppManager.instance.initData?.countryId ?? null,
-  systemShare: (url) => void Share.share({ url }).catch((e: unknown) => console.log('[VoiceRoom] no share sheet', e)),
-  sharePopup: () => openNamedSheet<unknown, ShareScene>('SharePopup', null),
-  shareTo: (scene, info) => {
-    if (scene === 'qq') void SocialUtils.instance.shareToQQ(info);
-    else if (scene !== 'copylink') void SocialUtils.instance.shareToWechat(info, scene);
-  },
-  copy: (text) => Clipboard.write({ string: text }),
+  share: (info) => shareWithSheet(info),
   showGuide: () => Promise.resolve(false),
   showMaiXu: () => {},
   showLinkMic: () => {},
@@ -215,18 +200,6 @@ export class VoiceRoomPageController extends PageController {
       desc: s?.desc ?? null,
       thumb: s?.icon ?? null,
     };
-    if (this.deps.countryId() !== 53) {
-      if (info.url) this.deps.systemShare(info.url);
-      return;
-    }
-    const scene = await this.deps.sharePopup();
-    if (!scene) return;
-    if (scene === 'copylink') {
-      if (!info.url) return;
-      await this.deps.copy(info.url);
-      this.deps.toast(tr('copied'));
-      return;
-    }
-    this.deps.shareTo(scene, info);
+    await this.deps.share(info);
   }
 }
