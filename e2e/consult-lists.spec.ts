@@ -131,6 +131,7 @@ test('search a counsellor by name; the same word again sends nothing until clear
 });
 
 test('a live card enters its room; an ended one opens the profile', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kLiveUserGuid', 'true'));
   await start(page, request);
   await page.getByTestId('main-tab-1').click();
   const live = page.getByTestId('consult-live-page');
@@ -142,7 +143,10 @@ test('a live card enters its room; an ended one opens the profile', async ({ pag
   await expect
     .poll(async () => (await requestsTo(request, '/user/v1/live/getLiveRtcToken')).map((r) => r.query.aid))
     .toEqual([aid]);
-  await page.goBack();
+  // Back never leaves the room page: it is minimised to the floating window.
+  await routeShown(page, '/VoiceRoomPage');
+  await routePage(page, '/VoiceRoomPage').getByTestId('room-minimise').click();
+  await expect.poll(() => topRoute(page)).not.toBe('/VoiceRoomPage');
 
   const ended = live
     .getByTestId('live-card')

@@ -89,6 +89,28 @@ describe('counsellor list routes', () => {
     expect(rooms.slice(firstEnded).every((r) => r.liveStatus === 0)).toBe(true);
   });
 
+  it('every live card, on the consult tab and on home, is a room that enters as it shows', async () => {
+    type Card = { aid: number; name: string; liveStatus?: number; status?: number; callStatus: number };
+    const tab = (await get('/user/v1/live/liveList', { page: 1, size: 50, confusion: '' })).json().data.list
+      .list as Card[];
+    const home = (await get('/user/v1/index/indexInfoV2')).json().data.liveList as Card[];
+    expect(home.length).toBeGreaterThan(0);
+    for (const card of [...tab, ...home]) {
+      const info = (await get('/user/v1/live/liveInfo', { aid: card.aid })).json();
+      expect(info.code, `room ${card.aid}`).toBe(200);
+      expect(info.data.info.liveInfo).toMatchObject({ name: card.name, liveStatus: card.liveStatus ?? 1 });
+      expect(info.data.info.liveCall !== null, `room ${card.aid} on a call`).toBe(card.callStatus === 1);
+    }
+    // Closing a room takes it off home and shows it as ended on the tab.
+    await app.inject({ method: 'POST', url: '/__sandbox/live/close', payload: { aid: home[0]!.aid } });
+    const after = (await get('/user/v1/index/indexInfoV2')).json().data.liveList as Card[];
+    expect(after.map((c) => c.aid)).not.toContain(home[0]!.aid);
+    const closed = (
+      (await get('/user/v1/live/liveList', { page: 1, size: 50, confusion: '' })).json().data.list.list as Card[]
+    ).find((c) => c.aid === home[0]!.aid);
+    expect(closed?.liveStatus).toBe(0);
+  });
+
   it('answers a campaign with its counsellors and share link, and checks the campaign id', async () => {
     const data = (await get('/user/v1/activity/consultantActivity', { activityId: 301, size: 200 })).json().data.list;
     expect(data.shareUrl).toMatch(/\/share\/activity\/301$/);

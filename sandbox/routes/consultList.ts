@@ -5,11 +5,12 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
-import { consultants, wire, type SeededConsultant } from '../lib/consultants.ts';
+import { consultantById, consultants, wire, type SeededConsultant } from '../lib/consultants.ts';
 import { originOf } from '../lib/hosts.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, t, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
+import { liveRoomCards, type LiveRoomCard } from './live.ts';
 
 type Json = Record<string, unknown>;
 
@@ -28,11 +29,6 @@ interface ListSeed {
   activities: Json[];
   /** Uids of the counsellors of each campaign, by its "activityId". */
   activityConsultants: Record<string, number[]>;
-  /** Ended rooms shown after the live ones: counsellor uids. */
-  endedRooms: number[];
-  /** Rooms whose host is on a link-mic call right now. */
-  callingRooms: number[];
-  roomTitles: Json[];
   reviews: Json[];
 }
 
@@ -210,31 +206,32 @@ const consultList: RouteModule = ({ app, state, userOf }) => {
     } catch {
       return fail(400, t(req, consultListTexts.badFilter));
     }
-    const seedLists = lists();
-    const all = consultants(state);
-    const hosts = [
-      ...all.filter((c) => c.liveStatus === 1),
-      ...seedLists.endedRooms.map((uid) => all.find((c) => c.uid === uid)).filter((c) => c !== undefined),
-    ].filter((c) => matchesAny(idsFor(c).confusion, confusion));
+    // The rooms are the live module's: live ones first, then ended ones, each hosted by the counsellor
+    // whose uid is its aid (filtered by that counsellor's confusions).
+    const cards = liveRoomCards(state);
+    const hosted = [...cards.filter((r) => r.liveStatus === 1), ...cards.filter((r) => r.liveStatus !== 1)]
+      .map((r) => ({ r, c: consultantById(state, r.aid) }))
+      .filter((e): e is { r: LiveRoomCard; c: SeededConsultant } => e.c !== null)
+      .filter(({ c }) => matchesAny(idsFor(c).confusion, confusion));
     const now = Math.floor(Date.now() / 1000);
-    const rooms = hosts.map((c, i) => {
-      const live = c.liveStatus === 1;
+    const rooms = hosted.map(({ r, c }, i) => {
+      const live = r.liveStatus === 1;
       return {
         id: 7000 + i,
-        aid: c.uid,
+        aid: r.aid,
         status: 1,
-        channelName: `live_${c.uid}`,
+        channelName: r.channelName,
         createTime: now - 86400,
         updateTime: now - 600,
-        name: seedLists.roomTitles[c.uid % seedLists.roomTitles.length],
+        name: r.name,
         head: c.head ?? null,
         notice: null,
-        cover: (c.uid % 4) + 1,
-        liveRoomId: 9000 + c.uid,
-        liveType: c.uid % 2,
-        userCount: live ? 20 + ((c.uid * 7) % 180) : 0,
+        cover: r.cover,
+        liveRoomId: r.liveRoomId,
+        liveType: r.liveType,
+        userCount: r.userCount,
         liveStatus: live ? 1 : 0,
-        callStatus: seedLists.callingRooms.includes(c.uid) ? 1 : 0,
+        callStatus: r.callStatus,
         startTime: now - 1800,
         direction: c.direction ?? [],
         hotLabel: live && i === 0 ? 1 : 0,

@@ -7,6 +7,7 @@ import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
 import { headOf, seededConsultant } from '../lib/consultants.ts';
 import { usersOf } from './launch.ts';
+import { liveRoomCards } from './live.ts';
 
 type Json = Record<string, unknown>;
 
@@ -162,6 +163,16 @@ const home: RouteModule = ({ app, state, userOf }) => {
     return ok(out);
   };
 
+  /** The strip's rooms as the live module has them now; a room that is not live is left out. */
+  const liveStrip = (lives: Json[]) => {
+    const rooms = liveRoomCards(state);
+    return lives.flatMap((l) => {
+      const r = rooms.find((x) => x.aid === l.aid);
+      if (!r || r.liveStatus !== 1) return [];
+      return [{ ...l, name: r.name, callStatus: r.callStatus, userCount: r.userCount, status: 1 }];
+    });
+  };
+
   const byType = (type: number, genreId: number | null) =>
     data()
       .counsellors.filter((c) => c.type === type)
@@ -172,7 +183,7 @@ const home: RouteModule = ({ app, state, userOf }) => {
     return answer(req, {
       genreList: d.genres,
       evaluatingList: d.evaluations.filter(inGenre(genreId)).slice(0, 3),
-      liveList: genreId === null ? d.lives : [],
+      liveList: genreId === null ? liveStrip(d.lives) : [],
       healer: byType(kHealerType, genreId).slice(0, 3),
       consultant: byType(kCounsellorType, genreId).slice(0, 3),
       listener: byType(kListenerType, genreId).slice(0, 3),

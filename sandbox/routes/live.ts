@@ -4,9 +4,11 @@ import type { WebSocket } from 'ws';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { langOf, type Lang } from '../lib/i18n.ts';
+import { originOf, withHost } from '../lib/hosts.ts';
+import { langOf, localised, type Lang } from '../lib/i18n.ts';
 import { seed, type SandboxState } from '../lib/state.ts';
-import { accountPrefix, consultantOf, pickLang } from './chatData.ts';
+import { consultantById } from '../lib/consultants.ts';
+import { accountPrefix } from './chatData.ts';
 import { imRoomPost, kImAccountPrefix } from './im.ts';
 import { usersOf } from './launch.ts';
 import { setWalletGold, walletGold } from './profile.ts';
@@ -24,10 +26,44 @@ interface LiveSeed {
     vipCallCoin: number;
     liveStatus: number;
     cover: number;
+    /** A listener on a link-mic call with the host when the run starts. */
+    guest?: { uid: number; callType: number };
   }>;
   listeners: Array<{ uid: number; nickname: string; gender: number; head: string }>;
   queue: Array<{ uid: number; callType: number }>;
   chatter: Record<Lang, string[]>;
+}
+
+/** Everyone in the room: the simulated listeners, the users who joined and the host. */
+const userCountOf = (r: Room) => r.listeners.length + r.members.size + 1;
+
+/** A room as the lists show it (home's live strip, the consult tab's live list). */
+export interface LiveRoomCard {
+  aid: number;
+  name: PerLang;
+  liveType: number;
+  liveStatus: number;
+  cover: number;
+  channelName: string;
+  liveRoomId: number;
+  userCount: number;
+  /** 1 while a listener is on a link-mic call with the host. */
+  callStatus: number;
+}
+
+/** The run's rooms in their seeded order, as they stand now (opened, closed, on a call). */
+export function liveRoomCards(state: SandboxState): LiveRoomCard[] {
+  return [...liveState(state).rooms.values()].map((r) => ({
+    aid: r.aid,
+    name: r.name,
+    liveType: r.liveType,
+    liveStatus: r.liveStatus,
+    cover: r.cover,
+    channelName: r.channelName,
+    liveRoomId: 9000 + r.aid,
+    userCount: r.liveStatus === 1 ? userCountOf(r) : 0,
+    callStatus: r.call && r.call.status !== 'ended' && r.call.status !== 'invited' ? 1 : 0,
+  }));
 }
 
 /** The signalling account the server publishes room signals from. */
@@ -134,7 +170,18 @@ function liveState(state: SandboxState): LiveState {
           const l = s.listeners.find((x) => x.uid === q.uid);
           return { ...q, nickname: l?.nickname ?? '', head: l?.head ?? '', startTime: Math.floor(Date.now() / 1000) };
         }),
-        call: null,
+        call: r.guest
+          ? {
+              callId: 6000 + r.aid,
+              uid: r.guest.uid,
+              callType: r.guest.callType,
+              status: 'paid',
+              tryLiveCallTime: 0,
+              startTime: Math.floor(Date.now() / 1000) - 300,
+              timers: [],
+              closed: false,
+            }
+          : null,
         members: new Set(),
         kicked: new Set(),
         muted: new Set(),
@@ -217,7 +264,9 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
   };
   const log = (userId: number | null, what: string, aid: number | null, detail?: Json) =>
     st().log.push({ userId, what, aid, at: Date.now(), detail });
-  const hostAccount = (aid: number) => `${accountPrefix()}${consultantOf(aid)?.num ?? aid}`;
+  // A room's host is the seeded counsellor whose uid is the room's aid.
+  const hostOf = (aid: number) => consultantById(state, aid);
+  const hostAccount = (aid: number) => `${accountPrefix()}${hostOf(aid)?.num ?? aid}`;
   const priceOf = (r: Room, callType: number) => (callType === 2 ? r.vipCallCoin : r.normalCallCoin);
 
   // ---- signalling
@@ -280,9 +329,8 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     if (m.socket.readyState === m.socket.OPEN) m.socket.send(JSON.stringify(frame));
   };
   const hostArrives = (m: RtcMember, r: Room) => {
-    rtcSend(m, { event: 'userJoined', uid: r.aid });
-    rtcSend(m, { event: 'firstVideo', uid: r.aid });
-    rtcSend(m, { event: 'audioState', uid: r.aid, state: 'decoding' });
+    // The host's camera and microphone come with the host (the frame's "state" says video).
+    rtcSend(m, { type: 'userJoined', uid: r.aid, state: 'video' });
   };
   const normalMembers = (r: Room) => [...st().rtc].filter((m) => m.channel === r.channelName);
 
@@ -293,12 +341,10 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     const uid = intOf(q.uid);
     // Only the token issued to this user for this room opens its channels.
     if (!t || t.kind !== 'rtc' || !r || t.aid !== r.aid || uid !== t.userId) {
-      socket.send(JSON.stringify({ event: 'connectionState', state: 'failed', reason: 'invalidToken' }));
       socket.close(4003, 'invalid token');
       return;
     }
     if (r.banned.has(t.userId)) {
-      socket.send(JSON.stringify({ event: 'connectionState', state: 'failed', reason: 'bannedByServer' }));
       socket.close(4004, 'banned');
       return;
     }
@@ -307,12 +353,11 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
       channel: String(q.channel),
       socket,
       published: false,
-      quality: unref(setInterval(() => rtcSend(m, { event: 'quality', uid: 0, tx: 1, rx: 2 }), 2_000)),
+      quality: unref(setInterval(() => rtcSend(m, { type: 'quality', uid: 0, tx: 1, rx: 2 }), 2_000)),
     };
     st().rtc.add(m);
     log(t.userId, `rtc:join:${m.channel}`, r.aid);
-    rtcSend(m, { event: 'connectionState', state: 'connected', reason: 'joinSuccess' });
-    rtcSend(m, { event: 'joined' });
+    rtcSend(m, { type: 'joined', uid: t.userId });
     if (r.hostOnline) hostArrives(m, r);
     socket.on('message', (raw: Buffer) => {
       try {
@@ -362,8 +407,9 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
   const userName = (userId: number) => `user${userId}`;
   const memberUsers = (r: Room) => [...r.members].map((u) => ({ uid: u, nickname: userName(u), head: '' }));
 
-  const infoOf = (r: Room, userId: number, lang: Lang, withTokens: boolean) => {
-    const c = consultantOf(r.aid);
+  const infoOf = (r: Room, userId: number, lang: Lang, origin: string, withTokens: boolean) => {
+    const c = hostOf(r.aid);
+    const head = c ? (withHost(c.head ?? '', origin) as string) : '';
     const call = r.call && r.call.status !== 'ended' && r.call.status !== 'invited' ? r.call : null;
     const info: Json = {
       liveInfo: {
@@ -379,23 +425,23 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
         name: r.name[lang],
         channelName: r.channelName,
         aid: r.aid,
-        userCount: String(r.listeners.length + r.members.size + 1),
+        userCount: String(userCountOf(r)),
         liveShare: {
           title: r.name[lang],
           desc: r.notice[lang],
-          icon: c?.head ?? '',
+          icon: head,
           url: `https://share.orvane.example/live?aid=${r.aid}`,
         },
       },
       consultant: {
         uid: r.aid,
         num: c?.num ?? r.aid,
-        nickname: c ? pickLang(c.nickname, lang) : `${r.aid}`,
-        head: c?.head ?? '',
-        cover: c?.head ?? '',
+        nickname: c ? (localised(c.nickname, lang) as string) : `${r.aid}`,
+        head,
+        cover: head,
         type: c?.type ?? 1,
         idType: c?.idType ?? 1,
-        direction: c?.direction[lang] ?? [],
+        direction: (localised(c?.direction ?? [], lang) as unknown[]) ?? [],
         people: String(1200 + (r.aid % 97) * 13),
         hours: String(800 + (r.aid % 53) * 7),
         years: 3 + (r.aid % 9),
@@ -473,7 +519,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     if (!r) return noRoom(req);
     const userId = userOf(req)!;
     log(userId, 'getLiveRtcToken', r.aid);
-    return ok({ info: infoOf(r, userId, langOf(req), true) });
+    return ok({ info: infoOf(r, userId, langOf(req), originOf(req), true) });
   });
 
   app.get('/user/v1/live/liveInfo', async (req) => {
@@ -481,7 +527,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     if (p.aid === undefined) return missing('aid');
     const r = room(p.aid);
     if (!r) return noRoom(req);
-    return ok({ info: infoOf(r, userOf(req)!, langOf(req), false) });
+    return ok({ info: infoOf(r, userOf(req)!, langOf(req), originOf(req), false) });
   });
 
   app.get('/user/v1/live/liveUserList', async (req) => {
@@ -787,7 +833,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     r.hostOnline = !(p.offline === true || p.offline === 'true' || p.offline === 1);
     for (const m of normalMembers(r)) {
       if (r.hostOnline) hostArrives(m, r);
-      else rtcSend(m, { event: 'userOffline', uid: r.aid, reason: 'dropped' });
+      else rtcSend(m, { type: 'userOffline', uid: r.aid, reason: 'dropped' });
     }
     if (!r.hostOnline)
       imRoomPost(
@@ -808,7 +854,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     r.hostOnline = false;
     publish(r, 'closeLive', { aid: r.aid });
     imRoomPost(state, r.chatId, hostAccount(r.aid), { type: 'CUSTOM', event: 'kEventAnchorLeave', params: {} }, null);
-    for (const m of normalMembers(r)) rtcSend(m, { event: 'userOffline', uid: r.aid, reason: 'quit' });
+    for (const m of normalMembers(r)) rtcSend(m, { type: 'userOffline', uid: r.aid, reason: 'quit' });
     return ok(null);
   });
 
@@ -897,7 +943,6 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
       r.banned.add(u);
       for (const m of [...st().rtc]) {
         if (m.userId === u && (m.channel === r.channelName || m.channel === r.channelNameVip)) {
-          rtcSend(m, { event: 'connectionState', state: 'failed', reason: 'bannedByServer' });
           m.socket.close(4004, 'banned');
         }
       }

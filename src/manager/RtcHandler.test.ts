@@ -44,6 +44,8 @@ function setup(engineOptions: Parameters<typeof fakeEngine>[0] = {}) {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+/** The call's connection, as the engine names it in its events. */
+const C = { channelId: 'ch', localUid: 1 };
 
 describe('engine settings', () => {
   it.each([
@@ -120,7 +122,7 @@ describe('time-outs and connection', () => {
     const { e, h, t, events } = setup();
     await h.init(true);
     await h.joinChannel('tok', 'ch', '1', false, false, RtcRoomType.voice);
-    e.handler.onJoinChannelSuccess?.('ch', 1);
+    e.handler.onJoinChannelSuccess?.(C, 0);
     expect(events).toContain('room joined');
     expect(events).toContain('joined ch 1');
     t.tick(25);
@@ -129,9 +131,9 @@ describe('time-outs and connection', () => {
     const b = setup();
     await b.h.init(true);
     await b.h.joinChannel('tok', 'ch', '1', false, false, RtcRoomType.voice);
-    b.e.handler.onJoinChannelSuccess?.('ch', 1);
+    b.e.handler.onJoinChannelSuccess?.(C, 0);
     b.t.tick(10);
-    b.e.handler.onUserJoined?.(7);
+    b.e.handler.onUserJoined?.(C, 7);
     await flush();
     b.t.tick(30);
     expect(b.events.filter((x) => x.includes('waitingTimeout'))).toHaveLength(0);
@@ -145,9 +147,9 @@ describe('time-outs and connection', () => {
     const { e, h, events } = setup();
     await h.init(true);
     await h.joinChannel('tok', 'ch', '1', false, false, RtcRoomType.video);
-    e.handler.onJoinChannelSuccess?.('ch', 1);
-    e.handler.onUserJoined?.(7);
-    e.handler.onUserOffline?.(7, reason);
+    e.handler.onJoinChannelSuccess?.(C, 0);
+    e.handler.onUserJoined?.(C, 7);
+    e.handler.onUserOffline?.(C, 7, reason);
     await flush();
     expect(events.includes('exception userOffLine')).toBe(exception);
     expect(h.connectState).toBe(state);
@@ -156,13 +158,13 @@ describe('time-outs and connection', () => {
   it('a reconnecting connection is an exception until the counsellor joins again', async () => {
     const { e, h } = setup();
     await h.init(true);
-    e.handler.onConnectionStateChanged?.('reconnecting', 'interrupted');
+    e.handler.onConnectionStateChanged?.(C, 'reconnecting', 'interrupted');
     await flush();
     expect(h.connectState).toBe(RtcHandConnectState.exception);
-    e.handler.onConnectionStateChanged?.('connected', 'ok');
+    e.handler.onConnectionStateChanged?.(C, 'connected', 'ok');
     await flush();
     expect(h.connectState).toBe(RtcHandConnectState.exception);
-    e.handler.onUserJoined?.(7);
+    e.handler.onUserJoined?.(C, 7);
     await flush();
     expect(h.connectState).toBe(RtcHandConnectState.fine);
   });
@@ -171,15 +173,15 @@ describe('time-outs and connection', () => {
     const { e, h, t } = setup();
     await h.init(true);
     await h.joinChannel('tok', 'ch', '1', false, false, RtcRoomType.video);
-    e.handler.onConnectionStateChanged?.('connected', 'ok');
-    e.handler.onJoinChannelSuccess?.('ch', 1);
-    e.handler.onUserJoined?.(7);
-    e.handler.onFirstRemoteVideoDecoded?.(7);
-    e.handler.onNetworkQuality?.(1, Quality.excellent, Quality.excellent);
+    e.handler.onConnectionStateChanged?.(C, 'connected', 'ok');
+    e.handler.onJoinChannelSuccess?.(C, 0);
+    e.handler.onUserJoined?.(C, 7);
+    e.handler.onFirstRemoteVideoDecoded?.(C, 7);
+    e.handler.onNetworkQuality?.(C, 1, Quality.excellent, Quality.excellent);
     await flush();
     t.tick();
     expect(h.statusText).toBe(tr('call_connection'));
-    e.handler.onNetworkQuality?.(7, Quality.good, Quality.good);
+    e.handler.onNetworkQuality?.(C, 7, Quality.good, Quality.good);
     t.tick();
     expect(h.statusText).toBe('');
   });
@@ -188,8 +190,8 @@ describe('time-outs and connection', () => {
     const { e, h, events } = setup();
     await h.init(true);
     await h.joinChannel('tok', 'ch', '5', false, false, RtcRoomType.video);
-    e.handler.onAudioPublishStateChanged?.('noPublish');
-    e.handler.onVideoPublishStateChanged?.('published');
+    e.handler.onAudioPublishStateChanged?.(C, 'noPublish');
+    e.handler.onVideoPublishStateChanged?.(C, 'published');
     expect(events.slice(-2)).toEqual(['mic false', 'localVideo false 5']);
   });
 });

@@ -367,17 +367,17 @@ export class RtcHandler implements RtcResolver {
           l.reset1V1State();
         });
       },
-      onNetworkQuality: (uid, tx) => {
+      onNetworkQuality: (_c, uid, tx) => {
         const own = Number.parseInt(this._uid ?? '0', 10);
         if (uid === own || uid === 0) this._ownQuality = tx;
         else this._peerQuality = tx;
       },
-      onUserJoined: (uid) => {
+      onUserJoined: (_c, uid) => {
         this._remoteUid = uid;
         void this._executionWaitAction(RtcHandConnectState.fine);
         this.each((l) => l.onUserJoined(String(uid)));
       },
-      onUserOffline: (uid, reason) => {
+      onUserOffline: (_c, uid, reason) => {
         this._remoteUid = -1;
         if (reason === 'dropped') {
           this.each((l) => l.onException(ExceptionState.userOffLine, ''));
@@ -385,33 +385,33 @@ export class RtcHandler implements RtcResolver {
           void this._executionWaitAction(RtcHandConnectState.waiting);
         }
       },
-      onFirstRemoteVideoDecoded: (uid) => {
+      onFirstRemoteVideoDecoded: (_c, uid) => {
         this._remoteMediaSeen = true;
         this.each((l) => l.onFirstRemoteVideoFrame(String(uid)));
       },
       onFirstRemoteAudioDecoded: () => {
         if (!this._isVideo) this._remoteMediaSeen = true;
       },
-      onRemoteVideoStateChanged: (uid, state, reason) => {
+      onRemoteVideoStateChanged: (_c, uid, state, reason) => {
         this._remoteVideoState = state;
         this._remoteVideoReason = reason;
         this._remoteVideoMuted = !(state === 'decoding' || state === 'frozen');
         this.each((l) => l.onRemoteVideoStateChange(this._remoteVideoMuted, String(uid)));
       },
-      onRemoteAudioStateChanged: (_uid, state, reason) => {
+      onRemoteAudioStateChanged: (_c, _uid, state, reason) => {
         this._remoteAudioState = state;
         this._remoteAudioReason = reason;
       },
-      onFirstRemoteVideoFrame: (uid) => console.log(`[RtcHandler] first remote frame ${uid}`),
-      onAudioPublishStateChanged: (state) => {
+      onFirstRemoteVideoFrame: (_c, uid) => console.log(`[RtcHandler] first remote frame ${uid}`),
+      onAudioPublishStateChanged: (_c, state) => {
         this._audioMuted = !(state === 'published' || state === 'publishing');
         this.each((l) => l.setMicOpen(!this._audioMuted));
       },
-      onVideoPublishStateChanged: (state) => {
+      onVideoPublishStateChanged: (_c, state) => {
         this._videoMuted = state !== 'published';
         this.each((l) => l.onLocalVideoStateChange(this._videoMuted, this._uid ?? '0'));
       },
-      onConnectionStateChanged: (state) => {
+      onConnectionStateChanged: (_c, state) => {
         this._connectionState = state;
         if (state !== 'connecting' && state !== 'connected') {
           void this._executionWaitAction(RtcHandConnectState.exception);

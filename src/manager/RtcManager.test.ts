@@ -72,7 +72,7 @@ const signal = (event: string, content: Record<string, unknown> = {}) =>
 async function joined(s: ReturnType<typeof setup>, p = params()) {
   s.session.start1To1(p);
   await flush();
-  s.e.handler.onJoinChannelSuccess?.(channel, 10001);
+  s.e.handler.onJoinChannelSuccess?.({ channelId: channel, localUid: 10001 }, 0);
   await flush();
 }
 

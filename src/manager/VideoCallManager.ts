@@ -59,7 +59,7 @@ export class VideoCallManager implements AppToolApi {
 
   constructor(deps: { permissions?: Permissions; wakeLock?: WakeLock } = {}) {
     this.permissions = deps.permissions ? () => deps.permissions! : permissions;
-    this.wakeLock = deps.wakeLock ? () => deps.wakeLock! : wakeLock;
+    this.wakeLock = deps.wakeLock ? () => deps.wakeLock! : () => wakeLock('call');
     makeObservable(this, {
       hasCallPermission: observable,
       isIncoming: observable,

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImMessage } from '../platform/im';
-import type { LiveRtcEngine, LiveRtcEventHandler } from '../platform/rtc/live';
+import type { RtcEngine, RtcEngineEventHandler } from '../platform/rtc';
 import { okStatus, type RtmClient, type RtmMessageEvent } from '../platform/rtm';
 import type { RequestOptions } from '../network/HttpUtil';
+import { AudienceEntity } from '../models/LiveEntities';
 import { EventBusUtil } from '../utils/EventBusUtil';
+import { NetworkStatusChangedEvent } from '../utils/events';
 import { tr } from '../utils/tr';
 import { AudienceState, LiveLinkMicType, VoiceRoomManager } from './VoiceRoomManager';
+import { fakeEngine } from './calls.fakes';
 import { cellOf, screenBatch } from './VoiceRoomManagerEx';
 import type { VoiceRoomDeps } from './voiceRoomDeps';
 
@@ -36,9 +39,10 @@ type Reply = { ok: boolean; data?: unknown };
 function setup(answers: Record<string, Reply | ((p: Record<string, unknown>) => Reply)> = {}) {
   const calls: Array<{ path: string; params: Record<string, unknown> }> = [];
   const events: string[] = [];
-  let handler: LiveRtcEventHandler = {};
+  let handler: RtcEngineEventHandler = {};
   let rtmListener: ((e: RtmMessageEvent) => void) | null = null;
-  const engine: LiveRtcEngine = {
+  const engine: RtcEngine = {
+    ...fakeEngine().engine,
     initialize: vi.fn(async () => {}),
     setDefaultAudioRouteToSpeakerphone: vi.fn(async () => {}),
     registerEventHandler: (h) => (handler = h),
@@ -221,6 +225,32 @@ describe('enterRoom', () => {
     expect(t.calls.length).toBe(before);
     expect(t.pages).toEqual(['VoiceRoomPage', 'VoiceRoomPage']);
   });
+
+  it('another room is entered 2 s after the open one was left', async () => {
+    const OTHER = 20001;
+    const t = setup(answersFor());
+    await entered(t);
+    await vi.advanceTimersByTimeAsync(3_000);
+    t.calls.length = 0;
+    t.events.length = 0;
+    const p = t.m.enterRoom(OTHER);
+    // In steps of 100 ms: when the old room's engine was released, and when the new room was asked for.
+    let released = -1;
+    let asked = -1;
+    for (let ms = 0; ms <= 5_000 && asked < 0; ms += 100) {
+      if (released < 0 && t.events.includes('release')) released = ms;
+      if (t.paths().includes('/user/v1/live/getLiveRtcToken')) asked = ms;
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(t.paths().indexOf('/user/v1/live/leaveLive')).toBeLessThan(
+      t.paths().indexOf('/user/v1/live/getLiveRtcToken'),
+    );
+    expect(asked - released).toBe(2_000);
+    expect(t.calls.find((c) => c.path === '/user/v1/live/getLiveRtcToken')?.params).toEqual({ aid: OTHER });
+    t.rtc().onJoinChannelSuccess?.({ channelId: 'live_1', localUid: ME }, 0);
+    await p;
+    expect(t.m.isJoined).toBe(true);
+  });
 });
 
 describe('the room chat', () => {
@@ -353,6 +383,147 @@ describe('signals', () => {
     t.signal('endLiveCallGold', { uid: ME });
     expect(t.frames).toHaveLength(1);
     expect(t.toasts).toContain(tr('live_call_end_by_coins'));
+  });
+});
+
+describe('the host offline', () => {
+  const normal = { channelId: 'live_1', localUid: ME };
+  const liveInfoCalls = (t: ReturnType<typeof setup>) => t.paths().filter((p) => p === '/user/v1/live/liveInfo').length;
+
+  it('refetches the room at 10, 20 and 30 s offline, and a room no longer live shows as ended', async () => {
+    let info = roomJson();
+    const t = setup({ ...answersFor(), '/user/v1/live/liveInfo': () => ({ ok: true, data: { info } }) });
+    await entered(t);
+    await vi.advanceTimersByTimeAsync(3_000);
+    const before = liveInfoCalls(t);
+    t.rtc().onUserOffline?.(normal, HOST, 'dropped');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.m.isAnchorOffline).toBe(true);
+    const fetched: number[] = [];
+    for (let s = 1; s <= 30; s++) {
+      if (s === 30) info = roomJson({ liveInfo: { ...roomJson().liveInfo, liveStatus: 0 } });
+      t.m.onTick();
+      await vi.advanceTimersByTimeAsync(0);
+      if (liveInfoCalls(t) - before > fetched.length) fetched.push(s);
+    }
+    expect(fetched).toEqual([10, 20, 30]);
+    expect(t.m.isLiveEnded).toBe(true);
+  });
+
+  it.each([
+    ['the exclusive channel', { channelId: 'live_1_vip', localUid: ME }, HOST, false],
+    ['another user', normal, 31001, false],
+    ['the normal channel', normal, HOST, true],
+  ])('only the host leaving %s counts', async (_name, connection, uid, offline) => {
+    const t = setup(answersFor());
+    await entered(t);
+    t.rtc().onUserJoined?.(normal, HOST);
+    t.rtc().onUserOffline?.(connection, uid, 'quit');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.m.isAnchorOffline).toBe(offline);
+  });
+
+  it.each([
+    ['hang up', false, 1, true],
+    ['keep waiting', true, 0, false],
+  ])('a guest on the microphone is asked; "%s"', async (_name, answer, hangups, stillOffline) => {
+    const t = setup(answersFor());
+    await entered(t);
+    t.m.set({ audienceState: AudienceState.consultating, callId: 77, callType: 1 });
+    t.setAlert(answer);
+    t.rtc().onUserOffline?.(normal, HOST, 'dropped');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.paths().filter((p) => p === '/user/v1/live/hangupCall')).toHaveLength(hangups);
+    expect(t.m.isOfflineDialogShown).toBe(false);
+    expect(t.m.isAnchorOffline).toBe(stillOffline);
+  });
+
+  it('a listener is not asked', async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    const alert = vi.spyOn(t.deps, 'alert');
+    t.rtc().onUserOffline?.(normal, HOST, 'dropped');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alert).not.toHaveBeenCalled();
+    expect(t.m.isAnchorOffline).toBe(true);
+  });
+});
+
+describe('the network repair', () => {
+  const mine = (callType: number) => ({ id: 88, uid: ME, callType, aid: HOST, channelName: 'live_1' });
+
+  /** Enters, lets the entry's refreshes settle, then has the network drop and come back. */
+  async function repaired(t: ReturnType<typeof setup>, before: () => void) {
+    await entered(t);
+    await vi.advanceTimersByTimeAsync(3_000);
+    before();
+    t.events.length = 0;
+    t.calls.length = 0;
+    EventBusUtil.instance.fire(new NetworkStatusChangedEvent(['none']));
+    await vi.advanceTimersByTimeAsync(0);
+    EventBusUtil.instance.fire(new NetworkStatusChangedEvent(['wifi']));
+    await vi.advanceTimersByTimeAsync(0);
+  }
+  const queueLeaves = (t: ReturnType<typeof setup>) =>
+    t.calls.filter((c) => c.path === '/user/v1/live/queueCall' && c.params.status === 1);
+
+  it.each<[string, Reply, number]>([
+    ['a queue without the user leaves it', { ok: true, data: { list: { list: [], total: 2 } } }, 1],
+    ['a queue with the user stays', { ok: true, data: { list: { list: [{ uid: ME }], total: 3 } } }, 0],
+    ['an unknown answer stays', { ok: false }, 0],
+  ])('waiting in the queue: %s', async (_name, answer, leaves) => {
+    const t = setup({ ...answersFor(), '/user/v1/live/waitingCallList': answer });
+    await repaired(t, () => t.m.set({ audienceState: AudienceState.waiting }));
+    expect(t.paths().slice(0, 2)).toEqual(['/user/v1/live/liveInfo', '/user/v1/live/waitingCallList']);
+    expect(queueLeaves(t)).toHaveLength(leaves);
+  });
+
+  it.each([
+    ['normal', 1, ['options:live_1:{"publishMicrophoneTrack":true,"clientRoleType":"broadcaster"}']],
+    ['exclusive', 2, ['join:live_1_vip']],
+  ])(
+    'the server still has the user on the %s microphone: the call comes back before republishing',
+    async (_name, callType, media) => {
+      // Entered while nobody was on the microphone; the refresh after the network loss finds the user there.
+      const t = setup({
+        ...answersFor(),
+        '/user/v1/live/liveInfo': { ok: true, data: { info: roomJson({ liveCall: mine(callType) }) } },
+      });
+      await repaired(t, () => t.m.set({ audienceState: AudienceState.none, callId: null, callType: 0 }));
+      expect(t.m.audienceState).toBe(AudienceState.testing);
+      expect(t.m.callType).toBe(callType);
+      expect(t.m.callId).toBe(88);
+      expect(t.events.filter((e) => e.startsWith('options:') || e.startsWith('join:'))).toEqual(media);
+      expect(t.m.isExclusiveChannel).toBe(callType === 2);
+    },
+  );
+
+  it.each([
+    ['has nobody on the microphone', null],
+    ['has another user on it', { ...mine(1), uid: 31002 }],
+  ])('the user was on the microphone and the server %s: back to listening', async (_name, liveCall) => {
+    const t = setup(answersFor({ liveCall }));
+    await repaired(t, () =>
+      t.m.set({
+        audienceState: AudienceState.consultating,
+        callId: 88,
+        callType: 1,
+        liveCall: AudienceEntity.fromJson(mine(1)),
+      }),
+    );
+    expect(t.m.audienceState).toBe(AudienceState.none);
+    expect(t.m.callId).toBeNull();
+    expect(t.events).toContain('options:live_1:{"publishMicrophoneTrack":false,"clientRoleType":"audience"}');
+  });
+
+  it('a change between two working networks repairs nothing', async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    await vi.advanceTimersByTimeAsync(3_000);
+    t.calls.length = 0;
+    EventBusUtil.instance.fire(new NetworkStatusChangedEvent(['mobile']));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.calls).toEqual([]);
   });
 });
 

@@ -9,7 +9,7 @@ import {
   type LiveRtcInfoEntity,
 } from '../models/LiveEntities';
 import type { JsonMap } from '../models/entityFields';
-import type { LiveConnectionState, LiveRtcEngine, RtcConnection } from '../platform/rtc/live';
+import { ChannelProfile, LogLevel, type ConnectionState, type RtcConnection, type RtcEngine } from '../platform/rtc';
 import type { ImMessage } from '../platform/im';
 import type { RtmClient } from '../platform/rtm';
 import { EventBusUtil } from '../utils/EventBusUtil';
@@ -137,7 +137,7 @@ export class VoiceRoomManager {
   isAnchorOffline = false;
   anchorOfflineSeconds = 0;
   networkQuality = kQualityGood;
-  readonly connectionState = new BehaviorSubject<LiveConnectionState | null>(null);
+  readonly connectionState = new BehaviorSubject<ConnectionState | null>(null);
   isExclusiveChannel = false;
   isScreenCaptured = false;
   // call and trial
@@ -160,7 +160,7 @@ export class VoiceRoomManager {
   isOfflineDialogShown = false;
 
   // internal
-  rtcEngine: LiveRtcEngine | null = null;
+  rtcEngine: RtcEngine | null = null;
   normalConnection: RtcConnection | null = null;
   exclusiveConnection: RtcConnection | null = null;
   joinCompleter: Completer<boolean> | null = null;
@@ -467,7 +467,11 @@ export class VoiceRoomManager {
     try {
       const engine = this.deps.createEngine();
       this.rtcEngine = engine;
-      await engine.initialize({ appId: this.deps.rtcAppId(), channelProfile: 1, logLevel: 'info' });
+      await engine.initialize({
+        appId: this.deps.rtcAppId(),
+        channelProfile: ChannelProfile.liveBroadcasting,
+        logLevel: LogLevel.info,
+      });
       await engine.setDefaultAudioRouteToSpeakerphone(true);
       engine.registerEventHandler(ex.rtcHandler(this));
       const uid = this.rtcInfo?.uid ?? 0;

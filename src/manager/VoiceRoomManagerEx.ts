@@ -3,7 +3,7 @@ import { HttpMethod } from '../network/HttpUtil';
 import { AudienceEntity } from '../models/LiveEntities';
 import type { JsonMap } from '../models/entityFields';
 import { ImError, type ImMessage } from '../platform/im';
-import type { LiveRtcEventHandler } from '../platform/rtc/live';
+import type { RtcEngineEventHandler } from '../platform/rtc';
 import { maskString } from '../utils/mask';
 import { tr } from '../utils/tr';
 import { ChatRoomMsgListController } from './ChatRoomMsgListController';
@@ -32,7 +32,7 @@ const intOf = (v: unknown, fallback = 0): number => {
 
 // ---- media events
 
-export function rtcHandler(m: VoiceRoomManager): LiveRtcEventHandler {
+export function rtcHandler(m: VoiceRoomManager): RtcEngineEventHandler {
   return {
     onJoinChannelSuccess: (c) => {
       console.log(`[VoiceRoom] joined ${c.channelId}`);
@@ -74,8 +74,8 @@ export function rtcHandler(m: VoiceRoomManager): LiveRtcEventHandler {
       if (uid === m.hostUid) m.set({ isAnchorAudioOn: state === 'decoding' });
       else m.set({ isSeatAudioOn: state === 'decoding' });
     },
-    onAudioPublishStateChanged: (ch, s) => console.log(`[VoiceRoom] audio publish ${ch} ${s}`),
-    onVideoPublishStateChanged: (ch, s) => console.log(`[VoiceRoom] video publish ${ch} ${s}`),
+    onAudioPublishStateChanged: (c, s) => console.log(`[VoiceRoom] audio publish ${c.channelId} ${s}`),
+    onVideoPublishStateChanged: (c, s) => console.log(`[VoiceRoom] video publish ${c.channelId} ${s}`),
   };
 }
 

@@ -103,12 +103,16 @@ export function fakeEngine(options: { failInit?: boolean; failJoin?: boolean } =
     startPreview: rec('startPreview'),
     setBeautyEffectOptions: rec('setBeautyEffectOptions'),
     joinChannel: rec('joinChannel'),
+    joinChannelEx: rec('joinChannelEx'),
+    updateChannelMediaOptionsEx: rec('updateChannelMediaOptionsEx'),
     muteLocalAudioStream: rec('muteLocalAudioStream'),
     muteLocalVideoStream: rec('muteLocalVideoStream'),
     switchCamera: rec('switchCamera'),
     leaveChannel: rec('leaveChannel'),
+    leaveChannelEx: rec('leaveChannelEx'),
     release: rec('release'),
     setupVideoView: () => () => {},
+    setupRemoteVideoEx: () => () => {},
   };
   if (options.failInit) {
     engine.initialize = async () => {

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { HttpUtil } from '../network/HttpUtil';
-import { createLiveRtcEngine, type LiveRtcEngine } from '../platform/rtc/live';
+import { createRtcEngine, type RtcEngine } from '../platform/rtc';
 import { createRtmClient, type RtmCreateResult } from '../platform/rtm';
 import { wakeLock } from '../platform/wakelock';
 import { DialogUtils, type AlertPopupOptions } from '../utils/DialogUtils';
@@ -18,7 +18,7 @@ import { UserManager } from './UserManager';
 /** Everything outside the live-room manager that it talks to; tests hand in fakes. */
 export interface VoiceRoomDeps {
   request: HttpUtil['request'];
-  createEngine(): LiveRtcEngine;
+  createEngine(): RtcEngine;
   createRtm(appId: string, userId: string): RtmCreateResult;
   im: Pick<
     IMManager,
@@ -65,7 +65,7 @@ export interface VoiceRoomDeps {
 
 export const defaultVoiceRoomDeps: VoiceRoomDeps = {
   request: (path, options) => HttpUtil.instance.request(path, options),
-  createEngine: () => createLiveRtcEngine(),
+  createEngine: () => createRtcEngine(),
   createRtm: (appId, userId) => createRtmClient(appId, userId),
   get im() {
     return IMManager.instance;
@@ -80,7 +80,7 @@ export const defaultVoiceRoomDeps: VoiceRoomDeps = {
   serverChatAccounts: () => config.imSystemSenders,
   signalAccounts: () => config.liveSignalAccounts,
   connectivity: () => HttpUtil.instance.connectivity,
-  setWakeLock: (on) => void (on ? wakeLock().enable() : wakeLock().disable()),
+  setWakeLock: (on) => void (on ? wakeLock('liveRoom').enable() : wakeLock('liveRoom').disable()),
   toast: (t) => ToastUtils.showToast(t),
   showLoading: () => ToastUtils.showLoading(),
   hideLoading: () => ToastUtils.hideLoading(),

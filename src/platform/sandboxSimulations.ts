@@ -3,7 +3,6 @@ import { config } from '../config';
 import { SandboxAnalytics, type SandboxAnalyticsHandle } from './analytics/SandboxAnalytics';
 import { installWebCaptchaHost } from './captcha/webCaptchaHost';
 import { SandboxImClient } from './im/SandboxImClient';
-import { SandboxLiveRtcEngine } from './rtc/live/SandboxLiveRtcEngine';
 import { SandboxRtmClient } from './rtm/SandboxRtmClient';
 import { okStatus, type RtmCreateResult } from './rtm/types';
 import { SandboxRtcEngine } from './rtc/SandboxRtcEngine';
@@ -52,10 +51,6 @@ export function createImClient(): SandboxImClient {
 
 export function createRtmClient(appId: string, userId: string): RtmCreateResult {
   return { status: okStatus('create'), client: new SandboxRtmClient(sandboxSocketOrigin(), appId, userId) };
-}
-
-export function createLiveRtcEngine(): SandboxLiveRtcEngine {
-  return new SandboxLiveRtcEngine(sandboxSocketOrigin());
 }
 
 export function createSocial(present: ApprovalPresenter, texts: () => { allow: string; deny: string }): SandboxSocial {

@@ -11,10 +11,12 @@ import { RtcEngineError } from './types';
 
 type Listener = (...args: never[]) => void;
 
+/** The connection the event table's call joins. */
+const R = { channelId: 'room', localUid: 1 };
+
 /** A recording stand-in of the SDK: every call lands in `calls`, and `fire` plays a client event. */
 function standIn() {
   const calls: unknown[][] = [];
-  const listeners = new Map<string, Listener>();
   const rec =
     <R>(name: string, answer: R) =>
     (...args: unknown[]) => {
@@ -34,22 +36,36 @@ function standIn() {
   const remoteVideo = track('remoteVideo');
   const remoteAudio = track('remoteAudio');
   let joinAnswer: Promise<string | number> = Promise.resolve(7);
-  const client: AgoraClient = {
-    join: (...args: unknown[]) => (calls.push(['join', ...args]), joinAnswer),
-    leave: rec('leave', Promise.resolve()),
-    publish: ((tracks: unknown[]) => {
-      calls.push(['publish', tracks.length]);
-      return Promise.resolve();
-    }) as unknown as AgoraClient['publish'],
-    subscribe: ((_user: unknown, mediaType: string) => {
-      calls.push(['subscribe', mediaType]);
-      return Promise.resolve(mediaType === 'video' ? remoteVideo : remoteAudio);
-    }) as unknown as AgoraClient['subscribe'],
-    on: (event: string, listener: Listener) => void listeners.set(event, listener),
-    removeAllListeners: rec('removeAllListeners', undefined),
+  /** Each client the engine made, with its own listeners and the calls made on it. */
+  const clients: Array<{ listeners: Map<string, Listener>; calls: unknown[][] }> = [];
+  const makeClient = (config: unknown): AgoraClient => {
+    calls.push(['createClient', config]);
+    const listeners = new Map<string, Listener>();
+    const own: unknown[][] = [];
+    clients.push({ listeners, calls: own });
+    const note = (...c: unknown[]) => {
+      calls.push(c);
+      own.push(c);
+    };
+    const answer =
+      <R>(name: string, r: R) =>
+      (...args: unknown[]) => (note(name, ...args), r);
+    return {
+      join: (...args: unknown[]) => (note('join', ...args), joinAnswer),
+      leave: answer('leave', Promise.resolve()),
+      publish: ((tracks: unknown[]) => (note('publish', tracks.length), Promise.resolve())) as never,
+      unpublish: ((tracks: unknown[]) => (note('unpublish', tracks.length), Promise.resolve())) as never,
+      setClientRole: answer('setClientRole', Promise.resolve()),
+      subscribe: ((_user: unknown, mediaType: string) => {
+        note('subscribe', mediaType);
+        return Promise.resolve(mediaType === 'video' ? remoteVideo : remoteAudio);
+      }) as unknown as AgoraClient['subscribe'],
+      on: (event: string, listener: Listener) => void listeners.set(event, listener),
+      removeAllListeners: answer('removeAllListeners', undefined),
+    };
   };
   const sdk: AgoraSdk = {
-    createClient: rec('createClient', client) as unknown as AgoraSdk['createClient'],
+    createClient: makeClient as unknown as AgoraSdk['createClient'],
     createMicrophoneAudioTrack: rec('createMicrophoneAudioTrack', Promise.resolve(microphone)) as never,
     createCameraVideoTrack: rec('createCameraVideoTrack', Promise.resolve(camera)) as never,
     getCameras: () =>
@@ -60,14 +76,25 @@ function standIn() {
     setLogLevel: rec('setLogLevel', undefined),
     disableLogUpload: rec('disableLogUpload', undefined),
   };
-  const fire = (event: string, ...args: unknown[]) => (listeners.get(event) as (...a: unknown[]) => void)(...args);
+  /** Plays a client event on the client made `index`-th (the last one by default). */
+  const fireOn = (index: number, event: string, ...args: unknown[]) =>
+    (clients.at(index)?.listeners.get(event) as (...a: unknown[]) => void)(...args);
+  const fire = (event: string, ...args: unknown[]) => fireOn(-1, event, ...args);
   const user = (uid: number) =>
     ({ uid, hasAudio: true, hasVideo: true, videoTrack: remoteVideo }) as unknown as IAgoraRTCRemoteUser;
-  return { sdk, calls, fire, user, failJoin: (e: Error) => void (joinAnswer = Promise.reject(e)) };
+  return {
+    sdk,
+    calls,
+    clients,
+    fire,
+    fireOn,
+    user,
+    failJoin: (e: Error) => void (joinAnswer = Promise.reject(e)),
+  };
 }
 
 /** An engine over the stand-in, with every event it reports recorded by name. */
-async function engineWith(s = standIn(), video = false) {
+async function engineWith(s = standIn(), video = false, channelProfile = 4) {
   const events: unknown[][] = [];
   const handler = new Proxy(
     {},
@@ -77,7 +104,7 @@ async function engineWith(s = standIn(), video = false) {
   );
   const engine = new AgoraRtcEngine(() => Promise.resolve(s.sdk));
   engine.registerEventHandler(handler);
-  await engine.initialize({ appId: 'app-1', channelProfile: 4, logLevel: 1 });
+  await engine.initialize({ appId: 'app-1', channelProfile, logLevel: 1 });
   if (video) await engine.enableVideo();
   return { engine, events, ...s };
 }
@@ -85,9 +112,11 @@ async function engineWith(s = standIn(), video = false) {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('AgoraRtcEngine', () => {
-  it('silences the SDK logger and makes one "rtc" client', async () => {
-    const { calls } = await engineWith();
-    expect(calls).toEqual([['setLogLevel', 4], ['disableLogUpload'], ['createClient', { mode: 'rtc', codec: 'vp8' }]]);
+  it('silences the SDK logger, and a call makes one "rtc" client when it joins', async () => {
+    const { engine, calls } = await engineWith();
+    expect(calls).toEqual([['setLogLevel', 4], ['disableLogUpload']]);
+    await engine.joinChannel('t', 'room', 1, {});
+    expect(calls).toContainEqual(['createClient', { mode: 'rtc', codec: 'vp8' }]);
   });
 
   it('fails to initialise without an app id, and after a failed load loads again', async () => {
@@ -115,6 +144,7 @@ describe('AgoraRtcEngine', () => {
     });
     await engine.joinChannel('tok', 'room-9', 42, {});
     await flush();
+    const room9 = { channelId: 'room-9', localUid: 42 };
     expect(calls).toContainEqual(['join', 'app-1', 'room-9', 'tok', 42]);
     expect(calls).toContainEqual([
       'createCameraVideoTrack',
@@ -122,13 +152,14 @@ describe('AgoraRtcEngine', () => {
     ]);
     expect(calls).toContainEqual(['publish', 2]);
     expect(events).toEqual([
-      ['onJoinChannelSuccess', 'room-9', 42],
-      ['onAudioPublishStateChanged', 'published'],
-      ['onVideoPublishStateChanged', 'published'],
+      ['onJoinChannelSuccess', room9, 0],
+      ['onAudioPublishStateChanged', room9, 'published'],
+      ['onVideoPublishStateChanged', room9, 'published'],
     ]);
   });
 
   it('reports a refused join as an error and a failed connection, naming no token', async () => {
+    const room = { channelId: 'room', localUid: 1 };
     const s = standIn();
     s.failJoin(Object.assign(new Error('join failed with token tok'), { code: 'INVALID_TOKEN' }));
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -137,7 +168,7 @@ describe('AgoraRtcEngine', () => {
     await flush();
     expect(events).toEqual([
       ['onError', 17, 'INVALID_TOKEN'],
-      ['onConnectionStateChanged', 'failed', 'joinFailed'],
+      ['onConnectionStateChanged', room, 'failed', 'joinFailed'],
     ]);
     expect(log.mock.calls.flat().join(' ')).not.toContain('tok ');
     log.mockRestore();
@@ -152,48 +183,50 @@ describe('AgoraRtcEngine', () => {
   ])('%s reaches the SDK', async (_name, run, call) => {
     const { engine, calls } = await engineWith(undefined, true);
     await engine.startPreview();
+    await engine.joinChannel('t', 'room', 1, {});
+    await flush();
     await run(engine);
     expect(calls).toContainEqual(call);
   });
 
   it.each<[string, unknown[], unknown[][]]>([
-    ['user-joined', ['user:5'], [['onUserJoined', 5]]],
+    ['user-joined', ['user:5'], [['onUserJoined', R, 5]]],
     [
       'user-left',
       ['user:5', 'ServerTimeOut'],
       [
-        ['onRemoteVideoStateChanged', 5, 'stopped', 'remoteOffline'],
-        ['onUserOffline', 5, 'dropped'],
+        ['onRemoteVideoStateChanged', R, 5, 'stopped', 'remoteOffline'],
+        ['onUserOffline', R, 5, 'dropped'],
       ],
     ],
     [
       'user-left',
       ['user:5', 'Quit'],
       [
-        ['onRemoteVideoStateChanged', 5, 'stopped', 'remoteOffline'],
-        ['onUserOffline', 5, 'quit'],
+        ['onRemoteVideoStateChanged', R, 5, 'stopped', 'remoteOffline'],
+        ['onUserOffline', R, 5, 'quit'],
       ],
     ],
     [
       'user-published',
       ['user:5', 'video'],
       [
-        ['onRemoteVideoStateChanged', 5, 'decoding', 'remoteUnmuted'],
-        ['onFirstRemoteVideoDecoded', 5],
-        ['onFirstRemoteVideoFrame', 5],
+        ['onRemoteVideoStateChanged', R, 5, 'decoding', 'remoteUnmuted'],
+        ['onFirstRemoteVideoDecoded', R, 5],
+        ['onFirstRemoteVideoFrame', R, 5],
       ],
     ],
     [
       'user-published',
       ['user:5', 'audio'],
       [
-        ['onRemoteAudioStateChanged', 5, 'decoding', 'remoteUnmuted'],
-        ['onFirstRemoteAudioDecoded', 5],
+        ['onRemoteAudioStateChanged', R, 5, 'decoding', 'remoteUnmuted'],
+        ['onFirstRemoteAudioDecoded', R, 5],
       ],
     ],
-    ['user-unpublished', ['user:5', 'video'], [['onRemoteVideoStateChanged', 5, 'stopped', 'remoteMuted']]],
-    ['user-unpublished', ['user:5', 'audio'], [['onRemoteAudioStateChanged', 5, 'stopped', 'remoteMuted']]],
-    ['network-quality', [{ uplinkNetworkQuality: 1, downlinkNetworkQuality: 3 }], [['onNetworkQuality', 0, 1, 3]]],
+    ['user-unpublished', ['user:5', 'video'], [['onRemoteVideoStateChanged', R, 5, 'stopped', 'remoteMuted']]],
+    ['user-unpublished', ['user:5', 'audio'], [['onRemoteAudioStateChanged', R, 5, 'stopped', 'remoteMuted']]],
+    ['network-quality', [{ uplinkNetworkQuality: 1, downlinkNetworkQuality: 3 }], [['onNetworkQuality', R, 0, 1, 3]]],
     [
       'exception',
       [{ code: 2001, msg: 'AUDIO_INPUT_LEVEL_TOO_LOW', uid: 1 }],
@@ -202,25 +235,36 @@ describe('AgoraRtcEngine', () => {
     [
       'connection-state-change',
       ['RECONNECTING', 'CONNECTED', 'NETWORK_ERROR'],
-      [['onConnectionStateChanged', 'reconnecting', 'NETWORK_ERROR'], ['onConnectionInterrupted']],
+      [
+        ['onConnectionStateChanged', R, 'reconnecting', 'NETWORK_ERROR'],
+        ['onConnectionInterrupted', R],
+      ],
     ],
     [
       'connection-state-change',
       ['CONNECTED', 'RECONNECTING'],
       [
-        ['onConnectionStateChanged', 'connected', ''],
-        ['onRejoinChannelSuccess', 'room', 1],
+        ['onConnectionStateChanged', R, 'connected', ''],
+        ['onRejoinChannelSuccess', R, 0],
       ],
     ],
     [
       'connection-state-change',
       ['DISCONNECTED', 'RECONNECTING', 'NETWORK_ERROR'],
-      [['onConnectionStateChanged', 'disconnected', 'NETWORK_ERROR'], ['onConnectionLost']],
+      [
+        ['onConnectionStateChanged', R, 'disconnected', 'NETWORK_ERROR'],
+        ['onConnectionLost', R],
+      ],
     ],
     [
       'connection-state-change',
       ['DISCONNECTED', 'DISCONNECTING', 'LEAVE'],
-      [['onConnectionStateChanged', 'disconnected', 'LEAVE']],
+      [['onConnectionStateChanged', R, 'disconnected', 'LEAVE']],
+    ],
+    [
+      'connection-state-change',
+      ['DISCONNECTED', 'CONNECTED', 'UID_BANNED'],
+      [['onConnectionStateChanged', R, 'failed', 'bannedByServer']],
     ],
   ])('the SDK event %s %j reaches the handler', async (event, args, expected) => {
     const s = standIn();
@@ -235,6 +279,7 @@ describe('AgoraRtcEngine', () => {
 
   it('plays a remote video in its view once published and stops it when the view goes', async () => {
     const { engine, calls, fire, user } = await engineWith();
+    await engine.joinChannel('t', 'room', 1, {});
     const el = { replaceChildren: () => {} } as unknown as HTMLElement;
     const remove = engine.setupVideoView(el, { uid: 5, channelId: 'room' });
     expect(calls.some((c) => c[0] === 'remoteVideo.play')).toBe(false);
@@ -243,5 +288,81 @@ describe('AgoraRtcEngine', () => {
     expect(calls).toContainEqual(['remoteVideo.play', el, { mirror: false, fit: 'cover' }]);
     remove();
     expect(calls).toContainEqual(['remoteVideo.stop']);
+  });
+});
+
+describe('AgoraRtcEngine, live broadcasting', () => {
+  const normal = { channelId: 'live_1', localUid: 501 };
+  const exclusive = { channelId: 'live_1_vip', localUid: 501 };
+  const audience = { publishCameraTrack: false, publishMicrophoneTrack: false, clientRoleType: 'audience' } as const;
+
+  async function room() {
+    const t = await engineWith(undefined, false, 1);
+    await t.engine.joinChannelEx('tok', normal, audience);
+    await flush();
+    return t;
+  }
+
+  it('joins the normal channel as an audience member on a "live" client, opening no device', async () => {
+    const { calls, clients, events } = await room();
+    expect(calls).toContainEqual(['createClient', { mode: 'live', codec: 'vp8' }]);
+    expect(clients[0]?.calls).toEqual([
+      ['setClientRole', 'audience'],
+      ['join', 'app-1', 'live_1', 'tok', 501],
+    ]);
+    expect(calls.some((c) => c[0] === 'createMicrophoneAudioTrack')).toBe(false);
+    expect(events).toEqual([['onJoinChannelSuccess', normal, 0]]);
+  });
+
+  it('goes on the microphone as a host and back off as audience, handing the microphone back', async () => {
+    const { engine, calls, clients, events } = await room();
+    events.length = 0;
+    await engine.updateChannelMediaOptionsEx({ publishMicrophoneTrack: true, clientRoleType: 'broadcaster' }, normal);
+    expect(clients[0]?.calls.slice(2)).toEqual([
+      ['setClientRole', 'host'],
+      ['publish', 1],
+    ]);
+    expect(events).toEqual([['onAudioPublishStateChanged', normal, 'published']]);
+    await engine.updateChannelMediaOptionsEx({ publishMicrophoneTrack: false, clientRoleType: 'audience' }, normal);
+    expect(clients[0]?.calls.slice(4)).toEqual([
+      ['unpublish', 1],
+      ['setClientRole', 'audience'],
+    ]);
+    expect(calls).toContainEqual(['mic.close']);
+  });
+
+  it('keeps a client per connection: events, leaving and remote views name their connection', async () => {
+    const { engine, clients, events, fireOn, user, calls } = await room();
+    await engine.joinChannelEx('tok', exclusive, { publishMicrophoneTrack: true, clientRoleType: 'broadcaster' });
+    await flush();
+    expect(clients[1]?.calls).toEqual([
+      ['setClientRole', 'host'],
+      ['join', 'app-1', 'live_1_vip', 'tok', 501],
+      ['publish', 1],
+    ]);
+    await expect(engine.joinChannelEx('tok', exclusive, audience)).rejects.toBeInstanceOf(RtcEngineError);
+    events.length = 0;
+    fireOn(1, 'user-left', user(20003), 'Quit');
+    fireOn(0, 'network-quality', { uplinkNetworkQuality: 1, downlinkNetworkQuality: 2 });
+    expect(events).toEqual([
+      ['onRemoteVideoStateChanged', exclusive, 20003, 'stopped', 'remoteOffline'],
+      ['onUserOffline', exclusive, 20003, 'quit'],
+      ['onNetworkQuality', normal, 0, 1, 2],
+    ]);
+
+    const el = { replaceChildren: () => {} } as unknown as HTMLElement;
+    engine.setupRemoteVideoEx(el, 20003, normal);
+    fireOn(1, 'user-published', user(20003), 'video');
+    await flush();
+    expect(calls.some((c) => c[0] === 'remoteVideo.play')).toBe(false);
+    fireOn(0, 'user-published', user(20003), 'video');
+    await flush();
+    expect(calls).toContainEqual(['remoteVideo.play', el, { mirror: false, fit: 'cover' }]);
+
+    await engine.leaveChannelEx(exclusive);
+    expect(clients[1]?.calls.at(-2)).toEqual(['leave']);
+    expect(clients[0]?.calls.some((c) => c[0] === 'leave')).toBe(false);
+    await engine.release();
+    expect(clients[0]?.calls).toContainEqual(['leave']);
   });
 });

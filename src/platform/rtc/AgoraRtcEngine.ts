@@ -1,4 +1,5 @@
-// The engine over Agora's web SDK: one client per engine, so each connection is its own engine.
+// The engine over Agora's web SDK: the SDK's client joins one channel, so each connection has its own client;
+// the microphone and camera tracks are the engine's, published on the connections that ask for them.
 import type {
   ConnectionState as AgoraConnectionState,
   IAgoraRTC,
@@ -9,9 +10,13 @@ import type {
   NetworkQuality,
 } from 'agora-rtc-sdk-ng';
 import { lazySdk } from '../lazySdk';
+import { resolveMediaOptions, type ResolvedMediaOptions } from './channelOptions';
 import {
+  ChannelProfile,
   RtcEngineError,
+  type ChannelMediaOptions,
   type ConnectionState,
+  type RtcConnection,
   type RtcEngine,
   type RtcEngineContext,
   type RtcEngineEventHandler,
@@ -32,7 +37,7 @@ export type AgoraSdk = Pick<
 >;
 export type AgoraClient = Pick<
   IAgoraRTCClient,
-  'join' | 'leave' | 'publish' | 'subscribe' | 'on' | 'removeAllListeners'
+  'join' | 'leave' | 'publish' | 'unpublish' | 'subscribe' | 'setClientRole' | 'on' | 'removeAllListeners'
 >;
 export type AgoraMicrophone = Pick<IMicrophoneAudioTrack, 'setMuted' | 'close'>;
 export type AgoraCamera = Pick<
@@ -55,6 +60,9 @@ const connectionStates: Record<AgoraConnectionState, ConnectionState> = {
   CONNECTED: 'connected',
 };
 
+/** The SDK's reasons for a connection the server closed on the user. */
+const bannedReasons = new Set(['UID_BANNED', 'IP_BANNED', 'CHANNEL_BANNED']);
+
 const offlineReasons: Record<string, UserOfflineReason> = {
   Quit: 'quit',
   ServerTimeOut: 'dropped',
@@ -76,22 +84,37 @@ interface View {
   canvas: VideoCanvas;
 }
 
+type Track = AgoraMicrophone | AgoraCamera;
+
+interface Channel {
+  connection: RtcConnection;
+  client: AgoraClient;
+  /** "live" clients have a role; "rtc" ones are all hosts. */
+  live: boolean;
+  options: ResolvedMediaOptions;
+  role: 'host' | 'audience' | null;
+  joined: boolean;
+  published: Set<Track>;
+  remotes: Map<number, IAgoraRTCRemoteUser>;
+}
+
 export class AgoraRtcEngine implements RtcEngine {
   private handler: RtcEngineEventHandler = {};
   private sdk: AgoraSdk | null = null;
-  private client: AgoraClient | null = null;
+  private initialised = false;
   private appId = '';
+  private channelProfile: number = ChannelProfile.communication1v1;
+  private clientRole: number | null = null;
   private encoder: VideoEncoderConfiguration | null = null;
   private videoEnabled = false;
   private microphone: AgoraMicrophone | null = null;
+  private microphoneAsked: Promise<void> | null = null;
   private camera: AgoraCamera | null = null;
-  private tracksAsked: Promise<void> | null = null;
+  private cameraAsked: Promise<void> | null = null;
   private audioMuted = false;
   private videoMuted = false;
-  private channel = '';
-  private uid = 0;
-  private joined = false;
-  private readonly remotes = new Map<number, IAgoraRTCRemoteUser>();
+  private main: RtcConnection | null = null;
+  private readonly channels = new Map<string, Channel>();
   private readonly views = new Set<View>();
 
   constructor(private readonly loadSdk: () => Promise<AgoraSdk>) {}
@@ -109,7 +132,9 @@ export class AgoraRtcEngine implements RtcEngine {
   }
 
   private need(): Promise<void> {
-    return this.client ? Promise.resolve() : Promise.reject(new RtcEngineError(kNotInitialized, 'not initialized'));
+    return this.initialised && this.sdk
+      ? Promise.resolve()
+      : Promise.reject(new RtcEngineError(kNotInitialized, 'not initialized'));
   }
 
   async initialize(context: RtcEngineContext): Promise<void> {
@@ -124,67 +149,74 @@ export class AgoraRtcEngine implements RtcEngine {
     sdk.disableLogUpload();
     this.sdk = sdk;
     this.appId = context.appId;
-    this.client ??= this.listen(sdk.createClient({ mode: 'rtc', codec: 'vp8' }));
+    this.channelProfile = context.channelProfile;
+    this.initialised = true;
   }
 
-  private listen(client: AgoraClient): AgoraClient {
+  private listen(ch: Channel): void {
+    const { client, connection: c } = ch;
     client.on('connection-state-change', (cur: AgoraConnectionState, prev: AgoraConnectionState, reason?: string) => {
-      this.emit('onConnectionStateChanged', connectionStates[cur], reason ?? '');
-      if (cur === 'RECONNECTING') this.emit('onConnectionInterrupted');
-      if (cur === 'CONNECTED' && prev === 'RECONNECTING') this.emit('onRejoinChannelSuccess', this.channel, this.uid);
-      if (cur === 'DISCONNECTED' && reason !== 'LEAVE' && this.joined) {
-        this.joined = false;
-        this.emit('onConnectionLost');
+      if (cur === 'DISCONNECTED' && reason && bannedReasons.has(reason)) {
+        ch.joined = false;
+        this.emit('onConnectionStateChanged', c, 'failed', 'bannedByServer');
+        return;
+      }
+      this.emit('onConnectionStateChanged', c, connectionStates[cur], reason ?? '');
+      if (cur === 'RECONNECTING') this.emit('onConnectionInterrupted', c);
+      if (cur === 'CONNECTED' && prev === 'RECONNECTING') this.emit('onRejoinChannelSuccess', c, 0);
+      if (cur === 'DISCONNECTED' && reason !== 'LEAVE' && ch.joined) {
+        ch.joined = false;
+        this.emit('onConnectionLost', c);
       }
     });
     client.on('user-joined', (user: IAgoraRTCRemoteUser) => {
-      this.remotes.set(Number(user.uid), user);
-      this.emit('onUserJoined', Number(user.uid));
+      ch.remotes.set(Number(user.uid), user);
+      this.emit('onUserJoined', c, Number(user.uid));
     });
     client.on('user-left', (user: IAgoraRTCRemoteUser, reason: string) => {
       const uid = Number(user.uid);
-      this.remotes.delete(uid);
-      this.emit('onRemoteVideoStateChanged', uid, 'stopped', 'remoteOffline');
-      this.emit('onUserOffline', uid, offlineReasons[reason] ?? 'quit');
+      ch.remotes.delete(uid);
+      this.emit('onRemoteVideoStateChanged', c, uid, 'stopped', 'remoteOffline');
+      this.emit('onUserOffline', c, uid, offlineReasons[reason] ?? 'quit');
       this.drawAll();
     });
     client.on('user-published', (user: IAgoraRTCRemoteUser, mediaType: 'audio' | 'video' | 'datachannel') => {
-      void this.subscribe(client, user, mediaType);
+      void this.subscribe(ch, user, mediaType);
     });
     client.on('user-unpublished', (user: IAgoraRTCRemoteUser, mediaType: 'audio' | 'video' | 'datachannel') => {
       const uid = Number(user.uid);
       if (mediaType === 'video') {
-        this.emit('onRemoteVideoStateChanged', uid, 'stopped', 'remoteMuted');
+        this.emit('onRemoteVideoStateChanged', c, uid, 'stopped', 'remoteMuted');
         this.drawAll();
-      } else if (mediaType === 'audio') this.emit('onRemoteAudioStateChanged', uid, 'stopped', 'remoteMuted');
+      } else if (mediaType === 'audio') this.emit('onRemoteAudioStateChanged', c, uid, 'stopped', 'remoteMuted');
     });
     client.on('network-quality', (q: NetworkQuality) =>
-      this.emit('onNetworkQuality', 0, q.uplinkNetworkQuality, q.downlinkNetworkQuality),
+      this.emit('onNetworkQuality', c, 0, q.uplinkNetworkQuality, q.downlinkNetworkQuality),
     );
     client.on('exception', (e: { code: number; msg: string }) => this.emit('onError', e.code, e.msg));
-    return client;
   }
 
-  private async subscribe(client: AgoraClient, user: IAgoraRTCRemoteUser, mediaType: string): Promise<void> {
+  private async subscribe(ch: Channel, user: IAgoraRTCRemoteUser, mediaType: string): Promise<void> {
     const uid = Number(user.uid);
-    this.remotes.set(uid, user);
+    const c = ch.connection;
+    ch.remotes.set(uid, user);
     try {
       if (mediaType === 'video') {
-        await client.subscribe(user, 'video');
-        this.emit('onRemoteVideoStateChanged', uid, 'decoding', 'remoteUnmuted');
-        this.emit('onFirstRemoteVideoDecoded', uid);
+        await ch.client.subscribe(user, 'video');
+        this.emit('onRemoteVideoStateChanged', c, uid, 'decoding', 'remoteUnmuted');
+        this.emit('onFirstRemoteVideoDecoded', c, uid);
         this.drawAll();
-        this.emit('onFirstRemoteVideoFrame', uid);
+        this.emit('onFirstRemoteVideoFrame', c, uid);
       } else if (mediaType === 'audio') {
-        const track = await client.subscribe(user, 'audio');
+        const track = await ch.client.subscribe(user, 'audio');
         track.play();
-        this.emit('onRemoteAudioStateChanged', uid, 'decoding', 'remoteUnmuted');
-        this.emit('onFirstRemoteAudioDecoded', uid);
+        this.emit('onRemoteAudioStateChanged', c, uid, 'decoding', 'remoteUnmuted');
+        this.emit('onFirstRemoteAudioDecoded', c, uid);
       }
     } catch (e) {
       console.log(`[AgoraRtc] subscribe ${mediaType} of ${uid} failed: ${errorName(e)}`);
-      if (mediaType === 'video') this.emit('onRemoteVideoStateChanged', uid, 'failed', 'internal');
-      else this.emit('onRemoteAudioStateChanged', uid, 'failed', 'internal');
+      if (mediaType === 'video') this.emit('onRemoteVideoStateChanged', c, uid, 'failed', 'internal');
+      else this.emit('onRemoteAudioStateChanged', c, uid, 'failed', 'internal');
     }
   }
 
@@ -198,35 +230,49 @@ export class AgoraRtcEngine implements RtcEngine {
   registerEventHandler(handler: RtcEngineEventHandler): void {
     this.handler = handler;
   }
-  // "rtc" mode has one profile and every user is a broadcaster.
-  setChannelProfile = () => this.need();
-  setClientRole = () => this.need();
+  async setChannelProfile(profile: number): Promise<void> {
+    await this.need();
+    this.channelProfile = profile;
+  }
+  async setClientRole(role: number): Promise<void> {
+    await this.need();
+    this.clientRole = role;
+  }
   async enableVideo(): Promise<void> {
     await this.need();
     this.videoEnabled = true;
   }
   async startPreview(): Promise<void> {
     await this.need();
-    await this.openTracks();
+    await this.openMicrophone();
+    await this.openCamera();
   }
   // The web SDK has no built-in beauty filter (it is a separate extension): the call goes on without it.
   setBeautyEffectOptions = () => this.need();
 
-  /** The microphone, and the camera once video is on; a refused device leaves the call without it. */
-  private openTracks(): Promise<void> {
+  /** The microphone; a refused device leaves the channel without it. */
+  private openMicrophone(): Promise<void> {
     const sdk = this.sdk;
     if (!sdk) return Promise.resolve();
-    return (this.tracksAsked ??= (async () => {
+    return (this.microphoneAsked ??= (async () => {
       try {
-        this.microphone = await sdk.createMicrophoneAudioTrack();
-        if (this.audioMuted) await this.microphone.setMuted(true);
+        const mic = await sdk.createMicrophoneAudioTrack();
+        if (this.audioMuted) await mic.setMuted(true);
+        this.microphone = mic;
       } catch (e) {
         console.log(`[AgoraRtc] no microphone: ${errorName(e)}`);
       }
-      if (!this.videoEnabled) return;
+    })());
+  }
+
+  /** The camera, once video is on; a refused device leaves the call without it. */
+  private openCamera(): Promise<void> {
+    const sdk = this.sdk;
+    if (!sdk || !this.videoEnabled) return Promise.resolve();
+    return (this.cameraAsked ??= (async () => {
       try {
         const c = this.encoder;
-        this.camera = await sdk.createCameraVideoTrack(
+        const camera = await sdk.createCameraVideoTrack(
           c
             ? {
                 encoderConfig: {
@@ -238,7 +284,8 @@ export class AgoraRtcEngine implements RtcEngine {
               }
             : undefined,
         );
-        if (this.videoMuted) await this.camera.setMuted(true);
+        if (this.videoMuted) await camera.setMuted(true);
+        this.camera = camera;
         this.drawAll();
       } catch (e) {
         console.log(`[AgoraRtc] no camera: ${errorName(e)}`);
@@ -246,51 +293,137 @@ export class AgoraRtcEngine implements RtcEngine {
     })());
   }
 
-  async joinChannel(token: string, channelId: string, uid: number, _options: Record<string, never>): Promise<void> {
-    await this.need();
-    const client = this.client as AgoraClient;
-    this.channel = channelId;
-    this.uid = uid;
-    void this.connect(client, token, channelId, uid);
+  private defaults() {
+    return { channelProfile: this.channelProfile, clientRole: this.clientRole, videoEnabled: this.videoEnabled };
   }
 
-  private async connect(client: AgoraClient, token: string, channelId: string, uid: number): Promise<void> {
+  async joinChannel(token: string, channelId: string, uid: number, options: ChannelMediaOptions): Promise<void> {
+    await this.need();
+    const connection = { channelId, localUid: uid };
+    await this.joinChannelEx(token, connection, options);
+    this.main = connection;
+  }
+
+  async joinChannelEx(token: string, connection: RtcConnection, options: ChannelMediaOptions): Promise<void> {
+    await this.need();
+    const sdk = this.sdk as AgoraSdk;
+    if (this.channels.has(connection.channelId)) throw new RtcEngineError(kJoinFailed, 'already in the channel');
+    const live = this.channelProfile === ChannelProfile.liveBroadcasting;
+    const ch: Channel = {
+      connection,
+      client: sdk.createClient({ mode: live ? 'live' : 'rtc', codec: 'vp8' }),
+      live,
+      options: resolveMediaOptions(options, this.defaults()),
+      role: null,
+      joined: false,
+      published: new Set(),
+      remotes: new Map(),
+    };
+    this.channels.set(connection.channelId, ch);
+    this.listen(ch);
+    void this.connect(ch, token);
+  }
+
+  private async connect(ch: Channel, token: string): Promise<void> {
+    const c = ch.connection;
     try {
-      await client.join(this.appId, channelId, token, uid);
+      // An audience member joins as one, so nothing is ever sent from a listener's side.
+      if (ch.live) await this.applyRole(ch);
+      await ch.client.join(this.appId, c.channelId, token, c.localUid);
     } catch (e) {
       console.log(`[AgoraRtc] join failed: ${errorName(e)}`);
+      if (this.channels.get(c.channelId) === ch) this.channels.delete(c.channelId);
+      ch.client.removeAllListeners();
       this.emit('onError', errorCode(e), errorName(e));
-      this.emit('onConnectionStateChanged', 'failed', 'joinFailed');
+      this.emit('onConnectionStateChanged', c, 'failed', 'joinFailed');
       return;
     }
-    this.joined = true;
-    this.emit('onJoinChannelSuccess', channelId, uid);
-    await this.openTracks();
-    const tracks = [this.microphone, this.camera].filter((t) => t !== null);
-    if (tracks.length === 0) return;
+    if (this.channels.get(c.channelId) !== ch) return;
+    ch.joined = true;
+    this.emit('onJoinChannelSuccess', c, 0);
+    await this.applyPublishing(ch);
+  }
+
+  private async applyRole(ch: Channel): Promise<void> {
+    const role = ch.options.clientRoleType === 'broadcaster' ? 'host' : 'audience';
+    if (!ch.live || ch.role === role) return;
+    await ch.client.setClientRole(role);
+    ch.role = role;
+  }
+
+  /** Publishes what the connection's options ask for and unpublishes the rest; a host's role comes first. */
+  private async applyPublishing(ch: Channel): Promise<void> {
+    const o = ch.options;
     try {
-      await client.publish(tracks as Parameters<AgoraClient['publish']>[0]);
-      this.emit('onAudioPublishStateChanged', this.microphone && !this.audioMuted ? 'published' : 'noPublish');
-      if (this.videoEnabled)
-        this.emit('onVideoPublishStateChanged', this.camera && !this.videoMuted ? 'published' : 'noPublish');
+      if (o.clientRoleType === 'broadcaster') await this.applyRole(ch);
+      if (o.publishMicrophoneTrack) await this.openMicrophone();
+      if (o.publishCameraTrack) await this.openCamera();
+      const wanted = new Set<Track>();
+      if (o.publishMicrophoneTrack && this.microphone) wanted.add(this.microphone);
+      if (o.publishCameraTrack && this.camera) wanted.add(this.camera);
+      const gone = [...ch.published].filter((t) => !wanted.has(t));
+      const added = [...wanted].filter((t) => !ch.published.has(t));
+      if (gone.length > 0 && ch.joined) await ch.client.unpublish(gone as Parameters<AgoraClient['unpublish']>[0]);
+      for (const t of gone) ch.published.delete(t);
+      if (o.clientRoleType === 'audience') await this.applyRole(ch);
+      if (!ch.joined) return;
+      if (added.length > 0) await ch.client.publish(added as Parameters<AgoraClient['publish']>[0]);
+      for (const t of added) ch.published.add(t);
+      if (added.length + gone.length > 0) this.publishStates(ch);
     } catch (e) {
-      console.log(`[AgoraRtc] publish failed: ${errorName(e)}`);
-      this.emit('onAudioPublishStateChanged', 'noPublish');
+      console.log(`[AgoraRtc] publishing failed: ${errorName(e)}`);
+      this.emit('onAudioPublishStateChanged', ch.connection, 'noPublish');
     }
+    this.closeUnusedMicrophone();
+  }
+
+  private publishStates(ch: Channel): void {
+    const mic = this.microphone !== null && ch.published.has(this.microphone);
+    this.emit('onAudioPublishStateChanged', ch.connection, mic && !this.audioMuted ? 'published' : 'noPublish');
+    if (this.videoEnabled) {
+      const cam = this.camera !== null && ch.published.has(this.camera);
+      this.emit('onVideoPublishStateChanged', ch.connection, cam && !this.videoMuted ? 'published' : 'noPublish');
+    }
+  }
+
+  /** A listener back off the microphone hands the device back (the call keeps it until release). */
+  private closeUnusedMicrophone(): void {
+    const mic = this.microphone;
+    if (!mic || [...this.channels.values()].some((c) => c.published.has(mic) || c.options.publishMicrophoneTrack))
+      return;
+    if (this.main) return;
+    mic.close();
+    this.microphone = null;
+    this.microphoneAsked = null;
+  }
+
+  async updateChannelMediaOptionsEx(options: ChannelMediaOptions, connection: RtcConnection): Promise<void> {
+    await this.need();
+    const ch = this.channels.get(connection.channelId);
+    if (!ch) throw new RtcEngineError(kNotInitialized, 'not in the channel');
+    ch.options = resolveMediaOptions(options, this.defaults(), ch.options);
+    if (ch.joined) await this.applyPublishing(ch);
   }
 
   async muteLocalAudioStream(muted: boolean): Promise<void> {
     await this.need();
     this.audioMuted = muted;
-    await this.microphone?.setMuted(muted);
-    if (this.joined) this.emit('onAudioPublishStateChanged', muted ? 'noPublish' : 'published');
+    const mic = this.microphone;
+    await mic?.setMuted(muted);
+    for (const ch of this.channels.values())
+      if (ch.joined && mic && ch.published.has(mic))
+        this.emit('onAudioPublishStateChanged', ch.connection, muted ? 'noPublish' : 'published');
   }
 
   async muteLocalVideoStream(muted: boolean): Promise<void> {
     await this.need();
     this.videoMuted = muted;
-    await this.camera?.setMuted(muted);
-    if (this.joined && this.videoEnabled) this.emit('onVideoPublishStateChanged', muted ? 'noPublish' : 'published');
+    const camera = this.camera;
+    await camera?.setMuted(muted);
+    if (!this.videoEnabled) return;
+    for (const ch of this.channels.values())
+      if (ch.joined && camera && ch.published.has(camera))
+        this.emit('onVideoPublishStateChanged', ch.connection, muted ? 'noPublish' : 'published');
   }
 
   /** The next camera after the one in use. */
@@ -306,27 +439,41 @@ export class AgoraRtcEngine implements RtcEngine {
   }
 
   async leaveChannel(): Promise<void> {
-    const client = this.client;
-    const wasJoined = this.joined;
-    this.joined = false;
-    this.remotes.clear();
-    if (!client) return;
-    await client.leave();
-    if (wasJoined) this.emit('onLeaveChannel');
+    const main = this.main;
+    this.main = null;
+    if (main) await this.leaveChannelEx(main);
+  }
+
+  async leaveChannelEx(connection: RtcConnection): Promise<void> {
+    const ch = this.channels.get(connection.channelId);
+    if (!ch) return;
+    this.channels.delete(connection.channelId);
+    const wasJoined = ch.joined;
+    ch.joined = false;
+    ch.remotes.clear();
+    try {
+      await ch.client.leave();
+    } finally {
+      ch.client.removeAllListeners();
+    }
+    if (wasJoined) this.emit('onLeaveChannel', ch.connection);
+    this.closeUnusedMicrophone();
+    this.drawAll();
   }
 
   async release(): Promise<void> {
-    await this.leaveChannel();
-    this.client?.removeAllListeners();
-    this.client = null;
+    for (const ch of [...this.channels.values()]) await this.leaveChannelEx(ch.connection).catch(() => {});
+    this.main = null;
     this.microphone?.close();
     this.camera?.close();
     this.microphone = null;
     this.camera = null;
-    this.tracksAsked = null;
+    this.microphoneAsked = null;
+    this.cameraAsked = null;
     for (const v of this.views) v.el.replaceChildren();
     this.views.clear();
     this.handler = {};
+    this.initialised = false;
   }
 
   setupVideoView(el: HTMLElement, canvas: VideoCanvas): () => void {
@@ -340,9 +487,19 @@ export class AgoraRtcEngine implements RtcEngine {
     };
   }
 
+  setupRemoteVideoEx(el: HTMLElement, uid: number, connection: RtcConnection): () => void {
+    return this.setupVideoView(el, { uid, channelId: connection.channelId });
+  }
+
   private trackOf(canvas: VideoCanvas): Pick<AgoraCamera, 'play' | 'stop'> | null {
     if (canvas.uid === 0) return this.camera;
-    return this.remotes.get(canvas.uid)?.videoTrack ?? null;
+    if (canvas.channelId !== undefined)
+      return this.channels.get(canvas.channelId)?.remotes.get(canvas.uid)?.videoTrack ?? null;
+    for (const ch of this.channels.values()) {
+      const track = ch.remotes.get(canvas.uid)?.videoTrack;
+      if (track) return track;
+    }
+    return null;
   }
 
   private drawAll(): void {

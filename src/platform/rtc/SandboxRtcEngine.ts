@@ -1,11 +1,29 @@
-// The sandbox's engine: the channel is the sandbox's "/__rtc" socket, where the seeded counsellor joins,
-// leaves and drops on the sandbox's command; the own media are the browser's devices (Chromium's fake
-// camera and microphone in tests) and the counsellor's picture is drawn locally.
-import { Quality, RtcEngineError, type RtcEngine, type RtcEngineEventHandler, type VideoCanvas } from './types';
+// The sandbox's engine: each connection is a socket to the sandbox's channel service ("/__rtc" for calls,
+// "/__rtc/live" for live broadcasting), where the seeded counsellor or host joins, leaves and drops on the
+// sandbox's command; the own media are the browser's devices (Chromium's fake camera and microphone in
+// tests); a call's counsellor is drawn locally and a live host plays the sandbox's clip.
+import { resolveMediaOptions, type ResolvedMediaOptions } from './channelOptions';
+import {
+  ChannelProfile,
+  Quality,
+  RtcEngineError,
+  type ChannelMediaOptions,
+  type ConnectionState,
+  type RtcConnection,
+  type RtcEngine,
+  type RtcEngineContext,
+  type RtcEngineEventHandler,
+  type VideoCanvas,
+} from './types';
 
 /** Engine result codes the sandbox reports. */
 const kInvalidState = 7;
 const kJoinRefused = 17;
+const kInvalidAppId = 101;
+/** Close codes of the sandbox's channel service. */
+const kCloseRefused = 4003;
+const kCloseBanned = 4004;
+const kOpen = 1;
 
 interface ServerFrame {
   type: string;
@@ -13,21 +31,38 @@ interface ServerFrame {
   reason?: string;
   state?: string;
   quality?: number;
+  tx?: number;
+  rx?: number;
+}
+
+interface Channel {
+  connection: RtcConnection;
+  socket: WebSocket;
+  options: ResolvedMediaOptions;
+  remotes: Set<number>;
+  live: boolean;
+}
+
+interface View {
+  el: HTMLElement;
+  canvas: VideoCanvas;
+  release: () => void;
 }
 
 export class SandboxRtcEngine implements RtcEngine {
   private handler: RtcEngineEventHandler = {};
   private initialised = false;
-  private socket: WebSocket | null = null;
-  private channel = '';
-  private uid = 0;
+  private channelProfile: number = ChannelProfile.communication1v1;
+  private clientRole: number | null = null;
+  private readonly channels = new Map<string, Channel>();
+  private main: RtcConnection | null = null;
   private media: MediaStream | null = null;
   private mediaAsked: Promise<MediaStream | null> | null = null;
   private videoEnabled = false;
+  private previewing = false;
   private audioMuted = false;
   private videoMuted = false;
-  private readonly views = new Set<{ el: HTMLElement; canvas: VideoCanvas; release: () => void }>();
-  private remotes = new Set<number>();
+  private readonly views = new Set<View>();
 
   constructor(private readonly origin: string) {}
 
@@ -47,8 +82,10 @@ export class SandboxRtcEngine implements RtcEngine {
     return this.initialised ? Promise.resolve() : Promise.reject(new RtcEngineError(kInvalidState, 'not initialized'));
   }
 
-  async initialize(): Promise<void> {
+  async initialize(context: RtcEngineContext): Promise<void> {
     if (typeof WebSocket === 'undefined') throw new RtcEngineError(kInvalidState, 'no WebSocket');
+    if (!context.appId) throw new RtcEngineError(kInvalidAppId, 'invalid app id');
+    this.channelProfile = context.channelProfile;
     this.initialised = true;
     return Promise.resolve();
   }
@@ -58,52 +95,101 @@ export class SandboxRtcEngine implements RtcEngine {
   registerEventHandler(handler: RtcEngineEventHandler): void {
     this.handler = handler;
   }
-  setChannelProfile = () => this.need();
-  setClientRole = () => this.need();
+  async setChannelProfile(profile: number): Promise<void> {
+    await this.need();
+    this.channelProfile = profile;
+  }
+  async setClientRole(role: number): Promise<void> {
+    await this.need();
+    this.clientRole = role;
+  }
   async enableVideo(): Promise<void> {
     await this.need();
     this.videoEnabled = true;
   }
   async startPreview(): Promise<void> {
     await this.need();
+    this.previewing = true;
     await this.openMedia();
     this.refreshViews();
   }
   setBeautyEffectOptions = () => this.need();
 
-  /** The own camera (video calls) and microphone; without a grant the call goes on without them. */
+  /** The own camera (with video on) and microphone; without a grant the channel goes on without them. */
   private openMedia(): Promise<MediaStream | null> {
     if (this.mediaAsked) return this.mediaAsked;
     const devices = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
     if (!devices?.getUserMedia) return (this.mediaAsked = Promise.resolve(null));
-    return (this.mediaAsked = devices.getUserMedia({ audio: true, video: this.videoEnabled }).then(
+    const asked = devices.getUserMedia({ audio: true, video: this.videoEnabled }).then(
       (s) => {
+        // Given up meanwhile (nobody publishes any more, or released): hand the devices back.
+        if (this.mediaAsked !== asked) {
+          for (const t of s.getTracks()) t.stop();
+          return null;
+        }
         this.media = s;
         this.applyMutes();
+        this.refreshViews();
         return s;
       },
       (e: unknown) => {
         console.log(`[SandboxRtc] no media: ${String(e)}`);
         return null;
       },
-    ));
+    );
+    return (this.mediaAsked = asked);
+  }
+
+  private stopMedia(): void {
+    for (const t of this.media?.getTracks() ?? []) t.stop();
+    this.media = null;
+    this.mediaAsked = null;
+  }
+
+  private get publishesMic(): boolean {
+    return [...this.channels.values()].some((c) => c.options.publishMicrophoneTrack);
+  }
+
+  /** The devices are open while a connection publishes or the preview runs; a listener opens none. */
+  private updateMedia(): void {
+    if (this.publishesMic || this.previewing) void this.openMedia();
+    else this.stopMedia();
+    this.applyMutes();
   }
 
   private applyMutes(): void {
-    for (const t of this.media?.getAudioTracks() ?? []) t.enabled = !this.audioMuted;
+    const speaks = this.publishesMic;
+    for (const t of this.media?.getAudioTracks() ?? []) t.enabled = speaks && !this.audioMuted;
     for (const t of this.media?.getVideoTracks() ?? []) t.enabled = !this.videoMuted;
   }
 
-  async joinChannel(token: string, channelId: string, uid: number): Promise<void> {
+  private defaults() {
+    return { channelProfile: this.channelProfile, clientRole: this.clientRole, videoEnabled: this.videoEnabled };
+  }
+
+  async joinChannel(token: string, channelId: string, uid: number, options: ChannelMediaOptions): Promise<void> {
     await this.need();
-    if (this.socket) throw new RtcEngineError(kInvalidState, 'already in a channel');
-    this.channel = channelId;
-    this.uid = uid;
-    void this.openMedia();
-    const q = new URLSearchParams({ token, channel: channelId, uid: String(uid) });
-    const socket = new WebSocket(`${this.origin}/__rtc?${q.toString()}`);
-    this.socket = socket;
-    this.emit('onConnectionStateChanged', 'connecting', 'joining');
+    const connection = { channelId, localUid: uid };
+    await this.joinChannelEx(token, connection, options);
+    this.main = connection;
+  }
+
+  async joinChannelEx(token: string, connection: RtcConnection, options: ChannelMediaOptions): Promise<void> {
+    await this.need();
+    if (this.channels.has(connection.channelId)) throw new RtcEngineError(kJoinRefused, 'already in the channel');
+    const live = this.channelProfile === ChannelProfile.liveBroadcasting;
+    const q = new URLSearchParams({ token, channel: connection.channelId, uid: String(connection.localUid) });
+    const socket = new WebSocket(`${this.origin}/__rtc${live ? '/live' : ''}?${q.toString()}`);
+    const ch: Channel = {
+      connection,
+      socket,
+      options: resolveMediaOptions(options, this.defaults()),
+      remotes: new Set(),
+      live,
+    };
+    this.channels.set(connection.channelId, ch);
+    this.emit('onConnectionStateChanged', connection, 'connecting', 'joining');
+    socket.onopen = () => socket.send(JSON.stringify({ op: 'options', options: ch.options }));
     socket.onmessage = (ev: MessageEvent) => {
       let f: ServerFrame;
       try {
@@ -111,71 +197,104 @@ export class SandboxRtcEngine implements RtcEngine {
       } catch {
         return;
       }
-      this.onFrame(f);
+      this.onFrame(ch, f);
     };
     socket.onclose = (ev: CloseEvent) => {
-      if (this.socket !== socket) return;
-      this.socket = null;
-      if (ev.code === 4003) {
+      if (this.channels.get(connection.channelId) !== ch) return;
+      this.channels.delete(connection.channelId);
+      this.updateMedia();
+      if (ev.code === kCloseRefused) {
         this.emit('onError', kJoinRefused, ev.reason);
-        this.emit('onConnectionStateChanged', 'failed', 'joinFailed');
-        return;
+        this.emit('onConnectionStateChanged', connection, 'failed', 'joinFailed');
+      } else if (ev.code === kCloseBanned) {
+        this.emit('onConnectionStateChanged', connection, 'failed', 'bannedByServer');
+      } else {
+        this.emit('onConnectionStateChanged', connection, 'disconnected', 'lost');
+        this.emit('onConnectionLost', connection);
       }
-      this.emit('onConnectionStateChanged', 'disconnected', 'lost');
-      this.emit('onConnectionLost');
+      this.refreshViews();
     };
+    this.updateMedia();
   }
 
-  private onFrame(f: ServerFrame): void {
+  async updateChannelMediaOptionsEx(options: ChannelMediaOptions, connection: RtcConnection): Promise<void> {
+    await this.need();
+    const ch = this.channels.get(connection.channelId);
+    if (!ch) throw new RtcEngineError(kInvalidState, 'not in the channel');
+    ch.options = resolveMediaOptions(options, this.defaults(), ch.options);
+    if (ch.socket.readyState === kOpen) ch.socket.send(JSON.stringify({ op: 'options', options: ch.options }));
+    this.updateMedia();
+    this.publishStates(ch);
+  }
+
+  private onFrame(ch: Channel, f: ServerFrame): void {
+    const c = ch.connection;
     const uid = f.uid ?? 0;
     switch (f.type) {
       case 'joined':
-        this.emit('onConnectionStateChanged', 'connected', 'joinSuccess');
-        this.emit('onJoinChannelSuccess', this.channel, this.uid);
-        this.publishStates();
-        this.emit('onNetworkQuality', 0, Quality.excellent, Quality.excellent);
+        this.emit('onConnectionStateChanged', c, 'connected', 'joinSuccess');
+        this.emit('onJoinChannelSuccess', c, 0);
+        this.publishStates(ch);
+        this.emit('onNetworkQuality', c, 0, Quality.excellent, Quality.excellent);
+        break;
+      case 'connectionState':
+        this.emit('onConnectionStateChanged', c, (f.state ?? 'failed') as ConnectionState, f.reason ?? '');
         break;
       case 'userJoined':
-        this.remotes.add(uid);
-        this.emit('onUserJoined', uid);
-        this.emit('onRemoteAudioStateChanged', uid, 'decoding', 'internal');
-        this.emit('onFirstRemoteAudioDecoded', uid);
+        ch.remotes.add(uid);
+        this.emit('onUserJoined', c, uid);
+        this.emit('onRemoteAudioStateChanged', c, uid, 'decoding', 'internal');
+        this.emit('onFirstRemoteAudioDecoded', c, uid);
         if (f.state !== 'voice') {
-          this.emit('onRemoteVideoStateChanged', uid, 'decoding', 'internal');
-          this.emit('onFirstRemoteVideoDecoded', uid);
+          this.emit('onRemoteVideoStateChanged', c, uid, 'decoding', 'internal');
+          this.emit('onFirstRemoteVideoDecoded', c, uid);
         }
-        this.emit('onNetworkQuality', uid, Quality.excellent, Quality.excellent);
+        this.emit('onNetworkQuality', c, uid, Quality.excellent, Quality.excellent);
         this.refreshViews();
         break;
       case 'userOffline':
-        this.remotes.delete(uid);
-        this.emit('onRemoteVideoStateChanged', uid, 'stopped', 'remoteOffline');
-        this.emit('onUserOffline', uid, f.reason === 'dropped' ? 'dropped' : 'quit');
+        ch.remotes.delete(uid);
+        this.emit('onRemoteVideoStateChanged', c, uid, 'stopped', 'remoteOffline');
+        this.emit('onUserOffline', c, uid, f.reason === 'dropped' ? 'dropped' : 'quit');
         this.refreshViews();
         break;
-      case 'quality':
-        this.emit('onNetworkQuality', uid, f.quality ?? Quality.unknown, f.quality ?? Quality.unknown);
+      case 'quality': {
+        const tx = f.tx ?? f.quality ?? Quality.unknown;
+        this.emit('onNetworkQuality', c, uid, tx, f.rx ?? f.quality ?? tx);
         break;
+      }
     }
   }
 
-  private publishStates(): void {
-    this.emit('onAudioPublishStateChanged', this.audioMuted ? 'noPublish' : 'published');
-    if (this.videoEnabled) this.emit('onVideoPublishStateChanged', this.videoMuted ? 'noPublish' : 'published');
+  private publishStates(ch: Channel): void {
+    const c = ch.connection;
+    const o = ch.options;
+    this.emit(
+      'onAudioPublishStateChanged',
+      c,
+      o.publishMicrophoneTrack && !this.audioMuted ? 'published' : 'noPublish',
+    );
+    if (this.videoEnabled)
+      this.emit('onVideoPublishStateChanged', c, o.publishCameraTrack && !this.videoMuted ? 'published' : 'noPublish');
   }
 
   async muteLocalAudioStream(muted: boolean): Promise<void> {
     await this.need();
     this.audioMuted = muted;
     this.applyMutes();
-    if (this.socket) this.emit('onAudioPublishStateChanged', muted ? 'noPublish' : 'published');
+    for (const ch of this.channels.values())
+      if (ch.options.publishMicrophoneTrack)
+        this.emit('onAudioPublishStateChanged', ch.connection, muted ? 'noPublish' : 'published');
   }
 
   async muteLocalVideoStream(muted: boolean): Promise<void> {
     await this.need();
     this.videoMuted = muted;
     this.applyMutes();
-    if (this.socket && this.videoEnabled) this.emit('onVideoPublishStateChanged', muted ? 'noPublish' : 'published');
+    if (!this.videoEnabled) return;
+    for (const ch of this.channels.values())
+      if (ch.options.publishCameraTrack)
+        this.emit('onVideoPublishStateChanged', ch.connection, muted ? 'noPublish' : 'published');
   }
 
   async switchCamera(): Promise<void> {
@@ -183,21 +302,27 @@ export class SandboxRtcEngine implements RtcEngine {
   }
 
   async leaveChannel(): Promise<void> {
-    const s = this.socket;
-    this.socket = null;
-    this.remotes.clear();
-    if (s) {
-      s.close(1000, 'leave');
-      this.emit('onLeaveChannel');
-    }
+    const main = this.main;
+    this.main = null;
+    if (main) await this.leaveChannelEx(main);
+  }
+
+  leaveChannelEx(connection: RtcConnection): Promise<void> {
+    const ch = this.channels.get(connection.channelId);
+    if (!ch) return Promise.resolve();
+    this.channels.delete(connection.channelId);
+    ch.socket.close(1000, 'leave');
+    this.emit('onLeaveChannel', ch.connection);
+    this.updateMedia();
+    this.refreshViews();
     return Promise.resolve();
   }
 
   async release(): Promise<void> {
-    await this.leaveChannel();
-    for (const t of this.media?.getTracks() ?? []) t.stop();
-    this.media = null;
-    this.mediaAsked = null;
+    for (const ch of [...this.channels.values()]) await this.leaveChannelEx(ch.connection);
+    this.main = null;
+    this.previewing = false;
+    this.stopMedia();
     for (const v of [...this.views]) v.release();
     this.views.clear();
     this.initialised = false;
@@ -205,7 +330,7 @@ export class SandboxRtcEngine implements RtcEngine {
   }
 
   setupVideoView(el: HTMLElement, canvas: VideoCanvas): () => void {
-    const entry = { el, canvas, release: () => {} };
+    const entry: View = { el, canvas, release: () => {} };
     entry.release = () => {
       el.replaceChildren();
       this.views.delete(entry);
@@ -215,8 +340,18 @@ export class SandboxRtcEngine implements RtcEngine {
     return entry.release;
   }
 
+  setupRemoteVideoEx(el: HTMLElement, uid: number, connection: RtcConnection): () => void {
+    return this.setupVideoView(el, { uid, channelId: connection.channelId });
+  }
+
   private refreshViews(): void {
     for (const v of this.views) this.draw(v);
+  }
+
+  /** The connection a remote canvas shows: its channel's, or without one the first that has the uid. */
+  private channelOf(canvas: VideoCanvas): Channel | null {
+    if (canvas.channelId !== undefined) return this.channels.get(canvas.channelId) ?? null;
+    return [...this.channels.values()].find((c) => c.remotes.has(canvas.uid)) ?? null;
   }
 
   private draw(v: { el: HTMLElement; canvas: VideoCanvas }): void {
@@ -235,12 +370,31 @@ export class SandboxRtcEngine implements RtcEngine {
       void video.play().catch(() => {});
       return;
     }
-    if (!this.remotes.has(v.canvas.uid)) {
+    const ch = this.channelOf(v.canvas);
+    if (!ch?.remotes.has(v.canvas.uid)) {
       v.el.replaceChildren();
       return;
     }
-    if (v.el.querySelector('canvas')) return;
-    // The counsellor's side is played by the sandbox: a moving picture stands for their camera.
+    if (v.el.querySelector('[data-testid="rtc-remote-video"]')) return;
+    v.el.replaceChildren(ch.live ? this.hostClip(ch, v.canvas.uid) : this.counsellorPicture());
+  }
+
+  /** A live host's camera: the sandbox's looping clip. */
+  private hostClip(ch: Channel, uid: number): HTMLVideoElement {
+    const video = document.createElement('video');
+    video.dataset.testid = 'rtc-remote-video';
+    const q = new URLSearchParams({ channel: ch.connection.channelId, uid: String(uid) });
+    video.src = `${this.origin.replace(/^ws/, 'http')}/__rtc/live/video?${q.toString()}`;
+    video.muted = true;
+    video.loop = true;
+    video.autoplay = true;
+    video.playsInline = true;
+    video.style.cssText = 'width:100%;height:100%;object-fit:cover';
+    return video;
+  }
+
+  /** A call's counsellor, played by the sandbox: a moving picture stands for their camera. */
+  private counsellorPicture(): HTMLCanvasElement {
     const c = document.createElement('canvas');
     c.dataset.testid = 'rtc-remote-video';
     c.width = 180;
@@ -260,7 +414,7 @@ export class SandboxRtcEngine implements RtcEngine {
       g.fill();
       requestAnimationFrame(paint);
     };
-    v.el.replaceChildren(c);
     requestAnimationFrame(paint);
+    return c;
   }
 }

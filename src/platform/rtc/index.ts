@@ -9,7 +9,10 @@ export * from './types';
 const kNotInitialized = 7;
 const noEngine = () => Promise.reject(new RtcEngineError(kNotInitialized, 'the call engine is not part of this build'));
 
-/** No RTC SDK in this build: initialising fails, so every call ends through the engine-failure path. */
+/**
+ * No RTC SDK in this build: initialising fails, so every call and room entry ends through the
+ * engine-failure path.
+ */
 const absentEngine: RtcEngine = {
   initialize: noEngine,
   setVideoEncoderConfiguration: noEngine,
@@ -22,12 +25,16 @@ const absentEngine: RtcEngine = {
   startPreview: noEngine,
   setBeautyEffectOptions: noEngine,
   joinChannel: noEngine,
+  joinChannelEx: noEngine,
+  updateChannelMediaOptionsEx: noEngine,
   muteLocalAudioStream: noEngine,
   muteLocalVideoStream: noEngine,
   switchCamera: noEngine,
   leaveChannel: () => Promise.resolve(),
+  leaveChannelEx: () => Promise.resolve(),
   release: () => Promise.resolve(),
   setupVideoView: () => () => {},
+  setupRemoteVideoEx: () => () => {},
 };
 
 const agoraModule = lazySdk(() => import('./AgoraRtcEngine'));
@@ -51,12 +58,21 @@ function deferredVendorEngine(): RtcEngine {
     for (const v of waitingViews) v.remove = engine.setupVideoView(v.el, v.canvas);
     return engine;
   };
+  const setupVideoView = (el: HTMLElement, canvas: VideoCanvas) => {
+    if (engine) return engine.setupVideoView(el, canvas);
+    const view = { el, canvas, remove: () => {} };
+    waitingViews.add(view);
+    return () => {
+      waitingViews.delete(view);
+      view.remove();
+    };
+  };
   const later =
     <K extends keyof RtcEngine>(name: K) =>
     (...args: unknown[]) =>
       name === 'initialize' || engine
         ? ready().then((e) => (e[name] as (...a: unknown[]) => Promise<void>)(...args))
-        : name === 'leaveChannel' || name === 'release'
+        : name === 'leaveChannel' || name === 'leaveChannelEx' || name === 'release'
           ? Promise.resolve()
           : noEngine();
   return {
@@ -74,24 +90,20 @@ function deferredVendorEngine(): RtcEngine {
     startPreview: later('startPreview'),
     setBeautyEffectOptions: later('setBeautyEffectOptions'),
     joinChannel: later('joinChannel'),
+    joinChannelEx: later('joinChannelEx'),
+    updateChannelMediaOptionsEx: later('updateChannelMediaOptionsEx'),
     muteLocalAudioStream: later('muteLocalAudioStream'),
     muteLocalVideoStream: later('muteLocalVideoStream'),
     switchCamera: later('switchCamera'),
     leaveChannel: later('leaveChannel'),
+    leaveChannelEx: later('leaveChannelEx'),
     release: later('release'),
-    setupVideoView: (el, canvas) => {
-      if (engine) return engine.setupVideoView(el, canvas);
-      const view = { el, canvas, remove: () => {} };
-      waitingViews.add(view);
-      return () => {
-        waitingViews.delete(view);
-        view.remove();
-      };
-    },
+    setupVideoView,
+    setupRemoteVideoEx: (el, uid, connection) => setupVideoView(el, { uid, channelId: connection.channelId }),
   } satisfies RtcEngine;
 }
 
-/** A new engine for one call: the vendor's, the sandbox's in test builds, or none. */
+/** A new engine for one call or live room: the vendor's, the sandbox's in test builds, or none. */
 export function createRtcEngine(): RtcEngine {
   if (usesVendor(config.serverKind, config.platform)) return deferredVendorEngine();
   return simulations()?.createRtcEngine() ?? absentEngine;

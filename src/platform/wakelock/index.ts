@@ -1,44 +1,137 @@
-/** Keeps the screen on while a call runs: the Screen Wake Lock API of the browser and the web view. */
-export interface WakeLock {
-  enable(): Promise<void>;
-  disable(): Promise<void>;
-  readonly enabled: boolean;
-}
+import { Capacitor } from '@capacitor/core';
+import type { ScreenOnDriver, WakeLock } from './types';
 
-class ScreenWakeLock implements WakeLock {
+export type { ScreenOnDriver, WakeLock } from './types';
+
+/**
+ * The Screen Wake Lock API of the browser. The browser drops the lock whenever the page is hidden, so it is
+ * taken again when the page shows while it is still wanted.
+ */
+export class BrowserScreenOn implements ScreenOnDriver {
   private sentinel: WakeLockSentinel | null = null;
   private wanted = false;
+  private listening = false;
 
-  get enabled(): boolean {
-    return this.wanted;
+  constructor(private readonly doc: Document | null = typeof document === 'undefined' ? null : document) {}
+
+  private get api(): Navigator['wakeLock'] | null {
+    return typeof navigator !== 'undefined' && 'wakeLock' in navigator ? navigator.wakeLock : null;
   }
 
-  async enable(): Promise<void> {
+  private readonly onVisibility = () => {
+    if (this.wanted && !this.sentinel && this.doc?.visibilityState === 'visible') void this.request();
+  };
+
+  async keepAwake(): Promise<void> {
     this.wanted = true;
-    if (this.sentinel || typeof navigator === 'undefined' || !('wakeLock' in navigator)) return;
+    if (!this.listening && this.doc) {
+      this.doc.addEventListener('visibilitychange', this.onVisibility);
+      this.listening = true;
+    }
+    await this.request();
+  }
+
+  private async request(): Promise<void> {
+    const api = this.api;
+    if (this.sentinel || !api) return;
     try {
-      this.sentinel = await navigator.wakeLock.request('screen');
-      this.sentinel.addEventListener('release', () => (this.sentinel = null));
+      const s = await api.request('screen');
+      // Let go meanwhile: hand it straight back.
+      if (!this.wanted) {
+        await s.release();
+        return;
+      }
+      this.sentinel = s;
+      s.addEventListener('release', () => {
+        if (this.sentinel === s) this.sentinel = null;
+      });
     } catch (e) {
-      // Refused while the page is hidden: the lock is simply not held.
+      // Refused while the page is hidden: taken again when it shows.
       console.log(`[WakeLock] not granted: ${String(e)}`);
     }
   }
 
-  async disable(): Promise<void> {
+  async allowSleep(): Promise<void> {
     this.wanted = false;
+    if (this.listening) this.doc?.removeEventListener('visibilitychange', this.onVisibility);
+    this.listening = false;
     const s = this.sentinel;
     this.sentinel = null;
     await s?.release().catch(() => {});
   }
 }
 
-let current: WakeLock = new ScreenWakeLock();
+/** The device's keep-awake plugin (the web view has no wake lock of its own), loaded with its first use. */
+export class DeviceScreenOn implements ScreenOnDriver {
+  private readonly plugin = () => import('@capacitor-community/keep-awake').then((m) => m.KeepAwake);
 
-export function wakeLock(): WakeLock {
-  return current;
+  async keepAwake(): Promise<void> {
+    await (await this.plugin()).keepAwake();
+  }
+
+  async allowSleep(): Promise<void> {
+    await (await this.plugin()).allowSleep();
+  }
 }
 
-export function setWakeLockForTest(w: WakeLock | null): void {
-  current = w ?? new ScreenWakeLock();
+/**
+ * The screen stays on while any holder wants it. Changes run one after another, so a quick on-off-on ends
+ * in the state last asked for.
+ */
+export class ScreenOnHolders {
+  private readonly holders = new Set<string>();
+  private on = false;
+  private chain: Promise<void> = Promise.resolve();
+
+  constructor(private readonly driver: ScreenOnDriver) {}
+
+  holder(name: string): WakeLock {
+    const holders = this.holders;
+    return {
+      enable: () => this.set(name, true),
+      disable: () => this.set(name, false),
+      get enabled() {
+        return holders.has(name);
+      },
+    };
+  }
+
+  get held(): boolean {
+    return this.holders.size > 0;
+  }
+
+  private set(name: string, want: boolean): Promise<void> {
+    if (want) this.holders.add(name);
+    else this.holders.delete(name);
+    this.chain = this.chain.then(() => this.apply());
+    return this.chain;
+  }
+
+  private async apply(): Promise<void> {
+    const want = this.holders.size > 0;
+    if (want === this.on) return;
+    this.on = want;
+    try {
+      await (want ? this.driver.keepAwake() : this.driver.allowSleep());
+    } catch (e) {
+      // Not kept awake: the next wish tries again.
+      if (want) this.on = false;
+      console.log(`[WakeLock] ${want ? 'keep awake' : 'allow sleep'} failed: ${String(e)}`);
+    }
+  }
+}
+
+let current: ScreenOnHolders | null = null;
+
+function holders(): ScreenOnHolders {
+  return (current ??= new ScreenOnHolders(Capacitor.isNativePlatform() ? new DeviceScreenOn() : new BrowserScreenOn()));
+}
+
+/** The wish of one holder ("call", "liveRoom") to keep the screen on. */
+export function wakeLock(holder: string): WakeLock {
+  return holders().holder(holder);
+}
+
+export function setWakeLockDriverForTest(driver: ScreenOnDriver | null): void {
+  current = driver ? new ScreenOnHolders(driver) : null;
 }
