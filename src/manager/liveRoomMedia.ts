@@ -27,11 +27,13 @@ export function setMediaPlaying(playing: boolean): void {
   gates().isMediaPlaying = playing;
 }
 
+/** A closing player lets go of its own wish; the room then decides whether it still needs the screen on. */
 export function disableWakelock(): void {
+  void wakeLock('player').disable();
   gates().disableWakelock?.();
 }
 
-/** A player page keeps the screen on while it is open; `disableWakelock` decides when it may sleep again. */
+/** A player page keeps the screen on while it is open. */
 export function keepScreenOn(): void {
-  void wakeLock().enable();
+  void wakeLock('player').enable();
 }
