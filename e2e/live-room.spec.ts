@@ -1,32 +1,136 @@
-import { expect, test } from '@playwright/test';
-import { freshSandboxEachTest, routeShown, sandbox, seedStoredLogin, topRoute } from './support';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
+import { freshSandboxEachTest, routePage, routeShown, sandbox, seedStoredLogin, topRoute } from './support';
 
 freshSandboxEachTest();
 
-interface LiveLog {
-  what: string;
-  aid: number | null;
+const AID = 20003;
+const ME = 10001;
+const t = (key: keyof typeof zhCN) => zhCN[key];
+
+async function liveLog(request: APIRequestContext): Promise<string[]> {
+  const r = await request.get(`${sandbox}/__sandbox/live/state?aid=${AID}`);
+  return ((await r.json()).data.log as Array<{ what: string; aid: number | null }>)
+    .filter((l) => l.aid === AID || l.aid === null)
+    .map((l) => l.what);
 }
 
-async function liveLog(request: import('@playwright/test').APIRequestContext): Promise<string[]> {
-  const r = await request.get(`${sandbox}/__sandbox/live/state?aid=20003`);
-  return ((await r.json()).data.log as LiveLog[]).filter((l) => l.aid === 20003).map((l) => l.what);
+const control = (request: APIRequestContext, path: string, data: object) =>
+  request.post(`${sandbox}/__sandbox/${path}`, { data });
+
+/** A tap outside the open sheet dismisses it. */
+async function dismissSheet(page: Page): Promise<void> {
+  await page.mouse.click(187, 60);
 }
 
-test('the live deep link enters the room; the stand-in page leaves it', async ({ page, request }) => {
+async function enterRoom(page: Page, request: APIRequestContext): Promise<void> {
   await seedStoredLogin(page, request);
-  await page.goto('/?action=page&pageName=liveroom&aid=20003');
+  await control(request, 'gold/balance', { userId: 1, gold: 1000 });
+  await page.goto(`/?action=page&pageName=liveroom&aid=${AID}`);
   await routeShown(page, '/VoiceRoomPage');
-  await expect(page.getByTestId('voice-room-name')).toHaveText(/\S/);
-  // The join reached the server, the chat room and the signalling channel.
-  await expect
-    .poll(() => liveLog(request), { timeout: 15_000 })
-    .toEqual(expect.arrayContaining(['getLiveRtcToken', 'rtc:join:live_20003', 'joinLive', 'rtm:subscribe']));
-  await page.getByTestId('voice-room-exit').click();
+}
+
+test('a room visit: guide, chat, link mic, call, hang up, review, then minimise and leave by the band', async ({
+  page,
+  request,
+}) => {
+  await control(request, 'live/minute', { ms: 1000 });
+  await enterRoom(page, request);
+
+  // The first room of the installation shows the guide once, then the mic queue.
+  await page.getByTestId('live-guide-action').click();
+  await expect(page.getByTestId('maixu-title')).toHaveText(`${t('live_maixu')}(2)`);
+  await expect(page.getByTestId('maixu-row')).toHaveCount(2);
+  await dismissSheet(page);
+  await expect(page.getByTestId('maixu-sheet')).toHaveCount(0);
+
+  // A text goes out through the room chat and is listed once delivered; a listener's comes after it.
+  await expect(page.getByTestId('room-msg-list')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('room-say').click();
+  await page.getByTestId('chat-input-field').fill('大家好');
+  await page.getByTestId('chat-input-send').click();
+  await expect(page.getByTestId('room-text').last()).toContainText('大家好');
+  await control(request, 'live/listener', { aid: AID, action: 'chat', text: '欢迎欢迎' });
+  const listenerText = page.getByTestId('room-text').filter({ hasText: '欢迎欢迎' });
+  await expect(listenerText).toBeVisible();
+  await listenerText.click();
+  await expect(page.getByTestId('audience-card-name')).not.toBeEmpty();
+  await dismissSheet(page);
+
+  // Apply for a normal link mic: price and balance, then the queue.
+  await page.getByTestId('link-normal').click();
+  await expect(page.getByTestId('linkmic-price-0')).toContainText(`10${t('coin')}/${t('min')}`);
+  await expect(page.getByTestId('linkmic-balance').first()).toContainText('1000');
+  await page.getByTestId('linkmic-confirm').click();
+  await expect(page.getByTestId('maixu-title')).toHaveText(`${t('live_maixu')}(3)`);
+  await dismissSheet(page);
+  await expect(page.getByTestId('queued-pill')).toHaveText(t('live_queue'));
+  await expect(page.getByTestId('link-exclusive')).toBeHidden();
+
+  // The host invites: the trial counts down into the paid call, whose charge shows its gold.
+  await control(request, 'live/invite', { aid: AID, uid: ME, tryLiveCallTime: 2 });
+  await expect(page.getByTestId('trial-seconds')).toHaveText(/^[12]S$/, { timeout: 10_000 });
+  await expect(page.getByTestId('call-time')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('call-gold')).toHaveText('10', { timeout: 10_000 });
+
+  // Hang up from the sheet; the end of the call opens the review, which is posted.
+  await page.getByTestId('hangup-button').click();
+  await page.getByText(t('live_call_end')).click();
+  await expect(page.getByTestId('evaluate-popup')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('link-normal')).toBeVisible();
+  await page.getByTestId('evaluate-tag').nth(0).click();
+  await page.getByTestId('evaluate-tag').nth(2).click();
+  await page.getByTestId('evaluate-star').nth(1).click();
+  await page.getByTestId('evaluate-comment').fill('很耐心');
+  await page.getByTestId('evaluate-post').click();
+  await expect(page.getByTestId('evaluate-popup')).toHaveCount(0);
+  const comments = (await (await request.get(`${sandbox}/__sandbox/live/comments`)).json()).data.list;
+  expect(comments).toEqual([expect.objectContaining({ feeling: 2, comment: '很耐心', label: '1,3', anonymous: 0 })]);
+
+  // Minimise: the button waits at the bottom right; a tap brings the room back.
+  await page.getByTestId('room-minimise').click();
+  const floating = page.getByTestId('floating-window');
+  await expect(floating).toBeVisible();
+  expect(await floating.boundingBox()).toMatchObject({ x: 375 - 80, y: 812 - 160 });
+  await floating.click();
+  await expect.poll(() => topRoute(page)).toBe('/VoiceRoomPage');
+  await expect(floating).toHaveCount(0);
+
+  // Minimise again and drag the button onto the red band: the room is left.
+  await page.getByTestId('room-minimise').click();
+  await expect(floating).toBeVisible();
+  const band = page.getByTestId('floating-delete-band');
+  // A press that lands while the button is still settling is not a drag: press again.
+  await expect(async () => {
+    const box = (await floating.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + 60, { steps: 5 });
+    await page.mouse.move(200, 805, { steps: 8 });
+    if (!(await band.isVisible())) {
+      await page.mouse.up();
+      throw new Error('the drag did not take');
+    }
+  }).toPass({ timeout: 10_000 });
+  await page.mouse.up();
+  await expect(floating).toHaveCount(0);
+  await expect.poll(() => liveLog(request), { timeout: 15_000 }).toContain('leaveLive');
   await expect.poll(() => topRoute(page)).not.toBe('/VoiceRoomPage');
-  await expect.poll(() => liveLog(request), { timeout: 15_000 }).toContain('rtc:leave:live_20003');
-  const log = await liveLog(request);
-  const order = ['getLiveRtcToken', 'rtc:join:live_20003', 'joinLive', 'leaveLive', 'rtc:leave:live_20003'];
-  expect(order.map((w) => log.indexOf(w))).toEqual([...order.map((w) => log.indexOf(w))].sort((a, b) => a - b));
-  expect(order.every((w) => log.includes(w))).toBe(true);
+});
+
+test('too little gold opens the wallet; the host closing the live shows the ended view', async ({ page, request }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kLiveUserGuid', 'true'));
+  await enterRoom(page, request);
+  await control(request, 'gold/balance', { userId: 1, gold: 49 });
+  await page.getByTestId('link-normal').click();
+  await expect(page.getByTestId('linkmic-balance').first()).toContainText('49');
+  await page.getByTestId('linkmic-confirm').click();
+  await routeShown(page, '/MyWalletPage');
+  await routePage(page, '/MyWalletPage').getByRole('button', { name: 'back' }).click();
+  await routeShown(page, '/VoiceRoomPage');
+  await control(request, 'live/close', { aid: AID });
+  await expect(page.getByTestId('live-ended-text')).toHaveText(t('live_ended'), { timeout: 15_000 });
+  await page.getByTestId('live-ended-button').click();
+  await expect.poll(() => topRoute(page)).not.toBe('/VoiceRoomPage');
+  await expect.poll(() => liveLog(request), { timeout: 15_000 }).toContain('leaveLive');
 });

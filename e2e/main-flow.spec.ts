@@ -169,12 +169,12 @@ test('in the China region a web page shares to WeChat Moments and QQ from its sh
     ((await (await request.get(`${sandbox}/__sandbox/wechat/shares`)).json()) as { data: unknown[] }).data;
 
   await web.getByRole('button', { name: 'share' }).click();
-  await page.getByTestId('bottom-sheet').getByRole('menuitem').nth(1).click();
+  await page.getByTestId('share-item-timeline').click();
   await expect
     .poll(shares)
     .toEqual([expect.objectContaining({ to: 'wechat', scene: 'timeline', url: 'https://m.orvane.example/share/1' })]);
   await web.getByRole('button', { name: 'share' }).click();
-  await page.getByTestId('bottom-sheet').getByRole('menuitem').nth(2).click();
+  await page.getByTestId('share-item-qq').click();
   await expect.poll(async () => (await shares()).length).toBe(2);
   expect((await shares())[1]).toMatchObject({
     to: 'qq',

@@ -32,9 +32,9 @@ test('the "me" tab with a waiting consultation and an unpaid order: the card and
   // The consultation under way among the user's seeded orders.
   const me = page.getByTestId('profile-page');
   await expect(me.getByTestId('profile-nickname')).toHaveText('Lin');
-  await expect(me.getByTestId('profile-consult-card')).toContainText(
-    (await currentConsult(request, token))!.consultantName,
-  );
+  const card = me.getByTestId('profile-consult-card');
+  await expect(card).toContainText((await currentConsult(request, token))!.consultantName);
+  await expect(card.getByTestId('consult-status-tag')).toHaveText(zhCN.in_consulting);
   await expect(me.getByTestId('profile-order-dot')).toBeVisible();
   await expect(page.getByTestId('main-tab-dot-4')).toBeVisible();
   expect((await requestsTo(request, '/user/v1/consultant/consultOrder')).some((r) => r.method === 'POST')).toBe(true);

@@ -19,6 +19,7 @@ const kSimulationTexts = [
 const kVendorModules = [
   /^node_modules\/agora-rtc-sdk-ng\//,
   /^node_modules\/easemob-websdk\//,
+  /^node_modules\/agora-rtm-sdk\//,
   /^node_modules\/(@firebase|firebase)\//,
   /^node_modules\/@capacitor-firebase\//,
   // The push adapter is not here: it is small and stands where the former push plugin's adapter stood (the
@@ -102,7 +103,13 @@ describe('the product build', () => {
     const lazy = product.filter((c) => !launch.has(c));
     // Each SDK is in the build (or this check would check nothing) ...
     const lazyVendor = new Set(modulesOf(lazy).filter(isVendor));
-    for (const sdk of ['agora-rtc-sdk-ng', '@firebase/analytics', '@capacitor-firebase/messaging'])
+    for (const sdk of [
+      'agora-rtc-sdk-ng',
+      'agora-rtm-sdk',
+      'easemob-websdk',
+      '@firebase/analytics',
+      '@capacitor-firebase/messaging',
+    ])
       expect([...lazyVendor].some((id) => id.startsWith(`node_modules/${sdk}/`))).toBe(true);
     // ... and none of it, nor an adapter, is in the launch page's JS.
     expect(modulesOf([...launch]).filter(isVendor)).toEqual([]);

@@ -6,6 +6,7 @@ import { loginTexts } from '../lib/auth.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
+import { instructorById } from '../lib/catalogue.ts';
 import { consultantById } from '../lib/consultants.ts';
 import { followsOf, toggleFollow } from '../lib/follows.ts';
 import { seed } from '../lib/state.ts';
@@ -117,7 +118,11 @@ const account: RouteModule = async ({ app, state, userOf }) => {
   /** A seeded counsellor as the followed and blocked lists show one. */
   const person = (uid: number) => {
     const c = consultantById(state, uid);
-    if (!c) return null;
+    if (!c) {
+      // Instructors are followed too; they have no counsellor profile.
+      const i = instructorById(state, uid);
+      return i ? { uid: i.uid, num: i.num, nickname: i.name, idType: 2, head: i.cover } : null;
+    }
     const { uid: id, num, nickname, type, idType, direction, head, online, serviceStatus, orvaneType } = c;
     return { uid: id, num, nickname, type, idType, direction, head, online, serviceStatus, orvaneType };
   };

@@ -369,15 +369,28 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
 
   // ---- binding (logged in)
 
+  /**
+   * A phone number or e-mail address the logged-in user binds or changes to must be well formed and not
+   * another account's (then the code sent to it confirms it). Answers the failure, or null.
+   */
+  const checkNewAccount = (req: FastifyRequest, user: SandboxUser, kind: 'phone' | 'email', value: string) => {
+    const phone = kind === 'phone';
+    if (!(phone ? phonePattern : emailPattern).test(value)) {
+      return fail(400, t(req, phone ? authTexts.badPhone : authTexts.badEmail));
+    }
+    const owner = phone ? byPhone(value) : byEmail(value);
+    if (owner && owner !== user) {
+      return fail(AuthError.alreadyBound, t(req, phone ? authTexts.phoneBound : authTexts.emailBound));
+    }
+    return null;
+  };
+
   app.post('/user/v1/user/bindPhone', async (req) => {
     const user = userOrNull(req);
     if (!user) return fail(1000, t(req, loginTexts.required));
     const p = paramsOf(req);
     const phone = text(p.phone);
-    if (!phonePattern.test(phone)) return fail(400, t(req, authTexts.badPhone));
-    const owner = byPhone(phone);
-    if (owner && owner !== user) return fail(AuthError.alreadyBound, t(req, authTexts.phoneBound));
-    const bad = useCode(req, 'verify', phone, text(p.code));
+    const bad = checkNewAccount(req, user, 'phone', phone) ?? useCode(req, 'verify', phone, text(p.code));
     if (bad) return bad;
     user.userInfo.phone = phone;
     return ok(null);
@@ -389,11 +402,8 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
     const p = paramsOf(req);
     const email = text(p.email);
     const password = text(p.password);
-    if (!emailPattern.test(email)) return fail(400, t(req, authTexts.badEmail));
-    if (!digestPattern.test(password)) return fail(400, t(req, authTexts.badPassword));
-    const owner = byEmail(email);
-    if (owner && owner !== user) return fail(AuthError.alreadyBound, t(req, authTexts.emailBound));
-    const bad = useCode(req, 'verify', email, text(p.code));
+    if (emailPattern.test(email) && !digestPattern.test(password)) return fail(400, t(req, authTexts.badPassword));
+    const bad = checkNewAccount(req, user, 'email', email) ?? useCode(req, 'verify', email, text(p.code));
     if (bad) return bad;
     user.userInfo.email = email;
     passwords().set(user.userInfo.id, password);
@@ -406,10 +416,7 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
     const p = paramsOf(req);
     const phone = text(p.phone);
     if (text(p.phonePrefix) !== '86') return fail(400, t(req, authTexts.badPhone));
-    if (!phonePattern.test(phone)) return fail(400, t(req, authTexts.badPhone));
-    const owner = byPhone(phone);
-    if (owner && owner !== user) return fail(AuthError.alreadyBound, t(req, authTexts.phoneBound));
-    const bad = useCode(req, 'verify', phone, text(p.code));
+    const bad = checkNewAccount(req, user, 'phone', phone) ?? useCode(req, 'verify', phone, text(p.code));
     if (bad) return bad;
     user.userInfo.phone = phone;
     return ok(null);
@@ -420,10 +427,7 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
     if (!user) return fail(1000, t(req, loginTexts.required));
     const p = paramsOf(req);
     const email = text(p.email);
-    if (!emailPattern.test(email)) return fail(400, t(req, authTexts.badEmail));
-    const owner = byEmail(email);
-    if (owner && owner !== user) return fail(AuthError.alreadyBound, t(req, authTexts.emailBound));
-    const bad = useCode(req, 'verify', email, text(p.code));
+    const bad = checkNewAccount(req, user, 'email', email) ?? useCode(req, 'verify', email, text(p.code));
     if (bad) return bad;
     user.userInfo.email = email;
     return ok(null);

@@ -7,7 +7,8 @@ import { paramsOf } from '../lib/context.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { t, type Texts } from '../lib/i18n.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
-import { seed } from '../lib/state.ts';
+import { publicCourseCards } from '../lib/catalogue.ts';
+import { seed, type SandboxState } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
 import { payableOrders } from './order.ts';
 
@@ -80,10 +81,42 @@ const intOf = (v: unknown): number | null => {
 const lessonsOf = (c: SeedCourse): Json[] =>
   c.lessons.flatMap((l) => (l.courseType === 1 ? ((l.contentList as Json[] | undefined) ?? []) : [l]));
 
+const seedOf = (state: SandboxState) => state.slice('courseSeed', () => seed<CourseSeed>('courses.json'));
+/** userId → courseId → ownership. */
+const ownershipsOf = (state: SandboxState) =>
+  state.slice('courseOwnership', () => new Map<number, Map<number, Ownership>>());
+
+/** The list cards of catalogue courses as one user sees them; the other catalogue lists show them this way. */
+export function courseCards(state: SandboxState, userId: number, ids: readonly number[]): Json[] {
+  return ids.flatMap((id) => {
+    const c = seedOf(state).courses.find((x) => x.courseId === id);
+    if (!c) return [];
+    const o = ownershipsOf(state).get(userId)?.get(c.courseId) ?? null;
+    return [
+      {
+        courseId: c.courseId,
+        title: c.title,
+        smallCover: c.smallCover,
+        count: lessonsOf(c).length,
+        gold: c.gold,
+        buyNum: Number(c.buyNum),
+        charge: c.charge,
+        isMember: c.isMember,
+        isStudy: o ? 1 : 0,
+        isAlreadyStudyNum: o?.finished.size ?? 0,
+        courseType: 0,
+      },
+    ];
+  });
+}
+
+/** The first-level category of a catalogue course, or null. */
+export const courseCateOf = (state: SandboxState, id: number): number | null =>
+  seedOf(state).courses.find((c) => c.courseId === id)?.cateId ?? null;
+
 const course: RouteModule = async ({ app, state }) => {
-  const data = () => state.slice('courseSeed', () => seed<CourseSeed>('courses.json'));
-  /** userId → courseId → ownership. */
-  const owned = () => state.slice('courseOwnership', () => new Map<number, Map<number, Ownership>>());
+  const data = () => seedOf(state);
+  const owned = () => ownershipsOf(state);
   const gold = () => state.slice('courseGold', () => new Map<number, number>());
   const reviews = () =>
     state.slice(
@@ -107,25 +140,7 @@ const course: RouteModule = async ({ app, state }) => {
   const isVip = (userId: number) => usersOf(state).get(userId)?.userInfo.role === 1;
   const host = (req: FastifyRequest, v: unknown) => withHost(v, originOf(req));
 
-  /** The list card of a course as the user sees it. */
-  const card = (userId: number, c: SeedCourse): Json => {
-    const o = ownershipOf(userId, c.courseId);
-    return {
-      courseId: c.courseId,
-      title: c.title,
-      smallCover: c.smallCover,
-      count: lessonsOf(c).length,
-      gold: c.gold,
-      buyNum: Number(c.buyNum),
-      charge: c.charge,
-      isMember: c.isMember,
-      isStudy: o ? 1 : 0,
-      isAlreadyStudyNum: o?.finished.size ?? 0,
-      courseType: 0,
-    };
-  };
-  const cards = (userId: number, ids: readonly number[]) =>
-    ids.map((id) => byId(id)).flatMap((c) => (c ? [card(userId, c)] : []));
+  const cards = (userId: number, ids: readonly number[]) => courseCards(state, userId, ids);
 
   const lessonView = (o: Ownership | null, l: Json): Json => {
     const id = l.contentId as number;
@@ -160,7 +175,11 @@ const course: RouteModule = async ({ app, state }) => {
     const p = paramsOf(req);
     const tab = intOf(p.courseTabId);
     if (tab === null) return fail(400, t(req, courseTexts.badParam));
-    const all = cards(req.userId!, data().tabCourses[String(tab)] ?? []);
+    // The public-welfare tab lists the public courses, with the user's applications.
+    const isPublic = data().tabs.some((x) => x.courseTabId === tab && x.pageType === 1);
+    const all = isPublic
+      ? publicCourseCards(state, req.userId!)
+      : cards(req.userId!, data().tabCourses[String(tab)] ?? []);
     return ok({ list: host(req, page(all, p.page, p.size)) });
   });
 

@@ -263,7 +263,14 @@ const home: RouteModule = ({ app, state, userOf }) => {
     const test = data().evaluations.find((e) => e.id === id);
     const name = test ? textOf(test.name, 'cn') : '测评';
     const safe = name.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-    return `<!doctype html><meta charset="utf-8"><title>${safe}</title><h1>${safe}</h1><p>1 / 20</p>`;
+    // Finishing posts "onTestQuestionCompleted" through the app's bridge, as the real test pages do.
+    return (
+      `<!doctype html><meta charset="utf-8"><title>${safe}</title><script src="/static/orvane-bridge.js"></script>` +
+      `<h1>${safe}</h1><p>1 / 20</p><button id="finish" type="button">提交测评</button><p id="state"></p>` +
+      `<script>document.getElementById("finish").onclick=function(){` +
+      `window.consult_client_js_channel&&consult_client_js_channel.postMessage(JSON.stringify({method:"onTestQuestionCompleted"}));` +
+      `document.getElementById("state").textContent="已提交";};</script>`
+    );
   };
   app.get('/static/home/test.html', async (req, reply) =>
     reply.type('text/html; charset=utf-8').send(testPage(intParam(paramsOf(req).id))),

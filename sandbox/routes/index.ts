@@ -18,6 +18,7 @@ import profile from './profile.ts';
 import myOrders from './myOrders.ts';
 import consultList from './consultList.ts';
 import media from './media.ts';
+import catalogue from './catalogue.ts';
 
 /** Every feature's endpoints; add a module here when a feature lands. */
 export const routeModules: RouteModule[] = [
@@ -40,4 +41,5 @@ export const routeModules: RouteModule[] = [
   course,
   myOrders,
   media,
+  catalogue,
 ];

@@ -97,7 +97,19 @@ describe('live rooms', () => {
     expect((await post('/user/v1/live/leaveLive', { channelName: CH, aid: AID })).code).toBe(200);
     const state = (await get(`/__sandbox/live/state?aid=${AID}`)).data;
     expect(state.rooms[0].members).toEqual([]);
-    expect(state.gold[ME]).toBeLessThan(1000);
+    // the charges came off the account's one wallet balance (100 at the start)
+    expect((await get('/user/v1/gold/balance')).data.gold).toBeLessThan(100);
+    // the finished call can be read and reviewed once by its caller
+    const call = (await get(`/user/v1/live/callInfo?callId=${callId}`)).data.info;
+    expect(call.endTime).toBeGreaterThanOrEqual(call.startTime);
+    const labels = (await get('/user/v1/live/commentLabel')).data.list;
+    expect(labels).toHaveLength(6);
+    const review = { callId, feeling: 1, comment: 'ok', label: '1,3', labelName: 'a,b', anonymous: 0 };
+    expect((await post('/user/v1/live/submitComment', review)).code).toBe(200);
+    expect((await post('/user/v1/live/submitComment', review)).code).toBe(4022);
+    expect((await get('/__sandbox/live/comments')).data.list).toEqual([
+      expect.objectContaining({ callId, label: '1,3' }),
+    ]);
     rtm.ws.close();
   });
 

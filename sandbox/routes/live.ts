@@ -9,6 +9,7 @@ import { seed, type SandboxState } from '../lib/state.ts';
 import { accountPrefix, consultantOf, pickLang } from './chatData.ts';
 import { imRoomPost, kImAccountPrefix } from './im.ts';
 import { usersOf } from './launch.ts';
+import { setWalletGold, walletGold } from './profile.ts';
 
 type Json = Record<string, unknown>;
 type PerLang = Record<Lang, string>;
@@ -104,7 +105,18 @@ interface LiveState {
   log: Array<{ userId: number | null; what: string; aid: number | null; at: number; detail?: Json }>;
   /** Milliseconds of one paid minute (tests shorten it). */
   minuteMs: number;
+  /** Every call that went on the mic, by call id: who, and when it started and ended. */
+  calls: Map<number, { uid: number; startTime: number; endTime: number }>;
+  /** The reviews posted after calls, in order. */
+  comments: Json[];
 }
+
+/** The review tags offered after a link-mic call. */
+const kCommentLabels: Record<Lang, string[]> = {
+  cn: ['专业', '耐心', '很有帮助', '温暖', '回应及时', '思路清晰'],
+  hant: ['專業', '耐心', '很有幫助', '溫暖', '回應及時', '思路清晰'],
+  en: ['Professional', 'Patient', 'Very helpful', 'Warm', 'Quick to respond', 'Clear thinking'],
+};
 
 function liveState(state: SandboxState): LiveState {
   return state.slice<LiveState>('live', () => {
@@ -140,6 +152,8 @@ function liveState(state: SandboxState): LiveState {
       callSeq: 7000,
       log: [],
       minuteMs: 60_000,
+      calls: new Map(),
+      comments: [],
     };
   });
 }
@@ -187,7 +201,20 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
   };
   const roomOfChannel = (channel: unknown) =>
     [...st().rooms.values()].find((r) => r.channelName === channel || r.channelNameVip === channel) ?? null;
-  const goldOf = (userId: number) => st().gold.get(userId) ?? 1000;
+  // Rooms know users by their public uid; an account's gold is its wallet's, other uids keep a room-only purse.
+  const accountOf = (uid: number): number | null => {
+    for (const [id, u] of usersOf(state)) if (((u.userInfo as { uid?: number }).uid ?? id) === uid) return id;
+    return null;
+  };
+  const goldOf = (uid: number) => {
+    const id = accountOf(uid);
+    return id !== null ? walletGold(state, id) : (st().gold.get(uid) ?? 1000);
+  };
+  const setGold = (uid: number, gold: number) => {
+    const id = accountOf(uid);
+    if (id !== null) setWalletGold(state, id, gold);
+    else st().gold.set(uid, gold);
+  };
   const log = (userId: number | null, what: string, aid: number | null, detail?: Json) =>
     st().log.push({ userId, what, aid, at: Date.now(), detail });
   const hostAccount = (aid: number) => `${accountPrefix()}${consultantOf(aid)?.num ?? aid}`;
@@ -353,12 +380,25 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
         channelName: r.channelName,
         aid: r.aid,
         userCount: String(r.listeners.length + r.members.size + 1),
+        liveShare: {
+          title: r.name[lang],
+          desc: r.notice[lang],
+          icon: c?.head ?? '',
+          url: `https://share.orvane.example/live?aid=${r.aid}`,
+        },
       },
       consultant: {
         uid: r.aid,
         num: c?.num ?? r.aid,
         nickname: c ? pickLang(c.nickname, lang) : `${r.aid}`,
         head: c?.head ?? '',
+        cover: c?.head ?? '',
+        type: c?.type ?? 1,
+        idType: c?.idType ?? 1,
+        direction: c?.direction[lang] ?? [],
+        people: String(1200 + (r.aid % 97) * 13),
+        hours: String(800 + (r.aid % 53) * 7),
+        years: 3 + (r.aid % 9),
       },
       liveCall: call
         ? audienceOf(
@@ -532,8 +572,10 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
 
   const endCall = (r: Room, c: LiveCall, event: string, content: Json = {}) => {
     if (c.status === 'ended') return;
+    const wasOnMic = c.status === 'trial' || c.status === 'paid';
     c.status = 'ended';
     for (const t of c.timers) clearTimeout(t);
+    if (wasOnMic) st().calls.set(c.callId, { uid: c.uid, startTime: c.startTime, endTime: nowSec() });
     if (r.call === c) r.call = null;
     publish(r, event, {
       uid: c.uid,
@@ -552,7 +594,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
       endCall(r, c, 'endLiveCallGold');
       return;
     }
-    st().gold.set(c.uid, gold - price);
+    setGold(c.uid, gold - price);
     publish(r, 'liveCallIncome', {
       uid: c.uid,
       aid: r.aid,
@@ -619,6 +661,61 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     for (const r of st().rooms.values()) {
       if (r.call?.callId === id) endCall(r, r.call, 'endLiveCall', { hangupType: 0 });
     }
+    return ok(null);
+  });
+
+  app.get('/user/v1/live/callInfo', async (req) => {
+    const p = paramsOf(req);
+    if (p.callId === undefined) return missing('callId');
+    const c = st().calls.get(intOf(p.callId) ?? -1);
+    // Only the caller may read the call's record.
+    if (!c || c.uid !== userOf(req)) return fail(4021, 'no such call');
+    return ok({ info: { startTime: c.startTime, endTime: c.endTime } });
+  });
+
+  app.get('/user/v1/live/commentLabel', async (req) => {
+    const list = kCommentLabels[langOf(req)].map((name, i) => ({ id: i + 1, name, type: 1 }));
+    return ok({ list });
+  });
+
+  app.post('/user/v1/live/submitComment', async (req) => {
+    const p = paramsOf(req);
+    for (const k of ['callId', 'feeling', 'comment', 'label', 'labelName', 'anonymous'])
+      if (p[k] === undefined || p[k] === null) return missing(k);
+    const callId = intOf(p.callId);
+    const feeling = intOf(p.feeling);
+    const anonymous = intOf(p.anonymous);
+    if (feeling === null || feeling < 1 || feeling > 3 || (anonymous !== 0 && anonymous !== 1))
+      return fail(400, 'feeling is 1 to 3 and anonymous 0 or 1');
+    const c = st().calls.get(callId ?? -1);
+    const userId = userOf(req)!;
+    if (!c || c.uid !== userId) return fail(4021, 'no such call');
+    if (st().comments.some((x) => x.callId === callId)) return fail(4022, 'this call has been reviewed');
+    const comment = {
+      userId,
+      callId,
+      feeling,
+      comment: txt(p.comment),
+      label: txt(p.label),
+      labelName: txt(p.labelName),
+      anonymous,
+    };
+    st().comments.push(comment);
+    log(userId, 'submitComment', null, comment);
+    return ok(null);
+  });
+
+  app.post('/user/v1/live/follow', async (req) => {
+    const p = paramsOf(req);
+    for (const k of ['aid', 'channelName', 'follow']) if (p[k] === undefined || p[k] === null) return missing(k);
+    const r = room(p.aid);
+    if (!r || r.channelName !== p.channelName) return noRoom(req);
+    const follow = intOf(p.follow);
+    if (follow !== 0 && follow !== 1) return fail(400, 'follow is 0 or 1');
+    const userId = userOf(req)!;
+    if (follow === 1) r.follows.add(userId);
+    else r.follows.delete(userId);
+    log(userId, follow === 1 ? 'follow' : 'unfollow', r.aid);
     return ok(null);
   });
 
@@ -831,9 +928,12 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     const uid = intOf(p.uid);
     const gold = intOf(p.gold);
     if (uid === null || gold === null) return fail(400, 'uid and gold are required');
-    st().gold.set(uid, gold);
+    setGold(uid, gold);
     return ok(null);
   });
+
+  /** The reviews posted after link-mic calls. */
+  app.get('/__sandbox/live/comments', async () => ok({ list: st().comments }));
 
   app.get('/__sandbox/live/state', async (req) => {
     const { r } = ctl(req);

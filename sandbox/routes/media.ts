@@ -10,6 +10,8 @@ import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
+import { publicCourseIds, publicPlayCourse } from '../lib/catalogue.ts';
+import { reportLesson } from '../lib/lessonProgress.ts';
 import { seed } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
 
@@ -381,7 +383,7 @@ const media: RouteModule = ({ app, state, userOf }) => {
       };
     }
     const seeded = seed<{ courses: Json[] }>('courses.json').courses.find((c) => c.courseId === courseId);
-    if (!seeded) return null;
+    if (!seeded) return publicPlayCourse(state, courseId, userId);
     const isStudy = catalogueOwnership().get(userId)?.get(courseId!)?.isStudy ?? 0;
     const lessons = ((seeded.lessons as Json[]) ?? [])
       .flatMap((l) => (Array.isArray(l.contentList) ? (l.contentList as Json[]) : [l]))
@@ -395,6 +397,7 @@ const media: RouteModule = ({ app, state, userOf }) => {
     const ids = [
       data().course.courseId as number,
       ...seed<{ courses: Json[] }>('courses.json').courses.map((c) => c.courseId as number),
+      ...publicCourseIds(state),
     ];
     for (const id of ids) {
       const pc = playCourse(id, userId);
@@ -446,6 +449,7 @@ const media: RouteModule = ({ app, state, userOf }) => {
     const status = int(p.status);
     if (contentId === null || (status !== 0 && status !== 1)) return fail(400, t(req, mediaTexts.missing));
     st().playStatus.push({ userId, contentId, status });
+    reportLesson(state, userId, contentId, status);
     return ok(null);
   });
 

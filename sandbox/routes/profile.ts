@@ -68,6 +68,9 @@ const startGoldOf = (state: SandboxState) =>
 const ledgersOf = (state: SandboxState) => state.slice('goldLog', () => new Map<number, Json[]>());
 const rechargesOf = (state: SandboxState) => state.slice('rechargeOrders', () => new Map<string, RechargeOrder>());
 const balanceIn = (state: SandboxState, userId: number) => balancesOf(state).get(userId) ?? startGoldOf(state);
+/** The one coin balance of an account, which the wallet, the courses and the live rooms all spend. */
+export const walletGold = balanceIn;
+export const setWalletGold = (state: SandboxState, userId: number, gold: number) => balancesOf(state).set(userId, gold);
 
 function ledgerIn(state: SandboxState, userId: number): Json[] {
   let l = ledgersOf(state).get(userId);

@@ -7,6 +7,7 @@ export const imageGroups = {
     'camera_open@3x.png',
     'chat_delete_icon@3x.png',
     'close_calling@3x.png',
+    'ic_browser_close@3x.png',
     'mic_close@3x.png',
     'mic_open@3x.png',
     'msg_call_icon@3x.png',
@@ -87,6 +88,7 @@ export const imageGroups = {
     'white_right_arrow@3x.png',
   ],
   course: [
+    'course_band_recod@3x.png',
     'course_evaluate_arrow@3x.png',
     'ic_course_hot@3x.png',
     'ic_course_teacher_thumb@3x.png',
@@ -186,7 +188,25 @@ export const imageGroups = {
     'version_update_top@3x.png',
     'video_floating_icon@3x.png',
   ],
-  live: ['balance_icon@3x.png', 'coin_icon@3x.png', 'link_mic_consume@3x.png', 'sanjiao_indicator@3x.png'],
+  live: [
+    'balance_icon@3x.png',
+    'coin_icon@3x.png',
+    'ic_live_bg1@3x.png',
+    'ic_live_bg2@3x.png',
+    'ic_live_bg3@3x.png',
+    'ic_live_connect@3x.png',
+    'ic_live_consuter@3x.png',
+    'ic_live_healer@3x.png',
+    'ic_live_listener@3x.png',
+    'ic_live_mstery_user@3x.png',
+    'ic_live_seat_empty@3x.png',
+    'icon_live_leaved@3x.png',
+    'link_mic_consume@3x.png',
+    'live_ended_close@3x.png',
+    'live_pt.png',
+    'live_zs.png',
+    'sanjiao_indicator@3x.png',
+  ],
   login: [
     'agree_btn_icon@3x.png',
     'drop_down_arrow@3x.png',
@@ -262,6 +282,7 @@ export const imageGroups = {
     'wallet_bg@3x.png',
     'wallet_coin_icon@3x.png',
   ],
+  voiceroom: ['ic_live_flat_play@3x.png', 'live_ended_close@3x.png'],
 };
 
 export const animations = ['downloading', 'loading', 'voice_play_black', 'voice_play_white', 'voice_record_wave'];

@@ -815,6 +815,7 @@ export const coursePictures = {
 
 export const pictures = {
   chat: {
+    ic_browser_close: disc(g.close, '#000000', WHITE, 34, 0.5, 0.4),
     camera_close: disc(g.cameraOff, WHITE, DARK, 60, 0.45),
     camera_open: disc(g.camera, WHITE, DARK, 60, 0.45),
     chat_delete_icon: disc(g.trash, WHITE, GREY, 60, 0.42),
@@ -951,6 +952,7 @@ export const pictures = {
   },
   course: {
     ...coursePictures,
+    course_band_recod: disc((c) => g.videoRect(c) + line('M4 4l16 16', RED, 2), '#E3F8F4', ACCENT, 80, 0.5),
     course_evaluate_arrow: icon(g.chevronRight, GREY, 12),
     ic_course_hot: icon(g.flame, '#FF6B3D', 30),
     ic_course_teacher_thumb: icon(g.cap, ACCENT, 18),
@@ -1089,6 +1091,42 @@ export const pictures = {
     coin_icon: coin(16),
     link_mic_consume: icon((c) => g.mic(c) + circle(18.5, 18.5, 4.5, GOLD), WHITE, 16),
     sanjiao_indicator: { w: 12, h: 6, body: `<path d="M0 6L6 0l6 6z" fill="${WHITE}"/>` },
+    // The room backgrounds, dark enough for white text over them.
+    ic_live_bg1: soft(
+      375,
+      812,
+      '#1F3B4D',
+      '#0E1A26',
+      blob(300, 160, 140, ACCENT, 0.18) + blob(60, 620, 120, BLUE, 0.14),
+    ),
+    ic_live_bg2: soft(
+      375,
+      812,
+      '#2C2447',
+      '#120E22',
+      blob(80, 200, 150, PINK, 0.14) + blob(320, 560, 130, ACCENT, 0.12),
+    ),
+    ic_live_bg3: soft(
+      375,
+      812,
+      '#163A34',
+      '#0B1C1A',
+      blob(280, 260, 160, GOLD, 0.1) + blob(90, 680, 110, ACCENT, 0.16),
+    ),
+    ic_live_connect: icon((c) => line('M3 12h4M17 12h4', c, 2) + circle(12, 12, 3, c, 1.8), WHITE, 40),
+    ic_live_consuter: icon(g.bubble, '#249FEB', 12),
+    ic_live_healer: icon(g.heartFilled, '#7D91FA', 12),
+    ic_live_listener: icon(g.headphones, '#C573F8', 12),
+    ic_live_mstery_user: disc(g.question, '#4B3F72', WHITE, 60, 0.5),
+    ic_live_seat_empty: disc(g.plus, '#FFFFFF', WHITE, 60, 0.4, 0.18),
+    icon_live_leaved: disc(g.clock, '#FFFFFF', WHITE, 60, 0.5, 0.2),
+    live_ended_close: disc(g.close, '#FFFFFF', WHITE, 60, 0.45, 0.2),
+    live_pt: disc(g.people, ACCENT, WHITE, 16, 0.7),
+    live_zs: disc(g.lock, '#7E39A3', WHITE, 16, 0.7),
+  },
+  voiceroom: {
+    ic_live_flat_play: icon(g.play, WHITE, 25),
+    live_ended_close: icon(g.close, WHITE, 18),
   },
   login: {
     agree_btn_icon: checked(ACCENT, 16),

@@ -34,11 +34,12 @@ definePage('AuthPage', () => import('../modules/call/page/AuthPage'));
 definePage('VideoRoomPage', () => import('../modules/call/page/VideoRoomPage2'));
 defineSheet('RazozPaySheet', () => import('../modules/call/widget/RazozPaySheet'));
 
-// voiceroom (the room page is a stand-in until its views land)
+// voiceroom: the room page and the review after a link-mic call; the shared text input sheet ("/input")
 definePage('VoiceRoomPage', () => import('../modules/voiceroom/page/VoiceRoomPage'));
+definePage('ChatInputPage', () => import('../widgets/ChatInputPage'));
+defineSheet('EvaluatePopup', () => import('../modules/voiceroom/widget/EvaluatePopup'));
 
-// chat (the text input sheet is a stand-in until the live room lands)
-definePage('ChatInputPage', () => import('./placeholders/ChatInputPage'));
+// chat
 definePage('ChatRoomPage', () => import('../modules/chat/page/ChatRoomPage'));
 definePage('SystemNoticePage', () => import('../modules/chat/page/SystemNoticePage'));
 
@@ -112,6 +113,15 @@ definePage('CoursePayPage', () => import('../modules/course/page/CoursePayPage')
 definePage('CoursePayStatusPage', () => import('../modules/course/page/CoursePayStatusPage'));
 defineSheet('VipSubscribeWidget', () => import('../modules/course/widget/VipSubscribeWidget'));
 defineSheet('SharePopup', () => import('../widgets/SharePopup'));
+// course: instructors, the all-courses browser and the public-welfare courses
+definePage('InstructorListPage', () => import('../modules/course/page/InstructorListPage'));
+definePage('InstructorSearchPage', () => import('../modules/course/page/InstructorSearchPage'));
+definePage('InstructorDetailPage', () => import('../modules/course/page/InstructorDetailPage'));
+definePage('AllCoursesPage', () => import('../modules/course/page/AllCoursesPage'));
+definePage('PublicCourseIntroPage', () => import('../modules/course/page/PublicCourseIntroPage'));
+definePage('QuestionsCompletePage', () => import('../modules/course/page/QuestionsCompletePage'));
+definePage('PublicCourseDetailPage', () => import('../modules/course/page/PublicCourseDetailPage'));
+definePage('CourseTextContentPage', () => import('../modules/course/page/CourseTextContentPage'));
 
 // consult: booking and payment
 definePage('OrderPayPage', () => import('../modules/consult/page/OrderPayPage'));

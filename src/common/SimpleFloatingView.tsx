@@ -1,6 +1,17 @@
-import { useRef, useState, type ComponentType, type PointerEvent, type ReactNode } from 'react';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { dp } from '../utils/screen';
+import { useEffect, useRef, useState, type ComponentType, type PointerEvent, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { assetUrl } from './kit';
+import { tr } from '../utils/tr';
+import {
+  FloatingGeometry,
+  kDeleteBandHeight,
+  kFloatingItemSize,
+  type FloatingPosition,
+  type Point,
+} from './floatingGeometry';
 import './SimpleFloatingView.css';
 
 export interface FloatingWindowProps {
@@ -9,82 +20,136 @@ export interface FloatingWindowProps {
 
 export interface SimpleFloatingViewProps {
   children: ReactNode;
-  /** Whether the floating item shows (read inside the observer, so an observable works). */
-  isShowing: () => boolean;
   floatingView: ComponentType<FloatingWindowProps>;
-  /** Design units. */
-  itemSize?: number;
-  /** Height of the drag-to-close strip along the bottom edge, in design units. */
-  closeStripHeight?: number;
+  /** Read in a reaction: the layer shows from a change to true until the next change, never on the first value. */
+  showWhen: () => boolean;
+  start?: FloatingPosition;
   onTap: () => void;
-  /** Dropped on the strip along the bottom edge. */
-  onDragToClose: () => void;
-  onDragEnd?: (x: number, y: number) => void;
+  /** Released over the delete band. */
+  onDelete: () => void;
+  onDragUpdate?: (p: Point) => void;
+  onDragEnd?: (p: Point) => void;
+  onTapDown?: (p: Point) => void;
+  onTapCancel?: (p: Point) => void;
 }
 
-/** Page content with a draggable floating item over it, starting at the bottom-right corner. */
+const screen = () => ({ w: window.innerWidth, h: window.innerHeight });
+
+/**
+ * Wraps a page and, while the room runs in the background, floats a draggable button above every page,
+ * sheet and dialog. Released, it glides to the nearer side; dropped onto the red band, it leaves the room.
+ */
 export const SimpleFloatingView = observer(function SimpleFloatingView(props: SimpleFloatingViewProps) {
-  const { children, floatingView: Floating, itemSize = 80, closeStripHeight = 60 } = props;
-  const [pos, setPos] = useState<{ x: number; y: number } | null>(null);
+  const { children, floatingView: Floating, start = 'bottomRight' } = props;
+  const [geometry] = useState(() => new FloatingGeometry(screen().w, screen().h, start));
+  const [shown, setShown] = useState(false);
+  const [pos, setPos] = useState<Point>({ x: geometry.left, y: geometry.top });
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<{ dx: number; dy: number; moved: boolean } | null>(null);
-  const size = dp(itemSize);
-  const strip = dp(closeStripHeight);
-  const start = () => ({ x: window.innerWidth - size - dp(15), y: window.innerHeight - size - strip - dp(60) });
-  const at = pos ?? start();
-  const showing = props.isShowing();
+  const [sliding, setSliding] = useState(false);
+  const drag = useRef<{ dx: number; dy: number; moved: boolean; x0: number; y0: number } | null>(null);
+  const callbacks = useRef(props);
+  callbacks.current = props;
+
+  useEffect(
+    () =>
+      reaction(
+        () => callbacks.current.showWhen(),
+        (show) => {
+          if (show) setPos(geometry.initPosition());
+          setShown(show);
+        },
+      ),
+    [geometry],
+  );
+
+  useEffect(() => {
+    const onResize = () => {
+      const { w, h } = screen();
+      if (w === geometry.width && h === geometry.height) return;
+      const p = geometry.resize(w, h);
+      setSliding(true);
+      setPos(p);
+      callbacks.current.onDragEnd?.(p);
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [geometry]);
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    drag.current = { dx: e.clientX - at.x, dy: e.clientY - at.y, moved: false };
+    drag.current = { dx: e.clientX - pos.x, dy: e.clientY - pos.y, moved: false, x0: e.clientX, y0: e.clientY };
+    callbacks.current.onTapDown?.(pos);
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d) return;
-    const x = Math.min(Math.max(0, e.clientX - d.dx), window.innerWidth - size);
-    const y = Math.min(Math.max(0, e.clientY - d.dy), window.innerHeight - size);
-    if (!d.moved && Math.hypot(x - at.x, y - at.y) < 4) return;
+    if (!d.moved && Math.hypot(e.clientX - d.x0, e.clientY - d.y0) < 4) return;
+    if (!d.moved) callbacks.current.onTapCancel?.(pos);
     d.moved = true;
+    const p = geometry.clampPoint({ x: e.clientX - d.dx, y: e.clientY - d.dy });
+    if (geometry.dragUpdate(p)) void Haptics.impact({ style: ImpactStyle.Medium }).catch(() => {});
+    setSliding(false);
     setDragging(true);
-    setPos({ x, y });
+    setPos(p);
+    callbacks.current.onDragUpdate?.(p);
   };
-  const up = (e: PointerEvent<HTMLDivElement>) => {
+  const up = () => {
     const d = drag.current;
     drag.current = null;
-    setDragging(false);
     if (!d) return;
     if (!d.moved) {
-      props.onTap();
+      callbacks.current.onTap();
       return;
     }
-    if (e.clientY >= window.innerHeight - strip) {
-      setPos(null);
-      props.onDragToClose();
+    setDragging(false);
+    if (geometry.inDeleteArea) {
+      callbacks.current.onDelete();
       return;
     }
-    props.onDragEnd?.(at.x, at.y);
+    const target = { x: geometry.snapX(geometry.left), y: geometry.top };
+    setSliding(true);
+    setPos(target);
+    callbacks.current.onDragEnd?.(target);
   };
+
+  const size = kFloatingItemSize;
+  const layer = shown
+    ? createPortal(
+        <div className="floating-layer">
+          {dragging && (
+            <div
+              className="floating-delete-band"
+              style={{ height: kDeleteBandHeight }}
+              data-testid="floating-delete-band"
+            >
+              <img src={assetUrl('assets/images/voiceroom/live_ended_close@3x.png')} alt="" />
+              <span>{tr('live_drag_remove_tips')}</span>
+            </div>
+          )}
+          <div
+            className={`floating-item ${sliding ? 'floating-item-sliding' : ''}`}
+            data-testid="floating-window"
+            style={{ width: size, height: size, left: pos.x, top: pos.y, opacity: dragging ? 0.3 : 1 }}
+            onPointerDown={down}
+            onPointerMove={move}
+            onPointerUp={up}
+            onPointerCancel={() => {
+              drag.current = null;
+              setDragging(false);
+            }}
+            onTransitionEnd={() => setSliding(false)}
+          >
+            <Floating onTap={props.onTap} />
+          </div>
+        </div>,
+        document.body,
+      )
+    : null;
 
   return (
     <div className="floating-host">
       {children}
-      {showing && dragging && <div className="floating-close-strip" style={{ height: strip }} />}
-      {showing && (
-        <div
-          className="floating-item"
-          data-testid="floating-window"
-          style={{ width: size, height: size, transform: `translate(${at.x}px, ${at.y}px)` }}
-          onPointerDown={down}
-          onPointerMove={move}
-          onPointerUp={up}
-          onPointerCancel={() => {
-            drag.current = null;
-            setDragging(false);
-          }}
-        >
-          <Floating onTap={props.onTap} />
-        </div>
-      )}
+      {layer}
     </div>
   );
 });

@@ -6,10 +6,11 @@ import { UserInfo } from '../models/UserInfo';
 import { AppLinksUtils } from '../utils/AppLinksUtils';
 import { EventBusUtil } from '../utils/EventBusUtil';
 import { BecomeVipEvent, BottomNavigationBarHideEvent, ReceiveSystemCall } from '../utils/events';
-import { DialogUtils } from '../utils/DialogUtils';
+import { SocialUtils } from '../utils/SocialUtils';
+import { shareItems } from '../widgets/SharePopup';
+import { shareDeps } from './shareSheet';
 import { NavigatorUtils } from '../utils/NavigatorUtils';
 import { definePage, pageRef } from '../utils/PageRef';
-import { SocialUtils } from '../utils/SocialUtils';
 import { InitData } from '../models/InitData';
 import { type WebViewHost, WebViewPageController, kWebViewPageKey } from './WebViewPageController';
 
@@ -183,9 +184,10 @@ describe('WebViewPageController', () => {
     AppManager.instance.initData = InitData.fromJson({ countryId: 53 });
     const rows: string[][] = [];
     let tap: (index: number) => void = () => {};
-    vi.spyOn(DialogUtils, 'showBottomSheet').mockImplementation(async (items, onTap) => {
+    vi.spyOn(shareDeps, 'showSheet').mockImplementation(async (onTap) => {
+      const items = shareItems();
       rows.push(items.map((i) => i.title));
-      tap = onTap;
+      tap = (index) => onTap(items[index - 1]!);
     });
     const wechat = vi.spyOn(SocialUtils.instance, 'shareToWechat').mockResolvedValue(true);
     const qq = vi.spyOn(SocialUtils.instance, 'shareToQQ').mockResolvedValue(true);

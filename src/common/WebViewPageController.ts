@@ -21,7 +21,7 @@ import { isPageRegistered } from '../utils/PageRef';
 import { ToastUtils } from '../utils/ToastUtils';
 import { tr } from '../utils/tr';
 import { openExternalUrl, openNamedPage } from './openPage';
-import { showShareSheet, systemShare } from './shareSheet';
+import { shareWithSheet } from './shareSheet';
 import {
   type BridgeHost,
   type CardPayResultHint,
@@ -285,13 +285,8 @@ export class WebViewPageController extends PageController implements BridgeHost 
   /** The bar's share icon and the page's share requests. */
   share(): void {
     const info = this.shareInfo;
-    const url = info?.url;
-    if (!info || !url) return;
-    if (AppManager.instance.initData?.countryId === 53) {
-      void showShareSheet(info);
-      return;
-    }
-    systemShare(url);
+    if (!info?.url) return;
+    void shareWithSheet(info);
   }
 
   // ---- events

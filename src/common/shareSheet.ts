@@ -1,44 +1,88 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
 import { AppManager } from '../manager/AppManager';
-import { BottomSheetItem, DialogUtils } from '../utils/DialogUtils';
 import { SocialUtils, type ShareInfo } from '../utils/SocialUtils';
 import { ToastUtils } from '../utils/ToastUtils';
 import { tr } from '../utils/tr';
+import { showSharePopup, type ShareItem, type ShareSceneType } from '../widgets/SharePopup';
 
-/** The in-app share sheet's rows, in order: WeChat chat, WeChat moments, QQ, copy link. */
-export type ShareSceneType = 'session' | 'timeline' | 'qq' | 'copylink';
-const scenes: readonly ShareSceneType[] = ['session', 'timeline', 'qq', 'copylink'];
+export interface ShareDeps {
+  isRegion: () => boolean;
+  showSheet: (onTap: (item: ShareItem) => void) => Promise<void>;
+  systemShare: (url: string) => Promise<void>;
+  wechat: (info: ShareInfo, scene: 'session' | 'timeline' | 'favorite') => void;
+  qq: (info: ShareInfo) => void;
+  copy: (text: string) => Promise<void>;
+  toast: (text: string) => void;
+}
+
+/** The real services; tests replace members. */
+export const shareDeps: ShareDeps = {
+  isRegion: () => AppManager.instance.initData?.countryId === 53,
+  showSheet: (onTap) => showSharePopup(onTap),
+  systemShare: async (url) => {
+    await Share.share({ url });
+  },
+  wechat: (info, scene) => void SocialUtils.instance.shareToWechat(info, scene),
+  qq: (info) => void SocialUtils.instance.shareToQQ(info),
+  copy: (text) => Clipboard.write({ string: text }),
+  toast: (t) => ToastUtils.showToast(t),
+};
 
 /**
- * The in-app share sheet (the mainland region's way of sharing). `onShared` runs before a WeChat or QQ share
- * goes out, never for a copied link. Answers once the sheet has closed.
+ * Runs the tapped row's share: WeChat by scene, QQ, or only the URL on the clipboard (nothing without one).
+ * `onShared` runs before a WeChat or QQ share goes out, never for a copied link.
  */
-export async function showShareSheet(info: ShareInfo, onShared: () => void = () => {}): Promise<void> {
-  const rows = [tr('wechat'), tr('firends'), tr('QQ'), tr('copy_link')].map((t) => new BottomSheetItem(t, '#333333'));
-  await DialogUtils.showBottomSheet(rows, (index) => {
-    const scene = scenes[index - 1];
-    if (!scene) return;
-    if (scene === 'copylink') {
-      Clipboard.write({ string: info.url ?? '' }).then(
-        () => ToastUtils.showToast(tr('copied')),
-        (e: unknown) => console.log('[Share] copy failed', e),
-      );
+export function dispatchShare(
+  info: ShareInfo,
+  scene: ShareSceneType,
+  deps: ShareDeps = shareDeps,
+  onShared: () => void = () => {},
+): void {
+  switch (scene) {
+    case 'session':
+    case 'timeline':
+    case 'favorite':
+      onShared();
+      deps.wechat(info, scene);
       return;
-    }
-    onShared();
-    if (scene === 'qq') void SocialUtils.instance.shareToQQ(info);
-    else void SocialUtils.instance.shareToWechat(info, scene);
-  });
+    case 'qq':
+      onShared();
+      deps.qq(info);
+      return;
+    case 'copylink':
+      if (!info.url) return;
+      void deps
+        .copy(info.url)
+        .then(() => deps.toast(tr('copied')))
+        .catch((e: unknown) => console.log('[Share] clipboard unavailable', e instanceof Error ? e.message : e));
+  }
+}
+
+/** The in-app share sheet (the mainland region's way of sharing). Answers once the sheet has closed. */
+export function showShareSheet(
+  info: ShareInfo,
+  onShared: () => void = () => {},
+  deps: ShareDeps = shareDeps,
+): Promise<void> {
+  return deps.showSheet((item) => dispatchShare(info, item.scene, deps, onShared));
+}
+
+async function trySystemShare(url: string, deps: ShareDeps): Promise<void> {
+  try {
+    await deps.systemShare(url);
+  } catch (e) {
+    console.log('[Share] system share unavailable', e instanceof Error ? e.message : e);
+  }
 }
 
 /** The system share sheet with one address. */
-export function systemShare(url: string): void {
-  Share.share({ url }).catch((e: unknown) => console.log('[Share] system share unavailable', e));
+export function systemShare(url: string, deps: ShareDeps = shareDeps): void {
+  void trySystemShare(url, deps);
 }
 
-/** Country 53 shares through the in-app sheet; elsewhere, and without a configuration, the system sheet gets the link. */
-export function shareLink(info: ShareInfo, url: string): void {
-  if (AppManager.instance.initData?.countryId === 53) void showShareSheet(info);
-  else systemShare(url);
+/** Under the region rule the in-app sheet, otherwise the system share sheet with the URL (nothing without one). */
+export async function shareWithSheet(info: ShareInfo, deps: ShareDeps = shareDeps): Promise<void> {
+  if (deps.isRegion()) await showShareSheet(info, () => {}, deps);
+  else if (info.url) await trySystemShare(info.url, deps);
 }

@@ -21,10 +21,10 @@ const signatures: Record<string, (b: Buffer) => boolean> = {
 describe('asset catalogue', () => {
   it('has the catalogue sizes', () => {
     const groups = Object.values(Assets.images).map((g) => Object.keys(g).length);
-    expect(groups).toEqual([19, 36, 23, 21, 3, 74, 4, 11, 60]);
+    expect(groups).toEqual([20, 36, 23, 22, 3, 74, 17, 11, 60, 2]);
     expect(Object.keys(Assets.animations)).toHaveLength(5);
     expect(Object.keys(Assets.files)).toHaveLength(2);
-    expect(new Set(allAssetPaths).size).toBe(251 + 5 + 2);
+    expect(new Set(allAssetPaths).size).toBe(268 + 5 + 2);
   });
 
   it('names only files that are packaged and are what their names say', () => {

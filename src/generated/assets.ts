@@ -8,6 +8,7 @@ export const Assets = {
       cameraOpen: 'assets/images/chat/camera_open@3x.png',
       chatDeleteIcon: 'assets/images/chat/chat_delete_icon@3x.png',
       closeCalling: 'assets/images/chat/close_calling@3x.png',
+      icBrowserClose: 'assets/images/chat/ic_browser_close@3x.png',
       micClose: 'assets/images/chat/mic_close@3x.png',
       micOpen: 'assets/images/chat/mic_open@3x.png',
       msgCallIcon: 'assets/images/chat/msg_call_icon@3x.png',
@@ -88,6 +89,7 @@ export const Assets = {
       whiteRightArrow: 'assets/images/consult/white_right_arrow@3x.png',
     },
     course: {
+      courseBandRecod: 'assets/images/course/course_band_recod@3x.png',
       courseEvaluateArrow: 'assets/images/course/course_evaluate_arrow@3x.png',
       icCourseHot: 'assets/images/course/ic_course_hot@3x.png',
       icCourseTeacherThumb: 'assets/images/course/ic_course_teacher_thumb@3x.png',
@@ -194,7 +196,20 @@ export const Assets = {
     live: {
       balanceIcon: 'assets/images/live/balance_icon@3x.png',
       coinIcon: 'assets/images/live/coin_icon@3x.png',
+      icLiveBg1: 'assets/images/live/ic_live_bg1@3x.png',
+      icLiveBg2: 'assets/images/live/ic_live_bg2@3x.png',
+      icLiveBg3: 'assets/images/live/ic_live_bg3@3x.png',
+      icLiveConnect: 'assets/images/live/ic_live_connect@3x.png',
+      icLiveConsuter: 'assets/images/live/ic_live_consuter@3x.png',
+      icLiveHealer: 'assets/images/live/ic_live_healer@3x.png',
+      icLiveListener: 'assets/images/live/ic_live_listener@3x.png',
+      icLiveMsteryUser: 'assets/images/live/ic_live_mstery_user@3x.png',
+      icLiveSeatEmpty: 'assets/images/live/ic_live_seat_empty@3x.png',
+      iconLiveLeaved: 'assets/images/live/icon_live_leaved@3x.png',
       linkMicConsume: 'assets/images/live/link_mic_consume@3x.png',
+      liveEndedClose: 'assets/images/live/live_ended_close@3x.png',
+      livePt: 'assets/images/live/live_pt.png',
+      liveZs: 'assets/images/live/live_zs.png',
       sanjiaoIndicator: 'assets/images/live/sanjiao_indicator@3x.png',
     },
     login: {
@@ -271,6 +286,10 @@ export const Assets = {
       walletAmountCoin: 'assets/images/profile/wallet_amount_coin@3x.png',
       walletBg: 'assets/images/profile/wallet_bg@3x.png',
       walletCoinIcon: 'assets/images/profile/wallet_coin_icon@3x.png',
+    },
+    voiceroom: {
+      icLiveFlatPlay: 'assets/images/voiceroom/ic_live_flat_play@3x.png',
+      liveEndedClose: 'assets/images/voiceroom/live_ended_close@3x.png',
     },
   },
   animations: {

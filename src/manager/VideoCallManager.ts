@@ -4,7 +4,7 @@ import { VideoCallingType, type VideoCallingPageParams } from '../models/VideoCa
 import type { WebSocketData } from '../models/WebSocketData';
 import { registerAppToolReceiver } from '../platform/host/receivers';
 import type { AppToolApi } from '../platform/host/types';
-import { permissions, type Permissions } from '../platform/permission';
+import { permissions, type PermissionKind, type Permissions } from '../platform/permission';
 import { wakeLock, type WakeLock } from '../platform/wakelock';
 import { DialogUtils } from '../utils/DialogUtils';
 import { EventBusUtil, type Subscription } from '../utils/EventBusUtil';
@@ -139,13 +139,18 @@ export class VideoCallManager implements AppToolApi {
     void this.wakeLock().disable();
   }
 
-  /** Microphone and camera, asked for when not yet granted; a refusal shows the way to the settings. */
-  async checkPermission(_permissions?: readonly string[]): Promise<boolean> {
+  /**
+   * The listed permissions (microphone and camera unless told), asked for when not yet granted; a refusal
+   * shows the way to the settings.
+   */
+  async checkPermission(permissions: readonly PermissionKind[] = ['microphone', 'camera']): Promise<boolean> {
     const p = this.permissions();
-    if ((await p.query('microphone')) === 'granted' && (await p.query('camera')) === 'granted') return true;
-    const result = await p.request(['microphone', 'camera']);
-    if (result.microphone === 'granted' && result.camera === 'granted') {
-      this.setHasCallPermission();
+    const both = permissions.includes('microphone') && permissions.includes('camera');
+    const states = await Promise.all(permissions.map((k) => p.query(k)));
+    if (states.every((s) => s === 'granted')) return true;
+    const result = await p.request(permissions);
+    if (permissions.every((k) => result[k] === 'granted')) {
+      if (both) this.setHasCallPermission();
       return true;
     }
     await DialogUtils.showAlertPopup(tr('video_call_permission_tips'), {

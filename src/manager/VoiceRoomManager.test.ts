@@ -111,6 +111,7 @@ function setup(answers: Record<string, Reply | ((p: Record<string, unknown>) => 
       pages.push(n);
       routes.push(`/${n}`);
     },
+    openSheet: (n) => void pages.push(n),
     pop: () => void events.push(`pop:${routes.pop()}`),
     removeRoute: (n) => {
       const i = routes.lastIndexOf(n);
@@ -445,5 +446,34 @@ describe('exit', () => {
     ]);
     expect(t.m.roomInfo).toBeNull();
     expect(t.m.callStartTime).toBe(-1);
+  });
+});
+
+describe('following the host', () => {
+  it.each([
+    [true, true, 1, 'follow_success'],
+    [false, true, 0, 'unfollow_success'],
+    [true, false, 0, null],
+  ])('follow(%s) answered %s: follow flag %i', async (follow, ok, flag, toastKey) => {
+    const t = setup({ ...answersFor(), '/user/v1/live/follow': { ok } });
+    await entered(t);
+    t.m.followAtOuter(HOST, !follow);
+    await t.m.follow(follow);
+    const call = t.calls.find((c) => c.path === '/user/v1/live/follow');
+    expect(call?.params).toEqual({ aid: HOST, channelName: 'live_1', follow: follow ? 1 : 0 });
+    expect(t.m.roomInfo?.user?.follow).toBe(flag);
+    expect(t.m.isFollowed).toBe(flag === 1);
+    expect(t.toasts.at(-1) ?? null).toBe(toastKey && tr(toastKey));
+  });
+
+  it('a follow made elsewhere changes the room only for its host, with no request', async () => {
+    const t = setup(answersFor({ user: { follow: 0 } }));
+    await entered(t);
+    const before = t.calls.length;
+    t.m.followAtOuter(HOST + 1, true);
+    expect(t.m.isFollowed).toBe(false);
+    t.m.followAtOuter(HOST, true);
+    expect([t.m.isFollowed, t.m.roomInfo?.user?.follow]).toEqual([true, 1]);
+    expect(t.calls.length).toBe(before);
   });
 });

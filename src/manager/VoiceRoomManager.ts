@@ -332,7 +332,24 @@ export class VoiceRoomManager {
   }
 
   followAtOuter(uid: number, followed: boolean): void {
-    if (this.roomInfo && this.hostUid === uid) this.isFollowed = followed;
+    if (!this.roomInfo || this.hostUid !== uid) return;
+    if (this.roomInfo.user) this.roomInfo.user.follow = followed ? 1 : 0;
+    this.isFollowed = followed;
+  }
+
+  /** Follows or unfollows the room's host; the state changes only after the server took it. */
+  async follow(follow: boolean, { showLoading = false }: { showLoading?: boolean } = {}): Promise<void> {
+    const aid = this.hostUid;
+    if (aid === null) return;
+    const ok = await this.deps.request('/user/v1/live/follow', {
+      method: HttpMethod.post,
+      isShowLoading: showLoading,
+      params: { aid, channelName: this.channelName ?? '', follow: follow ? 1 : 0 },
+    });
+    if (!ok) return;
+    if (this.roomInfo?.user) this.roomInfo.user.follow = follow ? 1 : 0;
+    this.set({ isFollowed: follow });
+    this.deps.toast(tr(follow ? 'follow_success' : 'unfollow_success'));
   }
 
   // ---- entering

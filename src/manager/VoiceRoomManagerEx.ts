@@ -406,7 +406,7 @@ export async function endLianMai(
 }
 
 export function openEvaluate(m: VoiceRoomManager, callId: number, consultant: unknown): void {
-  m.deps.openPage('EvaluatePopup', { callId, consultant });
+  m.deps.openSheet('EvaluatePopup', { callId, consultant });
 }
 
 export async function callHangup(

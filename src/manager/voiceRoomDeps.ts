@@ -7,6 +7,7 @@ import { DialogUtils, type AlertPopupOptions } from '../utils/DialogUtils';
 import { NavigatorUtils } from '../utils/NavigatorUtils';
 import { Overlays } from '../utils/Overlays';
 import { isPageRegistered, pageRef } from '../utils/PageRef';
+import { openNamedSheet } from '../utils/SheetRef';
 import { ToastUtils } from '../utils/ToastUtils';
 import { WebSocketUtils } from '../utils/WebSocketUtils';
 import type { ConnectivityKind } from '../utils/events';
@@ -55,6 +56,8 @@ export interface VoiceRoomDeps {
   topRouteIs(name: string): boolean;
   /** Opens a page the shell registers by name; logs when this build has none. */
   openPage(name: string, args?: unknown): void;
+  /** Opens a sheet the shell declares by name (the post-call review); logs when this build has none. */
+  openSheet(name: string, params: unknown): void;
   pop(): void;
   removeRoute(name: string): void;
   sendPushFrame(frame: Record<string, unknown>): void;
@@ -92,6 +95,7 @@ export const defaultVoiceRoomDeps: VoiceRoomDeps = {
     }
     void NavigatorUtils.pushTo(pageRef(name), { arguments: args ?? null });
   },
+  openSheet: (name, params) => void openNamedSheet(name, params, { toastWhenMissing: false }),
   pop: () => NavigatorUtils.pop(),
   removeRoute: (name) => void NavigatorUtils.removeRouteNamed(name),
   sendPushFrame: (frame) => WebSocketUtils.instance.sendData(frame),

@@ -1,3 +1,4 @@
+import { OnlineStatus, ServiceStatus } from './ConsultantDetail';
 import { type FieldReader, type JsonObject, readRecord } from './jsonFields';
 
 /** A country or region of the onboarding's last step ("/user/v1/common/countryList"). */
@@ -66,15 +67,7 @@ export class LanguageItem {
   }
 }
 
-export enum OnlineStatus {
-  offline = 0,
-  online = 1,
-}
-
-export enum ServiceStatus {
-  free = 0,
-  busy = 1,
-}
+export { OnlineStatus, ServiceStatus };
 
 /** One enum position of 0 or 1; any other value reads as none. */
 function position<E extends number>(value: number | null, values: readonly E[]): E | null {

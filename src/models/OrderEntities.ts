@@ -2,23 +2,16 @@
 // Every field is optional; enumerations read by index take the member's position, the two status
 // enumerations take the server's value. A value outside its members leaves the field absent.
 import { FieldReader, readRecord, type JsonObject } from './jsonFields';
+import { OnlineStatus, ServiceStatus } from './ConsultantDetail';
 import { ConsultMethod } from './ScheduleEntities';
+
+export { OnlineStatus, ServiceStatus };
 
 export enum OrderType {
   normal = 0,
   activity = 1,
   discount = 2,
   razoz = 3,
-}
-
-export enum OnlineStatus {
-  offline = 0,
-  online = 1,
-}
-
-export enum ServiceStatus {
-  free = 0,
-  busy = 1,
 }
 
 export enum EvaluateStatus {

@@ -179,5 +179,6 @@ describe('against the sandbox storage', () => {
     } finally {
       await app.close();
     }
-  });
+    // Loading the whole sandbox's route modules is slow on a busy machine; the upload itself is quick.
+  }, 30_000);
 });

@@ -1,4 +1,3 @@
-import { Filesystem, Directory } from '@capacitor/filesystem';
 import {
   ImError,
   ImErrorCode,
@@ -15,6 +14,7 @@ import {
   type ImUserInfo,
   type Unsubscribe,
 } from './types';
+import { readLocalFile, type ImFileReader } from './localFile';
 
 /** The part of a WebSocket the client uses (the browser's `WebSocket` fits). */
 export interface ImSocket {
@@ -29,8 +29,6 @@ export interface ImSocket {
 
 export type ImSocketFactory = (url: string) => ImSocket;
 
-/** Reads a local file (a device path, or a blob or data address) for the upload; null when it is missing. */
-export type ImFileReader = (path: string) => Promise<Blob | null>;
 /** Uploads a file with the chat token; answers the remote address. */
 export type ImUploader = (file: Blob, accessToken: string) => Promise<string>;
 
@@ -120,21 +118,6 @@ function newLocalId(): string {
   return `${Date.now().toString(36)}-${localCounter.toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
-async function defaultReadFile(path: string): Promise<Blob | null> {
-  try {
-    if (/^(blob|data|https?):/.test(path)) {
-      const r = await fetch(path);
-      return r.ok ? await r.blob() : null;
-    }
-    const file = await Filesystem.readFile({ path, directory: Directory.Cache });
-    if (file.data instanceof Blob) return file.data;
-    const bytes = Uint8Array.from(atob(file.data), (c) => c.charCodeAt(0));
-    return new Blob([bytes], { type: path.endsWith('.m4a') ? 'audio/mp4' : 'application/octet-stream' });
-  } catch {
-    return null;
-  }
-}
-
 /** The chat client over the sandbox's simulation channel "/__im". */
 export class SandboxImClient implements ImClient {
   private socket: ImSocket | null = null;
@@ -154,7 +137,7 @@ export class SandboxImClient implements ImClient {
   constructor(
     private readonly baseUrl: string,
     private readonly createSocket: ImSocketFactory = (url) => new WebSocket(url) as unknown as ImSocket,
-    private readonly readFile: ImFileReader = defaultReadFile,
+    private readonly readFile: ImFileReader = readLocalFile,
     private readonly upload: ImUploader = (file, token) => SandboxImClient.httpUpload(baseUrl, file, token),
   ) {}
 

@@ -1,8 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { SimpleFloatingView } from '../../../common/SimpleFloatingView';
-import { VoiceRoomManager } from '../../../manager/VoiceRoomManager';
-import { NavigatorStack } from '../../../app/NavigatorStack';
+import { RoomState, VoiceRoomManager } from '../../../manager/VoiceRoomManager';
 import { Assets } from '../../../generated/assets';
 import { systemUi } from '../../../platform/systemui/WebSystemUi';
 import { tr } from '../../../utils/tr';
@@ -10,7 +9,7 @@ import { usePageController } from '../../../utils/usePageController';
 import { useAfterLayout } from '../../../widgets/useAfterLayout';
 import { HelloDialog } from '../../3home/widget/HelloDialog';
 import { RecommendConsultDialog } from '../../3home/widget/RecommendConsultDialog';
-import { FloatingWindow } from '../../voiceroom/widget/FloatingWindow';
+import { FloatingWindow, returnToRoom } from '../../voiceroom/widget/FloatingWindow';
 import { MainPageController, MainPageTab } from './MainPageController';
 import './MainPage.css';
 
@@ -67,12 +66,9 @@ const tabs: readonly TabSpec[] = [
   },
 ];
 
-const kVoiceRoomRoute = '/VoiceRoomPage';
-
-/** The minimised live room floats while the room runs and its page is not on top. */
-function roomMinimised(): boolean {
-  const room = VoiceRoomManager.instance;
-  return room.isJoined && NavigatorStack.instance.top?.name !== kVoiceRoomRoute;
+/** The floating live-room button shows while the room runs in the background. */
+function roomInBackground(): boolean {
+  return VoiceRoomManager.instance.roomState === RoomState.background;
 }
 
 const HelloBanner = observer(function HelloBanner({ c }: { c: MainPageController }) {
@@ -159,14 +155,15 @@ const MainPage = observer(function MainPage() {
 
   return (
     <SimpleFloatingView
-      isShowing={roomMinimised}
+      showWhen={roomInBackground}
       floatingView={FloatingWindow}
-      onTap={() => {
-        const aid = VoiceRoomManager.instance.roomInfo?.liveInfo?.aid ?? null;
-        if (aid !== null) void VoiceRoomManager.instance.enterRoom(aid);
-      }}
-      onDragToClose={() => void VoiceRoomManager.instance.exit()}
-      onDragEnd={(x, y) => console.debug(`[MainPage] floating window at ${x},${y}`)}
+      start="bottomRight"
+      onTap={returnToRoom}
+      onDelete={() => void VoiceRoomManager.instance.exit()}
+      onDragUpdate={(p) => console.debug(`[MainPage] floating window moved to ${p.x},${p.y}`)}
+      onDragEnd={(p) => console.debug(`[MainPage] floating window settles at ${p.x},${p.y}`)}
+      onTapDown={(p) => console.debug(`[MainPage] floating window touched at ${p.x},${p.y}`)}
+      onTapCancel={(p) => console.debug(`[MainPage] floating window touch became a drag at ${p.x},${p.y}`)}
     >
       <div className="main-page" data-testid="main-page">
         <TabPages c={c} />

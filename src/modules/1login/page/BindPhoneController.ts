@@ -1,65 +1,33 @@
-import { action, makeObservable, observable } from 'mobx';
 import { AppManager } from '../../../manager/AppManager';
 import { LoginManager, type LoginPageParams } from '../../../manager/LoginManager';
 import { LoginRequests } from '../../../manager/LoginRequests';
 import { FocusNode } from '../../../utils/FocusNode';
-import { PageController } from '../../../utils/PageController';
 import { TextInputState } from '../../../utils/TextInputState';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { AccountRuleMessage, AccountRules } from '../model/AccountRules';
-import { CodeRequest } from '../model/CodeRequest';
 import { openLoginPage } from '../model/loginFlow';
-import type { CodeControllerOptions } from './EmailFormController';
+import { CodeFormController, type CodeControllerOptions } from './CodeFormController';
 
 /** The phone number every new login must bind before it goes on. */
-export class BindPhoneController extends PageController {
+export class BindPhoneController extends CodeFormController {
   readonly phoneController = new TextInputState();
-  readonly codeController = new TextInputState();
   readonly phoneFocus = new FocusNode();
-  readonly codeFocus = new FocusNode();
-  /** Enables "bind": both fields are not empty. */
-  isSubmitEnabled = false;
-  readonly code: CodeRequest;
 
   constructor(options: CodeControllerOptions = {}) {
-    super();
-    this.code = new CodeRequest({
-      send: (account) => LoginRequests.requestVerifyCode('phone', account),
-      initialLabelKey: 'get_code',
-      clock: options.clock,
-      gate: options.gate,
-    });
-    makeObservable<BindPhoneController, '_checkBtnValid'>(this, {
-      isSubmitEnabled: observable,
-      _checkBtnValid: action,
-    });
+    super('get_code', options);
   }
 
-  get codeButtonText(): string {
-    return this.code.codeButtonText;
+  protected sendCode(account: string): Promise<boolean> {
+    return LoginRequests.requestVerifyCode('phone', account);
   }
 
-  get canSendCode(): boolean {
-    return this.code.canSendCode;
+  protected get inputs(): TextInputState[] {
+    return [this.phoneController, this.codeController];
   }
 
-  override onReady(): void {
-    for (const input of [this.phoneController, this.codeController]) {
-      this.own(input.addListener(() => this._checkBtnValid()));
-    }
-  }
-
-  override onClose(): void {
-    this.phoneController.dispose();
-    this.codeController.dispose();
-    this.phoneFocus.dispose();
-    this.codeFocus.dispose();
-    this.code.dispose();
-  }
-
-  private _checkBtnValid(): void {
-    this.isSubmitEnabled = this.phoneController.text !== '' && this.codeController.text !== '';
+  protected get focusNodes(): FocusNode[] {
+    return [this.phoneFocus, this.codeFocus];
   }
 
   /** The code button; the number's format is left to the server. */

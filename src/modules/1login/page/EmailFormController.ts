@@ -1,74 +1,37 @@
-import { action, makeObservable, observable } from 'mobx';
 import { LoginRequests } from '../../../manager/LoginRequests';
-import type { TimerClock } from '../../../utils/CountdownTimer';
 import { FocusNode } from '../../../utils/FocusNode';
-import { PageController } from '../../../utils/PageController';
 import { TextInputState } from '../../../utils/TextInputState';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { AccountRuleMessage, AccountRules, firstFailure } from '../model/AccountRules';
-import { CodeRequest, type CaptchaGateFn } from '../model/CodeRequest';
-
-export interface CodeControllerOptions {
-  clock?: TimerClock;
-  gate?: CaptchaGateFn;
-}
+import { CodeFormController, type CodeControllerOptions } from './CodeFormController';
 
 /**
  * The e-mail form of the sign-up and e-mail binding pages: e-mail, code (through the captcha, then a
  * 60-second count-down), password and the password again.
  */
-export abstract class EmailFormController extends PageController {
+export abstract class EmailFormController extends CodeFormController {
   readonly emailController = new TextInputState();
-  readonly codeController = new TextInputState();
   readonly passwordController = new TextInputState();
   readonly passwordAgainController = new TextInputState();
   readonly emailFocus = new FocusNode();
-  readonly codeFocus = new FocusNode();
   readonly passwordFocus = new FocusNode();
   readonly passwordAgainFocus = new FocusNode();
-  /** Enables the main button: all four fields are not empty. */
-  isSubmitEnabled = false;
-  readonly code: CodeRequest;
 
   constructor(options: CodeControllerOptions = {}) {
-    super();
-    this.code = new CodeRequest({
-      send: (account) => LoginRequests.requestVerifyCode('email', account),
-      initialLabelKey: 'send',
-      clock: options.clock,
-      gate: options.gate,
-    });
-    makeObservable<EmailFormController, '_checkSignUpBtnValid'>(this, {
-      isSubmitEnabled: observable,
-      _checkSignUpBtnValid: action,
-    });
+    super('send', options);
   }
 
-  get codeButtonText(): string {
-    return this.code.codeButtonText;
+  protected sendCode(account: string): Promise<boolean> {
+    return LoginRequests.requestVerifyCode('email', account);
   }
 
-  get canSendCode(): boolean {
-    return this.code.canSendCode;
-  }
-
-  private get inputs(): TextInputState[] {
+  protected get inputs(): TextInputState[] {
     return [this.emailController, this.codeController, this.passwordController, this.passwordAgainController];
   }
 
-  override onReady(): void {
-    for (const input of this.inputs) this.own(input.addListener(() => this._checkSignUpBtnValid()));
-  }
-
-  override onClose(): void {
-    for (const input of this.inputs) input.dispose();
-    for (const focus of [this.emailFocus, this.codeFocus, this.passwordFocus, this.passwordAgainFocus]) focus.dispose();
-    this.code.dispose();
-  }
-
-  private _checkSignUpBtnValid(): void {
-    this.isSubmitEnabled = this.inputs.every((i) => i.text !== '');
+  protected get focusNodes(): FocusNode[] {
+    return [this.emailFocus, this.codeFocus, this.passwordFocus, this.passwordAgainFocus];
   }
 
   /** The e-mail as checked and sent. */

@@ -1,72 +1,41 @@
-import { action, makeObservable, observable } from 'mobx';
 import { LoginRequests } from '../../../manager/LoginRequests';
 import { HttpMethod, HttpUtil } from '../../../network/HttpUtil';
 import { FocusNode } from '../../../utils/FocusNode';
 import { NavigatorUtils } from '../../../utils/NavigatorUtils';
-import { PageController } from '../../../utils/PageController';
 import { TextInputState } from '../../../utils/TextInputState';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { ModifyAccountType } from '../model/accountBinding';
 import { AccountRuleMessage, AccountRules } from '../model/AccountRules';
-import { CodeRequest } from '../model/CodeRequest';
-import type { CodeControllerOptions } from './EmailFormController';
+import { CodeFormController, type CodeControllerOptions } from './CodeFormController';
 
 /** Change of the bound phone number or e-mail address; closes with true after a success. */
-export class ModifyAccountController extends PageController {
+export class ModifyAccountController extends CodeFormController {
   modifyType: ModifyAccountType = ModifyAccountType.phone;
   readonly accountController = new TextInputState();
-  readonly codeController = new TextInputState();
   readonly accountFocus = new FocusNode();
-  readonly codeFocus = new FocusNode();
-  isSubmitEnabled = false;
-  readonly code: CodeRequest;
 
   constructor(
     private readonly args: ModifyAccountType | null,
     options: CodeControllerOptions = {},
   ) {
-    super();
-    this.code = new CodeRequest({
-      send: (account) => LoginRequests.requestVerifyCode(this.modifyType, account),
-      initialLabelKey: 'get_code',
-      clock: options.clock,
-      gate: options.gate,
-    });
-    makeObservable<ModifyAccountController, '_checkBtnValid'>(this, {
-      isSubmitEnabled: observable,
-      _checkBtnValid: action,
-    });
+    super('get_code', options);
   }
 
-  get codeButtonText(): string {
-    return this.code.codeButtonText;
+  protected sendCode(account: string): Promise<boolean> {
+    return LoginRequests.requestVerifyCode(this.modifyType, account);
   }
 
-  get canSendCode(): boolean {
-    return this.code.canSendCode;
+  protected get inputs(): TextInputState[] {
+    return [this.accountController, this.codeController];
+  }
+
+  protected get focusNodes(): FocusNode[] {
+    return [this.accountFocus, this.codeFocus];
   }
 
   override onInit(): void {
     this.modifyType = this.args === ModifyAccountType.email ? ModifyAccountType.email : ModifyAccountType.phone;
-  }
-
-  override onReady(): void {
-    for (const input of [this.accountController, this.codeController]) {
-      this.own(input.addListener(() => this._checkBtnValid()));
-    }
-  }
-
-  override onClose(): void {
-    this.accountController.dispose();
-    this.codeController.dispose();
-    this.accountFocus.dispose();
-    this.codeFocus.dispose();
-    this.code.dispose();
-  }
-
-  private _checkBtnValid(): void {
-    this.isSubmitEnabled = this.accountController.text !== '' && this.codeController.text !== '';
   }
 
   /** The code for the new account, as typed; only emptiness is checked here. */

@@ -1,15 +1,13 @@
-import { action, makeObservable, observable } from 'mobx';
+import { makeObservable, observable } from 'mobx';
 import { LoginManager, LoginStatus } from '../../../manager/LoginManager';
 import { LoginAccountType, LoginRequests, loginAccountTypeTitle } from '../../../manager/LoginRequests';
 import { FocusNode } from '../../../utils/FocusNode';
 import { NavigatorUtils } from '../../../utils/NavigatorUtils';
-import { PageController } from '../../../utils/PageController';
 import { TextInputState } from '../../../utils/TextInputState';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { AccountRuleMessage, AccountRules, firstFailure } from '../model/AccountRules';
-import { CodeRequest } from '../model/CodeRequest';
-import type { CodeControllerOptions } from './EmailFormController';
+import { CodeFormController, type CodeControllerOptions } from './CodeFormController';
 
 /** The reset page's route argument. */
 export interface ResetPwdPageParams {
@@ -19,67 +17,38 @@ export interface ResetPwdPageParams {
 }
 
 /** A new password for an account, confirmed with a reset code. */
-export class ResetPwdController extends PageController {
+export class ResetPwdController extends CodeFormController {
   readonly pageParams: ResetPwdPageParams;
   readonly accountController: TextInputState;
-  readonly codeController = new TextInputState();
   readonly passwordController = new TextInputState();
   readonly passwordAgainController = new TextInputState();
   readonly accountFocus = new FocusNode();
-  readonly codeFocus = new FocusNode();
   readonly passwordFocus = new FocusNode();
   readonly passwordAgainFocus = new FocusNode();
   phonePrefix = '86';
-  /** Enables "reset_password": all four fields are not empty. */
-  isSubmitEnabled = false;
-  readonly code: CodeRequest;
 
   constructor(params: ResetPwdPageParams, options: CodeControllerOptions = {}) {
-    super();
+    super('send', options);
     this.pageParams = params;
     this.accountController = new TextInputState(params.account);
-    this.code = new CodeRequest({
-      send: (account) => LoginRequests.requestUpdatePasswordCode(loginAccountTypeTitle(this.pageParams.type), account),
-      initialLabelKey: 'send',
-      clock: options.clock,
-      gate: options.gate,
-    });
-    makeObservable<ResetPwdController, '_checkBtnValid'>(this, {
-      phonePrefix: observable,
-      isSubmitEnabled: observable,
-      _checkBtnValid: action,
-    });
+    makeObservable(this, { phonePrefix: observable });
+  }
+
+  protected sendCode(account: string): Promise<boolean> {
+    return LoginRequests.requestUpdatePasswordCode(loginAccountTypeTitle(this.pageParams.type), account);
+  }
+
+  protected get inputs(): TextInputState[] {
+    return [this.accountController, this.codeController, this.passwordController, this.passwordAgainController];
+  }
+
+  protected get focusNodes(): FocusNode[] {
+    return [this.accountFocus, this.codeFocus, this.passwordFocus, this.passwordAgainFocus];
   }
 
   /** The page is opened for e-mail accounts only. */
   get isBindPhone(): boolean {
     return this.pageParams.type === LoginAccountType.phone;
-  }
-
-  get codeButtonText(): string {
-    return this.code.codeButtonText;
-  }
-
-  get canSendCode(): boolean {
-    return this.code.canSendCode;
-  }
-
-  private get inputs(): TextInputState[] {
-    return [this.accountController, this.codeController, this.passwordController, this.passwordAgainController];
-  }
-
-  override onReady(): void {
-    for (const input of this.inputs) this.own(input.addListener(() => this._checkBtnValid()));
-  }
-
-  override onClose(): void {
-    for (const input of this.inputs) input.dispose();
-    for (const f of [this.accountFocus, this.codeFocus, this.passwordFocus, this.passwordAgainFocus]) f.dispose();
-    this.code.dispose();
-  }
-
-  private _checkBtnValid(): void {
-    this.isSubmitEnabled = this.inputs.every((i) => i.text !== '');
   }
 
   /** The code button; the account is checked and sent as typed. */

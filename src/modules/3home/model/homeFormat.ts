@@ -1,5 +1,5 @@
 import { tr } from '../../../utils/tr';
-import { ConsultOrderStatus, type ConsultOrder } from './ConsultOrder';
+import { ConsultOrderStatus, type ConsultOrder } from '../../../models/OrderEntities';
 
 /** How many took a test: up to 1000 plain, then thousands as "k", above 10000 ten-thousands as "w". */
 export function testerCountText(hot: number | null | undefined): string {
@@ -21,7 +21,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** The slot of a scheduled consultation in local time ("2026-12-26 09:00 ~ 09:50"); otherwise "unscheduled". */
 export function consultTimeText(order: ConsultOrder): string {
-  const s = order.consultStatus;
+  const s = order.status;
   if (s !== ConsultOrderStatus.appointment && s !== ConsultOrderStatus.consulting) return tr('unscheduled');
   const start = new Date((order.preStartTime ?? 0) * 1000);
   const end = new Date((order.preEndTime ?? 0) * 1000);
@@ -31,7 +31,7 @@ export function consultTimeText(order: ConsultOrder): string {
 
 /** The status tag of the current-consultation card. */
 export function consultTagKey(order: ConsultOrder | null): string {
-  const s = order?.consultStatus ?? null;
+  const s = order?.status;
   if (s === ConsultOrderStatus.appointment) return 'wait_consult';
   if (s === ConsultOrderStatus.consulting) return 'busy';
   return 'pending_appt';

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { AppointmentStatus } from '../../../models/AppointmentStatus';
 import { HealerEntity, CounselorEntity } from '../../../models/CounselorEntities';
 import { BannerModel, BannerType } from './BannerModel';
-import { ConsultOrder, OrderModel } from './ConsultOrder';
+import { ConsultOrder } from '../../../models/OrderEntities';
+import { OrderModel } from './OrderModel';
 import { consultantTypeIdsOf } from './consultantTypeIds';
 import { cardStateOf, displayTypeOf, HomeDisplayType } from './homeDisplayType';
 import { consultTagKey, consultTimeText, pageCount, pageOf, playCountText, testerCountText } from './homeFormat';
@@ -144,7 +145,7 @@ describe('counsellor card states', () => {
 describe('current consultation card', () => {
   it('a scheduled consultation reads its local date, start and end', () => {
     const start = new Date(2026, 11, 26, 9, 5).getTime() / 1000;
-    const order = ConsultOrder.fromJson({ status: 2, preStartTime: start, preEndTime: start + 50 * 60 });
+    const order = ConsultOrder.fromJson({ status: 2, preStartTime: start, preEndTime: start + 50 * 60 })!;
     expect(consultTimeText(order)).toBe('2026-12-26 09:05 ~ 09:55');
     expect(consultTagKey(order)).toBe('wait_consult');
   });
@@ -156,7 +157,7 @@ describe('current consultation card', () => {
   ])('status %s is tagged %s', (status, tag) => expect(consultTagKey(ConsultOrder.fromJson({ status }))).toBe(tag));
 
   it('a pending consultation is unscheduled', () => {
-    expect(consultTimeText(ConsultOrder.fromJson({ status: 0, preStartTime: 100 }))).toBe(tr('unscheduled'));
+    expect(consultTimeText(ConsultOrder.fromJson({ status: 0, preStartTime: 100 })!)).toBe(tr('unscheduled'));
   });
 });
 

@@ -1,4 +1,4 @@
-import type { OrderModel } from './ConsultOrder';
+import type { OrderModel } from './OrderModel';
 
 /** Pages over which an "orderEvaluation" opens nothing: a payment or a player is in progress. */
 export const kNoEvaluationOver: readonly string[] = [

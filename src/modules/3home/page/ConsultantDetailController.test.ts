@@ -16,6 +16,8 @@ import { Overlays } from '../../../utils/Overlays';
 import { SocialUtils } from '../../../utils/SocialUtils';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
+import { shareDeps } from '../../../common/shareSheet';
+import { shareItems } from '../../../widgets/SharePopup';
 import { ConsultantDetailController } from './ConsultantDetailController';
 
 vi.mock('@capacitor/preferences', () => import('../../../../tests/fakes/preferences'));
@@ -476,8 +478,8 @@ describe('share', () => {
     AppManager.instance.initData = InitData.fromJson({ countryId: 53 });
     const wechat = vi.spyOn(SocialUtils.instance, 'shareToWechat').mockResolvedValue(true);
     let row = 1;
-    vi.spyOn(DialogUtils, 'showBottomSheet').mockImplementation((_rows, onTap) => {
-      onTap(row);
+    vi.spyOn(shareDeps, 'showSheet').mockImplementation((onTap) => {
+      onTap(shareItems()[row - 1]!);
       return Promise.resolve();
     });
     t.c.onShareTap();

@@ -9,7 +9,7 @@ import { screenScale } from '../../../utils/screen';
 import { tr } from '../../../utils/tr';
 import { EvaluationModel } from '../model/EvaluationModel';
 import { openServerUrl } from '../model/openServerUrl';
-import { fetchPage, type RequestFn } from './pagedRequest';
+import { fetchListPage, type RequestFn } from '../../../common/pagedList';
 
 export const kAccessReportDelayMs = 1000;
 /** Design units between chips, and at the ends of the bar. */
@@ -91,7 +91,7 @@ export class EvaluationController extends PageController {
   }
 
   onLoadList(page: number): Promise<EvaluationModel[] | null> {
-    return fetchPage(
+    return fetchListPage(
       this.deps.request,
       '/user/v1/user/evaluatingList',
       { page, size: 20, confusion: this.selectedConfusion.id ?? '' },

@@ -7,7 +7,7 @@ import type { JsonMap } from '../../../models/entityFields';
 import { HttpMethod, HttpUtil, type RequestOptions } from '../../../network/HttpUtil';
 import { LocaleUtils } from '../../../utils/LocaleUtils';
 import { PageController } from '../../../utils/PageController';
-import { shareLink } from '../../../common/shareSheet';
+import { shareWithSheet } from '../../../common/shareSheet';
 import { ShareInfo } from '../../../models/ShareInfo';
 
 type Request = (path: string, options: RequestOptions) => Promise<boolean>;
@@ -114,7 +114,7 @@ export class HealingAlbumController extends PageController {
     info.title = this.album?.comTitle ?? '';
     info.desc = this.album?.comDesc ?? '';
     info.thumb = this.album?.comCover ?? '';
-    shareLink(info, url);
+    void shareWithSheet(info);
   }
 
   onSubscribe(): void {

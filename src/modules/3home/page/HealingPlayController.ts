@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
-import { shareLink } from '../../../common/shareSheet';
+import { shareWithSheet } from '../../../common/shareSheet';
 import { AppManager } from '../../../manager/AppManager';
 import { BatteryOptimization } from '../../../manager/BatteryOptimization';
 import { disableWakelock } from '../../../manager/liveRoomMedia';
@@ -319,6 +319,6 @@ export class HealingPlayController extends PageController {
     info.title = this.content?.title ?? '';
     info.desc = this.content?.desc ?? '';
     info.thumb = this.content?.cover ?? '';
-    shareLink(info, info.url);
+    void shareWithSheet(info);
   }
 }

@@ -8,7 +8,7 @@ import { TextInputState } from '../../../utils/TextInputState';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { kSearchHistoryKey, withKeyword } from '../model/searchHistory';
-import type { RequestFn } from './pagedRequest';
+import type { RequestFn } from '../../../common/pagedList';
 
 export const kKeywordMaxLength = 20;
 

@@ -13,7 +13,7 @@ import { TextInputState } from '../../../utils/TextInputState';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { EvaluationModel } from '../model/EvaluationModel';
-import { fetchPage, type RequestFn } from './pagedRequest';
+import { fetchListPage, type RequestFn } from '../../../common/pagedList';
 import { SearchController } from './SearchController';
 
 /** The four result kinds, with the number the server knows them by and their tab title. */
@@ -97,7 +97,7 @@ export class SearchResultController extends PageController {
   async onSearchResult(page: number, kind: SearchResultKind): Promise<SearchRow[] | null> {
     const keyword = this.text.text;
     if (keyword === '') return [];
-    const rows = await fetchPage(
+    const rows = await fetchListPage(
       this.request,
       '/user/v1/user/search',
       { page, size: 20, type: SearchResultType[kind].type, keyword },

@@ -16,7 +16,7 @@ import type { EvaluatingEntity } from '../../../models/PriceEntities';
 import { LocaleUtils } from '../../../utils/LocaleUtils';
 import { openNamedSheet } from '../../../utils/SheetRef';
 import { tr } from '../../../utils/tr';
-import { ConsultOrderStatus, type ConsultOrder } from '../model/ConsultOrder';
+import { ConsultOrderStatus, type ConsultOrder } from '../../../models/OrderEntities';
 import { consultTagKey, consultTimeText, pageCount, pageOf, testerCountText } from '../model/homeFormat';
 import { isOnLiveMic } from '../../../manager/liveRoomGates';
 import { openServerUrl } from '../model/openServerUrl';
@@ -83,9 +83,9 @@ export function HomeSearchEntry({ entryRef }: { entryRef: (el: HTMLDivElement | 
 
 /** The user's current consultation: who, when, and its status tag; no count-down and no call here. */
 export function HomeOrderCardWidget({ order }: { order: ConsultOrder }) {
-  const consulting = order.consultStatus === ConsultOrderStatus.consulting;
+  const consulting = order.status === ConsultOrderStatus.consulting;
   const openProfile = () => {
-    if (order.uid !== null) void openNamedPage('ConsultantDetailPage', { arguments: consultantParams(order.uid) });
+    if (order.uid !== undefined) void openNamedPage('ConsultantDetailPage', { arguments: consultantParams(order.uid) });
   };
   return (
     <div

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { call } from 'ionicons/icons';
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
 import { tr } from '../../../utils/tr';
-import type { OrderModel } from '../model/ConsultOrder';
+import type { OrderModel } from '../model/OrderModel';
 import './OrderAlertSnackbar.css';
 
 /**

@@ -11,7 +11,7 @@ import { LottieView } from '../../../utils/LottieView';
 import { ProgressIndicator } from '../../../utils/LoadingViews';
 import { tr } from '../../../utils/tr';
 import { formatMsgShowTime, voiceBubbleWidth } from '../model/chatTimes';
-import { saveViewedImage } from './saveChatImage';
+import { saveViewedImage } from '../../../widgets/saveViewedImage';
 import { callRecordText, isVoiceCallRecord } from '../model/callRecords';
 import './MessageCells.css';
 

@@ -5,7 +5,7 @@ import {
   AppointmentEntryType,
   type AppointmentConsultPopupParams,
 } from '../../../common/pageParams';
-import { showShareSheet, systemShare } from '../../../common/shareSheet';
+import { shareWithSheet } from '../../../common/shareSheet';
 import { AnalyticsManager } from '../../../manager/AnalyticsManager';
 import { AppManager } from '../../../manager/AppManager';
 import { UserManager } from '../../../manager/UserManager';
@@ -168,9 +168,7 @@ export class ActivityController extends PageController {
     void trackEvent('ActivityPage_share_click');
     if (!this.shareUrl) return;
     const url = shareUrl(this.shareUrl, this.selections);
-    if (AppManager.instance.initData?.countryId === 53) {
-      void showShareSheet({ url, title: tr('share_active_title'), desc: tr('share_active_desc'), thumb: shareThumb() });
-    } else systemShare(url);
+    void shareWithSheet({ url, title: tr('share_active_title'), desc: tr('share_active_desc'), thumb: shareThumb() });
   }
 }
 

@@ -6,14 +6,15 @@ import type { CourseEntity, CourseHomeItemEntity } from '../../../models/CourseE
 import { HttpMethod, HttpUtil } from '../../../network/HttpUtil';
 import { CourseTab } from './CourseTab';
 
-const field = (data: unknown, key: string): unknown => (isJsonMap(data) ? data[key] : undefined);
+export const field = (data: unknown, key: string): unknown => (isJsonMap(data) ? data[key] : undefined);
 
 /** GET a path; answers the envelope's data, or undefined when the request failed. */
-async function getData(path: string, params?: Record<string, unknown>): Promise<unknown> {
+export async function getData(path: string, params?: Record<string, unknown>, isShowLoading = false): Promise<unknown> {
   let out: unknown = undefined;
   const ok = await HttpUtil.instance.request(path, {
     method: HttpMethod.get,
     params,
+    isShowLoading,
     onSuccess: (data) => {
       out = data ?? null;
     },
@@ -75,10 +76,14 @@ export interface CourseLessons {
   list: CourseContentEntity[] | null;
 }
 
-/** The lessons of a course (and, for the study page, its detail); null when the call failed. */
-export async function requestCourseLessons(courseId: number, isShowLoading = false): Promise<CourseLessons | null> {
+/** The lessons of a course (and, for the study pages, its detail); null when the call failed. */
+export async function requestCourseLessons(
+  courseId: number,
+  isShowLoading = false,
+  path = '/user/v1/course/detailList',
+): Promise<CourseLessons | null> {
   let out: unknown = undefined;
-  const ok = await HttpUtil.instance.request('/user/v1/course/detailList', {
+  const ok = await HttpUtil.instance.request(path, {
     method: HttpMethod.get,
     params: { courseId },
     isShowLoading,
@@ -112,7 +117,7 @@ export async function requestCourseReviews(courseId: number): Promise<CourseRevi
 }
 
 /** A POST with the loading overlay; answers the data, or undefined when it failed. */
-async function postData(path: string, params: Record<string, unknown>, isShowLoading = true): Promise<unknown> {
+export async function postData(path: string, params: Record<string, unknown>, isShowLoading = true): Promise<unknown> {
   let out: unknown = undefined;
   const ok = await HttpUtil.instance.request(path, {
     method: HttpMethod.post,

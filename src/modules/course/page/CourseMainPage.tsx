@@ -7,6 +7,7 @@ import type { CourseTab } from '../model/CourseTab';
 import { courseTabKind } from '../model/courseRules';
 import { CoursePage } from '../widget/CoursePage';
 import { CourseListView, CourseWebView, DownloadsBadge } from '../widget/CourseTabViews';
+import { PublicCourseListView } from '../widget/PublicCourseListView';
 import { CourseMainController, type TabSelection } from './CourseMainController';
 import '../course.css';
 
@@ -15,8 +16,7 @@ function TabPage({ tab }: { tab: CourseTab }) {
     case 'home':
       return <CoursePage />;
     case 'public':
-      // The public-welfare list belongs to its own feature; until it lands the tab stays empty.
-      return <div data-testid="public-course-list" />;
+      return <PublicCourseListView courseTabId={tab.courseTabId ?? 0} />;
     case 'web':
       return <CourseWebView url={tab.url ?? ''} />;
     case 'list':

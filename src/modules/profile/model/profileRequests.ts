@@ -1,5 +1,5 @@
 // The personal pages' requests, one named function each.
-import { ConsultOrder } from '../../3home/model/ConsultOrder';
+import { ConsultOrder } from '../../../models/OrderEntities';
 import { ProfileInfo } from '../../../models/ProfileInfo';
 import { isJsonObject } from '../../../models/jsonFields';
 import { HttpMethod, HttpUtil } from '../../../network/HttpUtil';

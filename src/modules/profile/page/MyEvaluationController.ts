@@ -4,7 +4,7 @@ import { PageController } from '../../../utils/PageController';
 import { HttpUtil } from '../../../network/HttpUtil';
 import { EvaluationRecord } from '../model/EvaluationRecord';
 import { openWebPage } from '../model/openWeb';
-import { fetchListPage } from '../model/pagedList';
+import { fetchListPage } from '../../../common/pagedList';
 
 /** The tests the user has taken. */
 export class MyEvaluationController extends PageController {

@@ -17,7 +17,7 @@ import {
 import { PageController } from '../../../utils/PageController';
 import { Throttle } from '../../../utils/Throttle';
 import { tr } from '../../../utils/tr';
-import type { ConsultOrder } from '../../3home/model/ConsultOrder';
+import type { ConsultOrder } from '../../../models/OrderEntities';
 import { openWebPage } from '../model/openWeb';
 import { requestCurrentConsult, requestPersonalCenter, requestSettingInfo } from '../model/profileRequests';
 import type { SettingInfo } from '../model/SettingInfo';

@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
 import { assetUrl } from '../../../common/kit';
+import { ConsultMethod } from '../../../models/ScheduleEntities';
 import { DateTimeUtils } from '../../../utils/DateTimeUtils';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import { renewText } from '../model/renewText';
+import { ConsultStatusTag } from '../widget/ConsultStatusTag';
 import { DotView } from '../widget/DotView';
 import { ProfileController } from './ProfileController';
 import './ProfilePage.css';
@@ -75,7 +77,8 @@ const ConsultCard = observer(function ConsultCard({ c }: { c: ProfileController 
       </div>
     );
   }
-  const method = order.chatType === 1 ? 'video' : order.chatType === 2 ? 'voice' : null;
+  const method =
+    order.chatType === ConsultMethod.video ? 'video' : order.chatType === ConsultMethod.voice ? 'voice' : null;
   const slot =
     order.preStartTime && order.preEndTime
       ? `${dates.formatDateWithTs(order.preStartTime, { format: 'yyyy-MM-dd HH:mm' })} ~ ${dates.formatDateWithTs(
@@ -85,6 +88,7 @@ const ConsultCard = observer(function ConsultCard({ c }: { c: ProfileController 
       : tr('none_appointment');
   return (
     <div className="me-consult-card" data-testid="profile-consult-card">
+      {order.status !== undefined && <ConsultStatusTag status={order.status} />}
       <div
         className="me-consult-row"
         onClick={(e) => {

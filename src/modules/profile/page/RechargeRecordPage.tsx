@@ -6,7 +6,7 @@ import { DateTimeUtils } from '../../../utils/DateTimeUtils';
 import { PageController } from '../../../utils/PageController';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
-import { fetchListPage } from '../model/pagedList';
+import { fetchListPage } from '../../../common/pagedList';
 import { RechargeRecord } from '../model/WalletEntities';
 import './profilePages.css';
 

@@ -16,9 +16,6 @@ import { SpUtil } from '../../../utils/SpUtil';
 import { setTranslationLocale, tr } from '../../../utils/tr';
 import { RechargeItem } from '../model/WalletEntities';
 import { SubscribeItem, failureCase } from '../model/SubscribeEntities';
-import { dispatchShare, shareWithSheet, type ShareDeps } from '../model/share';
-import { ShareSceneType, shareItems } from '../widget/SharePopup';
-import { ShareInfo } from '../../../models/ShareInfo';
 import { MyWalletController } from './MyWalletController';
 import { SubscribeController } from './SubscribeController';
 
@@ -277,56 +274,5 @@ describe('the VIP page', () => {
     [null, null, 'code:null, message: null'],
   ])('the failure case of code %s and message %s', (code, message, text) => {
     expect(failureCase(code, message)).toBe(text);
-  });
-});
-
-describe('sharing', () => {
-  function deps(region: boolean) {
-    const done: string[] = [];
-    const d: ShareDeps = {
-      isRegion: () => region,
-      showSheet: () => Promise.resolve(),
-      systemShare: (url) => {
-        done.push(`system ${url}`);
-        return Promise.resolve();
-      },
-      wechat: (_i, scene) => done.push(`wechat ${scene}`),
-      qq: () => done.push('qq'),
-      copy: (text) => {
-        done.push(`copy ${text}`);
-        return Promise.resolve();
-      },
-      toast: (t) => done.push(`toast ${t}`),
-    };
-    return { d, done };
-  }
-  const info = Object.assign(new ShareInfo(), { url: 'https://m.orvane.example/a', title: 'T' });
-
-  it('the sheet offers WeChat, moments, QQ and copy link, never favourites', () => {
-    expect(shareItems().map((i) => i.scene)).toEqual([
-      ShareSceneType.session,
-      ShareSceneType.timeline,
-      ShareSceneType.qq,
-      ShareSceneType.copylink,
-    ]);
-  });
-
-  it.each([
-    [ShareSceneType.session, ['wechat session']],
-    [ShareSceneType.timeline, ['wechat timeline']],
-    [ShareSceneType.favorite, ['wechat favorite']],
-    [ShareSceneType.qq, ['qq']],
-    [ShareSceneType.copylink, ['copy https://m.orvane.example/a', `toast ${tr('copied')}`]],
-  ])('scene %s', async (scene, expected) => {
-    const { d, done } = deps(true);
-    dispatchShare(info, { icon: '', title: '', scene }, d);
-    await settle();
-    expect(done).toEqual(expected);
-  });
-
-  it('outside the region the system sheet gets the URL', async () => {
-    const { d, done } = deps(false);
-    await shareWithSheet(info, d);
-    expect(done).toEqual(['system https://m.orvane.example/a']);
   });
 });

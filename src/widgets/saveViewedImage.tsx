@@ -1,9 +1,10 @@
-import { AppManager } from '../../../manager/AppManager';
-import { DialogUtils } from '../../../utils/DialogUtils';
-import { Overlays } from '../../../utils/Overlays';
-import { galleryPermissionGranted, saveImageToGallery } from '../../../utils/saveImageToGallery';
-import { ToastUtils } from '../../../utils/ToastUtils';
-import { tr } from '../../../utils/tr';
+import { AppManager } from '../manager/AppManager';
+import { DialogUtils } from '../utils/DialogUtils';
+import { Overlays } from '../utils/Overlays';
+import { galleryPermissionGranted, saveImageToGallery } from '../utils/saveImageToGallery';
+import { ToastUtils } from '../utils/ToastUtils';
+import { tr } from '../utils/tr';
+import './saveViewedImage.css';
 
 /** The sheet that offers to save a viewed picture: true to save, false to cancel. */
 export function SaveImageDialog({ close }: { close: (save: boolean) => void }) {
@@ -33,7 +34,7 @@ async function pngOf(src: string): Promise<Uint8Array | null> {
     }
     return new Uint8Array(await blob.arrayBuffer());
   } catch (e) {
-    console.log(`[Chat image] the picture could not be read: ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`[Image save] the picture could not be read: ${e instanceof Error ? e.message : String(e)}`);
     return null;
   }
 }
@@ -54,7 +55,7 @@ export async function saveViewedImage(src: string): Promise<void> {
   try {
     saved = await saveImageToGallery(bytes, 'image/png', { namePrefix: 'chat_' });
   } catch (e) {
-    console.log(`[Chat image] saving failed: ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`[Image save] saving failed: ${e instanceof Error ? e.message : String(e)}`);
   }
   ToastUtils.showToast(tr(saved ? 'save_success' : 'save_failure'));
 }

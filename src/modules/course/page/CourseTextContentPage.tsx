@@ -1,0 +1,3 @@
+import { CourseTextContentPage } from './PublicCoursePages';
+
+export default CourseTextContentPage;

@@ -1,0 +1,3 @@
+import { PublicCourseDetailPage } from './PublicCoursePages';
+
+export default PublicCourseDetailPage;

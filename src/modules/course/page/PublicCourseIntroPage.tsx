@@ -1,0 +1,3 @@
+import { PublicCourseIntroPage } from './PublicCoursePages';
+
+export default PublicCourseIntroPage;

@@ -1,0 +1,3 @@
+import { QuestionsCompletePage } from './PublicCoursePages';
+
+export default QuestionsCompletePage;

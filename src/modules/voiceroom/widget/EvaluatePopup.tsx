@@ -1,0 +1,123 @@
+import { IonIcon, IonToggle } from '@ionic/react';
+import { close as closeIcon, star, starOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { ConsultTypeView } from '../../../common/ConsultTypeView';
+import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
+import type { ConsultantEntity } from '../../../models/CounselorEntities';
+import { Overlays } from '../../../utils/Overlays';
+import { tr } from '../../../utils/tr';
+import { EvaluateController, kCommentMax } from './EvaluateController';
+
+const EvaluateView = observer(function EvaluateView({
+  c,
+  consultant,
+  close,
+}: {
+  c: EvaluateController;
+  consultant: ConsultantEntity | null;
+  close: () => void;
+}) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => void c.load(), [c]);
+  return (
+    <div className="evaluate-sheet" data-testid="evaluate-popup">
+      <div className="evaluate-top">
+        <span>{tr('evaluate_score')}</span>
+        <button type="button" className="evaluate-close" onClick={close} aria-label="close">
+          <IonIcon icon={closeIcon} />
+        </button>
+      </div>
+      <div className="evaluate-body">
+        <div className="evaluate-avatar">
+          {ImageUtils.cachedNetworkImage(consultant?.cover, { placeholderType: ImagePlaceholderType.avatar })}
+        </div>
+        <div className="evaluate-name">
+          <span>{consultant?.nickname ?? ''}</span>
+          <ConsultTypeView type={consultant?.type} idType={consultant?.idType} />
+        </div>
+        <div className="evaluate-fields">
+          {(consultant?.direction ?? []).map((d) => (
+            <span key={d}>{d}</span>
+          ))}
+        </div>
+        <div className="evaluate-duration" data-testid="evaluate-duration">
+          {c.duration}
+        </div>
+        <div className="evaluate-question">{tr('think_of_consultation')}</div>
+        <div className="evaluate-stars">
+          {[0, 1, 2, 3, 4].map((i) => (
+            <IonIcon
+              key={i}
+              icon={i < c.stars ? star : starOutline}
+              data-testid="evaluate-star"
+              onClick={() => c.setStars(i + 1)}
+            />
+          ))}
+        </div>
+        <div className="evaluate-tags">
+          {c.tags.map((t) => (
+            <button
+              key={t.id}
+              type="button"
+              data-testid="evaluate-tag"
+              className={`evaluate-tag ${c.isSelected(t) ? 'evaluate-tag-on' : ''}`}
+              onClick={() => c.tapTag(t)}
+            >
+              {t.name}
+            </button>
+          ))}
+        </div>
+        <textarea
+          ref={field}
+          className="evaluate-comment"
+          data-testid="evaluate-comment"
+          rows={5}
+          value={c.comment}
+          placeholder={tr('evaluate_input_hint', { count: String(kCommentMax) })}
+          onChange={(e) => {
+            if (!c.onCommentChange(e.target.value)) field.current?.blur();
+          }}
+        />
+        <div className="evaluate-counter">{`${c.comment.length}/${kCommentMax}`}</div>
+        <div className="evaluate-anonymous">
+          <span>{tr('post_anonymously')}</span>
+          <IonToggle checked={c.anonymous} onIonChange={(e) => c.setAnonymous(e.detail.checked)} />
+        </div>
+        <button
+          type="button"
+          className={`room-green-button ${c.postEnabled ? '' : 'room-button-veiled'}`}
+          data-testid="evaluate-post"
+          onClick={() => void c.post().then((ok) => ok && close())}
+        >
+          {tr('post')}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+function EvaluateHolder({
+  callId,
+  consultant,
+  close,
+}: {
+  callId: number | null;
+  consultant: ConsultantEntity | null;
+  close: () => void;
+}) {
+  const [c] = useState(() => new EvaluateController(callId));
+  return <EvaluateView c={c} consultant={consultant} close={close} />;
+}
+
+/** The review after a link-mic call, opened by the room manager by name. */
+export default async function openEvaluatePopup(params: {
+  callId: number | null;
+  consultant: ConsultantEntity | null;
+}): Promise<null> {
+  await Overlays.instance.show<void>(
+    (close) => <EvaluateHolder callId={params.callId} consultant={params.consultant} close={() => close()} />,
+    { position: 'bottom' },
+  );
+  return null;
+}

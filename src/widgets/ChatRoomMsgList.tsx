@@ -1,0 +1,53 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useState, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { ChatRoomMsgListController } from '../manager/ChatRoomMsgListController';
+import { dp } from '../utils/screen';
+
+/** How far back (px) the reader may be and still count as at the newest end. */
+const kAtNewestSlack = 5;
+const kMaxHeight = 250;
+
+/**
+ * A room's message list, newest at the bottom. While the reader is at the newest end new messages come into
+ * view; once scrolled back further, what is on screen stays put. Only the rows in view are in the page.
+ */
+export const ChatRoomMsgList = observer(function ChatRoomMsgList<T>({
+  controller,
+  itemBuilder,
+  gap = 10,
+}: {
+  controller: ChatRoomMsgListController<T>;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  gap?: number;
+}) {
+  // The controller holds the newest first; the list draws oldest first, so the newest ends at the bottom.
+  const items = controller.items;
+  const data = [...items].reverse();
+  const [height, setHeight] = useState(0);
+  const max = dp(kMaxHeight);
+  const follow = useCallback((atBottom: boolean): 'auto' | false => (atBottom ? 'auto' : false), []);
+  return (
+    <div className="room-msg-list" style={{ width: dp(250), maxHeight: max }} data-testid="room-msg-list">
+      <Virtuoso
+        data={data}
+        style={{ height: Math.min(height, max) }}
+        initialTopMostItemIndex={Math.max(0, data.length - 1)}
+        followOutput={follow}
+        atBottomThreshold={kAtNewestSlack}
+        increaseViewportBy={dp(100)}
+        totalListHeightChanged={setHeight}
+        components={{ Header: () => <div style={{ height: 12 }} />, Footer: () => <div style={{ height: 12 }} /> }}
+        itemContent={(i, item) => (
+          <div style={{ paddingBottom: i === data.length - 1 ? 0 : dp(gap) }}>
+            {itemBuilder(item, data.length - 1 - i)}
+          </div>
+        )}
+      />
+    </div>
+  );
+}) as <T>(props: {
+  controller: ChatRoomMsgListController<T>;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  gap?: number;
+}) => ReactNode;
