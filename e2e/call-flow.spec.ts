@@ -3,6 +3,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   chatConnections,
+  currentConsult,
   freshSandboxEachTest,
   requestsTo,
   routePage,
@@ -109,18 +110,18 @@ test.describe('with camera and microphone granted', () => {
     request,
   }) => {
     await page.clock.install();
-    await startLoggedIn(page, request);
+    const token = await startLoggedIn(page, request);
     const hello = page.getByTestId('hello-dialog');
     await expect(hello).toBeVisible();
     await hello.getByRole('button', { name: 'close' }).click();
-    // The banner's seeded order is a consultation running now.
-    await consultation(request, { orderNo: 'C202612260001', event: 'none' });
+    // The banner names the user's current consultation: their seeded one running now.
+    const { orderNo } = (await currentConsult(request, token))!;
     await control(request, 'settings', { countdown: 3601 });
     await request.post(`${sandbox}/__sandbox/home/orderFrame`, { data: { userId: 1, event: 'canDial' } });
     await page.getByTestId('order-alert').getByTestId('order-alert-call').click();
     await routeShown(page, '/call');
     await expect(page.getByTestId('calling-hangup')).toBeVisible();
-    await expect.poll(() => bodiesTo(request, '/user/v1/agora/call')).toEqual([{ orderNo: 'C202612260001' }]);
+    await expect.poll(() => bodiesTo(request, '/user/v1/agora/call')).toEqual([{ orderNo }]);
     await expect(page.getByTestId('call-consultant-name')).not.toBeEmpty();
     const { channelName } = await lastCall(request);
     await control(request, 'answer', { channelName });

@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freshSandboxEachTest, requestsTo, routeShown, sandbox, startLoggedIn, topRoute } from './support';
+import {
+  currentConsult,
+  freshSandboxEachTest,
+  requestsTo,
+  routePage,
+  routeShown,
+  sandbox,
+  startLoggedIn,
+  topRoute,
+} from './support';
 
 freshSandboxEachTest();
 
@@ -24,12 +33,14 @@ test('the home tab loads every section; a genre tab shows its own counsellors; "
   page,
   request,
 }) => {
-  await startLoggedIn(page, request);
+  const token = await startLoggedIn(page, request);
   await closeGreeting(page);
   const home = page.getByTestId('home-page');
 
   await expect(home.getByTestId('home-app-bar')).toContainText('Lin');
-  await expect(home.getByTestId('home-order-card')).toBeVisible();
+  await expect(home.getByTestId('home-order-card')).toContainText(
+    (await currentConsult(request, token))!.consultantName,
+  );
   await expect(home.getByTestId('home-order-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2} ~ \d{2}:\d{2}$/);
   await expect(home.getByTestId('home-search-entry')).toBeVisible();
   await expect(home.getByTestId('home-tile-0')).toContainText('128960');
@@ -107,14 +118,18 @@ test('the sandbox sends "canDial": the order banner shows once, and its call ico
   page,
   request,
 }) => {
-  await startLoggedIn(page, request);
+  const token = await startLoggedIn(page, request);
   await closeGreeting(page);
 
+  // The banner names the user's current consultation.
+  const current = (await currentConsult(request, token))!;
   const send = () => request.post(`${sandbox}/__sandbox/home/orderFrame`, { data: { userId: 1, event: 'canDial' } });
-  expect(((await (await send()).json()).data as { delivered: number }).delivered).toBe(1);
+  const sent = (await (await send()).json()).data as { delivered: number; frame: { content: { orderNo: string } } };
+  expect(sent.delivered).toBe(1);
+  expect(sent.frame.content.orderNo).toBe(current.orderNo);
   const banner = page.getByTestId('order-alert');
   await expect(banner).toBeVisible();
-  await expect(banner).toContainText('乔雯');
+  await expect(banner).toContainText(current.consultantName);
   await send();
   await expect(banner).toHaveCount(1);
 
@@ -122,6 +137,32 @@ test('the sandbox sends "canDial": the order banner shows once, and its call ico
   await expect(banner).toHaveCount(0);
   // Without camera and microphone known to be granted the guard shows the permission page in its place.
   await expect.poll(() => topRoute(page)).toMatch(/^\/(call|auth)$/);
+});
+
+test("the home card, its detail and the me card name the same consultation, one of the user's own orders", async ({
+  page,
+  request,
+}) => {
+  const token = await startLoggedIn(page, request);
+  await closeGreeting(page);
+  const current = (await currentConsult(request, token))!;
+
+  const card = page.getByTestId('home-order-card');
+  await expect(card).toContainText(current.consultantName);
+  await card.getByTestId('home-order-time').click();
+  await routeShown(page, '/MyConsultPage');
+  await expect(
+    routePage(page, '/MyConsultPage').locator(`[data-testid="consult-cell"][data-order-no="${current.orderNo}"]`),
+  ).toBeVisible();
+  await page.goBack();
+  await routeShown(page, '/MainPage');
+
+  await page.getByTestId('main-tab-4').click();
+  const me = page.getByTestId('profile-consult-card');
+  await expect(me).toContainText(current.consultantName);
+  await me.locator('.me-consult-row').click();
+  await routeShown(page, '/ConsultantDetailPage');
+  await expect(routePage(page, '/ConsultantDetailPage')).toContainText(current.consultantName);
 });
 
 test('the test list opens on the genre category, filters by chip, and a test opens and is reported', async ({

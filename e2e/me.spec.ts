@@ -1,6 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
-import { freshSandboxEachTest, requestsTo, routePage, routeShown, sandbox, startLoggedIn } from './support';
+import {
+  currentConsult,
+  freshSandboxEachTest,
+  requestsTo,
+  routePage,
+  routeShown,
+  sandbox,
+  startLoggedIn,
+} from './support';
 
 freshSandboxEachTest();
 
@@ -17,23 +25,33 @@ test('the "me" tab with a waiting consultation and an unpaid order: the card and
   page,
   request,
 }) => {
-  await patchCenter(request, { notConsulted: 2, isPaidConsult: 1 });
-  await startLoggedIn(page, request);
+  await patchCenter(request, { isPaidConsult: 1 });
+  const token = await startLoggedIn(page, request);
   await openMeTab(page);
 
+  // The consultation under way among the user's seeded orders.
   const me = page.getByTestId('profile-page');
   await expect(me.getByTestId('profile-nickname')).toHaveText('Lin');
-  await expect(me.getByTestId('profile-consult-card')).toBeVisible();
-  await expect(me.getByTestId('profile-consult-card')).toContainText(/Dr. Wen Qiao|乔雯博士/);
-  await expect(me.getByTestId('profile-consult-card').getByTestId('consult-status-tag')).toHaveText(
-    zhCN.pending_consults,
-  );
+  const card = me.getByTestId('profile-consult-card');
+  await expect(card).toContainText((await currentConsult(request, token))!.consultantName);
+  await expect(card.getByTestId('consult-status-tag')).toHaveText(zhCN.in_consulting);
   await expect(me.getByTestId('profile-order-dot')).toBeVisible();
   await expect(page.getByTestId('main-tab-dot-4')).toBeVisible();
   expect((await requestsTo(request, '/user/v1/consultant/consultOrder')).some((r) => r.method === 'POST')).toBe(true);
   expect((await requestsTo(request, '/user/v1/user/sysSettingInfo')).length).toBeGreaterThan(0);
   // The identity-code row comes with the customer address: seven rows.
   await expect(me.locator('[data-testid^="profile-other-"]')).toHaveCount(7);
+});
+
+test('without a current consultation neither the home tab nor the "me" tab shows one', async ({ page, request }) => {
+  await request.post(`${sandbox}/__sandbox/home/consultOrder`, { data: { userId: 1, info: null } });
+  await startLoggedIn(page, request);
+  await expect.poll(async () => (await requestsTo(request, '/user/v1/consultant/consultOrder')).length).toBe(1);
+  await expect(page.getByTestId('home-tile-0')).toBeVisible();
+  await expect(page.getByTestId('home-order-card')).toHaveCount(0);
+  await openMeTab(page);
+  await expect(page.getByTestId('profile-guide')).toContainText(zhCN.start_consult_guide_2);
+  await expect(page.getByTestId('profile-consult-card')).toHaveCount(0);
 });
 
 test('a recharge paid with the simulated Alipay is confirmed, credited and in the ledger; a cancelled one stays unpaid', async ({

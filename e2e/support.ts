@@ -156,6 +156,19 @@ export async function sendFrame(
   return ((await r.json()).data as { delivered: number }).delivered;
 }
 
+/** The user's current consultation as the back end tells the home tab (in Chinese); null when there is none. */
+export async function currentConsult(
+  request: APIRequestContext,
+  token: string,
+): Promise<{ orderNo: string; uid: number; consultantName: string; status: number } | null> {
+  const r = await request.get(`${sandbox}/user/v1/consultant/consultOrder?type=1`, {
+    headers: { authorization: `Bearer ${token}`, lang: 'cn' },
+  });
+  return (
+    (await r.json()).data as { info: { orderNo: string; uid: number; consultantName: string; status: number } | null }
+  ).info;
+}
+
 /** The chat users the messaging simulation holds a connection for. */
 export async function chatConnections(request: APIRequestContext, userId: number): Promise<number> {
   const r = await request.get(`${sandbox}/__sandbox/im/state`);

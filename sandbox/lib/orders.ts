@@ -57,6 +57,12 @@ export function ownOrder(state: SandboxState, userId: number | null, no: unknown
   return o && o.userId === userId ? o : null;
 }
 
+/** Order payment statuses as the back end sends them. */
+export const PayStatus = { pending: 0, paid: 1, canceled: 2, failure: 3, closed: 4, refunded: 6, refunding: 7 };
+
+/** Seconds an unpaid order may wait for its payment. */
+export const kPayWindow = 1800;
+
 /** Consultation statuses as the back end sends them. */
 export const ConsultStatus = {
   pending: 0,
@@ -119,6 +125,39 @@ export function consultStatusOf(state: SandboxState, o: Order): number | null {
   if (x.consultStatus === ConsultStatus.unconsult && o.start !== null) x.consultStatus = undefined;
   if (x.consultStatus !== undefined) return x.consultStatus;
   return o.start === null ? ConsultStatus.pending : ConsultStatus.appointment;
+}
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/** One consultation as the order endpoints answer it (my consultations, an order's "orderGoods", the home tab). */
+export function consultJson(state: SandboxState, o: Order, origin: string, lang: Lang): Record<string, unknown> {
+  const c = bookingCounsellorOf(state, o.uid);
+  const x = extraOf(state, o.orderNo);
+  const status = consultStatusOf(state, o);
+  const start = o.start ?? (status === ConsultStatus.unconsult ? x.missedStart : undefined) ?? 0;
+  const end = o.end ?? (status === ConsultStatus.unconsult ? x.missedEnd : undefined) ?? 0;
+  const left = start - nowSeconds();
+  return {
+    uid: o.uid,
+    orvaneType: 0,
+    status: status ?? 0,
+    preStartTime: start,
+    preEndTime: end,
+    consultantName: nameIn(c, lang),
+    head: (c?.head ?? '').replaceAll('{web}', origin),
+    orderNo: consultNoOf(o.orderNo),
+    chatType: o.chatType,
+    online: 1,
+    serviceStatus: 0,
+    review: x.review ? 1 : 2,
+    // Only a session about to start counts down.
+    countdown: status === ConsultStatus.appointment && left > 0 && left <= 30 * 60 ? left : 0,
+    duration: c?.duration ?? 60,
+    type: c?.type ?? 0,
+    idType: c?.idType ?? 1,
+    orderType: o.orderType,
+    isTipJar: o.tipped ? 1 : 0,
+  };
 }
 
 /** A counsellor's goods as booking sells them: every seeded counsellor with a price. */

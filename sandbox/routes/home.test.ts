@@ -71,15 +71,50 @@ describe('home, search and test-list routes', () => {
     expect((await get('/__sandbox/home/evaluationAccess')).data).toEqual([{ userId: 1, id: 901 }]);
   });
 
-  it('the current consultation is scheduled ahead and a test can clear it or add a greeting', async () => {
-    const first = (await get('/user/v1/consultant/consultOrder?type=1')).data;
-    expect(first.info.preStartTime).toBeGreaterThan(Date.now() / 1000);
-    expect(first.h5Consultant).toBeUndefined();
+  it("the current consultation is the user's own running one, on the home and the me tab, and in their frames", async () => {
+    const home = (await get('/user/v1/consultant/consultOrder?type=1')).data;
+    expect(home.h5Consultant).toBeUndefined();
     expect((await get('/user/v1/consultant/consultOrder')).code).toBe(400);
+    expect((await post('/user/v1/consultant/consultOrder')).data.info).toEqual(home.info);
+    expect((await post('/user/v1/user/personalCenter')).data.info.notConsulted).toBe(2);
+    // It is one of the user's consultations, as my consultations list it: the one under way.
+    const mine = (await get('/user/v1/orderGoods/orderGoodsList?page=1&size=50&status=0')).data.list.list;
+    expect(mine).toContainEqual(home.info);
+    expect(home.info).toMatchObject({ status: 5, uid: 20008 });
+    expect(home.info.consultantName).toBeTruthy();
+
+    const frames: Array<{ module: string; event: string; content: Record<string, unknown> }> = [];
+    for (const event of ['canDial', 'orderEvaluation'])
+      frames.push((await post('/__sandbox/home/orderFrame', { userId: 1, event })).data.frame);
+    expect(frames.map((f) => [f.module, f.event])).toEqual([
+      ['order', 'canDial'],
+      ['order', 'orderEvaluation'],
+    ]);
+    expect(frames[0]!.content).toMatchObject({ orderNo: home.info.orderNo, uid: 20008, chatType: 1 });
+    // The review asks about a finished consultation of the user's that is not reviewed yet.
+    const reviewed = frames[1]!.content;
+    expect(mine.find((c: Record<string, unknown>) => c.orderNo === reviewed.orderNo)).toMatchObject({
+      status: 1,
+      review: 2,
+    });
+  });
+
+  it('the next consultation becomes current when the running one ends; a test can clear it or add a greeting', async () => {
+    const running = (await get('/user/v1/consultant/consultOrder?type=1')).data.info;
+    expect(
+      (await post('/user/v1/orderGoodsBreak/cancelOrderGoods', { orderNo: running.orderNo, reasonId: 1 })).code,
+    ).toBe(200);
+    const next = (await get('/user/v1/consultant/consultOrder?type=1')).data.info;
+    expect(next).toMatchObject({ status: 2 });
+    expect(next.preStartTime).toBeGreaterThan(Date.now() / 1000);
+
     await post('/__sandbox/home/consultOrder', { userId: 1, info: null, h5Consultant: { uid: 20011, name: 'x' } });
-    const next = (await get('/user/v1/consultant/consultOrder?type=1')).data;
-    expect(next.info).toBeNull();
-    expect(next.h5Consultant.uid).toBe(20011);
+    const cleared = (await get('/user/v1/consultant/consultOrder?type=1')).data;
+    expect(cleared.info).toBeNull();
+    expect(cleared.h5Consultant.uid).toBe(20011);
+    // Consulted before, nothing waiting now.
+    expect((await post('/user/v1/user/personalCenter')).data.info.notConsulted).toBe(1);
+    expect((await post('/__sandbox/home/orderFrame', { userId: 1, event: 'canDial' })).code).toBe(404);
   });
 
   it('serves the page of a test at the configured test address and its own address', async () => {

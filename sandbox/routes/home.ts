@@ -3,9 +3,11 @@ import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
-import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
+import { langOf, localised, t, type Lang, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
 import { headOf, seededConsultant } from '../lib/consultants.ts';
+import { consultJson, consultStatusOf, ConsultStatus, extraOf } from '../lib/orders.ts';
+import { consultOverridesOf, currentConsultOf, userOrdersOf } from '../lib/userOrders.ts';
 import { usersOf } from './launch.ts';
 import { liveRoomCards } from './live.ts';
 
@@ -22,16 +24,12 @@ interface HomeData {
   durud: Json[];
   banners: Json[];
   popular: Json;
-  currentConsult: Json;
   warmHeart: Texts;
   registerNum: string;
-  orderFrame: Json;
 }
 
 /** What one user's home tab is told besides the shared content; changed by the control endpoints. */
 interface HomeUserState {
-  /** The current consultation; null: none. */
-  consult: Json | null;
   h5Consultant: Json | null;
   noTipOrderNo: string;
   popUp: Json | null;
@@ -98,12 +96,7 @@ function withIdentity(r: Json, nameKeys: string[]): Json {
 
 function seedHome(): HomeData {
   const d = seed<HomeData>('home.json');
-  return {
-    ...d,
-    counsellors: d.counsellors.map((c) => withIdentity(c, ['name', 'consultantName'])),
-    currentConsult: withIdentity(d.currentConsult, ['consultantName']),
-    orderFrame: withIdentity(d.orderFrame, ['nickname']),
-  };
+  return { ...d, counsellors: d.counsellors.map((c) => withIdentity(c, ['name', 'consultantName'])) };
 }
 
 /** The home tab, the global search and the test list. */
@@ -114,7 +107,7 @@ const home: RouteModule = ({ app, state, userOf }) => {
   const userState = (id: number): HomeUserState => {
     let s = users().get(id);
     if (!s) {
-      s = { consult: { ...data().currentConsult }, h5Consultant: null, noTipOrderNo: '', popUp: null };
+      s = { h5Consultant: null, noTipOrderNo: '', popUp: null };
       users().set(id, s);
     }
     return s;
@@ -143,23 +136,27 @@ const home: RouteModule = ({ app, state, userOf }) => {
   // The "me" tab asks for the same consultation without a type.
   app.post('/user/v1/consultant/consultOrder', async (req) => currentConsult(req));
 
+  /** The user's current consultation as the consultation endpoints answer it; null: none. */
+  const currentConsultInfo = (userId: number, origin: string, lang: Lang): Json | null => {
+    const current = currentConsultOf(state, userId);
+    if (!current) return null;
+    if ('order' in current) return consultJson(state, current.order, origin, lang);
+    const { startInSeconds, ...info } = current.fixed;
+    if (typeof startInSeconds === 'number') {
+      // Scheduled a while from now, on a whole hour.
+      const start = Math.ceil((Date.now() / 1000 + startInSeconds) / 3600) * 3600;
+      info.preStartTime = start;
+      info.preEndTime = start + Number(info.duration ?? 50) * 60;
+    }
+    return info;
+  };
+
   const currentConsult = (req: FastifyRequest) => {
     const id = needUser(req);
     if (id === null) return fail(1000, t(req, loginTexts.required));
-    const s = userState(id);
-    let info: Json | null = null;
-    if (s.consult) {
-      const { startInSeconds, ...rest } = s.consult;
-      info = { ...rest };
-      if (typeof startInSeconds === 'number') {
-        // Scheduled a while from now, on a whole hour.
-        const start = Math.ceil((Date.now() / 1000 + startInSeconds) / 3600) * 3600;
-        info.preStartTime = start;
-        info.preEndTime = start + Number(rest.duration ?? 50) * 60;
-      }
-    }
-    const out: Json = { info: answer(req, info) };
-    if (s.h5Consultant) out.h5Consultant = answer(req, s.h5Consultant);
+    const out: Json = { info: answer(req, currentConsultInfo(id, originOf(req), langOf(req))) };
+    const h5Consultant = userState(id).h5Consultant;
+    if (h5Consultant) out.h5Consultant = answer(req, h5Consultant);
     return ok(out);
   };
 
@@ -314,15 +311,18 @@ const home: RouteModule = ({ app, state, userOf }) => {
 
   // ---- control endpoints for tests and trying flows by hand
 
-  /** {userId, info?, h5Consultant?}: the user's current consultation (null: none) and the greeting card. */
+  /**
+   * {userId, info?, h5Consultant?}: the greeting card, and a current consultation (null: none) in place of the one
+   * the user's orders give, for the rest of the run.
+   */
   app.post('/__sandbox/home/consultOrder', async (req) => {
     const p = paramsOf(req);
     const id = Number(p.userId);
     if (!Number.isInteger(id)) return fail(400, 'userId is required');
     const s = userState(id);
-    if (p.info !== undefined) s.consult = (p.info as Json | null) ?? null;
+    if (p.info !== undefined) consultOverridesOf(state).set(id, (p.info as Json | null) ?? null);
     if (p.h5Consultant !== undefined) s.h5Consultant = (p.h5Consultant as Json | null) ?? null;
-    return ok(s);
+    return ok({ info: currentConsultInfo(id, originOf(req), 'cn'), h5Consultant: s.h5Consultant });
   });
 
   /** {userId, orderNo}: an untipped tip-jar consultation (empty text: none). */
@@ -334,17 +334,57 @@ const home: RouteModule = ({ app, state, userOf }) => {
     return ok(null);
   });
 
-  /** {userId, event: "canDial" | "orderEvaluation", content?}: sends that order frame over the push socket. */
+  /**
+   * The order a frame names by default: for "canDial" the user's current consultation, for "orderEvaluation" the
+   * consultation that ended last and is not reviewed yet; null when the user has none.
+   */
+  const frameOrder = (userId: number, event: 'canDial' | 'orderEvaluation', origin: string): Json | null => {
+    if (event === 'canDial') {
+      const current = currentConsultOf(state, userId);
+      if (!current) return null;
+      if ('fixed' in current) return current.fixed;
+      return consultJson(state, current.order, origin, 'cn');
+    }
+    const ended = userOrdersOf(state, userId)
+      .filter((o) => consultStatusOf(state, o) === ConsultStatus.completed && !extraOf(state, o.orderNo).review)
+      .sort((a, b) => (b.end ?? 0) - (a.end ?? 0))[0];
+    return ended ? consultJson(state, ended, origin, 'cn') : null;
+  };
+
+  /**
+   * {userId, event: "canDial" | "orderEvaluation", content?}: sends that order frame over the push socket; answers
+   * how many connections it reached and the frame.
+   */
   app.post('/__sandbox/home/orderFrame', async (req) => {
     const p = paramsOf(req);
     const id = Number(p.userId);
     if (!Number.isInteger(id)) return fail(400, 'userId is required');
     if (p.event !== 'canDial' && p.event !== 'orderEvaluation')
       return fail(400, 'event must be canDial or orderEvaluation');
-    const content = p.content === undefined ? answer(req, localised(data().orderFrame, 'cn')) : p.content;
+    let content = p.content;
+    if (content === undefined) {
+      const o = frameOrder(id, p.event, originOf(req));
+      if (!o) return fail(404, `the user has no consultation for "${p.event}"; give its content`);
+      content = answer(
+        req,
+        localised(
+          {
+            orderNo: o.orderNo,
+            orderType: o.orderType ?? 0,
+            isTipJarOrder: o.isTipJar ?? 0,
+            chatType: o.chatType ?? 1,
+            uid: o.uid,
+            nickname: o.consultantName ?? '',
+            head: o.head ?? '',
+          },
+          'cn',
+        ),
+      );
+    }
     const frame = { module: 'order', event: p.event, pushTime: Math.floor(Date.now() / 1000), content, lang: 'cn' };
     const res = await app.inject({ method: 'POST', url: '/__sandbox/push/send', payload: { userId: id, frame } });
-    return res.json();
+    const sent = res.json<{ code: number; data: Json | null }>();
+    return sent.code === 200 ? ok({ ...sent.data, frame }) : sent;
   });
 
   app.get('/__sandbox/home/evaluationAccess', async () => ok(access()));

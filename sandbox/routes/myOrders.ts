@@ -7,18 +7,20 @@ import { langOf, t, type Lang, type Texts } from '../lib/i18n.ts';
 import { consultantById } from '../lib/consultants.ts';
 import {
   bookingCounsellorOf,
-  bookingCounsellors,
+  consultJson as consultJsonIn,
   consultNoOf,
   consultStatusOf as consultStatusIn,
   ConsultStatus as C,
   extraOf as extraIn,
+  kPayWindow,
   nameIn,
-  ordersOf,
   ownOrder,
+  PayStatus,
   tipPaymentsOf,
   type Order,
   type OrderExtra as Extra,
 } from '../lib/orders.ts';
+import { ensureOrderSeed, orderSeqOf, userOrdersOf } from '../lib/userOrders.ts';
 
 /** The back end's answer to a review of a consultation that has been reviewed already. */
 export const kOrderReviewedCode = 6001;
@@ -58,7 +60,6 @@ const labels: Array<{ id: number; type: number; name: Texts }> = [
   { id: 9, type: 2, name: { cn: '网络不稳定', hant: '網路不穩定', en: 'Unstable connection' } },
 ];
 
-const prefixes: Record<string, string> = { CNY: '¥', USD: '$' };
 const hour = 3600;
 const now = () => Math.floor(Date.now() / 1000);
 const intOf = (v: unknown): number | null => {
@@ -68,18 +69,7 @@ const intOf = (v: unknown): number | null => {
 };
 const originOf = (req: FastifyRequest) => `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
 
-// Payment statuses (server values) used below.
-const P = { pending: 0, paid: 1, canceled: 2, failure: 3, closed: 4, refunded: 6, refunding: 7 };
-/**
- * The seeded counsellors the starting orders are with. Not 20001, the chat's and the profile's counsellor in the
- * flows, so that these orders do not change what its room and profile show.
- */
-const kRegular = 20008;
-const kAbroad = 20103;
-const kTipJar = 20007;
-
-/** Seconds an unpaid order may wait for its payment. */
-const payWindow = 1800;
+const P = PayStatus;
 
 /**
  * My consultations and my orders: the lists, the after-sale requests (cancel, change, delete), reviews and
@@ -87,13 +77,10 @@ const payWindow = 1800;
  * repayment and confirmation as a new one.
  */
 const myOrders: RouteModule = ({ app, state, userOf }) => {
-  const counsellors = () => bookingCounsellors(state);
   const counsellorOf = (uid: number) => bookingCounsellorOf(state, uid);
-  const orders = () => ordersOf(state);
   const extraOf = (orderNo: string): Extra => extraIn(state, orderNo);
   const consultStatusOf = (o: Order) => consultStatusIn(state, o);
-  const seeded = () => state.slice('myOrderSeeded', () => new Set<number>());
-  const seq = () => state.slice('myOrderSeq', () => ({ value: 1 }));
+  const seq = () => orderSeqOf(state);
 
   /** The tip-jar payments of the tip component (the chat module's tip endpoints). */
   const tipPayments = () => tipPaymentsOf(state);
@@ -119,147 +106,17 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
     }
   };
 
-  /** Every user starts with consultations and orders in every status. */
-  const ensureSeed = (userId: number) => {
-    if (seeded().has(userId)) return;
-    seeded().add(userId);
-    const t0 = now();
-    const add = (
-      uid: number,
-      o: Partial<Order> & { payState: string },
-      x: Partial<Extra> = {},
-      tips: Array<[string, number]> = [],
-    ) => {
-      const c = counsellorOf(uid) ?? counsellors()[0]!;
-      const n = seq().value++;
-      const orderNo = `MO${userId}${String(n).padStart(4, '0')}`;
-      const currency = c.currency;
-      const isTipJar = o.orderType === 3;
-      const order: Order = {
-        orderNo,
-        userId,
-        uid: c.uid,
-        goodsId: c.goodsId,
-        num: 1,
-        chatType: 1,
-        payMethod: 1,
-        orderType: 0,
-        activityId: null,
-        wid: null,
-        start: null,
-        end: null,
-        price: isTipJar ? '0.00' : c.price,
-        currency,
-        userPrice: isTipJar ? '0.00' : c.price,
-        userCurrency: currency,
-        userCurrencyPrefix: prefixes[currency] ?? '',
-        createTime: t0 - 3 * 86400 + n * 60,
-        payTime: o.payState === 'paid' ? t0 - 3 * 86400 + n * 60 + 30 : null,
-        paypalOrderId: null,
-        tipped: false,
-        ...o,
-      };
-      orders().set(orderNo, order);
-      const extra = extraOf(orderNo);
-      Object.assign(extra, x);
-      tips.forEach(([price, ago], i) =>
-        extra.tips.push({
-          id: n * 100 + i,
-          orderNo: `TJ${orderNo}${i}`,
-          payPrice: price,
-          currency,
-          currencyPrefix: prefixes[currency] ?? '',
-          payTime: t0 - ago,
-        }),
-      );
-      return order;
-    };
-    const slot = (fromNow: number) => ({ start: t0 + fromNow, end: t0 + fromNow + hour });
-    // Consultations
-    add(kRegular, { payState: 'paid' });
-    add(kAbroad, { payState: 'paid', chatType: 2, ...slot(2 * 86400) });
-    add(kRegular, { payState: 'paid', ...slot(-600) }, { consultStatus: C.consulting });
-    add(kTipJar, { payState: 'paid', ...slot(-2 * 86400) }, { consultStatus: C.completed });
-    add(
-      kAbroad,
-      { payState: 'paid', chatType: 2, ...slot(-3 * 86400) },
-      {
-        consultStatus: C.completed,
-        review: {
-          id: 1,
-          rating: 4,
-          comment: 'Calm and clear, thank you.',
-          labels: [2, 3],
-          anonymous: 0,
-          createTime: t0 - 2 * 86400,
-        },
-      },
-    );
-    add(kRegular, { payState: 'paid', orderType: 3, tipped: false, ...slot(-86400) }, { consultStatus: C.completed });
-    add(
-      kTipJar,
-      { payState: 'paid', orderType: 3, tipped: true, ...slot(-4 * 86400) },
-      { consultStatus: C.completed },
-      [
-        ['20.00', 3 * 86400],
-        ['8.00', 2 * 86400],
-      ],
-    );
-    add(
-      kAbroad,
-      { payState: 'paid' },
-      { consultStatus: C.unconsult, missedStart: t0 - 86400, missedEnd: t0 - 86400 + hour },
-    );
-    add(kRegular, { payState: 'paid', ...slot(-5 * 86400) }, { consultStatus: C.canceled, orderStatus: P.refunded });
-    add(kTipJar, { payState: 'paid', ...slot(3 * 86400) }, { consultStatus: C.modify, requestedFrom: C.appointment });
-    add(kRegular, { payState: 'paid', ...slot(4 * 86400) }, { consultStatus: C.cancel, requestedFrom: C.appointment });
-    // Orders without a consultation to follow yet
-    add(kAbroad, { payState: 'unpaid', createTime: t0 - payWindow + 15 * 60 });
-    add(kRegular, { payState: 'failed', createTime: t0 - 86400 });
-    add(kTipJar, { payState: 'unpaid', createTime: t0 - 2 * 86400 }, { orderStatus: P.closed });
-    add(kAbroad, { payState: 'unpaid', createTime: t0 - 2 * 86400 }, { orderStatus: P.canceled });
-    add(kTipJar, { payState: 'paid' }, { orderStatus: P.refunding, consultStatus: C.canceled });
-  };
-
-  const userOrders = (userId: number) => [...orders().values()].filter((o) => o.userId === userId);
+  const userOrders = (userId: number) => userOrdersOf(state, userId);
 
   const orderStatusOf = (o: Order): number => {
     const x = extraOf(o.orderNo);
     if (x.orderStatus !== undefined) return x.orderStatus;
     if (o.payState === 'paid') return P.paid;
     if (o.payState === 'failed') return P.failure;
-    return o.createTime + payWindow > now() ? P.pending : P.closed;
+    return o.createTime + kPayWindow > now() ? P.pending : P.closed;
   };
 
-  const consultJson = (o: Order, origin: string, lang: Lang): Json => {
-    const c = counsellorOf(o.uid);
-    const x = extraOf(o.orderNo);
-    const status = consultStatusOf(o);
-    const start = o.start ?? (status === C.unconsult ? x.missedStart : undefined) ?? 0;
-    const end = o.end ?? (status === C.unconsult ? x.missedEnd : undefined) ?? 0;
-    const left = start - now();
-    return {
-      uid: o.uid,
-      orvaneType: 0,
-      status: status ?? 0,
-      preStartTime: start,
-      preEndTime: end,
-      consultantName: nameIn(c, lang),
-      head: (c?.head ?? '').replaceAll('{web}', origin),
-      orderNo: consultNoOf(o.orderNo),
-      chatType: o.chatType,
-      online: 1,
-      serviceStatus: 0,
-      review: x.review ? 1 : 2,
-      // Only a session about to start counts down.
-      countdown: status === C.appointment && left > 0 && left <= 30 * 60 ? left : 0,
-      duration: c?.duration ?? 60,
-      type: c?.type ?? 0,
-      idType: c?.idType ?? 1,
-      orderType: o.orderType,
-      isTipJar: o.tipped ? 1 : 0,
-    };
-  };
+  const consultJson = (o: Order, origin: string, lang: Lang): Json => consultJsonIn(state, o, origin, lang);
 
   const orderJson = (o: Order, origin: string, lang: Lang): Json => {
     const c = counsellorOf(o.uid);
@@ -279,7 +136,7 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
       payPrice: o.userPrice,
       payPriceUnit: o.userPrice,
       payMethod: o.payMethod,
-      expireTime: o.createTime + payWindow,
+      expireTime: o.createTime + kPayWindow,
       createTime: o.createTime,
       payTime: o.payTime,
       consultantName: nameIn(c, lang),
@@ -289,7 +146,7 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
       head: (c?.head ?? '').replaceAll('{web}', origin),
       online: 1,
       serviceStatus: 0,
-      countdown: status === P.pending ? Math.max(0, o.createTime + payWindow - now()) : 0,
+      countdown: status === P.pending ? Math.max(0, o.createTime + kPayWindow - now()) : 0,
       orderGoods: o.payState === 'paid' ? [consultJson(o, origin, lang)] : [],
       orderType: o.orderType,
       orvaneType: c?.orvaneType ?? 0,
@@ -308,7 +165,7 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
   /** Answers the user id, or sends the login failure. */
   const user = (req: FastifyRequest): number | null => {
     const id = userOf(req);
-    if (id !== null) ensureSeed(id);
+    if (id !== null) ensureOrderSeed(state, id);
     syncTips();
     return id;
   };
@@ -598,7 +455,7 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
   app.get('/__sandbox/myOrders', async (req) => {
     const userId = intOf(paramsOf(req).userId);
     if (userId === null) return fail(400, 'userId required');
-    ensureSeed(userId);
+    ensureOrderSeed(state, userId);
     const origin = originOf(req);
     return ok({ list: userOrders(userId).map((o) => orderJson(o, origin, langOf(req))) });
   });

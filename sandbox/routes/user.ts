@@ -10,11 +10,15 @@ import { seededPicture } from '../lib/pictures.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
 import { headOf, seededConsultant } from '../lib/consultants.ts';
+import { notConsultedOf } from '../lib/userOrders.ts';
 import { usersOf, type SandboxUser } from './launch.ts';
 
 type Json = Record<string, unknown>;
 
-/** The personal-centre counters of one user; the profile fields come from the user's record when asked. */
+/**
+ * The personal-centre counters of one user; the profile fields come from the user's record when asked, and
+ * "notConsulted" from the user's orders unless a test set it.
+ */
 interface PersonalCenter extends Json {
   currency: string;
   isPaidConsult: number;
@@ -59,7 +63,6 @@ function defaultCenter(): PersonalCenter {
     follow: '3',
     collection: '0',
     evaluation: '2',
-    notConsulted: 0,
     userCheck: 1,
   };
 }
@@ -97,7 +100,8 @@ const user: RouteModule = ({ app, state, userOf }) => {
   app.post('/user/v1/user/personalCenter', async (req) => {
     const id = userOf(req);
     if (id === null) return fail(1000, t(req, loginTexts.required));
-    return ok({ info: centerAnswer(usersOf(state).get(id), centerOf(id), originOf(req)) });
+    const center = { notConsulted: notConsultedOf(state, id), ...centerOf(id) };
+    return ok({ info: centerAnswer(usersOf(state).get(id), center, originOf(req)) });
   });
 
   app.post('/user/v1/common/versionCheck', async (req) => ok(localised(version(), langOf(req))));
