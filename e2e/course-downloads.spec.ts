@@ -102,7 +102,8 @@ test('offline, a downloaded lesson plays from the device; edit mode deletes it a
   await context.setOffline(false);
   expect((await requestsTo(request, '/user/v1/course/playAuth')).length).toBe(authBefore);
 
-  await routePage(page, '/CoursePlayPage').locator('.course-back').click();
+  // The controls' back button, shown or not (they hide a few seconds after the last tap).
+  await routePage(page, '/CoursePlayPage').locator('.course-top-back').dispatchEvent('click');
   await routeShown(page, '/DownloadedCourseListPage');
   await list.getByTestId('dl-edit').click();
   await expect(list.getByTestId('dl-delete')).toHaveClass(/dim/);
