@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../../common/kit';
 import type { AppointmentConsultPopupParams } from '../../../common/pageParams';
@@ -10,6 +10,7 @@ import { AppointmentConsultController } from '../model/AppointmentConsultControl
 import { bookingSheetDeps } from '../bookingWiring';
 import { DateStrip, SlotGrid } from './ScheduleViews';
 import './booking.css';
+import { useLifecycle } from '../../../utils/useLifecycle';
 
 const methodIcon = (m: ConsultMethod, selected: boolean) =>
   assetUrl(
@@ -106,10 +107,11 @@ function BookingSheetHost({ params, close }: { params: AppointmentConsultPopupPa
         bookingSheetDeps((r) => close(r)),
       ),
   );
-  useEffect(() => {
-    c.initData();
-    return () => c.close();
-  }, [c]);
+  useLifecycle(
+    c,
+    (x) => x.initData(),
+    (x) => x.close(),
+  );
   return <BookingSheet c={c} close={() => close()} />;
 }
 

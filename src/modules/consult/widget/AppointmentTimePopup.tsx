@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Overlays } from '../../../utils/Overlays';
 import type { SheetOpener } from '../../../utils/SheetRef';
@@ -8,6 +8,7 @@ import { httpGateway } from '../model/bookingApi';
 import { AppointmentTimeController, type AppointmentTimePopupParams } from '../model/AppointmentTimeController';
 import { DateStrip, SlotGrid } from './ScheduleViews';
 import './booking.css';
+import { useLifecycle } from '../../../utils/useLifecycle';
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -44,10 +45,11 @@ function TimePickerHost({ params, close }: { params: AppointmentTimePopupParams;
         close,
       }),
   );
-  useEffect(() => {
-    void c.initData();
-    return () => c.close();
-  }, [c]);
+  useLifecycle(
+    c,
+    (x) => void x.initData(),
+    (x) => x.close(),
+  );
   return <TimePicker c={c} close={close} />;
 }
 

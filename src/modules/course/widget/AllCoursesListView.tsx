@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CommRefresher } from '../../../common/CommRefresher';
 import type { CourseCateEntity, CourseEntity } from '../../../models/CourseEntities';
@@ -6,6 +6,7 @@ import { tr } from '../../../utils/tr';
 import { AllCoursesListState, type AllCoursesController } from '../page/AllCoursesController';
 import { CourseListCell } from './CourseCells';
 import './allCourses.css';
+import { useLifecycle } from '../../../utils/useLifecycle';
 
 const Chips = observer(function Chips({ s }: { s: AllCoursesListState }) {
   if (s.chips.length === 0) return null;
@@ -29,10 +30,11 @@ const Chips = observer(function Chips({ s }: { s: AllCoursesListState }) {
 /** One tab of the browser: its chips over its paged course list. */
 export function AllCoursesListView({ controller, cate }: { controller: AllCoursesController; cate: CourseCateEntity }) {
   const [s] = useState(() => new AllCoursesListState(controller, cate));
-  useEffect(() => {
-    s.start();
-    return () => s.dispose();
-  }, [s]);
+  useLifecycle(
+    s,
+    (x) => x.start(),
+    (x) => x.dispose(),
+  );
   return (
     <div className="all-courses-tab" data-testid="all-courses-tab">
       <Chips s={s} />

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
@@ -11,6 +11,7 @@ import { Overlays } from '../../../utils/Overlays';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { defaultBalance, LinkMicController } from './LinkMicController';
+import { useLifecycle } from '../../../utils/useLifecycle';
 
 const rules = [1, 2, 3, 4, 5].map((i) => `live_link_intro_tips_${i}`);
 
@@ -39,10 +40,11 @@ const LinkMicPage = observer(function LinkMicPage({ c, kind }: { c: LinkMicContr
 
 const LiveLinkMicView = observer(function LiveLinkMicView({ c }: { c: LinkMicController }) {
   const swiper = useRef<SwiperClass | null>(null);
-  useEffect(() => {
-    c.start();
-    return () => c.close();
-  }, [c]);
+  useLifecycle(
+    c,
+    (x) => x.start(),
+    (x) => x.close(),
+  );
   const tabs = [LiveLinkMicType.normal, LiveLinkMicType.exclusive];
   return (
     <div className="linkmic-sheet" data-testid="linkmic-sheet">

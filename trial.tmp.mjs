@@ -1,0 +1,62 @@
+import { chromium } from '@playwright/test';
+import fs from 'fs';
+const S = 'http://127.0.0.1:8890';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await b.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+const page = await ctx.newPage();
+page.on('pageerror', e => console.log('PAGEERROR', e.message));
+page.on('console', m => { if (m.type() === 'error') console.log('CONSOLE', m.text().slice(0,200)); });
+let i = 0;
+const shot = async n => { await page.waitForTimeout(1000); await page.screenshot({ path: `/tmp/trial/s${String(++i).padStart(2,'0')}-${n}.png` }); console.log('shot', i, n); };
+const top = (r) => page.locator(`.ion-page[data-route="${r}"]`).last();
+try {
+await page.goto('http://127.0.0.1:5290/');
+await page.getByTestId('privacy-right').click();
+await page.getByTestId('guide-skip').click();
+await top('/LoginGuidePage').getByTestId('guide-sign-in').click();
+await page.getByTestId('agreement-right').click();
+await shot('login');
+await top('/LoginPage').getByTestId('login-phone').click();
+await top('/PhoneLoginPage').getByTestId('phone-input').fill('13912345670');
+await shot('phone');
+await top('/PhoneLoginPage').getByTestId('phone-get-code').getByRole('button').click();
+await page.waitForTimeout(1500);
+if (await page.getByTestId('slider-captcha-handle').count()) {
+  await shot('captcha');
+  const handle = page.getByTestId('slider-captcha-handle');
+  const track = await page.getByTestId('slider-captcha-track').boundingBox();
+  const box = await handle.boundingBox();
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y); await page.mouse.down();
+  await page.mouse.move(track.x + track.width - box.width / 2, y, { steps: 12 }); await page.mouse.up();
+}
+await top('/PhoneCodePage').waitFor();
+await shot('code');
+const r = await (await fetch(`${S}/__sandbox/codes?account=13912345670`)).json();
+const code = r.data.filter(c => !c.expired).at(-1).code;
+await page.keyboard.insertText(code);
+await page.waitForTimeout(2500);
+await shot('after-code');
+
+const basic = top('/BasicInfoPage');
+await basic.getByTestId('nickname-field').fill('Ann');
+await basic.getByTestId('gender-female').click();
+await basic.getByTestId('confusion-3').click();
+await shot('basic-filled');
+await basic.getByTestId('basic-info-next').getByRole('button').click();
+await top('/TagSelectPage').waitFor(); await shot('tags');
+const chips = top('/TagSelectPage').getByTestId('genre-box').locator('.tag-box-chip');
+await chips.nth(0).click(); await chips.nth(2).click();
+await top('/TagSelectPage').getByTestId('genre-box-continue').click();
+await top('/MoreInfoPage').waitFor(); await shot('more');
+await top('/MoreInfoPage').getByTestId('more-info-done').getByRole('button').click();
+await page.waitForTimeout(800); await shot('review-notice');
+await page.getByRole('button', { name: '确定' }).click().catch(e=>console.log('no ok', e.message));
+await top('/UseGuidePage').waitFor(); await shot('useguide');
+await top('/UseGuidePage').getByTestId('use-guide-skip').click();
+await top('/MainPage').waitFor(); await page.waitForTimeout(2000); await shot('main');
+await page.mouse.wheel(0, 700); await shot('main-scrolled');
+await ctx.storageState({ path: '/tmp/trial/storage.json' });
+fs.writeFileSync('/tmp/trial/state.txt', await page.evaluate(() => [...document.querySelectorAll('.ion-page[data-route]')].map(e => e.getAttribute('data-route')).join(',')));
+} catch (e) { console.log('ERR', e.message); await shot('error'); }
+await b.close();
