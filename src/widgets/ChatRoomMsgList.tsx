@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ChatRoomMsgListController } from '../manager/ChatRoomMsgListController';
 import { dp } from '../utils/screen';
+import { useNewestOnKeyboard } from './useNewestOnKeyboard';
 
 /** How far back (px) the reader may be and still count as at the newest end. */
 const kAtNewestSlack = 5;
@@ -27,9 +28,12 @@ export const ChatRoomMsgList = observer(function ChatRoomMsgList<T>({
   const [height, setHeight] = useState(0);
   const max = dp(kMaxHeight);
   const follow = useCallback((atBottom: boolean): 'auto' | false => (atBottom ? 'auto' : false), []);
+  const list = useRef<VirtuosoHandle>(null);
+  useNewestOnKeyboard(() => list.current?.scrollTo({ top: Number.MAX_SAFE_INTEGER }));
   return (
     <div className="room-msg-list" style={{ width: dp(250), maxHeight: max }} data-testid="room-msg-list">
       <Virtuoso
+        ref={list}
         data={data}
         style={{ height: Math.min(height, max) }}
         initialTopMostItemIndex={Math.max(0, data.length - 1)}
