@@ -259,8 +259,8 @@ test.describe('placed from the chat room', () => {
     await expect(page.getByTestId('room-chat-cell').filter({ hasText: 'Glad to see you' })).toBeVisible();
     await control(request, 'roomMessage', { channelName, kind: 'text', text: 'suixiyaoqing', from: 'orvane_c99' });
     await page.getByTestId('room-input').click();
-    await page.getByTestId('room-input-field').fill('Hello');
-    await page.getByTestId('room-input-send').click();
+    await page.getByTestId('chat-input-field').fill('Hello');
+    await page.getByTestId('chat-input-send').click();
     await expect(page.getByTestId('room-chat-cell').filter({ hasText: 'Hello' })).toBeVisible();
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
 

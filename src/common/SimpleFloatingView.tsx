@@ -1,12 +1,21 @@
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ComponentType, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type PointerEvent,
+  type ReactNode,
+  type TransitionEvent,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { assetUrl } from './kit';
 import { tr } from '../utils/tr';
 import {
   FloatingGeometry,
+  FloatingSlide,
   kDeleteBandHeight,
   kFloatingItemSize,
   type FloatingPosition,
@@ -46,6 +55,9 @@ export const SimpleFloatingView = observer(function SimpleFloatingView(props: Si
   const [pos, setPos] = useState<Point>({ x: geometry.left, y: geometry.top });
   const [dragging, setDragging] = useState(false);
   const [sliding, setSliding] = useState(false);
+  const [slide] = useState(() => new FloatingSlide());
+  const shownPos = useRef(pos);
+  shownPos.current = pos;
   const drag = useRef<{ dx: number; dy: number; moved: boolean; x0: number; y0: number } | null>(null);
   const callbacks = useRef(props);
   callbacks.current = props;
@@ -56,10 +68,13 @@ export const SimpleFloatingView = observer(function SimpleFloatingView(props: Si
         () => callbacks.current.showWhen(),
         (show) => {
           if (show) setPos(geometry.initPosition());
+          // Each showing is a fresh item: no slide of the last one is waited for.
+          slide.ended();
+          setSliding(false);
           setShown(show);
         },
       ),
-    [geometry],
+    [geometry, slide],
   );
 
   useEffect(() => {
@@ -67,13 +82,23 @@ export const SimpleFloatingView = observer(function SimpleFloatingView(props: Si
       const { w, h } = screen();
       if (w === geometry.width && h === geometry.height) return;
       const p = geometry.resize(w, h);
-      setSliding(true);
-      setPos(p);
+      const next = slide.hostMove(shownPos.current, p);
+      if (next) {
+        setSliding(true);
+        setPos(next);
+      }
       callbacks.current.onDragEnd?.(p);
     };
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
-  }, [geometry]);
+  }, [geometry, slide]);
+
+  const slideEnded = (e: TransitionEvent<HTMLDivElement>) => {
+    // The opacity fade ends first and the content's own transitions bubble here; only the left's end counts.
+    if (e.target !== e.currentTarget || e.propertyName !== 'left') return;
+    slide.ended();
+    setSliding(false);
+  };
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -88,6 +113,7 @@ export const SimpleFloatingView = observer(function SimpleFloatingView(props: Si
     d.moved = true;
     const p = geometry.clampPoint({ x: e.clientX - d.dx, y: e.clientY - d.dy });
     if (geometry.dragUpdate(p)) void Haptics.impact({ style: ImpactStyle.Medium }).catch(() => {});
+    slide.ended();
     setSliding(false);
     setDragging(true);
     setPos(p);
@@ -137,7 +163,8 @@ export const SimpleFloatingView = observer(function SimpleFloatingView(props: Si
               drag.current = null;
               setDragging(false);
             }}
-            onTransitionEnd={() => setSliding(false)}
+            onTransitionEnd={slideEnded}
+            onTransitionCancel={slideEnded}
           >
             <Floating onTap={props.onTap} />
           </div>

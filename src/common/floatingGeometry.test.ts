@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { FloatingGeometry } from './floatingGeometry';
+import { FloatingGeometry, FloatingSlide } from './floatingGeometry';
 
 const W = 375;
 const H = 812;
@@ -46,5 +46,21 @@ describe('FloatingGeometry', () => {
     g.dragUpdate({ x: 500, y: 300 });
     expect(g.resize(400, H).x).toBe(400 - 160);
     expect(g.initPosition()).toEqual({ x: 400 - 80, y: H - 160 });
+  });
+});
+
+describe('FloatingSlide', () => {
+  it('drops a host move that arrives while the last one still slides, until that slide ends', () => {
+    const s = new FloatingSlide();
+    expect(s.hostMove({ x: 295, y: 652 }, { x: 80, y: 300 })).toEqual({ x: 80, y: 300 });
+    expect(s.hostMove({ x: 80, y: 300 }, { x: 240, y: 500 })).toBeNull();
+    s.ended();
+    expect(s.hostMove({ x: 80, y: 300 }, { x: 240, y: 500 })).toEqual({ x: 240, y: 500 });
+  });
+
+  it('waits for nothing after a move of the top alone, which does not slide', () => {
+    const s = new FloatingSlide();
+    expect(s.hostMove({ x: 80, y: 300 }, { x: 80, y: 400 })).toEqual({ x: 80, y: 400 });
+    expect(s.hostMove({ x: 80, y: 400 }, { x: 240, y: 400 })).toEqual({ x: 240, y: 400 });
   });
 });

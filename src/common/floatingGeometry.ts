@@ -86,3 +86,23 @@ export class FloatingGeometry {
     return { x: this.left, y: this.top };
   }
 }
+
+/**
+ * The item's slide after a host move. A second host move that arrives while that slide still runs is
+ * dropped, so the item finishes one glide instead of restarting it; the end of any slide lets moves in again.
+ */
+export class FloatingSlide {
+  hostMoving = false;
+
+  /** A new position from the host for an item shown at `current`: the position to show, or null to drop it. */
+  hostMove(current: Point, next: Point): Point | null {
+    if (this.hostMoving) return null;
+    // Only the left glides; a move of the top alone lands at once and has no slide to wait for.
+    if (next.x !== current.x) this.hostMoving = true;
+    return next;
+  }
+
+  ended(): void {
+    this.hostMoving = false;
+  }
+}

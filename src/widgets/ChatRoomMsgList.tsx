@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ChatRoomMsgListController } from '../manager/ChatRoomMsgListController';
 import { dp } from '../utils/screen';
+import { useNewestOnKeyboard } from './useNewestOnKeyboard';
 
 /** How far back (px) the reader may be and still count as at the newest end. */
 const kAtNewestSlack = 5;
@@ -16,10 +17,13 @@ export const ChatRoomMsgList = observer(function ChatRoomMsgList<T>({
   controller,
   itemBuilder,
   gap = 10,
+  gapAfter,
 }: {
   controller: ChatRoomMsgListController<T>;
   itemBuilder: (item: T, index: number) => ReactNode;
   gap?: number;
+  /** The gap after the item at a controller index, between it and the next older one; `gap` when absent. */
+  gapAfter?: (item: T, index: number) => number;
 }) {
   // The controller holds the newest first; the list draws oldest first, so the newest ends at the bottom.
   const items = controller.items;
@@ -27,9 +31,18 @@ export const ChatRoomMsgList = observer(function ChatRoomMsgList<T>({
   const [height, setHeight] = useState(0);
   const max = dp(kMaxHeight);
   const follow = useCallback((atBottom: boolean): 'auto' | false => (atBottom ? 'auto' : false), []);
+  const gapBelow = (i: number): number => {
+    // The space below a row is the gap after the next newer message, which sits below it.
+    const newer = i + 1 < data.length ? data[i + 1] : undefined;
+    if (newer === undefined) return 0;
+    return dp(gapAfter ? gapAfter(newer, data.length - 2 - i) : gap);
+  };
+  const list = useRef<VirtuosoHandle>(null);
+  useNewestOnKeyboard(() => list.current?.scrollTo({ top: Number.MAX_SAFE_INTEGER }));
   return (
     <div className="room-msg-list" style={{ width: dp(250), maxHeight: max }} data-testid="room-msg-list">
       <Virtuoso
+        ref={list}
         data={data}
         style={{ height: Math.min(height, max) }}
         initialTopMostItemIndex={Math.max(0, data.length - 1)}
@@ -39,9 +52,7 @@ export const ChatRoomMsgList = observer(function ChatRoomMsgList<T>({
         totalListHeightChanged={setHeight}
         components={{ Header: () => <div style={{ height: 12 }} />, Footer: () => <div style={{ height: 12 }} /> }}
         itemContent={(i, item) => (
-          <div style={{ paddingBottom: i === data.length - 1 ? 0 : dp(gap) }}>
-            {itemBuilder(item, data.length - 1 - i)}
-          </div>
+          <div style={{ paddingBottom: gapBelow(i) }}>{itemBuilder(item, data.length - 1 - i)}</div>
         )}
       />
     </div>
@@ -50,4 +61,5 @@ export const ChatRoomMsgList = observer(function ChatRoomMsgList<T>({
   controller: ChatRoomMsgListController<T>;
   itemBuilder: (item: T, index: number) => ReactNode;
   gap?: number;
+  gapAfter?: (item: T, index: number) => number;
 }) => ReactNode;

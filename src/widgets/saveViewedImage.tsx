@@ -1,4 +1,5 @@
 import { AppManager } from '../manager/AppManager';
+import { permissions } from '../platform/permission';
 import { DialogUtils } from '../utils/DialogUtils';
 import { Overlays } from '../utils/Overlays';
 import { galleryPermissionGranted, saveImageToGallery } from '../utils/saveImageToGallery';
@@ -46,7 +47,10 @@ export async function saveViewedImage(src: string): Promise<void> {
   });
   if (answer !== true) return;
   if (!(await galleryPermissionGranted(AppManager.instance.deviceInfo?.sdkInt ?? null))) {
-    void DialogUtils.showAlertPopup(tr('photos_permission_tips'), { rightTitle: tr('setting') });
+    void DialogUtils.showAlertPopup(tr('photos_permission_tips'), {
+      rightTitle: tr('setting'),
+      rightCallback: () => void permissions().openAppSettings(),
+    });
     return;
   }
   const bytes = await pngOf(src);

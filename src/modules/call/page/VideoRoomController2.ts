@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Route } from '../../../app/NavigatorStack';
 import { AppManager } from '../../../manager/AppManager';
 import { callChat, type CallChat, type CallRoomMessage } from '../../../manager/callChat';
+import { ChatRoomMsgListController } from '../../../manager/ChatRoomMsgListController';
 import { CallPaths, defaultGateway, type Gateway } from '../../../manager/callRequests';
 import { RtcInitState, type RtcHandler } from '../../../manager/RtcHandler';
 import { RtcManager, type RtcManagerListener } from '../../../manager/RtcManager';
@@ -30,6 +31,10 @@ export interface RazozPaySheetParams {
 /** The counsellor's invitation to tip, a text message of its own. */
 export const kTipInvitation = 'suixiyaoqing';
 export const kTipJarEvent = 'tip-jar';
+
+/** What one room message draws: a text cell, an image cell, or nothing. */
+export type CallRoomCell =
+  { kind: 'text'; name: string; text: string } | { kind: 'image'; name: string; image: string; isOwn: boolean } | null;
 
 /** A video view on the engine: shows one uid into an element. */
 export class VideoViewController {
@@ -118,8 +123,8 @@ export class VideoRoomController2 extends PageController implements RtcManagerLi
   screenCaptured = false;
   _exiting = false;
   remoteOnMainView = true;
-  /** The room's chat, newest last. */
-  messages: CallRoomMessage[] = [];
+  /** The room's chat, newest first, as the shared message list draws it. */
+  readonly msgList = new ChatRoomMsgListController<CallRoomMessage>();
   inputText: string | null = null;
   showTipButton = false;
   tipPaid = false;
@@ -135,7 +140,8 @@ export class VideoRoomController2 extends PageController implements RtcManagerLi
       localViewController: observableRef,
       screenCaptured: observable,
       remoteOnMainView: observable,
-      messages: observableRef,
+      photoBrowserOpen: observable,
+      setPhotoBrowserOpen: action,
       inputText: observable,
       showTipButton: observable,
       tipPaid: observable,
@@ -197,6 +203,7 @@ export class VideoRoomController2 extends PageController implements RtcManagerLi
     this.session.removeListener();
     this.remoteViewController?.dispose();
     this.localViewController?.dispose();
+    this.msgList.dispose();
     this.deps.blockRecording(false);
     VideoCallManager.instance.disableWakelock();
     EventBusUtil.instance.fire(new ExitVideoRoomPageEvent());
@@ -345,8 +352,19 @@ export class VideoRoomController2 extends PageController implements RtcManagerLi
 
   // ---- the room's chat
 
+  /** The room's chat, oldest first. */
+  get messages(): CallRoomMessage[] {
+    return [...this.msgList.items].reverse();
+  }
+
+  /** Messages in the order they came: the last one ends up newest. */
   addMessages(list: CallRoomMessage[]): void {
-    this.messages = [...this.messages, ...list];
+    this.msgList.addItems(list);
+  }
+
+  /** The picture viewer of an image cell opened or closed over the room; `exitRoom` closes it with the room. */
+  setPhotoBrowserOpen(open: boolean): void {
+    this.photoBrowserOpen = open;
   }
 
   private onSent(m: CallRoomMessage): void {
@@ -395,6 +413,22 @@ export class VideoRoomController2 extends PageController implements RtcManagerLi
       return tr('razoz_redpack', { money: m.params?.money ?? '', name: this.counsellorName });
     }
     return null;
+  }
+
+  /** The cell a room message draws with. */
+  cell(m: CallRoomMessage): CallRoomCell {
+    const name = this.senderName(m);
+    if (m.kind === 'image') {
+      const image = m.imageUrl ?? '';
+      return image ? { kind: 'image', name, image, isOwn: m.from === this.deps.chat().currentUser() } : null;
+    }
+    const text = this.cellText(m);
+    return text === null ? null : { kind: 'text', name, text };
+  }
+
+  /** The gap after a message: none after the invitation, which draws nothing. */
+  gapAfter(m: CallRoomMessage): number {
+    return this.isTipInvitation(m) ? 0 : 10;
   }
 
   /** Whether the engine can show the counsellor's view now. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonIcon } from '@ionic/react';
 import {
@@ -14,11 +14,14 @@ import {
   videocamOffOutline,
 } from 'ionicons/icons';
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
+import type { CallRoomMessage } from '../../../manager/callChat';
 import type { VideoRoomPageParams } from '../../../models/VideoCallingPageParams';
-import { Overlays } from '../../../utils/Overlays';
 import type { PageProps } from '../../../utils/PageRef';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
+import { showChatInput } from '../../../widgets/ChatInputPage';
+import { ChatRoomMsgList } from '../../../widgets/ChatRoomMsgList';
+import { DisplayImageMsgCell, DisplayTextMsgCell } from '../../../widgets/DisplayMsgCells';
 import { VideoRoomController2, type VideoViewController } from './VideoRoomController2';
 import './VideoRoomPage2.css';
 
@@ -53,55 +56,22 @@ const RemotePreView = observer(function RemotePreView({ c }: { c: VideoRoomContr
   return <EngineView c={c} view={c.remoteViewController} testId="room-remote-view" />;
 });
 
-/** A one-line text input over the room; answers the typed text, or undefined when closed. */
-function askText(initial: string | null, onChange: (t: string) => void): Promise<string | undefined> {
-  return Overlays.instance.show<string>(
-    (close) => <RoomTextInput initial={initial ?? ''} onChange={onChange} close={close} />,
-    { position: 'bottom' },
-  );
-}
-
-function RoomTextInput(props: { initial: string; onChange: (t: string) => void; close: (t?: string) => void }) {
-  const [text, setText] = useState(props.initial);
+/** One room message in the shared chat cells; the image cell's viewer sets the room's extra-page flag. */
+const RoomChatCell = observer(function RoomChatCell({ c, m }: { c: VideoRoomController2; m: CallRoomMessage }) {
+  const cell = c.cell(m);
+  if (!cell) return null;
   return (
-    <form
-      className="room-input-sheet"
-      onSubmit={(e) => {
-        e.preventDefault();
-        props.close(text);
-      }}
-    >
-      <input
-        autoFocus
-        data-testid="room-input-field"
-        value={text}
-        placeholder={tr('say_something')}
-        onChange={(e) => {
-          setText(e.target.value);
-          props.onChange(e.target.value);
-        }}
-      />
-      <button type="submit" data-testid="room-input-send">
-        {tr('send')}
-      </button>
-    </form>
-  );
-}
-
-const RoomChat = observer(function RoomChat({ c }: { c: VideoRoomController2 }) {
-  const items = c.messages.filter((m) => c.cellText(m) !== null || m.kind === 'image');
-  return (
-    <div className="room-chat" data-testid="room-chat">
-      {items.map((m) => (
-        <div key={m.id} className="room-chat-cell" data-testid="room-chat-cell">
-          <span className="room-chat-name">{c.senderName(m)}: </span>
-          {m.kind === 'image' && m.imageUrl ? (
-            <img className="room-chat-image" src={m.imageUrl} alt="" />
-          ) : (
-            <span>{c.cellText(m)}</span>
-          )}
-        </div>
-      ))}
+    <div className="room-chat-cell" data-testid="room-chat-cell">
+      {cell.kind === 'text' ? (
+        <DisplayTextMsgCell name={cell.name} text={cell.text} />
+      ) : (
+        <DisplayImageMsgCell
+          name={cell.name}
+          image={cell.image}
+          isOwn={cell.isOwn}
+          onViewerChange={(open) => c.setPhotoBrowserOpen(open)}
+        />
+      )}
     </div>
   );
 });
@@ -115,7 +85,7 @@ const VideoRoomPage2 = observer(function VideoRoomPage2({ args }: PageProps<Vide
   const statusText = s.currentHandler?.statusText;
   const over = s.overTimeCountDown;
   const openInput = async () => {
-    const text = await askText(c.inputText, (t) => c.setInputText(t));
+    const text = await showChatInput({ initialText: c.inputText, onTextChanged: (t) => c.setInputText(t) });
     if (text !== undefined) await c.sendText(text);
   };
   return (
@@ -141,7 +111,13 @@ const VideoRoomPage2 = observer(function VideoRoomPage2({ args }: PageProps<Vide
       <div className="room-main-view">{c.remoteOnMainView ? <RemotePreView c={c} /> : <LocalPreView c={c} />}</div>
 
       <div className="room-bottom">
-        <RoomChat c={c} />
+        <div className="room-chat">
+          <ChatRoomMsgList
+            controller={c.msgList}
+            itemBuilder={(m) => <RoomChatCell c={c} m={m} />}
+            gapAfter={(m) => c.gapAfter(m)}
+          />
+        </div>
         <div className="room-input-row">
           <div className="room-input-pill" data-testid="room-input" onClick={() => void openInput()}>
             {c.inputText || tr('say_something')}
