@@ -31,7 +31,7 @@ describe('saveViewedImage without the gallery permission', () => {
   it('offers "setting", which opens the app settings page only when tapped', async () => {
     await saveViewedImage('file:///a.png');
     expect(h.alert).toHaveBeenCalledTimes(1);
-    const [message, options] = h.alert.mock.calls[0];
+    const [message, options] = h.alert.mock.calls[0]!;
     expect(message).toBe('photos_permission_tips');
     expect(options.rightTitle).toBe('setting');
     expect(h.openAppSettings).not.toHaveBeenCalled();
