@@ -97,6 +97,14 @@ test('the all-courses browser from a home category: its tab, a chip, a course', 
     cateId: '2',
     cateTwoId: '22',
   });
+  // A swipe across the pages selects the next category's tab.
+  const box = (await all.locator('.all-courses-pages').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+  await page.mouse.up();
+  await expect(all.getByTestId('all-courses-tabbar-tab').nth(2)).toHaveAttribute('aria-selected', 'true');
   // A category without children has no chips and asks with 0.
   await all.getByTestId('all-courses-tabbar-tab').nth(5).click();
   const kids = all.getByTestId('all-courses-tab').locator('visible=true');
