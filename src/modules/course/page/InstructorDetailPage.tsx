@@ -11,8 +11,13 @@ import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import { DetailSectionTabBar } from '../../../widgets/DetailSectionTabBar';
 import { ScoreView, ScoreViewStyle } from '../../../widgets/ScoreView';
+import { usePullStretch } from '../../../widgets/usePullStretch';
 import { CourseListCell } from '../widget/CourseCells';
-import { InstructorDetailController, type InstructorLayout } from './InstructorDetailController';
+import {
+  InstructorDetailController,
+  kInstructorHeaderHeight,
+  type InstructorLayout,
+} from './InstructorDetailController';
 import '../widget/instructor.css';
 import './instructorDetail.css';
 
@@ -140,6 +145,11 @@ const InstructorDetailPage = observer(function InstructorDetailPage({ args }: Pa
   const scroller = useRef<HTMLDivElement>(null);
   const programmatic = useRef(false);
   const refs = useLayout(c, scroller, programmatic);
+  const stretch = usePullStretch(scroller, {
+    variable: '--idp-stretch',
+    springClass: 'idp-springing',
+    baseHeight: () => (kInstructorHeaderHeight + topInset()) * screenScale(),
+  });
 
   if (c.sectionKeys.length === 0) {
     return (
@@ -158,24 +168,32 @@ const InstructorDetailPage = observer(function InstructorDetailPage({ args }: Pa
         data-testid="instructor-detail-scroll"
         onScroll={(e) => c.onScroll(e.currentTarget.scrollTop / screenScale(), !programmatic.current)}
         onWheel={userInput}
-        onTouchStart={userInput}
+        onTouchStart={(e) => {
+          userInput();
+          stretch.start(e.touches[0]?.clientY ?? 0);
+        }}
+        onTouchMove={(e) => stretch.move(e.touches[0]?.clientY ?? 0)}
+        onTouchEnd={() => stretch.end()}
+        onTouchCancel={() => stretch.end()}
         onPointerDown={userInput}
       >
         <div className="idp-content">
-          <div className="idp-header">
-            {ImageUtils.cachedNetworkImage(t?.cover, {
-              width: 60,
-              height: 60,
-              className: 'idp-avatar',
-              placeholderType: ImagePlaceholderType.avatar,
-            })}
-            <div className="idp-header-text">
-              <div className="idp-name" data-testid="instructor-detail-name">
-                {t?.name ?? ''}
+          <div className="idp-header" data-testid="instructor-detail-header">
+            <div className="idp-header-zoom">
+              {ImageUtils.cachedNetworkImage(t?.cover, {
+                width: 60,
+                height: 60,
+                className: 'idp-avatar',
+                placeholderType: ImagePlaceholderType.avatar,
+              })}
+              <div className="idp-header-text">
+                <div className="idp-name" data-testid="instructor-detail-name">
+                  {t?.name ?? ''}
+                </div>
+                <div className="idp-num">{`ID:${t?.num ?? ''}`}</div>
               </div>
-              <div className="idp-num">{`ID:${t?.num ?? ''}`}</div>
+              <FollowButton c={c} />
             </div>
-            <FollowButton c={c} />
           </div>
           <div className="idp-card" ref={refs('background_intro')} data-testid="instructor-background">
             <div className="idp-title">{tr('background_intro')}</div>
