@@ -59,6 +59,17 @@ test('instructors: the list, follow and unfollow, a search whose chip stays, the
   await expect(detail.getByTestId('instructor-detail-name')).toHaveText('周宁');
   await expect(detail.getByTestId('instructor-detail-follow')).toHaveText('取消关注');
   await expect(detail.getByTestId('course-list-cell')).toHaveCount(3);
+  // Pulled past the top, the header stretches with the pull and springs back on release.
+  const header = detail.getByTestId('instructor-detail-header');
+  const rest = (await header.boundingBox())!.height;
+  const area = (await detail.getByTestId('instructor-detail-scroll').boundingBox())!;
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: area.x + 100, y: area.y + y }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(400) });
+  await expect.poll(async () => (await header.boundingBox())!.height).toBeCloseTo(rest + 100, 0);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(async () => (await header.boundingBox())!.height).toBeCloseTo(rest, 0);
   // Scrolled past the header, the bar shows the section tabs; a tab brings its section up.
   await detail.getByTestId('instructor-detail-scroll').hover();
   await page.mouse.wheel(0, 400);

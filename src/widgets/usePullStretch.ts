@@ -5,8 +5,6 @@ export interface PullStretchOptions {
   variable: string;
   /** Class on the scroller while the header springs back, for its transition. */
   springClass: string;
-  /** The header's resting height in px; with it `<variable>-zoom` holds the background's scale. */
-  baseHeight?: () => number;
 }
 
 /** How far the header stretches for a pull of `dy` px: half the pull, never below 0. */
@@ -24,8 +22,6 @@ export function usePullStretch(scroller: React.RefObject<HTMLElement | null>, o:
     const el = scroller.current;
     if (!el) return;
     el.style.setProperty(o.variable, `${px}px`);
-    const base = o.baseHeight?.() ?? 0;
-    if (base > 0) el.style.setProperty(`${o.variable}-zoom`, String(1 + px / base));
     el.classList.toggle(o.springClass, spring);
   };
   return {

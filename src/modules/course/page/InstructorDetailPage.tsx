@@ -13,11 +13,7 @@ import { DetailSectionTabBar } from '../../../widgets/DetailSectionTabBar';
 import { ScoreView, ScoreViewStyle } from '../../../widgets/ScoreView';
 import { usePullStretch } from '../../../widgets/usePullStretch';
 import { CourseListCell } from '../widget/CourseCells';
-import {
-  InstructorDetailController,
-  kInstructorHeaderHeight,
-  type InstructorLayout,
-} from './InstructorDetailController';
+import { InstructorDetailController, type InstructorLayout } from './InstructorDetailController';
 import '../widget/instructor.css';
 import './instructorDetail.css';
 
@@ -145,11 +141,7 @@ const InstructorDetailPage = observer(function InstructorDetailPage({ args }: Pa
   const scroller = useRef<HTMLDivElement>(null);
   const programmatic = useRef(false);
   const refs = useLayout(c, scroller, programmatic);
-  const stretch = usePullStretch(scroller, {
-    variable: '--idp-stretch',
-    springClass: 'idp-springing',
-    baseHeight: () => (kInstructorHeaderHeight + topInset()) * screenScale(),
-  });
+  const stretch = usePullStretch(scroller, { variable: '--idp-stretch', springClass: 'idp-springing' });
 
   if (c.sectionKeys.length === 0) {
     return (
@@ -179,21 +171,19 @@ const InstructorDetailPage = observer(function InstructorDetailPage({ args }: Pa
       >
         <div className="idp-content">
           <div className="idp-header" data-testid="instructor-detail-header">
-            <div className="idp-header-zoom">
-              {ImageUtils.cachedNetworkImage(t?.cover, {
-                width: 60,
-                height: 60,
-                className: 'idp-avatar',
-                placeholderType: ImagePlaceholderType.avatar,
-              })}
-              <div className="idp-header-text">
-                <div className="idp-name" data-testid="instructor-detail-name">
-                  {t?.name ?? ''}
-                </div>
-                <div className="idp-num">{`ID:${t?.num ?? ''}`}</div>
+            {ImageUtils.cachedNetworkImage(t?.cover, {
+              width: 60,
+              height: 60,
+              className: 'idp-avatar',
+              placeholderType: ImagePlaceholderType.avatar,
+            })}
+            <div className="idp-header-text">
+              <div className="idp-name" data-testid="instructor-detail-name">
+                {t?.name ?? ''}
               </div>
-              <FollowButton c={c} />
+              <div className="idp-num">{`ID:${t?.num ?? ''}`}</div>
             </div>
+            <FollowButton c={c} />
           </div>
           <div className="idp-card" ref={refs('background_intro')} data-testid="instructor-background">
             <div className="idp-title">{tr('background_intro')}</div>
