@@ -59,6 +59,17 @@ test('instructors: the list, follow and unfollow, a search whose chip stays, the
   await expect(detail.getByTestId('instructor-detail-name')).toHaveText('周宁');
   await expect(detail.getByTestId('instructor-detail-follow')).toHaveText('取消关注');
   await expect(detail.getByTestId('course-list-cell')).toHaveCount(3);
+  // Pulled past the top, the header stretches with the pull and springs back on release.
+  const header = detail.getByTestId('instructor-detail-header');
+  const rest = (await header.boundingBox())!.height;
+  const area = (await detail.getByTestId('instructor-detail-scroll').boundingBox())!;
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: area.x + 100, y: area.y + y }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(400) });
+  await expect.poll(async () => (await header.boundingBox())!.height).toBeCloseTo(rest + 100, 0);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(async () => (await header.boundingBox())!.height).toBeCloseTo(rest, 0);
   // Scrolled past the header, the bar shows the section tabs; a tab brings its section up.
   await detail.getByTestId('instructor-detail-scroll').hover();
   await page.mouse.wheel(0, 400);
@@ -97,6 +108,14 @@ test('the all-courses browser from a home category: its tab, a chip, a course', 
     cateId: '2',
     cateTwoId: '22',
   });
+  // A swipe across the pages selects the next category's tab.
+  const box = (await all.locator('.all-courses-pages').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+  await page.mouse.up();
+  await expect(all.getByTestId('all-courses-tabbar-tab').nth(2)).toHaveAttribute('aria-selected', 'true');
   // A category without children has no chips and asks with 0.
   await all.getByTestId('all-courses-tabbar-tab').nth(5).click();
   const kids = all.getByTestId('all-courses-tab').locator('visible=true');

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { Insets } from '../common/kit';
 import { primaryColor } from '../common/kit';
 import { dp } from '../utils/screen';
@@ -35,6 +36,32 @@ export interface RoundUnderlineTabIndicatorProps {
   insets?: Insets;
   /** Length of the underline, design units (callers use 30 or 50). */
   width: number;
+  /** How long it glides to a new tab, ms. */
+  duration?: number;
+}
+
+/**
+ * The selected tab's box for the indicator, measured after layout; a bar that scrolls sideways brings the
+ * selected tab into view. Give `tabRef(i)` to each tab and `barRef` to the scrolling row.
+ */
+export function useSelectedTabRect(selected: number, deps: readonly unknown[]) {
+  const tabs = useRef<Array<HTMLElement | null>>([]);
+  const bar = useRef<HTMLDivElement>(null);
+  const [rect, setRect] = useState<Rect | null>(null);
+  useLayoutEffect(() => {
+    const el = tabs.current[selected];
+    if (!el) return;
+    setRect({ left: el.offsetLeft, top: el.offsetTop, width: el.offsetWidth, height: el.offsetHeight });
+    const b = bar.current;
+    if (b && (el.offsetLeft < b.scrollLeft || el.offsetLeft + el.offsetWidth > b.scrollLeft + b.clientWidth)) {
+      b.scrollTo?.({ left: Math.max(0, el.offsetLeft - (b.clientWidth - el.offsetWidth) / 2) });
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [selected, ...deps]);
+  const tabRef = (i: number) => (el: HTMLElement | null) => {
+    tabs.current[i] = el;
+  };
+  return { rect, barRef: bar, tabRef };
 }
 
 /** The tab bar's indicator: a short line with round caps under the selected tab; it glides between tabs. */
@@ -43,6 +70,7 @@ export const RoundUnderlineTabIndicator = observer(function RoundUnderlineTabInd
   borderSide = {},
   insets = {},
   width,
+  duration = 200,
 }: RoundUnderlineTabIndicatorProps) {
   const thickness = dp(borderSide.width ?? 2);
   const r = underlineRect(
@@ -68,7 +96,7 @@ export const RoundUnderlineTabIndicator = observer(function RoundUnderlineTabInd
         transform: `translate(${r.left}px, ${r.top}px)`,
         borderRadius: thickness / 2,
         backgroundColor: borderSide.color ?? primaryColor,
-        transition: 'transform 200ms ease',
+        transition: `transform ${duration}ms ease`,
         pointerEvents: 'none',
       }}
     />

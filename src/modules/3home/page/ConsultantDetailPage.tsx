@@ -26,6 +26,7 @@ import {
 } from '../widget/ConsultantInfoCards';
 import { ConsultantScheduleCard } from '../widget/ConsultantScheduleCard';
 import { MediaSwiper } from '../widget/MediaSwiper';
+import { usePullStretch } from '../../../widgets/usePullStretch';
 import { VideoFloatingView } from '../widget/VideoFloatingView';
 import { ConsultantDetailController, type ProfileLayout } from './ConsultantDetailController';
 import './ConsultantDetailPage.css';
@@ -218,32 +219,6 @@ const BottomBar = observer(function BottomBar({ c }: { c: C }) {
   );
 });
 
-/**
- * Pulling down at the top stretches the header: the carousel grows with the pull and springs back on release.
- * Drives a CSS variable, so a pull redraws nothing.
- */
-function usePullStretch(scroller: React.RefObject<HTMLDivElement | null>) {
-  const from = useRef<number | null>(null);
-  const set = (px: number, spring: boolean) => {
-    const el = scroller.current;
-    if (!el) return;
-    el.style.setProperty('--profile-stretch', `${px}px`);
-    el.classList.toggle('profile-springing', spring);
-  };
-  return {
-    start: (y: number) => (from.current = scroller.current?.scrollTop === 0 ? y : null),
-    move: (y: number) => {
-      if (from.current === null) return;
-      set(Math.max(0, (y - from.current) / 2), false);
-    },
-    end: () => {
-      if (from.current === null) return;
-      from.current = null;
-      set(0, true);
-    },
-  };
-}
-
 /** The page's sections by key, for the controller's measuring and scrolling. */
 function useSectionLayout(c: C, scroller: React.RefObject<HTMLDivElement | null>) {
   const elements = useRef(new Map<string, HTMLDivElement>());
@@ -290,7 +265,7 @@ const ConsultantDetailPage = observer(function ConsultantDetailPage({ args }: Pa
   const [route] = useState(() => NavigatorUtils.currentRoute);
   const scroller = useRef<HTMLDivElement>(null);
   const { refs, programmatic } = useSectionLayout(c, scroller);
-  const stretch = usePullStretch(scroller);
+  const stretch = usePullStretch(scroller, { variable: '--profile-stretch', springClass: 'profile-springing' });
 
   useEffect(() => {
     c.isCurrentPage = () => route !== null && NavigatorUtils.currentRoute === route;

@@ -14,6 +14,7 @@ function setup(course: Record<string, unknown> | null, o: { vip?: boolean; buy?:
     courseDetail: course ? CourseDetailEntity.fromJson({ courseId: 9, ...course }) : null,
     playList: [lesson(1, { isListen: 1 }), lesson(2, { isStudy: 1 })],
     curContent: null as CourseContentEntity | null,
+    curIndex: 1,
     isFullScreen: o.full ?? false,
     pause: () => (log.push('pause'), Promise.resolve()),
     play: () => (log.push('play'), Promise.resolve()),
@@ -102,6 +103,16 @@ describe('CoursePlayController', () => {
     await t.c.onToSmall(action);
     expect(t.model.isFullScreen).toBe(false);
     expect(t.log).toEqual(log);
+  });
+
+  it('the lesson area learns the playing index 250 ms after loading, and a closed page learns nothing', async () => {
+    const t = setup({});
+    await t.c.onLoaded();
+    expect([t.c.isLoaded, t.c.playingIndex, t.log]).toEqual([true, 1, ['wait:250']]);
+    const closed = setup({});
+    closed.c.close();
+    await closed.c.onLoaded();
+    expect([closed.c.isLoaded, closed.c.playingIndex]).toEqual([false, 0]);
   });
 
   it('a bought course unlocks every lesson and chapter lesson', () => {

@@ -58,6 +58,8 @@ export class CoursePlayController extends PageController {
   private _model: PlayInfoViewModel | null;
   /** The play list has arrived (or failed): the page leaves its loading animation. */
   isLoaded = false;
+  /** The playing lesson's index as the lesson area knows it: told 250 ms after loading and on each switch. */
+  playingIndex = 0;
 
   constructor(
     readonly args: CoursePlayArgs,
@@ -66,7 +68,7 @@ export class CoursePlayController extends PageController {
   ) {
     super();
     this._model = model;
-    makeObservable(this, { isLoaded: observable });
+    makeObservable(this, { isLoaded: observable, playingIndex: observable });
   }
 
   /** Made at set-up, not in the constructor, which may run twice in development. */
@@ -90,11 +92,12 @@ export class CoursePlayController extends PageController {
       this.args.courseDetail?.courseId ?? 0,
       this.args.autoNext ?? false,
       (lesson) => void this.onBuy(lesson),
+      (i) => runInAction(() => (this.playingIndex = i)),
     );
     const m = this.model;
     void new BatteryOptimization().checkOnOpen(() => !this.closed, this.deps.delay);
     PlayBackManager.instance.registerHandle(m);
-    void m.getPlayList().then(() => !this.closed && runInAction(() => (this.isLoaded = true)));
+    void m.getPlayList().then(() => this.onLoaded());
     const bus = EventBusUtil.instance;
     this.own(
       bus.listen(ReceivedCallCMDMessageEvent, (e) => {
@@ -132,6 +135,14 @@ export class CoursePlayController extends PageController {
     const m = this.model;
     if (m.isFullScreen) void this.deps.setOrientations(portrait);
     m.dispose();
+  }
+
+  /** The player shows first; the lesson area learns the playing index once it has been laid out. */
+  async onLoaded(): Promise<void> {
+    if (this.closed) return;
+    runInAction(() => (this.isLoaded = true));
+    await this.deps.delay(250);
+    if (!this.closed) runInAction(() => (this.playingIndex = this.model.curIndex));
   }
 
   onBought(courseId: number | null): void {

@@ -119,12 +119,18 @@ const LessonArea = observer(function LessonArea({ c }: { c: CoursePlayController
   const next = i < m.playList.length - 1 ? m.playList[i + 1] : undefined;
   const assist = (cur?.audioList ?? []).length > 0 ? <AssistPlayWidget model={m} /> : null;
   const course = m.courseDetail;
+  const scroll = useRef<HTMLDivElement>(null);
+  const told = c.playingIndex;
+  useEffect(() => {
+    // The column below the title belongs to the lesson now playing: start it at its top.
+    scroll.current?.scrollTo({ top: 0 });
+  }, [told]);
   return (
     <div className="course-lessons">
       <div className="course-title" data-testid="course-lesson-title">
         {cur?.title ?? ''}
       </div>
-      <div className="course-scroll">
+      <div className="course-scroll" ref={scroll}>
         {m.playList.length >= 2 && (
           <>
             <div className="course-heading-row">

@@ -11,6 +11,7 @@ import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import { DetailSectionTabBar } from '../../../widgets/DetailSectionTabBar';
 import { ScoreView, ScoreViewStyle } from '../../../widgets/ScoreView';
+import { usePullStretch } from '../../../widgets/usePullStretch';
 import { CourseListCell } from '../widget/CourseCells';
 import { InstructorDetailController, type InstructorLayout } from './InstructorDetailController';
 import '../widget/instructor.css';
@@ -140,6 +141,7 @@ const InstructorDetailPage = observer(function InstructorDetailPage({ args }: Pa
   const scroller = useRef<HTMLDivElement>(null);
   const programmatic = useRef(false);
   const refs = useLayout(c, scroller, programmatic);
+  const stretch = usePullStretch(scroller, { variable: '--idp-stretch', springClass: 'idp-springing' });
 
   if (c.sectionKeys.length === 0) {
     return (
@@ -158,11 +160,17 @@ const InstructorDetailPage = observer(function InstructorDetailPage({ args }: Pa
         data-testid="instructor-detail-scroll"
         onScroll={(e) => c.onScroll(e.currentTarget.scrollTop / screenScale(), !programmatic.current)}
         onWheel={userInput}
-        onTouchStart={userInput}
+        onTouchStart={(e) => {
+          userInput();
+          stretch.start(e.touches[0]?.clientY ?? 0);
+        }}
+        onTouchMove={(e) => stretch.move(e.touches[0]?.clientY ?? 0)}
+        onTouchEnd={() => stretch.end()}
+        onTouchCancel={() => stretch.end()}
         onPointerDown={userInput}
       >
         <div className="idp-content">
-          <div className="idp-header">
+          <div className="idp-header" data-testid="instructor-detail-header">
             {ImageUtils.cachedNetworkImage(t?.cover, {
               width: 60,
               height: 60,
