@@ -21,6 +21,7 @@ import {
   type ImUserInfo,
   type Unsubscribe,
 } from './types';
+import { StatusListeners } from './statusListeners';
 
 type Connection = EasemobChat.Connection;
 type Method<K extends keyof Connection> = OmitThisParameter<Connection[K]>;
@@ -234,7 +235,7 @@ export class EasemobImClient implements ImClient {
   private readonly messages = new Set<(m: ImMessage[]) => void>();
   private readonly cmds = new Set<(m: ImCmdMessage[]) => void>();
   private readonly presence = new Set<(p: ImPresence[]) => void>();
-  private readonly statusListeners = new Map<string, ImMessageStatusListener>();
+  private readonly statusListeners = new StatusListeners('Easemob');
   private readonly rooms = new Set<string>();
   /** The server ids our sent messages got, by their local key. */
   private readonly serverIds = new Map<string, string>();
@@ -550,13 +551,7 @@ export class EasemobImClient implements ImClient {
   }
 
   private each(run: (l: ImMessageStatusListener) => void): void {
-    for (const l of [...this.statusListeners.values()]) {
-      try {
-        run(l);
-      } catch (e) {
-        console.error('[Easemob] status listener failed', e);
-      }
-    }
+    this.statusListeners.each(run);
   }
 
   addMessageStatusListener(key: string, listener: ImMessageStatusListener): void {

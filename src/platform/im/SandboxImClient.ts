@@ -15,6 +15,7 @@ import {
   type Unsubscribe,
 } from './types';
 import { readLocalFile, type ImFileReader } from './localFile';
+import { StatusListeners } from './statusListeners';
 
 /** The part of a WebSocket the client uses (the browser's `WebSocket` fits). */
 export interface ImSocket {
@@ -131,7 +132,7 @@ export class SandboxImClient implements ImClient {
   private readonly messages = new Set<(m: ImMessage[]) => void>();
   private readonly presence = new Set<(p: ImPresence[]) => void>();
   private readonly connection = new Set<(connected: boolean) => void>();
-  private readonly statusListeners = new Map<string, ImMessageStatusListener>();
+  private readonly statusListeners = new StatusListeners('IM');
 
   /** `baseUrl`: the sandbox's WebSocket origin, e.g. "ws://127.0.0.1:8787". */
   constructor(
@@ -302,13 +303,7 @@ export class SandboxImClient implements ImClient {
   }
 
   private each(run: (l: ImMessageStatusListener) => void): void {
-    for (const l of [...this.statusListeners.values()]) {
-      try {
-        run(l);
-      } catch (e) {
-        console.error('[IM] status listener failed', e);
-      }
-    }
+    this.statusListeners.each(run);
   }
 
   addMessageStatusListener(key: string, listener: ImMessageStatusListener): void {
