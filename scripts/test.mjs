@@ -7,7 +7,11 @@ import { readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
 import { appEnv } from './sandboxEnv.mjs';
 
-const only = process.argv.slice(2);
+// Steps to run, then after "--" the Playwright arguments (for example one spec file).
+const argv = process.argv.slice(2);
+const dash = argv.indexOf('--');
+const only = dash < 0 ? argv : argv.slice(0, dash);
+const playwrightArgs = dash < 0 ? [] : argv.slice(dash + 1);
 const want = (step) => only.length === 0 || only.includes(step);
 let passed = 0;
 let failed = 0;
@@ -62,7 +66,7 @@ if (want('e2e')) {
   } else if (run('build', 'npx', ['vite', 'build'], appEnv())) {
     rmSync('test-results/e2e.json', { force: true });
     // The specs read the same addresses the app was built with.
-    const ok = run('e2e', 'npx', ['playwright', 'test'], {
+    const ok = run('e2e', 'npx', ['playwright', 'test', ...playwrightArgs], {
       ...appEnv(),
       CHROMIUM_PATH: chromium,
       PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/e2e.json',
