@@ -1,20 +1,24 @@
 import { defineConfig } from '@playwright/test';
+import { enterSlot, workerCount, workerSlot } from './e2e/workers';
 
 const isRoot = process.getuid?.() === 0;
-const sandboxPort = process.env.SANDBOX_PORT ?? '8787';
-const previewPort = process.env.PREVIEW_PORT ?? '4173';
-/** The development server that serves the component pages under e2e/harness/ (never `npm start`'s 5173). */
-export const harnessPort = process.env.APP_PORT ?? '5174';
+// In a worker (this file is loaded in each), the specs' sandbox and the app's addresses become the worker's own.
+const slot = workerSlot();
+if (slot) enterSlot(slot);
+/** The development server that serves the component pages under e2e/harness/ (its port is taken at start). */
+export const harnessPort = process.env.E2E_HARNESS_PORT ?? '';
 
 export default defineConfig({
   testDir: 'e2e',
   timeout: 45_000,
-  workers: 1,
+  workers: workerCount(),
+  fullyParallel: true,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'test-results/e2e.json' }]],
   outputDir: 'test-results/e2e',
+  globalSetup: './e2e/global-setup.ts',
   use: {
-    baseURL: `http://127.0.0.1:${previewPort}`,
+    baseURL: slot ? `http://127.0.0.1:${slot.appPort}` : undefined,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -36,24 +40,4 @@ export default defineConfig({
       ],
     },
   },
-  webServer: [
-    {
-      command: 'npx tsx sandbox/server.ts',
-      url: `http://127.0.0.1:${sandboxPort}/__sandbox/health`,
-      reuseExistingServer: !process.env.CI,
-      timeout: 30_000,
-    },
-    {
-      command: `npx vite --host 127.0.0.1 --port ${harnessPort} --strictPort`,
-      url: `http://127.0.0.1:${harnessPort}/e2e/harness/refresher.html`,
-      reuseExistingServer: !process.env.CI,
-      timeout: 30_000,
-    },
-    {
-      command: `npx vite preview --host 127.0.0.1 --port ${previewPort} --strictPort`,
-      url: `http://127.0.0.1:${previewPort}/`,
-      reuseExistingServer: !process.env.CI,
-      timeout: 30_000,
-    },
-  ],
 });

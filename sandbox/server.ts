@@ -116,7 +116,9 @@ if (isMain) {
   const settings = defaultSettings();
   const app = await buildServer(settings);
   await app.listen({ host: '127.0.0.1', port: settings.port });
-  console.log(`[sandbox] listening on http://127.0.0.1:${settings.port}`);
+  // Port 0 takes a free one; the line names the port actually taken (the test harness reads it).
+  const { port } = app.server.address() as { port: number };
+  console.log(`[sandbox] listening on http://127.0.0.1:${port}`);
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);

@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
-import { appEnv } from './sandboxEnv.mjs';
+import { e2eBuiltSandboxPort, sandboxAddresses } from './sandboxEnv.mjs';
 
 // Steps to run, then after "--" the Playwright arguments (for example one spec file).
 const argv = process.argv.slice(2);
@@ -63,11 +63,12 @@ if (want('e2e')) {
     console.error('[test] no Chromium: put one on PATH or set CHROMIUM_PATH');
     broken.push('e2e');
     failed += 1;
-  } else if (run('build', 'npx', ['vite', 'build'], appEnv())) {
+  } else if (run('build', 'npx', ['vite', 'build'], sandboxAddresses(e2eBuiltSandboxPort))) {
     rmSync('test-results/e2e.json', { force: true });
-    // The specs read the same addresses the app was built with.
+    // The specs read the same addresses the app was built with (each worker puts its own sandbox's port in).
     const ok = run('e2e', 'npx', ['playwright', 'test', ...playwrightArgs], {
-      ...appEnv(),
+      ...sandboxAddresses(e2eBuiltSandboxPort),
+      E2E_BUILT_SANDBOX_PORT: e2eBuiltSandboxPort,
       CHROMIUM_PATH: chromium,
       PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/e2e.json',
     });
