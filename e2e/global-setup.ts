@@ -1,7 +1,7 @@
 // Starts the run's servers (see servers.ts) and hands their ports to the workers in the environment.
 import type { FullConfig } from '@playwright/test';
 import { startAppServer, startHarnessServer, startSandbox, type Running } from './servers';
-import { builtSandboxPort, type WorkerSlot } from './workers';
+import { builtApp, builtSandboxPort, type WorkerSlot } from './workers';
 
 export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
   const built = builtSandboxPort();
@@ -12,7 +12,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     startHarnessServer().then(kept),
     ...Array.from({ length: config.workers }, async (): Promise<WorkerSlot> => {
       const sandbox = kept(await startSandbox());
-      const app = kept(await startAppServer('dist', built, sandbox.port));
+      const app = kept(await startAppServer(builtApp(), built, sandbox.port));
       return { sandboxPort: sandbox.port, appPort: app.port };
     }),
   ]);

@@ -22,6 +22,11 @@ export function builtSandboxPort(env: NodeJS.ProcessEnv = process.env): string {
   return port;
 }
 
+/** The folder of the end-to-end build. */
+export function builtApp(env: NodeJS.ProcessEnv = process.env): string {
+  return env.E2E_DIST ?? 'dist';
+}
+
 /** This worker's slot; undefined outside a worker (the runner itself, or before the global setup ran). */
 export function workerSlot(env: NodeJS.ProcessEnv = process.env): WorkerSlot | undefined {
   if (env.TEST_PARALLEL_INDEX === undefined || !env.E2E_SLOTS) return undefined;

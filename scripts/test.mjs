@@ -3,7 +3,9 @@
 // running tests (type-check, lint, build, a runner that could not report) counts as one failure, so a
 // failing run never ends in "0 failed".
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 import { e2eBuiltSandboxPort, sandboxAddresses } from './sandboxEnv.mjs';
 
@@ -58,17 +60,22 @@ if (want('unit')) {
 }
 
 if (want('e2e')) {
+  const e2eDist = mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
   const chromium = findChromium({ install: true });
   if (!chromium) {
     console.error('[test] no Chromium: put one on PATH or set CHROMIUM_PATH');
     broken.push('e2e');
     failed += 1;
-  } else if (run('build', 'npx', ['vite', 'build'], sandboxAddresses(e2eBuiltSandboxPort))) {
+  } else if (
+    // A folder of the run's own: another run in this checkout (or a build) must not swap the files under it.
+    run('build', 'npx', ['vite', 'build', '--outDir', e2eDist, '--emptyOutDir'], sandboxAddresses(e2eBuiltSandboxPort))
+  ) {
     rmSync('test-results/e2e.json', { force: true });
     // The specs read the same addresses the app was built with (each worker puts its own sandbox's port in).
     const ok = run('e2e', 'npx', ['playwright', 'test', ...playwrightArgs], {
       ...sandboxAddresses(e2eBuiltSandboxPort),
       E2E_BUILT_SANDBOX_PORT: e2eBuiltSandboxPort,
+      E2E_DIST: e2eDist,
       CHROMIUM_PATH: chromium,
       PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/e2e.json',
     });
@@ -81,6 +88,7 @@ if (want('e2e')) {
   } else {
     failed += 1;
   }
+  rmSync(e2eDist, { recursive: true, force: true });
 }
 
 if (broken.length) console.log(`\n[test] failed steps: ${broken.join(', ')}`);
