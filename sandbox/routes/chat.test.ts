@@ -95,6 +95,24 @@ describe('chat server', () => {
     expect(r.data.delivered).toBe(false);
   });
 
+  it('messages sent during a drop are pushed once, at the next connection', async () => {
+    const first = await chat();
+    await call('POST', '/__sandbox/im/disconnect', { userId: 1 });
+    await until(() => first.ws.readyState === first.ws.CLOSED);
+    for (const text of ['one', 'two'])
+      await call('POST', '/__sandbox/im/send', { userId: 1, uid: 20001, kind: 'text', text });
+    const pushed = (frames: Json[]) =>
+      frames
+        .filter((f) => f.type === 'messages')
+        .flatMap((f) => (f.messages as Json[]).map((m) => (m.body as Json).content));
+    const again = await chat();
+    await until(() => pushed(again.frames).length === 2);
+    expect(pushed(again.frames)).toEqual(['one', 'two']);
+    const later = await chat();
+    await later.ask({ op: 'unreadTotal' });
+    expect(pushed(later.frames)).toEqual([]);
+  });
+
   it('profiles carry the counsellor detail; presence follows the control endpoint', async () => {
     const { frames, ask } = await chat();
     const info = (await ask({ op: 'userInfo', userIds: ['orvane_c20001'] })).data as Record<string, Json>;

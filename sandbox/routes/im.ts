@@ -56,6 +56,8 @@ export interface WireMessage {
 
 interface UserStore {
   conversations: Map<string, WireMessage[]>;
+  /** Received while no connection was open: pushed once at the next connection, as the chat server does. */
+  held: WireMessage[];
   /** Accounts this user has blocked: their messages no longer arrive. */
   blocked: Set<string>;
 }
@@ -130,7 +132,7 @@ function storeOf(state: SandboxState, userId: number): UserStore {
   const st = imState(state);
   let s = st.stores.get(userId);
   if (!s) {
-    s = { conversations: new Map(), blocked: seededBlocks(userId) };
+    s = { conversations: new Map(), held: [], blocked: seededBlocks(userId) };
     st.stores.set(userId, s);
   }
   return s;
@@ -179,8 +181,10 @@ const im: RouteModule = ({ app, state, userOf }) => {
   const st = () => imState(state);
 
   const connectionsOf = (userId: number) => [...st().connections].filter((c) => c.userId === userId);
-  const send = (c: ImConnection, frame: unknown) => {
-    if (c.socket.readyState === c.socket.OPEN) c.socket.send(JSON.stringify(frame));
+  const send = (c: ImConnection, frame: unknown): boolean => {
+    if (c.socket.readyState !== c.socket.OPEN) return false;
+    c.socket.send(JSON.stringify(frame));
+    return true;
   };
 
   /** Stores a message from `from` in the user's conversation and delivers it when the user is connected. */
@@ -197,7 +201,9 @@ const im: RouteModule = ({ app, state, userOf }) => {
     const list = store.conversations.get(from) ?? [];
     list.push(m);
     store.conversations.set(from, list);
-    for (const c of conns) send(c, { type: 'messages', messages: [m] });
+    let pushed = false;
+    for (const c of conns) pushed = send(c, { type: 'messages', messages: [m] }) || pushed;
+    if (!pushed) store.held.push(m);
     return m;
   };
 
@@ -272,6 +278,10 @@ const im: RouteModule = ({ app, state, userOf }) => {
     st().connections.add(conn);
     const store = storeOf(state, conn.userId);
     send(conn, { type: 'connected', username });
+    if (store.held.length > 0) {
+      const held = store.held.splice(0);
+      send(conn, { type: 'messages', messages: held });
+    }
     socket.on('message', (raw: Buffer) => {
       let msg: Record<string, unknown>;
       try {
@@ -347,6 +357,7 @@ const im: RouteModule = ({ app, state, userOf }) => {
           break;
         case 'deleteConversation':
           store.conversations.delete(convId);
+          store.held = store.held.filter((m) => m.conversationId !== convId);
           reply(null);
           break;
         case 'history': {

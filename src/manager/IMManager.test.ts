@@ -237,20 +237,43 @@ describe('IMManager kick', () => {
 });
 
 describe('IMManager received', () => {
-  it('announces every message of a batch; order cards only from the counsellor or the back end', async () => {
+  it('announces every message of a batch in its order', async () => {
     const got: ImMessage[] = [];
     EventBusUtil.instance.listen(ReceivedMessageEvent, (e) => got.push(e.message as ImMessage));
-    const card = (from: string) =>
-      text({ msgId: from, from, body: { type: 'CUSTOM', event: 'changeOrderGoodsStatus', params: {} } });
-    fake.h.msgs[0]!([
-      text({ msgId: 'a' }),
-      text({ msgId: 'b' }),
-      card('orvane_c1001'),
-      card('admin'),
-      card('orvane_9'),
-    ]);
+    fake.h.msgs[0]!([text({ msgId: 'a' }), text({ msgId: 'b' }), text({ msgId: 'c' })]);
     await flush();
-    expect(got.map((m) => m.msgId)).toEqual(['a', 'b', 'orvane_c1001', 'admin']);
+    expect(got.map((m) => m.msgId)).toEqual(['a', 'b', 'c']);
+  });
+
+  // The peer's chat profile carries its counsellor detail; uid 20001 is orvane_c1001's.
+  const counsellorExt = JSON.stringify({ uid: 20001, num: 1001 });
+  it.each([
+    ['a back-end account', 'admin', 'orvane_c1001', counsellorExt, 99, true],
+    ["the card's own counsellor", 'orvane_c1001', 'orvane_c1001', counsellorExt, 20001, true],
+    ["a counsellor, for another counsellor's order", 'orvane_c1001', 'orvane_c1001', counsellorExt, 20002, false],
+    ['a peer that is no counsellor', 'orvane_9', 'orvane_9', '', 20001, false],
+    ['a peer whose profile is not a detail', 'orvane_9', 'orvane_9', 'not json', 20001, false],
+    ['someone else in the conversation', 'orvane_9', 'orvane_c1001', counsellorExt, 20001, false],
+  ])('an order card from %s counts: %s', async (_n, from, conversationId, ext, cardUid, counts) => {
+    vi.mocked(fake.client.fetchUserInfo).mockResolvedValue({
+      [from]: { userId: from, nickname: null, avatarUrl: null, ext },
+    });
+    const got: ImMessage[] = [];
+    EventBusUtil.instance.listen(ReceivedMessageEvent, (e) => got.push(e.message as ImMessage));
+    const card = text({
+      msgId: 'card',
+      from,
+      conversationId,
+      body: { type: 'CUSTOM', event: 'changeOrderGoodsStatus', params: {} },
+      attributes: { orderGoods: { orderNo: 'C1', uid: cardUid, status: 0 } },
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    fake.h.msgs[0]!([card, text({ msgId: 'after' })]);
+    await flush();
+    await flush();
+    expect(got.map((m) => m.msgId)).toEqual(counts ? ['card', 'after'] : ['after']);
+    // A dropped card is logged without its content.
+    if (!counts) expect(log.mock.calls.flat().join(' ')).not.toContain('C1');
   });
 
   it('handles every call command of a batch from the back end and drops the others', async () => {

@@ -29,8 +29,27 @@ import { LocalNotificationUtils } from '../utils/LocalNotificationUtils';
 import { maskString } from '../utils/mask';
 import { WebSocketUtils } from '../utils/WebSocketUtils';
 import { AppManager } from './AppManager';
-import { kAdminConversationId, callRecordPushTemplate, isOrderMessage, messageSummary } from './ImMessageFormats';
+import {
+  kAdminConversationId,
+  callRecordPushTemplate,
+  imageBody,
+  isOrderMessage,
+  messageSummary,
+  orderGoodsOf,
+  voiceBody,
+} from './ImMessageFormats';
 import { RtcManager } from './RtcManager';
+
+/** The counsellor's uid in a chat profile, whose "ext" the back end fills with the counsellor's detail. */
+function counsellorUidOf(info: ImUserInfo | undefined): number | null {
+  if (!info?.ext) return null;
+  try {
+    const uid = (JSON.parse(info.ext) as { uid?: unknown } | null)?.uid;
+    return typeof uid === 'number' ? uid : null;
+  } catch {
+    return null;
+  }
+}
 
 function errorText(e: unknown): string {
   if (e instanceof ImError) return `${e.code} ${e.message}`;
@@ -246,9 +265,16 @@ export class IMManager {
 
   // ---- received
 
-  /** An order card counts only from the back end's accounts or the conversation's own counsellor. */
-  private isTrustedOrderSender(m: ImMessage): boolean {
-    return this.deps.systemSenders().includes(m.from) || m.from === m.conversationId;
+  /**
+   * An order card counts from the back end's accounts, or from the conversation's own peer when that peer is a
+   * counsellor (its chat profile carries a counsellor's "uid") and the card's order is with that counsellor.
+   */
+  private async isTrustedOrderSender(m: ImMessage): Promise<boolean> {
+    if (this.deps.systemSenders().includes(m.from)) return true;
+    if (!m.from || m.from !== m.conversationId) return false;
+    const cardUid = orderGoodsOf(m)?.uid;
+    if (typeof cardUid !== 'number') return false;
+    return counsellorUidOf((await this.getImUserInfo([m.from]))?.[m.from]) === cardUid;
   }
 
   /** Receives every batch of messages as it arrives, under `key` (one handler per key). */
@@ -269,8 +295,13 @@ export class IMManager {
       }
     }
     console.log(`[EMChatEvent] received msg: ${batch.map((m) => `${m.msgId}:${m.body.type}`).join(', ')}`);
+    void this.announce(batch);
+  }
+
+  /** In the batch's order; only an order card waits, for its sender's profile. */
+  private async announce(batch: readonly ImMessage[]): Promise<void> {
     for (const m of batch) {
-      if (isOrderMessage(m) && !this.isTrustedOrderSender(m)) {
+      if (isOrderMessage(m) && !(await this.isTrustedOrderSender(m))) {
         console.log(`[EMChatEvent] dropped an order message ${m.msgId} from an unexpected sender`);
         continue;
       }
@@ -423,14 +454,7 @@ export class IMManager {
     return (await this.client()).sendMessage({
       to,
       chatType: 'chat',
-      body: {
-        type: 'IMAGE',
-        localPath: path,
-        thumbnailLocalPath: path,
-        remotePath: '',
-        width: width > 0 ? width : null,
-        height: height > 0 ? height : null,
-      },
+      body: imageBody(path, width, height),
     });
   }
 
@@ -438,7 +462,7 @@ export class IMManager {
     return (await this.client()).sendMessage({
       to,
       chatType: 'chat',
-      body: { type: 'VOICE', localPath: path, remotePath: '', duration },
+      body: voiceBody(path, duration),
     });
   }
 

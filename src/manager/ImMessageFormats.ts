@@ -1,5 +1,5 @@
 // What the chat puts into and reads out of its messages: kinds, custom events, attributes and the summary text.
-import type { ImMessage, ImPresence } from '../platform/im';
+import type { ImMessage, ImMessageBody, ImPresence } from '../platform/im';
 import { tr } from '../utils/tr';
 
 /** The back end's service conversation: never listed, read on sight, never announced. */
@@ -16,6 +16,22 @@ export type CallRecordType = 'cancel' | 'refuse' | 'overTime' | 'buys' | 'end' |
 
 export const kIsBlockAttribute = 'isBlock';
 export const kOrderGoodsAttribute = 'orderGoods';
+
+/** An image message's body before its upload: the picture itself stands for its thumbnail. */
+export function imageBody(path: string, width: number, height: number): ImMessageBody {
+  return {
+    type: 'IMAGE',
+    localPath: path,
+    thumbnailLocalPath: path,
+    remotePath: '',
+    width: width > 0 ? width : null,
+    height: height > 0 ? height : null,
+  };
+}
+
+export function voiceBody(path: string, duration: number): ImMessageBody {
+  return { type: 'VOICE', localPath: path, remotePath: '', duration };
+}
 
 export function customEventOf(m: ImMessage): string | null {
   return m.body.type === 'CUSTOM' ? m.body.event : null;

@@ -3,6 +3,7 @@
 import { imPlatform, type ImClient, type ImMessage } from '../platform/im';
 import type { CallChat, CallRecordType, CallRoomMessage } from './callChat';
 import { IMManager } from './IMManager';
+import { imageBody } from './ImMessageFormats';
 import { UserManager } from './UserManager';
 
 function roomMessage(m: ImMessage): CallRoomMessage {
@@ -55,14 +56,7 @@ export class ImCallChat implements CallChat {
     ).sendMessage({
       to: roomId,
       chatType: 'chatRoom',
-      body: {
-        type: 'IMAGE',
-        localPath: path,
-        thumbnailLocalPath: path,
-        remotePath: '',
-        width: width > 0 ? width : null,
-        height: height > 0 ? height : null,
-      },
+      body: imageBody(path, width, height),
     });
   }
 

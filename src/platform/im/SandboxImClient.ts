@@ -8,6 +8,7 @@ import {
   type ImMessageBody,
   type ImMessageStatusListener,
   type ImOutgoing,
+  outgoingMessage,
   type ImPresence,
   type ImPushInfo,
   type ImPushKind,
@@ -35,6 +36,20 @@ export type ImUploader = (file: Blob, accessToken: string) => Promise<string>;
 
 const kOpen = 1;
 const kRequestTimeoutMs = 10_000;
+/** Reconnect delays grow from 1 s, doubling, to at most 30 s. */
+const kReconnectFirstMs = 1_000;
+const kReconnectMaxMs = 30_000;
+/** A message handed over while disconnected fails (with its resend) when no connection comes within this time. */
+const kQueuedSendMs = 60_000;
+
+/** Tells when the network comes back; answers how to stop listening. */
+export type NetworkBackListener = (run: () => void) => () => void;
+
+const browserNetworkBack: NetworkBackListener = (run) => {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('online', run);
+  return () => window.removeEventListener('online', run);
+};
 
 interface Pending {
   resolve: (data: unknown) => void;
@@ -113,12 +128,6 @@ function mergeLocalPaths(server: ImMessageBody, local: ImMessageBody): ImMessage
   return server;
 }
 
-let localCounter = 0;
-function newLocalId(): string {
-  localCounter += 1;
-  return `${Date.now().toString(36)}-${localCounter.toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
-}
-
 /** The chat client over the sandbox's simulation channel "/__im". */
 export class SandboxImClient implements ImClient {
   private socket: ImSocket | null = null;
@@ -133,6 +142,11 @@ export class SandboxImClient implements ImClient {
   private readonly presence = new Set<(p: ImPresence[]) => void>();
   private readonly connection = new Set<(connected: boolean) => void>();
   private readonly statusListeners = new StatusListeners('IM');
+  /** Sends handed over while the channel is down, each with its give-up timer. */
+  private readonly waiting = new Set<{ message: ImMessage; timer: ReturnType<typeof setTimeout> }>();
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private reconnecting = false;
+  private attempt = 0;
 
   /** `baseUrl`: the sandbox's WebSocket origin, e.g. "ws://127.0.0.1:8787". */
   constructor(
@@ -140,7 +154,10 @@ export class SandboxImClient implements ImClient {
     private readonly createSocket: ImSocketFactory = (url) => new WebSocket(url) as unknown as ImSocket,
     private readonly readFile: ImFileReader = readLocalFile,
     private readonly upload: ImUploader = (file, token) => SandboxImClient.httpUpload(baseUrl, file, token),
-  ) {}
+    networkBack: NetworkBackListener = browserNetworkBack,
+  ) {
+    networkBack(this.onNetworkBack);
+  }
 
   private static async httpUpload(baseUrl: string, file: Blob, accessToken: string): Promise<string> {
     const origin = baseUrl.replace(/^ws/, 'http');
@@ -169,6 +186,15 @@ export class SandboxImClient implements ImClient {
 
   login(username: string, accessToken: string): Promise<void> {
     if (this.username !== null) return Promise.reject(new ImError(ImErrorCode.alreadyLoggedIn, 'already logged in'));
+    return this.connect(username, accessToken).then(() => {
+      this.username = username;
+      this.token = accessToken;
+      this.online();
+    });
+  }
+
+  /** Opens the channel with a ticket; resolves once the server says connected, rejects with its refusal. */
+  private connect(username: string, accessToken: string): Promise<void> {
     const url = `${this.baseUrl}/__im?token=${encodeURIComponent(accessToken)}&username=${encodeURIComponent(username)}`;
     return new Promise<void>((resolve, reject) => {
       let settled = false;
@@ -188,9 +214,6 @@ export class SandboxImClient implements ImClient {
           return;
         }
         this.socket = socket;
-        this.username = username;
-        this.token = accessToken;
-        this.emit(this.connection, true);
         resolve();
       };
       const timer = setTimeout(() => settle(new ImError(ImErrorCode.timeout, 'login timed out')), kRequestTimeoutMs);
@@ -215,9 +238,21 @@ export class SandboxImClient implements ImClient {
     });
   }
 
+  /** Connected (again): reported, and what waited for the connection goes out. */
+  private online(): void {
+    this.attempt = 0;
+    this.emit(this.connection, true);
+    const waiting = [...this.waiting];
+    this.waiting.clear();
+    for (const w of waiting) {
+      clearTimeout(w.timer);
+      void this.deliver(w.message);
+    }
+  }
+
   async logout(): Promise<void> {
     const socket = this.socket;
-    this.drop();
+    this.endLogin();
     if (!socket) return;
     if (socket.readyState === kOpen) socket.send(JSON.stringify({ op: 'logout' }));
     socket.close(1000, 'logout');
@@ -241,30 +276,36 @@ export class SandboxImClient implements ImClient {
   // ---- messages
 
   sendMessage(outgoing: ImOutgoing): Promise<ImMessage> {
-    const message: ImMessage = {
-      msgId: '',
-      localId: newLocalId(),
-      conversationId: outgoing.to,
-      chatType: outgoing.chatType,
-      from: this.username ?? '',
-      to: outgoing.to,
-      direction: 'SEND',
-      status: 'PROGRESS',
-      serverTime: Date.now(),
-      hasRead: true,
-      body: outgoing.body,
-      attributes: outgoing.attributes ?? null,
-    };
-    if (!this.isConnected()) return Promise.reject(new ImError(ImErrorCode.network, 'not connected'));
-    void this.deliver(message);
-    return Promise.resolve(message);
+    if (this.username === null) return Promise.reject(new ImError(ImErrorCode.network, 'not logged in'));
+    return this.handOver(outgoingMessage(outgoing, this.username));
   }
 
   resendMessage(message: ImMessage): Promise<ImMessage> {
-    if (!this.isConnected()) return Promise.reject(new ImError(ImErrorCode.network, 'not connected'));
+    if (this.username === null) return Promise.reject(new ImError(ImErrorCode.network, 'not logged in'));
+    return this.handOver(message);
+  }
+
+  /** While the login holds a message is taken: it goes out now, or after the reconnect, or fails with its mark. */
+  private handOver(message: ImMessage): Promise<ImMessage> {
     message.status = 'PROGRESS';
-    void this.deliver(message);
+    if (this.isConnected()) {
+      void this.deliver(message);
+    } else {
+      const w = {
+        message,
+        timer: setTimeout(() => {
+          this.waiting.delete(w);
+          this.failed(message, new ImError(ImErrorCode.timeout, 'not connected in time'));
+        }, kQueuedSendMs),
+      };
+      this.waiting.add(w);
+    }
     return Promise.resolve(message);
+  }
+
+  private failed(message: ImMessage, error: ImError): void {
+    message.status = 'FAIL';
+    this.each((l) => l.onError(message.msgId || message.localId, message, error));
   }
 
   /** Uploads the message's file when it has one, sends it and reports the outcome to the status listeners. */
@@ -295,10 +336,10 @@ export class SandboxImClient implements ImClient {
       message.status = 'SUCCESS';
       this.each((l) => l.onSuccess(message.msgId, message));
     } catch (e) {
-      message.status = 'FAIL';
-      const error =
-        e instanceof ImError ? e : new ImError(ImErrorCode.network, e instanceof Error ? e.message : 'send failed');
-      this.each((l) => l.onError(message.msgId || message.localId, message, error));
+      this.failed(
+        message,
+        e instanceof ImError ? e : new ImError(ImErrorCode.network, e instanceof Error ? e.message : 'send failed'),
+      );
     }
   }
 
@@ -513,7 +554,7 @@ export class SandboxImClient implements ImClient {
         return;
       case 'kicked': {
         const socket = this.socket;
-        this.drop();
+        this.endLogin();
         if (socket) socket.onclose = null;
         this.emit(this.connection, false);
         this.emit(this.kicked, undefined);
@@ -522,23 +563,88 @@ export class SandboxImClient implements ImClient {
     }
   }
 
+  /** An unexpected close: the login holds, the client reports disconnected and connects again by itself. */
   private onClosed(socket: ImSocket): void {
     if (this.socket !== socket) return;
-    this.drop();
+    this.dropSocket();
     this.emit(this.connection, false);
+    this.scheduleReconnect();
   }
 
-  /** Forgets the connection and fails what waits on it. */
-  private drop(): void {
+  private scheduleReconnect(): void {
+    if (this.username === null || this.reconnectTimer !== null) return;
+    const delay = Math.min(kReconnectMaxMs, kReconnectFirstMs * 2 ** this.attempt);
+    this.attempt += 1;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      void this.reconnect();
+    }, delay);
+  }
+
+  /** The network is back: a waiting reconnect runs at once. */
+  private readonly onNetworkBack = () => {
+    if (this.reconnectTimer === null) return;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    void this.reconnect();
+  };
+
+  private async reconnect(): Promise<void> {
+    const username = this.username;
+    const token = this.token;
+    if (username === null || this.socket !== null || this.reconnecting) return;
+    this.reconnecting = true;
+    try {
+      await this.connect(username, token);
+    } catch (e) {
+      if (this.username !== username) return;
+      if (e instanceof ImError && e.code === ImErrorCode.authenticationFailed) {
+        // The ticket expired while away: the login ends, and the app's renewal logs in with a new one.
+        console.log('[IM] reconnect refused: the ticket has expired');
+        this.endLogin();
+        this.emit(this.expiring, undefined);
+        return;
+      }
+      this.scheduleReconnect();
+      return;
+    } finally {
+      this.reconnecting = false;
+    }
+    // Logged out or kicked while connecting: this channel is not wanted.
+    if (this.username !== username) {
+      const socket = this.socket as ImSocket | null;
+      this.dropSocket();
+      socket?.close(1000, 'logout');
+      return;
+    }
+    this.online();
+  }
+
+  /** Forgets the channel and fails the requests that wait on it; the login stays. */
+  private dropSocket(): void {
     const socket = this.socket;
     this.socket = null;
-    this.username = null;
-    this.token = '';
     if (socket) socket.onmessage = socket.onerror = null;
     for (const [id, p] of this.pending) {
       clearTimeout(p.timer);
       p.reject(new ImError(ImErrorCode.network, 'disconnected'));
       this.pending.delete(id);
+    }
+  }
+
+  /** The login ends (logout, kick, expired ticket): no reconnect, and the waiting sends fail with their mark. */
+  private endLogin(): void {
+    this.dropSocket();
+    this.username = null;
+    this.token = '';
+    this.attempt = 0;
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    const waiting = [...this.waiting];
+    this.waiting.clear();
+    for (const w of waiting) {
+      clearTimeout(w.timer);
+      this.failed(w.message, new ImError(ImErrorCode.network, 'logged out'));
     }
   }
 

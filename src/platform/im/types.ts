@@ -125,6 +125,30 @@ export interface ImOutgoing {
   attributes?: Record<string, unknown> | null;
 }
 
+let localCounter = 0;
+function newLocalId(): string {
+  localCounter += 1;
+  return `${Date.now().toString(36)}-${localCounter.toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** A new message of the user's, before any hand-over: no server id yet, a fresh local key. */
+export function outgoingMessage(outgoing: ImOutgoing, from: string, status: ImMessageStatus = 'PROGRESS'): ImMessage {
+  return {
+    msgId: '',
+    localId: newLocalId(),
+    conversationId: outgoing.to,
+    chatType: outgoing.chatType,
+    from,
+    to: outgoing.to,
+    direction: 'SEND',
+    status,
+    serverTime: Date.now(),
+    hasRead: true,
+    body: outgoing.body,
+    attributes: outgoing.attributes ?? null,
+  };
+}
+
 export interface ImClient {
   /** Prepares the client; `appKey` from the initial configuration. */
   init(options: { appKey: string }): Promise<void>;

@@ -6,9 +6,16 @@ import { ConsultOrder } from '../../../models/OrderEntities';
 import { ScheduleDate, SchedulePeriod } from '../../../models/ScheduleEntities';
 import { HttpError } from '../../../network/HttpError';
 import type { RequestOptions } from '../../../network/HttpUtil';
-import { ImError, type ImMessage, type ImMessageBody, type ImMessageStatusListener } from '../../../platform/im';
+import {
+  ImError,
+  messageIdOf,
+  type ImMessage,
+  type ImMessageBody,
+  type ImMessageStatusListener,
+} from '../../../platform/im';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import {
+  CallStatusChangedEvent,
   FollowChangeEvent,
   OrderListRefreshEvent,
   ReceivedMessageEvent,
@@ -17,9 +24,10 @@ import {
 import { CommAlertPopup } from '../../../common/CommAlertPopup';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { ReportItem } from '../../../models/ConfigListItems';
-import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import { tr } from '../../../utils/tr';
-import { ChatRoomController, type ChatRoomDeps } from './ChatRoomController';
+import { NavigatorStack } from '../../../app/NavigatorStack';
+import { AudienceState, VoiceRoomManager } from '../../../manager/VoiceRoomManager';
+import { ChatRoomController, defaultChatRoomDeps, type ChatRoomDeps } from './ChatRoomController';
 
 const kConv = 'orvane_c1001';
 let seq = 0;
@@ -57,7 +65,7 @@ interface Call {
   params: Record<string, unknown> | null | undefined;
 }
 
-function setup(history: ImMessage[] = [], answers: Record<string, Answer> = {}) {
+function setup(history: ImMessage[] = [], answers: Record<string, Answer> = {}, over: Partial<ChatRoomDeps> = {}) {
   const calls: Call[] = [];
   const toasts: string[] = [];
   const timers: Array<{ run: () => void; ms: number }> = [];
@@ -66,6 +74,7 @@ function setup(history: ImMessage[] = [], answers: Record<string, Answer> = {}) 
   const recordStream = new Subject<number>();
   const store = [...history];
   const im = {
+    currentUser: 'orvane_1' as string | null,
     getConversation: vi.fn(async () => ({ id: kConv, type: 'chat' as const, unreadCount: 0, latestMessage: null })),
     getUsersOnlineStatus: vi.fn(async () => [{ publisher: kConv, statusDetails: { mobile: 0 } }]),
     sendTextMessage: vi.fn(async (content: string) => msg({ direction: 'SEND', body: { type: 'TXT', content } })),
@@ -121,14 +130,27 @@ function setup(history: ImMessage[] = [], answers: Record<string, Answer> = {}) 
     toast: (t) => toasts.push(t),
     screen: () => ({ width: 375, height: 812 }),
     isUpMai: () => false,
+    ...over,
   };
   const detail = ConsultantDetail.fromJson({ uid: 20001, num: 1001, nickname: 'Dr. Qiao', tipJarStatus: 1 })!;
-  const c = new ChatRoomController(
-    { fromType: 'userDetail', chatModel: null, consultDetail: detail, uid: 20001 },
-    deps,
-  );
+  const params = { fromType: 'userDetail' as const, chatModel: null, consultDetail: detail, uid: 20001 };
+  const c = new ChatRoomController(params, deps);
   const paths = () => calls.map((x) => x.path);
-  return { c, im, http, calls, paths, toasts, timers, written, recorder, recordStream, status: () => listener! };
+  return {
+    c,
+    im,
+    http,
+    calls,
+    paths,
+    toasts,
+    timers,
+    written,
+    recorder,
+    recordStream,
+    params,
+    status: () => listener!,
+    store,
+  };
 }
 
 const choice = (wid: number, start: number, end: number) => ({
@@ -140,8 +162,8 @@ const settle = async () => {
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
-async function opened(history: ImMessage[] = [], answers = {}) {
-  const s = setup(history, answers);
+async function opened(history: ImMessage[] = [], answers = {}, over: Partial<ChatRoomDeps> = {}) {
+  const s = setup(history, answers, over);
   s.c.init();
   await settle();
   return s;
@@ -181,6 +203,84 @@ describe('opening and history', () => {
       aid: 20001,
       type: 2,
     });
+  });
+});
+
+describe('each message once in the list', () => {
+  const ids = (s: { c: ChatRoomController }) => s.c.msgList.map((b) => messageIdOf(b.message));
+
+  it('a message received while the first page loads shows once, in its place', async () => {
+    const older = msg();
+    const fresh = msg();
+    const s = setup([older, fresh]);
+    let release!: () => void;
+    const page = s.im.loadMessages.getMockImplementation()!;
+    s.im.loadMessages.mockImplementationOnce(async (...a) => {
+      await new Promise<void>((r) => (release = r));
+      return page(...a);
+    });
+    s.c.init();
+    await settle();
+    EventBusUtil.instance.fire(new ReceivedMessageEvent({ ...fresh }));
+    await settle();
+    release();
+    await settle();
+    expect(ids(s)).toEqual([fresh.msgId, older.msgId]);
+  });
+
+  it.each([
+    ['delivered again after a reconnect', (m: ImMessage) => ({ ...m })],
+    ['the own message confirmed by the server after its send', (m: ImMessage) => ({ ...m, msgId: 'srv' })],
+  ])('%s: the later copy replaces the earlier one in place', async (_n, copyOf) => {
+    const s = await opened([msg()]);
+    s.c.setInputText('hi');
+    await s.c.onTextMsgSend();
+    const sent = s.c.msgList[0]!.message;
+    sent.msgId = '';
+    const received = msg();
+    EventBusUtil.instance.fire(new ReceivedMessageEvent(received));
+    await settle();
+    const copy = copyOf(sent);
+    EventBusUtil.instance.fire(new CallStatusChangedEvent(copy));
+    EventBusUtil.instance.fire(new ReceivedMessageEvent({ ...received }));
+    await settle();
+    expect(s.c.msgList).toHaveLength(3);
+    expect(s.c.msgList[1]!.message).toBe(copy);
+    expect(ids(s)[0]).toBe(received.msgId);
+  });
+
+  it.each([
+    ['a voice message', (c: ChatRoomController) => c.sendVoiceMessage('voice_cache/record_9.m4a', 4), 'VOICE'],
+    ['an image', (c: ChatRoomController) => c.sendImageMsg('blob:picked'), 'IMAGE'],
+  ])('%s refused at hand-over stays as failed, with its resend', async (_n, send, kind) => {
+    const s = await opened(
+      [msg()],
+      {},
+      {
+        readFile: async () => new Blob(['x']),
+        imageSize: async () => ({ width: 30, height: 40 }),
+      },
+    );
+    s.im.sendVoiceMessage.mockRejectedValueOnce(new ImError(2, 'not logged in'));
+    s.im.sendImageMessage.mockRejectedValueOnce(new ImError(2, 'not logged in'));
+    await send(s.c);
+    const kept = s.c.msgList[0]!.message;
+    expect([kept.body.type, kept.status, kept.direction, kept.to, kept.from]).toEqual([
+      kind,
+      'FAIL',
+      'SEND',
+      kConv,
+      'orvane_1',
+    ]);
+    if (kind === 'VOICE') {
+      expect(kept.body).toMatchObject({ localPath: 'voice_cache/record_9.m4a', duration: 4 });
+      expect(s.toasts).toEqual([tr('msg_send_fail')]);
+    }
+    s.c.resendMsg(kept);
+    expect(s.im.resendMessasge).toHaveBeenCalledWith(kept);
+    // The resend's success finds the kept item by its local key.
+    s.status().onSuccess('srv', { ...kept, msgId: 'srv', status: 'SUCCESS' });
+    expect(s.c.msgList.map((b) => b.message.status)).toEqual(['SUCCESS', 'SUCCESS']);
   });
 });
 
@@ -229,6 +329,23 @@ describe('sending', () => {
     if (seconds >= 1 && !inZone)
       expect(s.im.sendVoiceMessage.mock.calls[0]!.slice(0, 2)).toEqual(['voice_cache/record_1.m4a', 2]);
     expect(s.c.isRecording).toBe(false);
+  });
+
+  it("on a live room's microphone (the real gate) holding to talk toasts and records nothing", async () => {
+    const live = new VoiceRoomManager(undefined, false);
+    VoiceRoomManager.resetForTest(live);
+    live.audienceState = AudienceState.consultating;
+    try {
+      const s = await opened([msg()], {}, { isUpMai: defaultChatRoomDeps.isUpMai });
+      await s.c.onLongPressStart();
+      expect(s.toasts).toEqual([tr('live_cont_send_voice')]);
+      expect(s.recorder.startRecording).not.toHaveBeenCalled();
+      live.audienceState = AudienceState.none;
+      await s.c.onLongPressStart();
+      expect(s.recorder.startRecording).toHaveBeenCalledTimes(1);
+    } finally {
+      VoiceRoomManager.resetForTest();
+    }
   });
 
   it('at 60 s the message is sent by itself with the limit toast; the later release changes nothing', async () => {
@@ -388,19 +505,27 @@ describe('block', () => {
     expect(s.timers.filter((t) => t.ms === 250)).toHaveLength(0);
   });
 
-  it('blocked: "block_success", then 250 ms later the room closes and UserBlockedEvent carries the conversation', async () => {
-    const s = await opened([msg()]);
-    const pop = vi.spyOn(NavigatorUtils, 'pop').mockImplementation(() => undefined);
+  it('blocked: "block_success", then 250 ms later its own room closes, even under a page opened meanwhile', async () => {
+    const stack = NavigatorStack.instance;
+    stack.resetForTest();
+    const page = { routeName: '/X' } as never;
+    const s = setup([msg()]);
+    stack.push(stack.createRoute({ name: '/MainPage', page, args: null, transition: 'slide' }));
+    const room = stack.createRoute({ name: '/ChatRoomPage', page, args: s.params, transition: 'slide' });
+    stack.push(room);
+    s.c.init();
+    await settle();
     const events: UserBlockedEvent[] = [];
     EventBusUtil.instance.listen(UserBlockedEvent, (e) => events.push(e));
     await s.c.toBlockUser();
     expect(s.toasts).toEqual([tr('block_success')]);
     expect(s.calls.find((x) => x.path === '/user/v1/user/addBlackList')?.params).toEqual({ uid: 20001 });
-    const later = s.timers.find((t) => t.ms === 250)!;
-    expect(pop).not.toHaveBeenCalled();
-    later.run();
+    const sheet = stack.createRoute({ name: '/SomeSheet', page, args: null, transition: 'slide' });
+    stack.push(sheet);
+    s.timers.find((t) => t.ms === 250)!.run();
     await settle();
-    expect(pop).toHaveBeenCalled();
+    expect(stack.routes.map((r) => r.name)).toEqual(['/MainPage', '/SomeSheet']);
     expect(events.map((e) => [e.convId, e.blocked])).toEqual([[kConv, true]]);
+    stack.resetForTest();
   });
 });

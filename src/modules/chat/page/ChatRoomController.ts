@@ -11,11 +11,19 @@ import {
 } from '../../../common/pageParams';
 import { AppManager } from '../../../manager/AppManager';
 import { IMManager } from '../../../manager/IMManager';
-import { isOrderCard, kIsBlockAttribute, kOrderGoodsAttribute, orderGoodsOf } from '../../../manager/ImMessageFormats';
+import {
+  imageBody,
+  isOrderCard,
+  kIsBlockAttribute,
+  kOrderGoodsAttribute,
+  orderGoodsOf,
+  voiceBody,
+} from '../../../manager/ImMessageFormats';
 import { VideoCallManager } from '../../../manager/VideoCallManager';
 import { VoicePlaybackManager } from '../../../manager/VoicePlaybackManager';
 import { VoiceRecordManager } from '../../../manager/VoiceRecordManager';
 import { callCheck, previousCallCheck } from '../../../manager/liveRoomGates';
+import { VoiceRoomManager } from '../../../manager/VoiceRoomManager';
 import { ConsultantDetail, FollowStatus } from '../../../models/ConsultantDetail';
 import { ConsultOrder, ConsultOrderStatus } from '../../../models/OrderEntities';
 import { UserOrderStatus } from '../../../models/UserOrderStatus';
@@ -23,7 +31,15 @@ import type { ScheduleDate, SchedulePeriod } from '../../../models/ScheduleEntit
 import { isJsonObject } from '../../../models/jsonFields';
 import { VideoCallingType } from '../../../models/VideoCallingPageParams';
 import { HttpMethod, HttpUtil, type RequestOptions } from '../../../network/HttpUtil';
-import { ImErrorCode, messageIdOf, type ImError, type ImMessage, type ImPresence } from '../../../platform/im';
+import {
+  ImErrorCode,
+  messageIdOf,
+  outgoingMessage,
+  type ImError,
+  type ImMessage,
+  type ImMessageBody,
+  type ImPresence,
+} from '../../../platform/im';
 import { imagePicker, type ImagePicker } from '../../../platform/camera';
 import type { ChatGreetInfo } from '../../../models/ConfigListItems';
 import { BottomSheetItem, DialogUtils } from '../../../utils/DialogUtils';
@@ -42,6 +58,7 @@ import {
   UserBlockedEvent,
   VideolWillCallingEvent,
 } from '../../../utils/events';
+import type { Route } from '../../../app/NavigatorStack';
 import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import { openNamedSheet } from '../../../utils/SheetRef';
 import { PageController } from '../../../utils/PageController';
@@ -62,6 +79,7 @@ type Http = { request(path: string, options?: RequestOptions): Promise<boolean>;
 export interface ChatRoomDeps {
   im(): Pick<
     IMManager,
+    | 'currentUser'
     | 'getConversation'
     | 'getUsersOnlineStatus'
     | 'sendTextMessage'
@@ -115,8 +133,7 @@ export const defaultChatRoomDeps: ChatRoomDeps = {
   setTimeout: (run, ms) => AppManager.instance.clock.setTimeout(run, ms),
   toast: (text) => ToastUtils.showToast(text),
   screen: () => ({ width: window.innerWidth, height: window.innerHeight }),
-  // The user is never on a live room's microphone while live rooms are not part of the build.
-  isUpMai: () => false,
+  isUpMai: () => VoiceRoomManager.instance.isUpMai(),
 };
 
 /** The profile page's detail, whichever record class it carries: read again through its JSON form. */
@@ -135,6 +152,11 @@ export interface AppointmentTimeChoice {
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/** Two copies of one message: the same server id, or the same local key (the user's own, before confirmation). */
+export function isSameMessage(a: ImMessage, b: ImMessage): boolean {
+  return (a.msgId !== '' && a.msgId === b.msgId) || (a.localId !== '' && a.localId === b.localId);
 }
 
 /** The one-to-one chat with a counsellor: its conversation, history, sends, order cards and actions. */
@@ -168,6 +190,8 @@ export class ChatRoomController extends PageController {
   isTipJarEnabled = false;
   private isUpdatingOrderInfo = false;
   private isLoadingHistory = false;
+  /** This room's own route: the block closes it, wherever it stands by then. */
+  private route: Route | null = null;
 
   constructor(
     readonly pageParams: ChatRoomPageParams,
@@ -233,6 +257,7 @@ export class ChatRoomController extends PageController {
   // ---- opening and closing
 
   override onInit(): void {
+    this.route = NavigatorUtils.findRoute((r) => r.args === this.pageParams);
     this.listenEvents();
     void this.start();
   }
@@ -413,7 +438,7 @@ export class ChatRoomController extends PageController {
       runInAction(() => {
         this.hasMore = page.length >= kPageSize;
         if (newestFirst.length > 0) {
-          this.msgList = this.withLabels([...this.msgList, ...newestFirst]);
+          this.msgList = this.withLabels(this.merged(this.msgList, newestFirst));
           const oldest = this.msgList[this.msgList.length - 1];
           if (oldest) this.startMsgId = messageIdOf(oldest.message);
         }
@@ -436,9 +461,28 @@ export class ChatRoomController extends PageController {
     return list.map((b, i) => (b.showTime === labels[i] ? b : { message: b.message, showTime: labels[i] ?? true }));
   }
 
+  /**
+   * The older page after the list; a message the list holds already (received while the page loaded) keeps
+   * its place and takes the later copy.
+   */
+  private merged(list: MsgBox[], older: MsgBox[]): MsgBox[] {
+    const next = [...list];
+    for (const box of older) {
+      const i = next.findIndex((b) => isSameMessage(b.message, box.message));
+      if (i >= 0) next[i] = box;
+      else next.push(box);
+    }
+    return next;
+  }
+
+  /** A new message at the newest end; a copy of one the list holds replaces it in place. */
   private addMsg(message: ImMessage): void {
     runInAction(() => {
-      this.msgList = this.withLabels([{ message, showTime: false }, ...this.msgList]);
+      const i = this.msgList.findIndex((b) => isSameMessage(b.message, message));
+      const next = [...this.msgList];
+      if (i >= 0) next[i] = { message, showTime: false };
+      else next.unshift({ message, showTime: false });
+      this.msgList = this.withLabels(next);
       const oldest = this.msgList[this.msgList.length - 1];
       if (oldest) this.startMsgId = messageIdOf(oldest.message);
     });
@@ -578,23 +622,34 @@ export class ChatRoomController extends PageController {
     try {
       const size = await this.deps.imageSize(file);
       console.log(`send image 2 ${Date.now()}`);
-      const message = await this.deps.im().sendImageMessage(path, id, size.width, size.height);
-      console.log(`send image 3 ${Date.now()}`);
-      this.afterSend(message);
+      try {
+        const message = await this.deps.im().sendImageMessage(path, id, size.width, size.height);
+        console.log(`send image 3 ${Date.now()}`);
+        this.afterSend(message);
+      } catch (e) {
+        console.log(`[Chat room] send image failed: ${errorText(e)}`);
+        this.keepUnsent(id, imageBody(path, size.width, size.height));
+      }
     } catch (e) {
       console.log(`[Chat room] send image failed: ${errorText(e)}`);
     }
   }
 
+  /** A picture or recording the client refused stays in the list as failed, so its resend can try again. */
+  private keepUnsent(to: string, body: ImMessageBody): void {
+    this.addMsg(outgoingMessage({ to, chatType: 'chat', body }, this.deps.im().currentUser ?? '', 'FAIL'));
+  }
+
   async sendVoiceMessage(path: string, seconds: number): Promise<void> {
+    const id = this.conversationId;
     try {
-      const id = this.conversationId;
       if (!id) throw new Error('no conversation');
       const message = await this.deps.im().sendVoiceMessage(path, seconds, id);
       this.afterSend(message);
     } catch (e) {
       console.log(`[Chat room] send voice message to IMSDK error: ${errorText(e)}`);
       this.deps.toast(tr('msg_send_fail'));
+      if (id) this.keepUnsent(id, voiceBody(path, seconds));
     }
   }
 
@@ -1026,7 +1081,7 @@ export class ChatRoomController extends PageController {
     }
     this.deps.toast(tr('block_success'));
     this.deps.setTimeout(() => {
-      NavigatorUtils.pop();
+      if (this.route) NavigatorUtils.removeRoute(this.route);
       EventBusUtil.instance.fire(new UserBlockedEvent(id, true));
     }, 250);
   }
