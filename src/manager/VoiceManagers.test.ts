@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioPlayer, MicPermission, VoiceFiles, VoiceRecorder } from '../platform/voice';
+import { setPermissionsForTest, type Permissions } from '../platform/permission';
+import { setWakeLockDriverForTest } from '../platform/wakelock';
+import { DialogUtils } from '../utils/DialogUtils';
 import { PlaybackState, VoicePlaybackManager, type VoicePlaybackStatus } from './VoicePlaybackManager';
-import { VoiceRecordManager } from './VoiceRecordManager';
+import { VoiceRecordManager, defaultVoiceRecordDeps } from './VoiceRecordManager';
 
 function fakeFiles(existing: string[] = []): VoiceFiles {
   const files = new Set(existing);
@@ -128,5 +131,56 @@ describe('voice recorder', () => {
     expect(seconds).toEqual([1, 2]);
     await s.m.cancelRecording();
     expect(s.files.delete).toHaveBeenCalledWith('voice_cache/record_42.m4a');
+  });
+});
+
+describe('screen on and the settings', () => {
+  function screen() {
+    const calls: string[] = [];
+    setWakeLockDriverForTest({
+      keepAwake: async () => void calls.push('on'),
+      allowSleep: async () => void calls.push('off'),
+    });
+    return calls;
+  }
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it('the recorder and the player each hold the screen on while they work, and let go when they stop', async () => {
+    const calls = screen();
+    const player = fakePlayer();
+    const rec: VoiceRecorder = {
+      permission: async () => 'granted',
+      requestPermission: async () => 'granted',
+      start: async () => undefined,
+      stop: async () => 'voice_cache/record_1.m4a',
+      dispose: () => undefined,
+    };
+    const playback = VoicePlaybackManager.resetForTest({ player: () => player, files: () => fakeFiles() });
+    const recorder = VoiceRecordManager.resetForTest({ recorder: () => rec, files: () => fakeFiles() });
+    await playback.togglePlayback('A', null, 'http://r/a');
+    await flush();
+    expect(calls).toEqual(['on']);
+    // Recording stops the playback; the screen stays on throughout.
+    await recorder.startRecording();
+    await recorder.stopRecording();
+    await flush();
+    expect(calls).toEqual(['on', 'off']);
+    await playback.togglePlayback('B', null, 'http://r/b');
+    player.finish();
+    await flush();
+    expect(calls).toEqual(['on', 'off', 'on', 'off']);
+    setWakeLockDriverForTest(null);
+  });
+
+  it('the refused-microphone alert\'s "setting" opens the app settings', async () => {
+    const openAppSettings = vi.fn(async () => true);
+    setPermissionsForTest({ openAppSettings } as unknown as Permissions);
+    const alert = vi.spyOn(DialogUtils, 'showAlertPopup').mockResolvedValue(true);
+    defaultVoiceRecordDeps.showPermissionAlert();
+    const options = alert.mock.calls[0]![1]!;
+    options.rightCallback?.();
+    expect(openAppSettings).toHaveBeenCalled();
+    setPermissionsForTest(null);
+    alert.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { voicePlatform, type AudioPlayer, type VoiceFiles } from '../platform/voice';
+import { holdScreenOn } from '../platform/wakelock';
 
 export enum PlaybackState {
   stopped = 'stopped',
@@ -20,7 +21,7 @@ export interface VoicePlaybackDeps {
 export const defaultVoicePlaybackDeps: VoicePlaybackDeps = {
   player: () => voicePlatform.player(),
   files: () => voicePlatform.files(),
-  keepScreenOn: () => undefined,
+  keepScreenOn: (on) => void holdScreenOn('voicePlayback', on),
 };
 
 /** The one voice player: a message at a time, from its local file when there is one, else its address. */

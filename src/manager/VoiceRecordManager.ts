@@ -1,5 +1,7 @@
 import { Subject } from 'rxjs';
+import { permissions } from '../platform/permission';
 import { voicePlatform, type VoiceFiles, type VoiceRecorder } from '../platform/voice';
+import { holdScreenOn } from '../platform/wakelock';
 import { DialogUtils } from '../utils/DialogUtils';
 import { tr } from '../utils/tr';
 import { AppManager } from './AppManager';
@@ -23,9 +25,13 @@ export const defaultVoiceRecordDeps: VoiceRecordDeps = {
   recorder: () => voicePlatform.recorder(),
   files: () => voicePlatform.files(),
   stopPlayback: () => VoicePlaybackManager.instance.stopIfNeeded(),
-  keepScreenOn: () => undefined,
+  // A holder of its own: the live room's, the course player's and the call's locks are theirs to keep.
+  keepScreenOn: (on) => void holdScreenOn('voiceRecord', on),
   showPermissionAlert: () =>
-    void DialogUtils.showAlertPopup(tr('cant_record_check_permission'), { rightTitle: tr('setting') }),
+    void DialogUtils.showAlertPopup(tr('cant_record_check_permission'), {
+      rightTitle: tr('setting'),
+      rightCallback: () => void permissions().openAppSettings(),
+    }),
   now: () => Date.now(),
   setInterval: (run, ms) => AppManager.instance.clock.setInterval(run, ms),
   clearInterval: (h) => AppManager.instance.clock.clearInterval(h),

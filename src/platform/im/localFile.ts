@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { voiceMimeTypeOf } from '../voice/containers';
 
 /** Reads a local file (a device path, or a blob or data address) for an upload; null when it is missing. */
 export type ImFileReader = (path: string) => Promise<Blob | null>;
@@ -12,7 +13,7 @@ export const readLocalFile: ImFileReader = async (path) => {
     const file = await Filesystem.readFile({ path, directory: Directory.Cache });
     if (file.data instanceof Blob) return file.data;
     const bytes = Uint8Array.from(atob(file.data), (c) => c.charCodeAt(0));
-    return new Blob([bytes], { type: path.endsWith('.m4a') ? 'audio/mp4' : 'application/octet-stream' });
+    return new Blob([bytes], { type: voiceMimeTypeOf(path) });
   } catch {
     return null;
   }

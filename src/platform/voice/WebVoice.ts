@@ -1,14 +1,9 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { AudioPlayer, MicPermission, VoiceFiles, VoiceRecorder } from './types';
+import { voiceContainer, voiceMimeTypeOf, withExtension, type VoiceContainer } from './containers';
 
 // The files recorded in this run: the web store keeps them as base64, which plays slowly; a Blob plays at once.
 const recorded = new Map<string, Blob>();
-
-function mediaRecorderType(): string {
-  const candidates = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/webm;codecs=opus', 'audio/webm'];
-  if (typeof MediaRecorder === 'undefined') return '';
-  return candidates.find((t) => MediaRecorder.isTypeSupported(t)) ?? '';
-}
 
 async function blobToBase64(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -22,6 +17,7 @@ export class WebVoiceRecorder implements VoiceRecorder {
   private recorder: MediaRecorder | null = null;
   private stream: MediaStream | null = null;
   private path: string | null = null;
+  private container: VoiceContainer | null = null;
   private chunks: Blob[] = [];
 
   async permission(): Promise<MicPermission> {
@@ -44,6 +40,9 @@ export class WebVoiceRecorder implements VoiceRecorder {
   }
 
   async start(path: string): Promise<void> {
+    const container =
+      typeof MediaRecorder === 'undefined' ? null : voiceContainer((t) => MediaRecorder.isTypeSupported(t));
+    if (!container) throw new Error('no recording format this app can label');
     this.stream = await navigator.mediaDevices.getUserMedia({
       audio: {
         autoGainControl: true,
@@ -53,10 +52,14 @@ export class WebVoiceRecorder implements VoiceRecorder {
         sampleRate: 44100,
       },
     });
-    const mimeType = mediaRecorderType();
-    this.recorder = new MediaRecorder(this.stream, { mimeType: mimeType || undefined, audioBitsPerSecond: 128000 });
+    this.recorder = new MediaRecorder(this.stream, {
+      mimeType: container.recorderType,
+      audioBitsPerSecond: 128000,
+    });
     this.chunks = [];
-    this.path = path;
+    this.container = container;
+    // The file is named for what it holds: ".m4a" only for AAC in MP4.
+    this.path = withExtension(path, container.extension);
     this.recorder.ondataavailable = (e) => {
       if (e.data.size > 0) this.chunks.push(e.data);
     };
@@ -71,7 +74,7 @@ export class WebVoiceRecorder implements VoiceRecorder {
     recorder.stop();
     await done;
     this.release();
-    const blob = new Blob(this.chunks, { type: 'audio/mp4' });
+    const blob = new Blob(this.chunks, { type: this.container?.mimeType ?? voiceMimeTypeOf(path) });
     this.chunks = [];
     recorded.set(path, blob);
     await Filesystem.writeFile({ path, data: await blobToBase64(blob), directory: Directory.Cache, recursive: true });
@@ -120,7 +123,9 @@ export class WebVoiceFiles implements VoiceFiles {
     if (blob) return URL.createObjectURL(blob);
     try {
       const file = await Filesystem.readFile({ path, directory: Directory.Cache });
-      return typeof file.data === 'string' ? `data:audio/mp4;base64,${file.data}` : URL.createObjectURL(file.data);
+      return typeof file.data === 'string'
+        ? `data:${voiceMimeTypeOf(path)};base64,${file.data}`
+        : URL.createObjectURL(file.data);
     } catch {
       return null;
     }

@@ -132,6 +132,12 @@ export function wakeLock(holder: string): WakeLock {
   return holders().holder(holder);
 }
 
+/** One holder's wish on or off. */
+export function holdScreenOn(holder: string, on: boolean): Promise<void> {
+  const lock = wakeLock(holder);
+  return on ? lock.enable() : lock.disable();
+}
+
 export function setWakeLockDriverForTest(driver: ScreenOnDriver | null): void {
   current = driver ? new ScreenOnHolders(driver) : null;
 }
