@@ -9,6 +9,7 @@ import {
   sandbox,
   sendFrame,
   startLoggedIn,
+  topRoute,
 } from './support';
 
 const kCounsellor = 20001;
@@ -212,7 +213,7 @@ test('a picked image is uploaded and sent, and draws in its box', async ({ page,
 
   // The viewer: a long press offers to save; in a browser the picture is offered as a download.
   await room.getByTestId('msg-image').click();
-  const viewer = page.getByTestId('msg-image-viewer');
+  const viewer = page.getByTestId('image-viewer');
   await expect(viewer).toBeVisible();
   await page.mouse.move(187, 300);
   await page.mouse.down();
@@ -222,6 +223,16 @@ test('a picked image is uploaded and sent, and draws in its box', async ({ page,
   await page.getByTestId('save-image-sheet').getByRole('button').first().click();
   expect((await download).suggestedFilename()).toMatch(/^chat_\d+\.png$/);
   await expect(viewer).toBeVisible();
+
+  // Its close sits over the room's back button: closing leaves the room open. So does a tap on the picture.
+  // Each close is followed by a tap on the picture in the room, which only a room still open can take.
+  for (const close of [() => page.getByTestId('image-viewer-close').click(), () => page.mouse.click(187, 400)]) {
+    await close();
+    await expect(viewer).toHaveCount(0);
+    await room.getByTestId('msg-image').click({ timeout: 2_000 });
+    await expect(viewer).toBeVisible();
+    expect(await topRoute(page)).toBe('/ChatRoomPage');
+  }
 });
 
 test('the greeting banner opens the room with the counsellor id: the detail is asked once and the room chats', async ({
@@ -244,7 +255,7 @@ test('the greeting banner opens the room with the counsellor id: the detail is a
   await expect(room.locator('.msg-cell.receive [data-testid="msg-text"]')).toHaveCount(2);
 });
 
-test('after the chat connection dropped, coming back to the app fetches a new ticket and logs in again', async ({
+test('a dropped chat connection comes back by itself with its ticket; an expired one is renewed', async ({
   page,
   request,
 }) => {
@@ -252,18 +263,53 @@ test('after the chat connection dropped, coming back to the app fetches a new ti
   const tickets = async () => (await requestsTo(request, '/user/v1/talk/getToken')).length;
   expect(await tickets()).toBe(1);
   await request.post(`${sandbox}/__sandbox/im/disconnect`, { data: { userId: 1 } });
-  await expect.poll(() => chatConnections(request, 1)).toBe(0);
-  // Expired while away; expired first, the open connection would hear it and renew before the drop.
-  await request.post(`${sandbox}/__sandbox/im/expireToken`, { data: { userId: 1 } });
-  const show = (visible: boolean) =>
-    page.evaluate((v) => {
-      Object.defineProperty(document, 'visibilityState', { value: v ? 'visible' : 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, visible);
-  await show(false);
-  await show(true);
+  // No resume: the client connects again on its own, with the ticket it holds.
   await expect.poll(() => chatConnections(request, 1)).toBe(1);
-  expect(await tickets()).toBe(2);
+  expect(await tickets()).toBe(1);
+
+  // Expired meanwhile: the reconnect is refused, and the renewal logs in with a new ticket.
+  await request.post(`${sandbox}/__sandbox/im/expireToken`, { data: { userId: 1 } });
+  await request.post(`${sandbox}/__sandbox/im/disconnect`, { data: { userId: 1 } });
+  await expect.poll(() => tickets(), { timeout: 15_000 }).toBe(3);
+  await expect.poll(() => chatConnections(request, 1)).toBe(1);
+});
+
+test('across a drop every message shows once in the open room, and a voice message goes out', async ({
+  page,
+  request,
+  context,
+}) => {
+  await context.grantPermissions(['microphone']);
+  const room = await openRoomFromTab(page, request);
+  await request.post(`${sandbox}/__sandbox/im/disconnect`, { data: { userId: 1 } });
+  await counsellorSays(request, 'First while away');
+  await counsellorSays(request, 'Second while away');
+  await room.getByTestId('input-toggle').click();
+  const hold = room.getByTestId('hold-to-talk');
+  const box = (await hold.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByTestId('voice-record-seconds')).toHaveText('1"', { timeout: 5_000 });
+  await page.mouse.up();
+  const voice = room.locator('.msg-cell.send [data-testid="msg-voice"]');
+  await expect(voice).toHaveCount(1);
+
+  // Back by itself: the texts arrive without reopening the room, and the voice message goes out.
+  for (const text of ['First while away', 'Second while away'])
+    await expect(room.getByTestId('msg-text').filter({ hasText: text })).toHaveCount(1);
+  await expect
+    .poll(async () => (await (await request.get(`${sandbox}/__sandbox/im/state?userId=1`)).json()).data.sent)
+    .toMatchObject([{ kind: 'VOICE' }]);
+  await expect(room.locator('.msg-cell.send [data-testid="msg-resend"]')).toHaveCount(0);
+
+  // Reopened, the room shows each message once.
+  await room.getByRole('button', { name: 'back' }).click();
+  await page.locator('[data-testid^="chat-row-orvane_c"] .chat-row').click();
+  await routeShown(page, '/ChatRoomPage');
+  const again = routePage(page, '/ChatRoomPage');
+  for (const text of ['Hello from your counsellor', 'First while away', 'Second while away'])
+    await expect(again.getByTestId('msg-text').filter({ hasText: text })).toHaveCount(1);
+  await expect(again.locator('.msg-cell.send [data-testid="msg-voice"]')).toHaveCount(1);
 });
 
 test('a swipe deletes a conversation after the confirmation', async ({ page, request }) => {

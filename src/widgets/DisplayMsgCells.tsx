@@ -1,10 +1,5 @@
-import { observer } from 'mobx-react-lite';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { assetUrl } from '../common/kit';
-import { ImageUtils } from '../common/ImageUtils';
-import { Overlays } from '../utils/Overlays';
 import { tr } from '../utils/tr';
-import { saveViewedImage } from './saveViewedImage';
+import { openImageViewer } from './ImageViewer';
 import './chatWidgets.css';
 
 // The plain message cells of the one-to-one call room's chat.
@@ -32,28 +27,6 @@ export function viewerSource(image: string, isOwn: boolean, appDirs: readonly st
 /** Folders of the app's own files as the web view addresses them. */
 const kAppDirs = ['capacitor://localhost/_capacitor_file_', '/data/user/0/'];
 
-const ImageViewer = observer(function ImageViewer({ src, close }: { src: string; close: () => void }) {
-  let pressTimer: ReturnType<typeof setTimeout> | null = null;
-  return (
-    <div
-      className="image-viewer"
-      data-testid="image-viewer"
-      onPointerDown={() => (pressTimer = setTimeout(() => void saveViewedImage(src), 600))}
-      onPointerUp={() => pressTimer && clearTimeout(pressTimer)}
-      onClick={(e) => e.target === e.currentTarget && close()}
-    >
-      <TransformWrapper>
-        <TransformComponent wrapperClass="image-viewer-zoom">
-          {ImageUtils.cachedNetworkImage(src, { fit: 'contain' })}
-        </TransformComponent>
-      </TransformWrapper>
-      <button type="button" className="image-viewer-close" onClick={close} aria-label="close">
-        <img src={assetUrl('assets/images/chat/ic_browser_close@3x.png')} alt="" />
-      </button>
-    </div>
-  );
-});
-
 export function DisplayImageMsgCell({
   name,
   image,
@@ -70,9 +43,7 @@ export function DisplayImageMsgCell({
     const src = viewerSource(image, isOwn, kAppDirs);
     if (!src) return;
     onViewerChange?.(true);
-    await Overlays.instance.show<void>((close) => <ImageViewer src={src} close={() => close()} />, {
-      position: 'full',
-    });
+    await openImageViewer(src);
     onViewerChange?.(false);
   };
   return (

@@ -6,10 +6,12 @@ import type { ImConversation, ImMessage } from '../../../platform/im';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import {
   BottomBarTapEvent,
+  InAppLanguageChangedEvent,
   MsgUnreadCountChangedEvent,
   ReceivedSystemCMDMessageEvent,
   UserBlockedEvent,
 } from '../../../utils/events';
+import { autorun } from 'mobx';
 import { ChatController, type ChatControllerDeps } from './ChatController';
 
 const latest = (id: string, serverTime: number): ImMessage => ({
@@ -137,6 +139,20 @@ describe('messages tab', () => {
     expect(s.c.notice.text).toBe('');
     expect(s.notices).toEqual([3]);
     expect(totals).toEqual([8]);
+  });
+
+  it('a language change builds the notice row anew inside an action', async () => {
+    const s = setup([]);
+    s.c.init();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const seen: unknown[] = [];
+    const stop = autorun(() => seen.push(s.c.notice));
+    EventBusUtil.instance.fire(new InAppLanguageChangedEvent());
+    await settle();
+    stop();
+    expect(seen).toHaveLength(2);
+    expect(warn.mock.calls.flat().join(' ')).not.toContain('notice');
+    warn.mockRestore();
   });
 
   it('a block removes the row at once; the chat tab reloads only when the first row lacks its profile', async () => {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { IMManager } from '../../../manager/IMManager';
 import { kAdminConversationId } from '../../../manager/ImMessageFormats';
 import { UserManager } from '../../../manager/UserManager';
@@ -116,7 +116,8 @@ export class ChatController extends PageController {
     );
     this.own(
       bus.listen(InAppLanguageChangedEvent, () => {
-        this.notice = new NoticeModel();
+        // The row's title and default text are read in the new language.
+        runInAction(() => (this.notice = new NoticeModel()));
         void this.syncNotice();
         void this.refresh();
       }),

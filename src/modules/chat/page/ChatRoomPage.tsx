@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonIcon } from '@ionic/react';
-import { addCircleOutline, cameraOutline, ellipsisHorizontal, imageOutline } from 'ionicons/icons';
+import { addCircleOutline, cameraOutline, closeCircleOutline, ellipsisHorizontal, imageOutline } from 'ionicons/icons';
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
 import { assetUrl } from '../../../common/kit';
 import type { ChatRoomPageParams } from '../../../common/pageParams';
@@ -14,6 +14,7 @@ import type { PageProps } from '../../../utils/PageRef';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import type { MsgBox } from '../model/ChatModel';
+import { CertifiedExpertView } from '../../../widgets/CertifiedExpertView';
 import { ConsultTypeTag } from '../widget/ConsultTypeTag';
 import {
   ImageMsgCell,
@@ -33,7 +34,17 @@ const UserInfoNaviBar = observer(function UserInfoNaviBar({ c }: { c: C }) {
   const d = c.detail;
   if (!d) return null;
   return (
-    <button type="button" className="chat-room-title" data-testid="chat-room-title" onClick={() => c.onUserInfoTap()}>
+    // Not a button: the certified badge inside it is one, and explains itself instead of opening the profile.
+    <div
+      role="button"
+      tabIndex={0}
+      className="chat-room-title"
+      data-testid="chat-room-title"
+      onClick={() => c.onUserInfoTap()}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') c.onUserInfoTap();
+      }}
+    >
       <span className="chat-room-title-avatar">
         {ImageUtils.cachedNetworkImage(d.avatar, {
           placeholderType: ImagePlaceholderType.avatar,
@@ -45,12 +56,17 @@ const UserInfoNaviBar = observer(function UserInfoNaviBar({ c }: { c: C }) {
         <span className="chat-room-title-line">
           <span className="chat-room-title-name">{d.nickname ?? ''}</span>
           <ConsultTypeTag type={d.type} idType={d.idType} />
+          {d.orvaneType === 1 && (
+            <span className="chat-room-certified" onClick={(e) => e.stopPropagation()}>
+              <CertifiedExpertView />
+            </span>
+          )}
         </span>
         <span className={`chat-room-online${c.isOnline ? ' online' : ''}`} data-testid="chat-room-online">
           <i /> {tr(c.isOnline ? 'online' : 'offline')}
         </span>
       </span>
-    </button>
+    </div>
   );
 });
 
@@ -282,10 +298,12 @@ const InputBar = observer(function InputBar({ c }: { c: C }) {
           type="button"
           className="chat-room-icon slide-in"
           data-testid="chat-more-input"
-          aria-label="more"
+          aria-label={c.isActionPanelOpen ? 'close' : 'more'}
+          aria-expanded={c.isActionPanelOpen}
           onClick={() => c.onMore()}
         >
-          <IonIcon icon={addCircleOutline} />
+          {/* Open, the panel's toggle reads as its close. */}
+          <IonIcon icon={c.isActionPanelOpen ? closeCircleOutline : addCircleOutline} />
         </button>
       )}
     </div>

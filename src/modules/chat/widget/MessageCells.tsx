@@ -11,7 +11,8 @@ import { LottieView } from '../../../utils/LottieView';
 import { ProgressIndicator } from '../../../utils/LoadingViews';
 import { tr } from '../../../utils/tr';
 import { formatMsgShowTime, voiceBubbleWidth } from '../model/chatTimes';
-import { saveViewedImage } from '../../../widgets/saveViewedImage';
+import { ImageUtils } from '../../../common/ImageUtils';
+import { openImageViewer } from '../../../widgets/ImageViewer';
 import { callRecordText, isVoiceCallRecord } from '../model/callRecords';
 import './MessageCells.css';
 
@@ -81,7 +82,16 @@ function Row({ message, children, status }: { message: ImMessage; children: Reac
   );
 }
 
-function Base({ message, showTime, children }: { message: ImMessage; showTime: boolean; children: ReactNode }) {
+/** The frame the text, call-record and voice cells share: the time label, the kind's row, the blocked note. */
+export function BaseMsgCell({
+  message,
+  showTime,
+  children,
+}: {
+  message: ImMessage;
+  showTime: boolean;
+  children: ReactNode;
+}) {
   return (
     <div
       className={`msg-cell ${isSend(message) ? 'send' : 'receive'}`}
@@ -98,13 +108,13 @@ function Base({ message, showTime, children }: { message: ImMessage; showTime: b
 export function TextMsgCell({ message, showTime, onResend }: CellProps) {
   const text = message.body.type === 'TXT' ? message.body.content : tr('unknown_message');
   return (
-    <Base message={message} showTime={showTime}>
+    <BaseMsgCell message={message} showTime={showTime}>
       <Row message={message} status={<MsgStatus message={message} onResend={onResend} markFirst={false} />}>
         <div className="msg-bubble text" data-testid="msg-text">
           {text}
         </div>
       </Row>
-    </Base>
+    </BaseMsgCell>
   );
 }
 
@@ -119,7 +129,7 @@ export function VideoCallMsgCell({ message, showTime }: CellProps) {
     />
   );
   return (
-    <Base message={message} showTime={showTime}>
+    <BaseMsgCell message={message} showTime={showTime}>
       <Row message={message}>
         <div className={`msg-bubble call${send ? '' : ' received-call'}`} data-testid="msg-call">
           {!send && icon}
@@ -127,7 +137,7 @@ export function VideoCallMsgCell({ message, showTime }: CellProps) {
           {send && icon}
         </div>
       </Row>
-    </Base>
+    </BaseMsgCell>
   );
 }
 
@@ -161,7 +171,7 @@ export function VoiceMsgCell({ message, showTime, onResend }: CellProps) {
     </span>
   );
   return (
-    <Base message={message} showTime={showTime}>
+    <BaseMsgCell message={message} showTime={showTime}>
       <Row message={message} status={<MsgStatus message={message} onResend={onResend} markFirst />}>
         <button
           type="button"
@@ -176,61 +186,52 @@ export function VoiceMsgCell({ message, showTime, onResend }: CellProps) {
           {!send && <span className="msg-voice-text">{`${seconds}"`}</span>}
         </button>
       </Row>
-    </Base>
+    </BaseMsgCell>
   );
 }
 
-/** Pointer handlers telling a long press (500 ms) from a tap. */
-function longPressOrTap(onLong: () => void, onTap: () => void) {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let long = false;
-  return {
-    onPointerDown: () => {
-      long = false;
-      timer = setTimeout(() => {
-        long = true;
-        onLong();
-      }, 500);
-    },
-    onPointerUp: () => {
-      if (timer) clearTimeout(timer);
-      if (!long) onTap();
-    },
-    onPointerCancel: () => {
-      if (timer) clearTimeout(timer);
-    },
-    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
-  };
+/** The picture of an image message: the remote one through the image cache, the local file before upload. */
+function ImageContent({ body }: { body: ImageBody }) {
+  if (!body.remotePath) return <img src={body.localPath} alt="" draggable={false} />;
+  const thumbnail = body.thumbnailLocalPath || body.localPath;
+  return ImageUtils.cachedNetworkImage(body.remotePath, {
+    fit: 'cover',
+    // While it loads: the local thumbnail when this device has one, else a progress circle.
+    placeholder: thumbnail ? (
+      <img src={thumbnail} alt="" draggable={false} />
+    ) : (
+      <span className="msg-image-loading" data-testid="msg-image-loading">
+        <ProgressIndicator size={40} />
+      </span>
+    ),
+  });
 }
 
+type ImageBody = Extract<ImMessage['body'], { type: 'IMAGE' }>;
+
 export function ImageMsgCell({ message, showTime, onResend }: CellProps) {
-  const [viewing, setViewing] = useState(false);
   const body = message.body.type === 'IMAGE' ? message.body : null;
   if (!body || !body.width || !body.height) return null;
   const src = body.remotePath || body.localPath;
   const send = isSend(message);
-  const viewerGestures = longPressOrTap(
-    () => void saveViewedImage(src),
-    () => setViewing(false),
-  );
   return (
     <div className={`msg-cell ${send ? 'send' : 'receive'}`} data-testid="msg-cell" data-kind="IMAGE">
       <TimeLabel message={message} showTime={showTime} />
       <div className={`msg-row image ${send ? 'send' : 'receive'}`}>
         {send && <MsgStatus message={message} onResend={onResend} markFirst />}
-        <button type="button" className="msg-image" data-testid="msg-image" onClick={() => setViewing(true)}>
-          <img src={src} alt="" draggable={false} />
+        <button
+          type="button"
+          className="msg-image"
+          data-testid="msg-image"
+          onClick={(e) => {
+            e.stopPropagation();
+            void openImageViewer(src);
+          }}
+        >
+          <ImageContent body={body} />
         </button>
       </div>
       <BlockedNote message={message} />
-      {viewing && (
-        <div className="msg-image-viewer" role="dialog" data-testid="msg-image-viewer" {...viewerGestures}>
-          <img src={src} alt="" draggable={false} />
-          <button type="button" className="msg-image-viewer-close" aria-label="close" onClick={() => setViewing(false)}>
-            <img src={assetUrl('assets/images/chat/close_calling@3x.png')} alt="" width={40} />
-          </button>
-        </div>
-      )}
     </div>
   );
 }
