@@ -202,12 +202,13 @@ test('a picked image is uploaded and sent, and draws in its box', async ({ page,
   const chooser = page.waitForEvent('filechooser');
   await room.getByTestId('pick-photo').click();
   await (await chooser).setFiles('public/assets/images/common/default_avatar.png');
-  const image = room.locator('.msg-cell.send [data-testid="msg-image"] img');
+  const image = room.locator('.msg-cell.send [data-testid="msg-image"]');
   await expect(image).toHaveCount(1);
   await expect
     .poll(async () => (await (await request.get(`${sandbox}/__sandbox/im/state?userId=1`)).json()).data.sent)
     .toMatchObject([{ kind: 'IMAGE' }]);
-  await expect(image).toHaveAttribute('src', /\/__im\/files\//);
+  // Uploaded, the picture loads from its address through the image cache.
+  await expect(image.locator('.cached-image')).toHaveAttribute('data-url', /\/__im\/files\//);
   const box = (await room.getByTestId('msg-image').boundingBox())!;
   expect([Math.round(box.width), Math.round(box.height)]).toEqual([180, 230]);
 
