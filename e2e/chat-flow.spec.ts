@@ -8,9 +8,11 @@ import {
   routeShown,
   sandbox,
   sendFrame,
+  seedStoredLogin,
   startLoggedIn,
   topRoute,
 } from './support';
+import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
 
 const kCounsellor = 20001;
 
@@ -311,6 +313,40 @@ test('across a drop every message shows once in the open room, and a voice messa
   for (const text of ['Hello from your counsellor', 'First while away', 'Second while away'])
     await expect(again.getByTestId('msg-text').filter({ hasText: text })).toHaveCount(1);
   await expect(again.locator('.msg-cell.send [data-testid="msg-voice"]')).toHaveCount(1);
+});
+
+test("on a live room's microphone, holding to talk in a chat room toasts and records nothing", async ({
+  page,
+  request,
+}) => {
+  const host = 20003;
+  await seedStoredLogin(page, request);
+  await request.post(`${sandbox}/__sandbox/gold/balance`, { data: { userId: 1, gold: 1000 } });
+  await page.goto(`/?action=page&pageName=liveroom&aid=${host}`);
+  await routeShown(page, '/VoiceRoomPage');
+  await page.getByTestId('live-guide-action').click();
+  await page.mouse.click(187, 60);
+  await page.getByTestId('link-normal').click();
+  await page.getByTestId('linkmic-confirm').click();
+  await page.mouse.click(187, 60);
+  await expect(page.getByTestId('queued-pill')).toBeVisible();
+  // The host invites: the user is on the microphone for the trial.
+  await request.post(`${sandbox}/__sandbox/live/invite`, { data: { aid: host, uid: 10001, tryLiveCallTime: 120 } });
+  await expect(page.getByTestId('trial-seconds')).toBeVisible({ timeout: 10_000 });
+
+  // The host's card leads to the chat with the host.
+  await page.getByTestId('host-seat').click();
+  await page.getByTestId('anchor-card-chat').click();
+  await routeShown(page, '/ChatRoomPage');
+  const room = routePage(page, '/ChatRoomPage');
+  await room.getByTestId('input-toggle').click();
+  const box = (await room.getByTestId('hold-to-talk').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByRole('status')).toHaveText(zhCN.live_cont_send_voice);
+  await expect(page.getByTestId('voice-record-overlay')).toHaveCount(0);
+  await page.mouse.up();
+  expect((await (await request.get(`${sandbox}/__sandbox/im/state?userId=1`)).json()).data.sent).toEqual([]);
 });
 
 test('a swipe deletes a conversation after the confirmation', async ({ page, request }) => {
