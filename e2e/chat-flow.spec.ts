@@ -114,6 +114,34 @@ test('an order card books its slot: the slot check, the reservation, and the car
   expect(orders.find((o) => o.orderNo === 'C-E2E-2')).toMatchObject({ start, status: 2 });
 });
 
+test("a completed order's card opens the review; once published, the card shows it reviewed", async ({
+  page,
+  request,
+}) => {
+  const room = await openRoomFromTab(page, request);
+  await request.post(`${sandbox}/__sandbox/chat/order`, {
+    data: { userId: 1, uid: kCounsellor, status: 1, orderNo: 'C-E2E-R', start: 1_700_000_000, end: 1_700_003_000 },
+  });
+  const card = room.locator('[data-testid="order-card"][data-order="C-E2E-R"]').last();
+  const comment = card.getByTestId('order-card-comment');
+  await expect(comment).not.toHaveClass(/dimmed/);
+  await comment.click();
+  await routeShown(page, '/EvaluatePage');
+  const review = routePage(page, '/EvaluatePage');
+  await review.getByTestId('evaluate-tag').first().click();
+  await review.getByTestId('evaluate-comment').fill('Calm and helpful.');
+  await review.getByTestId('evaluate-post').getByRole('button').click();
+  await routeShown(page, '/ConsultCompletionPage');
+  await page.getByTestId('completion-ok').click();
+  await routeShown(page, '/ChatRoomPage');
+  // Reviewed: the review button is dimmed and asks the server nothing more.
+  await expect(comment).toHaveClass(/dimmed/);
+  const asked = (await requestsTo(request, '/user/v1/order/reviewOrderInfo')).length;
+  await comment.click();
+  await expect(routePage(page, '/ChatRoomPage')).toBeVisible();
+  expect((await requestsTo(request, '/user/v1/order/reviewOrderInfo')).length).toBe(asked);
+});
+
 test("the profile's chat button opens the room of its counsellor, who answers", async ({ page, request }) => {
   await startLoggedIn(page, request);
   await expect.poll(() => chatConnections(request, 1), { timeout: 15_000 }).toBe(1);
