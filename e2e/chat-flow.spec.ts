@@ -352,11 +352,17 @@ test("on a live room's microphone, holding to talk in a chat room toasts and rec
   await request.post(`${sandbox}/__sandbox/gold/balance`, { data: { userId: 1, gold: 1000 } });
   await page.goto(`/?action=page&pageName=liveroom&aid=${host}`);
   await routeShown(page, '/VoiceRoomPage');
+  // The guide leads to the mic queue, and the link-mic request back to it: each sheet is dismissed once up.
+  const dismissQueue = async () => {
+    await expect(page.getByTestId('maixu-sheet')).toBeVisible();
+    await page.mouse.click(187, 60);
+    await expect(page.getByTestId('maixu-sheet')).toHaveCount(0);
+  };
   await page.getByTestId('live-guide-action').click();
-  await page.mouse.click(187, 60);
+  await dismissQueue();
   await page.getByTestId('link-normal').click();
   await page.getByTestId('linkmic-confirm').click();
-  await page.mouse.click(187, 60);
+  await dismissQueue();
   await expect(page.getByTestId('queued-pill')).toBeVisible();
   // The host invites: the user is on the microphone for the trial.
   await request.post(`${sandbox}/__sandbox/live/invite`, { data: { aid: host, uid: 10001, tryLiveCallTime: 120 } });
