@@ -2,8 +2,7 @@ import { Subject } from 'rxjs';
 import { voicePlatform, type VoiceFiles, type VoiceRecorder } from '../platform/voice';
 import { DialogUtils } from '../utils/DialogUtils';
 import { tr } from '../utils/tr';
-import { AppManager } from './AppManager';
-import { VoicePlaybackManager } from './VoicePlaybackManager';
+import { Collaborators } from '../utils/Collaborators';
 
 export const kVoiceCacheDir = 'voice_cache';
 
@@ -19,16 +18,21 @@ export interface VoiceRecordDeps {
   clearInterval(handle: unknown): void;
 }
 
+/** What of the recorder's deps the other managers give. */
+export type VoiceRecordManagerPeers = Pick<VoiceRecordDeps, 'stopPlayback' | 'setInterval' | 'clearInterval'>;
+export const voiceRecordManagerPeers = new Collaborators<VoiceRecordManagerPeers>('VoiceRecordManager');
+const peers = () => voiceRecordManagerPeers.get();
+
 export const defaultVoiceRecordDeps: VoiceRecordDeps = {
   recorder: () => voicePlatform.recorder(),
   files: () => voicePlatform.files(),
-  stopPlayback: () => VoicePlaybackManager.instance.stopIfNeeded(),
+  stopPlayback: () => peers().stopPlayback(),
   keepScreenOn: () => undefined,
   showPermissionAlert: () =>
     void DialogUtils.showAlertPopup(tr('cant_record_check_permission'), { rightTitle: tr('setting') }),
   now: () => Date.now(),
-  setInterval: (run, ms) => AppManager.instance.clock.setInterval(run, ms),
-  clearInterval: (h) => AppManager.instance.clock.clearInterval(h),
+  setInterval: (run, ms) => peers().setInterval(run, ms),
+  clearInterval: (h) => peers().clearInterval(h),
 };
 
 /** The one voice recorder of the chat: a file per recording and the elapsed seconds once a second. */
