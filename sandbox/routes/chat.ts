@@ -17,7 +17,8 @@ import {
   type Order,
 } from '../lib/orders.ts';
 import { originOf } from '../lib/hosts.ts';
-import { channelPayInfo, payableOrders } from './order.ts';
+import { payableOrders } from '../lib/payableOrders.ts';
+import { channelPayInfo } from './order.ts';
 
 const now = () => Math.floor(Date.now() / 1000);
 import { imDeliver, noticeListOf } from './im.ts';

@@ -11,7 +11,7 @@ import { publicCourseCards } from '../lib/catalogue.ts';
 import { seed, type SandboxState } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
 import { videoIds } from './media.ts';
-import { payableOrders } from './order.ts';
+import { payableOrders } from '../lib/payableOrders.ts';
 
 type Json = Record<string, unknown>;
 

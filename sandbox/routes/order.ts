@@ -13,7 +13,7 @@ import {
   type Order,
   type PayState,
 } from '../lib/orders.ts';
-import type { SandboxState } from '../lib/state.ts';
+import { payableOrders, type PayableOrder } from '../lib/payableOrders.ts';
 import { confirmRecharge } from './profile.ts';
 
 type Json = Record<string, unknown>;
@@ -28,19 +28,6 @@ interface WorkDay {
 
 /** The slot's holder: the order number that booked it. */
 type Bookings = Map<string, string>;
-
-/** Orders of other features that the simulated payment apps check out too (VIP subscriptions). */
-export interface PayableOrder {
-  orderNo: string;
-  userPrice: string;
-  userCurrency: string;
-  payState: PayState;
-  payTime: number | null;
-  paypalOrderId: string | null;
-}
-
-export const payableOrders = (state: SandboxState) =>
-  state.slice('payableOrders', () => new Map<string, PayableOrder>());
 
 interface Checkout {
   id: string;

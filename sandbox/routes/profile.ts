@@ -11,7 +11,7 @@ import { originOf, withHost } from '../lib/hosts.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { seed, type SandboxState } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
-import { payableOrders } from './order.ts';
+import { payableOrders } from '../lib/payableOrders.ts';
 
 type Json = Record<string, unknown>;
 

@@ -1,16 +1,16 @@
 import { launchPicturePainted } from '../modules/0launch/page/launchSplash';
+import { provideManagers } from '../utils/managersReady';
 
-type AppManagerClass = typeof import('../manager/AppManager').AppManager;
-type VideoCallManagerClass = typeof import('../manager/VideoCallManager').VideoCallManager;
+type Root = typeof import('./managers');
 
 export interface LateManagers {
-  AppManager: AppManagerClass;
-  VideoCallManager: VideoCallManagerClass;
+  AppManager: Root['AppManager'];
+  VideoCallManager: Root['VideoCallManager'];
 }
 
 // The managers the shell reads synchronously (the call route's guard, the back button at the root) stay
-// out of the launch page's code: the root view loads them after its first frame. Until then none of
-// them can have been started, so their absence reads as their initial state.
+// out of the launch page's code: the root view loads their composition root after its first frame. Until
+// then none of them can have been started, so their absence reads as their initial state.
 let managers: LateManagers | null = null;
 let loading: Promise<void> | null = null;
 
@@ -21,10 +21,10 @@ export function lateManagers(): LateManagers | null {
 /** Once per process; a failed load is tried again by the next call. */
 export function loadLateManagers(): Promise<void> {
   return (loading ??= launchPicturePainted()
-    .then(() => Promise.all([import('../manager/AppManager'), import('../manager/VideoCallManager')]))
+    .then(() => import('./managers'))
     .then(
-      ([app, calls]) => {
-        managers = { AppManager: app.AppManager, VideoCallManager: calls.VideoCallManager };
+      (root) => {
+        managers = { AppManager: root.AppManager, VideoCallManager: root.VideoCallManager };
       },
       (e: unknown) => {
         loading = null;
@@ -32,3 +32,8 @@ export function loadLateManagers(): Promise<void> {
       },
     ));
 }
+
+provideManagers(async () => {
+  await loadLateManagers();
+  if (!managers) throw new Error('the managers did not load');
+});

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../app/managers';
 import { NavigatorStack } from '../app/NavigatorStack';
 import { AppManager } from '../manager/AppManager';
 import { UserManager } from '../manager/UserManager';

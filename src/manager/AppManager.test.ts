@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import '../app/managers';
 import { md5 } from 'js-md5';
 import { config } from '../config';
 import { InitData } from '../models/InitData';

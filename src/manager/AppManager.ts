@@ -27,10 +27,18 @@ import { LocaleUtils } from '../utils/LocaleUtils';
 import { NavigatorUtils, type PushOptions } from '../utils/NavigatorUtils';
 import { isPageRegistered, pageRef } from '../utils/PageRef';
 import { SpUtil } from '../utils/SpUtil';
-import { LoginManager } from './LoginManager';
-import { LoginVideoManager } from './LoginVideoManager';
-import { SolarManager } from './SolarManager';
-import { VoiceRoomManager } from './VoiceRoomManager';
+import { Collaborators } from '../utils/Collaborators';
+import type { LoginResult } from '../models/LoginResult';
+
+/** The managers AppManager calls (it sits below them all, so it names only what it uses). */
+export interface AppManagerPeers {
+  readonly login: { readonly loginResult: LoginResult | null };
+  readonly loginVideo: { ensureDownloaded(): Promise<void> };
+  readonly solar: { onRegister(): Promise<void> };
+  readonly room: { readonly isJoined: boolean; readonly isEntering: boolean; enterRoom(aid: number): Promise<void> };
+}
+export const appManagerPeers = new Collaborators<AppManagerPeers>('AppManager');
+const peers = () => appManagerPeers.get();
 
 /** The app's package facts. */
 export interface PackageInfo {
@@ -312,7 +320,7 @@ export class AppManager {
     const success = ok && data !== null;
     if (success) action(() => (this.initData = data))();
     void this._cacheH5Version().catch((e: unknown) => console.log('[AppManager] web content check failed', e));
-    if (success) void LoginVideoManager.instance.ensureDownloaded();
+    if (success) void peers().loginVideo.ensureDownloaded();
     return success;
   }
 
@@ -432,11 +440,11 @@ export class AppManager {
 
   /** True unless the stored login says the usage guide was seen. */
   get isNewUser(): boolean {
-    return LoginManager.instance.loginResult?.newUserGuide !== 1;
+    return peers().login.loginResult?.newUserGuide !== 1;
   }
 
   enterApp(): void {
-    const login = LoginManager.instance.loginResult;
+    const login = peers().login.loginResult;
     const fillInfo = login?.userFillInfo ?? null;
     const clear = { isClearStack: true };
     if (!login?.phone && fillInfo !== 1) {
@@ -444,7 +452,7 @@ export class AppManager {
     } else if (fillInfo === 1) {
       openPage(this.isNewUser ? 'UseGuidePage' : 'MainPage', clear);
     } else if (fillInfo === 0) {
-      void SolarManager.instance.onRegister();
+      void peers().solar.onRegister();
       openPage('BasicInfoPage', clear);
     } else if (login?.userInfo?.nickname) {
       openPage(this.isNewUser ? 'UseGuidePage' : 'MainPage', clear);
@@ -491,7 +499,7 @@ export class AppManager {
     } catch (e) {
       console.log('[AppManager] clipboard could not be cleared', e);
     }
-    const room = VoiceRoomManager.instance;
+    const room = peers().room;
     if (room.isJoined || room.isEntering) return;
     await room.enterRoom(aid);
   }

@@ -7,7 +7,7 @@ import { HttpMethod, HttpUtil, kindsOf } from '../network/HttpUtil';
 import { capacitorVodFiles, type VodFiles } from '../platform/vod/localFiles';
 import { vodDownloadService } from '../platform/vod';
 import type { VodDownloadEvent, VodDownloadService, VodDownloader } from '../platform/vod/types';
-import { AppManager } from './AppManager';
+import { Collaborators } from '../utils/Collaborators';
 import { EventBusUtil } from '../utils/EventBusUtil';
 import {
   ExitVideoRoomPageEvent,
@@ -20,7 +20,6 @@ import { SerialQueue } from '../utils/SerialQueue';
 import { ToastUtils } from '../utils/ToastUtils';
 import { tr } from '../utils/tr';
 import { DownloadStatus, DownloadTask, decodeTasks, encodeTasks } from './DownloadTask';
-import { UserManager } from './UserManager';
 
 export { DownloadStatus, DownloadTask } from './DownloadTask';
 
@@ -54,6 +53,11 @@ export interface DownloadDeps {
   now(): number;
 }
 
+/** What of the download deps the other managers give. */
+export type DownloadManagerPeers = Pick<DownloadDeps, 'user' | 'countryId'>;
+export const downloadManagerPeers = new Collaborators<DownloadManagerPeers>('DownloadManager');
+const peers = () => downloadManagerPeers.get();
+
 export const defaultDownloadDeps: DownloadDeps = {
   service: vodDownloadService,
   files: capacitorVodFiles,
@@ -74,14 +78,14 @@ export const defaultDownloadDeps: DownloadDeps = {
     });
     return auth;
   },
-  user: () => UserManager.instance.userInfo,
+  user: () => peers().user(),
   watchUid: (listener) =>
     reaction(
-      () => UserManager.instance.userInfo?.uid ?? null,
+      () => peers().user()?.uid ?? null,
       (uid) => listener(uid),
     ),
   langCode: () => LocaleUtils.getHttpLanguage(),
-  countryId: () => AppManager.instance.initData?.countryId ?? null,
+  countryId: () => peers().countryId(),
   readAsset: async (path) => {
     try {
       const res = await fetch(`${import.meta.env.BASE_URL}${path}`);

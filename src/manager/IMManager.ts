@@ -28,7 +28,7 @@ import { LocaleUtils } from '../utils/LocaleUtils';
 import { LocalNotificationUtils } from '../utils/LocalNotificationUtils';
 import { maskString } from '../utils/mask';
 import { WebSocketUtils } from '../utils/WebSocketUtils';
-import { AppManager } from './AppManager';
+import { Collaborators } from '../utils/Collaborators';
 import {
   kAdminConversationId,
   callRecordPushTemplate,
@@ -38,7 +38,6 @@ import {
   orderGoodsOf,
   voiceBody,
 } from './ImMessageFormats';
-import { RtcManager } from './RtcManager';
 
 /** The counsellor's uid in a chat profile, whose "ext" the back end fills with the counsellor's detail. */
 function counsellorUidOf(info: ImUserInfo | undefined): number | null {
@@ -76,21 +75,22 @@ export interface IMManagerDeps {
   systemSenders(): readonly string[];
 }
 
+/** What of the messaging client's deps the other managers give. */
+export type IMManagerPeers = Pick<IMManagerDeps, 'appKey' | 'fetchTicket' | 'isPaused' | 'endCall'>;
+export const imManagerPeers = new Collaborators<IMManagerPeers>('IMManager');
+const peers = () => imManagerPeers.get();
+
 export const defaultIMManagerDeps: IMManagerDeps = {
   client: imPlatform,
-  appKey: () => AppManager.instance.initData?.hx?.appKey,
-  fetchTicket: async () => {
-    // Loaded lazily: the user manager imports this module.
-    const { UserManager } = await import('./UserManager');
-    return UserManager.instance.getEmChatToken();
-  },
-  isPaused: () => AppManager.instance.appState === 'paused',
+  appKey: () => peers().appKey(),
+  fetchTicket: () => peers().fetchTicket(),
+  isPaused: () => peers().isPaused(),
   showKickAlert: async () => {
     const { tr } = await import('../utils/tr');
     return DialogUtils.showAlertPopup(tr('user_kicked_byother_tips'), { isJustOk: true });
   },
   stopPushSocket: () => WebSocketUtils.instance.dispose(),
-  endCall: () => RtcManager.instance.exit(),
+  endCall: () => peers().endCall(),
   notify: (title, body) => LocalNotificationUtils.instance.show(title, body),
   systemSenders: () => config.imSystemSenders,
 };

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import '../app/managers';
 import type { Route } from '../app/NavigatorStack';
 import { HttpError } from '../network/HttpError';
 import { HttpMethod, HttpUtil, type RequestOptions } from '../network/HttpUtil';

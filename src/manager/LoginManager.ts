@@ -13,11 +13,23 @@ import { isPageRegistered, pageRef } from '../utils/PageRef';
 import { SpUtil } from '../utils/SpUtil';
 import { ToastUtils } from '../utils/ToastUtils';
 import { tr } from '../utils/tr';
-import { AppManager } from './AppManager';
-import { DownloadManager } from './DownloadManager';
-import { SolarManager } from './SolarManager';
-import { UserManager } from './UserManager';
-import { VoiceRoomManager } from './VoiceRoomManager';
+import { Collaborators } from '../utils/Collaborators';
+import type { AppManager } from './AppManager';
+import type { DownloadManager } from './DownloadManager';
+import type { SolarManager } from './SolarManager';
+import type { UserManager } from './UserManager';
+import type { VoiceRoomManager } from './VoiceRoomManager';
+
+/** The managers LoginManager calls. */
+export interface LoginManagerPeers {
+  readonly app: Pick<AppManager, 'dispose'>;
+  readonly downloads: Pick<DownloadManager, 'pause'>;
+  readonly solar: Pick<SolarManager, 'login' | 'logout'>;
+  readonly user: Pick<UserManager, 'dispose'>;
+  readonly room: Pick<VoiceRoomManager, 'isJoined' | 'exit'>;
+}
+export const loginManagerPeers = new Collaborators<LoginManagerPeers>('LoginManager');
+const peers = () => loginManagerPeers.get();
 
 /** Compared by index: the order matters. */
 export enum LoginStatus {
@@ -205,7 +217,7 @@ export class LoginManager {
     this._profileRetry.stop();
     this._setResult(result);
     const uid = result.userInfo?.uid;
-    if (uid !== null && uid !== undefined) void SolarManager.instance.login(String(uid));
+    if (uid !== null && uid !== undefined) void peers().solar.login(String(uid));
     HttpUtil.instance.updateToken(result.token);
     this._updateLoginStatus();
     this._fireLoginSuccessEvent();
@@ -295,11 +307,11 @@ export class LoginManager {
 
   /** The user's logout. When the request fails the login stays in full. */
   async logout(): Promise<void> {
-    void SolarManager.instance.logout();
+    void peers().solar.logout();
     ToastUtils.showLoading();
     try {
-      DownloadManager.instance.pause();
-      if (VoiceRoomManager.instance.isJoined) await VoiceRoomManager.instance.exit();
+      peers().downloads.pause();
+      if (peers().room.isJoined) await peers().room.exit();
       const ok = await HttpUtil.instance.request('/user/v1/user/logout', { method: HttpMethod.post });
       if (ok) {
         await this._clearUserData();
@@ -319,8 +331,8 @@ export class LoginManager {
     } catch (e) {
       console.log('[LoginManager] secure store unavailable', e);
     }
-    await UserManager.instance.dispose();
-    AppManager.instance.dispose();
+    await peers().user.dispose();
+    peers().app.dispose();
     HttpUtil.instance.clearToken();
     this._setResult(null);
     this._setStatus(LoginStatus.unLogin);

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isAllowedScheme } from '../config';
 import { downloadBytes } from '../utils/DownloadUtils';
-import { AppManager } from './AppManager';
+import { Collaborators } from '../utils/Collaborators';
 import { HtmlVideoPlayer, type PlayableSource, type VideoPlayer } from './VideoPlayer';
 
 export const kLoginVideoFileName = 'login_bg.mp4';
@@ -129,8 +129,13 @@ export async function networkVideoSource(url: string, download: VideoDownloader)
   return { url };
 }
 
+/** What of the login video's deps the other managers give. */
+export type LoginVideoManagerPeers = Pick<LoginVideoDeps, 'videoUrl'>;
+export const loginVideoManagerPeers = new Collaborators<LoginVideoManagerPeers>('LoginVideoManager');
+const peers = () => loginVideoManagerPeers.get();
+
 const defaultDeps = (): LoginVideoDeps => ({
-  videoUrl: () => AppManager.instance.initData?.loginVideo ?? null,
+  videoUrl: () => peers().videoUrl(),
   files: capacitorVideoFiles,
   download: fetchVideo,
   createPlayer: (source, url, options) =>

@@ -10,7 +10,8 @@ import { EventBusUtil } from '../utils/EventBusUtil';
 import { LocaleUtils } from '../utils/LocaleUtils';
 import { DurUdPlaySuccessEvent } from '../utils/events';
 import { checkIsLianMai, setMediaPlaying, willUpMai } from './liveRoomMedia';
-import { PlayBackManager, type PlayControllerHandle } from './PlayBackManager';
+import { Collaborators } from '../utils/Collaborators';
+import type { PlayBackManager, PlayControllerHandle } from './PlayBackManager';
 import { MusicPlayModel, processingStateOf, VideoControllerState } from './VideoControllerState';
 
 export { MusicPlayModel, VideoControllerState };
@@ -28,10 +29,15 @@ export interface MusicManagerDeps {
   setMediaPlaying(playing: boolean): void;
 }
 
+/** What of the player's deps the other managers give. */
+export type MusicManagerPeers = Pick<MusicManagerDeps, 'playback'>;
+export const musicManagerPeers = new Collaborators<MusicManagerPeers>('MusicManager');
+const peers = () => musicManagerPeers.get();
+
 export const defaultMusicDeps: MusicManagerDeps = {
   request: (path, options) => HttpUtil.instance.request(path, options),
   vod: vodService,
-  playback: () => PlayBackManager.instance,
+  playback: () => peers().playback(),
   fire: (e) => EventBusUtil.instance.fire(e),
   lang: () => LocaleUtils.getHttpLanguage(),
   checkIsLianMai,

@@ -23,7 +23,7 @@ import {
 } from '../platform/rtc';
 import { SerialQueue } from '../utils/SerialQueue';
 import { tr } from '../utils/tr';
-import { AppManager } from './AppManager';
+import { Collaborators } from '../utils/Collaborators';
 
 export enum RtcInitState {
   uninitialized = 'uninitialized',
@@ -123,6 +123,11 @@ export interface RtcHandlerDeps {
   onTick?: (run: () => void) => () => void;
 }
 
+/** What of the engine wrapper's deps the other managers give. */
+export type RtcHandlerPeers = Required<Pick<RtcHandlerDeps, 'appId' | 'onTick'>>;
+export const rtcHandlerPeers = new Collaborators<RtcHandlerPeers>('RtcHandler');
+const peers = () => rtcHandlerPeers.get();
+
 const goodQuality = (q: number | null) => q === Quality.excellent || q === Quality.good;
 
 function errorText(e: unknown): string {
@@ -162,8 +167,8 @@ export class RtcHandler implements RtcResolver {
   constructor(deps: RtcHandlerDeps = {}) {
     this.deps = {
       createEngine: deps.createEngine ?? createRtcEngine,
-      appId: deps.appId ?? (() => AppManager.instance.initData?.agora?.appId ?? null),
-      onTick: deps.onTick ?? ((run) => AppManager.instance.onTick(() => run())),
+      appId: deps.appId ?? (() => peers().appId()),
+      onTick: deps.onTick ?? ((run) => peers().onTick(run)),
     };
     makeObservable<RtcHandler, '_setStatus' | '_setInitState' | '_setJoinState'>(this, {
       statusText: observable,

@@ -8,12 +8,12 @@ import { ReceivedCallActionCMDMessageEvent } from '../utils/events';
 import { SerialQueue } from '../utils/SerialQueue';
 import { ToastUtils } from '../utils/ToastUtils';
 import { tr } from '../utils/tr';
-import { AppManager, type AppClock } from './AppManager';
+import { Collaborators } from '../utils/Collaborators';
+import type { AppClock } from './AppManager';
 import { callChat, sendCallRecord, type CallChat, type CallRecordType } from './callChat';
 import { CallPaths, defaultGateway, requestData, type Gateway } from './callRequests';
 import { ExceptionState, RtcHandler, RtcInitState, RtcRoomState, RtcRoomType, type RtcListener } from './RtcHandler';
-import { UserManager } from './UserManager';
-import { VideoCallManager } from './VideoCallManager';
+import type { VideoCallManager } from './VideoCallManager';
 
 /** The call room's side of the session. */
 export interface RtcManagerListener {
@@ -67,6 +67,11 @@ export interface RtcManagerDeps {
   calls?: () => Pick<VideoCallManager, 'setIsCalling'>;
 }
 
+/** What of the call's deps the other managers give. */
+export type RtcManagerPeers = Required<Pick<RtcManagerDeps, 'clock' | 'onTick' | 'currentUserId' | 'calls'>>;
+export const rtcManagerPeers = new Collaborators<RtcManagerPeers>('RtcManager');
+const peers = () => rtcManagerPeers.get();
+
 /** The one active consultation call: engine, back-end reports, chat room, order countdown and its ends. */
 export class RtcManager implements RtcListener {
   private static _instance: RtcManager | null = null;
@@ -106,13 +111,13 @@ export class RtcManager implements RtcListener {
     this.deps = {
       gateway: deps.gateway ?? defaultGateway,
       chat: deps.chat ?? callChat,
-      clock: deps.clock ?? (() => AppManager.instance.clock),
-      onTick: deps.onTick ?? ((run) => AppManager.instance.onTick(() => run())),
+      clock: deps.clock ?? (() => peers().clock()),
+      onTick: deps.onTick ?? ((run) => peers().onTick(run)),
       createHandler: deps.createHandler ?? (() => new RtcHandler()),
-      currentUserId: deps.currentUserId ?? (() => UserManager.instance.userInfo?.uid ?? null),
+      currentUserId: deps.currentUserId ?? (() => peers().currentUserId()),
       toast: deps.toast ?? ((t) => ToastUtils.showToast(t)),
       alert: deps.alert ?? ((t) => void DialogUtils.showAlertPopup(t, { isJustOk: true })),
-      calls: deps.calls ?? (() => VideoCallManager.instance),
+      calls: deps.calls ?? (() => peers().calls()),
     };
     makeObservable<RtcManager, '_handle1V1Counter' | '_takeParams'>(this, {
       isCameraOpen: observable,

@@ -30,10 +30,7 @@ import { FCMPushService, HuaweiPushService } from '../utils/PushUtils';
 import { SerialQueue } from '../utils/SerialQueue';
 import { SpUtil } from '../utils/SpUtil';
 import { WebSocketUtils } from '../utils/WebSocketUtils';
-import { AppManager } from './AppManager';
-import { DownloadManager } from './DownloadManager';
-import { IMManager } from './IMManager';
-import { VideoCallManager } from './VideoCallManager';
+import { Collaborators } from '../utils/Collaborators';
 
 /** Stored by the onboarding when its form was sent; read and removed when the home page first launches. */
 export const kIsRegisterEnter = 'isRegisterEnter';
@@ -86,20 +83,28 @@ export interface UserManagerDeps {
   consultOptions(): ConsultOptions | null;
 }
 
+/** What of the user manager's deps the other managers give. */
+export type UserManagerPeers = Pick<
+  UserManagerDeps,
+  'calls' | 'im' | 'downloads' | 'clock' | 'initData' | 'consultOptions'
+>;
+export const userManagerPeers = new Collaborators<UserManagerPeers>('UserManager');
+const peers = () => userManagerPeers.get();
+
 export const defaultUserManagerDeps: UserManagerDeps = {
   http: () => HttpUtil.instance,
   purchases: () => InAppPurchaseUtils,
   localNotifications: () => LocalNotificationUtils.instance,
   pushSocket: () => WebSocketUtils.instance,
-  calls: () => VideoCallManager.instance,
-  im: () => IMManager.instance,
-  downloads: () => DownloadManager.instance,
+  calls: () => peers().calls(),
+  im: () => peers().im(),
+  downloads: () => peers().downloads(),
   fcm: () => FCMPushService.instance,
   hcm: () => HuaweiPushService.instance,
   appLinks: () => AppLinksUtils.instance,
-  clock: () => AppManager.instance.clock,
-  initData: () => AppManager.instance.initData,
-  consultOptions: () => AppManager.instance.consultOptions,
+  clock: () => peers().clock(),
+  initData: () => peers().initData(),
+  consultOptions: () => peers().consultOptions(),
 };
 
 function errorText(e: unknown): string {

@@ -17,8 +17,17 @@ import {
 } from '../utils/events';
 import { NavigatorUtils, callRouteName } from '../utils/NavigatorUtils';
 import { tr } from '../utils/tr';
-import { AppManager } from './AppManager';
-import { VoiceRoomManager } from './VoiceRoomManager';
+import { Collaborators } from '../utils/Collaborators';
+import type { AppManager } from './AppManager';
+import type { VoiceRoomManager } from './VoiceRoomManager';
+
+/** The managers the call manager calls. */
+export interface VideoCallManagerPeers {
+  readonly app: Pick<AppManager, 'clock' | 'skipClipboardCheck'>;
+  readonly room: Pick<VoiceRoomManager, 'isEntering' | 'isExiting' | 'enterRoom'>;
+}
+export const videoCallManagerPeers = new Collaborators<VideoCallManagerPeers>('VideoCallManager');
+const peers = () => videoCallManagerPeers.get();
 
 /** The call room's route. */
 export const videoRoomRouteName = '/VideoRoomPage';
@@ -170,7 +179,7 @@ export class VideoCallManager implements AppToolApi {
     // A second "incoming" of the same call (it comes on both roads) is absorbed here.
     if (this._pending !== null || this.isIncoming) return;
     if (this.isCalling) {
-      AppManager.instance.clock.setTimeout(() => {
+      peers().app.clock.setTimeout(() => {
         if (!this.isCalling) this.openIncoming(data);
       }, kIncomingRetryMs);
       return;
@@ -211,9 +220,9 @@ export class VideoCallManager implements AppToolApi {
 
   /** The host asks to open the live room of counsellor `aid`. */
   onLiveEvent(aid: number): void {
-    const room = VoiceRoomManager.instance;
+    const room = peers().room;
     if (callRoutes.some((r) => NavigatorUtils.hasRoute(r)) || room.isEntering || room.isExiting) return;
-    const app = AppManager.instance;
+    const app = peers().app;
     // Coming back to the foreground for this room must not also read the clipboard.
     app.skipClipboardCheck = true;
     app.clock.setTimeout(() => (app.skipClipboardCheck = false), 2000);

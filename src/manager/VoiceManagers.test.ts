@@ -1,3 +1,4 @@
+import '../app/managers';
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioPlayer, MicPermission, VoiceFiles, VoiceRecorder } from '../platform/voice';

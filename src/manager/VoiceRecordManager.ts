@@ -4,8 +4,7 @@ import { voicePlatform, type VoiceFiles, type VoiceRecorder } from '../platform/
 import { holdScreenOn } from '../platform/wakelock';
 import { DialogUtils } from '../utils/DialogUtils';
 import { tr } from '../utils/tr';
-import { AppManager } from './AppManager';
-import { VoicePlaybackManager } from './VoicePlaybackManager';
+import { Collaborators } from '../utils/Collaborators';
 
 export const kVoiceCacheDir = 'voice_cache';
 
@@ -21,10 +20,15 @@ export interface VoiceRecordDeps {
   clearInterval(handle: unknown): void;
 }
 
+/** What of the recorder's deps the other managers give. */
+export type VoiceRecordManagerPeers = Pick<VoiceRecordDeps, 'stopPlayback' | 'setInterval' | 'clearInterval'>;
+export const voiceRecordManagerPeers = new Collaborators<VoiceRecordManagerPeers>('VoiceRecordManager');
+const peers = () => voiceRecordManagerPeers.get();
+
 export const defaultVoiceRecordDeps: VoiceRecordDeps = {
   recorder: () => voicePlatform.recorder(),
   files: () => voicePlatform.files(),
-  stopPlayback: () => VoicePlaybackManager.instance.stopIfNeeded(),
+  stopPlayback: () => peers().stopPlayback(),
   // A holder of its own: the live room's, the course player's and the call's locks are theirs to keep.
   keepScreenOn: (on) => void holdScreenOn('voiceRecord', on),
   showPermissionAlert: () =>
@@ -33,8 +37,8 @@ export const defaultVoiceRecordDeps: VoiceRecordDeps = {
       rightCallback: () => void permissions().openAppSettings(),
     }),
   now: () => Date.now(),
-  setInterval: (run, ms) => AppManager.instance.clock.setInterval(run, ms),
-  clearInterval: (h) => AppManager.instance.clock.clearInterval(h),
+  setInterval: (run, ms) => peers().setInterval(run, ms),
+  clearInterval: (h) => peers().clearInterval(h),
 };
 
 /** The one voice recorder of the chat: a file per recording and the elapsed seconds once a second. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../app/managers';
 import type { ImMessage } from '../platform/im';
 import type { RtcEngine, RtcEngineEventHandler } from '../platform/rtc';
 import { okStatus, type RtmClient, type RtmMessageEvent } from '../platform/rtm';

@@ -9,7 +9,14 @@ import {
   type LiveRtcInfoEntity,
 } from '../models/LiveEntities';
 import type { JsonMap } from '../models/entityFields';
-import { ChannelProfile, LogLevel, type ConnectionState, type RtcConnection, type RtcEngine } from '../platform/rtc';
+import {
+  ChannelProfile,
+  LogLevel,
+  type ConnectionState,
+  type RtcConnection,
+  type RtcEngine,
+  type RtcEngineEventHandler,
+} from '../platform/rtc';
 import type { ImMessage } from '../platform/im';
 import type { RtmClient } from '../platform/rtm';
 import { EventBusUtil } from '../utils/EventBusUtil';
@@ -26,37 +33,59 @@ import {
 import { tr } from '../utils/tr';
 import { ChatRoomMsgListController } from './ChatRoomMsgListController';
 import { defaultVoiceRoomDeps, type VoiceRoomDeps } from './voiceRoomDeps';
-import * as ex from './VoiceRoomManagerEx';
-import * as rtm from './VoiceRoomManagerRtm';
+import {
+  AudienceState,
+  Delay,
+  LiveCardModel,
+  LiveLinkMicType,
+  RoomState,
+  kQualityGood,
+  noticeItem,
+  voiceRoomRouteName,
+} from './voiceRoomModel';
 
-export enum RoomState {
-  none,
-  foreground,
-  background,
+export * from './voiceRoomModel';
+
+/** The room's chat, media events, mic queue, link-mic calls and gates (`VoiceRoomManagerEx`). */
+export interface VoiceRoomExOperations {
+  rtcHandler(m: VoiceRoomManager): RtcEngineEventHandler;
+  initChatRoom(m: VoiceRoomManager): Promise<void>;
+  sendMessage(m: VoiceRoomManager, text: string): Promise<boolean>;
+  sendCustomMessage(m: VoiceRoomManager, event: string, params: Record<string, string>): void;
+  onOwnMessageDelivered(m: VoiceRoomManager, msg: ImMessage): void;
+  onMessagesReceived(m: VoiceRoomManager, batch: readonly ImMessage[]): void;
+  paiMai(m: VoiceRoomManager, type: LiveLinkMicType, options?: { isUp?: boolean }): Promise<boolean | null>;
+  syncMaiXuCount(m: VoiceRoomManager, options?: { count?: number }): Promise<boolean | null>;
+  upMai(m: VoiceRoomManager): Promise<void>;
+  downMai(m: VoiceRoomManager): Promise<void>;
+  endLianMai(
+    m: VoiceRoomManager,
+    options?: { callClose?: boolean; checkMaixu?: boolean; endId?: number | null; showComment?: boolean },
+  ): Promise<void>;
+  callHangup(m: VoiceRoomManager, options?: { isExit?: boolean; showLoading?: boolean }): Promise<void>;
+  willUpMai(m: VoiceRoomManager): boolean;
+  isUpMai(m: VoiceRoomManager): boolean;
+  checkIsLianMai(m: VoiceRoomManager): boolean;
+  callCheck(m: VoiceRoomManager): Promise<boolean>;
+  previousCallCheck(m: VoiceRoomManager): Promise<boolean>;
 }
 
-export enum AudienceState {
-  none,
-  waiting,
-  testing,
-  consultating,
+/** The room's signalling (`VoiceRoomManagerRtm`). */
+export interface VoiceRoomRtmOperations {
+  initRTM(m: VoiceRoomManager, appId: string, channelName: string, rtmToken: string, userId: string): Promise<void>;
+  disposeRtm(m: VoiceRoomManager): Promise<void>;
+  showSwitchShowModel(m: VoiceRoomManager): void;
+  cancelSwitchCardShowWaiting(m: VoiceRoomManager): void;
 }
 
-export enum LiveCardModel {
-  normal,
-  mini,
+// The two modules of operations import this one for its types; the composition root hands them in.
+let ex: VoiceRoomExOperations;
+let rtm: VoiceRoomRtmOperations;
+export function connectVoiceRoomOperations(operations: VoiceRoomExOperations, signalling: VoiceRoomRtmOperations): void {
+  ex = operations;
+  rtm = signalling;
 }
 
-/** The kind of link-mic call; sent and received as "callType" = index + 1. */
-export enum LiveLinkMicType {
-  normal,
-  exclusive,
-}
-
-/** Quality values of the engine: unknown 0, excellent 1, good 2 ... down 6. */
-export const kQualityGood = 2;
-
-export const voiceRoomRouteName = '/VoiceRoomPage';
 const kJoinTimeoutMs = 20_000;
 const kAnchorCheckMs = 1_500;
 const kRoomSwitchWaitMs = 2_000;
@@ -78,21 +107,6 @@ class Completer<T> {
     if (this.done) return;
     this.done = true;
     this.resolveFn(v);
-  }
-}
-
-/** A cancellable single-shot timer. */
-export class Delay {
-  private timer: ReturnType<typeof setTimeout> | null;
-  constructor(ms: number, run: () => void) {
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      run();
-    }, ms);
-  }
-  cancel(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
   }
 }
 
@@ -813,16 +827,4 @@ export class VoiceRoomManager {
     this.disableWakelock();
     if (this.deps.topRouteIs(voiceRoomRouteName)) this.deps.pop();
   }
-}
-
-export function noticeItem(notice: string): VoicerromMsgEntity<ImMessage> {
-  const e = new VoicerromMsgEntity<ImMessage>();
-  e.notice = notice;
-  return e;
-}
-
-export function messageItem(m: ImMessage): VoicerromMsgEntity<ImMessage> {
-  const e = new VoicerromMsgEntity<ImMessage>();
-  e.message = m;
-  return e;
 }

@@ -15,9 +15,8 @@ import {
   messageItem,
   noticeItem,
   voiceRoomRouteName,
-  type VoiceRoomManager,
-} from './VoiceRoomManager';
-import { cancelSwitchCardShowWaiting } from './VoiceRoomManagerRtm';
+} from './voiceRoomModel';
+import type { VoiceRoomManager } from './VoiceRoomManager';
 
 const kChatRetryMs = 3_000;
 const kChatAttempts = 3;
@@ -370,7 +369,7 @@ export async function downMai(m: VoiceRoomManager): Promise<void> {
     isBalanceLow: false,
   });
   m.orderSubject.next(null);
-  cancelSwitchCardShowWaiting(m);
+  m.cancelSwitchCardShowWaiting();
   if (m.rtcEngine && m.normalConnection) {
     await m.rtcEngine
       .updateChannelMediaOptionsEx({ publishMicrophoneTrack: false, clientRoleType: 'audience' }, m.normalConnection)

@@ -13,8 +13,8 @@ import {
   LiveCardModel,
   LiveLinkMicType,
   RoomState,
-  type VoiceRoomManager,
-} from './VoiceRoomManager';
+} from './voiceRoomModel';
+import type { VoiceRoomManager } from './VoiceRoomManager';
 
 const kCardSwitchMs = 5_000;
 const kRtmInitFailed = '消息通道初始化失败';

@@ -1,10 +1,18 @@
 // The calls' chat port over the messaging client: call records through the chat manager, the call's chat
 // room through the client itself.
 import { imPlatform, type ImClient, type ImMessage } from '../platform/im';
-import type { CallChat, CallRecordType, CallRoomMessage } from './callChat';
-import { IMManager } from './IMManager';
+import type { CallChat, CallRecordType, CallRoomMessage } from './callChatTypes';
+import { Collaborators } from '../utils/Collaborators';
+import type { IMManager } from './IMManager';
 import { imageBody } from './ImMessageFormats';
-import { UserManager } from './UserManager';
+
+/** The managers the calls' chat port calls. */
+export interface ImCallChatPeers {
+  readonly im: Pick<IMManager, 'sendCustomMessage' | 'currentUser'>;
+  nickname(): string | null;
+}
+export const imCallChatPeers = new Collaborators<ImCallChatPeers>('ImCallChat');
+const peers = () => imCallChatPeers.get();
 
 function roomMessage(m: ImMessage): CallRoomMessage {
   const base = { id: m.msgId || m.localId, from: m.from, to: m.to };
@@ -25,11 +33,11 @@ export class ImCallChat implements CallChat {
   constructor(private readonly client: () => Promise<ImClient> = imPlatform) {}
 
   sendCallRecord(to: string, type: CallRecordType, ext: Record<string, unknown> | null): Promise<unknown> {
-    return IMManager.instance.sendCustomMessage(to, { type }, ext, UserManager.instance.userInfo?.nickname ?? null);
+    return peers().im.sendCustomMessage(to, { type }, ext, peers().nickname());
   }
 
   currentUser(): string | null {
-    return IMManager.instance.currentUser;
+    return peers().im.currentUser;
   }
 
   async joinChatRoom(roomId: string): Promise<void> {

@@ -11,9 +11,8 @@ import { openNamedSheet } from '../utils/SheetRef';
 import { ToastUtils } from '../utils/ToastUtils';
 import { WebSocketUtils } from '../utils/WebSocketUtils';
 import type { ConnectivityKind } from '../utils/events';
-import { AppManager } from './AppManager';
-import { IMManager } from './IMManager';
-import { UserManager } from './UserManager';
+import { Collaborators } from '../utils/Collaborators';
+import type { IMManager } from './IMManager';
 
 /** Everything outside the live-room manager that it talks to; tests hand in fakes. */
 export interface VoiceRoomDeps {
@@ -63,20 +62,28 @@ export interface VoiceRoomDeps {
   sendPushFrame(frame: Record<string, unknown>): void;
 }
 
+/** What of the live room's deps the other managers give. */
+export type VoiceRoomManagerPeers = Pick<
+  VoiceRoomDeps,
+  'im' | 'onTick' | 'userUid' | 'nickname' | 'noticeUnread' | 'rtcAppId' | 'chatPrefix'
+>;
+export const voiceRoomManagerPeers = new Collaborators<VoiceRoomManagerPeers>('VoiceRoomManager');
+const peers = () => voiceRoomManagerPeers.get();
+
 export const defaultVoiceRoomDeps: VoiceRoomDeps = {
   request: (path, options) => HttpUtil.instance.request(path, options),
   createEngine: () => createRtcEngine(),
   createRtm: (appId, userId) => createRtmClient(appId, userId),
   get im() {
-    return IMManager.instance;
+    return peers().im;
   },
-  onTick: (l) => AppManager.instance.onTick(l),
+  onTick: (l) => peers().onTick(l),
   now: () => Date.now(),
-  userUid: () => UserManager.instance.userInfo?.uid ?? null,
-  nickname: () => UserManager.instance.userInfo?.nickname ?? null,
-  noticeUnread: () => UserManager.instance.noticeUnreadCount ?? 0,
-  rtcAppId: () => AppManager.instance.initData?.agora?.appId ?? null,
-  chatPrefix: () => AppManager.instance.initData?.hx?.prefix ?? null,
+  userUid: () => peers().userUid(),
+  nickname: () => peers().nickname(),
+  noticeUnread: () => peers().noticeUnread(),
+  rtcAppId: () => peers().rtcAppId(),
+  chatPrefix: () => peers().chatPrefix(),
   serverChatAccounts: () => config.imSystemSenders,
   signalAccounts: () => config.liveSignalAccounts,
   connectivity: () => HttpUtil.instance.connectivity,

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance, type Mock } from 'vitest';
+import '../app/managers';
 import { AppManager } from '../manager/AppManager';
 import { VoiceRoomManager } from '../manager/VoiceRoomManager';
 import { AppLinksUtils, parseLink, type LinkSource } from './AppLinksUtils';

@@ -1,8 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { isAllowedWebUrl, originOf } from '../config';
-import { AppManager } from '../manager/AppManager';
-import { VoiceRoomManager } from '../manager/VoiceRoomManager';
+import { Collaborators } from './Collaborators';
 import type { WebPageArgs } from './DialogUtils';
 import { EventBusUtil, type Subscription } from './EventBusUtil';
 import { WeChatLaunchEvent } from './events';
@@ -49,6 +48,19 @@ export const capacitorLinkSource: LinkSource = {
     return () => void handle.then((h) => h.remove()).catch(() => undefined);
   },
 };
+
+/** The managers the links reach. */
+export interface AppLinksPeers {
+  readonly app: { skipClipboardCheck: boolean; readonly packageInfo: { readonly version: string } | null };
+  readonly room: {
+    readonly isJoined: boolean;
+    readonly isEntering: boolean;
+    readonly isExiting: boolean;
+    enterRoom(aid: number): Promise<unknown>;
+  };
+}
+export const appLinksPeers = new Collaborators<AppLinksPeers>('AppLinksUtils');
+const peers = () => appLinksPeers.get();
 
 const defaultDeps: AppLinksDeps = {
   links: capacitorLinkSource,
@@ -171,13 +183,13 @@ export class AppLinksUtils {
     if (!uri) return;
     const action = uri.searchParams.get('action');
     // Whatever the link does, coming back from it must not also run the clipboard room-link check.
-    AppManager.instance.skipClipboardCheck = true;
+    peers().app.skipClipboardCheck = true;
     if (action === 'web') this._pushToWebPage(uri.searchParams.get('uri'));
     else if (action === 'page') this._pushToPage(uri);
   }
 
   _pushToWebPage(uri: string | null): void {
-    const target = webTargetOf(uri, LocaleUtils.getHttpLanguage(), AppManager.instance.packageInfo?.version ?? '');
+    const target = webTargetOf(uri, LocaleUtils.getHttpLanguage(), peers().app.packageInfo?.version ?? '');
     if (!target) {
       if (uri) console.log('[App Links] web link refused: not a plain http(s) address');
       return;
@@ -211,7 +223,7 @@ export class AppLinksUtils {
         console.log(`[App Links] open liveroom error: aid is not a number: ${uri.searchParams.get('aid')}`);
         return;
       }
-      const room = VoiceRoomManager.instance;
+      const room = peers().room;
       if (room.isJoined || room.isEntering || room.isExiting) return;
       void room.enterRoom(aid);
     }

@@ -1,13 +1,23 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { AppManager } from '../manager/AppManager';
-import type { PolicyItem } from '../models/InitData';
+import type { InitData, PolicyItem } from '../models/InitData';
 import type { ReportItem } from '../models/ConfigListItems';
 import { NavigatorUtils } from './NavigatorUtils';
 import { Overlays } from './Overlays';
 import { isPageRegistered, pageRef } from './PageRef';
 import { tr } from './tr';
+import { Collaborators } from './Collaborators';
 import './DialogUtils.css';
+
+/** What the dialogs read of the app's shared state. */
+export interface DialogPeers {
+  readonly initData: InitData | null;
+  readonly reportItems: readonly ReportItem[];
+  getDefaultTermsUrl(): string;
+  getDefaultPrivacyUrl(): string;
+}
+export const dialogPeers = new Collaborators<DialogPeers>('DialogUtils');
+const peers = () => dialogPeers.get();
 
 /** One row of an action sheet; `title` comes translated. */
 export class BottomSheetItem {
@@ -57,7 +67,7 @@ export function policyLinkTarget(
   which: 'term' | 'policy',
   fallback: boolean,
 ): { url: string; title: string | null } | null {
-  const manager = AppManager.instance;
+  const manager = peers();
   const item: PolicyItem | null = manager.initData?.policy?.[which] ?? null;
   const url = item?.url ?? null;
   if (url) return { url, title: item?.title ?? null };
@@ -278,7 +288,7 @@ const ReportView = observer(function ReportView({
   onSubmit: (item: ReportItem) => void;
 }) {
   const [chosen, setChosen] = useState<ReportItem | null>(null);
-  const items = AppManager.instance.reportItems;
+  const items = peers().reportItems;
   return (
     <div className="dlg-card dlg-report" role="dialog" aria-modal="true" data-testid="report-dialog">
       <div className="dlg-title">{tr('report')}</div>

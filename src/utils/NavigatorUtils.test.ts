@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import '../app/managers';
 import { NavigatorStack } from '../app/NavigatorStack';
 import { loadLateManagers } from '../app/lateManagers';
 import { installNamedRoutes } from '../app/namedRoutes';

@@ -1,5 +1,4 @@
-import { IMManager } from '../manager/IMManager';
-import { VideoCallManager } from '../manager/VideoCallManager';
+import { Collaborators } from './Collaborators';
 import { pushPlatform, type PushPlatform, type RemoteMessage, type Unsubscribe } from '../platform/push';
 import { maskString } from './mask';
 
@@ -16,10 +15,15 @@ export interface PushServiceDeps {
   onLiveEvent: (aid: number) => void;
 }
 
+/** What of the push services' deps the managers give. */
+export type PushPeers = Pick<PushServiceDeps, 'tokens' | 'onLiveEvent'>;
+export const pushPeers = new Collaborators<PushPeers>('PushUtils');
+const peers = () => pushPeers.get();
+
 const defaultDeps: PushServiceDeps = {
   platform: pushPlatform,
-  tokens: () => IMManager.instance,
-  onLiveEvent: (aid) => VideoCallManager.instance.onLiveEvent(aid),
+  tokens: () => peers().tokens(),
+  onLiveEvent: (aid) => peers().onLiveEvent(aid),
 };
 
 const deps = (): PushServiceDeps => defaultDeps;

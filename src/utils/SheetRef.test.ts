@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import '../app/managers';
 import { defineSheet, isSheetRegistered, openNamedSheet } from './SheetRef';
 import { ToastUtils } from './ToastUtils';
 

@@ -2,6 +2,14 @@ import { createElement, type ReactElement } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import { FullScreenLoading, ProgressIndicator } from './LoadingViews';
 import { ToastQueue } from './ToastQueue';
+import { Collaborators } from './Collaborators';
+
+/** The gateway's side of the toasts: they are part of the launch page's code, the gateway is not. */
+export interface ToastPeers {
+  /** Tells the back end a recommendation pop-up was closed. */
+  recordRecommendClosed(): Promise<unknown>;
+}
+export const toastPeers = new Collaborators<ToastPeers>('ToastUtils');
 
 /** The one loading overlay: whoever showed it, one hide removes it. */
 export class LoadingSlot {
@@ -47,11 +55,9 @@ export class ToastUtils {
 
   /** Tells the back end a recommendation pop-up was closed; nobody waits for it. */
   static closedRecommendDialog(): void {
-    // The gateway is loaded on demand: toasts are part of the launch page's code, the gateway is not.
-    import('../network/HttpUtil')
-      .then(({ HttpMethod, HttpUtil }) =>
-        HttpUtil.instance.request('/user/v1/consultant/recordRecommend', { method: HttpMethod.get }),
-      )
+    toastPeers
+      .get()
+      .recordRecommendClosed()
       .catch(() => undefined); // the result and any failure are of no interest here
   }
 

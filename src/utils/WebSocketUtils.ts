@@ -1,7 +1,6 @@
 import PQueue from 'p-queue';
 import { config } from '../config';
-import { AppManager } from '../manager/AppManager';
-import { LoginManager, LoginStatus } from '../manager/LoginManager';
+import { Collaborators } from './Collaborators';
 import { WebSocketData } from '../models/WebSocketData';
 import { EventBusUtil, type Subscription } from './EventBusUtil';
 import {
@@ -72,15 +71,23 @@ const kMaxRedundantConnects = 3;
 const kPolicyViolation = 1008;
 const kHeartbeatEvery = 5;
 
+/** What of the push socket's world the managers give. */
+export type WebSocketPeers = Pick<
+  WebSocketEnv,
+  'now' | 'setTimeout' | 'clearTimeout' | 'token' | 'isUnLogin' | 'observeTick' | 'isAppPaused'
+>;
+export const webSocketPeers = new Collaborators<WebSocketPeers>('WebSocketUtils');
+const peers = () => webSocketPeers.get();
+
 export const defaultWebSocketEnv: WebSocketEnv = {
   createSocket: (url) => new WebSocket(url) as unknown as SocketChannel,
-  now: () => AppManager.instance.clock.now(),
-  setTimeout: (run, ms) => AppManager.instance.clock.setTimeout(run, ms),
-  clearTimeout: (h) => AppManager.instance.clock.clearTimeout(h),
-  token: () => LoginManager.instance.token,
-  isUnLogin: () => LoginManager.instance.loginStatus === LoginStatus.unLogin,
-  observeTick: (listener) => AppManager.instance.onTick(listener),
-  isAppPaused: () => AppManager.instance.appState === 'paused',
+  now: () => peers().now(),
+  setTimeout: (run, ms) => peers().setTimeout(run, ms),
+  clearTimeout: (h) => peers().clearTimeout(h),
+  token: () => peers().token(),
+  isUnLogin: () => peers().isUnLogin(),
+  observeTick: (listener) => peers().observeTick(listener),
+  isAppPaused: () => peers().isAppPaused(),
   lang: () => LocaleUtils.getHttpLanguage(),
   log: (line) => console.log(line),
 };

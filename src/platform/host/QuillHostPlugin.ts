@@ -1,21 +1,8 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { base64ToBytes, bytesToBase64 } from './codec';
-import type { HostMessenger } from './types';
+import type { HostInboundMessage, HostMessenger, QuillHostPlugin } from './types';
 
-/** One message from the host; the app answers it with `reply` and the same id. */
-export interface HostInboundMessage {
-  id: number;
-  channel: string;
-  /** Base64 of the encoded message, or null for an empty one. */
-  message: string | null;
-}
-
-/** The native shell's side of the channels; messages travel as base64 of the codec's bytes. */
-export interface QuillHostPlugin {
-  send(options: { channel: string; message: string | null }): Promise<{ reply: string | null }>;
-  reply(options: { id: number; reply: string | null }): Promise<void>;
-  addListener(eventName: 'message', listener: (message: HostInboundMessage) => void): Promise<PluginListenerHandle>;
-}
+export type { HostInboundMessage, QuillHostPlugin } from './types';
 
 export const QuillHost = registerPlugin<QuillHostPlugin>('QuillHost', {
   web: () => import('./webHost').then((m) => new m.QuillHostWeb()),

@@ -1,3 +1,5 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+
 /** What the app expects of the native host, and what the host may call in the app. */
 
 /** A failure reported over a host channel: a non-null code, a nullable message and any details. */
@@ -140,4 +142,19 @@ export interface HostMessenger {
 /** A method channel call that nothing on the host side answered. */
 export class MissingPluginError extends Error {
   override name = 'MissingPluginError';
+}
+
+/** One message from the host; the app answers it with `reply` and the same id. */
+export interface HostInboundMessage {
+  id: number;
+  channel: string;
+  /** Base64 of the encoded message, or null for an empty one. */
+  message: string | null;
+}
+
+/** The native shell's side of the channels; messages travel as base64 of the codec's bytes. */
+export interface QuillHostPlugin {
+  send(options: { channel: string; message: string | null }): Promise<{ reply: string | null }>;
+  reply(options: { id: number; reply: string | null }): Promise<void>;
+  addListener(eventName: 'message', listener: (message: HostInboundMessage) => void): Promise<PluginListenerHandle>;
 }

@@ -6,8 +6,7 @@
 
 import { WebPlugin } from '@capacitor/core';
 import { base64ToBytes, bytesToBase64, standardMethodCodec, type HostValue } from './codec';
-import type { HostInboundMessage, QuillHostPlugin } from './QuillHostPlugin';
-import { MissingPluginError, PlatformError, type HostMethodCall } from './types';
+import { MissingPluginError, PlatformError, type HostInboundMessage, type HostMethodCall, type QuillHostPlugin } from './types';
 
 export type WebChannelHandler = (message: Uint8Array | null) => Uint8Array | null | Promise<Uint8Array | null>;
 type AppSink = (channel: string, message: Uint8Array | null) => Promise<Uint8Array | null>;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import '../../../app/managers';
 import { AnalyticsManager } from '../../../manager/AnalyticsManager';
 import { AppManager } from '../../../manager/AppManager';
 import { LoginManager, LoginStatus } from '../../../manager/LoginManager';
@@ -12,12 +13,16 @@ import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import { definePage } from '../../../utils/PageRef';
 import { PaymentUtils } from '../../../utils/PaymentUtils';
 import { SpUtil } from '../../../utils/SpUtil';
+import { provideManagers } from '../../../utils/managersReady';
 import { AppLaunchController, type LaunchConnectivity } from './AppLaunchController';
 
 import { ManualClock } from '../../../../tests/fakes/manualClock';
 import { AppLifecycleEvent } from '../../../utils/events';
 
 vi.mock('@capacitor/preferences', () => import('../../../../tests/fakes/preferences'));
+
+// The shell's composition root is imported above.
+provideManagers(() => Promise.resolve());
 
 for (const name of ['AppGuidePage', 'LoginGuidePage']) definePage(name, () => Promise.resolve({ default: () => null }));
 

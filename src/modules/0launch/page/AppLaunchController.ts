@@ -7,6 +7,7 @@ import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import { PageController } from '../../../utils/PageController';
 import { isPageRegistered, pageRef } from '../../../utils/PageRef';
 import { SpUtil } from '../../../utils/SpUtil';
+import { managersReady } from '../../../utils/managersReady';
 import { exitApp } from './appExit';
 import { launchPicturePainted } from './launchSplash';
 
@@ -86,6 +87,7 @@ const kGatewayPollMs = 100;
 // code stays small.
 async function loadLaunchServices() {
   await launchPicturePainted();
+  await managersReady();
   const [app, login, user, http, dialogs, solar, analytics, tracker, payment] = await Promise.all([
     import('../../../manager/AppManager'),
     import('../../../manager/LoginManager'),

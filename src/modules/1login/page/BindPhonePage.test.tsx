@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../../app/managers';
 import { NavigatorStack } from '../../../app/NavigatorStack';
 import { NavigatorView } from '../../../app/NavigatorView';
 import { AppManager } from '../../../manager/AppManager';

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../../app/managers';
 import { CommAlertPopup } from '../../../common/CommAlertPopup';
 import { AppManager } from '../../../manager/AppManager';
 import { IMManager } from '../../../manager/IMManager';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../../app/managers';
 import { AppManager } from '../../../manager/AppManager';
 import { SolarManager } from '../../../manager/SolarManager';
 import { VideoCallManager } from '../../../manager/VideoCallManager';

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../../app/managers';
 import { NavigatorStack } from '../../../app/NavigatorStack';
 import { NavigatorView } from '../../../app/NavigatorView';
 import { consultantParams } from '../../../common/pageParams';

@@ -1,3 +1,4 @@
+import '../../../app/managers';
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import '../../../app/managers';
 import { CourseContentEntity, CourseDetailEntity } from '../../../models/CourseDetailEntities';
 import type { PlayInfoViewModel } from '../model/PlayInfoViewModel';
 import { ToSmallAction } from '../widget/PlayerControllerView';

@@ -1,0 +1,173 @@
+// The composition root of the process-wide managers: the one place that knows which manager calls which.
+// Each module receives the others as small interfaces, so manager modules import one another for their
+// types only. The wiring follows the launch: the app's configuration, the login, the user's services (chat,
+// calls, the push socket, push, links, downloads), then what pages start later (live room, calls, players).
+// A manager is still created on its first use, in that order as the launch drives it; every collaborator
+// is looked up when called, so a test that resets one manager reaches the fresh one.
+import { HttpMethod, HttpUtil } from '../network/HttpUtil';
+import { AppManager, appManagerPeers } from '../manager/AppManager';
+import { LoginManager, LoginStatus, loginManagerPeers } from '../manager/LoginManager';
+import { LoginVideoManager, loginVideoManagerPeers } from '../manager/LoginVideoManager';
+import { SolarManager } from '../manager/SolarManager';
+import { UserManager, userManagerPeers } from '../manager/UserManager';
+import { IMManager, imManagerPeers } from '../manager/IMManager';
+import { VideoCallManager, videoCallManagerPeers } from '../manager/VideoCallManager';
+import { DownloadManager, downloadManagerPeers } from '../manager/DownloadManager';
+import { VoiceRoomManager, connectVoiceRoomOperations } from '../manager/VoiceRoomManager';
+import * as voiceRoomEx from '../manager/VoiceRoomManagerEx';
+import * as voiceRoomRtm from '../manager/VoiceRoomManagerRtm';
+import { voiceRoomManagerPeers } from '../manager/voiceRoomDeps';
+import { RtcManager, rtcManagerPeers } from '../manager/RtcManager';
+import { rtcHandlerPeers } from '../manager/RtcHandler';
+import { imCallChatPeers } from '../manager/imCallChat';
+import { PlayBackManager } from '../manager/PlayBackManager';
+import { musicManagerPeers } from '../manager/MusicManager';
+import { VoicePlaybackManager } from '../manager/VoicePlaybackManager';
+import { voiceRecordManagerPeers } from '../manager/VoiceRecordManager';
+import { dialogPeers } from '../utils/DialogUtils';
+import { toastPeers } from '../utils/ToastUtils';
+import { webSocketPeers } from '../utils/WebSocketUtils';
+import { pushPeers } from '../utils/PushUtils';
+import { appLinksPeers } from '../utils/AppLinksUtils';
+
+const app = () => AppManager.instance;
+const user = () => UserManager.instance;
+const onTick = (run: () => void) => app().onTick(() => run());
+
+// The app's configuration and shared state, and what the kit reads of it.
+appManagerPeers.connect({
+  get login() {
+    return LoginManager.instance;
+  },
+  get loginVideo() {
+    return LoginVideoManager.instance;
+  },
+  get solar() {
+    return SolarManager.instance;
+  },
+  get room() {
+    return VoiceRoomManager.instance;
+  },
+});
+loginVideoManagerPeers.connect({ videoUrl: () => app().initData?.loginVideo ?? null });
+dialogPeers.connect({
+  get initData() {
+    return app().initData;
+  },
+  get reportItems() {
+    return app().reportItems;
+  },
+  getDefaultTermsUrl: () => app().getDefaultTermsUrl(),
+  getDefaultPrivacyUrl: () => app().getDefaultPrivacyUrl(),
+});
+toastPeers.connect({
+  recordRecommendClosed: () =>
+    HttpUtil.instance.request('/user/v1/consultant/recordRecommend', { method: HttpMethod.get }),
+});
+
+// The login, and what a logout ends.
+loginManagerPeers.connect({
+  get app() {
+    return app();
+  },
+  get downloads() {
+    return DownloadManager.instance;
+  },
+  get solar() {
+    return SolarManager.instance;
+  },
+  get user() {
+    return user();
+  },
+  get room() {
+    return VoiceRoomManager.instance;
+  },
+});
+
+// The user's services, started by the user manager after a login.
+userManagerPeers.connect({
+  calls: () => VideoCallManager.instance,
+  im: () => IMManager.instance,
+  downloads: () => DownloadManager.instance,
+  clock: () => app().clock,
+  initData: () => app().initData,
+  consultOptions: () => app().consultOptions,
+});
+imManagerPeers.connect({
+  appKey: () => app().initData?.hx?.appKey,
+  fetchTicket: () => user().getEmChatToken(),
+  isPaused: () => app().appState === 'paused',
+  endCall: () => RtcManager.instance.exit(),
+});
+webSocketPeers.connect({
+  now: () => app().clock.now(),
+  setTimeout: (run, ms) => app().clock.setTimeout(run, ms),
+  clearTimeout: (h) => app().clock.clearTimeout(h),
+  token: () => LoginManager.instance.token,
+  isUnLogin: () => LoginManager.instance.loginStatus === LoginStatus.unLogin,
+  observeTick: (listener) => app().onTick(listener),
+  isAppPaused: () => app().appState === 'paused',
+});
+pushPeers.connect({
+  tokens: () => IMManager.instance,
+  onLiveEvent: (aid) => VideoCallManager.instance.onLiveEvent(aid),
+});
+appLinksPeers.connect({
+  get app() {
+    return app();
+  },
+  get room() {
+    return VoiceRoomManager.instance;
+  },
+});
+downloadManagerPeers.connect({
+  user: () => user().userInfo,
+  countryId: () => app().initData?.countryId ?? null,
+});
+videoCallManagerPeers.connect({
+  get app() {
+    return app();
+  },
+  get room() {
+    return VoiceRoomManager.instance;
+  },
+});
+
+// The live room.
+connectVoiceRoomOperations(voiceRoomEx, voiceRoomRtm);
+voiceRoomManagerPeers.connect({
+  get im() {
+    return IMManager.instance;
+  },
+  onTick: (listener) => app().onTick(listener),
+  userUid: () => user().userInfo?.uid ?? null,
+  nickname: () => user().userInfo?.nickname ?? null,
+  noticeUnread: () => user().noticeUnreadCount ?? 0,
+  rtcAppId: () => app().initData?.agora?.appId ?? null,
+  chatPrefix: () => app().initData?.hx?.prefix ?? null,
+});
+
+// The consultation call.
+rtcManagerPeers.connect({
+  clock: () => app().clock,
+  onTick,
+  currentUserId: () => user().userInfo?.uid ?? null,
+  calls: () => VideoCallManager.instance,
+});
+rtcHandlerPeers.connect({ appId: () => app().initData?.agora?.appId ?? null, onTick });
+imCallChatPeers.connect({
+  get im() {
+    return IMManager.instance;
+  },
+  nickname: () => user().userInfo?.nickname ?? null,
+});
+
+// The players and the voice messages.
+musicManagerPeers.connect({ playback: () => PlayBackManager.instance });
+voiceRecordManagerPeers.connect({
+  stopPlayback: () => VoicePlaybackManager.instance.stopIfNeeded(),
+  setInterval: (run, ms) => app().clock.setInterval(run, ms),
+  clearInterval: (h) => app().clock.clearInterval(h),
+});
+
+export { AppManager, VideoCallManager };
