@@ -11,7 +11,7 @@ import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import type { PageProps } from '../../../utils/PageRef';
 import { usePageController } from '../../../utils/usePageController';
 import { tr } from '../../../utils/tr';
-import { popBackOrOpen, type CoursePlayArgs } from '../courseNav';
+import { toCourseDetailFromPlayer, type CoursePlayArgs } from '../courseNav';
 import { lessonUnlocked } from '../model/coursePlayerRules';
 import { VideoLoadingStyle, type PlayInfoViewModel } from '../model/PlayInfoViewModel';
 import { AssistPlayWidget } from '../widget/AssistPlayWidget';
@@ -169,7 +169,7 @@ const LessonArea = observer(function LessonArea({ c }: { c: CoursePlayController
           title={tr('view_all_courses')}
           enabled
           backgroundColor="#14C5A4"
-          onTap={() => popBackOrOpen('CourseDetailPage', { courseId: c.courseId }, { isReplace: true })}
+          onTap={() => toCourseDetailFromPlayer(c.courseId)}
         />
       </div>
     </div>
