@@ -98,7 +98,7 @@ function Row({
   );
 }
 
-function HealingCommentWidget({ list, reviewNum, cid, close }: Props) {
+export function HealingCommentWidget({ list, reviewNum, cid, close }: Props) {
   const [comments] = useState(() => list);
   const [, setTick] = useState(0);
   const redraw = () => setTick((n) => n + 1);
