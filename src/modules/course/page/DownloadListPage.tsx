@@ -74,7 +74,10 @@ function statusText(t: DownloadTask): string {
     case DownloadStatus.waiting:
       return tr('download_wait');
     case DownloadStatus.running:
-      return `${tr('downloading')} ${dm().formatProgress(Math.floor(t.progress * t.fileSize), t.fileSize)}`;
+      // The size is known only once the downloader has read the playlist.
+      return t.fileSize > 0
+        ? `${tr('downloading')} ${dm().formatProgress(Math.floor(t.progress * t.fileSize), t.fileSize)}`
+        : tr('downloading');
     case DownloadStatus.done:
       return tr('completed');
     case DownloadStatus.paused:

@@ -76,6 +76,10 @@ export const PlayerControllerView = observer(function PlayerControllerView({
   );
   useEffect(() => () => taps.cancel(), [taps]);
   const full = m.isFullScreen;
+  // The speed panel belongs to landscape: leaving full screen in any way closes it.
+  useEffect(() => {
+    if (!full) setRatesVisible(false);
+  }, [full]);
   const playing = m.videoState === VideoControllerState.playing;
   const hasPlayer = m.player !== null;
   const keepShown = () => {
