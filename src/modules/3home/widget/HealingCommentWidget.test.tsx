@@ -24,7 +24,7 @@ describe('healing comments sheet', () => {
   it('the reply chip opens the dialog with "reply@name"; dismissed, "send" still answers that comment', async () => {
     const sent: unknown[] = [];
     vi.spyOn(HttpUtil.instance, 'request').mockImplementation((_p, o) => {
-      sent.push(o.params);
+      sent.push(o?.params);
       return Promise.resolve(true);
     });
     const comment = Object.assign(new HealingCommentEntity(), { id: 4, nickname: 'Ann', review: 'Calm' });
@@ -42,7 +42,7 @@ describe('healing comments sheet', () => {
   it('a text sent from the dialog goes out as typed, for a new comment', async () => {
     const sent: unknown[] = [];
     vi.spyOn(HttpUtil.instance, 'request').mockImplementation((_p, o) => {
-      sent.push(o.params);
+      sent.push(o?.params);
       return Promise.resolve(true);
     });
     dialog.answer = ' Same here ';
