@@ -87,6 +87,7 @@ test('a joined course plays on: reports, introduction pictures, companion audio 
   await player.getByTestId('course-view-catalog').click();
   const catalog = page.getByTestId('course-catalog');
   await expect(catalog.getByTestId('catalog-lesson')).toHaveCount(2);
+  expect((await catalog.boundingBox())?.width).toBe(375);
   await expect(catalog.getByTestId('catalog-lesson').nth(1)).toHaveAttribute('data-current', 'true');
   await expect(catalog.getByTestId('catalog-lesson').nth(0)).toContainText('08分钟00秒');
   await catalog.getByTestId('catalog-play').nth(1).click();

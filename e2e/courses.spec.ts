@@ -45,6 +45,23 @@ test('a section chip, a free course joined, and the study page in its place', as
   await expect(routePage(page, '/MyCourseDetailPage').getByTestId('study-lesson')).toHaveCount(2);
   const joins = await requestsTo(request, '/user/v1/courseOrder/freeCourse');
   expect(joins.map((r) => r.body)).toEqual([{ courseId: 105 }]);
+
+  // A recommendation joined from the card of that study page lands on its own study page, not on course 105's.
+  await routePage(page, '/MyCourseDetailPage').locator('.sp-card').click();
+  await routeShown(page, '/CourseDetailPage');
+  await routePage(page, '/CourseDetailPage').locator('.cd-recommend', { hasText: '情绪管理入门' }).click();
+  await expect(page.locator('.ion-page[data-route="/CourseDetailPage"]')).toHaveCount(2);
+  await routeShown(page, '/CourseDetailPage');
+  const other = routePage(page, '/CourseDetailPage');
+  await expect(other.getByTestId('course-buy-button')).toHaveText(tr.freeJoin);
+  await other.getByTestId('course-buy-button').click();
+  await expect(page.locator('.ion-page[data-route="/MyCourseDetailPage"]')).toHaveCount(2);
+  await routeShown(page, '/MyCourseDetailPage');
+  await expect(routePage(page, '/MyCourseDetailPage').locator('.sp-card-title')).toContainText('情绪管理入门');
+  expect((await requestsTo(request, '/user/v1/courseOrder/freeCourse')).map((r) => r.body)).toEqual([
+    { courseId: 105 },
+    { courseId: 101 },
+  ]);
 });
 
 test('a paid course: too little gold shows "recharge"; bought, the detail reads "start_learn"', async ({

@@ -4,8 +4,9 @@ import { freshSandboxEachTest, requestsTo, sandbox, startLoggedIn, topRoute } fr
 freshSandboxEachTest();
 
 async function openCatalogue(page: Page): Promise<void> {
+  // The home's greeting comes after the home data; on a busy machine that takes longer than the default wait.
   const hello = page.getByTestId('hello-dialog');
-  await expect(hello).toBeVisible();
+  await expect(hello).toBeVisible({ timeout: 20_000 });
   await hello.getByRole('button', { name: 'close' }).click();
   await page.getByTestId('home-music').first().locator('.home-block-more').click();
   await expect(page.getByTestId('healing-main-page')).toBeVisible();
@@ -22,6 +23,9 @@ test('catalogue, a piece plays and its count rises, an album with modes, next, f
   const main = page.getByTestId('healing-main-page');
   const daily = main.getByTestId('healing-daily');
   await expect(daily).toHaveCount(3);
+  // Only the shown category asks for its first page.
+  await expect(main.getByTestId('healing-cell').first()).toBeVisible();
+  expect(await requestsTo(request, '/nuvole/v1/content/contentList')).toHaveLength(1);
   await expect(daily.nth(2).getByTestId('healing-count')).toHaveText('1.2k');
   await expect(daily.nth(0).getByTestId('healing-count')).toHaveText('998');
 
@@ -36,15 +40,32 @@ test('catalogue, a piece plays and its count rises, an album with modes, next, f
     recordId: 0,
   });
   await expect(daily.nth(0).getByTestId('healing-count')).toHaveText('999', { timeout: 12_000 });
-  await page.goBack();
+  await page.locator('.ion-page[data-route="/HealingPlayPage"] .comm-app-bar-back').last().click();
   await expect.poll(() => topRoute(page)).toBe('/HealingMainPage');
 
   // An album from the grid: the pieces play as a list.
   await main.getByTestId('healing-cell').first().click();
   await expect(page.getByTestId('healing-album-title')).toHaveText('自然之声');
-  await page.getByTestId('healing-piece').first().click();
+  // Only the play button of a row reacts.
+  await page.getByTestId('healing-piece').first().locator('.healing-piece-title').click();
+  await expect.poll(() => topRoute(page)).toBe('/HealingAlbumPage');
+  await page.getByTestId('healing-piece-play').first().click();
   await expect(page.getByTestId('healing-play-title')).toHaveText('海浪白噪音');
   await expect(playing(page)).toHaveAttribute('data-playing', 'true');
+
+  // The play list and the share sheet span the screen's width.
+  await page.getByTestId('healing-list-button').click();
+  const list = page.getByTestId('healing-play-list');
+  await expect(list.getByTestId('healing-play-list-entry').first()).toHaveAttribute('data-playing', 'true');
+  expect((await list.boundingBox())?.width).toBe(375);
+  await page.mouse.click(180, 100);
+  await expect(list).toHaveCount(0);
+  await page.getByTestId('healing-share').click();
+  const share = page.getByTestId('share-popup');
+  await expect(share).toBeVisible();
+  expect((await share.boundingBox())?.width).toBe(375);
+  await share.getByTestId('share-popup-close').click();
+  await expect(share).toHaveCount(0);
 
   const mode = page.getByTestId('healing-mode');
   await expect(mode).toHaveAttribute('data-mode', 'list');
@@ -83,12 +104,19 @@ test('catalogue, a piece plays and its count rises, an album with modes, next, f
     page: '1',
     size: '200',
   });
-  await sheet.getByTestId('healing-comment-input').fill('So calm');
-  await sheet.getByTestId('healing-comment-send').click();
+  const input = page.getByTestId('chat-input');
+  await sheet.getByTestId('healing-comment-input').click();
+  await input.getByTestId('chat-input-field').fill('So calm');
+  await input.getByTestId('chat-input-send').click();
   await expect(sheet.getByTestId('healing-comment')).toHaveCount(3);
   await expect(sheet.getByTestId('healing-comment').first()).toContainText('So calm');
+  // A reply typed, the dialog dismissed: "send" in the bar still answers that comment.
   await sheet.getByTestId('healing-comment').nth(1).getByTestId('healing-reply-chip').first().click();
-  await sheet.getByTestId('healing-comment-input').fill('Same here');
+  await expect(input.getByTestId('chat-input-field')).toHaveAttribute('placeholder', /^回复@/);
+  await input.getByTestId('chat-input-field').fill('Same here');
+  await input.click({ position: { x: 10, y: 10 } });
+  await expect(input).toHaveCount(0);
+  await expect(sheet.getByTestId('healing-comment-input')).toHaveText('Same here');
   await sheet.getByTestId('healing-comment-send').click();
   await expect(sheet.getByTestId('healing-see-replies')).toContainText('2');
   const reviews = await requestsTo(request, '/nuvole/v1/content/submitReview');

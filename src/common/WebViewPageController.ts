@@ -274,7 +274,7 @@ export class WebViewPageController extends PageController implements BridgeHost 
     void openNamedPage('HealingPlayPage', { arguments: args });
   }
 
-  publicCourseQuestionCompleted(courseId: number | null): void {
+  publicCourseQuestionCompleted(courseId: number): void {
     void openNamedPage('QuestionsCompletePage', { arguments: { courseId }, isReplace: true });
   }
 

@@ -123,6 +123,9 @@ describe('handleBridgeMessage', () => {
     [{ method: 'onTitleChanged', params: { title: 3 } }, []],
     [{ method: 'onTestQuestionCompleted' }, [['testQuestionCompleted']]],
     [{ method: 'onPublicCourseQuestionCompleted', params: { courseId: 9 } }, [['publicCourseQuestionCompleted', 9]]],
+    [{ method: 'onPublicCourseQuestionCompleted' }, []],
+    [{ method: 'onPublicCourseQuestionCompleted', params: { courseId: '9' } }, []],
+    [{ method: 'onPublicCourseQuestionCompleted', params: { courseId: 9.5 } }, []],
     [
       { method: 'pushToPage', params: { page: 'consultDetail', params: { uid: 5 } } },
       [['pushPage', 'ConsultantDetailPage', { uid: 5, activityId: null, isFromChat: false, hideTipJar: false }]],

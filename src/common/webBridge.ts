@@ -97,7 +97,7 @@ export interface BridgeHost {
   back(): void;
   titleChanged(title: string): void;
   healingPlay(args: HealingPlayArgs): void;
-  publicCourseQuestionCompleted(courseId: number | null): void;
+  publicCourseQuestionCompleted(courseId: number): void;
   testQuestionCompleted(): void;
 }
 
@@ -214,8 +214,9 @@ const actions: Record<string, (m: BridgeMessage, host: BridgeHost) => void> = {
     if (args) h.healingPlay(args);
   },
   onPublicCourseQuestionCompleted: (m, h) => {
+    // Without a course to enter the questionnaire page stays.
     const courseId = paramsOf(m)?.courseId;
-    h.publicCourseQuestionCompleted(isInt(courseId) ? courseId : null);
+    if (isInt(courseId)) h.publicCourseQuestionCompleted(courseId);
   },
   onTestQuestionCompleted: (_m, h) => h.testQuestionCompleted(),
 };

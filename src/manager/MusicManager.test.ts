@@ -210,6 +210,16 @@ describe('MusicManager', () => {
     expect(failed.requests.filter((r) => r.path.endsWith('/playAuth'))).toHaveLength(2);
   });
 
+  it('the background queue holds only the list that plays now; a course lesson queued beside it stays', async () => {
+    const t = setup();
+    t.playback.addQueueItems([{ id: 'lesson', title: 'L', playable: true }]);
+    await t.m.setPlays([piece('a', 1), piece('b', 2)]);
+    await t.m.setPlays([piece('c', 3)]);
+    expect(t.playback.queue.map((q) => q.id)).toEqual(['lesson', 'c']);
+    await t.m.reset();
+    expect(t.playback.queue.map((q) => q.id)).toEqual(['lesson']);
+  });
+
   it('keeps the single mode across the re-hand-over after the notification was removed', async () => {
     const t = setup();
     await t.m.setPlays([piece('a', 1)]);

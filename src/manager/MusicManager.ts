@@ -75,6 +75,8 @@ export class MusicManager implements PlayControllerHandle {
   curPlayModel = MusicPlayModel.list;
   readonly reportedPlays = new Map<string, number>();
   reachedEnd = false;
+  /** Ids this player put into the background queue; it holds only the list that plays now. */
+  private queuedIds: string[] = [];
   recordId = 0;
   notificationRemoved = false;
 
@@ -116,6 +118,7 @@ export class MusicManager implements PlayControllerHandle {
       this.index = index;
     });
     if (list.length === 0) return;
+    this.queuedIds = list.map((s) => s.videoId ?? '');
     this.deps.playback().addQueueItems(
       list.map((s) => ({
         id: s.videoId ?? '',
@@ -416,7 +419,10 @@ export class MusicManager implements PlayControllerHandle {
     if (player) void player.destroy();
     this.loadingVideoId = null;
     this.reportedPlays.clear();
-    this.deps.playback().publishMediaItem(null);
+    const playback = this.deps.playback();
+    for (const id of this.queuedIds) playback.removeQueueItem(id);
+    this.queuedIds = [];
+    playback.publishMediaItem(null);
     this.curPlaySource = null;
     this.curPlayModel = MusicPlayModel.list;
     return Promise.resolve();

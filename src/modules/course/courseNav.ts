@@ -1,11 +1,11 @@
 // How the course screens open one another and the pages of other features, by name.
-import { routeTracker } from '../../app/RouteTracker';
+import type { Route } from '../../app/NavigatorStack';
 import { openNamedPage } from '../../common/openPage';
 import { consultantParams, type ConsultantPageParams } from '../../common/pageParams';
 import type { CourseDetailEntity, CourseContentEntity } from '../../models/CourseDetailEntities';
 import { VoiceRoomManager } from '../../manager/VoiceRoomManager';
 import { NavigatorUtils } from '../../utils/NavigatorUtils';
-import { isPageRegistered, pageRef } from '../../utils/PageRef';
+import { isPageRegistered } from '../../utils/PageRef';
 import { openCourseTarget } from './model/courseRules';
 
 /** Route arguments of the course detail page. */
@@ -39,18 +39,53 @@ export function openCourse(
   else openCourseDetail(target.courseId, options);
 }
 
-/** Pops back to an open page of that name, or pushes it; a page not in this build is only logged and told. */
-export function popBackOrOpen<A>(name: string, args: A, options: { isReplace?: boolean } = {}): void {
-  if (routeTracker.contains(`/${name}`) && isPageRegistered(name)) {
-    NavigatorUtils.popToPage(pageRef(name));
-    return;
-  }
-  void openNamedPage<A>(name, { arguments: args, isReplace: options.isReplace });
+/** The newest open page of that name whose route argument `shows` accepts (the same course or instructor). */
+function openPage<A>(name: string, shows: (args: A) => boolean): Route | null {
+  if (!isPageRegistered(name)) return null;
+  return NavigatorUtils.findRoute((r) => r.name === `/${name}` && shows(r.args as A));
 }
 
-/** An instructor (idType 2) opens the instructor page, popping back to an open one; anyone else the profile. */
+/**
+ * Pops back to an open page of that name showing the same thing, or opens it (in place of the top page with
+ * `isReplace`); a page of that name showing something else stays where it is.
+ */
+export function popBackOrOpen<A>(
+  name: string,
+  args: A,
+  shows: (args: A) => boolean,
+  options: { isReplace?: boolean } = {},
+): void {
+  const route = openPage(name, shows);
+  if (route) {
+    NavigatorUtils.popToRoute(route);
+    return;
+  }
+  void openNamedPage<A>(name, { arguments: args, isReplace: options.isReplace, allowDuplicate: true });
+}
+
+/** The study page of that course after a join or the detail's study action, in place of the detail page. */
+export function toStudyPage(courseId: number): void {
+  popBackOrOpen('MyCourseDetailPage', courseId, (id) => id === courseId, { isReplace: true });
+}
+
+/** The detail page of that course from its player, in place of the player. */
+export function toCourseDetailFromPlayer(courseId: number | null): void {
+  popBackOrOpen<CourseDetailArgs>('CourseDetailPage', { courseId }, (a) => a?.courseId === courseId, {
+    isReplace: true,
+  });
+}
+
+/** Pops back to an open player of that course; false when there is none. */
+export function popBackToPlayer(courseId: number | null): boolean {
+  const route = openPage<CoursePlayArgs | null>('CoursePlayPage', (a) => a?.courseDetail.courseId === courseId);
+  if (route) NavigatorUtils.popToRoute(route);
+  return route !== null;
+}
+
+/** An instructor (idType 2) opens the instructor page, popping back to an open one of that instructor; anyone else the profile. */
 export function openTeacher(uid: number | null, idType: number | null): void {
-  if (idType === 2) popBackOrOpen('InstructorDetailPage', uid ?? 0);
+  const id = uid ?? 0;
+  if (idType === 2) popBackOrOpen('InstructorDetailPage', id, (a) => a === id);
   else if (uid !== null) openCounsellor(uid);
 }
 
@@ -70,8 +105,7 @@ export function openCoursePlayer(args: CoursePlayArgs, options: { isReplace?: bo
 
 /** The live-room microphone guard: true (after its own toast) when nothing may play now. */
 export function checkIsLianMai(): boolean {
-  // The guard belongs to the live room; until it lands nobody is on a room's microphone.
-  return (VoiceRoomManager.instance as { checkIsLianMai?: () => boolean }).checkIsLianMai?.() ?? false;
+  return VoiceRoomManager.instance.checkIsLianMai();
 }
 
 /** Whole courses may be downloaded by members of a member course, owners, on free courses, or with no detail. */

@@ -37,7 +37,8 @@ describe('healing catalogue records', () => {
     [{ cid: 5, isMember: 1 }, false, 'SubscribePage', 'SubscribePage'],
     [{ cid: 5, isMember: 1 }, true, 'HealingPlayPage', 'HealingPlayPage'],
     [{ cid: 5, compilationId: 0 }, false, 'HealingPlayPage', 'HealingPlayPage'],
-    [{ cid: 5, compilationId: 72 }, false, 'HealingPlayPage', 'HealingAlbumPage'],
+    [{ cid: 5, compilationId: 72, compilation: [] }, false, 'HealingPlayPage', 'HealingPlayPage'],
+    [{ cid: 5, compilation: { ...album, isMember: 0 }, compilationId: 70 }, false, 'HealingAlbumPage', 'HealingAlbumPage'],
   ])(
     '%j (vip %s) opens %s from the catalogue and %s from the favourites',
     (json, vip, fromCatalogue, fromFavourites) => {

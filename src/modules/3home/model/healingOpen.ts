@@ -16,10 +16,13 @@ export function catalogueTarget(model: HealingModel, vip = isVip()): HealingTarg
   return { page: 'HealingPlayPage', contentId: model.cid ?? 0 };
 }
 
-/** The favourites list asks for membership first, then opens the album or the piece. */
+/**
+ * The favourites list asks for membership first, then opens the album or the piece. A favourite piece carries the
+ * id of its album too, but it is no album record: it opens the piece.
+ */
 export function favouriteTarget(model: HealingModel, vip = isVip()): HealingTarget {
   if (model.isMember === 1 && !vip) return { page: 'SubscribePage' };
-  if (model.compilationId !== null && model.compilationId > 0) {
+  if (model.compilation && model.compilationId !== null && model.compilationId > 0) {
     return { page: 'HealingAlbumPage', compilationId: model.compilationId };
   }
   return { page: 'HealingPlayPage', contentId: model.cid ?? 0 };

@@ -37,6 +37,7 @@ export class HealingAlbumController extends PageController {
       album: observableRef,
       favourite: observable,
       loadFailed: observable,
+      isMember: observable,
       onScroll: action,
     });
   }
@@ -70,33 +71,34 @@ export class HealingAlbumController extends PageController {
     this.showAppBar = offset >= this.headerHeight - topInset;
   }
 
-  private get blocked(): boolean {
-    return this.isMember === 1 && UserManager.instance.userInfo?.isVip !== true;
+  /** A members-only album and a user who is not a VIP: play buttons and "Play all" open the subscription. */
+  get isNeedMember(): boolean {
+    return this.album !== null && this.isMember === 1 && UserManager.instance.userInfo?.isVip !== true;
   }
 
-  onPieceTap(piece: HealingInfoEntity): void {
-    if (this.blocked) {
-      void openNamedPage('SubscribePage');
+  onItemTap(item: HealingInfoEntity | null | undefined): void {
+    if (!item) return;
+    if (this.isNeedMember) {
+      this.onSubscribeTap();
       return;
     }
-    void openNamedPage('HealingPlayPage', {
-      arguments: { compilationId: this.compilationId ?? 0, contentId: piece.id ?? 0 },
-    });
+    this._toPlayPage(item.id ?? 0);
   }
 
-  onPlayAll(): void {
-    const first = this.album?.mergeList?.[0];
-    if (!first) return;
-    if (this.blocked) {
-      void openNamedPage('SubscribePage');
+  /** The player starts at the track whose "id" is the content id. */
+  onPlayAllTap(): void {
+    if (this.isNeedMember) {
+      this.onSubscribeTap();
       return;
     }
-    void openNamedPage('HealingPlayPage', {
-      arguments: { compilationId: this.compilationId ?? 0, contentId: first.cid ?? 0 },
-    });
+    this._toPlayPage(this.album?.mergeList?.[0]?.id ?? 0);
   }
 
-  async toggleFavourite(): Promise<void> {
+  _toPlayPage(contentId: number): void {
+    void openNamedPage('HealingPlayPage', { arguments: { compilationId: this.compilationId ?? 0, contentId } });
+  }
+
+  async onCollectTap(): Promise<void> {
     const status = this.favourite ? 0 : 1;
     const okay = await this.request('/nuvole/v1/content/addFavorites', {
       method: HttpMethod.post,
@@ -106,18 +108,19 @@ export class HealingAlbumController extends PageController {
     if (okay) action(() => (this.favourite = status === 1))();
   }
 
-  share(): void {
+  onShareTap(): void {
+    if (!this.album) return;
     const base = AppManager.instance.initData?.nuvoleShareCompilationUrl ?? '';
     const url = `${base}${this.compilationId ?? ''}?lang=${this.language}`;
     const info = new ShareInfo();
     info.url = url;
-    info.title = this.album?.comTitle ?? '';
-    info.desc = this.album?.comDesc ?? '';
-    info.thumb = this.album?.comCover ?? '';
+    info.title = this.album.comTitle ?? '';
+    info.desc = this.album.comDesc ?? '';
+    info.thumb = this.album.comSmallCover ?? '';
     void shareWithSheet(info);
   }
 
-  onSubscribe(): void {
+  onSubscribeTap(): void {
     void openNamedPage('SubscribePage');
   }
 }

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
-import { heart, heartOutline, playCircle, shareSocialOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { CommAppBar } from '../../../common/CommAppBar';
 import { CommButton } from '../../../common/CommButton';
 import { ImageUtils } from '../../../common/ImageUtils';
+import { assetUrl } from '../../../common/kit';
+import { Assets } from '../../../generated/assets';
 import { DateTimeUtils } from '../../../utils/DateTimeUtils';
 import type { PageProps } from '../../../utils/PageRef';
 import { tr } from '../../../utils/tr';
@@ -24,54 +24,87 @@ const AlbumBody = observer(function AlbumBody({ c }: { c: HealingAlbumController
     ) : null;
   }
   const pieces = a.mergeList ?? [];
+  const pic = Assets.images;
   return (
     <>
       <div className="healing-album-header" style={{ height: c.headerHeight }}>
         {ImageUtils.cachedNetworkImage(a.comCover, { fit: 'cover' })}
-        <div className="healing-album-shade">
-          <div className="healing-album-title" data-testid="healing-album-title">
-            {a.comTitle ?? ''}
-          </div>
-          <div className="healing-album-desc">{a.comDesc ?? ''}</div>
+      </div>
+      <div className="healing-album-info">
+        <div className="healing-album-title" data-testid="healing-album-title">
+          {a.comTitle ?? ''}
         </div>
+        <div className="healing-album-desc">{a.comDesc ?? ''}</div>
       </div>
       <div className="healing-album-actions">
-        <span className="healing-play-all" onClick={() => c.onPlayAll()} data-testid="healing-play-all">
-          <IonIcon icon={playCircle} /> {tr('play_all')}
-        </span>
-        <span onClick={() => void c.toggleFavourite()} data-testid="healing-album-favourite" data-on={c.favourite}>
-          <IonIcon icon={c.favourite ? heart : heartOutline} />
+        <span className="healing-album-heading">{tr('collection_list')}</span>
+        <span className="healing-play-all" onClick={() => c.onPlayAllTap()} data-testid="healing-play-all">
+          <img src={assetUrl(pic.home.albumPlayIcon)} alt="" />
+          {tr('play_all')}
         </span>
       </div>
       {pieces.map((p, i) => (
-        <div key={p.id ?? i} className="healing-piece" onClick={() => c.onPieceTap(p)} data-testid="healing-piece">
-          <span className="healing-piece-no">{i + 1}</span>
-          <span className="healing-piece-title">{p.title ?? ''}</span>
-          <span className="healing-piece-length">{dateTime.formattedFromDuration(p.duration ?? 0)}</span>
+        <div key={p.id ?? i} className="healing-piece" data-testid="healing-piece">
+          <div className="healing-piece-cover">{ImageUtils.cachedNetworkImage(p.smallCover, { fit: 'cover' })}</div>
+          <div className="healing-piece-text">
+            <span className="healing-piece-title">{p.title ?? ''}</span>
+            <span className="healing-piece-length">
+              <img src={assetUrl(pic.home.albumDurationIcon)} alt="" />
+              {dateTime.formattedFromDuration(p.duration ?? 0)}
+            </span>
+          </div>
+          <img
+            className="healing-piece-play"
+            src={assetUrl(c.isNeedMember ? pic.home.albumVipIcon : pic.course.coursePlayIcon)}
+            alt=""
+            onClick={() => c.onItemTap(p)}
+            data-testid="healing-piece-play"
+            data-vip={c.isNeedMember}
+          />
         </div>
       ))}
-      {c.isMember === 1 && (
-        <div className="healing-album-subscribe">
-          <CommButton title={tr('kaitong_vip')} enabled backgroundColor="#F5BB70" onTap={() => c.onSubscribe()} />
-        </div>
-      )}
     </>
   );
 });
 
-const Bar = observer(function Bar({ c }: { c: HealingAlbumController }) {
+const SubscribeBar = observer(function SubscribeBar({ c }: { c: HealingAlbumController }) {
+  if (!c.isNeedMember) return null;
   return (
-    <div className={`healing-album-bar${c.showAppBar ? ' solid' : ''}`}>
+    <div className="healing-album-subscribe" data-testid="healing-album-subscribe">
+      <CommButton
+        title={tr('subscribe_for_free_tunes')}
+        enabled
+        gradient="linear-gradient(90deg, #f8e1b0, #e7bb6c)"
+        onTap={() => c.onSubscribeTap()}
+      />
+    </div>
+  );
+});
+
+const Bar = observer(function Bar({ c }: { c: HealingAlbumController }) {
+  const solid = c.showAppBar;
+  return (
+    <div className={`healing-album-bar${solid ? ' solid' : ''}`}>
       <CommAppBar
-        title={c.showAppBar ? (c.album?.comTitle ?? '') : ''}
-        whiteBack={!c.showAppBar}
-        backgroundColor={c.showAppBar ? '#fff' : 'transparent'}
+        title={solid ? (c.album?.comTitle ?? '') : ''}
+        whiteBack={!solid}
+        backgroundColor={solid ? '#fff' : 'transparent'}
         actions={[
-          <IonIcon
+          <img
+            key="favourite"
+            className="healing-album-bar-icon"
+            src={assetUrl(c.favourite ? Assets.images.home.healingCollectIcon : Assets.images.home.healingUncollectIcon)}
+            alt=""
+            onClick={() => void c.onCollectTap()}
+            data-testid="healing-album-favourite"
+            data-on={c.favourite}
+          />,
+          <img
             key="share"
-            icon={shareSocialOutline}
-            style={{ color: c.showAppBar ? '#333' : '#fff', fontSize: 22 }}
-            onClick={() => c.share()}
+            className="healing-album-bar-icon"
+            src={assetUrl(solid ? Assets.images.profile.shareIcon : Assets.images.profile.shareWhiteIcon)}
+            alt=""
+            onClick={() => c.onShareTap()}
             data-testid="healing-album-share"
           />,
         ]}
@@ -96,6 +129,7 @@ export default function HealingAlbumPage({ args }: PageProps<unknown>) {
       >
         <AlbumBody c={c} />
       </div>
+      <SubscribeBar c={c} />
     </div>
   );
 }

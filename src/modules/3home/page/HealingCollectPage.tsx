@@ -30,7 +30,7 @@ export default function HealingCollectPage() {
   const c = usePageController(() => new HealingCollectController());
   return (
     <div className="healing-page" data-testid="healing-collect-page">
-      <CommAppBar title={tr('healing')} />
+      <CommAppBar title={tr('my_collection')} />
       <Filter c={c} />
       <div className="healing-body">
         <CommRefresher<HealingModel>
@@ -43,7 +43,13 @@ export default function HealingCollectPage() {
           itemBuilder={(rows) => (
             <div className="healing-grid">
               {rows.map((m, i) => (
-                <HealingListCell key={i} model={m} onTap={(x) => c.onHealingTap(x)} />
+                <HealingListCell
+                  key={i}
+                  model={m}
+                  onTap={(x) => c.onHealingTap(x)}
+                  favourites
+                  albumFilter={c.kind === 'album'}
+                />
               ))}
             </div>
           )}

@@ -15,6 +15,8 @@ export class HealingMainController extends PageController {
   /** Null until the first load finished; then the number of tabs. */
   tabCount: number | null = null;
   tabIndex = 0;
+  /** Tabs shown at least once; a category's grid loads when its tab is first shown. */
+  shownTabs = new Set<number>([0]);
 
   constructor(private readonly request: Request = defaultRequest) {
     super();
@@ -23,6 +25,7 @@ export class HealingMainController extends PageController {
       recommends: observableRef,
       tabCount: observable,
       tabIndex: observable,
+      shownTabs: observable,
       selectTab: action,
     });
   }
@@ -48,6 +51,7 @@ export class HealingMainController extends PageController {
 
   selectTab(index: number): void {
     this.tabIndex = index;
+    this.shownTabs.add(index);
   }
 
   /** One page of a category; null (a retryable failure) when the request fails. */

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useState, type UIEvent } from 'react';
 import { CommAppBar } from '../../../common/CommAppBar';
 import { CommRefresher } from '../../../common/CommRefresher';
 import { assetUrl } from '../../../common/kit';
@@ -12,7 +13,7 @@ import { HealingDailyRecommandCell, HealingListCell } from '../widget/HealingCel
 import '../widget/HealingCells.css';
 import { HealingMainController } from './HealingMainController';
 
-/** One category's grid; each keeps its list while the user switches tabs (hidden, not unmounted). */
+/** One category's grid; mounted when its tab is first shown, then kept (hidden) while the user switches tabs. */
 function HealingListView({ c, cate, shown }: { c: HealingMainController; cate: HealingCate; shown: boolean }) {
   return (
     <div className="healing-list-wrap" style={{ display: shown ? 'flex' : 'none' }} data-testid="healing-list">
@@ -37,18 +38,22 @@ function HealingListView({ c, cate, shown }: { c: HealingMainController; cate: H
 }
 
 const Body = observer(function Body({ c }: { c: HealingMainController }) {
+  // The grid scrolls only once the heading and the strip have scrolled away under the pinned tab bar.
+  const [pinned, setPinned] = useState(false);
   if (c.tabCount === null) return <FullScreenLoading />;
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    setPinned(el.scrollTop >= el.scrollHeight - el.clientHeight - 1);
+  };
   return (
-    <div className="healing-body">
+    <div className={`healing-body healing-main-body${pinned ? ' pinned' : ''}`} onScroll={onScroll} data-testid="healing-body">
+      <div className="healing-heading">{tr('daily_recommend')}</div>
       {c.recommends.length > 0 && (
-        <>
-          <div className="healing-heading">{tr('daily_recommend')}</div>
-          <div className="healing-daily-row">
-            {c.recommends.map((m, i) => (
-              <HealingDailyRecommandCell key={i} model={m} onTap={(x) => c.onHealingTap(x)} />
-            ))}
-          </div>
-        </>
+        <div className="healing-daily-row">
+          {c.recommends.map((m, i) => (
+            <HealingDailyRecommandCell key={i} model={m} onTap={(x) => c.onHealingTap(x)} />
+          ))}
+        </div>
       )}
       <div className="healing-tabs">
         {c.cates.map((cate, i) => (
@@ -62,9 +67,10 @@ const Body = observer(function Body({ c }: { c: HealingMainController }) {
           </span>
         ))}
       </div>
-      {c.cates.map((cate, i) => (
-        <HealingListView key={cate.cateId ?? i} c={c} cate={cate} shown={i === c.tabIndex} />
-      ))}
+      {c.cates.map(
+        (cate, i) =>
+          c.shownTabs.has(i) && <HealingListView key={cate.cateId ?? i} c={c} cate={cate} shown={i === c.tabIndex} />,
+      )}
     </div>
   );
 });

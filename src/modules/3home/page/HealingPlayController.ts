@@ -14,6 +14,9 @@ import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { ExitVideoRoomPageEvent, JumpToCallingPageEvent, VideolWillCallingEvent } from '../../../utils/events';
 import { LocaleUtils } from '../../../utils/LocaleUtils';
 import { PageController } from '../../../utils/PageController';
+import { timeFormator } from '../../../utils/DateTimeUtils';
+import { ToastUtils } from '../../../utils/ToastUtils';
+import { tr } from '../../../utils/tr';
 import { readList } from '../model/HealingModel';
 
 type Request = (path: string, options: RequestOptions) => Promise<boolean>;
@@ -46,7 +49,14 @@ export function nextPlayModel(model: MusicPlayModel): MusicPlayModel {
   return MusicPlayModel.loop;
 }
 
-export { timeFormator } from '../../../utils/DateTimeUtils';
+export { timeFormator };
+
+/** The toast of each play mode once the button chose it. */
+const modeToastKey: Record<MusicPlayModel, string> = {
+  [MusicPlayModel.loop]: 'assist_audio_list',
+  [MusicPlayModel.list]: 'assist_audio_list_play',
+  [MusicPlayModel.single]: 'assist_audio_single',
+};
 
 export interface CommentSheetData {
   list: HealingCommentEntity[];
@@ -66,6 +76,8 @@ export class HealingPlayController extends PageController {
   inCall = false;
   isDragging = false;
   dragValue = 0;
+  /** The elapsed label as it read when the thumb was taken; it holds until the release. */
+  private heldPositionText: string | null = null;
   /** Opened by the page with the comments once fetched. */
   openComments: ((data: CommentSheetData) => void) | null = null;
 
@@ -79,7 +91,8 @@ export class HealingPlayController extends PageController {
     this.args = readArgs(raw);
     this.music = music;
     this.playModel = music.curPlayModel;
-    makeObservable(this, {
+    makeObservable<HealingPlayController, 'heldPositionText'>(this, {
+      heldPositionText: observable,
       content: observableRef,
       album: observableRef,
       playModel: observable,
@@ -229,14 +242,24 @@ export class HealingPlayController extends PageController {
   }
 
   switchMode(): void {
-    this.music.switchPlayModel(nextPlayModel(this.playModel));
+    const next = nextPlayModel(this.playModel);
+    this.music.switchPlayModel(next);
+    ToastUtils.showToast(tr(modeToastKey[next]));
   }
 
   toggleDesc(): void {
     this.descExpanded = !this.descExpanded;
   }
 
+  /** The elapsed label; it keeps its last value while the slider is held. */
+  get positionText(): string {
+    if (this.heldPositionText !== null) return this.heldPositionText;
+    const m = this.music;
+    return m.position > 0 || m.prepared ? timeFormator(m.position) : '--:--';
+  }
+
   startDrag(): void {
+    if (!this.isDragging) this.heldPositionText = this.positionText;
     this.isDragging = true;
   }
   drag(value: number): void {
@@ -244,6 +267,7 @@ export class HealingPlayController extends PageController {
   }
   endDrag(value: number): void {
     this.isDragging = false;
+    this.heldPositionText = null;
     const v = Math.min(1, Math.max(0, value));
     void this.music.seek(Math.round(v * this.music.videoDuration));
   }

@@ -49,7 +49,7 @@ const Slider = observer(function Slider({ c }: { c: HealingPlayController }) {
         data-testid="healing-slider"
       />
       <div className="healing-times">
-        <span data-testid="healing-position">{m.position > 0 || m.prepared ? timeFormator(m.position) : '--:--'}</span>
+        <span data-testid="healing-position">{c.positionText}</span>
         <span data-testid="healing-duration">{timeFormator(m.videoDuration)}</span>
       </div>
     </div>
@@ -74,12 +74,14 @@ const SideColumn = observer(function SideColumn({
     <div className="healing-side">
       {hasList && <IonIcon icon={listOutline} onClick={() => void pickFromList()} data-testid="healing-list-button" />}
       {withFavourite && <Favourite c={c} />}
-      <IonIcon
-        icon={chatbubbleEllipsesOutline}
-        onClick={() => void c.comments()}
-        data-testid="healing-comments-button"
-      />
-      <span data-testid="healing-review-num">{c.content?.reviewNum ?? 0}</span>
+      <div className="healing-side-comments">
+        <IonIcon
+          icon={chatbubbleEllipsesOutline}
+          onClick={() => void c.comments()}
+          data-testid="healing-comments-button"
+        />
+        <span data-testid="healing-review-num">{c.content?.reviewNum ?? 0}</span>
+      </div>
     </div>
   );
 });

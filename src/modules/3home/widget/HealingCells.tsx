@@ -25,29 +25,30 @@ export function countPlay(model: HealingModel, event: DurUdPlaySuccessEvent): bo
   return true;
 }
 
-function usePlayCount(model: HealingModel): void {
+function usePlayCount(model: HealingModel, follow = true): void {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
+    if (!follow) return;
     const sub = EventBusUtil.instance.listen(DurUdPlaySuccessEvent, (e) => {
       if (countPlay(model, e)) bump();
     });
     return () => sub.cancel();
-  }, [model]);
+  }, [model, follow]);
 }
 
-function KindRow({ model }: { model: HealingModel }) {
+/** Under the favourites' album filter every card counts its own tracks ("contentNum"). */
+function KindRow({ model, albumFilter = false }: { model: HealingModel; albumFilter?: boolean }) {
   const pic = Assets.images.home;
-  const icon = model.compilation
-    ? pic.healingAlbumIcon
-    : model.mediaType === 1
-      ? pic.healingVideoIcon
-      : pic.healingAudioIcon;
-  const text = model.compilation
-    ? tr('search_music_subtitle', { count: model.compilation.comContentNum ?? 0 })
+  const album = albumFilter || model.compilation !== null;
+  const icon = album ? pic.healingAlbumIcon : model.mediaType === 1 ? pic.healingVideoIcon : pic.healingAudioIcon;
+  const text = album
+    ? tr('search_music_subtitle', {
+        count: (albumFilter ? model.contentNum : model.compilation?.comContentNum) ?? 0,
+      })
     : dateTime.formattedFromDuration(model.duration ?? 0);
   return (
-    <div className="healing-kind">
-      <img src={assetUrl(icon)} alt="" />
+    <div className="healing-kind" data-testid="healing-kind">
+      <img src={assetUrl(icon)} alt="" data-icon={icon} />
       <span>{text}</span>
     </div>
   );
@@ -62,8 +63,19 @@ function PlayCount({ model }: { model: HealingModel }) {
   );
 }
 
-export function HealingListCell({ model, onTap }: { model: HealingModel; onTap: (m: HealingModel) => void }) {
-  usePlayCount(model);
+/** A grid card; the favourites' cards neither follow play events nor, under the album filter, the album's count. */
+export function HealingListCell({
+  model,
+  onTap,
+  favourites = false,
+  albumFilter = false,
+}: {
+  model: HealingModel;
+  onTap: (m: HealingModel) => void;
+  favourites?: boolean;
+  albumFilter?: boolean;
+}) {
+  usePlayCount(model, !favourites);
   return (
     <div className="healing-cell" onClick={() => onTap(model)} data-testid="healing-cell">
       <div className="healing-cell-cover">
@@ -81,7 +93,7 @@ export function HealingListCell({ model, onTap }: { model: HealingModel; onTap: 
         )}
       </div>
       <div className="healing-title">{model.shownTitle ?? ''}</div>
-      <KindRow model={model} />
+      <KindRow model={model} albumFilter={albumFilter} />
     </div>
   );
 }

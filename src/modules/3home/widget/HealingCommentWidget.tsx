@@ -7,6 +7,7 @@ import type { HealingCommentEntity } from '../../../models/HealingEntities';
 import type { JsonMap } from '../../../models/entityFields';
 import { HttpMethod, HttpUtil } from '../../../network/HttpUtil';
 import { Overlays } from '../../../utils/Overlays';
+import { showChatInput } from '../../../widgets/ChatInputPage';
 import { tr } from '../../../utils/tr';
 import { formatMsgShowTime, insertComment, newLocalComment } from '../model/healingComments';
 import { readList } from '../model/HealingModel';
@@ -97,16 +98,13 @@ function Row({
   );
 }
 
-function HealingCommentWidget({ list, reviewNum, cid, close }: Props) {
+export function HealingCommentWidget({ list, reviewNum, cid, close }: Props) {
   const [comments] = useState(() => list);
   const [, setTick] = useState(0);
   const redraw = () => setTick((n) => n + 1);
   const [pending, setPending] = useState('');
   const [replyTo, setReplyTo] = useState<HealingCommentEntity | null>(null);
-  const send = async () => {
-    const text = pending.trim();
-    if (text === '') return;
-    const target = replyTo;
+  const submit = async (text: string, target: HealingCommentEntity | null) => {
     const okay = await HttpUtil.instance.request('/nuvole/v1/content/submitReview', {
       method: HttpMethod.post,
       params: { review: text, reviewId: target?.id ?? 0, cid },
@@ -124,7 +122,17 @@ function HealingCommentWidget({ list, reviewNum, cid, close }: Props) {
     setReplyTo(null);
     redraw();
   };
-  const hint = replyTo ? `${tr('reply')}@${replyTo.nickname ?? ''}` : tr('say_something');
+  const send = () => {
+    const text = pending.trim();
+    if (text !== '') void submit(text, replyTo);
+  };
+  /** The text dialog for a new comment (no record) or an answer; dismissed, it keeps the text and the record. */
+  const showInput = async (record: HealingCommentEntity | null) => {
+    setReplyTo(record);
+    const hint = record ? `${tr('reply')}@${record.nickname ?? ''}` : tr('say_something');
+    const text = await showChatInput({ initialText: pending, hintText: hint, onTextChanged: setPending });
+    if (text !== undefined && text.trim() !== '') await submit(text, record);
+  };
   return (
     <div className="healing-sheet healing-comments" data-testid="healing-comments">
       <div className="healing-sheet-head">
@@ -135,20 +143,20 @@ function HealingCommentWidget({ list, reviewNum, cid, close }: Props) {
       </div>
       <div className="healing-sheet-list">
         {comments.map((c, i) => (
-          <Row key={c.id ?? `l${i}`} data={c} isReply={false} onReply={(r) => setReplyTo(r)} redraw={redraw} />
+          <Row key={c.id ?? `l${i}`} data={c} isReply={false} onReply={(r) => void showInput(r)} redraw={redraw} />
         ))}
       </div>
       <div className="healing-comment-input">
-        <input
-          value={pending}
-          maxLength={200}
-          placeholder={hint}
-          onChange={(e) => setPending(e.target.value)}
+        <div
+          className={`healing-comment-box${pending.trim() === '' ? ' empty' : ''}`}
+          onClick={() => void showInput(replyTo)}
           data-testid="healing-comment-input"
-        />
+        >
+          {pending.trim() === '' ? tr('say_something') : pending.trim()}
+        </div>
         <span
           style={{ opacity: pending.trim() === '' ? 0.5 : 1 }}
-          onClick={() => void send()}
+          onClick={send}
           data-testid="healing-comment-send"
         >
           {tr('send')}

@@ -1,11 +1,49 @@
 import { observer } from 'mobx-react-lite';
+import { ImageUtils } from '../../../common/ImageUtils';
+import { assetUrl } from '../../../common/kit';
+import { Assets } from '../../../generated/assets';
 import { MusicManager } from '../../../manager/MusicManager';
 import type { HealingInfoEntity } from '../../../models/HealingEntities';
 import { Overlays } from '../../../utils/Overlays';
+import { tr } from '../../../utils/tr';
 import './HealingSheets.css';
 
-/** The album's pieces; the one whose video the player has now is marked. */
-const HealingPlayListWidget = observer(function HealingPlayListWidget({
+/** " 59s", " 1min0s", " 3min20s"; empty without a duration. */
+export function playListDuration(seconds: number | null | undefined): string {
+  if (seconds === null || seconds === undefined) return '';
+  const s = Math.max(0, Math.floor(seconds));
+  if (s < 60) return ` ${s}${tr('sec')}`;
+  return ` ${Math.floor(s / 60)}${tr('min')}${s % 60}${tr('sec')}`;
+}
+
+function HealingListItem({ item, playing }: { item: HealingInfoEntity; playing: boolean }) {
+  const pic = Assets.images;
+  return (
+    <>
+      <div className="healing-list-cover">{ImageUtils.cachedNetworkImage(item.cover, { fit: 'cover' })}</div>
+      <div className="healing-list-text">
+        <span className="healing-list-title">{item.title ?? ''}</span>
+        <span className="healing-list-duration">
+          <img
+            src={assetUrl(pic.home.homtTime)}
+            alt=""
+            style={{ visibility: (item.duration ?? 0) >= 1 ? 'visible' : 'hidden' }}
+            data-testid="healing-list-clock"
+          />
+          <span data-testid="healing-list-duration">{playListDuration(item.duration)}</span>
+        </span>
+      </div>
+      <img
+        className="healing-list-icon"
+        src={assetUrl(playing ? pic.course.coursePlayingIcon : pic.course.coursePlayIcon)}
+        alt=""
+      />
+    </>
+  );
+}
+
+/** The album's pieces; the one whose video the player has now is marked, and the mark follows the player. */
+export const HealingPlayListWidget = observer(function HealingPlayListWidget({
   list,
   title,
   close,
@@ -16,7 +54,7 @@ const HealingPlayListWidget = observer(function HealingPlayListWidget({
 }) {
   const current = MusicManager.instance.curPlaySource;
   return (
-    <div className="healing-sheet" data-testid="healing-play-list">
+    <div className="healing-sheet healing-play-list-sheet" data-testid="healing-play-list">
       <div className="healing-sheet-head">
         <span>{title}</span>
       </div>
@@ -29,8 +67,9 @@ const HealingPlayListWidget = observer(function HealingPlayListWidget({
               className={`healing-list-entry${playing ? ' playing' : ''}`}
               onClick={() => close(p)}
               data-testid="healing-play-list-entry"
+              data-playing={playing}
             >
-              {p.title ?? ''}
+              <HealingListItem item={p} playing={playing} />
             </div>
           );
         })}

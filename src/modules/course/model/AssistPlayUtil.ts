@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { checkIsLianMai, willUpMai } from '../../../manager/liveRoomMedia';
+import { willUpMai } from '../../../manager/liveRoomMedia';
 import { MusicPlayModel, VideoControllerState } from '../../../manager/VideoControllerState';
 import type { AssistAudioEntity } from '../../../models/CourseDetailEntities';
 import type { JsonMap } from '../../../models/entityFields';
@@ -10,14 +10,13 @@ import { vodService, VodInfo, type VodPlayer, type VodService } from '../../../p
 export interface AssistDeps {
   request(path: string, options: RequestOptions): Promise<boolean>;
   vod(): VodService;
-  onMic(): boolean;
+  /** The silent live-room check: the replay of an ended audio must not toast. */
   willUpMai(): boolean;
 }
 
 const defaultDeps: AssistDeps = {
   request: (p, o) => HttpUtil.instance.request(p, o),
   vod: vodService,
-  onMic: checkIsLianMai,
   willUpMai,
 };
 
@@ -46,6 +45,7 @@ export class AssistPlayUtil {
       position: observable,
       progress: observable,
       isActive: observable,
+      durationMs: observable,
       reset: action,
       switchPlayModel: action,
     });
@@ -54,7 +54,7 @@ export class AssistPlayUtil {
     this.player.setScalingMode(1);
     const set = action((s: VideoControllerState) => (this.playState = s));
     this.player.setListener({
-      onPrepared: () => void this.player.getMediaInfo().then((i) => (this.durationMs = i.duration)),
+      onPrepared: () => void this.player.getMediaInfo().then(action((i) => (this.durationMs = i.duration))),
       onStateChanged: (n) => {
         const map: Record<number, VideoControllerState> = {
           2: VideoControllerState.prepared,
@@ -107,8 +107,8 @@ export class AssistPlayUtil {
       this.progress = 0;
       this.playState = VideoControllerState.none;
       this.isActive = false;
+      this.durationMs = -1;
     })();
-    this.durationMs = -1;
   }
 
   async _loadPlayInfo(): Promise<void> {
@@ -153,7 +153,7 @@ export class AssistPlayUtil {
   }
 
   play(): void {
-    if (this.deps.onMic()) return;
+    if (this.deps.willUpMai()) return;
     this.player.play();
   }
   pause(): void {

@@ -4,7 +4,6 @@ import { MusicPlayModel, VideoControllerState } from '../../../manager/VideoCont
 import { AssistAudioEntity, CourseContentEntity, CourseDetailEntity } from '../../../models/CourseDetailEntities';
 import type { RequestOptions } from '../../../network/HttpUtil';
 import type { VodListener, VodPlayer, VodService } from '../../../platform/vod/types';
-import { timeFormator } from '../../../utils/DateTimeUtils';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { CoursePlayStateEvent, EventRecordScreen, NetworkStatusChangedEvent } from '../../../utils/events';
 import { AssistPlayUtil } from './AssistPlayUtil';
@@ -77,7 +76,13 @@ function vod(players: FakePlayer[]): VodService {
 
 function setup(
   answer: { list: CourseContentEntity[]; courseDetail: CourseDetailEntity },
-  o: { mobile?: boolean; accept?: boolean; vip?: boolean } = {},
+  o: {
+    mobile?: boolean;
+    accept?: boolean;
+    vip?: boolean;
+    /** Holds the authorisation of a video until the test answers it (true: success). */
+    holdAuth?: Map<string, (ok: boolean) => void>;
+  } = {},
 ) {
   const requests: { path: string; params: Record<string, unknown> }[] = [];
   const fired: object[] = [];
@@ -95,6 +100,11 @@ function setup(
         });
       }
       if (path.endsWith('/playAuth')) {
+        const vid = String(params.videoId);
+        if (o.holdAuth && !o.holdAuth.has(vid)) {
+          const ok = await new Promise<boolean>((resolve) => o.holdAuth!.set(vid, resolve));
+          if (!ok) return false;
+        }
         await opts.onSuccess?.({ info: { playAuth: 'x', endpoint: 'r', videoMeta: { videoId: params.videoId } } });
       }
       if (path.endsWith('/playStatus')) return o.accept !== false;
@@ -122,7 +132,6 @@ function setup(
   const assist = new AssistPlayUtil({
     request: deps.request,
     vod: deps.vod,
-    onMic: () => false,
     willUpMai: () => false,
   });
   const make = (contentId: number | null = null, autoNext = true, onBuy: (c: CourseContentEntity) => void = () => {}) =>
@@ -215,6 +224,46 @@ describe('PlayInfoViewModel', () => {
     expect(t.requests.filter((r) => r.path.endsWith('/playAuth'))).toHaveLength(0);
   });
 
+  it('drops a failed authorisation of a lesson the user left; the lesson playing stays and its button pauses', async () => {
+    const held = new Map<string, (ok: boolean) => void>();
+    const t = setup(
+      { list: [lesson(1, { isStudy: 1 }), lesson(2, { isStudy: 1 })], courseDetail: course({ isStudy: 1 }) },
+      { holdAuth: held },
+    );
+    const m = t.make(1);
+    await m.getPlayList();
+    const p = t.players.find((p) => p.playerId === '9')!;
+    const first = m.setVid();
+    await flush();
+    const second = m.playWithContent(m.playList[1]!);
+    await flush();
+    held.get('v2')!(true);
+    await second;
+    p.listener.onPrepared?.();
+    p.listener.onStateChanged?.(3);
+    await flush();
+    held.get('v1')!(false);
+    await first;
+    expect(p.sources).toEqual(['v2']);
+    expect(m.videoState).toBe(VideoControllerState.playing);
+    expect(m.loadingStyle).toBe(VideoLoadingStyle.none);
+    await m.togglePlayFromControls();
+    expect(p.calls.at(-1)).toBe('pause');
+  });
+
+  it('a failed authorisation of the current lesson ends in error', async () => {
+    const held = new Map<string, (ok: boolean) => void>();
+    const t = setup({ list: [lesson(1)], courseDetail: course({ isStudy: 1 }) }, { holdAuth: held });
+    const m = t.make(1);
+    await m.getPlayList();
+    const loading = m.setVid();
+    await flush();
+    held.get('v1')!(false);
+    await loading;
+    expect(m.videoState).toBe(VideoControllerState.error);
+    expect(m.loadingStyle).toBe(VideoLoadingStyle.none);
+  });
+
   it('on mobile data the notice comes once per process', async () => {
     const t = setup(
       { list: [lesson(1, { isListen: 1 }), lesson(2, { isListen: 1 })], courseDetail: course({}) },
@@ -291,18 +340,19 @@ describe('PlayInfoViewModel', () => {
 
 describe('AssistPlayUtil', () => {
   const audio = (id: string) => AssistAudioEntity.fromJson({ audioId: id, audioTitle: id, audioDuration: 95 });
-
-  it('switches list, loop, single; list stays at the start of the last audio, loop goes back to the first', async () => {
-    const players: FakePlayer[] = [];
-    const u = new AssistPlayUtil({
+  const util = (players: FakePlayer[], queued = () => false) =>
+    new AssistPlayUtil({
       request: async (_p, o) => {
         await o.onSuccess?.({ info: { playAuth: 'x', endpoint: 'r', videoMeta: { videoId: o.params?.videoId } } });
         return true;
       },
       vod: () => vod(players),
-      onMic: () => false,
-      willUpMai: () => false,
+      willUpMai: queued,
     });
+
+  it('switches list, loop, single; list stays at the start of the last audio, loop goes back to the first', async () => {
+    const players: FakePlayer[] = [];
+    const u = util(players);
     u.switchPlayModel();
     expect(u.playModel).toBe(MusicPlayModel.loop);
     u.switchPlayModel();
@@ -324,7 +374,18 @@ describe('AssistPlayUtil', () => {
     expect(p.sources.at(-1)).toBe('a');
   });
 
-  it('reads "01:35" for 95 s until the player knows the length', () => {
-    expect(timeFormator(95_000)).toBe('01:35');
+  it.each([
+    [false, 'play'],
+    [true, 'seek:0'],
+  ])('single mode replays an ended audio unless queued for a live microphone (queued %s)', async (queued, last) => {
+    const players: FakePlayer[] = [];
+    const u = util(players, () => queued);
+    u.reset([audio('a')]);
+    u.switchPlayModel();
+    u.switchPlayModel();
+    await u.chooseIndex(0);
+    players[0]!.listener.onCompletion?.();
+    await flush();
+    expect(players[0]!.calls.at(-1)).toBe(last);
   });
 });

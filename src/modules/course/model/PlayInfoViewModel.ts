@@ -153,6 +153,8 @@ export class PlayInfoViewModel implements PlayControllerHandle {
   /** Lessons of finished downloads, listed when the play list could not be loaded; they play only from the device. */
   private offlineOnly = new Set<CourseContentEntity>();
   private readonly infoListeners = new Set<(n: number) => void>();
+  /** Counts the sources asked for; only the newest may set the player's source. */
+  private loadTicket = 0;
 
   constructor(
     readonly contentId: number | null,
@@ -375,6 +377,7 @@ export class PlayInfoViewModel implements PlayControllerHandle {
   async setVid(content?: CourseContentEntity): Promise<void> {
     const lesson = content ?? this.playList[this.curIndex];
     if (!lesson) return;
+    const ticket = ++this.loadTicket;
     if (!this.offlineOnly.has(lesson) && !mayPlay(lesson, this.courseDetail, this.deps.isVip())) {
       this.player?.pause();
       this.setCurContent(lesson);
@@ -393,6 +396,7 @@ export class PlayInfoViewModel implements PlayControllerHandle {
     const player = this.player;
     if (!player) return;
     const file = vid === '' ? null : await this.deps.localFile(vid);
+    if (ticket !== this.loadTicket) return;
     if (file === null) {
       runInAction(() => (this.loadingStyle = VideoLoadingStyle.loading));
       let auth: AliVideoAuthEntity | null = null;
@@ -407,6 +411,8 @@ export class PlayInfoViewModel implements PlayControllerHandle {
           },
         }));
       const kept = auth as AliVideoAuthEntity | null;
+      // An answer for a lesson the user has left must not touch the one playing now.
+      if (ticket !== this.loadTicket || (this.curContent?.videoId ?? '') !== vid) return;
       if (!okay || !kept) {
         // Nothing to play: show the failure so that choosing the lesson again loads anew.
         runInAction(() => {
@@ -415,7 +421,6 @@ export class PlayInfoViewModel implements PlayControllerHandle {
         });
         return;
       }
-      if ((this.curContent?.videoId ?? '') !== vid) return;
       const playConfig = await gen.generatePlayerConfig();
       player.setAutoPlay(!this.deps.willUpMai());
       player.setVidAuth({ vid, playAuth: kept.playAuth ?? '', region: kept.endpoint ?? '', playConfig });

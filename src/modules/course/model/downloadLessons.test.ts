@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { DownloadTask } from '../../../manager/DownloadTask';
+import { DownloadStatus, DownloadTask } from '../../../manager/DownloadTask';
 import { CourseContentEntity, CourseDetailEntity } from '../../../models/CourseDetailEntities';
 import {
   allSelected,
   batchGroups,
   downloadedGroups,
   downloadedTapAction,
+  cachingRowTap,
   groupByCourse,
   removeLessons,
   selectedCnIds,
@@ -89,5 +90,31 @@ describe('downloaded lessons', () => {
       [-1, null, 1, 5],
       [3, null, 1, 1],
     ]);
+  });
+
+  it('two courses of the same name are two groups, each with its own tasks to delete', () => {
+    const t = (courseId: number, fileId: string) => new DownloadTask({ courseId, fileId, courseName: 'Same' });
+    const groups = groupByCourse([t(4, 'a'), t(5, 'b'), t(4, 'c')]);
+    expect(groups.map((g) => [g.courseId, g.tasks.map((x) => x.fileId)])).toEqual([
+      [4, ['a', 'c']],
+      [5, ['b']],
+    ]);
+  });
+
+  it.each([
+    [DownloadStatus.running, ['pause:cancel', 'mark']],
+    [DownloadStatus.paused, ['start']],
+    [DownloadStatus.failed, ['start']],
+    [DownloadStatus.waiting, []],
+    [DownloadStatus.done, []],
+  ])('a tap on a Caching row of status %i does %j', (status, want) => {
+    const calls: string[] = [];
+    const m = {
+      pause: (r: string) => calls.push(`pause:${r}`),
+      markDownload: () => calls.push('mark'),
+      startDownload: () => calls.push('start'),
+    };
+    cachingRowTap(m, new DownloadTask({ status }));
+    expect(calls).toEqual(want);
   });
 });

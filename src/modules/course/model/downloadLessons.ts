@@ -1,6 +1,6 @@
 // The lesson groups of the batch download page and the downloaded-lessons page, their selection, and the
 // course groups of the download centre.
-import { DownloadTask } from '../../../manager/DownloadTask';
+import { DownloadStatus, DownloadTask } from '../../../manager/DownloadTask';
 import type { CourseContentEntity, CourseDetailEntity } from '../../../models/CourseDetailEntities';
 
 type Lesson = CourseContentEntity;
@@ -138,4 +138,23 @@ export function groupByCourse(tasks: readonly DownloadTask[]): CourseGroup[] {
     g.totalSize += t.fileSize;
   }
   return [...groups.values()];
+}
+
+/** What a tap on a row of the Caching tab does, by the task's status. */
+export function cachingRowTap(
+  m: { pause(reason: 'cancel'): void; markDownload(): void; startDownload(t: DownloadTask): void },
+  t: DownloadTask,
+): void {
+  switch (t.status) {
+    case DownloadStatus.running:
+      m.pause('cancel');
+      m.markDownload();
+      return;
+    case DownloadStatus.paused:
+    case DownloadStatus.failed:
+      m.startDownload(t);
+      return;
+    default:
+    // Waiting or completed: nothing to do.
+  }
 }

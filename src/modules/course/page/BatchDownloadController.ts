@@ -1,9 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { openNamedPage } from '../../../common/openPage';
-import { DownloadManager } from '../../../manager/DownloadManager';
+import { DownloadManager, DownloadStatus } from '../../../manager/DownloadManager';
 import type { CourseContentEntity, CourseDetailEntity } from '../../../models/CourseDetailEntities';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { PageController } from '../../../utils/PageController';
+import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import {
   allSelected,
@@ -67,7 +68,13 @@ export class BatchDownloadController extends PageController {
     const id = this.args.courseId;
     void requestCourseLessons(id as number).then((r) => {
       if (!r?.list || this.isClosed) return;
-      action(() => (this.groups = batchGroups(r.list!, this.args.canDownloadAll)))();
+      action(() => {
+        const groups = batchGroups(r.list!, this.args.canDownloadAll);
+        // A selection left on shared lesson records from an earlier visit does not carry over.
+        setAllSelected(groups, false);
+        this.groups = groups;
+        this.isAllSelected = false;
+      })();
     });
     void requestCourseDetail(id ?? 0).then((d) => {
       if (d) this.detail = d;
@@ -86,11 +93,25 @@ export class BatchDownloadController extends PageController {
     this.isAllSelected = allSelected(this.groups);
   }
 
+  /** The lesson's task in the download list: "download_cached" when finished, "download_caching" before. */
+  taskLabel(l: CourseContentEntity): string | null {
+    const id = l.videoCnId ?? '';
+    const task = id === '' ? undefined : this.downloads.tasks.find((t) => t.fileId === id);
+    if (!task) return null;
+    return tr(task.status === DownloadStatus.done ? 'download_cached' : 'download_caching');
+  }
+
   async onDownload(): Promise<void> {
     const m = this.downloads;
     if (!(await confirmNetworkPolicy(m))) return;
     const chosen = selectedForDownload(this.groups);
     if (chosen.length === 0) return;
+    // Lessons already in the download list are said so, not queued twice.
+    const labels = chosen.map((l) => this.taskLabel(l));
+    if (labels.every((x) => x !== null)) {
+      ToastUtils.showToast(labels.includes(tr('download_caching')) ? tr('download_caching') : tr('download_cached'));
+      return;
+    }
     m.addTasks(chosen.map((l) => taskFromLesson(l, this.detail, this.args.courseId)));
     openDownloadCentre(1);
   }

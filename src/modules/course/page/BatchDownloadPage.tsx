@@ -14,9 +14,11 @@ const SeeListButton = function SeeListButton() {
   return (
     <button type="button" className="dl-button plain" onClick={() => openDownloadCentre(1)} data-testid="dl-see-list">
       {tr('download_see_list')}
-      <span className="dl-badge" data-testid="dl-see-list-count">
-        {count}
-      </span>
+      {count > 0 && (
+        <span className="dl-badge" data-testid="dl-see-list-count">
+          {count}
+        </span>
+      )}
     </button>
   );
 };
@@ -38,7 +40,13 @@ export default observer(function BatchDownloadPage({ args }: PageProps<BatchDown
             {tr('courseTrial')}
           </div>
         )}
-        <LessonCards trial={trial} lessons={lessons} selectable onTap={(l) => c.onLessonTap(l)} />
+        <LessonCards
+          trial={trial}
+          lessons={lessons}
+          selectable
+          onTap={(l) => c.onLessonTap(l)}
+          labelOf={(l) => c.taskLabel(l)}
+        />
       </div>
       <div className="dl-bottom">
         <div

@@ -19,7 +19,7 @@ import { PageController } from '../../../utils/PageController';
 import { openNamedSheet } from '../../../utils/SheetRef';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
-import { checkIsLianMai, openCoursePlayer, popBackOrOpen } from '../courseNav';
+import { checkIsLianMai, openCoursePlayer, toStudyPage } from '../courseNav';
 import { shareCourse } from '../courseShare';
 import { buyButton, lessonTap } from '../model/courseRules';
 import {
@@ -172,7 +172,7 @@ export class CourseDetailController extends PageController {
   }
 
   toCourseDetail(): void {
-    popBackOrOpen('MyCourseDetailPage', this.detail?.courseId ?? 0, { isReplace: true });
+    toStudyPage(this.detail?.courseId ?? 0);
   }
 
   openPay(): void {

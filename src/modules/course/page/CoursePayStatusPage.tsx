@@ -3,16 +3,12 @@ import { assetUrl } from '../../../common/kit';
 import type { CourseDetailEntity } from '../../../models/CourseDetailEntities';
 import type { PageProps } from '../../../utils/PageRef';
 import { tr } from '../../../utils/tr';
-import { checkIsLianMai, openCoursePlayer, popBackOrOpen } from '../courseNav';
-import { routeTracker } from '../../../app/RouteTracker';
+import { checkIsLianMai, openCoursePlayer, popBackToPlayer } from '../courseNav';
 import './coursePages.css';
 
-/** Back to an open player, else the player for this course in place of the result page. */
+/** Back to an open player of this course, else its player in place of the result page. */
 export function onStartLearnTap(course: CourseDetailEntity): void {
-  if (routeTracker.contains('/CoursePlayPage')) {
-    popBackOrOpen('CoursePlayPage', null);
-    return;
-  }
+  if (popBackToPlayer(course.courseId)) return;
   if (checkIsLianMai()) return;
   openCoursePlayer({ courseDetail: course, content: null, autoNext: false }, { isReplace: true });
 }

@@ -11,10 +11,11 @@ import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import type { PageProps } from '../../../utils/PageRef';
 import { usePageController } from '../../../utils/usePageController';
 import { tr } from '../../../utils/tr';
-import { popBackOrOpen, type CoursePlayArgs } from '../courseNav';
+import { toCourseDetailFromPlayer, type CoursePlayArgs } from '../courseNav';
 import { lessonUnlocked } from '../model/coursePlayerRules';
 import { VideoLoadingStyle, type PlayInfoViewModel } from '../model/PlayInfoViewModel';
 import { AssistPlayWidget } from '../widget/AssistPlayWidget';
+import { PlayInfoWidget } from '../widget/PlayInfoWidget';
 import { CourseContentIntroView } from '../widget/CourseContentIntroView';
 import { CourseTeacher } from '../widget/CourseTeacher';
 import { PlayerControllerView, ToSmallAction, type PlayerCallbacks } from '../widget/PlayerControllerView';
@@ -117,7 +118,7 @@ const LessonArea = observer(function LessonArea({ c }: { c: CoursePlayController
   const i = cur ? Math.max(0, m.playList.indexOf(cur)) : 0;
   const prev = i > 0 ? m.playList[i - 1] : undefined;
   const next = i < m.playList.length - 1 ? m.playList[i + 1] : undefined;
-  const assist = (cur?.audioList ?? []).length > 0 ? <AssistPlayWidget model={m} /> : null;
+  const assist = (cur?.audioList ?? []).length > 0 ? <AssistPlayWidget /> : null;
   const course = m.courseDetail;
   const scroll = useRef<HTMLDivElement>(null);
   const told = c.playingIndex;
@@ -169,7 +170,7 @@ const LessonArea = observer(function LessonArea({ c }: { c: CoursePlayController
           title={tr('view_all_courses')}
           enabled
           backgroundColor="#14C5A4"
-          onTap={() => popBackOrOpen('CourseDetailPage', { courseId: c.courseId }, { isReplace: true })}
+          onTap={() => toCourseDetailFromPlayer(c.courseId)}
         />
       </div>
     </div>
@@ -199,7 +200,7 @@ export default observer(function CoursePlayPage({ args }: PageProps<CoursePlayAr
           <LoadingAnimation size={70} />
         </div>
       ) : (
-        <>
+        <PlayInfoWidget viewModel={m}>
           <VideoPlayerLayer
             m={m}
             cover={cover}
@@ -207,7 +208,7 @@ export default observer(function CoursePlayPage({ args }: PageProps<CoursePlayAr
             onToFull={() => void c.onToFull()}
           />
           {!m.isFullScreen && <LessonArea c={c} />}
-        </>
+        </PlayInfoWidget>
       )}
       <RecordingCover model={m} />
     </div>

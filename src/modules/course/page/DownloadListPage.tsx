@@ -7,7 +7,7 @@ import { DownloadManager, DownloadStatus, type DownloadTask } from '../../../man
 import { DialogUtils } from '../../../utils/DialogUtils';
 import type { PageProps } from '../../../utils/PageRef';
 import { tr } from '../../../utils/tr';
-import { groupByCourse, type CourseGroup } from '../model/downloadLessons';
+import { cachingRowTap, groupByCourse, type CourseGroup } from '../model/downloadLessons';
 import { DownloadSwipeRow } from '../widget/DownloadSwipeRow';
 import { useStream } from '../widget/useStream';
 import { confirmNetworkPolicy, type DownloadListArgs } from './BatchDownloadController';
@@ -63,7 +63,7 @@ function FinishedTab() {
   return (
     <div className="dl-list" data-testid="dl-finished">
       {groupByCourse(dm().downloadData).map((g) => (
-        <CourseGroupRow key={g.courseName ?? String(g.courseId)} g={g} />
+        <CourseGroupRow key={g.courseId} g={g} />
       ))}
     </div>
   );
@@ -74,7 +74,10 @@ function statusText(t: DownloadTask): string {
     case DownloadStatus.waiting:
       return tr('download_wait');
     case DownloadStatus.running:
-      return `${tr('downloading')} ${dm().formatProgress(Math.floor(t.progress * t.fileSize), t.fileSize)}`;
+      // The size is known only once the downloader has read the playlist.
+      return t.fileSize > 0
+        ? `${tr('downloading')} ${dm().formatProgress(Math.floor(t.progress * t.fileSize), t.fileSize)}`
+        : tr('downloading');
     case DownloadStatus.done:
       return tr('completed');
     case DownloadStatus.paused:
@@ -88,13 +91,6 @@ function TaskRow({ t }: { t: DownloadTask }) {
   useStream(() => dm().curTaskStream);
   const failed = t.status === DownloadStatus.failed;
   const icon = t.status === DownloadStatus.paused ? 'pause' : t.status === DownloadStatus.failed ? 'error' : 'loading';
-  const onIcon = () => {
-    const m = dm();
-    if (t.status === DownloadStatus.running) {
-      m.pause('cancel');
-      m.markDownload();
-    } else if (t.status === DownloadStatus.paused || t.status === DownloadStatus.failed) m.startDownload(t);
-  };
   const bar = t.progress > 0 && t.progress <= 1 ? t.progress : 0;
   return (
     <DownloadSwipeRow
@@ -104,7 +100,13 @@ function TaskRow({ t }: { t: DownloadTask }) {
         dm().markDownload();
       }}
     >
-      <div className="dl-task-inner" data-status={t.status} data-title={t.title ?? ''}>
+      <div
+        className="dl-task-inner"
+        data-status={t.status}
+        data-title={t.title ?? ''}
+        onClick={() => cachingRowTap(dm(), t)}
+        data-testid="dl-task-row"
+      >
         <div className="dl-task-cover">{ImageUtils.cachedNetworkImage(t.cover, { width: 100, height: 64 })}</div>
         <div className="dl-task-text">
           <div className="dl-task-title">{t.title ?? ''}</div>
@@ -119,12 +121,7 @@ function TaskRow({ t }: { t: DownloadTask }) {
           className="dl-state-icon"
           src={stateIcon(icon)}
           alt=""
-          role="button"
           data-testid="dl-task-icon"
-          onClick={(e) => {
-            e.stopPropagation();
-            onIcon();
-          }}
         />
       </div>
     </DownloadSwipeRow>

@@ -10,7 +10,7 @@ import { JumpToCallingPageEvent, ReceivedCallCMDMessageEvent } from '../../../ut
 import { Overlays } from '../../../utils/Overlays';
 import { tr } from '../../../utils/tr';
 import type { AssistPlayUtil } from '../model/AssistPlayUtil';
-import type { PlayInfoViewModel } from '../model/PlayInfoViewModel';
+import { usePlayInfoViewModel } from './PlayInfoWidget';
 
 /** What a row's button does in each state of its audio. */
 export async function assistRowTap(util: AssistPlayUtil, audio: AssistAudioEntity, state: VideoControllerState) {
@@ -125,9 +125,9 @@ const AssistAudioListWidget = observer(function AssistAudioListWidget({ util }: 
 });
 
 /** The companion-audio block of a lesson: the current audio's row and the full list behind "more". */
-export const AssistPlayWidget = observer(function AssistPlayWidget({ model }: { model: PlayInfoViewModel }) {
-  const util = model.assistPlayUtil;
-  if (util.audioList.length === 0) return null;
+export const AssistPlayWidget = observer(function AssistPlayWidget() {
+  const util = usePlayInfoViewModel()?.assistPlayUtil;
+  if (!util || util.audioList.length === 0) return null;
   return (
     <div className="course-assist-block">
       <div className="course-assist-head">

@@ -10,6 +10,7 @@ import type { CourseEntity } from '../../../models/CourseEntities';
 import { CommonHtmlWidget } from '../../../widgets/CommonHtmlWidget';
 import { dp } from '../../../utils/screen';
 import { tr } from '../../../utils/tr';
+import { RazozWidget } from '../../consult/widget/ConsultListCell';
 import { openCourse, openTeacher } from '../courseNav';
 import { durationParts, isLessonAvailable, summaryStars } from '../model/courseRules';
 import { reviewTimeStr } from '../model/reviewRules';
@@ -53,7 +54,7 @@ export function TeacherCard({
             </div>
             <div className="cd-teacher-row">
               {teacher.tipJarStatus === 1 ? (
-                <span className="cd-razoz">{tr('razoz_zixun')}</span>
+                <RazozWidget />
               ) : (
                 <span className="cd-teacher-price">
                   {`${p?.prefix ?? ''}${p?.price ?? ''}`}

@@ -12,14 +12,19 @@ export function durationFormat(seconds: number): string {
 export const selectMark = (on: boolean) =>
   assetUrl(`assets/images/course/ic_batch_download_${on ? 'selected' : 'unselect'}@3x.png`);
 
+/** A lesson's place in the download list ("download_cached", "download_caching"), or null. */
+export type LessonLabel = (lesson: CourseContentEntity) => string | null;
+
 interface RowProps {
   lesson: CourseContentEntity;
   selectable: boolean;
   onTap: (lesson: CourseContentEntity) => void;
+  labelOf?: LessonLabel;
 }
 
 /** One lesson row; a tap anywhere on it reaches `onTap`. */
-export function DownloadContentLite({ lesson, selectable, onTap }: RowProps) {
+export function DownloadContentLite({ lesson, selectable, onTap, labelOf }: RowProps) {
+  const label = labelOf?.(lesson) ?? null;
   return (
     <div
       className="dl-row"
@@ -34,6 +39,11 @@ export function DownloadContentLite({ lesson, selectable, onTap }: RowProps) {
         <div className="dl-row-title">{lesson.title ?? ''}</div>
         <div className="dl-row-sub">{durationFormat(lesson.duration ?? 0)}</div>
       </div>
+      {label !== null && (
+        <span className="dl-row-label" data-testid="dl-lesson-label">
+          {label}
+        </span>
+      )}
     </div>
   );
 }
@@ -43,15 +53,22 @@ interface WrapProps {
   title: string | null;
   contents: readonly CourseContentEntity[];
   onTap: (lesson: CourseContentEntity) => void;
+  labelOf?: LessonLabel;
 }
 
 /** A rounded card of lessons under a one-line title (an empty line when there is none). */
-export function DonwloadContentLiteWrap({ selectable, title, contents, onTap }: WrapProps) {
+export function DonwloadContentLiteWrap({ selectable, title, contents, onTap, labelOf }: WrapProps) {
   return (
     <div className="dl-card" data-testid="dl-card">
       <div className="dl-card-title">{title ?? ''}</div>
       {contents.map((l, i) => (
-        <DownloadContentLite key={`${l.contentId ?? ''}-${i}`} lesson={l} selectable={selectable} onTap={onTap} />
+        <DownloadContentLite
+          key={`${l.contentId ?? ''}-${i}`}
+          lesson={l}
+          selectable={selectable}
+          onTap={onTap}
+          labelOf={labelOf}
+        />
       ))}
     </div>
   );
@@ -63,16 +80,24 @@ export function LessonCards({
   lessons,
   selectable,
   onTap,
+  labelOf,
 }: {
   trial: readonly CourseContentEntity[];
   lessons: readonly CourseContentEntity[];
   selectable: boolean;
   onTap: (lesson: CourseContentEntity) => void;
+  labelOf?: LessonLabel;
 }) {
   return (
     <>
       {trial.length > 0 && (
-        <DonwloadContentLiteWrap selectable={selectable} title={tr('courseTrial')} contents={trial} onTap={onTap} />
+        <DonwloadContentLiteWrap
+          selectable={selectable}
+          title={tr('courseTrial')}
+          contents={trial}
+          onTap={onTap}
+          labelOf={labelOf}
+        />
       )}
       {lessons.map((e, i) =>
         (e.contentList?.length ?? 0) > 0 ? (
@@ -82,6 +107,7 @@ export function LessonCards({
             title={e.title}
             contents={e.contentList!}
             onTap={onTap}
+            labelOf={labelOf}
           />
         ) : (
           <DonwloadContentLiteWrap
@@ -90,6 +116,7 @@ export function LessonCards({
             title={null}
             contents={[e]}
             onTap={onTap}
+            labelOf={labelOf}
           />
         ),
       )}

@@ -10,10 +10,10 @@ import { VideoControllerState } from '../../../manager/VideoControllerState';
 import { timeFormator } from '../../../utils/DateTimeUtils';
 import { LoadingAnimation } from '../../../utils/LoadingViews';
 import { NavigatorUtils } from '../../../utils/NavigatorUtils';
-import { dpCss } from '../../../utils/screen';
 import { tr } from '../../../utils/tr';
 import { openBatchDownload } from '../courseNav';
 import { VideoLoadingStyle, type PlayInfoViewModel } from '../model/PlayInfoViewModel';
+import { TapSorter } from './tapGesture';
 
 /** How the player hands control back to the page when it leaves full screen. */
 export enum ToSmallAction {
@@ -65,8 +65,21 @@ export const PlayerControllerView = observer(function PlayerControllerView({
   const [drag, setDrag] = useState<number | null>(null);
   const countdown = useHideCountdown(() => setVisible(false));
   const gesture = useRef<{ x: number; y: number; seeking: boolean; id: number } | null>(null);
-  const lastTap = useRef(0);
+  // The timer of a pending single tap calls the latest handlers.
+  const latest = useRef({ single: () => {}, double: () => {} });
+  const [taps] = useState(
+    () =>
+      new TapSorter(
+        () => latest.current.single(),
+        () => latest.current.double(),
+      ),
+  );
+  useEffect(() => () => taps.cancel(), [taps]);
   const full = m.isFullScreen;
+  // The speed panel belongs to landscape: leaving full screen in any way closes it.
+  useEffect(() => {
+    if (!full) setRatesVisible(false);
+  }, [full]);
   const playing = m.videoState === VideoControllerState.playing;
   const hasPlayer = m.player !== null;
   const keepShown = () => {
@@ -87,6 +100,12 @@ export const PlayerControllerView = observer(function PlayerControllerView({
     if (visible) countdown.cancel();
     else countdown.arm();
     setVisible(!visible);
+  };
+  latest.current = {
+    single: onTap,
+    double: () => {
+      if (m.player !== null) void m.togglePlayFromControls();
+    },
   };
   const down = (e: PointerEvent) => {
     gesture.current = { x: e.clientX, y: e.clientY, seeking: false, id: e.pointerId };
@@ -110,14 +129,7 @@ export const PlayerControllerView = observer(function PlayerControllerView({
       void m.playFromControls();
       return;
     }
-    const now = Date.now();
-    if (now - lastTap.current < 300) {
-      lastTap.current = 0;
-      if (hasPlayer) void m.togglePlayFromControls();
-      return;
-    }
-    lastTap.current = now;
-    onTap();
+    taps.tap();
   };
 
   const playButton = (
@@ -219,17 +231,6 @@ export const PlayerControllerView = observer(function PlayerControllerView({
             {slider}
             {times}
             <img
-              style={{ width: dpCss(22), height: dpCss(22), flex: 'none', cursor: 'pointer' }}
-              src={assetUrl('assets/images/course/ic_course_download@3x.png')}
-              alt=""
-              role="button"
-              data-testid="course-download"
-              onClick={() => {
-                void m.pause();
-                openBatchDownload(m.courseDetail, UserManager.instance.userInfo?.isVip === true);
-              }}
-            />
-            <img
               className="course-full-button"
               src={Assets.images.common.courseFullScreen}
               alt=""
@@ -258,6 +259,17 @@ export const PlayerControllerView = observer(function PlayerControllerView({
           alt=""
           onClick={() => onToSmall(ToSmallAction.share)}
           data-testid="course-share"
+        />
+        <img
+          className="course-top-icon"
+          src={assetUrl('assets/images/course/ic_course_download@3x.png')}
+          alt=""
+          role="button"
+          data-testid="course-download"
+          onClick={() => {
+            void m.pause();
+            openBatchDownload(m.courseDetail, UserManager.instance.userInfo?.isVip === true);
+          }}
         />
       </div>
       {full && ratesVisible && (
