@@ -154,6 +154,26 @@ describe('the order page', () => {
     }
   });
 
+  it.each<[string, Record<string, unknown>, boolean, 'failure' | 'retry']>([
+    ['"info" a text, online: the failure page', { orderPay: 1, info: 'paid' }, true, 'failure'],
+    ['"order" a number, online: the failure page', { orderPay: 1, info: {}, order: 7 }, true, 'failure'],
+    ['"info" a text, offline: the retry alert', { orderPay: 1, info: 'paid' }, false, 'retry'],
+    ['"order" a number, offline: the retry alert', { orderPay: 1, order: 7 }, false, 'retry'],
+    ['"info" with a field of the wrong type: the failure page', { orderPay: 1, info: { uid: 'x' } }, true, 'failure'],
+  ])('a paid confirmation that cannot be decoded is no success: %s', async (_name, answer, isOnline, expected) => {
+    const c = await openPage();
+    online = isOnline;
+    confirmAnswers = [answer];
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    c.onToPayTap();
+    await settle();
+    pay(new PaymentResult(true));
+    await settle();
+    expect(deps.replaceWithSuccess).not.toHaveBeenCalled();
+    if (expected === 'failure') expect(deps.showFailurePage).toHaveBeenCalled();
+    else expect(deps.askRetry).toHaveBeenCalled();
+  });
+
   it('a cancelled channel opens the unpaid order with its countdown; a failure toasts and confirms nothing', async () => {
     const c = await openPage();
     c.onToPayTap();
