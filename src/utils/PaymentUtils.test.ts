@@ -264,7 +264,11 @@ describe('PaymentUtils wallet payment (codes 9 and 10)', () => {
 
   it.each<[string, HostValue[], PaymentResult]>([
     ['success', [0, null], paid],
-    ['in progress: a failure with "payment_pending", not a cancel', [1, null], failed(tr('payment_pending'))],
+    [
+      'in progress: a pending failure with "payment_pending", not a cancel',
+      [1, null],
+      new PaymentResult(false, false, tr('payment_pending'), null, null, true),
+    ],
     ['failure without a message', [2, null], failed(tr('other_payment_errors'))],
     ['failure with a message', [2, 'card declined'], failed('card declined')],
     ['cancel', [3, null], new PaymentResult(false, true, tr('payment_cancelled_by_user'))],

@@ -27,6 +27,8 @@ export class PaymentResult {
     readonly raw: string | null = null,
     /** PayPal only: the approved checkout's order id, sent with the order confirmation. */
     readonly token: string | null = null,
+    /** Not a success yet: the channel is still processing the payment (the host wallet's "in progress"). */
+    readonly pending = false,
   ) {}
 }
 
@@ -130,7 +132,7 @@ function walletResultOf(status: NativePayStatus, message: string | null): Paymen
     case NativePayStatus.success:
       return new PaymentResult(true);
     case NativePayStatus.inProgress:
-      return fail(tr('payment_pending'));
+      return new PaymentResult(false, false, tr('payment_pending'), null, null, true);
     case NativePayStatus.failure:
       return fail(message ?? tr('other_payment_errors'));
     case NativePayStatus.cancel:
