@@ -206,3 +206,37 @@ test('a tip-jar booking whose confirmation answers no "orderPay" still reaches t
   await bookTipJar(page, request);
   await expect(page.getByTestId('payment-success-page')).toBeVisible();
 });
+
+test('a wallet payment left in progress: the leave prompt says so, the next tap asks about the same order', async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request);
+  await openBookingSheet(page, 20008);
+  await chooseTomorrow(page);
+  await chooseFreeSlot(page);
+  await page.getByTestId('booking-confirm').click();
+  await confirmPurchaseRules(page);
+  await routeShown(page, '/OrderPayPage');
+
+  await payWith(page, 10, 'pending');
+  await expect(page.getByText('支付处理中')).toBeVisible();
+  // Leaving asks, and says the payment is in progress; the user stays.
+  await routePage(page, '/OrderPayPage').getByRole('button', { name: 'back' }).click();
+  const alert = page.getByRole('dialog');
+  await expect(alert).toContainText('支付处理中');
+  await alert.getByRole('button', { name: '继续购买' }).click();
+  await expect(alert).toHaveCount(0);
+
+  // Tapping again asks the server about the same order (settled meanwhile): no second order for the slot.
+  const toPay = routePage(page, '/OrderPayPage').getByTestId('order-to-pay');
+  await expect(toPay).toHaveAttribute('data-enabled', '1');
+  await toPay.click();
+  await routeShown(page, '/PaymentSuccessPage');
+  const created = await requestsTo(request, '/user/v1/order/buyCourses');
+  expect(created).toHaveLength(1);
+  const confirms = await requestsTo(request, '/user/v1/callback/orderConfirm');
+  expect(confirms.length).toBeGreaterThan(0);
+  const orderNos = new Set(confirms.map((c) => (c.body as { orderNo?: string }).orderNo));
+  expect(orderNos.size).toBe(1);
+});
