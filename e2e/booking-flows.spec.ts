@@ -4,22 +4,29 @@ import { freshSandboxEachTest, requestsTo, routePage, routeShown, sandbox, start
 freshSandboxEachTest();
 
 /**
- * Opens the booking sheet for a counsellor. Until the counsellor profile lands, the sheet is reached through
- * the named-sheet registry that the "test" kind exposes on `window`.
+ * As a user books: the consult tab's counsellor list, the counsellor's profile, then its booking button (or
+ * its tip-jar button). The start-up greeting over the home tab is closed first.
  */
-async function openBookingSheet(page: Page, params: Record<string, unknown>): Promise<void> {
-  await page.waitForFunction(() => !!(window as unknown as { __orvaneSheets?: unknown }).__orvaneSheets);
-  await page.evaluate((p) => {
-    const w = window as unknown as { __orvaneSheets: { open: (name: string, params: unknown) => Promise<unknown> } };
-    void w.__orvaneSheets.open('AppointmentConsultPopup', p);
-  }, params);
+async function openBookingSheet(page: Page, uid: number, button: 'main-action' | 'tipjar-button' = 'main-action') {
+  const hello = page.getByTestId('hello-dialog');
+  await expect(hello).toBeVisible();
+  await hello.getByRole('button', { name: 'close' }).click();
+  await page.getByTestId('main-tab-1').click();
+  await page.getByTestId('consult-tab-1').click();
+  await page.getByTestId('consult-list-page').locator(`[data-testid="consult-cell"][data-uid="${uid}"]`).click();
+  await routeShown(page, '/ConsultantDetailPage');
+  await routePage(page, '/ConsultantDetailPage').getByTestId(button).click();
   await expect(page.getByTestId('booking-sheet')).toBeVisible();
   await expect(page.getByTestId('booking-date').first()).toBeVisible();
+  // The default date is drawn as chosen.
+  await expect(page.locator('[data-testid="booking-date"].selected')).toHaveCount(1);
 }
 
 /** Tomorrow's date cell (today's slots may all lie in the past). */
 async function chooseTomorrow(page: Page): Promise<void> {
-  await page.getByTestId('booking-date').nth(1).click();
+  const tomorrow = page.getByTestId('booking-date').nth(1);
+  await tomorrow.click();
+  await expect(tomorrow).toHaveClass(/selected/);
   await expect(page.getByTestId('booking-slot').first()).toBeVisible();
 }
 
@@ -31,14 +38,20 @@ async function chooseFreeSlot(page: Page): Promise<string> {
   return start;
 }
 
-/** Waits out the purchase rules' count-down and confirms them. */
+/** Waits out the purchase rules' count-down and confirms them by their accent-coloured button. */
 async function confirmPurchaseRules(page: Page): Promise<void> {
   const rules = page.getByTestId('pay-instructions');
   await expect(rules).toBeVisible();
   await expect(rules).toContainText('3s');
   const confirm = page.getByTestId('pay-instructions-confirm');
+  const button = confirm.locator('button');
+  await expect(button).toHaveCSS('background-color', 'rgb(20, 197, 164)');
+  await expect(button).toBeDisabled();
+  await expect(confirm.locator('.comm-button-veil')).toBeVisible();
   await expect(confirm).toHaveAttribute('data-enabled', '1', { timeout: 6000 });
-  await confirm.locator('button').click();
+  await expect(confirm.locator('.comm-button-veil')).toHaveCount(0);
+  await button.click();
+  await expect(rules).toHaveCount(0);
 }
 
 async function payWith(page: Page, code: number, outcome: 'success' | 'cancel' | 'failure' | 'pending') {
@@ -62,7 +75,7 @@ test('book a slot, confirm in the user currency, pay with Alipay: the success pa
   request,
 }) => {
   const token = await startLoggedIn(page, request);
-  await openBookingSheet(page, { id: 20103 });
+  await openBookingSheet(page, 20103);
   await chooseTomorrow(page);
   const wid = (await page.getByTestId('booking-date').nth(1).getAttribute('data-wid')) ?? '';
   const start = await chooseFreeSlot(page);
@@ -91,12 +104,14 @@ test('book a slot, confirm in the user currency, pay with Alipay: the success pa
 
 test('decide the time later, pay, then book the time from the success page', async ({ page, request }) => {
   await startLoggedIn(page, request);
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.isConsultNotShowKey', 'true'));
-  await page.reload();
-  await routeShown(page, '/MainPage');
-  await openBookingSheet(page, { id: 20008 });
+  await openBookingSheet(page, 20008);
   await page.getByTestId('booking-later').click();
   await page.getByTestId('booking-confirm').click();
+  await page.getByTestId('pay-instructions-dont-show').click();
+  await confirmPurchaseRules(page);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.isConsultNotShowKey')))
+    .toBe('true');
   await routeShown(page, '/OrderPayPage');
   await expect(routePage(page, '/OrderPayPage').getByTestId('order-time')).not.toContainText(':');
   await payWith(page, 8, 'success');
@@ -123,13 +138,11 @@ test('a payment cancelled on the card page lands on the unpaid order detail; ano
   request,
 }) => {
   await startLoggedIn(page, request);
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.isConsultNotShowKey', 'true'));
-  await page.reload();
-  await routeShown(page, '/MainPage');
-  await openBookingSheet(page, { id: 20008 });
+  await openBookingSheet(page, 20008);
   await chooseTomorrow(page);
   await chooseFreeSlot(page);
   await page.getByTestId('booking-confirm').click();
+  await confirmPurchaseRules(page);
   await routeShown(page, '/OrderPayPage');
 
   await page.locator('[data-testid="pay-method"][data-code="5"]').last().click();
@@ -152,16 +165,78 @@ test('a payment cancelled on the card page lands on the unpaid order detail; ano
   expect((last?.body as { token?: string }).token).toMatch(/^PAYID-/);
 });
 
-test('a tip-jar booking goes straight to the success page', async ({ page, request }) => {
+/** Waits out the tip-jar explainer's count-down and accepts it. */
+async function acceptTipJarIntro(page: Page): Promise<void> {
+  const intro = page.getByTestId('razoz-intro');
+  await expect(intro).toBeVisible();
+  const confirm = intro.getByTestId('razoz-intro-confirm');
+  await expect(confirm).toHaveAttribute('data-enabled', '1', { timeout: 8000 });
+  await confirm.click();
+  await expect(intro).toHaveCount(0);
+}
+
+/** A tip-jar booking from the profile's tip-jar button, up to the success page. */
+async function bookTipJar(page: Page, request: APIRequestContext): Promise<void> {
   await startLoggedIn(page, request);
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.RazozZiXunIntro', 'true'));
-  await page.reload();
-  await routeShown(page, '/MainPage');
-  await openBookingSheet(page, { id: 20007, entryType: 'razoz' });
+  await openBookingSheet(page, 20007, 'tipjar-button');
   await chooseTomorrow(page);
   await chooseFreeSlot(page);
   await page.getByTestId('booking-confirm').click();
+  await acceptTipJarIntro(page);
   await routeShown(page, '/PaymentSuccessPage');
-  const created = (await requestsTo(request, '/user/v1/order/buyCourses'))[0];
-  expect(created?.body).toMatchObject({ type: 3, payMethod: 0, num: 1 });
+  const created = await requestsTo(request, '/user/v1/order/buyCourses');
+  expect(created).toHaveLength(1);
+  expect(created[0]?.body).toMatchObject({ type: 3, payMethod: 0, num: 1 });
+}
+
+test('a tip-jar booking goes through the explainer straight to the success page', async ({ page, request }) => {
+  await bookTipJar(page, request);
+});
+
+test('a tip-jar booking whose confirmation answers no "orderPay" still reaches the success page', async ({
+  page,
+  request,
+}) => {
+  await page.route('**/user/v1/callback/orderConfirm', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data?: Record<string, unknown> };
+    if (body.data) delete body.data.orderPay;
+    await route.fulfill({ response: answer, json: body });
+  });
+  await bookTipJar(page, request);
+  await expect(page.getByTestId('payment-success-page')).toBeVisible();
+});
+
+test('a wallet payment left in progress: the leave prompt says so, the next tap asks about the same order', async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request);
+  await openBookingSheet(page, 20008);
+  await chooseTomorrow(page);
+  await chooseFreeSlot(page);
+  await page.getByTestId('booking-confirm').click();
+  await confirmPurchaseRules(page);
+  await routeShown(page, '/OrderPayPage');
+
+  await payWith(page, 10, 'pending');
+  await expect(page.getByText('支付处理中')).toBeVisible();
+  // Leaving asks, and says the payment is in progress; the user stays.
+  await routePage(page, '/OrderPayPage').getByRole('button', { name: 'back' }).click();
+  const alert = page.getByRole('dialog');
+  await expect(alert).toContainText('支付处理中');
+  await alert.getByRole('button', { name: '继续购买' }).click();
+  await expect(alert).toHaveCount(0);
+
+  // Tapping again asks the server about the same order (settled meanwhile): no second order for the slot.
+  const toPay = routePage(page, '/OrderPayPage').getByTestId('order-to-pay');
+  await expect(toPay).toHaveAttribute('data-enabled', '1');
+  await toPay.click();
+  await routeShown(page, '/PaymentSuccessPage');
+  const created = await requestsTo(request, '/user/v1/order/buyCourses');
+  expect(created).toHaveLength(1);
+  const confirms = await requestsTo(request, '/user/v1/callback/orderConfirm');
+  expect(confirms.length).toBeGreaterThan(0);
+  const orderNos = new Set(confirms.map((c) => (c.body as { orderNo?: string }).orderNo));
+  expect(orderNos.size).toBe(1);
 });

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
 import {
   freshSandboxEachTest,
+  requestsTo,
   routePage,
   routeShown,
   sandbox,
@@ -326,4 +327,32 @@ test('on the signed-out entry page, hiding and showing the app pauses and replay
   await setVisible(true);
   await expect(video).toHaveJSProperty('paused', false);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+});
+
+test('the captcha switched on after the start: the refused code request offers it at once', async ({
+  page,
+  request,
+}) => {
+  // The app starts with the captcha off...
+  await request.post(`${sandbox}/__sandbox/initInfo`, { data: { imgVerify: 0 } });
+  await startToLoginEntry(page);
+  await routePage(page, '/LoginGuidePage').getByTestId('guide-sign-in').click();
+  await page.getByTestId('agreement-right').click();
+  await routeShown(page, '/LoginPage');
+  await routePage(page, '/LoginPage').getByTestId('login-phone').click();
+  await routeShown(page, '/PhoneLoginPage');
+  // ...and the back end turns it on while the app holds the old configuration.
+  await request.post(`${sandbox}/__sandbox/initInfo`, { data: { imgVerify: 1 } });
+
+  await typeInto(page, '/PhoneLoginPage', 'phone-input', lin.phone);
+  await routePage(page, '/PhoneLoginPage').getByTestId('phone-get-code').getByRole('button').click();
+  await expect(page.getByTestId('slider-captcha')).toBeVisible();
+  await expect(page.locator('.ion-page[data-route="/PhoneCodePage"]')).toHaveCount(0);
+  await solveSlider(page);
+
+  await routeShown(page, '/PhoneCodePage');
+  await expect(routePage(page, '/PhoneCodePage').getByTestId('phone-code-resend')).toHaveText(/^\d+s$/);
+  await latestCode(request, lin.phone);
+  const sent = await requestsTo(request, '/user/v1/common/getVerifyCode');
+  expect(sent).toHaveLength(2);
 });

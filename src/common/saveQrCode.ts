@@ -5,6 +5,17 @@ import { tr } from '../utils/tr';
 import { galleryPermissionGranted, saveImageToGallery } from '../utils/saveImageToGallery';
 
 /**
+ * Saves a picture's bytes, fetched with a plain GET (on the device the platform's native HTTP, so the host
+ * needs no cross-origin headers), to the gallery. Throws when the download brought no picture.
+ */
+export async function downloadToGallery(url: string): Promise<boolean> {
+  const answer = await downloadBytes(url);
+  if (answer.status < 200 || answer.status > 299) throw new Error(`status ${answer.status}`);
+  if (answer.bytes.length === 0) throw new Error('empty picture');
+  return saveImageToGallery(answer.bytes, answer.contentType || 'image/png');
+}
+
+/**
  * Downloads a QR picture with a plain GET (none of the back end's headers) and saves it to the gallery. Without
  * the permission nothing happens; otherwise the overlay always goes again and the outcome is toasted.
  */
@@ -16,10 +27,7 @@ export async function saveQrCode(url: string): Promise<boolean> {
   ToastUtils.showLoading();
   let saved = false;
   try {
-    const answer = await downloadBytes(url);
-    if (answer.status < 200 || answer.status > 299) throw new Error(`status ${answer.status}`);
-    if (answer.bytes.length === 0) throw new Error('empty picture');
-    saved = await saveImageToGallery(answer.bytes, answer.contentType || 'image/png');
+    saved = await downloadToGallery(url);
   } catch (e) {
     console.log('[SaveQrCode] save failed', e);
   } finally {

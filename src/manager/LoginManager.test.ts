@@ -28,6 +28,8 @@ vi.mock('@capacitor/preferences', () => import('../../tests/fakes/preferences'))
 
 definePage('LoginGuidePage', () => Promise.resolve({ default: () => null }));
 definePage('LoginPage', () => Promise.resolve({ default: () => null }));
+definePage('BindPhonePage', () => Promise.resolve({ default: () => null }));
+definePage('MainPage', () => Promise.resolve({ default: () => null }));
 
 const token = 'tok-secret-123';
 const secrets = new Map<string, string>();
@@ -177,20 +179,53 @@ describe('silent refresh', () => {
     expect(stored()).toBe(before);
   });
 
-  it.each([
-    ['nulls', { nickname: null, phone: null, userFillInfo: null, wechatUnionid: null, uid: null, role: null }],
-    ['wrong types', { nickname: 5, phone: 13800000000, userFillInfo: '1', wechatUnionid: {}, uid: '7', role: '1' }],
-    ['nothing at all', {}],
-  ])('a profile of %s keeps the stored values, so nobody is sent to phone binding', async (_name, data) => {
-    storeLogin({ ...record, wechatUnionid: 'w0', userInfo: { uid: 7, phone: '138', nickname: 'old', role: 1 } });
+  it.each<[string, Record<string, unknown>, Array<string | number | null>, string]>([
+    [
+      'the phone removed on the server',
+      { nickname: 'old', phone: null, userFillInfo: 2, wechatUnionid: 'w0', uid: 7 },
+      [null, 'old', 2, 'w0'],
+      '/BindPhonePage',
+    ],
+    [
+      'the WeChat id removed',
+      { nickname: 'old', phone: '138', userFillInfo: 1, wechatUnionid: null, uid: 7 },
+      ['138', 'old', 1, null],
+      '/MainPage',
+    ],
+    [
+      'the nickname changed',
+      { nickname: 'new', phone: '138', userFillInfo: 1, wechatUnionid: 'w0', uid: 7 },
+      ['138', 'new', 1, 'w0'],
+      '/MainPage',
+    ],
+    [
+      'all present',
+      { nickname: 'n', phone: '139', userFillInfo: 1, wechatUnionid: 'w1', uid: 7 },
+      ['139', 'n', 1, 'w1'],
+      '/MainPage',
+    ],
+    ['nothing at all', {}, [null, null, null, null], '/BindPhonePage'],
+  ])('a fresh profile with %s is what the stored login holds', async (_name, data, fields, firstPage) => {
+    storeLogin({ ...record, newUserGuide: 1, wechatUnionid: 'w0', userInfo: { uid: 7, phone: '138', role: 1 } });
     login = LoginManager.resetForTest();
     await login.init();
     answer(true, data);
     expect(await login.hideLogin()).toBe(true);
     const r = login.loginResult!;
-    expect([r.phone, r.nickname, r.userFillInfo, r.wechatUnionid]).toEqual(['138', 'old', 1, 'w0']);
-    expect(r.userInfo).toMatchObject({ uid: 7, phone: '138', nickname: 'old', isVip: true });
-    expect(storedJson()).toMatchObject({ phone: '138', userFillInfo: 1, userInfo: { phone: '138', role: 1 } });
+    expect([r.phone, r.nickname, r.userFillInfo, r.wechatUnionid]).toEqual(fields);
+    expect(storedJson()).toMatchObject({
+      token: null,
+      newUserGuide: 1,
+      phone: fields[0],
+      nickname: fields[1],
+      userFillInfo: fields[2],
+      wechatUnionid: fields[3],
+    });
+    // The stored role is not kept over a profile without one.
+    expect(r.userInfo?.isVip).toBe(false);
+    push.mockClear();
+    AppManager.instance.enterApp();
+    expect(push.mock.calls[0]?.[0].routeName).toBe(firstPage);
   });
 
   it('a profile with a new value of the right type still replaces the stored one', async () => {

@@ -280,7 +280,7 @@ export class LoginManager {
       onSuccess: async (data) => {
         // A sign-in while the request ran made another login current: this answer is not its profile.
         if (this.loginResult !== login) return;
-        const info = UserInfo.mergedOver(data, this.loginResult?.userInfo ?? null);
+        const info = UserInfo.fromJson(data);
         if (info && this.loginResult) this.loginResult.updateUserInfo(info);
         await this._cacheAtStartup();
         this._updateLoginStatus();

@@ -1,5 +1,6 @@
 import { md5 } from 'js-md5';
 import { LoginResult } from '../models/LoginResult';
+import type { HttpError } from '../network/HttpError';
 import { HttpMethod, HttpUtil } from '../network/HttpUtil';
 import { ToastUtils } from '../utils/ToastUtils';
 import { tr } from '../utils/tr';
@@ -76,8 +77,13 @@ async function signIn(path: string, params: Record<string, unknown>, isShowLoadi
   return ok && established;
 }
 
-function post(path: string, params: Record<string, unknown>, isShowLoading = false): Promise<boolean> {
-  return HttpUtil.instance.request(path, { method: HttpMethod.post, params, isShowLoading });
+function post(
+  path: string,
+  params: Record<string, unknown>,
+  isShowLoading = false,
+  onFailure?: (error: HttpError) => void,
+): Promise<boolean> {
+  return HttpUtil.instance.request(path, { method: HttpMethod.post, params, isShowLoading, onFailure });
 }
 
 /** The sign-in calls and the account requests of the login pages. None of them navigates. */
@@ -116,12 +122,13 @@ export const LoginRequests = {
   },
 
   /** Asks for a verification code; `type` "phone" or "email". No overlay; the gateway toasts a failure. */
-  requestVerifyCode(type: string, account: string): Promise<boolean> {
-    return post(kLoginPaths.verifyCode, { type, account });
+  /** `onFailure` learns why a refused request was refused (the gateway still reports it). */
+  requestVerifyCode(type: string, account: string, onFailure?: (error: HttpError) => void): Promise<boolean> {
+    return post(kLoginPaths.verifyCode, { type, account }, false, onFailure);
   },
 
-  requestUpdatePasswordCode(type: string, account: string): Promise<boolean> {
-    return post(kLoginPaths.updatePasswordCode, { type, account });
+  requestUpdatePasswordCode(type: string, account: string, onFailure?: (error: HttpError) => void): Promise<boolean> {
+    return post(kLoginPaths.updatePasswordCode, { type, account }, false, onFailure);
   },
 
   /** `account` as typed; `type` the account type's title. */

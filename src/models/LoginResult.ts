@@ -38,14 +38,14 @@ export class LoginResult {
   }
 
   /**
-   * Takes a fresh profile; the token and `newUserGuide` stay as they were, and so does any of the four copied
-   * fields the profile holds no value for.
+   * Takes a fresh profile: its four fields as they are, a null included (a binding removed on the server is
+   * gone here too). The token and `newUserGuide` stay as they were.
    */
   updateUserInfo(info: UserInfo): void {
-    this.nickname = info.nickname ?? this.nickname;
-    this.userFillInfo = info.userFillInfo ?? this.userFillInfo;
-    this.phone = info.phone ?? this.phone;
-    this.wechatUnionid = info.wechatUnionid ?? this.wechatUnionid;
+    this.nickname = info.nickname;
+    this.userFillInfo = info.userFillInfo;
+    this.phone = info.phone;
+    this.wechatUnionid = info.wechatUnionid;
     this.userInfo = info;
   }
 

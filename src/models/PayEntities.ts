@@ -154,11 +154,27 @@ export interface OrderConfirmAnswer {
   info: PaySuccessPageParams | null;
   order: MyOrderModel | null;
   orderPay: OrderPayStatus | undefined;
+  /** The first of "info" and "order" that is present but cannot be decoded; such an answer is no confirmation. */
+  malformed?: 'info' | 'order';
 }
 
 export function readOrderConfirmAnswer(data: unknown): OrderConfirmAnswer {
   const d = isJsonObject(data) ? data : {};
+  const present = (v: unknown) => v !== undefined && v !== null;
   const info = isJsonObject(d.info) ? PaySuccessPageParams.fromJson(d.info) : null;
   const order = isJsonObject(d.order) && Object.keys(d.order).length > 0 ? MyOrderModel.fromJson(d.order) : null;
-  return { info, order, orderPay: orderPayStatusTryParse(d.orderPay) };
+  const answer: OrderConfirmAnswer = { info, order, orderPay: orderPayStatusTryParse(d.orderPay) };
+  if (present(d.info) && !info) answer.malformed = 'info';
+  else if (present(d.order) && !order && !(isJsonObject(d.order) && Object.keys(d.order).length === 0)) {
+    answer.malformed = 'order';
+  }
+  return answer;
+}
+
+/** A confirmation answer that can be acted on; null (and a log line naming the field) for a malformed one. */
+export function readValidOrderConfirmAnswer(data: unknown, tag: string): OrderConfirmAnswer | null {
+  const answer = readOrderConfirmAnswer(data);
+  if (!answer.malformed) return answer;
+  console.warn(`${tag} order confirmation rejected: "${answer.malformed}" cannot be decoded`);
+  return null;
 }

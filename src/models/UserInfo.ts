@@ -75,20 +75,6 @@ export class UserInfo {
     return readRecord(json, '[UserInfo]', UserInfo.read);
   }
 
-  /**
-   * A fresh profile over the stored one: a field the answer leaves out, sends as null or with the wrong type
-   * keeps its stored value, so one bad answer never erases what the app knew. Null when `json` is no object.
-   */
-  static mergedOver(json: unknown, stored: UserInfo | null): UserInfo | null {
-    const fresh = UserInfo.fromJson(json);
-    if (!fresh || !stored) return fresh;
-    const f = fresh as unknown as Record<string, unknown>;
-    const s = stored as unknown as Record<string, unknown>;
-    for (const key of Object.keys(f)) if (f[key] === null) f[key] = s[key];
-    if (typeof (json as Record<string, unknown>).role !== 'number') fresh.isVip = stored.isVip;
-    return fresh;
-  }
-
   /** All 29 keys, "role" as 1 or 0. */
   toJson(): JsonObject {
     return {

@@ -191,9 +191,11 @@ describe('PaymentUtils.payOrder: PayPal (code 4)', () => {
 describe('PaymentUtils.payOrder: card payment (code 5)', () => {
   it.each<[string, unknown, PaymentResult]>([
     ['closed without a result: cancelled', null, new PaymentResult(false, true)],
+    ['a closing value without a map: cancelled', { kind: 'cardPayResultHint' }, new PaymentResult(false, true)],
     ['an explicit success', { kind: 'cardPayResultHint', params: { status: 'success' } }, paid],
-    ['an empty map is no success', { kind: 'cardPayResultHint', params: {} }, failed(tr('order_payment_failure'))],
-    ['pending', { kind: 'cardPayResultHint', params: { status: 'pending' } }, failed(tr('payment_pending'))],
+    ['an empty map is a success', { kind: 'cardPayResultHint', params: {} }, paid],
+    ['a map with any other status is a success', { kind: 'cardPayResultHint', params: { status: 'fail' } }, paid],
+    ['pending is a success too', { kind: 'cardPayResultHint', params: { status: 'pending' } }, paid],
   ])('%s', async (_name, closed, expected) => {
     openCardPage.mockResolvedValueOnce(closed);
     await expect(PaymentUtils.payOrder(5, { url: 'https://pay.example/c' }, '1')).resolves.toEqual(expected);
@@ -262,7 +264,11 @@ describe('PaymentUtils wallet payment (codes 9 and 10)', () => {
 
   it.each<[string, HostValue[], PaymentResult]>([
     ['success', [0, null], paid],
-    ['in progress: a failure with "payment_pending", not a cancel', [1, null], failed(tr('payment_pending'))],
+    [
+      'in progress: a pending failure with "payment_pending", not a cancel',
+      [1, null],
+      new PaymentResult(false, false, tr('payment_pending'), null, null, true),
+    ],
     ['failure without a message', [2, null], failed(tr('other_payment_errors'))],
     ['failure with a message', [2, 'card declined'], failed('card declined')],
     ['cancel', [3, null], new PaymentResult(false, true, tr('payment_cancelled_by_user'))],

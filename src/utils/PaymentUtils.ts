@@ -27,6 +27,8 @@ export class PaymentResult {
     readonly raw: string | null = null,
     /** PayPal only: the approved checkout's order id, sent with the order confirmation. */
     readonly token: string | null = null,
+    /** Not a success yet: the channel is still processing the payment (the host wallet's "in progress"). */
+    readonly pending = false,
   ) {}
 }
 
@@ -130,7 +132,7 @@ function walletResultOf(status: NativePayStatus, message: string | null): Paymen
     case NativePayStatus.success:
       return new PaymentResult(true);
     case NativePayStatus.inProgress:
-      return fail(tr('payment_pending'));
+      return new PaymentResult(false, false, tr('payment_pending'), null, null, true);
     case NativePayStatus.failure:
       return fail(message ?? tr('other_payment_errors'));
     case NativePayStatus.cancel:
@@ -139,17 +141,14 @@ function walletResultOf(status: NativePayStatus, message: string | null): Paymen
 }
 
 /**
- * The card page's closing value. Only an explicit "success" status is a success (the server still confirms
- * it); closing without a result is a cancel.
+ * The card page's closing value. Any result map counts as a success: the server's confirmation that follows
+ * decides whether the order is paid. Closing without a result is a cancel.
  */
 export function cardResultOf(closed: unknown): PaymentResult {
-  if (!closed || typeof closed !== 'object') return new PaymentResult(false, true);
-  const params = (closed as { params?: unknown }).params;
-  const status = params && typeof params === 'object' ? (params as Record<string, unknown>).status : undefined;
-  if (status === 'success') return new PaymentResult(true);
-  if (status === 'cancel') return new PaymentResult(false, true, tr('payment_cancelled_by_user'));
-  if (status === 'pending') return fail(tr('payment_pending'));
-  return fail(tr('order_payment_failure'));
+  const params = closed && typeof closed === 'object' ? (closed as { params?: unknown }).params : undefined;
+  if (!params || typeof params !== 'object') return new PaymentResult(false, true);
+  console.log('[Payment Utils] card page result', params);
+  return new PaymentResult(true);
 }
 
 /** The PayPal amount and currency, or null when the payment must not be charged (no silent USD or 0). */

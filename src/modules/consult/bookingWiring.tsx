@@ -69,11 +69,11 @@ export function orderPayDeps(): OrderPayDeps {
     showFailurePage: (params: PayFailurePageParams) => void openNamedPage('PaymentFailurePage', { arguments: params }),
     prefInt: (key) => SpUtil.getInt(key),
     putPrefInt: (key, value) => void SpUtil.putInt(key, value),
-    askLeave: async () =>
+    askLeave: async (paymentInProgress) =>
       (await CommAlertPopup.show(
         {
           title: tr('confirm_leave_buy_title'),
-          message: tr('confirm_leave_buy_tips'),
+          message: tr(paymentInProgress ? 'payment_pending' : 'confirm_leave_buy_tips'),
           isJustOk: false,
           image: <img src={assetUrl('assets/images/common/alert_tip_icon@3x.png')} alt="" style={{ width: 50 }} />,
           leftTitle: tr('give_up_leave'),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginAccountType } from '../../../manager/LoginRequests';
+import { HttpError } from '../../../network/HttpError';
 import { HttpUtil } from '../../../network/HttpUtil';
 import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import { tr } from '../../../utils/tr';
@@ -8,7 +9,7 @@ import { BindPhoneController } from '../page/BindPhoneController';
 import { EmailSignUpController } from '../page/EmailSignUpController';
 import { PhoneCodeController } from '../page/PhoneCodeController';
 import { ResetPwdController } from '../page/ResetPwdController';
-import type { CaptchaGateFn, CodeRequest } from './CodeRequest';
+import { kCaptchaRequiredCode, sendCode, type CaptchaGateFn, type CodeRequest } from './CodeRequest';
 
 interface CodeController {
   readonly code: CodeRequest;
@@ -32,16 +33,6 @@ interface Row {
 const phone = '13800000001';
 
 const rows: Row[] = [
-  {
-    name: 'SMS code page, first request',
-    make: (gate) => new PhoneCodeController(phone, { gate }),
-    tap: (c) => (c as PhoneCodeController).onGetPhoneCode(),
-    gateAccount: null,
-    path: '/user/v1/common/getVerifyCode',
-    body: { type: 'phone', account: phone },
-    firstLabel: 'get_code',
-    onRejected: 'pop',
-  },
   {
     name: 'SMS code page, resend',
     make: (gate) => new PhoneCodeController(phone, { gate }),
@@ -92,7 +83,8 @@ const rows: Row[] = [
   },
 ];
 
-let answers: boolean[];
+/** true or false; a number is a refusal with that code. */
+let answers: Array<boolean | number>;
 let sent: Array<{ path: string; params: unknown }>;
 let release: (() => void) | null;
 
@@ -103,7 +95,9 @@ beforeEach(() => {
   release = null;
   vi.spyOn(HttpUtil.instance, 'request').mockImplementation((path, options = {}) => {
     sent.push({ path, params: options.params });
-    const ok = answers.shift() ?? true;
+    const answer = answers.shift() ?? true;
+    if (typeof answer === 'number') options.onFailure?.(new HttpError(answer, 'refused'));
+    const ok = answer === true;
     // Held until the test lets it go, to see what a tap does while a request is under way.
     return new Promise((resolve) => (release = () => resolve(ok)));
   });
@@ -187,5 +181,64 @@ describe('the code-request family', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(c.code.codeButtonText).toBe('60s');
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the SMS code page', () => {
+  it('opens after the phone form sent the code: the count-down runs at once, nothing is sent again', async () => {
+    const c = new PhoneCodeController(phone, { gate: vi.fn<CaptchaGateFn>() });
+    c.onReady();
+    expect(c.code.codeButtonText).toBe('60s');
+    expect(c.code.canSendCode).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.code.codeButtonText).toBe('59s');
+    expect(sent).toEqual([]);
+    c.close();
+  });
+});
+
+describe('a code request refused for a missing captcha (the configuration changed since the start)', () => {
+  const send = (account: string, onFailure: (e: HttpError) => void) =>
+    HttpUtil.instance.request('/user/v1/common/getVerifyCode', { params: { account }, onFailure });
+
+  it.each<[string, Array<boolean | number>, boolean, boolean, number]>([
+    ['the captcha passed: sent again, once', [kCaptchaRequiredCode, true], true, true, 2],
+    ['the captcha failed: nothing more is sent', [kCaptchaRequiredCode], false, false, 1],
+    ['refused again after the captcha: no loop', [kCaptchaRequiredCode, kCaptchaRequiredCode], true, false, 2],
+    ['refused for another reason: no captcha', [false], true, false, 1],
+  ])('%s', async (_name, refusals, passes, sentAtLast, requests) => {
+    answers.push(...refusals);
+    const refresh = vi.fn(() => Promise.resolve(true));
+    const gate = vi.fn<CaptchaGateFn>((_a, onSuccess, callbacks) => {
+      if (passes) onSuccess();
+      else callbacks?.onFailure?.();
+      return Promise.resolve();
+    });
+    const outcome = sendCode(phone, send, gate, refresh);
+    for (let i = 0; i < requests; i++) await settle();
+    await expect(outcome).resolves.toBe(sentAtLast);
+    expect(sent).toHaveLength(requests);
+    const asked = refusals[0] === kCaptchaRequiredCode;
+    expect(refresh).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(gate).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  it('the configuration is read again before the captcha is asked', async () => {
+    const order: string[] = [];
+    answers.push(kCaptchaRequiredCode, true);
+    const outcome = sendCode(
+      phone,
+      send,
+      (_a, onSuccess) => {
+        order.push('captcha');
+        onSuccess();
+        return Promise.resolve();
+      },
+      async () => void order.push('configuration'),
+    );
+    await settle();
+    await settle();
+    await outcome;
+    expect(order).toEqual(['configuration', 'captcha']);
   });
 });

@@ -1,5 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
+import { AppManager } from '../../../manager/AppManager';
 import { captchaVerifyIfNeeded, type CaptchaGateCallbacks } from '../../../manager/CaptchaGate';
+import type { HttpError } from '../../../network/HttpError';
 import { CountdownTimer, globalTimerClock, type TimerClock } from '../../../utils/CountdownTimer';
 import { tr } from '../../../utils/tr';
 
@@ -8,9 +10,42 @@ export const kCodeCountdownMs = 60_000;
 
 export type CaptchaGateFn = (account: string, onSuccess: () => void, callbacks?: CaptchaGateCallbacks) => Promise<void>;
 
+/** Told why the server refused a code request. */
+export type CodeRefusal = (error: HttpError) => void;
+
+/** The request itself; true when the server sent the code. */
+export type CodeSender = (account: string, onFailure: CodeRefusal) => Promise<boolean>;
+
+/** The server refused a code request because the captcha was not passed: its image verification is on. */
+export const kCaptchaRequiredCode = 2006;
+
+/** Whether the captcha gate let the account through. */
+export function passGate(gate: CaptchaGateFn, account: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    void gate(account, () => resolve(true), { onFailure: () => resolve(false) });
+  });
+}
+
+/**
+ * Sends a code request. When the server wants a captcha the app's configuration did not ask for (it changed
+ * since the start), the configuration is read again, the captcha offered at once and the request sent once
+ * more after it. Answers whether a code was sent.
+ */
+export async function sendCode(
+  account: string,
+  send: CodeSender,
+  gate: CaptchaGateFn,
+  refreshConfig: () => Promise<unknown>,
+): Promise<boolean> {
+  let captchaRequired = false;
+  if (await send(account, (e) => (captchaRequired = e.code === kCaptchaRequiredCode))) return true;
+  if (!captchaRequired) return false;
+  await refreshConfig();
+  return (await passGate(gate, account)) && send(account, () => {});
+}
+
 export interface CodeRequestOptions {
-  /** The request itself; true when the server sent the code. */
-  send: (account: string) => Promise<boolean>;
+  send: CodeSender;
   /** Translation key of the button before the first request: "get_code" or "send". */
   initialLabelKey: string;
   /** After a rejected request; by default sending is allowed again at once. */
@@ -19,6 +54,8 @@ export interface CodeRequestOptions {
   onSent?: () => void;
   clock?: TimerClock;
   gate?: CaptchaGateFn;
+  /** Reads the initial configuration again; by default the app manager's request. */
+  refreshConfig?: () => Promise<unknown>;
 }
 
 /**
@@ -68,13 +105,23 @@ export class CodeRequest {
   }
 
   private async send(account: string): Promise<void> {
-    const ok = await this.options.send(account);
+    const gate = this.options.gate ?? captchaVerifyIfNeeded;
+    const refresh = this.options.refreshConfig ?? (() => AppManager.instance.initApp());
+    const ok = await sendCode(account, this.options.send, gate, refresh);
     if (this.disposed) return;
     if (!ok) {
       if (this.options.onRequestFailed) this.options.onRequestFailed();
       else this.setCanSend(true);
       return;
     }
+    this.startCountdown();
+    this.options.onSent?.();
+  }
+
+  /** A code sent before this button existed: as after its own request. */
+  markSent(): void {
+    if (this.disposed) return;
+    this.setCanSend(false);
     this.startCountdown();
     this.options.onSent?.();
   }

@@ -8,6 +8,7 @@ import { tr } from '../../../utils/tr';
 import { AccountRuleMessage, AccountRules } from '../model/AccountRules';
 import { openLoginPage } from '../model/loginFlow';
 import { CodeFormController, type CodeControllerOptions } from './CodeFormController';
+import type { CodeRefusal } from '../model/CodeRequest';
 
 /** The phone number every new login must bind before it goes on. */
 export class BindPhoneController extends CodeFormController {
@@ -18,8 +19,8 @@ export class BindPhoneController extends CodeFormController {
     super('get_code', options);
   }
 
-  protected sendCode(account: string): Promise<boolean> {
-    return LoginRequests.requestVerifyCode('phone', account);
+  protected sendCode(account: string, onFailure: CodeRefusal): Promise<boolean> {
+    return LoginRequests.requestVerifyCode('phone', account, onFailure);
   }
 
   protected get inputs(): TextInputState[] {

@@ -4,6 +4,7 @@ import { FocusNode } from '../../../utils/FocusNode';
 import { PageController } from '../../../utils/PageController';
 import { TextInputState } from '../../../utils/TextInputState';
 import { CodeRequest, type CaptchaGateFn } from '../model/CodeRequest';
+import type { CodeRefusal } from '../model/CodeRequest';
 
 export interface CodeControllerOptions {
   clock?: TimerClock;
@@ -24,7 +25,7 @@ export abstract class CodeFormController extends PageController {
   constructor(initialLabelKey: 'get_code' | 'send', options: CodeControllerOptions = {}) {
     super();
     this.code = new CodeRequest({
-      send: (account) => this.sendCode(account),
+      send: (account, onFailure) => this.sendCode(account, onFailure),
       initialLabelKey,
       clock: options.clock,
       gate: options.gate,
@@ -36,7 +37,7 @@ export abstract class CodeFormController extends PageController {
   }
 
   /** Asks the server to send a code to the account. */
-  protected abstract sendCode(account: string): Promise<boolean>;
+  protected abstract sendCode(account: string, onFailure: CodeRefusal): Promise<boolean>;
 
   /** Every field of the form, the code field among them. */
   protected abstract get inputs(): TextInputState[];

@@ -5,6 +5,7 @@ import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { AccountRuleMessage, AccountRules, firstFailure } from '../model/AccountRules';
 import { CodeFormController, type CodeControllerOptions } from './CodeFormController';
+import type { CodeRefusal } from '../model/CodeRequest';
 
 /**
  * The e-mail form of the sign-up and e-mail binding pages: e-mail, code (through the captcha, then a
@@ -22,8 +23,8 @@ export abstract class EmailFormController extends CodeFormController {
     super('send', options);
   }
 
-  protected sendCode(account: string): Promise<boolean> {
-    return LoginRequests.requestVerifyCode('email', account);
+  protected sendCode(account: string, onFailure: CodeRefusal): Promise<boolean> {
+    return LoginRequests.requestVerifyCode('email', account, onFailure);
   }
 
   protected get inputs(): TextInputState[] {

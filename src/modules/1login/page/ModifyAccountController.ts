@@ -8,6 +8,7 @@ import { tr } from '../../../utils/tr';
 import { ModifyAccountType } from '../model/accountBinding';
 import { AccountRuleMessage, AccountRules } from '../model/AccountRules';
 import { CodeFormController, type CodeControllerOptions } from './CodeFormController';
+import type { CodeRefusal } from '../model/CodeRequest';
 
 /** Change of the bound phone number or e-mail address; closes with true after a success. */
 export class ModifyAccountController extends CodeFormController {
@@ -22,8 +23,8 @@ export class ModifyAccountController extends CodeFormController {
     super('get_code', options);
   }
 
-  protected sendCode(account: string): Promise<boolean> {
-    return LoginRequests.requestVerifyCode(this.modifyType, account);
+  protected sendCode(account: string, onFailure: CodeRefusal): Promise<boolean> {
+    return LoginRequests.requestVerifyCode(this.modifyType, account, onFailure);
   }
 
   protected get inputs(): TextInputState[] {

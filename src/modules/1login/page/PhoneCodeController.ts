@@ -14,7 +14,7 @@ export interface PhoneCodeControllerOptions {
   gate?: CaptchaGateFn;
 }
 
-/** The SMS code page: sends the code on opening, resends through the captcha, signs in on the sixth digit. */
+/** The SMS code page: opened once a code was sent, resends through the captcha, signs in on the sixth digit. */
 export class PhoneCodeController extends PageController {
   /** The number typed on the phone login page, which has passed the captcha for it. */
   readonly phoneNumber: string;
@@ -30,7 +30,7 @@ export class PhoneCodeController extends PageController {
     this.phoneNumber = phoneNumber;
     this.clock = options.clock ?? systemClock;
     this.code = new CodeRequest({
-      send: (account) => LoginRequests.requestVerifyCode('phone', account),
+      send: (account, onFailure) => LoginRequests.requestVerifyCode('phone', account, onFailure),
       initialLabelKey: 'get_code',
       // A number the server will not text: back to the phone form (the flag stays cleared).
       onRequestFailed: () => this.popLater(),
@@ -50,8 +50,9 @@ export class PhoneCodeController extends PageController {
     return this.code.canSendCode;
   }
 
+  /** The phone form sent the first code before opening the page: its count-down starts now. */
   override onReady(): void {
-    this.onGetPhoneCode();
+    this.code.markSent();
   }
 
   override onClose(): void {
@@ -61,8 +62,8 @@ export class PhoneCodeController extends PageController {
     this.popTimer = null;
   }
 
-  /** The first request goes without the captcha (the phone form ran it); a resend passes it again. */
-  onGetPhoneCode({ isVerifyAgain = false }: { isVerifyAgain?: boolean } = {}): void {
+  /** A resend passes the captcha again. */
+  onGetPhoneCode({ isVerifyAgain = true }: { isVerifyAgain?: boolean } = {}): void {
     this.code.request(this.phoneNumber, { viaCaptcha: isVerifyAgain });
   }
 

@@ -71,6 +71,20 @@ describe('PhoneLoginController', () => {
     }
   });
 
+  it.each<[string, boolean, number]>([
+    ['sent: the code page opens', true, 1],
+    ['refused: the form stays, no code page', false, 0],
+  ])('sends the code itself after the captcha; %s', async (_name, answer, pages) => {
+    SpUtil.resetForTest({ kIsAgreement: 'true' });
+    const c = page('13800000001');
+    world.answers.push(answer);
+    await c.onGetCodeTap();
+    expect(world.sent.map((r) => [r.path, r.params])).toEqual([
+      ['/user/v1/common/getVerifyCode', { type: 'phone', account: '13800000001' }],
+    ]);
+    expect(world.pushed.filter((p) => p.name === '/PhoneCodePage')).toHaveLength(pages);
+  });
+
   it('goes straight to the captcha when agreed earlier, and the tick stores false when cleared', async () => {
     SpUtil.resetForTest({ kIsAgreement: 'true' });
     const c = page('13800000001');

@@ -9,6 +9,7 @@ import { TextInputState } from '../../../utils/TextInputState';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { AccountRuleMessage, AccountRules } from '../model/AccountRules';
+import { passGate, sendCode } from '../model/CodeRequest';
 import {
   askAgreement,
   initDeviceInfoAfterAgreement,
@@ -27,6 +28,8 @@ export class PhoneLoginController extends PageController {
   isSubmitEnabled = false;
   phonePrefix = '86';
   isAgree = false;
+  /** The captcha or the code request is under way: another tap waits for it. */
+  private isRequestingCode = false;
 
   constructor() {
     super();
@@ -72,9 +75,21 @@ export class PhoneLoginController extends PageController {
       return;
     }
     if (!(await this.checkAgreement())) return;
-    void captchaVerifyIfNeeded(phone, () => {
-      void openLoginPage<unknown, string>('PhoneCodePage', { arguments: phone });
-    });
+    if (this.isRequestingCode) return;
+    this.isRequestingCode = true;
+    try {
+      // The code page opens only once a code is on its way: it then starts its count-down.
+      if (!(await passGate(captchaVerifyIfNeeded, phone))) return;
+      const sent = await sendCode(
+        phone,
+        (account, onFailure) => LoginRequests.requestVerifyCode('phone', account, onFailure),
+        captchaVerifyIfNeeded,
+        () => AppManager.instance.initApp(),
+      );
+      if (sent && !this.isClosed) void openLoginPage<unknown, string>('PhoneCodePage', { arguments: phone });
+    } finally {
+      this.isRequestingCode = false;
+    }
   }
 
   async checkAgreement(): Promise<boolean> {

@@ -69,8 +69,8 @@ export default function PhoneLoginPage() {
         <div className="phone-wechat">
           <BubbleIndicator
             text={tr('recommand_login')}
-            borderColor="#FF8A3D"
-            fillColor="#FAFAFA"
+            borderColor="#FD9215"
+            fillColor="#F7F7F7"
             width={65}
             height={22}
           />

@@ -8,6 +8,7 @@ import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { AccountRuleMessage, AccountRules, firstFailure } from '../model/AccountRules';
 import { CodeFormController, type CodeControllerOptions } from './CodeFormController';
+import type { CodeRefusal } from '../model/CodeRequest';
 
 /** The reset page's route argument. */
 export interface ResetPwdPageParams {
@@ -34,8 +35,8 @@ export class ResetPwdController extends CodeFormController {
     makeObservable(this, { phonePrefix: observable });
   }
 
-  protected sendCode(account: string): Promise<boolean> {
-    return LoginRequests.requestUpdatePasswordCode(loginAccountTypeTitle(this.pageParams.type), account);
+  protected sendCode(account: string, onFailure: CodeRefusal): Promise<boolean> {
+    return LoginRequests.requestUpdatePasswordCode(loginAccountTypeTitle(this.pageParams.type), account, onFailure);
   }
 
   protected get inputs(): TextInputState[] {

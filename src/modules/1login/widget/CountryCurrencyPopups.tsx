@@ -39,7 +39,7 @@ export interface CountrySelectParams {
   onSelected: (country: CountryItem) => void;
 }
 
-function CountrySelectPopup({ params, close }: { params: CountrySelectParams; close: () => void }) {
+export function CountrySelectPopup({ params, close }: { params: CountrySelectParams; close: () => void }) {
   const [start] = useState(() =>
     countrySheetStart(params.countries, params.selected, AppManager.instance.initData?.countryId ?? null),
   );
@@ -103,29 +103,33 @@ export interface CurrencySelectParams {
 }
 
 /** The currency sheet: codes in the given order, no search, the current one not marked. */
-export async function openCurrencySelect(params: CurrencySelectParams): Promise<void> {
-  await Overlays.instance.show<void>(
-    (close) => (
-      <div className="currency-sheet" data-testid="currency-sheet">
-        <div className="currency-sheet-title">{tr('currency')}</div>
-        <div className="currency-sheet-list">
-          {params.currencies.map((c, i) => (
-            <button
-              type="button"
-              key={`${c.currency ?? 'x'}-${i}`}
-              className="sheet-row"
-              onClick={() => {
-                params.onSelected(c);
-                close();
-              }}
-              data-testid={`currency-${c.currency ?? ''}`}
-            >
-              {c.currency ?? ''}
-            </button>
-          ))}
-        </div>
+export function CurrencySelectPopup({ params, close }: { params: CurrencySelectParams; close: () => void }) {
+  return (
+    <div className="currency-sheet" data-testid="currency-sheet">
+      <div className="currency-sheet-title">{tr('currency')}</div>
+      <div className="currency-sheet-list">
+        {params.currencies.map((c, i) => (
+          <button
+            type="button"
+            key={`${c.currency ?? 'x'}-${i}`}
+            className="sheet-row"
+            onClick={() => {
+              params.onSelected(c);
+              close();
+            }}
+            data-testid={`currency-${c.currency ?? ''}`}
+          >
+            {c.currency ?? ''}
+          </button>
+        ))}
       </div>
-    ),
-    { position: 'bottom' },
+    </div>
   );
+}
+
+/** Opens `CurrencySelectPopup`; settles when it has closed. */
+export async function openCurrencySelect(params: CurrencySelectParams): Promise<void> {
+  await Overlays.instance.show<void>((close) => <CurrencySelectPopup params={params} close={() => close()} />, {
+    position: 'bottom',
+  });
 }

@@ -1,7 +1,6 @@
-import { observer } from 'mobx-react-lite';
+import { ConsultTypeView } from '../../../common/ConsultTypeView';
 import { ImageUtils, ImagePlaceholderType } from '../../../common/ImageUtils';
-import { AppManager } from '../../../manager/AppManager';
-import { ConsultTypeItem } from '../../../models/ConfigListItems';
+import { CertifiedExpertView } from '../../../widgets/CertifiedExpertView';
 import { OnlineStatus, ServiceStatus, type UserModel } from '../../../models/AccountEntities';
 import { tr } from '../../../utils/tr';
 import './userListCell.css';
@@ -19,29 +18,6 @@ export function statusDotColor(model: Pick<UserModel, 'online' | 'serviceStatus'
 export function UserTagWidget({ text }: { text?: string | null }) {
   return <span className="user-tag">{text ?? ''}</span>;
 }
-
-/** The counsellor-type badge: an instructor, or the type's name in its colour. */
-const TypeBadge = observer(function TypeBadge({ type, idType }: { type: number | null; idType: number | null }) {
-  const name = idType === 2 ? tr('instructor') : AppManager.instance.findConsultType(type)?.name;
-  if (!name) return null;
-  const color = ConsultTypeItem.getTypeColorWithId(type);
-  return (
-    <span className="user-type-badge" style={{ color, borderColor: color }}>
-      {name}
-    </span>
-  );
-});
-
-/** The platform-certified-expert badge of the configuration. */
-const CertifiedBadge = observer(function CertifiedBadge() {
-  const expert = AppManager.instance.consultOptions?.orvane;
-  return (
-    <span className="user-certified-badge" data-testid="certified-badge">
-      {expert?.icon ? <img src={expert.icon} alt="" draggable={false} /> : null}
-      {expert?.name ?? ''}
-    </span>
-  );
-});
 
 export interface UserListCellProps {
   model: UserModel;
@@ -68,8 +44,8 @@ export function UserListCell({ model, onAvatarTap, actionTitle, onActionTap }: U
       <div className="user-cell-info">
         <div className="user-cell-line">
           <span className="user-cell-name">{model.nickname ?? ''}</span>
-          <TypeBadge type={model.type} idType={model.idType} />
-          {model.orvaneType === 1 && <CertifiedBadge />}
+          <ConsultTypeView type={model.type} idType={model.idType} />
+          {model.orvaneType === 1 && <CertifiedExpertView />}
         </div>
         <div className="user-cell-tags">
           {(model.direction ?? []).map((d, i) => (

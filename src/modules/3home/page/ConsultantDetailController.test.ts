@@ -394,7 +394,7 @@ describe('follow', () => {
 });
 
 describe('section tabs', () => {
-  function withLayout(t: ReturnType<typeof setup>, heights: number[]) {
+  function withLayout(t: ReturnType<typeof setup>, heights: number[], maxScroll?: number) {
     const scrolled: number[] = [];
     let top = 400;
     const boxes = new Map(
@@ -404,7 +404,12 @@ describe('section tabs', () => {
         return [k, box] as const;
       }),
     );
-    t.c.layout = { sectionBox: (k) => boxes.get(k) ?? null, scrollTo: (y) => scrolled.push(y), pinnedHeight: () => 88 };
+    t.c.layout = {
+      sectionBox: (k) => boxes.get(k) ?? null,
+      scrollTo: (y) => scrolled.push(y),
+      pinnedHeight: () => 88,
+      ...(maxScroll === undefined ? {} : { maxScroll: () => maxScroll }),
+    };
     return scrolled;
   }
 
@@ -423,6 +428,17 @@ describe('section tabs', () => {
     expect(t.c.selectedTab).toBe(1);
     t.c.onScroll(-20, true);
     expect(t.c.isAppBarShown).toBe(true);
+  });
+
+  it('scrolled to the end, the last section is selected though it is too short to reach the bars', async () => {
+    const t = setup();
+    await t.c.load();
+    const end = 375 * 0.86 + 44 + 500;
+    withLayout(t, [100, 100, 100, 100, 100, 100, 100], end);
+    t.c.onScroll(end - 40, true);
+    expect(t.c.selectedTab).toBe(4);
+    t.c.onScroll(end, true);
+    expect(t.c.selectedTab).toBe(t.c.sectionKeys.length - 1);
   });
 
   it('a tap selects its tab and brings its section under the pinned bars', async () => {

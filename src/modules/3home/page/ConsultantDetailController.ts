@@ -51,6 +51,8 @@ export interface ProfileLayout {
   scrollTo(top: number): void;
   /** Height of what stays pinned over the content once the header has collapsed. */
   pinnedHeight(): number;
+  /** The largest scroll offset; the last sections may be too short to reach the pinned bars. */
+  maxScroll?(): number;
 }
 
 export interface ConsultantDetailDeps {
@@ -286,8 +288,11 @@ export class ConsultantDetailController extends PageController {
       if (box) this.sectionHeights[i] = box.height;
       return this.sectionHeights[i] ?? 0;
     });
-    const index = sectionIndexAt(offset, this.headerHeight, top, heights);
-    if (index !== null) this.selectedTab = index;
+    const max = this.layout?.maxScroll?.();
+    // At the end of the page the last section is the one read, even when it cannot reach the bars.
+    const atEnd = max !== undefined && max > 0 && offset >= max - 1;
+    const index = atEnd ? heights.length - 1 : sectionIndexAt(offset, this.headerHeight, top, heights);
+    if (index !== null && index >= 0) this.selectedTab = index;
   }
 
   /** A tab: its section's top goes right under the pinned bars. */

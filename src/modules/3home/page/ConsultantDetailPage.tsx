@@ -248,6 +248,10 @@ function useSectionLayout(c: C, scroller: React.RefObject<HTMLDivElement | null>
         scroller.current?.scrollTo({ top });
       },
       pinnedHeight: () => topInset() + (kToolbarHeight + kDetailSectionTabBarHeight) * (window.innerWidth / 375),
+      maxScroll: () => {
+        const el = scroller.current;
+        return el ? el.scrollHeight - el.clientHeight : 0;
+      },
     };
     c.layout = layout;
     return () => {

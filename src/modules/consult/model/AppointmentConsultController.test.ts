@@ -239,19 +239,28 @@ describe('the booking sheet confirmation', () => {
     expect(closed).toEqual([]);
   });
 
-  it('a tip-jar booking goes to the success page only when confirmed paid; a retry confirms the same order', async () => {
+  async function tipJarSheet() {
     const c = sheet({ entryType: AppointmentEntryType.razoz });
     await opened(c, [day(1, 11, 3)]);
     await g.answer('/user/v1/order/scheduling', { data: { list: [slot(11, 100).toJson()] } });
     c.onTimeTap(c.periodList[0]!);
-    const order = { orderNo: 'R1', orderDetail: { orderNo: 'R1', orderType: 3 } };
-    const first = c.onConfirmTap();
+    return c;
+  }
+  const order = { orderNo: 'R1', orderDetail: { orderNo: 'R1', orderType: 3 } };
+
+  it.each<[string, Record<string, unknown>]>([
+    ['"orderPay" 1', { orderPay: 1 }],
+    ['"orderPay" 0', { orderPay: 0 }],
+    ['no "orderPay"', {}],
+  ])('a confirmed tip-jar booking opens the success page with %s', async (_name, answer) => {
+    const c = await tipJarSheet();
+    const confirming = c.onConfirmTap();
     await g.answer('/user/v1/order/checkPreTime', { data: null });
     await g.answer('/user/v1/order/buyCourses', { data: order });
-    await g.answer('/user/v1/callback/orderConfirm', { data: { info: { status: 1 }, orderPay: 0 } });
-    await first;
-    expect(deps.openPaySuccess).not.toHaveBeenCalled();
-    expect(toasts).toEqual(['payment_result_unknown']);
+    await g.answer('/user/v1/callback/orderConfirm', {
+      data: { info: { status: 1 }, order: order.orderDetail, ...answer },
+    });
+    await confirming;
     expect(g.calls.find((x) => x.path.endsWith('buyCourses'))?.params).toMatchObject({
       type: 3,
       payMethod: 0,
@@ -259,18 +268,61 @@ describe('the booking sheet confirmation', () => {
       chatType: 1,
       useNow: 0,
     });
-
-    const retry = c.onConfirmTap();
-    await g.answer('/user/v1/order/checkPreTime', { data: null });
-    await g.answer('/user/v1/callback/orderConfirm', {
-      data: { info: { status: 1 }, orderPay: 1, order: order.orderDetail },
-    });
-    await retry;
-    expect(paths().filter((p) => p === 'order/buyCourses')).toHaveLength(1);
-    expect(g.calls.filter((x) => x.path.endsWith('orderConfirm')).map((x) => x.params.orderNo)).toEqual(['R1', 'R1']);
+    expect(g.calls.find((x) => x.path.endsWith('orderConfirm'))?.params).toEqual({ orderNo: 'R1', payMethod: 0 });
+    expect(toasts).toEqual([]);
     expect(closed).toEqual([true]);
     expect(deps.openPaySuccess).toHaveBeenCalledWith(
-      expect.objectContaining({ orderPay: 1, orderType: 3, orderNo: 'R1' }),
+      expect.objectContaining({ orderPay: answer.orderPay, orderType: 3, orderNo: 'R1' }),
     );
+  });
+
+  it.each<[string, Answer]>([
+    ['the request failed', null],
+    ['"info" is a text', { data: { info: 'paid', orderPay: 1 } }],
+    ['"order" is a number', { data: { info: {}, order: 7, orderPay: 1 } }],
+  ])('after a failed confirmation (%s) the next tap confirms the held order, before any slot check', async (_n, a) => {
+    const c = await tipJarSheet();
+    const first = c.onConfirmTap();
+    await g.answer('/user/v1/order/checkPreTime', { data: null });
+    await g.answer('/user/v1/order/buyCourses', { data: order });
+    await g.answer('/user/v1/callback/orderConfirm', a);
+    await first;
+    expect(closed).toEqual([]);
+    expect(deps.openPaySuccess).not.toHaveBeenCalled();
+
+    // The user's own order now holds the slot: the server would refuse a second check.
+    const retry = c.onConfirmTap();
+    await new Promise((r) => setTimeout(r, 0));
+    if (g.open('/user/v1/order/checkPreTime') > 0) {
+      await g.answer('/user/v1/order/checkPreTime', { error: new HttpError(500, '该时段已被预约，请选择其他时间') });
+    }
+    await g.answer('/user/v1/callback/orderConfirm', { data: { info: { status: 1 }, order: order.orderDetail } });
+    await retry;
+    expect(paths().filter((p) => p === 'order/checkPreTime')).toHaveLength(1);
+    expect(paths().filter((p) => p === 'order/buyCourses')).toHaveLength(1);
+    expect(g.calls.filter((x) => x.path.endsWith('orderConfirm')).map((x) => x.params.orderNo)).toEqual(['R1', 'R1']);
+    expect(deps.showRazozIntro).toHaveBeenCalledTimes(1);
+    expect(closed).toEqual([true]);
+    expect(deps.openPaySuccess).toHaveBeenCalledWith(expect.objectContaining({ orderType: 3, orderNo: 'R1' }));
+  });
+
+  it('a held order is kept for its own slot only: another slot is checked and ordered anew', async () => {
+    const c = sheet({ entryType: AppointmentEntryType.razoz });
+    await opened(c, [day(1, 11, 3)]);
+    await g.answer('/user/v1/order/scheduling', { data: { list: [slot(11, 100).toJson(), slot(11, 200).toJson()] } });
+    c.onTimeTap(c.periodList[0]!);
+    const first = c.onConfirmTap();
+    await g.answer('/user/v1/order/checkPreTime', { data: null });
+    await g.answer('/user/v1/order/buyCourses', { data: order });
+    await g.answer('/user/v1/callback/orderConfirm', null);
+    await first;
+    c.onTimeTap(c.periodList[1]!);
+    const other = c.onConfirmTap();
+    await g.answer('/user/v1/order/checkPreTime', { data: null });
+    await g.answer('/user/v1/order/buyCourses', { data: { ...order, orderNo: 'R2' } });
+    await g.answer('/user/v1/callback/orderConfirm', { data: { orderPay: 1 } });
+    await other;
+    expect(g.calls.filter((x) => x.path.endsWith('orderConfirm')).map((x) => x.params.orderNo)).toEqual(['R1', 'R2']);
+    expect(closed).toEqual([true]);
   });
 });

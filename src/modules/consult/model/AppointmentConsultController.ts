@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { HttpError } from '../../../network/HttpError';
-import { PaymentInfo, PaySuccessPageParams, readOrderConfirmAnswer, OrderPayStatus } from '../../../models/PayEntities';
+import { PaymentInfo, PaySuccessPageParams, readValidOrderConfirmAnswer } from '../../../models/PayEntities';
 import {
   ConsultMethod,
   GoodsInfo,
@@ -57,7 +57,7 @@ export class AppointmentConsultController extends ScheduleSelection {
   goodsInfo: GoodsInfo | null = null;
   num = 1;
   isNoneAppointment = false;
-  /** A tip-jar order created but not yet confirmed as paid: a retry confirms it again. */
+  /** A tip-jar order created but whose confirmation did not get through: a retry confirms it again. */
   private razozOrder: { info: PaymentInfo; wid: number | undefined; start: number | undefined } | null = null;
 
   constructor(
@@ -186,8 +186,13 @@ export class AppointmentConsultController extends ScheduleSelection {
       this.deps.toast(this.deps.tr('select_appointment_time_tips'));
       return;
     }
-    if (period && date && !(await this.checkPeriodIsValid(period))) return;
     const isTipJar = date?.isTipJarDay ?? false;
+    // The held order holds this slot, so the slot check would refuse it: confirm that order again.
+    if (isTipJar && this.heldRazozOrder(period)) {
+      await this.toRazozConsult();
+      return;
+    }
+    if (period && date && !(await this.checkPeriodIsValid(period))) return;
     if (!isTipJar) {
       await this.showConsultTipsPopup();
       this.toNormalConsult();
@@ -233,20 +238,19 @@ export class AppointmentConsultController extends ScheduleSelection {
     });
   }
 
+  private heldRazozOrder(period: SchedulePeriod | null): PaymentInfo | null {
+    const held = this.razozOrder;
+    return held && held.wid === period?.wid && held.start === period?.start ? held.info : null;
+  }
+
   private async toRazozConsult(): Promise<void> {
     const period = this.selectedPeriod;
-    const held = this.razozOrder;
-    // A retry after an unconfirmed tip-jar order confirms that order again instead of creating another.
-    const info =
-      held && held.wid === period?.wid && held.start === period?.start ? held.info : await this.toCreateRazozOrder();
+    const info = this.heldRazozOrder(period) ?? (await this.toCreateRazozOrder());
     if (!info) return;
     this.razozOrder = { info, wid: period?.wid, start: period?.start };
     const params = await this.toConfirmRazozOrder(info);
     if (!params) return;
-    if (params.orderPay !== OrderPayStatus.success) {
-      this.deps.toast(this.deps.tr('payment_result_unknown'));
-      return;
-    }
+    // A tip-jar order is free: once its confirmation got through, it is booked whatever "orderPay" says.
     this.razozOrder = null;
     this.deps.close(true);
     this.deps.openPaySuccess(params);
@@ -279,7 +283,8 @@ export class AppointmentConsultController extends ScheduleSelection {
       params: { orderNo: info.orderNo ?? null, payMethod: 0 },
     });
     if (!answer) return null;
-    const confirmed = readOrderConfirmAnswer(answer.data);
+    const confirmed = readValidOrderConfirmAnswer(answer.data, '[booking sheet]');
+    if (!confirmed) return null;
     const params = confirmed.info ?? new PaySuccessPageParams();
     if (confirmed.order?.orderType !== undefined) params.orderType = confirmed.order.orderType;
     if (confirmed.orderPay !== undefined) params.orderPay = confirmed.orderPay;

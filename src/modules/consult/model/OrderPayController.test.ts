@@ -23,6 +23,7 @@ const created = {
 
 let confirmAnswers: Array<Record<string, unknown> | null>;
 let confirms: Array<Record<string, unknown>>;
+let sent: Array<{ path: string; params: Record<string, unknown> }>;
 let online: boolean;
 let deps: OrderPayDeps;
 let pay: (r: PaymentResult) => void;
@@ -36,6 +37,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   confirmAnswers = [];
   confirms = [];
+  sent = [];
   online = true;
   stored = new Map();
   deps = {
@@ -44,10 +46,11 @@ beforeEach(() => {
         return online;
       },
       request: (path: string, o: RequestOptions) => {
+        sent.push({ path: path.replace('/user/v1/', ''), params: o.params ?? {} });
         let data: unknown = null;
         if (path.endsWith('goodsInfo')) data = goods;
         else if (path.endsWith('buyCoursesPre')) data = { info: { userPrice: '320.00' } };
-        else if (path.endsWith('buyCourses')) data = created;
+        else if (path.endsWith('buyCourses') || path.endsWith('repayment')) data = created;
         else if (path.endsWith('orderConfirm')) {
           confirms.push(o.params ?? {});
           const a = confirmAnswers.shift();
@@ -69,7 +72,7 @@ beforeEach(() => {
     logEvent: vi.fn(),
     prefInt: (k) => stored.get(k) ?? null,
     putPrefInt: (k, v) => void stored.set(k, v),
-    askLeave: () => Promise.resolve(true),
+    askLeave: vi.fn(() => Promise.resolve(true)),
     openServiceAgreement: vi.fn(),
   };
 });
@@ -154,6 +157,26 @@ describe('the order page', () => {
     }
   });
 
+  it.each<[string, Record<string, unknown>, boolean, 'failure' | 'retry']>([
+    ['"info" a text, online: the failure page', { orderPay: 1, info: 'paid' }, true, 'failure'],
+    ['"order" a number, online: the failure page', { orderPay: 1, info: {}, order: 7 }, true, 'failure'],
+    ['"info" a text, offline: the retry alert', { orderPay: 1, info: 'paid' }, false, 'retry'],
+    ['"order" a number, offline: the retry alert', { orderPay: 1, order: 7 }, false, 'retry'],
+    ['"info" with a field of the wrong type: the failure page', { orderPay: 1, info: { uid: 'x' } }, true, 'failure'],
+  ])('a paid confirmation that cannot be decoded is no success: %s', async (_name, answer, isOnline, expected) => {
+    const c = await openPage();
+    online = isOnline;
+    confirmAnswers = [answer];
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    c.onToPayTap();
+    await settle();
+    pay(new PaymentResult(true));
+    await settle();
+    expect(deps.replaceWithSuccess).not.toHaveBeenCalled();
+    if (expected === 'failure') expect(deps.showFailurePage).toHaveBeenCalled();
+    else expect(deps.askRetry).toHaveBeenCalled();
+  });
+
   it('a cancelled channel opens the unpaid order with its countdown; a failure toasts and confirms nothing', async () => {
     const c = await openPage();
     c.onToPayTap();
@@ -161,12 +184,74 @@ describe('the order page', () => {
     pay(new PaymentResult(false, true));
     await settle();
     expect(deps.replaceWithOrderDetail).toHaveBeenCalledWith(expect.objectContaining({ orderNo: 'A1' }), 900);
-    c.onToPayTap();
+    const other = await openPage();
+    other.onToPayTap();
     await settle();
     pay(new PaymentResult(false, false, null, '{"resultStatus":"4000"}'));
     await settle();
     expect(deps.toast).toHaveBeenCalledWith('{"resultStatus":"4000"}');
     expect(confirms).toEqual([]);
+  });
+
+  describe('an order left unpaid on the page holds its slot: never a second order', () => {
+    const pendingWallet = new PaymentResult(false, false, 'payment_pending', null, null, true);
+    const paths = () => sent.map((r) => r.path).filter((p) => p !== 'order/goodsInfo' && p !== 'order/buyCoursesPre');
+
+    it('a payment left in progress: the leave prompt says so; the next tap confirms, then repays the same order', async () => {
+      const c = await openPage();
+      c.onToPayTap();
+      await settle();
+      pay(pendingWallet);
+      await settle();
+      expect(deps.toast).toHaveBeenCalledWith('payment_pending');
+      await c.onWillPopup();
+      expect(deps.askLeave).toHaveBeenLastCalledWith(true);
+
+      confirmAnswers = [{ orderPay: 0 }, { orderPay: 1, info: {} }];
+      c.onToPayTap();
+      await settle();
+      pay(new PaymentResult(true));
+      await settle();
+      expect(paths()).toEqual([
+        'order/buyCourses',
+        'callback/orderConfirm',
+        'order/repayment',
+        'callback/orderConfirm',
+      ]);
+      expect(sent.find((r) => r.path === 'order/repayment')?.params).toEqual({ orderNo: 'A1', payMethod: 1 });
+      expect(deps.replaceWithSuccess).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, PaymentResult]>([
+      ['in progress', pendingWallet],
+      ['failed', new PaymentResult(false, false, 'declined')],
+    ])('a payment %s, paid meanwhile: the next tap finds it paid and pays nothing more', async (_name, result) => {
+      const c = await openPage();
+      c.onToPayTap();
+      await settle();
+      pay(result);
+      await settle();
+      confirmAnswers = [{ orderPay: 1, info: {} }];
+      c.onToPayTap();
+      await settle();
+      expect(paths()).toEqual(['order/buyCourses', 'callback/orderConfirm']);
+      expect(deps.replaceWithSuccess).toHaveBeenCalledTimes(1);
+    });
+
+    it('a payment in progress is confirmed again when the page reappears', async () => {
+      const c = await openPage();
+      c.onToPayTap();
+      await settle();
+      pay(pendingWallet);
+      await settle();
+      confirmAnswers = [{ orderPay: 1, info: {} }];
+      c.onPageDidAppear();
+      await settle();
+      expect(confirms).toEqual([{ orderNo: 'A1', payMethod: 1, token: null }]);
+      expect(deps.replaceWithSuccess).toHaveBeenCalledTimes(1);
+      await c.onWillPopup();
+      expect(deps.askLeave).toHaveBeenLastCalledWith(false);
+    });
   });
 
   it('shows the rate note only for a campaign order in another currency than CNY', async () => {

@@ -11,15 +11,15 @@ import { PageController } from '../../../utils/PageController';
 import type { PaymentResult } from '../../../utils/PaymentUtils';
 import type { OrderPayPageParams } from './AppointmentConsultController';
 import { BookingPaths, callApi, HttpMethod } from './bookingApi';
-import { routeOrderPayConfirm } from './confirmRoute';
+import { routeOrderPayConfirm, type ConfirmRoute } from './confirmRoute';
 import { confirmOrder, failureText, kOrderPayMethodCacheKey, type PaymentPageDeps } from './orderPayment';
 
 export interface OrderPayDeps extends PaymentPageDeps {
   showFailurePage: (params: PayFailurePageParams) => void;
   prefInt: (key: string) => number | null;
   putPrefInt: (key: string, value: number) => void;
-  /** The leave dialog: true to leave. */
-  askLeave: () => Promise<boolean>;
+  /** The leave dialog, saying so while a payment is in progress: true to leave. */
+  askLeave: (paymentInProgress: boolean) => Promise<boolean>;
   openServiceAgreement: () => void;
 }
 
@@ -34,6 +34,13 @@ export class OrderPayController extends PageController {
   isVerified = false;
   /** The last finished confirmation found the order paid. */
   private lastConfirmPaid = false;
+  /**
+   * The order this page created and has not seen paid. It holds its slot on the server, so a new tap confirms
+   * it again and pays the same order instead of creating a second one.
+   */
+  heldOrder: PaymentInfo | null = null;
+  /** The channel left the held order's payment in progress; no confirmation has finished since. */
+  paymentInProgress = false;
 
   constructor(
     readonly pageParams: OrderPayPageParams,
@@ -125,7 +132,38 @@ export class OrderPayController extends PageController {
   onToPayTap(): void {
     if (!this.payEnabled) return;
     this.deps.logEvent('appointmentorder_pay_click', { zxs: this.pageParams.id });
-    void this.requestPay();
+    const held = this.heldOrder;
+    void (held ? this.payHeldOrder(held) : this.requestPay());
+  }
+
+  /** The held order: asked about first (it may be paid by now), then paid again through the chosen channel. */
+  private async payHeldOrder(held: PaymentInfo): Promise<void> {
+    this.setState({ payEnabled: false });
+    const route = await this.verifyPayResult(held, null, { force: true });
+    if (route !== 'stay' || this.isClosed) return;
+    this.setState({ payEnabled: false });
+    const code = this.payMethod.id ?? 0;
+    const answer = await callApi(this.deps.gateway, BookingPaths.repayment, {
+      params: { orderNo: held.orderNo ?? '', payMethod: code },
+      loading: true,
+    });
+    await this.startPaying(answer);
+  }
+
+  /** A created or repaid order's payment data: its channel runs; an answer without them enables "to_pay" again. */
+  private async startPaying(answer: { data: unknown } | null): Promise<void> {
+    const info = answer ? PaymentInfo.fromJson(answer.data) : null;
+    if (!info) {
+      this.setState({ payEnabled: true });
+      return;
+    }
+    this.paymentInfo = info;
+    this.heldOrder = info;
+    this.isVerified = false;
+    this.lastConfirmPaid = false;
+    this.paymentInProgress = false;
+    this.paymentResult = null;
+    await this.payOrder(info);
   }
 
   private async requestPay(): Promise<void> {
@@ -146,16 +184,7 @@ export class OrderPayController extends PageController {
         activityId: p.activityId,
       },
     });
-    const info = answer ? PaymentInfo.fromJson(answer.data) : null;
-    if (!info) {
-      this.setState({ payEnabled: true });
-      return;
-    }
-    this.paymentInfo = info;
-    this.isVerified = false;
-    this.lastConfirmPaid = false;
-    this.paymentResult = null;
-    await this.payOrder(info);
+    await this.startPaying(answer);
   }
 
   private async payOrder(info: PaymentInfo): Promise<void> {
@@ -178,17 +207,19 @@ export class OrderPayController extends PageController {
     if (result.cancelled) {
       this.toOrderPendingPage(info.orderDetail);
     } else {
+      this.paymentInProgress = result.pending;
       this.deps.toast(failureText(result, this.deps.tr));
     }
     this.deps.reloadOrderBadge();
   }
 
+  /** Answers where the confirmation led; null when it was not sent. */
   async verifyPayResult(
     info: PaymentInfo,
     result: PaymentResult | null,
     { force = false, isReconfirm = false }: { force?: boolean; isReconfirm?: boolean } = {},
-  ): Promise<void> {
-    if (this.isVerified && !force && !isReconfirm) return;
+  ): Promise<ConfirmRoute | null> {
+    if (this.isVerified && !force && !isReconfirm) return null;
     const answer = await confirmOrder(this.deps.gateway, {
       orderNo: info.orderNo ?? null,
       payMethod: this.payMethod.id ?? 0,
@@ -196,7 +227,8 @@ export class OrderPayController extends PageController {
     });
     this.isVerified = true;
     this.paymentInfo = null;
-    if (this.isClosed) return;
+    this.paymentInProgress = false;
+    if (this.isClosed) return null;
     const route = routeOrderPayConfirm({
       answered: answer !== null,
       status: answer?.orderPay,
@@ -204,6 +236,7 @@ export class OrderPayController extends PageController {
       isReconfirm,
     });
     this.lastConfirmPaid = route === 'success';
+    if (route === 'success') this.heldOrder = null;
     switch (route) {
       case 'success': {
         const params = answer?.info ?? new PaySuccessPageParams();
@@ -212,14 +245,13 @@ export class OrderPayController extends PageController {
         if (answer?.order?.orderType !== undefined) params.orderType = answer.order.orderType;
         params.orderNo = info.orderNo ?? answer?.order?.orderNo;
         this.deps.replaceWithSuccess(params);
-        return;
+        return route;
       }
       case 'reconfirm':
-        await this.verifyPayResult(info, null, { isReconfirm: true });
-        return;
+        return this.verifyPayResult(info, null, { isReconfirm: true });
       case 'orderDetail':
         this.toOrderPendingPage(answer?.order ?? null);
-        return;
+        return route;
       case 'failurePage':
         this.deps.showFailurePage({
           order: info.orderDetail,
@@ -227,13 +259,14 @@ export class OrderPayController extends PageController {
           uid: this.pageParams.id,
           activityId: this.pageParams.activityId ?? undefined,
         });
-        return;
+        return route;
       case 'retryAlert':
-        if (await this.deps.askRetry()) await this.verifyPayResult(info, null, { force: true });
-        return;
+        if (await this.deps.askRetry()) return this.verifyPayResult(info, null, { force: true });
+        this.setState({ payEnabled: true });
+        return route;
       case 'stay':
         this.setState({ payEnabled: true });
-        return;
+        return route;
     }
   }
 
@@ -246,7 +279,8 @@ export class OrderPayController extends PageController {
   onPageDidAppear(): void {
     console.log('[payment page] app did appear');
     const info = this.paymentInfo;
-    if (!this.paymentResult && info) void this.verifyPayResult(info, null);
+    // No channel result yet (back from a payment app that never reports), or one still in progress.
+    if (info && (!this.paymentResult || this.paymentInProgress)) void this.verifyPayResult(info, null);
     if (!this.payEnabled) this.setState({ payEnabled: true });
   }
 
@@ -255,7 +289,7 @@ export class OrderPayController extends PageController {
   }
 
   onWillPopup(): Promise<boolean> {
-    return this.deps.askLeave();
+    return this.deps.askLeave(this.paymentInProgress);
   }
 
   onServiceAgreementTap(): void {

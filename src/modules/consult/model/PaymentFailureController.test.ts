@@ -68,7 +68,9 @@ describe('the payment failure page', () => {
     await settle();
     c.onPageDidAppear();
     await settle();
-    expect(confirms).toEqual([{ orderNo: 'A1', payMethod: 1, token: null }]);
+    // No channel has given a token: the key is not sent at all.
+    expect(confirms).toEqual([{ orderNo: 'A1', payMethod: 1 }]);
+    expect(Object.keys(confirms[0]!)).not.toContain('token');
     expect(deps.replaceWithSuccess).toHaveBeenCalledWith(expect.objectContaining({ activityId: 7, orderNo: 'A1' }));
   });
 
@@ -81,7 +83,11 @@ describe('the payment failure page', () => {
     expect(deps.replaceWithOrderDetail).toHaveBeenCalledWith(expect.objectContaining({ orderNo: 'A1' }), 60);
   });
 
-  it('a repayment is confirmed with the repayment method and its token', async () => {
+  it.each<[string, string | null, Record<string, unknown>]>([
+    ['its token', 'PAYID-1', { orderNo: 'A1', payMethod: 4, token: 'PAYID-1' }],
+    ['no "token" key when the channel gave none', null, { orderNo: 'A1', payMethod: 4 }],
+  ])('a repayment is confirmed with the repayment method and %s', async (_name, token, sent) => {
+    deps.payOrder = vi.fn(() => Promise.resolve(new PaymentResult(true, false, null, null, token)));
     const c = open();
     confirmAnswers = [{ orderPay: 0 }, { orderPay: 1, info: {} }];
     c.onPageDidAppear();
@@ -89,7 +95,7 @@ describe('the payment failure page', () => {
     await c.onPayAgainTap();
     await settle();
     expect(repayments).toEqual([{ orderNo: 'A1', payMethod: 4 }]);
-    expect(confirms.at(-1)).toEqual({ orderNo: 'A1', payMethod: 4, token: 'PAYID-1' });
+    expect(confirms.at(-1)).toStrictEqual(sent);
     expect(deps.replaceWithSuccess).toHaveBeenCalled();
   });
 

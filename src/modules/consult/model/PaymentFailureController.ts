@@ -73,10 +73,12 @@ export class PaymentFailureController extends PageController {
 
   async verifyPayResult({ force = false, isReconfirm = false } = {}): Promise<void> {
     if (this.isVerified && !force && !isReconfirm) return;
+    // The key goes only with a token a repayment's channel gave.
+    const token = this.repayMethod !== null ? this.paymentResult?.token : undefined;
     const answer = await confirmOrder(this.deps.gateway, {
       orderNo: this.pageParams.order?.orderNo ?? null,
       payMethod: this.repayMethod ?? this.pageParams.payMethod ?? 0,
-      token: this.repayMethod !== null ? (this.paymentResult?.token ?? null) : null,
+      ...(token ? { token } : {}),
     });
     this.isVerified = true;
     if (this.isClosed) return;

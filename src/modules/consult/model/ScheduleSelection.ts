@@ -12,6 +12,8 @@ export class ScheduleSelection {
   selectedDate: ScheduleDate | null = null;
   selectedPeriod: SchedulePeriod | null = null;
   isLoadingPeriods = false;
+  /** Until the first work-date request has finished: the slot area then shows loading, not "no slots". */
+  isLoadingDates = true;
   closed = false;
 
   constructor(protected readonly gateway: Gateway) {
@@ -21,12 +23,14 @@ export class ScheduleSelection {
       selectedDate: observableRef,
       selectedPeriod: observableRef,
       isLoadingPeriods: observable,
+      isLoadingDates: observable,
       closed: observable,
       setDates: action,
       setSelectedDate: action,
       setSelectedPeriod: action,
       applyPeriods: action,
       setLoadingPeriods: action,
+      setLoadingDates: action,
       close: action,
     });
   }
@@ -47,6 +51,15 @@ export class ScheduleSelection {
     this.isLoadingPeriods = loading;
   }
 
+  setLoadingDates(loading: boolean): void {
+    this.isLoadingDates = loading;
+  }
+
+  /** Slots or dates on the way, none to show yet. */
+  get isWaitingForSlots(): boolean {
+    return this.periodList.length === 0 && (this.isLoadingDates || this.isLoadingPeriods);
+  }
+
   close(): void {
     this.closed = true;
   }
@@ -61,14 +74,19 @@ export class ScheduleSelection {
 
   /** The work-date request; answers whether it succeeded. An answer without "list" keeps the dates. */
   async loadScheduleDateList(params: Record<string, unknown>): Promise<boolean> {
-    const answer = await callApi(this.gateway, BookingPaths.workDataList, { params });
-    if (!answer || this.closed) return false;
-    const list = (answer.data as { list?: unknown } | null)?.list;
-    if (list !== undefined && list !== null) {
-      const dates = ScheduleDate.listFromJson(list);
-      if (dates) this.setDates(dates);
+    this.setLoadingDates(true);
+    try {
+      const answer = await callApi(this.gateway, BookingPaths.workDataList, { params });
+      if (!answer || this.closed) return false;
+      const list = (answer.data as { list?: unknown } | null)?.list;
+      if (list !== undefined && list !== null) {
+        const dates = ScheduleDate.listFromJson(list);
+        if (dates) this.setDates(dates);
+      }
+      return true;
+    } finally {
+      if (!this.closed) this.setLoadingDates(false);
     }
-    return true;
   }
 
   /** Called with the decoded slots of the chosen date, before they are shown. */

@@ -2,7 +2,7 @@
 // route to. Both controllers take these as dependencies, so their logic runs in tests without a screen.
 import type { MyOrderModel } from '../../../models/OrderEntities';
 import {
-  readOrderConfirmAnswer,
+  readValidOrderConfirmAnswer,
   type OrderConfirmAnswer,
   type PaySuccessPageParams,
 } from '../../../models/PayEntities';
@@ -28,7 +28,7 @@ export interface PaymentPageDeps {
   logEvent: (name: string, params?: Record<string, unknown>) => void;
 }
 
-/** One confirmation; null when the server did not answer it. */
+/** One confirmation; null when the server did not answer it, or answered something that cannot be decoded. */
 export async function confirmOrder(
   gateway: Gateway,
   params: { orderNo: string | null; payMethod: number; token?: string | null },
@@ -38,7 +38,7 @@ export async function confirmOrder(
     loading: true,
     params,
   });
-  return answer ? readOrderConfirmAnswer(answer.data) : null;
+  return answer ? readValidOrderConfirmAnswer(answer.data, '[payment page]') : null;
 }
 
 /** The toast of a payment that did not succeed. */

@@ -14,7 +14,8 @@ import type { PageProps } from '../../../utils/PageRef';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
-import { galleryPermissionGranted, saveImageToGallery } from '../../../utils/saveImageToGallery';
+import { galleryPermissionGranted } from '../../../utils/saveImageToGallery';
+import { downloadToGallery } from '../../../common/saveQrCode';
 import { logEvent } from '../bookingWiring';
 import { httpGateway } from '../model/bookingApi';
 import { PaymentSuccessController, type PaymentSuccessDeps } from '../model/PaymentSuccessController';
@@ -37,13 +38,6 @@ function openChat(uid: number | null): void {
   else if (uid !== null) void openNamedPage('ChatRoomPage', { arguments: chatWithUserParams(uid) });
 }
 
-async function downloadAndSave(url: string): Promise<boolean> {
-  const answer = await fetch(url, { credentials: 'omit' });
-  if (!answer.ok) return false;
-  const bytes = new Uint8Array(await answer.arrayBuffer());
-  return bytes.length > 0 && saveImageToGallery(bytes, answer.headers.get('content-type') ?? 'image/png');
-}
-
 function successDeps(): PaymentSuccessDeps {
   return {
     gateway: httpGateway,
@@ -59,7 +53,7 @@ function successDeps(): PaymentSuccessDeps {
     openChat,
     groupEntries: () => AppManager.instance.initData?.customerServiceGroup.list ?? [],
     galleryPermission: () => galleryPermissionGranted(AppManager.instance.deviceInfo?.sdkInt ?? null),
-    saveToGallery: downloadAndSave,
+    saveToGallery: downloadToGallery,
     showLoading: () => ToastUtils.showLoading(),
     hideLoading: () => ToastUtils.hideLoading(),
   };

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { CommButton } from '../../../common/CommButton';
-import { assetUrl } from '../../../common/kit';
+import { assetUrl, primaryColor } from '../../../common/kit';
 import { CountdownTimer } from '../../../utils/CountdownTimer';
 import { Overlays } from '../../../utils/Overlays';
 import { SpUtil } from '../../../utils/SpUtil';
@@ -61,7 +61,12 @@ function PayInstructionsView({ isActivity, close }: { isActivity: boolean; close
         {tr('next_dont_notice')}
       </div>
       <div data-testid="pay-instructions-confirm" data-enabled={count === 0 ? '1' : '0'}>
-        <CommButton title={payInstructionsLabel(count)} enabled={count === 0} onTap={() => void confirm()} />
+        <CommButton
+          title={payInstructionsLabel(count)}
+          backgroundColor={primaryColor}
+          enabled={count === 0}
+          onTap={() => void confirm()}
+        />
       </div>
     </div>
   );

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../../common/kit';
 import { ScheduleType, type ScheduleDate, type SchedulePeriod } from '../../../models/ScheduleEntities';
 import { DateTimeUtils } from '../../../utils/DateTimeUtils';
+import { ProgressIndicator } from '../../../utils/LoadingViews';
 
 const dt = new DateTimeUtils();
 import { tr } from '../../../utils/tr';
@@ -24,7 +25,16 @@ export function periodText(p: SchedulePeriod): string {
   return `${f(p.start)}-${f(p.end)}`;
 }
 
-function DateCell({ date, state, onTap }: { date: ScheduleDate; state: ScheduleSelection; onTap: () => void }) {
+// An observer of its own: the chosen date changes without the strip's list changing.
+const DateCell = observer(function DateCell({
+  date,
+  state,
+  onTap,
+}: {
+  date: ScheduleDate;
+  state: ScheduleSelection;
+  onTap: () => void;
+}) {
   const text = dateCellText(date.workDate);
   const selected = state.isSameDate(date, state.selectedDate);
   const cls = ['bk-date', selected ? 'selected' : '', text === tr('today') ? 'today' : ''].join(' ');
@@ -34,7 +44,7 @@ function DateCell({ date, state, onTap }: { date: ScheduleDate; state: ScheduleS
       {text}
     </button>
   );
-}
+});
 
 export const DateStrip = observer(function DateStrip({
   state,
@@ -59,6 +69,13 @@ export const SlotGrid = observer(function SlotGrid({
   state: ScheduleSelection;
   onTap: (period: SchedulePeriod) => void;
 }) {
+  if (state.isWaitingForSlots) {
+    return (
+      <div className="bk-slots-empty" data-testid="booking-slots-loading">
+        <ProgressIndicator size={30} />
+      </div>
+    );
+  }
   if (state.periodList.length === 0) {
     return (
       <div className="bk-slots-empty" data-testid="booking-slots-empty">

@@ -174,7 +174,8 @@ function repayDeps(gateway: OrderGateway, over: Partial<RepayDeps> = {}): RepayD
   return {
     gateway,
     selectPayMethod: () => Promise.resolve(PayMethod.fromJson({ id: 8, name: 'WeChat Pay' })),
-    payOrder: () => Promise.resolve({ success: true, cancelled: false, message: '', raw: '', token: '' }),
+    payOrder: () =>
+      Promise.resolve({ success: true, cancelled: false, message: '', raw: '', token: '', pending: false }),
     toast: vi.fn(),
     tr,
     askRetry: () => Promise.resolve(false),
@@ -243,7 +244,8 @@ describe('paying an order again', () => {
   it('a cancelled channel toasts its message and confirms nothing, not even on return', async () => {
     const g = fakeGateway({ '/user/v1/order/repayment': repayAnswer });
     const deps = repayDeps(g, {
-      payOrder: () => Promise.resolve({ success: false, cancelled: true, message: 'cancelled', raw: '', token: '' }),
+      payOrder: () =>
+        Promise.resolve({ success: false, cancelled: true, message: 'cancelled', raw: '', token: '', pending: false }),
     });
     const a = new RepayAttempt(deps, routes());
     await a.start(order);
