@@ -1,3 +1,4 @@
+import '../../app/managers';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorStack } from '../../app/NavigatorStack';
 import { CourseDetailEntity } from '../../models/CourseDetailEntities';
