@@ -53,6 +53,10 @@ test('a new avatar goes to object storage and the saved profile shows it', async
   await edit.getByTestId('edit-info-save').getByRole('button').click();
   await expect(page.getByText(zhCN.modify_success)).toBeVisible();
   await routeShown(page, '/MainPage');
+  // A second after a saved edit the me tab says the new profile is under review.
+  const review = page.getByRole('dialog').filter({ hasText: zhCN.edit_info_review_tips });
+  await review.getByRole('button', { name: zhCN.ok }).click();
+  await expect(review).toBeHidden();
 
   // The picture is in the bucket under a dated key with its extension in lower case.
   const objects = (await (await request.get(`${sandbox}/__sandbox/oss/objects`)).json()).data as Array<{
