@@ -6,13 +6,16 @@ import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { langOf, type Lang, type Texts } from '../lib/i18n.ts';
-import { seed } from '../lib/state.ts';
 import { consultStatusOf, ordersOf, ownOrder, type Order } from '../lib/orders.ts';
 import { consultantAccount, consultantOf, pickLang } from './chatData.ts';
 import { imState } from './im.ts';
+import { usersOf } from './launch.ts';
 
-interface SeedUser {
-  userInfo: { id: number; uid: number; nickname: string; head: string; confusionId?: string };
+interface CallUser {
+  uid?: number;
+  nickname?: string;
+  head?: string;
+  confusionId?: string;
 }
 
 /** A counsellor as the calls describe it. */
@@ -97,7 +100,6 @@ const channelOf = (p: Record<string, unknown>) =>
  * endpoints under "/__sandbox/call/" that make the counsellor call, answer, refuse, hang up or drop.
  */
 const call: RouteModule = ({ app, state, userOf }) => {
-  const users = seed<SeedUser[]>('users.json');
   let previous: CallState | null = null;
   const st = () => {
     const s = state.slice<CallState>('call', () => ({
@@ -117,8 +119,9 @@ const call: RouteModule = ({ app, state, userOf }) => {
     return s;
   };
 
-  const userRtcUid = (userId: number) => users.find((u) => u.userInfo.id === userId)?.userInfo.uid ?? userId;
-  const userRecord = (userId: number) => users.find((u) => u.userInfo.id === userId)?.userInfo ?? null;
+  // The run's accounts, new sign-ups included: the token is issued for the user's uid, which the app joins with.
+  const userRecord = (userId: number) => (usersOf(state).get(userId)?.userInfo as CallUser | undefined) ?? null;
+  const userRtcUid = (userId: number) => userRecord(userId)?.uid ?? userId;
   const callConsultant = (uid: number): CallConsultant | null => {
     const c = consultantOf(uid);
     const username = consultantAccount(uid);
