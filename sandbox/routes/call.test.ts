@@ -106,6 +106,7 @@ describe('calls', () => {
     expect(call.code).toBe(200);
     const { channelName, rtcToken, uid } = call.data.rtcTokenInfo;
     expect(call.data.consultantInfo).toMatchObject({ uid: 20001, username: 'orvane_c20001' });
+    expect(call.data.consultantInfo.cover).toMatch(/^http:\/\/[^{]+\/static\/avatar\/20001\.png$/);
     expect((await post('/__sandbox/call/answer', { channelName })).code).toBe(200);
     await until(() => events.some((e) => e.event === 'startCall'));
 

@@ -5,6 +5,8 @@ import { chatIdResolvers } from './live.ts';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
+import { originOf, withHost } from '../lib/hosts.ts';
+import { headOf, seededConsultant } from '../lib/consultants.ts';
 import { langOf, type Lang, type Texts } from '../lib/i18n.ts';
 import { consultStatusOf, ordersOf, ownOrder, type Order } from '../lib/orders.ts';
 import { consultantAccount, consultantOf, pickLang } from './chatData.ts';
@@ -131,7 +133,8 @@ const call: RouteModule = ({ app, state, userOf }) => {
       rtcUid: kCounsellorRtcBase + c.uid,
       username,
       name: c.nickname,
-      cover: c.head,
+      // The seeded address, host still open: the model fills in the host the client reaches.
+      cover: headOf(seededConsultant(uid)!),
       direction: c.direction,
       type: c.type,
       idType: c.idType,
@@ -145,7 +148,8 @@ const call: RouteModule = ({ app, state, userOf }) => {
     return s === 2 || s === 5;
   };
 
-  const modelOf = (c: SandboxCall, lang: Lang) => {
+  /** The call as the back end describes it; seeded pictures point at the host the client reaches. */
+  const modelOf = (c: SandboxCall, lang: Lang, origin: string) => {
     const u = userRecord(c.userId);
     return {
       rtcTokenInfo: { uid: c.userRtcUid, rtcToken: c.rtcToken, channelName: c.channelName },
@@ -156,7 +160,7 @@ const call: RouteModule = ({ app, state, userOf }) => {
       },
       consultantInfo: {
         direction: pickLang(c.consultant.direction, lang),
-        cover: c.consultant.cover,
+        cover: withHost(c.consultant.cover, origin),
         name: pickLang(c.consultant.name, lang),
         username: c.consultant.username,
         type: c.consultant.type,
@@ -167,7 +171,7 @@ const call: RouteModule = ({ app, state, userOf }) => {
       userInfo: {
         nickname: u?.nickname ?? '',
         confusion_id: u?.confusionId ?? '',
-        head: u?.head ?? '',
+        head: withHost(u?.head ?? '', origin),
         uid: c.userRtcUid,
       },
       chatType: c.order.chatType,
@@ -269,7 +273,7 @@ const call: RouteModule = ({ app, state, userOf }) => {
     if (!c) return fail(404, noOrderText[langOf(req)]);
     const auto = st().autoAnswerMs;
     if (auto !== null) c.timers.push(setTimeout(() => void answerOutgoing(c), auto));
-    return ok(modelOf(c, langOf(req)));
+    return ok(modelOf(c, langOf(req), originOf(req)));
   });
 
   app.post('/user/v1/agora/answer', async (req) => {
@@ -368,7 +372,7 @@ const call: RouteModule = ({ app, state, userOf }) => {
     // The calling counsellor waits in the channel.
     c.counsellorJoined = true;
     const lang: Lang = p.lang === 'cn' || p.lang === 'hant' ? p.lang : 'en';
-    await signal(userId, 'incoming', modelOf(c, lang));
+    await signal(userId, 'incoming', modelOf(c, lang, originOf(req)));
     return ok({ channelName: c.channelName });
   });
 

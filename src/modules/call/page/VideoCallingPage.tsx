@@ -11,6 +11,29 @@ import './VideoCallingPage.css';
 
 const chat = (name: string) => assetUrl(`assets/images/chat/${name}@3x.png`);
 
+/** A control drawn as a picture, announced by its label (and its state, for a toggle). */
+function PictureButton(props: {
+  picture: string;
+  className: string;
+  label: string;
+  testId: string;
+  pressed?: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`calling-pic ${props.className}`}
+      data-testid={props.testId}
+      aria-label={props.label}
+      aria-pressed={props.pressed}
+      onClick={props.onTap}
+    >
+      <img src={chat(props.picture)} alt="" />
+    </button>
+  );
+}
+
 /** The dialing and ringing page ("/call"), for both directions of a call. */
 const VideoCallingPage = observer(function VideoCallingPage({ args }: PageProps<VideoCallingPageParams | null>) {
   const c = usePageController(() => new VideoCallingController(args));
@@ -18,33 +41,34 @@ const VideoCallingPage = observer(function VideoCallingPage({ args }: PageProps<
   const voice = c.isVoice;
   const model = c.callModel.consultantInfo ? c.callModel : (c.pageParams?.model ?? c.callModel);
   const mic = (
-    <img
+    <PictureButton
       className={voice ? 'calling-btn calling-btn-main' : 'calling-btn'}
-      data-testid="calling-mic"
-      src={chat(c.micOn ? 'mic_open' : 'mic_close')}
-      alt=""
-      onClick={() => c.onMicTap()}
+      testId="calling-mic"
+      picture={c.micOn ? 'mic_open' : 'mic_close'}
+      label={tr('call_a11y_mic')}
+      pressed={c.micOn}
+      onTap={() => c.onMicTap()}
     />
   );
   const main = (
-    <img
+    <PictureButton
       className="calling-btn calling-btn-main"
-      data-testid={incoming ? 'calling-answer' : 'calling-hangup'}
-      src={chat(incoming ? 'video_pickup' : 'video_hangup')}
-      alt=""
-      onClick={() => c.onAnswerTap()}
+      testId={incoming ? 'calling-answer' : 'calling-hangup'}
+      picture={incoming ? 'video_pickup' : 'video_hangup'}
+      label={tr(incoming ? 'call_a11y_answer' : 'call_a11y_hangup')}
+      onTap={() => c.onAnswerTap()}
     />
   );
   return (
     <div className="calling-page" data-testid="calling-page" data-direction={incoming ? 'in' : 'out'}>
       <CommAppBar showBack={false} backgroundColor="transparent" systemOverlayStyle="light" actions={[]} />
       {incoming ? (
-        <img
+        <PictureButton
           className="calling-close"
-          data-testid="calling-close"
-          src={chat('close_calling')}
-          alt=""
-          onClick={() => c.onCloseTap()}
+          testId="calling-close"
+          picture="close_calling"
+          label={tr('call_a11y_decline')}
+          onTap={() => c.onCloseTap()}
         />
       ) : null}
       <div className="calling-card-box">
@@ -63,12 +87,13 @@ const VideoCallingPage = observer(function VideoCallingPage({ args }: PageProps<
           </>
         ) : (
           <>
-            <img
+            <PictureButton
               className="calling-btn"
-              data-testid="calling-camera"
-              src={chat(c.cameraOn ? 'camera_open' : 'camera_close')}
-              alt=""
-              onClick={() => c.onCameraTap()}
+              testId="calling-camera"
+              picture={c.cameraOn ? 'camera_open' : 'camera_close'}
+              label={tr('call_a11y_camera')}
+              pressed={c.cameraOn}
+              onTap={() => c.onCameraTap()}
             />
             {main}
             {mic}
