@@ -571,12 +571,15 @@ describe('every end of the login ends the call first', () => {
     VideoCallManager.instance.clearDialingPage(dialing);
   });
 
-  it('a second LogoutEvent while the login ends clears it once', async () => {
+  it('a second LogoutEvent while the login ends, or just after, clears it once and opens one page', async () => {
     await loggedIn();
     EventBusUtil.instance.fire(new LogoutEvent(true));
     EventBusUtil.instance.fire(new LogoutEvent(true));
     for (let i = 0; i < 5; i++) await settle();
+    // A request that was in flight is rejected after the end, before the login page is on top.
+    EventBusUtil.instance.fire(new LogoutEvent(true));
+    for (let i = 0; i < 5; i++) await settle();
     expect(userDispose).toHaveBeenCalledTimes(1);
-    expect(push.mock.calls.filter((c) => c[0].routeName === '/LoginPage')).toHaveLength(1);
+    expect(push.mock.calls.map((c) => c[0].routeName)).toEqual(['/LoginPage']);
   });
 });

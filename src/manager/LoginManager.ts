@@ -81,6 +81,8 @@ export class LoginManager {
   canPushLoginMainPage = false;
   private _logoutSubscription: { cancel(): void } | null = null;
   private _clearing: Promise<void> | null = null;
+  /** This run ended the login itself: whoever ended it shows the login page, late rejections add nothing. */
+  private _endedHere = false;
   /** The silent login's profile refresh, while the app runs on the stored login. */
   private readonly _profileRetry: BackoffRetry;
 
@@ -108,6 +110,7 @@ export class LoginManager {
 
   private _setStatus(status: LoginStatus): void {
     this.loginStatus = status;
+    if (status !== LoginStatus.unLogin) this._endedHere = false;
   }
 
   private _setResult(result: LoginResult | null): void {
@@ -293,8 +296,9 @@ export class LoginManager {
   }
 
   private async _onLogoutEvent(e: LogoutEvent): Promise<void> {
-    // A request rejected while the login is ending (the call's hang-up) raises the event again.
-    if (this._clearing) return;
+    // A request rejected while the login is ending (the call's hang-up), or answered just after, raises the
+    // event again.
+    if (this._clearing || this._endedHere) return;
     if (this.loginStatus !== LoginStatus.logged) {
       // A restored login the server rejected stays stored: only the entry page shows.
       this._presentToLoginPage('LoginGuidePage');
@@ -349,6 +353,7 @@ export class LoginManager {
     HttpUtil.instance.clearToken();
     this._setResult(null);
     this._setStatus(LoginStatus.unLogin);
+    this._endedHere = true;
   }
 
   _presentToLoginPage(name: 'LoginGuidePage' | 'LoginPage', params?: LoginPageParams): void {
