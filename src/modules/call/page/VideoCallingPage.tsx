@@ -5,6 +5,7 @@ import type { VideoCallingPageParams } from '../../../models/VideoCallingPagePar
 import type { PageProps } from '../../../utils/PageRef';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
+import { callControlLabels } from '../widget/callControlLabels';
 import { CallConsultantCard } from '../widget/CallConsultantCard';
 import { VideoCallingController } from './VideoCallingController';
 import './VideoCallingPage.css';
@@ -45,7 +46,7 @@ const VideoCallingPage = observer(function VideoCallingPage({ args }: PageProps<
       className={voice ? 'calling-btn calling-btn-main' : 'calling-btn'}
       testId="calling-mic"
       picture={c.micOn ? 'mic_open' : 'mic_close'}
-      label={tr('call_a11y_mic')}
+      label={tr(callControlLabels.mic)}
       pressed={c.micOn}
       onTap={() => c.onMicTap()}
     />
@@ -55,7 +56,7 @@ const VideoCallingPage = observer(function VideoCallingPage({ args }: PageProps<
       className="calling-btn calling-btn-main"
       testId={incoming ? 'calling-answer' : 'calling-hangup'}
       picture={incoming ? 'video_pickup' : 'video_hangup'}
-      label={tr(incoming ? 'call_a11y_answer' : 'call_a11y_hangup')}
+      label={tr(incoming ? callControlLabels.answer : callControlLabels.hangUp)}
       onTap={() => c.onAnswerTap()}
     />
   );
@@ -67,7 +68,7 @@ const VideoCallingPage = observer(function VideoCallingPage({ args }: PageProps<
           className="calling-close"
           testId="calling-close"
           picture="close_calling"
-          label={tr('call_a11y_decline')}
+          label={tr(callControlLabels.decline)}
           onTap={() => c.onCloseTap()}
         />
       ) : null}
@@ -91,7 +92,7 @@ const VideoCallingPage = observer(function VideoCallingPage({ args }: PageProps<
               className="calling-btn"
               testId="calling-camera"
               picture={c.cameraOn ? 'camera_open' : 'camera_close'}
-              label={tr('call_a11y_camera')}
+              label={tr(callControlLabels.camera)}
               pressed={c.cameraOn}
               onTap={() => c.onCameraTap()}
             />

@@ -22,6 +22,7 @@ import { usePageController } from '../../../utils/usePageController';
 import { showChatInput } from '../../../widgets/ChatInputPage';
 import { ChatRoomMsgList } from '../../../widgets/ChatRoomMsgList';
 import { DisplayImageMsgCell, DisplayTextMsgCell } from '../../../widgets/DisplayMsgCells';
+import { callControlLabels } from '../widget/callControlLabels';
 import { VideoRoomController2, type CallRoomCell, type VideoViewController } from './VideoRoomController2';
 import './VideoRoomPage2.css';
 
@@ -141,7 +142,7 @@ const VideoRoomPage2 = observer(function VideoRoomPage2({ args }: PageProps<Vide
           />
           <RoundButton
             testId="room-mic"
-            label={tr('call_a11y_mic')}
+            label={tr(callControlLabels.mic)}
             pressed={s.isMicOpen}
             icon={s.isMicOpen ? micOutline : micOffOutline}
             onTap={() => c.switchMic()}
@@ -149,7 +150,7 @@ const VideoRoomPage2 = observer(function VideoRoomPage2({ args }: PageProps<Vide
           {!c.isVoice ? (
             <RoundButton
               testId="room-camera"
-              label={tr('call_a11y_camera')}
+              label={tr(callControlLabels.camera)}
               pressed={s.isCameraOpen}
               icon={s.isCameraOpen ? cameraOutline : videocamOffOutline}
               onTap={() => c.switchCamera()}
@@ -166,7 +167,7 @@ const VideoRoomPage2 = observer(function VideoRoomPage2({ args }: PageProps<Vide
             type="button"
             className="room-flip"
             data-testid="room-flip"
-            aria-label={tr('call_a11y_flip')}
+            aria-label={tr(callControlLabels.flip)}
             onClick={(e) => {
               e.stopPropagation();
               c.flipCamera();
@@ -211,7 +212,7 @@ const VideoRoomPage2 = observer(function VideoRoomPage2({ args }: PageProps<Vide
           type="button"
           className="room-bar-btn room-hangup"
           data-testid="room-hangup"
-          aria-label={tr('call_a11y_hangup')}
+          aria-label={tr(callControlLabels.hangUp)}
           onClick={() => void c.onHangUpTap()}
         >
           <IonIcon icon={callOutline} />
