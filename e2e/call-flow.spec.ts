@@ -9,7 +9,9 @@ import {
   routePage,
   routeShown,
   sandbox,
+  sendFrame,
   startLoggedIn,
+  topRoute,
 } from './support';
 
 freshSandboxEachTest();
@@ -36,9 +38,11 @@ async function counsellorCalls(
   return ((await r.json()).data as { channelName: string }).channelName;
 }
 
-async function callOf(request: APIRequestContext): Promise<{ channelName: string; status: string; chatId: string }> {
+async function callOf(
+  request: APIRequestContext,
+): Promise<{ channelName: string; status: string; chatId: string; members: number }> {
   const r = await request.get(`${sandbox}/__sandbox/call/log?userId=1`);
-  const list = (await r.json()).data as Array<{ channelName: string; status: string; chatId: string }>;
+  const list = (await r.json()).data as Array<{ channelName: string; status: string; chatId: string; members: number }>;
   return list.at(-1)!;
 }
 
@@ -136,6 +140,45 @@ test.describe('with camera and microphone granted', () => {
     await confirmDialog(page);
     await routeShown(page, '/MainPage');
     await expect.poll(() => bodiesTo(request, '/user/v1/agora/hangUp')).toEqual([{ channelName }]);
+  });
+
+  test('a login that ends during a call (code 1000) hangs up and leaves the channel; after a new login a call starts', async ({
+    page,
+    request,
+  }) => {
+    await startLoggedIn(page, request);
+    const channelName = await counsellorCalls(request);
+    await routeShown(page, '/call');
+    await page.getByTestId('calling-answer').click();
+    await routeShown(page, '/VideoRoomPage');
+    await expect(page.getByTestId('rtc-remote-video')).toBeVisible();
+    await expect.poll(async () => (await lastCall(request)).status).toBe('started');
+    expect((await callOf(request)).members).toBe(1);
+
+    await request.post(`${sandbox}/__sandbox/expireToken`, { data: { userId: 1 } });
+    // A notice without its count makes the app ask the server, which now answers code 1000.
+    const notice = { module: 'system', event: 'sysNotice', pushTime: Math.floor(Date.now() / 1000), content: null };
+    expect(await sendFrame(request, 1, notice)).toBe(1);
+    await expect.poll(() => topRoute(page)).toBe('/LoginPage');
+    await expect.poll(() => bodiesTo(request, '/user/v1/agora/hangUp')).toEqual([{ channelName }]);
+    await expect.poll(async () => (await callOf(request)).members).toBe(0);
+
+    // A new login in the same run, from the login page.
+    const login = routePage(page, '/LoginPage');
+    await login.getByTestId('login-email').click();
+    await routeShown(page, '/EmailSignInPage');
+    const form = routePage(page, '/EmailSignInPage');
+    await form.getByTestId('email-input').fill('lin@example.com');
+    await form.getByTestId('password-input').fill('Passw0rd1');
+    await form.getByTestId('email-sign-in').getByRole('button').click();
+    await routeShown(page, '/MainPage');
+    await expect.poll(() => chatConnections(request, 1), { timeout: 15_000 }).toBe(1);
+    const next = await counsellorCalls(request);
+    await routeShown(page, '/call');
+    await page.getByTestId('calling-answer').click();
+    await routeShown(page, '/VideoRoomPage');
+    await expect(page.getByTestId('rtc-remote-video')).toBeVisible();
+    await expect.poll(() => bodiesTo(request, '/user/v1/agora/joinSuccess')).toContainEqual({ channelName: next });
   });
 
   test("a voice call shows the counsellor's picture and no camera", async ({ page, request }) => {

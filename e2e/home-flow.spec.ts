@@ -12,12 +12,14 @@ import {
 
 freshSandboxEachTest();
 
-/** The start-up's first recommendation greets with a banner over the whole screen: close it first. */
+/**
+ * The start-up's first recommendation greets with a banner over the whole screen, which leaves by itself 5 s
+ * after it came in. Start waiting early and await it before the first tap, so the checks in between overlap.
+ */
 async function closeGreeting(page: Page): Promise<void> {
   const hello = page.getByTestId('hello-dialog');
   await expect(hello).toBeVisible();
-  await hello.getByRole('button', { name: 'close' }).click();
-  await expect(hello).toHaveCount(0);
+  await expect(hello).toHaveCount(0, { timeout: 8_000 });
 }
 
 /** Either the page opened, or the build does not hold it yet and said so. */
@@ -34,7 +36,7 @@ test('the home tab loads every section; a genre tab shows its own counsellors; "
   request,
 }) => {
   const token = await startLoggedIn(page, request);
-  await closeGreeting(page);
+  const greeted = closeGreeting(page);
   const home = page.getByTestId('home-page');
 
   await expect(home.getByTestId('home-app-bar')).toContainText('Lin');
@@ -62,24 +64,49 @@ test('the home tab loads every section; a genre tab shows its own counsellors; "
   await expect(first.getByTestId('home-section-qts').getByTestId('home-user-price').first()).toBeVisible();
   await expect(first.getByTestId('home-section-zxs').getByTestId('home-user-price')).toHaveCount(0);
 
+  // Only the genre tab on screen has loaded, and the grid shows its categories.
+  const genreLoads = async () =>
+    (await requestsTo(request, '/user/v1/index/indexInfoV2'))
+      .filter((r) => r.method === 'GET')
+      .map((r) => r.query.genreId);
   const index = await requestsTo(request, '/user/v1/index/indexInfoV2');
   expect(index.filter((r) => r.method === 'POST')).toHaveLength(1);
-  expect(
-    index
-      .filter((r) => r.method === 'GET')
-      .map((r) => r.query.genreId)
-      .sort(),
-  ).toEqual(['1', '2', '3', '4', '5']);
+  expect(await genreLoads()).toEqual(['1']);
+  const categories = home.getByTestId('home-category-cell');
+  await expect(categories).toHaveCount(3);
+  await expect(categories.first()).toContainText('疗愈音频');
   expect((await requestsTo(request, '/user/v1/consultant/consultOrder'))[0]?.query.type).toBe('1');
 
   // Genre 7 ("sleep") is the sixth genre: not a tab. Genre 3 ("marriage") holds counsellors of its own.
-  await home.getByTestId('home-genre-tab').nth(2).click();
+  await greeted;
   const third = home.locator('[data-testid="home-genre-page"][data-genre="3"]');
+  const body = home.locator('.home-genre-body');
+  const box = (await body.boundingBox())!;
+  // Two swipes to the left reach the third tab, which loads then and brings its categories.
+  for (let i = 0; i < 2; i++) {
+    await body.dispatchEvent('pointerdown', { clientX: box.x + 300, clientY: box.y + 40 });
+    await body.dispatchEvent('pointerup', { clientX: box.x + 100, clientY: box.y + 40 });
+  }
   await expect(third).toBeVisible();
   await expect(first).toBeHidden();
+  await expect.poll(genreLoads).toEqual(['1', '2', '3']);
+  await expect(categories).toHaveCount(3);
+  await expect(categories.nth(1)).toContainText('找咨询师');
   const uids = await third.getByTestId('home-user').evaluateAll((els) => els.map((e) => e.getAttribute('data-uid')));
   expect(uids).toContain('20002');
   expect(uids).not.toContain('20003');
+
+  // Customer service: the panel stays when tapped beside, and its link opens the QR dialog.
+  await page.locator('.home-service').click();
+  const panel = page.getByTestId('service-panel');
+  await expect(panel.getByTestId('service-entry')).toHaveCount(2);
+  await page.mouse.click(20, 200);
+  await expect(panel).toBeVisible();
+  await panel.getByTestId('service-entry').nth(1).click();
+  const dialog = page.getByTestId('service-dialog');
+  await expect(dialog).toBeVisible();
+  await dialog.locator('.cs-dialog-close').click();
+  await expect(dialog).toHaveCount(0);
 
   await home.getByTestId('home-genre-more').click();
   await expect(page.getByTestId('consult-main-page')).toBeVisible();
@@ -98,13 +125,16 @@ test('search finds a seeded counsellor, keeps the keyword in the history and ope
   await page.getByTestId('home-search-entry').click();
   await routeShown(page, '/SearchPage');
   const input = page.locator('[data-route="/SearchPage"]').getByTestId('search-input');
+  await expect(input).toBeFocused();
   await input.fill('乔雯');
   await input.press('Enter');
   await routeShown(page, '/SearchResultPage');
 
   const results = page.locator('[data-route="/SearchResultPage"]');
-  const row = results.locator('[data-testid="home-user"][data-uid="20001"]');
+  // The counsellor list's own row, with its price and its chat button.
+  const row = results.locator('[data-testid="consult-cell"][data-uid="20001"]');
   await expect(row).toBeVisible();
+  await expect(row.getByTestId('consult-cell-price')).toBeVisible();
   const searches = await requestsTo(request, '/user/v1/user/search');
   expect(searches[0]?.query).toMatchObject({ page: '1', size: '20', type: '1', keyword: '乔雯' });
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.searchHistoryKeyworksCacheKey'));

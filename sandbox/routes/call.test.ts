@@ -76,12 +76,37 @@ describe('calls', () => {
     expect((await post('/user/v1/agora/call', { orderNo })).code).toBe(kCounsellorBusyCode);
   });
 
+  it('a newly signed-up user gets a token for the uid the app joins with', async () => {
+    const phone = '13912340000';
+    await post('/user/v1/common/getVerifyCode', { type: 'phone', account: phone }, {});
+    const codes = await app.inject({ method: 'GET', url: `/__sandbox/codes?account=${phone}` });
+    const code = (codes.json().data as Array<{ code: string }>).at(-1)?.code;
+    const signedUp = await post('/user/v1/auth/phoneCodeLogin', { phone, code }, {});
+    const user = signedUp.data.userInfo as { id: number; uid: number };
+    expect(user.uid).not.toBe(user.id);
+    token = signedUp.data.token as string;
+    const own = (await consultation({ status: 5, userId: user.id })).orderNo;
+    const call = await post('/user/v1/agora/call', { orderNo: own });
+    const { channelName, rtcToken, uid } = call.data.rtcTokenInfo;
+    expect(uid).toBe(user.uid);
+    expect(call.data.userInfo.uid).toBe(user.uid);
+    const frames: string[] = [];
+    await app.injectWS(
+      `/__rtc?token=${rtcToken}&channel=${channelName}&uid=${user.uid}`,
+      {},
+      { onInit: (s) => s.on('message', (d: Buffer) => frames.push(d.toString())) },
+    );
+    await until(() => frames.length >= 1);
+    expect(JSON.parse(frames[0]!).type).toBe('joined');
+  });
+
   it('places a call the counsellor answers; the join starts the order; the channel takes only its token', async () => {
     const { ws, events } = await pushSocket();
     const call = await post('/user/v1/agora/call', { orderNo });
     expect(call.code).toBe(200);
     const { channelName, rtcToken, uid } = call.data.rtcTokenInfo;
     expect(call.data.consultantInfo).toMatchObject({ uid: 20001, username: 'orvane_c20001' });
+    expect(call.data.consultantInfo.cover).toMatch(/^http:\/\/[^{]+\/static\/avatar\/20001\.png$/);
     expect((await post('/__sandbox/call/answer', { channelName })).code).toBe(200);
     await until(() => events.some((e) => e.event === 'startCall'));
 

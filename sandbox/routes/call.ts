@@ -5,14 +5,19 @@ import { chatIdResolvers } from './live.ts';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
+import { originOf, withHost } from '../lib/hosts.ts';
+import { headOf, seededConsultant } from '../lib/consultants.ts';
 import { langOf, type Lang, type Texts } from '../lib/i18n.ts';
-import { seed } from '../lib/state.ts';
 import { consultStatusOf, ordersOf, ownOrder, type Order } from '../lib/orders.ts';
 import { consultantAccount, consultantOf, pickLang } from './chatData.ts';
 import { imState } from './im.ts';
+import { usersOf } from './launch.ts';
 
-interface SeedUser {
-  userInfo: { id: number; uid: number; nickname: string; head: string; confusionId?: string };
+interface CallUser {
+  uid?: number;
+  nickname?: string;
+  head?: string;
+  confusionId?: string;
 }
 
 /** A counsellor as the calls describe it. */
@@ -97,7 +102,6 @@ const channelOf = (p: Record<string, unknown>) =>
  * endpoints under "/__sandbox/call/" that make the counsellor call, answer, refuse, hang up or drop.
  */
 const call: RouteModule = ({ app, state, userOf }) => {
-  const users = seed<SeedUser[]>('users.json');
   let previous: CallState | null = null;
   const st = () => {
     const s = state.slice<CallState>('call', () => ({
@@ -117,8 +121,9 @@ const call: RouteModule = ({ app, state, userOf }) => {
     return s;
   };
 
-  const userRtcUid = (userId: number) => users.find((u) => u.userInfo.id === userId)?.userInfo.uid ?? userId;
-  const userRecord = (userId: number) => users.find((u) => u.userInfo.id === userId)?.userInfo ?? null;
+  // The run's accounts, new sign-ups included: the token is issued for the user's uid, which the app joins with.
+  const userRecord = (userId: number) => (usersOf(state).get(userId)?.userInfo as CallUser | undefined) ?? null;
+  const userRtcUid = (userId: number) => userRecord(userId)?.uid ?? userId;
   const callConsultant = (uid: number): CallConsultant | null => {
     const c = consultantOf(uid);
     const username = consultantAccount(uid);
@@ -128,7 +133,8 @@ const call: RouteModule = ({ app, state, userOf }) => {
       rtcUid: kCounsellorRtcBase + c.uid,
       username,
       name: c.nickname,
-      cover: c.head,
+      // The seeded address, host still open: the model fills in the host the client reaches.
+      cover: headOf(seededConsultant(uid)!),
       direction: c.direction,
       type: c.type,
       idType: c.idType,
@@ -142,7 +148,8 @@ const call: RouteModule = ({ app, state, userOf }) => {
     return s === 2 || s === 5;
   };
 
-  const modelOf = (c: SandboxCall, lang: Lang) => {
+  /** The call as the back end describes it; seeded pictures point at the host the client reaches. */
+  const modelOf = (c: SandboxCall, lang: Lang, origin: string) => {
     const u = userRecord(c.userId);
     return {
       rtcTokenInfo: { uid: c.userRtcUid, rtcToken: c.rtcToken, channelName: c.channelName },
@@ -153,7 +160,7 @@ const call: RouteModule = ({ app, state, userOf }) => {
       },
       consultantInfo: {
         direction: pickLang(c.consultant.direction, lang),
-        cover: c.consultant.cover,
+        cover: withHost(c.consultant.cover, origin),
         name: pickLang(c.consultant.name, lang),
         username: c.consultant.username,
         type: c.consultant.type,
@@ -164,7 +171,7 @@ const call: RouteModule = ({ app, state, userOf }) => {
       userInfo: {
         nickname: u?.nickname ?? '',
         confusion_id: u?.confusionId ?? '',
-        head: u?.head ?? '',
+        head: withHost(u?.head ?? '', origin),
         uid: c.userRtcUid,
       },
       chatType: c.order.chatType,
@@ -266,7 +273,7 @@ const call: RouteModule = ({ app, state, userOf }) => {
     if (!c) return fail(404, noOrderText[langOf(req)]);
     const auto = st().autoAnswerMs;
     if (auto !== null) c.timers.push(setTimeout(() => void answerOutgoing(c), auto));
-    return ok(modelOf(c, langOf(req)));
+    return ok(modelOf(c, langOf(req), originOf(req)));
   });
 
   app.post('/user/v1/agora/answer', async (req) => {
@@ -365,7 +372,7 @@ const call: RouteModule = ({ app, state, userOf }) => {
     // The calling counsellor waits in the channel.
     c.counsellorJoined = true;
     const lang: Lang = p.lang === 'cn' || p.lang === 'hant' ? p.lang : 'en';
-    await signal(userId, 'incoming', modelOf(c, lang));
+    await signal(userId, 'incoming', modelOf(c, lang, originOf(req)));
     return ok({ channelName: c.channelName });
   });
 

@@ -6,6 +6,7 @@
 // is looked up when called, so a test that resets one manager reaches the fresh one.
 import { HttpMethod, HttpUtil } from '../network/HttpUtil';
 import { AppManager, appManagerPeers } from '../manager/AppManager';
+import { endCallsAndLiveRoom } from '../manager/endCalls';
 import { LoginManager, LoginStatus, loginManagerPeers } from '../manager/LoginManager';
 import { LoginVideoManager, loginVideoManagerPeers } from '../manager/LoginVideoManager';
 import { SolarManager } from '../manager/SolarManager';
@@ -79,9 +80,14 @@ loginManagerPeers.connect({
   get user() {
     return user();
   },
-  get room() {
-    return VoiceRoomManager.instance;
-  },
+  endCalls: () =>
+    endCallsAndLiveRoom({
+      endDialing: () => VideoCallManager.instance.endDialing(),
+      inCall: () => RtcManager.instance.isInCall,
+      hangUp: () => RtcManager.instance.exit({ hangup: true }),
+      inLiveRoom: () => VoiceRoomManager.instance.isJoined,
+      leaveLiveRoom: () => VoiceRoomManager.instance.exit(),
+    }),
 });
 
 // The user's services, started by the user manager after a login.
@@ -97,7 +103,11 @@ imManagerPeers.connect({
   appKey: () => app().initData?.hx?.appKey,
   fetchTicket: () => user().getEmChatToken(),
   isPaused: () => app().appState === 'paused',
-  endCall: () => RtcManager.instance.exit(),
+  // A kick ends a dialing page too, so the counsellor's phone stops ringing.
+  endCall: () => {
+    VideoCallManager.instance.endDialing();
+    return RtcManager.instance.exit();
+  },
 });
 webSocketPeers.connect({
   now: () => app().clock.now(),

@@ -116,6 +116,7 @@ definePage('DownloadListPage', () => import('../modules/course/page/DownloadList
 definePage('DownloadedCourseListPage', () => import('../modules/course/page/DownloadedCourseListPage'));
 defineSheet('VipSubscribeWidget', () => import('../modules/course/widget/VipSubscribeWidget'));
 defineSheet('SharePopup', () => import('../widgets/SharePopup'));
+defineSheet('ServiceSharePanel', () => import('../modules/course/widget/ServiceSharePanelSheet'));
 // course: instructors, the all-courses browser and the public-welfare courses
 definePage('InstructorListPage', () => import('../modules/course/page/InstructorListPage'));
 definePage('InstructorSearchPage', () => import('../modules/course/page/InstructorSearchPage'));

@@ -21,6 +21,15 @@ import { kLoginResultCacheKey, kLoginTokenSecureKey, LoginManager, LoginStatus }
 import { SolarManager } from './SolarManager';
 import { UserManager } from './UserManager';
 import { VoiceRoomManager } from './VoiceRoomManager';
+import { VideoCallManager } from './VideoCallManager';
+import { RtcManager } from './RtcManager';
+import { RtcHandler } from './RtcHandler';
+import { IMManager, defaultIMManagerDeps } from './IMManager';
+import { LoginRequests } from './LoginRequests';
+import { CallPaths } from './callRequests';
+import { fakeChat, fakeEngine, fakeGateway, fakeTimerClock, manualTick } from './calls.fakes';
+import { VideoCallModel } from '../models/VideoCallModel';
+import { VideoCallingType, type VideoRoomPageParams } from '../models/VideoCallingPageParams';
 
 import { ManualClock } from '../../tests/fakes/manualClock';
 
@@ -421,7 +430,10 @@ describe('logout and the end of a login', () => {
     room.isJoined = true;
     const order: string[] = [];
     vi.spyOn(DownloadManager.instance, 'pause').mockImplementation(() => void order.push('pause'));
-    vi.spyOn(room, 'exit').mockImplementation(async () => void order.push('exit'));
+    vi.spyOn(room, 'exit').mockImplementation(async () => {
+      order.push('exit');
+      room.isJoined = false;
+    });
     request.mockImplementation(async (path) => {
       order.push(path);
       return true;
@@ -467,5 +479,107 @@ describe('logout and the end of a login', () => {
     EventBusUtil.instance.fire(new LogoutEvent(false));
     await settle();
     expect(JSON.stringify(logs)).not.toContain(token);
+  });
+});
+
+describe('every end of the login ends the call first', () => {
+  const loggedIn = async () => {
+    await login.init();
+    await login.establishLogin(LoginResult.fromJson({ ...record, token })!);
+  };
+
+  /** A joined call on a fake engine; the gateway and the login's end share one log of what happened. */
+  async function inCall(order: string[]) {
+    const g = fakeGateway();
+    const logged = g.gateway.request.bind(g.gateway);
+    g.gateway.request = (path, options) => {
+      order.push(path);
+      return logged(path, options);
+    };
+    const e = fakeEngine();
+    const session = RtcManager.resetForTest({
+      gateway: () => g.gateway,
+      chat: () => fakeChat().chat,
+      clock: () => fakeTimerClock,
+      onTick: manualTick().onTick,
+      createHandler: () => new RtcHandler({ createEngine: () => e.engine, appId: () => 'app', onTick: () => () => {} }),
+      currentUserId: () => 7,
+      calls: () => ({ setIsCalling: () => {} }),
+    });
+    const params = (channelName: string): VideoRoomPageParams => ({
+      type: VideoCallingType.toCall,
+      justCallModel: VideoCallModel.fromJson({ rtcTokenInfo: { uid: 7, rtcToken: 't', channelName } }),
+      cameraOn: true,
+      micOn: true,
+      isVoice: false,
+    });
+    session.start1To1(params('ch_1'));
+    await settle();
+    e.handler.onJoinChannelSuccess?.({ channelId: 'ch_1', localUid: 7 }, 0);
+    await settle();
+    return { g, e, session, params };
+  }
+
+  const roads: Array<[string, () => Promise<unknown>]> = [
+    ['logout', () => login.logout()],
+    ['account deletion', () => LoginRequests.deleteAccount()],
+    [
+      'code 1000',
+      async () => {
+        EventBusUtil.instance.fire(new LogoutEvent(true));
+        for (let i = 0; i < 5; i++) await settle();
+      },
+    ],
+    [
+      'a kick',
+      async () => {
+        const im = new IMManager({
+          ...defaultIMManagerDeps,
+          showKickAlert: async () => true,
+          stopPushSocket: async () => {},
+        });
+        await im._didUserKicked();
+        for (let i = 0; i < 5; i++) await settle();
+      },
+    ],
+  ];
+
+  it.each(roads)('%s during a call hangs up and releases the engine before the login goes', async (_n, end) => {
+    await loggedIn();
+    const order: string[] = [];
+    userDispose.mockImplementation(async () => void order.push('login cleared'));
+    const call = await inCall(order);
+    await end();
+    expect(order.indexOf(CallPaths.hangUp)).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf(CallPaths.hangUp)).toBeLessThan(order.indexOf('login cleared'));
+    expect(call.e.calls).toContain('release');
+    expect(login.loginStatus).toBe(LoginStatus.unLogin);
+    call.session.start1To1(call.params('ch_2'));
+    expect(call.session.holds(null)).toBe(false);
+    expect(call.session._roomParams?.justCallModel.channelName).toBe('ch_2');
+  });
+
+  it.each(roads)('%s while dialing ends the dialing page before the login goes', async (_n, end) => {
+    await loggedIn();
+    const order: string[] = [];
+    userDispose.mockImplementation(async () => void order.push('login cleared'));
+    const dialing = { abandon: vi.fn(() => void order.push('dialing ended')) };
+    VideoCallManager.instance.setDialingPage(dialing);
+    await end();
+    expect(order[0]).toBe('dialing ended');
+    expect(order).toContain('login cleared');
+    VideoCallManager.instance.clearDialingPage(dialing);
+  });
+
+  it('a second LogoutEvent while the login ends, or just after, clears it once and opens one page', async () => {
+    await loggedIn();
+    EventBusUtil.instance.fire(new LogoutEvent(true));
+    EventBusUtil.instance.fire(new LogoutEvent(true));
+    for (let i = 0; i < 5; i++) await settle();
+    // A request that was in flight is rejected after the end, before the login page is on top.
+    EventBusUtil.instance.fire(new LogoutEvent(true));
+    for (let i = 0; i < 5; i++) await settle();
+    expect(userDispose).toHaveBeenCalledTimes(1);
+    expect(push.mock.calls.map((c) => c[0].routeName)).toEqual(['/LoginPage']);
   });
 });

@@ -18,7 +18,6 @@ import type { AppManager } from './AppManager';
 import type { DownloadManager } from './DownloadManager';
 import type { SolarManager } from './SolarManager';
 import type { UserManager } from './UserManager';
-import type { VoiceRoomManager } from './VoiceRoomManager';
 
 /** The managers LoginManager calls. */
 export interface LoginManagerPeers {
@@ -26,7 +25,8 @@ export interface LoginManagerPeers {
   readonly downloads: Pick<DownloadManager, 'pause'>;
   readonly solar: Pick<SolarManager, 'login' | 'logout'>;
   readonly user: Pick<UserManager, 'dispose'>;
-  readonly room: Pick<VoiceRoomManager, 'isJoined' | 'exit'>;
+  /** Ends any dialing, call and live room, while the token still holds. */
+  readonly endCalls: () => Promise<void>;
 }
 export const loginManagerPeers = new Collaborators<LoginManagerPeers>('LoginManager');
 const peers = () => loginManagerPeers.get();
@@ -80,6 +80,9 @@ export class LoginManager {
    */
   canPushLoginMainPage = false;
   private _logoutSubscription: { cancel(): void } | null = null;
+  private _clearing: Promise<void> | null = null;
+  /** This run ended the login itself: whoever ended it shows the login page, late rejections add nothing. */
+  private _endedHere = false;
   /** The silent login's profile refresh, while the app runs on the stored login. */
   private readonly _profileRetry: BackoffRetry;
 
@@ -107,6 +110,7 @@ export class LoginManager {
 
   private _setStatus(status: LoginStatus): void {
     this.loginStatus = status;
+    if (status !== LoginStatus.unLogin) this._endedHere = false;
   }
 
   private _setResult(result: LoginResult | null): void {
@@ -292,6 +296,9 @@ export class LoginManager {
   }
 
   private async _onLogoutEvent(e: LogoutEvent): Promise<void> {
+    // A request rejected while the login is ending (the call's hang-up), or answered just after, raises the
+    // event again.
+    if (this._clearing || this._endedHere) return;
     if (this.loginStatus !== LoginStatus.logged) {
       // A restored login the server rejected stays stored: only the entry page shows.
       this._presentToLoginPage('LoginGuidePage');
@@ -305,13 +312,18 @@ export class LoginManager {
     await this.logout();
   }
 
+  /** Ends any dialing, call and live room: every end of the login does this first. */
+  endCalls(): Promise<void> {
+    return peers().endCalls();
+  }
+
   /** The user's logout. When the request fails the login stays in full. */
   async logout(): Promise<void> {
     void peers().solar.logout();
     ToastUtils.showLoading();
     try {
       peers().downloads.pause();
-      if (peers().room.isJoined) await peers().room.exit();
+      await peers().endCalls();
       const ok = await HttpUtil.instance.request('/user/v1/user/logout', { method: HttpMethod.post });
       if (ok) {
         await this._clearUserData();
@@ -323,7 +335,12 @@ export class LoginManager {
   }
 
   /** Ends the login; the status becomes `unLogin` only once everything else is done. */
-  async _clearUserData(): Promise<void> {
+  _clearUserData(): Promise<void> {
+    return (this._clearing ??= this._clearUserDataOnce().finally(() => (this._clearing = null)));
+  }
+
+  private async _clearUserDataOnce(): Promise<void> {
+    await peers().endCalls();
     this._profileRetry.stop();
     await SpUtil.remove(kLoginResultCacheKey);
     try {
@@ -336,6 +353,7 @@ export class LoginManager {
     HttpUtil.instance.clearToken();
     this._setResult(null);
     this._setStatus(LoginStatus.unLogin);
+    this._endedHere = true;
   }
 
   _presentToLoginPage(name: 'LoginGuidePage' | 'LoginPage', params?: LoginPageParams): void {

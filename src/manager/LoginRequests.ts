@@ -5,7 +5,6 @@ import { HttpMethod, HttpUtil } from '../network/HttpUtil';
 import { ToastUtils } from '../utils/ToastUtils';
 import { tr } from '../utils/tr';
 import { LoginManager } from './LoginManager';
-import { VoiceRoomManager } from './VoiceRoomManager';
 
 /** Kinds of account; the server word is the title. */
 export enum LoginAccountType {
@@ -150,13 +149,13 @@ export const LoginRequests = {
   },
 
   /**
-   * Deletes the account: leaves a live room first, and on success ends the login and shows the login entry
+   * Deletes the account: ends any call and live room first, and on success ends the login and shows the login entry
    * page alone. Unlike a logout, nothing is reported to analytics and downloads are left alone.
    */
   async deleteAccount(): Promise<boolean> {
     ToastUtils.showLoading();
     try {
-      if (VoiceRoomManager.instance.isJoined) await VoiceRoomManager.instance.exit();
+      await LoginManager.instance.endCalls();
       const ok = await HttpUtil.instance.request(kLoginPaths.logOff, { method: HttpMethod.get });
       if (ok) {
         await LoginManager.instance._clearUserData();

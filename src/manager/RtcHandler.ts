@@ -416,10 +416,15 @@ export class RtcHandler implements RtcResolver {
         this._videoMuted = state !== 'published';
         this.each((l) => l.onLocalVideoStateChange(this._videoMuted, this._uid ?? '0'));
       },
-      onConnectionStateChanged: (_c, state) => {
+      onConnectionStateChanged: (_c, state, reason) => {
         this._connectionState = state;
         if (state !== 'connecting' && state !== 'connected') {
           void this._executionWaitAction(RtcHandConnectState.exception);
+        }
+        // A join the channel refused (a token not issued for this uid) never succeeds: said once, at once.
+        if (state === 'failed' && reason === 'joinFailed' && this._joinState === RtcRoomState.joining) {
+          this._joinCount = -1;
+          this.each((l) => l.onException(ExceptionState.joinChannelFail, reason));
         }
       },
       onConnectionLost: () => this.each((l) => l.onException(ExceptionState.connectionLost, '')),

@@ -215,6 +215,30 @@ describe('end signals', () => {
     expect(s.c.records).toEqual([]);
   });
 
+  it('the same end on both roads while the exit waits behind a slow start gives one record and one toast', async () => {
+    const s = setup();
+    let started: () => void = () => {};
+    const init = s.e.engine.initialize;
+    s.e.engine.initialize = (...args) => new Promise<void>((r) => (started = r)).then(() => init(...args));
+    s.session.start1To1(params());
+    await flush();
+    signal('endCall', { channelName: channel });
+    signal('cancelCall', { channelName: channel });
+    signal('endCall', {});
+    signal('forceCall', { channelName: channel });
+    await flush();
+    started();
+    await flush();
+    expect(s.c.records.map((r) => r.type)).toEqual(['bangupByUser']);
+    expect(s.toasts).toEqual([tr('call_hangs_up_tips')]);
+    expect(s.session.isInCall).toBe(false);
+    // The next call's end is heard again.
+    await joined(s);
+    signal('endCall', {});
+    await flush();
+    expect(s.c.records.map((r) => r.type)).toEqual(['bangupByUser', 'bangupByUser']);
+  });
+
   it('"forceCall" ends without a record', async () => {
     const s = setup();
     await joined(s);
@@ -243,6 +267,21 @@ describe('failures', () => {
     s.session.start1To1(params());
     await flush();
     expect(s.session.isInCall).toBe(true);
+  });
+
+  it('a join the channel refuses ends the call at once with a message and the hang-up', async () => {
+    const s = setup();
+    s.session.start1To1(params());
+    await flush();
+    s.e.handler.onConnectionStateChanged?.({ channelId: channel, localUid: 10001 }, 'failed', 'joinFailed');
+    expect(s.toasts).toEqual([tr('agora_rtc_error_info')]);
+    expect(s.g.to(CallPaths.appInfoRecord)[0]?.content).toMatch(/^msg:加入频道失败; state: 2; reason: joinFailed/);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.g.to(CallPaths.hangUp)).toEqual([{ channelName: channel }]);
+    expect(s.room.exits).toBe(1);
+    // No time-out report follows on later ticks.
+    s.tick.tick(25);
+    expect(s.g.to(CallPaths.appInfoRecord)).toHaveLength(1);
   });
 
   it('a join that never succeeds reports "rtc_state" with the time-out on the 20th tick', async () => {

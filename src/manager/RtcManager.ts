@@ -102,6 +102,8 @@ export class RtcManager implements RtcListener {
   timeCountDown: string | null = null;
   overTimeCountDown: string | null = null;
   _callStarted = false;
+  /** An exit of the current call is queued: later end signals of the call do nothing. */
+  private _ending = false;
   private _signalSubscription: Subscription | null = null;
   private readonly _listeners = new Map<string, RtcManagerListener>();
   private readonly detachTick: () => void;
@@ -169,6 +171,11 @@ export class RtcManager implements RtcListener {
     return this._roomParams !== null;
   }
 
+  /** Whether `params` is the call this session holds. */
+  holds(params: VideoRoomPageParams | null): boolean {
+    return params !== null && this._roomParams === params;
+  }
+
   private get channel(): string | null {
     return this._roomParams?.justCallModel.channelName ?? null;
   }
@@ -200,6 +207,7 @@ export class RtcManager implements RtcListener {
   start1To1(params: VideoRoomPageParams): void {
     if (this._roomParams) return;
     this._roomParams = params;
+    this._ending = false;
     void this._queue.add(() => this._startJob(params));
   }
 
@@ -231,6 +239,7 @@ export class RtcManager implements RtcListener {
   /** Ends the call; `hangup` reports it to the back end and writes the "end" record. */
   exit(options: { hangup?: boolean } = {}): Promise<void> {
     const hangup = options.hangup ?? true;
+    this._ending = true;
     return this._queue.add(() => this._exitJob(hangup));
   }
 
@@ -356,6 +365,8 @@ export class RtcManager implements RtcListener {
 
   onException(state: ExceptionState, reason: string): void {
     if (state === ExceptionState.userOffLine) this.deps.toast(tr('call_busy'));
+    // A refused join would otherwise leave the room on its connecting text until the user gives up.
+    if (state === ExceptionState.joinChannelFail) this.deps.toast(tr('agora_rtc_error_info'));
     const message = exceptionMessage(state);
     const micros = this.deps.clock().now() * 1000;
     const content = `msg:${message ?? 'null'}; state: ${state}; reason: ${reason}, time: ${micros}`;
@@ -406,11 +417,14 @@ export class RtcManager implements RtcListener {
         break;
       case 'endCall':
       case 'cancelCall':
+        // The same end comes on both roads; the exit may wait behind a slow start.
+        if (this._ending) return;
         this.deps.toast(tr('call_hangs_up_tips'));
         this._sendCallMsg('bangupByUser');
         void this.exit({ hangup: false });
         break;
       case 'forceCall':
+        if (this._ending) return;
         this.deps.toast(tr('call_hangs_up_by_system'));
         void this.exit({ hangup: false });
         break;

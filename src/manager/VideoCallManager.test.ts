@@ -13,6 +13,7 @@ import { Overlays } from '../utils/Overlays';
 import { AppManager } from './AppManager';
 import { fakeTimerClock } from './calls.fakes';
 import { VideoCallManager, kIncomingRetryMs } from './VideoCallManager';
+import { VoiceRoomManager } from './VoiceRoomManager';
 
 vi.mock('@capacitor/preferences', () => import('../../tests/fakes/preferences'));
 
@@ -201,5 +202,21 @@ describe('screen lock', () => {
     expect(w.enabled).toBe(true);
     m.setIsCalling(false);
     expect(w.log).toEqual(['on', 'off']);
+  });
+});
+
+describe('a live-room request from the host', () => {
+  it.each([
+    { name: 'nothing in the way', state: {}, enters: true },
+    { name: 'in a live room', state: { isJoined: true }, enters: false },
+    { name: 'entering a live room', state: { isEntering: true }, enters: false },
+  ])('$name: enters the room $enters', async ({ state, enters }) => {
+    VoiceRoomManager.resetForTest();
+    const room = VoiceRoomManager.instance;
+    Object.assign(room, state);
+    const enter = vi.spyOn(room, 'enterRoom').mockResolvedValue();
+    m.onLiveEvent(42);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(enter.mock.calls).toEqual(enters ? [[42]] : []);
   });
 });

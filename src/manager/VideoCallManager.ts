@@ -24,7 +24,7 @@ import type { VoiceRoomManager } from './VoiceRoomManager';
 /** The managers the call manager calls. */
 export interface VideoCallManagerPeers {
   readonly app: Pick<AppManager, 'clock' | 'skipClipboardCheck'>;
-  readonly room: Pick<VoiceRoomManager, 'isEntering' | 'isExiting' | 'enterRoom'>;
+  readonly room: Pick<VoiceRoomManager, 'isEntering' | 'isExiting' | 'isJoined' | 'enterRoom'>;
 }
 export const videoCallManagerPeers = new Collaborators<VideoCallManagerPeers>('VideoCallManager');
 const peers = () => videoCallManagerPeers.get();
@@ -37,6 +37,12 @@ const kHealingPlayRoute = '/HealingPlayPage';
 const callRoutes = [callRouteName, videoRoomRouteName];
 /** A call coming in during a call is tried once more after this long. */
 export const kIncomingRetryMs = 1500;
+
+/** The open dialing page, as far as an end of the login needs it. */
+export interface DialingPage {
+  /** Cancels (outgoing) or refuses (incoming) without a prompt, and closes. */
+  abandon(): void;
+}
 
 /**
  * The call manager: receives every call signal, opens the dialing page for an incoming call and passes the
@@ -63,6 +69,7 @@ export class VideoCallManager implements AppToolApi {
   /** Channels of incoming calls already opened; kept for the whole run, logins included. */
   readonly handledChannels = new Map<string, number>();
   private subscription: Subscription | null = null;
+  private dialingPage: DialingPage | null = null;
   private readonly permissions: () => Permissions;
   private readonly wakeLock: () => WakeLock;
 
@@ -121,6 +128,19 @@ export class VideoCallManager implements AppToolApi {
   set videoCallingPageParams(value: VideoCallingPageParams | null) {
     if (this.hasCallPermission && value !== null) return;
     this._pending = value;
+  }
+
+  setDialingPage(page: DialingPage): void {
+    this.dialingPage = page;
+  }
+
+  clearDialingPage(page: DialingPage): void {
+    if (this.dialingPage === page) this.dialingPage = null;
+  }
+
+  /** Ends an open dialing page at once with its cancel or refuse. */
+  endDialing(): void {
+    this.dialingPage?.abandon();
   }
 
   /** The same as assigning `videoCallingPageParams`. */
@@ -221,7 +241,9 @@ export class VideoCallManager implements AppToolApi {
   /** The host asks to open the live room of counsellor `aid`. */
   onLiveEvent(aid: number): void {
     const room = peers().room;
-    if (callRoutes.some((r) => NavigatorUtils.hasRoute(r)) || room.isEntering || room.isExiting) return;
+    if (callRoutes.some((r) => NavigatorUtils.hasRoute(r)) || room.isEntering || room.isExiting || room.isJoined) {
+      return;
+    }
     const app = peers().app;
     // Coming back to the foreground for this room must not also read the clipboard.
     app.skipClipboardCheck = true;

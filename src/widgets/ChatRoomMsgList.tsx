@@ -39,12 +39,15 @@ export const ChatRoomMsgList = observer(function ChatRoomMsgList<T>({
   };
   const list = useRef<VirtuosoHandle>(null);
   useNewestOnKeyboard(() => list.current?.scrollTo({ top: Number.MAX_SAFE_INTEGER }));
+  // A virtual list must never mount at zero size: none while there is nothing to show, and the full height
+  // until it has measured its rows.
+  if (data.length === 0) return <div className="room-msg-list" data-testid="room-msg-list" />;
   return (
     <div className="room-msg-list" style={{ width: dp(250), maxHeight: max }} data-testid="room-msg-list">
       <Virtuoso
         ref={list}
         data={data}
-        style={{ height: Math.min(height, max) }}
+        style={{ height: Math.min(height || max, max) }}
         initialTopMostItemIndex={Math.max(0, data.length - 1)}
         followOutput={follow}
         atBottomThreshold={kAtNewestSlack}

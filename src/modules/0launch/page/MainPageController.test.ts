@@ -176,6 +176,35 @@ describe('recommendation requests', () => {
     expect(t.requests).toHaveLength(2);
   });
 
+  it('the banner leaves by itself 5 s after its slide-in, ending the busy state', async () => {
+    const t = setup();
+    await fire(new RequestRecommendConsult(0));
+    const hidden = vi.spyOn(t.c.helloController!, 'didHidden');
+    await vi.advanceTimersByTimeAsync(350 + 4999);
+    expect(t.c.helloSlideIn).toBe(true);
+    expect(t.c.isRecommendBusy).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.c.helloSlideIn).toBe(false);
+    expect(hidden).toHaveBeenCalledTimes(1);
+    expect(t.c.isRecommendBusy).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.c.helloConsultant).toBeNull();
+    expect(Overlays.instance.entries).toEqual([]);
+  });
+
+  it('a banner closed early leaves a later banner its own 5 s', async () => {
+    const t = setup();
+    await fire(new RequestRecommendConsult(0));
+    await vi.advanceTimersByTimeAsync(3000);
+    t.c.onHelloClose();
+    await vi.advanceTimersByTimeAsync(200);
+    await fire(new RequestRecommendConsult(1));
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(t.c.helloSlideIn).toBe(true);
+    await vi.advanceTimersByTimeAsync(2850);
+    expect(t.c.helloSlideIn).toBe(false);
+  });
+
   it('a dialog closed by back still ends the flow and reports the close', async () => {
     const t = setup(() => ({ info: [counsellor(1), counsellor(2)] }));
     await fire(new RequestRecommendConsult(0));

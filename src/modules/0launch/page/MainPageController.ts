@@ -52,6 +52,9 @@ const kDownloadListRoute = '/DownloadListPage';
 /** Two back presses within this leave the app. */
 export const kExitPressWindowMs = 2000;
 const kHelloSlideOutMs = 200;
+/** The greeting banner slides in over this long and then stays this long before it leaves by itself. */
+export const kHelloSlideInMs = 350;
+export const kHelloOnScreenMs = 5000;
 
 /** What the page reads and drives; tests hand in fakes. */
 export interface MainPageDeps {
@@ -105,6 +108,8 @@ export class MainPageController extends PageController {
   private _firstRecommendRequested = false;
   private _isRecommendBusy = false;
   private _helloController: HelloDialogController | null = null;
+  /** Counts the banners shown, so a banner's own timer never takes down a later one. */
+  private _helloShown = 0;
   private _closeHelloOverlay: (() => void) | null = null;
   private _closeRecommendDialog: (() => void) | null = null;
   private _lastBackPress = -Infinity;
@@ -322,6 +327,12 @@ export class MainPageController extends PageController {
     });
     const entry = overlays.entries[overlays.entries.length - 1];
     this._closeHelloOverlay = () => entry?.close(undefined);
+    const shown = ++this._helloShown;
+    this.deps.setTimeout(() => {
+      if (this.isClosed || shown !== this._helloShown || !this.helloSlideIn) return;
+      this._hideHello();
+      this._isRecommendBusy = false;
+    }, kHelloSlideInMs + kHelloOnScreenMs);
     // Back closes the banner like its close mark.
     void closed.then(() => {
       if (this.isClosed) return;

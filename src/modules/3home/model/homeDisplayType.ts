@@ -62,7 +62,6 @@ export const kLiveColor = '#16D550';
 export const kNowColor = '#7D91FA';
 export const kTodayColor = '#FDBF15';
 export const kChatColor = '#14C5A4';
-export const kTipJarColor = '#FF576A';
 
 /** The strip across a card's avatar: live first, then the availability; none for neither. */
 export interface CardStrip {

@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
@@ -143,8 +143,8 @@ export function getLocalKefuImage(locale = LocaleUtils.currentLocale): string {
 async function showServicePanel(): Promise<void> {
   const init = AppManager.instance.initData;
   if (!init) return;
-  const answer = await openNamedSheet<unknown, string>('ServiceSharePanel', init.customerServiceNew ?? null);
-  if (typeof answer === 'string' && answer.includes('http')) await openNamedSheet('CourseServiceDialog', answer);
+  // The panel itself follows a returned link with its QR dialog.
+  await openNamedSheet('ServiceSharePanel', init.customerServiceNew);
 }
 
 /** One genre page: its counsellor sections, the tests and the healing audio, each only when not empty. */
@@ -223,8 +223,20 @@ const GenreTabs = observer(function GenreTabs({ c }: { c: HomePageController }) 
 });
 
 /** The genre pages: the selected one is shown, the others stay built; a sideways swipe changes the tab. */
-const GenreBody = observer(function GenreBody({ c }: { c: HomePageController }) {
+const GenreBody = observer(function GenreBody({
+  c,
+  onTabChanged,
+}: {
+  c: HomePageController;
+  onTabChanged: () => void;
+}) {
   const start = useRef<{ x: number; y: number } | null>(null);
+  const shown = c.currentTabIndex;
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) first.current = false;
+    else onTabChanged();
+  }, [shown, onTabChanged]);
   const down = (e: PointerEvent) => (start.current = { x: e.clientX, y: e.clientY });
   const up = (e: PointerEvent) => {
     const s = start.current;
@@ -258,7 +270,7 @@ const Sections = observer(function Sections({
       {c.currentConsult && <HomeOrderCardWidget order={c.currentConsult} />}
       <HomeSearchEntry entryRef={entryRef} />
       <HomeCateWidget registerNum={c.registerNum} onTap={onTileTap} />
-      <HomeCategoryWidget items={c.indexCate} onTap={onCategoryTap} />
+      <HomeCategoryWidget items={c.shownCategories} onTap={onCategoryTap} />
       {c.bannerList.length > 0 && <HomeBanner banners={c.bannerList} onTap={onBannerTap} />}
       {c.liveList.length >= kMinLiveRooms && <HomeLiveStrip lives={c.liveList} />}
       {c.courseList.length > 0 && <HomeRecommendCourseWidget courses={c.courseList} />}
@@ -285,7 +297,18 @@ function safeTop(): number {
 export default function HomePage() {
   const c = usePageController(() => new HomePageController());
   const entry = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLIonContentElement | null>(null);
+  const genresTop = useRef<HTMLDivElement | null>(null);
   const [showSearch, setShowSearch] = useState(false);
+  // Another genre's page starts at its top: a page scrolled far down would otherwise show the new one off screen.
+  const onTabChanged = useCallback(() => {
+    void content.current?.getScrollElement().then((el) => {
+      const anchor = genresTop.current;
+      if (!anchor) return;
+      const top = anchor.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+      if (el.scrollTop > top) el.scrollTop = top;
+    });
+  }, []);
 
   useAfterLayout(() => c.afterFirstLayout());
 
@@ -303,13 +326,14 @@ export default function HomePage() {
   return (
     <div className="home-page" data-testid="home-page">
       <AppBar c={c} showSearch={showSearch} />
-      <IonContent className="home-content" scrollEvents onIonScroll={onScroll}>
+      <IonContent ref={content} className="home-content" scrollEvents onIonScroll={onScroll}>
         <IonRefresher slot="fixed" pullMin={60} onIonRefresh={(e) => void onRefresh(e)}>
           <IonRefresherContent pullingText={tr('refresh_drag_text')} refreshingText={tr('refresh_processing_text')} />
         </IonRefresher>
         <Sections c={c} entryRef={(el) => (entry.current = el)} />
+        <div ref={genresTop} />
         <GenreTabs c={c} />
-        <GenreBody c={c} />
+        <GenreBody c={c} onTabChanged={onTabChanged} />
         <div className="home-bottom-gap" />
       </IonContent>
       <button type="button" className="home-service" aria-label={tr('share')} onClick={() => void showServicePanel()}>

@@ -103,7 +103,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('loading the home tab', () => {
-  it('sends the loads in order, builds five tabs of seven genres and lets each tab load its genre', async () => {
+  it('sends the loads in order, builds five tabs of seven genres and loads the first tab at once', async () => {
     const { c, sent } = setup();
     c.init();
     await settle();
@@ -119,7 +119,7 @@ describe('loading the home tab', () => {
     expect(after).toContain('POST /user/v1/common/optionList');
     expect(
       sent.filter((s) => s.method === 'GET' && s.path === '/user/v1/index/indexInfoV2').map((s) => s.params),
-    ).toEqual([1, 2, 3, 4, 5].map((genreId) => ({ genreId })));
+    ).toEqual([{ genreId: 1 }]);
     expect(c.tabGenres.map((g) => g.id)).toEqual([1, 2, 3, 4, 5]);
     expect(c.hasMoreGenres).toBe(true);
     expect(c.registerNum).toBe('42');
@@ -163,8 +163,8 @@ describe('loading the home tab', () => {
     expect(c.courseList).toEqual([]);
   });
 
-  it('the first tab starts with the home lists; a genre answer with categories replaces the grid', async () => {
-    const { c } = setup({
+  it('only the genre tab on screen loads; the grid shows the categories of the tab on screen', async () => {
+    const { c, sent } = setup({
       '/user/v1/index/indexInfoV2': (p) =>
         p?.genreId === 2
           ? { evaluatingList: [], healer: [healer(9)], consultant: [], listener: [], indexCate: [{ name: 'g2' }] }
@@ -172,11 +172,29 @@ describe('loading the home tab', () => {
             ? 'error'
             : homeAnswer(),
     });
+    const genreLoads = () =>
+      sent.filter((r) => r.path === '/user/v1/index/indexInfoV2' && r.method === 'GET').map((r) => r.params);
     c.init();
     await settle();
+    expect(genreLoads()).toEqual([{ genreId: 1 }]);
     expect(c.contents[0]?.healer.map((h) => h.uid)).toEqual([1]);
+    expect(c.contents[1]?.healer).toEqual([]);
+    expect(c.shownCategories.map((e) => e.name)).toEqual(['c']);
+
+    c.selectTab(1);
+    await settle();
+    expect(genreLoads()).toEqual([{ genreId: 1 }, { genreId: 2 }]);
     expect(c.contents[1]?.healer.map((h) => h.uid)).toEqual([9]);
-    expect(c.indexCate.map((e) => e.name)).toEqual(['g2']);
+    expect(c.currentTabIndex).toBe(1);
+    expect(c.shownCategories.map((e) => e.name)).toEqual(['g2']);
+
+    // Back on the first tab: its grid again, and no second load of either tab.
+    c.selectTab(0);
+    c.selectTab(1);
+    await settle();
+    expect(genreLoads()).toHaveLength(2);
+    c.selectTab(0);
+    expect(c.shownCategories.map((e) => e.name)).toEqual(['c']);
   });
 });
 

@@ -262,7 +262,14 @@ export class HomePageController extends PageController implements HomePageState 
   }
 
   selectTab(index: number): void {
-    if (index >= 0 && index < this.tabGenres.length) this.currentTabIndex = index;
+    if (index < 0 || index >= this.tabGenres.length) return;
+    this.currentTabIndex = index;
+    this.contents[index]?.show();
+  }
+
+  /** The category grid: the categories of the genre tab on screen, else the home answer's. */
+  get shownCategories(): IndexCateEntity[] {
+    return this.contents[this.currentTabIndex]?.categories ?? this.indexCate;
   }
 
   // ---- loading
@@ -376,11 +383,11 @@ export class HomePageController extends PageController implements HomePageState 
               }
             : {},
           (genreId) => this._loadGenre(genreId),
-          (list) => this._set({ indexCate: list }),
         ),
     );
     this._set({ contents, currentTabIndex: 0 });
-    for (const c of contents) void c.load();
+    // Only the tab on screen loads; the others load when they are first shown.
+    contents[0]?.show();
   }
 
   private async _loadGenre(genreId: number | null): Promise<IndexReader | null> {

@@ -1,8 +1,9 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { CommRefresherHandle } from '../../../common/CommRefresher';
 import { openNamedPage } from '../../../common/openPage';
-import { consultantParams } from '../../../common/pageParams';
-import { HealerEntity } from '../../../models/CounselorEntities';
+import { chatWithUserParams, consultantParams } from '../../../common/pageParams';
+import { VoiceRoomManager } from '../../../manager/VoiceRoomManager';
+import { ConsultantModel } from '../../../models/ConsultantModel';
 import { CourseEntity } from '../../../models/CourseEntities';
 import { DurUdEntity } from '../../../models/HealingEntities';
 import type { JsonObject } from '../../../models/jsonFields';
@@ -28,10 +29,10 @@ export type SearchResultKind = keyof typeof SearchResultType;
 /** The tabs in the order they are shown. */
 export const kResultTabs: readonly SearchResultKind[] = ['consultant', 'courses', 'evaluation', 'durud'];
 
-export type SearchRow = HealerEntity | EvaluationModel | DurUdEntity | CourseEntity;
+export type SearchRow = ConsultantModel | EvaluationModel | DurUdEntity | CourseEntity;
 
 const decoders: Record<SearchResultKind, (json: JsonObject) => SearchRow> = {
-  consultant: (j) => HealerEntity.fromJson(j),
+  consultant: (j) => ConsultantModel.fromJson(j) ?? new ConsultantModel(),
   evaluation: (j) => EvaluationModel.fromJson(j),
   durud: (j) => DurUdEntity.fromJson(j),
   courses: (j) => CourseEntity.fromJson(j),
@@ -107,8 +108,18 @@ export class SearchResultController extends PageController {
     return rows;
   }
 
-  onConsultantTap(model: HealerEntity): void {
+  onConsultantTap(model: ConsultantModel): void {
     if (model.uid !== null) void openNamedPage('ConsultantDetailPage', { arguments: consultantParams(model.uid) });
+  }
+
+  /** A row's "chat" button. */
+  onConsultantChatTap(model: ConsultantModel): void {
+    if (model.uid !== null) void openNamedPage('ChatRoomPage', { arguments: chatWithUserParams(model.uid) });
+  }
+
+  /** A row's live button, shown while the counsellor is live. */
+  onConsultantLiveTap(model: ConsultantModel): void {
+    if (model.uid !== null) void VoiceRoomManager.instance.enterRoom(model.uid);
   }
 
   onCourseTap(course: CourseEntity): void {

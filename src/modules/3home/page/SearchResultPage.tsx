@@ -4,7 +4,7 @@ import { ImageUtils } from '../../../common/ImageUtils';
 import { assetUrl } from '../../../common/kit';
 import { Assets } from '../../../generated/assets';
 import { openNamedPage } from '../../../common/openPage';
-import type { HealerEntity } from '../../../models/CounselorEntities';
+import type { ConsultantModel } from '../../../models/ConsultantModel';
 import type { CourseEntity } from '../../../models/CourseEntities';
 import type { DurUdEntity } from '../../../models/HealingEntities';
 import { HttpUtil } from '../../../network/HttpUtil';
@@ -15,7 +15,8 @@ import { playCountText } from '../model/homeFormat';
 import { isOnLiveMic } from '../../../manager/liveRoomGates';
 import type { EvaluationModel } from '../model/EvaluationModel';
 import { EvaluationCell } from '../widget/EvaluationCell';
-import { HomeUserWidget } from '../widget/HomeUserWidgets';
+import { ConsultListCell } from '../../consult/widget/ConsultListCell';
+import { CourseListCell } from '../../course/widget/CourseCells';
 import { SearchBar } from '../widget/SearchBar';
 import { openEvaluation } from './EvaluationController';
 import { kKeywordMaxLength } from './SearchController';
@@ -59,17 +60,46 @@ function DurUdCell({ item }: { item: DurUdEntity }) {
   );
 }
 
-function CourseRow({ course, onTap }: { course: CourseEntity; onTap: () => void }) {
+/** The durud tab: a two-column grid of tracks and albums. */
+function DurUdResultWidget({ rows }: { rows: DurUdEntity[] }) {
   return (
-    <div className="search-course" onClick={onTap} data-testid="search-course">
-      {ImageUtils.cachedNetworkImage(course.smallCover, { width: 115, height: 80, className: 'search-course-cover' })}
-      <div className="search-course-body">
-        <div className="search-course-title">{course.title ?? ''}</div>
-        <span>
-          {course.buyNum ?? 0}
-          {tr('buyCount')}
-        </span>
-      </div>
+    <div className="durud-grid">
+      {rows.map((r, i) => (
+        <DurUdCell key={i} item={r} />
+      ))}
+    </div>
+  );
+}
+
+/** The counsellor, course and test tabs: one row per result. */
+function SearchResultListView({
+  c,
+  kind,
+  rows,
+}: {
+  c: SearchResultController;
+  kind: Exclude<SearchResultKind, 'durud'>;
+  rows: SearchRow[];
+}) {
+  return (
+    <div className={`search-results ${kind}`}>
+      {rows.map((r, i) => {
+        if (kind === 'consultant') {
+          const m = r as ConsultantModel;
+          return (
+            <ConsultListCell
+              key={i}
+              model={m}
+              onTap={() => c.onConsultantTap(m)}
+              onChatTap={() => c.onConsultantChatTap(m)}
+              onLiveTap={() => c.onConsultantLiveTap(m)}
+            />
+          );
+        }
+        if (kind === 'courses')
+          return <CourseListCell key={i} course={r as CourseEntity} onTap={(course) => c.onCourseTap(course)} />;
+        return <EvaluationCell key={i} model={r as EvaluationModel} onTap={(m) => openEvaluation(m)} />;
+      })}
     </div>
   );
 }
@@ -79,27 +109,12 @@ function ResultTab({ c, kind }: { c: SearchResultController; kind: SearchResultK
     if (h) c.refreshers.set(kind, h);
     else c.refreshers.delete(kind);
   };
-  const build = (rows: SearchRow[]) => {
-    if (kind === 'durud') {
-      return (
-        <div className="durud-grid">
-          {rows.map((r, i) => (
-            <DurUdCell key={i} item={r as DurUdEntity} />
-          ))}
-        </div>
-      );
-    }
-    return (
-      <div className={`search-results ${kind}`}>
-        {rows.map((r, i) => {
-          if (kind === 'consultant') return <HomeUserWidget key={i} user={r as HealerEntity} showPrice={false} />;
-          if (kind === 'courses')
-            return <CourseRow key={i} course={r as CourseEntity} onTap={() => c.onCourseTap(r as CourseEntity)} />;
-          return <EvaluationCell key={i} model={r as EvaluationModel} onTap={(m) => openEvaluation(m)} />;
-        })}
-      </div>
+  const build = (rows: SearchRow[]) =>
+    kind === 'durud' ? (
+      <DurUdResultWidget rows={rows as DurUdEntity[]} />
+    ) : (
+      <SearchResultListView c={c} kind={kind} rows={rows} />
     );
-  };
   return (
     <CommRefresher<SearchRow>
       ref={ref}

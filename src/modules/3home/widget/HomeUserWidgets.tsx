@@ -1,34 +1,15 @@
-import type { MouseEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon } from '@ionic/react';
-import { ribbon, school } from 'ionicons/icons';
 import { assetUrl } from '../../../common/kit';
 import { Assets } from '../../../generated/assets';
 import { openNamedPage } from '../../../common/openPage';
-import {
-  AppointmentEntryType,
-  appointmentConsultSheet,
-  chatWithUserParams,
-  consultantParams,
-} from '../../../common/pageParams';
-import type { AppointmentConsultPopupParams } from '../../../common/pageParams';
+import { chatWithUserParams, consultantParams } from '../../../common/pageParams';
+import { ConsultTypeView } from '../../../common/ConsultTypeView';
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
-import { AppManager } from '../../../manager/AppManager';
-import { SolarManager } from '../../../manager/SolarManager';
 import { VoiceRoomManager } from '../../../manager/VoiceRoomManager';
-import type { HealerEntity } from '../../../models/CounselorEntities';
 import type { HomeDisplayUser } from '../../../models/HomeDisplayUser';
-import { openNamedSheet } from '../../../utils/SheetRef';
-import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
-import {
-  cardStateOf,
-  homeDisplayKinds,
-  kChatColor,
-  kTipJarColor,
-  kTodayColor,
-  HomeDisplayType,
-} from '../model/homeDisplayType';
+import { CertifiedExpertView } from '../../../widgets/CertifiedExpertView';
+import { cardStateOf, homeDisplayKinds, HomeDisplayType } from '../model/homeDisplayType';
 import './HomeUserWidgets.css';
 
 const uidOf = (user: HomeDisplayUser): number | null => {
@@ -40,36 +21,6 @@ function openProfile(user: HomeDisplayUser): void {
   const uid = uidOf(user);
   if (uid !== null) void openNamedPage('ConsultantDetailPage', { arguments: consultantParams(uid) });
 }
-
-/** The counsellor's type tag, found among the configured types; 2 as identity marks an instructor. */
-const ConsultTypeTag = observer(function ConsultTypeTag({ type, idType }: { type: number; idType: number }) {
-  if (idType === 2) {
-    return (
-      <span className="home-type-tag instructor">
-        <IonIcon icon={school} />
-        {tr('instructor')}
-      </span>
-    );
-  }
-  const item = AppManager.instance.findConsultType(type);
-  if (!item?.name) return null;
-  return <span className="home-type-tag">{item.name}</span>;
-});
-
-/** The platform-certified badge; a tap shows what it means. */
-const CertifiedBadge = observer(function CertifiedBadge() {
-  const expert = AppManager.instance.consultOptions?.orvane ?? null;
-  const onTap = (e: MouseEvent) => {
-    e.stopPropagation();
-    if (expert?.desc) ToastUtils.showToast(expert.desc);
-  };
-  return (
-    <span className="home-certified" role="button" tabIndex={0} onClick={onTap} data-testid="home-certified">
-      <IonIcon icon={ribbon} />
-      {expert?.name ?? ''}
-    </span>
-  );
-});
 
 function Avatar({
   user,
@@ -152,8 +103,13 @@ function NameRow({ user, verified }: { user: HomeDisplayUser; verified: boolean 
   return (
     <div className="home-user-name-row">
       <span className="home-user-name">{user.dName}</span>
-      <ConsultTypeTag type={user.ddType} idType={user.didType} />
-      {verified && <CertifiedBadge />}
+      <ConsultTypeView type={user.ddType} idType={user.didType} />
+      {verified && (
+        // The badge explains itself in its bubble; the tap must not also open the profile.
+        <span className="home-certified" data-testid="home-certified" onClick={(e) => e.stopPropagation()}>
+          <CertifiedExpertView />
+        </span>
+      )}
     </div>
   );
 }
@@ -258,43 +214,3 @@ export function UserBadgeWidget({ kind }: { kind: HomeDisplayType }) {
     </span>
   );
 }
-
-/** The card of the recommended-counsellors page: the price always, and a booking button instead of chat. */
-export const RecommandUserWidget = observer(function RecommandUserWidget({ user }: { user: HealerEntity }) {
-  const s = cardStateOf(user, () => tr('live_living'));
-  const live = s.action === 'live';
-  const tipJar = user.tipJarStatus === 1;
-  const uid = user.uid ?? 0;
-  const act = () => {
-    if (live) {
-      void SolarManager.instance.onRemmandLive(uid);
-      void VoiceRoomManager.instance.enterRoom(uid);
-      return;
-    }
-    if (tipJar) void SolarManager.instance.onRemmandTipJar(uid);
-    else void SolarManager.instance.onRemmandConsul(uid);
-    void openNamedSheet<AppointmentConsultPopupParams, unknown>(appointmentConsultSheet, {
-      id: uid,
-      isSelectNearest: false,
-      entryType: tipJar ? AppointmentEntryType.razoz : AppointmentEntryType.consult,
-    });
-  };
-  return (
-    <div className="home-user" data-testid="recommand-user">
-      <Avatar user={user} live={live} strip={s.strip} online={s.showOnline} />
-      <div className="home-user-info">
-        <NameRow user={user} verified={user.verifyd} />
-        <Lines user={user} />
-        <div className="home-user-bottom">
-          <Price user={user} />
-          <ActionPill
-            text={tr(live ? 'live_living' : tipJar ? 'razoz_zixun' : 'consulting_options')}
-            color={live ? kTodayColor : tipJar ? kTipJarColor : kChatColor}
-            onTap={act}
-            testId="recommand-user-action"
-          />
-        </div>
-      </div>
-    </div>
-  );
-});

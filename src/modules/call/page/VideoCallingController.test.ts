@@ -64,6 +64,13 @@ function setup(params: VideoCallingPageParams | null, o: Options = {}) {
     },
     checkPermission: () => Promise.resolve(o.granted ?? true),
     disableWakelock: () => {},
+    dialing: null as { abandon(): void } | null,
+    setDialingPage(p: { abandon(): void }) {
+      this.dialing = p;
+    },
+    clearDialingPage(p: { abandon(): void }) {
+      if (this.dialing === p) this.dialing = null;
+    },
   };
   const ring = { played: 0, stopped: 0, loaded: '' };
   const deps: Partial<VideoCallingDeps> = {
@@ -93,6 +100,7 @@ function setup(params: VideoCallingPageParams | null, o: Options = {}) {
     closePage: vi.fn(),
     enterRoom: (p) => void rooms.push(p),
     lang: () => 'en',
+    accountPrefix: () => 'orvane_',
   };
   const ctl = new VideoCallingController(params, deps);
   const exits: number[] = [];
@@ -231,18 +239,40 @@ describe('outgoing', () => {
       {
         answers: {
           [CallPaths.call]: { error: 1019, message: 'busy' },
-          [CallPaths.consultantDetails]: { data: { emId: 'orvane_c7' } },
+          // The back end's shape: the chat account is the configured prefix followed by "num".
+          [CallPaths.consultantDetails]: { data: { info: { uid: 20001, num: 7 } } },
         },
       },
     );
     await flush();
     expect(s.confirms).toEqual(['busy']);
     expect(s.deps.closePage).toHaveBeenCalledTimes(1);
-    expect(s.c.records.map((r) => [r.to, r.type])).toEqual(buys ? [['orvane_c7', 'buys']] : []);
+    expect(s.c.records.map((r) => [r.to, r.type])).toEqual(buys ? [['orvane_7', 'buys']] : []);
     expect(s.g.to(CallPaths.cancelCall)).toEqual([]);
     s.ctl.close();
     await flush();
     expect(s.exits).toHaveLength(1);
+  });
+
+  it('a cancel before the call is answered cancels the late answer, with no record and no toast', async () => {
+    let answer: (ok: boolean) => void = () => {};
+    const s = setup(outgoing);
+    const request = s.g.gateway.request.bind(s.g.gateway);
+    s.g.gateway.request = (path, options) =>
+      path === CallPaths.call
+        ? new Promise<boolean>((resolve) => (answer = resolve)).then(() => request(path, options))
+        : request(path, options);
+    s.ctl.init();
+    s.ctl.onReady();
+    await flush();
+    s.ctl.cancel(false);
+    expect(s.g.to(CallPaths.cancelCall)).toEqual([]);
+    answer(true);
+    await flush();
+    expect(s.g.to(CallPaths.cancelCall)).toEqual([{ channelName: 'ch_out' }]);
+    expect(s.c.records).toEqual([]);
+    expect(s.toasts).toEqual([]);
+    expect(s.ctl.callModel.channelName).toBeNull();
   });
 
   it('answers "askCall" with the same envelope as "dialingWindowCheck"', async () => {
@@ -272,6 +302,47 @@ describe('outgoing', () => {
     expect(declined.prefs.get(kAskReadPhoneKey)).toBeUndefined();
     const agreed = await started(outgoing, { askedPhone: false, confirms: [true] });
     expect(agreed.prefs.get(kAskReadPhoneKey)).toBe(true);
+  });
+});
+
+describe('a dialing page ended by another road', () => {
+  it.each([
+    { name: 'outgoing', params: outgoing, path: CallPaths.cancelCall, channel: 'ch_out', record: ['cancel'] },
+    { name: 'incoming', params: incoming, path: CallPaths.refuseCall, channel: 'ch_in', record: [] },
+  ])('$name: a close from outside and an abandon each send the end once, without a prompt', async (t) => {
+    const closed = await started(t.params);
+    closed.ctl.close();
+    await flush();
+    expect(closed.g.to(t.path)).toEqual([{ channelName: t.channel }]);
+    expect(closed.c.records.map((r) => r.type)).toEqual(t.record);
+    expect(closed.exits).toHaveLength(1);
+
+    const abandoned = await started(t.params);
+    expect(abandoned.calls.dialing).toBe(abandoned.ctl);
+    abandoned.calls.dialing?.abandon();
+    await flush();
+    abandoned.ctl.close();
+    await flush();
+    expect(abandoned.g.to(t.path)).toEqual([{ channelName: t.channel }]);
+    expect(abandoned.confirms).toEqual([]);
+    expect(abandoned.toasts).toEqual([]);
+    expect(abandoned.deps.closePage).toHaveBeenCalledTimes(1);
+    expect(abandoned.calls.dialing).toBeNull();
+  });
+
+  it('a page handed to the call room, or closed after its alert, sends nothing on close', async () => {
+    const entered = await started(outgoing);
+    signal('startCall', { channelName: 'ch_out' });
+    await flush();
+    entered.ctl.close();
+    const failed = await started(incoming, { answers: { [CallPaths.answer]: { error: 4005, message: 'ended' } } });
+    failed.ctl.onAnswerTap();
+    await flush();
+    failed.ctl.close();
+    for (const s of [entered, failed]) {
+      expect(s.g.to(CallPaths.cancelCall)).toEqual([]);
+      expect(s.g.to(CallPaths.refuseCall)).toEqual([]);
+    }
   });
 });
 

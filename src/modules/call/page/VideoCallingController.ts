@@ -5,6 +5,8 @@ import { sendCallRecord, type CallChat, callChat } from '../../../manager/callCh
 import { CallPaths, defaultGateway, requestData, requestOutcome, type Gateway } from '../../../manager/callRequests';
 import { VideoCallManager } from '../../../manager/VideoCallManager';
 import { AudienceState, VoiceRoomManager } from '../../../manager/VoiceRoomManager';
+import { ConsultantDetail } from '../../../models/ConsultantDetail';
+import { isJsonObject } from '../../../models/jsonFields';
 import { VideoCallModel } from '../../../models/VideoCallModel';
 import {
   VideoCallingType,
@@ -77,6 +79,8 @@ export interface VideoCallingDeps {
   /** Replaces the dialing page by the call room. */
   enterRoom: (params: VideoRoomPageParams) => void;
   lang: () => string;
+  /** The configuration's chat-account prefix. */
+  accountPrefix: () => string | null | undefined;
 }
 
 class AudioRing implements RingPlayer {
@@ -130,6 +134,7 @@ function defaultDeps(self: VideoCallingController): VideoCallingDeps {
     closePage: () => self.closeOwnRoute(),
     enterRoom: (params) => self.replaceWithRoom(params),
     lang: () => LocaleUtils.getHttpLanguage(),
+    accountPrefix: () => AppManager.instance.initData?.hx?.prefix,
   };
 }
 
@@ -142,6 +147,8 @@ export class VideoCallingController extends PageController {
   dialCount = 0;
   isExiting = false;
   hasEnteredRoom = false;
+  /** Closed by an alert or a failed check, which send no end request. */
+  private closedQuietly = false;
   private dialTimer: unknown = null;
   private route: Route | null = null;
   private readonly deps: VideoCallingDeps;
@@ -194,6 +201,7 @@ export class VideoCallingController extends PageController {
     const top = NavigatorUtils.currentRoute;
     if (top && top.args === this.args) this.route = top;
     this.deps.calls().videoCallingPageParams = null;
+    this.deps.calls().setDialingPage(this);
     const bus = EventBusUtil.instance;
     bus.fire(new JumpToCallingPageEvent());
     this.own(bus.listen(ReceivedCallActionCMDMessageEvent, (e) => this.onSignal(e.data)));
@@ -209,13 +217,39 @@ export class VideoCallingController extends PageController {
 
   override onClose(): void {
     this.deps.calls().setIsIncoming(false);
+    this.deps.calls().clearDialingPage(this);
     this.deps.ring().release();
     this.stopDialTimer();
     if (!this.hasEnteredRoom) {
       this.deps.calls().disableWakelock();
-      // Every way out that does not reach the room tells the players and downloads they may go on.
-      if (!this.isExiting) EventBusUtil.instance.fire(new ExitVideoRoomPageEvent());
+      if (!this.isExiting) {
+        this.isExiting = true;
+        // Removed by another road (a cleared stack): the other side must stop ringing all the same.
+        if (!this.closedQuietly) this.sendEndRequest();
+        // Every way out that does not reach the room tells the players and downloads they may go on.
+        EventBusUtil.instance.fire(new ExitVideoRoomPageEvent());
+      }
     }
+  }
+
+  /** Ends the dialing at once, as its own cancel or refuse would, without a prompt (a kick, a logout). */
+  abandon(): void {
+    if (this.isExiting || this.hasEnteredRoom) return;
+    this.sendEndRequest();
+    this.exit();
+  }
+
+  /** The calling side cancels (with its record), the called side refuses; nothing without a channel. */
+  private sendEndRequest(): void {
+    if (this.isIncoming) {
+      const channel = this.callModel.channelName ?? this.pageParams?.model?.channelName ?? null;
+      if (channel) void requestData(this.deps.gateway(), CallPaths.refuseCall, { channelName: channel });
+      return;
+    }
+    const channel = this.callModel.channelName;
+    if (!channel) return;
+    void requestData(this.deps.gateway(), CallPaths.cancelCall, { channelName: channel });
+    this.writeRecord('cancel');
   }
 
   // ---- C: prepare
@@ -253,6 +287,7 @@ export class VideoCallingController extends PageController {
 
   /** Closes without a hang-up, as the alert paths and failed checks do. */
   private exitPage(): void {
+    this.closedQuietly = true;
     this.stopDialTimer();
     this.deps.ring().stop();
     this.deps.closePage();
@@ -322,7 +357,12 @@ export class VideoCallingController extends PageController {
     if (!(await this.liveRoomGate('live_tocall_tips_waiting', 'live_tocall_tips_connected'))) return;
     if (this.isExiting || this.isClosed) return;
     const r = await requestOutcome(this.deps.gateway(), CallPaths.call, { orderNo: p.orderNo ?? null });
-    if (this.isExiting || this.isClosed) return;
+    if (this.isExiting || this.isClosed) {
+      // Cancelled before the answer came: the counsellor's phone rings for this channel until it is cancelled.
+      const late = r.ok ? VideoCallModel.fromContent(r.data)?.channelName : null;
+      if (late) void requestData(this.deps.gateway(), CallPaths.cancelCall, { channelName: late });
+      return;
+    }
     if (r.ok) {
       const model = VideoCallModel.fromContent(r.data) ?? new VideoCallModel();
       model.chatType = p.isVoice ? 2 : 1;
@@ -345,8 +385,9 @@ export class VideoCallingController extends PageController {
       HttpMethod.get,
     );
     if (!ok) return;
-    const emId = data && typeof data === 'object' ? (data as Record<string, unknown>).emId : null;
-    await sendCallRecord(typeof emId === 'string' ? emId : '', 'buys', null, this.deps.chat());
+    const detail = isJsonObject(data) ? ConsultantDetail.fromJson(data.info) : null;
+    const emId = detail?.emIdWith(this.deps.accountPrefix()) ?? '';
+    await sendCallRecord(emId, 'buys', null, this.deps.chat());
   }
 
   // ---- taps
@@ -399,11 +440,7 @@ export class VideoCallingController extends PageController {
 
   cancel(showTips = true): void {
     if (showTips) this.deps.toast(tr('call_canced'));
-    const channel = this.callModel.channelName;
-    if (channel) {
-      void requestData(this.deps.gateway(), CallPaths.cancelCall, { channelName: channel });
-      this.writeRecord('cancel');
-    }
+    this.sendEndRequest();
     this.exit();
   }
 

@@ -5,11 +5,35 @@ import type { VideoCallingPageParams } from '../../../models/VideoCallingPagePar
 import type { PageProps } from '../../../utils/PageRef';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
+import { callControlLabels } from '../widget/callControlLabels';
 import { CallConsultantCard } from '../widget/CallConsultantCard';
 import { VideoCallingController } from './VideoCallingController';
 import './VideoCallingPage.css';
 
 const chat = (name: string) => assetUrl(`assets/images/chat/${name}@3x.png`);
+
+/** A control drawn as a picture, announced by its label (and its state, for a toggle). */
+function PictureButton(props: {
+  picture: string;
+  className: string;
+  label: string;
+  testId: string;
+  pressed?: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`calling-pic ${props.className}`}
+      data-testid={props.testId}
+      aria-label={props.label}
+      aria-pressed={props.pressed}
+      onClick={props.onTap}
+    >
+      <img src={chat(props.picture)} alt="" />
+    </button>
+  );
+}
 
 /** The dialing and ringing page ("/call"), for both directions of a call. */
 const VideoCallingPage = observer(function VideoCallingPage({ args }: PageProps<VideoCallingPageParams | null>) {
@@ -18,33 +42,34 @@ const VideoCallingPage = observer(function VideoCallingPage({ args }: PageProps<
   const voice = c.isVoice;
   const model = c.callModel.consultantInfo ? c.callModel : (c.pageParams?.model ?? c.callModel);
   const mic = (
-    <img
+    <PictureButton
       className={voice ? 'calling-btn calling-btn-main' : 'calling-btn'}
-      data-testid="calling-mic"
-      src={chat(c.micOn ? 'mic_open' : 'mic_close')}
-      alt=""
-      onClick={() => c.onMicTap()}
+      testId="calling-mic"
+      picture={c.micOn ? 'mic_open' : 'mic_close'}
+      label={tr(callControlLabels.mic)}
+      pressed={c.micOn}
+      onTap={() => c.onMicTap()}
     />
   );
   const main = (
-    <img
+    <PictureButton
       className="calling-btn calling-btn-main"
-      data-testid={incoming ? 'calling-answer' : 'calling-hangup'}
-      src={chat(incoming ? 'video_pickup' : 'video_hangup')}
-      alt=""
-      onClick={() => c.onAnswerTap()}
+      testId={incoming ? 'calling-answer' : 'calling-hangup'}
+      picture={incoming ? 'video_pickup' : 'video_hangup'}
+      label={tr(incoming ? callControlLabels.answer : callControlLabels.hangUp)}
+      onTap={() => c.onAnswerTap()}
     />
   );
   return (
     <div className="calling-page" data-testid="calling-page" data-direction={incoming ? 'in' : 'out'}>
       <CommAppBar showBack={false} backgroundColor="transparent" systemOverlayStyle="light" actions={[]} />
       {incoming ? (
-        <img
+        <PictureButton
           className="calling-close"
-          data-testid="calling-close"
-          src={chat('close_calling')}
-          alt=""
-          onClick={() => c.onCloseTap()}
+          testId="calling-close"
+          picture="close_calling"
+          label={tr(callControlLabels.decline)}
+          onTap={() => c.onCloseTap()}
         />
       ) : null}
       <div className="calling-card-box">
@@ -63,12 +88,13 @@ const VideoCallingPage = observer(function VideoCallingPage({ args }: PageProps<
           </>
         ) : (
           <>
-            <img
+            <PictureButton
               className="calling-btn"
-              data-testid="calling-camera"
-              src={chat(c.cameraOn ? 'camera_open' : 'camera_close')}
-              alt=""
-              onClick={() => c.onCameraTap()}
+              testId="calling-camera"
+              picture={c.cameraOn ? 'camera_open' : 'camera_close'}
+              label={tr(callControlLabels.camera)}
+              pressed={c.cameraOn}
+              onTap={() => c.onCameraTap()}
             />
             {main}
             {mic}

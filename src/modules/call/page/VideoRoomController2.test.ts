@@ -87,6 +87,23 @@ describe('the call room', () => {
     expect(s.blocked).toEqual([true, false]);
   });
 
+  it('a room removed while its call runs hangs the call up; one closed by the call sends nothing more', async () => {
+    const removed = setup();
+    removed.session.start1To1(args);
+    const exit = vi.spyOn(removed.session, 'exit');
+    removed.ctl.close();
+    expect(exit.mock.calls).toEqual([[{ hangup: true }]]);
+    await flush();
+    expect(removed.session.isInCall).toBe(false);
+
+    const ended = setup();
+    ended.session.start1To1(args);
+    const own = vi.spyOn(ended.session, 'exit');
+    ended.ctl.exitRoom();
+    ended.ctl.close();
+    expect(own).not.toHaveBeenCalled();
+  });
+
   it('swaps the views only once both exist', () => {
     const s = setup();
     s.ctl.onJoined();

@@ -201,6 +201,11 @@ export class VideoRoomController2 extends PageController implements RtcManagerLi
 
   override onClose(): void {
     this.session.removeListener();
+    // Removed by another road (a cleared stack) while the call runs: the call goes with the page.
+    if (!this._exiting && this.session.holds(this.roomParams)) {
+      this._exiting = true;
+      void this.session.exit({ hangup: true });
+    }
     this.remoteViewController?.dispose();
     this.localViewController?.dispose();
     this.msgList.dispose();

@@ -6,7 +6,6 @@ import {
   cameraOutline,
   cameraReverseOutline,
   ellipsisHorizontal,
-  eyeOffOutline,
   giftOutline,
   imageOutline,
   micOffOutline,
@@ -14,7 +13,8 @@ import {
   videocamOffOutline,
 } from 'ionicons/icons';
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
-import type { CallRoomMessage } from '../../../manager/callChat';
+import { assetUrl } from '../../../common/kit';
+import { Assets } from '../../../generated/assets';
 import type { VideoRoomPageParams } from '../../../models/VideoCallingPageParams';
 import type { PageProps } from '../../../utils/PageRef';
 import { tr } from '../../../utils/tr';
@@ -22,7 +22,8 @@ import { usePageController } from '../../../utils/usePageController';
 import { showChatInput } from '../../../widgets/ChatInputPage';
 import { ChatRoomMsgList } from '../../../widgets/ChatRoomMsgList';
 import { DisplayImageMsgCell, DisplayTextMsgCell } from '../../../widgets/DisplayMsgCells';
-import { VideoRoomController2, type VideoViewController } from './VideoRoomController2';
+import { callControlLabels } from '../widget/callControlLabels';
+import { VideoRoomController2, type CallRoomCell, type VideoViewController } from './VideoRoomController2';
 import './VideoRoomPage2.css';
 
 /** An engine video view inside a box. */
@@ -56,25 +57,35 @@ const RemotePreView = observer(function RemotePreView({ c }: { c: VideoRoomContr
   return <EngineView c={c} view={c.remoteViewController} testId="room-remote-view" />;
 });
 
-/** One room message in the shared chat cells; the image cell's viewer sets the room's extra-page flag. */
-const RoomChatCell = observer(function RoomChatCell({ c, m }: { c: VideoRoomController2; m: CallRoomMessage }) {
-  const cell = c.cell(m);
+/** A round control of the input row, announced by its label (and its state, for a toggle). */
+function RoundButton(props: { testId: string; label: string; icon: string; pressed?: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="room-round"
+      data-testid={props.testId}
+      aria-label={props.label}
+      aria-pressed={props.pressed}
+      onClick={props.onTap}
+    >
+      <IonIcon icon={props.icon} />
+    </button>
+  );
+}
+
+/** One room message in the shared chat cells; the image cell's viewer tells the room it is open. */
+function RoomChatCell({ cell, onViewerChange }: { cell: CallRoomCell; onViewerChange: (open: boolean) => void }) {
   if (!cell) return null;
   return (
     <div className="room-chat-cell" data-testid="room-chat-cell">
       {cell.kind === 'text' ? (
         <DisplayTextMsgCell name={cell.name} text={cell.text} />
       ) : (
-        <DisplayImageMsgCell
-          name={cell.name}
-          image={cell.image}
-          isOwn={cell.isOwn}
-          onViewerChange={(open) => c.setPhotoBrowserOpen(open)}
-        />
+        <DisplayImageMsgCell name={cell.name} image={cell.image} isOwn={cell.isOwn} onViewerChange={onViewerChange} />
       )}
     </div>
   );
-});
+}
 
 /** The call room of a connected call, video or voice. */
 const VideoRoomPage2 = observer(function VideoRoomPage2({ args }: PageProps<VideoRoomPageParams | null>) {
@@ -84,6 +95,7 @@ const VideoRoomPage2 = observer(function VideoRoomPage2({ args }: PageProps<Vide
   const noVideo = !s.showRemoteVideo && !s.showLocalVideo;
   const statusText = s.currentHandler?.statusText;
   const over = s.overTimeCountDown;
+  const onViewerChange = (open: boolean) => c.setPhotoBrowserOpen(open);
   const openInput = async () => {
     const text = await showChatInput({ initialText: c.inputText, onTextChanged: (t) => c.setInputText(t) });
     if (text !== undefined) await c.sendText(text);
@@ -114,24 +126,35 @@ const VideoRoomPage2 = observer(function VideoRoomPage2({ args }: PageProps<Vide
         <div className="room-chat">
           <ChatRoomMsgList
             controller={c.msgList}
-            itemBuilder={(m) => <RoomChatCell c={c} m={m} />}
+            itemBuilder={(m) => <RoomChatCell cell={c.cell(m)} onViewerChange={onViewerChange} />}
             gapAfter={(m) => c.gapAfter(m)}
           />
         </div>
         <div className="room-input-row">
-          <div className="room-input-pill" data-testid="room-input" onClick={() => void openInput()}>
+          <div className="room-input-pill" data-testid="room-input" role="button" onClick={() => void openInput()}>
             {c.inputText || tr('say_something')}
           </div>
-          <button type="button" className="room-round" data-testid="room-image" onClick={() => void c.pickImage()}>
-            <IonIcon icon={imageOutline} />
-          </button>
-          <button type="button" className="room-round" data-testid="room-mic" onClick={() => c.switchMic()}>
-            <IonIcon icon={s.isMicOpen ? micOutline : micOffOutline} />
-          </button>
+          <RoundButton
+            testId="room-image"
+            label={tr('send_a_pic')}
+            icon={imageOutline}
+            onTap={() => void c.pickImage()}
+          />
+          <RoundButton
+            testId="room-mic"
+            label={tr(callControlLabels.mic)}
+            pressed={s.isMicOpen}
+            icon={s.isMicOpen ? micOutline : micOffOutline}
+            onTap={() => c.switchMic()}
+          />
           {!c.isVoice ? (
-            <button type="button" className="room-round" data-testid="room-camera" onClick={() => c.switchCamera()}>
-              <IonIcon icon={s.isCameraOpen ? cameraOutline : videocamOffOutline} />
-            </button>
+            <RoundButton
+              testId="room-camera"
+              label={tr(callControlLabels.camera)}
+              pressed={s.isCameraOpen}
+              icon={s.isCameraOpen ? cameraOutline : videocamOffOutline}
+              onTap={() => c.switchCamera()}
+            />
           ) : null}
         </div>
       </div>
@@ -144,6 +167,7 @@ const VideoRoomPage2 = observer(function VideoRoomPage2({ args }: PageProps<Vide
             type="button"
             className="room-flip"
             data-testid="room-flip"
+            aria-label={tr(callControlLabels.flip)}
             onClick={(e) => {
               e.stopPropagation();
               c.flipCamera();
@@ -167,7 +191,7 @@ const VideoRoomPage2 = observer(function VideoRoomPage2({ args }: PageProps<Vide
       ) : null}
 
       {c.showTipButton && !c.tipPaid ? (
-        <div className="room-tip" data-testid="room-tip" onClick={() => void c.openTipSheet()}>
+        <div className="room-tip" data-testid="room-tip" role="button" onClick={() => void c.openTipSheet()}>
           <IonIcon icon={giftOutline} className="room-tip-icon" />
           <span className="room-tip-label">{tr('razoz_envelope')}</span>
         </div>
@@ -176,7 +200,7 @@ const VideoRoomPage2 = observer(function VideoRoomPage2({ args }: PageProps<Vide
       {c.screenCaptured ? (
         <div className="room-capture" data-testid="room-capture">
           <div className="room-capture-card">
-            <IonIcon className="room-capture-icon" icon={eyeOffOutline} />
+            <img className="room-capture-icon" src={assetUrl(Assets.images.course.courseBandRecod)} alt="" />
             <div className="room-capture-title">{tr('recode_tips2')}</div>
             <div className="room-capture-desc">{tr('recode_tips_desc2')}</div>
           </div>
@@ -188,6 +212,7 @@ const VideoRoomPage2 = observer(function VideoRoomPage2({ args }: PageProps<Vide
           type="button"
           className="room-bar-btn room-hangup"
           data-testid="room-hangup"
+          aria-label={tr(callControlLabels.hangUp)}
           onClick={() => void c.onHangUpTap()}
         >
           <IonIcon icon={callOutline} />
@@ -200,7 +225,13 @@ const VideoRoomPage2 = observer(function VideoRoomPage2({ args }: PageProps<Vide
             {s.timeCountDown ?? '00:00'}
           </div>
         </div>
-        <button type="button" className="room-bar-btn" data-testid="room-more" onClick={() => void c.onMoreTap()}>
+        <button
+          type="button"
+          className="room-bar-btn"
+          data-testid="room-more"
+          aria-label={tr('more')}
+          onClick={() => void c.onMoreTap()}
+        >
           <IonIcon icon={ellipsisHorizontal} />
         </button>
       </div>

@@ -1,29 +1,11 @@
-import { observer } from 'mobx-react-lite';
 import dayjs from 'dayjs';
-import { AppManager } from '../../../manager/AppManager';
-import type { VideoCallModel } from '../../../models/VideoCallModel';
+import { ConsultTypeView } from '../../../common/ConsultTypeView';
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
+import type { VideoCallModel } from '../../../models/VideoCallModel';
+import { CertifiedExpertView } from '../../../widgets/CertifiedExpertView';
 import './CallConsultantCard.css';
 
 const hm = (seconds: number | null | undefined) => (seconds ? dayjs(seconds * 1000).format('HH:mm') : '--');
-
-/** The counsellor's type chip: the name of the consultant type from the consult options. */
-const ConsultTypeChip = observer(function ConsultTypeChip({ type }: { type: number }) {
-  const options = AppManager.instance.consultOptions?.consultantType ?? [];
-  const name = options.find((o) => o.id === type)?.name;
-  if (!name) return null;
-  return <span className="call-card-type">{name}</span>;
-});
-
-const CertifiedBadge = observer(function CertifiedBadge() {
-  const expert = AppManager.instance.consultOptions?.orvane;
-  return (
-    <span className="call-card-certified" data-testid="call-certified">
-      {expert?.icon ? <img src={expert.icon} alt="" /> : null}
-      {expert?.name ?? ''}
-    </span>
-  );
-});
 
 /** Who is calling or being called, and the booked slot. */
 export function CallConsultantCard({ model }: { model: VideoCallModel }) {
@@ -42,8 +24,12 @@ export function CallConsultantCard({ model }: { model: VideoCallModel }) {
         <span className="call-card-name" data-testid="call-consultant-name">
           {c?.name ?? ''}
         </span>
-        {c?.type !== null && c?.type !== undefined ? <ConsultTypeChip type={c.type} /> : null}
-        {c?.orvaneType === 2 ? <CertifiedBadge /> : null}
+        {c?.type !== null && c?.type !== undefined ? <ConsultTypeView type={c.type} idType={c.idType} /> : null}
+        {c?.orvaneType === 2 ? (
+          <span data-testid="call-certified">
+            <CertifiedExpertView />
+          </span>
+        ) : null}
       </div>
       <div className="call-card-tags">
         {(c?.direction ?? []).map((d, i) => (

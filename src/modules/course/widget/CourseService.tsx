@@ -46,16 +46,19 @@ export async function openServiceLink(param: string): Promise<void> {
 export function ServiceSharePanel({
   entity,
   close,
+  barrierDismissible = true,
 }: {
   entity: CourseServiceJumpEntity | null;
   close: (r?: string) => void;
+  /** Whether a tap on the dimmed area closes the panel. */
+  barrierDismissible?: boolean;
 }) {
   const tap = (e: CourseServiceJumpList) => {
     if (e.typeJump === 1) void openServiceLink(e.param ?? '');
     else close(e.param ?? undefined);
   };
   return (
-    <div className="cs-panel-wrap" onClick={() => close()}>
+    <div className="cs-panel-wrap" onClick={() => barrierDismissible && close()}>
       <div className="cs-panel" onClick={(e) => e.stopPropagation()} data-testid="service-panel">
         {(entity?.list ?? []).map((e, i) => (
           <button key={i} type="button" className="cs-button" onClick={() => tap(e)} data-testid="service-entry">
@@ -100,11 +103,16 @@ export function CourseServiceDialog({ url, close }: { url: string; close: () => 
 }
 
 /** The floating button's tap: the panel, then the QR dialog for a returned link. */
-export async function openCourseService(entity: CourseServiceJumpEntity | null): Promise<void> {
+export async function openCourseService(
+  entity: CourseServiceJumpEntity | null,
+  options: { barrierDismissible?: boolean } = {},
+): Promise<void> {
   if (!entity) return;
-  const text = await Overlays.instance.show<string>((close) => <ServiceSharePanel entity={entity} close={close} />, {
-    position: 'full',
-  });
+  // The panel draws its own dimmed area.
+  const text = await Overlays.instance.show<string>(
+    (close) => <ServiceSharePanel entity={entity} close={close} barrierDismissible={options.barrierDismissible} />,
+    { position: 'full', barrier: false },
+  );
   if (text && text.includes('http')) {
     await Overlays.instance.show<void>((close) => <CourseServiceDialog url={text} close={() => close()} />);
   }
