@@ -14,6 +14,7 @@ import {
   videocamOffOutline,
 } from 'ionicons/icons';
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
+import { FrostedGlass } from '../../../widgets/FrostedGlass';
 import type { CallRoomMessage } from '../../../manager/callChat';
 import type { VideoRoomPageParams } from '../../../models/VideoCallingPageParams';
 import type { PageProps } from '../../../utils/PageRef';
@@ -91,11 +92,17 @@ const VideoRoomPage2 = observer(function VideoRoomPage2({ args }: PageProps<Vide
   return (
     <div className="room-page" data-testid="room-page" data-voice={c.isVoice ? '1' : '0'}>
       <div className="room-backdrop">
-        {ImageUtils.cachedNetworkImage(cover, {
-          width: '100%',
-          height: '100%',
-          placeholderType: ImagePlaceholderType.avatar,
-        })}
+        <FrostedGlass
+          child={ImageUtils.cachedNetworkImage(cover, {
+            width: '100%',
+            height: '100%',
+            placeholderType: ImagePlaceholderType.avatar,
+          })}
+          sigmaX={10}
+          sigmaY={10}
+          color="#000"
+          opacity={0.2}
+        />
       </div>
       {noVideo ? (
         <div className="room-avatar-box">

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../../common/kit';
 import { openNamedPage } from '../../../common/openPage';
 import { tr } from '../../../utils/tr';
+import { SelectedTabUnderline } from '../../../widgets/RoundUnderlineTabIndicator';
 import { ConsultListPage } from './ConsultListPage';
 import { ConsultLivePage } from './ConsultLivePage';
 import './ConsultMainPage.css';
@@ -47,6 +48,7 @@ function ConsultTabAppBar({
             onClick={() => onTab(i)}
           >
             {t}
+            {i === index && <SelectedTabUnderline width={35} borderSide={{ width: 2.5 }} insets={{ bottom: 5 }} />}
           </button>
         ))}
       </div>
