@@ -52,7 +52,7 @@ function ConsultTabAppBar({
           </button>
         ))}
       </div>
-      <button type="button" className="consult-search-button" data-testid="consult-search" onClick={onSearch}>
+      <button type="button" className="consult-search-button tap-area" data-testid="consult-search" onClick={onSearch}>
         <img src={assetUrl('assets/images/home/seach_ic@3x.png')} alt="" />
       </button>
     </div>
