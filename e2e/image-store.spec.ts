@@ -41,6 +41,11 @@ test('without the image store (its wasm does not load), network pictures still s
   await edit.getByTestId('edit-info-save').getByRole('button').click();
   await expect(page.getByText(zhCN.modify_success)).toBeVisible();
   await routeShown(page, '/MainPage');
+  // A profile of this region is reviewed before it shows to others: the notice follows the save.
+  const notice = page.getByRole('dialog').filter({ hasText: zhCN.edit_info_review_tips });
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button').click();
+  await expect(notice).toHaveCount(0);
 
   const objects = (await (await request.get(`${sandbox}/__sandbox/oss/objects`)).json()).data as Array<{ key: string }>;
   const url = `${sandbox}/__oss/${objects[0]!.key}`;
