@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
 import {
   freshSandboxEachTest,
   pullUp,
@@ -74,7 +75,7 @@ test('a profile from the banner: pinned section tabs, follow and unfollow, all r
   await expect(confirm).toHaveCount(0);
   expect(await requestsTo(request, '/user/v1/user/followWithConsultant')).toHaveLength(2);
 
-  // All reviews, twenty a page, until an empty page ends the list.
+  // All reviews, twenty a page, until a short page ends the list.
   await p.getByTestId('all-reviews').click();
   await routeShown(page, '/AllEvaluatePage');
   const reviews = routePage(page, '/AllEvaluatePage');
@@ -84,9 +85,9 @@ test('a profile from the banner: pinned section tabs, follow and unfollow, all r
     await pullUp(page, 200);
     await expect(reviews.getByTestId('evaluate-cell')).toHaveCount(shown);
   }
-  await expect.poll(async () => (await requestsTo(request, '/user/v1/consultant/evaluateList')).length).toBe(4);
+  await expect(reviews.getByTestId('refresher-footer')).toHaveText(zhCN.refresh_no_more_text);
   const pages = (await requestsTo(request, '/user/v1/consultant/evaluateList')).map((r) => r.query.page);
-  expect(pages).toEqual(['1', '2', '3', '4']);
+  expect(pages).toEqual(['1', '2', '3']);
 });
 
 test('the intro video plays full screen and its floating button comes back with the profile', async ({

@@ -41,3 +41,22 @@ test('an HTTP 500 of the silent login once: the stored user enters, and the prof
   expect(token).toBeTruthy();
   expect(record?.phone).toBeTruthy();
 });
+
+test('a broken initial configuration: the launch page says it keeps trying, and its button moves on once it answers', async ({
+  page,
+}) => {
+  let broken = true;
+  await page.route('**/user/v1/common/initInfo*', async (route) => {
+    if (broken) await route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"da' });
+    else await route.continue();
+  });
+  await page.goto('/');
+  await passConsent(page);
+  const line = page.getByTestId('launch-unreachable');
+  await expect(line).toContainText(zhCN.launch_service_unreachable);
+  await expect(line.getByTestId('launch-retry')).toHaveText(zhCN.launch_retry_now);
+  broken = false;
+  await line.getByTestId('launch-retry').click();
+  await routeShown(page, '/AppGuidePage');
+  await expect(line).toHaveCount(0);
+});

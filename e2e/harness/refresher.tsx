@@ -44,6 +44,6 @@ setTranslationLocale(LocaleUtils.currentLocale);
 installScreenScale();
 createRoot(document.getElementById('root')!).render(
   <IonApp>
-    <CommRefresher onLoad={onLoad} itemBuilder={rows} enablePullDown enablePullUp />
+    <CommRefresher onLoad={onLoad} itemBuilder={rows} pageSize={pageSize} enablePullDown enablePullUp />
   </IonApp>,
 );

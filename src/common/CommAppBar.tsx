@@ -51,7 +51,7 @@ export function CommAppBar(props: CommAppBarProps) {
     <header className="comm-app-bar" style={{ backgroundColor }} data-status-bar={statusBar}>
       <div className="comm-app-bar-body">
         {showBack && (
-          <button type="button" className="comm-app-bar-back" onClick={back} aria-label="back">
+          <button type="button" className="comm-app-bar-back tap-area" onClick={back} aria-label="back">
             <img src={assetUrl(`assets/images/common/${icon}@3x.png`)} alt="" draggable={false} />
           </button>
         )}

@@ -47,7 +47,16 @@ describe('CommRefresher', () => {
 
   it('shows the items with the footer, and answers its owner through the ref', async () => {
     const ref: { current: CommRefresherHandle<string> | null } = { current: null };
-    render(<CommRefresher ref={ref} onLoad={async () => ['a', 'b']} itemBuilder={list} enablePullDown enablePullUp />);
+    render(
+      <CommRefresher
+        ref={ref}
+        onLoad={async () => ['a', 'b']}
+        itemBuilder={list}
+        pageSize={2}
+        enablePullDown
+        enablePullUp
+      />,
+    );
     await afterFrame(300);
     expect(screen.getByText('a')).toBeInTheDocument();
     expect(screen.getByText(tr('refresh_dragText'))).toBeInTheDocument();
@@ -57,5 +66,28 @@ describe('CommRefresher', () => {
     act(() => ref.current!.reload({ dataList: ['x'] }));
     expect(screen.getByText('x')).toBeInTheDocument();
     expect(ref.current!.dataList).toEqual(['x']);
+  });
+
+  it.each<[string, string[][], number | null | undefined, string | null]>([
+    ['a list that fits on one page shows no footer', [['a', 'b', 'c']], undefined, null],
+    ['a full first page offers more', [Array.from({ length: 20 }, (_, i) => `r${i}`)], undefined, 'refresh_dragText'],
+    ['a short last page ends with the no-more footer', [['a', 'b'], ['c']], 2, 'refresh_no_more_text'],
+    ['without a page size only an empty page ends the list', [['a', 'b'], ['c']], null, 'refresh_dragText'],
+  ])('%s', async (_name, pages, pageSize, footerKey) => {
+    const ref: { current: CommRefresherHandle<string> | null } = { current: null };
+    const onLoad = async (page: number) => pages[page - 1] ?? [];
+    render(
+      <CommRefresher ref={ref} onLoad={onLoad} itemBuilder={list} pageSize={pageSize} enablePullDown enablePullUp />,
+    );
+    await afterFrame(300);
+    if (pages.length > 1) {
+      await act(async () => {
+        await ref.current!.controller.loadMore();
+        await vi.advanceTimersByTimeAsync(300);
+      });
+    }
+    const footer = screen.queryByTestId('refresher-footer');
+    if (footerKey === null) expect(footer).toBeNull();
+    else expect(footer).toHaveTextContent(tr(footerKey));
   });
 });

@@ -18,6 +18,7 @@ import { ToastUtils } from '../utils/ToastUtils';
 import { tr } from '../utils/tr';
 import {
   CommRefresherController,
+  kDefaultPageSize,
   footerTextKeys,
   headerTextKeys,
   type PageFetcher,
@@ -51,6 +52,8 @@ export interface CommRefresherProps<T> {
   emptyText?: string;
   ref?: Ref<CommRefresherHandle<T>>;
   className?: string;
+  /** A full page's length; a shorter page ends the list. Default the app's page size; null: only an empty page. */
+  pageSize?: number | null;
 }
 
 const Header = observer(function Header({ controller }: { controller: CommRefresherController<unknown> }) {
@@ -108,7 +111,14 @@ const Footer = observer(function Footer({ controller }: { controller: CommRefres
 
 function CommRefresherView<T>(props: CommRefresherProps<T>) {
   const { itemBuilder, enablePullUp, enablePullDown, showEmptyView = true, ref } = props;
-  const [controller] = useState(() => new CommRefresherController<T>(props.onLoad));
+  const [controller] = useState(
+    () =>
+      new CommRefresherController<T>(
+        props.onLoad,
+        undefined,
+        props.pageSize === undefined ? kDefaultPageSize : props.pageSize,
+      ),
+  );
 
   // The latest fetcher is used; callers often pass a fresh closure on every render.
   useEffect(() => {
@@ -200,7 +210,9 @@ function CommRefresherView<T>(props: CommRefresherProps<T>) {
           style={offset > 0 ? { transform: `translateY(${-offset}px)` } : undefined}
         >
           {itemBuilder(controller.dataList)}
-          {enablePullUp && controller.dataList.length > 0 && <Footer controller={controller} />}
+          {enablePullUp && controller.dataList.length > 0 && controller.showsFooter && (
+            <Footer controller={controller} />
+          )}
         </div>
       </IonContent>
     </div>

@@ -57,6 +57,9 @@ export const footerTextKeys: Record<RefresherFooterView, string> = {
  * The paging state of one `CommRefresher`: first load, refresh, load more, the end of the list.
  * The view only renders it and forwards gestures.
  */
+/** The page size the app's lists ask for. */
+export const kDefaultPageSize = 20;
+
 export class CommRefresherController<T> {
   isFirstLoad = true;
   /** The number of the last page asked for. */
@@ -71,15 +74,21 @@ export class CommRefresherController<T> {
   pullUpOffset = 0;
 
   onLoad: PageFetcher<T>;
+  /**
+   * The size of a full page: a shorter page is the last one. Null: only an empty page ends the list (a fetcher
+   * whose pages vary in length).
+   */
+  readonly pageSize: number | null;
   private readonly clock: RefresherClock;
   private started = false;
   /** A refresh or a replaced list makes an unfinished load-more stale. */
   private generation = 0;
 
-  constructor(onLoad: PageFetcher<T>, clock: RefresherClock = defaultClock) {
+  constructor(onLoad: PageFetcher<T>, clock: RefresherClock = defaultClock, pageSize: number | null = null) {
     this.onLoad = onLoad;
     this.clock = clock;
-    makeObservable<CommRefresherController<T>, 'applyList'>(this, {
+    this.pageSize = pageSize;
+    makeObservable<CommRefresherController<T>, 'applyList' | 'applyFirstPage'>(this, {
       isFirstLoad: observable,
       page: observable,
       dataList: observableRef,
@@ -92,6 +101,7 @@ export class CommRefresherController<T> {
       reload: action,
       removeItem: action,
       applyList: action,
+      applyFirstPage: action,
     });
   }
 
@@ -104,6 +114,11 @@ export class CommRefresherController<T> {
   /** Pull-up is always off while the list is empty. */
   canLoadMore(enablePullUp: boolean): boolean {
     return enablePullUp && !this.isFirstLoad && this.dataList.length > 0 && this.footerState !== 'noMore';
+  }
+
+  /** A list that fits on one page has nothing to load: it shows no footer at all. */
+  get showsFooter(): boolean {
+    return !(this.footerState === 'noMore' && this.page === 1);
   }
 
   /** The footer as drawn: a pull far enough to load shows the armed state over idle, completed or failed. */
@@ -147,7 +162,7 @@ export class CommRefresherController<T> {
     const gen = ++this.generation;
     const list = await this.fetch(this.page, true);
     runInAction(() => {
-      if (gen === this.generation) this.applyList(list ?? []);
+      if (gen === this.generation) this.applyFirstPage(list ?? []);
       this.isFirstLoad = false;
     });
   }
@@ -162,7 +177,7 @@ export class CommRefresherController<T> {
     const list = await this.fetch(1, this.isFirstLoad);
     if (list == null) return 'failed';
     // A newer refresh or a replaced list wins over this one.
-    if (gen === this.generation) runInAction(() => this.applyList(list));
+    if (gen === this.generation) runInAction(() => this.applyFirstPage(list));
     return 'completed';
   }
 
@@ -200,6 +215,10 @@ export class CommRefresherController<T> {
       }
       this.dataList.push(...list);
       this.version++;
+      if (this.isShortPage(list)) {
+        this.footerState = 'noMore';
+        return 'noMore';
+      }
       this.footerState = 'completed';
       return 'completed';
     });
@@ -232,6 +251,15 @@ export class CommRefresherController<T> {
   private applyList(list: readonly T[] | T[]): void {
     this.dataList = list as T[];
     this.version++;
+  }
+
+  private applyFirstPage(list: readonly T[] | T[]): void {
+    this.applyList(list);
+    this.footerState = this.isShortPage(list) ? 'noMore' : 'idle';
+  }
+
+  private isShortPage(list: readonly T[] | T[]): boolean {
+    return this.pageSize !== null && list.length < this.pageSize;
   }
 
   private async fetch(page: number, isFirstLoad: boolean): Promise<readonly T[] | T[] | null> {

@@ -23,6 +23,11 @@ export function consultTypeEntry(
   return AppManager.instance.findConsultType(type);
 }
 
+/** An icon with a scheme is an address: the configuration may give type 0 one, and it is used as it is. */
+export function isTypeIconAddress(icon: string | null | undefined): boolean {
+  return !!icon && /^[a-z][a-z0-9+.-]*:/i.test(icon);
+}
+
 /** The small tinted badge of a counsellor's consultation type (or of an instructor). */
 export const ConsultTypeView = observer(function ConsultTypeView(props: {
   type: number | null | undefined;
@@ -33,7 +38,8 @@ export const ConsultTypeView = observer(function ConsultTypeView(props: {
   const color = entry ? entry.typeColor : undefined;
   const ground = entry ? `${ConsultTypeItem.getTypeColorWithId(entry.id)}1A` : 'transparent';
   const icon =
-    entry?.id === 0 && entry.icon ? (
+    // Type 0's icon is one of the app's own pictures (the instructor's), unless it is an address.
+    entry?.id === 0 && entry.icon && !isTypeIconAddress(entry.icon) ? (
       <img src={assetUrl(entry.icon)} alt="" className="ctv-icon" />
     ) : (
       ImageUtils.cachedNetworkImage(entry?.icon, { width: 12, height: 12 })

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageCache } from '../utils/imageCache/ImageCache';
 import { ImagePlaceholderType, ImageUtils, type CachedNetworkImageOptions } from './ImageUtils';
@@ -65,6 +66,65 @@ describe('ImageUtils.cachedNetworkImage', () => {
     objectUrl.mockRejectedValue(new Error('no sqlite'));
     const { container } = await show('https://img.example/a.png');
     expect(sources(container)).toContain('https://img.example/a.png');
+  });
+
+  it.each<[string, () => Promise<never>]>([
+    ['never answers', () => new Promise<never>(() => {})],
+    ['fails', () => Promise.reject(new Error('wasm missing'))],
+  ])('loads pictures from the network when the image store %s, and the next one does not wait', async (_n, open) => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const openIndex = vi.fn(open);
+    const fetcher = vi.fn();
+    ImageCache.setInstanceForTest(new ImageCache({ openIndex, openTimeoutMs: 3000, files: {} as never, fetcher }));
+    try {
+      const first = render(ImageUtils.cachedNetworkImage('https://img.example/a.png'));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(3000);
+      });
+      expect(sources(first.container)).toContain('https://img.example/a.png');
+
+      const second = render(ImageUtils.cachedNetworkImage('https://img.example/b.png'));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(sources(second.container)).toContain('https://img.example/b.png');
+      expect(openIndex).toHaveBeenCalledTimes(1);
+      expect(fetcher).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows a cached picture whose load event came before its first effect', async () => {
+    ImageCache.setInstanceForTest({ peekObjectUrl: () => 'blob:hit', objectUrl } as unknown as ImageCache);
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnv = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    try {
+      // The load is fired in the microtask after the commit, before React runs the passive effects.
+      const loaded = new Promise<HTMLImageElement>((resolve) => {
+        const watch = new MutationObserver(() => {
+          const img = host.querySelector<HTMLImageElement>('img[src="blob:hit"]');
+          if (!img) return;
+          watch.disconnect();
+          fireEvent.load(img);
+          resolve(img);
+        });
+        watch.observe(host, { childList: true, subtree: true });
+      });
+      root.render(ImageUtils.cachedNetworkImage('https://img.example/a.png'));
+      const img = await loaded;
+      await new Promise((r) => setTimeout(r, 50));
+      expect(img).not.toHaveClass('is-hidden');
+    } finally {
+      root.unmount();
+      host.remove();
+      env.IS_REACT_ACT_ENVIRONMENT = actEnv;
+    }
   });
 });
 

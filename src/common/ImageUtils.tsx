@@ -35,27 +35,22 @@ function AssetPicture({ path }: { path: string }) {
   );
 }
 
-type Phase = 'loading' | 'shown' | 'error';
-
 function CachedNetworkImage({ url, options }: { url: string; options: CachedNetworkImageOptions }) {
   const fetchable = isFetchableImageUrl(url);
   const [src, setSrc] = useState<string | null>(() => (fetchable ? ImageCache.instance.peekObjectUrl(url) : null));
-  const [phase, setPhase] = useState<Phase>(fetchable ? 'loading' : 'error');
+  // The source that finished loading (or failed): a picture is shown once its own source has loaded,
+  // so a load event that comes before the effect below is never undone by it.
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
 
   useEffect(() => {
-    if (!fetchable) {
-      setPhase('error');
-      setSrc(null);
-      return;
-    }
+    if (!fetchable) return;
     let cancelled = false;
-    setPhase('loading');
     const hit = ImageCache.instance.peekObjectUrl(url);
     if (hit) {
       setSrc(hit);
       return;
     }
-    setSrc(null);
     ImageCache.instance
       .objectUrl(url)
       .then((objectUrl) => !cancelled && setSrc(objectUrl))
@@ -66,6 +61,8 @@ function CachedNetworkImage({ url, options }: { url: string; options: CachedNetw
     };
   }, [url, fetchable]);
 
+  const phase =
+    !fetchable || (src !== null && failed === src) ? 'error' : src !== null && loaded === src ? 'shown' : 'loading';
   const fallback = <AssetPicture path={Assets.images.common.imagePlaceholder} />;
   const shown = phase === 'shown';
 
@@ -86,8 +83,8 @@ function CachedNetworkImage({ url, options }: { url: string; options: CachedNetw
           draggable={false}
           decoding="async"
           style={{ objectFit: options.fit ?? 'cover' }}
-          onLoad={() => setPhase('shown')}
-          onError={() => setPhase('error')}
+          onLoad={() => setLoaded(src)}
+          onError={() => setFailed(src)}
         />
       )}
     </>

@@ -1,3 +1,4 @@
+import { routeTracker } from '../app/RouteTracker';
 import { config } from '../config';
 import { HttpUtil } from '../network/HttpUtil';
 import { createRtcEngine, type RtcEngine } from '../platform/rtc';
@@ -104,6 +105,7 @@ export const defaultVoiceRoomDeps: VoiceRoomDeps = {
   },
   openSheet: (name, params) => void openNamedSheet(name, params, { toastWhenMissing: false }),
   pop: () => NavigatorUtils.pop(),
-  removeRoute: (name) => void NavigatorUtils.removeRouteNamed(name),
+  // The only route the live room takes out is its own page.
+  removeRoute: () => routeTracker.removeRoute(),
   sendPushFrame: (frame) => WebSocketUtils.instance.sendData(frame),
 };

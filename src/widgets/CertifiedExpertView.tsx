@@ -63,7 +63,7 @@ export const CertifiedExpertView = observer(function CertifiedExpertView(props: 
       <button
         ref={box}
         type="button"
-        className="certified-expert-box"
+        className="certified-expert-box tap-area"
         data-testid="certified-expert"
         style={{ padding: insetsCss(padding) }}
         onClick={onTap}

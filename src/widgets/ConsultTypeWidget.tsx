@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Assets } from '../generated/assets';
+import { isTypeIconAddress } from '../common/ConsultTypeView';
 import { ImageUtils } from '../common/ImageUtils';
 import { assetUrl } from '../common/kit';
 import { AppManager } from '../manager/AppManager';
@@ -37,9 +38,9 @@ export const ConsultTypeWidget = observer(function ConsultTypeWidget(props: Cons
   const { fontSize, iconSize = 16, maxWidth = 50 } = props;
   const item = consultTypeItemFor(props.type, props.idType);
   const size = dpCss(iconSize);
-  // Type 0's icon is one of the app's own pictures, not an address.
+  // Type 0's icon is one of the app's own pictures, unless the configuration gives an address.
   const icon =
-    item && item.id === 0 ? (
+    item && item.id === 0 && !isTypeIconAddress(item.icon) ? (
       <span className="consult-type-icon" style={{ width: size, height: size }}>
         {item.icon ? <img src={assetUrl(item.icon)} alt="" style={{ width: dpCss(12) }} /> : null}
       </span>

@@ -102,3 +102,27 @@ export const RoundUnderlineTabIndicator = observer(function RoundUnderlineTabInd
     />
   );
 });
+
+/**
+ * The indicator for a bar that marks the selected tab without gliding: placed inside that tab (a positioned
+ * box), it measures the tab itself.
+ */
+export function SelectedTabUnderline(props: Omit<RoundUnderlineTabIndicatorProps, 'tabRect' | 'duration'>) {
+  const mark = useRef<HTMLSpanElement>(null);
+  const [rect, setRect] = useState<Rect | null>(null);
+  useLayoutEffect(() => {
+    const tab = mark.current?.parentElement;
+    if (!tab) return;
+    const measure = () => setRect({ left: 0, top: 0, width: tab.clientWidth, height: tab.clientHeight });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(tab);
+    return () => ro.disconnect();
+  }, []);
+  return (
+    <span ref={mark} style={{ display: 'contents' }}>
+      {rect && <RoundUnderlineTabIndicator tabRect={rect} duration={0} {...props} />}
+    </span>
+  );
+}

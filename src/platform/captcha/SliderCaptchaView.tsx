@@ -40,7 +40,7 @@ export function SliderCaptchaView({ onDone }: { onDone: (solved: boolean) => voi
         </svg>
         <button
           type="button"
-          className="slider-captcha-close"
+          className="slider-captcha-close tap-area"
           data-testid="slider-captcha-close"
           onClick={() => onDone(false)}
         >

@@ -15,8 +15,12 @@ export interface FetchedResponse {
 export type Fetcher = (url: string, init: { headers: Record<string, string> }) => Promise<FetchedResponse>;
 
 export interface ImageCacheOptions {
-  /** Opened on first use; a failure there leaves the cache unusable for the run (images load directly). */
+  /**
+   * Opened on first use. A failure there, or no answer within `openTimeoutMs`, leaves the cache
+   * unusable for the run: every later call fails at once and images load directly.
+   */
   openIndex: () => Promise<CacheIndex>;
+  openTimeoutMs?: number;
   files: CacheFileStore;
   fetcher?: Fetcher;
   now?: () => number;
@@ -123,6 +127,7 @@ export class ImageCache {
   private readonly maxAgeMs: number;
   private readonly defaultFreshMs: number;
   private readonly memoryCount: number;
+  private readonly openTimeoutMs: number;
 
   constructor(private readonly options: ImageCacheOptions) {
     this.fetcher = options.fetcher ?? defaultFetcher;
@@ -131,10 +136,25 @@ export class ImageCache {
     this.maxAgeMs = options.maxAgeMs ?? 30 * DAY;
     this.defaultFreshMs = options.defaultFreshMs ?? 7 * DAY;
     this.memoryCount = options.memoryCount ?? 100;
+    this.openTimeoutMs = options.openTimeoutMs ?? 4000;
   }
 
   private openIndex(): Promise<CacheIndex> {
-    return (this.index ??= this.options.openIndex());
+    return (this.index ??= this.openIndexWithin());
+  }
+
+  // A store whose start never settles (its wasm did not load) must not hold every picture back.
+  private openIndexWithin(): Promise<CacheIndex> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('image store did not open in time')), this.openTimeoutMs);
+    });
+    return Promise.race([this.options.openIndex(), limit])
+      .catch((e: unknown) => {
+        console.warn(`[ImageCache] no disk cache for this run: ${String(e)}`);
+        throw e;
+      })
+      .finally(() => clearTimeout(timer));
   }
 
   /** The image's bytes: from disk when cached, else downloaded and stored. */

@@ -98,7 +98,12 @@ export default function AppGuidePage() {
           <GuidePage key={m.image} model={m} />
         ))}
       </div>
-      <button type="button" className="app-guide-skip" data-testid="guide-skip" onClick={() => controller.onSkipTap()}>
+      <button
+        type="button"
+        className="app-guide-skip tap-area"
+        data-testid="guide-skip"
+        onClick={() => controller.onSkipTap()}
+      >
         {tr('skip')}
       </button>
       <div className="app-guide-bottom">

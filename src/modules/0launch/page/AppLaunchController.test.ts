@@ -248,6 +248,26 @@ describe('initial configuration', () => {
     expect(clock.timers.size).toBe(0);
   });
 
+  it('says it cannot reach the service after the first failure, until the retry button gets through', async () => {
+    initApp.mockResolvedValueOnce(false).mockResolvedValueOnce(false);
+    const c = launch();
+    expect(c.unreachable).toBe(false);
+    await settle();
+    expect(c.unreachable).toBe(true);
+    // A tap tries at once; a failure keeps the line and the back-off where it stood.
+    c.retryNow();
+    await settle();
+    expect(initApp).toHaveBeenCalledTimes(2);
+    expect(c.unreachable).toBe(true);
+    expect(clock.delays).toEqual([4000]);
+    c.retryNow();
+    await settle();
+    expect(initApp).toHaveBeenCalledTimes(3);
+    expect(c.unreachable).toBe(false);
+    expect(pages()).toEqual(['/AppGuidePage']);
+    expect(clock.timers.size).toBe(0);
+  });
+
   it('offline at the retry: the gateway says so and the retries go on', async () => {
     initApp.mockResolvedValueOnce(false);
     launch();

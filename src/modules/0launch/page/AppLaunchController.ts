@@ -123,6 +123,8 @@ export class AppLaunchController extends PageController {
   /** The stored consent, read once at init. */
   isAgreement = false;
   phase: LaunchPhase = 'idle';
+  /** From the first failed configuration request until one gets through: the page says it keeps trying. */
+  unreachable = false;
 
   private readonly deps: LaunchDeps;
   private _launching = false;
@@ -139,11 +141,13 @@ export class AppLaunchController extends PageController {
       this.deps.retryClock,
       '[AppLaunch] initial configuration',
     );
-    makeObservable<AppLaunchController, '_setPhase'>(this, {
+    makeObservable<AppLaunchController, '_setPhase' | '_setUnreachable'>(this, {
       guidePageIndex: observable,
       phase: observable,
+      unreachable: observable,
       onGuidePageChanged: action,
       _setPhase: action,
+      _setUnreachable: action,
     });
   }
 
@@ -155,6 +159,15 @@ export class AppLaunchController extends PageController {
 
   private _setPhase(phase: LaunchPhase): void {
     this.phase = phase;
+  }
+
+  private _setUnreachable(unreachable: boolean): void {
+    this.unreachable = unreachable;
+  }
+
+  /** The launch page's retry button: the next attempt at once; the back-off goes on from where it stood. */
+  retryNow(): void {
+    this._initRetry.now();
   }
 
   override onInit(): void {
@@ -264,11 +277,13 @@ export class AppLaunchController extends PageController {
       if (!ok) {
         // The launch page and its spinner stay (the gateway has toasted why) until a retry gets through.
         this._setPhase('failed');
+        this._setUnreachable(true);
         this._waitForNetwork();
         this._initRetry.start();
         return false;
       }
       this._initRetry.stop();
+      this._setUnreachable(false);
       this._setPhase('preparing');
       void this.s.SolarManager.instance.initializeWithAppkey();
       await this.s.AppManager.instance.initDeviceInfo();

@@ -25,7 +25,7 @@ function SettingCell(props: {
       {onModify ? (
         <button
           type="button"
-          className="account-row-modify"
+          className="account-row-modify tap-area"
           onClick={(e) => {
             e.stopPropagation();
             onModify();

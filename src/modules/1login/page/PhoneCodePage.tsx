@@ -13,7 +13,7 @@ import './PhoneCodePage.css';
 const ResendLink = observer(function ResendLink({ controller }: { controller: PhoneCodeController }) {
   return (
     <span
-      className={`phone-code-resend${controller.canSendCode ? '' : ' is-waiting'}`}
+      className={`tap-area phone-code-resend${controller.canSendCode ? '' : ' is-waiting'}`}
       role="button"
       tabIndex={0}
       data-testid="phone-code-resend"

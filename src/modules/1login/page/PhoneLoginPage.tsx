@@ -28,7 +28,7 @@ const PhoneAgreement = observer(function PhoneAgreement({ controller }: { contro
 
 const PhonePrefix = observer(function PhonePrefix({ controller }: { controller: PhoneLoginController }) {
   return (
-    <button type="button" className="login-field-prefix" onClick={() => controller.onPhoneCodeTap()}>
+    <button type="button" className="login-field-prefix tap-area" onClick={() => controller.onPhoneCodeTap()}>
       +{controller.phonePrefix}
     </button>
   );
@@ -77,7 +77,7 @@ export default function PhoneLoginPage() {
           <Gaps.Gap height={5} />
           <button
             type="button"
-            className="phone-wechat-button"
+            className="phone-wechat-button tap-area"
             data-testid="wechat-login"
             aria-label="WeChat"
             onClick={() => void controller.onWechatTap()}

@@ -21,7 +21,7 @@ export function AgreementLine(props: AgreementLineProps) {
     <div className="login-agreement" style={{ color: textColor, fontSize: `calc(var(--dp, 1px) * ${fontSize})` }}>
       <button
         type="button"
-        className={`login-agreement-tick${isAgree ? ' is-agreed' : ''}`}
+        className={`tap-area login-agreement-tick${isAgree ? ' is-agreed' : ''}`}
         role="checkbox"
         aria-checked={isAgree}
         data-testid="agreement-tick"
@@ -44,11 +44,23 @@ export function AgreementLine(props: AgreementLineProps) {
             {part && <span>{i === 0 ? ` ${part}` : part}</span>}
           </Fragment>
         ))}
-      <span className="login-link" role="link" tabIndex={0} data-testid="terms-link" onClick={props.onTermsTap}>
+      <span
+        className="login-link tap-area"
+        role="link"
+        tabIndex={0}
+        data-testid="terms-link"
+        onClick={props.onTermsTap}
+      >
         {tr('terms_conditions')}
       </span>
       <span>{tr('and_of_agreement')}</span>
-      <span className="login-link" role="link" tabIndex={0} data-testid="privacy-link" onClick={props.onPrivacyTap}>
+      <span
+        className="login-link tap-area"
+        role="link"
+        tabIndex={0}
+        data-testid="privacy-link"
+        onClick={props.onPrivacyTap}
+      >
         {tr('privacy_policy')}
       </span>
     </div>

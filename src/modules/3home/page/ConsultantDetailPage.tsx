@@ -180,14 +180,19 @@ const BottomBar = observer(function BottomBar({ c }: { c: C }) {
     <div className="profile-bottom" data-testid="profile-bottom">
       <button
         type="button"
-        className="profile-bottom-icon"
+        className="profile-bottom-icon tap-area"
         data-testid="follow-button"
         onClick={() => void c.onFollowTap()}
       >
         <img src={assetUrl(c.isFollowed ? icons.followedIcon : icons.followIcon)} alt="" />
         <span style={{ color: c.isFollowed ? '#14C5A4' : '#999999' }}>{tr(c.isFollowed ? 'unfollow' : 'follow')}</span>
       </button>
-      <button type="button" className="profile-bottom-icon" data-testid="chat-button" onClick={() => c.onChatTap()}>
+      <button
+        type="button"
+        className="profile-bottom-icon tap-area"
+        data-testid="chat-button"
+        onClick={() => c.onChatTap()}
+      >
         <span className="profile-chat-icon">
           <img src={assetUrl(icons.chatIcon)} alt="" />
           <i

@@ -11,6 +11,7 @@ import { usePageController } from '../../../utils/usePageController';
 import type { HealingCate, HealingModel } from '../model/HealingModel';
 import { HealingDailyRecommandCell, HealingListCell } from '../widget/HealingCells';
 import '../widget/HealingCells.css';
+import { SelectedTabUnderline } from '../../../widgets/RoundUnderlineTabIndicator';
 import { HealingMainController } from './HealingMainController';
 
 /** One category's grid; mounted when its tab is first shown, then kept (hidden) while the user switches tabs. */
@@ -64,6 +65,7 @@ const Body = observer(function Body({ c }: { c: HealingMainController }) {
             data-testid="healing-tab"
           >
             {cate.name ?? ''}
+            {i === c.tabIndex && <SelectedTabUnderline width={30} insets={{ bottom: 4 }} />}
           </span>
         ))}
       </div>

@@ -27,6 +27,7 @@ import {
   type SearchResultKind,
   type SearchRow,
 } from './SearchResultController';
+import { SelectedTabUnderline } from '../../../widgets/RoundUnderlineTabIndicator';
 import './search.css';
 
 function openDurUd(item: DurUdEntity): void {
@@ -153,6 +154,7 @@ const SearchResultPage = observer(function SearchResultPage({ args }: PageProps<
             data-testid={`search-tab-${kind}`}
           >
             {tr(SearchResultType[kind].title)}
+            {c.currentTab === i && <SelectedTabUnderline width={30} insets={{ bottom: 4 }} />}
           </button>
         ))}
       </div>

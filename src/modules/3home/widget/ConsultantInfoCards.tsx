@@ -57,7 +57,7 @@ export function InfoView({ detail, onStatusTap }: { detail: Detail; onStatusTap:
         </div>
         <button
           type="button"
-          className="profile-status-pill"
+          className="profile-status-pill tap-area"
           data-testid="profile-status-pill"
           data-status={status.name}
           style={{ backgroundColor: appointStatusColor(status), opacity: status === AppointmentStatus.none ? 0 : 1 }}

@@ -50,19 +50,19 @@ export const HelloDialog = observer(function HelloDialog(props: HelloDialogProps
         }}
       >
         {!isCenter && (
-          <button type="button" className="hello-card-x" aria-label="close" onClick={onClose}>
+          <button type="button" className="hello-card-x tap-area" aria-label="close" onClick={onClose}>
             ×
           </button>
         )}
         <div onClick={open(false)}>
           <ConsultAvatar consultant={c} />
         </div>
-        <div className="consult-name" onClick={open(false)}>
+        <div className="consult-name tap-area" onClick={open(false)}>
           {c.name ?? ''}
           <ConsultBadge type={c.type} />
         </div>
         <div className="consult-greeting">{c.greeting ?? ''}</div>
-        <button type="button" className="consult-chat" data-testid="hello-chat" onClick={open(true)}>
+        <button type="button" className="consult-chat tap-area" data-testid="hello-chat" onClick={open(true)}>
           {tr('chat')}
         </button>
       </div>

@@ -93,7 +93,7 @@ export function HomeOrderCardWidget({ order }: { order: ConsultOrder }) {
       style={{ backgroundImage: `url(${assetUrl(consulting ? pic.icHomeConsultingBg : pic.icHomeWaitConsultBg)})` }}
       data-testid="home-order-card"
     >
-      <div className="home-order-card-row" onClick={openProfile}>
+      <div className="home-order-card-row tap-area" onClick={openProfile}>
         <span className="home-order-card-avatar">
           {ImageUtils.cachedNetworkImage(order.head, {
             width: 25,
@@ -104,7 +104,7 @@ export function HomeOrderCardWidget({ order }: { order: ConsultOrder }) {
         <span className="home-order-card-name">「{order.consultantName ?? ''}」</span>
         <span className="home-order-card-session">{tr('home_session')}</span>
       </div>
-      <div className="home-order-card-row" onClick={() => void openNamedPage('MyConsultPage')}>
+      <div className="home-order-card-row tap-area" onClick={() => void openNamedPage('MyConsultPage')}>
         <span className="home-order-card-time" data-testid="home-order-time">
           {consultTimeText(order)}
         </span>

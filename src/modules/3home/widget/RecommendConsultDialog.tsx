@@ -20,7 +20,7 @@ export function RecommendConsultDialog({ info, callback }: RecommendConsultDialo
       }}
     >
       <div className="recommend-card" onClick={(e) => e.target === e.currentTarget && callback()}>
-        <button type="button" className="hello-card-x" aria-label="close" onClick={() => callback()}>
+        <button type="button" className="hello-card-x tap-area" aria-label="close" onClick={() => callback()}>
           ×
         </button>
         <div className="recommend-title">{tr('recommend_zxs')}</div>
@@ -30,12 +30,12 @@ export function RecommendConsultDialog({ info, callback }: RecommendConsultDialo
               <ConsultAvatar consultant={c} small />
             </div>
             <div className="recommend-row-body">
-              <div className="consult-name" onClick={() => callback(c, false)}>
+              <div className="consult-name tap-area" onClick={() => callback(c, false)}>
                 {c.name ?? ''}
                 <ConsultBadge type={c.type} />
               </div>
               <div className="consult-greeting">{c.greeting ?? ''}</div>
-              <button type="button" className="consult-chat" onClick={() => callback(c, true)}>
+              <button type="button" className="consult-chat tap-area" onClick={() => callback(c, true)}>
                 {tr('chat')}
               </button>
             </div>

@@ -40,7 +40,7 @@ export const SearchBar = observer(function SearchBar(props: {
           data-testid="search-input"
         />
         {text.text !== '' && (
-          <button type="button" className="search-bar-clear" aria-label="clear" onClick={() => text.clear()}>
+          <button type="button" className="search-bar-clear tap-area" aria-label="clear" onClick={() => text.clear()}>
             <img src={assetUrl(Assets.images.home.searchClean)} alt="" />
           </button>
         )}

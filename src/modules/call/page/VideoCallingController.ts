@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Route } from '../../../app/NavigatorStack';
+import { routeTracker } from '../../../app/RouteTracker';
 import { AppManager, type AppClock } from '../../../manager/AppManager';
 import { sendCallRecord, type CallChat, callChat } from '../../../manager/callChat';
 import { CallPaths, defaultGateway, requestData, requestOutcome, type Gateway } from '../../../manager/callRequests';
@@ -347,7 +348,7 @@ export class VideoCallingController extends PageController {
         return false;
       }
     }
-    NavigatorUtils.removeRouteNamed('/VoiceRoomPage');
+    routeTracker.removeRoute();
     await live.exit();
     return true;
   }

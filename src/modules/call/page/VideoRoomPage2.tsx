@@ -15,6 +15,7 @@ import {
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
 import { assetUrl } from '../../../common/kit';
 import { Assets } from '../../../generated/assets';
+import { FrostedGlass } from '../../../widgets/FrostedGlass';
 import type { VideoRoomPageParams } from '../../../models/VideoCallingPageParams';
 import type { PageProps } from '../../../utils/PageRef';
 import { tr } from '../../../utils/tr';
@@ -103,11 +104,17 @@ const VideoRoomPage2 = observer(function VideoRoomPage2({ args }: PageProps<Vide
   return (
     <div className="room-page" data-testid="room-page" data-voice={c.isVoice ? '1' : '0'}>
       <div className="room-backdrop">
-        {ImageUtils.cachedNetworkImage(cover, {
-          width: '100%',
-          height: '100%',
-          placeholderType: ImagePlaceholderType.avatar,
-        })}
+        <FrostedGlass
+          child={ImageUtils.cachedNetworkImage(cover, {
+            width: '100%',
+            height: '100%',
+            placeholderType: ImagePlaceholderType.avatar,
+          })}
+          sigmaX={10}
+          sigmaY={10}
+          color="#000"
+          opacity={0.2}
+        />
       </div>
       {noVideo ? (
         <div className="room-avatar-box">

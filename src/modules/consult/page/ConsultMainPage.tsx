@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../../common/kit';
 import { openNamedPage } from '../../../common/openPage';
 import { tr } from '../../../utils/tr';
+import { SelectedTabUnderline } from '../../../widgets/RoundUnderlineTabIndicator';
 import { ConsultListPage } from './ConsultListPage';
 import { ConsultLivePage } from './ConsultLivePage';
 import './ConsultMainPage.css';
@@ -47,10 +48,11 @@ function ConsultTabAppBar({
             onClick={() => onTab(i)}
           >
             {t}
+            {i === index && <SelectedTabUnderline width={35} borderSide={{ width: 2.5 }} insets={{ bottom: 5 }} />}
           </button>
         ))}
       </div>
-      <button type="button" className="consult-search-button" data-testid="consult-search" onClick={onSearch}>
+      <button type="button" className="consult-search-button tap-area" data-testid="consult-search" onClick={onSearch}>
         <img src={assetUrl('assets/images/home/seach_ic@3x.png')} alt="" />
       </button>
     </div>

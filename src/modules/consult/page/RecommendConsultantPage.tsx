@@ -33,7 +33,7 @@ const RecommendConsultantPage = observer(function RecommendConsultantPage({
         <span className="recommend-title">{tr('recommend_zxs')}</span>
         <button
           type="button"
-          className="recommend-close"
+          className="recommend-close tap-area"
           data-testid="recommend-close"
           onClick={() => void c.showCommunityQrcodePopup()}
         >

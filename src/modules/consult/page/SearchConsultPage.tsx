@@ -76,7 +76,7 @@ const SearchConsultPage = observer(function SearchConsultPage() {
   return (
     <div className="search-consult-page" data-testid="search-consult-page">
       <div className="search-bar">
-        <button type="button" className="search-back" onClick={() => NavigatorUtils.pop()}>
+        <button type="button" className="search-back tap-area" onClick={() => NavigatorUtils.pop()}>
           <img src={assetUrl('assets/images/common/nav_back_black@3x.png')} alt="" />
         </button>
         <form
@@ -97,7 +97,12 @@ const SearchConsultPage = observer(function SearchConsultPage() {
             onChange={(e) => c.onTextChanged(e.target.value)}
           />
           {c.showClear && (
-            <button type="button" className="search-clear" data-testid="search-clear" onClick={() => c.onClear()}>
+            <button
+              type="button"
+              className="search-clear tap-area"
+              data-testid="search-clear"
+              onClick={() => c.onClear()}
+            >
               <img src={assetUrl('assets/images/consult/ic_search_tf_clean@3x.png')} alt="" />
             </button>
           )}

@@ -22,7 +22,7 @@ const MethodChip = observer(function MethodChip({ c, m }: { c: AppointmentConsul
   return (
     <button
       type="button"
-      className={`bk-method${selected ? ' selected' : ''}`}
+      className={`tap-area bk-method${selected ? ' selected' : ''}`}
       data-testid={m === ConsultMethod.video ? 'booking-video' : 'booking-voice'}
       onClick={() => c.onConsultMethodTap(m)}
     >
@@ -44,7 +44,7 @@ const BookingSheet = observer(function BookingSheet({
     <div className="bk-sheet" data-testid="booking-sheet">
       <div className="bk-title-row">
         {tr('consulting_options')}
-        <button type="button" className="bk-close" data-testid="booking-close" onClick={close}>
+        <button type="button" className="bk-close tap-area" data-testid="booking-close" onClick={close}>
           <img src={assetUrl('assets/images/common/popup_close_normal@3x.png')} alt="" />
         </button>
       </div>
@@ -60,7 +60,7 @@ const BookingSheet = observer(function BookingSheet({
         </span>
         <div className="bk-counter">
           {!c.isActivityConsult && (
-            <button type="button" data-testid="booking-minus" onClick={() => c.onDecreaseCount()}>
+            <button type="button" className="tap-area" data-testid="booking-minus" onClick={() => c.onDecreaseCount()}>
               <img
                 src={assetUrl(`assets/images/consult/${c.num === 1 ? 'reduce_disable' : 'reduce_time'}@3x.png`)}
                 alt=""
@@ -69,7 +69,7 @@ const BookingSheet = observer(function BookingSheet({
           )}
           <span data-testid="booking-num">{c.num}</span>
           {!c.isActivityConsult && (
-            <button type="button" data-testid="booking-plus" onClick={() => c.onIncreaseCount()}>
+            <button type="button" className="tap-area" data-testid="booking-plus" onClick={() => c.onIncreaseCount()}>
               <img src={assetUrl('assets/images/consult/add_time@3x.png')} alt="" />
             </button>
           )}

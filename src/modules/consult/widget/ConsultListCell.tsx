@@ -97,7 +97,7 @@ export const ConsultListCell = observer(function ConsultListCell({
           </span>
           <button
             type="button"
-            className={`consult-cell-button ${s.button}`}
+            className={`tap-area consult-cell-button ${s.button}`}
             data-testid="consult-cell-button"
             onClick={(e) => {
               e.stopPropagation();

@@ -122,7 +122,7 @@ export const FilterEntry = observer(function FilterEntry({
   return (
     <button
       type="button"
-      className={`filter-entry${open || chosen ? ' active' : ''}`}
+      className={`tap-area filter-entry${open || chosen ? ' active' : ''}`}
       data-testid={`filter-entry-${ConsultFilterType[item.type]}`}
       data-state={open ? 'open' : chosen ? 'chosen' : 'plain'}
       onClick={onTap}
@@ -142,7 +142,7 @@ export const PriceSortEntry = observer(function PriceSortEntry({
   onTap: () => void;
 }) {
   return (
-    <button type="button" className="filter-entry" data-testid="filter-entry-price" onClick={onTap}>
+    <button type="button" className="filter-entry tap-area" data-testid="filter-entry-price" onClick={onTap}>
       <img src={assetUrl(priceSortPictures[c.priceSortType])} alt="" style={{ width: dpCss(16) }} />
     </button>
   );
@@ -152,7 +152,7 @@ function MoreButton({ onTap, hidden }: { onTap?: () => void; hidden?: boolean })
   return (
     <button
       type="button"
-      className={`confusion-more${hidden ? ' ghost' : ''}`}
+      className={`tap-area confusion-more${hidden ? ' ghost' : ''}`}
       data-testid={hidden ? undefined : 'more-confusions'}
       onClick={onTap}
       tabIndex={hidden ? -1 : undefined}

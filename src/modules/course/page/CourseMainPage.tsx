@@ -7,6 +7,7 @@ import type { CourseTab } from '../model/CourseTab';
 import { courseTabKind } from '../model/courseRules';
 import { CoursePage } from '../widget/CoursePage';
 import { CourseListView, CourseWebView, DownloadsBadge } from '../widget/CourseTabViews';
+import { SelectedTabUnderline } from '../../../widgets/RoundUnderlineTabIndicator';
 import { PublicCourseListView } from '../widget/PublicCourseListView';
 import { CourseMainController, type TabSelection } from './CourseMainController';
 import '../course.css';
@@ -48,7 +49,9 @@ const CourseTabAppBar = observer(function CourseTabAppBar({
           {t.type === 2
             ? ImageUtils.cachedNetworkImage(t.icon, { height: 28, width: 'auto', fit: 'contain' })
             : (t.name ?? '')}
-          {i === selection.index && <span className="course-tab-indicator" />}
+          {i === selection.index && (
+            <SelectedTabUnderline width={35} borderSide={{ width: 2.5 }} insets={{ bottom: 5 }} />
+          )}
         </button>
       ))}
     </div>

@@ -12,6 +12,7 @@ import { DownloadSwipeRow } from '../widget/DownloadSwipeRow';
 import { useStream } from '../widget/useStream';
 import { confirmNetworkPolicy, type DownloadListArgs } from './BatchDownloadController';
 import type { DownloadedCourseListArgs } from './DownloadedCourseListController';
+import { SelectedTabUnderline } from '../../../widgets/RoundUnderlineTabIndicator';
 import '../widget/downloads.css';
 
 const dm = () => DownloadManager.instance;
@@ -191,6 +192,7 @@ export default function DownloadListPage({ args }: PageProps<DownloadListArgs>) 
                 data-testid={`dl-tab-${i}`}
               >
                 {t}
+                {tab === i && <SelectedTabUnderline width={30} />}
               </span>
             ))}
           </div>

@@ -96,7 +96,7 @@ const InstructorSearchPage = observer(function InstructorSearchPage() {
           {c.hasText && (
             <button
               type="button"
-              className="instructor-search-clear"
+              className="instructor-search-clear tap-area"
               aria-label="clear"
               data-testid="instructor-search-clear"
               onClick={() => c.onClearSearchBar()}

@@ -22,7 +22,8 @@ function durationText(seconds: number | null): string {
 
 function LessonCell({ lesson, onPlay }: { lesson: CourseContentEntity; onPlay: () => void }) {
   return (
-    <div className="sp-lesson" data-testid="study-lesson">
+    // The whole row plays the lesson, not only its icon.
+    <div className="sp-lesson" data-testid="study-lesson" role="button" tabIndex={0} onClick={onPlay}>
       <div className="sp-lesson-text">
         <div className="cd-lesson-title">{lesson.title ?? ''}</div>
         <div className="cd-lesson-duration">{durationText(lesson.duration)}</div>
@@ -31,8 +32,6 @@ function LessonCell({ lesson, onPlay }: { lesson: CourseContentEntity; onPlay: (
         className="cd-lesson-icon"
         src={assetUrl('assets/images/course/course_play_icon@3x.png')}
         alt="play"
-        role="button"
-        onClick={onPlay}
         data-testid="study-lesson-play"
       />
       {lesson.isAlreadyStudy === 1 && <span className="sp-done">{tr('courses_completed')}</span>}

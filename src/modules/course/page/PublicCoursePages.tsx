@@ -107,21 +107,20 @@ function LessonCard({ lesson, c }: { lesson: CourseContentEntity; c: PublicCours
     else if (kind.action === 'test') c.onTestQuestionsTap(lesson);
   };
   return (
-    <div className="pc-lesson" data-testid="public-lesson" data-media-type={lesson.mediaType ?? ''}>
+    // The whole row acts, not only its icon.
+    <div
+      className="pc-lesson"
+      data-testid="public-lesson"
+      data-media-type={lesson.mediaType ?? ''}
+      role={kind.action ? 'button' : undefined}
+      onClick={kind.action ? onTap : undefined}
+    >
       <div className="pc-lesson-text">
         <div className="pc-lesson-title">{lesson.title ?? ''}</div>
         {duration && <div className="pc-lesson-duration">{duration}</div>}
       </div>
       <div className="pc-lesson-icon">
-        {kind.icon && (
-          <img
-            src={assetUrl(kind.icon)}
-            alt=""
-            role={kind.action ? 'button' : undefined}
-            data-testid="public-lesson-action"
-            onClick={onTap}
-          />
-        )}
+        {kind.icon && <img src={assetUrl(kind.icon)} alt="" data-testid="public-lesson-action" />}
       </div>
       {lesson.isAlreadyStudy === 1 && (
         <span className="pc-lesson-done" data-testid="public-lesson-completed">

@@ -134,7 +134,7 @@ export const PlayerControllerView = observer(function PlayerControllerView({
 
   const playButton = (
     <img
-      className="course-play-button"
+      className="course-play-button tap-area"
       src={playing ? Assets.images.common.icVideoPlay : Assets.images.common.icVideoPause}
       alt=""
       onClick={() => {

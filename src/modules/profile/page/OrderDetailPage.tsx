@@ -44,7 +44,7 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
 
 function CopyIcon({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="od-copy" aria-label="copy" onClick={onTap}>
+    <button type="button" className="od-copy tap-area" aria-label="copy" onClick={onTap}>
       <img src={assetUrl('assets/images/common/copy_icon@3x.png')} alt="" />
     </button>
   );

@@ -40,18 +40,33 @@ const UserCard = observer(function UserCard({ c }: { c: ProfileController }) {
             <span>{p?.num ?? ''}</span>
           </div>
         </div>
-        <button type="button" className="me-icon-button" onClick={() => void c.onEditTap()} data-testid="profile-edit">
+        <button
+          type="button"
+          className="me-icon-button tap-area"
+          onClick={() => void c.onEditTap()}
+          data-testid="profile-edit"
+        >
           <img src={assetUrl(`${pics}edit_icon@3x.png`)} alt={tr('edit_information')} />
         </button>
-        <button type="button" className="me-icon-button" onClick={() => c.onSettingTap()} data-testid="profile-setting">
+        <button
+          type="button"
+          className="me-icon-button tap-area"
+          onClick={() => c.onSettingTap()}
+          data-testid="profile-setting"
+        >
           <img src={assetUrl(`${pics}setting_icon@3x.png`)} alt={tr('setting')} />
         </button>
       </div>
       <div className="me-counters">
-        <button type="button" onClick={() => c.onMyFollowTap()} data-testid="profile-follow">
+        <button type="button" className="tap-area" onClick={() => c.onMyFollowTap()} data-testid="profile-follow">
           <b>{p?.follow ?? '--'}</b> {tr('my_follow')}
         </button>
-        <button type="button" onClick={() => c.onMyEvaluationTap()} data-testid="profile-evaluation">
+        <button
+          type="button"
+          className="tap-area"
+          onClick={() => c.onMyEvaluationTap()}
+          data-testid="profile-evaluation"
+        >
           <b>{p?.evaluation ?? '--'}</b> {tr('my_evaluation')}
         </button>
       </div>
@@ -90,7 +105,7 @@ const ConsultCard = observer(function ConsultCard({ c }: { c: ProfileController 
     <div className="me-consult-card" data-testid="profile-consult-card">
       {order.status !== undefined && <ConsultStatusTag status={order.status} />}
       <div
-        className="me-consult-row"
+        className="me-consult-row tap-area"
         onClick={(e) => {
           e.stopPropagation();
           c.onPushToConsultDetail();

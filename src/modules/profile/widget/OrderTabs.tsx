@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { SelectedTabUnderline } from '../../../widgets/RoundUnderlineTabIndicator';
 import './orderCells.css';
 
 /**
@@ -27,6 +28,7 @@ export function OrderTabs(props: {
             onClick={() => props.onSelect(i)}
           >
             {t}
+            {i === props.index && <SelectedTabUnderline width={30} borderSide={{ width: 3 }} insets={{ bottom: 4 }} />}
           </button>
         ))}
       </div>

@@ -65,7 +65,7 @@ const SeatArea = observer(function SeatArea({ c }: { c: VoiceRoomPageController 
       {room.maiXuCount !== 0 && (
         <button
           type="button"
-          className="queue-pill"
+          className="queue-pill tap-area"
           data-testid="queue-pill"
           onClick={() => void showMaiXu(room.roomInfo?.liveInfo)}
         >
@@ -137,13 +137,13 @@ const BottomBar = observer(function BottomBar({ c }: { c: VoiceRoomPageControlle
   };
   return (
     <div className="room-bottom">
-      <button type="button" className="room-say" data-testid="room-say" onClick={() => void openInput()}>
+      <button type="button" className="room-say tap-area" data-testid="room-say" onClick={() => void openInput()}>
         {tr('live_say_something')}
       </button>
       {bar.kind === 'connect' && (
         <button
           type="button"
-          className="room-pill room-pill-teal"
+          className="room-pill room-pill-teal tap-area"
           data-testid="link-normal"
           onClick={() => c.openNormalLinkMic()}
         >
@@ -276,13 +276,28 @@ const VoiceRoomPage = observer(function VoiceRoomPage(_props: PageProps<unknown>
         <div className="room-bar">
           <NaviAnchorInfoWidget />
           <NaviAudienceWidget />
-          <button type="button" className="room-bar-button" data-testid="room-share" onClick={() => void c.share()}>
+          <button
+            type="button"
+            className="room-bar-button tap-area"
+            data-testid="room-share"
+            onClick={() => void c.share()}
+          >
             <IonIcon icon={shareSocialOutline} />
           </button>
-          <button type="button" className="room-bar-button" data-testid="room-minimise" onClick={() => c.minimise()}>
+          <button
+            type="button"
+            className="room-bar-button tap-area"
+            data-testid="room-minimise"
+            onClick={() => c.minimise()}
+          >
             <IonIcon icon={chevronDownOutline} />
           </button>
-          <button type="button" className="room-bar-button" data-testid="room-close" onClick={() => void c.closeRoom()}>
+          <button
+            type="button"
+            className="room-bar-button tap-area"
+            data-testid="room-close"
+            onClick={() => void c.closeRoom()}
+          >
             <IonIcon icon={closeOutline} />
           </button>
         </div>
@@ -303,7 +318,7 @@ const VoiceRoomPage = observer(function VoiceRoomPage(_props: PageProps<unknown>
             )}
             <button
               type="button"
-              className="room-pill room-pill-purple"
+              className="room-pill room-pill-purple tap-area"
               data-testid="link-exclusive"
               style={{ visibility: room.audienceState === AudienceState.none ? 'visible' : 'hidden' }}
               onClick={() => c.openExclusiveLinkMic()}

@@ -18,7 +18,11 @@ export const NaviAnchorInfoWidget = observer(function NaviAnchorInfoWidget() {
   const c = room.roomInfo?.consultant;
   return (
     <div className="navi-anchor" data-testid="navi-anchor">
-      <div className="navi-anchor-avatar" onClick={() => void showAnchorInfo()} data-testid="navi-anchor-avatar">
+      <div
+        className="navi-anchor-avatar tap-area"
+        onClick={() => void showAnchorInfo()}
+        data-testid="navi-anchor-avatar"
+      >
         {ImageUtils.cachedNetworkImage(c?.cover, { placeholderType: ImagePlaceholderType.avatar })}
       </div>
       <div className="navi-anchor-text">
@@ -28,7 +32,7 @@ export const NaviAnchorInfoWidget = observer(function NaviAnchorInfoWidget() {
       {!room.isFollowed && (
         <button
           type="button"
-          className="navi-anchor-follow"
+          className="navi-anchor-follow tap-area"
           data-testid="navi-follow"
           onClick={() => void room.follow(true, { showLoading: true })}
         >

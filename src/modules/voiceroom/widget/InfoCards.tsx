@@ -53,10 +53,15 @@ const AnchorInfoCardWidget = observer(function AnchorInfoCardWidget({
       <div className="info-card-avatar" onClick={() => close(kCardProfile)}>
         {ImageUtils.cachedNetworkImage(c.cover, { placeholderType: ImagePlaceholderType.avatar })}
       </div>
-      <button type="button" className="info-card-report" onClick={() => void report(c.uid)} aria-label="report">
+      <button
+        type="button"
+        className="info-card-report tap-area"
+        onClick={() => void report(c.uid)}
+        aria-label="report"
+      >
         <IonIcon icon={alertCircleOutline} />
       </button>
-      <button type="button" className="info-card-profile" onClick={() => close(kCardProfile)}>
+      <button type="button" className="info-card-profile tap-area" onClick={() => close(kCardProfile)}>
         {tr('live_see_profile')}
       </button>
       <div className="info-card-name">
@@ -124,7 +129,12 @@ const AudienceInfoCardWidget = observer(function AudienceInfoCardWidget({
         )}
       </div>
       {!isMe && (
-        <button type="button" className="info-card-report" onClick={() => void report(a.uid)} aria-label="report">
+        <button
+          type="button"
+          className="info-card-report tap-area"
+          onClick={() => void report(a.uid)}
+          aria-label="report"
+        >
           <IonIcon icon={alertCircleOutline} />
         </button>
       )}

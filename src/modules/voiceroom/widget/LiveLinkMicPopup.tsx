@@ -12,6 +12,7 @@ import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { defaultBalance, LinkMicController } from './LinkMicController';
 import { useLifecycle } from '../../../utils/useLifecycle';
+import { SelectedTabUnderline } from '../../../widgets/RoundUnderlineTabIndicator';
 
 const rules = [1, 2, 3, 4, 5].map((i) => `live_link_intro_tips_${i}`);
 
@@ -61,6 +62,7 @@ const LiveLinkMicView = observer(function LiveLinkMicView({ c }: { c: LinkMicCon
             }}
           >
             {tr(i === 0 ? 'live_putong' : 'live_zhuansu')}
+            {c.tabIndex === i && <SelectedTabUnderline width={30} borderSide={{ width: 3 }} />}
           </button>
         ))}
       </div>

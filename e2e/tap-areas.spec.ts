@@ -1,0 +1,181 @@
+// Every visible control on the main pages takes a finger: its tap area holds a 44 x 44 square around its
+// centre. Measured by hit-testing, so an invisible extension counts and a clipped or covered one does not.
+import { expect, test, type Page } from '@playwright/test';
+import { freshSandboxEachTest, routePage, routeShown, seedStoredLogin, startLoggedIn } from './support';
+
+const route = (name: string) => `.ion-page[data-route="${name}"]`;
+
+freshSandboxEachTest();
+
+/** Controls whose tap area holds no 44 x 44 square around their centre, described for the failure message. */
+function smallControls(page: Page, within: string): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const root = document.querySelector(scope) ?? document.body;
+    const reactProps = (el: Element): Record<string, unknown> | null => {
+      const key = Object.keys(el).find((k) => k.startsWith('__reactProps$'));
+      return key ? ((el as unknown as Record<string, Record<string, unknown>>)[key] ?? null) : null;
+    };
+    const isControl = (el: Element): boolean => {
+      if (el.matches('button, a[href], input[type="checkbox"], input[type="radio"], [role="button"], [role="tab"]')) {
+        return !(el as HTMLButtonElement).disabled;
+      }
+      return typeof reactProps(el)?.onClick === 'function';
+    };
+    // The tap area is cut into 2 x 2 px cells, 44 each way from the centre, each tested at its own centre; it
+    // must hold a square of cells around the control's centre, 44 wide less one cell of measuring grain (hit
+    // tests round to whole pixels). A cell off the screen counts as taken: a finger at the edge lands there.
+    const cell = 2;
+    const size = 88 / cell;
+    const side = 44 / cell - 1;
+    const out: string[] = [];
+    for (const el of root.querySelectorAll('*')) {
+      if (!isControl(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) continue;
+      // Only controls wholly in sight (not covered by a sheet, a bar or scrolled partly away).
+      // (Points a quarter in from each edge: inside a round control too.)
+      const inSight = [
+        [cx, cy],
+        [r.left + r.width / 4, cy],
+        [r.right - r.width / 4, cy],
+        [cx, r.top + r.height / 4],
+        [cx, r.bottom - r.height / 4],
+      ].every(([x, y]) => {
+        const hit = document.elementFromPoint(x!, y!);
+        return !!hit && el.contains(hit);
+      });
+      if (!inSight) continue;
+      // A list row half under the main tab bar is scrolled up before it is tapped.
+      const bar = document.querySelector('[data-testid="main-tab-bar"]');
+      if (bar && !bar.contains(el) && cy + 22 > bar.getBoundingClientRect().top) continue;
+      // Summed-area table of the points that reach the control.
+      const sum = Array.from({ length: size + 1 }, () => new Array<number>(size + 1).fill(0));
+      for (let i = 0; i < size; i++) {
+        for (let j = 0; j < size; j++) {
+          const x = cx - 44 + (j + 0.5) * cell;
+          const y = cy - 44 + (i + 0.5) * cell;
+          const off = x < 0 || y < 0 || x >= innerWidth || y >= innerHeight;
+          const hit = off ? el : document.elementFromPoint(x, y);
+          const v = hit && el.contains(hit) ? 1 : 0;
+          sum[i + 1]![j + 1] = v + sum[i]![j + 1]! + sum[i + 1]![j]! - sum[i]![j]!;
+        }
+      }
+      let fits = false;
+      for (let i = 0; i <= size - side && !fits; i++) {
+        for (let j = 0; j <= size - side && !fits; j++) {
+          const total = sum[i + side]![j + side]! - sum[i]![j + side]! - sum[i + side]![j]! + sum[i]![j]!;
+          fits = total === side * side;
+        }
+      }
+      if (!fits) {
+        const name = (el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent ?? '')
+          .trim()
+          .slice(0, 20);
+        out.push(
+          `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" ${Math.round(r.width)}x${Math.round(r.height)}`,
+        );
+      }
+    }
+    return out;
+  }, within);
+}
+
+async function expectFingerSized(page: Page, where: string, within = 'body'): Promise<void> {
+  // Measured once the page has come to rest (page transitions and sheets slide in).
+  await page.waitForFunction(
+    (scope) =>
+      new Promise<boolean>((resolve) => {
+        const el = document.querySelector(scope) ?? document.body;
+        const at = () => JSON.stringify(el.getBoundingClientRect());
+        const first = at();
+        setTimeout(
+          () => resolve(at() === first && !document.getAnimations().some((a) => a.playState === 'running')),
+          300,
+        );
+      }),
+    within,
+  );
+  const small = await smallControls(page, within);
+  expect.soft(small, `controls under 44 x 44 on ${where}`).toEqual([]);
+}
+
+test('the entry and sign-in pages: every control takes a finger', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+  await page.getByTestId('privacy-right').click();
+  await routeShown(page, '/AppGuidePage');
+  await expectFingerSized(page, 'the intro tour', route('/AppGuidePage'));
+  await page.getByTestId('guide-skip').click();
+  await routeShown(page, '/LoginGuidePage');
+  await expectFingerSized(page, 'the login entry', route('/LoginGuidePage'));
+  const entry = routePage(page, '/LoginGuidePage');
+  await entry.getByTestId('agreement-tick').click();
+  await entry.getByTestId('guide-sign-in').click();
+  await routeShown(page, '/LoginPage');
+  await expectFingerSized(page, 'the sign-in choice', route('/LoginPage'));
+  await routePage(page, '/LoginPage').getByTestId('login-phone').click();
+  await routeShown(page, '/PhoneLoginPage');
+  await expectFingerSized(page, 'the phone sign-in', route('/PhoneLoginPage'));
+});
+
+test('the logged-in main pages and a counsellor profile: every control takes a finger', async ({ page, request }) => {
+  await startLoggedIn(page, request);
+  const hello = page.getByTestId('hello-dialog');
+  await expect(hello).toBeVisible();
+  await expectFingerSized(page, 'the greeting card', '[data-testid="hello-dialog"]');
+  await hello.locator('.consult-name').click();
+  await routeShown(page, '/ConsultantDetailPage');
+  await expect(routePage(page, '/ConsultantDetailPage').getByTestId('profile-name')).toBeVisible();
+  await expectFingerSized(page, 'a counsellor profile', route('/ConsultantDetailPage'));
+  await routePage(page, '/ConsultantDetailPage').getByTestId('main-action').click();
+  const sheet = page.getByTestId('booking-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('booking-num')).toBeVisible();
+  await expectFingerSized(page, 'the booking sheet', '[data-testid="booking-sheet"]');
+  await sheet.getByTestId('booking-close').click();
+  await expect(sheet).toHaveCount(0);
+  await page.goBack();
+  await routeShown(page, '/MainPage');
+  await expectFingerSized(page, 'the home tab', route('/MainPage'));
+  await page.getByTestId('main-tab-1').click();
+  await expectFingerSized(page, 'the consult tab', route('/MainPage'));
+  await page.getByTestId('consult-tab-1').click();
+  await expect(page.getByTestId('consult-tab-1')).toHaveAttribute('aria-selected', 'true');
+  await page.waitForTimeout(800);
+  await expectFingerSized(page, 'the counsellor list', route('/MainPage'));
+  await page.getByTestId('main-tab-4').click();
+  await expect(page.getByTestId('profile-page')).toBeVisible();
+  await expectFingerSized(page, 'the me tab', route('/MainPage'));
+  await page.getByTestId('profile-page').getByTestId('profile-setting').click();
+  await routeShown(page, '/SettingPage');
+  await expectFingerSized(page, 'the settings', route('/SettingPage'));
+});
+
+test('a live room: every control takes a finger', async ({ page, request }) => {
+  await seedStoredLogin(page, request);
+  await page.goto('/?action=page&pageName=liveroom&aid=20003');
+  await routeShown(page, '/VoiceRoomPage');
+  await page.getByTestId('live-guide-action').click();
+  await page.mouse.click(187, 60);
+  await expect(page.getByTestId('maixu-sheet')).toHaveCount(0);
+  await expectFingerSized(page, 'the live room', route('/VoiceRoomPage'));
+});
+
+test('the course player: every control takes a finger', async ({ page, request }) => {
+  await startLoggedIn(page, request);
+  await page.getByTestId('main-tab-2').click();
+  await expect(page.getByTestId('course-home')).toBeVisible();
+  const section = page.getByTestId('course-section').filter({ has: page.getByTestId('course-chip') });
+  await section.getByTestId('course-chip').nth(1).click();
+  await section.getByTestId('course-item').nth(1).click();
+  await routeShown(page, '/CourseDetailPage');
+  await routePage(page, '/CourseDetailPage').getByTestId('course-buy-button').click();
+  await routeShown(page, '/MyCourseDetailPage');
+  await expectFingerSized(page, 'the course study details', route('/MyCourseDetailPage'));
+  await routePage(page, '/MyCourseDetailPage').getByTestId('study-play-all').click();
+  await routeShown(page, '/CoursePlayPage');
+  await expectFingerSized(page, 'the course player', route('/CoursePlayPage'));
+});
