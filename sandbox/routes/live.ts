@@ -623,7 +623,9 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
       publish(r, 'queueCall', { uid: userId, callType, callQueueCount: r.queue.length });
     } else {
       r.queue = r.queue.filter((q) => q.uid !== userId);
-      publish(r, 'callTimeOut', { callQueueCount: r.queue.length });
+      // Leaving the queue while invited declines the invitation.
+      if (r.call?.uid === userId && r.call.status === 'invited') endCall(r, r.call, 'callTimeOut');
+      else publish(r, 'callTimeOut', { callQueueCount: r.queue.length });
     }
     return ok(null);
   });

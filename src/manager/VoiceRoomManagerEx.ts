@@ -432,6 +432,20 @@ export async function callHangup(
   }
 }
 
+/**
+ * Leaving the room on the mic: the call must end on the back end whatever happens here, so a failed
+ * hang-up is handed to the call closer, and the user is told once that it may still be charged.
+ */
+export async function hangupOnExit(m: VoiceRoomManager): Promise<void> {
+  const callId = m.callId ?? m.liveCall?.id ?? null;
+  sendCustomMessage(m, 'audience_disconnect', { uid: m.rtcUidText, isPrivate: m.callType === 2 ? '1' : '0' });
+  if (callId === null) {
+    console.log('[VoiceRoom] left the mic without a call id');
+    return;
+  }
+  if (!(await m.callCloser.endNow(callId))) m.deps.toast(tr('live_call_end_pending'));
+}
+
 // ---- gates
 
 export const willUpMai = (m: VoiceRoomManager) => m.audienceState !== AudienceState.none;

@@ -78,10 +78,10 @@ const byKeyOrder = (a: string, b: string) => {
 };
 
 describe('translation tables', () => {
-  it('are registered in order with 1,079, 999 and 1,079 keys, 1,080 in all', () => {
+  it('are registered in order with 1,083, 1,003 and 1,083 keys, 1,084 in all', () => {
     expect([...AppTranslation.translations.keys()]).toEqual(names);
-    expect(names.map((name) => distinctKeys(name).size)).toEqual([1079, 999, 1079]);
-    expect(allKeys.size).toBe(1080);
+    expect(names.map((name) => distinctKeys(name).size)).toEqual([1083, 1003, 1083]);
+    expect(allKeys.size).toBe(1084);
   });
 
   it('lack exactly the documented keys', () => {

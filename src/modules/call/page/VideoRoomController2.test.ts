@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CallRoomMessage } from '../../../manager/callChat';
 import { fakeChat, fakeGateway, fakeTimerClock, manualTick } from '../../../manager/calls.fakes';
 import { RtcManager } from '../../../manager/RtcManager';
+import { VoiceRoomManager } from '../../../manager/VoiceRoomManager';
 import { VideoCallModel } from '../../../models/VideoCallModel';
 import { VideoCallingType, type VideoRoomPageParams } from '../../../models/VideoCallingPageParams';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
@@ -85,6 +86,14 @@ describe('the call room', () => {
     expect(s.ctl.screenCaptured).toBe(true);
     s.ctl.close();
     expect(s.blocked).toEqual([true, false]);
+  });
+
+  it('is covered from the start when the live-room manager already knows of a capture', () => {
+    VoiceRoomManager.resetForTest();
+    VoiceRoomManager.instance.set({ isScreenCaptured: true });
+    expect(setup().ctl.screenCaptured).toBe(true);
+    VoiceRoomManager.instance.set({ isScreenCaptured: false });
+    expect(setup().ctl.screenCaptured).toBe(false);
   });
 
   it('swaps the views only once both exist', () => {
