@@ -280,6 +280,63 @@ describe('enterRoom', () => {
 });
 
 describe('the room chat', () => {
+  it('asks the history for one page of 5 texts only', async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    expect(t.deps.im.fetchChatRoomHistory).toHaveBeenCalledWith('room1', 5, ['TXT']);
+  });
+
+  describe('a retry of the set-up', () => {
+    /** The first chat-id request fails, which arms the 3-second retry. */
+    function failingOnce() {
+      let failed = false;
+      return setup({
+        ...answersFor(),
+        '/user/v1/agora/getChatIdByChannel': () => {
+          if (failed) return { ok: true, data: { chatId: 'room1' } };
+          failed = true;
+          return { ok: false };
+        },
+      });
+    }
+    const chatIds = (t: ReturnType<typeof setup>) =>
+      t.paths().filter((p) => p === '/user/v1/agora/getChatIdByChannel').length;
+
+    it('runs in its own room after 3 s', async () => {
+      const t = failingOnce();
+      await entered(t);
+      expect(t.m.isChatRoomJoined).toBe(false);
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(chatIds(t)).toBe(2);
+      expect(t.m.isChatRoomJoined).toBe(true);
+    });
+
+    it('does nothing after exit', async () => {
+      const t = failingOnce();
+      await entered(t);
+      const done = t.m.exit();
+      await vi.advanceTimersByTimeAsync(600);
+      await done;
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(chatIds(t)).toBe(1);
+      expect(t.m.chatRoomJoinAttempts).toBe(0);
+    });
+
+    it('does nothing in a room entered within the 3 s: that room gets one set-up', async () => {
+      const t = failingOnce();
+      await entered(t);
+      t.sent.length = 0;
+      const p = t.m.enterRoom(20001);
+      await vi.advanceTimersByTimeAsync(2_600);
+      t.rtc().onJoinChannelSuccess?.({ channelId: 'live_1', localUid: ME }, 0);
+      await p;
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(chatIds(t)).toBe(2);
+      expect(t.sent.filter((x) => x.event === 'audience_join')).toHaveLength(1);
+      expect(t.m.chatRoomJoinAttempts).toBe(1);
+    });
+  });
+
   const msg = (from: string, body: ImMessage['body'], attributes: Record<string, unknown> | null = null) =>
     ({
       msgId: from,

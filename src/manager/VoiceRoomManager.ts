@@ -190,6 +190,10 @@ export class VoiceRoomManager {
   anchorCheckSubscription: Delay | null = null;
   joinWaitSubscription: Delay | null = null;
   switchCardSubscription: Delay | null = null;
+  /** The pending 3-second retry of the room chat's set-up. */
+  chatRetrySubscription: Delay | null = null;
+  /** Counts the exits, so that work started for one room visit can tell that it has ended. */
+  roomVisit = 0;
   isHangingUp = false;
   /** The running `exit`, which a second `exit` waits for. */
   private exiting: Promise<void> | null = null;
@@ -781,6 +785,9 @@ export class VoiceRoomManager {
     this.anchorCheckSubscription?.cancel();
     this.anchorCheckSubscription = null;
     rtm.cancelSwitchCardShowWaiting(this);
+    this.chatRetrySubscription?.cancel();
+    this.chatRetrySubscription = null;
+    this.roomVisit += 1;
     EventBusUtil.instance.fire(new AnchorCloseLiveEvent());
     this.set({ isExiting: true, roomState: RoomState.none });
     try {
