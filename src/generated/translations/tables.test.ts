@@ -78,10 +78,10 @@ const byKeyOrder = (a: string, b: string) => {
 };
 
 describe('translation tables', () => {
-  it('are registered in order with 1,083, 1,003 and 1,083 keys, 1,084 in all', () => {
+  it('are registered in order with 1,085, 1,005 and 1,085 keys, 1,086 in all', () => {
     expect([...AppTranslation.translations.keys()]).toEqual(names);
-    expect(names.map((name) => distinctKeys(name).size)).toEqual([1083, 1003, 1083]);
-    expect(allKeys.size).toBe(1084);
+    expect(names.map((name) => distinctKeys(name).size)).toEqual([1085, 1005, 1085]);
+    expect(allKeys.size).toBe(1086);
   });
 
   it('lack exactly the documented keys', () => {
