@@ -5,7 +5,7 @@ import { Overlays } from './Overlays';
 
 const stack = NavigatorStack.instance;
 const route = (name: string) =>
-  stack.createRoute({ name, page: {} as PageRef<never>, args: null, transition: 'right' });
+  stack.createRoute({ name, page: {} as PageRef<never>, args: null, transition: 'slide' });
 
 afterEach(() => {
   stack.resetForTest();
