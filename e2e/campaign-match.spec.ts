@@ -38,8 +38,8 @@ test('the quick match sends the chosen genres and problems, and each heading nam
   const rec = routePage(page, '/RecommendConsultantPage');
   await expect(rec.getByTestId('recommend-item').first()).toBeVisible();
   const query = (await requestsTo(request, '/user/v1/match/recommendMatch')).at(-1)!.query;
-  expect(query.genre.split(',')).toHaveLength(2);
-  expect(query.confusion.split(',')).toHaveLength(2);
+  expect((query.genre ?? '').split(',').filter(Boolean)).toHaveLength(2);
+  expect((query.confusion ?? '').split(',').filter(Boolean)).toHaveLength(2);
   const titles = await rec.locator('.recommend-item-title').allTextContents();
   expect(titles.length).toBeGreaterThan(0);
   for (const title of titles) {
