@@ -74,6 +74,8 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 beforeEach(() => {
   vi.useFakeTimers();
   EventBusUtil.resetForTest();
+  // The room reads the live-room manager's capture flag; a quiet one stands in for the wired manager.
+  VoiceRoomManager.resetForTest();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -89,7 +91,6 @@ describe('the call room', () => {
   });
 
   it('is covered from the start when the live-room manager already knows of a capture', () => {
-    VoiceRoomManager.resetForTest();
     VoiceRoomManager.instance.set({ isScreenCaptured: true });
     expect(setup().ctl.screenCaptured).toBe(true);
     VoiceRoomManager.instance.set({ isScreenCaptured: false });
