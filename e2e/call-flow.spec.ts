@@ -307,6 +307,14 @@ test.describe('placed from the chat room', () => {
     await expect(page.getByTestId('room-chat-cell').filter({ hasText: 'Hello' })).toBeVisible();
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
 
+    // A picture from the counsellor opens in the viewer; a tap on the picture closes it.
+    await control(request, 'roomMessage', { channelName, kind: 'image', url: 'https://cdn.orvane.example/p.png' });
+    await page.locator('.call-cell-check').last().click();
+    const viewer = page.getByTestId('image-viewer');
+    await expect(viewer).toBeVisible();
+    await page.mouse.click(187, 406);
+    await expect(viewer).toHaveCount(0);
+
     await page.getByTestId('room-hangup').click();
     await confirmDialog(page);
     await routeShown(page, '/ChatRoomPage');

@@ -364,8 +364,9 @@ test("on a live room's microphone, holding to talk in a chat room toasts and rec
   await page.getByTestId('linkmic-confirm').click();
   await dismissQueue();
   await expect(page.getByTestId('queued-pill')).toBeVisible();
-  // The host invites: the user is on the microphone for the trial.
+  // The host invites and the user accepts: the user is on the microphone for the trial.
   await request.post(`${sandbox}/__sandbox/live/invite`, { data: { aid: host, uid: 10001, tryLiveCallTime: 120 } });
+  await page.getByText(zhCN.live_invite_accept, { exact: true }).click();
   await expect(page.getByTestId('trial-seconds')).toBeVisible({ timeout: 10_000 });
 
   // The host's card leads to the chat with the host.

@@ -53,7 +53,7 @@ test('the counsellor list filtered by a confusion and a language, sorted by pric
     sort: '0',
   });
   const list = page.getByTestId('consult-list-page');
-  await expect(list.getByTestId('banner')).toHaveCount(2);
+  await expect(list.getByTestId('banner')).toHaveCount(3);
 
   await expect(list.getByTestId('confusion-chips')).toContainText('情感关系');
   // One confusion taken off in the "more" pop-up.

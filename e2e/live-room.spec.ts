@@ -67,8 +67,13 @@ test('a room visit: guide, chat, link mic, call, hang up, review, then minimise 
   await expect(page.getByTestId('queued-pill')).toHaveText(t('live_queue'));
   await expect(page.getByTestId('link-exclusive')).toBeHidden();
 
-  // The host invites: the trial counts down into the paid call, whose charge shows its gold.
+  // The host invites: nothing goes live until the user accepts; then the trial counts down into the paid
+  // call, whose charge shows its gold.
   await control(request, 'live/invite', { aid: AID, uid: ME, tryLiveCallTime: 2 });
+  await expect(page.getByText(t('live_invite_tips'))).toBeVisible();
+  await expect(page.getByTestId('card-waiting')).toBeVisible();
+  expect(await liveLog(request)).not.toContain('startCall');
+  await page.getByText(t('live_invite_accept'), { exact: true }).click();
   await expect(page.getByTestId('trial-seconds')).toHaveText(/^[12]S$/, { timeout: 10_000 });
   await expect(page.getByTestId('call-time')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('call-gold')).toHaveText('10', { timeout: 10_000 });
@@ -128,9 +133,44 @@ test('too little gold opens the wallet; the host closing the live shows the ende
   await routeShown(page, '/MyWalletPage');
   await routePage(page, '/MyWalletPage').getByRole('button', { name: 'back' }).click();
   await routeShown(page, '/VoiceRoomPage');
+  // The link-mic sheet waited under the wallet.
+  await expect(page.getByTestId('linkmic-sheet')).toBeVisible();
+  await dismissSheet(page);
+  await expect(page.getByTestId('linkmic-sheet')).toHaveCount(0);
   await control(request, 'live/close', { aid: AID });
   await expect(page.getByTestId('live-ended-text')).toHaveText(t('live_ended'), { timeout: 15_000 });
   await page.getByTestId('live-ended-button').click();
   await expect.poll(() => topRoute(page)).not.toBe('/VoiceRoomPage');
   await expect.poll(() => liveLog(request), { timeout: 15_000 }).toContain('leaveLive');
+});
+
+test('too little gold from the mic queue: the wallet is on top, and back in the room the sheet shows the new balance', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kLiveUserGuid', 'true'));
+  await enterRoom(page, request);
+  await control(request, 'gold/balance', { userId: 1, gold: 49 });
+  await page.getByTestId('queue-pill').first().click();
+  await expect(page.getByTestId('maixu-sheet')).toBeVisible();
+  await page.getByTestId('maixu-button').click();
+  await page.getByTestId('linkmic-tab-0').click();
+  await expect(page.getByTestId('linkmic-balance').first()).toContainText('49');
+  await page.getByTestId('linkmic-confirm').click();
+  await routeShown(page, '/MyWalletPage');
+  const wallet = routePage(page, '/MyWalletPage');
+  // Nothing of the room lies over the wallet: its options take the taps.
+  await expect(page.getByTestId('maixu-sheet')).toBeHidden();
+  await expect(page.getByTestId('linkmic-sheet')).toBeHidden();
+  await wallet.getByTestId('wallet-option-2').click();
+  await expect(wallet.getByTestId('wallet-option-2')).toHaveClass(/chosen/);
+  await wallet.getByTestId('wallet-recharge').click();
+  await page.getByTestId('checkout-success').click();
+  await expect(wallet.getByTestId('wallet-balance')).not.toHaveText('49');
+  const balance = (await wallet.getByTestId('wallet-balance').textContent())!.trim();
+  await wallet.getByRole('button', { name: 'back' }).click();
+  await routeShown(page, '/VoiceRoomPage');
+  await expect(page.getByTestId('linkmic-sheet')).toBeVisible();
+  await expect(page.getByTestId('linkmic-balance').first()).toContainText(balance);
+  await expect(page.getByTestId('maixu-sheet')).toBeVisible();
 });

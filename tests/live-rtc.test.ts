@@ -5,10 +5,12 @@ import type { AddressInfo } from 'node:net';
 import { WebSocket } from 'ws';
 import { buildServer } from '../sandbox/server.ts';
 import { SandboxRtcEngine } from '../src/platform/rtc/SandboxRtcEngine.ts';
+import { SandboxRtmClient } from '../src/platform/rtm/SandboxRtmClient.ts';
 import { ChannelProfile, LogLevel, type RtcConnection } from '../src/platform/rtc/types.ts';
 
-// The sandbox's engine against the sandbox's live channels, over a real loopback connection.
+// The sandbox's engine and signalling client against the sandbox's live channels, over a real loopback connection.
 const AID = 20003;
+const ME = 10001;
 let app: FastifyInstance;
 let base: string;
 let auth: Record<string, string>;
@@ -97,5 +99,47 @@ describe('the live channels against the sandbox', () => {
     await until(() => seen.includes(`onConnectionStateChanged live_${AID} failed joinFailed`));
     expect(seen).toContain('onError 17 invalid token');
     await engine.release();
+  });
+});
+
+const log = async () =>
+  (await app.inject({ method: 'GET', url: `/__sandbox/live/state?aid=${AID}` })).json().data.log as Array<{
+    what: string;
+    userId: number | null;
+  }>;
+const subscribers = async () =>
+  (await app.inject({ method: 'GET', url: `/__sandbox/live/state?aid=${AID}` })).json().data.rooms[0].rtm as number[];
+
+describe('the signalling client against the sandbox', () => {
+  it('logs in and subscribes again after the server dropped its socket, and gets the next signal', async () => {
+    const info = (
+      await app.inject({ method: 'GET', url: `/user/v1/live/getLiveRtcToken?aid=${AID}`, headers: auth })
+    ).json().data.info.liveRtcToken as { rtmToken: string; channelName: string };
+    const client = new SandboxRtmClient(base, 'sandbox-rtc-app', String(ME));
+    const events: string[] = [];
+    client.addMessageListener((e) => {
+      const text = new TextDecoder().decode(e.message ?? new Uint8Array());
+      events.push((JSON.parse(text) as { event: string }).event);
+    });
+    expect((await client.login(info.rtmToken)).error).toBe(false);
+    expect((await client.subscribe(info.channelName)).error).toBe(false);
+
+    await control('/__sandbox/live/rtmDrop', { uid: ME });
+    let subscriptions = 0;
+    for (let i = 0; i < 600 && subscriptions < 2; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      subscriptions = (await log()).filter((e) => e.what === 'rtm:subscribe' && e.userId === ME).length;
+    }
+    expect(subscriptions).toBe(2);
+    expect(await subscribers()).toEqual([ME]);
+
+    await control('/__sandbox/live/signal', { aid: AID, event: 'liveMute', content: { uid: ME } });
+    await until(() => events.includes('liveMute'));
+
+    // Released, it stays away.
+    await client.release();
+    await control('/__sandbox/live/rtmDrop', { uid: ME });
+    await new Promise((r) => setTimeout(r, 1_200));
+    expect(await subscribers()).toEqual([]);
   });
 });

@@ -433,8 +433,10 @@ const call: RouteModule = ({ app, state, userOf }) => {
         ? { type: 'TXT', content: typeof p.text === 'string' ? p.text : '' }
         : p.kind === 'custom'
           ? { type: 'CUSTOM', event: typeof p.event === 'string' ? p.event : '', params: p.params ?? {} }
-          : null;
-    if (!body) return fail(400, 'kind is text or custom');
+          : p.kind === 'image'
+            ? { type: 'IMAGE', remotePath: typeof p.url === 'string' ? p.url : '', width: 600, height: 800 }
+            : null;
+    if (!body) return fail(400, 'kind is text, custom or image');
     const from = typeof p.from === 'string' && p.from !== '' ? p.from : c.consultant.username;
     const m = {
       msgId: randomBytes(9).toString('hex'),

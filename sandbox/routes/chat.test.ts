@@ -85,6 +85,22 @@ describe('chat server', () => {
     expect((await ask({ op: 'unreadTotal' })).data).toBe(1);
   });
 
+  it('a room history filtered by type pages over the matching messages only', async () => {
+    const { ask } = await chat();
+    const room = '29003';
+    for (let i = 1; i <= 6; i++) await call('POST', '/__sandbox/live/chat', { aid: 20003, text: `t${i}` });
+    for (let i = 1; i <= 6; i++) {
+      const body = { type: 'CUSTOM', event: 'audience_join', params: {} };
+      await call('POST', '/__sandbox/live/chat', { aid: 20003, body });
+    }
+    const page = async (types?: string[]) =>
+      ((await ask({ op: 'history', conversationId: room, startMsgId: '', count: 5, types })).data as Json[]).map(
+        (m) => (m.body as Json).content ?? (m.body as Json).event,
+      );
+    expect(await page(['TXT'])).toEqual(['t2', 't3', 't4', 't5', 't6']);
+    expect(await page()).toEqual(Array(5).fill('audience_join'));
+  });
+
   it('a counsellor who refuses the user answers a send with 210; a blocked counsellor delivers nothing', async () => {
     const { ask } = await chat();
     await call('POST', '/__sandbox/im/refuse', { userId: 1, uid: 20001 });

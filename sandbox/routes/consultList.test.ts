@@ -42,7 +42,7 @@ describe('counsellor list routes', () => {
   it('pages over at least 40 counsellors, with banners and the campaign only on page 1', async () => {
     const all = await screen({});
     expect(all.total).toBeGreaterThanOrEqual(40);
-    expect(all.bannerList).toHaveLength(2);
+    expect(all.bannerList).toHaveLength(3);
     expect(all.activity).toMatchObject({ activityId: 301 });
     const p3 = (await get('/user/v1/index/consultantScreen', { page: 3, size: 20, ...blank, sort: 0 })).json().data
       .list;

@@ -361,11 +361,15 @@ const im: RouteModule = ({ app, state, userOf }) => {
           reply(null);
           break;
         case 'history': {
-          const l = chatRoomsOf(state).messages.has(convId) ? imRoomMessages(state, convId) : list();
+          const all = chatRoomsOf(state).messages.has(convId) ? imRoomMessages(state, convId) : list();
           const start = typeof msg.startMsgId === 'string' ? msg.startMsgId : '';
           const count = Math.max(1, Math.min(50, Number(msg.count) || 20));
-          const end = start ? l.findIndex((m) => m.msgId === start) : l.length;
-          reply(end <= 0 ? [] : l.slice(Math.max(0, end - count), end));
+          const end = start ? all.findIndex((m) => m.msgId === start) : all.length;
+          // A type filter pages over the matching messages only, as the chat service's history does.
+          const types = Array.isArray(msg.types) ? msg.types.map(String) : null;
+          const older = end <= 0 ? [] : all.slice(0, end);
+          const l = types ? older.filter((m) => types.includes(String(m.body.type))) : older;
+          reply(l.slice(Math.max(0, l.length - count)));
           break;
         }
         case 'markAllRead':

@@ -143,3 +143,64 @@ describe('live rooms', () => {
     await expect(signals('forged')).rejects.toThrow();
   });
 });
+
+describe('ending a call that its user left', () => {
+  /** The user is in the room, queued, invited and through a trial of 0 s: on a paid call. */
+  async function onPaidCall() {
+    const info = (await get(`/user/v1/live/getLiveRtcToken?aid=${AID}`)).data.info;
+    const rtm = await signals(info.liveRtcToken.rtmToken);
+    await post('/user/v1/live/joinLive', { channelName: CH, aid: AID });
+    await post('/user/v1/live/queueCall', { aid: AID, channelName: CH, callType: 1, status: 0 });
+    await post('/__sandbox/live/minute', { ms: 100 });
+    const { callId } = (await post('/__sandbox/live/invite', { aid: AID, uid: ME, tryLiveCallTime: 0 })).data;
+    expect((await post('/user/v1/live/startCall', { aid: AID, callId })).code).toBe(200);
+    await until(() => rtm.events().includes('liveCallIncome'));
+    return { rtm, callId: callId as number, rtcToken: info.liveRtcToken.rtcToken as string };
+  }
+  const gold = async () => (await get('/user/v1/gold/balance')).data.gold as number;
+  const callOf = async () => (await get(`/__sandbox/live/state?aid=${AID}`)).data.rooms[0].call;
+
+  it('"callClose" ends only a call of the asking user; an own call already over closes without error', async () => {
+    const { rtm, callId } = await onPaidCall();
+    const own = token;
+    token = (await app.inject({ method: 'POST', url: '/__sandbox/login', payload: { userId: 2 } })).json().data.token;
+    expect((await post('/user/v1/live/callClose', { callId })).code).toBe(4021);
+    expect(await callOf()).toMatchObject({ callId, status: 'paid' });
+    token = own;
+    expect((await post('/user/v1/live/callClose', { callId })).code).toBe(200);
+    await until(() => rtm.events().includes('endLiveCall'));
+    expect((await post('/user/v1/live/callClose', { callId })).code).toBe(200);
+    expect((await post('/user/v1/live/callClose', { callId: 1 })).code).toBe(4021);
+    rtm.ws.close();
+  });
+
+  it('"leaveLive" during a paid call ends it, and the gold stops falling', async () => {
+    const { rtm, callId } = await onPaidCall();
+    expect((await post('/user/v1/live/leaveLive', { channelName: CH, aid: AID })).code).toBe(200);
+    await until(() => rtm.events().includes('endLiveCall'));
+    expect(rtm.got.find((g) => g.event === 'endLiveCall')?.content).toMatchObject({ uid: ME, callId });
+    expect(await callOf()).toBeNull();
+    const left = await gold();
+    await new Promise((r) => setTimeout(r, 350));
+    expect(await gold()).toBe(left);
+    rtm.ws.close();
+  });
+
+  it('a media connection gone for longer than the grace ends the call; one back in time keeps it', async () => {
+    await post('/__sandbox/live/mediaGrace', { ms: 150 });
+    const { rtm, callId, rtcToken } = await onPaidCall();
+    const media = () => app.injectWS(`/__rtc/live?token=${rtcToken}&channel=${CH}&uid=${ME}`);
+    const first = await media();
+    first.terminate();
+    await new Promise((r) => setTimeout(r, 50));
+    const second = await media();
+    await new Promise((r) => setTimeout(r, 250));
+    expect(await callOf()).toMatchObject({ callId });
+    second.terminate();
+    await until(() => rtm.events().includes('endLiveCall'));
+    const left = await gold();
+    await new Promise((r) => setTimeout(r, 350));
+    expect(await gold()).toBe(left);
+    rtm.ws.close();
+  });
+});

@@ -141,6 +141,8 @@ interface LiveState {
   log: Array<{ userId: number | null; what: string; aid: number | null; at: number; detail?: Json }>;
   /** Milliseconds of one paid minute (tests shorten it). */
   minuteMs: number;
+  /** How long a caller's media connection may be gone before the call ends (tests shorten it). */
+  mediaGraceMs: number;
   /** Every call that went on the mic, by call id: who, and when it started and ended. */
   calls: Map<number, { uid: number; startTime: number; endTime: number }>;
   /** The reviews posted after calls, in order. */
@@ -199,6 +201,7 @@ function liveState(state: SandboxState): LiveState {
       callSeq: 7000,
       log: [],
       minuteMs: 60_000,
+      mediaGraceMs: 15_000,
       calls: new Map(),
       comments: [],
     };
@@ -325,6 +328,21 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
 
   // ---- the RTC channels
 
+  const inRoomMedia = (r: Room, userId: number) =>
+    [...st().rtc].some((m) => m.userId === userId && (m.channel === r.channelName || m.channel === r.channelNameVip));
+  // A user whose media connection stays gone (a killed app, a lost phone) is off the mic after a short grace.
+  const endCallWhenMediaGone = (r: Room, userId: number) => {
+    const c = r.call;
+    if (!c || c.uid !== userId || c.status === 'ended' || inRoomMedia(r, userId)) return;
+    c.timers.push(
+      unref(
+        setTimeout(() => {
+          if (r.call === c && !inRoomMedia(r, userId)) endCall(r, c, 'endLiveCall', { hangupType: 0 });
+        }, st().mediaGraceMs),
+      ),
+    );
+  };
+
   const rtcSend = (m: RtcMember, frame: Json) => {
     if (m.socket.readyState === m.socket.OPEN) m.socket.send(JSON.stringify(frame));
   };
@@ -373,6 +391,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
       clearInterval(m.quality);
       st().rtc.delete(m);
       log(t.userId, `rtc:leave:${m.channel}`, r.aid);
+      endCallWhenMediaGone(r, t.userId);
     });
   });
 
@@ -554,6 +573,8 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     } else {
       r.members.delete(userId);
       r.queue = r.queue.filter((q) => q.uid !== userId);
+      // Whoever leaves the room is off the mic: the charge stops with the call.
+      if (r.call?.uid === userId) endCall(r, r.call, 'endLiveCall', { hangupType: 0 });
     }
     publish(r, join ? 'joinLive' : 'leaveLive', { uid: userId, userCount: r.listeners.length + r.members.size });
     return ok(null);
@@ -602,7 +623,9 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
       publish(r, 'queueCall', { uid: userId, callType, callQueueCount: r.queue.length });
     } else {
       r.queue = r.queue.filter((q) => q.uid !== userId);
-      publish(r, 'callTimeOut', { callQueueCount: r.queue.length });
+      // Leaving the queue while invited declines the invitation.
+      if (r.call?.uid === userId && r.call.status === 'invited') endCall(r, r.call, 'callTimeOut');
+      else publish(r, 'callTimeOut', { callQueueCount: r.queue.length });
     }
     return ok(null);
   });
@@ -704,10 +727,13 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     if (p.callId === undefined) return missing('callId');
     const id = intOf(p.callId);
     log(userOf(req), 'callClose', null, { callId: id });
-    for (const r of st().rooms.values()) {
-      if (r.call?.callId === id) endCall(r, r.call, 'endLiveCall', { hangupType: 0 });
+    const found = callOfUser(req);
+    if (found) {
+      endCall(found.r, found.c, 'endLiveCall', { hangupType: 0 });
+      return ok(null);
     }
-    return ok(null);
+    // Closing an own call that is already over is no error; anybody else's call is not the user's to close.
+    return st().calls.get(id ?? -1)?.uid === userOf(req) ? ok(null) : fail(4021, 'no such call');
   });
 
   app.get('/user/v1/live/callInfo', async (req) => {
@@ -824,6 +850,21 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     const ms = intOf(paramsOf(req).ms);
     if (ms === null || ms < 100) return fail(400, 'ms of at least 100 is required');
     st().minuteMs = ms;
+    return ok(null);
+  });
+
+  app.post('/__sandbox/live/mediaGrace', async (req) => {
+    const ms = intOf(paramsOf(req).ms);
+    if (ms === null || ms < 0) return fail(400, 'ms of at least 0 is required');
+    st().mediaGraceMs = ms;
+    return ok(null);
+  });
+
+  /** Drops the user's signalling sockets from the server's side, as a lost connection would. */
+  app.post('/__sandbox/live/rtmDrop', async (req) => {
+    const uid = intOf(paramsOf(req).uid);
+    if (uid === null) return missing('uid');
+    for (const m of [...st().rtm]) if (m.userId === uid) m.socket.close(4001, 'dropped');
     return ok(null);
   });
 

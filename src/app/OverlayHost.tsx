@@ -4,11 +4,13 @@ import { ToastUtils } from '../utils/ToastUtils';
 import { LoadingAnimation } from '../utils/LoadingViews';
 import './OverlayHost.css';
 
-function OverlayLayer({ entry }: { entry: OverlayEntry }) {
+const OverlayLayer = observer(function OverlayLayer({ entry }: { entry: OverlayEntry }) {
   const { dismissible, position, barrier } = entry.options;
+  // Hidden, not unmounted: the sheet keeps its state for when its page is on top again.
+  const hidden = Overlays.instance.isHidden(entry);
   return (
     <div
-      className={`app-overlay app-overlay-${position}${barrier ? ' app-overlay-barrier' : ''}`}
+      className={`app-overlay app-overlay-${position}${barrier ? ' app-overlay-barrier' : ''}${hidden ? ' app-overlay-hidden' : ''}`}
       data-testid="overlay"
       // Only a tap on the layer itself counts as outside; taps inside the content land on its children.
       onClick={(e) => {
@@ -18,7 +20,7 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
       {entry.render(entry.close)}
     </div>
   );
-}
+});
 
 const ToastSlot = observer(function ToastSlot() {
   const toast = ToastUtils.toasts.current;

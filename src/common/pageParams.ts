@@ -66,15 +66,8 @@ export interface AppointmentConsultPopupParams {
   isSelectNearest?: boolean;
 }
 
-/**
- * How the matching filter opens the recommended counsellors (`RecommendConsultantPage`): the filter options it
- * offered and the genre and problem ids chosen, each in option order.
- */
-export interface RecommendConsultantPageParams {
-  options: unknown;
-  genreIds: number[];
-  confusionIds: number[];
-}
+// One record for every opener of the recommended counsellors; kept with the models so the user manager can use it.
+export type { RecommendConsultantPageParams } from '../models/RecommendConsultantPageParams';
 
 /** The paid-order slot picker's name; it answers nothing, the choice goes to `onConfirm`. */
 export const appointmentTimeSheet = 'AppointmentTimePopup';

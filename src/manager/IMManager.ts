@@ -4,6 +4,7 @@ import {
   imPlatform,
   ImError,
   ImErrorCode,
+  type ImBodyType,
   type ImClient,
   type ImCmdMessage,
   type ImConversation,
@@ -494,9 +495,9 @@ export class IMManager {
     await (await this.client()).leaveChatRoom(roomId);
   }
 
-  /** The newest `count` messages of a chat room, oldest first. */
-  async fetchChatRoomHistory(roomId: string, count: number): Promise<ImMessage[]> {
-    return (await this.client()).loadMessages(roomId, '', count);
+  /** The newest `count` messages of a chat room (of `types` only, when given), oldest first. */
+  async fetchChatRoomHistory(roomId: string, count: number, types?: readonly ImBodyType[]): Promise<ImMessage[]> {
+    return (await this.client()).loadMessages(roomId, '', count, types);
   }
 
   async sendChatRoomText(text: string, roomId: string, attributes: Record<string, unknown>): Promise<ImMessage> {

@@ -369,6 +369,8 @@ describe('home pop-ups', () => {
     SpUtil.resetForTest({ [kIsRegisterEnter]: 'true' });
     await launch(t);
     expect(NavigatorStack.instance.top?.name).toBe('/RecommendConsultantPage');
+    // the one record of every opener, with both lists empty on this road
+    expect(NavigatorStack.instance.top?.args).toEqual({ consultOptions: null, genreIds: [], confusionIds: [] });
   });
 
   it('a logout while a queued dialog is open drops the later jobs and leaves the dialog', async () => {

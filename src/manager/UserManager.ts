@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ConsultOptions } from '../models/ConsultOptions';
+import type { RecommendConsultantPageParams } from '../models/RecommendConsultantPageParams';
 import { EmChatToken } from '../models/EmChatToken';
 import type { CourseSetting, InitData } from '../models/InitData';
 import { isJsonObject } from '../models/jsonFields';
@@ -46,13 +47,6 @@ export interface HomePopups {
   /** Not closed by a tap outside. */
   showMbtiResult(url: string): Promise<unknown>;
   showPublicCourse(setting: CourseSetting): Promise<unknown>;
-}
-
-/** Route arguments of the recommended-counsellors page. */
-export interface RecommendConsultantPageArgs {
-  consultOptions: ConsultOptions | null;
-  genreIds: number[];
-  problemIds: number[];
 }
 
 /** The chat client as the user manager uses it. */
@@ -535,8 +529,8 @@ export class UserManager {
       console.log('[UserManager] the recommended-counsellors page is not available in this build');
       return;
     }
-    void NavigatorUtils.pushTo(pageRef<RecommendConsultantPageArgs>('RecommendConsultantPage'), {
-      arguments: { consultOptions: this.deps.consultOptions(), genreIds: [], problemIds: [] },
+    void NavigatorUtils.pushTo(pageRef<RecommendConsultantPageParams>('RecommendConsultantPage'), {
+      arguments: { consultOptions: this.deps.consultOptions(), genreIds: [], confusionIds: [] },
       transition: 'bottom',
     });
   }

@@ -20,6 +20,7 @@ import { tr } from '../utils/tr';
 import { Collaborators } from '../utils/Collaborators';
 import type { AppManager } from './AppManager';
 import type { VoiceRoomManager } from './VoiceRoomManager';
+import { videoRoomRouteName } from './callRoutes';
 
 /** The managers the call manager calls. */
 export interface VideoCallManagerPeers {
@@ -29,8 +30,7 @@ export interface VideoCallManagerPeers {
 export const videoCallManagerPeers = new Collaborators<VideoCallManagerPeers>('VideoCallManager');
 const peers = () => videoCallManagerPeers.get();
 
-/** The call room's route. */
-export const videoRoomRouteName = '/VideoRoomPage';
+export { videoRoomRouteName };
 /** While the healing player stands on the stack an incoming call opens "/call" even over "/call". */
 const kHealingPlayRoute = '/HealingPlayPage';
 /** Pages during which a live-room request from the host is ignored. */

@@ -6,10 +6,12 @@ import { okStatus, type RtmClient, type RtmMessageEvent } from '../platform/rtm'
 import type { RequestOptions } from '../network/HttpUtil';
 import { AudienceEntity } from '../models/LiveEntities';
 import { EventBusUtil } from '../utils/EventBusUtil';
-import { NetworkStatusChangedEvent } from '../utils/events';
+import { LiveRoomEvent, NetworkStatusChangedEvent } from '../utils/events';
 import { tr } from '../utils/tr';
 import { AudienceState, LiveLinkMicType, VoiceRoomManager } from './VoiceRoomManager';
 import { fakeEngine } from './calls.fakes';
+import { kNoSuchCallCode } from './LiveCallCloser';
+import { videoRoomRouteName } from './callRoutes';
 import { cellOf, screenBatch } from './VoiceRoomManagerEx';
 import type { VoiceRoomDeps } from './voiceRoomDeps';
 
@@ -26,6 +28,7 @@ function roomJson(over: Record<string, unknown> = {}) {
       liveType: 0,
       notice: 'hello',
       userCount: '7',
+      channelName: 'live_1',
     },
     consultant: { uid: HOST },
     liveRtcToken: { uid: ME, rtcToken: 'rtc', channelName: 'live_1', channelNameVip: 'live_1_vip', rtmToken: 'rtm' },
@@ -35,9 +38,13 @@ function roomJson(over: Record<string, unknown> = {}) {
   };
 }
 
-type Reply = { ok: boolean; data?: unknown };
+type Reply = { ok: boolean; data?: unknown; code?: number };
 
-function setup(answers: Record<string, Reply | ((p: Record<string, unknown>) => Reply)> = {}) {
+function setup(
+  answers: Record<string, Reply | ((p: Record<string, unknown>) => Reply | Promise<Reply>)> = {},
+  { listen = false, captured = 0, pending = [] as number[] } = {},
+) {
+  let stored = [...pending];
   const calls: Array<{ path: string; params: Record<string, unknown> }> = [];
   const events: string[] = [];
   let handler: RtcEngineEventHandler = {};
@@ -66,16 +73,17 @@ function setup(answers: Record<string, Reply | ((p: Record<string, unknown>) => 
   const routes: string[] = [];
   const sent: Array<{ event: string; params: Record<string, string> }> = [];
   const frames: Record<string, unknown>[] = [];
-  let alertAnswer: boolean | undefined = true;
+  let alertAnswer: boolean | undefined | Promise<boolean | undefined> = true;
+  const alerts: string[] = [];
   const deps: VoiceRoomDeps = {
     request: async (path: string, options: RequestOptions = {}) => {
       const params = options.params ?? {};
       calls.push({ path, params });
       events.push(`http:${path}`);
       const a = answers[path];
-      const r = typeof a === 'function' ? a(params) : (a ?? { ok: true, data: null });
+      const r = typeof a === 'function' ? await a(params) : (a ?? { ok: true, data: null });
       if (r.ok) await options.onSuccess?.(r.data ?? null);
-      else options.onError?.({ message: 'refused' } as never);
+      else options.onError?.({ message: 'refused', code: r.code ?? 500 } as never);
       return r.ok;
     },
     createEngine: () => engine,
@@ -108,7 +116,10 @@ function setup(answers: Record<string, Reply | ((p: Record<string, unknown>) => 
     toast: (t) => void toasts.push(t),
     showLoading: () => {},
     hideLoading: () => {},
-    alert: async () => alertAnswer,
+    alert: async (message) => {
+      alerts.push(message);
+      return alertAnswer;
+    },
     closeOverlay: () => false,
     hasRoute: (n) => routes.includes(n),
     topRouteIs: (n) => routes[routes.length - 1] === n,
@@ -123,8 +134,11 @@ function setup(answers: Record<string, Reply | ((p: Record<string, unknown>) => 
       if (i >= 0) routes.splice(i, 1);
     },
     sendPushFrame: (f) => void frames.push(f),
+    isCaptured: vi.fn(async () => captured),
+    reportCaptured: (c) => void events.push(`captured:${c}`),
+    pendingCalls: { read: () => [...stored], write: (ids) => void (stored = [...ids]) },
   };
-  const m = new VoiceRoomManager(deps, false);
+  const m = new VoiceRoomManager(deps, listen);
   const signal = (event: string, content: Record<string, unknown> = {}, publisher = 'live_server', module = 'live') =>
     rtmListener?.({
       channelName: 'live_1',
@@ -143,8 +157,12 @@ function setup(answers: Record<string, Reply | ((p: Record<string, unknown>) => 
     frames,
     signal,
     rtc: () => handler,
-    setAlert: (a: boolean | undefined) => (alertAnswer = a),
+    setAlert: (a: boolean | undefined | Promise<boolean | undefined>) => {
+      alertAnswer = a;
+    },
+    alerts,
     paths: () => calls.map((c) => c.path),
+    stored: () => stored,
   };
 }
 
@@ -154,6 +172,13 @@ const answersFor = (over: Record<string, unknown> = {}) => ({
   '/user/v1/agora/getChatIdByChannel': { ok: true, data: { chatId: 'room1' } },
   '/user/v1/live/waitingCallList': { ok: true, data: { list: { list: [], total: 2 } } },
 });
+
+/** The next alert stays open until the returned function answers it. */
+function deferAlert(t: ReturnType<typeof setup>): (answer: boolean) => void {
+  let answer!: (v: boolean) => void;
+  t.setAlert(new Promise<boolean | undefined>((r) => (answer = r)));
+  return answer;
+}
 
 /** Enters the room and lets the engine report the join. */
 async function entered(t: ReturnType<typeof setup>) {
@@ -255,6 +280,63 @@ describe('enterRoom', () => {
 });
 
 describe('the room chat', () => {
+  it('asks the history for one page of 5 texts only', async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    expect(t.deps.im.fetchChatRoomHistory).toHaveBeenCalledWith('room1', 5, ['TXT']);
+  });
+
+  describe('a retry of the set-up', () => {
+    /** The first chat-id request fails, which arms the 3-second retry. */
+    function failingOnce() {
+      let failed = false;
+      return setup({
+        ...answersFor(),
+        '/user/v1/agora/getChatIdByChannel': () => {
+          if (failed) return { ok: true, data: { chatId: 'room1' } };
+          failed = true;
+          return { ok: false };
+        },
+      });
+    }
+    const chatIds = (t: ReturnType<typeof setup>) =>
+      t.paths().filter((p) => p === '/user/v1/agora/getChatIdByChannel').length;
+
+    it('runs in its own room after 3 s', async () => {
+      const t = failingOnce();
+      await entered(t);
+      expect(t.m.isChatRoomJoined).toBe(false);
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(chatIds(t)).toBe(2);
+      expect(t.m.isChatRoomJoined).toBe(true);
+    });
+
+    it('does nothing after exit', async () => {
+      const t = failingOnce();
+      await entered(t);
+      const done = t.m.exit();
+      await vi.advanceTimersByTimeAsync(600);
+      await done;
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(chatIds(t)).toBe(1);
+      expect(t.m.chatRoomJoinAttempts).toBe(0);
+    });
+
+    it('does nothing in a room entered within the 3 s: that room gets one set-up', async () => {
+      const t = failingOnce();
+      await entered(t);
+      t.sent.length = 0;
+      const p = t.m.enterRoom(20001);
+      await vi.advanceTimersByTimeAsync(2_600);
+      t.rtc().onJoinChannelSuccess?.({ channelId: 'live_1', localUid: ME }, 0);
+      await p;
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(chatIds(t)).toBe(2);
+      expect(t.sent.filter((x) => x.event === 'audience_join')).toHaveLength(1);
+      expect(t.m.chatRoomJoinAttempts).toBe(1);
+    });
+  });
+
   const msg = (from: string, body: ImMessage['body'], attributes: Record<string, unknown> | null = null) =>
     ({
       msgId: from,
@@ -364,6 +446,73 @@ describe('signals', () => {
     t.m.onTick();
     expect(t.m.audienceState).toBe(AudienceState.consultating);
     expect(t.m.callSeconds).toBe(0);
+  });
+
+  it('an invitation opens the microphone only after the user accepts it', async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    t.m.set({ audienceState: AudienceState.waiting, callType: 1 });
+    const accept = deferAlert(t);
+    t.events.length = 0;
+    t.signal('inviteCall', { uid: ME, aid: HOST, callId: 77, callType: 1 });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(t.alerts).toEqual([tr('live_invite_tips')]);
+    expect(t.paths()).not.toContain('/user/v1/live/startCall');
+    expect(t.events.filter((e) => e.includes('"publishMicrophoneTrack":true'))).toEqual([]);
+    expect(t.m.audienceState).toBe(AudienceState.waiting);
+    accept(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.m.audienceState).toBe(AudienceState.testing);
+    expect(t.events.filter((e) => e.includes('"publishMicrophoneTrack":true'))).toHaveLength(1);
+  });
+
+  it.each([false, undefined])(
+    'an invitation answered %s gives up the queue place and opens nothing',
+    async (answer) => {
+      const t = setup(answersFor());
+      await entered(t);
+      t.m.set({ audienceState: AudienceState.waiting, callType: 2 });
+      t.setAlert(answer);
+      t.signal('inviteCall', { uid: ME, aid: HOST, callId: 77, callType: 2 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.paths()).not.toContain('/user/v1/live/startCall');
+      expect(t.calls.find((c) => c.path === '/user/v1/live/queueCall')?.params).toMatchObject({
+        callType: 2,
+        status: 1,
+      });
+      expect(t.m.audienceState).toBe(AudienceState.none);
+      expect(t.m.callId).toBeNull();
+      expect(t.m.isExclusiveChannel).toBe(false);
+    },
+  );
+
+  it('an invitation accepted after the room was left does nothing', async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    t.m.set({ audienceState: AudienceState.waiting, callType: 1 });
+    const accept = deferAlert(t);
+    t.signal('inviteCall', { uid: ME, aid: HOST, callId: 77, callType: 1 });
+    const done = t.m.exit();
+    await vi.advanceTimersByTimeAsync(600);
+    await done;
+    accept(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.paths()).not.toContain('/user/v1/live/startCall');
+  });
+
+  it.each([
+    [[], true],
+    [['/call'], false],
+    [[videoRoomRouteName], false],
+  ])('the end of the own call with a call id over %j opens the review: %s', async (stack, review) => {
+    const t = setup(answersFor());
+    await entered(t);
+    t.routes.push(...stack);
+    t.m.set({ audienceState: AudienceState.consultating, callType: 1, callId: 77 });
+    t.signal('endLiveCall', { uid: ME, callId: 77 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.pages.includes('EvaluatePopup')).toBe(review);
+    expect(t.m.audienceState).toBe(AudienceState.none);
   });
 
   it('a trial of 0 turns paid on the first tick', async () => {
@@ -603,8 +752,8 @@ describe('exit', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     await Promise.all([a, b]);
     expect(t.events).toEqual([
-      'http:/user/v1/live/hangupCall',
       'im:audience_disconnect',
+      'http:/user/v1/live/hangupCall',
       'http:/user/v1/live/leaveLive',
       'im:audience_leave',
       'im:leave',
@@ -618,6 +767,104 @@ describe('exit', () => {
     ]);
     expect(t.m.roomInfo).toBeNull();
     expect(t.m.callStartTime).toBe(-1);
+  });
+});
+
+describe('leaving the room on the mic', () => {
+  const refused = { ok: false, code: 500 };
+  const hangups = (t: ReturnType<typeof setup>) =>
+    t.calls.filter((c) => c.path === '/user/v1/live/hangupCall' || c.path === '/user/v1/live/callClose');
+
+  it('tears down at once, without waiting for the hang-up', async () => {
+    const t = setup({ ...answersFor(), '/user/v1/live/hangupCall': () => new Promise<Reply>(() => {}) });
+    await entered(t);
+    t.m.set({ audienceState: AudienceState.consultating, callType: 1, callId: 5 });
+    const done = t.m.exit();
+    await vi.advanceTimersByTimeAsync(600);
+    await done;
+    expect(t.m.roomInfo).toBeNull();
+    expect(t.m.audienceState).toBe(AudienceState.none);
+    expect(t.events).toContain('release');
+    expect(t.calls.find((c) => c.path === '/user/v1/live/hangupCall')?.params).toEqual({ callId: 5 });
+  });
+
+  it('a failed hang-up is kept, told once, and retried with growing gaps until the back end ends it', async () => {
+    let answer: Reply = refused;
+    const t = setup({
+      ...answersFor(),
+      '/user/v1/live/hangupCall': () => answer,
+      '/user/v1/live/callClose': () => answer,
+    });
+    await entered(t);
+    t.m.set({ audienceState: AudienceState.testing, callType: 2, callId: 5 });
+    const done = t.m.exit();
+    await vi.advanceTimersByTimeAsync(600);
+    await done;
+    expect(t.m.roomInfo).toBeNull();
+    expect(t.toasts.filter((x) => x === tr('live_call_end_pending'))).toHaveLength(1);
+    expect(t.stored()).toEqual([5]);
+    expect(hangups(t).map((c) => c.path)).toEqual(['/user/v1/live/hangupCall', '/user/v1/live/callClose']);
+    await vi.advanceTimersByTimeAsync(1_400);
+    expect(hangups(t)).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(3_900);
+    expect(hangups(t)).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(hangups(t)).toHaveLength(6);
+    // the network comes back: tried at once
+    EventBusUtil.instance.fire(new NetworkStatusChangedEvent(['wifi']));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hangups(t)).toHaveLength(8);
+    // the back end says the call is over: that counts as ended
+    answer = { ok: false, code: kNoSuchCallCode };
+    await vi.advanceTimersByTimeAsync(16_000);
+    expect(t.stored()).toEqual([]);
+    const after = hangups(t).length;
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(hangups(t)).toHaveLength(after);
+    expect(t.toasts.filter((x) => x === tr('live_call_end_pending'))).toHaveLength(1);
+  });
+
+  it('a hang-up that worked keeps nothing and tells nothing', async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    t.m.set({ audienceState: AudienceState.testing, callType: 1, callId: 5 });
+    const done = t.m.exit();
+    await vi.advanceTimersByTimeAsync(600);
+    await done;
+    expect(t.stored()).toEqual([]);
+    expect(t.toasts).not.toContain(tr('live_call_end_pending'));
+    expect(hangups(t).map((c) => c.path)).toEqual(['/user/v1/live/hangupCall']);
+  });
+
+  it('a call id stored by an earlier run is ended at start', async () => {
+    const t = setup({ '/user/v1/live/hangupCall': { ok: true } }, { listen: true, pending: [9] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hangups(t).map((c) => c.params)).toEqual([{ callId: 9 }]);
+    expect(t.stored()).toEqual([]);
+  });
+});
+
+describe('creation', () => {
+  it.each([
+    [1, true],
+    [0, false],
+  ])('asks the host whether the screen is captured: %i gives %s', async (answer, captured) => {
+    const t = setup({}, { listen: true, captured: answer });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.deps.isCaptured).toHaveBeenCalledTimes(1);
+    expect(t.m.isScreenCaptured).toBe(captured);
+    expect(t.events).toContain(`captured:${captured}`);
+  });
+
+  it('logs a push event of another room and changes nothing', async () => {
+    const t = setup(answersFor(), { listen: true });
+    await entered(t);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    EventBusUtil.instance.fire(new LiveRoomEvent('joinLive', { channelName: 'live_9' }));
+    EventBusUtil.instance.fire(new LiveRoomEvent('joinLive', { channelName: 'live_1' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log.mock.calls.filter((c) => String(c[0]).includes('another room'))).toHaveLength(1);
+    log.mockRestore();
   });
 });
 

@@ -32,6 +32,7 @@ import {
 } from '../utils/events';
 import { tr } from '../utils/tr';
 import { ChatRoomMsgListController } from './ChatRoomMsgListController';
+import { LiveCallCloser } from './LiveCallCloser';
 import { defaultVoiceRoomDeps, type VoiceRoomDeps } from './voiceRoomDeps';
 import {
   AudienceState,
@@ -63,6 +64,7 @@ export interface VoiceRoomExOperations {
     options?: { callClose?: boolean; checkMaixu?: boolean; endId?: number | null; showComment?: boolean },
   ): Promise<void>;
   callHangup(m: VoiceRoomManager, options?: { isExit?: boolean; showLoading?: boolean }): Promise<void>;
+  hangupOnExit(m: VoiceRoomManager): Promise<void>;
   willUpMai(m: VoiceRoomManager): boolean;
   isUpMai(m: VoiceRoomManager): boolean;
   checkIsLianMai(m: VoiceRoomManager): boolean;
@@ -188,16 +190,23 @@ export class VoiceRoomManager {
   anchorCheckSubscription: Delay | null = null;
   joinWaitSubscription: Delay | null = null;
   switchCardSubscription: Delay | null = null;
+  /** The pending 3-second retry of the room chat's set-up. */
+  chatRetrySubscription: Delay | null = null;
+  /** Counts the exits, so that work started for one room visit can tell that it has ended. */
+  roomVisit = 0;
   isHangingUp = false;
   /** The running `exit`, which a second `exit` waits for. */
   private exiting: Promise<void> | null = null;
   private readonly disposers: Array<() => void> = [];
+  /** Ends on the back end the calls the user left while it could not be reached. */
+  readonly callCloser: LiveCallCloser;
   private readonly subscriptions: Subscription[] = [];
 
   constructor(
     readonly deps: VoiceRoomDeps = defaultVoiceRoomDeps,
     listen = true,
   ) {
+    this.callCloser = new LiveCallCloser(deps.request, deps.pendingCalls);
     makeObservable<VoiceRoomManager>(this, {
       roomInfo: observableRef,
       isJoined: observable,
@@ -259,8 +268,8 @@ export class VoiceRoomManager {
       bus.listen(MsgUnreadCountChangedEvent, (e) => this.set({ hasUnreadMessages: e.count >= 1 })),
       bus.listen(RechargeSuccessEvent, (e) => this.onRecharge(e.gold)),
       bus.listen(LiveRoomEvent, (e) => {
-        const channel = (e as unknown as { channelName?: string }).channelName;
-        if (channel && channel !== this.roomInfo?.liveInfo?.channelName) {
+        const channel = e.content.channelName;
+        if (typeof channel === 'string' && channel && channel !== this.roomInfo?.liveInfo?.channelName) {
           console.log('[VoiceRoom] a live push event of another room');
         }
       }),
@@ -273,11 +282,22 @@ export class VoiceRoomManager {
       onProgress: () => {},
     });
     this.deps.im.addMessageHandler('LiveRoomReceive', (batch) => ex.onMessagesReceived(this, batch));
+    // A recording already running when the app came here is covered from the start.
+    void this.deps
+      .isCaptured()
+      .then((answer) => {
+        const captured = answer >= 1;
+        this.set({ isScreenCaptured: captured });
+        this.deps.reportCaptured(captured);
+      })
+      .catch((e: unknown) => console.log('[VoiceRoom] the capture query failed', e));
+    this.callCloser.resume();
   }
 
   private disposeForTest(): void {
     for (const d of this.disposers.splice(0)) d();
     for (const s of this.subscriptions.splice(0)) s.unsubscribe();
+    this.callCloser.stop();
   }
 
   private async _didMsgUnreadCountChanged(): Promise<void> {
@@ -765,10 +785,14 @@ export class VoiceRoomManager {
     this.anchorCheckSubscription?.cancel();
     this.anchorCheckSubscription = null;
     rtm.cancelSwitchCardShowWaiting(this);
+    this.chatRetrySubscription?.cancel();
+    this.chatRetrySubscription = null;
+    this.roomVisit += 1;
     EventBusUtil.instance.fire(new AnchorCloseLiveEvent());
     this.set({ isExiting: true, roomState: RoomState.none });
     try {
-      if (this.isOnMic) await ex.callHangup(this, { isExit: true });
+      // The user leaves at once; the call is ended on the back end behind the tear-down.
+      if (this.isOnMic) void ex.hangupOnExit(this);
       else if (this.audienceState === AudienceState.waiting) {
         await ex.paiMai(this, this.callType === 1 ? LiveLinkMicType.normal : LiveLinkMicType.exclusive, {
           isUp: false,

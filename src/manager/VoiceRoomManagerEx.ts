@@ -9,6 +9,7 @@ import { tr } from '../utils/tr';
 import { ChatRoomMsgListController } from './ChatRoomMsgListController';
 import {
   AudienceState,
+  Delay,
   LiveCardModel,
   LiveLinkMicType,
   RoomState,
@@ -96,6 +97,7 @@ async function onHostOffline(m: VoiceRoomManager): Promise<void> {
 export async function initChatRoom(m: VoiceRoomManager): Promise<void> {
   m.chatRoomJoinAttempts += 1;
   const channelName = m.channelName;
+  const visit = m.roomVisit;
   if (!channelName) return;
   void m.syncUsers();
   if (!m.msgListController) m.set({ msgListController: new ChatRoomMsgListController() });
@@ -109,6 +111,8 @@ export async function initChatRoom(m: VoiceRoomManager): Promise<void> {
     },
     onError: (e) => console.log(`[VoiceRoom] chat id failed: ${e.message}`),
   });
+  // Left meanwhile, and maybe in another room already: this set-up is not that room's.
+  if (m.roomVisit !== visit) return;
   void syncMaiXuCount(m);
   if (!ok || !chatId) {
     m.set({ chatRoomId: null });
@@ -119,7 +123,9 @@ export async function initChatRoom(m: VoiceRoomManager): Promise<void> {
   m.set({ chatRoomId: roomId });
   try {
     await m.deps.im.joinChatRoom(roomId);
-    const history = await m.deps.im.fetchChatRoomHistory(roomId, kHistorySize);
+    if (m.roomVisit !== visit) return;
+    // Texts only: custom messages among the latest would otherwise crowd them out of the page.
+    const history = await m.deps.im.fetchChatRoomHistory(roomId, kHistorySize, ['TXT']);
     // Only after the join and the history: the room chat is really usable now.
     m.set({ isChatRoomJoined: true });
     sendCustomMessage(m, 'audience_join', { uid: m.rtcUidText });
@@ -137,12 +143,15 @@ export async function initChatRoom(m: VoiceRoomManager): Promise<void> {
   }
 }
 
+/** A retry belongs to the room visit it was started for: `exit` cancels it, and a later visit ignores it. */
 function retryChat(m: VoiceRoomManager): void {
-  if (m.chatRoomJoinAttempts < kChatAttempts) {
-    setTimeout(() => {
-      if (m.roomInfo && !m.isExiting) void initChatRoom(m);
-    }, kChatRetryMs);
-  }
+  if (m.chatRoomJoinAttempts >= kChatAttempts) return;
+  const visit = m.roomVisit;
+  m.chatRetrySubscription?.cancel();
+  m.chatRetrySubscription = new Delay(kChatRetryMs, () => {
+    m.chatRetrySubscription = null;
+    if (m.roomInfo && !m.isExiting && m.roomVisit === visit) void initChatRoom(m);
+  });
 }
 
 function senderAttributes(m: VoiceRoomManager): Record<string, string> {
@@ -430,6 +439,20 @@ export async function callHangup(
   } finally {
     m.isHangingUp = false;
   }
+}
+
+/**
+ * Leaving the room on the mic: the call must end on the back end whatever happens here, so a failed
+ * hang-up is handed to the call closer, and the user is told once that it may still be charged.
+ */
+export async function hangupOnExit(m: VoiceRoomManager): Promise<void> {
+  const callId = m.callId ?? m.liveCall?.id ?? null;
+  sendCustomMessage(m, 'audience_disconnect', { uid: m.rtcUidText, isPrivate: m.callType === 2 ? '1' : '0' });
+  if (callId === null) {
+    console.log('[VoiceRoom] left the mic without a call id');
+    return;
+  }
+  if (!(await m.callCloser.endNow(callId))) m.deps.toast(tr('live_call_end_pending'));
 }
 
 // ---- gates

@@ -6,6 +6,7 @@ import type { RtmMessageEvent } from '../platform/rtm';
 import { EventBusUtil } from '../utils/EventBusUtil';
 import { LivePaiMaiChange } from '../utils/events';
 import { tr } from '../utils/tr';
+import { videoRoomRouteName } from './callRoutes';
 import * as ex from './VoiceRoomManagerEx';
 import {
   AudienceState,
@@ -257,7 +258,7 @@ function onUserDownMai(m: VoiceRoomManager, c: LiveRtmContentEntity, me: boolean
   m.set({ privateCallNotice: null });
   fire(c.uid, false, false);
   if (me) {
-    if (c.callId !== null && !m.deps.hasRoute('/call') && !m.deps.hasRoute('/VideoRoomPage2')) {
+    if (c.callId !== null && !m.deps.hasRoute('/call') && !m.deps.hasRoute(videoRoomRouteName)) {
       ex.openEvaluate(m, c.callId, m.roomInfo?.consultant ?? null);
     }
     void ex.endLianMai(m, { checkMaixu: false });
@@ -276,8 +277,27 @@ function onInvite(m: VoiceRoomManager, c: LiveRtmContentEntity, me: boolean): vo
     return;
   }
   m.set({ trialSecondsLeft: c.tryLiveCallTime ?? 30, callId: c.callId });
+  void acceptInvitation(m, c);
+}
+
+/** The microphone opens only after the user's own tap: a declined invitation gives up the queue place. */
+async function acceptInvitation(m: VoiceRoomManager, c: LiveRtmContentEntity): Promise<void> {
+  const callId = m.callId;
+  const accepted = await m.deps.alert(tr('live_invite_tips'), {
+    leftTitle: tr('live_invite_refuse'),
+    rightTitle: tr('live_invite_accept'),
+  });
+  // Ended, left or replaced meanwhile: the answer belongs to nothing any more.
+  if (!m.roomInfo || m.callId !== callId || m.isOnMic) return;
+  if (accepted !== true) {
+    if (m.audienceState === AudienceState.waiting) {
+      void ex.paiMai(m, m.callType === 2 ? LiveLinkMicType.exclusive : LiveLinkMicType.normal, { isUp: false });
+    }
+    m.set({ callId: null });
+    return;
+  }
   void m.deps
-    .request('/user/v1/live/startCall', { method: HttpMethod.post, params: { aid: c.aid ?? 0, callId: m.callId } })
+    .request('/user/v1/live/startCall', { method: HttpMethod.post, params: { aid: c.aid ?? 0, callId } })
     .then((ok) => {
       if (!ok) return;
       m.set({

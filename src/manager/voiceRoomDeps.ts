@@ -1,6 +1,7 @@
 import { routeTracker } from '../app/RouteTracker';
 import { config } from '../config';
 import { HttpUtil } from '../network/HttpUtil';
+import { HostBridge } from '../platform/host/HostBridge';
 import { createRtcEngine, type RtcEngine } from '../platform/rtc';
 import { createRtmClient, type RtmCreateResult } from '../platform/rtm';
 import { wakeLock } from '../platform/wakelock';
@@ -10,10 +11,13 @@ import { Overlays } from '../utils/Overlays';
 import { isPageRegistered, pageRef } from '../utils/PageRef';
 import { openNamedSheet } from '../utils/SheetRef';
 import { ToastUtils } from '../utils/ToastUtils';
+import { SpUtil } from '../utils/SpUtil';
 import { WebSocketUtils } from '../utils/WebSocketUtils';
-import type { ConnectivityKind } from '../utils/events';
+import { EventBusUtil } from '../utils/EventBusUtil';
+import { EventRecordScreen, type ConnectivityKind } from '../utils/events';
 import { Collaborators } from '../utils/Collaborators';
 import type { IMManager } from './IMManager';
+import type { PendingCallStore } from './LiveCallCloser';
 
 /** Everything outside the live-room manager that it talks to; tests hand in fakes. */
 export interface VoiceRoomDeps {
@@ -61,6 +65,12 @@ export interface VoiceRoomDeps {
   pop(): void;
   removeRoute(name: string): void;
   sendPushFrame(frame: Record<string, unknown>): void;
+  /** The host's answer whether the screen is being captured: at least 1 when it is. */
+  isCaptured(): Promise<number>;
+  /** Tells the app that the screen is (not) captured, as the host's own report does. */
+  reportCaptured(captured: boolean): void;
+  /** The link-mic calls left without the back end having ended them. */
+  pendingCalls: PendingCallStore;
 }
 
 /** What of the live room's deps the other managers give. */
@@ -70,6 +80,8 @@ export type VoiceRoomManagerPeers = Pick<
 >;
 export const voiceRoomManagerPeers = new Collaborators<VoiceRoomManagerPeers>('VoiceRoomManager');
 const peers = () => voiceRoomManagerPeers.get();
+
+const kPendingCallsKey = 'live_pending_call_ids';
 
 export const defaultVoiceRoomDeps: VoiceRoomDeps = {
   request: (path, options) => HttpUtil.instance.request(path, options),
@@ -108,4 +120,14 @@ export const defaultVoiceRoomDeps: VoiceRoomDeps = {
   // The only route the live room takes out is its own page.
   removeRoute: () => routeTracker.removeRoute(),
   sendPushFrame: (frame) => WebSocketUtils.instance.sendData(frame),
+  isCaptured: () => HostBridge.instance.nativeToolApi().isCaptured(),
+  // The same event the host's report fires, so that the call room hears it too.
+  reportCaptured: (captured) => EventBusUtil.instance.fire(new EventRecordScreen(captured)),
+  pendingCalls: {
+    read: () => {
+      const v = SpUtil.getObject(kPendingCallsKey);
+      return Array.isArray(v) ? v.filter((x): x is number => typeof x === 'number') : [];
+    },
+    write: (ids) => void SpUtil.putObject(kPendingCallsKey, ids),
+  },
 };

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { action, makeObservable, observableShallow } from 'mobx';
+import { NavigatorStack, type Route } from '../app/NavigatorStack';
 
 export interface OverlayOptions {
   /** Back and a tap outside close it with no result (default true). */
@@ -8,6 +9,11 @@ export interface OverlayOptions {
   position?: 'center' | 'bottom' | 'top' | 'full';
   /** Dim the page behind (default true). */
   barrier?: boolean;
+  /**
+   * It belongs to the page on top when it opens: hidden (and kept) while another page lies over that page,
+   * so that a page pushed from it is drawn above it (default false).
+   */
+  ownedByPage?: boolean;
 }
 
 export interface OverlayEntry {
@@ -15,6 +21,8 @@ export interface OverlayEntry {
   render: (close: (result?: unknown) => void) => ReactNode;
   options: Required<OverlayOptions>;
   close: (result?: unknown) => void;
+  /** The page it belongs to, when it is owned by one. */
+  owner: Route | null;
 }
 
 /**
@@ -57,16 +65,23 @@ export class Overlays {
       const entry: OverlayEntry = {
         id,
         render: render as OverlayEntry['render'],
-        options: { dismissible: true, position: 'center', barrier: true, ...options },
+        options: { dismissible: true, position: 'center', barrier: true, ownedByPage: false, ...options },
         close,
+        owner: options.ownedByPage ? NavigatorStack.instance.top : null,
       };
       action(() => this.entries.push(entry))();
     });
   }
 
-  /** Closes the top overlay with no result; false when none could be closed (back then goes to the navigator). */
+  /** Whether the entry is hidden under a page pushed over its own page. */
+  isHidden(e: OverlayEntry): boolean {
+    const stack = NavigatorStack.instance;
+    return e.owner !== null && stack.top !== e.owner && stack.contains(e.owner);
+  }
+
+  /** Closes the top shown overlay with no result; false when none could be closed (back then goes to the navigator). */
   dismissTop(): boolean {
-    const top = this.entries[this.entries.length - 1];
+    const top = this.entries.filter((e) => !this.isHidden(e)).at(-1);
     if (!top) return false;
     if (top.options.dismissible) top.close(undefined);
     return true;

@@ -463,12 +463,18 @@ describe('EasemobImClient: conversations and history', () => {
     await c.loadMessages('c1', sent.localId, 5);
     expect(await c.loadMessages('c1', 'never-sent-1', 5)).toEqual([]);
     await c.joinChatRoom('room-1');
-    await c.loadMessages('room-1', '', 5);
+    await c.loadMessages('room-1', '', 5, ['TXT']);
     await c.leaveChatRoom('room-1');
     expect(callsOf('getHistoryMessages').map(([p]) => p)).toEqual([
       expect.objectContaining({ cursor: '900', chatType: 'singleChat' }),
-      expect.objectContaining({ targetId: 'room-1', chatType: 'chatRoom', pageSize: 5 }),
+      expect.objectContaining({
+        targetId: 'room-1',
+        chatType: 'chatRoom',
+        pageSize: 5,
+        searchOptions: { msgTypes: ['txt'] },
+      }),
     ]);
+    expect(callsOf('getHistoryMessages')[0]![0]).not.toHaveProperty('searchOptions');
     expect([callsOf('joinChatRoom'), callsOf('leaveChatRoom')]).toEqual([
       [[{ roomId: 'room-1' }]],
       [[{ roomId: 'room-1' }]],

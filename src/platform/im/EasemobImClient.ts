@@ -7,6 +7,7 @@ import { readLocalFile, type ImFileReader } from './localFile';
 import {
   ImError,
   ImErrorCode,
+  type ImBodyType,
   type ImChatType,
   type ImClient,
   type ImCmdMessage,
@@ -22,6 +23,19 @@ import {
   type Unsubscribe,
 } from './types';
 import { StatusListeners } from './statusListeners';
+
+/** The chat service's names of the message kinds, for its history filter. */
+const kSdkMessageTypes = {
+  TXT: 'txt',
+  IMAGE: 'img',
+  VOICE: 'audio',
+  CUSTOM: 'custom',
+  CMD: 'cmd',
+  VIDEO: 'video',
+  LOCATION: 'loc',
+  FILE: 'file',
+  COMBINE: 'combine',
+} as const satisfies Record<ImBodyType, string>;
 
 type Connection = EasemobChat.Connection;
 type Method<K extends keyof Connection> = OmitThisParameter<Connection[K]>;
@@ -394,7 +408,12 @@ export class EasemobImClient implements ImClient {
     return (await this.serverConversations()).reduce((n, c) => n + (Number(c.unReadCount) || 0), 0);
   }
 
-  async loadMessages(conversationId: string, startMsgId: string, count: number): Promise<ImMessage[]> {
+  async loadMessages(
+    conversationId: string,
+    startMsgId: string,
+    count: number,
+    types?: readonly ImBodyType[],
+  ): Promise<ImMessage[]> {
     let cursor: string | null = null;
     if (startMsgId) {
       // A message of ours that never reached the server is older than nothing the server has.
@@ -408,6 +427,7 @@ export class EasemobImClient implements ImClient {
         pageSize: Math.max(1, Math.min(count, kHistoryPageMax)),
         cursor,
         searchDirection: 'up',
+        ...(types?.length ? { searchOptions: { msgTypes: types.map((t) => kSdkMessageTypes[t]) } } : {}),
       }),
     );
     // Newest first from the server; the cursor's own message is not part of the page.

@@ -1,6 +1,7 @@
 import {
   ImError,
   ImErrorCode,
+  type ImBodyType,
   type ImClient,
   type ImCmdMessage,
   type ImConversation,
@@ -370,8 +371,13 @@ export class SandboxImClient implements ImClient {
     await this.request({ op: 'deleteConversation', conversationId: id });
   }
 
-  async loadMessages(conversationId: string, startMsgId: string, count: number): Promise<ImMessage[]> {
-    const list = await this.request({ op: 'history', conversationId, startMsgId, count });
+  async loadMessages(
+    conversationId: string,
+    startMsgId: string,
+    count: number,
+    types?: readonly ImBodyType[],
+  ): Promise<ImMessage[]> {
+    const list = await this.request({ op: 'history', conversationId, startMsgId, count, types: types ?? null });
     return Array.isArray(list) ? list.map((m) => decodeMessage(m)).filter((m) => m !== null) : [];
   }
 

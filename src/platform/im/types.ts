@@ -176,8 +176,13 @@ export interface ImClient {
   getConversations(): Promise<ImConversation[]>;
   getConversation(id: string): Promise<ImConversation | null>;
   deleteConversation(id: string): Promise<void>;
-  /** Up to `count` messages older than `startMsgId` ("" for the newest), oldest first. */
-  loadMessages(conversationId: string, startMsgId: string, count: number): Promise<ImMessage[]>;
+  /** Up to `count` messages older than `startMsgId` ("" for the newest), oldest first; only of `types` when given. */
+  loadMessages(
+    conversationId: string,
+    startMsgId: string,
+    count: number,
+    types?: readonly ImBodyType[],
+  ): Promise<ImMessage[]>;
   markAllMessagesAsRead(conversationId: string): Promise<void>;
   markMessageAsRead(conversationId: string, msgId: string): Promise<void>;
   /** Writes a changed message (its attributes) back to the store. */

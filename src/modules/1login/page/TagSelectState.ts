@@ -92,7 +92,7 @@ export class TagSelectState {
     void openNamedPage<RecommendConsultantPageParams>('RecommendConsultantPage', {
       isReplace: true,
       arguments: {
-        options: this.options,
+        consultOptions: this.options,
         genreIds: [...this.selectedGenreIds],
         confusionIds: [...this.selectedConfusionIds],
       },

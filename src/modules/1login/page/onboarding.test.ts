@@ -14,6 +14,8 @@ import { BasicInfoController } from './BasicInfoController';
 import { formWorld, toastOf, type FormWorld } from './loginForms.fakes';
 import { MoreInfoController } from './MoreInfoController';
 import { TagSelectState } from './TagSelectState';
+import { RecommendConsultantController } from '../../consult/page/RecommendConsultantController';
+import type { RecommendConsultantPageParams } from '../../../common/pageParams';
 
 vi.mock('@capacitor/preferences', () => import('../../../../tests/fakes/preferences'));
 
@@ -143,10 +145,31 @@ describe('TagSelectState', () => {
     expect(world.pushed).toEqual([
       {
         name: '/RecommendConsultantPage',
-        args: { options: s.options, genreIds: [2], confusionIds: [11, 12] },
+        args: { consultOptions: s.options, genreIds: [2], confusionIds: [11, 12] },
         isReplace: true,
         transition: null,
       },
+    ]);
+  });
+
+  it('hands the recommendations what they read: the query carries both lists, the headings name the problems', async () => {
+    const s = await state(0);
+    s.onGenreNext(['B']);
+    s.onConfusionNext(['Y', 'X']);
+    const sent: Array<Record<string, unknown> | null | undefined> = [];
+    const page = new RecommendConsultantController(world.pushed[0]!.args as RecommendConsultantPageParams, {
+      request: async (_path, o) => {
+        sent.push(o?.params);
+        await o?.onSuccess?.({ list: [{ uid: 1, confusionId: 12 }, { uid: 2, confusionId: 11 }, { uid: 3 }] });
+        return true;
+      },
+    });
+    await page.loadData();
+    expect(sent).toEqual([{ genre: '2', confusion: '11,12' }]);
+    expect(page.healers.map((h) => page.titleOf(h))).toEqual([
+      tr('recommend_resolve_title', { title: 'Y' }),
+      tr('recommend_resolve_title', { title: 'X' }),
+      '',
     ]);
   });
 });

@@ -10,7 +10,7 @@ export const kNoEvaluationOver: readonly string[] = [
 ];
 
 /** Pages over which neither the order banner nor the greeting card shows. */
-export const kCallPages: readonly string[] = ['/call', '/VideoCallingPage', '/VideoRoomPage', '/VideoRoomPage2'];
+export const kCallPages: readonly string[] = ['/call', '/VideoCallingPage', '/VideoRoomPage'];
 
 export type OrderCommand = 'banner' | 'evaluation' | 'ignore';
 

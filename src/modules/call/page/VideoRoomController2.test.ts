@@ -1,7 +1,9 @@
+import '../../../app/managers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CallRoomMessage } from '../../../manager/callChat';
 import { fakeChat, fakeGateway, fakeTimerClock, manualTick } from '../../../manager/calls.fakes';
 import { RtcManager } from '../../../manager/RtcManager';
+import { VoiceRoomManager } from '../../../manager/VoiceRoomManager';
 import { VideoCallModel } from '../../../models/VideoCallModel';
 import { VideoCallingType, type VideoRoomPageParams } from '../../../models/VideoCallingPageParams';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
@@ -73,6 +75,8 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 beforeEach(() => {
   vi.useFakeTimers();
   EventBusUtil.resetForTest();
+  // The room reads the live-room manager's capture flag; a quiet one stands in for the wired manager.
+  VoiceRoomManager.resetForTest();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -102,6 +106,13 @@ describe('the call room', () => {
     ended.ctl.exitRoom();
     ended.ctl.close();
     expect(own).not.toHaveBeenCalled();
+  });
+
+  it('is covered from the start when the live-room manager already knows of a capture', () => {
+    VoiceRoomManager.instance.set({ isScreenCaptured: true });
+    expect(setup().ctl.screenCaptured).toBe(true);
+    VoiceRoomManager.instance.set({ isScreenCaptured: false });
+    expect(setup().ctl.screenCaptured).toBe(false);
   });
 
   it('swaps the views only once both exist', () => {

@@ -8,6 +8,7 @@ import { RtcInitState, type RtcHandler } from '../../../manager/RtcHandler';
 import { RtcManager, type RtcManagerListener } from '../../../manager/RtcManager';
 import { UserManager } from '../../../manager/UserManager';
 import { VideoCallManager } from '../../../manager/VideoCallManager';
+import { VoiceRoomManager } from '../../../manager/VoiceRoomManager';
 import type { VideoRoomPageParams } from '../../../models/VideoCallingPageParams';
 import { imagePicker } from '../../../platform/camera';
 import { HostBridge } from '../../../platform/host/HostBridge';
@@ -99,7 +100,7 @@ const defaults: VideoRoomDeps = {
       .nativeToolApi()
       .blockRecording(block)
       .catch(() => {}),
-  knownCaptured: () => false,
+  knownCaptured: () => VoiceRoomManager.instance.isScreenCaptured,
   currentUserId: () => UserManager.instance.userInfo?.uid ?? null,
   ownNickname: () => UserManager.instance.userInfo?.nickname ?? null,
   onTick: (run) => AppManager.instance.onTick(() => run()),

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { CommAppBar } from '../../../common/CommAppBar';
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
 import { assetUrl } from '../../../common/kit';
@@ -71,6 +72,31 @@ function ItemWidget({ m, c }: { m: CounselorEntity; c: ActivityController }) {
   );
 }
 
+/**
+ * The pinned header: 480 high with the list at the top, shrinking as the list scrolls down to the rows under
+ * the app bar. Its banner moves up with the scroll until then; the two rows stay at its bottom.
+ */
+function ActivityHeader({ children }: { children: ReactNode }) {
+  return (
+    <div className="activity-header" data-testid="activity-header">
+      {children}
+    </div>
+  );
+}
+
+/** The campaign's terms, after the counsellors; the time is the first counsellor's. */
+function ActivityDescWidget({ duration }: { duration: number | null }) {
+  return (
+    <div className="activity-desc" data-testid="activity-desc">
+      <div className="activity-desc-title">{tr('activity_1')}</div>
+      <div>{tr('activity_2', { time: String(duration ?? '') })}</div>
+      <div>{tr('activity_3')}</div>
+      <div>{tr('activity_4')}</div>
+      <div className="activity-desc-foot">{tr('activity_5')}</div>
+    </div>
+  );
+}
+
 const arrow = (open: boolean) =>
   assetUrl(open ? 'assets/images/home/ic_activityDropup@3x.png' : 'assets/images/home/ic_activity_dropdown@3x.png');
 
@@ -98,56 +124,52 @@ const ActivityPage = observer(function ActivityPage({ args: raw }: PageProps<unk
           </button>,
         ]}
       />
-      <div className="activity-scroll">
-        <div className="activity-banner">
-          <img src={assetUrl(bannerPicture())} alt="" />
-          <span className="activity-banner-price" data-testid="activity-price">
-            <small>{args?.currency ?? ''}</small>
-            {args?.price ?? ''}
-          </span>
-        </div>
-        <div className="activity-filters">
-          <div className="activity-confusion-row">
-            <div className="activity-confusion-chips" data-testid="activity-confusions">
-              {c.confusions.map((o, i) => (
-                <span key={`${o.id ?? 'x'}-${i}`} className="activity-chip">
-                  {o.name ?? ''}
-                </span>
-              ))}
+      <div className="activity-scroll" data-testid="activity-scroll">
+        <ActivityHeader>
+          <div className="activity-banner">
+            <img src={assetUrl(bannerPicture())} alt="" />
+            <span className="activity-banner-price" data-testid="activity-price">
+              <small>{args?.currency ?? ''}</small>
+              {args?.price ?? ''}
+            </span>
+          </div>
+          <div className="activity-filters" data-testid="activity-filters">
+            <div className="activity-confusion-row">
+              <div className="activity-confusion-chips" data-testid="activity-confusions">
+                {c.confusions.map((o, i) => (
+                  <span key={`${o.id ?? 'x'}-${i}`} className="activity-chip">
+                    {o.name ?? ''}
+                  </span>
+                ))}
+              </div>
+              <button
+                type="button"
+                className="activity-more"
+                data-testid="activity-more"
+                onClick={() => void c.openFilter('confusion')}
+              >
+                {tr('more_confusions')}
+                <img src={assetUrl('assets/images/home/icon_activity_more@3x.png')} alt="" />
+              </button>
             </div>
-            <button
-              type="button"
-              className="activity-more"
-              data-testid="activity-more"
-              onClick={() => void c.openFilter('confusion')}
-            >
-              {tr('more_confusions')}
-              <img src={assetUrl('assets/images/home/icon_activity_more@3x.png')} alt="" />
-            </button>
+            <div className="activity-filter-row">
+              <button type="button" data-testid="activity-genre" onClick={() => void c.openFilter('genre')}>
+                {tr('genre')}
+                <img src={arrow(c.genreSheetOpen)} alt="" />
+              </button>
+              <button type="button" data-testid="activity-language" onClick={() => void c.openFilter('language')}>
+                {tr('language')}
+                <img src={arrow(c.languageSheetOpen)} alt="" />
+              </button>
+            </div>
           </div>
-          <div className="activity-filter-row">
-            <button type="button" data-testid="activity-genre" onClick={() => void c.openFilter('genre')}>
-              {tr('genre')}
-              <img src={arrow(c.genreSheetOpen)} alt="" />
-            </button>
-            <button type="button" data-testid="activity-language" onClick={() => void c.openFilter('language')}>
-              {tr('language')}
-              <img src={arrow(c.languageSheetOpen)} alt="" />
-            </button>
-          </div>
-        </div>
+        </ActivityHeader>
         {c.counsellors.length > 0 && (
           <div className="activity-list">
             {c.counsellors.map((m, i) => (
               <ItemWidget key={`${m.uid ?? 'x'}-${i}`} m={m} c={c} />
             ))}
-            <div className="activity-desc">
-              <div className="activity-desc-title">{tr('activity_1')}</div>
-              <div>{tr('activity_2', { time: String(first?.duration ?? '') })}</div>
-              <div>{tr('activity_3')}</div>
-              <div>{tr('activity_4')}</div>
-              <div className="activity-desc-foot">{tr('activity_5')}</div>
-            </div>
+            <ActivityDescWidget duration={first?.duration ?? null} />
           </div>
         )}
       </div>

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CommRefresher } from '../../../common/CommRefresher';
 import { ImageUtils } from '../../../common/ImageUtils';
@@ -59,6 +59,46 @@ function LiveCard({ m, c }: { m: LiveModel; c: ConsultLiveController }) {
   );
 }
 
+/** How far beyond the visible part of the list a card is built already, in screen heights. */
+const kBuildAhead = '100%';
+
+/**
+ * Builds its card only while the card is in view or close to it; the slot keeps the card's size meanwhile,
+ * so that scrolling and the load of the next page work on the whole list.
+ */
+export function NearViewSlot({ children }: { children: ReactNode }) {
+  const el = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(false);
+  useEffect(() => {
+    const node = el.current;
+    if (!node) return;
+    let io: IntersectionObserver | null = null;
+    let gone = false;
+    const watch = (root: Element | null) => {
+      if (gone) return;
+      io = new IntersectionObserver((entries) => setNear(entries.some((e) => e.isIntersecting)), {
+        root,
+        rootMargin: `${kBuildAhead} 0px`,
+      });
+      io.observe(node);
+    };
+    // The list scrolls inside its content element: the margin counts from that, not from the screen.
+    const content = node.closest('ion-content') as
+      (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+    if (content?.getScrollElement) void content.getScrollElement().then(watch, () => watch(null));
+    else watch(null);
+    return () => {
+      gone = true;
+      io?.disconnect();
+    };
+  }, []);
+  return (
+    <div ref={el} className="live-card-slot" data-testid="live-card-slot">
+      {near ? children : null}
+    </div>
+  );
+}
+
 /** The consult tab's live rooms, two to a row, filtered by the chosen confusions. */
 export const ConsultLivePage = observer(function ConsultLivePage() {
   const c = usePageController(() => new ConsultLiveController());
@@ -95,7 +135,9 @@ export const ConsultLivePage = observer(function ConsultLivePage() {
         itemBuilder={(rows) => (
           <div className="live-grid">
             {rows.map((m, i) => (
-              <LiveCard key={`${m.id ?? 'x'}-${i}`} m={m} c={c} />
+              <NearViewSlot key={`${m.id ?? 'x'}-${i}`}>
+                <LiveCard m={m} c={c} />
+              </NearViewSlot>
             ))}
           </div>
         )}

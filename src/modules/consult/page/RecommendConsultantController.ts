@@ -3,7 +3,7 @@ import { openNamedPage } from '../../../common/openPage';
 import { consultantParams } from '../../../common/pageParams';
 import { AppManager } from '../../../manager/AppManager';
 import { SolarManager } from '../../../manager/SolarManager';
-import type { RecommendConsultantPageArgs } from '../../../manager/UserManager';
+import type { RecommendConsultantPageParams } from '../../../common/pageParams';
 import { HealerEntity } from '../../../models/CounselorEntities';
 import type { CourseServiceJumpList } from '../../../models/CourseServiceJumpEntity';
 import { isJsonObject } from '../../../models/jsonFields';
@@ -32,7 +32,7 @@ export class RecommendConsultantController extends PageController {
   private readonly deps: RecommendDeps;
 
   constructor(
-    private readonly args: RecommendConsultantPageArgs | null,
+    private readonly args: RecommendConsultantPageParams | null,
     deps: Partial<RecommendDeps> = {},
   ) {
     super();
@@ -56,7 +56,7 @@ export class RecommendConsultantController extends PageController {
   async loadData(): Promise<void> {
     await this.deps.request('/user/v1/match/recommendMatch', {
       method: HttpMethod.get,
-      params: { genre: (this.args?.genreIds ?? []).join(','), confusion: (this.args?.problemIds ?? []).join(',') },
+      params: { genre: (this.args?.genreIds ?? []).join(','), confusion: (this.args?.confusionIds ?? []).join(',') },
       onSuccess: action((data: unknown) => {
         const list = isJsonObject(data) ? data.list : null;
         if (Array.isArray(list)) this.healers = list.filter(isJsonObject).map((e) => HealerEntity.fromJson(e));
@@ -67,8 +67,8 @@ export class RecommendConsultantController extends PageController {
 
   /** The heading of one counsellor: the name of the problem they are matched for. */
   titleOf(h: HealerEntity): string {
-    const item = (this.args?.consultOptions?.confusion ?? []).find((o) => o.id === h.confusionId);
-    return tr('recommend_resolve_title', { title: item?.name ?? '' });
+    const name = (this.args?.consultOptions?.confusion ?? []).find((o) => o.id === h.confusionId)?.name;
+    return name ? tr('recommend_resolve_title', { title: name }) : '';
   }
 
   /** Shows the community pop-up, once at a time. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../../common/kit';
-import type { RecommendConsultantPageArgs } from '../../../manager/UserManager';
+import type { RecommendConsultantPageParams } from '../../../common/pageParams';
 import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import type { PageProps } from '../../../utils/PageRef';
 import { tr } from '../../../utils/tr';
@@ -15,7 +15,7 @@ import './RecommendConsultantPage.css';
 /** The matched counsellors; the close button and back show the community pop-up instead of leaving. */
 const RecommendConsultantPage = observer(function RecommendConsultantPage({
   args,
-}: PageProps<RecommendConsultantPageArgs | null>) {
+}: PageProps<RecommendConsultantPageParams | null>) {
   const c = usePageController(() => new RecommendConsultantController(args, { showPopup: showCommunityQrcodePopup }));
   // Back never closes the page: it shows the community pop-up.
   const [route] = useState(() => NavigatorUtils.currentRoute);

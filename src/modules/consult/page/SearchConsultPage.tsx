@@ -44,7 +44,8 @@ function RankItem({ index, h, c }: { index: number; h: HealerEntity; c: SearchCo
   );
 }
 
-const Results = observer(function Results({ c }: { c: SearchConsultController }) {
+/** The results of a submitted keyword, laid over the weekly top. */
+const SearchResultView = observer(function SearchResultView({ c }: { c: SearchConsultController }) {
   if (c.keyword === null) return null;
   return (
     <div className="search-results" data-testid="search-results">
@@ -66,6 +67,20 @@ const Results = observer(function Results({ c }: { c: SearchConsultController })
           ))}
         </div>
       )}
+    </div>
+  );
+});
+
+/** This week's most popular counsellors, one row each. */
+const WeekRankWidget = observer(function WeekRankWidget({ c }: { c: SearchConsultController }) {
+  return (
+    <div className="week-rank" data-testid="week-rank">
+      <div className="week-rank-title">{tr('weekly_top')}</div>
+      <div className="week-rank-list">
+        {c.weekTop.map((h, i) => (
+          <RankItem key={`${h.uid ?? 'x'}-${i}`} index={i} h={h} c={c} />
+        ))}
+      </div>
     </div>
   );
 });
@@ -109,15 +124,8 @@ const SearchConsultPage = observer(function SearchConsultPage() {
         </form>
       </div>
       <div className="search-body">
-        <div className="week-rank" data-testid="week-rank">
-          <div className="week-rank-title">{tr('weekly_top')}</div>
-          <div className="week-rank-list">
-            {c.weekTop.map((h, i) => (
-              <RankItem key={`${h.uid ?? 'x'}-${i}`} index={i} h={h} c={c} />
-            ))}
-          </div>
-        </div>
-        <Results c={c} />
+        <WeekRankWidget c={c} />
+        <SearchResultView c={c} />
       </div>
     </div>
   );

@@ -163,7 +163,7 @@ const BottomBar = observer(function BottomBar({ c }: { c: VoiceRoomPageControlle
             className="room-round"
             data-testid="mic-button"
             onClick={() => room.muteMic(!room.isMicMuted)}
-            aria-label={room.isMicMuted ? 'voiceroom_mic_close' : 'voiceroom_mic_open'}
+            aria-label={tr(room.isMicMuted ? 'voiceroom_mic_close' : 'voiceroom_mic_open')}
           >
             <IonIcon icon={room.isMicMuted ? micOff : mic} />
           </button>

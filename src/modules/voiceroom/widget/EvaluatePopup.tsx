@@ -9,7 +9,7 @@ import { Overlays } from '../../../utils/Overlays';
 import { tr } from '../../../utils/tr';
 import { EvaluateController, kCommentMax } from './EvaluateController';
 
-const EvaluateView = observer(function EvaluateView({
+export const EvaluateView = observer(function EvaluateView({
   c,
   consultant,
   close,
@@ -19,9 +19,17 @@ const EvaluateView = observer(function EvaluateView({
   close: () => void;
 }) {
   const field = useRef<HTMLTextAreaElement>(null);
+  const [typing, setTyping] = useState(false);
   useEffect(() => void c.load(), [c]);
   return (
-    <div className="evaluate-sheet" data-testid="evaluate-popup">
+    <div
+      className="evaluate-sheet"
+      data-testid="evaluate-popup"
+      // A tap outside the comment closes the keyboard; the tap still reaches what was tapped.
+      onPointerDown={(e) => {
+        if (typing && e.target !== field.current) field.current?.blur();
+      }}
+    >
       <div className="evaluate-top">
         <span>{tr('evaluate_score')}</span>
         <button type="button" className="evaluate-close" onClick={close} aria-label="close">
@@ -78,7 +86,22 @@ const EvaluateView = observer(function EvaluateView({
           onChange={(e) => {
             if (!c.onCommentChange(e.target.value)) field.current?.blur();
           }}
+          onFocus={() => setTyping(true)}
+          onBlur={() => setTyping(false)}
         />
+        {typing && (
+          <div className="evaluate-keyboard-bar" data-testid="evaluate-keyboard-bar">
+            <button
+              type="button"
+              data-testid="evaluate-keyboard-done"
+              // Keeps the focus until the tap is done, so the bar is still there to take it.
+              onPointerDown={(e) => e.preventDefault()}
+              onClick={() => field.current?.blur()}
+            >
+              {tr('done')}
+            </button>
+          </div>
+        )}
         <div className="evaluate-counter">{`${c.comment.length}/${kCommentMax}`}</div>
         <div className="evaluate-anonymous">
           <span>{tr('post_anonymously')}</span>

@@ -102,16 +102,10 @@ export function showLinkMic(
   return Overlays.instance
     .show<void>(
       (close) => {
-        return (
-          <LinkMicHolder
-            first={first}
-            isVideo={info?.liveType === 1}
-            onConfirm={(k) => onConfirm(k, close)}
-            close={() => close()}
-          />
-        );
+        return <LinkMicHolder first={first} isVideo={info?.liveType === 1} onConfirm={(k) => onConfirm(k, close)} />;
       },
-      { position: 'bottom' },
+      // The wallet pushed from it is drawn above it; back in the room it shows the new balance.
+      { position: 'bottom', ownedByPage: true },
     )
     .then(() => undefined);
 }
@@ -120,12 +114,10 @@ function LinkMicHolder({
   first,
   isVideo,
   onConfirm,
-  close,
 }: {
   first: LiveLinkMicType;
   isVideo: boolean;
   onConfirm: (k: LiveLinkMicType) => void;
-  close: () => void;
 }) {
   const info = VoiceRoomManager.instance.roomInfo?.liveInfo;
   const [c] = useState(
@@ -134,11 +126,7 @@ function LinkMicHolder({
         balance: defaultBalance,
         checkPermission: (p) => VideoCallManager.instance.checkPermission(p),
         toast: (t) => ToastUtils.showToast(t),
-        // Sheets lie above every page here, so the sheet makes way for the wallet instead of staying under it.
-        openWallet: () => {
-          close();
-          void openNamedPage('MyWalletPage');
-        },
+        openWallet: () => void openNamedPage('MyWalletPage'),
       }),
   );
   return <LiveLinkMicView c={c} />;

@@ -34,6 +34,10 @@ export class MaiXuController {
     return r !== null;
   }
 
+  open(): void {
+    this.shown = true;
+  }
+
   close(): void {
     this.shown = false;
   }

@@ -40,6 +40,8 @@ function MaiXuItem({ audience: a, index }: { audience: AudienceEntity; index: nu
 const MaiXuView = observer(function MaiXuView({ c }: { c: MaiXuController }) {
   const room = VoiceRoomManager.instance;
   useEffect(() => {
+    // Shown again after a remount (a development double mount closes it once).
+    c.open();
     void c.refresh();
     const stopCall = reaction(
       () => room.liveCall,
@@ -65,10 +67,10 @@ const MaiXuView = observer(function MaiXuView({ c }: { c: MaiXuController }) {
       await showLinkMic(LiveLinkMicType.exclusive, (kind, close) => {
         const queued = room.paiMai(kind);
         void c.refresh();
+        // The link-mic sheet is this request's own: it closes when the request is done, whatever this sheet does.
         void queued.then(() => {
-          if (!c.shown) return;
-          void c.refresh();
           close();
+          void c.refresh();
         });
       });
     } else if (state === AudienceState.waiting) {
@@ -119,7 +121,10 @@ const MaiXuView = observer(function MaiXuView({ c }: { c: MaiXuController }) {
 /** The mic-queue sheet of a room. */
 export async function showMaiXu(liveInfo: LiveInfoEntity | null | undefined): Promise<void> {
   if (!liveInfo) return;
-  await Overlays.instance.show<void>(() => <MaiXuHolder liveInfo={liveInfo} />, { position: 'bottom' });
+  await Overlays.instance.show<void>(() => <MaiXuHolder liveInfo={liveInfo} />, {
+    position: 'bottom',
+    ownedByPage: true,
+  });
 }
 
 function MaiXuHolder({ liveInfo }: { liveInfo: LiveInfoEntity }) {

@@ -1,0 +1,2 @@
+/** The call room's route. */
+export const videoRoomRouteName = '/VideoRoomPage';
