@@ -1,3 +1,4 @@
+import '../../../app/managers';
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorStack } from '../../../app/NavigatorStack';
