@@ -67,13 +67,7 @@ export const webPermissions: Permissions = {
   },
 };
 
-let current: Permissions = webPermissions;
-
 export function permissions(): Permissions {
-  return current;
+  return webPermissions;
 }
 
-/** For tests. */
-export function setPermissionsForTest(p: Permissions | null): void {
-  current = p ?? webPermissions;
-}
