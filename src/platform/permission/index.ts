@@ -67,7 +67,14 @@ export const webPermissions: Permissions = {
   },
 };
 
+let current: Permissions = webPermissions;
+
 export function permissions(): Permissions {
-  return webPermissions;
+  return current;
+}
+
+/** For tests. */
+export function setPermissionsForTest(p: Permissions | null): void {
+  current = p ?? webPermissions;
 }
 

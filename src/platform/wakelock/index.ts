@@ -137,3 +137,7 @@ export function holdScreenOn(holder: string, on: boolean): Promise<void> {
   const lock = wakeLock(holder);
   return on ? lock.enable() : lock.disable();
 }
+
+export function setWakeLockDriverForTest(driver: ScreenOnDriver | null): void {
+  current = driver ? new ScreenOnHolders(driver) : null;
+}
