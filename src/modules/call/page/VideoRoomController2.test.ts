@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../../app/managers';
 import type { CallRoomMessage } from '../../../manager/callChat';
 import { fakeChat, fakeGateway, fakeTimerClock, manualTick } from '../../../manager/calls.fakes';
 import { RtcManager } from '../../../manager/RtcManager';
