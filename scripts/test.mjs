@@ -45,7 +45,9 @@ if (want('typecheck')) {
     run('typecheck-node', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
   if (!ok) failed += 1;
 }
-if (want('lint') && !run('lint', 'npx', ['eslint', '.', '--max-warnings=-1'])) failed += 1;
+// Lint is ESLint, then the dead-code finder.
+const lint = () => run('lint', 'npx', ['eslint', '.', '--max-warnings=-1']) && run('knip', 'npx', ['knip']);
+if (want('lint') && !lint()) failed += 1;
 
 if (want('unit')) {
   rmSync('test-results/unit.json', { force: true });

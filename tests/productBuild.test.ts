@@ -1,4 +1,4 @@
-// A "pre" or "product" build must hold no simulation of the outside services.
+// A "pre" or "product" build must hold no simulation of the outside services and no test seam.
 import { basename, relative } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
@@ -13,7 +13,10 @@ const kSimulationTexts = [
   '__orvanePush',
   '__orvaneAnalytics',
   '__orvaneSheets',
+  '__orvanePages',
 ];
+/** The test seams of the app's classes. */
+const kTestSeamTexts = ['resetForTest', 'setInstanceForTest'];
 
 /** The vendor SDKs behind the platform layers, and our adapters over them. */
 const kVendorModules = [
@@ -63,8 +66,9 @@ const modulesOf = (chunks: Chunk[]) =>
 describe('the product build', () => {
   let simulated = new Set<string>();
   let product: Chunk[] = [];
+  let testBuild: Chunk[] = [];
   beforeAll(async () => {
-    const test = await chunksOf('test');
+    const test = (testBuild = await chunksOf('test'));
     const chunk = test.find((c) => c.facadeModuleId && sourceOf(c.facadeModuleId) === kSimulationsEntry);
     simulated = new Set(chunk ? modulesOf([chunk]) : []);
     product = await chunksOf('product');
@@ -85,6 +89,13 @@ describe('the product build', () => {
     const code = product.map((c) => c.code).join('\n');
     expect(code.length).toBeGreaterThan(0);
     expect(kSimulationTexts.filter((t) => code.includes(t))).toEqual([]);
+  });
+
+  it('holds no test seam, which the test build does', () => {
+    const code = product.map((c) => c.code).join('\n');
+    expect(kTestSeamTexts.filter((t) => code.includes(t))).toEqual([]);
+    const testCode = testBuild.map((c) => c.code).join('\n');
+    expect(kTestSeamTexts.filter((t) => testCode.includes(t))).toEqual(kTestSeamTexts);
   });
 
   it('holds the vendor SDKs and their adapters only in chunks loaded on first use', () => {

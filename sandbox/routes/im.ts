@@ -692,11 +692,6 @@ export function imRoomMessages(state: SandboxState, roomId: string): WireMessage
   return chatRoomsOf(state).messages.get(roomId) ?? [];
 }
 
-/** The user ids connected to a chat room. */
-export function imRoomMembers(state: SandboxState, roomId: string): number[] {
-  return [...(chatRoomsOf(state).members.get(roomId) ?? [])].map((c) => c.userId);
-}
-
 export function imDeliver(state: SandboxState): ImDeliver {
   return state.slice<ImDeliver>('imDeliver', () => () => null);
 }

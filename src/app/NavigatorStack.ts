@@ -146,10 +146,16 @@ export class NavigatorStack {
   }
 
   /** For tests: an empty stack with no named routes; observers stay. */
-  resetForTest(): void {
-    for (const r of this.routes) this.complete(r, null);
-    this.setRoutes([]);
-    this.named.clear();
+  declare resetForTest: () => void;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      NavigatorStack.prototype.resetForTest = function (this: NavigatorStack) {
+        for (const r of this.routes) this.complete(r, null);
+        this.setRoutes([]);
+        this.named.clear();
+      };
+    }
   }
 
   private complete(route: Route, result: unknown): void {

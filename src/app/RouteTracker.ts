@@ -67,8 +67,14 @@ export class RouteTracker implements StackObserver {
     }
   }
 
-  resetForTest(routes: TrackedRoute[] = []): void {
-    this.routes = [...routes];
+  declare resetForTest: (routes?: TrackedRoute[]) => void;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      RouteTracker.prototype.resetForTest = function (this: RouteTracker, routes = []) {
+        this.routes = [...routes];
+      };
+    }
   }
 
   private removeFirst(route: TrackedRoute): void {

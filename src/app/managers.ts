@@ -15,8 +15,8 @@ import { IMManager, imManagerPeers } from '../manager/IMManager';
 import { VideoCallManager, videoCallManagerPeers } from '../manager/VideoCallManager';
 import { DownloadManager, downloadManagerPeers } from '../manager/DownloadManager';
 import { VoiceRoomManager, connectVoiceRoomOperations } from '../manager/VoiceRoomManager';
-import * as voiceRoomEx from '../manager/VoiceRoomManagerEx';
-import * as voiceRoomRtm from '../manager/VoiceRoomManagerRtm';
+import { voiceRoomExOperations } from '../manager/VoiceRoomManagerEx';
+import { voiceRoomRtmOperations } from '../manager/VoiceRoomManagerRtm';
 import { voiceRoomManagerPeers } from '../manager/voiceRoomDeps';
 import { RtcManager, rtcManagerPeers } from '../manager/RtcManager';
 import { rtcHandlerPeers } from '../manager/RtcHandler';
@@ -144,7 +144,7 @@ videoCallManagerPeers.connect({
 });
 
 // The live room.
-connectVoiceRoomOperations(voiceRoomEx, voiceRoomRtm);
+connectVoiceRoomOperations(voiceRoomExOperations, voiceRoomRtmOperations);
 voiceRoomManagerPeers.connect({
   get im() {
     return IMManager.instance;

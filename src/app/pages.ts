@@ -18,7 +18,7 @@ import { installNamedRoutes } from './namedRoutes';
 installNamedRoutes();
 
 // 0launch
-export const appLaunchPage = defineBundledPage('AppLaunchPage', AppLaunchPage);
+defineBundledPage('AppLaunchPage', AppLaunchPage);
 definePage('AppGuidePage', () => import('../modules/0launch/page/AppGuidePage'));
 definePage('UseGuidePage', () => import('../modules/0launch/page/UseGuidePage'));
 // main

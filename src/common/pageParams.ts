@@ -1,6 +1,6 @@
 import type { PriceInfoEntity } from '../models/PriceEntities';
 import type { MyOrderModel, OrderType } from '../models/OrderEntities';
-import type { PayMethod, ScheduleDate, SchedulePeriod } from '../models/ScheduleEntities';
+import type { ScheduleDate, SchedulePeriod } from '../models/ScheduleEntities';
 
 // Route arguments of pages that several features open.
 
@@ -87,5 +87,3 @@ export const paymentSelectSheet = 'PaymentSelectPopup';
 export interface PaymentSelectPopupParams {
   order: MyOrderModel;
 }
-
-export type { PayMethod };

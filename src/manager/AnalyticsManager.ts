@@ -6,8 +6,14 @@ export class AnalyticsManager {
   static get instance(): AnalyticsManager {
     return (AnalyticsManager._instance ??= new AnalyticsManager());
   }
-  static resetForTest(instance: AnalyticsManager | null = null): void {
-    AnalyticsManager._instance = instance;
+  declare static resetForTest: (instance?: AnalyticsManager | null) => void;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      AnalyticsManager.resetForTest = (instance = null) => {
+        AnalyticsManager._instance = instance;
+      };
+    }
   }
 
   constructor(private readonly platform: () => AnalyticsPlatform = analyticsPlatform) {}

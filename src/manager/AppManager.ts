@@ -159,10 +159,20 @@ export class AppManager {
   static get instance(): AppManager {
     return (AppManager._instance ??= new AppManager());
   }
-  static resetForTest(options: { clock?: AppClock; device?: AppDevicePort; toolApi?: NativeToolApi } = {}): AppManager {
-    AppManager._instance?._stopTimer();
-    AppManager._instance = new AppManager(options);
-    return AppManager._instance;
+  declare static resetForTest: (options?: {
+    clock?: AppClock;
+    device?: AppDevicePort;
+    toolApi?: NativeToolApi;
+  }) => AppManager;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      AppManager.resetForTest = (options = {}) => {
+        AppManager._instance?._stopTimer();
+        AppManager._instance = new AppManager(options);
+        return AppManager._instance;
+      };
+    }
   }
 
   readonly clock: AppClock;

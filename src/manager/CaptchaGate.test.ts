@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InitData } from '../models/InitData';
 import { AlicomCaptchaManager } from '../platform/captcha/AlicomCaptchaManager';
-import { createFakeHost, type FakeHost } from '../platform/host/fakeHost';
+import { createFakeHost, type FakeHost } from '../../tests/fakes/fakeHost';
 import { CAPTCHA_CHANNEL, type HostMethodCall } from '../platform/host/types';
 import type { HostValue } from '../platform/host/codec';
 import { tr } from '../utils/tr';

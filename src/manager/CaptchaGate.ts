@@ -73,9 +73,15 @@ export class CaptchaGate {
   static get instance(): CaptchaGate {
     return (CaptchaGate._instance ??= new CaptchaGate());
   }
-  static resetForTest(deps: Partial<CaptchaGateDeps> = {}): CaptchaGate {
-    CaptchaGate._instance = new CaptchaGate({ ...defaultDeps, ...deps });
-    return CaptchaGate._instance;
+  declare static resetForTest: (deps?: Partial<CaptchaGateDeps>) => CaptchaGate;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      CaptchaGate.resetForTest = (deps = {}) => {
+        CaptchaGate._instance = new CaptchaGate({ ...defaultDeps, ...deps });
+        return CaptchaGate._instance;
+      };
+    }
   }
 
   constructor(private readonly deps: CaptchaGateDeps = defaultDeps) {}

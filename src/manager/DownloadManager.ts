@@ -149,8 +149,14 @@ export class DownloadManager {
     this.pendingAutoStart = true;
     this.init();
   }
-  static resetForTest(deps?: DownloadDeps): DownloadManager {
-    return (DownloadManager._instance = new DownloadManager(deps));
+  declare static resetForTest: (deps?: DownloadDeps) => DownloadManager;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      DownloadManager.resetForTest = (deps) => {
+        return (DownloadManager._instance = new DownloadManager(deps));
+      };
+    }
   }
 
   downloadModel: DownloadModel = 'wifi';

@@ -109,8 +109,14 @@ export class IMManager {
   static get instance(): IMManager {
     return (IMManager._instance ??= new IMManager());
   }
-  static resetForTest(instance: IMManager | null = null): void {
-    IMManager._instance = instance;
+  declare static resetForTest: (instance?: IMManager | null) => void;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      IMManager.resetForTest = (instance = null) => {
+        IMManager._instance = instance;
+      };
+    }
   }
 
   /** The logged-in chat user, or null. */

@@ -11,9 +11,6 @@ export const CustomEvent = {
   changeOrderGoodsStatus: 'changeOrderGoodsStatus',
 } as const;
 
-/** Call-record types ("type" of a "videoCall" message's params). */
-export type CallRecordType = 'cancel' | 'refuse' | 'overTime' | 'buys' | 'end' | 'bangupByUser';
-
 export const kIsBlockAttribute = 'isBlock';
 export const kOrderGoodsAttribute = 'orderGoods';
 

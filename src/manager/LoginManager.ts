@@ -65,11 +65,17 @@ export class LoginManager {
   static get instance(): LoginManager {
     return (LoginManager._instance ??= new LoginManager());
   }
-  static resetForTest(options: { clock?: RetryClock } = {}): LoginManager {
-    LoginManager._instance?._logoutSubscription?.cancel();
-    LoginManager._instance?._profileRetry.stop();
-    LoginManager._instance = new LoginManager(options.clock);
-    return LoginManager._instance;
+  declare static resetForTest: (options?: { clock?: RetryClock }) => LoginManager;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      LoginManager.resetForTest = (options = {}) => {
+        LoginManager._instance?._logoutSubscription?.cancel();
+        LoginManager._instance?._profileRetry.stop();
+        LoginManager._instance = new LoginManager(options.clock);
+        return LoginManager._instance;
+      };
+    }
   }
 
   loginStatus: LoginStatus = LoginStatus.unLogin;

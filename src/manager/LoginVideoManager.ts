@@ -150,9 +150,15 @@ export class LoginVideoManager {
   static get instance(): LoginVideoManager {
     return (LoginVideoManager._instance ??= new LoginVideoManager(defaultDeps()));
   }
-  static resetForTest(deps: Partial<LoginVideoDeps>): LoginVideoManager {
-    LoginVideoManager._instance = new LoginVideoManager({ ...defaultDeps(), ...deps });
-    return LoginVideoManager._instance;
+  declare static resetForTest: (deps: Partial<LoginVideoDeps>) => LoginVideoManager;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      LoginVideoManager.resetForTest = (deps) => {
+        LoginVideoManager._instance = new LoginVideoManager({ ...defaultDeps(), ...deps });
+        return LoginVideoManager._instance;
+      };
+    }
   }
 
   isDownloading = false;

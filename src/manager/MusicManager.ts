@@ -53,8 +53,14 @@ export class MusicManager implements PlayControllerHandle {
   static get instance(): MusicManager {
     return (MusicManager._instance ??= new MusicManager());
   }
-  static resetForTest(deps?: MusicManagerDeps): MusicManager {
-    return (MusicManager._instance = new MusicManager(deps));
+  declare static resetForTest: (deps?: MusicManagerDeps) => MusicManager;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      MusicManager.resetForTest = (deps) => {
+        return (MusicManager._instance = new MusicManager(deps));
+      };
+    }
   }
 
   plays: MusicSource[] = [];

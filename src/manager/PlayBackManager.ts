@@ -28,8 +28,14 @@ export class PlayBackManager implements AudioHandler, MediaSessionSource {
   static get instance(): PlayBackManager {
     return (PlayBackManager._instance ??= new PlayBackManager());
   }
-  static resetForTest(): void {
-    PlayBackManager._instance = new PlayBackManager();
+  declare static resetForTest: () => void;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      PlayBackManager.resetForTest = () => {
+        PlayBackManager._instance = new PlayBackManager();
+      };
+    }
   }
 
   playbackState: PlaybackState = defaultPlaybackState();

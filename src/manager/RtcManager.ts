@@ -78,9 +78,15 @@ export class RtcManager implements RtcListener {
   static get instance(): RtcManager {
     return (RtcManager._instance ??= new RtcManager());
   }
-  static resetForTest(deps: RtcManagerDeps = {}): RtcManager {
-    RtcManager._instance?.detach();
-    return (RtcManager._instance = new RtcManager(deps));
+  declare static resetForTest: (deps?: RtcManagerDeps) => RtcManager;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      RtcManager.resetForTest = (deps = {}) => {
+        RtcManager._instance?.detach();
+        return (RtcManager._instance = new RtcManager(deps));
+      };
+    }
   }
 
   private readonly _queue = new SerialQueue();

@@ -33,8 +33,14 @@ export class SolarManager {
   static get instance(): SolarManager {
     return (SolarManager._instance ??= new SolarManager());
   }
-  static resetForTest(instance: SolarManager | null = null): void {
-    SolarManager._instance = instance;
+  declare static resetForTest: (instance?: SolarManager | null) => void;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      SolarManager.resetForTest = (instance = null) => {
+        SolarManager._instance = instance;
+      };
+    }
   }
 
   constructor(

@@ -115,9 +115,15 @@ export class UserManager {
   static get instance(): UserManager {
     return (UserManager._instance ??= new UserManager());
   }
-  static resetForTest(deps: Partial<UserManagerDeps> = {}): UserManager {
-    UserManager._instance = new UserManager({ ...defaultUserManagerDeps, ...deps });
-    return UserManager._instance;
+  declare static resetForTest: (deps?: Partial<UserManagerDeps>) => UserManager;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      UserManager.resetForTest = (deps = {}) => {
+        UserManager._instance = new UserManager({ ...defaultUserManagerDeps, ...deps });
+        return UserManager._instance;
+      };
+    }
   }
 
   private _userInfoChangedSub: Subscription | null = null;

@@ -54,9 +54,15 @@ export class VideoCallManager implements AppToolApi {
   static get instance(): VideoCallManager {
     return (VideoCallManager._instance ??= new VideoCallManager());
   }
-  static resetForTest(deps: { permissions?: Permissions; wakeLock?: WakeLock } = {}): VideoCallManager {
-    VideoCallManager._instance?.dispose();
-    return (VideoCallManager._instance = new VideoCallManager(deps));
+  declare static resetForTest: (deps?: { permissions?: Permissions; wakeLock?: WakeLock }) => VideoCallManager;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      VideoCallManager.resetForTest = (deps = {}) => {
+        VideoCallManager._instance?.dispose();
+        return (VideoCallManager._instance = new VideoCallManager(deps));
+      };
+    }
   }
 
   /** Microphone and camera are known to be granted; never cleared during the run. */

@@ -30,9 +30,15 @@ export class VoicePlaybackManager {
   static get instance(): VoicePlaybackManager {
     return (VoicePlaybackManager._instance ??= new VoicePlaybackManager());
   }
-  static resetForTest(deps: Partial<VoicePlaybackDeps> = {}): VoicePlaybackManager {
-    VoicePlaybackManager._instance = new VoicePlaybackManager({ ...defaultVoicePlaybackDeps, ...deps });
-    return VoicePlaybackManager._instance;
+  declare static resetForTest: (deps?: Partial<VoicePlaybackDeps>) => VoicePlaybackManager;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      VoicePlaybackManager.resetForTest = (deps = {}) => {
+        VoicePlaybackManager._instance = new VoicePlaybackManager({ ...defaultVoicePlaybackDeps, ...deps });
+        return VoicePlaybackManager._instance;
+      };
+    }
   }
 
   private readonly status = new BehaviorSubject<VoicePlaybackStatus>({ msgId: '', state: PlaybackState.stopped });

@@ -47,9 +47,15 @@ export class VoiceRecordManager {
   static get instance(): VoiceRecordManager {
     return (VoiceRecordManager._instance ??= new VoiceRecordManager());
   }
-  static resetForTest(deps: Partial<VoiceRecordDeps> = {}): VoiceRecordManager {
-    VoiceRecordManager._instance = new VoiceRecordManager({ ...defaultVoiceRecordDeps, ...deps });
-    return VoiceRecordManager._instance;
+  declare static resetForTest: (deps?: Partial<VoiceRecordDeps>) => VoiceRecordManager;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      VoiceRecordManager.resetForTest = (deps = {}) => {
+        VoiceRecordManager._instance = new VoiceRecordManager({ ...defaultVoiceRecordDeps, ...deps });
+        return VoiceRecordManager._instance;
+      };
+    }
   }
 
   /** The elapsed whole seconds after each tick; no replay. */

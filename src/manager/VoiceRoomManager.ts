@@ -83,7 +83,10 @@ export interface VoiceRoomRtmOperations {
 // The two modules of operations import this one for its types; the composition root hands them in.
 let ex: VoiceRoomExOperations;
 let rtm: VoiceRoomRtmOperations;
-export function connectVoiceRoomOperations(operations: VoiceRoomExOperations, signalling: VoiceRoomRtmOperations): void {
+export function connectVoiceRoomOperations(
+  operations: VoiceRoomExOperations,
+  signalling: VoiceRoomRtmOperations,
+): void {
   ex = operations;
   rtm = signalling;
 }
@@ -122,9 +125,15 @@ export class VoiceRoomManager {
   static get instance(): VoiceRoomManager {
     return (VoiceRoomManager._instance ??= new VoiceRoomManager());
   }
-  static resetForTest(instance: VoiceRoomManager | null = null): void {
-    VoiceRoomManager._instance?.disposeForTest();
-    VoiceRoomManager._instance = instance ?? new VoiceRoomManager(defaultVoiceRoomDeps, false);
+  declare static resetForTest: (instance?: VoiceRoomManager | null) => void;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      VoiceRoomManager.resetForTest = (instance = null) => {
+        VoiceRoomManager._instance?.disposeForTest();
+        VoiceRoomManager._instance = instance ?? new VoiceRoomManager(defaultVoiceRoomDeps, false);
+      };
+    }
   }
 
   // room and audience

@@ -12,12 +12,11 @@ import {
   Delay,
   LiveCardModel,
   LiveLinkMicType,
-  RoomState,
   messageItem,
   noticeItem,
   voiceRoomRouteName,
 } from './voiceRoomModel';
-import type { VoiceRoomManager } from './VoiceRoomManager';
+import type { VoiceRoomExOperations, VoiceRoomManager } from './VoiceRoomManager';
 
 const kChatRetryMs = 3_000;
 const kChatAttempts = 3;
@@ -496,4 +495,23 @@ export async function previousCallCheck(m: VoiceRoomManager): Promise<boolean> {
   return true;
 }
 
-export { RoomState };
+/** What the manager calls of this module; the composition root hands it in. */
+export const voiceRoomExOperations: VoiceRoomExOperations = {
+  rtcHandler,
+  initChatRoom,
+  sendMessage,
+  sendCustomMessage,
+  onOwnMessageDelivered,
+  onMessagesReceived,
+  paiMai,
+  syncMaiXuCount,
+  upMai,
+  downMai,
+  endLianMai,
+  callHangup,
+  willUpMai,
+  isUpMai,
+  checkIsLianMai,
+  callCheck,
+  previousCallCheck,
+};

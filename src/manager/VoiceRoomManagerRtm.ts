@@ -15,7 +15,7 @@ import {
   LiveLinkMicType,
   RoomState,
 } from './voiceRoomModel';
-import type { VoiceRoomManager } from './VoiceRoomManager';
+import type { VoiceRoomManager, VoiceRoomRtmOperations } from './VoiceRoomManager';
 
 const kCardSwitchMs = 5_000;
 const kRtmInitFailed = '消息通道初始化失败';
@@ -323,3 +323,11 @@ async function acceptInvitation(m: VoiceRoomManager, c: LiveRtmContentEntity): P
       m.syncRoomInfo();
     });
 }
+
+/** What the manager calls of this module; the composition root hands it in. */
+export const voiceRoomRtmOperations: VoiceRoomRtmOperations = {
+  initRTM,
+  disposeRtm,
+  showSwitchShowModel,
+  cancelSwitchCardShowWaiting,
+};

@@ -14,10 +14,6 @@ export function callChat(): CallChat {
   return (current ??= new ImCallChat());
 }
 
-export function setCallChat(chat: CallChat | null): void {
-  current = chat;
-}
-
 /**
  * Writes a call record to the counsellor and, once sent, tells the chat room and the messages tab.
  * Only the calling side writes records, and only to a known chat account.

@@ -58,14 +58,6 @@ function byValue<E extends number>(r: FieldReader, key: string, values: readonly
 const consultStatusValues = [0, 1, 2, 5, 6, 7, 8, 9];
 const orderStatusValues = [0, 1, 2, 3, 4, 6, 7, 8, 9];
 
-export function consultOrderStatusTryParse(value: unknown): ConsultOrderStatus | undefined {
-  return typeof value === 'number' && consultStatusValues.includes(value) ? value : undefined;
-}
-
-export function orderStatusTryParse(value: unknown): OrderStatus | undefined {
-  return typeof value === 'number' && orderStatusValues.includes(value) ? value : undefined;
-}
-
 // Texts and integers read leniently: a value of another type leaves the field absent.
 const text = (r: FieldReader, key: string): string | undefined => {
   const v = r.value(key);

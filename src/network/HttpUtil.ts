@@ -143,10 +143,16 @@ export class HttpUtil {
   }
 
   /** For tests: a fresh gateway (the previous one stops watching connectivity). */
-  static resetForTest(options: HttpUtilTestOptions = {}): HttpUtil {
-    HttpUtil._instance?.stopWatch();
-    HttpUtil._instance = new HttpUtil(options);
-    return HttpUtil._instance;
+  declare static resetForTest: (options?: HttpUtilTestOptions) => HttpUtil;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      HttpUtil.resetForTest = (options = {}) => {
+        HttpUtil._instance?.stopWatch();
+        HttpUtil._instance = new HttpUtil(options);
+        return HttpUtil._instance;
+      };
+    }
   }
 
   ui: GatewayUi;

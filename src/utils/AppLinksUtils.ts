@@ -115,9 +115,15 @@ export class AppLinksUtils {
   static get instance(): AppLinksUtils {
     return (AppLinksUtils._instance ??= new AppLinksUtils());
   }
-  static resetForTest(deps: Partial<AppLinksDeps> = {}): AppLinksUtils {
-    AppLinksUtils._instance = new AppLinksUtils({ ...defaultDeps, ...deps });
-    return AppLinksUtils._instance;
+  declare static resetForTest: (deps?: Partial<AppLinksDeps>) => AppLinksUtils;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      AppLinksUtils.resetForTest = (deps = {}) => {
+        AppLinksUtils._instance = new AppLinksUtils({ ...defaultDeps, ...deps });
+        return AppLinksUtils._instance;
+      };
+    }
   }
 
   /**

@@ -22,8 +22,14 @@ export class EventBusUtil {
   }
 
   /** For tests: a fresh bus. */
-  static resetForTest(): void {
-    EventBusUtil._instance = new EventBusUtil();
+  declare static resetForTest: () => void;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      EventBusUtil.resetForTest = () => {
+        EventBusUtil._instance = new EventBusUtil();
+      };
+    }
   }
 
   // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type -- keyed by class

@@ -6,7 +6,7 @@ type Ctor<T> = abstract new (...args: any[]) => T;
 // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type -- keyed by class
 const registry = new Map<Function, Map<string, unknown>>();
 
-export const Get = {
+const registryApi = {
   put<T extends object>(instance: T, tag = ''): T {
     const cls = instance.constructor;
     const byTag = registry.get(cls) ?? new Map<string, unknown>();
@@ -26,7 +26,10 @@ export const Get = {
     const byTag = registry.get(instance.constructor);
     if (byTag?.get(tag) === instance) byTag.delete(tag);
   },
-  resetForTest(): void {
-    registry.clear();
-  },
 };
+
+export const Get = registryApi as typeof registryApi & { resetForTest(): void };
+// A test seam: "pre" and "product" builds leave it out.
+if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+  Get.resetForTest = () => registry.clear();
+}

@@ -234,9 +234,15 @@ export class InAppPurchaseUtils {
     InAppPurchaseUtils._service?.dispose();
   }
 
-  static resetForTest(deps?: Partial<PurchaseDeps>): InAppPurchaseService {
-    InAppPurchaseUtils._service?.dispose();
-    InAppPurchaseUtils._service = new InAppPurchaseService({ ...defaultDeps(), ...deps });
-    return InAppPurchaseUtils._service;
+  declare static resetForTest: (deps?: Partial<PurchaseDeps>) => InAppPurchaseService;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      InAppPurchaseUtils.resetForTest = (deps) => {
+        InAppPurchaseUtils._service?.dispose();
+        InAppPurchaseUtils._service = new InAppPurchaseService({ ...defaultDeps(), ...deps });
+        return InAppPurchaseUtils._service;
+      };
+    }
   }
 }

@@ -19,8 +19,14 @@ export class LocalNotificationUtils {
   static get instance(): LocalNotificationUtils {
     return (LocalNotificationUtils._instance ??= new LocalNotificationUtils());
   }
-  static resetForTest(instance: LocalNotificationUtils | null = null): void {
-    LocalNotificationUtils._instance = instance;
+  declare static resetForTest: (instance?: LocalNotificationUtils | null) => void;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      LocalNotificationUtils.resetForTest = (instance = null) => {
+        LocalNotificationUtils._instance = instance;
+      };
+    }
   }
 
   /** The id of the next notification; grows for the life of the process. */

@@ -34,8 +34,14 @@ export class Overlays {
   static get instance(): Overlays {
     return (Overlays._instance ??= new Overlays());
   }
-  static resetForTest(): void {
-    Overlays._instance = new Overlays();
+  declare static resetForTest: () => void;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      Overlays.resetForTest = () => {
+        Overlays._instance = new Overlays();
+      };
+    }
   }
 
   entries: OverlayEntry[] = [];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostValue } from '../platform/host/codec';
-import { createFakeHost, type FakeHost } from '../platform/host/fakeHost';
+import { createFakeHost, type FakeHost } from '../../tests/fakes/fakeHost';
 import { HostBridge } from '../platform/host/HostBridge';
 import { resetHostReceiversForTest } from '../platform/host/receivers';
 import { NativePayInfo } from '../platform/host/types';

@@ -482,8 +482,14 @@ export class PaymentUtils {
   }
 
   /** For tests: a fresh service over these dependencies. */
-  static resetForTest(deps: Partial<PaymentDeps> = {}): void {
-    PaymentUtils._deps = deps;
-    PaymentUtils._service = null;
+  declare static resetForTest: (deps?: Partial<PaymentDeps>) => void;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      PaymentUtils.resetForTest = (deps = {}) => {
+        PaymentUtils._deps = deps;
+        PaymentUtils._service = null;
+      };
+    }
   }
 }

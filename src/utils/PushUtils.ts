@@ -55,8 +55,14 @@ export class FCMPushService {
   static get instance(): FCMPushService {
     return (FCMPushService._instance ??= new FCMPushService());
   }
-  static resetForTest(instance: FCMPushService | null = null): void {
-    FCMPushService._instance = instance;
+  declare static resetForTest: (instance?: FCMPushService | null) => void;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      FCMPushService.resetForTest = (instance = null) => {
+        FCMPushService._instance = instance;
+      };
+    }
   }
 
   tokenRefreshSubscription: Unsubscribe | null = null;
@@ -137,8 +143,14 @@ export class HuaweiPushService {
   static get instance(): HuaweiPushService {
     return (HuaweiPushService._instance ??= new HuaweiPushService());
   }
-  static resetForTest(instance: HuaweiPushService | null = null): void {
-    HuaweiPushService._instance = instance;
+  declare static resetForTest: (instance?: HuaweiPushService | null) => void;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      HuaweiPushService.resetForTest = (instance = null) => {
+        HuaweiPushService._instance = instance;
+      };
+    }
   }
 
   tokenSubscription: Unsubscribe | null = null;

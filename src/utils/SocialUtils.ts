@@ -107,10 +107,16 @@ export class SocialUtils {
   static get instance(): SocialUtils {
     return (SocialUtils._instance ??= new SocialUtils(defaultDeps()));
   }
-  static resetForTest(deps: Partial<SocialUtilsDeps> & { service: SocialService }): SocialUtils {
-    SocialUtils._instance?.dispose();
-    SocialUtils._instance = new SocialUtils({ ...defaultDeps(), ...deps });
-    return SocialUtils._instance;
+  declare static resetForTest: (deps: Partial<SocialUtilsDeps> & { service: SocialService }) => SocialUtils;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      SocialUtils.resetForTest = (deps) => {
+        SocialUtils._instance?.dispose();
+        SocialUtils._instance = new SocialUtils({ ...defaultDeps(), ...deps });
+        return SocialUtils._instance;
+      };
+    }
   }
 
   wechatRegistered = false;

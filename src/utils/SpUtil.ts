@@ -22,9 +22,15 @@ export class SpUtil {
   }
 
   /** For tests: start from the given values without the platform store. */
-  static resetForTest(values: Record<string, string> = {}): void {
-    SpUtil.cache = new Map(Object.entries(values));
-    SpUtil.ready = true;
+  declare static resetForTest: (values?: Record<string, string>) => void;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      SpUtil.resetForTest = (values = {}) => {
+        SpUtil.cache = new Map(Object.entries(values));
+        SpUtil.ready = true;
+      };
+    }
   }
 
   static getString(key: string): string | null {

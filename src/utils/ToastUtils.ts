@@ -61,9 +61,15 @@ export class ToastUtils {
       .catch(() => undefined); // the result and any failure are of no interest here
   }
 
-  static resetForTest(queue: ToastQueue = new ToastQueue()): void {
-    ToastUtils.toasts.clear();
-    ToastUtils.toasts = queue;
-    ToastUtils.loading = new LoadingSlot();
+  declare static resetForTest: (queue?: ToastQueue) => void;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      ToastUtils.resetForTest = (queue = new ToastQueue()) => {
+        ToastUtils.toasts.clear();
+        ToastUtils.toasts = queue;
+        ToastUtils.loading = new LoadingSlot();
+      };
+    }
   }
 }

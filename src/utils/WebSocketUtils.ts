@@ -112,9 +112,15 @@ export class WebSocketUtils {
   static get instance(): WebSocketUtils {
     return (WebSocketUtils._instance ??= new WebSocketUtils());
   }
-  static resetForTest(env: Partial<WebSocketEnv> = {}, baseUrl?: string): WebSocketUtils {
-    WebSocketUtils._instance = new WebSocketUtils({ ...defaultWebSocketEnv, ...env }, baseUrl);
-    return WebSocketUtils._instance;
+  declare static resetForTest: (env?: Partial<WebSocketEnv>, baseUrl?: string) => WebSocketUtils;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      WebSocketUtils.resetForTest = (env = {}, baseUrl) => {
+        WebSocketUtils._instance = new WebSocketUtils({ ...defaultWebSocketEnv, ...env }, baseUrl);
+        return WebSocketUtils._instance;
+      };
+    }
   }
 
   readonly baseUrl: string;

@@ -2,7 +2,6 @@ import { observable, runInAction } from 'mobx';
 
 /** Lengths are written against this design and scaled with the window width. */
 export const designWidth = 375;
-export const designHeight = 812;
 
 const widthOf = (win: { innerWidth: number } | undefined): number =>
   win && win.innerWidth > 0 ? win.innerWidth : designWidth;

@@ -35,7 +35,7 @@ function isTableName(name: string): name is TranslationTableName {
   return (kTranslationTableNames as readonly string[]).includes(name);
 }
 
-export const AppTranslation = {
+const translationApi = {
   /** The tables loaded so far, in registration order. */
   translations,
   /**
@@ -75,11 +75,17 @@ export const AppTranslation = {
   loadAll(): Promise<void> {
     return AppTranslation.load(kTranslationTableNames);
   },
+};
 
+export const AppTranslation = translationApi as typeof translationApi & {
   /** For tests: back to the start table alone. */
-  resetForTest(): void {
+  resetForTest(): void;
+};
+// A test seam: "pre" and "product" builds leave it out.
+if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+  AppTranslation.resetForTest = () => {
     for (const name of kTranslationTableNames) if (name !== kStartTableName) loaded.delete(name);
     pending.clear();
     rebuild();
-  },
-};
+  };
+}

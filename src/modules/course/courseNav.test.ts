@@ -1,5 +1,6 @@
 import '../../app/managers';
 import { beforeEach, describe, expect, it } from 'vitest';
+import '../../app/managers';
 import { NavigatorStack } from '../../app/NavigatorStack';
 import { CourseDetailEntity } from '../../models/CourseDetailEntities';
 import { NavigatorUtils } from '../../utils/NavigatorUtils';

@@ -48,8 +48,14 @@ export class AlicomCaptchaManager implements CaptchaService {
   static get instance(): AlicomCaptchaManager {
     return (AlicomCaptchaManager._instance ??= new AlicomCaptchaManager(HostBridge.instance.captchaChannel()));
   }
-  static setInstanceForTest(instance: AlicomCaptchaManager | null): void {
-    AlicomCaptchaManager._instance = instance;
+  declare static setInstanceForTest: (instance: AlicomCaptchaManager | null) => void;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      AlicomCaptchaManager.setInstanceForTest = (instance) => {
+        AlicomCaptchaManager._instance = instance;
+      };
+    }
   }
 
   /** The handler of the next answer; at most one. */

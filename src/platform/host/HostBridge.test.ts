@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativePayCodec, type HostValue } from './codec';
-import { createFakeHost, type FakeHost } from './fakeHost';
+import { createFakeHost, type FakeHost } from '../../../tests/fakes/fakeHost';
 import { HostBridge, hostChannelName } from './HostBridge';
 import { createPluginMessenger } from './QuillHostPlugin';
 import {

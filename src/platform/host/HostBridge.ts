@@ -110,8 +110,14 @@ export class HostBridge {
   }
 
   /** For tests: use this bridge as the instance (null goes back to the plugin). */
-  static setInstanceForTest(bridge: HostBridge | null): void {
-    HostBridge._instance = bridge;
+  declare static setInstanceForTest: (bridge: HostBridge | null) => void;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      HostBridge.setInstanceForTest = (bridge) => {
+        HostBridge._instance = bridge;
+      };
+    }
   }
 
   constructor(readonly messenger: HostMessenger) {}

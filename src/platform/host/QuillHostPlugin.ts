@@ -2,7 +2,7 @@ import { registerPlugin } from '@capacitor/core';
 import { base64ToBytes, bytesToBase64 } from './codec';
 import type { HostInboundMessage, HostMessenger, QuillHostPlugin } from './types';
 
-export type { HostInboundMessage, QuillHostPlugin } from './types';
+export type { QuillHostPlugin } from './types';
 
 export const QuillHost = registerPlugin<QuillHostPlugin>('QuillHost', {
   web: () => import('./webHost').then((m) => new m.QuillHostWeb()),

@@ -77,3 +77,4 @@ export function permissions(): Permissions {
 export function setPermissionsForTest(p: Permissions | null): void {
   current = p ?? webPermissions;
 }
+

@@ -2,7 +2,7 @@ import { simulations } from '../simulations';
 import type { ApprovalPresenter } from './SandboxSocial';
 import type { SocialService } from './types';
 
-export type { SocialService, WeChatResponse, WeChatScene } from './types';
+export type { SocialService } from './types';
 export type { ApprovalPresenter } from './SandboxSocial';
 
 /**

@@ -9,7 +9,7 @@ import {
 } from './types';
 
 export type * from './types';
-export { VodInfo, VodState } from './types';
+export { VodInfo } from './types';
 
 /** A build without the player service: every prepared source ends in the error state, nothing pretends to play. */
 class AbsentPlayer implements VodPlayer {
@@ -48,17 +48,11 @@ const absentVod: VodService = {
   createVidPlayConfigGen: () => ({ setPreviewTime() {}, generatePlayerConfig: () => Promise.resolve('') }),
 };
 
-let override: VodService | null = null;
-
 /** The player service: the sandbox's in test builds, else none. */
 export function vodService(): VodService {
-  return override ?? simulations()?.createVod() ?? absentVod;
+  return simulations()?.createVod() ?? absentVod;
 }
 
-/** Tests hand in their own service. */
-export function setVodServiceForTest(service: VodService | null): void {
-  override = service;
-}
 
 /** Without the service nothing is downloaded: every preparation fails, so no task reports success. */
 class AbsentDownloader implements VodDownloader {

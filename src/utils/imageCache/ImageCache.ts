@@ -113,8 +113,14 @@ export class ImageCache {
     }));
   }
 
-  static setInstanceForTest(cache: ImageCache | null): void {
-    ImageCache._instance = cache;
+  declare static setInstanceForTest: (cache: ImageCache | null) => void;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      ImageCache.setInstanceForTest = (cache) => {
+        ImageCache._instance = cache;
+      };
+    }
   }
 
   private index: Promise<CacheIndex> | null = null;

@@ -40,8 +40,6 @@ import type { HomeContentState } from './HomeContentState';
 import { HomePageController, homeViews } from './HomePageController';
 import './HomePage.css';
 
-export type { HomePageState } from './HomePageController';
-
 /** How the counsellor list by type is opened (the consult feature's page). */
 interface ConsultTypeListPageParams {
   name: string;

@@ -1,6 +1,7 @@
 import '../../../app/managers';
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
+import '../../../app/managers';
 import { NavigatorStack } from '../../../app/NavigatorStack';
 import { MusicManager } from '../../../manager/MusicManager';
 import { UserManager } from '../../../manager/UserManager';

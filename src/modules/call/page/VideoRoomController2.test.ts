@@ -1,5 +1,6 @@
 import '../../../app/managers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../../app/managers';
 import type { CallRoomMessage } from '../../../manager/callChat';
 import { fakeChat, fakeGateway, fakeTimerClock, manualTick } from '../../../manager/calls.fakes';
 import { RtcManager } from '../../../manager/RtcManager';

@@ -18,7 +18,7 @@ export interface CancelChoice {
 }
 
 /** The cancellation rules. */
-function CancelConsultTipsView({ close }: { close: () => void }) {
+function CancelConsultTipsPopup({ close }: { close: () => void }) {
   return (
     <div className="os-sheet" data-testid="cancel-tips-sheet">
       <div className="os-header">{tr('cancel_consult_instruction')}</div>
@@ -41,10 +41,10 @@ function CancelConsultTipsView({ close }: { close: () => void }) {
 }
 
 export function showCancelConsultTipsPopup(): Promise<unknown> {
-  return Overlays.instance.show((close) => <CancelConsultTipsView close={() => close()} />, { position: 'bottom' });
+  return Overlays.instance.show((close) => <CancelConsultTipsPopup close={() => close()} />, { position: 'bottom' });
 }
 
-function CancelConsultView({ gateway, close }: { gateway: OrderGateway; close: (c?: CancelChoice) => void }) {
+function CancelConsultPopup({ gateway, close }: { gateway: OrderGateway; close: (c?: CancelChoice) => void }) {
   const [items, setItems] = useState<CancelReasonItem[]>([]);
   const [chosen, setChosen] = useState<CancelReasonItem | null>(null);
   const [text, setText] = useState('');
@@ -122,7 +122,7 @@ function CancelConsultView({ gateway, close }: { gateway: OrderGateway; close: (
 /** The reasons sheet: answers the chosen reason and typed text, null when the user reconsidered. */
 export async function showCancelConsultPopup(gateway: OrderGateway = httpOrderGateway): Promise<CancelChoice | null> {
   const c = await Overlays.instance.show<CancelChoice>(
-    (close) => <CancelConsultView gateway={gateway} close={close} />,
+    (close) => <CancelConsultPopup gateway={gateway} close={close} />,
     { position: 'bottom' },
   );
   return c ?? null;
@@ -143,24 +143,36 @@ export function confirmSheetTexts(type: ModifyScheduleType, isRazoz: boolean) {
   };
 }
 
+function ModifyScheduleConfirmPopup({
+  type,
+  isRazoz,
+  close,
+}: {
+  type: ModifyScheduleType;
+  isRazoz: boolean;
+  close: (confirmed?: boolean) => void;
+}) {
+  const t = confirmSheetTexts(type, isRazoz);
+  return (
+    <div className="os-sheet" data-testid="modify-confirm-sheet">
+      <div className="os-header">{tr(t.title)}</div>
+      {t.message && <p className="os-text">{tr(t.message)}</p>}
+      <div className="os-buttons even">
+        <button type="button" className="os-outline" data-testid="modify-confirm" onClick={() => close(true)}>
+          {tr(t.confirm)}
+        </button>
+        <button type="button" className="os-pill" onClick={() => close()}>
+          {tr('reconsider')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
 /** Confirms a change or a tip-jar cancellation: true only on confirm. */
 export async function showModifyScheduleConfirmPopup(type: ModifyScheduleType, isRazoz: boolean): Promise<boolean> {
-  const t = confirmSheetTexts(type, isRazoz);
   const r = await Overlays.instance.show<boolean>(
-    (close) => (
-      <div className="os-sheet" data-testid="modify-confirm-sheet">
-        <div className="os-header">{tr(t.title)}</div>
-        {t.message && <p className="os-text">{tr(t.message)}</p>}
-        <div className="os-buttons even">
-          <button type="button" className="os-outline" data-testid="modify-confirm" onClick={() => close(true)}>
-            {tr(t.confirm)}
-          </button>
-          <button type="button" className="os-pill" onClick={() => close()}>
-            {tr('reconsider')}
-          </button>
-        </div>
-      </div>
-    ),
+    (close) => <ModifyScheduleConfirmPopup type={type} isRazoz={isRazoz} close={close} />,
     { position: 'bottom' },
   );
   return r === true;

@@ -36,7 +36,7 @@ export const isOrderDeletable = (o: MyOrderModel) =>
   o.status === OrderStatus.refunded || o.status === OrderStatus.closed;
 
 /** One order: number and status, counsellor, its first consultation, total and the pay actions. */
-export const MyOrderListCell = observer(function MyOrderListCell(props: {
+export const MyOrderListCell = observer(function MyOrderListStateCell(props: {
   order: MyOrderModel;
   onTap: (o: MyOrderModel, leftSeconds: number) => void;
   onCancel: (o: MyOrderModel) => void;

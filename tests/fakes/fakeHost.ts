@@ -4,11 +4,11 @@
  * messenger, base64, web plugin), so what passes here is what the shell would see.
  */
 
-import { standardMethodCodec, type HostValue } from './codec';
-import { HostBridge, codecForApi, hostChannelName, type HostApiName } from './HostBridge';
-import { createPluginMessenger } from './QuillHostPlugin';
-import type { HostMethodCall } from './types';
-import { QuillHostWeb, WebHost, methodChannelHandler } from './webHost';
+import { standardMethodCodec, type HostValue } from '../../src/platform/host/codec';
+import { HostBridge, codecForApi, hostChannelName, type HostApiName } from '../../src/platform/host/HostBridge';
+import { createPluginMessenger } from '../../src/platform/host/QuillHostPlugin';
+import type { HostMethodCall } from '../../src/platform/host/types';
+import { QuillHostWeb, WebHost, methodChannelHandler } from '../../src/platform/host/webHost';
 
 export interface SentMessage {
   channel: string;
