@@ -509,6 +509,7 @@ export const voiceRoomExOperations: VoiceRoomExOperations = {
   downMai,
   endLianMai,
   callHangup,
+  hangupOnExit,
   willUpMai,
   isUpMai,
   checkIsLianMai,

@@ -45,6 +45,8 @@ export type ImMessageBody =
   | { type: 'CMD'; action: string }
   | { type: 'VIDEO' | 'LOCATION' | 'FILE' | 'COMBINE' };
 
+export type ImBodyType = ImMessageBody['type'];
+
 /**
  * One message as the chat service keeps it. The service updates `status`, `msgId` and `serverTime` of a sent
  * message in place; `attributes` is the message's extension object.
