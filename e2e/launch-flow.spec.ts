@@ -31,7 +31,7 @@ test('fresh start: consent, the signed configuration, the intro guide once, then
   expect(sent!.query.countryCode).toMatch(/^[A-Z]{2}$/);
 
   await routeShown(page, '/AppGuidePage');
-  // The five configuration lists follow the configuration, one after the other.
+  // The five configuration lists follow the configuration, side by side (in any order).
   const lists = [
     '/user/v1/common/optionList',
     '/user/v1/common/confusionCategoryList',
@@ -40,8 +40,13 @@ test('fresh start: consent, the signed configuration, the intro guide once, then
     '/user/v1/common/consultantTypeList',
   ];
   await expect
-    .poll(async () => (await requestsTo(request)).map((r) => r.path).filter((p) => lists.includes(p)))
-    .toEqual(lists);
+    .poll(async () =>
+      (await requestsTo(request))
+        .map((r) => r.path)
+        .filter((p) => lists.includes(p))
+        .sort(),
+    )
+    .toEqual([...lists].sort());
 
   await page.getByTestId('guide-skip').click();
   await routeShown(page, '/LoginGuidePage');

@@ -4,6 +4,9 @@
 //   unthrottled and at 4x CPU slowdown (medians and spreads);
 // - the gzipped JS and CSS requested before the picture was painted and before the launch page showed,
 //   for this build and for a "product" build;
+// - the time from navigation until the first page a person can use: signed out, the entry page's sign-in
+//   button painted and taking a tap; signed in (a stored login), the home tab's first counsellor card
+//   painted; cold, unthrottled and at 4x, with the JS and the requests started before that moment;
 // - decoding 10,000 HealerEntity records through the entity readers against plain JSON.parse.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -151,6 +154,102 @@ async function coldLoad(browser, base, rate, withResources) {
   }
 }
 
+// Runs in the page before any of its scripts: the first frame in which the usable page's target is laid out
+// on the page on screen with its pictures loaded, or with `tap` is on screen and would take a tap (the topmost
+// element at its centre is inside it), noted as `__usableAt`.
+function usableProbe({ target, tap }) {
+  const visiblePage = (el) => {
+    const page = el.closest('.ion-page');
+    return !page || !(page.classList.contains('ion-page-invisible') || page.classList.contains('ion-page-hidden'));
+  };
+  const ready = () => {
+    for (const el of document.querySelectorAll(`[data-testid="${target}"]`)) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.right <= 0 || r.left >= innerWidth || !visiblePage(el)) continue;
+      // A card may sit below the fold: laid out on the page on screen, its pictures loaded.
+      if (!tap) return [...el.querySelectorAll('img')].every((img) => img.complete);
+      if (r.bottom <= 0 || r.top >= innerHeight) continue;
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (hit && el.contains(hit)) return true;
+    }
+    return false;
+  };
+  const frame = (t) => {
+    if (ready()) window.__usableAt = t;
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+// What a returning user has stored: the consent and the intro guide seen, and for "signed in" a login.
+function seedStorage({ login }) {
+  localStorage.setItem('CapacitorStorage.kIsAgreement', 'true');
+  localStorage.setItem('CapacitorStorage.isShowGuidePage', 'true');
+  if (!login) return;
+  localStorage.setItem('CapacitorStorage.loginResultCacheKey', JSON.stringify({ ...login, token: null }));
+  localStorage.setItem('CapacitorStorage.secure.loginToken', login.token);
+}
+
+const usablePages = {
+  'signed out': { target: 'guide-sign-in', tap: true, what: "entry page's sign-in button takes a tap" },
+  'signed in': { target: 'home-user', tap: false, what: "home tab's first counsellor card painted" },
+};
+
+/** One cold load up to the first usable page; `withResources` also lists what was requested before it. */
+async function usableLoad(browser, base, rate, state, withResources) {
+  let login = null;
+  if (state === 'signed in') {
+    const r = await fetch(`http://127.0.0.1:${sandboxPort}/__sandbox/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: 1 }),
+    });
+    login = (await r.json()).data;
+  }
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    await context.addInitScript(seedStorage, { login });
+    await context.addInitScript(usableProbe, usablePages[state]);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(base, { waitUntil: 'commit' });
+    const at = await page
+      .waitForFunction(() => window.__usableAt ?? false, null, { timeout: 60_000 })
+      .then((h) => h.jsonValue())
+      .catch(async (e) => {
+        const routes = await page.evaluate(() =>
+          [...document.querySelectorAll('.ion-page[data-route]')].map((p) => `${p.dataset.route} ${p.className}`),
+        );
+        throw new Error(`${state}: no usable page in 60 s (pages: ${routes.join(', ')})`, { cause: e });
+      });
+    const resources = withResources
+      ? await page.evaluate(() =>
+          performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime })),
+        )
+      : null;
+    return { at, resources };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The sandbox requests among `resources` started before `at`, by path (how many of each). */
+function requestRows(resources, at) {
+  const counts = new Map();
+  for (const e of resources) {
+    const u = new URL(e.url);
+    if (e.start > at || u.port !== String(sandboxPort) || /\.\w+$/.test(u.pathname)) continue;
+    counts.set(u.pathname, (counts.get(u.pathname) ?? 0) + 1);
+  }
+  return [...counts];
+}
+
 /** The same-origin JS and CSS files among `urls`, gzip -9 sized from the build in `dir`. */
 function assetRows(urls, base, dir) {
   const paths = [
@@ -245,6 +344,7 @@ async function main() {
   const results = [];
   let split = null;
   let productSplit = null;
+  const usable = [];
   try {
     for (const rate of rates) {
       const loads = [];
@@ -254,6 +354,13 @@ async function main() {
     }
     // The product kind's server is not reachable here; the launch page shows before any request.
     productSplit = splitResources(await coldLoad(browser, productBase, 1, true), productBase, productDir);
+    for (const state of Object.keys(usablePages)) {
+      for (const rate of rates) {
+        const loads = [];
+        for (let i = 0; i < runs; i++) loads.push(await usableLoad(browser, base, rate, state, rate === 1 && i === 0));
+        usable.push({ state, rate, loads });
+      }
+    }
   } finally {
     await browser.close();
   }
@@ -271,6 +378,25 @@ async function main() {
       `  CPU ${rate}x: launch picture painted ${ms(median(picture))} (${spread(picture)}), ` +
         `launch page on screen ${ms(median(visible))} (${spread(visible)})`,
     );
+  }
+
+  console.log(`\nFirst usable page, ${runs} cold loads per rate: median (spread) from navigation`);
+  for (const { state, rate, loads } of usable) {
+    const at = loads.map((l) => l.at);
+    console.log(`  ${state}, CPU ${rate}x: ${usablePages[state].what} ${ms(median(at))} (${spread(at)})`);
+  }
+  for (const { state, rate, loads } of usable) {
+    if (rate !== 1) continue;
+    const first = loads[0];
+    const js = assetRows(
+      first.resources.filter((e) => e.start <= first.at).map((e) => e.url),
+      base,
+      outDir,
+    );
+    printRows(`${state}: JS and CSS requested before the first usable page (CPU 1x, first load)`, js);
+    const requests = requestRows(first.resources, first.at);
+    console.log(`${state}: ${requests.reduce((n, [, c]) => n + c, 0)} sandbox requests before it`);
+    for (const [path, c] of requests) console.log(`  ${path}${c > 1 ? ` x${c}` : ''}`);
   }
 
   const d = decodeFigures();

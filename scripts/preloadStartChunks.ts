@@ -9,8 +9,7 @@ const awaitedByMain = [
   /src[\\/]main\.tsx$/,
   /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
   /@capacitor[\\/]app[\\/]dist[\\/]esm[\\/]web\.js$/,
-  // Only a "test" build has this chunk: its service simulations.
-  /src[\\/]platform[\\/]sandboxSimulations\.ts$/,
+  // Not the "test" build's service simulations: no simulation is part of the launch, main fetches them.
 ];
 
 export function preloadStartChunks(): Plugin {

@@ -1,8 +1,9 @@
 // The one test command: type-check, lint, unit tests, build, end-to-end tests.
 // Its last line is "N passed, N failed" over the unit and end-to-end tests; a step that fails without
 // running tests (type-check, lint, build, a runner that could not report) counts as one failure, so a
-// failing run never ends in "0 failed".
-import { spawnSync } from 'node:child_process';
+// failing run never ends in "0 failed". The type-checks and lint run beside the unit tests (each of them
+// is mostly one core), then the build and the end-to-end tests.
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,27 +40,80 @@ function count(file, read, ranOk) {
   failed += f === 0 && !ranOk ? 1 : f;
 }
 
-if (want('typecheck')) {
-  const ok =
-    run('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']) &&
-    run('typecheck-node', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
-  if (!ok) failed += 1;
+/** A step beside others: its output is shown in one piece when it ends, so that steps never interleave. */
+function runBeside(step, cmd, args) {
+  return new Promise((resolve) => {
+    const c = spawn(cmd, args, { env: process.env });
+    let out = '';
+    c.stdout.on('data', (d) => (out += d));
+    c.stderr.on('data', (d) => (out += d));
+    c.on('error', (e) => (out += String(e)));
+    c.on('close', (code) => {
+      console.log(`\n[test] ${step}: ${cmd} ${args.join(' ')}\n${out}`);
+      if (code !== 0) broken.push(step);
+      resolve(code === 0);
+    });
+  });
 }
-// Lint is ESLint, then the dead-code finder.
-const lint = () => run('lint', 'npx', ['eslint', '.', '--max-warnings=-1']) && run('knip', 'npx', ['knip']);
-if (want('lint') && !lint()) failed += 1;
 
+/** A streamed step that may run while `runBeside` steps go on. */
+function runStreamed(step, cmd, args) {
+  console.log(`\n[test] ${step}: ${cmd} ${args.join(' ')}`);
+  return new Promise((resolve) => {
+    const c = spawn(cmd, args, { stdio: 'inherit', env: process.env });
+    c.on('error', () => resolve(false));
+    c.on('close', (code) => {
+      if (code !== 0) broken.push(step);
+      resolve(code === 0);
+    });
+  });
+}
+
+// Incremental: a run after a small change checks only what it touches (the state is kept under node_modules).
+const tsc = (project, info) => [
+  'tsc',
+  '--noEmit',
+  '-p',
+  project,
+  '--incremental',
+  '--tsBuildInfoFile',
+  `node_modules/.cache/orvane/${info}.tsbuildinfo`,
+];
+const steps = [];
+if (want('typecheck')) {
+  steps.push(
+    Promise.all([
+      runBeside('typecheck', 'npx', tsc('tsconfig.json', 'app')),
+      runBeside('typecheck-node', 'npx', tsc('tsconfig.node.json', 'node')),
+    ]).then((oks) => {
+      if (!oks.every(Boolean)) failed += 1;
+    }),
+  );
+}
+if (want('lint')) {
+  steps.push(
+    // Lint is ESLint and the dead-code finder.
+    Promise.all([
+      runBeside('lint', 'npx', ['eslint', '.', '--max-warnings=-1']),
+      runBeside('knip', 'npx', ['knip']),
+    ]).then((oks) => {
+      if (!oks.every(Boolean)) failed += 1;
+    }),
+  );
+}
 if (want('unit')) {
   rmSync('test-results/unit.json', { force: true });
-  const ok = run('unit', 'npx', [
-    'vitest',
-    'run',
-    '--reporter=default',
-    '--reporter=json',
-    '--outputFile.json=test-results/unit.json',
-  ]);
-  count('test-results/unit.json', (j) => [j.numPassedTests ?? 0, j.numFailedTests ?? 0], ok);
+  steps.push(
+    runStreamed('unit', 'npx', [
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      '--outputFile.json=test-results/unit.json',
+    ]).then((ok) => count('test-results/unit.json', (j) => [j.numPassedTests ?? 0, j.numFailedTests ?? 0], ok)),
+  );
 }
+await Promise.all(steps);
 
 if (want('e2e')) {
   const e2eDist = mkdtempSync(join(tmpdir(), 'orvane-e2e-'));

@@ -6,10 +6,8 @@ import { SpUtil } from './utils/SpUtil';
 import { PlayBackManager } from './manager/PlayBackManager';
 import { audioService } from './platform/media/WebAudioService';
 import type { AudioServiceConfig } from './platform/media/types';
-import { initializeFirebase } from './platform/push/firebase';
-import { pushPlatform } from './platform/push';
 import { loadSimulations } from './platform/simulations';
-import { _firebaseMessagingBackgroundHandler } from './app/pushBackground';
+import { AppTranslation, kStartTableName } from './generated/translations';
 import { handleError, onFrameworkError } from './app/handleError';
 import { installBackButton } from './app/backButton';
 import { installAppLifecycle } from './app/appLifecycle';
@@ -25,12 +23,19 @@ const audioServiceConfig: AudioServiceConfig = {
   rewindIntervalMs: 10_000,
 };
 
-async function initFirebase(): Promise<void> {
+/** Firebase and the push layer's background handler: no part of the launch chunk, so loaded beside it. */
+async function initPush(): Promise<void> {
+  const [{ initializeFirebase }, { pushPlatform }, { _firebaseMessagingBackgroundHandler }] = await Promise.all([
+    import('./platform/push/firebase'),
+    import('./platform/push'),
+    import('./app/pushBackground'),
+  ]);
   try {
     if ((await initializeFirebase(config.firebase)) === 'notConfigured') console.log('Firebase is not configured');
   } catch (e) {
     console.error(`Firebase initialization failed: ${String(e)}`);
   }
+  pushPlatform().fcm.setBackgroundMessageHandler((message) => _firebaseMessagingBackgroundHandler(message));
 }
 
 async function main(): Promise<void> {
@@ -38,13 +43,16 @@ async function main(): Promise<void> {
   // The core's settings for the root element; Ionic's React layer is set up with the first page that needs it.
   document.documentElement.classList.add('ion-ce');
   initializeIonic({ mode: 'md' });
-  // Test builds fetch their service simulations meanwhile; other builds have none to fetch.
+  // Test builds fetch their service simulations meanwhile; other builds have none to fetch. The start
+  // language's texts come meanwhile too (the launch page shows none, everything after it does).
   const simulated = loadSimulations();
+  const texts = AppTranslation.load([kStartTableName]);
   await audioService.init(() => PlayBackManager.instance, audioServiceConfig);
-  await initFirebase();
   await simulated;
-  pushPlatform().fcm.setBackgroundMessageHandler((message) => _firebaseMessagingBackgroundHandler(message));
+  // The push layer needs the simulations of a test build.
+  void initPush().catch((e: unknown) => console.error('[App] push layer did not load', e));
   await SpUtil.init();
+  await texts;
   void _setPlatformConfig().catch((e: unknown) => console.debug('[App] platform config', e));
 
   createRoot(document.getElementById('root')!, {

@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startHarnessServer } from '../e2e/servers';
 
 let holder: Server | null = null;
 afterEach(() => new Promise<void>((resolve) => (holder ? holder.close(() => resolve()) : resolve())));
@@ -34,5 +35,35 @@ describe('npm start', () => {
     expect(code).not.toBe(0);
     expect(stderr).toContain(`port ${taken} for the ${what} is taken`);
     expect(stderr).toContain(`${setting}=`);
+  });
+
+  it("starts while the end-to-end tests' development server is still up", { timeout: 60_000 }, async () => {
+    // Vite takes one lock per cache folder for its development servers: the harness's must be another one.
+    const harness = await startHarnessServer();
+    try {
+      const sandboxPort = await holdFreePort();
+      await new Promise<void>((resolve) => holder!.close(() => resolve()));
+      const appPort = await holdFreePort();
+      await new Promise<void>((resolve) => holder!.close(() => resolve()));
+      holder = null;
+      const child = spawn(process.execPath, ['scripts/start.mjs'], {
+        env: { ...process.env, SANDBOX_PORT: String(sandboxPort), APP_PORT: String(appPort) },
+      });
+      let out = '';
+      const outcome = await new Promise<string>((resolve) => {
+        child.stdout.on('data', (d: Buffer) => {
+          out += d.toString();
+          if (out.includes('Orvane is at')) resolve('up');
+        });
+        child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+        child.on('exit', (code) => resolve(`stopped (${code}): ${out}`));
+      });
+      const gone = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await gone;
+      expect(outcome).toBe('up');
+    } finally {
+      await harness.stop();
+    }
   });
 });

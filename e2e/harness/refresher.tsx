@@ -5,7 +5,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { CommRefresher } from '../../src/common/CommRefresher';
 import { LocaleUtils } from '../../src/utils/LocaleUtils';
 import { installScreenScale } from '../../src/utils/screen';
-import { setTranslationLocale } from '../../src/utils/tr';
+import { switchTranslationLocale } from '../../src/utils/tr';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -40,7 +40,8 @@ const rows = (names: string[]) => (
 );
 
 setupIonicReact({ mode: 'md' });
-setTranslationLocale(LocaleUtils.currentLocale);
+// The start language's texts are a chunk of their own: loaded before the first render, as the app's entry does.
+await switchTranslationLocale(LocaleUtils.currentLocale);
 installScreenScale();
 createRoot(document.getElementById('root')!).render(
   <IonApp>

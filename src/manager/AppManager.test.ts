@@ -309,7 +309,7 @@ describe('initial configuration request', () => {
 });
 
 describe('configuration lists', () => {
-  it('loads the five lists in turn and reports completion even when some fail', async () => {
+  it('loads the five lists side by side and reports completion once all answered, even when some fail', async () => {
     const answers: Record<string, unknown> = {
       '/user/v1/common/optionList': { genre: [{ id: 1, name: 'CBT' }] },
       '/user/v1/common/reportTypeList': { list: [{ id: 3, name: 'Fraud' }] },
@@ -317,8 +317,11 @@ describe('configuration lists', () => {
       '/user/v1/common/consultantTypeList': { list: [{ id: 2, name: 'Listener' }] },
     };
     const order: string[] = [];
+    let answer!: () => void;
+    const answering = new Promise<void>((r) => (answer = r));
     request.mockImplementation(async (path, o = {}) => {
       order.push(path);
+      await answering;
       if (!(path in answers)) return false;
       await o.onSuccess?.(answers[path]);
       return true;
@@ -326,7 +329,12 @@ describe('configuration lists', () => {
     app.confusionItems = [];
     const done = vi.fn();
     EventBusUtil.instance.listen(AppPreloadDataDidCompletedEvent, done);
-    await app.preloadData();
+    const preloaded = app.preloadData();
+    // Every list is asked for before any has answered.
+    expect(order).toHaveLength(5);
+    expect(done).not.toHaveBeenCalled();
+    answer();
+    await preloaded;
     await Promise.resolve();
     expect(order).toEqual([
       '/user/v1/common/optionList',

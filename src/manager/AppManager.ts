@@ -360,7 +360,10 @@ export class AppManager {
 
   // ---- the configuration lists
 
-  /** The five lists in turn; the completion event follows even when some failed. */
+  /**
+   * The five lists side by side (none needs another, and they are on the way to the first page); the
+   * completion event follows once all have answered, even when some failed.
+   */
   async preloadData(): Promise<void> {
     const steps = [
       () => this.loadConsultOptions(),
@@ -369,13 +372,13 @@ export class AppManager {
       () => this.loadChatGreetList(),
       () => this.loadConsultTypeList(),
     ];
-    for (const step of steps) {
-      try {
-        await step();
-      } catch (e) {
-        console.log('[AppManager] configuration list failed', e);
-      }
-    }
+    await Promise.all(
+      steps.map((step) =>
+        step().catch((e: unknown) => {
+          console.log('[AppManager] configuration list failed', e);
+        }),
+      ),
+    );
     EventBusUtil.instance.fire(new AppPreloadDataDidCompletedEvent());
   }
 

@@ -44,6 +44,7 @@ const recordPath = '/user/v1/common/appInfoRecord';
 let app: FastifyInstance;
 let base: string;
 const held: ServerResponse[] = [];
+const releaseLate: Array<() => void> = [];
 
 beforeAll(async () => {
   app = await buildServer();
@@ -70,6 +71,11 @@ beforeAll(async () => {
   app.post('/t/slow', (_req, reply) => {
     reply.hijack();
     held.push(reply.raw);
+  });
+  // Answers code 1000 once the test calls `release`.
+  app.post('/t/late1000', (_req, reply) => {
+    reply.hijack();
+    releaseLate.push(() => reply.raw.writeHead(200, { 'content-type': 'application/json' }).end('{"code":1000}'));
   });
   app.post('/t/reset', (req, reply) => {
     reply.hijack();
@@ -221,6 +227,26 @@ describe('envelope and error mapping', () => {
     await http.request('/t/code1000', { onError });
     await vi.waitFor(() => expect(events).toHaveLength(1));
     expect(events[0]!.local).toBe(true);
+  });
+
+  it.each([
+    ['the login it was sent under is still the current one', 1, 'Bearer t1', () => {}],
+    ['a logout cleared the token while it was in flight', 0, 'Bearer t1', () => http.clearToken()],
+    ['another login took over while it was in flight', 0, 'Bearer t1', () => http.updateToken('t2')],
+    ['it went out after a logout (empty "authorization")', 0, '', () => {}],
+  ])('code 1000 when %s fires %i LogoutEvent', async (_name, fired, before, meanwhile) => {
+    await online();
+    if (before === '') http.clearToken();
+    else http.updateToken(before.slice('Bearer '.length));
+    const events: LogoutEvent[] = [];
+    EventBusUtil.instance.listen(LogoutEvent, (e) => events.push(e));
+    const answered = http.request('/t/late1000', { onError: () => {} });
+    await vi.waitFor(() => expect(releaseLate).toHaveLength(1));
+    meanwhile();
+    releaseLate.shift()!();
+    await expect(answered).resolves.toBe(false);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(events).toHaveLength(fired);
   });
 
   it('a connection error files one error record naming the path and the masked params', async () => {

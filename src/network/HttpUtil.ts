@@ -368,9 +368,10 @@ export class HttpUtil {
     if (hasParams && method === HttpMethod.post) cfg.data = params;
     else if (hasParams && method === HttpMethod.get) cfg.params = params;
 
+    const sentUnder = this.authorization();
     const error = await this.exchange(cfg, onSuccess);
     if (error === null) return true;
-    this.applyCustomCodes(error);
+    this.applyCustomCodes(error, sentUnder);
     options.onFailure?.(error);
     this.report(path, params, error, onError);
     return false;
@@ -420,13 +421,26 @@ export class HttpUtil {
     return new HttpError(7, e.message || null, e);
   }
 
-  private applyCustomCodes(error: HttpError): void {
+  private authorization(): unknown {
+    return (this.options.headers as Record<string, unknown> | undefined)?.authorization;
+  }
+
+  /**
+   * Whether a code 1000 speaks of the current login. A request sent under a login that has ended since (a
+   * logout answered while it was in flight), or sent after a logout (empty "authorization"), must not end
+   * anything more: the login page is already on its way, and a second logout would show the entry page.
+   */
+  private isCurrentLogin(sentUnder: unknown): boolean {
+    return sentUnder !== '' && sentUnder === this.authorization();
+  }
+
+  private applyCustomCodes(error: HttpError, sentUnder: unknown): void {
     switch (error.code) {
       case 500:
         error.message = tr('http_server_error');
         break;
       case 1000:
-        EventBusUtil.instance.fire(new LogoutEvent(true));
+        if (this.isCurrentLogin(sentUnder)) EventBusUtil.instance.fire(new LogoutEvent(true));
         break;
       case 4001:
       case 4002:

@@ -1,4 +1,3 @@
-import zhCN from './zh_CN.json';
 import zhCNGaps from './zh_CN.gaps.json';
 
 export type TranslationTable = Record<string, string>;
@@ -7,17 +6,20 @@ export type TranslationTable = Record<string, string>;
 export const kTranslationTableNames = ['zh_CN', 'en_US', 'zh_TW'] as const;
 export type TranslationTableName = (typeof kTranslationTableNames)[number];
 
-/** The table the app starts with (it starts in simplified Chinese): the only one in the start bundle. */
+/**
+ * The table the app starts with (it starts in simplified Chinese). A chunk of its own too, fetched by the entry
+ * beside its other start-up work: the launch page itself shows no text.
+ */
 export const kStartTableName: TranslationTableName = 'zh_CN';
 
 // The other tables are chunks of their own, loaded when a locale first needs them.
 const loaders: Record<TranslationTableName, () => Promise<TranslationTable>> = {
-  zh_CN: () => Promise.resolve(zhCN),
+  zh_CN: async () => (await import('./zh_CN.json')).default,
   en_US: async () => (await import('./en_US.json')).default,
   zh_TW: async () => (await import('./zh_TW.json')).default,
 };
 
-const loaded = new Map<TranslationTableName, TranslationTable>([['zh_CN', zhCN]]);
+const loaded = new Map<TranslationTableName, TranslationTable>();
 const pending = new Map<TranslationTableName, Promise<void>>();
 
 /** Kept in registration order whatever order the tables arrive in; the lookup walks it. */
