@@ -340,19 +340,23 @@ function wallClock(t0 = 1_800_000_000_000) {
   return clock;
 }
 
+function detailDeps(gateway: OrderGateway, clock: ReturnType<typeof wallClock>): OrderDetailDeps {
+  return {
+    ...repayDeps(gateway),
+    askCancel: () => Promise.resolve(true),
+    pop: vi.fn(),
+    replaceWithSuccess: vi.fn(),
+    replaceWithFailure: vi.fn(),
+    copy: () => Promise.resolve(),
+    openPage: vi.fn(),
+    openContactService: vi.fn(),
+    clock,
+  };
+}
+
 describe('order detail', () => {
   function detail(params: Partial<OrderDetailPageParams>, clock = wallClock(), gateway = fakeGateway()) {
-    const deps: OrderDetailDeps = {
-      ...repayDeps(gateway),
-      askCancel: () => Promise.resolve(true),
-      pop: vi.fn(),
-      replaceWithSuccess: vi.fn(),
-      replaceWithFailure: vi.fn(),
-      copy: () => Promise.resolve(),
-      openPage: vi.fn(),
-      openContactService: vi.fn(),
-      clock,
-    };
+    const deps = detailDeps(gateway, clock);
     const order = MyOrderModel.fromJson({ status: 0, orderNo: 'O1', payMethod: 1 })!;
     const c = new OrderDetailController({ order, countdown: 0, ...params }, deps);
     c.init();
@@ -429,17 +433,7 @@ describe('a payment the back end reports as under way', () => {
     await list.onPayTap(order);
     expect(repayments()).toBe(1);
 
-    const deps: OrderDetailDeps = {
-      ...repayDeps(g),
-      askCancel: () => Promise.resolve(true),
-      pop: vi.fn(),
-      replaceWithSuccess: vi.fn(),
-      replaceWithFailure: vi.fn(),
-      copy: () => Promise.resolve(),
-      openPage: vi.fn(),
-      openContactService: vi.fn(),
-      clock: wallClock(),
-    };
+    const deps = detailDeps(g, wallClock());
     const c = new OrderDetailController(opened[0]!, deps);
     c.init();
     c.onReady();
