@@ -11,7 +11,7 @@ export interface PendingPayment {
 }
 
 /** Orders whose payment is under way, by order number; shared by the order list and the order detail. */
-export class PendingPayments {
+class PendingPayments {
   private readonly byOrderNo = observable.map<string, PendingPayment>({}, { deep: false });
 
   constructor() {
