@@ -118,6 +118,13 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
 
   const consultJson = (o: Order, origin: string, lang: Lang): Json => consultJsonIn(state, o, origin, lang);
 
+  /** An order's consultation: a paid one as it stands, an unpaid or failed one only with the time it booked. */
+  const goodsOf = (o: Order, origin: string, lang: Lang): Json[] => {
+    if (o.payState === 'paid') return [consultJson(o, origin, lang)];
+    if (o.start === null) return [];
+    return [{ ...consultJson(o, origin, lang), status: C.appointment, countdown: 0 }];
+  };
+
   const orderJson = (o: Order, origin: string, lang: Lang): Json => {
     const c = counsellorOf(o.uid);
     const status = orderStatusOf(o);
@@ -134,7 +141,7 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
       useNow: 0,
       chatType: o.chatType,
       payPrice: o.userPrice,
-      payPriceUnit: o.userPrice,
+      payPriceUnit: (Number(o.userPrice) / Math.max(1, o.num)).toFixed(2),
       payMethod: o.payMethod,
       expireTime: o.createTime + kPayWindow,
       createTime: o.createTime,
@@ -147,7 +154,7 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
       online: 1,
       serviceStatus: 0,
       countdown: status === P.pending ? Math.max(0, o.createTime + kPayWindow - now()) : 0,
-      orderGoods: o.payState === 'paid' ? [consultJson(o, origin, lang)] : [],
+      orderGoods: goodsOf(o, origin, lang),
       orderType: o.orderType,
       orvaneType: c?.orvaneType ?? 0,
     };

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server.ts';
 import { convertPrice } from './order.ts';
@@ -100,6 +100,29 @@ describe('booking and payment routes', () => {
     await checkout('alipay', again.payInfo.alipayOrder, 'success');
     expect((await confirm(8)).code).toBe(2032);
     expect((await confirm(1)).data.orderPay).toBe(1);
+  });
+
+  it('a payment under way, or an unpaid order past its pay window, is not paid again', async () => {
+    const created = await order(8, await freeSlot(20008));
+    const repay = () => get(`/user/v1/order/repayment?orderNo=${created.orderNo}&payMethod=1`);
+    await checkout('wechat', created.payInfo.prepayid, 'pending');
+    expect((await repay()).code).toBe(2011);
+    const other = await order(8);
+    const later = Date.now() + 1801_000;
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      expect((await get(`/user/v1/order/repayment?orderNo=${other.orderNo}&payMethod=1`)).code).toBe(2012);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it("an unpaid order's detail keeps its booked time and its unit price", async () => {
+    const slot = await freeSlot(20008);
+    const created = await order(8, slot);
+    const detail = created.orderDetail;
+    expect(detail.payPriceUnit).toBe(detail.payPrice);
+    expect(detail.orderGoods[0]).toMatchObject({ status: 2, preStartTime: slot.start, preEndTime: slot.end });
   });
 
   describe('a tip', () => {

@@ -7,6 +7,8 @@ import { fail, ok } from '../lib/envelope.ts';
 import { langOf, localised, t, type Lang, type Texts } from '../lib/i18n.ts';
 import {
   bookingCounsellors,
+  consultStatusOf,
+  kPayWindow,
   ordersOf,
   ownOrder as ownOrderOf,
   type Counsellor,
@@ -62,6 +64,8 @@ export const orderTexts = {
   badParams: { cn: '参数错误', hant: '參數錯誤', en: 'Invalid parameters' },
   noOrder: { cn: '订单不存在', hant: '訂單不存在', en: 'Order not found' },
   paid: { cn: '订单已支付', hant: '訂單已支付', en: 'The order is already paid' },
+  closed: { cn: '订单已关闭', hant: '訂單已關閉', en: 'The order is closed' },
+  paying: { cn: '订单支付处理中', hant: '訂單付款處理中', en: 'A payment of this order is under way' },
   badPayMethod: { cn: '不支持的支付方式', hant: '不支援的付款方式', en: 'Unsupported payment method' },
   notPaid: { cn: '订单未支付', hant: '訂單未支付', en: 'The order is not paid' },
   hasTime: { cn: '该订单已预约时间', hant: '該訂單已預約時間', en: 'This order already has a time' },
@@ -306,7 +310,8 @@ const order: RouteModule = ({ app, state, userOf }) => {
     const text = (v: string | Texts) => (typeof v === 'string' ? v : v[lang]);
     const head = (c?.head ?? '').replaceAll('{web}', origin);
     const status = o.payState === 'paid' ? 1 : o.payState === 'failed' ? 3 : 0;
-    const consultStatus = o.payState !== 'paid' ? 0 : o.start ? 2 : 0;
+    // A booked time is booked whether or not it is paid yet; a paid one may have moved on since.
+    const consultStatus = consultStatusOf(state, o) ?? (o.start ? 2 : 0);
     return {
       id: Number(o.orderNo.slice(-6)),
       aid: o.uid,
@@ -320,7 +325,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
       useNow: 0,
       chatType: o.chatType,
       payPrice: o.userPrice,
-      payPriceUnit: o.userCurrency,
+      payPriceUnit: (Number(o.userPrice) / Math.max(1, o.num)).toFixed(2),
       payMethod: o.payMethod,
       payMethodName: payMethods('').find((m) => m.id === o.payMethod)?.name ?? '',
       expireTime: o.createTime + 1800,
@@ -506,6 +511,13 @@ const order: RouteModule = ({ app, state, userOf }) => {
     const o = ownOrder(req, p.orderNo);
     if (!o) return fail(400, t(req, orderTexts.noOrder));
     if (o.payState === 'paid') return fail(2010, t(req, orderTexts.paid));
+    // A payment the channel has not settled yet is never paid a second time.
+    if (o.payState === 'pending' || o.payState === 'waiting' || o.payState === 'approved') {
+      return fail(2011, t(req, orderTexts.paying));
+    }
+    if ((o.payState === 'unpaid' || o.payState === 'cancelled') && o.createTime + kPayWindow <= Math.floor(Date.now() / 1000)) {
+      return fail(2012, t(req, orderTexts.closed));
+    }
     const payMethod = intOf(p.payMethod);
     if (payMethod === null || !payMethodCodes.has(payMethod)) return fail(400, t(req, orderTexts.badPayMethod));
     o.payMethod = payMethod;

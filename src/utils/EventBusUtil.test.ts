@@ -93,7 +93,7 @@ describe('event catalogue', () => {
     [
       'PurchaseEvent',
       new PurchaseEvent(PurchaseResultStatus.purchased, 'O1', 'm', 'c'),
-      { status: PurchaseResultStatus.purchased, orderNo: 'O1', message: 'm', code: 'c' },
+      { status: PurchaseResultStatus.purchased, orderNo: 'O1', message: 'm', code: 'c', product: 'coins' },
     ],
     ['CourseBuySuccessEvent', new CourseBuySuccessEvent(1, 2, 2), { courseId: 1, cateId: 2, type: 2 }],
     ['CoursePlayStateEvent', new CoursePlayStateEvent(null, 5, 1), { courseId: null, contentId: 5, status: 1 }],

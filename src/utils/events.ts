@@ -199,12 +199,16 @@ export class RechargeSuccessEvent {
   constructor(readonly gold: number) {}
 }
 
+/** What a purchase event is about: the store sells gold coins, subscriptions go through their own road. */
+export type PurchaseProduct = 'coins' | 'subscription';
+
 export class PurchaseEvent {
   constructor(
     readonly status: PurchaseResultStatus,
     readonly orderNo: string | null,
     readonly message: string | null,
     readonly code: string | null,
+    readonly product: PurchaseProduct = 'coins',
   ) {}
 }
 

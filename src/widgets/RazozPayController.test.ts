@@ -14,7 +14,7 @@ const prices = {
   payMethodList: [{ id: 4, name: 'PayPal' }],
 };
 
-function setup(orderNo: string | null = 'C1', paid = true, confirmFails = 0) {
+function setup(orderNo: string | null = 'C1', paid = true, confirmFails = 0, refusal: string | null = null) {
   let failures = confirmFails;
   const calls: Array<{ path: string; params: unknown }> = [];
   const toasts: string[] = [];
@@ -24,7 +24,15 @@ function setup(orderNo: string | null = 'C1', paid = true, confirmFails = 0) {
       request: async (path: string, o: RequestOptions = {}) => {
         calls.push({ path, params: o.params });
         if (path.endsWith('tipJarPrice')) void o.onSuccess?.(prices);
-        if (path.endsWith('payTipJar')) void o.onSuccess?.({ orderNo: 'T1', payInfo: { a: 1 } });
+        if (path.endsWith('payTipJar')) {
+          if (refusal) {
+            // The gateway toasts the back end's message for a request without an error callback.
+            if (o.onError) o.onError(new HttpError(1001, refusal));
+            else toasts.push(refusal);
+            return false;
+          }
+          void o.onSuccess?.({ orderNo: 'T1', payInfo: { a: 1 } });
+        }
         if (path.endsWith('tipJarConfirm')) {
           if (failures > 0) {
             failures--;
@@ -45,6 +53,15 @@ function setup(orderNo: string | null = 'C1', paid = true, confirmFails = 0) {
 beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => undefined));
 
 describe('tip jar', () => {
+  it('a refused tip order shows the back end\'s message and starts no payment', async () => {
+    const s = setup('C1', true, 0, 'not your consultation');
+    await s.c.load();
+    s.c.selectOption(1);
+    await s.c.pay();
+    expect(s.toasts).toEqual(['not your consultation']);
+    expect(s.deps.pay).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['0', '1'],
     ['12345', '10000'],

@@ -143,7 +143,6 @@ export class RazozPayController {
         paymentNo = typeof data.orderNo === 'string' ? data.orderNo : '';
         payInfo = isJsonObject(data.payInfo) ? data.payInfo : {};
       },
-      onError: () => undefined,
     });
     if (!paymentNo) return;
     const result = await this.deps.pay(

@@ -4,7 +4,7 @@ import { AppointmentStatus } from '../../../models/AppointmentStatus';
 import { HealerEntity, CounselorEntity } from '../../../models/CounselorEntities';
 import { BannerModel, BannerType } from './BannerModel';
 import { ConsultOrder } from '../../../models/OrderEntities';
-import { OrderModel } from './OrderModel';
+import { OrderMainStatus, OrderModel, OrderStatus } from './OrderModel';
 import { consultantTypeIdsOf } from './consultantTypeIds';
 import { cardStateOf, displayTypeOf, HomeDisplayType } from './homeDisplayType';
 import { consultTagKey, consultTimeText, pageCount, pageOf, playCountText, testerCountText } from './homeFormat';
@@ -108,6 +108,76 @@ describe('order commands', () => {
     [null, null, 'EvaluatePage'],
   ])('orderType %s, isTipJarOrder %s opens %s', (orderType, isTipJarOrder, page) => {
     expect(evaluationPageOf(OrderModel.fromJson({ orderType, isTipJarOrder }))).toBe(page);
+  });
+});
+
+describe('the pushed order', () => {
+  const full = {
+    id: 1,
+    orderId: 2,
+    orderType: 3,
+    isTipJarOrder: 1,
+    orderNo: 'N1',
+    uid: 7,
+    aid: 8,
+    goodsId: 9,
+    goodsNum: 2,
+    status: 5,
+    orderStatus: 4,
+    evaluateStatus: 2,
+    preStartTime: 1_800_000_000,
+    preEndTime: 1_800_003_600,
+    countdown: 60,
+    num: 1,
+    nickname: 'Ann',
+    head: 'h.png',
+    type: 1,
+    direction: ['sleep', 'stress'],
+    language: ['zh'],
+    cover: 'c.png',
+    online: 1,
+    serviceStatus: 1,
+    countryName: 'CN',
+    countryImg: 'cn.png',
+    currency: 'CNY',
+    currencyPrefix: '¥',
+    payPrice: '199.00',
+    payPriceUnit: '199.00',
+    payMethod: 8,
+    expireTime: 1_800_000_900,
+    createTime: 1_799_999_000,
+    useNow: 0,
+    chatType: 2,
+    duration: 50,
+    score: '4.9',
+  };
+
+  it('reads every key and writes it back unchanged', () => {
+    const o = OrderModel.fromJson(full);
+    expect(o.toJson()).toEqual(full);
+    expect(OrderModel.fromJson(o.toJson())).toEqual(o);
+  });
+
+  it('writes an absent key as null', () => {
+    const json = OrderModel.fromJson({ orderNo: 'N1' }).toJson();
+    expect(Object.keys(json)).toEqual(Object.keys(full));
+    expect(json).toEqual({ ...Object.fromEntries(Object.keys(full).map((k) => [k, null])), orderNo: 'N1' });
+  });
+
+  it.each([
+    [0, OrderStatus.pending, OrderMainStatus.unpaid],
+    [1, OrderStatus.completed, OrderMainStatus.paySuccess],
+    [2, OrderStatus.appointmented, OrderMainStatus.payCancel],
+    [3, OrderStatus.refunded, OrderMainStatus.payFailure],
+    [4, OrderStatus.deleted, OrderMainStatus.expired],
+    [5, OrderStatus.process, null],
+    [6, OrderStatus.failureByUser, null],
+    [7, OrderStatus.failure, null],
+    [8, null, null],
+    [-1, null, null],
+  ])('index %i reads as status %s and order status %s', (i, status, main) => {
+    const o = OrderModel.fromJson({ status: i, orderStatus: i });
+    expect([o.status, o.orderStatus]).toEqual([status, main]);
   });
 });
 

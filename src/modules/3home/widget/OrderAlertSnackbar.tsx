@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon } from '@ionic/react';
-import { call } from 'ionicons/icons';
+import { assetUrl } from '../../../common/kit';
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
 import { tr } from '../../../utils/tr';
 import type { OrderModel } from '../model/OrderModel';
@@ -70,7 +69,7 @@ export const OrderAlertSnackbar = observer(function OrderAlertSnackbar(props: {
         onPointerDown={(e) => e.stopPropagation()}
         onClick={props.onCall}
       >
-        <IonIcon icon={call} />
+        <img src={assetUrl('assets/images/chat/msg_call_icon@3x.png')} alt="" />
       </button>
     </div>
   );

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestOptions } from '../../../network/HttpUtil';
 import { ConsultMethod } from '../../../models/ScheduleEntities';
 import { PaymentResult } from '../../../utils/PaymentUtils';
+import { pendingPayments } from '../../profile/model/pendingPayments';
 import { OrderPayController, type OrderPayDeps } from './OrderPayController';
 
 const goods = {
@@ -34,6 +35,7 @@ const settle = async () => {
 };
 
 beforeEach(() => {
+  pendingPayments.resetForTest();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   confirmAnswers = [];
   confirms = [];
@@ -112,6 +114,17 @@ describe('the order page', () => {
     );
   });
 
+  it('a waiting payment is followed on the detail, marked so that it is not paid again', async () => {
+    const c = await openPage();
+    confirmAnswers = [{ orderPay: 3, order: { orderNo: 'A1', countdown: 800 } }];
+    c.onToPayTap();
+    await settle();
+    pay(new PaymentResult(true, false, null, null, 'PAYID-3'));
+    await settle();
+    expect(deps.replaceWithOrderDetail).toHaveBeenCalledWith(expect.objectContaining({ orderNo: 'A1' }), 800);
+    expect(pendingPayments.get('A1')).toMatchObject({ method: 1, token: 'PAYID-3' });
+  });
+
   it('a success that arrives after a confirmation found the order unpaid is confirmed again with its token', async () => {
     const c = await openPage();
     confirmAnswers = [{ orderPay: 0 }, { orderPay: 1, info: {} }];
@@ -177,12 +190,13 @@ describe('the order page', () => {
     else expect(deps.askRetry).toHaveBeenCalled();
   });
 
-  it('a cancelled channel opens the unpaid order with its countdown; a failure toasts and confirms nothing', async () => {
+  it('a cancelled channel says so and opens the unpaid order with its countdown; a failure toasts and confirms nothing', async () => {
     const c = await openPage();
     c.onToPayTap();
     await settle();
-    pay(new PaymentResult(false, true));
+    pay(new PaymentResult(false, true, 'Payment was cancelled by user'));
     await settle();
+    expect(deps.toast).toHaveBeenCalledWith('Payment was cancelled by user');
     expect(deps.replaceWithOrderDetail).toHaveBeenCalledWith(expect.objectContaining({ orderNo: 'A1' }), 900);
     const other = await openPage();
     other.onToPayTap();

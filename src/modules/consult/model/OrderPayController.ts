@@ -12,6 +12,7 @@ import type { PaymentResult } from '../../../utils/PaymentUtils';
 import type { OrderPayPageParams } from './AppointmentConsultController';
 import { BookingPaths, callApi, HttpMethod } from './bookingApi';
 import { routeOrderPayConfirm, type ConfirmRoute } from './confirmRoute';
+import { pendingPayments } from '../../profile/model/pendingPayments';
 import { confirmOrder, failureText, kOrderPayMethodCacheKey, type PaymentPageDeps } from './orderPayment';
 
 export interface OrderPayDeps extends PaymentPageDeps {
@@ -205,6 +206,8 @@ export class OrderPayController extends PageController {
       return;
     }
     if (result.cancelled) {
+      // Said at once, as a later cancel of the same order says it.
+      this.deps.toast(failureText(result, this.deps.tr));
       this.toOrderPendingPage(info.orderDetail);
     } else {
       this.paymentInProgress = result.pending;
@@ -249,9 +252,13 @@ export class OrderPayController extends PageController {
       }
       case 'reconfirm':
         return this.verifyPayResult(info, null, { isReconfirm: true });
-      case 'orderDetail':
-        this.toOrderPendingPage(answer?.order ?? null);
+      case 'orderDetail': {
+        const order = answer?.order ?? null;
+        // Followed on the order's detail, which offers no second payment for it.
+        if (order) pendingPayments.mark({ order, info, method: this.payMethod.id ?? 0, token: result?.token || null });
+        this.toOrderPendingPage(order);
         return route;
+      }
       case 'failurePage':
         this.deps.showFailurePage({
           order: info.orderDetail,

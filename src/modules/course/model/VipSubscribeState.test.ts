@@ -107,12 +107,28 @@ describe('VIP sheet payment', () => {
     [PurchaseResultStatus.cancelled, [], 0, 0],
     [PurchaseResultStatus.purchased, ['tr:subscribe_success_tips'], 0, 1],
     [PurchaseResultStatus.restored, ['tr:subscribe_success_tips'], 0, 1],
-  ])('a purchase event %s: toasts %j, %i report(s), %i completion(s)', (status, texts, reportCount, done) => {
+  ])('a subscription event %s: toasts %j, %i report(s), %i completion(s)', async (status, texts, reportCount, done) => {
     const { s, toasts, reports, deps } = make();
-    s.onPurchase(new PurchaseEvent(status, 'O1', 'm', 'c'));
+    await s.onPurchase(new PurchaseEvent(status, 'O1', 'm', 'c', 'subscription'));
     expect(toasts).toEqual(texts);
     expect(reports).toHaveLength(reportCount);
     if (reportCount) expect(reports[0]).toEqual(['O1', 'code:c, message: m']);
     expect(deps.becomeVip).toHaveBeenCalledTimes(done);
+  });
+
+  it('a subscription the back end does not confirm makes no VIP', async () => {
+    const { s, toasts, deps } = make({ verify: vi.fn(() => Promise.resolve(false)) });
+    await s.onPurchase(new PurchaseEvent(PurchaseResultStatus.purchased, 'O1', null, null, 'subscription'));
+    expect(deps.verify).toHaveBeenCalledWith('O1');
+    expect(toasts).toEqual(['tr:subscribe_verify_failure_tips']);
+    expect(deps.becomeVip).not.toHaveBeenCalled();
+  });
+
+  it.each(Object.values(PurchaseResultStatus))('a coin recharge event %s leaves the sheet as it was', async (status) => {
+    const { s, toasts, reports, deps } = make();
+    await s.onPurchase(new PurchaseEvent(status, 'RC1', 'm', 'c', 'coins'));
+    expect([toasts, reports]).toEqual([[], []]);
+    expect(deps.verify).not.toHaveBeenCalled();
+    expect(deps.becomeVip).not.toHaveBeenCalled();
   });
 });

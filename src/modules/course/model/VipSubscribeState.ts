@@ -168,12 +168,13 @@ export class VipSubscribeState {
     this.deps.becomeVip();
   }
 
-  onPurchase(e: PurchaseEvent): void {
+  async onPurchase(e: PurchaseEvent): Promise<void> {
+    // A coin recharge fires the same event; it never makes anyone a VIP.
+    if (e.product !== 'subscription') return;
     console.log(`[Purchase event] did update ${e.status}`);
     switch (purchaseReaction(e.status)) {
       case 'toastEmpty':
-        this.deps.toast(this.deps.tr('none_purchased_yet'));
-        return;
+        return this.deps.toast(this.deps.tr('none_purchased_yet'));
       case 'failure':
         this.deps.toast(this.deps.tr('subscribe_failure_tips'));
         this.deps.reportFailure(e.orderNo, failureCase(e.code, e.message));
@@ -183,10 +184,15 @@ export class VipSubscribeState {
         this.deps.reportFailure(e.orderNo, failureCase(e.code, e.message));
         return;
       case 'success':
-        this.subscribeSuccess();
-        return;
+        return this.confirmThenSucceed(e.orderNo);
       case 'none':
         return;
     }
+  }
+
+  /** A subscription counts only on the back end's word. */
+  private async confirmThenSucceed(orderNo: string | null): Promise<void> {
+    if (orderNo && (await this.deps.verify(orderNo))) return this.subscribeSuccess();
+    this.deps.toast(this.deps.tr('subscribe_verify_failure_tips'));
   }
 }

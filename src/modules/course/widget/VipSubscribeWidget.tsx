@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { ImageUtils } from '../../../common/ImageUtils';
+import { assetUrl } from '../../../common/kit';
 import { openNamedPage } from '../../../common/openPage';
 import { UserManager } from '../../../manager/UserManager';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
@@ -43,7 +43,7 @@ const VipSubscribeWidget = observer(function VipSubscribeWidget({ close }: { clo
   useEffect(() => {
     void state.load();
     const bus = EventBusUtil.instance;
-    const subs = [bus.listen(PurchaseEvent, (e) => state.onPurchase(e)), bus.listen(BecomeVipEvent, () => close())];
+    const subs = [bus.listen(PurchaseEvent, (e) => void state.onPurchase(e)), bus.listen(BecomeVipEvent, () => close())];
     return () => subs.forEach((s) => s.cancel());
   }, [state, close]);
   const onMore = async () => {
@@ -98,7 +98,8 @@ const VipSubscribeWidget = observer(function VipSubscribeWidget({ close }: { clo
             <div className="vip-band" />
             <div className="vip-pay-title">{tr('pay_method')}</div>
             <div className="vip-pay-row">
-              {ImageUtils.cachedNetworkImage(state.payMethod.url, { width: 24, height: 24 })}
+              {/* The sheet always pays through Alipay, so its icon, not the method's. */}
+              <img src={assetUrl('assets/images/common/alipay_icon.svg')} alt="" width={24} height={24} />
               <span>{state.payMethod.name ?? ''}</span>
               <IonIcon icon={checkmarkCircle} className="vip-check" />
             </div>

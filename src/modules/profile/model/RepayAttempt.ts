@@ -9,6 +9,7 @@ import {
 import type { PayMethod } from '../../../models/ScheduleEntities';
 import type { PaymentResult } from '../../../utils/PaymentUtils';
 import { orderApi, type OrderGateway } from './orderApi';
+import { pendingPayments, type PendingPayment } from './pendingPayments';
 
 export interface RepayDeps {
   gateway: OrderGateway;
@@ -23,7 +24,10 @@ export interface RepayDeps {
   tr: (key: string) => string;
   /** The offline alert; true when "retry" was chosen. */
   askRetry: () => Promise<boolean>;
+  /** To Firebase Analytics and the host's event log. */
   logEvent: (name: string, params?: Record<string, string | number>) => void;
+  /** To the host's event log only. */
+  trackEvent: (name: string, params: Record<string, string | number>) => void;
 }
 
 /** Where one attempt's confirmation leads; the page decides how each is shown. */
@@ -71,6 +75,11 @@ export class RepayAttempt {
   isVerified = false;
   /** The method of this attempt: its confirmation names it, not the order's stored method. */
   method: number | null = null;
+  /** The channel's token of a followed payment taken over from another page. */
+  private resumedToken: string | null = null;
+  /** The confirmation request under way, if any. */
+  private confirming: Promise<ReturnType<typeof readOrderConfirmAnswer> | null> | null = null;
+  private lastConfirmPaid = false;
 
   constructor(
     private readonly deps: RepayDeps,
@@ -80,6 +89,8 @@ export class RepayAttempt {
   ) {}
 
   async start(order: MyOrderModel): Promise<void> {
+    // A payment under way is followed, never paid a second time.
+    if (pendingPayments.has(order.orderNo)) return;
     this.awaitingOrder = order;
     const method = await this.deps.selectPayMethod(order);
     if (method) await this.repay(order, method);
@@ -88,14 +99,16 @@ export class RepayAttempt {
   async repay(order: MyOrderModel, method: PayMethod): Promise<void> {
     const orderNo = order.orderNo ?? '';
     const code = method.id ?? 0;
-    if (this.logBeforeRequest) this.deps.logEvent('payment_pending_pay_click', { orderNo, payMethod: code });
+    if (this.logBeforeRequest) this.deps.trackEvent('payment_pending_pay_click', { orderNo, payMethod: code });
     const answer = await orderApi.repayment(this.deps.gateway, orderNo, code);
     const info = answer ? PaymentInfo.fromJson(answer.data) : null;
     if (!info) return;
     this.awaitingOrder = order;
     this.paymentInfo = info;
     this.isVerified = false;
+    this.lastConfirmPaid = false;
     this.paymentResult = null;
+    this.resumedToken = null;
     this.method = code;
     if (!this.logBeforeRequest) this.deps.logEvent('payment_pending_pay_click');
     const result = await this.deps.payOrder(code, info.payInfo, info.price);
@@ -106,6 +119,13 @@ export class RepayAttempt {
       this.deps.toast(payFailureText(result, this.deps.tr));
       return;
     }
+    if (this.isVerified) {
+      // A return to the page confirmed without the token: unless that found it paid, confirm with the token,
+      // which the back end needs to capture the payment.
+      await this.confirming;
+      if (this.paymentInfo === info && !this.lastConfirmPaid) await this.verify({ force: true });
+      return;
+    }
     await this.verify();
   }
 
@@ -114,19 +134,37 @@ export class RepayAttempt {
     if (!this.paymentResult && this.awaitingOrder && this.paymentInfo) void this.verify();
   }
 
+  /** Follows a payment under way that another page started: its confirmation is sent once more. */
+  resume(p: PendingPayment): Promise<void> {
+    if (this.confirming) return Promise.resolve();
+    this.awaitingOrder = p.order;
+    this.paymentInfo = p.info;
+    this.method = p.method;
+    this.resumedToken = p.token;
+    this.paymentResult = null;
+    this.isVerified = true;
+    return this.verify({ isReconfirm: true });
+  }
+
+  private get token(): string | null {
+    return this.paymentResult?.token || this.resumedToken || null;
+  }
+
   async verify({ force = false, isReconfirm = false } = {}): Promise<void> {
     const order = this.awaitingOrder;
     const info = this.paymentInfo;
     if (!order || !info) return;
     if (this.isVerified && !force && !isReconfirm) return;
     this.isVerified = true;
-    const answer = await orderApi.confirmOrder(
-      this.deps.gateway,
-      info.orderNo ?? order.orderNo ?? '',
-      this.method ?? order.payMethod ?? 0,
-      this.paymentResult?.token || null,
-    );
-    const read = answer ? readOrderConfirmAnswer(answer.data) : null;
+    const token = this.token;
+    const channelHadAnswered = this.paymentResult !== null;
+    const request = orderApi
+      .confirmOrder(this.deps.gateway, info.orderNo ?? order.orderNo ?? '', this.method ?? order.payMethod ?? 0, token)
+      .then((answer) => (answer ? readOrderConfirmAnswer(answer.data) : null));
+    this.confirming = request;
+    const read = await request.finally(() => {
+      if (this.confirming === request) this.confirming = null;
+    });
     if (read?.info) read.info.orderPay = read.orderPay;
     const route = routeRepayConfirm({
       answered: read !== null,
@@ -135,6 +173,11 @@ export class RepayAttempt {
       online: this.deps.gateway.isNetworkConnected,
       isReconfirm,
     });
+    this.lastConfirmPaid = route === 'success';
+    // A later attempt, or the token's confirmation, took over while this answer was on its way.
+    if (this.paymentInfo !== info) return;
+    // The channel succeeded while this confirmation without its token was out: the token's confirmation decides.
+    if (route !== 'success' && !channelHadAnswered && this.paymentResult?.success) return;
     switch (route) {
       case 'success': {
         const params = read!.info!;
@@ -142,16 +185,20 @@ export class RepayAttempt {
         params.orderNo = info.orderNo ?? order.orderNo;
         this.paymentInfo = null;
         this.awaitingOrder = null;
+        pendingPayments.clear(order.orderNo);
         this.routes.paid(params, order);
         return;
       }
       case 'reconfirm':
+        pendingPayments.mark({ order, info, method: this.method ?? order.payMethod ?? 0, token });
         await this.verify({ isReconfirm: true });
         return;
       case 'stillPending':
+        pendingPayments.mark({ order, info, method: this.method ?? order.payMethod ?? 0, token });
         this.routes.stillPending(read?.order ?? info.orderDetail);
         return;
       case 'failurePage':
+        pendingPayments.clear(order.orderNo);
         this.routes.failed({
           order: info.orderDetail,
           payMethod: this.method ?? undefined,

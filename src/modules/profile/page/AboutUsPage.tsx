@@ -15,7 +15,7 @@ export default function AboutUsPage() {
       <CommAppBar title={tr('about_us')} />
       <div className="me-sub-body">
         <div className="me-about-head">
-          <img src={assetUrl('assets/images/profile/aboutus_icon@3x.png')} alt="" />
+          <img src={assetUrl('assets/images/profile/app_logo.svg')} alt="" />
           <span className="me-about-name">{tr('app_name')}</span>
           <span className="me-about-version" data-testid="about-version">{`V ${c.version}`}</span>
         </div>

@@ -1,11 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { CommRefresherHandle } from '../../../common/CommRefresher';
-import { MyOrderModel } from '../../../models/OrderEntities';
+import { MyOrderModel, OrderStatus } from '../../../models/OrderEntities';
 import type { PayFailurePageParams, PaySuccessPageParams } from '../../../models/PayEntities';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { OrderListRefreshEvent, RefreshProfileUserInfoEvent } from '../../../utils/events';
 import { PageController } from '../../../utils/PageController';
+import { deadlineOf, isPayCountdown } from '../model/deadline';
 import { listAt, orderApi } from '../model/orderApi';
+import { pendingPayments } from '../model/pendingPayments';
 import { RepayAttempt, type RepayDeps } from '../model/RepayAttempt';
 
 export enum MyOrderTabItem {
@@ -20,6 +22,8 @@ export const myOrderTabTitleKeys = ['all', 'paid', 'pending_payment', 'refund'] 
 export interface OrderDetailPageParams {
   order: MyOrderModel;
   countdown: number;
+  /** The pay deadline (ms) its cell counts to; without it the page fixes one from `countdown` when it opens. */
+  deadline?: number;
 }
 
 export interface MyOrderDeps extends RepayDeps {
@@ -101,13 +105,17 @@ export class MyOrderController extends PageController {
     if (!answer) return null;
     const box = (answer.data as { list?: { isPaidOrder?: unknown } } | null)?.list;
     this.setUnpaidDot(box?.isPaidOrder === 1);
-    return (listAt(answer.data, 'list', 'list') ?? [])
+    const orders = (listAt(answer.data, 'list', 'list') ?? [])
       .map((j) => MyOrderModel.fromJson(j))
       .filter((o): o is MyOrderModel => o !== null);
+    // An order the back end no longer lists as unpaid has had its payment settled, one way or the other.
+    for (const o of orders) if (o.status !== OrderStatus.pending) pendingPayments.clear(o.orderNo);
+    return orders;
   }
 
   async onOrderTap(order: MyOrderModel, leftSeconds: number): Promise<void> {
-    if ((await this.deps.openDetail({ order, countdown: leftSeconds })) === true) this.refreshCurrent();
+    const deadline = isPayCountdown(order) ? deadlineOf(order, order.countdown) : undefined;
+    if ((await this.deps.openDetail({ order, countdown: leftSeconds, deadline })) === true) this.refreshCurrent();
   }
 
   onPayTap(order: MyOrderModel): Promise<void> {

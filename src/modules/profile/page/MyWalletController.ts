@@ -111,6 +111,7 @@ export class MyWalletController extends PageController {
   }
 
   _onPurchase(e: PurchaseEvent): void {
+    if (e.product !== 'coins') return;
     console.log(`[Purchase event] did update ${e.status}`);
     // A store update never revives the button under a running recharge of this page.
     if (!this.isRunning) this._set({ isRechargeEnabled: true });

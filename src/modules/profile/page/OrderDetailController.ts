@@ -6,7 +6,9 @@ import { CountdownTimer, globalTimerClock, type TimerClock } from '../../../util
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { OrderListRefreshEvent } from '../../../utils/events';
 import { PageController } from '../../../utils/PageController';
+import { deadlineOf } from '../model/deadline';
 import { orderApi } from '../model/orderApi';
+import { pendingPayments } from '../model/pendingPayments';
 import { RepayAttempt, type RepayDeps } from '../model/RepayAttempt';
 import type { OrderDetailPageParams } from './MyOrderController';
 
@@ -29,6 +31,7 @@ export class OrderDetailController extends PageController {
   countdownText = '';
   isOrderClosed = false;
   private timer: CountdownTimer | null = null;
+  private hasAppeared = false;
   readonly attempt: RepayAttempt;
 
   constructor(
@@ -60,8 +63,31 @@ export class OrderDetailController extends PageController {
     return this.pageParams.order;
   }
 
+  /** The pay deadline in ms: the one the order's cell counts to, else one fixed when the page opened. */
+  get deadline(): number | null {
+    if (this.order.status !== OrderStatus.pending) return null;
+    if (this.pageParams.deadline !== undefined) return this.pageParams.deadline;
+    const { countdown } = this.pageParams;
+    return countdown >= 1 ? deadlineOf(this.pageParams, countdown, this.clock.now?.() ?? Date.now()) : null;
+  }
+
   get isPayPending(): boolean {
-    return this.order.status === OrderStatus.pending && this.pageParams.countdown >= 1;
+    return this.deadline !== null;
+  }
+
+  /** The back end reported this order's payment as under way: it is followed, not paid again. */
+  get isPaymentUnderWay(): boolean {
+    return pendingPayments.has(this.order.orderNo);
+  }
+
+  /** Back in view (not its first showing): a payment under way is confirmed once more. */
+  onPageDidAppear(): void {
+    if (!this.hasAppeared) {
+      this.hasAppeared = true;
+      return;
+    }
+    const p = pendingPayments.get(this.order.orderNo);
+    if (p) void this.attempt.resume(p);
   }
 
   override onInit(): void {
@@ -69,7 +95,8 @@ export class OrderDetailController extends PageController {
   }
 
   override onReady(): void {
-    if (this.order.status === OrderStatus.pending && this.pageParams.countdown > 0) this.startCountDown();
+    // Fixed on the first frame at the latest: the deadline of a record handed over is its time of opening.
+    if (this.deadline !== null) this.startCountDown(this.deadline);
   }
 
   override onClose(): void {
@@ -77,15 +104,19 @@ export class OrderDetailController extends PageController {
     this.timer = null;
   }
 
-  private startCountDown(): void {
+  private startCountDown(deadline: number): void {
     this.timer?.cancel();
-    this.timer = new CountdownTimer(this.pageParams.countdown * 1000, 1000, this.deps.clock ?? globalTimerClock);
-    this.timer.start((ms) => this.tick(ms));
+    this.timer = new CountdownTimer(0, 1000, this.clock);
+    this.timer.startUntil(deadline, (ms) => this.tick(ms));
+  }
+
+  private get clock(): TimerClock {
+    return this.deps.clock ?? globalTimerClock;
   }
 
   private tick(ms: number): void {
     if (ms > 0) {
-      this.countdownText = dt.durationToString(Math.floor(ms / 1000));
+      this.countdownText = dt.durationToString(Math.ceil(ms / 1000));
       return;
     }
     this.timer = null;
@@ -95,6 +126,7 @@ export class OrderDetailController extends PageController {
   }
 
   onPayNowTap(): Promise<void> {
+    if (this.isOrderClosed) return Promise.resolve();
     return this.attempt.start(this.order);
   }
 

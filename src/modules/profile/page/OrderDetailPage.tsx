@@ -10,6 +10,7 @@ import { consultStatusColor, consultStatusTitle, consultTimeText, orderTypeTitle
 import type { OrderDetailPageParams } from './MyOrderController';
 import { OrderDetailController } from './OrderDetailController';
 import { orderDetailDeps } from './orderWiring';
+import { usePageAppearance } from '../../consult/widget/usePageAppearance';
 import './orderDetail.css';
 
 const dt = new DateTimeUtils();
@@ -75,6 +76,10 @@ const OrderDetailPage = observer(function OrderDetailPage({ args }: PageProps<Or
   const c = usePageController(() => new OrderDetailController(args, orderDetailDeps()), {
     tag: String(args.order.id ?? ''),
   });
+  usePageAppearance(
+    () => c.onPageDidAppear(),
+    () => undefined,
+  );
   const o: MyOrderModel = c.order;
   const titleKey = orderDetailTitleKey(o.status, c.isOrderClosed);
   const copy = (t: string | undefined) => void c.onCopyOrderNum(t);
@@ -85,7 +90,12 @@ const OrderDetailPage = observer(function OrderDetailPage({ args }: PageProps<Or
         <div className="od-title" data-testid="order-detail-title">
           {titleKey ? tr(titleKey) : ''}
         </div>
-        {!c.isOrderClosed && c.isPayPending && (
+        {!c.isOrderClosed && c.isPaymentUnderWay && (
+          <div className="od-countdown" data-testid="order-detail-payment-pending">
+            <span>{tr('payment_pending')}</span>
+          </div>
+        )}
+        {!c.isOrderClosed && !c.isPaymentUnderWay && c.isPayPending && (
           <div className="od-countdown" data-testid="order-detail-countdown">
             <span>{tr('pending_payment')}</span>
             <span>
@@ -138,12 +148,14 @@ const OrderDetailPage = observer(function OrderDetailPage({ args }: PageProps<Or
           >
             {tr('cancel_order')}
           </button>
-          <button type="button" className="od-pay" data-testid="detail-pay" onClick={() => void c.onPayNowTap()}>
-            {tr('pay_now')}
-          </button>
+          {!c.isPaymentUnderWay && (
+            <button type="button" className="od-pay" data-testid="detail-pay" onClick={() => void c.onPayNowTap()}>
+              {tr('pay_now')}
+            </button>
+          )}
         </div>
       )}
-      {!c.isOrderClosed && o.status === OrderStatus.failure && (
+      {!c.isOrderClosed && !c.isPaymentUnderWay && o.status === OrderStatus.failure && (
         <div className="od-bar" data-testid="order-detail-bar">
           <button type="button" className="od-pay" data-testid="detail-pay" onClick={() => void c.onPayNowTap()}>
             {tr('re_pay')}

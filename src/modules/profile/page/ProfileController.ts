@@ -121,6 +121,11 @@ export class ProfileController extends PageController {
     return this.profileInfo?.notConsulted === 2 ? this.currentConsult : null;
   }
 
+  /** The guide box's first line: an invitation before any consultation, else the one for the next. */
+  get guideFirstKey(): string {
+    return this.profileInfo?.notConsulted === 0 ? 'start_consult_guide_0' : 'start_consult_guide_2';
+  }
+
   get isVip(): boolean {
     return this.profileInfo?.isVip ?? false;
   }

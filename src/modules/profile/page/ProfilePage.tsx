@@ -77,7 +77,6 @@ const UserCard = observer(function UserCard({ c }: { c: ProfileController }) {
 const ConsultCard = observer(function ConsultCard({ c }: { c: ProfileController }) {
   const order = c.shownConsult;
   if (!order) {
-    const first = c.profileInfo?.notConsulted === 0 ? 'start_consult_guide_0' : 'start_consult_guide_2';
     return (
       <div
         className="me-guide-box"
@@ -87,7 +86,7 @@ const ConsultCard = observer(function ConsultCard({ c }: { c: ProfileController 
           c.onJumpToConsultTab();
         }}
       >
-        <span className="me-guide-grey">{tr(first)}</span>
+        <span className="me-guide-grey">{tr(c.guideFirstKey)}</span>
         <span className="me-guide-accent">{tr('start_consult_guide_1')}</span>
       </div>
     );

@@ -235,6 +235,8 @@ export class SubscribeController extends PageController {
   }
 
   async _onPurchase(e: PurchaseEvent): Promise<void> {
+    // The store's coin recharges share the event: only a subscription's own events count here.
+    if (e.product !== 'subscription') return;
     console.log(`[Purchase event] did update ${e.status}`);
     this._set({ isPaying: false });
     switch (e.status) {
@@ -251,7 +253,8 @@ export class SubscribeController extends PageController {
         break;
       case PurchaseResultStatus.purchased:
       case PurchaseResultStatus.restored:
-        await this._subscribeSuccess();
+        if (e.orderNo && (await this.deps.purchase().verifyPurchased(e.orderNo))) await this._subscribeSuccess();
+        else this.deps.toast(tr('subscribe_verify_failure_tips'));
         break;
       default:
         break;

@@ -10,11 +10,12 @@ import {
   RefreshProfileUserInfoEvent,
 } from '../../../utils/events';
 import type { OrderGateway } from '../model/orderApi';
+import { pendingPayments } from '../model/pendingPayments';
 import { RepayAttempt, type RepayDeps } from '../model/RepayAttempt';
 import { EvaluateTag } from '../model/EvaluateEntities';
 import { EvaluateController, tagsForRating } from './EvaluateController';
 import { ModifyScheduleType, MyConsultController, type MyConsultDeps } from './MyConsultController';
-import { MyOrderController, type MyOrderDeps } from './MyOrderController';
+import { MyOrderController, type MyOrderDeps, type OrderDetailPageParams } from './MyOrderController';
 import { OrderDetailController, type OrderDetailDeps } from './OrderDetailController';
 import { loadReviewed, razozPaidRoute, readRazozPayParams } from './RazozPages';
 
@@ -42,6 +43,7 @@ const events: object[] = [];
 
 beforeEach(() => {
   EventBusUtil.resetForTest();
+  pendingPayments.resetForTest();
   events.length = 0;
   for (const E of [
     RefreshProfileUserInfoEvent,
@@ -180,6 +182,7 @@ function repayDeps(gateway: OrderGateway, over: Partial<RepayDeps> = {}): RepayD
     tr,
     askRetry: () => Promise.resolve(false),
     logEvent: vi.fn(),
+    trackEvent: vi.fn(),
     ...over,
   };
 }
@@ -254,6 +257,47 @@ describe('paying an order again', () => {
     expect(deps.toast).toHaveBeenCalledWith('cancelled');
     expect(confirms(g)).toEqual([]);
   });
+
+  it.each<[string, number[], string[]]>([
+    ['the return to the page found it unpaid', [0, 1], ['failed', 'paid']],
+    ['the return to the page is still on its way', [1], ['paid']],
+  ])('a late channel success is confirmed with its token when %s', async (_, orderPays, routed) => {
+    let answer: (v: unknown) => void = () => undefined;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const queue = orderPays.map(confirmAnswer);
+    const g = fakeGateway({ '/user/v1/order/repayment': repayAnswer });
+    const request = g.request;
+    g.request = async (path, options) => {
+      if (path !== '/user/v1/callback/orderConfirm') return request(path, options);
+      g.sent.push({ path, params: options?.params });
+      // With a single answer, the first confirmation stays unanswered until the channel has spoken.
+      if (queue.length === 1 && g.sent.filter((x) => x.path === path).length === 1) {
+        await held;
+        void options?.onSuccess?.(confirmAnswer(0).data);
+        return true;
+      }
+      const next = queue.shift()!;
+      void options?.onSuccess?.(next.data);
+      return true;
+    };
+    const seen: string[] = [];
+    const r = { paid: vi.fn(() => seen.push('paid')), failed: vi.fn(() => seen.push('failed')), stillPending: vi.fn() };
+    const a = new RepayAttempt(repayDeps(g, { payOrder: () => new Promise((res) => (answer = res)) as never }), r);
+    const run = a.start(order);
+    await flush();
+    a.onPageDidAppear();
+    await flush();
+    answer({ success: true, cancelled: false, message: '', raw: '', token: 'T1' });
+    await flush();
+    release();
+    await run;
+    expect(confirms(g)).toEqual([
+      { orderNo: 'O1', payMethod: 8 },
+      { orderNo: 'O1', payMethod: 8, token: 'T1' },
+    ]);
+    expect(seen).toEqual(routed);
+  });
 });
 
 describe('my orders', () => {
@@ -282,35 +326,131 @@ describe('my orders', () => {
   });
 });
 
+/** A clock whose wall time moves apart from the ticks it delivers, as in a paused web view. */
+function wallClock(t0 = 1_800_000_000_000) {
+  const clock = {
+    t: t0,
+    run: null as null | (() => void),
+    resume: null as null | (() => void),
+    setInterval: (r: () => void) => ((clock.run = r), 1),
+    clearInterval: () => undefined,
+    now: () => clock.t,
+    onResume: (r: () => void) => ((clock.resume = r), () => (clock.resume = null)),
+  };
+  return clock;
+}
+
+function detailDeps(gateway: OrderGateway, clock: ReturnType<typeof wallClock>): OrderDetailDeps {
+  return {
+    ...repayDeps(gateway),
+    askCancel: () => Promise.resolve(true),
+    pop: vi.fn(),
+    replaceWithSuccess: vi.fn(),
+    replaceWithFailure: vi.fn(),
+    copy: () => Promise.resolve(),
+    openPage: vi.fn(),
+    openContactService: vi.fn(),
+    clock,
+  };
+}
+
 describe('order detail', () => {
-  it('a count-down of 3 shows 00:03, 00:02, 00:01, then closes with one refresh event', async () => {
-    const clock = {
-      run: null as null | (() => void),
-      setInterval: (r: () => void) => ((clock.run = r), 1),
-      clearInterval: () => undefined,
-    };
-    const deps: OrderDetailDeps = {
-      ...repayDeps(fakeGateway()),
-      askCancel: () => Promise.resolve(true),
-      pop: vi.fn(),
-      replaceWithSuccess: vi.fn(),
-      replaceWithFailure: vi.fn(),
-      copy: () => Promise.resolve(),
-      openPage: vi.fn(),
-      openContactService: vi.fn(),
-      clock,
-    };
-    const c = new OrderDetailController({ order: MyOrderModel.fromJson({ status: 0 })!, countdown: 3 }, deps);
+  function detail(params: Partial<OrderDetailPageParams>, clock = wallClock(), gateway = fakeGateway()) {
+    const deps = detailDeps(gateway, clock);
+    const order = MyOrderModel.fromJson({ status: 0, orderNo: 'O1', payMethod: 1 })!;
+    const c = new OrderDetailController({ order, countdown: 0, ...params }, deps);
     c.init();
     c.onReady();
-    const texts = [c.countdownText];
-    for (let i = 0; i < 3; i++) {
+    return { c, deps, clock };
+  }
+  const shown = (c: OrderDetailController) => (c.isOrderClosed ? 'order_closed' : c.countdownText);
+
+  it.each<[string, number[], string[]]>([
+    ['one tick a second', [1000, 1000, 1000], ['00:03', '00:02', '00:01', 'order_closed']],
+    ['a lost tick', [2000, 1000], ['00:03', '00:01', 'order_closed']],
+  ])('a count-down of 3 with %s reads the time left, then closes with one refresh event', async (_, steps, texts) => {
+    const { c, clock } = detail({ countdown: 3 });
+    const seen = [shown(c)];
+    for (const ms of steps) {
+      clock.t += ms;
       clock.run!();
-      texts.push(c.isOrderClosed ? 'order_closed' : c.countdownText);
+      seen.push(shown(c));
     }
-    expect(texts).toEqual(['00:03', '00:02', '00:01', 'order_closed']);
+    expect(seen).toEqual(texts);
     await flush();
     expect(events.filter((e) => e instanceof OrderListRefreshEvent)).toHaveLength(1);
+  });
+
+  it("after 60 s in the background with one tick, it reads the time left to the cell's deadline", () => {
+    const clock = wallClock();
+    const { c } = detail({ countdown: 70, deadline: clock.t + 74_000 }, clock);
+    expect(c.countdownText).toBe('01:14');
+    clock.t += 60_000;
+    clock.resume!();
+    expect(c.countdownText).toBe('00:14');
+    clock.t += 14_000;
+    clock.run!();
+    expect(c.isOrderClosed).toBe(true);
+  });
+
+  it('a deadline already passed closes the page at once: no bar, no pay', async () => {
+    const clock = wallClock();
+    const { c, deps } = detail({ countdown: 0, deadline: clock.t - 1 }, clock);
+    expect(c.isOrderClosed).toBe(true);
+    await c.onPayNowTap();
+    expect((deps.gateway as ReturnType<typeof fakeGateway>).sent).toEqual([]);
+  });
+
+  it('the pay click reaches the event log only, with the order number and method', async () => {
+    const g = fakeGateway({ '/user/v1/order/repayment': { ok: false } });
+    const { c, deps } = detail({ countdown: 30 }, wallClock(), g);
+    await c.onPayNowTap();
+    expect(deps.trackEvent).toHaveBeenCalledWith('payment_pending_pay_click', { orderNo: 'O1', payMethod: 8 });
+    expect(deps.logEvent).not.toHaveBeenCalledWith('payment_pending_pay_click', expect.anything());
+  });
+});
+
+describe('a payment the back end reports as under way', () => {
+  it('is never paid again from the list or the detail, and the detail confirms it when it reappears', async () => {
+    const g = fakeGateway({
+      '/user/v1/order/repayment': repayAnswer,
+      '/user/v1/callback/orderConfirm': [confirmAnswer(2), confirmAnswer(3), confirmAnswer(1)],
+    });
+    const opened: OrderDetailPageParams[] = [];
+    const list = new MyOrderController({
+      ...repayDeps(g),
+      askCancel: () => Promise.resolve(true),
+      openDetail: (p) => (opened.push(p), Promise.resolve(null)),
+      openSuccess: vi.fn(),
+      openFailure: vi.fn(),
+      delay: () => Promise.resolve(),
+    });
+    const order = MyOrderModel.fromJson({ status: 0, orderNo: 'O1', payMethod: 1, countdown: 600 })!;
+    await list.onPayTap(order);
+    expect(opened).toHaveLength(1);
+    expect(pendingPayments.has('O1')).toBe(true);
+    const repayments = () => g.sent.filter((x) => x.path === '/user/v1/order/repayment').length;
+    await list.onPayTap(order);
+    expect(repayments()).toBe(1);
+
+    const deps = detailDeps(g, wallClock());
+    const c = new OrderDetailController(opened[0]!, deps);
+    c.init();
+    c.onReady();
+    expect(c.isPaymentUnderWay).toBe(true);
+    await c.onPayNowTap();
+    expect(repayments()).toBe(1);
+    c.onPageDidAppear();
+    await flush();
+    expect(g.sent.filter((x) => x.path === '/user/v1/callback/orderConfirm')).toHaveLength(2);
+    c.onPageDidAppear();
+    await flush();
+    await flush();
+    expect(g.sent.filter((x) => x.path === '/user/v1/callback/orderConfirm').map((x) => x.params)).toEqual(
+      Array(3).fill({ orderNo: 'O1', payMethod: 8 }),
+    );
+    expect(deps.replaceWithSuccess).toHaveBeenCalledOnce();
+    expect(c.isPaymentUnderWay).toBe(false);
   });
 });
 

@@ -111,6 +111,7 @@ export function repayDeps(): RepayDeps {
         rightTitle: tr('retry'),
       })) === true,
     logEvent: logOrderEvent,
+    trackEvent: (name, params) => void trackEvent(name, { params }),
   };
 }
 

@@ -82,13 +82,14 @@ describe('the "me" tab', () => {
     ['never consulted', { notConsulted: 0 }, false, 'start_consult_guide_0'],
     ['a consultation waiting', { notConsulted: 2 }, true, 'start_consult_guide_2'],
     ['nothing pending', { notConsulted: 1 }, false, 'start_consult_guide_2'],
-  ])('%s: the consultation request and the guide box', async (_n, info, asksConsult, _guide) => {
+  ])('%s: the consultation request and the guide box', async (_n, info, asksConsult, guide) => {
     const { c, calls } = setup(info);
     await c._refreshProfileUserInfo();
     await settle();
     expect(calls.consult).toBe(asksConsult ? 1 : 0);
-    // The consultation answered no "info": the guide box stays.
+    // The consultation answered no "info": the guide box stays, opening with its first text.
     expect(c.shownConsult).toBeNull();
+    expect(c.guideFirstKey).toBe(guide);
   });
 
   it.each([

@@ -261,6 +261,21 @@ describe('the VIP page', () => {
     expect(v.shown()).toBe(reported ? 0 : 1);
   });
 
+  it.each([PurchaseResultStatus.purchased, PurchaseResultStatus.error])(
+    'a coin recharge event %s changes nothing on the VIP page',
+    async (status) => {
+      const v = vip(() => Promise.resolve(new PaymentResult(true)));
+      await settle();
+      const before = v.s.sent.length;
+      EventBusUtil.instance.fire(new PurchaseEvent(status, 'RC1', 'm', 'c', 'coins'));
+      await settle();
+      expect(v.events).toEqual([]);
+      expect(v.toasts).toEqual([]);
+      expect(v.s.sent.slice(before)).toEqual([]);
+      expect(v.shown()).toBe(0);
+    },
+  );
+
   it('a VIP profile sends nothing', async () => {
     const v = vip(() => Promise.resolve(new PaymentResult(true)), { args: ProfileInfo.fromJson({ role: 1 }) });
     await settle();

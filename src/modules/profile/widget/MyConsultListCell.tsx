@@ -1,6 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonPopover } from '@ionic/react';
 import { assetUrl } from '../../../common/kit';
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
 import { ConsultOrderStatus, OnlineStatus, ServiceStatus, type ConsultOrder } from '../../../models/OrderEntities';
@@ -64,42 +63,48 @@ const icon = (name: string) => `assets/images/profile/${name}@3x.png`;
 const rose = '#FF576A';
 
 function MoreButton({ onDetails }: { onDetails: () => void }) {
-  // The pop-up is anchored to the touch that opened it.
-  const [event, setEvent] = useState<Event | null>(null);
+  // No backdrop: a touch outside the pop-up reaches the list beneath and only closes the pop-up on its way.
+  const [open, setOpen] = useState(false);
+  const box = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const close = (e: PointerEvent) => {
+      if (!box.current?.contains(e.target as Node)) setOpen(false);
+    };
+    document.addEventListener('pointerdown', close, true);
+    return () => document.removeEventListener('pointerdown', close, true);
+  }, [open]);
   return (
-    <>
+    <span className="oc-more-anchor" ref={box}>
       <button
         type="button"
         className="oc-more"
         data-testid="consult-more"
         onPointerDown={(e) => {
           e.stopPropagation();
-          setEvent(e.nativeEvent);
+          setOpen(true);
         }}
         onClick={(e) => e.stopPropagation()}
       >
         <img src={assetUrl('assets/images/common/more_icon@3x.png')} alt="" />
       </button>
-      <IonPopover
-        isOpen={event !== null}
-        event={event ?? undefined}
-        animated={false}
-        showBackdrop={false}
-        onDidDismiss={() => setEvent(null)}
-      >
-        <button
-          type="button"
-          className="oc-popover-item"
-          data-testid="razoz-details"
-          onClick={() => {
-            setEvent(null);
-            onDetails();
-          }}
-        >
-          {tr('razoz_details')}
-        </button>
-      </IonPopover>
-    </>
+      {open && (
+        <div className="oc-popover" role="menu">
+          <button
+            type="button"
+            className="oc-popover-item"
+            data-testid="razoz-details"
+            onClick={(e) => {
+              e.stopPropagation();
+              setOpen(false);
+              onDetails();
+            }}
+          >
+            {tr('razoz_details')}
+          </button>
+        </div>
+      )}
+    </span>
   );
 }
 

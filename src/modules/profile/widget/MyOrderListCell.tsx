@@ -12,6 +12,8 @@ import {
   orderStatusTitle,
   orderTypeTitle,
 } from '../model/orderTexts';
+import { isPayCountdown } from '../model/deadline';
+import { pendingPayments } from '../model/pendingPayments';
 import { useRecordCountdown } from './useRecordCountdown';
 import './orderCells.css';
 
@@ -29,8 +31,6 @@ const CertifiedBadge = observer(function CertifiedBadge() {
   );
 });
 
-export const isPayCountdown = (o: MyOrderModel) => o.status === OrderStatus.pending && (o.countdown ?? 0) !== 0;
-
 /** Refunded and closed orders can be swiped away. */
 export const isOrderDeletable = (o: MyOrderModel) =>
   o.status === OrderStatus.refunded || o.status === OrderStatus.closed;
@@ -44,6 +44,9 @@ export const MyOrderListCell = observer(function MyOrderListStateCell(props: {
 }) {
   const o = props.order;
   const left = useRecordCountdown(o, o.countdown, isPayCountdown(o));
+  // Past its deadline an unpaid order is closed, as the list shows it once reloaded, and cannot be paid.
+  const status = isPayCountdown(o) && left === 0 ? OrderStatus.closed : o.status;
+  const underWay = pendingPayments.has(o.orderNo);
   const consult = o.orderGoods?.[0];
   const grey = consult?.status === ConsultOrderStatus.completed || consult?.status === ConsultOrderStatus.canceled;
   const tint = consult?.status !== undefined && !grey ? consultStatusColor(consult.status) : '#717171';
@@ -52,13 +55,13 @@ export const MyOrderListCell = observer(function MyOrderListStateCell(props: {
       className="oc-card"
       data-testid="order-cell"
       data-order-no={o.orderNo ?? ''}
-      data-status={o.status ?? ''}
+      data-status={status ?? ''}
       onClick={() => props.onTap(o, left)}
     >
       <div className="oc-header-row">
         <span>{`${tr('order_id')}: ${o.orderNo ?? ''}`}</span>
         <span className="oc-accent" data-testid="order-status">
-          {orderStatusTitle(o.status)}
+          {orderStatusTitle(status)}
         </span>
       </div>
       <div className="oc-person">
@@ -81,7 +84,7 @@ export const MyOrderListCell = observer(function MyOrderListStateCell(props: {
         </div>
       )}
       <div className="oc-row end">{`${tr('total')}: ${o.currencyPrefix ?? ''}${o.payPrice ?? ''}`}</div>
-      {o.status === OrderStatus.pending && (
+      {status === OrderStatus.pending && (
         <div className="oc-actions">
           <button
             type="button"
@@ -94,21 +97,27 @@ export const MyOrderListCell = observer(function MyOrderListStateCell(props: {
           >
             {tr('cancel_order')}
           </button>
-          <button
-            type="button"
-            className="oc-pill filled"
-            style={{ background: '#14C5A4', color: '#fff', borderColor: 'transparent' }}
-            data-testid="order-pay"
-            onClick={(e) => {
-              e.stopPropagation();
-              props.onPay(o);
-            }}
-          >
-            {isPayCountdown(o) ? `${tr('pay_now')}(${dt.durationToString(left)})` : tr('pay_now')}
-          </button>
+          {underWay ? (
+            <span className="oc-pill" data-testid="order-payment-pending">
+              {tr('payment_pending')}
+            </span>
+          ) : (
+            <button
+              type="button"
+              className="oc-pill filled"
+              style={{ background: '#14C5A4', color: '#fff', borderColor: 'transparent' }}
+              data-testid="order-pay"
+              onClick={(e) => {
+                e.stopPropagation();
+                props.onPay(o);
+              }}
+            >
+              {isPayCountdown(o) ? `${tr('pay_now')}(${dt.durationToString(left)})` : tr('pay_now')}
+            </button>
+          )}
         </div>
       )}
-      {o.status === OrderStatus.failure && (
+      {status === OrderStatus.failure && !underWay && (
         <div className="oc-actions">
           <button
             type="button"

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { CountdownTimer } from '../../../utils/CountdownTimer';
-import { secondsLeft } from '../model/deadline';
+import { CountdownTimer, globalTimerClock } from '../../../utils/CountdownTimer';
+import { deadlineOf, secondsLeft } from '../model/deadline';
 
 /**
- * Seconds left on a record's count-down (0 when it does not run), ticking once a second to its deadline.
- * `onZero` runs once when it reaches 0.
+ * Seconds left to a record's deadline (0 when it does not run), read from the clock every second and when
+ * the app is back in front. `onZero` runs once when it reaches 0.
  */
 export function useRecordCountdown(
   record: object,
@@ -12,19 +12,20 @@ export function useRecordCountdown(
   enabled: boolean,
   onZero?: () => void,
 ): number {
-  const [left, setLeft] = useState(() => (enabled ? secondsLeft(record, countdownSec) : 0));
+  const now = () => Date.now();
+  const [left, setLeft] = useState(() => (enabled ? secondsLeft(record, countdownSec, now()) : 0));
   useEffect(() => {
     if (!enabled) {
       setLeft(0);
       return;
     }
-    const start = secondsLeft(record, countdownSec);
-    if (start <= 0) {
+    const deadline = deadlineOf(record, countdownSec, now());
+    if (deadline <= now()) {
       setLeft(0);
       return;
     }
-    const timer = new CountdownTimer(start * 1000, 1000);
-    timer.start((ms) => {
+    const timer = new CountdownTimer(0, 1000, globalTimerClock);
+    timer.startUntil(deadline, (ms) => {
       const s = Math.ceil(ms / 1000);
       setLeft(s);
       if (s === 0) onZero?.();
