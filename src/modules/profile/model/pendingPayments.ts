@@ -35,8 +35,15 @@ class PendingPayments {
     return !!orderNo && this.byOrderNo.has(orderNo);
   }
 
-  resetForTest(): void {
-    this.byOrderNo.clear();
+  /** For tests: no payment under way. */
+  declare resetForTest: () => void;
+  static {
+    // A test seam: "pre" and "product" builds leave it out.
+    if (import.meta.env.VITE_SERVER_TYPE !== 'pre' && import.meta.env.VITE_SERVER_TYPE !== 'product') {
+      PendingPayments.prototype.resetForTest = function (this: PendingPayments) {
+        this.byOrderNo.clear();
+      };
+    }
   }
 }
 
