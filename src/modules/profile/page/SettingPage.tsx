@@ -23,7 +23,7 @@ export default observer(function SettingPage() {
               type="button"
               role="switch"
               aria-checked={c.isNotificationOn}
-              className={`me-switch${c.isNotificationOn ? ' on' : ''}`}
+              className={`me-switch tap-area${c.isNotificationOn ? ' on' : ''}`}
               onClick={() => void c.onNotiSwitchChanged()}
               data-testid="setting-notification-switch"
             />
