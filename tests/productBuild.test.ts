@@ -22,9 +22,11 @@ const kVendorModules = [
   /^node_modules\/agora-rtm-sdk\//,
   /^node_modules\/(@firebase|firebase)\//,
   /^node_modules\/@capacitor-firebase\//,
+  /^node_modules\/@paypal\/paypal-js\//,
+  /^node_modules\/@capgo\/native-purchases\//,
   // The push adapter is not here: it is small and stands where the former push plugin's adapter stood (the
   // push layer answers at start-up); its plugin is lazy.
-  /^src\/platform\/\w+\/(Agora|Easemob|Firebase(?!MessagingPush))\w*\.ts$/,
+  /^src\/platform\/\w+\/(Agora|Easemob|Firebase(?!MessagingPush)|PayPal|Native(Purchases|Social)|VendorPay)\w*\.tsx?$/,
 ];
 const kLaunchPage = 'src/modules/0launch/page/AppLaunchPage.tsx';
 const isVendor = (id: string) => kVendorModules.some((re) => re.test(id));
@@ -109,6 +111,8 @@ describe('the product build', () => {
       'easemob-websdk',
       '@firebase/analytics',
       '@capacitor-firebase/messaging',
+      '@paypal/paypal-js',
+      '@capgo/native-purchases',
     ])
       expect([...lazyVendor].some((id) => id.startsWith(`node_modules/${sdk}/`))).toBe(true);
     // ... and none of it, nor an adapter, is in the launch page's JS.

@@ -44,7 +44,7 @@ export interface AppConfig {
   imSystemSenders: readonly string[];
   /** The back end's signalling accounts: the only publishers whose live-room signals count. */
   liveSignalAccounts: readonly string[];
-  pay: { paypalReturnUrl: string; applePayMerchantId: string };
+  pay: { paypalReturnUrl: string; paypalEnvironment: 'live' | 'sandbox'; applePayMerchantId: string };
   /** Object storage of the kind: the bucket's address and name, and the public address of its objects. */
   oss: { bucketUrl: string; bucket: string; imageHostUrl: string };
   /** The video service's region security data files among the app's assets: mainland China and elsewhere. */
@@ -143,6 +143,7 @@ export function readConfig(env: Env): AppConfig {
       .filter(Boolean),
     pay: {
       paypalReturnUrl: str(env, 'VITE_PAYPAL_RETURN_URL'),
+      paypalEnvironment: str(env, 'VITE_PAYPAL_ENVIRONMENT') === 'sandbox' ? 'sandbox' : 'live',
       applePayMerchantId: str(env, 'VITE_APPLE_PAY_MERCHANT_ID'),
     },
     oss: {
