@@ -26,7 +26,7 @@ const kVendorModules = [
   /^node_modules\/@capgo\/native-purchases\//,
   // The push adapter is not here: it is small and stands where the former push plugin's adapter stood (the
   // push layer answers at start-up); its plugin is lazy.
-  /^src\/platform\/\w+\/(Agora|Easemob|Firebase(?!MessagingPush)|PayPal|Native(Purchases|Social)|VendorPay)\w*\.tsx?$/,
+  /^src\/platform\/\w+\/(Agora|Easemob|Firebase(?!MessagingPush)|PayPal|Native(Purchases|Social|Attribution)|VendorPay)\w*\.tsx?$/,
 ];
 const kLaunchPage = 'src/modules/0launch/page/AppLaunchPage.tsx';
 const isVendor = (id: string) => kVendorModules.some((re) => re.test(id));
