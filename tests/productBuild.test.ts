@@ -24,8 +24,9 @@ const kVendorModules = [
   /^node_modules\/@capacitor-firebase\//,
   /^node_modules\/@paypal\/paypal-js\//,
   /^node_modules\/@capgo\/native-purchases\//,
-  // The push adapter is not here: it is small and stands where the former push plugin's adapter stood (the
-  // push layer answers at start-up); its plugin is lazy.
+  /^node_modules\/capacitor-hms-push-kit\//,
+  // The push adapters are not here: they are small and stand where the former push plugin's adapter stood (the
+  // push layer answers at start-up); their plugins are lazy.
   /^src\/platform\/\w+\/(Agora|Easemob|Firebase(?!MessagingPush)|PayPal|Native(Purchases|Social|Attribution)|VendorPay)\w*\.tsx?$/,
 ];
 const kLaunchPage = 'src/modules/0launch/page/AppLaunchPage.tsx';
@@ -113,6 +114,7 @@ describe('the product build', () => {
       '@capacitor-firebase/messaging',
       '@paypal/paypal-js',
       '@capgo/native-purchases',
+      'capacitor-hms-push-kit',
     ])
       expect([...lazyVendor].some((id) => id.startsWith(`node_modules/${sdk}/`))).toBe(true);
     // ... and none of it, nor an adapter, is in the launch page's JS.
