@@ -44,6 +44,8 @@ export interface AppConfig {
   imSystemSenders: readonly string[];
   /** The back end's signalling accounts: the only publishers whose live-room signals count. */
   liveSignalAccounts: readonly string[];
+  /** The vendor's web captcha script, used by a browser build (empty: no captcha in a browser). */
+  captchaScriptUrl: string;
   pay: { paypalReturnUrl: string; paypalEnvironment: 'live' | 'sandbox'; applePayMerchantId: string };
   /** Object storage of the kind: the bucket's address and name, and the public address of its objects. */
   oss: { bucketUrl: string; bucket: string; imageHostUrl: string };
@@ -141,6 +143,7 @@ export function readConfig(env: Env): AppConfig {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    captchaScriptUrl: str(env, 'VITE_CAPTCHA_SCRIPT_URL'),
     pay: {
       paypalReturnUrl: str(env, 'VITE_PAYPAL_RETURN_URL'),
       paypalEnvironment: str(env, 'VITE_PAYPAL_ENVIRONMENT') === 'sandbox' ? 'sandbox' : 'live',
