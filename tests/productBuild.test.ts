@@ -25,9 +25,12 @@ const kVendorModules = [
   /^node_modules\/agora-rtm-sdk\//,
   /^node_modules\/(@firebase|firebase)\//,
   /^node_modules\/@capacitor-firebase\//,
-  // The push adapter is not here: it is small and stands where the former push plugin's adapter stood (the
-  // push layer answers at start-up); its plugin is lazy.
-  /^src\/platform\/\w+\/(Agora|Easemob|Firebase(?!MessagingPush))\w*\.ts$/,
+  /^node_modules\/@paypal\/paypal-js\//,
+  /^node_modules\/@capgo\/native-purchases\//,
+  /^node_modules\/capacitor-hms-push-kit\//,
+  // The push adapters are not here: they are small and stand where the former push plugin's adapter stood (the
+  // push layer answers at start-up); their plugins are lazy.
+  /^src\/platform\/\w+\/(Agora|Easemob|Firebase(?!MessagingPush)|PayPal|Native(Purchases|Social|Attribution)|VendorPay)\w*\.tsx?$/,
 ];
 const kLaunchPage = 'src/modules/0launch/page/AppLaunchPage.tsx';
 const isVendor = (id: string) => kVendorModules.some((re) => re.test(id));
@@ -120,6 +123,9 @@ describe('the product build', () => {
       'easemob-websdk',
       '@firebase/analytics',
       '@capacitor-firebase/messaging',
+      '@paypal/paypal-js',
+      '@capgo/native-purchases',
+      'capacitor-hms-push-kit',
     ])
       expect([...lazyVendor].some((id) => id.startsWith(`node_modules/${sdk}/`))).toBe(true);
     // ... and none of it, nor an adapter, is in the launch page's JS.

@@ -44,7 +44,9 @@ export interface AppConfig {
   imSystemSenders: readonly string[];
   /** The back end's signalling accounts: the only publishers whose live-room signals count. */
   liveSignalAccounts: readonly string[];
-  pay: { paypalReturnUrl: string; applePayMerchantId: string };
+  /** The vendor's web captcha script, used by a browser build (empty: no captcha in a browser). */
+  captchaScriptUrl: string;
+  pay: { paypalReturnUrl: string; paypalEnvironment: 'live' | 'sandbox'; applePayMerchantId: string };
   /** Object storage of the kind: the bucket's address and name, and the public address of its objects. */
   oss: { bucketUrl: string; bucket: string; imageHostUrl: string };
   /** The video service's region security data files among the app's assets: mainland China and elsewhere. */
@@ -141,8 +143,10 @@ export function readConfig(env: Env): AppConfig {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    captchaScriptUrl: str(env, 'VITE_CAPTCHA_SCRIPT_URL'),
     pay: {
       paypalReturnUrl: str(env, 'VITE_PAYPAL_RETURN_URL'),
+      paypalEnvironment: str(env, 'VITE_PAYPAL_ENVIRONMENT') === 'sandbox' ? 'sandbox' : 'live',
       applePayMerchantId: str(env, 'VITE_APPLE_PAY_MERCHANT_ID'),
     },
     oss: {

@@ -8,7 +8,10 @@ import {
   kCaptchaSupersededCode,
   type CaptchaService,
 } from '../platform/captcha/types';
+import { installVendorCaptchaHost } from '../platform/captcha/webVendorCaptcha';
+import { usesVendor } from '../platform/lazySdk';
 import { simulations } from '../platform/simulations';
+import { config } from '../config';
 import { LocaleUtils } from '../utils/LocaleUtils';
 import { maskString } from '../utils/mask';
 import { Overlays } from '../utils/Overlays';
@@ -42,7 +45,14 @@ const defaultDeps: CaptchaGateDeps = {
   toast: (text) => ToastUtils.showToast(text),
   prepareHost: () => {
     if (webHostInstalled || Capacitor.isNativePlatform()) return;
-    // Without the stand-in nothing answers the channel, as in a shell without the captcha.
+    // The vendor's web captcha where its script address is set; without it (or the test build's stand-in)
+    // nothing answers the channel, as in a shell without the captcha.
+    if (usesVendor(config.serverKind, config.platform)) {
+      if (!config.captchaScriptUrl) return;
+      webHostInstalled = true;
+      installVendorCaptchaHost(config.captchaScriptUrl);
+      return;
+    }
     const install = simulations()?.installWebCaptchaHost;
     if (!install) return;
     webHostInstalled = true;

@@ -38,4 +38,29 @@ describe('the vendor clients of a product build', () => {
     expect(created.status.error).toBe(!ok);
     expect(created.client !== null).toBe(ok);
   });
+
+  it('payments and WeChat: the vendor channels, whose missing native halves answer "not installed"', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { loadPayChannels } = await import('./pay');
+    const { createSocialService } = await import('./social');
+    const present = () => Promise.resolve(undefined);
+    const pay = await loadPayChannels(present);
+    expect(await pay.alipay.isInstalled()).toBe(false);
+    expect(await pay.wechat.isInstalled()).toBe(false);
+    expect(await pay.wechat.register('wx1', '')).toBe(false);
+    expect(await pay.wechat.sendPay({} as never)).toBe(false);
+    // PayPal without a client id from the back end makes no order.
+    pay.paypal.init({
+      clientId: '',
+      environment: 'live',
+      returnUrl: '',
+      currency: 'USD',
+      userAction: 'payNow',
+      callbacks: { onSuccess: () => {}, onError: () => {}, onCancel: () => {} },
+    });
+    await expect(pay.paypal.makeOrder([])).rejects.toThrow();
+    const social = createSocialService(present as never, () => ({ allow: '', deny: '' }));
+    expect(await social.isWeChatInstalled()).toBe(false);
+    expect(await social.isQQInstalled()).toBe(false);
+  });
 });

@@ -255,7 +255,7 @@ class PaymentService {
       const { paypal } = await this.deps.channels();
       paypal.init({
         clientId: this.deps.paypalClientId(),
-        environment: 'live',
+        environment: config.pay.paypalEnvironment,
         returnUrl: config.pay.paypalReturnUrl,
         currency: 'USD',
         userAction: 'payNow',

@@ -46,11 +46,33 @@ function vendorFirebase(): FirebaseAnalyticsApi {
   };
 }
 
-// SolarEngine and TikTok have no web SDK and no host plugin here: they stay unavailable.
+const attributionModule = lazySdk(() => import('./NativeAttribution'));
+
+type Async = (...args: never[]) => Promise<unknown>;
+
+/** The receiver whose calls load the adapter first; one that cannot load answers as `absent` does. */
+function deferred<T extends Record<keyof T, Async>>(
+  absent: T,
+  make: (m: typeof import('./NativeAttribution')) => T,
+): T {
+  let made: T | null = null;
+  const calls = (Object.keys(absent) as Array<keyof T>).map((name) => [
+    name,
+    (...args: never[]) =>
+      attributionModule().then(
+        (m) => ((made ??= make(m))[name] as Async)(...args),
+        () => (absent[name] as Async)(...args),
+      ),
+  ]);
+  return Object.fromEntries(calls) as T;
+}
+
+// SolarEngine and TikTok have no web SDK: their Android SDKs are reached through the shell's plugins.
 function vendorAnalytics(): AnalyticsPlatform {
   return {
-    ...absentAnalytics,
     firebase: firebaseConfigured(config.firebase) ? vendorFirebase() : absentAnalytics.firebase,
+    solar: deferred(absentAnalytics.solar, (m) => m.createSolarEngine()),
+    tiktok: deferred(absentAnalytics.tiktok, (m) => m.createTikTok()),
   };
 }
 

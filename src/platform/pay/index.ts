@@ -1,14 +1,26 @@
+import { config } from '../../config';
+import { lazySdk, usesVendor } from '../lazySdk';
 import { loadSimulations, simulations } from '../simulations';
 import { missingPayChannels } from './missing';
 import type { CheckoutPresenter, PayChannels } from './types';
 
 export type * from './types';
 
+const vendorModule = lazySdk(() => import('./VendorPay'));
+
 /**
- * The payment services of this build. The "test" kind plays them through the sandbox's simulated checkouts
- * (part of the simulations, which other builds do not carry); other builds have no vendor SDK in the browser.
+ * The payment services of this build: the vendors' (loaded on first use), or in the "test" kind the sandbox's
+ * simulated checkouts. A vendor module that does not load leaves the build without payments for now.
  */
 export async function loadPayChannels(present: CheckoutPresenter): Promise<PayChannels> {
+  if (usesVendor(config.serverKind, config.platform)) {
+    try {
+      return (await vendorModule()).createVendorPay(present);
+    } catch (e) {
+      console.log('[Pay] the payment SDKs did not load', e);
+      return missingPayChannels;
+    }
+  }
   await loadSimulations();
   return simulations()?.createPay(present) ?? missingPayChannels;
 }

@@ -4,6 +4,7 @@ import { usesVendor } from '../lazySdk';
 import { simulations } from '../simulations';
 import { firebaseConfigured } from './firebase';
 import { createFirebaseMessagingPush } from './FirebaseMessagingPush';
+import { HmsPushKit } from './HmsPushKit';
 import type { PushPlatform } from './types';
 
 export type * from './types';
@@ -34,11 +35,11 @@ const absentPush: PushPlatform = {
 let current: PushPlatform | null = null;
 
 function create(): PushPlatform {
-  // Firebase messaging runs on the device only; a browser build of the vendors has no push.
+  // Both push services run on the device only; a browser build of the vendors has no push.
   if (usesVendor(config.serverKind, config.platform)) {
-    return Capacitor.isNativePlatform() && firebaseConfigured(config.firebase)
-      ? createFirebaseMessagingPush()
-      : absentPush;
+    if (!Capacitor.isNativePlatform()) return absentPush;
+    const fcm = firebaseConfigured(config.firebase) ? createFirebaseMessagingPush().fcm : absentPush.fcm;
+    return { fcm, huawei: new HmsPushKit(() => import('capacitor-hms-push-kit').then((m) => m.PushKit)) };
   }
   return simulations()?.createPush() ?? absentPush;
 }
