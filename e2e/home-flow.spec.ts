@@ -179,7 +179,8 @@ test("the home card, its detail and the me card name the same consultation, one 
 
   const card = page.getByTestId('home-order-card');
   await expect(card).toContainText(current.consultantName);
-  await card.getByTestId('home-order-time').click();
+  // The time's row opens the list from anywhere on it.
+  await card.locator('.home-order-card-row', { has: page.getByTestId('home-order-time') }).click();
   await routeShown(page, '/MyConsultPage');
   await expect(
     routePage(page, '/MyConsultPage').locator(`[data-testid="consult-cell"][data-order-no="${current.orderNo}"]`),
