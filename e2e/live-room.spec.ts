@@ -131,7 +131,16 @@ test('too little gold opens the wallet; the host closing the live shows the ende
   await expect(page.getByTestId('linkmic-balance').first()).toContainText('49');
   await page.getByTestId('linkmic-confirm').click();
   await routeShown(page, '/MyWalletPage');
-  await routePage(page, '/MyWalletPage').getByRole('button', { name: 'back' }).click();
+  const wallet = routePage(page, '/MyWalletPage');
+  // The top-up comes chosen, and the toast lies clear of its button.
+  await expect(wallet.locator('.wallet-option.chosen')).toHaveCount(1);
+  const recharge = wallet.getByTestId('wallet-recharge');
+  await expect(recharge).toBeEnabled();
+  const toast = page.getByRole('status').filter({ hasText: t('live_balance_lost') });
+  await expect(toast).toBeVisible();
+  const [toastBox, buttonBox] = [await toast.boundingBox(), await recharge.boundingBox()];
+  expect(toastBox!.y + toastBox!.height).toBeLessThanOrEqual(buttonBox!.y);
+  await wallet.getByRole('button', { name: 'back' }).click();
   await routeShown(page, '/VoiceRoomPage');
   // The link-mic sheet waited under the wallet.
   await expect(page.getByTestId('linkmic-sheet')).toBeVisible();

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Overlays, type OverlayEntry } from '../utils/Overlays';
+import { ToastClearance } from '../utils/ToastClearance';
 import { ToastUtils } from '../utils/ToastUtils';
 import { LoadingAnimation } from '../utils/LoadingViews';
 import './OverlayHost.css';
@@ -24,9 +25,13 @@ const OverlayLayer = observer(function OverlayLayer({ entry }: { entry: OverlayE
 
 const ToastSlot = observer(function ToastSlot() {
   const toast = ToastUtils.toasts.current;
+  const clearance = ToastClearance.instance.bottom;
   if (!toast) return null;
   return (
-    <div className="app-toast-layer">
+    <div
+      className="app-toast-layer"
+      style={clearance > 0 ? { paddingBottom: `calc(${clearance}px + var(--dp, 1px) * 16)` } : undefined}
+    >
       <div key={toast.id} className="app-toast" role="status" aria-live="polite">
         {toast.text}
       </div>

@@ -87,3 +87,8 @@ export const paymentSelectSheet = 'PaymentSelectPopup';
 export interface PaymentSelectPopupParams {
   order: MyOrderModel;
 }
+
+/** The wallet opened for a payment it cannot cover: the top-up that covers `shortfall` gold comes chosen. */
+export interface WalletPageParams {
+  shortfall: number;
+}

@@ -128,6 +128,10 @@ const ActivityPage = observer(function ActivityPage({ args: raw }: PageProps<unk
         <ActivityHeader>
           <div className="activity-banner">
             <img src={assetUrl(bannerPicture())} alt="" />
+            <div className="activity-banner-title">
+              <strong>{tr('share_active_title')}</strong>
+              <span>{tr('share_active_desc')}</span>
+            </div>
             <span className="activity-banner-price" data-testid="activity-price">
               <small>{args?.currency ?? ''}</small>
               {args?.price ?? ''}

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { NavigatorStack } from '../../../app/NavigatorStack';
 import { openNamedPage } from '../../../common/openPage';
+import type { WalletPageParams } from '../../../common/pageParams';
 import { AppManager } from '../../../manager/AppManager';
 import { isJsonObject } from '../../../models/jsonFields';
 import { PayMethod } from '../../../models/ScheduleEntities';
@@ -57,7 +58,10 @@ export class MyWalletController extends PageController {
   isRunning = false;
   private readonly deps: WalletDeps;
 
-  constructor(deps: Partial<WalletDeps> = {}) {
+  constructor(
+    deps: Partial<WalletDeps> = {},
+    private readonly args: WalletPageParams | null = null,
+  ) {
     super();
     this.deps = { ...defaultDeps(), ...deps };
     // The store service owns the purchase stream that fires `PurchaseEvent`.
@@ -149,6 +153,7 @@ export class MyWalletController extends PageController {
         if (items) this._set({ rechargeItems: items });
         const first = this.rechargeItems[0];
         if (first) this._set({ showPriceTips: first.estimatePrice !== null });
+        this._chooseForShortfall();
       },
     });
   }
@@ -164,6 +169,17 @@ export class MyWalletController extends PageController {
         if (methods[0]) this._set({ selectedPayMethod: methods[0] });
       },
     });
+  }
+
+  /** Opened for a payment it cannot cover: the smallest top-up that covers it, else the first, comes chosen. */
+  private _chooseForShortfall(): void {
+    const shortfall = this.args?.shortfall;
+    if (shortfall == null || this.selectedItem.id !== null) return;
+    const covering = this.rechargeItems
+      .filter((i) => i.id !== null && (i.gold ?? 0) >= shortfall)
+      .sort((a, b) => (a.gold ?? 0) - (b.gold ?? 0))[0];
+    const item = covering ?? this.rechargeItems.find((i) => i.id !== null);
+    if (item) this._set({ selectedItem: item, isRechargeEnabled: true });
   }
 
   /** Frozen while a recharge runs; the first choice brings the button alive. */

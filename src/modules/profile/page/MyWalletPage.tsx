@@ -1,6 +1,10 @@
+import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CommAppBar } from '../../../common/CommAppBar';
 import { assetUrl } from '../../../common/kit';
+import type { WalletPageParams } from '../../../common/pageParams';
+import { useToastClearance } from '../../../utils/ToastClearance';
+import type { PageProps } from '../../../utils/PageRef';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import { PayMethodList } from '../widget/PayMethodList';
@@ -67,8 +71,10 @@ const Methods = observer(function Methods({ c }: { c: MyWalletController }) {
 
 const Footer = observer(function Footer({ c }: { c: MyWalletController }) {
   const live = c.isRechargeEnabled && !c.isRunning;
+  const bar = useRef<HTMLDivElement>(null);
+  useToastClearance(bar);
   return (
-    <div className="wallet-footer">
+    <div className="wallet-footer" ref={bar}>
       <button
         type="button"
         className="wallet-recharge"
@@ -90,8 +96,8 @@ const Footer = observer(function Footer({ c }: { c: MyWalletController }) {
 });
 
 /** The gold-coin wallet. */
-export default function MyWalletPage() {
-  const c = usePageController(() => new MyWalletController());
+export default function MyWalletPage({ args }: PageProps<WalletPageParams | null>) {
+  const c = usePageController(() => new MyWalletController({}, args));
   return (
     <div className="me-sub-page" data-testid="wallet-page">
       <CommAppBar

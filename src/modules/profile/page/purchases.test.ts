@@ -87,6 +87,30 @@ describe('the wallet', () => {
   });
 
   it.each([
+    ['no shortfall', null, null],
+    ['a shortfall of 1', 1, 2],
+    ['a shortfall of 61', 61, 4],
+    ['a shortfall of 300', 300, 3],
+    ['a shortfall no top-up covers', 301, 2],
+  ])('opened with %s chooses option %s', async (_n, shortfall, chosen) => {
+    const list = [
+      { id: 2, gold: 60 },
+      { id: 3, gold: 300 },
+      { id: 4, gold: 120 },
+    ];
+    const s = server({ '/user/v1/gold/rechargeOption': () => ({ ok: true, data: { list } }) });
+    const c = new MyWalletController(
+      { request: s.request, toast: () => {}, showLoading: () => {}, hideLoading: () => {} },
+      shortfall === null ? null : { shortfall },
+    );
+    c.onInit();
+    await settle();
+    expect([c.selectedItem.id, c.isRechargeEnabled]).toEqual([chosen, chosen !== null]);
+    c.onItemTap(c.rechargeItems[2]!);
+    expect(c.selectedItem.id).toBe(4);
+  });
+
+  it.each([
     ['success', new PaymentResult(true), 1, ['recharge_success'], [160]],
     ['failure', new PaymentResult(false, false, 'declined'), 0, ['declined'], []],
     ['cancellation', new PaymentResult(false, true, 'cancelled by you'), 0, ['cancelled by you'], []],

@@ -10,7 +10,8 @@ export interface LinkMicDeps {
   /** The camera-and-microphone gate with exactly these permissions. */
   checkPermission(permissions: Array<'microphone' | 'camera'>): Promise<boolean>;
   toast(text: string): void;
-  openWallet(): void;
+  /** `shortfall`: the gold missing for the minimum call. */
+  openWallet(shortfall: number): void;
 }
 
 /** A queue needs five minutes of the chosen kind. */
@@ -81,9 +82,10 @@ export class LinkMicController {
       return;
     }
     if (this.balance === -1) return;
-    if (this.balance < kQueueMinutes * this.priceOf(this.kind)) {
+    const needed = kQueueMinutes * this.priceOf(this.kind);
+    if (this.balance < needed) {
       this.deps.toast(tr('live_balance_lost'));
-      this.deps.openWallet();
+      this.deps.openWallet(needed - this.balance);
       return;
     }
     this.onConfirm(this.kind);

@@ -5,6 +5,7 @@ import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
 import { assetUrl } from '../../../common/kit';
 import { openNamedPage } from '../../../common/openPage';
+import type { WalletPageParams } from '../../../common/pageParams';
 import { LiveLinkMicType, VoiceRoomManager } from '../../../manager/VoiceRoomManager';
 import { VideoCallManager } from '../../../manager/VideoCallManager';
 import { Overlays } from '../../../utils/Overlays';
@@ -126,7 +127,7 @@ function LinkMicHolder({
         balance: defaultBalance,
         checkPermission: (p) => VideoCallManager.instance.checkPermission(p),
         toast: (t) => ToastUtils.showToast(t),
-        openWallet: () => void openNamedPage('MyWalletPage'),
+        openWallet: (shortfall) => void openNamedPage<WalletPageParams>('MyWalletPage', { arguments: { shortfall } }),
       }),
   );
   return <LiveLinkMicView c={c} />;

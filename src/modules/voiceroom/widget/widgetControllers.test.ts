@@ -86,7 +86,7 @@ describe('LinkMicController', () => {
         return granted;
       },
       toast: (t) => void events.push(`toast:${t}`),
-      openWallet: () => void events.push('wallet'),
+      openWallet: (shortfall) => void events.push(`wallet:${shortfall}`),
     };
     const c = new LinkMicController(LiveLinkMicType.normal, 10, 0, isVideo, (k) => events.push(`confirm:${k}`), deps);
     return { c, events, perms };
@@ -94,7 +94,8 @@ describe('LinkMicController', () => {
 
   it.each([
     [50, LiveLinkMicType.normal, ['confirm:0']],
-    [49, LiveLinkMicType.normal, [`toast:${tr('live_balance_lost')}`, 'wallet']],
+    [49, LiveLinkMicType.normal, [`toast:${tr('live_balance_lost')}`, 'wallet:1']],
+    [0, LiveLinkMicType.normal, [`toast:${tr('live_balance_lost')}`, 'wallet:50']],
     [0, LiveLinkMicType.exclusive, ['confirm:1']],
     [-1, LiveLinkMicType.normal, []],
   ])('balance %i for kind %i', async (balance, kind, events) => {
