@@ -148,6 +148,7 @@ test('a public course: applied through the questionnaire, studied, a text lesson
   await routeShown(page, '/PublicCourseIntroPage');
   const intro = routePage(page, '/PublicCourseIntroPage');
   await expect(intro.getByText('抑郁不是软弱', { exact: false })).toBeVisible();
+  await expect(intro.getByRole('heading', { name: '心理健康公益讲堂：认识抑郁' })).toBeVisible();
   await expect(intro.getByTestId('public-intro-join')).toHaveText('立即报名');
   await intro.getByTestId('public-intro-join').click();
   await page.getByTestId('public-apply-popup').getByText('去填写').click();
@@ -166,6 +167,11 @@ test('a public course: applied through the questionnaire, studied, a text lesson
   const study = routePage(page, '/PublicCourseDetailPage');
   await expect(study.getByTestId('public-lesson')).toHaveCount(6);
   await expect(study.getByTestId('public-study-count')).toHaveText('已学0节');
+  // The discussion question opens nothing, and its row says so.
+  const question = study.getByTestId('public-lesson').filter({ hasText: '课堂讨论：你如何看待求助' });
+  await expect(question.getByTestId('public-lesson-note')).toHaveText('讨论题：请自行思考，无需提交');
+  await question.click();
+  await expect(page.locator('.ion-page').last()).toHaveAttribute('data-route', '/PublicCourseDetailPage');
 
   const textLesson = study.getByTestId('public-lesson').filter({ hasText: '情绪日记写作指南' });
   await textLesson.getByTestId('public-lesson-action').click();

@@ -79,6 +79,15 @@ export function publicTimes(c: SeededPublicCourse): { start: number; end: number
   return { start, end, status: today < start ? 0 : today < end ? 1 : 2 };
 }
 
+const day = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 10);
+
+/** The introduction as the back end writes it: the course's name and its dates above the seeded text. */
+export function publicIntroOf(c: SeededPublicCourse): string {
+  const t = publicTimes(c);
+  const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return `<h2>${esc(c.title)}</h2><p>${day(t.start)} – ${day(t.end)}</p>${c.intro}`;
+}
+
 export const publicLessonsOf = (c: SeededPublicCourse): Json[] => c.chapters.flatMap((ch) => ch.contentList);
 
 /** The questionnaire of a public course, on the web host. */

@@ -12,6 +12,7 @@ import {
   publicChapters,
   publicCourseById,
   publicLessonsOf,
+  publicIntroOf,
   publicTimes,
   type SeededInstructor,
 } from '../lib/catalogue.ts';
@@ -156,7 +157,7 @@ const catalogue: RouteModule = ({ app, state }) => {
     const applied = applicationsOf(state, req.userId!).has(c.courseId);
     return ok({
       info: out(req, {
-        introduce: c.intro,
+        introduce: publicIntroOf(c),
         introduceTitle: c.title,
         introduceCover: c.cover,
         shareCoursePublicUrl: `{web}/share/coursePublic/${c.courseId}`,

@@ -78,10 +78,10 @@ const byKeyOrder = (a: string, b: string) => {
 };
 
 describe('translation tables', () => {
-  it('are registered in order with 1,087, 1,007 and 1,087 keys, 1,088 in all', () => {
+  it('are registered in order with 1,088, 1,008 and 1,088 keys, 1,089 in all', () => {
     expect([...AppTranslation.translations.keys()]).toEqual(names);
-    expect(names.map((name) => distinctKeys(name).size)).toEqual([1087, 1007, 1087]);
-    expect(allKeys.size).toBe(1088);
+    expect(names.map((name) => distinctKeys(name).size)).toEqual([1088, 1008, 1088]);
+    expect(allKeys.size).toBe(1089);
   });
 
   it('lack exactly the documented keys', () => {

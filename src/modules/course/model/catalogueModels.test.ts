@@ -131,13 +131,15 @@ describe('public course rules', () => {
     [1, 'course_play_icon', 'play'],
     [2, null, null],
     [3, 'course_text_icon', 'text'],
-    [4, 'course_question_icon', null],
+    [4, 'course_question_icon', null, 'public_lesson_question_tips'],
     [5, 'course_test_icon', 'test'],
     [9, null, null],
     [null, null, null],
-  ])('mediaType %s: picture %s, action %s', (mediaType, icon, action) => {
+  ])('mediaType %s: picture %s, action %s', (mediaType, icon, action, note?: string) => {
     const k = lessonKind(mediaType);
     expect(k.action).toBe(action);
+    // Only a kind that opens nothing says so on its row.
+    expect(k.note).toBe(note);
     if (icon) expect(k.icon).toContain(icon);
     else expect(k.icon).toBeNull();
   });

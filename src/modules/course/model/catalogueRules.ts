@@ -53,7 +53,12 @@ export function publicStatusBadge(status: number | null): { key: string; color: 
 export type LessonAction = 'play' | 'text' | 'test' | null;
 
 /** A lesson's picture and what its tap does, by "mediaType". */
-export function lessonKind(mediaType: number | null): { icon: string | null; action: LessonAction } {
+/** A lesson kind's picture and what a tap does; a kind without an action may carry a note that says so. */
+export function lessonKind(mediaType: number | null): {
+  icon: string | null;
+  action: LessonAction;
+  note?: string;
+} {
   const dir = 'assets/images/course/';
   switch (mediaType) {
     case 1:
@@ -61,7 +66,8 @@ export function lessonKind(mediaType: number | null): { icon: string | null; act
     case 3:
       return { icon: `${dir}course_text_icon@3x.png`, action: 'text' };
     case 4:
-      return { icon: `${dir}course_question_icon@3x.png`, action: null };
+      // A question to think over: nothing opens, so the row tells the user rather than ignore the tap.
+      return { icon: `${dir}course_question_icon@3x.png`, action: null, note: 'public_lesson_question_tips' };
     case 5:
       return { icon: `${dir}course_test_icon@3x.png`, action: 'test' };
     default:

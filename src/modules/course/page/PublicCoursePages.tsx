@@ -118,6 +118,11 @@ function LessonCard({ lesson, c }: { lesson: CourseContentEntity; c: PublicCours
       <div className="pc-lesson-text">
         <div className="pc-lesson-title">{lesson.title ?? ''}</div>
         {duration && <div className="pc-lesson-duration">{duration}</div>}
+        {kind.note && (
+          <div className="pc-lesson-duration" data-testid="public-lesson-note">
+            {tr(kind.note)}
+          </div>
+        )}
       </div>
       <div className="pc-lesson-icon">
         {kind.icon && <img src={assetUrl(kind.icon)} alt="" data-testid="public-lesson-action" />}
