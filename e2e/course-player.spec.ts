@@ -101,6 +101,29 @@ test('a joined course plays on: reports, introduction pictures, companion audio 
       videoId: 'vid1071',
       type: 1,
     });
+
+  // Full screen offers the speed panel in landscape only; turned to portrait, it and its button go, and the
+  // back arrow first leaves full screen, then the page.
+  const showBars = async () => {
+    if ((await controls.getAttribute('data-shown')) !== 'true')
+      await player.getByTestId('course-gestures').click({ position: { x: 180, y: 100 } });
+    await expect(controls).toHaveAttribute('data-shown', 'true');
+  };
+  await showBars();
+  await player.getByTestId('course-full').click();
+  await page.setViewportSize({ width: 812, height: 375 });
+  await showBars();
+  await player.getByTestId('course-rate-button').click();
+  await expect(player.getByTestId('course-rates')).toBeVisible();
+  await page.setViewportSize({ width: 375, height: 812 });
+  await expect(player.getByTestId('course-rates')).toHaveCount(0);
+  await expect(player.getByTestId('course-rate-button')).toHaveCount(0);
+  await showBars();
+  await player.getByTestId('course-top-back').click();
+  await expect(player.getByTestId('course-player')).not.toHaveClass(/full/);
+  await showBars();
+  await player.getByTestId('course-top-back').click();
+  await routeShown(page, '/MyCourseDetailPage');
 });
 
 test('a paid course plays its trial lesson; the locked next one asks to buy, and the lecturer books', async ({

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { Assets } from '../../../generated/assets';
 import { MusicPlayModel, VideoControllerState } from '../../../manager/VideoControllerState';
 import type { AssistAudioEntity } from '../../../models/CourseDetailEntities';
@@ -87,6 +87,8 @@ export const CourseAssistAudio = observer(function CourseAssistAudio({
           max={1}
           step={0.001}
           value={drag ?? progress}
+          className="course-assist-slider"
+          style={{ '--played': `${(drag ?? progress) * 100}%` } as CSSProperties}
           onChange={(e) => current && setDrag(Number(e.target.value))}
           onPointerUp={endDrag}
           onKeyUp={endDrag}

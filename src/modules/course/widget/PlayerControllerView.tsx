@@ -55,6 +55,23 @@ function useHideCountdown(hide: () => void) {
 }
 
 /** The controls over the course video: bars on a tap, gestures, seek bar, speeds and continuous play. */
+const kLandscape = '(orientation: landscape)';
+
+/** Whether the window is wider than high now, following every turn of the screen. */
+function useLandscapeWindow(): boolean {
+  const query = () => typeof matchMedia === 'function' && matchMedia(kLandscape).matches;
+  const [landscape, setLandscape] = useState(query);
+  useEffect(() => {
+    if (typeof matchMedia !== 'function') return;
+    const list = matchMedia(kLandscape);
+    const onChange = () => setLandscape(list.matches);
+    onChange();
+    list.addEventListener('change', onChange);
+    return () => list.removeEventListener('change', onChange);
+  }, []);
+  return landscape;
+}
+
 export const PlayerControllerView = observer(function PlayerControllerView({
   m,
   onToSmall,
@@ -75,8 +92,10 @@ export const PlayerControllerView = observer(function PlayerControllerView({
       ),
   );
   useEffect(() => () => taps.cancel(), [taps]);
-  const full = m.isFullScreen;
-  // The speed panel belongs to landscape: leaving full screen in any way closes it.
+  // Where the screen could not turn (a browser, a locked rotation), full screen keeps the portrait controls.
+  const landscapeWindow = useLandscapeWindow();
+  const full = m.isFullScreen && landscapeWindow;
+  // The speed panel belongs to landscape: leaving full screen or landscape in any way closes it.
   useEffect(() => {
     if (!full) setRatesVisible(false);
   }, [full]);
@@ -245,7 +264,7 @@ export const PlayerControllerView = observer(function PlayerControllerView({
           icon={chevronBack}
           className="course-top-back"
           onClick={() => {
-            if (full) {
+            if (m.isFullScreen) {
               setRatesVisible(false);
               onToSmall(ToSmallAction.none);
             } else NavigatorUtils.pop();
