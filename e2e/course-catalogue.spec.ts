@@ -151,8 +151,20 @@ test('a public course: applied through the questionnaire, studied, a text lesson
   await expect(intro.getByRole('heading', { name: '心理健康公益讲堂：认识抑郁' })).toBeVisible();
   await expect(intro.getByTestId('public-intro-join')).toHaveText('立即报名');
   await intro.getByTestId('public-intro-join').click();
+  // Held back, the questionnaire's page shows its title and a loader until the form arrives.
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/coursePublic/apply/*', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.getByTestId('public-apply-popup').getByText('去填写').click();
   await routeShown(page, '/WebViewPage');
+  const web = routePage(page, '/WebViewPage');
+  await expect(web.locator('.comm-app-bar-title-text')).toHaveText('报名问卷');
+  await expect(web.getByTestId('web-view-loading')).toBeVisible();
+  release();
+  await expect(web.getByTestId('web-view-loading')).toHaveCount(0);
   const form = routePage(page, '/WebViewPage').frameLocator('iframe');
   await form.getByText('睡眠质量').click();
   await form.getByRole('button', { name: '提交问卷' }).click();

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Assets } from '../generated/assets';
 import { isJsonObject } from '../models/jsonFields';
+import { LoadingAnimation } from '../utils/LoadingViews';
 import type { PageProps } from '../utils/PageRef';
 import { usePageController } from '../utils/usePageController';
 import { CommAppBar } from './CommAppBar';
@@ -130,6 +131,12 @@ const WebViewPage = observer(function WebViewPage({ args }: PageProps<WebViewPag
           sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
           onLoad={onLoad}
         />
+      )}
+      {c.currentUrl !== null && c.progress < 100 && (
+        // The frame stays blank until its page arrives; this says it is on its way.
+        <div className="web-view-loading" data-testid="web-view-loading">
+          <LoadingAnimation size={60} />
+        </div>
       )}
     </div>
   );

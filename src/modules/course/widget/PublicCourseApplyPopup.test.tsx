@@ -20,6 +20,6 @@ describe('PublicCourseApplyPopup', () => {
     await userEvent.click(screen.getByText(tr('fill_form')));
     expect(close).toHaveBeenCalledTimes(times);
     expect(opened).toHaveBeenCalledTimes(times);
-    if (times) expect(opened).toHaveBeenCalledWith('WebViewPage', { arguments: { url, title: null } });
+    if (times) expect(opened).toHaveBeenCalledWith('WebViewPage', { arguments: { url, title: '报名问卷' } });
   });
 });

@@ -11,7 +11,8 @@ export function PublicCourseApplyPopup({ url, close }: { url: string | null; clo
     // Without an address the dialog stays open: there is nowhere to go.
     if (!url) return;
     close();
-    void openNamedPage('WebViewPage', { arguments: { url, title: null } });
+    // Titled at once: the questionnaire's own title is out of reach while it loads.
+    void openNamedPage('WebViewPage', { arguments: { url, title: tr('public_course_questionnaire') } });
   };
   return (
     <div className="pc-apply" data-testid="public-apply-popup">
