@@ -5,11 +5,12 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
-import { t, type Texts } from '../lib/i18n.ts';
+import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
 import { publicCourseCards } from '../lib/catalogue.ts';
 import { seed, type SandboxState } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
+import { headOf, seededConsultant } from '../lib/consultants.ts';
 import { videoIds } from './media.ts';
 import { payableOrders } from '../lib/payableOrders.ts';
 
@@ -139,7 +140,7 @@ const course: RouteModule = async ({ app, state }) => {
   };
   const balanceOf = (userId: number) => gold().get(userId) ?? data().startGold;
   const isVip = (userId: number) => usersOf(state).get(userId)?.userInfo.role === 1;
-  const host = (req: FastifyRequest, v: unknown) => withHost(v, originOf(req));
+  const host = (req: FastifyRequest, v: unknown) => withHost(localised(v, langOf(req)), originOf(req));
 
   const cards = (userId: number, ids: readonly number[]) => courseCards(state, userId, ids);
 
@@ -152,6 +153,28 @@ const course: RouteModule = async ({ app, state }) => {
     return out;
   };
 
+  // A course taught by a seeded counsellor shows that counsellor's one record.
+  const teacherOf = (key: string): Json | null => {
+    const own = data().teachers[key];
+    if (!own) return null;
+    const c = seededConsultant(Number(own.uid));
+    if (!c) return own;
+    const { nickname, introduce, genre, people, hours, tipJarStatus, workStatus, idType, priceInfo } = c;
+    return {
+      ...own,
+      nickname,
+      cover: headOf(c),
+      introduce,
+      genre,
+      people,
+      hours,
+      tipJarStatus,
+      workStatus,
+      idType,
+      priceInfo,
+    };
+  };
+
   const detail = (userId: number, c: SeedCourse): Json => {
     const o = ownershipOf(userId, c.courseId);
     const list = reviews().get(c.courseId) ?? [];
@@ -159,7 +182,7 @@ const course: RouteModule = async ({ app, state }) => {
     return {
       ...rest,
       count: lessonsOf(c).length,
-      consultant: data().teachers[teacher] ?? null,
+      consultant: teacherOf(teacher),
       isStudy: o?.isStudy ?? 0,
       studyCount: o?.finished.size ?? 0,
       isReview: o?.reviewed ? 1 : 0,
@@ -396,6 +419,17 @@ const course: RouteModule = async ({ app, state }) => {
     return ok({ finished: o.finished.size });
   });
   app.get('/__sandbox/subscribe/failures', async () => ok(failures()));
+
+  // The page a shared course opens.
+  app.get('/static/course-share.html', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><html><head><meta name="viewport" content="width=device-width"><title>Orvane</title></head>' +
+          '<body style="font-family:sans-serif;margin:20px"><h2>Orvane</h2>' +
+          '<p>在 Orvane 应用中打开，收听完整课程。</p></body></html>',
+      ),
+  );
 
   // The web tab's page.
   app.get('/static/course-topic.html', async (_req, reply) =>

@@ -8,6 +8,7 @@ import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
+import { testRecordsOf, testRecordsOfUser } from '../lib/testRecords.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { seed, type SandboxState } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
@@ -17,7 +18,6 @@ type Json = Record<string, unknown>;
 
 interface ProfileData {
   settingInfo: Json;
-  evaluations: Json[];
   rechargeOptions: Array<Json & { id: number; gold: number; price: string }>;
   rechargePayMethods: Array<Json & { id: number }>;
   goldLog: Json[];
@@ -117,10 +117,10 @@ const profile: RouteModule = ({ app, state, userOf }) => {
   const data = () => dataOf(state);
   const balances = () => balancesOf(state);
   const recharges = () => rechargesOf(state);
-  const evaluations = () => state.slice('myEvaluations', () => new Map<number, Json[]>());
 
   const ledgerOf = (userId: number) => ledgerIn(state, userId);
-  const answer = (req: FastifyRequest, value: unknown) => withHost(localised(value, langOf(req)), originOf(req));
+  const answer = (req: FastifyRequest, value: unknown) =>
+    withHost(localised(value, langOf(req)), originOf(req), langOf(req));
   const needUser = (req: FastifyRequest): number | null => userOf(req);
 
   app.post('/user/v1/user/sysSettingInfo', async (req) => ok(answer(req, data().settingInfo)));
@@ -143,7 +143,7 @@ const profile: RouteModule = ({ app, state, userOf }) => {
     if (id === null) return fail(1000, t(req, loginTexts.required));
     const p = paramsOf(req);
     if (intOf(p.page) === null || intOf(p.size) === null) return fail(400, t(req, profileTexts.badParam));
-    const all = evaluations().get(id) ?? data().evaluations;
+    const all = testRecordsOfUser(state, id);
     return ok({
       list: { ...page(answer(req, all) as Json[], p.page, p.size), page: intOf(p.page), size: intOf(p.size) },
     });
@@ -236,7 +236,7 @@ const profile: RouteModule = ({ app, state, userOf }) => {
     const p = paramsOf(req);
     const id = intOf(p.userId);
     if (id === null || !Array.isArray(p.list)) return fail(400, 'userId and list are required');
-    evaluations().set(id, p.list as Json[]);
+    testRecordsOf(state).set(id, p.list as Json[]);
     return ok(null);
   });
 };
