@@ -68,7 +68,8 @@ describe('the seeds', () => {
       if (r.statusCode !== 200) missing.push(`${url} (${r.statusCode})`);
     }
     expect(missing).toEqual([]);
-  });
+    // Draws every seeded picture once.
+  }, 30_000);
 
   it('write every label as a string or a whole table of the three languages', () => {
     // A table of lists (replies, chatter in each language) is the one other form a route picks from.

@@ -10,6 +10,7 @@ import { originOf, withHost } from '../lib/hosts.ts';
 import { publicCourseCards } from '../lib/catalogue.ts';
 import { seed, type SandboxState } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
+import { moveGold, setWalletGold, walletGold } from './profile.ts';
 import { headOf, seededConsultant } from '../lib/consultants.ts';
 import { videoIds } from './media.ts';
 import { payableOrders } from '../lib/payableOrders.ts';
@@ -119,7 +120,6 @@ export const courseCateOf = (state: SandboxState, id: number): number | null =>
 const course: RouteModule = async ({ app, state }) => {
   const data = () => seedOf(state);
   const owned = () => ownershipsOf(state);
-  const gold = () => state.slice('courseGold', () => new Map<number, number>());
   const reviews = () =>
     state.slice(
       'courseReviews',
@@ -138,7 +138,7 @@ const course: RouteModule = async ({ app, state }) => {
     mine.set(courseId, o);
     return o;
   };
-  const balanceOf = (userId: number) => gold().get(userId) ?? data().startGold;
+  const balanceOf = (userId: number) => walletGold(state, userId);
   const isVip = (userId: number) => usersOf(state).get(userId)?.userInfo.role === 1;
   const host = (req: FastifyRequest, v: unknown) => withHost(localised(v, langOf(req)), originOf(req));
 
@@ -298,9 +298,14 @@ const course: RouteModule = async ({ app, state }) => {
     if (ownershipOf(uid, c.courseId)?.isStudy === 1) return fail(409, t(req, courseTexts.owned));
     const balance = balanceOf(uid);
     if (balance < c.gold) return fail(402, t(req, courseTexts.shortGold));
-    gold().set(uid, balance - c.gold);
+    const title = typeof c.title === 'string' ? c.title : '';
+    const left = moveGold(state, uid, -c.gold, String(c.courseId), {
+      cn: `购买课程《${title}》`,
+      hant: `購買課程《${title}》`,
+      en: `Bought the course ${title}`,
+    });
     own(uid, c.courseId, 1);
-    return ok({ buyStatus: 1, gold: balance - c.gold });
+    return ok({ buyStatus: 1, gold: left });
   });
 
   app.get('/user/v1/courseOrder/myCourse', async (req) => {
@@ -399,7 +404,7 @@ const course: RouteModule = async ({ app, state }) => {
     const uid = intOf(p.userId);
     const value = intOf(p.gold);
     if (uid === null || value === null || value < 0) return fail(400, 'userId and gold wanted');
-    gold().set(uid, value);
+    setWalletGold(state, uid, value);
     return ok({ gold: value });
   });
   app.post('/__sandbox/course/vip', async (req) => {

@@ -12,7 +12,7 @@ import { consultantById } from '../lib/consultants.ts';
 import { accountPrefix } from './chatData.ts';
 import { imRoomPost, kImAccountPrefix } from './im.ts';
 import { usersOf } from './launch.ts';
-import { setWalletGold, walletGold } from './profile.ts';
+import { moveGold, profileTexts, setWalletGold, walletGold } from './profile.ts';
 
 type Json = Record<string, unknown>;
 type PerLang = Record<Lang, string>;
@@ -673,7 +673,9 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
       endCall(r, c, 'endLiveCallGold');
       return;
     }
-    setGold(c.uid, gold - price);
+    const account = accountOf(c.uid);
+    if (account !== null) moveGold(state, account, -price, String(c.callId), profileTexts.liveCall);
+    else setGold(c.uid, gold - price);
     publish(r, 'liveCallIncome', {
       uid: c.uid,
       aid: r.aid,
