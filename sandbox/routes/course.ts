@@ -10,6 +10,7 @@ import { originOf, withHost } from '../lib/hosts.ts';
 import { publicCourseCards } from '../lib/catalogue.ts';
 import { seed, type SandboxState } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
+import { finishedLessons } from '../lib/lessonProgress.ts';
 import { moveGold, setWalletGold, walletGold } from './profile.ts';
 import { headOf, seededConsultant } from '../lib/consultants.ts';
 import { videoIds } from './media.ts';
@@ -47,9 +48,14 @@ interface CourseSeed {
 interface Ownership {
   /** 1 bought or joined free, 2 joined as a member. */
   isStudy: number;
+  /** The user's finished lessons, the one record the player's study reports write. */
   finished: Set<number>;
   reviewed: boolean;
 }
+
+/** How many of the course's lessons the user finished. */
+const finishedIn = (c: SeedCourse, finished: ReadonlySet<number> | undefined): number =>
+  finished ? lessonsOf(c).filter((l) => finished.has(l.contentId as number)).length : 0;
 
 interface SubscribeOrder {
   orderNo: string;
@@ -106,7 +112,7 @@ export function courseCards(state: SandboxState, userId: number, ids: readonly n
         charge: c.charge,
         isMember: c.isMember,
         isStudy: o ? 1 : 0,
-        isAlreadyStudyNum: o?.finished.size ?? 0,
+        isAlreadyStudyNum: finishedIn(c, o?.finished),
         courseType: 0,
       },
     ];
@@ -133,7 +139,7 @@ const course: RouteModule = async ({ app, state }) => {
   const own = (userId: number, courseId: number, isStudy: number): Ownership => {
     let mine = owned().get(userId);
     if (!mine) owned().set(userId, (mine = new Map()));
-    const o = mine.get(courseId) ?? { isStudy, finished: new Set<number>(), reviewed: false };
+    const o = mine.get(courseId) ?? { isStudy, finished: finishedLessons(state, userId), reviewed: false };
     o.isStudy = isStudy;
     mine.set(courseId, o);
     return o;
@@ -184,7 +190,7 @@ const course: RouteModule = async ({ app, state }) => {
       count: lessonsOf(c).length,
       consultant: teacherOf(teacher),
       isStudy: o?.isStudy ?? 0,
-      studyCount: o?.finished.size ?? 0,
+      studyCount: finishedIn(c, o?.finished),
       isReview: o?.reviewed ? 1 : 0,
       reviewNum: list.length,
       score: list.length ? (list.reduce((s, r) => s + Number(r.score), 0) / list.length).toFixed(1) : '0',
@@ -421,7 +427,7 @@ const course: RouteModule = async ({ app, state }) => {
     if (uid === null || !c) return fail(400, 'userId and courseId wanted');
     const o = ownershipOf(uid, c.courseId) ?? own(uid, c.courseId, 1);
     for (const l of lessonsOf(c)) o.finished.add(l.contentId as number);
-    return ok({ finished: o.finished.size });
+    return ok({ finished: finishedIn(c, o.finished) });
   });
   app.get('/__sandbox/subscribe/failures', async () => ok(failures()));
 
