@@ -5,6 +5,7 @@ import { loginTexts } from '../lib/auth.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, localised, t, type Lang, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
+import { priceFor, userCurrencyOf } from '../lib/currency.ts';
 import { consultants, headOf, seededConsultant, type SeededConsultant } from '../lib/consultants.ts';
 import { consultJson, consultStatusOf, ConsultStatus, extraOf } from '../lib/orders.ts';
 import { consultOverridesOf, currentConsultOf, userOrdersOf } from '../lib/userOrders.ts';
@@ -202,10 +203,17 @@ const home: RouteModule = ({ app, state, userOf }) => {
     });
   };
 
-  const byType = (type: number, genreId: number | null) =>
+  // A card's price in the user's currency, from the counsellor's one record.
+  const priced = (card: Json, currency: string): Json => ({
+    ...card,
+    ...priceFor(seededConsultant(Number(card.uid))?.priceInfo, currency),
+  });
+
+  const byType = (req: FastifyRequest, type: number, genreId: number | null) =>
     data()
       .counsellors.filter((c) => c.type === type)
-      .filter(inGenre(genreId));
+      .filter(inGenre(genreId))
+      .map((c) => priced(c, userCurrencyOf(state, userOf(req))));
 
   const indexInfo = (req: FastifyRequest, genreId: number | null) => {
     const d = data();
@@ -213,9 +221,9 @@ const home: RouteModule = ({ app, state, userOf }) => {
       genreList: d.genres,
       evaluatingList: d.evaluations.filter(inGenre(genreId)).slice(0, 3),
       liveList: genreId === null ? liveStrip(d.lives) : [],
-      healer: byType(kHealerType, genreId).slice(0, 3),
-      consultant: byType(kCounsellorType, genreId).slice(0, 3),
-      listener: byType(kListenerType, genreId).slice(0, 3),
+      healer: byType(req, kHealerType, genreId).slice(0, 3),
+      consultant: byType(req, kCounsellorType, genreId).slice(0, 3),
+      listener: byType(req, kListenerType, genreId).slice(0, 3),
       indexCate: d.cates.filter((c) => inGenre(genreId ?? 0)(c)),
       courseList: genreId === null ? d.courses : [],
       commonData: { registerNum: d.registerNum },
@@ -276,7 +284,9 @@ const home: RouteModule = ({ app, state, userOf }) => {
       type === 1
         ? consultants(state)
             .filter((c) => hit(c.nickname, c.direction, c.genre))
-            .map((c) => d.counsellors.find((x) => x.uid === c.uid) ?? cardOf(c))
+            .map((c) =>
+              priced(d.counsellors.find((x) => x.uid === c.uid) ?? cardOf(c), userCurrencyOf(state, userOf(req))),
+            )
         : type === 2
           ? d.evaluations.filter((e) => hit(e.name))
           : type === 3
