@@ -12,7 +12,7 @@ import { seed, type SandboxState } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
 import { finishedLessons } from '../lib/lessonProgress.ts';
 import { moveGold, setWalletGold, walletGold } from './profile.ts';
-import { headOf, seededConsultant } from '../lib/consultants.ts';
+import { courseTeacher } from '../lib/consultants.ts';
 import { videoIds } from './media.ts';
 import { payableOrders } from '../lib/payableOrders.ts';
 
@@ -159,27 +159,7 @@ const course: RouteModule = async ({ app, state }) => {
     return out;
   };
 
-  // A course taught by a seeded counsellor shows that counsellor's one record.
-  const teacherOf = (key: string): Json | null => {
-    const own = data().teachers[key];
-    if (!own) return null;
-    const c = seededConsultant(Number(own.uid));
-    if (!c) return own;
-    const { nickname, introduce, genre, people, hours, tipJarStatus, workStatus, idType, priceInfo } = c;
-    return {
-      ...own,
-      nickname,
-      cover: headOf(c),
-      introduce,
-      genre,
-      people,
-      hours,
-      tipJarStatus,
-      workStatus,
-      idType,
-      priceInfo,
-    };
-  };
+  const teacherOf = (key: string): Json | null => courseTeacher(data().teachers[key]);
 
   const detail = (userId: number, c: SeedCourse): Json => {
     const o = ownershipOf(userId, c.courseId);
