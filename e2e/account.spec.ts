@@ -105,6 +105,28 @@ test('account deletion after the count-down ends on the login entry page and rem
   await page.getByTestId('alert-left').click();
   expect(await requestsTo(request, '/user/v1/user/logOff')).toHaveLength(0);
 
+  // A consultation under way and an unpaid order (the user's starting ones) are settled first.
+  await button.getByRole('button').click();
+  await page.getByTestId('alert-right').click();
+  await expect(page.getByText('您有进行中的咨询或未支付的订单，请处理完成后再注销账号')).toBeVisible();
+  await expect(routePage(page, '/DeleteAccountPage')).toBeVisible();
+  const mine = (await (await request.get(`${sandbox}/__sandbox/myOrders?userId=1`)).json()).data.list as Array<{
+    orderNo: string;
+    uid: number;
+    status: number;
+    orderGoods: Array<{ status: number }>;
+  }>;
+  for (const o of mine) {
+    if (o.orderGoods.some((g) => g.status === 5)) {
+      await request.post(`${sandbox}/__sandbox/chat/order`, {
+        data: { userId: 1, uid: o.uid, orderNo: o.orderNo, status: 1, event: 'none' },
+      });
+    }
+    if (o.status === 0) {
+      await request.post(`${sandbox}/__sandbox/order/settle`, { data: { orderNo: o.orderNo, state: 'cancelled' } });
+    }
+  }
+
   await button.getByRole('button').click();
   await expect(page.getByText(zhCN.delete_popup_msg)).toBeVisible();
   await page.getByTestId('alert-right').click();

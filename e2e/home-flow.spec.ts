@@ -131,10 +131,10 @@ test('search finds a seeded counsellor, keeps the keyword in the history and ope
   await routeShown(page, '/SearchResultPage');
 
   const results = page.locator('[data-route="/SearchResultPage"]');
-  // The counsellor list's own row, with its price and its chat button.
+  // The counsellor list's own row, as the list shows this tip-jar counsellor: the tip-jar tag for a price.
   const row = results.locator('[data-testid="consult-cell"][data-uid="20001"]');
   await expect(row).toBeVisible();
-  await expect(row.getByTestId('consult-cell-price')).toBeVisible();
+  await expect(row.getByTestId('razoz-tag')).toBeVisible();
   const searches = await requestsTo(request, '/user/v1/user/search');
   expect(searches[0]?.query).toMatchObject({ page: '1', size: '20', type: '1', keyword: '乔雯' });
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.searchHistoryKeyworksCacheKey'));

@@ -6,6 +6,7 @@ import cors from '@fastify/cors';
 import { SandboxState } from './lib/state.ts';
 import { loginTexts, Sessions } from './lib/auth.ts';
 import { t } from './lib/i18n.ts';
+import { originOf } from './lib/hosts.ts';
 import { fail, ok } from './lib/envelope.ts';
 import type { SandboxContext, SandboxSettings } from './lib/context.ts';
 import { routeModules } from './routes/index.ts';
@@ -89,6 +90,13 @@ export async function buildServer(overrides: Partial<SandboxSettings> = {}): Pro
     if (check === 'none' || check === 'expired') {
       return reply.send(fail(1000, t(req, check === 'none' ? loginTexts.required : loginTexts.expired)));
     }
+  });
+
+  // Seeds write their addresses as "{web}/..."; whatever route answers one, the client gets it on its own origin.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' || !payload.includes('{web}')) return payload;
+    if (!String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
+    return payload.replaceAll('{web}', originOf(req));
   });
 
   const ctx: SandboxContext = { app, state, settings, sessions, userOf: (req) => req.userId };

@@ -120,7 +120,7 @@ const drawn = new Map<string, Buffer>();
  * ("photo/") are the avatar drawn large, course covers ("course/") a large icon.
  */
 export function seededPicture(path: string): Buffer | null {
-  const m = /^(avatar|confusion|type|photo|course|cover)\/(\d{1,9})\.png$|^(certified)\.png$/.exec(path);
+  const m = /^(avatar|confusion|type|photo|course|cover|flag)\/(\d{1,9})\.png$|^(certified)\.png$/.exec(path);
   if (!m) return null;
   let png = drawn.get(path);
   if (!png) {

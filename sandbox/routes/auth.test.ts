@@ -258,6 +258,38 @@ describe('sign-in routes', () => {
   });
 
   it.each([
+    ['a consultation under way', { status: 5 }, { status: 1 }],
+    ['an order waiting for its payment', { settle: 'unpaid' }, { settle: 'cancelled' }],
+  ])('refuses to delete an account with %s until it is settled', async (_name, open, settled) => {
+    const login = await post('/user/v1/auth/login', {
+      account: 'lin@example.com',
+      accountType: 'email',
+      password: md5(kSeededPassword),
+    });
+    const token = login.data?.token as string;
+    const orderNo = 'C-DELETE-1';
+    const put = async (change: { status?: number; settle?: string }) => {
+      await post('/__sandbox/chat/order', { userId: 1, uid: 20008, orderNo, status: change.status, event: 'none' });
+      if (change.settle) await post('/__sandbox/order/settle', { orderNo, state: change.settle });
+    };
+    const logOff = async () =>
+      (
+        await app.inject({
+          method: 'GET',
+          url: '/user/v1/user/logOff',
+          headers: { authorization: `Bearer ${token}`, lang: 'en' },
+        })
+      ).json<{ code: number; message: string }>();
+    await put(open);
+    const refused = await logOff();
+    expect(refused.code).toBe(2040);
+    expect(refused.message).toMatch(/before deleting your account/);
+    expect((await post('/user/v1/user/userDatumInfo', {}, token)).code).toBe(200);
+    await put(settled);
+    expect((await logOff()).code).toBe(200);
+  });
+
+  it.each([
     ['cn', '邮箱或密码不正确'],
     ['hant', '電子郵件或密碼不正確'],
     ['en', 'Incorrect email or password'],

@@ -8,7 +8,8 @@ import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { localised, langOf, t, type Texts } from '../lib/i18n.ts';
-import { seed } from '../lib/state.ts';
+import { seed, type SandboxState } from '../lib/state.ts';
+import { ConsultStatus, consultStatusOf, extraOf, kPayWindow, ordersOf } from '../lib/orders.ts';
 import { loginResultOf, usersOf, type SandboxUser } from './launch.ts';
 
 type Json = Record<string, unknown>;
@@ -40,6 +41,11 @@ export const AuthError = {
 
 /** The messages of these routes, in each language the app asks for. */
 export const authTexts = {
+  openBusiness: {
+    cn: '您有进行中的咨询或未支付的订单，请处理完成后再注销账号',
+    hant: '您有進行中的諮詢或未支付的訂單，請處理完成後再註銷賬號',
+    en: 'You have a consultation under way or an unpaid order. Please settle it before deleting your account',
+  },
   wrongCode: {
     cn: '验证码不正确，请重新输入',
     hant: '驗證碼不正確，請重新輸入',
@@ -121,6 +127,19 @@ const sameAccount = (a: unknown, b: string) => typeof a === 'string' && a !== ''
  * the WeChat simulation. Accounts are the run's users (shared with the launch routes); codes are printed to
  * the console and revealed to tests by "/__sandbox/codes".
  */
+/** A consultation under way or an order still waiting for its payment keeps an account from being deleted. */
+function hasOpenBusiness(state: SandboxState, userId: number): boolean {
+  const now = Math.floor(Date.now() / 1000);
+  return [...ordersOf(state).values()].some(
+    (o) =>
+      o.userId === userId &&
+      (consultStatusOf(state, o) === ConsultStatus.consulting ||
+        (o.payState === 'unpaid' &&
+          extraOf(state, o.orderNo).orderStatus === undefined &&
+          o.createTime + kPayWindow > now)),
+  );
+}
+
 const auth: RouteModule = ({ app, state, sessions, userOf }) => {
   const users = () => usersOf(state);
   const initInfo = () => state.slice('initInfo', () => seed<Json>('initInfo.json'));
@@ -463,6 +482,7 @@ const auth: RouteModule = ({ app, state, sessions, userOf }) => {
     const user = userOrNull(req);
     if (!user) return fail(1000, t(req, loginTexts.required));
     const id = user.userInfo.id;
+    if (hasOpenBusiness(state, id)) return fail(2040, t(req, authTexts.openBusiness));
     users().delete(id);
     passwords().delete(id);
     sessions.expireAll(id);

@@ -44,7 +44,7 @@ export function chatOrderJson(state: SandboxState, o: Order, lang: Lang) {
     status: consultStatusOf(state, o) ?? 0,
     preStartTime: o.start ?? 0,
     preEndTime: o.end ?? 0,
-    duration: bookingCounsellorOf(state, o.uid)?.duration ?? 50,
+    duration: bookingCounsellorOf(state, o.uid)?.duration ?? 60,
     chatType: o.chatType,
     type: c?.type ?? 0,
     idType: c?.idType ?? 0,

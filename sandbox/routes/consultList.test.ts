@@ -3,7 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server.ts';
 import { idsOf } from './consultList.ts';
 
-type Row = { uid: number; price: string | null; tipJarStatus: number; orvaneType: number; type: number };
+type Row = {
+  uid: number;
+  price: string | null;
+  prefix: string | null;
+  currency: string | null;
+  tipJarStatus: number;
+  orvaneType: number;
+  type: number;
+};
 
 describe('counsellor list routes', () => {
   let app: FastifyInstance;
@@ -70,6 +78,16 @@ describe('counsellor list routes', () => {
     const priced = list.filter((c) => c.price !== null).map((c) => Number(c.price));
     expect(priced.every((p, i) => i === 0 || inOrder(priced[i - 1]!, p))).toBe(true);
     expect(list[list.length - 1]!.price).toBeNull();
+  });
+
+  it.each([
+    ['CNY', '¥', '432.00'],
+    ['USD', '$', '60.00'],
+  ])("prices every card of a list in the user's currency (%s)", async (currency, prefix, abroad) => {
+    await app.inject({ method: 'POST', url: '/__sandbox/user/personalCenter', payload: { userId: 1, currency } });
+    const list = (await screen({ sort: 1 })).list.filter((c) => c.price !== null);
+    expect(list.every((c) => c.currency === currency && c.prefix === prefix)).toBe(true);
+    expect(list.find((c) => c.uid === 20103)?.price).toBe(abroad);
   });
 
   it('rejects a filter that is not a list of ids', async () => {

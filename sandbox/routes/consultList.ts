@@ -9,6 +9,7 @@ import { consultantById, consultants, wire, type SeededConsultant } from '../lib
 import { originOf } from '../lib/hosts.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, t, type Texts } from '../lib/i18n.ts';
+import { convertPrice, priceFor, userCurrencyOf } from '../lib/currency.ts';
 import { seed } from '../lib/state.ts';
 import { liveRoomCards, type LiveRoomCard } from './live.ts';
 
@@ -54,9 +55,10 @@ export function idsOf(value: unknown): number[] | null {
 const matchesAny = (have: readonly number[], wanted: readonly number[] | null) =>
   wanted === null || wanted.some((id) => have.includes(id));
 
+/** The price in yuan, so counsellors priced in other currencies sort among the rest. */
 function priceOf(c: SeededConsultant): number | null {
-  const n = Number(c.priceInfo?.price);
-  return c.priceInfo && Number.isFinite(n) ? n : null;
+  const n = c.priceInfo ? Number(convertPrice(c.priceInfo.price, c.priceInfo.currency, 'CNY')) : Number.NaN;
+  return Number.isFinite(n) ? n : null;
 }
 
 /**
@@ -90,7 +92,7 @@ const consultList: RouteModule = ({ app, state, userOf }) => {
   const needsLogin = (req: FastifyRequest) => (userOf(req) === null ? fail(1000, t(req, loginTexts.required)) : null);
 
   /** One counsellor as the list endpoints deliver it. */
-  const listEntry = (c: SeededConsultant): Json => ({
+  const listEntry = (c: SeededConsultant, currency: string): Json => ({
     uid: c.uid,
     orvaneType: c.orvaneType ?? 0,
     num: c.num,
@@ -109,9 +111,7 @@ const consultList: RouteModule = ({ app, state, userOf }) => {
     countryName: c.countryName ?? null,
     countryImg: c.countryImg ?? null,
     duration: c.priceInfo?.duration ?? null,
-    currency: c.priceInfo?.currency ?? null,
-    price: c.priceInfo?.price ?? null,
-    prefix: c.priceInfo?.prefix ?? null,
+    ...priceFor(c.priceInfo, currency),
     consultantName: c.nickname,
     icon: null,
     workStart: null,
@@ -124,7 +124,7 @@ const consultList: RouteModule = ({ app, state, userOf }) => {
   });
 
   /** A counsellor card of the weekly top and the recommendations. */
-  const healer = (c: SeededConsultant, extra: Json = {}): Json => ({
+  const healer = (c: SeededConsultant, currency: string, extra: Json = {}): Json => ({
     uid: c.uid,
     type: c.type,
     idType: c.idType,
@@ -135,8 +135,7 @@ const consultList: RouteModule = ({ app, state, userOf }) => {
     hours: c.hours ?? null,
     name: c.nickname,
     head: c.head ?? null,
-    price: c.priceInfo?.price ?? null,
-    prefix: c.priceInfo?.prefix ?? null,
+    ...priceFor(c.priceInfo, currency),
     online: c.online,
     serviceStatus: c.serviceStatus,
     workStatus: c.workStatus,
@@ -188,7 +187,12 @@ const consultList: RouteModule = ({ app, state, userOf }) => {
       );
     });
     const sorted = sortByPrice(found, Number(p.sort) || 0);
-    const body: Json = page(sorted.map(listEntry), p.page, p.size);
+    const currency = userCurrencyOf(state, userOf(req));
+    const body: Json = page(
+      sorted.map((c) => listEntry(c, currency)),
+      p.page,
+      p.size,
+    );
     if ((Number(p.page) || 1) === 1) {
       body.bannerList = lists().bannerList;
       body.activity = lists().activities[0] ?? null;
@@ -249,7 +253,7 @@ const consultList: RouteModule = ({ app, state, userOf }) => {
     return ok({
       list: out(
         req,
-        top.map((c) => healer(c)),
+        top.map((c) => healer(c, userCurrencyOf(state, userOf(req)))),
       ),
     });
   });
@@ -274,7 +278,10 @@ const consultList: RouteModule = ({ app, state, userOf }) => {
       .map((c, i) => {
         const own = idsFor(c).confusion;
         const confusionId = own.find((id) => confusion?.includes(id) ?? true) ?? null;
-        return healer(c, { confusionId, review: i % 3 === 2 ? null : reviews[(c.uid + i) % reviews.length] });
+        return healer(c, userCurrencyOf(state, userOf(req)), {
+          confusionId,
+          review: i % 3 === 2 ? null : reviews[(c.uid + i) % reviews.length],
+        });
       });
     return ok({ list: out(req, matched) });
   });

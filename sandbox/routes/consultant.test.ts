@@ -63,7 +63,7 @@ describe('counsellor profile routes', () => {
 
   it('a seeded profile books its own counsellor: its goods and its seven work days', async () => {
     const goods = (await get('/user/v1/order/goodsInfo', { id: 20001, type: 1 })).json().data.info;
-    expect(goods.consultantInfo).toMatchObject({ uid: 20001, nickname: 'Dr. Wen Qiao', duration: 50 });
+    expect(goods.consultantInfo).toMatchObject({ uid: 20001, nickname: 'Dr. Wen Qiao', duration: 60 });
     const days = (await get('/user/v1/order/workDataList', { id: 20001 })).json().data.list as Array<{
       info: { type: number };
     }>;

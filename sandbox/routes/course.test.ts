@@ -34,6 +34,25 @@ describe('sandbox courses', () => {
     expect(mine.data.list.list.map((c: { courseId: number }) => c.courseId)).toEqual([102]);
   });
 
+  it('a lesson the player reports finished counts as studied in my courses and the course page', async () => {
+    await post('/__sandbox/course/balance', { userId: 1, gold: 100 });
+    await post('/user/v1/courseOrder/buyCourse', { courseId: 102 });
+    const studied = async () => ({
+      card: (await get('/user/v1/courseOrder/myCourse?page=1&size=20')).data.list.list[0].isAlreadyStudyNum,
+      page: (await get('/user/v1/course/courseDetail?courseId=102')).data.info.studyCount,
+    });
+    expect(await studied()).toEqual({ card: 0, page: 0 });
+    const list = (await get('/user/v1/course/detailList?courseId=102')).data.list as Array<{
+      contentId: number;
+      contentList?: Array<{ contentId: number }>;
+    }>;
+    const lesson = list.flatMap((l) => l.contentList ?? [l])[0]!;
+    expect((await post('/user/v1/course/playStatus', { contentId: lesson.contentId, status: 1 })).json().code).toBe(
+      200,
+    );
+    expect(await studied()).toEqual({ card: 1, page: 1 });
+  });
+
   it('joins a member course only as a VIP, and reviews only an owned course', async () => {
     expect((await post('/user/v1/courseOrder/freeCourse', { courseId: 103 })).json().code).toBe(403);
     expect(

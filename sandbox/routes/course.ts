@@ -5,11 +5,14 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
-import { t, type Texts } from '../lib/i18n.ts';
+import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
 import { publicCourseCards } from '../lib/catalogue.ts';
 import { seed, type SandboxState } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
+import { finishedLessons } from '../lib/lessonProgress.ts';
+import { moveGold, setWalletGold, walletGold } from './profile.ts';
+import { courseTeacher } from '../lib/consultants.ts';
 import { videoIds } from './media.ts';
 import { payableOrders } from '../lib/payableOrders.ts';
 
@@ -45,9 +48,14 @@ interface CourseSeed {
 interface Ownership {
   /** 1 bought or joined free, 2 joined as a member. */
   isStudy: number;
+  /** The user's finished lessons, the one record the player's study reports write. */
   finished: Set<number>;
   reviewed: boolean;
 }
+
+/** How many of the course's lessons the user finished. */
+const finishedIn = (c: SeedCourse, finished: ReadonlySet<number> | undefined): number =>
+  finished ? lessonsOf(c).filter((l) => finished.has(l.contentId as number)).length : 0;
 
 interface SubscribeOrder {
   orderNo: string;
@@ -104,7 +112,7 @@ export function courseCards(state: SandboxState, userId: number, ids: readonly n
         charge: c.charge,
         isMember: c.isMember,
         isStudy: o ? 1 : 0,
-        isAlreadyStudyNum: o?.finished.size ?? 0,
+        isAlreadyStudyNum: finishedIn(c, o?.finished),
         courseType: 0,
       },
     ];
@@ -118,7 +126,6 @@ export const courseCateOf = (state: SandboxState, id: number): number | null =>
 const course: RouteModule = async ({ app, state }) => {
   const data = () => seedOf(state);
   const owned = () => ownershipsOf(state);
-  const gold = () => state.slice('courseGold', () => new Map<number, number>());
   const reviews = () =>
     state.slice(
       'courseReviews',
@@ -132,14 +139,14 @@ const course: RouteModule = async ({ app, state }) => {
   const own = (userId: number, courseId: number, isStudy: number): Ownership => {
     let mine = owned().get(userId);
     if (!mine) owned().set(userId, (mine = new Map()));
-    const o = mine.get(courseId) ?? { isStudy, finished: new Set<number>(), reviewed: false };
+    const o = mine.get(courseId) ?? { isStudy, finished: finishedLessons(state, userId), reviewed: false };
     o.isStudy = isStudy;
     mine.set(courseId, o);
     return o;
   };
-  const balanceOf = (userId: number) => gold().get(userId) ?? data().startGold;
+  const balanceOf = (userId: number) => walletGold(state, userId);
   const isVip = (userId: number) => usersOf(state).get(userId)?.userInfo.role === 1;
-  const host = (req: FastifyRequest, v: unknown) => withHost(v, originOf(req));
+  const host = (req: FastifyRequest, v: unknown) => withHost(localised(v, langOf(req)), originOf(req));
 
   const cards = (userId: number, ids: readonly number[]) => courseCards(state, userId, ids);
 
@@ -152,6 +159,8 @@ const course: RouteModule = async ({ app, state }) => {
     return out;
   };
 
+  const teacherOf = (key: string): Json | null => courseTeacher(data().teachers[key]);
+
   const detail = (userId: number, c: SeedCourse): Json => {
     const o = ownershipOf(userId, c.courseId);
     const list = reviews().get(c.courseId) ?? [];
@@ -159,9 +168,9 @@ const course: RouteModule = async ({ app, state }) => {
     return {
       ...rest,
       count: lessonsOf(c).length,
-      consultant: data().teachers[teacher] ?? null,
+      consultant: teacherOf(teacher),
       isStudy: o?.isStudy ?? 0,
-      studyCount: o?.finished.size ?? 0,
+      studyCount: finishedIn(c, o?.finished),
       isReview: o?.reviewed ? 1 : 0,
       reviewNum: list.length,
       score: list.length ? (list.reduce((s, r) => s + Number(r.score), 0) / list.length).toFixed(1) : '0',
@@ -275,9 +284,14 @@ const course: RouteModule = async ({ app, state }) => {
     if (ownershipOf(uid, c.courseId)?.isStudy === 1) return fail(409, t(req, courseTexts.owned));
     const balance = balanceOf(uid);
     if (balance < c.gold) return fail(402, t(req, courseTexts.shortGold));
-    gold().set(uid, balance - c.gold);
+    const title = typeof c.title === 'string' ? c.title : '';
+    const left = moveGold(state, uid, -c.gold, String(c.courseId), {
+      cn: `购买课程《${title}》`,
+      hant: `購買課程《${title}》`,
+      en: `Bought the course ${title}`,
+    });
     own(uid, c.courseId, 1);
-    return ok({ buyStatus: 1, gold: balance - c.gold });
+    return ok({ buyStatus: 1, gold: left });
   });
 
   app.get('/user/v1/courseOrder/myCourse', async (req) => {
@@ -376,7 +390,7 @@ const course: RouteModule = async ({ app, state }) => {
     const uid = intOf(p.userId);
     const value = intOf(p.gold);
     if (uid === null || value === null || value < 0) return fail(400, 'userId and gold wanted');
-    gold().set(uid, value);
+    setWalletGold(state, uid, value);
     return ok({ gold: value });
   });
   app.post('/__sandbox/course/vip', async (req) => {
@@ -393,9 +407,20 @@ const course: RouteModule = async ({ app, state }) => {
     if (uid === null || !c) return fail(400, 'userId and courseId wanted');
     const o = ownershipOf(uid, c.courseId) ?? own(uid, c.courseId, 1);
     for (const l of lessonsOf(c)) o.finished.add(l.contentId as number);
-    return ok({ finished: o.finished.size });
+    return ok({ finished: finishedIn(c, o.finished) });
   });
   app.get('/__sandbox/subscribe/failures', async () => ok(failures()));
+
+  // The page a shared course opens.
+  app.get('/static/course-share.html', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><html><head><meta name="viewport" content="width=device-width"><title>Orvane</title></head>' +
+          '<body style="font-family:sans-serif;margin:20px"><h2>Orvane</h2>' +
+          '<p>在 Orvane 应用中打开，收听完整课程。</p></body></html>',
+      ),
+  );
 
   // The web tab's page.
   app.get('/static/course-topic.html', async (_req, reply) =>

@@ -5,7 +5,8 @@ import { loginTexts } from '../lib/auth.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, localised, t, type Lang, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
-import { headOf, seededConsultant } from '../lib/consultants.ts';
+import { priceFor, userCurrencyOf } from '../lib/currency.ts';
+import { consultants, headOf, seededConsultant, type SeededConsultant } from '../lib/consultants.ts';
 import { consultJson, consultStatusOf, ConsultStatus, extraOf } from '../lib/orders.ts';
 import { consultOverridesOf, currentConsultOf, userOrdersOf } from '../lib/userOrders.ts';
 import { usersOf } from './launch.ts';
@@ -84,19 +85,51 @@ function textOf(value: unknown, lang: 'cn' | 'hant' | 'en'): string {
   return typeof v === 'string' ? v : '';
 }
 
-/**
- * A home record of a counsellor with who the counsellor is (chat account, name under the keys the record uses,
- * avatar) from the seeded counsellors, so the home tab names them as the profile, chat and orders do.
- */
-function withIdentity(r: Json, nameKeys: string[]): Json {
-  const c = seededConsultant(Number(r.uid));
-  if (!c) return r;
-  return { ...r, num: c.num, ...Object.fromEntries(nameKeys.map((k) => [k, c.nickname])), head: headOf(c) };
+/** What a home card takes from the counsellor's one record, so home, search and the lists show one profile. */
+const profileKeys = [
+  'type',
+  'idType',
+  'direction',
+  'genre',
+  'language',
+  'hours',
+  'online',
+  'serviceStatus',
+  'workStatus',
+  'orvaneType',
+  'liveStatus',
+  'tipJarStatus',
+];
+
+/** A home card of a seeded counsellor: the profile fields of the one record, plus what only home keeps. */
+function cardOf(c: SeededConsultant, own: Json = {}): Json {
+  const price = c.priceInfo;
+  return {
+    workStart: 0,
+    workEnd: 0,
+    confusionId: 0,
+    ...own,
+    uid: c.uid,
+    ...Object.fromEntries(profileKeys.map((k) => [k, c[k]])),
+    price: price?.price ?? '',
+    prefix: price?.prefix ?? '',
+    duration: price?.duration ?? 0,
+    num: c.num,
+    name: c.nickname,
+    consultantName: c.nickname,
+    head: headOf(c),
+  };
 }
 
 function seedHome(): HomeData {
   const d = seed<HomeData>('home.json');
-  return { ...d, counsellors: d.counsellors.map((c) => withIdentity(c, ['name', 'consultantName'])) };
+  return {
+    ...d,
+    counsellors: d.counsellors.flatMap((r) => {
+      const c = seededConsultant(Number(r.uid));
+      return c ? [cardOf(c, r)] : [];
+    }),
+  };
 }
 
 /** The home tab, the global search and the test list. */
@@ -170,10 +203,17 @@ const home: RouteModule = ({ app, state, userOf }) => {
     });
   };
 
-  const byType = (type: number, genreId: number | null) =>
+  // A card's price in the user's currency, from the counsellor's one record.
+  const priced = (card: Json, currency: string): Json => ({
+    ...card,
+    ...priceFor(seededConsultant(Number(card.uid))?.priceInfo, currency),
+  });
+
+  const byType = (req: FastifyRequest, type: number, genreId: number | null) =>
     data()
       .counsellors.filter((c) => c.type === type)
-      .filter(inGenre(genreId));
+      .filter(inGenre(genreId))
+      .map((c) => priced(c, userCurrencyOf(state, userOf(req))));
 
   const indexInfo = (req: FastifyRequest, genreId: number | null) => {
     const d = data();
@@ -181,9 +221,9 @@ const home: RouteModule = ({ app, state, userOf }) => {
       genreList: d.genres,
       evaluatingList: d.evaluations.filter(inGenre(genreId)).slice(0, 3),
       liveList: genreId === null ? liveStrip(d.lives) : [],
-      healer: byType(kHealerType, genreId).slice(0, 3),
-      consultant: byType(kCounsellorType, genreId).slice(0, 3),
-      listener: byType(kListenerType, genreId).slice(0, 3),
+      healer: byType(req, kHealerType, genreId).slice(0, 3),
+      consultant: byType(req, kCounsellorType, genreId).slice(0, 3),
+      listener: byType(req, kListenerType, genreId).slice(0, 3),
       indexCate: d.cates.filter((c) => inGenre(genreId ?? 0)(c)),
       courseList: genreId === null ? d.courses : [],
       commonData: { registerNum: d.registerNum },
@@ -242,7 +282,11 @@ const home: RouteModule = ({ app, state, userOf }) => {
       labels.some((l) => (Array.isArray(l) ? l : [l]).some((x) => textOf(x, lang).toLowerCase().includes(keyword)));
     const rows =
       type === 1
-        ? d.counsellors.filter((c) => hit(c.name, c.direction, c.genre))
+        ? consultants(state)
+            .filter((c) => hit(c.nickname, c.direction, c.genre))
+            .map((c) =>
+              priced(d.counsellors.find((x) => x.uid === c.uid) ?? cardOf(c), userCurrencyOf(state, userOf(req))),
+            )
         : type === 2
           ? d.evaluations.filter((e) => hit(e.name))
           : type === 3

@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
@@ -88,6 +88,78 @@ const policyPages: Record<string, { title: Texts; body: Texts }> = {
       en: 'Consultations are provided by independent counsellors. Use the service lawfully and respectfully.',
     },
   },
+  '8': {
+    title: { cn: '支付协议', hant: '支付協議', en: 'Payment Agreement' },
+    body: {
+      cn: '支付由所选的支付渠道完成；咨询开始前取消的订单按退款规则原路退回。',
+      hant: '支付由所選的支付渠道完成；諮詢開始前取消的訂單按退款規則原路退回。',
+      en: 'Payments are made through the channel you choose; an order cancelled before its session is refunded to it.',
+    },
+  },
+  '9': {
+    title: { cn: '充值协议', hant: '儲值協議', en: 'Recharge Agreement' },
+    body: {
+      cn: '充值的心币只能在本应用内使用，不可提现或转让。',
+      hant: '儲值的心幣只能在本應用內使用，不可提現或轉讓。',
+      en: 'Coins you recharge can be spent only in the app and cannot be withdrawn or transferred.',
+    },
+  },
+  '10': {
+    title: { cn: '会员协议', hant: '會員協議', en: 'Membership Agreement' },
+    body: {
+      cn: '会员在有效期内可收听全部会员内容；到期后不会自动续费。',
+      hant: '會員在有效期內可收聽全部會員內容；到期後不會自動續費。',
+      en: 'Members can play all members-only content while the membership lasts; it does not renew by itself.',
+    },
+  },
+};
+
+/** The simple pages the personal centre's rows open. */
+const aboutPages: Record<string, { title: Texts; body: Texts }> = {
+  join: {
+    title: { cn: '加入我们', hant: '加入我們', en: 'Join us' },
+    body: {
+      cn: '持有心理咨询相关资质的咨询师可以在这里申请入驻，我们会在五个工作日内联系你。',
+      hant: '持有心理諮詢相關資質的諮詢師可以在這裡申請入駐，我們會在五個工作日內聯繫你。',
+      en: 'Qualified counsellors can apply to join here; we get back to you within five working days.',
+    },
+  },
+  faq: {
+    title: { cn: '常见问题', hant: '常見問題', en: 'FAQ' },
+    body: {
+      cn: '如何预约？在咨询师主页选择时间并支付即可。可以改期吗？开始前一小时以上可以申请改期。',
+      hant: '如何預約？在諮詢師主頁選擇時間並支付即可。可以改期嗎？開始前一小時以上可以申請改期。',
+      en: 'How do I book? Pick a time on the counsellor’s page and pay. Can I reschedule? Up to an hour before.',
+    },
+  },
+  welfare: {
+    title: { cn: '公益宣言', hant: '公益宣言', en: 'Public Welfare Manifesto' },
+    body: {
+      cn: '我们每月开放免费的公益课程，让更多人获得心理健康的支持。',
+      hant: '我們每月開放免費的公益課程，讓更多人獲得心理健康的支持。',
+      en: 'Every month we open free courses so that more people get support for their mental health.',
+    },
+  },
+};
+
+/** The records of the personal centre's finished tests ("my tests" → view). */
+const testRecordPages: Record<string, { title: Texts; body: Texts }> = {
+  '501': {
+    title: { cn: 'MBTI 职业性格测试', hant: 'MBTI 職業性格測試', en: 'MBTI personality test' },
+    body: {
+      cn: '你的类型：INFJ（提倡者）。你重视意义与联结，适合需要洞察力和同理心的工作。',
+      hant: '你的類型：INFJ（提倡者）。你重視意義與聯結，適合需要洞察力和同理心的工作。',
+      en: 'Your type: INFJ (advocate). You value meaning and connection and suit work that needs insight and empathy.',
+    },
+  },
+  '502': {
+    title: { cn: '焦虑自评量表（SAS）', hant: '焦慮自評量表（SAS）', en: 'Self-rating anxiety scale (SAS)' },
+    body: {
+      cn: '标准分 48：在正常范围内。睡眠不足时留意自己的紧张感。',
+      hant: '標準分 48：在正常範圍內。睡眠不足時留意自己的緊張感。',
+      en: 'Standard score 48: within the normal range. Watch for tension when you sleep too little.',
+    },
+  },
 };
 
 /** Start-up: the signed initial configuration, the configuration lists, the silent login, logout and guides. */
@@ -158,27 +230,32 @@ const launch: RouteModule = ({ app, state, sessions, settings, userOf }) => {
     return ok(null);
   });
 
-  app.get<{ Params: { id: string } }>('/policy/:id', async (req, reply) => {
-    const page = policyPages[req.params.id];
-    const p = paramsOf(req);
-    const lang = typeof p.lang === 'string' ? p.lang : 'en';
-    // A web page has no "lang" header: its language is the "lang" of its address.
-    const shown = langFrom(lang);
-    if (!page) {
-      const title = launchTexts.pageNotFound[shown];
-      return reply
-        .code(404)
-        .type('text/html; charset=utf-8')
-        .send(`<!doctype html><meta charset="utf-8"><title>${title}</title>`);
-    }
-    const title = page.title[shown];
-    const html =
-      `<!doctype html><html lang="${escapeHtml(lang)}"><head><meta charset="utf-8">` +
-      `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head>` +
-      `<body data-lang="${escapeHtml(lang)}" data-app="${escapeHtml(typeof p.app === 'string' ? p.app : '')}">` +
-      `<h1>${title}</h1><p>${page.body[shown]}</p></body></html>`;
-    return reply.type('text/html; charset=utf-8').send(html);
-  });
+  const simplePage =
+    (pages: Record<string, { title: Texts; body: Texts }>) =>
+    async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+      const page = pages[req.params.id];
+      const p = paramsOf(req);
+      const lang = typeof p.lang === 'string' ? p.lang : 'en';
+      // A web page has no "lang" header: its language is the "lang" of its address.
+      const shown = langFrom(lang);
+      if (!page) {
+        const title = launchTexts.pageNotFound[shown];
+        return reply
+          .code(404)
+          .type('text/html; charset=utf-8')
+          .send(`<!doctype html><meta charset="utf-8"><title>${title}</title>`);
+      }
+      const title = page.title[shown];
+      const html =
+        `<!doctype html><html lang="${escapeHtml(lang)}"><head><meta charset="utf-8">` +
+        `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head>` +
+        `<body data-lang="${escapeHtml(lang)}" data-app="${escapeHtml(typeof p.app === 'string' ? p.app : '')}">` +
+        `<h1>${title}</h1><p>${page.body[shown]}</p></body></html>`;
+      return reply.type('text/html; charset=utf-8').send(html);
+    };
+  app.get('/policy/:id', simplePage(policyPages));
+  app.get('/about/:id', simplePage(aboutPages));
+  app.get('/testRecord/:id', simplePage(testRecordPages));
 
   /** {userId?}: a token for a seeded account (default 1) and the login record the app would store. */
   app.post('/__sandbox/login', async (req) => {

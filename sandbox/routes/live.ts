@@ -5,13 +5,14 @@ import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
+import { isFollowing, toggleFollow } from '../lib/follows.ts';
 import { langOf, localised, type Lang } from '../lib/i18n.ts';
 import { seed, type SandboxState } from '../lib/state.ts';
 import { consultantById } from '../lib/consultants.ts';
 import { accountPrefix } from './chatData.ts';
 import { imRoomPost, kImAccountPrefix } from './im.ts';
 import { usersOf } from './launch.ts';
-import { setWalletGold, walletGold } from './profile.ts';
+import { moveGold, profileTexts, setWalletGold, walletGold } from './profile.ts';
 
 type Json = Record<string, unknown>;
 type PerLang = Record<Lang, string>;
@@ -111,7 +112,6 @@ interface Room {
   kicked: Set<number>;
   muted: Set<number>;
   banned: Set<number>;
-  follows: Set<number>;
   chatter: ReturnType<typeof setInterval> | null;
 }
 
@@ -188,7 +188,6 @@ function liveState(state: SandboxState): LiveState {
         kicked: new Set(),
         muted: new Set(),
         banned: new Set(),
-        follows: new Set(),
         chatter: null,
       });
     }
@@ -423,8 +422,19 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     ...extra,
   });
 
-  const userName = (userId: number) => `user${userId}`;
-  const memberUsers = (r: Room) => [...r.members].map((u) => ({ uid: u, nickname: userName(u), head: '' }));
+  // A member is named as the chat and the profile name the account.
+  const infoOfUid = (uid: number) => {
+    const id = accountOf(uid);
+    return (id === null ? undefined : usersOf(state).get(id)?.userInfo) as
+      { nickname?: string; head?: string } | undefined;
+  };
+  const userName = (uid: number) => infoOfUid(uid)?.nickname ?? `user${uid}`;
+  const userHead = (uid: number) => infoOfUid(uid)?.head ?? '';
+  const memberUsers = (r: Room) => [...r.members].map((u) => ({ uid: u, nickname: userName(u), head: userHead(u) }));
+  const follows = (uid: number) => {
+    const id = accountOf(uid);
+    return { has: (aid: number) => id !== null && isFollowing(state, id, aid), id };
+  };
 
   const infoOf = (r: Room, userId: number, lang: Lang, origin: string, withTokens: boolean) => {
     const c = hostOf(r.aid);
@@ -483,7 +493,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
         gold: goldOf(userId),
         mute: r.muted.has(userId) ? 1 : 0,
         kick: r.kicked.has(userId) ? 1 : 0,
-        follow: r.follows.has(userId) ? 1 : 0,
+        follow: follows(userId).has(r.aid) ? 1 : 0,
       },
     };
     if (withTokens) {
@@ -619,7 +629,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
         return fail(4013, { cn: '金币不足', hant: '金幣不足', en: 'Not enough gold' }[langOf(req)]);
       }
       r.queue = r.queue.filter((q) => q.uid !== userId);
-      r.queue.push({ uid: userId, callType, nickname: userName(userId), head: '', startTime: nowSec() });
+      r.queue.push({ uid: userId, callType, nickname: userName(userId), head: userHead(userId), startTime: nowSec() });
       publish(r, 'queueCall', { uid: userId, callType, callQueueCount: r.queue.length });
     } else {
       r.queue = r.queue.filter((q) => q.uid !== userId);
@@ -663,7 +673,9 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
       endCall(r, c, 'endLiveCallGold');
       return;
     }
-    setGold(c.uid, gold - price);
+    const account = accountOf(c.uid);
+    if (account !== null) moveGold(state, account, -price, String(c.callId), profileTexts.liveCall);
+    else setGold(c.uid, gold - price);
     publish(r, 'liveCallIncome', {
       uid: c.uid,
       aid: r.aid,
@@ -785,8 +797,9 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     const follow = intOf(p.follow);
     if (follow !== 0 && follow !== 1) return fail(400, 'follow is 0 or 1');
     const userId = userOf(req)!;
-    if (follow === 1) r.follows.add(userId);
-    else r.follows.delete(userId);
+    // The one follow list the profile and the followed list read.
+    const account = follows(userId);
+    if (account.id !== null && account.has(r.aid) !== (follow === 1)) toggleFollow(state, account.id, r.aid);
     log(userId, follow === 1 ? 'follow' : 'unfollow', r.aid);
     return ok(null);
   });

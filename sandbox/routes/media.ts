@@ -12,6 +12,7 @@ import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { publicCourseIds, publicPlayCourse } from '../lib/catalogue.ts';
 import { reportLesson } from '../lib/lessonProgress.ts';
+import { courseTeacher } from '../lib/consultants.ts';
 import { seed } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
 
@@ -406,7 +407,7 @@ const media: RouteModule = ({ app, state, userOf }) => {
         ...videoIds(l),
       }));
     const { lessons: _l, teacher, ...course } = seeded;
-    const consultant = catalogue.teachers[teacher as string] ?? null;
+    const consultant = courseTeacher(catalogue.teachers[teacher as string]);
     return { course: { ...course, isStudy, consultant }, lessons };
   };
   const mayPlay = (l: Json, course: Json, userId: number) =>

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server.ts';
-import { convertPrice } from './order.ts';
+import { convertPrice } from '../lib/currency.ts';
 
 describe('booking and payment routes', () => {
   let app: FastifyInstance;

@@ -5,6 +5,7 @@ import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { langOf, localised, t, type Lang, type Texts } from '../lib/i18n.ts';
+import { convertPrice, prefixes, userCurrencyOf as currencyOfUser } from '../lib/currency.ts';
 import {
   bookingCounsellors,
   consultStatusOf,
@@ -89,23 +90,21 @@ export const orderTexts = {
   },
 } satisfies Record<string, Texts>;
 
-/** Rates into CNY, for the price preview in the user's currency. */
-const toCny: Record<string, number> = { CNY: 1, USD: 7.2, EUR: 7.8, HKD: 0.92, TWD: 0.22, GBP: 9.1, JPY: 0.048 };
-const prefixes: Record<string, string> = { CNY: '¥', USD: '$', EUR: '€', HKD: 'HK$', TWD: 'NT$', GBP: '£', JPY: '¥' };
-
-export function convertPrice(price: string, from: string, to: string): string {
-  const a = Number(price) * (toCny[from] ?? 1);
-  return (a / (toCny[to] ?? 1)).toFixed(2);
-}
-
 /** The pay methods the sandbox offers, in display order. */
-const payMethods = (origin: string) => [
-  { id: 1, name: 'Alipay', url: `${origin}/static/type/1.png` },
-  { id: 4, name: 'PayPal', url: `${origin}/static/type/4.png` },
-  { id: 5, name: 'Credit card', url: `${origin}/static/type/5.png` },
-  { id: 8, name: 'WeChat Pay', url: `${origin}/static/type/8.png` },
-  { id: 10, name: 'Google Pay', url: `${origin}/static/type/10.png` },
-];
+const payMethodNames: Record<number, Texts> = {
+  1: { cn: '支付宝', hant: '支付寶', en: 'Alipay' },
+  4: { cn: 'PayPal', hant: 'PayPal', en: 'PayPal' },
+  5: { cn: '信用卡', hant: '信用卡', en: 'Credit card' },
+  8: { cn: '微信支付', hant: '微信支付', en: 'WeChat Pay' },
+  10: { cn: 'Google Pay', hant: 'Google Pay', en: 'Google Pay' },
+};
+/** The methods booking offers, named in the request's language. */
+const payMethods = (origin: string, lang: Lang) =>
+  Object.entries(payMethodNames).map(([id, name]) => ({
+    id: Number(id),
+    name: name[lang],
+    url: `${origin}/static/type/${id}.png`,
+  }));
 const payMethodCodes = new Set([1, 4, 5, 8, 9, 10]);
 
 const dayMs = 86_400_000;
@@ -258,10 +257,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
     };
   };
 
-  const userCurrencyOf = (userId: number): string => {
-    const centers = state.slice('personalCenter', () => new Map<number, { currency?: string }>());
-    return centers.get(userId)?.currency || 'CNY';
-  };
+  const userCurrencyOf = (userId: number): string => currencyOfUser(state, userId);
 
   const consultantInfo = (c: Counsellor, userId: number, origin: string) => {
     const userCurrency = userCurrencyOf(userId);
@@ -327,7 +323,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
       payPrice: o.userPrice,
       payPriceUnit: (Number(o.userPrice) / Math.max(1, o.num)).toFixed(2),
       payMethod: o.payMethod,
-      payMethodName: payMethods('').find((m) => m.id === o.payMethod)?.name ?? '',
+      payMethodName: payMethodNames[o.payMethod]?.[lang] ?? '',
       expireTime: o.createTime + 1800,
       createTime: o.createTime,
       payTime: o.payTime,
@@ -387,7 +383,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
         consultantInfo: localised(consultantInfo(c, userId, origin), langOf(req)),
         workDateList: days.map(dayJson),
         firstScheduling: days[0] ? slotsOf(days[0]) : [],
-        payMethodList: payMethods(origin),
+        payMethodList: payMethods(origin, langOf(req)),
       },
     });
   });

@@ -40,6 +40,26 @@ describe('wallet and subscription routes', () => {
     expect((await confirm(1)).json().data.gold).toBe(400);
   });
 
+  it('the ledger adds up to the balance through a purchase, a recharge and a set balance', async () => {
+    const adds = async () => {
+      const balance = (await get('/user/v1/gold/balance')).json().data.gold as number;
+      const log = (await get('/user/v1/gold/goldLog?page=1&size=50')).json().data.list.list as Array<{
+        gold: number;
+        afterGold: number;
+        content: unknown;
+      }>;
+      expect(log[0]?.afterGold).toBe(balance);
+      expect(log.reduce((sum, l) => sum + l.gold, 0)).toBe(balance);
+      for (const l of log) expect(typeof l.content).toBe('string');
+      return log;
+    };
+    await adds();
+    expect((await post('/user/v1/courseOrder/buyCourse', { courseId: 102 })).json().code).toBe(200);
+    expect((await adds())[0]).toMatchObject({ gold: -30 });
+    await post('/__sandbox/gold/balance', { userId: 1, gold: 500 });
+    await adds();
+  });
+
   it('a cancelled checkout leaves the recharge unpaid', async () => {
     const order = (await post('/user/v1/gold/rechargeOrderCreate', { rechargeId: 1, payMethod: 1 })).json().data;
     await checkout(order.payInfo.alipayOrder, 'cancel');

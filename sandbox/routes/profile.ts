@@ -8,6 +8,7 @@ import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
+import { testRecordsOf, testRecordsOfUser } from '../lib/testRecords.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { seed, type SandboxState } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
@@ -17,7 +18,6 @@ type Json = Record<string, unknown>;
 
 interface ProfileData {
   settingInfo: Json;
-  evaluations: Json[];
   rechargeOptions: Array<Json & { id: number; gold: number; price: string }>;
   rechargePayMethods: Array<Json & { id: number }>;
   goldLog: Json[];
@@ -43,6 +43,8 @@ export const profileTexts = {
   notPaid: { cn: '订单尚未支付', hant: '訂單尚未支付', en: 'The order has not been paid' },
   noProduct: { cn: '订阅商品不存在', hant: '訂閱商品不存在', en: 'No such subscription product' },
   recharge: { cn: '充值', hant: '儲值', en: 'Top-up' },
+  adjusted: { cn: '余额调整', hant: '餘額調整', en: 'Balance adjustment' },
+  liveCall: { cn: '直播连麦', hant: '直播連麥', en: 'Live-room call' },
 } satisfies Record<string, Texts>;
 
 const intOf = (v: unknown): number | null => {
@@ -70,7 +72,9 @@ const rechargesOf = (state: SandboxState) => state.slice('rechargeOrders', () =>
 const balanceIn = (state: SandboxState, userId: number) => balancesOf(state).get(userId) ?? startGoldOf(state);
 /** The one coin balance of an account, which the wallet, the courses and the live rooms all spend. */
 export const walletGold = balanceIn;
-export const setWalletGold = (state: SandboxState, userId: number, gold: number) => balancesOf(state).set(userId, gold);
+/** Sets the balance (a control's or a test's) with an adjustment line, so the ledger still ends at it. */
+export const setWalletGold = (state: SandboxState, userId: number, gold: number): number =>
+  moveGold(state, userId, gold - balanceIn(state, userId), '', profileTexts.adjusted);
 
 function ledgerIn(state: SandboxState, userId: number): Json[] {
   let l = ledgersOf(state).get(userId);
@@ -79,6 +83,31 @@ function ledgerIn(state: SandboxState, userId: number): Json[] {
     ledgersOf(state).set(userId, l);
   }
   return l;
+}
+
+/**
+ * Credits (positive) or spends (negative) coins and writes the ledger line, so the ledger always ends at the
+ * balance; answers the new balance.
+ */
+export function moveGold(state: SandboxState, userId: number, delta: number, params: string, content: Texts): number {
+  const before = balanceIn(state, userId);
+  balancesOf(state).set(userId, before + delta);
+  const now = Math.floor(Date.now() / 1000);
+  const ledger = ledgerIn(state, userId);
+  ledger.unshift({
+    id: 10_000 + ledger.length,
+    type: delta >= 0 ? 1 : 2,
+    uid: usersOf(state).get(userId)?.userInfo.uid ?? userId,
+    gold: delta,
+    beforeGold: before,
+    afterGold: before + delta,
+    createTime: now,
+    updateTime: now,
+    deleteTime: null,
+    params,
+    content,
+  });
+  return before + delta;
 }
 
 /**
@@ -93,34 +122,16 @@ export function confirmRecharge(state: SandboxState, req: FastifyRequest, userId
   const paid = payableOrders(state).get(o.orderNo)?.payState === 'paid';
   if (!paid || intOf(p.payMethod) !== o.payMethod) return fail(402, t(req, profileTexts.notPaid));
   o.state = 'confirmed';
-  const before = balanceIn(state, userId);
-  balancesOf(state).set(userId, before + o.gold);
-  const now = Math.floor(Date.now() / 1000);
-  const ledger = ledgerIn(state, userId);
-  ledger.unshift({
-    id: 10_000 + ledger.length,
-    type: 1,
-    uid: usersOf(state).get(userId)?.userInfo.uid ?? userId,
-    gold: o.gold,
-    beforeGold: before,
-    afterGold: before + o.gold,
-    createTime: now,
-    updateTime: now,
-    deleteTime: null,
-    params: o.orderNo,
-    content: profileTexts.recharge,
-  });
-  return ok({ gold: before + o.gold });
+  return ok({ gold: moveGold(state, userId, o.gold, o.orderNo, profileTexts.recharge) });
 }
 
 const profile: RouteModule = ({ app, state, userOf }) => {
   const data = () => dataOf(state);
-  const balances = () => balancesOf(state);
   const recharges = () => rechargesOf(state);
-  const evaluations = () => state.slice('myEvaluations', () => new Map<number, Json[]>());
 
   const ledgerOf = (userId: number) => ledgerIn(state, userId);
-  const answer = (req: FastifyRequest, value: unknown) => withHost(localised(value, langOf(req)), originOf(req));
+  const answer = (req: FastifyRequest, value: unknown) =>
+    withHost(localised(value, langOf(req)), originOf(req), langOf(req));
   const needUser = (req: FastifyRequest): number | null => userOf(req);
 
   app.post('/user/v1/user/sysSettingInfo', async (req) => ok(answer(req, data().settingInfo)));
@@ -143,7 +154,7 @@ const profile: RouteModule = ({ app, state, userOf }) => {
     if (id === null) return fail(1000, t(req, loginTexts.required));
     const p = paramsOf(req);
     if (intOf(p.page) === null || intOf(p.size) === null) return fail(400, t(req, profileTexts.badParam));
-    const all = evaluations().get(id) ?? data().evaluations;
+    const all = testRecordsOfUser(state, id);
     return ok({
       list: { ...page(answer(req, all) as Json[], p.page, p.size), page: intOf(p.page), size: intOf(p.size) },
     });
@@ -219,7 +230,7 @@ const profile: RouteModule = ({ app, state, userOf }) => {
     const id = intOf(p.userId);
     const gold = intOf(p.gold);
     if (id === null || gold === null || gold < 0) return fail(400, 'userId and gold are required');
-    balances().set(id, gold);
+    setWalletGold(state, id, gold);
     return ok({ gold });
   });
 
@@ -236,7 +247,7 @@ const profile: RouteModule = ({ app, state, userOf }) => {
     const p = paramsOf(req);
     const id = intOf(p.userId);
     if (id === null || !Array.isArray(p.list)) return fail(400, 'userId and list are required');
-    evaluations().set(id, p.list as Json[]);
+    testRecordsOf(state).set(id, p.list as Json[]);
     return ok(null);
   });
 };

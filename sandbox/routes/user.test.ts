@@ -36,6 +36,34 @@ describe('user start-up routes', () => {
     expect((await post('/user/v1/user/personalCenter')).json().data.info).toMatchObject({ newConsult: 1 });
   });
 
+  it("counts the user's follows and tests from their lists; a follow in a live room joins the one list", async () => {
+    const counts = async () => {
+      const info = (await post('/user/v1/user/personalCenter')).json().data.info;
+      const get = (url: string) => app.inject({ method: 'GET', url, headers: auth }).then((r) => r.json().data);
+      const follows = (await get('/user/v1/user/myFollowList?page=1&size=50')).list.list as Array<{ uid: number }>;
+      const tests = (await get('/user/v1/user/myEvaluationList?page=1&size=50')).list.list as unknown[];
+      return { info, follows: follows.map((f) => f.uid), tests: tests.length };
+    };
+    const before = await counts();
+    expect(before.info).toMatchObject({ follow: String(before.follows.length), evaluation: String(before.tests) });
+    expect(before.follows).toContain(20003);
+    const room = (follow: number) => post('/user/v1/live/follow', { aid: 20003, channelName: 'live_20003', follow });
+    expect((await room(0)).json().code).toBe(200);
+    const after = await counts();
+    expect(after.follows).not.toContain(20003);
+    expect(after.info.follow).toBe(String(before.follows.length - 1));
+    await room(1);
+    expect((await counts()).follows[0]).toBe(20003);
+  });
+
+  it('starts a user without seeded records with no follows and no tests', async () => {
+    const login = (await app.inject({ method: 'POST', url: '/__sandbox/login', payload: { userId: 2 } })).json();
+    const info = (
+      await post('/user/v1/user/personalCenter', {}, { authorization: `Bearer ${login.data.token}` })
+    ).json().data.info;
+    expect(info).toMatchObject({ follow: '0', evaluation: '0' });
+  });
+
   it('answers no update until told otherwise; a null field is left out', async () => {
     expect((await post('/user/v1/common/versionCheck', undefined, {})).json().data.isUpdate).toBe(0);
     await post('/__sandbox/versionCheck', { isUpdate: 2, version: '2.0.0' });

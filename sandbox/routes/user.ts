@@ -6,6 +6,8 @@ import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
+import { followsOf } from '../lib/follows.ts';
+import { testRecordsOfUser } from '../lib/testRecords.ts';
 import { seededPicture } from '../lib/pictures.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
@@ -60,9 +62,7 @@ function defaultCenter(): PersonalCenter {
     currency: 'CNY',
     isPaidConsult: 0,
     newConsult: 0,
-    follow: '3',
     collection: '0',
-    evaluation: '2',
     userCheck: 1,
   };
 }
@@ -100,7 +100,13 @@ const user: RouteModule = ({ app, state, userOf }) => {
   app.post('/user/v1/user/personalCenter', async (req) => {
     const id = userOf(req);
     if (id === null) return fail(1000, t(req, loginTexts.required));
-    const center = { notConsulted: notConsultedOf(state, id), ...centerOf(id) };
+    // The counts are those of the lists they open, unless a test patched them.
+    const center = {
+      notConsulted: notConsultedOf(state, id),
+      follow: String(followsOf(state).get(id)?.length ?? 0),
+      evaluation: String(testRecordsOfUser(state, id).length),
+      ...centerOf(id),
+    };
     return ok({ info: centerAnswer(usersOf(state).get(id), center, originOf(req)) });
   });
 
