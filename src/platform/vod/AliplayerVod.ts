@@ -184,7 +184,8 @@ export class AliplayerVodPlayer implements VodPlayer {
     }
     const source = this.source;
     if (!source) return;
-    this.local.stop();
+    // A downloaded lesson played before goes quiet; pausing reports only when it was playing.
+    this.local.pause();
     this.attach();
     const generation = this.generation;
     this.listener.onLoadingBegin?.();
