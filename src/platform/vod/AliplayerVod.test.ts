@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   AliplayerVod,
+  resolveWithPlayer,
   type Aliplayer,
   type AliplayerClass,
   type AliplayerEvent,
@@ -18,6 +19,7 @@ interface Made {
   emit: (event: string, paramData?: unknown) => void;
   time: number;
   duration: number;
+  source: string;
 }
 
 function standIn() {
@@ -31,6 +33,7 @@ function standIn() {
       calls,
       time: 0,
       duration: 0,
+      source: '',
       emit: (event: string, paramData?: unknown) => handlers.get(event)?.forEach((h) => h({ paramData })),
       player: {
         on: (event, h) => handlers.set(event, [...(handlers.get(event) ?? []), h]),
@@ -39,6 +42,7 @@ function standIn() {
         seek: (t) => calls.push(`seek ${t}`),
         getCurrentTime: () => rec.time,
         getDuration: () => rec.duration,
+        getSourceUrl: () => rec.source,
         setSpeed: (r) => calls.push(`speed ${r}`),
         dispose: () => calls.push('dispose'),
       } satisfies Aliplayer,
@@ -211,5 +215,42 @@ describe('the vendor web player', () => {
     expect(JSON.parse(await gen.generatePlayerConfig())).toEqual({});
     gen.setPreviewTime(30);
     expect(JSON.parse(await gen.generatePlayerConfig())).toEqual({ PreviewTime: 30 });
+  });
+});
+
+describe('resolving a download with the vendor player', () => {
+  const m3u8 = 'https://media.example/v1/ld.m3u8?auth_key=abc';
+  it.each<[string, (r: Made) => void, string | null]>([
+    ['an HLS stream', (r) => ((r.source = m3u8), (r.duration = 61.6), r.emit('ready')), null],
+    [
+      'a stream that is not HLS',
+      (r) => ((r.source = 'https://media.example/v1/ld.mp4'), r.emit('ready')),
+      'no HLS stream',
+    ],
+    [
+      'a refused authorisation',
+      (r) => r.emit('error', { error_code: 4400, error_msg: 'auth expired' }),
+      'auth expired',
+    ],
+  ])('%s', async (_name, answer, failure) => {
+    const { Player, made } = standIn();
+    const resolving = resolveWithPlayer(() => Promise.resolve(Player), { license })('v1', 'auth-1');
+    await vi.waitFor(() => expect(made).toHaveLength(1));
+    expect(made[0]!.options).toMatchObject({ vid: 'v1', playauth: 'auth-1', autoplay: false });
+    answer(made[0]!);
+    if (failure) await expect(resolving).rejects.toThrow(failure);
+    else {
+      const found = await resolving;
+      expect(found).toMatchObject({ size: 0, playlistUrl: m3u8 });
+      expect(JSON.parse(found.info)).toMatchObject({ mVideoId: 'v1', duration: 62, mTrackInfos: [{ index: 0 }] });
+    }
+    expect(made[0]!.calls).toEqual(['dispose']);
+    expect(document.getElementById(made[0]!.options.id)).toBeNull();
+  });
+
+  it('fails when the player does not load', async () => {
+    await expect(resolveWithPlayer(() => Promise.reject(new Error('offline')), { license })('v1', 'a')).rejects.toThrow(
+      'offline',
+    );
   });
 });

@@ -1,11 +1,14 @@
 // The vendor's web player for authorised sources (a video id with its play authorisation); downloaded lessons
 // and plain addresses stay with the hls.js player.
+import { HlsVodDownloader, type DownloadResolver } from './HlsVodDownloader';
 import { HlsVodPlayer } from './HlsVodPlayer';
 import {
   VodInfo,
   VodState,
   type VidAuthSource,
   type VidPlayConfigGenerator,
+  type VodDownloadService,
+  type VodDownloader,
   type VodListener,
   type VodMediaInfo,
   type VodPlayer,
@@ -42,6 +45,8 @@ export interface Aliplayer {
   seek(time: number): void;
   getCurrentTime(): number;
   getDuration(): number;
+  /** The stream address the player resolved its source to. */
+  getSourceUrl(): string;
   setSpeed(rate: number): void;
   dispose(): void;
 }
@@ -53,6 +58,15 @@ export interface AliplayerSettings {
 }
 
 let containers = 0;
+
+function playerContainer(): HTMLDivElement {
+  const el = document.createElement('div');
+  el.id = `vod-${++containers}`;
+  return el;
+}
+
+const licenseOf = ({ license: { domain, key } }: AliplayerSettings) =>
+  domain && key ? { license: { domain, key } } : {};
 
 /** The vendor player's error code and message from its error event. */
 function errorOf(e: AliplayerEvent): { code: number; message: string } {
@@ -96,8 +110,7 @@ export class AliplayerVodPlayer implements VodPlayer {
     private readonly loadSdk: () => Promise<AliplayerClass>,
     private readonly settings: AliplayerSettings,
   ) {
-    this.container = document.createElement('div');
-    this.container.id = `vod-${++containers}`;
+    this.container = playerContainer();
     this.container.dataset.vodPlayer = playerId;
     this.container.style.width = '100%';
     this.container.style.height = '100%';
@@ -198,7 +211,6 @@ export class AliplayerVodPlayer implements VodPlayer {
       return;
     }
     if (generation !== this.generation || this.destroyed) return;
-    const { domain, key } = this.settings.license;
     await new Promise<void>((resolve) => {
       const live = () => generation === this.generation && !this.destroyed;
       const once = (run: () => void) => () => {
@@ -225,7 +237,7 @@ export class AliplayerVodPlayer implements VodPlayer {
           height: '100%',
           skinLayout: false,
           playsinline: true,
-          ...(domain && key ? { license: { domain, key } } : {}),
+          ...licenseOf(this.settings),
         });
       } catch (e) {
         resolve();
@@ -337,5 +349,77 @@ export class AliplayerVod implements VodService {
       // The player's own configuration keys; no preview time is a whole play.
       generatePlayerConfig: () => Promise.resolve(JSON.stringify(preview > 0 ? { PreviewTime: preview } : {})),
     };
+  }
+}
+
+/**
+ * The player resolves an authorisation to its stream (the service's play information); the downloader stores
+ * that stream. Only an HLS stream can be stored.
+ */
+export function resolveWithPlayer(
+  loadSdk: () => Promise<AliplayerClass>,
+  settings: AliplayerSettings,
+): DownloadResolver {
+  return async (videoId, playAuth) => {
+    const Player = await loadSdk();
+    const el = playerContainer();
+    el.style.display = 'none';
+    document.body.appendChild(el);
+    let player: Aliplayer | null = null;
+    try {
+      const found = await new Promise<{ url: string; duration: number }>((resolve, reject) => {
+        player = new Player({
+          id: el.id,
+          vid: videoId,
+          playauth: playAuth,
+          playConfig: {},
+          autoplay: false,
+          preload: false,
+          isLive: false,
+          width: '100%',
+          height: '100%',
+          skinLayout: false,
+          playsinline: true,
+          ...licenseOf(settings),
+        });
+        const p = player;
+        p.on('ready', () => resolve({ url: p.getSourceUrl(), duration: p.getDuration() }));
+        p.on('error', (e) => reject(new Error(errorOf(e).message)));
+      });
+      if (!/^https?:\/\/[^?#]+\.m3u8(?:[?#]|$)/i.test(found.url))
+        throw new Error('the video has no HLS stream to store');
+      const duration = Number.isFinite(found.duration) ? Math.round(found.duration) : 0;
+      const info = {
+        status: 'Normal',
+        mediaType: 'video',
+        mVideoId: videoId,
+        duration,
+        mTrackInfos: [{ index: 0, vodFormat: 'm3u8', vodFileSize: 0, trackType: 1 }],
+      };
+      return { info: JSON.stringify(info), size: 0, playlistUrl: found.url };
+    } finally {
+      try {
+        (player as Aliplayer | null)?.dispose();
+      } catch {
+        // Already gone with its element.
+      }
+      el.remove();
+    }
+  };
+}
+
+/** The release build's downloads: into the same store the players read downloaded lessons from. */
+export class AliplayerDownloads implements VodDownloadService {
+  constructor(private readonly resolve: DownloadResolver) {}
+  enableLocalCache(): Promise<void> {
+    // The web player keeps no cache of its own; the browser's HTTP cache serves.
+    return Promise.resolve();
+  }
+  initService(): Promise<void> {
+    // The region security data belongs to the native player; the web player needs none.
+    return Promise.resolve();
+  }
+  createDownloader(): VodDownloader {
+    return new HlsVodDownloader(this.resolve);
   }
 }

@@ -1,7 +1,7 @@
 import { config } from '../../config';
 import { lazySdk, usesVendor } from '../lazySdk';
 import { simulations } from '../simulations';
-import { AliplayerVod, type AliplayerClass } from './AliplayerVod';
+import { AliplayerDownloads, AliplayerVod, resolveWithPlayer, type AliplayerClass } from './AliplayerVod';
 import {
   VodState,
   type VodDownloadService,
@@ -92,7 +92,10 @@ const absentDownload: VodDownloadService = {
   createDownloader: () => new AbsentDownloader(),
 };
 
-/** The player service's downloader side: the sandbox's in test builds, else none. */
+/** The player service's downloader side: the vendor player's streams, the sandbox's in test builds, else none. */
 export function vodDownloadService(): VodDownloadService {
+  if (usesVendor(config.serverKind, config.platform)) {
+    return new AliplayerDownloads(resolveWithPlayer(aliplayer, { license: config.vodLicense }));
+  }
   return simulations()?.createVod() ?? absentDownload;
 }
