@@ -51,7 +51,7 @@ export interface AppConfig {
   oss: { bucketUrl: string; bucket: string; imageHostUrl: string };
   /** The video service's region security data files among the app's assets: mainland China and elsewhere. */
   vodSecurityData: { mainland: string; overseas: string };
-  /** The web player's licence: the domain it was issued for and its key (empty: the player plays unlicensed). */
+  /** The web player's licence: the domain it was issued for and its key; without it the player refuses to play. */
   vodLicense: { domain: string; key: string };
 }
 
