@@ -7,7 +7,7 @@ import { build, type Rolldown } from 'vite';
 
 const kLayers = [
   /^src\/platform\/(im|rtc|rtm|vod|push)\//,
-  /^node_modules\/(agora-rtc-sdk-ng|agora-rtm-sdk|easemob-websdk|hls\.js|firebase|@firebase|@capacitor-firebase)\//,
+  /^node_modules\/(agora-rtc-sdk-ng|agora-rtm-sdk|easemob-websdk|aliyun-aliplayer|hls\.js|firebase|@firebase|@capacitor-firebase)\//,
 ];
 const isSimulation = (id: string) =>
   id === 'src/platform/sandboxSimulations.ts' || /^src\/.*\/Sandbox\w*\.tsx?$/.test(id);

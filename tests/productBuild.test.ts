@@ -28,9 +28,10 @@ const kVendorModules = [
   /^node_modules\/@paypal\/paypal-js\//,
   /^node_modules\/@capgo\/native-purchases\//,
   /^node_modules\/capacitor-hms-push-kit\//,
+  /^node_modules\/aliyun-aliplayer\//,
   // The push adapters are not here: they are small and stand where the former push plugin's adapter stood (the
   // push layer answers at start-up); their plugins are lazy.
-  /^src\/platform\/\w+\/(Agora|Easemob|Firebase(?!MessagingPush)|PayPal|Native(Purchases|Social|Attribution)|VendorPay)\w*\.tsx?$/,
+  /^src\/platform\/\w+\/(Agora|Easemob|Firebase(?!MessagingPush)|PayPal|Native(Purchases|Social|Attribution)|VendorPay|Aliplayer)\w*\.tsx?$/,
 ];
 const kLaunchPage = 'src/modules/0launch/page/AppLaunchPage.tsx';
 const isVendor = (id: string) => kVendorModules.some((re) => re.test(id));
@@ -126,6 +127,7 @@ describe('the product build', () => {
       '@paypal/paypal-js',
       '@capgo/native-purchases',
       'capacitor-hms-push-kit',
+      'aliyun-aliplayer',
     ])
       expect([...lazyVendor].some((id) => id.startsWith(`node_modules/${sdk}/`))).toBe(true);
     // ... and none of it, nor an adapter, is in the launch page's JS.

@@ -51,6 +51,8 @@ export interface AppConfig {
   oss: { bucketUrl: string; bucket: string; imageHostUrl: string };
   /** The video service's region security data files among the app's assets: mainland China and elsewhere. */
   vodSecurityData: { mainland: string; overseas: string };
+  /** The web player's licence: the domain it was issued for and its key; without it the player refuses to play. */
+  vodLicense: { domain: string; key: string };
 }
 
 const kindSuffix = ['TEST', 'PRE', 'PRODUCT'] as const;
@@ -158,6 +160,7 @@ export function readConfig(env: Env): AppConfig {
       mainland: str(env, 'VITE_VOD_SECURITY_MAINLAND', 'assets/encrypt/tencen_dalu.dat'),
       overseas: str(env, 'VITE_VOD_SECURITY_OVERSEAS', 'assets/encrypt/tencen_haiwai.dat'),
     },
+    vodLicense: { domain: str(env, 'VITE_VOD_LICENSE_DOMAIN'), key: str(env, 'VITE_VOD_LICENSE_KEY') },
   };
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { VodFiles } from './localFiles';
+import { HlsVodDownloader } from './HlsVodDownloader';
 import { SandboxVodDownloader } from './SandboxVodDownloader';
 import type { VodDownloadEvent } from './types';
 
@@ -44,7 +45,7 @@ function server(failSeg1 = 0) {
   return { asked, fetchImpl: fetchImpl as unknown as typeof fetch };
 }
 
-async function run(d: SandboxVodDownloader): Promise<VodDownloadEvent[]> {
+async function run(d: HlsVodDownloader): Promise<VodDownloadEvent[]> {
   const events: VodDownloadEvent[] = [];
   const done = new Promise<void>((resolve) =>
     d.listen((e) => {
@@ -94,5 +95,22 @@ describe('SandboxVodDownloader', () => {
     const d = new SandboxVodDownloader('http://sb', memoryFiles(), s.fetchImpl);
     await expect(d.prepare('../x', 'a')).rejects.toThrow();
     expect(s.asked).toEqual([]);
+  });
+});
+
+describe('HlsVodDownloader', () => {
+  it('goes by segments when the size is not known, resolving them against the playlist', async () => {
+    const files = memoryFiles();
+    const s = server();
+    const playlistUrl = 'https://media.example/vod/stream/vid.m3u8?k=1';
+    const resolve = () => Promise.resolve({ info: '{"mTrackInfos":[{"index":0}]}', size: 0, playlistUrl });
+    const d = new HlsVodDownloader(resolve, files, s.fetchImpl);
+    d.setSaveDir('dir');
+    const events = await run(d);
+    expect(events.filter((e) => e.kind === 'progress').map((e) => (e as { percent: number }).percent)).toEqual([
+      50, 99, 100,
+    ]);
+    expect(s.asked).toEqual(['/vod/stream/vid.m3u8', '/vod/stream/vid/seg0.m2ts', '/vod/stream/vid/seg1.m2ts']);
+    expect(events.at(-1)).toEqual({ kind: 'completion', videoId: 'vid', savePath: 'dir/vid_0.m3u8' });
   });
 });

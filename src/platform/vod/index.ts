@@ -1,4 +1,7 @@
+import { config } from '../../config';
+import { lazySdk, usesVendor } from '../lazySdk';
 import { simulations } from '../simulations';
+import { AliplayerDownloads, AliplayerVod, resolveWithPlayer, type AliplayerClass } from './AliplayerVod';
 import {
   VodState,
   type VodDownloadService,
@@ -48,11 +51,21 @@ const absentVod: VodService = {
   createVidPlayConfigGen: () => ({ setPreviewTime() {}, generatePlayerConfig: () => Promise.resolve('') }),
 };
 
-/** The player service: the sandbox's in test builds, else none. */
+const aliplayer = lazySdk(() =>
+  import('aliyun-aliplayer').then((m) => {
+    if (typeof m.default !== 'function') throw new Error('the video player package has no player');
+    return m.default as AliplayerClass;
+  }),
+);
+let vendorVod: VodService | null = null;
+
+/** The player service: the vendor's web player, the sandbox's in test builds, else none. */
 export function vodService(): VodService {
+  if (usesVendor(config.serverKind, config.platform)) {
+    return (vendorVod ??= new AliplayerVod(aliplayer, { license: config.vodLicense }));
+  }
   return simulations()?.createVod() ?? absentVod;
 }
-
 
 /** Without the service nothing is downloaded: every preparation fails, so no task reports success. */
 class AbsentDownloader implements VodDownloader {
@@ -79,7 +92,10 @@ const absentDownload: VodDownloadService = {
   createDownloader: () => new AbsentDownloader(),
 };
 
-/** The player service's downloader side: the sandbox's in test builds, else none. */
+/** The player service's downloader side: the vendor player's streams, the sandbox's in test builds, else none. */
 export function vodDownloadService(): VodDownloadService {
+  if (usesVendor(config.serverKind, config.platform)) {
+    return new AliplayerDownloads(resolveWithPlayer(aliplayer, { license: config.vodLicense }));
+  }
   return simulations()?.createVod() ?? absentDownload;
 }
