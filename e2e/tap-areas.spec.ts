@@ -179,3 +179,52 @@ test('the course player: every control takes a finger', async ({ page, request }
   await routeShown(page, '/CoursePlayPage');
   await expectFingerSized(page, 'the course player', route('/CoursePlayPage'));
 });
+
+test('the review, the birthday sheet, the membership page and an ended live card: every control takes a finger', async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request);
+  const hello = page.getByTestId('hello-dialog');
+  await expect(hello).toBeVisible({ timeout: 20_000 });
+  await hello.getByRole('button', { name: 'close' }).click();
+
+  // The live list: an ended room's card offers "chat".
+  await page.getByTestId('main-tab-1').click();
+  await expect(page.getByTestId('consult-tab-0')).toHaveAttribute('aria-selected', 'true');
+  const ended = page.getByTestId('live-card').filter({ has: page.getByTestId('live-card-chat') }).first();
+  await ended.scrollIntoViewIfNeeded();
+  await expectFingerSized(page, 'an ended live card', '[data-testid="live-card"]:has([data-testid="live-card-chat"])');
+
+  const me = page.getByTestId('profile-page');
+  await page.getByTestId('main-tab-4').click();
+  await expect(me).toBeVisible();
+  await me.getByTestId('profile-edit').click();
+  await routeShown(page, '/EditInfoPage');
+  await routePage(page, '/EditInfoPage').getByTestId('birthday-boxes').click();
+  await expect(page.getByTestId('birthday-sheet')).toBeVisible();
+  await expectFingerSized(page, 'the birthday sheet', '[data-testid="birthday-sheet"]');
+  await page.getByTestId('birthday-sheet').locator('.birthday-sheet-cancel').click();
+  await expect(page.getByTestId('birthday-sheet')).toHaveCount(0);
+  await page.goBack();
+  await routeShown(page, '/MainPage');
+
+  await me.getByTestId('profile-vip-card').click();
+  await routeShown(page, '/SubscribePage');
+  await expect(routePage(page, '/SubscribePage').getByTestId('vip-agree')).toBeVisible();
+  await expectFingerSized(page, 'the membership page', route('/SubscribePage'));
+  await page.goBack();
+  await routeShown(page, '/MainPage');
+
+  await me.getByTestId('profile-my-consult').locator('.me-card-header').click();
+  await routeShown(page, '/MyConsultPage');
+  const cell = routePage(page, '/MyConsultPage')
+    .getByTestId('consult-cell')
+    .filter({ has: page.getByTestId('consult-evaluate') })
+    .filter({ hasNot: page.getByTestId('consult-razoz') })
+    .first();
+  await cell.getByTestId('consult-evaluate').click();
+  await routeShown(page, '/EvaluatePage');
+  await expect(routePage(page, '/EvaluatePage').getByTestId('evaluate-anonymous')).toBeVisible();
+  await expectFingerSized(page, 'the review', route('/EvaluatePage'));
+});

@@ -13,6 +13,7 @@ import { usePageController } from '../../../utils/usePageController';
 import { EvaluateController } from './EvaluateController';
 import { replaceWithPage } from './orderWiring';
 import { httpOrderGateway } from '../model/orderApi';
+import { SwitchButton } from '../widget/SwitchButton';
 import './evaluate.css';
 
 const dt = new DateTimeUtils();
@@ -93,16 +94,15 @@ const EvaluatePage = observer(function EvaluatePage({ args }: PageProps<string>)
           />
           <div className="ev-counter" data-testid="evaluate-counter">{`${c.inputLength}/${c.maxLength}`}</div>
         </div>
-        <label className="ev-switch-row">
+        <div className="ev-switch-row">
           {tr('post_anonymously')}
-          <input
-            type="checkbox"
-            role="switch"
-            data-testid="evaluate-anonymous"
-            checked={c.isAnonymous}
-            onChange={(e) => c.onPostSwitchChanged(e.target.checked)}
+          <SwitchButton
+            isOn={c.isAnonymous}
+            onTap={() => c.onPostSwitchChanged(!c.isAnonymous)}
+            testId="evaluate-anonymous"
+            label={tr('post_anonymously')}
           />
-        </label>
+        </div>
         <div data-testid="evaluate-post" data-enabled={c.isPostEnabled ? '1' : '0'}>
           <CommButton
             title={tr('post')}
