@@ -60,7 +60,7 @@ const EvaluatePage = observer(function EvaluatePage({ args }: PageProps<string>)
         <div className="ev-question">{tr('think_of_consultation')}</div>
         <div className="ev-stars">
           {[0, 1, 2, 3, 4].map((i) => (
-            <button key={i} type="button" data-testid={`star-${i}`} onClick={() => c.onStarTap(i)}>
+            <button key={i} type="button" className="tap-area" data-testid={`star-${i}`} onClick={() => c.onStarTap(i)}>
               <img
                 src={assetUrl(`assets/images/profile/${i < c.rating ? 'star_full_icon' : 'star_empty_icon'}@3x.png`)}
                 alt=""
@@ -74,7 +74,7 @@ const EvaluatePage = observer(function EvaluatePage({ args }: PageProps<string>)
               key={t.id ?? i}
               type="button"
               data-testid="evaluate-tag"
-              className={`ev-tag${c.selectedTags.includes(t) ? ' selected' : ''}`}
+              className={`ev-tag tap-area${c.selectedTags.includes(t) ? ' selected' : ''}`}
               onClick={() => c.onEvaTagTap(t)}
             >
               {t.name ?? ''}

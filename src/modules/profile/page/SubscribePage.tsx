@@ -149,7 +149,7 @@ const Footer = observer(function Footer({ c }: { c: SubscribeController }) {
           />
         </button>
         {tr('buy_will_agree')}
-        <button type="button" className="vip-policy" onClick={() => c.onPolicyTap()}>
+        <button type="button" className="vip-policy tap-area" onClick={() => c.onPolicyTap()}>
           {tr('member_protocal')}
         </button>
         {tr('contain_auto_pay_protocal')}
