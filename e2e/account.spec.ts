@@ -171,10 +171,19 @@ test('feedback with a screenshot, and an unfollow confirmed in the followed list
   const form = routePage(page, '/FeedbackPage');
   await form.getByTestId('feedback-type-1').click();
   await form.getByTestId('feedback-description').fill('The call dropped twice');
-  await form.getByTestId('feedback-picture').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('image-picker-album').click();
-  await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: avatarPng });
+  const pickShot = async (name: string) => {
+    await form.getByTestId('feedback-picture').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('image-picker-album').click();
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: avatarPng });
+    await expect(form.getByTestId('feedback-picture').locator('img')).toHaveAttribute('src', /^blob:/);
+  };
+  // A wrong screenshot can go again before sending.
+  await pickShot('wrong.png');
+  await form.getByTestId('feedback-picture-remove').click();
+  await expect(form.getByTestId('feedback-picture').locator('img')).toHaveAttribute('src', /photo_select_empty/);
+  await expect(form.getByTestId('feedback-picture-remove')).toHaveCount(0);
+  await pickShot('shot.png');
   await form.getByTestId('feedback-submit').getByRole('button').click();
   await expect(page.getByText(zhCN.info_submitted_success)).toBeVisible();
   await routeShown(page, '/MainPage');

@@ -147,6 +147,11 @@ test('settings: the cache is cleared, and logging out asks first', async ({ page
   await routeShown(page, '/SettingPage');
   const settings = routePage(page, '/SettingPage');
   await expect(settings.getByTestId('setting-cell-1')).toHaveCount(0);
+  // A browser has no settings page for the app's notifications: the switch says so and stays.
+  const notifications = settings.getByTestId('setting-notification-switch');
+  await notifications.click();
+  await expect(page.getByText(zhCN.notification_setting_unavailable)).toBeVisible();
+  await expect(notifications).toHaveAttribute('aria-checked', 'false');
   await settings.getByTestId('setting-cell-3').click();
   await expect(page.getByText(zhCN.cleared)).toBeVisible();
   await expect(settings.getByTestId('setting-cache-size')).toHaveText('0.00KB');

@@ -25,6 +25,9 @@ test('a new account fills in basic info, interest tags and country, then the usa
   await expect(basic.getByTestId('confusion-1')).toBeVisible();
   await basic.getByTestId('nickname-field').fill('Mia');
   await expect(next).toBeDisabled();
+  // A tap on the disabled button says what it waits for.
+  await next.click({ force: true });
+  await expect(page.getByText(zhCN.select_confusion_required)).toBeVisible();
   await basic.getByTestId('gender-female').click();
   await basic.getByTestId('confusion-3').click();
   await basic.getByTestId('confusion-1').click();

@@ -13,6 +13,8 @@ export interface CommButtonProps {
   /** Design units; the full width when not given. */
   width?: number;
   onTap?: () => void;
+  /** A tap on the disabled button, e.g. to say what is missing. */
+  onDisabledTap?: () => void;
   /** Ignored when a gradient is given. */
   backgroundColor?: string;
   /** A CSS gradient, e.g. "linear-gradient(90deg, #1ED2B0, #14C5A4)". */
@@ -52,7 +54,7 @@ export function CommButton(props: CommButtonProps) {
       >
         {child ?? title}
       </button>
-      {!enabled && <span className="comm-button-veil" />}
+      {!enabled && <span className="comm-button-veil" onClick={props.onDisabledTap} />}
     </div>
   );
 }

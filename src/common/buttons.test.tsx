@@ -19,8 +19,12 @@ describe('buttons', () => {
     expect(tap).toHaveBeenCalledTimes(calls);
   });
 
-  it('veils a disabled CommButton', () => {
-    const { container } = render(<CommButton title="Go" enabled={false} />);
-    expect(container.querySelector('.comm-button-veil')).not.toBeNull();
+  it('veils a disabled CommButton; a tap on the veil reaches only the disabled-tap action', async () => {
+    const [tap, disabledTap] = [vi.fn(), vi.fn()];
+    const { container } = render(<CommButton title="Go" enabled={false} onTap={tap} onDisabledTap={disabledTap} />);
+    const veil = container.querySelector('.comm-button-veil');
+    expect(veil).not.toBeNull();
+    await userEvent.click(veil!);
+    expect([tap.mock.calls.length, disabledTap.mock.calls.length]).toEqual([0, 1]);
   });
 });

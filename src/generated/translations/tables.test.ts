@@ -78,10 +78,10 @@ const byKeyOrder = (a: string, b: string) => {
 };
 
 describe('translation tables', () => {
-  it('are registered in order with 1,088, 1,008 and 1,088 keys, 1,089 in all', () => {
+  it('are registered in order with 1,090, 1,010 and 1,090 keys, 1,091 in all', () => {
     expect([...AppTranslation.translations.keys()]).toEqual(names);
-    expect(names.map((name) => distinctKeys(name).size)).toEqual([1088, 1008, 1088]);
-    expect(allKeys.size).toBe(1089);
+    expect(names.map((name) => distinctKeys(name).size)).toEqual([1090, 1010, 1090]);
+    expect(allKeys.size).toBe(1091);
   });
 
   it('lack exactly the documented keys', () => {

@@ -7,6 +7,8 @@ import { FocusNode } from '../../../utils/FocusNode';
 import { PageController } from '../../../utils/PageController';
 import { QuantityUtil } from '../../../utils/QuantityUtil';
 import { TextInputState } from '../../../utils/TextInputState';
+import { ToastUtils } from '../../../utils/ToastUtils';
+import { tr } from '../../../utils/tr';
 import { birthdaySeconds, GenderType, toggleConfusion } from '../model/profileChoices';
 import { openBirthdaySelect } from '../widget/BirthdaySelectPopup';
 
@@ -117,6 +119,12 @@ export class BasicInfoController extends PageController {
       birthday: birthdaySeconds(this.birthday),
       confusionId: this.selectedConfusionIds.join(','),
     };
+  }
+
+  /** Says what keeps "next" disabled: the nickname first, then the problems. */
+  onDisabledNextTap(): void {
+    if (this.nicknameController.text === '') ToastUtils.showToast(tr('please_enter_your_nickname'));
+    else if (this.selectedConfusionIds.length === 0) ToastUtils.showToast(tr('select_confusion_required'));
   }
 
   onNextTap(): void {

@@ -18,6 +18,7 @@ const NextButton = observer(function NextButton({ controller }: { controller: Ba
         enabled={controller.isDoneEnabled}
         margin={{ top: 30, bottom: 20 }}
         onTap={() => controller.onNextTap()}
+        onDisabledTap={() => controller.onDisabledNextTap()}
       />
     </div>
   );

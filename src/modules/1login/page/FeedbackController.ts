@@ -28,8 +28,6 @@ export class FeedbackController extends PageController {
   selectedType = '';
   imagePath = '';
   imageName = '';
-  /** A screenshot whose upload failed: the next submit retries it, or sends without it when told to. */
-  uploadFailed = false;
   private readonly delay: (ms: number) => Promise<void>;
 
   constructor(options: FeedbackOptions = {}) {
@@ -39,12 +37,10 @@ export class FeedbackController extends PageController {
       isSubmitEnabled: observable,
       selectedType: observable,
       imagePath: observable,
-      uploadFailed: observable,
       _checkSubmitBtnValid: action,
       onSelectQuestionType: action,
       setImage: action,
       removeImage: action,
-      setUploadFailed: action,
     });
   }
 
@@ -69,18 +65,12 @@ export class FeedbackController extends PageController {
   setImage(image: PickedImage): void {
     this.imagePath = image.path;
     this.imageName = image.name;
-    this.uploadFailed = false;
   }
 
-  /** Sends the feedback without the screenshot whose upload failed. */
+  /** The screenshot goes before sending: a wrong one, or one whose upload failed. */
   removeImage(): void {
     this.imagePath = '';
     this.imageName = '';
-    this.uploadFailed = false;
-  }
-
-  setUploadFailed(failed: boolean): void {
-    this.uploadFailed = failed;
   }
 
   onPickImageTap(): void {
@@ -103,11 +93,9 @@ export class FeedbackController extends PageController {
       }
       // Never report the feedback as sent while its screenshot was silently dropped.
       if (!url) {
-        this.setUploadFailed(true);
         ToastUtils.showToast(tr('image_upload_error'));
         return;
       }
-      this.setUploadFailed(false);
     }
     await this._submitData(url);
   }

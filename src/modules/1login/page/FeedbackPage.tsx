@@ -44,7 +44,7 @@ const Description = observer(function Description({ controller }: { controller: 
 
 const Picture = observer(function Picture({ controller }: { controller: FeedbackController }) {
   return (
-    <div className="feedback-picture-row">
+    <div className="feedback-picture-box">
       <button
         type="button"
         className="feedback-picture"
@@ -57,14 +57,15 @@ const Picture = observer(function Picture({ controller }: { controller: Feedback
           draggable={false}
         />
       </button>
-      {controller.uploadFailed && (
+      {controller.imagePath !== '' && (
         <button
           type="button"
-          className="feedback-without-picture"
+          className="feedback-picture-remove tap-area"
+          aria-label={tr('delete')}
           onClick={() => controller.removeImage()}
-          data-testid="feedback-without-picture"
+          data-testid="feedback-picture-remove"
         >
-          {tr('delete')}
+          ×
         </button>
       )}
     </div>

@@ -275,7 +275,6 @@ describe('FeedbackController', () => {
     await c.onSubmitTap();
     expect(world.toasts).toEqual([toastOf('image_upload_error')]);
     expect(world.sent).toEqual([]);
-    expect(c.uploadFailed).toBe(true);
     c.removeImage();
     await c.onSubmitTap();
     expect(upload).toHaveBeenCalledTimes(1);

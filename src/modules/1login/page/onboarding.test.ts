@@ -86,6 +86,19 @@ describe('BasicInfoController', () => {
     expect(world.pushed).toEqual([]);
   });
 
+  it.each([
+    ['no nickname and no problem', null, [], ['please_enter_your_nickname']],
+    ['a nickname and no problem', 'Ann', [], ['select_confusion_required']],
+    ['no nickname and a problem', null, [1], ['please_enter_your_nickname']],
+  ] as const)('a tap on the disabled "next" with %s says what is missing', (_name, nickname, ids, toasts) => {
+    const c = page(nickname);
+    for (const id of ids) c.onConfusionTap(confusion(id));
+    expect(c.isDoneEnabled).toBe(false);
+    c.onDisabledNextTap();
+    expect(world.toasts).toEqual(toasts.map((k) => toastOf(k)));
+    expect(world.pushed).toEqual([]);
+  });
+
   it('sends the gender index and the birthday in seconds', () => {
     const c = page();
     c.onConfusionTap(confusion(2));

@@ -26,10 +26,10 @@ function BirthdaySelectPopup({ initial, close }: { initial: Date | null; close: 
   return (
     <div className="birthday-sheet" data-testid="birthday-sheet">
       <div className="birthday-sheet-bar">
-        <button type="button" className="birthday-sheet-cancel" onClick={() => close()}>
+        <button type="button" className="birthday-sheet-cancel tap-area" onClick={() => close()}>
           {tr('cancel')}
         </button>
-        <button type="button" className="birthday-sheet-confirm" onClick={confirm} data-testid="birthday-confirm">
+        <button type="button" className="birthday-sheet-confirm tap-area" onClick={confirm} data-testid="birthday-confirm">
           {tr('confirm')}
         </button>
       </div>

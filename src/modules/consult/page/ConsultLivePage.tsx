@@ -43,7 +43,7 @@ function LiveCard({ m, c }: { m: LiveModel; c: ConsultLiveController }) {
           {m.liveStatus !== 1 && (
             <button
               type="button"
-              className="live-card-chat"
+              className="live-card-chat tap-area"
               data-testid="live-card-chat"
               onClick={(e) => {
                 e.stopPropagation();

@@ -82,7 +82,7 @@ const BookingSheet = observer(function BookingSheet({
         <SlotGrid state={c} onTap={(p) => c.onTimeTap(p)} />
       </div>
       {c.scheduleType !== 3 && (
-        <div className="bk-later" data-testid="booking-later" onClick={() => c.onNoneAppointmentCheck()}>
+        <div className="bk-later tap-area" data-testid="booking-later" onClick={() => c.onNoneAppointmentCheck()}>
           <img
             src={assetUrl(
               `assets/images/home/${c.isNoneAppointment ? 'pay_selected_icon' : 'pay_unselected_icon'}@3x.png`,

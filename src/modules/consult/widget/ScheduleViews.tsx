@@ -37,7 +37,7 @@ const DateCell = observer(function DateCell({
 }) {
   const text = dateCellText(date.workDate);
   const selected = state.isSameDate(date, state.selectedDate);
-  const cls = ['bk-date', selected ? 'selected' : '', text === tr('today') ? 'today' : ''].join(' ');
+  const cls = ['bk-date tap-area', selected ? 'selected' : '', text === tr('today') ? 'today' : ''].join(' ');
   return (
     <button type="button" className={cls} data-testid="booking-date" data-wid={date.info?.id} onClick={onTap}>
       {date.isTipJarDay && <span className="bk-date-tag">{tr('tipjar_consult')}</span>}

@@ -57,7 +57,7 @@ const CourseDetailPage = observer(function CourseDetailPage({ args }: PageProps<
     <button
       key="share"
       type="button"
-      className="cd-share"
+      className="cd-share tap-area"
       onClick={() => c.onShareTap()}
       aria-label="share"
       data-testid="course-share"

@@ -137,7 +137,7 @@ const LessonArea = observer(function LessonArea({ c }: { c: CoursePlayController
             <div className="course-heading-row">
               <span className="course-heading">{tr('courseCount')}</span>
               <span
-                className="course-catalog-link"
+                className="course-catalog-link tap-area"
                 onClick={() => void c.onCatalog()}
                 data-testid="course-view-catalog"
               >

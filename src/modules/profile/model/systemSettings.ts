@@ -9,7 +9,8 @@ export type NotificationPermission = 'granted' | 'denied' | 'prompt';
 export interface SystemSettings {
   notificationPermission(): Promise<NotificationPermission>;
   requestNotificationPermission(): Promise<NotificationPermission>;
-  openAppSettings(): Promise<void>;
+  /** False where there is no settings page to open (a browser). */
+  openAppSettings(): Promise<boolean>;
   openAppMarket(): Promise<void>;
 }
 
@@ -33,8 +34,8 @@ export const systemSettings: SystemSettings = {
       return 'denied';
     }
   },
-  async openAppSettings() {
-    await permissions().openAppSettings();
+  openAppSettings() {
+    return permissions().openAppSettings();
   },
   async openAppMarket() {
     const url = config.appMarketUrl;

@@ -13,6 +13,7 @@ import { usePageController } from '../../../utils/usePageController';
 import { EvaluateController } from './EvaluateController';
 import { replaceWithPage } from './orderWiring';
 import { httpOrderGateway } from '../model/orderApi';
+import { SwitchButton } from '../widget/SwitchButton';
 import './evaluate.css';
 
 const dt = new DateTimeUtils();
@@ -59,7 +60,7 @@ const EvaluatePage = observer(function EvaluatePage({ args }: PageProps<string>)
         <div className="ev-question">{tr('think_of_consultation')}</div>
         <div className="ev-stars">
           {[0, 1, 2, 3, 4].map((i) => (
-            <button key={i} type="button" data-testid={`star-${i}`} onClick={() => c.onStarTap(i)}>
+            <button key={i} type="button" className="tap-area" data-testid={`star-${i}`} onClick={() => c.onStarTap(i)}>
               <img
                 src={assetUrl(`assets/images/profile/${i < c.rating ? 'star_full_icon' : 'star_empty_icon'}@3x.png`)}
                 alt=""
@@ -73,7 +74,7 @@ const EvaluatePage = observer(function EvaluatePage({ args }: PageProps<string>)
               key={t.id ?? i}
               type="button"
               data-testid="evaluate-tag"
-              className={`ev-tag${c.selectedTags.includes(t) ? ' selected' : ''}`}
+              className={`ev-tag tap-area${c.selectedTags.includes(t) ? ' selected' : ''}`}
               onClick={() => c.onEvaTagTap(t)}
             >
               {t.name ?? ''}
@@ -93,16 +94,15 @@ const EvaluatePage = observer(function EvaluatePage({ args }: PageProps<string>)
           />
           <div className="ev-counter" data-testid="evaluate-counter">{`${c.inputLength}/${c.maxLength}`}</div>
         </div>
-        <label className="ev-switch-row">
+        <div className="ev-switch-row">
           {tr('post_anonymously')}
-          <input
-            type="checkbox"
-            role="switch"
-            data-testid="evaluate-anonymous"
-            checked={c.isAnonymous}
-            onChange={(e) => c.onPostSwitchChanged(e.target.checked)}
+          <SwitchButton
+            isOn={c.isAnonymous}
+            onTap={() => c.onPostSwitchChanged(!c.isAnonymous)}
+            testId="evaluate-anonymous"
+            label={tr('post_anonymously')}
           />
-        </label>
+        </div>
         <div data-testid="evaluate-post" data-enabled={c.isPostEnabled ? '1' : '0'}>
           <CommButton
             title={tr('post')}

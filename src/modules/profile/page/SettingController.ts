@@ -91,7 +91,7 @@ export class SettingController extends PageController {
         return;
       }
     }
-    await this.deps.system.openAppSettings();
+    if (!(await this.deps.system.openAppSettings())) ToastUtils.showToast(tr('notification_setting_unavailable'));
   }
 
   async _clearCaches(): Promise<void> {

@@ -5,6 +5,7 @@ import { primaryColor } from '../../../common/kit';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import { ArrowCell } from '../widget/ArrowCell';
+import { SwitchButton } from '../widget/SwitchButton';
 import { SettingController } from './SettingController';
 import './profilePages.css';
 
@@ -19,13 +20,10 @@ export default observer(function SettingPage() {
         <div className="me-noti-block">
           <div className="me-cell">
             <span className="me-cell-title">{tr('system_notification')}</span>
-            <button
-              type="button"
-              role="switch"
-              aria-checked={c.isNotificationOn}
-              className={`me-switch tap-area${c.isNotificationOn ? ' on' : ''}`}
-              onClick={() => void c.onNotiSwitchChanged()}
-              data-testid="setting-notification-switch"
+            <SwitchButton
+              isOn={c.isNotificationOn}
+              onTap={() => void c.onNotiSwitchChanged()}
+              testId="setting-notification-switch"
             />
           </div>
           <div className="me-noti-tips">{tr('turn_on_notification_tips')}</div>

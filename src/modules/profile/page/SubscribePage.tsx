@@ -141,7 +141,7 @@ const Footer = observer(function Footer({ c }: { c: SubscribeController }) {
         {c.buttonLabel}
       </button>
       <div className="vip-agreement">
-        <button type="button" className="vip-tick" onClick={() => c.onAgreementCheckBox()} data-testid="vip-agree">
+        <button type="button" className="vip-tick tap-area" onClick={() => c.onAgreementCheckBox()} data-testid="vip-agree">
           <img
             src={assetUrl(`assets/images/login/${c.isAgreed ? 'agree_btn_icon' : 'unagree_btn_icon'}@3x.png`)}
             alt=""
@@ -149,7 +149,7 @@ const Footer = observer(function Footer({ c }: { c: SubscribeController }) {
           />
         </button>
         {tr('buy_will_agree')}
-        <button type="button" className="vip-policy" onClick={() => c.onPolicyTap()}>
+        <button type="button" className="vip-policy tap-area" onClick={() => c.onPolicyTap()}>
           {tr('member_protocal')}
         </button>
         {tr('contain_auto_pay_protocal')}
