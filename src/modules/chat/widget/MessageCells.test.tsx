@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../../app/OverlayHost';
 import type { ImMessage } from '../../../platform/im';
 import { Overlays } from '../../../utils/Overlays';
+import { ImageCache } from '../../../utils/imageCache/ImageCache';
 import { ImageMsgCell } from './MessageCells';
 
 const save = vi.hoisted(() => vi.fn(async () => undefined));
@@ -28,9 +29,17 @@ function image(remotePath: string, thumbnailLocalPath: string, localPath = 'blob
 
 beforeEach(() => {
   Overlays.resetForTest();
+  // A picture that stays loading: the cell's own placeholder is what is under test, not the disk cache.
+  ImageCache.setInstanceForTest({
+    peekObjectUrl: () => null,
+    objectUrl: () => new Promise(() => {}),
+  } as unknown as ImageCache);
   vi.useFakeTimers();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  ImageCache.setInstanceForTest(null);
+  vi.useRealTimers();
+});
 
 describe('ImageMsgCell', () => {
   it.each([
