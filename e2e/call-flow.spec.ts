@@ -4,6 +4,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import {
   chatConnections,
   currentConsult,
+  dismissGreeting,
   freshSandboxEachTest,
   requestsTo,
   routePage,
@@ -58,6 +59,29 @@ async function lastCall(request: APIRequestContext): Promise<{ channelName: stri
 
 async function bodiesTo(request: APIRequestContext, path: string): Promise<unknown[]> {
   return (await requestsTo(request, path)).map((r) => r.body);
+}
+
+/**
+ * Holds the page's clock and starts the order over at `seconds`, then runs the clock a second at a time until
+ * `first`, the count one second after the start, is drawn: the seconds the machine spends elsewhere never reach the
+ * countdown. The order must already be counting down from a time that never shows `first`.
+ */
+async function restartCountdown(
+  page: Page,
+  request: APIRequestContext,
+  { channelName, seconds, first }: { channelName: string; seconds: number; first: string },
+): Promise<void> {
+  const countdown = page.getByTestId('room-countdown');
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
+  await control(request, 'startOrder', { channelName, countdown: seconds });
+  // Each second is drawn before the next one runs, so none is skipped.
+  let shown = (await countdown.textContent()) ?? '';
+  for (let i = 0; i < 10 && shown !== first; i++) {
+    await page.clock.runFor(1_000);
+    await expect(countdown).not.toHaveText(shown);
+    shown = (await countdown.textContent()) ?? '';
+  }
+  expect(shown).toBe(first);
 }
 
 async function confirmDialog(page: Page): Promise<void> {
@@ -115,12 +139,10 @@ test.describe('with camera and microphone granted', () => {
   }) => {
     await page.clock.install();
     const token = await startLoggedIn(page, request);
-    const hello = page.getByTestId('hello-dialog');
-    await expect(hello).toBeVisible();
-    await hello.getByRole('button', { name: 'close' }).click();
+    await dismissGreeting(page);
     // The banner names the user's current consultation: their seeded one running now.
     const { orderNo } = (await currentConsult(request, token))!;
-    await control(request, 'settings', { countdown: 3601 });
+    await control(request, 'settings', { countdown: 600 });
     await request.post(`${sandbox}/__sandbox/home/orderFrame`, { data: { userId: 1, event: 'canDial' } });
     await page.getByTestId('order-alert').getByTestId('order-alert-call').click();
     await routeShown(page, '/call');
@@ -132,10 +154,11 @@ test.describe('with camera and microphone granted', () => {
     await routeShown(page, '/VideoRoomPage');
     await expect(page.getByTestId('rtc-remote-video')).toBeVisible();
     await expect.poll(() => bodiesTo(request, '/user/v1/agora/joinSuccess')).toEqual([{ channelName }]);
-    await page.clock.runFor(1_500);
-    await expect(page.getByTestId('room-countdown')).toHaveText(/^(01:00:00|00:59:59)$/);
+    await expect(page.getByTestId('room-countdown')).toHaveText(/^09:\d\d$/);
+    await restartCountdown(page, request, { channelName, seconds: 3601, first: '01:00:00' });
     await page.clock.runFor(2_000);
-    await expect(page.getByTestId('room-countdown')).toHaveText(/^59:5\d$/);
+    await expect(page.getByTestId('room-countdown')).toHaveText('59:58');
+    await page.clock.resume();
     await page.getByTestId('room-hangup').click();
     await confirmDialog(page);
     await routeShown(page, '/MainPage');

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   chatConnections,
+  dismissGreeting,
   freshSandboxEachTest,
   pushLog,
   requestsTo,
@@ -27,6 +28,8 @@ async function counsellorSays(request: APIRequestContext, text: string, uid = kC
 async function onMessagesTab(page: Page, request: APIRequestContext): Promise<void> {
   await startLoggedIn(page, request);
   await expect.poll(() => chatConnections(request, 1), { timeout: 15_000 }).toBe(1);
+  // The greeting covers the screen when it comes: a tap on the tab bar just as it arrives would close it instead.
+  await dismissGreeting(page);
   await page.getByTestId('main-tab-3').click();
   await expect(page.getByTestId('chat-page')).toBeVisible();
   await expect(page.getByTestId('chat-notice-row')).toBeVisible();
@@ -375,8 +378,8 @@ test("on a live room's microphone, holding to talk in a chat room toasts and rec
   await routeShown(page, '/ChatRoomPage');
   const room = routePage(page, '/ChatRoomPage');
   await room.getByTestId('input-toggle').click();
-  const box = (await room.getByTestId('hold-to-talk').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Onto the button once it is at rest, not where it was in the middle of its layout.
+  await room.getByTestId('hold-to-talk').hover();
   await page.mouse.down();
   await expect(page.getByRole('status')).toHaveText(zhCN.live_cont_send_voice);
   await expect(page.getByTestId('voice-record-overlay')).toHaveCount(0);

@@ -1,13 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freshSandboxEachTest, requestsTo, sandbox, startLoggedIn, topRoute } from './support';
+import { dismissGreeting, freshSandboxEachTest, requestsTo, sandbox, startLoggedIn, topRoute } from './support';
 
 freshSandboxEachTest();
 
 async function openCatalogue(page: Page): Promise<void> {
-  // The home's greeting comes after the home data; on a busy machine that takes longer than the default wait.
-  const hello = page.getByTestId('hello-dialog');
-  await expect(hello).toBeVisible({ timeout: 20_000 });
-  await hello.getByRole('button', { name: 'close' }).click();
+  await dismissGreeting(page);
   await page.getByTestId('home-music').first().locator('.home-block-more').click();
   await expect(page.getByTestId('healing-main-page')).toBeVisible();
 }

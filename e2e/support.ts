@@ -104,6 +104,20 @@ export async function startLoggedIn(page: Page, request: APIRequestContext, user
   return token;
 }
 
+/**
+ * The start-up greeting banner over the home tab: waits until it is up (it follows the start-up requests and a
+ * second's pause, slow on a busy machine), then taps its close mark unless it has left by itself (it stays 5 s):
+ * a tap never waits on a banner that is gone.
+ */
+export async function dismissGreeting(page: Page): Promise<void> {
+  const hello = page.getByTestId('hello-dialog');
+  await expect(hello).toBeVisible({ timeout: 20_000 });
+  await expect(async () => {
+    if ((await hello.count()) > 0) await hello.getByRole('button', { name: 'close' }).click({ timeout: 1_000 });
+    await expect(hello).toHaveCount(0, { timeout: 1_000 });
+  }).toPass();
+}
+
 /** The stored login record and the token beside it, as the app left them. */
 export async function storedLogin(
   page: Page,
