@@ -3,15 +3,21 @@ import '../app/managers';
 import { defineSheet, isSheetRegistered, openNamedSheet } from './SheetRef';
 import { ToastUtils } from './ToastUtils';
 
+// The real layer takes seconds to load here; what matters is that it is set up before a sheet draws.
+const setupIonicReact = vi.hoisted(() => vi.fn());
+vi.mock('@ionic/react', () => ({ setupIonicReact }));
+
 describe('named sheets', () => {
   it('loads a declared sheet and answers its result', async () => {
-    const open = vi.fn(async (p: { id: number }) => p.id === 7);
+    const open = vi.fn(async (p: { id: number }) => {
+      expect(setupIonicReact).toHaveBeenCalledWith({ mode: 'md' });
+      return p.id === 7;
+    });
     defineSheet('SheetA', async () => ({ default: open }));
     expect(isSheetRegistered('SheetA')).toBe(true);
     await expect(openNamedSheet('SheetA', { id: 7 })).resolves.toBe(true);
     expect(open).toHaveBeenCalledWith({ id: 7 });
-    // The first opening loads Ionic's React layer, which takes seconds on a busy machine.
-  }, 30_000);
+  });
 
   it('answers null for a dismissed sheet and for one missing from the build', async () => {
     defineSheet('SheetB', async () => ({ default: async () => undefined as unknown as null }));
@@ -21,5 +27,5 @@ describe('named sheets', () => {
     expect(toast).toHaveBeenCalledTimes(1);
     await openNamedSheet('NoSuchSheet', {}, { toastWhenMissing: false });
     expect(toast).toHaveBeenCalledTimes(1);
-  }, 30_000);
+  });
 });
