@@ -1,5 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { freshSandboxEachTest, requestsTo, routePage, routeShown, sandbox, startLoggedIn } from './support';
+import {
+  dismissGreeting,
+  freshSandboxEachTest,
+  requestsTo,
+  routePage,
+  routeShown,
+  sandbox,
+  startLoggedIn,
+} from './support';
 
 freshSandboxEachTest();
 
@@ -8,9 +16,7 @@ freshSandboxEachTest();
  * its tip-jar button). The start-up greeting over the home tab is closed first.
  */
 async function openBookingSheet(page: Page, uid: number, button: 'main-action' | 'tipjar-button' = 'main-action') {
-  const hello = page.getByTestId('hello-dialog');
-  await expect(hello).toBeVisible();
-  await hello.getByRole('button', { name: 'close' }).click();
+  await dismissGreeting(page);
   await page.getByTestId('main-tab-1').click();
   await page.getByTestId('consult-tab-1').click();
   await page.getByTestId('consult-list-page').locator(`[data-testid="consult-cell"][data-uid="${uid}"]`).click();

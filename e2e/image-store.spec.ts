@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
-import { freshSandboxEachTest, routePage, routeShown, sandbox, startLoggedIn } from './support';
+import { dismissGreeting, freshSandboxEachTest, routePage, routeShown, sandbox, startLoggedIn } from './support';
 
 freshSandboxEachTest();
 
@@ -26,9 +26,7 @@ test('without the image store (its wasm does not load), network pictures still s
   await expect.poll(() => home.count(), { timeout: 15_000 }).toBeGreaterThan(0);
   expect(wasmAsked).toBeGreaterThan(0);
 
-  const hello = page.getByTestId('hello-dialog');
-  await expect(hello).toBeVisible();
-  await hello.getByRole('button', { name: 'close' }).click();
+  await dismissGreeting(page);
   await page.getByTestId('main-tab-4').click();
   await page.getByTestId('profile-page').getByTestId('profile-edit').click();
   await routeShown(page, '/EditInfoPage');
