@@ -11,7 +11,8 @@ test('a short first page loads page 2 by a pull past its end', async ({ page }) 
   await page.goto(harness);
   const rows = page.getByTestId('row');
   const footer = page.getByTestId('refresher-footer');
-  await expect(rows).toHaveCount(5);
+  // The development server compiles the page on its first load, which takes seconds after a fresh install.
+  await expect(rows).toHaveCount(5, { timeout: 20_000 });
   await expect(footer).toHaveText(zhCN.refresh_dragText);
   // The five rows leave most of the screen empty: nothing loads by itself.
   expect(await page.evaluate(() => window.fetchedPages)).toEqual([1]);
