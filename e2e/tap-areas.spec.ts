@@ -163,8 +163,9 @@ test('a live room: every control takes a finger', async ({ page, request }) => {
   await page.getByTestId('live-guide-action').click();
   await page.mouse.click(187, 60);
   await expect(page.getByTestId('maixu-sheet')).toHaveCount(0);
-  // Not yet: the audience avatars, 28 wide and 32 apart in a 78-wide scrolling strip.
-  await expectFingerSized(page, 'the live room', route('/VoiceRoomPage'), '.navi-audience-item');
+  // Not yet: the audience avatars, 28 wide and 32 apart in a 78-wide scrolling strip. The room's chat lines are
+  // read, not aimed at: a host's line also opens the host's card, and lines arrive while the check runs.
+  await expectFingerSized(page, 'the live room', route('/VoiceRoomPage'), '.navi-audience-item, .room-text');
 });
 
 test('the course player: every control takes a finger', async ({ page, request }) => {

@@ -106,6 +106,17 @@ describe('the seeds', () => {
     });
     expect(wrong).toEqual([]);
   });
+
+  it('offer no counsellor for a consultation now while that counsellor is busy in one', () => {
+    // workStatus 1 is "consultable now", serviceStatus 1 "busy".
+    const both = [
+      ...seed<Record<string, number>[]>('consultants.json'),
+      ...seed<Record<string, number>[]>('consultantsMore.json'),
+    ]
+      .filter((c) => c.online === 1 && c.serviceStatus === 1 && c.workStatus === 1)
+      .map((c) => c.uid);
+    expect(both).toEqual([]);
+  });
 });
 
 describe('the answers', () => {
