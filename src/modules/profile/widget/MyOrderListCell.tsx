@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { ConsultTypeView } from '../../../common/ConsultTypeView';
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
 import { ConsultOrderStatus, OrderStatus, type MyOrderModel } from '../../../models/OrderEntities';
@@ -32,6 +33,24 @@ const CertifiedBadge = observer(function CertifiedBadge() {
 });
 
 /** Refunded and closed orders can be swiped away. */
+/** The filled pay action of a cell; its tap never reaches the cell, which opens the detail. */
+function PayPill(props: { testId: string; onTap: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className="oc-pill filled"
+      style={{ background: '#14C5A4', color: '#fff', borderColor: 'transparent' }}
+      data-testid={props.testId}
+      onClick={(e) => {
+        e.stopPropagation();
+        props.onTap();
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
 export const isOrderDeletable = (o: MyOrderModel) =>
   o.status === OrderStatus.refunded || o.status === OrderStatus.closed;
 
@@ -102,35 +121,17 @@ export const MyOrderListCell = observer(function MyOrderListStateCell(props: {
               {tr('payment_pending')}
             </span>
           ) : (
-            <button
-              type="button"
-              className="oc-pill filled"
-              style={{ background: '#14C5A4', color: '#fff', borderColor: 'transparent' }}
-              data-testid="order-pay"
-              onClick={(e) => {
-                e.stopPropagation();
-                props.onPay(o);
-              }}
-            >
+            <PayPill testId="order-pay" onTap={() => props.onPay(o)}>
               {isPayCountdown(o) ? `${tr('pay_now')}(${dt.durationToString(left)})` : tr('pay_now')}
-            </button>
+            </PayPill>
           )}
         </div>
       )}
       {status === OrderStatus.failure && !underWay && (
         <div className="oc-actions">
-          <button
-            type="button"
-            className="oc-pill filled"
-            style={{ background: '#14C5A4', color: '#fff', borderColor: 'transparent' }}
-            data-testid="order-repay"
-            onClick={(e) => {
-              e.stopPropagation();
-              props.onPay(o);
-            }}
-          >
+          <PayPill testId="order-repay" onTap={() => props.onPay(o)}>
             {tr('re_pay')}
-          </button>
+          </PayPill>
         </div>
       )}
     </div>
