@@ -9,80 +9,83 @@ freshSandboxEachTest();
 
 /** Controls whose tap area holds no 44 x 44 square around their centre, described for the failure message. */
 function smallControls(page: Page, within: string, except: string | null): Promise<string[]> {
-  return page.evaluate(([scope, skip]) => {
-    const root = document.querySelector(scope) ?? document.body;
-    const reactProps = (el: Element): Record<string, unknown> | null => {
-      const key = Object.keys(el).find((k) => k.startsWith('__reactProps$'));
-      return key ? ((el as unknown as Record<string, Record<string, unknown>>)[key] ?? null) : null;
-    };
-    const isControl = (el: Element): boolean => {
-      if (el.matches('button, a[href], input[type="checkbox"], input[type="radio"], [role="button"], [role="tab"]')) {
-        return !(el as HTMLButtonElement).disabled;
-      }
-      return typeof reactProps(el)?.onClick === 'function';
-    };
-    // The tap area is cut into 2 x 2 px cells, 44 each way from the centre, each tested at its own centre; it
-    // must hold a square of cells around the control's centre, 44 wide less one cell of measuring grain (hit
-    // tests round to whole pixels). A cell off the screen counts as taken: a finger at the edge lands there.
-    const cell = 2;
-    const size = 88 / cell;
-    const side = 44 / cell - 1;
-    const out: string[] = [];
-    for (const el of root.querySelectorAll('*')) {
-      if (!isControl(el) || (skip && el.matches(skip))) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      const cx = r.left + r.width / 2;
-      const cy = r.top + r.height / 2;
-      if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) continue;
-      // Only controls wholly in sight (not covered by a sheet, a bar or scrolled partly away).
-      // (Points a quarter in from each edge: inside a round control too.)
-      const inSight = [
-        [cx, cy],
-        [r.left + r.width / 4, cy],
-        [r.right - r.width / 4, cy],
-        [cx, r.top + r.height / 4],
-        [cx, r.bottom - r.height / 4],
-      ].every(([x, y]) => {
-        const hit = document.elementFromPoint(x!, y!);
-        return !!hit && el.contains(hit);
-      });
-      if (!inSight) continue;
-      // A list row half under the main tab bar is scrolled up before it is tapped. (Under another page the bar
-      // is hidden and has no box.)
-      const bar = document.querySelector('[data-testid="main-tab-bar"]');
-      const barBox = bar?.getBoundingClientRect();
-      if (bar && barBox!.height > 0 && !bar.contains(el) && cy + 22 > barBox!.top) continue;
-      // Summed-area table of the points that reach the control.
-      const sum = Array.from({ length: size + 1 }, () => new Array<number>(size + 1).fill(0));
-      for (let i = 0; i < size; i++) {
-        for (let j = 0; j < size; j++) {
-          const x = cx - 44 + (j + 0.5) * cell;
-          const y = cy - 44 + (i + 0.5) * cell;
-          const off = x < 0 || y < 0 || x >= innerWidth || y >= innerHeight;
-          const hit = off ? el : document.elementFromPoint(x, y);
-          const v = hit && el.contains(hit) ? 1 : 0;
-          sum[i + 1]![j + 1] = v + sum[i]![j + 1]! + sum[i + 1]![j]! - sum[i]![j]!;
+  return page.evaluate(
+    ([scope, skip]) => {
+      const root = document.querySelector(scope) ?? document.body;
+      const reactProps = (el: Element): Record<string, unknown> | null => {
+        const key = Object.keys(el).find((k) => k.startsWith('__reactProps$'));
+        return key ? ((el as unknown as Record<string, Record<string, unknown>>)[key] ?? null) : null;
+      };
+      const isControl = (el: Element): boolean => {
+        if (el.matches('button, a[href], input[type="checkbox"], input[type="radio"], [role="button"], [role="tab"]')) {
+          return !(el as HTMLButtonElement).disabled;
+        }
+        return typeof reactProps(el)?.onClick === 'function';
+      };
+      // The tap area is cut into 2 x 2 px cells, 44 each way from the centre, each tested at its own centre; it
+      // must hold a square of cells around the control's centre, 44 wide less one cell of measuring grain (hit
+      // tests round to whole pixels). A cell off the screen counts as taken: a finger at the edge lands there.
+      const cell = 2;
+      const size = 88 / cell;
+      const side = 44 / cell - 1;
+      const out: string[] = [];
+      for (const el of root.querySelectorAll('*')) {
+        if (!isControl(el) || (skip && el.matches(skip))) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) continue;
+        // Only controls wholly in sight (not covered by a sheet, a bar or scrolled partly away).
+        // (Points a quarter in from each edge: inside a round control too.)
+        const inSight = [
+          [cx, cy],
+          [r.left + r.width / 4, cy],
+          [r.right - r.width / 4, cy],
+          [cx, r.top + r.height / 4],
+          [cx, r.bottom - r.height / 4],
+        ].every(([x, y]) => {
+          const hit = document.elementFromPoint(x!, y!);
+          return !!hit && el.contains(hit);
+        });
+        if (!inSight) continue;
+        // A list row half under the main tab bar is scrolled up before it is tapped. (Under another page the bar
+        // is hidden and has no box.)
+        const bar = document.querySelector('[data-testid="main-tab-bar"]');
+        const barBox = bar?.getBoundingClientRect();
+        if (bar && barBox!.height > 0 && !bar.contains(el) && cy + 22 > barBox!.top) continue;
+        // Summed-area table of the points that reach the control.
+        const sum = Array.from({ length: size + 1 }, () => new Array<number>(size + 1).fill(0));
+        for (let i = 0; i < size; i++) {
+          for (let j = 0; j < size; j++) {
+            const x = cx - 44 + (j + 0.5) * cell;
+            const y = cy - 44 + (i + 0.5) * cell;
+            const off = x < 0 || y < 0 || x >= innerWidth || y >= innerHeight;
+            const hit = off ? el : document.elementFromPoint(x, y);
+            const v = hit && el.contains(hit) ? 1 : 0;
+            sum[i + 1]![j + 1] = v + sum[i]![j + 1]! + sum[i + 1]![j]! - sum[i]![j]!;
+          }
+        }
+        let fits = false;
+        for (let i = 0; i <= size - side && !fits; i++) {
+          for (let j = 0; j <= size - side && !fits; j++) {
+            const total = sum[i + side]![j + side]! - sum[i]![j + side]! - sum[i + side]![j]! + sum[i]![j]!;
+            fits = total === side * side;
+          }
+        }
+        if (!fits) {
+          const name = (el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent ?? '')
+            .trim()
+            .slice(0, 20);
+          out.push(
+            `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" ${Math.round(r.width)}x${Math.round(r.height)}`,
+          );
         }
       }
-      let fits = false;
-      for (let i = 0; i <= size - side && !fits; i++) {
-        for (let j = 0; j <= size - side && !fits; j++) {
-          const total = sum[i + side]![j + side]! - sum[i]![j + side]! - sum[i + side]![j]! + sum[i]![j]!;
-          fits = total === side * side;
-        }
-      }
-      if (!fits) {
-        const name = (el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent ?? '')
-          .trim()
-          .slice(0, 20);
-        out.push(
-          `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" ${Math.round(r.width)}x${Math.round(r.height)}`,
-        );
-      }
-    }
-    return out;
-  }, [within, except] as const);
+      return out;
+    },
+    [within, except] as const,
+  );
 }
 
 async function expectFingerSized(page: Page, where: string, within = 'body', except: string | null = null) {
@@ -165,7 +168,12 @@ test('a live room: every control takes a finger', async ({ page, request }) => {
   await expect(page.getByTestId('maixu-sheet')).toHaveCount(0);
   // Not yet: the audience avatars, 28 wide and 32 apart in a 78-wide scrolling strip. The room's chat lines are
   // read, not aimed at: a host's line also opens the host's card, and lines arrive while the check runs.
-  await expectFingerSized(page, 'the live room', route('/VoiceRoomPage'), '.navi-audience-item, .room-text');
+  await expectFingerSized(
+    page,
+    'the live room',
+    route('/VoiceRoomPage'),
+    '.navi-audience-item, [data-testid="room-text"]',
+  );
 });
 
 test('the course player: every control takes a finger', async ({ page, request }) => {
@@ -196,7 +204,10 @@ test('the review, the birthday sheet, the membership page and an ended live card
   // The live list: an ended room's card offers "chat".
   await page.getByTestId('main-tab-1').click();
   await expect(page.getByTestId('consult-tab-0')).toHaveAttribute('aria-selected', 'true');
-  const ended = page.getByTestId('live-card').filter({ has: page.getByTestId('live-card-chat') }).first();
+  const ended = page
+    .getByTestId('live-card')
+    .filter({ has: page.getByTestId('live-card-chat') })
+    .first();
   await ended.scrollIntoViewIfNeeded();
   await expectFingerSized(page, 'an ended live card', '[data-testid="live-card"]:has([data-testid="live-card-chat"])');
 

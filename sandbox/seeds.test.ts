@@ -119,6 +119,8 @@ describe('the seeds', () => {
   });
 });
 
+const seededCount = seed<unknown[]>('consultants.json').length + seed<unknown[]>('consultantsMore.json').length;
+
 describe('the answers', () => {
   const routes: Array<['GET' | 'POST', string]> = [
     ['POST', '/user/v1/index/indexInfoV2'],
@@ -133,6 +135,8 @@ describe('the answers', () => {
     ['GET', '/user/v1/index/consultantScreen'],
     ['GET', '/user/v1/live/liveList?page=1&size=20'],
     ['GET', '/user/v1/teacher/teacherList?page=1&size=20'],
+    ['GET', '/user/v1/common/optionList'],
+    ['POST', '/user/v1/common/optionList'],
   ];
 
   it.each(routes)('%s %s: texts in the request language, addresses on the origin reached', async (method, url) => {
@@ -155,6 +159,65 @@ describe('the answers', () => {
     };
     visit(body.data, 'data');
     expect(wrong).toEqual([]);
+  });
+
+  it('filters offer every label a counsellor shows, and each option finds a counsellor showing it', async () => {
+    const login = (await app.inject({ method: 'POST', url: '/__sandbox/login', payload: { userId: 1 } })).json();
+    const get = async <T>(url: string): Promise<T> => {
+      const r = await app.inject({
+        method: 'GET',
+        url,
+        headers: { authorization: `Bearer ${login.data.token as string}`, lang: 'cn' },
+      });
+      return r.json<{ data: T }>().data;
+    };
+    type Option = { id: number; name: string };
+    const options = await get<Record<string, Option[]>>('/user/v1/common/optionList');
+    type Card = Record<string, unknown> & { uid: number; type: number };
+    const screen = async (query: string) =>
+      (await get<{ list: { list: Card[] } }>(`/user/v1/index/consultantScreen?page=1&size=100&${query}`)).list.list;
+    const details = async (uid: number) =>
+      (await get<{ info: Record<string, string[]> }>(`/user/v1/consultant/consultantDetails?id=${uid}`)).info;
+
+    // The filter key, and the label list that shows it on a profile.
+    const kinds: Array<[string, string]> = [
+      ['confusion', 'direction'],
+      ['genre', 'genre'],
+      ['crowd', 'crowd'],
+      ['style', 'style'],
+      ['language', 'language'],
+    ];
+    const all = await screen('');
+    expect(all.length).toBe(seededCount);
+    const profiles = new Map<number, Record<string, string[]>>();
+    const unoffered: string[] = [];
+    for (const card of all) {
+      const profile = await details(card.uid);
+      profiles.set(card.uid, profile);
+      for (const [key, label] of kinds) {
+        for (const name of profile[label] ?? []) {
+          if (!options[key]!.some((o) => o.name === name)) unoffered.push(`${card.uid} ${label}: ${name}`);
+        }
+      }
+      if (!options.consultantType!.some((o) => o.id === card.type)) unoffered.push(`${card.uid} type ${card.type}`);
+    }
+    expect(unoffered).toEqual([]);
+
+    const dead: string[] = [];
+    for (const [key, label] of kinds) {
+      for (const o of options[key]!) {
+        const found = await screen(`${key}=${o.id}`);
+        // Lists show problems, therapies and languages; the profile shows every kind.
+        const showing = found.filter((c) => profiles.get(c.uid)?.[label]?.includes(o.name));
+        if (found.length === 0 || showing.length !== found.length) dead.push(`${key} ${o.name}: ${found.length}`);
+      }
+    }
+    for (const o of options.consultantType!) {
+      const found = await screen(`type=${o.id}`);
+      if (found.length === 0 || found.some((c) => c.type !== o.id)) dead.push(`type ${o.name}`);
+    }
+    for (const o of options.consultType!) if ((await screen(`consultType=${o.id}`)).length === 0) dead.push(o.name);
+    expect(dead).toEqual([]);
   });
 
   it('search finds every seeded counsellor whose name has the word, each with the one record', async () => {

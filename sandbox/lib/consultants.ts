@@ -1,5 +1,6 @@
 import { withHost } from './hosts.ts';
-import { localised, type Lang } from './i18n.ts';
+import { localised, type Lang, type Texts } from './i18n.ts';
+import { labelsOf, type ScreenIds } from './options.ts';
 import { seed, type SandboxState } from './state.ts';
 
 type Json = Record<string, unknown>;
@@ -13,7 +14,9 @@ export interface ScheduleSeed {
 
 /**
  * One seeded counsellor (sandbox/data/consultants.json): the profile fields as the back end keeps them, labels
- * in the three languages, plus what the sandbox derives answers from (review count, courses, schedule).
+ * in the three languages, plus what the sandbox derives answers from (filter ids, review count, courses,
+ * schedule). The problem, therapy, group, style and language labels are the filter options its "screen" ids
+ * name, so a card never shows a value the filters do not offer.
  */
 export interface SeededConsultant extends Json {
   uid: number;
@@ -30,12 +33,20 @@ export interface SeededConsultant extends Json {
   reviewCount: number;
   courses: Json[];
   schedule: ScheduleSeed;
+  screen: ScreenIds;
+  direction: Texts[];
+  genre: Texts[];
+  crowd: Texts[];
+  style: Texts[];
+  language: Texts[];
 }
 
-const readSeed = (): SeededConsultant[] => [
-  ...seed<SeededConsultant[]>('consultants.json'),
-  ...seed<SeededConsultant[]>('consultantsMore.json'),
-];
+// The seed files hold the ids only; the labels are filled in from the option table.
+const readSeed = (): SeededConsultant[] =>
+  [...seed<SeededConsultant[]>('consultants.json'), ...seed<SeededConsultant[]>('consultantsMore.json')].map((c) => ({
+    ...c,
+    ...labelsOf(c.screen),
+  }));
 
 /**
  * The seeded counsellors of the run (the profile's, then the lists' further ones). These two files are the one

@@ -191,7 +191,7 @@ export function bookingCounsellors(state: SandboxState): Counsellor[] {
               type: c.type,
               idType: c.idType,
               orvaneType: Number(c.orvaneType ?? 0),
-              language: Array.isArray(c.language) ? (c.language as Texts[]) : [],
+              language: c.language,
               countryImg: '',
               goodsId: c.uid * 10 + 1,
               duration: c.priceInfo.duration,

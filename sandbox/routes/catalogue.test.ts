@@ -82,7 +82,9 @@ describe('sandbox instructors, categories and public courses', () => {
       publicCourseId: 201,
       coursePublicStatus: 1,
       // The introduction opens with the course's name and its dates.
-      introduce: expect.stringMatching(/^<h2>心理健康公益讲堂：认识抑郁<\/h2><p>\d{4}-\d{2}-\d{2} – \d{4}-\d{2}-\d{2}<\/p>/),
+      introduce: expect.stringMatching(
+        /^<h2>心理健康公益讲堂：认识抑郁<\/h2><p>\d{4}-\d{2}-\d{2} – \d{4}-\d{2}-\d{2}<\/p>/,
+      ),
     });
 
     // Its video lessons play in the course player once applied for.

@@ -10,20 +10,11 @@ import { originOf } from '../lib/hosts.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, t, type Texts } from '../lib/i18n.ts';
 import { convertPrice, priceFor, userCurrencyOf } from '../lib/currency.ts';
+import type { ScreenIds } from '../lib/options.ts';
 import { seed } from '../lib/state.ts';
 import { liveRoomCards, type LiveRoomCard } from './live.ts';
 
 type Json = Record<string, unknown>;
-
-/** The option ids a counsellor is found by, per filter (sandbox/data/consultantScreen.json, by uid). */
-interface ScreenIds {
-  confusion: number[];
-  genre: number[];
-  crowd: number[];
-  style: number[];
-  consultType: number[];
-  language: number[];
-}
 
 interface ListSeed {
   bannerList: Json[];
@@ -84,10 +75,8 @@ const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static');
  * search with the weekly top, the matched recommendations, the campaigns; the community QR pictures.
  */
 const consultList: RouteModule = ({ app, state, userOf }) => {
-  const screen = () => state.slice('consultScreen', () => seed<Record<string, ScreenIds>>('consultantScreen.json'));
   const lists = () => state.slice('consultListSeed', () => seed<ListSeed>('consultLists.json'));
-  const idsFor = (c: SeededConsultant): ScreenIds =>
-    screen()[String(c.uid)] ?? { confusion: [], genre: [], crowd: [], style: [], consultType: [], language: [] };
+  const idsFor = (c: SeededConsultant): ScreenIds => c.screen;
   const out = (req: FastifyRequest, value: unknown) => wire(value, langOf(req), originOf(req));
   const needsLogin = (req: FastifyRequest) => (userOf(req) === null ? fail(1000, t(req, loginTexts.required)) : null);
 

@@ -70,7 +70,7 @@ const consultant: RouteModule = ({ app, state, userOf }) => {
   app.get('/user/v1/consultant/consultantDetails', async (req) => {
     const s = subject(req, 'id');
     if ('error' in s) return s.error;
-    const { reviewCount: _r, courses: _c, schedule: _s, ...profile } = s.c;
+    const { reviewCount: _r, courses: _c, schedule: _s, screen: _f, ...profile } = s.c;
     const info = {
       ...profile,
       follow: isFollowing(state, s.userId, s.c.uid) ? 1 : 0,

@@ -4,6 +4,7 @@ import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, localised, t, type Lang, type Texts } from '../lib/i18n.ts';
+import { optionTable } from '../lib/options.ts';
 import { seed } from '../lib/state.ts';
 import { priceFor, userCurrencyOf } from '../lib/currency.ts';
 import { consultants, headOf, seededConsultant, type SeededConsultant } from '../lib/consultants.ts';
@@ -249,9 +250,7 @@ const home: RouteModule = ({ app, state, userOf }) => {
   });
 
   // The home tab asks for the option list with POST (the launch asks with GET).
-  app.post('/user/v1/common/optionList', async (req) =>
-    ok(localised(seed<{ optionList: Json }>('configLists.json').optionList, langOf(req))),
-  );
+  app.post('/user/v1/common/optionList', async (req) => ok(answer(req, optionTable())));
 
   app.get('/user/v1/tipJar/noTipEnvelopeOrder', async (req) => {
     const id = needUser(req);

@@ -155,6 +155,26 @@ describe('launch routes', () => {
     expect(r.body).toContain('data-app="m"');
   });
 
+  it('serves the identity code page for a user number, escaping the name, and 404 for any other', async () => {
+    const r = await app.inject({ method: 'GET', url: '/customer/10001', headers: { lang: 'en' } });
+    expect(r.statusCode).toBe(200);
+    expect(r.body).toContain('<h1>Lin</h1>');
+    expect(r.body).toContain('User number 10001');
+    const token = (await app.inject({ method: 'POST', url: '/__sandbox/login', payload: { userId: 1 } })).json().data
+      .token as string;
+    await app.inject({
+      method: 'POST',
+      url: '/user/v1/user/setUserDatum',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { nickname: '<b>x</b>' },
+    });
+    const named = await app.inject({ method: 'GET', url: '/customer/10001' });
+    expect(named.body).not.toContain('<b>');
+    for (const uid of ['99999', 'abc']) {
+      expect((await app.inject({ method: 'GET', url: `/customer/${uid}` })).statusCode).toBe(404);
+    }
+  });
+
   it('escapes the language it echoes', async () => {
     const r = await app.inject({ method: 'GET', url: '/policy/6?lang=%22%3E%3Cscript%3E' });
     expect(r.body).not.toContain('<script>');

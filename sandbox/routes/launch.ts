@@ -6,6 +6,7 @@ import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
 import { langFrom, langOf, localised, t, type Texts } from '../lib/i18n.ts';
+import { optionTable } from '../lib/options.ts';
 import { type SandboxState, seed } from '../lib/state.ts';
 
 type Json = Record<string, unknown>;
@@ -17,7 +18,6 @@ export interface SandboxUser {
 }
 
 interface ConfigLists {
-  optionList: Json;
   confusionCategoryList: Json[];
   reportTypeList: Record<string, Json[]>;
   userShortcutList: Json[];
@@ -69,6 +69,8 @@ export const launchTexts = {
   },
   typeRequired: { cn: '缺少类型参数', hant: '缺少類型參數', en: 'type is required' },
   pageNotFound: { cn: '页面不存在', hant: '頁面不存在', en: 'Not found' },
+  customerTitle: { cn: 'Orvane 用户', hant: 'Orvane 用戶', en: 'Orvane user' },
+  customerNumber: { cn: '用户编号', hant: '用戶編號', en: 'User number' },
 } satisfies Record<string, Texts>;
 
 const policyPages: Record<string, { title: Texts; body: Texts }> = {
@@ -188,7 +190,7 @@ const launch: RouteModule = ({ app, state, sessions, settings, userOf }) => {
   });
 
   app.get('/user/v1/common/optionList', async (req) =>
-    ok(withHost(localised(lists().optionList, langOf(req)), originOf(req))),
+    ok(withHost(localised(optionTable(), langOf(req)), originOf(req))),
   );
   app.get('/user/v1/common/confusionCategoryList', async (req) =>
     ok({ list: withHost(localised(lists().confusionCategoryList, langOf(req)), originOf(req)) }),
@@ -256,6 +258,28 @@ const launch: RouteModule = ({ app, state, sessions, settings, userOf }) => {
   app.get('/policy/:id', simplePage(policyPages));
   app.get('/about/:id', simplePage(aboutPages));
   app.get('/testRecord/:id', simplePage(testRecordPages));
+
+  // What the identity code opens when scanned: the user's public card (name and number), no login needed.
+  app.get<{ Params: { uid: string } }>('/customer/:uid', async (req, reply) => {
+    const lang = langOf(req);
+    const number = Number(req.params.uid);
+    const user = [...users().values()].find((u) => Number.isInteger(number) && u.userInfo.uid === number);
+    if (!user) {
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send(`<!doctype html><meta charset="utf-8"><title>${launchTexts.pageNotFound[lang]}</title>`);
+    }
+    const title = launchTexts.customerTitle[lang];
+    const name = escapeHtml(String(localised(user.userInfo.nickname ?? '', lang)));
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html><head><meta charset="utf-8">` +
+          `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head>` +
+          `<body><h1>${name}</h1><p>${launchTexts.customerNumber[lang]} ${number}</p></body></html>`,
+      );
+  });
 
   /** {userId?}: a token for a seeded account (default 1) and the login record the app would store. */
   app.post('/__sandbox/login', async (req) => {

@@ -318,7 +318,7 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
       consultantInfo: {
         cover: (c?.head ?? '').replaceAll('{web}', originOf(req)),
         nickname: nameIn(c, lang),
-        direction: Array.isArray(seeded?.direction) ? (seeded.direction as Texts[]).map((d) => d[lang]) : [],
+        direction: (seeded?.direction ?? []).map((d) => d[lang]),
         language: (c?.language ?? []).map((l) => l[lang]),
         consultantName: nameIn(c, lang),
         icon: null,

@@ -511,7 +511,10 @@ const order: RouteModule = ({ app, state, userOf }) => {
     if (o.payState === 'pending' || o.payState === 'waiting' || o.payState === 'approved') {
       return fail(2011, t(req, orderTexts.paying));
     }
-    if ((o.payState === 'unpaid' || o.payState === 'cancelled') && o.createTime + kPayWindow <= Math.floor(Date.now() / 1000)) {
+    if (
+      (o.payState === 'unpaid' || o.payState === 'cancelled') &&
+      o.createTime + kPayWindow <= Math.floor(Date.now() / 1000)
+    ) {
       return fail(2012, t(req, orderTexts.closed));
     }
     const payMethod = intOf(p.payMethod);
