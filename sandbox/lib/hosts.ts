@@ -2,7 +2,9 @@ import type { FastifyRequest } from 'fastify';
 
 /** The address the client reached the sandbox on. */
 export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
+  // An injected WebSocket upgrade carries no protocol; it came over plain HTTP.
+  const protocol = (req.protocol as string | undefined) ?? 'http';
+  return `${protocol}://${req.headers.host ?? '127.0.0.1'}`;
 }
 
 /**

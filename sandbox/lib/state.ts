@@ -40,3 +40,13 @@ export class SandboxState {
     for (const s of this.slices.values()) s.value = s.init();
   }
 }
+
+let seededAccounts: Set<number> | null = null;
+/**
+ * Whether the account is one of data/users.json's. Those start with a history (orders, coins) to try the flows
+ * on; an account signed up during the run starts with none, as a new user does.
+ */
+export function isSeededAccount(userId: number): boolean {
+  seededAccounts ??= new Set(seed<Array<{ userInfo: { id: number } }>>('users.json').map((u) => u.userInfo.id));
+  return seededAccounts.has(userId);
+}

@@ -10,7 +10,7 @@ import {
   type Order,
   type OrderExtra,
 } from './orders.ts';
-import type { SandboxState } from './state.ts';
+import { isSeededAccount, type SandboxState } from './state.ts';
 
 type Json = Record<string, unknown>;
 
@@ -30,14 +30,15 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 export const orderSeqOf = (state: SandboxState) => state.slice('myOrderSeq', () => ({ value: 1 }));
 
 /**
- * Every user starts with consultations in every status and orders in every payment status, so that each flow
- * can be tried by hand with a fresh account. Seeded once per user and run, the first time any of the user's
- * orders is asked for.
+ * Every seeded account (data/users.json) starts with consultations in every status and orders in every payment
+ * status, so that each flow can be tried by hand; an account signed up during the run starts with none, as a new
+ * user does. Seeded once per user and run, the first time any of the user's orders is asked for.
  */
 export function ensureOrderSeed(state: SandboxState, userId: number): void {
   const seeded = state.slice('myOrderSeeded', () => new Set<number>());
   if (seeded.has(userId)) return;
   seeded.add(userId);
+  if (!isSeededAccount(userId)) return;
   const seq = orderSeqOf(state);
   const t0 = nowSeconds();
   const add = (

@@ -136,7 +136,10 @@ describe('chat server', () => {
       uid: 20001,
       num: 20001,
       nickname: 'Dr. Wen Qiao',
+      head: expect.stringMatching(/^http:\/\/[^/]+\/static\/avatar\/20001\.png$/),
     });
+    // The conversation list draws this address: it must be on the sandbox's origin, not a path of the app's.
+    expect(info.orvane_c20001!.avatarUrl).toMatch(/^http:\/\/[^/]+\/static\/avatar\/20001\.png$/);
     const subscribed = await ask({ op: 'subscribePresence', userIds: ['orvane_c20001'] });
     expect(subscribed.data).toEqual([{ publisher: 'orvane_c20001', statusDetails: { mobile: 1 } }]);
     await call('POST', '/__sandbox/im/presence', { uid: 20001, online: false });

@@ -16,7 +16,7 @@ import {
   tipPaymentsOf,
   type Order,
 } from '../lib/orders.ts';
-import { originOf } from '../lib/hosts.ts';
+import { originOf, withHost } from '../lib/hosts.ts';
 import { payableOrders } from '../lib/payableOrders.ts';
 import { channelPayInfo } from './order.ts';
 
@@ -83,7 +83,7 @@ const chat: RouteModule = ({ app, state, userOf }) => {
       { orderGoods: chatOrderJson(state, o, lang) },
     );
   };
-  const orderJson = (o: Order, lang: Lang) => chatOrderJson(state, o, lang);
+  const orderJson = (o: Order, req: FastifyRequest) => withHost(chatOrderJson(state, o, langOf(req)), originOf(req));
   const statusOf = (o: Order) => consultStatusOf(state, o);
 
   // The profile record "/user/v1/consultant/consultantDetails" is the profile module's (routes/consultant.ts).
@@ -156,7 +156,7 @@ const chat: RouteModule = ({ app, state, userOf }) => {
     const current = consultsWith(userId, aid)
       .filter((o) => (statusOf(o) === 2 || statusOf(o) === 5) && (o.start ?? 0) > 0)
       .sort((a, b) => (a.start ?? 0) - (b.start ?? 0))[0];
-    return ok({ info: current ? orderJson(current, langOf(req)) : null });
+    return ok({ info: current ? orderJson(current, req) : null });
   });
 
   app.get('/user/v1/orderGoods/reservedOrderList', async (req) => {
@@ -165,7 +165,7 @@ const chat: RouteModule = ({ app, state, userOf }) => {
     const aid = intOf(p.aid);
     const waiting = [...ordersOf(state).values()]
       .filter((o) => o.userId === userId && (aid === null || o.uid === aid) && statusOf(o) === 0 && !o.end)
-      .map((o) => orderJson(o, langOf(req)));
+      .map((o) => orderJson(o, req));
     return ok({ list: page(waiting, p.page ?? 1, p.size ?? 200) });
   });
 
@@ -208,7 +208,7 @@ const chat: RouteModule = ({ app, state, userOf }) => {
     } else if (review === 0) x.review = undefined;
     const event = typeof p.event === 'string' ? p.event : 'changeOrderGoodsStatus';
     const message = event === 'none' ? null : sendCard(order, event, langOf(req));
-    return ok({ order: orderJson(order, langOf(req)), message });
+    return ok({ order: orderJson(order, req), message });
   });
 
   /** A paid order with the counsellor, as booking would have left it (no time booked yet). */

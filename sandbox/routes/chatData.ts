@@ -9,7 +9,7 @@ export interface ChatConsultant {
   uid: number;
   num: number;
   nickname: Texts;
-  /** The seeded avatar, as a path on this server. */
+  /** The seeded avatar ("{web}/static/avatar/<uid>.png"), resolved to the client's origin when sent. */
   head: string;
   type: number;
   idType: number;
@@ -48,7 +48,7 @@ const chatView = (c: SeededConsultant): ChatConsultant => ({
   uid: c.uid,
   num: c.num,
   nickname: c.nickname as unknown as Texts,
-  head: headOf(c).replace('{web}', ''),
+  head: headOf(c),
   type: c.type,
   idType: c.idType,
   direction: labels(c.direction),

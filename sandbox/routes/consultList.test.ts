@@ -144,4 +144,18 @@ describe('counsellor list routes', () => {
     expect(list.length).toBeGreaterThan(0);
     expect(list.every((h) => h.confusionId === 4)).toBe(true);
   });
+
+  it('matches the empty interests of a registration to the problems the user saved', async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/user/v1/user/setUserDatum',
+      headers: auth,
+      payload: { confusionId: '6', genre: '4' },
+    });
+    const list = (await get('/user/v1/match/recommendMatch', { genre: '', confusion: '' })).json().data.list as {
+      confusionId: number;
+    }[];
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.every((h) => h.confusionId === 6)).toBe(true);
+  });
 });

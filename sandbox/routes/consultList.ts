@@ -12,6 +12,7 @@ import { langOf, t, type Texts } from '../lib/i18n.ts';
 import { convertPrice, priceFor, userCurrencyOf } from '../lib/currency.ts';
 import type { ScreenIds } from '../lib/options.ts';
 import { seed } from '../lib/state.ts';
+import { usersOf } from './launch.ts';
 import { liveRoomCards, type LiveRoomCard } from './live.ts';
 
 type Json = Record<string, unknown>;
@@ -258,6 +259,19 @@ const consultList: RouteModule = ({ app, state, userOf }) => {
       confusion = idsOf(p.confusion);
     } catch {
       return fail(400, t(req, consultListTexts.badFilter));
+    }
+    // Without interests (the match opened right after a registration) the back end matches the user's profile.
+    if (genre === null && confusion === null) {
+      const own = usersOf(state).get(userOf(req) ?? -1)?.userInfo;
+      const saved = (v: unknown) =>
+        (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+          .split(',')
+          .map(Number)
+          .filter((n) => Number.isInteger(n) && n > 0);
+      const ownGenre = saved(own?.genre);
+      const ownConfusion = saved(own?.confusionId);
+      genre = ownGenre.length > 0 ? ownGenre : null;
+      confusion = ownConfusion.length > 0 ? ownConfusion : null;
     }
     const reviews = lists().reviews;
     const matched = consultants(state)

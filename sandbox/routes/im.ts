@@ -6,6 +6,7 @@ import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { langOf, t, type Lang } from '../lib/i18n.ts';
 import { paramsOf } from '../lib/context.ts';
+import { originOf, withHost } from '../lib/hosts.ts';
 import {
   accountPrefix,
   chatData,
@@ -35,6 +36,8 @@ interface ImConnection {
   userId: number;
   username: string;
   lang: Lang;
+  /** The origin the client reached the sandbox on: seeded addresses ("{web}/...") are sent on it. */
+  origin: string;
   socket: WebSocket;
 }
 
@@ -183,7 +186,7 @@ const im: RouteModule = ({ app, state, userOf }) => {
   const connectionsOf = (userId: number) => [...st().connections].filter((c) => c.userId === userId);
   const send = (c: ImConnection, frame: unknown): boolean => {
     if (c.socket.readyState !== c.socket.OPEN) return false;
-    c.socket.send(JSON.stringify(frame));
+    c.socket.send(JSON.stringify(withHost(frame, c.origin)));
     return true;
   };
 
@@ -274,7 +277,7 @@ const im: RouteModule = ({ app, state, userOf }) => {
       socket.close(1008, 'authentication failed');
       return;
     }
-    const conn: ImConnection = { userId: ticket.userId, username, lang: ticket.lang, socket };
+    const conn: ImConnection = { userId: ticket.userId, username, lang: ticket.lang, origin: originOf(req), socket };
     st().connections.add(conn);
     const store = storeOf(state, conn.userId);
     send(conn, { type: 'connected', username });

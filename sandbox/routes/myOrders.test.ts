@@ -29,6 +29,18 @@ describe('my consultations and orders routes', () => {
       isPaidOrder: number;
     };
 
+  it('starts an account signed up during the run with no consultations, no orders and no coins', async () => {
+    const phone = '13912345678';
+    await post('/user/v1/common/getVerifyCode', { type: 'phone', account: phone }, {});
+    const codes = (await get(`/__sandbox/codes?account=${phone}`)).data as Array<{ code: string }>;
+    const signedUp = await post('/user/v1/auth/phoneCodeLogin', { phone, code: codes.at(-1)?.code }, {});
+    auth = { authorization: `Bearer ${signedUp.data.token as string}` };
+    expect(await consults(0)).toEqual([]);
+    expect((await orders(0)).list).toEqual([]);
+    expect((await get('/user/v1/gold/balance')).data.gold).toBe(0);
+    expect((await get('/user/v1/gold/goldLog?page=1&size=20')).data.list.list).toEqual([]);
+  });
+
   it('seeds consultations in every status and orders pending with a count-down; login is required', async () => {
     const all = await consults(0);
     expect(new Set(all.map((c) => c.status))).toEqual(new Set([0, 1, 2, 5, 6, 7, 8, 9]));

@@ -10,7 +10,7 @@ import { fail, ok, page } from '../lib/envelope.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
 import { testRecordsOf, testRecordsOfUser } from '../lib/testRecords.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
-import { seed, type SandboxState } from '../lib/state.ts';
+import { isSeededAccount, seed, type SandboxState } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
 import { payableOrders } from '../lib/payableOrders.ts';
 
@@ -69,7 +69,9 @@ const startGoldOf = (state: SandboxState) =>
   state.slice('courseSeed', () => seed<{ startGold: number }>('courses.json')).startGold;
 const ledgersOf = (state: SandboxState) => state.slice('goldLog', () => new Map<number, Json[]>());
 const rechargesOf = (state: SandboxState) => state.slice('rechargeOrders', () => new Map<string, RechargeOrder>());
-const balanceIn = (state: SandboxState, userId: number) => balancesOf(state).get(userId) ?? startGoldOf(state);
+// A seeded account starts with the seeded coins and their ledger; one signed up during the run with none.
+const balanceIn = (state: SandboxState, userId: number) =>
+  balancesOf(state).get(userId) ?? (isSeededAccount(userId) ? startGoldOf(state) : 0);
 /** The one coin balance of an account, which the wallet, the courses and the live rooms all spend. */
 export const walletGold = balanceIn;
 /** Sets the balance (a control's or a test's) with an adjustment line, so the ledger still ends at it. */
@@ -79,7 +81,7 @@ export const setWalletGold = (state: SandboxState, userId: number, gold: number)
 function ledgerIn(state: SandboxState, userId: number): Json[] {
   let l = ledgersOf(state).get(userId);
   if (!l) {
-    l = dataOf(state).goldLog.map((r) => ({ ...r }));
+    l = isSeededAccount(userId) ? dataOf(state).goldLog.map((r) => ({ ...r })) : [];
     ledgersOf(state).set(userId, l);
   }
   return l;
