@@ -60,6 +60,17 @@ async function confirmPurchaseRules(page: Page): Promise<void> {
   await expect(rules).toHaveCount(0);
 }
 
+/** Signed in, a free slot of tomorrow with the counsellor booked through the purchase rules, up to the order page. */
+async function bookTomorrowUpToPayment(page: Page, request: APIRequestContext, uid: number): Promise<void> {
+  await startLoggedIn(page, request);
+  await openBookingSheet(page, uid);
+  await chooseTomorrow(page);
+  await chooseFreeSlot(page);
+  await page.getByTestId('booking-confirm').click();
+  await confirmPurchaseRules(page);
+  await routeShown(page, '/OrderPayPage');
+}
+
 async function payWith(page: Page, code: number, outcome: 'success' | 'cancel' | 'failure' | 'pending') {
   await page.locator(`[data-testid="pay-method"][data-code="${code}"]`).last().click();
   const toPay = routePage(page, '/OrderPayPage').getByTestId('order-to-pay');
@@ -143,13 +154,7 @@ test('a payment cancelled on the card page lands on the unpaid order detail; ano
   page,
   request,
 }) => {
-  await startLoggedIn(page, request);
-  await openBookingSheet(page, 20008);
-  await chooseTomorrow(page);
-  await chooseFreeSlot(page);
-  await page.getByTestId('booking-confirm').click();
-  await confirmPurchaseRules(page);
-  await routeShown(page, '/OrderPayPage');
+  await bookTomorrowUpToPayment(page, request, 20008);
 
   await page.locator('[data-testid="pay-method"][data-code="5"]').last().click();
   await routePage(page, '/OrderPayPage').getByTestId('order-to-pay').click();
@@ -217,13 +222,7 @@ test('a wallet payment left in progress: the leave prompt says so, the next tap 
   page,
   request,
 }) => {
-  await startLoggedIn(page, request);
-  await openBookingSheet(page, 20008);
-  await chooseTomorrow(page);
-  await chooseFreeSlot(page);
-  await page.getByTestId('booking-confirm').click();
-  await confirmPurchaseRules(page);
-  await routeShown(page, '/OrderPayPage');
+  await bookTomorrowUpToPayment(page, request, 20008);
 
   await payWith(page, 10, 'pending');
   await expect(page.getByText('支付处理中')).toBeVisible();

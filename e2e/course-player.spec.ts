@@ -1,7 +1,7 @@
 // The course player: lessons authorised, reported and played on; the introduction's pictures, the companion
 // audio and the catalogue sheet; a locked lesson of a paid course asks for the purchase.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { freshSandboxEachTest, requestsTo, routePage, routeShown, startLoggedIn } from './support';
+import { freshSandboxEachTest, joinFreeCourse, requestsTo, routePage, routeShown, startLoggedIn } from './support';
 
 freshSandboxEachTest();
 
@@ -20,13 +20,7 @@ test('a joined course plays on: reports, introduction pictures, companion audio 
   request,
 }) => {
   await startLoggedIn(page, request);
-  await openCoursesTab(page);
-  const section = page.getByTestId('course-section').filter({ has: page.getByTestId('course-chip') });
-  await section.getByTestId('course-chip').nth(1).click();
-  await section.getByTestId('course-item').nth(1).click();
-  await routeShown(page, '/CourseDetailPage');
-  await routePage(page, '/CourseDetailPage').getByTestId('course-buy-button').click();
-  await routeShown(page, '/MyCourseDetailPage');
+  await joinFreeCourse(page);
   // Playing the whole course starts with continuous play on.
   await routePage(page, '/MyCourseDetailPage').getByTestId('study-play-all').click();
 

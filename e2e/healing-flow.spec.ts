@@ -44,7 +44,7 @@ test('catalogue, a piece plays and its count rises, an album with modes, next, f
   await main.getByTestId('healing-cell').first().click();
   await expect(page.getByTestId('healing-album-title')).toHaveText('自然之声');
   // Only the play button of a row reacts.
-  await page.getByTestId('healing-piece').first().locator('.healing-piece-title').click();
+  await page.getByTestId('healing-piece').first().locator('.healing-row-title').click();
   await expect.poll(() => topRoute(page)).toBe('/HealingAlbumPage');
   await page.getByTestId('healing-piece-play').first().click();
   await expect(page.getByTestId('healing-play-title')).toHaveText('海浪白噪音');

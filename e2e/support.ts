@@ -198,3 +198,15 @@ export async function pullUp(page: Page, distance: number, whileHeld?: () => Pro
   await whileHeld?.();
   await page.mouse.up();
 }
+
+/** From the main page: the course tab's second section chip, its second course (free), joined to its study page. */
+export async function joinFreeCourse(page: Page): Promise<void> {
+  await page.getByTestId('main-tab-2').click();
+  await expect(page.getByTestId('course-home')).toBeVisible();
+  const section = page.getByTestId('course-section').filter({ has: page.getByTestId('course-chip') });
+  await section.getByTestId('course-chip').nth(1).click();
+  await section.getByTestId('course-item').nth(1).click();
+  await routeShown(page, '/CourseDetailPage');
+  await routePage(page, '/CourseDetailPage').getByTestId('course-buy-button').click();
+  await routeShown(page, '/MyCourseDetailPage');
+}

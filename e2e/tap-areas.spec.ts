@@ -1,7 +1,7 @@
 // Every visible control on the main pages takes a finger: its tap area holds a 44 x 44 square around its
 // centre. Measured by hit-testing, so an invisible extension counts and a clipped or covered one does not.
 import { expect, test, type Page } from '@playwright/test';
-import { freshSandboxEachTest, routePage, routeShown, seedStoredLogin, startLoggedIn } from './support';
+import { freshSandboxEachTest, joinFreeCourse, routePage, routeShown, seedStoredLogin, startLoggedIn } from './support';
 
 const route = (name: string) => `.ion-page[data-route="${name}"]`;
 
@@ -178,14 +178,7 @@ test('a live room: every control takes a finger', async ({ page, request }) => {
 
 test('the course player: every control takes a finger', async ({ page, request }) => {
   await startLoggedIn(page, request);
-  await page.getByTestId('main-tab-2').click();
-  await expect(page.getByTestId('course-home')).toBeVisible();
-  const section = page.getByTestId('course-section').filter({ has: page.getByTestId('course-chip') });
-  await section.getByTestId('course-chip').nth(1).click();
-  await section.getByTestId('course-item').nth(1).click();
-  await routeShown(page, '/CourseDetailPage');
-  await routePage(page, '/CourseDetailPage').getByTestId('course-buy-button').click();
-  await routeShown(page, '/MyCourseDetailPage');
+  await joinFreeCourse(page);
   await expectFingerSized(page, 'the course study details', route('/MyCourseDetailPage'));
   await routePage(page, '/MyCourseDetailPage').getByTestId('study-play-all').click();
   await routeShown(page, '/CoursePlayPage');

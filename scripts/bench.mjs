@@ -122,14 +122,13 @@ function pageProbe() {
   observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
 }
 
+/** A fresh browser context (empty cache) as the phone the app is designed for. */
+const phoneContext = (browser) =>
+  browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+
 /** One cold load: a fresh context (empty cache), the CPU slowed by `rate`. */
 async function coldLoad(browser, base, rate, withResources) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   try {
     await context.addInitScript(pageProbe);
     const page = await context.newPage();
@@ -206,12 +205,7 @@ async function usableLoad(browser, base, rate, state, withResources) {
     });
     login = (await r.json()).data;
   }
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   try {
     await context.addInitScript(seedStorage, { login });
     await context.addInitScript(usableProbe, usablePages[state]);

@@ -263,15 +263,16 @@ const consultList: RouteModule = ({ app, state, userOf }) => {
     // Without interests (the match opened right after a registration) the back end matches the user's profile.
     if (genre === null && confusion === null) {
       const own = usersOf(state).get(userOf(req) ?? -1)?.userInfo;
-      const saved = (v: unknown) =>
-        (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-          .split(',')
-          .map(Number)
-          .filter((n) => Number.isInteger(n) && n > 0);
-      const ownGenre = saved(own?.genre);
-      const ownConfusion = saved(own?.confusionId);
-      genre = ownGenre.length > 0 ? ownGenre : null;
-      confusion = ownConfusion.length > 0 ? ownConfusion : null;
+      // Stored as the app sent them; one that is not a list of ids counts as none.
+      const saved = (v: unknown) => {
+        try {
+          return idsOf(v);
+        } catch {
+          return null;
+        }
+      };
+      genre = saved(own?.genre);
+      confusion = saved(own?.confusionId);
     }
     const reviews = lists().reviews;
     const matched = consultants(state)

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
+import { originOf } from '../lib/hosts.ts';
 import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
@@ -48,10 +49,6 @@ export const homeTexts = {
 const kCounsellorType = 1;
 const kListenerType = 2;
 const kHealerType = 3;
-
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
-}
 
 /** Seeded data as the app receives it: labels in the request's language, "{web}" as this server. */
 function answer(req: FastifyRequest, value: unknown): unknown {

@@ -5,7 +5,7 @@ import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
-import { langFrom, langOf, localised, t, type Texts } from '../lib/i18n.ts';
+import { langFrom, langOf, localised, t, type Lang, type Texts } from '../lib/i18n.ts';
 import { optionTable } from '../lib/options.ts';
 import { type SandboxState, seed } from '../lib/state.ts';
 
@@ -232,6 +232,26 @@ const launch: RouteModule = ({ app, state, sessions, settings, userOf }) => {
     return ok(null);
   });
 
+  const notFoundPage = (reply: FastifyReply, lang: Lang) =>
+    reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send(`<!doctype html><meta charset="utf-8"><title>${launchTexts.pageNotFound[lang]}</title>`);
+  /** A phone-sized HTML page: its title, then `content` (already escaped) under `bodyAttributes`. */
+  const htmlPage = (
+    reply: FastifyReply,
+    head: { title: string; lang?: string },
+    content: string,
+    bodyAttributes = '',
+  ) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html${head.lang === undefined ? '' : ` lang="${escapeHtml(head.lang)}"`}><head>` +
+          `<meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+          `<title>${head.title}</title></head><body${bodyAttributes}>${content}</body></html>`,
+      );
+
   const simplePage =
     (pages: Record<string, { title: Texts; body: Texts }>) =>
     async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
@@ -240,20 +260,15 @@ const launch: RouteModule = ({ app, state, sessions, settings, userOf }) => {
       const lang = typeof p.lang === 'string' ? p.lang : 'en';
       // A web page has no "lang" header: its language is the "lang" of its address.
       const shown = langFrom(lang);
-      if (!page) {
-        const title = launchTexts.pageNotFound[shown];
-        return reply
-          .code(404)
-          .type('text/html; charset=utf-8')
-          .send(`<!doctype html><meta charset="utf-8"><title>${title}</title>`);
-      }
+      if (!page) return notFoundPage(reply, shown);
       const title = page.title[shown];
-      const html =
-        `<!doctype html><html lang="${escapeHtml(lang)}"><head><meta charset="utf-8">` +
-        `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head>` +
-        `<body data-lang="${escapeHtml(lang)}" data-app="${escapeHtml(typeof p.app === 'string' ? p.app : '')}">` +
-        `<h1>${title}</h1><p>${page.body[shown]}</p></body></html>`;
-      return reply.type('text/html; charset=utf-8').send(html);
+      const app = typeof p.app === 'string' ? p.app : '';
+      return htmlPage(
+        reply,
+        { title, lang },
+        `<h1>${title}</h1><p>${page.body[shown]}</p>`,
+        ` data-lang="${escapeHtml(lang)}" data-app="${escapeHtml(app)}"`,
+      );
     };
   app.get('/policy/:id', simplePage(policyPages));
   app.get('/about/:id', simplePage(aboutPages));
@@ -264,21 +279,13 @@ const launch: RouteModule = ({ app, state, sessions, settings, userOf }) => {
     const lang = langOf(req);
     const number = Number(req.params.uid);
     const user = [...users().values()].find((u) => Number.isInteger(number) && u.userInfo.uid === number);
-    if (!user) {
-      return reply
-        .code(404)
-        .type('text/html; charset=utf-8')
-        .send(`<!doctype html><meta charset="utf-8"><title>${launchTexts.pageNotFound[lang]}</title>`);
-    }
-    const title = launchTexts.customerTitle[lang];
+    if (!user) return notFoundPage(reply, lang);
     const name = escapeHtml(String(localised(user.userInfo.nickname ?? '', lang)));
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(
-        `<!doctype html><html><head><meta charset="utf-8">` +
-          `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head>` +
-          `<body><h1>${name}</h1><p>${launchTexts.customerNumber[lang]} ${number}</p></body></html>`,
-      );
+    return htmlPage(
+      reply,
+      { title: launchTexts.customerTitle[lang] },
+      `<h1>${name}</h1><p>${launchTexts.customerNumber[lang]} ${number}</p>`,
+    );
   });
 
   /** {userId?}: a token for a seeded account (default 1) and the login record the app would store. */

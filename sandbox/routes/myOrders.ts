@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
+import { originOf } from '../lib/hosts.ts';
 import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
@@ -67,7 +68,6 @@ const intOf = (v: unknown): number | null => {
   const n = Number(v);
   return Number.isInteger(n) ? n : null;
 };
-const originOf = (req: FastifyRequest) => `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
 
 const P = PayStatus;
 

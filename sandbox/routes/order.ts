@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
+import { originOf } from '../lib/hosts.ts';
 import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
@@ -127,8 +128,6 @@ const intOf = (v: unknown): number | null => {
   const n = Number(v);
   return Number.isInteger(n) ? n : null;
 };
-
-const originOf = (req: FastifyRequest) => `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
 
 /** What a channel's payment data is made from: the number the checkout finds the payment by and its amount. */
 export interface Payable {

@@ -9,6 +9,7 @@ import type { PageProps } from '../../../utils/PageRef';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import '../widget/HealingCells.css';
+import '../widget/healingRow.css';
 import './HealingPages.css';
 import { HealingAlbumController } from './HealingAlbumController';
 
@@ -45,10 +46,10 @@ const AlbumBody = observer(function AlbumBody({ c }: { c: HealingAlbumController
       </div>
       {pieces.map((p, i) => (
         <div key={p.id ?? i} className="healing-piece" data-testid="healing-piece">
-          <div className="healing-piece-cover">{ImageUtils.cachedNetworkImage(p.smallCover, { fit: 'cover' })}</div>
-          <div className="healing-piece-text">
-            <span className="healing-piece-title">{p.title ?? ''}</span>
-            <span className="healing-piece-length">
+          <div className="healing-row-cover">{ImageUtils.cachedNetworkImage(p.smallCover, { fit: 'cover' })}</div>
+          <div className="healing-row-text">
+            <span className="healing-row-title">{p.title ?? ''}</span>
+            <span className="healing-row-length healing-piece-length">
               <img src={assetUrl(pic.home.albumDurationIcon)} alt="" />
               {dateTime.formattedFromDuration(p.duration ?? 0)}
             </span>

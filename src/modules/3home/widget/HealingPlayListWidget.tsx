@@ -6,6 +6,7 @@ import { MusicManager } from '../../../manager/MusicManager';
 import type { HealingInfoEntity } from '../../../models/HealingEntities';
 import { Overlays } from '../../../utils/Overlays';
 import { tr } from '../../../utils/tr';
+import './healingRow.css';
 import './HealingSheets.css';
 
 /** " 59s", " 1min0s", " 3min20s"; empty without a duration. */
@@ -20,10 +21,10 @@ function HealingListItem({ item, playing }: { item: HealingInfoEntity; playing: 
   const pic = Assets.images;
   return (
     <>
-      <div className="healing-list-cover">{ImageUtils.cachedNetworkImage(item.cover, { fit: 'cover' })}</div>
-      <div className="healing-list-text">
-        <span className="healing-list-title">{item.title ?? ''}</span>
-        <span className="healing-list-duration">
+      <div className="healing-row-cover">{ImageUtils.cachedNetworkImage(item.cover, { fit: 'cover' })}</div>
+      <div className="healing-row-text">
+        <span className="healing-row-title">{item.title ?? ''}</span>
+        <span className="healing-row-length">
           <img
             src={assetUrl(pic.home.homtTime)}
             alt=""

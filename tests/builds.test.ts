@@ -1,7 +1,53 @@
-// A "pre" or "product" build must hold no simulation of the outside services and no test seam.
+// What each build kind holds. A "pre" or "product" build holds no simulation of the outside services and no
+// test seam; and in every kind, what index.html loads and preloads (the launch chunks) holds no platform layer
+// over an outside service (chat, RTC, live signalling, video on demand, push) and no simulation: they load with
+// the pages that use them. Each kind is built once for all the checks.
 import { basename, relative } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
+
+type Output = Rolldown.OutputChunk | Rolldown.OutputAsset;
+type Chunk = Rolldown.OutputChunk;
+type Kind = 'test' | 'pre' | 'product';
+
+const builds = new Map<Kind, Promise<Output[]>>();
+/** The kind's build, in memory. The kind is read from the environment, so builds run one at a time. */
+function outputOf(kind: Kind): Promise<Output[]> {
+  let out = builds.get(kind);
+  if (!out) {
+    const previous = [...builds.values()].at(-1) ?? Promise.resolve([]);
+    out = previous.then(async () => {
+      const before = process.env.VITE_SERVER_TYPE;
+      process.env.VITE_SERVER_TYPE = kind;
+      try {
+        const result = await build({
+          logLevel: 'silent',
+          build: { write: false, minify: false, reportCompressedSize: false, copyPublicDir: false },
+        });
+        return (Array.isArray(result) ? result : [result]).flatMap((o) => ('output' in o ? o.output : []));
+      } finally {
+        if (before === undefined) delete process.env.VITE_SERVER_TYPE;
+        else process.env.VITE_SERVER_TYPE = before;
+      }
+    });
+    builds.set(kind, out);
+  }
+  return out;
+}
+const chunksOf = async (kind: Kind): Promise<Chunk[]> =>
+  (await outputOf(kind)).filter((o): o is Chunk => o.type === 'chunk');
+
+const sourceOf = (id: string) =>
+  relative(process.cwd(), id)
+    .replaceAll('\\', '/')
+    .replace(/^.*?node_modules\//, 'node_modules/');
+/** The modules whose code is in the chunks (a module tree-shaken to nothing is not). */
+const modulesOf = (chunks: Chunk[]) =>
+  chunks.flatMap((c) =>
+    Object.entries(c.modules)
+      .filter(([, m]) => m.renderedLength > 0)
+      .map(([id]) => sourceOf(id)),
+  );
 
 const kSimulationsEntry = 'src/platform/sandboxSimulations.ts';
 /** Texts only the simulations speak: their channels on the sandbox and their test handles. */
@@ -35,37 +81,6 @@ const kVendorModules = [
 ];
 const kLaunchPage = 'src/modules/0launch/page/AppLaunchPage.tsx';
 const isVendor = (id: string) => kVendorModules.some((re) => re.test(id));
-
-type Chunk = Rolldown.OutputChunk;
-
-async function chunksOf(kind: 'test' | 'product'): Promise<Chunk[]> {
-  const before = process.env.VITE_SERVER_TYPE;
-  process.env.VITE_SERVER_TYPE = kind;
-  try {
-    const out = await build({
-      logLevel: 'silent',
-      build: { write: false, minify: false, reportCompressedSize: false, copyPublicDir: false },
-    });
-    return (Array.isArray(out) ? out : [out])
-      .flatMap((o) => ('output' in o ? o.output : []))
-      .filter((o): o is Chunk => o.type === 'chunk');
-  } finally {
-    if (before === undefined) delete process.env.VITE_SERVER_TYPE;
-    else process.env.VITE_SERVER_TYPE = before;
-  }
-}
-
-const sourceOf = (id: string) =>
-  relative(process.cwd(), id)
-    .replaceAll('\\', '/')
-    .replace(/^.*?node_modules\//, 'node_modules/');
-/** The modules whose code is in the chunks (a module tree-shaken to nothing is not). */
-const modulesOf = (chunks: Chunk[]) =>
-  chunks.flatMap((c) =>
-    Object.entries(c.modules)
-      .filter(([, m]) => m.renderedLength > 0)
-      .map(([id]) => sourceOf(id)),
-  );
 
 describe('the product build', () => {
   let simulated = new Set<string>();
@@ -133,4 +148,40 @@ describe('the product build', () => {
     // ... and none of it, nor an adapter, is in the launch page's JS.
     expect(modulesOf([...launch]).filter(isVendor)).toEqual([]);
   });
+});
+
+const kLayers = [
+  /^src\/platform\/(im|rtc|rtm|vod|push)\//,
+  /^node_modules\/(agora-rtm-sdk|agora-rtc-sdk-ng|easemob-websdk|aliyun-aliplayer|hls\.js|firebase|@firebase|@capacitor-firebase)\//,
+];
+const isSimulation = (id: string) => id === kSimulationsEntry || /^src\/.*\/Sandbox\w*\.tsx?$/.test(id);
+
+/** The modules of the chunks index.html names, with everything they import statically. */
+function launchModules(output: Output[]): string[] {
+  const html = output.find((o) => o.fileName === 'index.html');
+  if (!html || html.type !== 'asset') throw new Error('no index.html in the build');
+  const chunks = new Map(output.filter((o): o is Chunk => o.type === 'chunk').map((c) => [c.fileName, c] as const));
+  const named = [...String(html.source).matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]!);
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file) || !chunks.has(file)) return;
+    seen.add(file);
+    chunks.get(file)!.imports.forEach(visit);
+  };
+  named.forEach(visit);
+  return modulesOf([...seen].map((file) => chunks.get(file)!));
+}
+
+describe('the launch chunks', () => {
+  it.each(['test', 'pre', 'product'] as const)(
+    'of a "%s" build hold no platform layer and no simulation',
+    async (kind) => {
+      const modules = launchModules(await outputOf(kind));
+      // The app's entry and its first page are there, or this would check nothing.
+      expect(modules).toContain('src/main.tsx');
+      expect(modules).toContain(kLaunchPage);
+      expect(modules.filter((id) => kLayers.some((re) => re.test(id)) || isSimulation(id))).toEqual([]);
+    },
+    60_000,
+  );
 });
