@@ -82,6 +82,11 @@ export async function buildServer(overrides: Partial<SandboxSettings> = {}): Pro
       });
       if (state.requests.length > 2000) state.requests.splice(0, state.requests.length - 2000);
     }
+    // A control answers in the "lang" it is given (header or parameter), else in the app's start language.
+    if (path.startsWith('/__sandbox/') && req.headers.lang === undefined) {
+      const given = (req.body as { lang?: unknown } | null)?.lang ?? (req.query as { lang?: unknown } | null)?.lang;
+      req.headers.lang = typeof given === 'string' && given !== '' ? given : 'cn';
+    }
     if (settings.latencyMs > 0) await new Promise((r) => setTimeout(r, settings.latencyMs));
     const check = sessions.check(req);
     if (typeof check === 'object') req.userId = check.userId;

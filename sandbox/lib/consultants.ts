@@ -82,24 +82,3 @@ export function consultantById(state: SandboxState, uid: unknown): SeededConsult
 export function wire(value: unknown, lang: Lang, origin: string): unknown {
   return withHost(localised(value, lang), origin, lang);
 }
-
-/** A course's teacher: a seeded counsellor shows as the one record has them; an instructor as the course seed has. */
-export function courseTeacher(own: Json | undefined): Json | null {
-  if (!own) return null;
-  const c = seededConsultant(Number(own.uid));
-  if (!c) return own;
-  const { nickname, introduce, genre, people, hours, tipJarStatus, workStatus, idType, priceInfo } = c;
-  return {
-    ...own,
-    nickname,
-    cover: headOf(c),
-    introduce,
-    genre,
-    people,
-    hours,
-    tipJarStatus,
-    workStatus,
-    idType,
-    priceInfo,
-  };
-}

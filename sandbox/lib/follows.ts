@@ -11,16 +11,44 @@ export function followsOf(state: SandboxState): Map<number, number[]> {
   });
 }
 
+/** Who blocked whom: user id to the people blocked, in the order of the block list. */
+export function blocksOf(state: SandboxState): Map<number, number[]> {
+  return state.slice('blocks', () => {
+    const seeded = seed<{ blocks: Record<string, number[]> }>('accountLists.json').blocks;
+    return new Map(Object.entries(seeded).map(([k, v]) => [Number(k), [...v]]));
+  });
+}
+
 export function isFollowing(state: SandboxState, userId: number, uid: number): boolean {
   return followsOf(state).get(userId)?.includes(uid) ?? false;
 }
 
-/** Follows when not followed, else unfollows; answers whether the user follows afterwards. */
-export function toggleFollow(state: SandboxState, userId: number, uid: number): boolean {
-  const list = followsOf(state).get(userId) ?? [];
+const without = (map: Map<number, number[]>, userId: number, uid: number): boolean => {
+  const list = map.get(userId) ?? [];
   const at = list.indexOf(uid);
   if (at >= 0) list.splice(at, 1);
-  else list.unshift(uid);
-  followsOf(state).set(userId, list);
-  return at < 0;
+  return at >= 0;
+};
+
+/** Follows when not followed, else unfollows; answers whether the user follows afterwards. */
+export function toggleFollow(state: SandboxState, userId: number, uid: number): boolean {
+  if (without(followsOf(state), userId, uid)) return false;
+  // Following someone blocked lifts the block: nobody is both.
+  without(blocksOf(state), userId, uid);
+  followsOf(state).set(userId, [uid, ...(followsOf(state).get(userId) ?? [])]);
+  return true;
+}
+
+/** Blocks (newest last on the list) and stops following; answers false when already blocked. */
+export function block(state: SandboxState, userId: number, uid: number): boolean {
+  without(followsOf(state), userId, uid);
+  const list = blocksOf(state).get(userId) ?? [];
+  if (list.includes(uid)) return false;
+  blocksOf(state).set(userId, [...list, uid]);
+  return true;
+}
+
+/** Lifts a block; answers false when the person was not blocked. */
+export function unblock(state: SandboxState, userId: number, uid: number): boolean {
+  return without(blocksOf(state), userId, uid);
 }

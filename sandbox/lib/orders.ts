@@ -163,6 +163,7 @@ export function consultJson(state: SandboxState, o: Order, origin: string, lang:
 /** A counsellor's goods as booking sells them: every seeded counsellor with a price. */
 export interface Counsellor {
   uid: number;
+  num: number;
   nickname: Texts;
   head: string;
   type: number;
@@ -186,6 +187,7 @@ export function bookingCounsellors(state: SandboxState): Counsellor[] {
         ? [
             {
               uid: c.uid,
+              num: c.num,
               nickname: c.nickname as unknown as Texts,
               head: headOf(c),
               type: c.type,

@@ -57,10 +57,25 @@ describe('account routes', () => {
   });
 
   it('removes a block once', async () => {
-    expect((await post('/user/v1/user/removeBlack', { uid: 20002 })).json().code).toBe(200);
-    expect((await post('/user/v1/user/removeBlack', { uid: 20002 })).json().code).toBe(400);
+    expect((await post('/user/v1/user/removeBlack', { uid: 20004 })).json().code).toBe(200);
+    expect((await post('/user/v1/user/removeBlack', { uid: 20004 })).json().code).toBe(400);
     const left = (await get('/user/v1/user/myBlackList?page=1&size=20')).json().data.list.list;
-    expect(left.map((p: { uid: number }) => p.uid)).toEqual([20004]);
+    expect(left.map((p: { uid: number }) => p.uid)).toEqual([20006]);
+  });
+
+  it('lists a block made in the chat and ends the follow; following again lifts the block', async () => {
+    const uids = async (list: string) =>
+      (await get(`/user/v1/user/${list}?page=1&size=20`)).json().data.list.list.map((p: { uid: number }) => p.uid);
+    expect((await post('/user/v1/user/addBlackList', { uid: 20002 })).json().code).toBe(200);
+    expect(await uids('myBlackList')).toEqual([20004, 20006, 20002]);
+    expect(await uids('myFollowList')).toEqual([20001, 20003]);
+    // Blocking twice lists the person once.
+    await post('/user/v1/user/addBlackList', { uid: 20002 });
+    expect(await uids('myBlackList')).toEqual([20004, 20006, 20002]);
+
+    expect((await post('/user/v1/user/followWithConsultant', { uid: 20004 })).json().data.isFollow).toBe(1);
+    expect(await uids('myBlackList')).toEqual([20006, 20002]);
+    expect(await uids('myFollowList')).toEqual([20004, 20001, 20003]);
   });
 
   describe('object storage', () => {

@@ -8,7 +8,7 @@ import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
 import { instructorById } from '../lib/catalogue.ts';
 import { consultantById } from '../lib/consultants.ts';
-import { followsOf, toggleFollow } from '../lib/follows.ts';
+import { blocksOf, followsOf, toggleFollow, unblock } from '../lib/follows.ts';
 import { seed } from '../lib/state.ts';
 import { usersOf, type SandboxUser } from './launch.ts';
 
@@ -104,8 +104,7 @@ const account: RouteModule = async ({ app, state, userOf }) => {
   const users = () => usersOf(state);
   const lists = () => state.slice('accountLists', () => seed<AccountLists>('accountLists.json'));
   const follows = () => followsOf(state);
-  const blocks = () =>
-    state.slice('blocks', () => new Map(Object.entries(lists().blocks).map(([k, v]) => [Number(k), [...v]])));
+  const blocks = () => blocksOf(state);
   const feedback = () => state.slice('feedback', () => [] as Json[]);
   const credentials = () => state.slice('ossCredentials', () => new Map<string, IssuedCredentials>());
   const objects = () => state.slice('ossObjects', () => new Map<string, StoredObject>());
@@ -209,10 +208,7 @@ const account: RouteModule = async ({ app, state, userOf }) => {
     const user = userOrNull(req);
     if (!user) return needUser(req);
     const uid = intOf(paramsOf(req).uid);
-    const list = blocks().get(user.userInfo.id) ?? [];
-    const at = uid === null ? -1 : list.indexOf(uid);
-    if (at < 0) return fail(400, t(req, accountTexts.notBlocked));
-    list.splice(at, 1);
+    if (uid === null || !unblock(state, user.userInfo.id, uid)) return fail(400, t(req, accountTexts.notBlocked));
     return ok(null);
   });
 

@@ -371,8 +371,7 @@ const call: RouteModule = ({ app, state, userOf }) => {
     if (!c) return fail(404, 'no such counsellor');
     // The calling counsellor waits in the channel.
     c.counsellorJoined = true;
-    const lang: Lang = p.lang === 'cn' || p.lang === 'hant' ? p.lang : 'en';
-    await signal(userId, 'incoming', modelOf(c, lang, originOf(req)));
+    await signal(userId, 'incoming', modelOf(c, langOf(req), originOf(req)));
     return ok({ channelName: c.channelName });
   });
 

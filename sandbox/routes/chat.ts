@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
+import { block } from '../lib/follows.ts';
 import { paramsOf } from '../lib/context.ts';
 import type { SandboxState } from '../lib/state.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
@@ -113,6 +114,8 @@ const chat: RouteModule = ({ app, state, userOf }) => {
     if (uid === null) return missing('uid');
     if (!consultantOf(uid)) return fail(404, 'no such consultant');
     st().blackList.push({ userId, uid, at: Date.now() });
+    // The account's one block list, which the block list page reads; blocking ends a follow.
+    block(state, userId, uid);
     return ok(null);
   });
 

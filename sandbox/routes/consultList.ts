@@ -6,10 +6,12 @@ import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { consultantById, consultants, wire, type SeededConsultant } from '../lib/consultants.ts';
+import { campaignById, campaignMembers, currentCampaign } from '../lib/campaigns.ts';
+import { campaignCard, healerCard, listCard } from '../lib/counsellorCards.ts';
 import { originOf } from '../lib/hosts.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, t, type Texts } from '../lib/i18n.ts';
-import { convertPrice, priceFor, userCurrencyOf } from '../lib/currency.ts';
+import { convertPrice, userCurrencyOf } from '../lib/currency.ts';
 import type { ScreenIds } from '../lib/options.ts';
 import { seed } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
@@ -19,9 +21,6 @@ type Json = Record<string, unknown>;
 
 interface ListSeed {
   bannerList: Json[];
-  activities: Json[];
-  /** Uids of the counsellors of each campaign, by its "activityId". */
-  activityConsultants: Record<string, number[]>;
   reviews: Json[];
 }
 
@@ -81,63 +80,12 @@ const consultList: RouteModule = ({ app, state, userOf }) => {
   const out = (req: FastifyRequest, value: unknown) => wire(value, langOf(req), originOf(req));
   const needsLogin = (req: FastifyRequest) => (userOf(req) === null ? fail(1000, t(req, loginTexts.required)) : null);
 
-  /** One counsellor as the list endpoints deliver it. */
-  const listEntry = (c: SeededConsultant, currency: string): Json => ({
-    uid: c.uid,
-    orvaneType: c.orvaneType ?? 0,
-    num: c.num,
-    name: c.nickname,
-    type: c.type,
-    idType: c.idType,
-    direction: c.direction ?? [],
-    genre: c.genre ?? [],
-    score: c.score ?? null,
-    praise: c.praise ?? null,
-    hours: c.hours ?? null,
-    language: c.language ?? [],
-    head: c.head ?? null,
-    online: c.online,
-    serviceStatus: c.serviceStatus,
-    countryName: c.countryName ?? null,
-    countryImg: c.countryImg ?? null,
-    duration: c.priceInfo?.duration ?? null,
-    ...priceFor(c.priceInfo, currency),
-    consultantName: c.nickname,
-    icon: null,
-    workStart: null,
-    workEnd: null,
-    workStatus: c.workStatus,
-    cover: c.cover ?? null,
-    nickname: c.nickname,
-    tipJarStatus: c.tipJarStatus,
-    liveStatus: c.liveStatus,
-  });
-
-  /** A counsellor card of the weekly top and the recommendations. */
   const healer = (c: SeededConsultant, currency: string, extra: Json = {}): Json => ({
-    uid: c.uid,
-    type: c.type,
-    idType: c.idType,
-    consultantName: c.nickname,
-    direction: c.direction ?? [],
-    genre: c.genre ?? [],
-    language: c.language ?? [],
-    hours: c.hours ?? null,
-    name: c.nickname,
-    head: c.head ?? null,
-    ...priceFor(c.priceInfo, currency),
-    online: c.online,
-    serviceStatus: c.serviceStatus,
-    workStatus: c.workStatus,
-    duration: c.priceInfo?.duration ?? null,
-    orvaneType: c.orvaneType ?? 0,
-    liveStatus: c.liveStatus,
-    tipJarStatus: c.tipJarStatus,
+    ...healerCard(c, currency),
     ...extra,
   });
 
-  const activityById = (raw: unknown): Json | null =>
-    lists().activities.find((a) => raw !== '' && raw !== null && a.activityId === Number(raw)) ?? null;
+  const activityById = (raw: unknown) => campaignById(state, raw);
 
   app.get('/user/v1/index/consultantScreen', async (req) => {
     const denied = needsLogin(req);
@@ -179,13 +127,13 @@ const consultList: RouteModule = ({ app, state, userOf }) => {
     const sorted = sortByPrice(found, Number(p.sort) || 0);
     const currency = userCurrencyOf(state, userOf(req));
     const body: Json = page(
-      sorted.map((c) => listEntry(c, currency)),
+      sorted.map((c) => listCard(c, currency)),
       p.page,
       p.size,
     );
     if ((Number(p.page) || 1) === 1) {
       body.bannerList = lists().bannerList;
-      body.activity = lists().activities[0] ?? null;
+      body.activity = currentCampaign(state);
     }
     return ok({ list: out(req, body) });
   });
@@ -303,7 +251,7 @@ const consultList: RouteModule = ({ app, state, userOf }) => {
     } catch {
       return fail(400, t(req, consultListTexts.badFilter));
     }
-    const members = lists().activityConsultants[String(activity.activityId)] ?? [];
+    const members = campaignMembers(state, activity);
     const found = consultants(state).filter((c) => {
       const ids = idsFor(c);
       return (
@@ -313,27 +261,7 @@ const consultList: RouteModule = ({ app, state, userOf }) => {
         matchesAny(ids.language, filters.language)
       );
     });
-    const cards = found.map((c) => ({
-      uid: c.uid,
-      head: c.head ?? null,
-      language: c.language ?? [],
-      idType: c.idType,
-      type: c.type,
-      direction: c.direction ?? [],
-      genre: c.genre ?? [],
-      hours: Number(c.hours ?? 0),
-      years: c.years ?? 0,
-      people: c.people ?? '0',
-      name: c.nickname,
-      online: c.online,
-      serviceStatus: c.serviceStatus,
-      prefix: activity.prefix,
-      price: Number(activity.price),
-      duration: activity.duration,
-      orvaneType: c.orvaneType ?? 0,
-      liveStatus: c.liveStatus,
-      currency: activity.currency,
-    }));
+    const cards = found.map((c) => campaignCard(c, activity));
     const list = page(cards, 1, p.size ?? 200).list;
     return ok({ list: out(req, { shareUrl: `${originOf(req)}/share/activity/${String(activity.activityId)}`, list }) });
   });

@@ -12,7 +12,7 @@ import { seed, type SandboxState } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
 import { finishedLessons } from '../lib/lessonProgress.ts';
 import { moveGold, setWalletGold, walletGold } from './profile.ts';
-import { courseTeacher } from '../lib/consultants.ts';
+import { courseTeacher } from '../lib/counsellorCards.ts';
 import { videoIds } from './media.ts';
 import { payableOrders } from '../lib/payableOrders.ts';
 

@@ -7,8 +7,9 @@ import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, localised, t, type Lang, type Texts } from '../lib/i18n.ts';
 import { optionTable } from '../lib/options.ts';
 import { seed } from '../lib/state.ts';
-import { priceFor, userCurrencyOf } from '../lib/currency.ts';
-import { consultants, headOf, seededConsultant, type SeededConsultant } from '../lib/consultants.ts';
+import { userCurrencyOf } from '../lib/currency.ts';
+import { consultantById, consultants, seededConsultant, type SeededConsultant } from '../lib/consultants.ts';
+import { healerCard } from '../lib/counsellorCards.ts';
 import { consultJson, consultStatusOf, ConsultStatus, extraOf } from '../lib/orders.ts';
 import { consultOverridesOf, currentConsultOf, userOrdersOf } from '../lib/userOrders.ts';
 import { usersOf } from './launch.ts';
@@ -83,50 +84,12 @@ function textOf(value: unknown, lang: 'cn' | 'hant' | 'en'): string {
   return typeof v === 'string' ? v : '';
 }
 
-/** What a home card takes from the counsellor's one record, so home, search and the lists show one profile. */
-const profileKeys = [
-  'type',
-  'idType',
-  'direction',
-  'genre',
-  'language',
-  'hours',
-  'online',
-  'serviceStatus',
-  'workStatus',
-  'orvaneType',
-  'liveStatus',
-  'tipJarStatus',
-];
-
-/** A home card of a seeded counsellor: the profile fields of the one record, plus what only home keeps. */
-function cardOf(c: SeededConsultant, own: Json = {}): Json {
-  const price = c.priceInfo;
-  return {
-    workStart: 0,
-    workEnd: 0,
-    confusionId: 0,
-    ...own,
-    uid: c.uid,
-    ...Object.fromEntries(profileKeys.map((k) => [k, c[k]])),
-    price: price?.price ?? '',
-    prefix: price?.prefix ?? '',
-    duration: price?.duration ?? 0,
-    num: c.num,
-    name: c.nickname,
-    consultantName: c.nickname,
-    head: headOf(c),
-  };
-}
-
 function seedHome(): HomeData {
   const d = seed<HomeData>('home.json');
   return {
     ...d,
-    counsellors: d.counsellors.flatMap((r) => {
-      const c = seededConsultant(Number(r.uid));
-      return c ? [cardOf(c, r)] : [];
-    }),
+    // Only what home keeps of its cards (their order, genres); the rest is the counsellor's one record.
+    counsellors: d.counsellors.filter((r) => seededConsultant(Number(r.uid)) !== null),
   };
 }
 
@@ -201,17 +164,17 @@ const home: RouteModule = ({ app, state, userOf }) => {
     });
   };
 
-  // A card's price in the user's currency, from the counsellor's one record.
-  const priced = (card: Json, currency: string): Json => ({
-    ...card,
-    ...priceFor(seededConsultant(Number(card.uid))?.priceInfo, currency),
-  });
+  /** A home card: the counsellor's one record, in the user's currency, with what home keeps of it. */
+  const cardFor = (req: FastifyRequest, row: Json, c: SeededConsultant) =>
+    healerCard(c, userCurrencyOf(state, userOf(req)), row);
 
   const byType = (req: FastifyRequest, type: number, genreId: number | null) =>
     data()
-      .counsellors.filter((c) => c.type === type)
-      .filter(inGenre(genreId))
-      .map((c) => priced(c, userCurrencyOf(state, userOf(req))));
+      .counsellors.filter(inGenre(genreId))
+      .flatMap((r) => {
+        const c = consultantById(state, r.uid);
+        return c && c.type === type ? [cardFor(req, r, c)] : [];
+      });
 
   const indexInfo = (req: FastifyRequest, genreId: number | null) => {
     const d = data();
@@ -280,9 +243,7 @@ const home: RouteModule = ({ app, state, userOf }) => {
       type === 1
         ? consultants(state)
             .filter((c) => hit(c.nickname, c.direction, c.genre))
-            .map((c) =>
-              priced(d.counsellors.find((x) => x.uid === c.uid) ?? cardOf(c), userCurrencyOf(state, userOf(req))),
-            )
+            .map((c) => cardFor(req, d.counsellors.find((x) => x.uid === c.uid) ?? {}, c))
         : type === 2
           ? d.evaluations.filter((e) => hit(e.name))
           : type === 3

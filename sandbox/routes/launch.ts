@@ -297,6 +297,31 @@ const launch: RouteModule = ({ app, state, sessions, settings, userOf }) => {
     return ok(localised(loginResultOf(user, sessions.issue(id)), langOf(req)));
   });
 
+  /**
+   * ?phone=&email=: the run's accounts (seeded and signed up) whose phone or e-mail holds the text, each with the
+   * `userId` the controls take and the public `uid` the live rooms and the identity code show.
+   */
+  app.get('/__sandbox/accounts', async (req) => {
+    const p = paramsOf(req);
+    const wanted = (v: unknown) => (typeof v === 'string' ? v.trim().toLowerCase() : '');
+    const phone = wanted(p.phone);
+    const email = wanted(p.email);
+    const list = [...users().values()]
+      .map(({ userInfo: u }) => ({
+        userId: u.id,
+        uid: u.uid ?? null,
+        nickname: localised(u.nickname ?? '', langOf(req)),
+        phone: typeof u.phone === 'string' ? u.phone : '',
+        email: typeof u.email === 'string' ? u.email : '',
+      }))
+      .filter(
+        (a) =>
+          (phone === '' || a.phone.toLowerCase().includes(phone)) &&
+          (email === '' || a.email.toLowerCase().includes(email)),
+      );
+    return ok(list);
+  });
+
   /** {count}: the next `count` initial-configuration requests fail with code 500. */
   app.post('/__sandbox/initInfo/fail', async (req) => {
     const count = Number(paramsOf(req).count ?? 1);

@@ -6,9 +6,11 @@ import { paramsOf } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
 import { isFollowing, toggleFollow } from '../lib/follows.ts';
-import { langOf, localised, type Lang } from '../lib/i18n.ts';
+import { langOf, type Lang } from '../lib/i18n.ts';
 import { seed, type SandboxState } from '../lib/state.ts';
-import { consultantById } from '../lib/consultants.ts';
+import { consultantById, wire } from '../lib/consultants.ts';
+import { consultantEntity } from '../lib/counsellorCards.ts';
+import { userCurrencyOf } from '../lib/currency.ts';
 import { accountPrefix } from './chatData.ts';
 import { imRoomPost, kImAccountPrefix } from './im.ts';
 import { usersOf } from './launch.ts';
@@ -35,8 +37,10 @@ interface LiveSeed {
   chatter: Record<Lang, string[]>;
 }
 
-/** Everyone in the room: the simulated listeners, the users who joined and the host. */
-const userCountOf = (r: Room) => r.listeners.length + r.members.size + 1;
+/** The size of the room's audience ("liveUserList"): its listeners and the users who joined; none once ended. */
+const audienceCountOf = (r: Room) => (r.liveStatus === 1 ? r.listeners.length + r.members.size : 0);
+/** Everyone in the room, as its header counts them: the audience and the host. */
+const userCountOf = (r: Room) => audienceCountOf(r) + 1;
 
 /** A room as the lists show it (home's live strip, the consult tab's live list). */
 export interface LiveRoomCard {
@@ -62,7 +66,8 @@ export function liveRoomCards(state: SandboxState): LiveRoomCard[] {
     cover: r.cover,
     channelName: r.channelName,
     liveRoomId: 9000 + r.aid,
-    userCount: r.liveStatus === 1 ? userCountOf(r) : 0,
+    // A card counts the listeners, the audience list without the host.
+    userCount: audienceCountOf(r),
     callStatus: r.call && r.call.status !== 'ended' && r.call.status !== 'invited' ? 1 : 0,
   }));
 }
@@ -156,6 +161,8 @@ const kCommentLabels: Record<Lang, string[]> = {
   en: ['Professional', 'Patient', 'Very helpful', 'Warm', 'Quick to respond', 'Clear thinking'],
 };
 
+const seededListeners = (s: LiveSeed) => s.listeners.map((l) => ({ ...l }));
+
 function liveState(state: SandboxState): LiveState {
   return state.slice<LiveState>('live', () => {
     const s = seed<LiveSeed>('liveRooms.json');
@@ -167,8 +174,9 @@ function liveState(state: SandboxState): LiveState {
         channelNameVip: `live_${r.aid}_vip`,
         chatId: `${9000 + r.aid}`,
         hostOnline: r.liveStatus === 1,
-        listeners: s.listeners.map((l) => ({ ...l })),
-        queue: s.queue.map((q) => {
+        // An ended room has no audience and no queue.
+        listeners: r.liveStatus === 1 ? seededListeners(s) : [],
+        queue: (r.liveStatus === 1 ? s.queue : []).map((q) => {
           const l = s.listeners.find((x) => x.uid === q.uid);
           return { ...q, nickname: l?.nickname ?? '', head: l?.head ?? '', startTime: Math.floor(Date.now() / 1000) };
         }),
@@ -462,19 +470,8 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
           url: `https://share.orvane.example/live?aid=${r.aid}`,
         },
       },
-      consultant: {
-        uid: r.aid,
-        num: c?.num ?? r.aid,
-        nickname: c ? (localised(c.nickname, lang) as string) : `${r.aid}`,
-        head,
-        cover: head,
-        type: c?.type ?? 1,
-        idType: c?.idType ?? 1,
-        direction: (localised(c?.direction ?? [], lang) as unknown[]) ?? [],
-        people: String(1200 + (r.aid % 97) * 13),
-        hours: String(800 + (r.aid % 53) * 7),
-        years: 3 + (r.aid % 9),
-      },
+      // The host as every other page has them: the one counsellor record.
+      consultant: c ? wire(consultantEntity(c, userCurrencyOf(state, accountOf(userId))), lang, origin) : { uid: r.aid },
       liveCall: call
         ? audienceOf(
             r,
@@ -564,7 +561,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     if (!p.channelName) return missing('channelName');
     const r = roomOfChannel(p.channelName);
     if (!r) return noRoom(req);
-    const list = [...r.listeners, ...memberUsers(r)].map((e) => audienceOf(r, e));
+    const list = r.liveStatus === 1 ? [...r.listeners, ...memberUsers(r)].map((e) => audienceOf(r, e)) : [];
     return ok({ list: { list, total: list.length } });
   });
 
@@ -586,7 +583,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
       // Whoever leaves the room is off the mic: the charge stops with the call.
       if (r.call?.uid === userId) endCall(r, r.call, 'endLiveCall', { hangupType: 0 });
     }
-    publish(r, join ? 'joinLive' : 'leaveLive', { uid: userId, userCount: r.listeners.length + r.members.size });
+    publish(r, join ? 'joinLive' : 'leaveLive', { uid: userId, userCount: audienceCountOf(r) });
     return ok(null);
   };
   app.post('/user/v1/live/joinLive', joinOrLeave(true));
@@ -906,6 +903,9 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     if (r.call) endCall(r, r.call, 'endLiveCall', { hangupType: 1 });
     r.liveStatus = 0;
     r.hostOnline = false;
+    // The audience and the queue go with the live.
+    r.listeners = [];
+    r.queue = [];
     publish(r, 'closeLive', { aid: r.aid });
     imRoomPost(state, r.chatId, hostAccount(r.aid), { type: 'CUSTOM', event: 'kEventAnchorLeave', params: {} }, null);
     for (const m of normalMembers(r)) rtcSend(m, { type: 'userOffline', uid: r.aid, reason: 'quit' });
@@ -917,6 +917,8 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     if (!r) return roomMissing;
     r.liveStatus = 1;
     r.hostOnline = true;
+    // The regular listeners come back; the queue starts empty.
+    if (r.listeners.length === 0) r.listeners = seededListeners(seed<LiveSeed>('liveRooms.json'));
     for (const m of normalMembers(r)) hostArrives(m, r);
     return ok(null);
   });
@@ -924,7 +926,15 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
   app.post('/__sandbox/live/listener', async (req) => {
     const { p, r } = ctl(req);
     if (!r) return roomMissing;
-    const l = r.listeners.find((x) => x.uid === intOf(p.uid)) ?? r.listeners[0];
+    const regulars = seededListeners(seed<LiveSeed>('liveRooms.json'));
+    const inRoom = (uid: number) => r.listeners.some((x) => x.uid === uid);
+    // Without a uid: a listener in the room, or for "join" a regular who is not.
+    const l =
+      p.uid === undefined
+        ? p.action === 'join'
+          ? (regulars.find((x) => !inRoom(x.uid)) ?? r.listeners[0])
+          : r.listeners[0]
+        : (r.listeners.find((x) => x.uid === intOf(p.uid)) ?? regulars.find((x) => x.uid === intOf(p.uid)));
     if (!l) return fail(404, 'no listener');
     switch (p.action) {
       case 'chat':
@@ -937,7 +947,8 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
         );
         break;
       case 'join':
-        publish(r, 'joinLive', { uid: l.uid });
+        if (!inRoom(l.uid)) r.listeners.push(l);
+        publish(r, 'joinLive', { uid: l.uid, userCount: audienceCountOf(r) });
         imRoomPost(
           state,
           r.chatId,
@@ -947,9 +958,12 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
         );
         break;
       case 'leave':
-        publish(r, 'leaveLive', { uid: l.uid });
+        r.listeners = r.listeners.filter((x) => x.uid !== l.uid);
+        r.queue = r.queue.filter((q) => q.uid !== l.uid);
+        publish(r, 'leaveLive', { uid: l.uid, userCount: audienceCountOf(r) });
         break;
       case 'queue':
+        if (r.liveStatus !== 1) return fail(4012, 'the live has ended');
         r.queue.push({
           uid: l.uid,
           callType: intOf(p.callType) ?? 1,

@@ -12,7 +12,7 @@ import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { publicCourseIds, publicPlayCourse } from '../lib/catalogue.ts';
 import { reportLesson } from '../lib/lessonProgress.ts';
-import { courseTeacher } from '../lib/consultants.ts';
+import { courseTeacher } from '../lib/counsellorCards.ts';
 import { seed } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
 

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { originOf } from '../lib/hosts.ts';
 import { paramsOf } from '../lib/context.ts';
+import { currentCampaign } from '../lib/campaigns.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { langOf, localised, t, type Lang, type Texts } from '../lib/i18n.ts';
@@ -264,7 +265,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
     const prefix = prefixes[userCurrency] ?? '';
     return {
       uid: c.uid,
-      num: 1,
+      num: c.num,
       head: c.head.replaceAll('{web}', origin),
       nickname: c.nickname,
       type: c.type,
@@ -598,7 +599,8 @@ const order: RouteModule = ({ app, state, userOf }) => {
 
   app.get('/user/v1/activity/activityInfo', async (req) => {
     if (needUser(req) === null) return fail(1000, t(req, loginTexts.required));
-    return ok({ activity: { activityId: 7, title: 'Spring wellbeing week' } });
+    // The campaign the counsellor list and its page offer, so a campaign booking names one that exists.
+    return ok({ activity: currentCampaign(state) });
   });
 
   // ---- The simulated payment apps ("/__pay/"): a checkout per payment, decided by a person or a test.

@@ -86,12 +86,14 @@ const user: RouteModule = ({ app, state, userOf }) => {
   // No newer version unless a test says otherwise.
   const version = () => state.slice<Json>('versionCheck', () => ({ isUpdate: 0, url: '', describe: '', version: '' }));
   const results = () => state.slice('evaluatingResult', () => new Map<number, Json>());
-  // Greeting cards of seeded counsellors: who they are comes from the counsellors' seed.
+  // Greeting cards of seeded counsellors: the greeting is the card's own, who they are the counsellors' seed.
   const consultants = () =>
     state.slice('recommendConsultants', () =>
       seed<Json[]>('recommendConsultants.json').map((r) => {
         const c = seededConsultant(Number(r.uid));
-        return c ? { ...r, name: c.nickname, head: headOf(c) } : r;
+        return c
+          ? { ...r, name: c.nickname, head: headOf(c), type: c.type, online: c.online, serviceStatus: c.serviceStatus }
+          : r;
       }),
     );
   /** How many counsellors the next recommendations list; null: one for the first of a run, three for pushes. */
