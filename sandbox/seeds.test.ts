@@ -243,3 +243,273 @@ describe('the answers', () => {
     }
   });
 });
+
+describe('the world, walked over its endpoints', () => {
+  type Card = Record<string, unknown>;
+  let token = '';
+  beforeAll(async () => {
+    await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    token = (await app.inject({ method: 'POST', url: '/__sandbox/login', payload: { userId: 1 } })).json().data.token;
+  });
+  const call = async <T>(method: 'GET' | 'POST', url: string, payload?: object) => {
+    const r = await app.inject({
+      method,
+      url,
+      payload,
+      headers: { authorization: `Bearer ${token}`, lang: 'cn', host: 'sandbox.test' },
+    });
+    return r.json<{ code: number; data: T }>();
+  };
+  const get = async <T>(url: string) => (await call<T>('GET', url)).data;
+  const uids = [
+    ...seed<Array<{ uid: number }>>('consultants.json'),
+    ...seed<Array<{ uid: number }>>('consultantsMore.json'),
+  ].map((c) => c.uid);
+
+  /** Where a card came from, and under which keys it names the avatar and the price. */
+  interface Source {
+    from: string;
+    cards: Card[];
+    avatar: 'head' | 'cover';
+    price: 'card' | 'priceInfo' | 'goods' | 'none';
+  }
+
+  async function sources(): Promise<Source[]> {
+    const out: Source[] = [];
+    const add = (from: string, cards: Card[], avatar: Source['avatar'] = 'head', price: Source['price'] = 'card') =>
+      out.push({ from, cards, avatar, price });
+
+    type Home = Record<'healer' | 'consultant' | 'listener', Card[]> & { genreList: Array<{ id: number }> };
+    const home = (await call<Home>('POST', '/user/v1/index/indexInfoV2')).data;
+    for (const genre of [null, ...home.genreList.map((g) => g.id)]) {
+      const h = genre === null ? home : await get<Home>(`/user/v1/index/indexInfoV2?genreId=${genre}`);
+      add(`home ${genre ?? ''}`, [...h.healer, ...h.consultant, ...h.listener]);
+    }
+    const screen = `/user/v1/index/consultantScreen?page=1&size=100`;
+    for (const sort of [0, 1, 2])
+      add(`list sort ${sort}`, (await get<{ list: { list: Card[] } }>(`${screen}&sort=${sort}`)).list.list);
+    add('tip-jar list', (await get<{ list: { list: Card[] } }>(`${screen}&consultType=3`)).list.list);
+    add('weekly top', (await get<{ list: Card[] }>('/user/v1/index/weekConsultantHot')).list);
+    for (const confusion of [1, 2, 3, 4, 5, 6]) {
+      add(
+        `match ${confusion}`,
+        (await get<{ list: Card[] }>(`/user/v1/match/recommendMatch?confusion=${confusion}`)).list,
+      );
+    }
+    const names = await Promise.all(
+      uids.map((u) => get<{ info: { nickname: string } }>(`/user/v1/consultant/consultantDetails?id=${u}`)),
+    );
+    for (const n of new Set(names.map((x) => x.info.nickname))) {
+      const q = encodeURIComponent(n);
+      add(
+        `search ${n}`,
+        (await get<{ list: { list: Card[] } }>(`/user/v1/user/search?type=1&keyword=${q}&page=1&size=100`)).list.list,
+      );
+    }
+    const greeting = (await call<{ info: Card[] }>('POST', '/user/v1/consultant/recommendConsultant', { type: 2 }))
+      .data;
+    add('greeting cards', greeting.info, 'head', 'none');
+    const campaign = (await get<{ list: { activity: { activityId: number } } }>(screen)).list.activity;
+    const members = await get<{ list: { list: Card[] } }>(
+      `/user/v1/activity/consultantActivity?activityId=${campaign.activityId}&size=200`,
+    );
+    add('campaign', members.list.list, 'head', 'none');
+    const rooms = (await get<{ list: { list: Array<{ aid: number }> } }>('/user/v1/live/liveList?page=1&size=50')).list
+      .list;
+    const hosts = await Promise.all(
+      rooms.map((r) => get<{ info: { consultant: Card } }>(`/user/v1/live/liveInfo?aid=${r.aid}`)),
+    );
+    add(
+      'live host cards',
+      hosts.map((h) => h.info.consultant),
+      'cover',
+      'priceInfo',
+    );
+    const goods = await Promise.all(
+      uids.map((u) => call<{ info: { consultantInfo: Card } }>('GET', `/user/v1/order/goodsInfo?id=${u}`)),
+    );
+    add(
+      'booking goods',
+      goods.filter((g) => g.code === 200).map((g) => g.data.info.consultantInfo),
+      'head',
+      'goods',
+    );
+    const teachers = (await get<{ list: { list: Card[] } }>('/user/v1/teacher/teacherList?page=1&size=100')).list.list;
+    add(
+      'instructor list',
+      teachers.filter((t) => uids.includes(t.uid as number)),
+      'cover',
+      'none',
+    );
+    const courseIds = seed<{ courses: Array<{ courseId: number }> }>('courses.json').courses.map((c) => c.courseId);
+    const courses = await Promise.all(
+      courseIds.map((id) =>
+        call<{ info?: { consultant?: Card } }>('GET', `/user/v1/course/courseDetail?courseId=${id}`),
+      ),
+    );
+    add(
+      'course teacher cards',
+      courses.flatMap((c) =>
+        c.data?.info?.consultant && uids.includes(c.data.info.consultant.uid as number) ? [c.data.info.consultant] : [],
+      ),
+      'cover',
+      'priceInfo',
+    );
+    return out;
+  }
+
+  /** The facts a card shares with the profile, under the profile's names; a card without a key says nothing. */
+  const factsOf = (card: Card, s: Source): Card => {
+    const facts: Card = {};
+    const name = card.name ?? card.nickname ?? card.consultantName;
+    if (name !== undefined) facts.name = name;
+    if (card[s.avatar] !== undefined) facts.avatar = card[s.avatar];
+    for (const k of ['type', 'idType', 'orvaneType', 'tipJarStatus', 'online', 'serviceStatus', 'workStatus']) {
+      if (card[k] !== undefined) facts[k] = card[k];
+    }
+    // A campaign card counts hours as a number, the others as text.
+    for (const k of ['hours', 'people'])
+      if (card[k] !== undefined) facts[k] = typeof card[k] === 'number' ? String(card[k]) : card[k];
+    if (card.years !== undefined) facts.years = Number(card.years);
+    for (const k of ['language', 'genre', 'direction']) if (card[k] !== undefined) facts[k] = card[k];
+    const money = (price: unknown, prefix: unknown, duration: unknown) =>
+      price === null || price === undefined ? null : `${String(prefix)}${Number(price).toFixed(2)}/${String(duration)}`;
+    const info = card.priceInfo as Card | null | undefined;
+    if (s.price === 'card') facts.price = money(card.price, card.prefix, card.duration);
+    if (s.price === 'priceInfo') facts.price = info ? money(info.price, info.prefix, info.duration) : null;
+    if (s.price === 'goods') facts.price = money(card.userPrice, card.userCurrencyPrefix, card.duration);
+    return facts;
+  };
+
+  it('shows each counsellor with the same facts on every endpoint that carries them, each one opening', async () => {
+    const profiles = new Map<number, Card>();
+    for (const uid of uids) {
+      const p = (await get<{ info: Card }>(`/user/v1/consultant/consultantDetails?id=${uid}`)).info;
+      profiles.set(uid, factsOf(p, { from: 'profile', cards: [], avatar: 'head', price: 'priceInfo' }));
+    }
+    const all = await sources();
+    const wrong: string[] = [];
+    for (const s of all) {
+      for (const card of s.cards) {
+        const own = profiles.get(card.uid as number);
+        if (!own) {
+          wrong.push(`${s.from}: ${String(card.uid)} opens no profile`);
+          continue;
+        }
+        for (const [k, v] of Object.entries(factsOf(card, s))) {
+          if (JSON.stringify(v) !== JSON.stringify(own[k])) {
+            wrong.push(`${s.from} ${String(card.uid)} ${k}: ${JSON.stringify(v)}, profile ${JSON.stringify(own[k])}`);
+          }
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+    // Every kind of card was walked.
+    expect(all.filter((s) => s.cards.length === 0).map((s) => s.from)).toEqual([]);
+    // The lists' currency is a currency code the currency list offers; a campaign names one too.
+    const codes = (
+      await get<{ list: Array<{ code?: string; currency?: string }> }>('/user/v1/common/currencyList')
+    ).list.map((c) => c.currency ?? c.code);
+    const campaign = all.find((s) => s.from === 'campaign')!.cards;
+    const listed = all.find((s) => s.from === 'list sort 0')!.cards;
+    expect(
+      [...new Set([...campaign, ...listed].map((c) => c.currency).filter((c) => c !== null))].filter(
+        (c) => !codes.includes(c as string),
+      ),
+    ).toEqual([]);
+  }, 60_000);
+
+  it('offers as filter options every label a card of any endpoint shows', async () => {
+    const options = await get<Record<string, Array<{ id: number; name: string }>>>('/user/v1/common/optionList');
+    const named = (key: string) => new Set(options[key]!.map((o) => o.name));
+    const kinds: Array<[string, string]> = [
+      ['direction', 'confusion'],
+      ['genre', 'genre'],
+      ['language', 'language'],
+    ];
+    const unoffered = new Set<string>();
+    for (const s of await sources()) {
+      for (const card of s.cards) {
+        for (const [label, key] of kinds) {
+          for (const v of (card[label] as string[] | undefined) ?? [])
+            if (!named(key).has(v)) unoffered.add(`${s.from}: ${label} ${v}`);
+        }
+        if (card.type !== undefined && !options.consultantType!.some((o) => o.id === card.type))
+          unoffered.add(`${s.from}: type ${JSON.stringify(card.type)}`);
+      }
+    }
+    expect([...unoffered]).toEqual([]);
+  }, 60_000);
+
+  it("counts each room's audience and queue from their lists, and an ended room has neither", async () => {
+    type Room = { aid: number; userCount: number; liveStatus: number; channelName: string };
+    const rooms = async () =>
+      (await get<{ list: { list: Room[] } }>('/user/v1/live/liveList?page=1&size=50')).list.list;
+    const counts = async (r: Room) => {
+      const info = (
+        await get<{ info: { liveInfo: { userCount: string; callQueueCount: number } } }>(
+          `/user/v1/live/liveInfo?aid=${r.aid}`,
+        )
+      ).info.liveInfo;
+      const audience = (
+        await get<{ list: { list: unknown[]; total: number } }>(
+          `/user/v1/live/liveUserList?channelName=${r.channelName}`,
+        )
+      ).list;
+      const queue = (
+        await get<{ list: { list: unknown[]; total: number } }>(
+          `/user/v1/live/waitingCallList?channelName=${r.channelName}`,
+        )
+      ).list;
+      return { card: r.userCount, header: info.userCount, queued: info.callQueueCount, audience, queue };
+    };
+    const check = async (r: Room) => {
+      const c = await counts(r);
+      // The card counts the listeners; the header everyone in the room with the host.
+      expect(c.audience.total).toBe(c.audience.list.length);
+      expect(c.card).toBe(c.audience.total);
+      expect(c.header).toBe(String(c.audience.total + 1));
+      expect(c.queue.total).toBe(c.queue.list.length);
+      expect(c.queued).toBe(c.queue.total);
+      if (r.liveStatus !== 1) expect([c.audience.total, c.queue.total]).toEqual([0, 0]);
+      return c;
+    };
+    const before = await rooms();
+    expect(before.some((r) => r.liveStatus !== 1)).toBe(true);
+    for (const r of before) await check(r);
+
+    // The user joins a live room: one more on every count.
+    const first = before.find((r) => r.liveStatus === 1)!;
+    const was = await counts(first);
+    await call('POST', '/user/v1/live/joinLive', { aid: first.aid, channelName: first.channelName });
+    const joined = (await rooms()).find((r) => r.aid === first.aid)!;
+    expect((await check(joined)).audience.total).toBe(was.audience.total + 1);
+
+    // Closing a room sends its audience and queue away.
+    await app.inject({ method: 'POST', url: '/__sandbox/live/close', payload: { aid: first.aid } });
+    const closed = (await rooms()).find((r) => r.aid === first.aid)!;
+    expect(closed.liveStatus).toBe(0);
+    await check(closed);
+    await app.inject({ method: 'POST', url: '/__sandbox/live/open', payload: { aid: first.aid } });
+  });
+
+  it('has nobody both blocked and followed, and a block from the chat ends the follow', async () => {
+    const list = async (name: string) =>
+      (await get<{ list: { list: Array<{ uid: number }> } }>(`/user/v1/user/${name}?page=1&size=100`)).list.list.map(
+        (p) => p.uid,
+      );
+    const both = async () => {
+      const blocked = await list('myBlackList');
+      return (await list('myFollowList')).filter((u) => blocked.includes(u));
+    };
+    expect(await both()).toEqual([]);
+    const followed = (await list('myFollowList'))[0]!;
+    expect((await call('POST', '/user/v1/user/addBlackList', { uid: followed })).code).toBe(200);
+    expect(await list('myBlackList')).toContain(followed);
+    expect(await both()).toEqual([]);
+    const profile = await get<{ info: { follow: number } }>(`/user/v1/consultant/consultantDetails?id=${followed}`);
+    expect(profile.info.follow).toBe(0);
+    const center = (await call<{ info: { follow: string } }>('POST', '/user/v1/user/personalCenter')).data.info;
+    expect(center.follow).toBe(String((await list('myFollowList')).length));
+  });
+});

@@ -378,11 +378,17 @@ const home: RouteModule = ({ app, state, userOf }) => {
             nickname: o.consultantName ?? '',
             head: o.head ?? '',
           },
-          'cn',
+          langOf(req),
         ),
       );
     }
-    const frame = { module: 'order', event: p.event, pushTime: Math.floor(Date.now() / 1000), content, lang: 'cn' };
+    const frame = {
+      module: 'order',
+      event: p.event,
+      pushTime: Math.floor(Date.now() / 1000),
+      content,
+      lang: langOf(req),
+    };
     const res = await app.inject({ method: 'POST', url: '/__sandbox/push/send', payload: { userId: id, frame } });
     const sent = res.json<{ code: number; data: Json | null }>();
     return sent.code === 200 ? ok({ ...sent.data, frame }) : sent;

@@ -170,9 +170,32 @@ describe('launch routes', () => {
     });
     const named = await app.inject({ method: 'GET', url: '/customer/10001' });
     expect(named.body).not.toContain('<b>');
+    // Scanned in a browser: its language, else the app's Chinese; a user without a name is an Orvane user.
+    expect(named.body).toContain('用户编号 10001');
+    const page = async (uid: number, language: string) =>
+      (await app.inject({ method: 'GET', url: `/customer/${uid}`, headers: { 'accept-language': language } })).body;
+    expect(await page(10001, 'zh-TW,zh;q=0.9')).toContain('用戶編號 10001');
+    expect(await page(10001, 'de-DE,de;q=0.9')).toContain('User number 10001');
+    expect(await page(10003, 'zh-CN')).toContain('<h1>Orvane 用户</h1>');
     for (const uid of ['99999', 'abc']) {
       expect((await app.inject({ method: 'GET', url: `/customer/${uid}` })).statusCode).toBe(404);
     }
+  });
+
+  it('finds an account by phone or e-mail for the controls, in Chinese unless told otherwise', async () => {
+    const find = async (query: string, headers: Record<string, string> = {}) =>
+      (await app.inject({ method: 'GET', url: `/__sandbox/accounts?${query}`, headers })).json().data;
+    const lin = { userId: 1, uid: 10001, nickname: 'Lin', phone: '13800000001', email: 'lin@example.com' };
+    expect(await find('phone=13800000001')).toEqual([lin]);
+    expect(await find('email=%20LIN@Example.com')).toEqual([lin]);
+    expect(await find('phone=1380000000').then((l: unknown[]) => l.length)).toBe(3);
+    expect(await find('email=nobody@example.com')).toEqual([]);
+
+    const login = async (payload: object, headers: Record<string, string> = {}) =>
+      (await app.inject({ method: 'POST', url: '/__sandbox/login', payload, headers })).json().data.userInfo;
+    expect((await login({ userId: 1 })).countryName).toBe('中国');
+    expect((await login({ userId: 1, lang: 'en' })).countryName).toBe('China');
+    expect((await login({ userId: 1 }, { lang: 'hant' })).countryName).toBe('中國');
   });
 
   it('escapes the language it echoes', async () => {

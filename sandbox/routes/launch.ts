@@ -232,6 +232,21 @@ const launch: RouteModule = ({ app, state, sessions, settings, userOf }) => {
     return ok(null);
   });
 
+  /**
+   * A scanned page's language: the app's "lang" header inside the app, else the browser's first language, else
+   * Chinese, the app's own start language.
+   */
+  const pageLangOf = (req: FastifyRequest): Lang => {
+    if (typeof req.headers.lang === 'string') return langOf(req);
+    const first =
+      String(req.headers['accept-language'] ?? '')
+        .split(',')[0]
+        ?.trim()
+        .toLowerCase() ?? '';
+    if (first === '') return 'cn';
+    if (!first.startsWith('zh')) return 'en';
+    return /^zh-(tw|hk|mo|hant)/.test(first) ? 'hant' : 'cn';
+  };
   const notFoundPage = (reply: FastifyReply, lang: Lang) =>
     reply
       .code(404)
@@ -276,14 +291,16 @@ const launch: RouteModule = ({ app, state, sessions, settings, userOf }) => {
 
   // What the identity code opens when scanned: the user's public card (name and number), no login needed.
   app.get<{ Params: { uid: string } }>('/customer/:uid', async (req, reply) => {
-    const lang = langOf(req);
+    const lang = pageLangOf(req);
     const number = Number(req.params.uid);
     const user = [...users().values()].find((u) => Number.isInteger(number) && u.userInfo.uid === number);
     if (!user) return notFoundPage(reply, lang);
-    const name = escapeHtml(String(localised(user.userInfo.nickname ?? '', lang)));
+    // A user who has not named themselves yet is shown as an Orvane user.
+    const nickname = String(localised(user.userInfo.nickname ?? '', lang)).trim();
+    const name = escapeHtml(nickname === '' ? launchTexts.customerTitle[lang] : nickname);
     return htmlPage(
       reply,
-      { title: launchTexts.customerTitle[lang] },
+      { title: launchTexts.customerTitle[lang], lang: lang === 'cn' ? 'zh-Hans' : lang === 'hant' ? 'zh-Hant' : 'en' },
       `<h1>${name}</h1><p>${launchTexts.customerNumber[lang]} ${number}</p>`,
     );
   });
