@@ -355,7 +355,32 @@ describe('the world, walked over its endpoints', () => {
       'cover',
       'priceInfo',
     );
+    add('chat profiles', await chatProfiles(), 'head', 'none');
     return out;
+  }
+
+  /** What the chat server tells of every counsellor account (the chat's profile of a peer). */
+  async function chatProfiles(): Promise<Card[]> {
+    const ticket = await get<{ accessToken: string; username: string }>('/user/v1/talk/getToken');
+    const frames: Card[] = [];
+    const ws = await app.injectWS(
+      `/__im?token=${ticket.accessToken}&username=${ticket.username}`,
+      { headers: { host: 'sandbox.test' } },
+      { onInit: (socket) => socket.on('message', (d: Buffer) => frames.push(JSON.parse(d.toString()) as Card)) },
+    );
+    const until = async (check: () => boolean) => {
+      for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+    };
+    await until(() => frames.length > 0);
+    const prefix = seed<{ hx: { prefix: string } }>('initInfo.json').hx.prefix;
+    const accounts = seed<Array<{ num: number }>>('consultants.json')
+      .concat(seed<Array<{ num: number }>>('consultantsMore.json'))
+      .map((c) => `${prefix}${c.num}`);
+    ws.send(JSON.stringify({ id: 1, op: 'userInfo', userIds: accounts }));
+    await until(() => frames.some((f) => f.id === 1));
+    ws.terminate();
+    const info = (frames.find((f) => f.id === 1)?.data ?? {}) as Record<string, { ext: string }>;
+    return Object.values(info).map((i) => JSON.parse(i.ext) as Card);
   }
 
   /** The facts a card shares with the profile, under the profile's names; a card without a key says nothing. */
