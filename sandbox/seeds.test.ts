@@ -341,6 +341,17 @@ describe('the world, walked over its endpoints', () => {
       'cover',
       'none',
     );
+    const pages = await Promise.all(
+      teachers
+        .filter((t) => uids.includes(t.uid as number))
+        .map((t) => get<{ info: { teacherDetail: Card } }>(`/user/v1/teacher/teacherDetail?uid=${String(t.uid)}`)),
+    );
+    add(
+      'instructor pages',
+      pages.map((p) => p.info.teacherDetail),
+      'cover',
+      'none',
+    );
     const courseIds = seed<{ courses: Array<{ courseId: number }> }>('courses.json').courses.map((c) => c.courseId);
     const courses = await Promise.all(
       courseIds.map((id) =>
