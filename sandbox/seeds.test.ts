@@ -314,6 +314,10 @@ describe('the world, walked over its endpoints', () => {
       `/user/v1/activity/consultantActivity?activityId=${campaign.activityId}&size=200`,
     );
     add('campaign', members.list.list, 'head', 'none');
+    // The booking's campaign lookup names the same campaign.
+    expect((await get<{ activity: { activityId: number } }>('/user/v1/activity/activityInfo')).activity).toEqual(
+      campaign,
+    );
     const rooms = (await get<{ list: { list: Array<{ aid: number }> } }>('/user/v1/live/liveList?page=1&size=50')).list
       .list;
     const hosts = await Promise.all(
@@ -520,6 +524,16 @@ describe('the world, walked over its endpoints', () => {
     await call('POST', '/user/v1/live/joinLive', { aid: first.aid, channelName: first.channelName });
     const joined = (await rooms()).find((r) => r.aid === first.aid)!;
     expect((await check(joined)).audience.total).toBe(was.audience.total + 1);
+    // A listener who leaves is off the audience and the queue, and back when joining again.
+    const listener = async (action: string) =>
+      app.inject({ method: 'POST', url: '/__sandbox/live/listener', payload: { aid: first.aid, uid: 31002, action } });
+    await listener('leave');
+    const left = await check((await rooms()).find((r) => r.aid === first.aid)!);
+    expect([left.audience.total, left.queue.total]).toEqual([was.audience.total, was.queue.total - 1]);
+    await listener('join');
+    expect((await check((await rooms()).find((r) => r.aid === first.aid)!)).audience.total).toBe(
+      was.audience.total + 1,
+    );
 
     // Closing a room sends its audience and queue away.
     await app.inject({ method: 'POST', url: '/__sandbox/live/close', payload: { aid: first.aid } });
