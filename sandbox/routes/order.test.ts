@@ -55,6 +55,31 @@ describe('booking and payment routes', () => {
     expect(info.payMethodList.map((m: { id: number }) => m.id)).toEqual([1, 4, 5, 8, 10]);
   });
 
+  it("sells a campaign's counsellor at the campaign's price and length, and only its own", async () => {
+    const goods = (await get('/user/v1/order/goodsInfo?id=20008&activityId=301')).data.info.consultantInfo;
+    expect(goods).toMatchObject({ duration: 30, currency: 'CNY', userPrice: '9.90', priceStr: '¥9.90/30min' });
+    const pre = (await get('/user/v1/order/buyCoursesPre?id=20008&num=2&activityId=301')).data.info;
+    expect(pre).toMatchObject({ userPrice: '19.80', userCurrency: 'CNY' });
+    const slot = await freeSlot(20008);
+    const created = await post('/user/v1/order/buyCourses', {
+      num: 1,
+      payMethod: 1,
+      goodsId: 200081,
+      chatType: 1,
+      activityId: 301,
+      ...slot,
+    });
+    expect(created.code).toBe(200);
+    const booked = (await get('/__sandbox/orders?userId=1')).data.list.filter(
+      (o: { orderType: number }) => o.orderType === 1,
+    );
+    expect(booked).toMatchObject([{ payPrice: '9.90', uid: 20008 }]);
+    // The regular price without a campaign; an unknown campaign, or one the counsellor is not in, sells nothing.
+    expect((await get('/user/v1/order/goodsInfo?id=20008')).data.info.consultantInfo.userPrice).toBe('249.00');
+    expect((await get('/user/v1/order/goodsInfo?id=20008&activityId=7')).code).toBe(404);
+    expect((await get('/user/v1/order/goodsInfo?id=20002&activityId=301')).code).toBe(400);
+  });
+
   it('a slot once booked is no longer free, and another user cannot take it', async () => {
     const slot = await freeSlot(20008);
     const created = await order(1, slot);

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { originOf } from '../lib/hosts.ts';
 import { paramsOf } from '../lib/context.ts';
-import { currentCampaign } from '../lib/campaigns.ts';
+import { campaignById, campaignMembers, currentCampaign } from '../lib/campaigns.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { langOf, localised, t, type Lang, type Texts } from '../lib/i18n.ts';
@@ -56,6 +56,7 @@ interface StoreUpdate {
 
 export const orderTexts = {
   noCounsellor: { cn: '咨询师不存在', hant: '諮商師不存在', en: 'Counsellor not found' },
+  noCampaign: { cn: '活动不存在', hant: '活動不存在', en: 'This campaign does not exist' },
   noWorkDay: { cn: '排班不存在', hant: '排班不存在', en: 'Work day not found' },
   slotTaken: {
     cn: '该时段已被预约，请选择其他时间',
@@ -259,6 +260,15 @@ const order: RouteModule = ({ app, state, userOf }) => {
 
   const userCurrencyOf = (userId: number): string => currencyOfUser(state, userId);
 
+  /** The goods as a campaign sells them: its price and length, for one of its counsellors; else the counsellor's. */
+  const offered = (req: FastifyRequest, c: Counsellor, raw: unknown): Counsellor | { error: unknown } => {
+    if (raw === undefined || raw === null || raw === '') return c;
+    const campaign = campaignById(state, raw);
+    if (!campaign) return { error: fail(404, t(req, orderTexts.noCampaign)) };
+    if (!campaignMembers(state, campaign).includes(c.uid)) return { error: fail(400, t(req, orderTexts.badParams)) };
+    return { ...c, price: campaign.price, currency: campaign.currency, duration: campaign.duration };
+  };
+
   const consultantInfo = (c: Counsellor, userId: number, origin: string) => {
     const userCurrency = userCurrencyOf(userId);
     const userPrice = convertPrice(c.price, c.currency, userCurrency);
@@ -374,8 +384,10 @@ const order: RouteModule = ({ app, state, userOf }) => {
     const userId = needUser(req);
     if (userId === null) return fail(1000, t(req, loginTexts.required));
     const p = paramsOf(req);
-    const c = counsellorOf(intOf(p.id));
-    if (!c) return fail(400, t(req, orderTexts.noCounsellor));
+    const seeded = counsellorOf(intOf(p.id));
+    if (!seeded) return fail(400, t(req, orderTexts.noCounsellor));
+    const c = offered(req, seeded, p.activityId);
+    if ('error' in c) return c.error;
     const origin = originOf(req);
     const days = workDays().filter((d) => d.uid === c.uid);
     return ok({
@@ -422,8 +434,10 @@ const order: RouteModule = ({ app, state, userOf }) => {
     const userId = needUser(req);
     if (userId === null) return fail(1000, t(req, loginTexts.required));
     const p = paramsOf(req);
-    const c = counsellorOf(intOf(p.id));
-    if (!c) return fail(400, t(req, orderTexts.noCounsellor));
+    const seeded = counsellorOf(intOf(p.id));
+    if (!seeded) return fail(400, t(req, orderTexts.noCounsellor));
+    const c = offered(req, seeded, p.activityId);
+    if ('error' in c) return c.error;
     const num = Math.max(1, intOf(p.num) ?? 1);
     const userCurrency = userCurrencyOf(userId);
     const each = Number(convertPrice(c.price, c.currency, userCurrency));
@@ -442,7 +456,9 @@ const order: RouteModule = ({ app, state, userOf }) => {
     const userId = needUser(req);
     if (userId === null) return fail(1000, t(req, loginTexts.required));
     const p = paramsOf(req);
-    const c = counsellors().find((x) => x.goodsId === intOf(p.goodsId)) ?? null;
+    const seeded = counsellors().find((x) => x.goodsId === intOf(p.goodsId)) ?? null;
+    const c = seeded && offered(req, seeded, p.activityId);
+    if (c && 'error' in c) return c.error;
     const num = intOf(p.num);
     const chatType = intOf(p.chatType);
     const payMethod = intOf(p.payMethod);
