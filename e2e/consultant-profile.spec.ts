@@ -39,7 +39,9 @@ test('a profile from the banner: pinned section tabs, follow and unfollow, all r
     '/user/v1/order/consultantOrderStatus',
     '/user/v1/order/workDataList',
   ]);
-  await expect(p.getByTestId('online-badge')).toHaveCSS('background-color', 'rgba(255, 2, 2, 0.4)');
+  // She is live in her room right now (home's live strip has it), which the badge puts before busy.
+  await expect(p.getByTestId('online-badge')).toHaveText('Live');
+  await expect(p.getByTestId('online-badge')).toHaveCSS('background-color', 'rgb(255, 87, 106)');
   await expect(p.getByTestId('line-pagination').locator('i')).toHaveCount(4);
   await expect(p.getByTestId('certificate-chip')).toHaveCount(3);
   await expect(p.getByTestId('tipjar-button')).toBeVisible();

@@ -404,7 +404,17 @@ describe('the world, walked over its endpoints', () => {
     const name = card.name ?? card.nickname ?? card.consultantName;
     if (name !== undefined) facts.name = name;
     if (card[s.avatar] !== undefined) facts.avatar = card[s.avatar];
-    for (const k of ['type', 'idType', 'orvaneType', 'tipJarStatus', 'online', 'serviceStatus', 'workStatus']) {
+    const kept = [
+      'type',
+      'idType',
+      'orvaneType',
+      'tipJarStatus',
+      'online',
+      'serviceStatus',
+      'workStatus',
+      'liveStatus',
+    ];
+    for (const k of kept) {
       if (card[k] !== undefined) facts[k] = card[k];
     }
     // A campaign card counts hours as a number, the others as text.
@@ -535,12 +545,19 @@ describe('the world, walked over its endpoints', () => {
       was.audience.total + 1,
     );
 
+    // A host is live on every card exactly while the room is.
+    const liveOf = async (aid: number) =>
+      (await get<{ info: { liveStatus: number } }>(`/user/v1/consultant/consultantDetails?id=${aid}`)).info.liveStatus;
+    for (const r of before) expect([r.aid, await liveOf(r.aid)]).toEqual([r.aid, r.liveStatus]);
+
     // Closing a room sends its audience and queue away.
     await app.inject({ method: 'POST', url: '/__sandbox/live/close', payload: { aid: first.aid } });
     const closed = (await rooms()).find((r) => r.aid === first.aid)!;
     expect(closed.liveStatus).toBe(0);
     await check(closed);
+    expect(await liveOf(first.aid)).toBe(0);
     await app.inject({ method: 'POST', url: '/__sandbox/live/open', payload: { aid: first.aid } });
+    expect(await liveOf(first.aid)).toBe(1);
   });
 
   it('has nobody both blocked and followed, and a block from the chat ends the follow', async () => {

@@ -41,12 +41,18 @@ export interface SeededConsultant extends Json {
   language: Texts[];
 }
 
-// The seed files hold the ids only; the labels are filled in from the option table.
-const readSeed = (): SeededConsultant[] =>
-  [...seed<SeededConsultant[]>('consultants.json'), ...seed<SeededConsultant[]>('consultantsMore.json')].map((c) => ({
-    ...c,
-    ...labelsOf(c.screen),
-  }));
+// The seed files hold the ids only; the labels are filled in from the option table. A counsellor is live while
+// a room of theirs is (the live module keeps it so when a room closes or opens).
+const readSeed = (): SeededConsultant[] => {
+  const live = new Set(
+    seed<{ rooms: Array<{ aid: number; liveStatus: number }> }>('liveRooms.json')
+      .rooms.filter((r) => r.liveStatus === 1)
+      .map((r) => r.aid),
+  );
+  return [...seed<SeededConsultant[]>('consultants.json'), ...seed<SeededConsultant[]>('consultantsMore.json')].map(
+    (c) => ({ ...c, ...labelsOf(c.screen), liveStatus: live.has(c.uid) ? 1 : 0 }),
+  );
+};
 
 /**
  * The seeded counsellors of the run (the profile's, then the lists' further ones). These two files are the one

@@ -276,6 +276,11 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     st().log.push({ userId, what, aid, at: Date.now(), detail });
   // A room's host is the seeded counsellor whose uid is the room's aid.
   const hostOf = (aid: number) => consultantById(state, aid);
+  // The host's cards say live exactly while the room is.
+  const setHostLive = (r: Room, live: boolean) => {
+    const c = hostOf(r.aid);
+    if (c) c.liveStatus = live ? 1 : 0;
+  };
   const hostAccount = (aid: number) => `${accountPrefix()}${hostOf(aid)?.num ?? aid}`;
   const priceOf = (r: Room, callType: number) => (callType === 2 ? r.vipCallCoin : r.normalCallCoin);
 
@@ -471,7 +476,9 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
         },
       },
       // The host as every other page has them: the one counsellor record.
-      consultant: c ? wire(consultantEntity(c, userCurrencyOf(state, accountOf(userId))), lang, origin) : { uid: r.aid },
+      consultant: c
+        ? wire(consultantEntity(c, userCurrencyOf(state, accountOf(userId))), lang, origin)
+        : { uid: r.aid },
       liveCall: call
         ? audienceOf(
             r,
@@ -903,6 +910,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     if (r.call) endCall(r, r.call, 'endLiveCall', { hangupType: 1 });
     r.liveStatus = 0;
     r.hostOnline = false;
+    setHostLive(r, false);
     // The audience and the queue go with the live.
     r.listeners = [];
     r.queue = [];
@@ -917,6 +925,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     if (!r) return roomMissing;
     r.liveStatus = 1;
     r.hostOnline = true;
+    setHostLive(r, true);
     // The regular listeners come back; the queue starts empty.
     if (r.listeners.length === 0) r.listeners = seededListeners(seed<LiveSeed>('liveRooms.json'));
     for (const m of normalMembers(r)) hostArrives(m, r);
