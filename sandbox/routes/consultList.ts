@@ -80,11 +80,6 @@ const consultList: RouteModule = ({ app, state, userOf }) => {
   const out = (req: FastifyRequest, value: unknown) => wire(value, langOf(req), originOf(req));
   const needsLogin = (req: FastifyRequest) => (userOf(req) === null ? fail(1000, t(req, loginTexts.required)) : null);
 
-  const healer = (c: SeededConsultant, currency: string, extra: Json = {}): Json => ({
-    ...healerCard(c, currency),
-    ...extra,
-  });
-
   const activityById = (raw: unknown) => campaignById(state, raw);
 
   app.get('/user/v1/index/consultantScreen', async (req) => {
@@ -191,7 +186,7 @@ const consultList: RouteModule = ({ app, state, userOf }) => {
     return ok({
       list: out(
         req,
-        top.map((c) => healer(c, userCurrencyOf(state, userOf(req)))),
+        top.map((c) => healerCard(c, userCurrencyOf(state, userOf(req)))),
       ),
     });
   });
@@ -230,7 +225,7 @@ const consultList: RouteModule = ({ app, state, userOf }) => {
       .map((c, i) => {
         const own = idsFor(c).confusion;
         const confusionId = own.find((id) => confusion?.includes(id) ?? true) ?? null;
-        return healer(c, userCurrencyOf(state, userOf(req)), {
+        return healerCard(c, userCurrencyOf(state, userOf(req)), {
           confusionId,
           review: i % 3 === 2 ? null : reviews[(c.uid + i) % reviews.length],
         });
