@@ -20,9 +20,9 @@ import { consultantById, wire } from '../lib/consultants.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { isFollowing } from '../lib/follows.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
-import { langOf, t, type Texts } from '../lib/i18n.ts';
+import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { finishedLessons } from '../lib/lessonProgress.ts';
-import { courseCards, courseCateOf } from './course.ts';
+import { courseCards, courseCateOf, coursesTaughtBy } from '../lib/courses.ts';
 
 type Json = Record<string, unknown>;
 
@@ -43,7 +43,7 @@ const kDay = 86_400;
 
 const catalogue: RouteModule = ({ app, state }) => {
   const data = () => catalogueSeed(state);
-  const out = (req: FastifyRequest, v: unknown) => withHost(v, originOf(req), langOf(req));
+  const out = (req: FastifyRequest, v: unknown) => withHost(localised(v, langOf(req)), originOf(req), langOf(req));
 
   /** An entry of the instructor list: an instructor, or a counsellor account shown among them. */
   const instructorEntry = (userId: number, i: SeededInstructor): Json => ({
@@ -115,16 +115,16 @@ const catalogue: RouteModule = ({ app, state }) => {
         }),
       });
     }
-    // A counsellor account opened from the search: its profile's name and picture, no courses of its own here.
+    // A counsellor account among the instructors: its profile's name and picture, and the courses it teaches.
     const c = counsellorEntry(req, userId, uid);
     if (!c) return fail(404, t(req, catalogueTexts.noTeacher));
     const num = consultantById(state, uid)?.num ?? null;
     return ok({
-      info: {
+      info: out(req, {
         teacherDetail: { name: c.name, cover: c.cover, introduce: c.introduce, uid, num, follow },
-        courseList: [],
+        courseList: courseCards(state, userId, coursesTaughtBy(state, uid)),
         reviewList: { score: '0', list: [] },
-      },
+      }),
     });
   });
 
