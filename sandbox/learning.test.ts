@@ -160,19 +160,23 @@ describe('courses', () => {
     expect(wrong).toEqual([]);
   }, 60_000);
 
-  it("a counsellor's instructor page and course list name the same courses, which she teaches", async () => {
+  it("an instructor's page lists the courses she teaches; a counsellor's page and her course list the same", async () => {
     const c = await seeded();
-    const counsellors = (await allPages(c, '/user/v1/teacher/teacherList')).filter((t) => t.idType !== 2);
-    expect(counsellors.length).toBeGreaterThan(0);
-    for (const t of counsellors) {
+    const teachers = await allPages(c, '/user/v1/teacher/teacherList');
+    expect(teachers.filter((t) => t.idType !== 2).length).toBeGreaterThan(0);
+    const wrong: string[] = [];
+    for (const t of teachers) {
       const page = (await c.get(`/user/v1/teacher/teacherDetail?uid=${t.uid}`)).data.info.courseList as Json[];
-      const list = await allPages(c, `/user/v1/course/consultantAllCourse?aid=${t.uid}`);
-      expect(page.map((x) => x.courseId)).toEqual(list.map((x) => x.courseId));
-      for (const x of list) {
+      if (t.idType !== 2) {
+        const list = await allPages(c, `/user/v1/course/consultantAllCourse?aid=${t.uid}`);
+        expect(page.map((x) => x.courseId)).toEqual(list.map((x) => x.courseId));
+      }
+      for (const x of page) {
         const d = (await c.get(`/user/v1/course/courseDetail?courseId=${x.courseId}`)).data.info;
-        expect(d.consultant.uid).toBe(t.uid);
+        if (d.consultant?.uid !== t.uid) wrong.push(`${t.uid}: ${x.courseId} taught by ${d.consultant?.uid}`);
       }
     }
+    expect(wrong).toEqual([]);
   });
 
   it("the ledger's purchases are bought courses everywhere, lessons unlocked; a new user has none", async () => {
@@ -260,8 +264,7 @@ describe('durations', () => {
     const c = await seeded();
     await control('/__sandbox/course/vip', { userId: 1, vip: true });
     await control('/__sandbox/course/balance', { userId: 1, gold: 100_000 });
-    await control('/__sandbox/media/ownCourse', { userId: 1, courseId: 8801 });
-    const ids = [...(await namedCourses(c)).courses.keys(), 8801];
+    const ids = [...(await namedCourses(c)).courses.keys()];
     const wrong: string[] = [];
     for (const id of ids) {
       const d = (await c.get(`/user/v1/course/courseDetail?courseId=${id}`)).data?.info;

@@ -14,7 +14,6 @@ export interface SeededInstructor {
   /** In the three languages. */
   introduce: Texts;
   score: string;
-  courses: number[];
   reviews: Array<{ nickname: string; head: string; review: string; daysAgo: number; score: number }>;
 }
 

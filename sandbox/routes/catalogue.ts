@@ -1,6 +1,6 @@
-// Instructors (list, search, detail), the course categories of the all-courses browser and the public-welfare
-// courses (introduction, questionnaire, application, study page). The follow toggle is the account module's;
-// the public tab's list is the course module's, over the public courses kept here.
+// Instructors (list, search, detail with the courses they teach), the course categories of the all-courses browser
+// and the public-welfare courses (introduction, questionnaire, application, study page). The follow toggle is the
+// account module's; the public tab's list is the course module's, over the public courses kept here.
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
@@ -101,7 +101,7 @@ const catalogue: RouteModule = ({ app, state }) => {
       return ok({
         info: out(req, {
           teacherDetail: { name: i.name, cover: i.cover, introduce: i.introduce, uid: i.uid, num: i.num, follow },
-          courseList: courseCards(state, userId, i.courses),
+          courseList: courseCards(state, userId, coursesTaughtBy(state, i.uid)),
           reviewList: {
             score: i.score,
             list: i.reviews.map((r) => ({

@@ -9,7 +9,7 @@ import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { publicCourseIds, publicPlayCourse } from '../lib/catalogue.ts';
 import { reportLesson } from '../lib/lessonProgress.ts';
-import { courseById, courseSeed, lessonsOf, ownershipOf, teacherCard } from '../lib/courses.ts';
+import { courseById, courseSeed, lessonsOf, own, ownershipOf, teacherCard } from '../lib/courses.ts';
 import { seed } from '../lib/state.ts';
 import { kAssistStream, kLessonStream, streamFile, streamSeconds, timedLesson } from '../lib/vod.ts';
 import { usersOf } from './launch.ts';
@@ -21,8 +21,6 @@ interface MediaData {
   contents: Json[];
   albums: Json[];
   reviews: Json[];
-  course: Json;
-  lessons: Json[];
   assistStreams: Record<string, string>;
 }
 
@@ -45,7 +43,6 @@ interface MediaState {
   slow: Map<string, number>;
   /** HTTP status the next segment request of a video answers with. */
   failSegment: Map<string, number>;
-  owned: Map<number, Set<number>>;
   playStatus: Json[];
 }
 
@@ -66,7 +63,6 @@ function timedMedia(d: MediaData): MediaData {
   return {
     ...d,
     contents: d.contents.map((c) => ({ ...c, duration: streamSeconds(String(c.stream)) })),
-    lessons: d.lessons.map((l) => timedLesson(l, d.assistStreams)),
   };
 }
 
@@ -83,7 +79,6 @@ const media: RouteModule = ({ app, state, userOf }) => {
       broken: new Set(),
       slow: new Map(),
       failSegment: new Map(),
-      owned: new Map(),
       playStatus: [],
     }));
   const data = () => st().data;
@@ -377,24 +372,12 @@ const media: RouteModule = ({ app, state, userOf }) => {
     return ok(null);
   });
 
-  // ---- course playback: the course seeded here and the courses of the course catalogue
+  // ---- course playback: the courses of the course table and the public-welfare courses
   interface PlayCourse {
     course: Json;
     lessons: Json[];
   }
-  const ownedBy = (userId: number) => {
-    let s = st().owned.get(userId);
-    if (!s) st().owned.set(userId, (s = new Set()));
-    return s;
-  };
   const playCourse = (courseId: number | null, userId: number): PlayCourse | null => {
-    if (courseId === data().course.courseId) {
-      const isStudy = ownedBy(userId).has(courseId as number) ? 1 : 0;
-      return {
-        course: { ...data().course, isStudy },
-        lessons: data().lessons.map((l) => ({ ...l, isStudy, ...videoIds(l) })),
-      };
-    }
     const seeded = courseById(state, courseId);
     if (!seeded) return publicPlayCourse(state, courseId, userId);
     const isStudy = ownershipOf(state, userId, seeded.courseId)?.isStudy ?? 0;
@@ -410,11 +393,7 @@ const media: RouteModule = ({ app, state, userOf }) => {
   const mayPlay = (l: Json, course: Json, userId: number) =>
     course.isStudy === 1 || l.isListen === 1 || course.charge === 0 || (course.isMember === 1 && isVip(userId));
   const lessonOf = (userId: number, videoId: string, type: number): { lesson: Json; course: Json } | null => {
-    const ids = [
-      data().course.courseId as number,
-      ...courseSeed(state).courses.map((c) => c.courseId),
-      ...publicCourseIds(state),
-    ];
+    const ids = [...courseSeed(state).courses.map((c) => c.courseId), ...publicCourseIds(state)];
     for (const id of ids) {
       const pc = playCourse(id, userId);
       const lesson = pc?.lessons.find((l) =>
@@ -568,7 +547,10 @@ const media: RouteModule = ({ app, state, userOf }) => {
   /** {userId, courseId}: the user owns the course. */
   app.post('/__sandbox/media/ownCourse', async (req) => {
     const p = paramsOf(req);
-    ownedBy(Number(p.userId)).add(Number(p.courseId));
+    const userId = int(p.userId);
+    const c = courseById(state, int(p.courseId));
+    if (userId === null || !c) return fail(400, 'userId and courseId wanted');
+    own(state, userId, c.courseId, 1);
     return ok(null);
   });
   app.get('/__sandbox/media/records', async () => ok({ records: st().records, playStatus: st().playStatus }));
