@@ -202,6 +202,10 @@ describe('courses', () => {
       }
     }
     expect(locked).toEqual([]);
+    // Progress in a seeded purchase counts like any other.
+    const first = ((await c.get('/user/v1/course/coursePlayList?courseId=5001')).data.list as Json[])[0]!;
+    expect((await c.post('/user/v1/course/playStatus', { contentId: first.contentId, status: 1 })).code).toBe(200);
+    expect((await c.get('/user/v1/course/courseDetail?courseId=5001')).data.info.studyCount).toBe(1);
 
     const fresh = await newUser('13955500001');
     const { courses } = await namedCourses(fresh);

@@ -38,7 +38,7 @@ export interface Ownership {
   /** 1 bought or joined free, 2 joined as a member. */
   isStudy: number;
   /** The user's finished lessons, the one record the player's study reports write. */
-  finished: Set<number>;
+  readonly finished: Set<number>;
   reviewed: boolean;
 }
 
@@ -67,14 +67,18 @@ export function courseOwnerships(state: SandboxState): Map<number, Map<number, O
       .filter((id) => Number.isInteger(id) && id > 0)
       .reverse();
     const accounts = seed<Array<{ userInfo: { id: number } }>>('users.json').map((u) => u.userInfo.id);
-    return new Map(
-      accounts.map((userId) => [
-        userId,
-        new Map(bought.map((id) => [id, { isStudy: 1, finished: finishedLessons(state, userId), reviewed: false }])),
-      ]),
-    );
+    return new Map(accounts.map((userId) => [userId, new Map(bought.map((id) => [id, ownership(state, userId, 1)]))]));
   });
 }
+
+// The finished lessons are read when asked: a run's reset may renew them after this slice.
+const ownership = (state: SandboxState, userId: number, isStudy: number): Ownership => ({
+  isStudy,
+  get finished() {
+    return finishedLessons(state, userId);
+  },
+  reviewed: false,
+});
 
 export const ownershipOf = (state: SandboxState, userId: number, courseId: number): Ownership | null =>
   courseOwnerships(state).get(userId)?.get(courseId) ?? null;
@@ -84,7 +88,7 @@ export function own(state: SandboxState, userId: number, courseId: number, isStu
   const all = courseOwnerships(state);
   let mine = all.get(userId);
   if (!mine) all.set(userId, (mine = new Map()));
-  const o = mine.get(courseId) ?? { isStudy, finished: finishedLessons(state, userId), reviewed: false };
+  const o = mine.get(courseId) ?? ownership(state, userId, isStudy);
   o.isStudy = isStudy;
   mine.set(courseId, o);
   return o;
