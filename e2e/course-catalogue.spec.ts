@@ -210,7 +210,9 @@ test('a public course: applied through the questionnaire, studied, a text lesson
   await routeShown(page, '/WebViewPage');
   const sentUrl = (await requestsTo(request, '/evaluation12')).at(-1);
   expect(sentUrl?.query).toMatchObject({ lang: 'cn', app: 'm', courseId: '201' });
-  await routePage(page, '/WebViewPage').frameLocator('iframe').getByRole('button', { name: '提交测评' }).click();
+  const test = routePage(page, '/WebViewPage').frameLocator('iframe');
+  for (const question of await test.locator('fieldset').all()) await question.getByRole('radio').first().check();
+  await test.getByRole('button', { name: '提交测评' }).click();
   await expect.poll(async () => (await requestsTo(request, '/user/v1/coursePublic/detailList')).length).toBe(loads + 1);
 
   // The introduction underneath now reads "joined".

@@ -47,7 +47,7 @@ test('a joined course plays on: reports, introduction pictures, companion audio 
 
   // The companion audio reads its seeded length until its player reports, then plays beside the video.
   const assist = player.getByTestId('course-assist');
-  await expect(assist.getByTestId('course-assist-length')).toHaveText('01:35');
+  await expect(assist.getByTestId('course-assist-length')).toHaveText('00:12');
   await assist.getByTestId('course-assist-play').click();
   await expect(assist.getByTestId('course-assist-play')).toHaveAttribute('data-state', 'playing', { timeout: 15_000 });
   expect((await authBodies(request)).filter((b) => b.type === 2)).toEqual([{ videoId: 'va1071a', type: 2 }]);
@@ -83,7 +83,7 @@ test('a joined course plays on: reports, introduction pictures, companion audio 
   await expect(catalog.getByTestId('catalog-lesson')).toHaveCount(2);
   expect((await catalog.boundingBox())?.width).toBe(375);
   await expect(catalog.getByTestId('catalog-lesson').nth(1)).toHaveAttribute('data-current', 'true');
-  await expect(catalog.getByTestId('catalog-lesson').nth(0)).toContainText('08分钟00秒');
+  await expect(catalog.getByTestId('catalog-lesson').nth(0)).toContainText('00分钟08秒');
   await catalog.getByTestId('catalog-play').nth(1).click();
   await expect(catalog).toBeVisible();
   await catalog.getByTestId('catalog-play').nth(0).click();

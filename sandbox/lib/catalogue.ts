@@ -1,5 +1,6 @@
 // The seeded instructors, course categories and public-welfare courses (sandbox/data/catalogue.json), and the
 // run's applications; the account module's follow toggle and the course tabs read them here.
+import type { Texts } from './i18n.ts';
 import { seed, type SandboxState } from './state.ts';
 import { finishedLessons } from './lessonProgress.ts';
 
@@ -10,9 +11,9 @@ export interface SeededInstructor {
   num: number;
   name: string;
   cover: string;
-  introduce: string;
+  /** In the three languages. */
+  introduce: Texts;
   score: string;
-  courses: number[];
   reviews: Array<{ nickname: string; head: string; review: string; daysAgo: number; score: number }>;
 }
 
@@ -97,8 +98,10 @@ export const applyUrlOf = (courseId: number) => `{web}/coursePublic/apply/${cour
 export function publicCourseCard(state: SandboxState, userId: number, c: SeededPublicCourse): Json {
   const applied = applicationsOf(state, userId).has(c.courseId);
   const t = publicTimes(c);
+  const lessons = publicLessonsOf(c);
+  const done = finishedLessons(state, userId);
   return {
-    count: publicLessonsOf(c).length,
+    count: lessons.length,
     gold: 0,
     buyNum: c.buyNum,
     title: c.title,
@@ -114,6 +117,7 @@ export function publicCourseCard(state: SandboxState, userId: number, c: SeededP
     coursePublicStatus: t.status,
     isApply: applied ? 1 : 0,
     coursePublicApplyUrl: applyUrlOf(c.courseId),
+    isAlreadyStudyNum: lessons.filter((l) => done.has(l.contentId as number)).length,
   };
 }
 

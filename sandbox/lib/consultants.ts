@@ -14,7 +14,7 @@ export interface ScheduleSeed {
 
 /**
  * One seeded counsellor (sandbox/data/consultants.json): the profile fields as the back end keeps them, labels
- * in the three languages, plus what the sandbox derives answers from (filter ids, review count, courses,
+ * in the three languages, plus what the sandbox derives answers from (filter ids, review count,
  * schedule). The problem, therapy, group, style and language labels are the filter options its "screen" ids
  * name, so a card never shows a value the filters do not offer.
  */
@@ -31,7 +31,6 @@ export interface SeededConsultant extends Json {
   liveStatus: number;
   priceInfo: { duration: number; currency: string; price: string; prefix: string } | null;
   reviewCount: number;
-  courses: Json[];
   schedule: ScheduleSeed;
   screen: ScreenIds;
   direction: Texts[];

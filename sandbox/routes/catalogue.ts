@@ -1,6 +1,6 @@
-// Instructors (list, search, detail), the course categories of the all-courses browser and the public-welfare
-// courses (introduction, questionnaire, application, study page). The follow toggle is the account module's;
-// the public tab's list is the course module's, over the public courses kept here.
+// Instructors (list, search, detail with the courses they teach), the course categories of the all-courses browser
+// and the public-welfare courses (introduction, questionnaire, application, study page). The follow toggle is the
+// account module's; the public tab's list is the course module's, over the public courses kept here.
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
@@ -20,9 +20,9 @@ import { consultantById, wire } from '../lib/consultants.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { isFollowing } from '../lib/follows.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
-import { langOf, t, type Texts } from '../lib/i18n.ts';
+import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { finishedLessons } from '../lib/lessonProgress.ts';
-import { courseCards, courseCateOf } from './course.ts';
+import { courseCards, courseCateOf, coursesTaughtBy } from '../lib/courses.ts';
 
 type Json = Record<string, unknown>;
 
@@ -43,7 +43,7 @@ const kDay = 86_400;
 
 const catalogue: RouteModule = ({ app, state }) => {
   const data = () => catalogueSeed(state);
-  const out = (req: FastifyRequest, v: unknown) => withHost(v, originOf(req), langOf(req));
+  const out = (req: FastifyRequest, v: unknown) => withHost(localised(v, langOf(req)), originOf(req), langOf(req));
 
   /** An entry of the instructor list: an instructor, or a counsellor account shown among them. */
   const instructorEntry = (userId: number, i: SeededInstructor): Json => ({
@@ -101,7 +101,7 @@ const catalogue: RouteModule = ({ app, state }) => {
       return ok({
         info: out(req, {
           teacherDetail: { name: i.name, cover: i.cover, introduce: i.introduce, uid: i.uid, num: i.num, follow },
-          courseList: courseCards(state, userId, i.courses),
+          courseList: courseCards(state, userId, coursesTaughtBy(state, i.uid)),
           reviewList: {
             score: i.score,
             list: i.reviews.map((r) => ({
@@ -115,16 +115,16 @@ const catalogue: RouteModule = ({ app, state }) => {
         }),
       });
     }
-    // A counsellor account opened from the search: its profile's name and picture, no courses of its own here.
+    // A counsellor account among the instructors: its profile's name and picture, and the courses it teaches.
     const c = counsellorEntry(req, userId, uid);
     if (!c) return fail(404, t(req, catalogueTexts.noTeacher));
     const num = consultantById(state, uid)?.num ?? null;
     return ok({
-      info: {
+      info: out(req, {
         teacherDetail: { name: c.name, cover: c.cover, introduce: c.introduce, uid, num, follow },
-        courseList: [],
+        courseList: courseCards(state, userId, coursesTaughtBy(state, uid)),
         reviewList: { score: '0', list: [] },
-      },
+      }),
     });
   });
 

@@ -7,6 +7,7 @@ import { profilePrice } from '../lib/counsellorCards.ts';
 import { userCurrencyOf } from '../lib/currency.ts';
 import { originOf } from '../lib/hosts.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
+import { courseCards, coursesTaughtBy } from '../lib/courses.ts';
 import { isFollowing } from '../lib/follows.ts';
 import { langOf, t, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
@@ -68,11 +69,13 @@ const consultant: RouteModule = ({ app, state, userOf }) => {
     return { userId, c };
   };
   const out = (req: FastifyRequest, value: unknown) => wire(value, langOf(req), originOf(req));
+  // The courses of the one course table whose teacher the counsellor is, as this user has them.
+  const taught = (userId: number, uid: number) => courseCards(state, userId, coursesTaughtBy(state, uid));
 
   app.get('/user/v1/consultant/consultantDetails', async (req) => {
     const s = subject(req, 'id');
     if ('error' in s) return s.error;
-    const { reviewCount: _r, courses: _c, schedule: _s, screen: _f, ...profile } = s.c;
+    const { reviewCount: _r, schedule: _s, screen: _f, ...profile } = s.c;
     const info = {
       ...profile,
       // The price the lists show: in the user's currency.
@@ -87,14 +90,14 @@ const consultant: RouteModule = ({ app, state, userOf }) => {
   app.get('/user/v1/course/consultantCourse', async (req) => {
     const s = subject(req, 'aid');
     if ('error' in s) return s.error;
-    return ok({ list: out(req, s.c.courses.slice(0, kProfileCourseCount)) });
+    return ok({ list: out(req, taught(s.userId, s.c.uid).slice(0, kProfileCourseCount)) });
   });
 
   app.get('/user/v1/course/consultantAllCourse', async (req) => {
     const s = subject(req, 'aid');
     if ('error' in s) return s.error;
     const p = paramsOf(req);
-    return ok({ list: out(req, page(s.c.courses, p.page, p.size)) });
+    return ok({ list: out(req, page(taught(s.userId, s.c.uid), p.page, p.size)) });
   });
 
   app.get('/user/v1/consultant/evaluateList', async (req) => {

@@ -30,8 +30,9 @@ describe('sandbox courses', () => {
     expect((await get('/user/v1/gold/balance')).data.gold).toBe(10);
     expect((await post('/user/v1/courseOrder/buyCourse', { courseId: 106 })).json().code).toBe(402);
     expect((await get('/user/v1/course/courseDetail?courseId=102')).data.info.isStudy).toBe(1);
+    // The new one first, then what the seeded ledger bought, then the public courses applied for.
     const mine = await get('/user/v1/courseOrder/myCourse?page=1&size=20');
-    expect(mine.data.list.list.map((c: { courseId: number }) => c.courseId)).toEqual([102]);
+    expect(mine.data.list.list.map((c: { courseId: number }) => c.courseId)).toEqual([102, 5001, 502, 5002, 203, 205]);
   });
 
   it('a lesson the player reports finished counts as studied in my courses and the course page', async () => {

@@ -5,57 +5,29 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
-import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
+import { langOf, localised, t, type Lang, type Texts } from '../lib/i18n.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
 import { publicCourseCards } from '../lib/catalogue.ts';
-import { seed, type SandboxState } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
-import { finishedLessons } from '../lib/lessonProgress.ts';
 import { moveGold, setWalletGold, walletGold } from './profile.ts';
-import { courseTeacher } from '../lib/counsellorCards.ts';
+import {
+  courseById,
+  courseCards,
+  courseSeed,
+  finishedIn,
+  lessonsOf,
+  own as ownCourse,
+  ownedCourseIds,
+  ownershipOf as ownershipIn,
+  teacherCard,
+  type Ownership,
+  type SeedCourse,
+} from '../lib/courses.ts';
 import { videoIds } from './media.ts';
+import { timedLesson } from '../lib/vod.ts';
 import { payableOrders } from '../lib/payableOrders.ts';
 
 type Json = Record<string, unknown>;
-
-interface SeedCourse extends Json {
-  courseId: number;
-  cateId: number;
-  title: string;
-  charge: number;
-  gold: number;
-  isMember: number;
-  isListen: number;
-  buyNum: string;
-  teacher: string;
-  lessons: Json[];
-}
-
-interface CourseSeed {
-  courses: SeedCourse[];
-  teachers: Record<string, Json>;
-  reviews: Record<string, Json[]>;
-  tabs: Json[];
-  tabCourses: Record<string, number[]>;
-  modules: Array<Json & { childrenList: unknown }>;
-  moduleCourses: Record<string, number[]>;
-  cateCourses: Record<string, number[]>;
-  subscribe: { list: Array<Json & { code: string }>; payMethodList: Json[] };
-  startGold: number;
-}
-
-/** What one user has of one course. */
-interface Ownership {
-  /** 1 bought or joined free, 2 joined as a member. */
-  isStudy: number;
-  /** The user's finished lessons, the one record the player's study reports write. */
-  finished: Set<number>;
-  reviewed: boolean;
-}
-
-/** How many of the course's lessons the user finished. */
-const finishedIn = (c: SeedCourse, finished: ReadonlySet<number> | undefined): number =>
-  finished ? lessonsOf(c).filter((l) => finished.has(l.contentId as number)).length : 0;
 
 interface SubscribeOrder {
   orderNo: string;
@@ -87,45 +59,8 @@ const intOf = (v: unknown): number | null => {
   return typeof n === 'number' && Number.isInteger(n) ? n : null;
 };
 
-const lessonsOf = (c: SeedCourse): Json[] =>
-  c.lessons.flatMap((l) => (l.courseType === 1 ? ((l.contentList as Json[] | undefined) ?? []) : [l]));
-
-const seedOf = (state: SandboxState) => state.slice('courseSeed', () => seed<CourseSeed>('courses.json'));
-/** userId → courseId → ownership. */
-const ownershipsOf = (state: SandboxState) =>
-  state.slice('courseOwnership', () => new Map<number, Map<number, Ownership>>());
-
-/** The list cards of catalogue courses as one user sees them; the other catalogue lists show them this way. */
-export function courseCards(state: SandboxState, userId: number, ids: readonly number[]): Json[] {
-  return ids.flatMap((id) => {
-    const c = seedOf(state).courses.find((x) => x.courseId === id);
-    if (!c) return [];
-    const o = ownershipsOf(state).get(userId)?.get(c.courseId) ?? null;
-    return [
-      {
-        courseId: c.courseId,
-        title: c.title,
-        smallCover: c.smallCover,
-        count: lessonsOf(c).length,
-        gold: c.gold,
-        buyNum: Number(c.buyNum),
-        charge: c.charge,
-        isMember: c.isMember,
-        isStudy: o ? 1 : 0,
-        isAlreadyStudyNum: finishedIn(c, o?.finished),
-        courseType: 0,
-      },
-    ];
-  });
-}
-
-/** The first-level category of a catalogue course, or null. */
-export const courseCateOf = (state: SandboxState, id: number): number | null =>
-  seedOf(state).courses.find((c) => c.courseId === id)?.cateId ?? null;
-
 const course: RouteModule = async ({ app, state }) => {
-  const data = () => seedOf(state);
-  const owned = () => ownershipsOf(state);
+  const data = () => courseSeed(state);
   const reviews = () =>
     state.slice(
       'courseReviews',
@@ -134,16 +69,10 @@ const course: RouteModule = async ({ app, state }) => {
   const orders = () => state.slice('subscribeOrders', () => new Map<string, SubscribeOrder>());
   const failures = () => state.slice('subscribeFailures', () => [] as Json[]);
 
-  const byId = (id: number | null) => (id === null ? null : (data().courses.find((c) => c.courseId === id) ?? null));
-  const ownershipOf = (userId: number, courseId: number) => owned().get(userId)?.get(courseId) ?? null;
-  const own = (userId: number, courseId: number, isStudy: number): Ownership => {
-    let mine = owned().get(userId);
-    if (!mine) owned().set(userId, (mine = new Map()));
-    const o = mine.get(courseId) ?? { isStudy, finished: finishedLessons(state, userId), reviewed: false };
-    o.isStudy = isStudy;
-    mine.set(courseId, o);
-    return o;
-  };
+  const byId = (id: number | null) => courseById(state, id);
+  const ownershipOf = (userId: number, courseId: number) => ownershipIn(state, userId, courseId);
+  const own = (userId: number, courseId: number, isStudy: number): Ownership =>
+    ownCourse(state, userId, courseId, isStudy);
   const balanceOf = (userId: number) => walletGold(state, userId);
   const isVip = (userId: number) => usersOf(state).get(userId)?.userInfo.role === 1;
   const host = (req: FastifyRequest, v: unknown) => withHost(localised(v, langOf(req)), originOf(req));
@@ -152,14 +81,16 @@ const course: RouteModule = async ({ app, state }) => {
 
   const lessonView = (o: Ownership | null, l: Json): Json => {
     const id = l.contentId as number;
-    const out: Json = { ...l, ...videoIds(l), isStudy: o?.isStudy ?? 0, isAlreadyStudy: o?.finished.has(id) ? 1 : 0 };
+    const out: Json = {
+      ...timedLesson(l),
+      ...videoIds(l),
+      isStudy: o?.isStudy ?? 0,
+      isAlreadyStudy: o?.finished.has(id) ? 1 : 0,
+    };
     if (l.courseType === 1)
       out.contentList = ((l.contentList as Json[] | undefined) ?? []).map((x) => lessonView(o, x));
-    if (out.duration === null) delete out.duration;
     return out;
   };
-
-  const teacherOf = (key: string): Json | null => courseTeacher(data().teachers[key]);
 
   const detail = (userId: number, c: SeedCourse): Json => {
     const o = ownershipOf(userId, c.courseId);
@@ -168,7 +99,7 @@ const course: RouteModule = async ({ app, state }) => {
     return {
       ...rest,
       count: lessonsOf(c).length,
-      consultant: teacherOf(teacher),
+      consultant: teacherCard(state, teacher),
       isStudy: o?.isStudy ?? 0,
       studyCount: finishedIn(c, o?.finished),
       isReview: o?.reviewed ? 1 : 0,
@@ -202,6 +133,19 @@ const course: RouteModule = async ({ app, state }) => {
       if (kids && typeof kids === 'object' && !Array.isArray(kids)) {
         const k = kids as Json;
         return { ...m, childrenList: { ...k, courseList: cards(uid, d.moduleCourses[String(k.courseList)] ?? []) } };
+      }
+      if (m.module === 7 && Array.isArray(kids)) {
+        // The teachers' names, pictures and introductions are their own records'.
+        return {
+          ...m,
+          childrenList: (kids as Json[]).flatMap((k) => {
+            const card = teacherCard(state, Number(k.uid));
+            if (!card) return [];
+            return [
+              { uid: card.uid, idType: card.idType, name: card.nickname, cover: card.cover, introduce: card.introduce },
+            ];
+          }),
+        };
       }
       if (m.module === 1 && Array.isArray(kids)) {
         return {
@@ -284,11 +228,12 @@ const course: RouteModule = async ({ app, state }) => {
     if (ownershipOf(uid, c.courseId)?.isStudy === 1) return fail(409, t(req, courseTexts.owned));
     const balance = balanceOf(uid);
     if (balance < c.gold) return fail(402, t(req, courseTexts.shortGold));
-    const title = typeof c.title === 'string' ? c.title : '';
+    // A title is one text or a table of the three languages; the line names it in each.
+    const title = (lang: Lang) => String(localised(c.title, lang));
     const left = moveGold(state, uid, -c.gold, String(c.courseId), {
-      cn: `购买课程《${title}》`,
-      hant: `購買課程《${title}》`,
-      en: `Bought the course ${title}`,
+      cn: `购买课程《${title('cn')}》`,
+      hant: `購買課程《${title('hant')}》`,
+      en: `Bought the course ${title('en')}`,
     });
     own(uid, c.courseId, 1);
     return ok({ buyStatus: 1, gold: left });
@@ -297,8 +242,12 @@ const course: RouteModule = async ({ app, state }) => {
   app.get('/user/v1/courseOrder/myCourse', async (req) => {
     const p = paramsOf(req);
     const uid = req.userId!;
-    const mine = [...(owned().get(uid)?.keys() ?? [])];
-    return ok({ list: host(req, page(cards(uid, mine), p.page, p.size)) });
+    // The courses the user has, then the public-welfare courses they applied for.
+    const mine = [
+      ...cards(uid, ownedCourseIds(state, uid)),
+      ...publicCourseCards(state, uid).filter((c) => c.isApply === 1),
+    ];
+    return ok({ list: host(req, page(mine, p.page, p.size)) });
   });
 
   app.post('/user/v1/courseOrder/submitReview', async (req) => {

@@ -61,14 +61,14 @@ describe('home, search and test-list routes', () => {
 
   it('the test list filters by category and records each access', async () => {
     const all = (await get('/user/v1/user/evaluatingList?page=1&size=20&confusion=')).data.list;
-    expect(all.list).toHaveLength(20);
+    expect(all.list).toHaveLength(10);
     const two = (await get('/user/v1/user/evaluatingList?page=1&size=20&confusion=2')).data.list.list;
     expect(two.every((e: { id: number }) => all.total > 0 && typeof e.id === 'number')).toBe(true);
     expect(two.length).toBeLessThan(all.total);
     expect((await get('/user/v1/user/accessEvaluating')).code).toBe(400);
     expect((await get('/user/v1/user/accessEvaluating?id=1')).code).toBe(404);
-    expect((await get('/user/v1/user/accessEvaluating?id=901')).code).toBe(200);
-    expect((await get('/__sandbox/home/evaluationAccess')).data).toEqual([{ userId: 1, id: 901 }]);
+    expect((await get('/user/v1/user/accessEvaluating?id=12')).code).toBe(200);
+    expect((await get('/__sandbox/home/evaluationAccess')).data).toEqual([{ userId: 1, id: 12 }]);
   });
 
   it("the current consultation is the user's own running one, on the home and the me tab, and in their frames", async () => {
@@ -118,10 +118,12 @@ describe('home, search and test-list routes', () => {
   });
 
   it('serves the page of a test at the configured test address and its own address', async () => {
-    const a = await app.inject({ method: 'GET', url: '/evaluation902?lang=cn&app=m' });
+    const a = await app.inject({ method: 'GET', url: '/evaluation11?lang=cn&app=m' });
     expect(a.statusCode).toBe(200);
     expect(a.body).toContain('<title>MBTI');
     expect((await app.inject({ method: 'GET', url: '/evaluationx' })).statusCode).toBe(404);
-    expect((await app.inject({ method: 'GET', url: '/static/home/test.html?id=900' })).body).toContain('焦虑');
+    expect((await app.inject({ method: 'GET', url: '/evaluation99' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/static/home/test.html?id=14' })).body).toContain('焦虑');
+    expect((await app.inject({ method: 'GET', url: '/evaluation14?lang=en' })).body).toContain('Not at all');
   });
 });

@@ -1,15 +1,18 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
-import { originOf } from '../lib/hosts.ts';
+import { originOf, withHost } from '../lib/hosts.ts';
 import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
-import { langOf, localised, t, type Lang, type Texts } from '../lib/i18n.ts';
+import { langFrom, langOf, localised, t, type Lang, type Texts } from '../lib/i18n.ts';
 import { optionTable } from '../lib/options.ts';
 import { seed } from '../lib/state.ts';
 import { userCurrencyOf } from '../lib/currency.ts';
 import { consultantById, consultants, seededConsultant, type SeededConsultant } from '../lib/consultants.ts';
 import { healerCard } from '../lib/counsellorCards.ts';
+import { kTestAnswers, recordResult, recordTest, resultOf, testById, type SeededTest } from '../lib/testRecords.ts';
+import { streamSeconds } from '../lib/vod.ts';
+import { courseCards, courseSeed } from '../lib/courses.ts';
 import { consultJson, consultStatusOf, ConsultStatus, extraOf } from '../lib/orders.ts';
 import { consultOverridesOf, currentConsultOf, userOrdersOf } from '../lib/userOrders.ts';
 import { usersOf } from './launch.ts';
@@ -21,7 +24,8 @@ interface HomeData {
   genres: Json[];
   counsellors: Json[];
   lives: Json[];
-  courses: Json[];
+  /** The recommended courses, from the one course table. */
+  courseIds: number[];
   evaluations: Json[];
   cates: Json[];
   healing: Json[];
@@ -45,7 +49,76 @@ export const homeTexts = {
   unknownGenre: { cn: '流派不存在', hant: '流派不存在', en: 'No such genre' },
   missingId: { cn: '缺少测评编号', hant: '缺少測評編號', en: 'id is required' },
   unknownTest: { cn: '测评不存在', hant: '測評不存在', en: 'No such test' },
+  unanswered: { cn: '请回答全部题目', hant: '請回答全部題目', en: 'Answer every question' },
 } satisfies Record<string, Texts>;
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+const testPageTexts = {
+  submit: { cn: '提交测评', hant: '提交測評', en: 'Submit' },
+  unanswered: { cn: '请回答全部题目', hant: '請回答全部題目', en: 'Answer every question' },
+  login: { cn: '请先登录', hant: '請先登入', en: 'Sign in first' },
+  failed: { cn: '提交失败，请重试', hant: '提交失敗，請重試', en: 'Could not submit, try again' },
+  result: { cn: '你的结果', hant: '你的結果', en: 'Your result' },
+} satisfies Record<string, Texts>;
+
+/**
+ * A test's page: its questions, each with the same four answers; submitting sends the answers with the app's
+ * token, shows the result and tells the app through the bridge ("onTestQuestionCompleted"), as the real pages do.
+ */
+function testPage(test: SeededTest, lang: Lang): string {
+  const text = (v: Texts) => escapeHtml(v[lang]);
+  const name = text(test.name);
+  const questions = test.questions
+    .map(
+      (q, i) =>
+        `<fieldset><legend>${i + 1} / ${test.questions.length}. ${text(q)}</legend>` +
+        kTestAnswers
+          .map((a, v) => `<label><input type="radio" name="q${i}" value="${v}"> ${text(a)}</label>`)
+          .join('') +
+        '</fieldset>',
+    )
+    .join('');
+  const say = (k: keyof typeof testPageTexts) => JSON.stringify(testPageTexts[k][lang]);
+  return `<!doctype html>
+<html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${name}</title><script src="/static/orvane-bridge.js"></script>
+<style>body{font-family:system-ui,sans-serif;margin:16px;color:#333}h1{font-size:18px}fieldset{border:0;padding:0;margin:12px 0}
+legend{font-weight:600;margin-bottom:6px}label{display:block;margin:4px 0}
+button{width:100%;height:44px;border:0;border-radius:22px;background:#14c5a4;color:#fff;font-size:16px;margin-top:12px}
+#state{color:#c33;font-size:13px}#result{font-size:15px}</style></head>
+<body><h1>${name}</h1><form id="form">${questions}
+<button id="submit" type="submit">${text(testPageTexts.submit)}</button><p id="state"></p></form>
+<div id="done" hidden><h2>${text(testPageTexts.result)}</h2><p id="result"></p></div>
+<script>
+(function(){
+  var id=${test.id}, count=${test.questions.length};
+  var form=document.getElementById('form'), state=document.getElementById('state'), button=document.getElementById('submit');
+  var answers=null;
+  function post(m){ if(window.consult_client_js_channel) consult_client_js_channel.postMessage(JSON.stringify(m)); }
+  window.callback=function(method,key,data){
+    if(method!=='syncAppToken'||key!=='test-token') return;
+    if(!data||data==='null'){ state.textContent=${say('login')}; button.disabled=false; return; }
+    fetch('/user/v1/user/evaluatingSubmit',{method:'POST',headers:{'content-type':'application/json',authorization:'Bearer '+data,lang:'${lang}'},
+      body:JSON.stringify({id:id,answers:answers})})
+      .then(function(r){return r.json();})
+      .then(function(r){
+        if(r.code!==200){ state.textContent=r.message||${say('failed')}; button.disabled=false; return; }
+        form.hidden=true; document.getElementById('result').textContent=r.data.result; document.getElementById('done').hidden=false;
+        post({method:'onTestQuestionCompleted'});
+      })
+      .catch(function(){ state.textContent=${say('failed')}; button.disabled=false; });
+  };
+  form.addEventListener('submit',function(e){
+    e.preventDefault();
+    var f=new FormData(form), list=[];
+    for(var i=0;i<count;i++){ var v=f.get('q'+i); if(v===null){ state.textContent=${say('unanswered')}; return; } list.push(Number(v)); }
+    answers=list; button.disabled=true; state.textContent='';
+    post({method:'syncAppToken',key:'test-token'});
+  });
+})();
+</script></body></html>`;
+}
 
 const kCounsellorType = 1;
 const kListenerType = 2;
@@ -60,7 +133,7 @@ function answer(req: FastifyRequest, value: unknown): unknown {
       // Seed-only keys (which genres a record belongs to) never leave the server.
       return Object.fromEntries(
         Object.entries(v)
-          .filter(([k]) => k !== 'genreIds')
+          .filter(([k]) => k !== 'genreIds' && k !== 'questions' && k !== 'results')
           .map(([k, x]) => [k, strip(x)]),
       );
     }
@@ -84,10 +157,67 @@ function textOf(value: unknown, lang: 'cn' | 'hant' | 'en'): string {
   return typeof v === 'string' ? v : '';
 }
 
+/**
+ * Home's healing rows and the search's healing results from the healing seed: titles, member flags, play counts,
+ * album sizes and the lengths of the streams they play; home keeps only which pieces and its own pictures.
+ */
+function healingOf(d: HomeData): Pick<HomeData, 'healing' | 'durud'> {
+  const m = seed<{ contents: Json[]; albums: Json[] }>('media.json');
+  const piece = (cid: unknown) => m.contents.find((c) => c.cid === cid) ?? null;
+  const album = (id: unknown) => m.albums.find((a) => a.compilationId === id) ?? null;
+  const seconds = (c: Json) => streamSeconds(String(c.stream));
+  const healing = d.healing.flatMap((h) => {
+    const c = piece(h.cid);
+    const a = album(c ? c.compilationId : h.compilationId);
+    if (!c && !a) return [];
+    return [
+      {
+        cid: c ? c.cid : 0,
+        compilationId: a ? a.compilationId : null,
+        contentCover: h.contentCover,
+        contentTitle: c ? c.title : null,
+        contentDuration: c ? seconds(c) : 0,
+        isMember: (c ?? a)!.isMember,
+        compilationCover: h.compilationCover,
+        compilationTitle: a ? a.comTitle : null,
+      },
+    ];
+  });
+  const durud = d.durud.flatMap((r): Json[] => {
+    if (r.type === 1) {
+      const c = piece(r.id);
+      if (!c) return [];
+      const { mediaType, play, charge, title } = c;
+      return [
+        { type: 1, mediaType, id: c.cid, play, mergeNum: null, charge, duration: seconds(c), title, cover: r.cover },
+      ];
+    }
+    const a = album(r.id);
+    if (!a) return [];
+    const items = a.items as number[];
+    const first = piece(items[0]);
+    return [
+      {
+        type: 2,
+        mediaType: first?.mediaType ?? 2,
+        id: a.compilationId,
+        play: a.comPlay,
+        mergeNum: items.length,
+        charge: a.isMember,
+        duration: null,
+        title: a.comTitle,
+        cover: r.cover,
+      },
+    ];
+  });
+  return { healing, durud };
+}
+
 function seedHome(): HomeData {
   const d = seed<HomeData>('home.json');
   return {
     ...d,
+    ...healingOf(d),
     // Only what home keeps of its cards (their order, genres); the rest is the counsellor's one record.
     counsellors: d.counsellors.filter((r) => seededConsultant(Number(r.uid)) !== null),
   };
@@ -186,7 +316,7 @@ const home: RouteModule = ({ app, state, userOf }) => {
       consultant: byType(req, kCounsellorType, genreId).slice(0, 3),
       listener: byType(req, kListenerType, genreId).slice(0, 3),
       indexCate: d.cates.filter((c) => inGenre(genreId ?? 0)(c)),
-      courseList: genreId === null ? d.courses : [],
+      courseList: genreId === null ? courseCards(state, userOf(req) ?? 0, d.courseIds) : [],
       commonData: { registerNum: d.registerNum },
     });
   };
@@ -248,7 +378,11 @@ const home: RouteModule = ({ app, state, userOf }) => {
           ? d.evaluations.filter((e) => hit(e.name))
           : type === 3
             ? d.durud.filter((e) => hit(e.title))
-            : d.courses.filter((c) => hit(c.title));
+            : courseCards(
+                state,
+                userOf(req) ?? 0,
+                courseSeed(state).courses.map((c) => c.courseId),
+              ).filter((c) => hit(c.title));
     return ok({ list: answer(req, page(rows, p.page, p.size)) });
   });
 
@@ -270,28 +404,58 @@ const home: RouteModule = ({ app, state, userOf }) => {
     return ok(null);
   });
 
-  /** A test's own page: what the in-app browser shows for a test address. */
-  const testPage = (id: number | null) => {
-    const test = data().evaluations.find((e) => e.id === id);
-    const name = test ? textOf(test.name, 'cn') : '测评';
-    const safe = name.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-    // Finishing posts "onTestQuestionCompleted" through the app's bridge, as the real test pages do.
-    return (
-      `<!doctype html><meta charset="utf-8"><title>${safe}</title><script src="/static/orvane-bridge.js"></script>` +
-      `<h1>${safe}</h1><p>1 / 20</p><button id="finish" type="button">提交测评</button><p id="state"></p>` +
-      `<script>document.getElementById("finish").onclick=function(){` +
-      `window.consult_client_js_channel&&consult_client_js_channel.postMessage(JSON.stringify({method:"onTestQuestionCompleted"}));` +
-      `document.getElementById("state").textContent="已提交";};</script>`
+  /**
+   * A finished test from its page, sent with the app's token: the answers' score gives the result, and the test
+   * joins the user's records ("my tests").
+   */
+  app.post('/user/v1/user/evaluatingSubmit', async (req) => {
+    const userId = needUser(req);
+    if (userId === null) return fail(1000, t(req, loginTexts.required));
+    const p = paramsOf(req);
+    const test = testById(intParam(p.id));
+    if (!test) return fail(404, t(req, homeTexts.unknownTest));
+    const answers = Array.isArray(p.answers) ? p.answers : [];
+    const valid = answers.every(
+      (a) => Number.isInteger(a) && (a as number) >= 0 && (a as number) < kTestAnswers.length,
     );
+    if (answers.length !== test.questions.length || !valid) return fail(400, t(req, homeTexts.unanswered));
+    const score = (answers as number[]).reduce((n, a) => n + a, 0);
+    const record = recordTest(state, userId, test, score);
+    return ok({
+      id: record.id,
+      result: localised(resultOf(test, score), langOf(req)),
+      evaluationResultUrl: withHost(record.evaluationResultUrl, originOf(req), langOf(req)),
+    });
+  });
+
+  const testPageOf = (req: FastifyRequest, reply: FastifyReply, id: number | null) => {
+    const test = testById(id);
+    if (!test) return reply.code(404).type('text/plain').send('Not found');
+    // A web page has no "lang" header: its language is its address's, the app's own by default.
+    const raw = paramsOf(req).lang;
+    const lang = langFrom(typeof raw === 'string' ? raw : 'cn');
+    return reply.type('text/html; charset=utf-8').send(testPage(test, lang));
   };
-  app.get('/static/home/test.html', async (req, reply) =>
-    reply.type('text/html; charset=utf-8').send(testPage(intParam(paramsOf(req).id))),
-  );
+  app.get('/static/home/test.html', async (req, reply) => testPageOf(req, reply, intParam(paramsOf(req).id)));
   // The configured test address ("evaluationUrl") followed by the test's id, as the home cards open it.
   app.get<{ Params: { '*': string } }>('/evaluation*', async (req, reply) => {
     const digits = /^(\d+)$/.exec(req.params['*'] ?? '');
-    if (!digits) return reply.code(404).type('text/plain').send('Not found');
-    return reply.type('text/html; charset=utf-8').send(testPage(Number(digits[1])));
+    return testPageOf(req, reply, digits ? Number(digits[1]) : null);
+  });
+
+  // A taken test's result, as "my tests" opens it.
+  app.get<{ Params: { id: string } }>('/testRecord/:id', async (req, reply) => {
+    const raw = paramsOf(req).lang;
+    const lang = langFrom(typeof raw === 'string' ? raw : 'cn');
+    const found = recordResult(state, Number(req.params.id), lang);
+    if (!found) return reply.code(404).type('text/plain').send('Not found');
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html lang="${lang}"><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+          `<title>${escapeHtml(found.name)}</title><body style="font-family:sans-serif;margin:20px">` +
+          `<h1>${escapeHtml(found.name)}</h1><p>${escapeHtml(found.result)}</p></body></html>`,
+      );
   });
 
   /** Seeded pictures: a soft gradient with a letter, so lists look like lists without outside files. */

@@ -144,26 +144,6 @@ const aboutPages: Record<string, { title: Texts; body: Texts }> = {
   },
 };
 
-/** The records of the personal centre's finished tests ("my tests" → view). */
-const testRecordPages: Record<string, { title: Texts; body: Texts }> = {
-  '501': {
-    title: { cn: 'MBTI 职业性格测试', hant: 'MBTI 職業性格測試', en: 'MBTI personality test' },
-    body: {
-      cn: '你的类型：INFJ（提倡者）。你重视意义与联结，适合需要洞察力和同理心的工作。',
-      hant: '你的類型：INFJ（提倡者）。你重視意義與聯結，適合需要洞察力和同理心的工作。',
-      en: 'Your type: INFJ (advocate). You value meaning and connection and suit work that needs insight and empathy.',
-    },
-  },
-  '502': {
-    title: { cn: '焦虑自评量表（SAS）', hant: '焦慮自評量表（SAS）', en: 'Self-rating anxiety scale (SAS)' },
-    body: {
-      cn: '标准分 48：在正常范围内。睡眠不足时留意自己的紧张感。',
-      hant: '標準分 48：在正常範圍內。睡眠不足時留意自己的緊張感。',
-      en: 'Standard score 48: within the normal range. Watch for tension when you sleep too little.',
-    },
-  },
-};
-
 /** Start-up: the signed initial configuration, the configuration lists, the silent login, logout and guides. */
 const launch: RouteModule = ({ app, state, sessions, settings, userOf }) => {
   const initInfo = () => state.slice('initInfo', () => seed<Json>('initInfo.json'));
@@ -287,7 +267,6 @@ const launch: RouteModule = ({ app, state, sessions, settings, userOf }) => {
     };
   app.get('/policy/:id', simplePage(policyPages));
   app.get('/about/:id', simplePage(aboutPages));
-  app.get('/testRecord/:id', simplePage(testRecordPages));
 
   // What the identity code opens when scanned: the user's public card (name and number), no login needed.
   app.get<{ Params: { uid: string } }>('/customer/:uid', async (req, reply) => {

@@ -1,9 +1,6 @@
 // Healing content and course playback: catalogue, albums, favourites, comments, play authorisations and the
 // HLS streams they unlock.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
@@ -12,8 +9,9 @@ import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { publicCourseIds, publicPlayCourse } from '../lib/catalogue.ts';
 import { reportLesson } from '../lib/lessonProgress.ts';
-import { courseTeacher } from '../lib/counsellorCards.ts';
+import { courseById, courseSeed, lessonsOf, own, ownershipOf, teacherCard } from '../lib/courses.ts';
 import { seed } from '../lib/state.ts';
+import { kAssistStream, kLessonStream, streamFile, streamSeconds, timedLesson } from '../lib/vod.ts';
 import { usersOf } from './launch.ts';
 
 type Json = Record<string, unknown>;
@@ -23,8 +21,6 @@ interface MediaData {
   contents: Json[];
   albums: Json[];
   reviews: Json[];
-  course: Json;
-  lessons: Json[];
   assistStreams: Record<string, string>;
 }
 
@@ -47,7 +43,6 @@ interface MediaState {
   slow: Map<string, number>;
   /** HTTP status the next segment request of a video answers with. */
   failSegment: Map<string, number>;
-  owned: Map<number, Set<number>>;
   playStatus: Json[];
 }
 
@@ -59,17 +54,22 @@ export const mediaTexts = {
   authFailed: { cn: '播放凭证获取失败', hant: '播放憑證獲取失敗', en: 'Could not authorise playback' },
 } satisfies Record<string, Texts>;
 
-const streamDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static', 'vod');
-const streamFile = (stream: string, name: string) => readFileSync(join(streamDir, stream, name));
-
 /** One encoding serves both languages here: the Chinese and English ids of a lesson are its video id. */
 export const videoIds = (l: Json): Json =>
   typeof l.videoId === 'string' ? { videoCnId: l.videoCnId ?? l.videoId, videoEnId: l.videoEnId ?? l.videoId } : {};
 
+/** The seed with every piece's and lesson's length read from the stream it plays. */
+function timedMedia(d: MediaData): MediaData {
+  return {
+    ...d,
+    contents: d.contents.map((c) => ({ ...c, duration: streamSeconds(String(c.stream)) })),
+  };
+}
+
 const media: RouteModule = ({ app, state, userOf }) => {
   const st = (): MediaState =>
     state.slice('media', () => ({
-      data: seed<MediaData>('media.json'),
+      data: timedMedia(seed<MediaData>('media.json')),
       grants: new Map(),
       favourites: new Map(),
       records: [],
@@ -79,7 +79,6 @@ const media: RouteModule = ({ app, state, userOf }) => {
       broken: new Set(),
       slow: new Map(),
       failSegment: new Map(),
-      owned: new Map(),
       playStatus: [],
     }));
   const data = () => st().data;
@@ -373,51 +372,28 @@ const media: RouteModule = ({ app, state, userOf }) => {
     return ok(null);
   });
 
-  // ---- course playback: the course seeded here and the courses of the course catalogue
+  // ---- course playback: the courses of the course table and the public-welfare courses
   interface PlayCourse {
     course: Json;
     lessons: Json[];
   }
-  const catalogueOwnership = () =>
-    state.slice('courseOwnership', () => new Map<number, Map<number, { isStudy: number }>>());
-  const ownedBy = (userId: number) => {
-    let s = st().owned.get(userId);
-    if (!s) st().owned.set(userId, (s = new Set()));
-    return s;
-  };
   const playCourse = (courseId: number | null, userId: number): PlayCourse | null => {
-    if (courseId === data().course.courseId) {
-      const isStudy = ownedBy(userId).has(courseId as number) ? 1 : 0;
-      return {
-        course: { ...data().course, isStudy },
-        lessons: data().lessons.map((l) => ({ ...l, isStudy, ...videoIds(l) })),
-      };
-    }
-    const catalogue = seed<{ courses: Json[]; teachers: Record<string, Json> }>('courses.json');
-    const seeded = catalogue.courses.find((c) => c.courseId === courseId);
+    const seeded = courseById(state, courseId);
     if (!seeded) return publicPlayCourse(state, courseId, userId);
-    const isStudy = catalogueOwnership().get(userId)?.get(courseId!)?.isStudy ?? 0;
-    const lessons = ((seeded.lessons as Json[]) ?? [])
-      .flatMap((l) => (Array.isArray(l.contentList) ? (l.contentList as Json[]) : [l]))
-      .map((l) => ({
-        ...l,
-        isStudy,
-        stream: 'clip',
-        audioList: (l.audioList as Json[] | undefined) ?? [],
-        ...videoIds(l),
-      }));
+    const isStudy = ownershipOf(state, userId, seeded.courseId)?.isStudy ?? 0;
+    const lessons = lessonsOf(seeded).map((l) => ({
+      ...timedLesson({ audioList: [], ...l, stream: kLessonStream }, data().assistStreams),
+      isStudy,
+      ...videoIds(l),
+    }));
     const { lessons: _l, teacher, ...course } = seeded;
-    const consultant = courseTeacher(catalogue.teachers[teacher as string]);
+    const consultant = teacherCard(state, teacher);
     return { course: { ...course, isStudy, consultant }, lessons };
   };
   const mayPlay = (l: Json, course: Json, userId: number) =>
     course.isStudy === 1 || l.isListen === 1 || course.charge === 0 || (course.isMember === 1 && isVip(userId));
   const lessonOf = (userId: number, videoId: string, type: number): { lesson: Json; course: Json } | null => {
-    const ids = [
-      data().course.courseId as number,
-      ...seed<{ courses: Json[] }>('courses.json').courses.map((c) => c.courseId as number),
-      ...publicCourseIds(state),
-    ];
+    const ids = [...courseSeed(state).courses.map((c) => c.courseId), ...publicCourseIds(state)];
     for (const id of ids) {
       const pc = playCourse(id, userId);
       const lesson = pc?.lessons.find((l) =>
@@ -450,7 +426,10 @@ const media: RouteModule = ({ app, state, userOf }) => {
     if (!found) return fail(404, t(req, mediaTexts.noContent));
     if (!mayPlay(found.lesson, found.course, userId)) return fail(403, t(req, mediaTexts.locked));
     if (takeFailure()) return fail(500, t(req, mediaTexts.authFailed));
-    const stream = type === 1 ? ((found.lesson.stream as string) ?? 'clip') : (data().assistStreams[videoId] ?? 'tone');
+    const stream =
+      type === 1
+        ? ((found.lesson.stream as string) ?? kLessonStream)
+        : (data().assistStreams[videoId] ?? kAssistStream);
     return ok(out(req, grant(userId, videoId, stream, found.lesson.title)));
   });
 
@@ -519,12 +498,11 @@ const media: RouteModule = ({ app, state, userOf }) => {
     const playlist = streamFile(g.stream, 'index.m3u8').toString('utf8');
     const segs = playlist.split('\n').filter((l) => /^seg\d+\.m2ts$/.test(l.trim()));
     const size = segs.reduce((n, name) => n + streamFile(g.stream, name.trim()).length, 0);
-    const duration = [...playlist.matchAll(/#EXTINF:([\d.]+)/g)].reduce((n, m) => n + Number(m[1]), 0);
     return {
       status: 'Normal',
       mediaType: 'video',
       mVideoId: g.videoId,
-      duration: Math.round(duration),
+      duration: streamSeconds(g.stream),
       mTrackInfos: [{ index: 0, vodFormat: 'm3u8', vodDefinition: 'LD', vodFileSize: size, trackType: 1 }],
     };
   });
@@ -569,7 +547,10 @@ const media: RouteModule = ({ app, state, userOf }) => {
   /** {userId, courseId}: the user owns the course. */
   app.post('/__sandbox/media/ownCourse', async (req) => {
     const p = paramsOf(req);
-    ownedBy(Number(p.userId)).add(Number(p.courseId));
+    const userId = int(p.userId);
+    const c = courseById(state, int(p.courseId));
+    if (userId === null || !c) return fail(400, 'userId and courseId wanted');
+    own(state, userId, c.courseId, 1);
     return ok(null);
   });
   app.get('/__sandbox/media/records', async () => ok({ records: st().records, playStatus: st().playStatus }));

@@ -8,7 +8,7 @@ import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
-import { testRecordsOf, testRecordsOfUser } from '../lib/testRecords.ts';
+import { recordCard, testRecordsOf, testRecordsOfUser } from '../lib/testRecords.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { isSeededAccount, seed, type SandboxState } from '../lib/state.ts';
 import { usersOf } from './launch.ts';
@@ -156,7 +156,7 @@ const profile: RouteModule = ({ app, state, userOf }) => {
     if (id === null) return fail(1000, t(req, loginTexts.required));
     const p = paramsOf(req);
     if (intOf(p.page) === null || intOf(p.size) === null) return fail(400, t(req, profileTexts.badParam));
-    const all = testRecordsOfUser(state, id);
+    const all = testRecordsOfUser(state, id).map(recordCard);
     return ok({
       list: { ...page(answer(req, all) as Json[], p.page, p.size), page: intOf(p.page), size: intOf(p.size) },
     });
