@@ -190,7 +190,6 @@ export class AppManager {
   consultOptions: ConsultOptions | null = null;
   readonly mainPageKey = new PageKey('MainPage');
   readonly homePageKey = new PageKey('HomePage');
-  readonly healingWebPageKey = new PageKey('HealingWebPage');
   languageSubscription: Subscription | null = null;
   private _lifecycleSubscription: Subscription | null = null;
   appState: AppLifecycleState | null = null;
@@ -467,7 +466,7 @@ export class AppManager {
     } else if (fillInfo === 0) {
       void peers().solar.onRegister();
       openPage('BasicInfoPage', clear);
-    } else if (login?.userInfo?.nickname) {
+    } else if (login?.nickname) {
       openPage(this.isNewUser ? 'UseGuidePage' : 'MainPage', clear);
     } else {
       openPage('BasicInfoPage', clear);

@@ -117,16 +117,18 @@ describe('PaymentUtils.payOrder: Alipay (code 1)', () => {
   });
 });
 
+const wechatInfo = {
+  appid: 'wx1',
+  partnerid: 'p',
+  prepayid: 'wx123',
+  package: 'Sign=WXPay',
+  noncestr: 'n',
+  timestamp: '1700000000',
+  sign: 'SIGN',
+};
+
 describe('PaymentUtils.payOrder: WeChat Pay (code 8)', () => {
-  const payInfo = {
-    appid: 'wx1',
-    partnerid: 'p',
-    prepayid: 'wx123',
-    package: 'Sign=WXPay',
-    noncestr: 'n',
-    timestamp: '1700000000',
-    sign: 'SIGN',
-  };
+  const payInfo = wechatInfo;
   it.each<[string, WeChatPayResponse, PaymentResult]>([
     ['0 is paid', { errCode: 0, errStr: null }, paid],
     ['-1 another error', { errCode: -1, errStr: null }, failed(tr('other_payment_errors'))],
@@ -200,6 +202,26 @@ describe('PaymentUtils.payOrder: card payment (code 5)', () => {
     openCardPage.mockResolvedValueOnce(closed);
     await expect(PaymentUtils.payOrder(5, { url: 'https://pay.example/c' }, '1')).resolves.toEqual(expected);
     expect(openCardPage).toHaveBeenCalledWith('https://pay.example/c');
+  });
+});
+
+describe('PaymentUtils: loading the payment module', () => {
+  it('forgets a failed load: the next payment loads again and registers WeChat and PayPal then', async () => {
+    let loads = 0;
+    PaymentUtils.resetForTest({
+      channels: () => (++loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(chan.channels)),
+      openCardPage,
+      logFirebase,
+    });
+    PaymentUtils.init();
+    await settle();
+    expect(loads).toBe(1);
+    await expect(PaymentUtils.payOrder(8, wechatInfo, '1')).resolves.toMatchObject({ success: true });
+    await expect(PaymentUtils.payOrder(4, { price: '2', currency: 'USD', orderNo: 'N1' }, '2')).resolves.toMatchObject({
+      success: true,
+      token: 'PAYID-1',
+    });
+    expect(loads).toBe(2);
   });
 });
 

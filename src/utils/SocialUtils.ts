@@ -123,6 +123,7 @@ export class SocialUtils {
   qqRegistered = false;
   private registration: Promise<void> | null = null;
   private unsubscribe: (() => void) | null = null;
+  private unsubscribeQQ: (() => void) | null = null;
   private pending: PendingSignIn | null = null;
   private readonly otherListeners = new Set<(response: WeChatResponse) => void>();
 
@@ -151,13 +152,19 @@ export class SocialUtils {
   }
 
   private async registerQQ(): Promise<void> {
+    const { service } = this.deps;
     try {
+      await service.grantQQPermission();
       const { qqAppId, qqUniversalLink } = this.deps.ids;
-      this.qqRegistered = await this.deps.service.registerQQ(qqAppId, qqUniversalLink);
+      console.log(`[Social] QQ registration answered ${await service.registerQQ(qqAppId, qqUniversalLink)}`);
     } catch (e) {
       console.log('[Social] QQ registration failed', e);
-      this.qqRegistered = false;
     }
+    // Sent is enough: whether QQ can take a share is asked when sharing.
+    this.qqRegistered = true;
+    this.unsubscribeQQ ??= service.onQQResponse((r) => {
+      if (r.kind === 'share') console.log(`[Social] QQ share response ret=${r.ret} msg=${r.msg}`);
+    });
   }
 
   /** WeChat's payment responses and the like, for the payment service. */
@@ -309,6 +316,8 @@ export class SocialUtils {
   dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.unsubscribeQQ?.();
+    this.unsubscribeQQ = null;
     this.pending?.resolve(new ThirdpartAuthResult());
     this.pending = null;
   }
