@@ -303,10 +303,6 @@ export class AppManager {
     this.tickTimer = null;
   }
 
-  get isTickRunning(): boolean {
-    return this.tickTimer !== null;
-  }
-
   // ---- the initial configuration
 
   /** The signed initial-configuration request; true when it succeeded and gave a configuration. */

@@ -305,7 +305,7 @@ describe('PaymentUtils wallet payment (codes 9 and 10)', () => {
     ['a status out of range', [7, null], null],
   ])('%s leaves the payment waiting for a proper answer', async (_name, args, reply) => {
     let result: PaymentResult | undefined;
-    void PaymentUtils.payWithGooglePay(order).then((r) => (result = r));
+    void PaymentUtils.payOrder(10, order).then((r) => (result = r));
     await settle();
     await expect(fake.callApp('NativePayResponse', 'onPaymentResponse', args)).resolves.toEqual(reply);
     await settle();
@@ -321,6 +321,6 @@ describe('PaymentUtils wallet payment (codes 9 and 10)', () => {
 
   it('a host that cannot take the payment ends it as not paid instead of leaving it waiting', async () => {
     fake.answer('NativePayApi', 'startPaymentWith', null);
-    await expect(PaymentUtils.payWithGooglePay(order)).resolves.toEqual(failed(tr('other_payment_errors')));
+    await expect(PaymentUtils.payOrder(10, order)).resolves.toEqual(failed(tr('other_payment_errors')));
   });
 });

@@ -324,10 +324,10 @@ class PaymentService {
           result = await this.payWithWechat(payInfo);
           break;
         case PayMethodCode.applePay:
-          result = await this.payWithNative(payInfo, config.pay.applePayMerchantId);
+          result = await this.payWithApplePay(payInfo);
           break;
         case PayMethodCode.googlePay:
-          result = await this.payWithNative(payInfo, '');
+          result = await this.payWithGooglePay(payInfo);
           break;
         default:
           break;
@@ -408,7 +408,15 @@ class PaymentService {
     return cardResultOf(closed);
   }
 
-  async payWithNative(payInfo: Readonly<Record<string, unknown>>, merchantId: string): Promise<PaymentResult> {
+  payWithApplePay(payInfo: Readonly<Record<string, unknown>>): Promise<PaymentResult> {
+    return this.payWithNative(payInfo, config.pay.applePayMerchantId);
+  }
+
+  payWithGooglePay(payInfo: Readonly<Record<string, unknown>>): Promise<PaymentResult> {
+    return this.payWithNative(payInfo, '');
+  }
+
+  private async payWithNative(payInfo: Readonly<Record<string, unknown>>, merchantId: string): Promise<PaymentResult> {
     const info = new NativePayInfo({
       id: text(payInfo.id),
       clientSecret: text(payInfo.clientSecret),
@@ -483,14 +491,6 @@ export class PaymentUtils {
   /** The host's answer to the started wallet payment; without one waiting it changes nothing. */
   static onPaymentResponse(status: NativePayStatus, message: string | null): void {
     PaymentUtils.service.onPaymentResponse(status, message);
-  }
-
-  static payWithGooglePay(payInfo: Readonly<Record<string, unknown>>): Promise<PaymentResult> {
-    return PaymentUtils.service.payWithNative(payInfo, '');
-  }
-
-  static payWithApplePay(payInfo: Readonly<Record<string, unknown>>): Promise<PaymentResult> {
-    return PaymentUtils.service.payWithNative(payInfo, config.pay.applePayMerchantId);
   }
 
   /** For tests: a fresh service over these dependencies. */

@@ -125,7 +125,6 @@ export class SocialUtils {
   private unsubscribe: (() => void) | null = null;
   private unsubscribeQQ: (() => void) | null = null;
   private pending: PendingSignIn | null = null;
-  private readonly otherListeners = new Set<(response: WeChatResponse) => void>();
 
   constructor(private readonly deps: SocialUtilsDeps) {}
 
@@ -167,12 +166,6 @@ export class SocialUtils {
     });
   }
 
-  /** WeChat's payment responses and the like, for the payment service. */
-  listenWeChatResponses(listener: (response: WeChatResponse) => void): () => void {
-    this.otherListeners.add(listener);
-    return () => this.otherListeners.delete(listener);
-  }
-
   private onWeChatResponse(response: WeChatResponse): void {
     if (response.kind === 'auth') {
       console.log(
@@ -182,11 +175,8 @@ export class SocialUtils {
       return;
     }
     console.log(`[Social] WeChat response ${response.kind}`);
-    if (response.kind === 'launch') {
-      EventBusUtil.instance.fire(new WeChatLaunchEvent(response.extMsg));
-      return;
-    }
-    for (const listener of [...this.otherListeners]) listener(response);
+    // Pay responses are the payment service's; share results and the like are not acted on.
+    if (response.kind === 'launch') EventBusUtil.instance.fire(new WeChatLaunchEvent(response.extMsg));
   }
 
   private completeSignIn(response: Extract<WeChatResponse, { kind: 'auth' }>): void {
