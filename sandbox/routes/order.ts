@@ -12,6 +12,7 @@ import {
   consultStatusOf,
   kPayWindow,
   ordersOf,
+  settleStalePending,
   ownOrder as ownOrderOf,
   type Counsellor,
   type Order,
@@ -505,6 +506,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
     const p = paramsOf(req);
     const o = ownOrder(req, p.orderNo);
     if (!o) return fail(400, t(req, orderTexts.noOrder));
+    settleStalePending(o);
     if (o.payState === 'paid') return fail(2010, t(req, orderTexts.paid));
     // A payment the channel has not settled yet is never paid a second time.
     if (o.payState === 'pending' || o.payState === 'waiting' || o.payState === 'approved') {
@@ -530,9 +532,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
       case 'paid':
         return 1;
       case 'pending':
-        // The channel's notice arrives after the first look.
-        o.payState = 'paid';
-        o.payTime = Math.floor(Date.now() / 1000);
+        // Until the channel's notice (a control) or the time-out settles it.
         return 2;
       case 'waiting':
         return 3;
@@ -556,6 +556,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
     if (!o) return fail(400, t(req, orderTexts.noOrder));
     // A confirmation names the channel of the attempt it confirms: the latest one (the order, or its repayment).
     if (intOf(p.payMethod) !== o.payMethod) return fail(2032, t(req, orderTexts.otherMethod));
+    settleStalePending(o);
     if (o.orderType === 3 && o.payState === 'unpaid' && o.payMethod === 0) {
       o.payState = 'paid';
       o.payTime = Math.floor(Date.now() / 1000);
@@ -648,6 +649,8 @@ const order: RouteModule = ({ app, state, userOf }) => {
       o.payTime = Math.floor(Date.now() / 1000);
     } else if (outcome === 'pending') {
       o.payState = 'pending';
+      const own = orders().get(c.orderNo);
+      if (own) own.pendingSince = Math.floor(Date.now() / 1000);
       if (c.channel === 'paypal') {
         o.paypalOrderId = `PAYID-${randomBytes(6).toString('hex').toUpperCase()}`;
         return { outcome, orderId: o.paypalOrderId };
@@ -737,6 +740,9 @@ const order: RouteModule = ({ app, state, userOf }) => {
       return fail(400, 'orderNo and state (unpaid, paid, pending, waiting, failed, cancelled) required');
     }
     o.payState = p.state as PayState;
+    // The channel's notice: a pending payment settled, paid or failed.
+    o.pendingSince = o.payState === 'pending' ? Math.floor(Date.now() / 1000) : null;
+    if (o.payState === 'paid') o.payTime ??= Math.floor(Date.now() / 1000);
     return ok(orderJson(o, originOf(req), langOf(req)));
   });
 

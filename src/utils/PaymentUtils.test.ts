@@ -82,6 +82,7 @@ afterEach(() => HostBridge.setInstanceForTest(null));
 const paid = new PaymentResult(true);
 const failed = (message: string | null = null, raw: string | null = null) =>
   new PaymentResult(false, false, message, raw);
+const underWay = (message: string, raw: string) => new PaymentResult(false, false, message, raw, null, true);
 const cancelled = (raw: string | null = null) => new PaymentResult(false, true, tr('payment_cancelled_by_user'), raw);
 
 describe('PaymentUtils.payOrder: Alipay (code 1)', () => {
@@ -91,8 +92,10 @@ describe('PaymentUtils.payOrder: Alipay (code 1)', () => {
     ['5000 a repeated payment', '5000', failed(tr('repeated_payment'), '{"resultStatus":"5000"}')],
     ['6001 cancelled, with the raw map', '6001', cancelled('{"resultStatus":"6001"}')],
     ['6002 a network error', '6002', failed(tr('network_connection_error'), '{"resultStatus":"6002"}')],
-    ['6004 unknown', '6004', failed(tr('payment_result_unknown'), '{"resultStatus":"6004"}')],
-    ['8000 another error', '8000', failed(tr('other_payment_errors'), '{"resultStatus":"8000"}')],
+    // Processing, or a result Alipay does not know: left for the back end to settle.
+    ['6004 unknown', '6004', underWay(tr('payment_result_unknown'), '{"resultStatus":"6004"}')],
+    ['8000 processing', '8000', underWay(tr('payment_pending'), '{"resultStatus":"8000"}')],
+    ['7000 another error', '7000', failed(tr('other_payment_errors'), '{"resultStatus":"7000"}')],
   ])('%s', async (_name, resultStatus, expected) => {
     chan.state.alipay = () => Promise.resolve({ resultStatus });
     await expect(PaymentUtils.payOrder(1, { alipayOrder: 'app_id=1&sign=x' }, '10')).resolves.toEqual(expected);

@@ -108,7 +108,10 @@ function alipayResultOf(map: Record<string, string> | null): PaymentResult {
     case '6002':
       return new PaymentResult(false, false, tr('network_connection_error'), raw);
     case '6004':
-      return new PaymentResult(false, false, tr('payment_result_unknown'), raw);
+      // The result is with the back end, which is asked about it.
+      return new PaymentResult(false, false, tr('payment_result_unknown'), raw, null, true);
+    case '8000':
+      return new PaymentResult(false, false, tr('payment_pending'), raw, null, true);
     default:
       return new PaymentResult(false, false, tr('other_payment_errors'), raw);
   }
