@@ -240,31 +240,36 @@ async function settlePayment(request: APIRequestContext, orderNo: string, state:
   expect(r.ok()).toBe(true);
 }
 
-test('Google Pay left pending is followed on the order page: settled paid, the success page comes without a tap', async ({
-  page,
-  request,
-}) => {
-  await bookTomorrowUpToPayment(page, request, 20008);
+for (const [channel, code] of [
+  ['Google Pay', 10],
+  ['Alipay', 1],
+] as const) {
+  test(`${channel} left pending is followed on the order page: settled paid, the success page comes without a tap`, async ({
+    page,
+    request,
+  }) => {
+    await bookTomorrowUpToPayment(page, request, 20008);
 
-  await payWith(page, 10, 'pending');
-  const order = routePage(page, '/OrderPayPage');
-  await expect(order.getByTestId('order-payment-confirming')).toHaveText('正在确认支付结果…');
-  await expect(order.getByTestId('order-to-pay')).toHaveAttribute('data-enabled', '0');
-  // Leaving asks, and says the payment is in progress; the user stays.
-  await order.getByRole('button', { name: 'back' }).click();
-  const alert = page.getByRole('dialog');
-  await expect(alert).toContainText('支付处理中');
-  await alert.getByRole('button', { name: '继续购买' }).click();
-  await expect(alert).toHaveCount(0);
+    await payWith(page, code, 'pending');
+    const order = routePage(page, '/OrderPayPage');
+    await expect(order.getByTestId('order-payment-confirming')).toHaveText('正在确认支付结果…');
+    await expect(order.getByTestId('order-to-pay')).toHaveAttribute('data-enabled', '0');
+    // Leaving asks, and says the payment is in progress; the user stays.
+    await order.getByRole('button', { name: 'back' }).click();
+    const alert = page.getByRole('dialog');
+    await expect(alert).toContainText('支付处理中');
+    await alert.getByRole('button', { name: '继续购买' }).click();
+    await expect(alert).toHaveCount(0);
 
-  // The page asks again by itself; once the channel's notice arrives, the next question finds it paid.
-  const orderNo = await confirmedOrderNo(request);
-  await settlePayment(request, orderNo, 'paid');
-  await routeShown(page, '/PaymentSuccessPage');
-  expect(await requestsTo(request, '/user/v1/order/buyCourses')).toHaveLength(1);
-  const confirms = await requestsTo(request, '/user/v1/callback/orderConfirm');
-  expect(new Set(confirms.map((c) => (c.body as { orderNo?: string }).orderNo))).toEqual(new Set([orderNo]));
-});
+    // The page asks again by itself; once the channel's notice arrives, the next question finds it paid.
+    const orderNo = await confirmedOrderNo(request);
+    await settlePayment(request, orderNo, 'paid');
+    await routeShown(page, '/PaymentSuccessPage');
+    expect(await requestsTo(request, '/user/v1/order/buyCourses')).toHaveLength(1);
+    const confirms = await requestsTo(request, '/user/v1/callback/orderConfirm');
+    expect(new Set(confirms.map((c) => (c.body as { orderNo?: string }).orderNo))).toEqual(new Set([orderNo]));
+  });
+}
 
 test('Google Pay left pending and then failed: the failure page, and a repayment by Alipay succeeds', async ({
   page,
