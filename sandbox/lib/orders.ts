@@ -47,10 +47,19 @@ export interface Order {
 /** A pending payment that nothing settles fails after this long, so it never blocks a repayment for good. */
 export const kPendingSettleSeconds = 4 * 60;
 
-/** A pending payment left unsettled too long has failed by now. */
-export function settleStalePending(o: Order, nowSec = Math.floor(Date.now() / 1000)): void {
-  if (o.payState !== 'pending' || (o.pendingSince ?? nowSec) + kPendingSettleSeconds > nowSec) return;
-  o.payState = 'failed';
+/** How a pending payment settles by itself: paid or failed, so many seconds after its checkout. */
+export interface PendingRule {
+  outcome: 'paid' | 'failed';
+  seconds: number;
+}
+
+export const defaultPendingRule: PendingRule = { outcome: 'failed', seconds: kPendingSettleSeconds };
+
+/** A pending payment whose time has come has settled by now, as the rule says. */
+export function settleStalePending(o: Order, rule: PendingRule, nowSec = Math.floor(Date.now() / 1000)): void {
+  if (o.payState !== 'pending' || (o.pendingSince ?? nowSec) + rule.seconds > nowSec) return;
+  o.payState = rule.outcome;
+  if (rule.outcome === 'paid') o.payTime = nowSec;
   o.pendingSince = null;
 }
 

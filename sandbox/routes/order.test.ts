@@ -129,6 +129,14 @@ describe('booking and payment routes', () => {
       async () => vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 4 * 60_000 + 1000),
       'failed',
     ],
+    [
+      'a control has pending payments settle by themselves, paid, after a while',
+      async () => {
+        await post('/__sandbox/pay/pending', { outcome: 'paid', seconds: 10 });
+        vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 11_000);
+      },
+      1,
+    ],
   ])('a pending payment answers pending until it settles: %s', async (_n, settle, expected) => {
     const created = await order(10, await freeSlot(20008));
     await checkout('googlepay', `pi_${created.orderNo}`, 'pending');

@@ -11,8 +11,10 @@ import {
   bookingCounsellors,
   consultStatusOf,
   kPayWindow,
+  defaultPendingRule,
   ordersOf,
   settleStalePending,
+  type PendingRule,
   ownOrder as ownOrderOf,
   type Counsellor,
   type Order,
@@ -214,6 +216,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
   const untipped = () => state.slice('untippedUsers', () => new Set<number>());
   const store = () => state.slice('storeUpdates', () => [] as StoreUpdate[]);
   const seq = () => state.slice('orderSeq', () => ({ value: 1 }));
+  const pendingRule = () => state.slice<PendingRule>('payPendingRule', () => ({ ...defaultPendingRule }));
 
   const slotKey = (wid: number, start: number) => `${wid}:${start}`;
 
@@ -506,7 +509,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
     const p = paramsOf(req);
     const o = ownOrder(req, p.orderNo);
     if (!o) return fail(400, t(req, orderTexts.noOrder));
-    settleStalePending(o);
+    settleStalePending(o, pendingRule());
     if (o.payState === 'paid') return fail(2010, t(req, orderTexts.paid));
     // A payment the channel has not settled yet is never paid a second time.
     if (o.payState === 'pending' || o.payState === 'waiting' || o.payState === 'approved') {
@@ -556,7 +559,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
     if (!o) return fail(400, t(req, orderTexts.noOrder));
     // A confirmation names the channel of the attempt it confirms: the latest one (the order, or its repayment).
     if (intOf(p.payMethod) !== o.payMethod) return fail(2032, t(req, orderTexts.otherMethod));
-    settleStalePending(o);
+    settleStalePending(o, pendingRule());
     if (o.orderType === 3 && o.payState === 'unpaid' && o.payMethod === 0) {
       o.payState = 'paid';
       o.payTime = Math.floor(Date.now() / 1000);
@@ -731,6 +734,17 @@ const order: RouteModule = ({ app, state, userOf }) => {
       ? String(outcome)
       : null;
     return ok({ outcome: nextOutcome().value });
+  });
+
+  // How payments left pending from now on settle by themselves: paid or failed, after so many seconds.
+  app.post('/__sandbox/pay/pending', async (req) => {
+    const p = paramsOf(req);
+    const seconds = intOf(p.seconds) ?? defaultPendingRule.seconds;
+    if ((p.outcome !== 'paid' && p.outcome !== 'failed') || seconds < 0) {
+      return fail(400, 'outcome (paid, failed) and seconds (0 or more) required');
+    }
+    Object.assign(pendingRule(), { outcome: p.outcome, seconds });
+    return ok({ ...pendingRule() });
   });
 
   app.post('/__sandbox/order/settle', async (req) => {
