@@ -33,7 +33,8 @@ export interface ConfirmOutcome {
  * like a waiting one, opens the unpaid order's detail, where it can be followed without paying twice.
  */
 export function routeOrderPayConfirm(o: ConfirmOutcome): ConfirmRoute {
-  if (!o.answered) return o.online ? 'failurePage' : 'retryAlert';
+  // A follow-up that lost the network asks again later instead of asking the user.
+  if (!o.answered) return o.online ? 'failurePage' : o.following ? 'following' : 'retryAlert';
   if (o.following && (o.status === OrderPayStatus.pending || o.status === OrderPayStatus.waiting)) {
     return 'following';
   }

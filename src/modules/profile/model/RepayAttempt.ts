@@ -214,6 +214,8 @@ export class RepayAttempt {
         });
         return;
       case 'retryAlert':
+        // A follow-up that lost the network asks again later instead of asking the user.
+        if (quiet) return;
         if (await this.deps.askRetry()) await this.verify({ force: true });
         return;
     }
