@@ -298,3 +298,23 @@ test('Google Pay left pending and then failed: the failure page, and a repayment
   const last = (await requestsTo(request, '/user/v1/callback/orderConfirm')).at(-1);
   expect(last?.body).toMatchObject({ orderNo, payMethod: 1 });
 });
+
+test('WeChat Pay back with its payment still pending: the order detail says it is being confirmed and follows it until paid', async ({
+  page,
+  request,
+}) => {
+  await bookTomorrowUpToPayment(page, request, 20008);
+
+  await payWith(page, 8, 'pending');
+  // The back end still has it pending after a second look: the order's detail replaces the order page.
+  await routeShown(page, '/OrderDetailPage');
+  const detail = routePage(page, '/OrderDetailPage');
+  await expect(detail.getByTestId('order-detail-payment-pending')).toHaveText('正在确认支付结果…');
+  await expect(detail.getByTestId('detail-pay')).toHaveCount(0);
+
+  const orderNo = await confirmedOrderNo(request);
+  const before = (await requestsTo(request, '/user/v1/callback/orderConfirm')).length;
+  await settlePayment(request, orderNo, 'paid');
+  await routeShown(page, '/PaymentSuccessPage');
+  expect((await requestsTo(request, '/user/v1/callback/orderConfirm')).length).toBeGreaterThan(before);
+});
