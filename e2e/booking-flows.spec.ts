@@ -218,30 +218,103 @@ test('a tip-jar booking whose confirmation answers no "orderPay" still reaches t
   await expect(page.getByTestId('payment-success-page')).toBeVisible();
 });
 
-test('a wallet payment left in progress: the leave prompt says so, the next tap asks about the same order', async ({
+/** The order number of the payment the app asked about, once it has asked. */
+async function confirmedOrderNo(request: APIRequestContext): Promise<string> {
+  let orderNo = '';
+  await expect
+    .poll(
+      async () => {
+        const confirms = await requestsTo(request, '/user/v1/callback/orderConfirm');
+        orderNo = (confirms.at(-1)?.body as { orderNo?: string } | undefined)?.orderNo ?? '';
+        return orderNo;
+      },
+      { timeout: 15_000 },
+    )
+    .not.toBe('');
+  return orderNo;
+}
+
+/** The channel's notice, as the sandbox's control gives it: the pending payment is paid or has failed. */
+async function settlePayment(request: APIRequestContext, orderNo: string, state: 'paid' | 'failed'): Promise<void> {
+  const r = await request.post(`${sandbox}/__sandbox/order/settle`, { data: { orderNo, state } });
+  expect(r.ok()).toBe(true);
+}
+
+for (const [channel, code] of [
+  ['Google Pay', 10],
+  ['Alipay', 1],
+] as const) {
+  test(`${channel} left pending is followed on the order page: settled paid, the success page comes without a tap`, async ({
+    page,
+    request,
+  }) => {
+    await bookTomorrowUpToPayment(page, request, 20008);
+
+    await payWith(page, code, 'pending');
+    const order = routePage(page, '/OrderPayPage');
+    await expect(order.getByTestId('order-payment-confirming')).toHaveText('正在确认支付结果…');
+    await expect(order.getByTestId('order-to-pay')).toHaveAttribute('data-enabled', '0');
+    // Leaving asks, and says the payment is in progress; the user stays.
+    await order.getByRole('button', { name: 'back' }).click();
+    const alert = page.getByRole('dialog');
+    await expect(alert).toContainText('支付处理中');
+    await alert.getByRole('button', { name: '继续购买' }).click();
+    await expect(alert).toHaveCount(0);
+
+    // The page asks again by itself; once the channel's notice arrives, the next question finds it paid.
+    const orderNo = await confirmedOrderNo(request);
+    await settlePayment(request, orderNo, 'paid');
+    await routeShown(page, '/PaymentSuccessPage');
+    expect(await requestsTo(request, '/user/v1/order/buyCourses')).toHaveLength(1);
+    const confirms = await requestsTo(request, '/user/v1/callback/orderConfirm');
+    expect(new Set(confirms.map((c) => (c.body as { orderNo?: string }).orderNo))).toEqual(new Set([orderNo]));
+  });
+}
+
+test('Google Pay left pending and then failed: the failure page, and a repayment by Alipay succeeds', async ({
   page,
   request,
 }) => {
   await bookTomorrowUpToPayment(page, request, 20008);
 
   await payWith(page, 10, 'pending');
-  await expect(page.getByText('支付处理中')).toBeVisible();
-  // Leaving asks, and says the payment is in progress; the user stays.
-  await routePage(page, '/OrderPayPage').getByRole('button', { name: 'back' }).click();
-  const alert = page.getByRole('dialog');
-  await expect(alert).toContainText('支付处理中');
-  await alert.getByRole('button', { name: '继续购买' }).click();
-  await expect(alert).toHaveCount(0);
+  await expect(routePage(page, '/OrderPayPage').getByTestId('order-payment-confirming')).toBeVisible();
+  const orderNo = await confirmedOrderNo(request);
+  await settlePayment(request, orderNo, 'failed');
 
-  // Tapping again asks the server about the same order (settled meanwhile): no second order for the slot.
-  const toPay = routePage(page, '/OrderPayPage').getByTestId('order-to-pay');
-  await expect(toPay).toHaveAttribute('data-enabled', '1');
-  await toPay.click();
+  await routeShown(page, '/PaymentFailurePage');
+  await routePage(page, '/PaymentFailurePage').getByTestId('failure-repay').click();
+  const sheet = page.getByTestId('payment-select');
+  await expect(sheet).toBeVisible();
+  await sheet.locator('[data-testid="pay-method"][data-code="1"]').click();
+  await page.getByTestId('payment-select-confirm').click();
+  await expect(page.getByTestId('sandbox-checkout')).toHaveAttribute('data-channel', 'alipay');
+  await page.getByTestId('checkout-success').click();
   await routeShown(page, '/PaymentSuccessPage');
-  const created = await requestsTo(request, '/user/v1/order/buyCourses');
-  expect(created).toHaveLength(1);
-  const confirms = await requestsTo(request, '/user/v1/callback/orderConfirm');
-  expect(confirms.length).toBeGreaterThan(0);
-  const orderNos = new Set(confirms.map((c) => (c.body as { orderNo?: string }).orderNo));
-  expect(orderNos.size).toBe(1);
+
+  expect(await requestsTo(request, '/user/v1/order/buyCourses')).toHaveLength(1);
+  const repaid = await requestsTo(request, '/user/v1/order/repayment');
+  expect(repaid.at(-1)?.query).toMatchObject({ orderNo, payMethod: '1' });
+  const last = (await requestsTo(request, '/user/v1/callback/orderConfirm')).at(-1);
+  expect(last?.body).toMatchObject({ orderNo, payMethod: 1 });
+});
+
+test('WeChat Pay back with its payment still pending: the order detail says it is being confirmed and follows it until paid', async ({
+  page,
+  request,
+}) => {
+  await bookTomorrowUpToPayment(page, request, 20008);
+
+  await payWith(page, 8, 'pending');
+  // The back end still has it pending after a second look: the order's detail replaces the order page.
+  await routeShown(page, '/OrderDetailPage');
+  const detail = routePage(page, '/OrderDetailPage');
+  await expect(detail.getByTestId('order-detail-payment-pending')).toHaveText('正在确认支付结果…');
+  await expect(detail.getByTestId('detail-pay')).toHaveCount(0);
+
+  const orderNo = await confirmedOrderNo(request);
+  const before = (await requestsTo(request, '/user/v1/callback/orderConfirm')).length;
+  await settlePayment(request, orderNo, 'paid');
+  await routeShown(page, '/PaymentSuccessPage');
+  expect((await requestsTo(request, '/user/v1/callback/orderConfirm')).length).toBeGreaterThan(before);
 });

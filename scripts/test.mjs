@@ -92,10 +92,11 @@ if (want('typecheck')) {
 }
 if (want('lint')) {
   steps.push(
-    // Lint is ESLint and the dead-code finder.
+    // Lint is ESLint and the dead-code finders (knip, and the one for class members).
     Promise.all([
       runBeside('lint', 'npx', ['eslint', '.', '--max-warnings=-1']),
       runBeside('knip', 'npx', ['knip']),
+      runBeside('members', 'node', ['scripts/unused-members.mjs']),
     ]).then((oks) => {
       if (!oks.every(Boolean)) failed += 1;
     }),

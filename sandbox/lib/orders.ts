@@ -4,8 +4,9 @@ import type { SandboxState } from './state.ts';
 
 /**
  * How the payment channel left the order: "unpaid" until a checkout ends; "approved" is a PayPal checkout
- * that the server captures only with its token; "pending" answers pending once and then settles as paid;
- * a checkout left "failed" or "cancelled" makes the confirmation fail, as the channel reports it.
+ * that the server captures only with its token; "pending" answers pending until a control settles it (paid
+ * or failed) or, unanswered, fails by itself a few minutes later; a checkout left "failed" or "cancelled"
+ * makes the confirmation fail, as the channel reports it.
  */
 export type PayState = 'unpaid' | 'paid' | 'pending' | 'waiting' | 'approved' | 'failed' | 'cancelled';
 
@@ -39,6 +40,27 @@ export interface Order {
   /** The PayPal order id of an approved checkout. */
   paypalOrderId: string | null;
   tipped: boolean;
+  /** When a checkout left the payment pending (epoch seconds). */
+  pendingSince?: number | null;
+}
+
+/** A pending payment that nothing settles fails after this long, so it never blocks a repayment for good. */
+export const kPendingSettleSeconds = 4 * 60;
+
+/** How a pending payment settles by itself: paid or failed, so many seconds after its checkout. */
+export interface PendingRule {
+  outcome: 'paid' | 'failed';
+  seconds: number;
+}
+
+export const defaultPendingRule: PendingRule = { outcome: 'failed', seconds: kPendingSettleSeconds };
+
+/** A pending payment whose time has come has settled by now, as the rule says. */
+export function settleStalePending(o: Order, rule: PendingRule, nowSec = Math.floor(Date.now() / 1000)): void {
+  if (o.payState !== 'pending' || (o.pendingSince ?? nowSec) + rule.seconds > nowSec) return;
+  o.payState = rule.outcome;
+  if (rule.outcome === 'paid') o.payTime = nowSec;
+  o.pendingSince = null;
 }
 
 export const ordersOf = (state: SandboxState) => state.slice('orders', () => new Map<string, Order>());

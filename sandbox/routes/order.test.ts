@@ -93,7 +93,7 @@ describe('booking and payment routes', () => {
 
   it.each<[string, string, number | 'error']>([
     ['a paid checkout', 'success', 1],
-    ['a pending one, at first', 'pending', 2],
+    ['a pending one', 'pending', 2],
     ['a cancelled one', 'cancel', 'error'],
     ['a declined one', 'failure', 'error'],
   ])('the confirmation answers what the channel left: %s', async (_name, outcome, expected) => {
@@ -139,6 +139,48 @@ describe('booking and payment routes', () => {
       expect((await get(`/user/v1/order/repayment?orderNo=${other.orderNo}&payMethod=1`)).code).toBe(2012);
     } finally {
       clock.mockRestore();
+    }
+  });
+
+  it.each<[string, (orderNo: string) => Promise<unknown>, number | 'failed']>([
+    ['a control settles it paid', (orderNo) => post('/__sandbox/order/settle', { orderNo, state: 'paid' }), 1],
+    [
+      'a control settles it failed',
+      (orderNo) => post('/__sandbox/order/settle', { orderNo, state: 'failed' }),
+      'failed',
+    ],
+    [
+      'unanswered, it fails a few minutes later',
+      async () => vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 4 * 60_000 + 1000),
+      'failed',
+    ],
+    [
+      'a control has pending payments settle by themselves, paid, after a while',
+      async () => {
+        await post('/__sandbox/pay/pending', { outcome: 'paid', seconds: 10 });
+        vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 11_000);
+      },
+      1,
+    ],
+  ])('a pending payment answers pending until it settles: %s', async (_n, settle, expected) => {
+    const created = await order(10, await freeSlot(20008));
+    await checkout('googlepay', `pi_${created.orderNo}`, 'pending');
+    const confirm = () => post('/user/v1/callback/orderConfirm', { orderNo: created.orderNo, payMethod: 10 });
+    expect((await confirm()).data.orderPay).toBe(2);
+    expect((await confirm()).data.orderPay).toBe(2);
+    try {
+      await settle(created.orderNo);
+      const res = await confirm();
+      if (expected === 'failed') {
+        expect(res.code).toBe(2030);
+        // Not paid: it may be paid again, with any method.
+        const again = await get(`/user/v1/order/repayment?orderNo=${created.orderNo}&payMethod=1`);
+        expect(again.code).toBe(200);
+      } else {
+        expect(res.data.orderPay).toBe(expected);
+      }
+    } finally {
+      vi.restoreAllMocks();
     }
   });
 

@@ -12,7 +12,10 @@ import {
   bookingCounsellors,
   consultStatusOf,
   kPayWindow,
+  defaultPendingRule,
   ordersOf,
+  settleStalePending,
+  type PendingRule,
   ownOrder as ownOrderOf,
   type Counsellor,
   type Order,
@@ -215,6 +218,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
   const untipped = () => state.slice('untippedUsers', () => new Set<number>());
   const store = () => state.slice('storeUpdates', () => [] as StoreUpdate[]);
   const seq = () => state.slice('orderSeq', () => ({ value: 1 }));
+  const pendingRule = () => state.slice<PendingRule>('payPendingRule', () => ({ ...defaultPendingRule }));
 
   const slotKey = (wid: number, start: number) => `${wid}:${start}`;
 
@@ -522,6 +526,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
     const p = paramsOf(req);
     const o = ownOrder(req, p.orderNo);
     if (!o) return fail(400, t(req, orderTexts.noOrder));
+    settleStalePending(o, pendingRule());
     if (o.payState === 'paid') return fail(2010, t(req, orderTexts.paid));
     // A payment the channel has not settled yet is never paid a second time.
     if (o.payState === 'pending' || o.payState === 'waiting' || o.payState === 'approved') {
@@ -547,9 +552,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
       case 'paid':
         return 1;
       case 'pending':
-        // The channel's notice arrives after the first look.
-        o.payState = 'paid';
-        o.payTime = Math.floor(Date.now() / 1000);
+        // Until the channel's notice (a control) or the time-out settles it.
         return 2;
       case 'waiting':
         return 3;
@@ -573,6 +576,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
     if (!o) return fail(400, t(req, orderTexts.noOrder));
     // A confirmation names the channel of the attempt it confirms: the latest one (the order, or its repayment).
     if (intOf(p.payMethod) !== o.payMethod) return fail(2032, t(req, orderTexts.otherMethod));
+    settleStalePending(o, pendingRule());
     if (o.orderType === 3 && o.payState === 'unpaid' && o.payMethod === 0) {
       o.payState = 'paid';
       o.payTime = Math.floor(Date.now() / 1000);
@@ -666,6 +670,8 @@ const order: RouteModule = ({ app, state, userOf }) => {
       o.payTime = Math.floor(Date.now() / 1000);
     } else if (outcome === 'pending') {
       o.payState = 'pending';
+      const own = orders().get(c.orderNo);
+      if (own) own.pendingSince = Math.floor(Date.now() / 1000);
       if (c.channel === 'paypal') {
         o.paypalOrderId = `PAYID-${randomBytes(6).toString('hex').toUpperCase()}`;
         return { outcome, orderId: o.paypalOrderId };
@@ -748,6 +754,17 @@ const order: RouteModule = ({ app, state, userOf }) => {
     return ok({ outcome: nextOutcome().value });
   });
 
+  // How payments left pending from now on settle by themselves: paid or failed, after so many seconds.
+  app.post('/__sandbox/pay/pending', async (req) => {
+    const p = paramsOf(req);
+    const seconds = intOf(p.seconds) ?? defaultPendingRule.seconds;
+    if ((p.outcome !== 'paid' && p.outcome !== 'failed') || seconds < 0) {
+      return fail(400, 'outcome (paid, failed) and seconds (0 or more) required');
+    }
+    Object.assign(pendingRule(), { outcome: p.outcome, seconds });
+    return ok({ ...pendingRule() });
+  });
+
   app.post('/__sandbox/order/settle', async (req) => {
     const p = paramsOf(req);
     const o = typeof p.orderNo === 'string' ? orders().get(p.orderNo) : undefined;
@@ -755,6 +772,9 @@ const order: RouteModule = ({ app, state, userOf }) => {
       return fail(400, 'orderNo and state (unpaid, paid, pending, waiting, failed, cancelled) required');
     }
     o.payState = p.state as PayState;
+    // The channel's notice: a pending payment settled, paid or failed.
+    o.pendingSince = o.payState === 'pending' ? Math.floor(Date.now() / 1000) : null;
+    if (o.payState === 'paid') o.payTime ??= Math.floor(Date.now() / 1000);
     return ok(orderJson(o, originOf(req), langOf(req)));
   });
 

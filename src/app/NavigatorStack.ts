@@ -75,11 +75,6 @@ export class NavigatorStack {
     if (!this.observers.includes(observer)) this.observers.push(observer);
   }
 
-  removeObserver(observer: StackObserver): void {
-    const i = this.observers.indexOf(observer);
-    if (i >= 0) this.observers.splice(i, 1);
-  }
-
   registerNamedRoute(route: NamedRoute): void {
     this.named.set(route.name, route);
   }

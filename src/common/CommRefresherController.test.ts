@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommRefresherController, footerTextKeys, type PageFetcher } from './CommRefresherController';
+import { fetchListPage, type RequestFn } from './pagedList';
 
 const footerText = (c: CommRefresherController<unknown>) => footerTextKeys[c.footerView];
 
@@ -198,5 +199,29 @@ describe('CommRefresherController', () => {
     expect(footerText(c)).toBe('refresh_failed_text');
     c.dragPullUp(150);
     expect(c.footerView).toBe('armed');
+  });
+});
+
+describe('the short-page rule over pages read from the back end', () => {
+  it('counts the rows sent, so one unreadable row in page 1 of three does not end the list', async () => {
+    const row = (id: number | null) => ({ id });
+    const full = (from: number) => Array.from({ length: 20 }, (_, i) => row(from + i));
+    // Page 1 carries one row that cannot be read; page 3 is short and ends the list.
+    const sent = [[...full(1).slice(0, 19), row(null)], full(21), [row(41), row(42)]];
+    const request: RequestFn = async (_path, options) => {
+      const page = (options.params as { page: number }).page;
+      void options.onSuccess?.({ list: { list: sent[page - 1] ?? [] } });
+      return true;
+    };
+    const onLoad = vi.fn((page: number) =>
+      fetchListPage(request, '/rows', { page, size: 20 }, (j) => (typeof j.id === 'number' ? j.id : null)),
+    );
+    const c = await started(new CommRefresherController(onLoad, undefined, 20));
+    expect(c.dataList).toHaveLength(19);
+    expect(c.canLoadMore(true)).toBe(true);
+    expect(await c.loadMore()).toBe('completed');
+    expect(await c.loadMore()).toBe('noMore');
+    expect(onLoad.mock.calls.map(([page]) => page)).toEqual([1, 2, 3]);
+    expect(c.dataList).toHaveLength(41);
   });
 });

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { sentCountOf } from './pagedList';
 
 /** Fetches one page (counted from 1). `null`/`undefined` means the request failed; `[]` means the page is empty. */
 export type PageFetcher<T> = (page: number, isFirstLoad: boolean) => Promise<readonly T[] | T[] | null | undefined>;
@@ -209,7 +210,7 @@ export class CommRefresherController<T> {
         this.footerState = 'failed';
         return 'failed';
       }
-      if (list.length === 0) {
+      if (sentCountOf(list) === 0) {
         this.footerState = 'noMore';
         return 'noMore';
       }
@@ -259,7 +260,7 @@ export class CommRefresherController<T> {
   }
 
   private isShortPage(list: readonly T[] | T[]): boolean {
-    return this.pageSize !== null && list.length < this.pageSize;
+    return this.pageSize !== null && sentCountOf(list) < this.pageSize;
   }
 
   private async fetch(page: number, isFirstLoad: boolean): Promise<readonly T[] | T[] | null> {

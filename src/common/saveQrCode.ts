@@ -8,11 +8,14 @@ import { galleryPermissionGranted, saveImageToGallery } from '../utils/saveImage
  * Saves a picture's bytes, fetched with a plain GET (on the device the platform's native HTTP, so the host
  * needs no cross-origin headers), to the gallery. Throws when the download brought no picture.
  */
-export async function downloadToGallery(url: string): Promise<boolean> {
+export async function downloadToGallery(
+  url: string,
+  options?: Parameters<typeof saveImageToGallery>[2],
+): Promise<boolean> {
   const answer = await downloadBytes(url);
   if (answer.status < 200 || answer.status > 299) throw new Error(`status ${answer.status}`);
   if (answer.bytes.length === 0) throw new Error('empty picture');
-  return saveImageToGallery(answer.bytes, answer.contentType || 'image/png');
+  return saveImageToGallery(answer.bytes, answer.contentType || 'image/png', options);
 }
 
 /**

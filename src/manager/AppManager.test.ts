@@ -70,13 +70,18 @@ describe('enterApp', () => {
     { name: 'new account', login: { phone: '1', userFillInfo: 0 }, page: '/BasicInfoPage', register: true },
     {
       name: 'profile 2 with a nickname, guide seen',
-      login: { phone: '1', userFillInfo: 2, newUserGuide: 1, userInfo: { nickname: 'Lin' } },
+      login: { phone: '1', userFillInfo: 2, newUserGuide: 1, nickname: 'Lin', userInfo: {} },
       page: '/MainPage',
     },
     {
       name: 'profile 2 with a nickname, guide not seen',
-      login: { phone: '1', userFillInfo: 2, userInfo: { nickname: 'Lin' } },
+      login: { phone: '1', userFillInfo: 2, nickname: 'Lin', userInfo: {} },
       page: '/UseGuidePage',
+    },
+    {
+      name: 'profile 2 with a nickname only in the user info',
+      login: { phone: '1', userFillInfo: 2, userInfo: { nickname: 'Lin' } },
+      page: '/BasicInfoPage',
     },
     {
       name: 'profile 2 without a nickname',

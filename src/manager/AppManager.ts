@@ -190,7 +190,6 @@ export class AppManager {
   consultOptions: ConsultOptions | null = null;
   readonly mainPageKey = new PageKey('MainPage');
   readonly homePageKey = new PageKey('HomePage');
-  readonly healingWebPageKey = new PageKey('HealingWebPage');
   languageSubscription: Subscription | null = null;
   private _lifecycleSubscription: Subscription | null = null;
   appState: AppLifecycleState | null = null;
@@ -302,10 +301,6 @@ export class AppManager {
     if (this.tickTimer === null) return;
     this.clock.clearInterval(this.tickTimer);
     this.tickTimer = null;
-  }
-
-  get isTickRunning(): boolean {
-    return this.tickTimer !== null;
   }
 
   // ---- the initial configuration
@@ -467,7 +462,7 @@ export class AppManager {
     } else if (fillInfo === 0) {
       void peers().solar.onRegister();
       openPage('BasicInfoPage', clear);
-    } else if (login?.userInfo?.nickname) {
+    } else if (login?.nickname) {
       openPage(this.isNewUser ? 'UseGuidePage' : 'MainPage', clear);
     } else {
       openPage('BasicInfoPage', clear);

@@ -606,12 +606,6 @@ export class DownloadManager {
     }
   }
 
-  // ---- the task file
-
-  async loadDownloadTasks(): Promise<DownloadTask[]> {
-    return (await this.readTaskFile()).tasks;
-  }
-
   /** Reads the task file; an unreadable file is moved aside, keeping its readable elements. */
   private async readTaskFile(): Promise<{ tasks: DownloadTask[]; intact: boolean }> {
     const dir = this.saveDir;

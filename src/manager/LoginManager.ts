@@ -106,10 +106,6 @@ export class LoginManager {
     });
   }
 
-  get isLogged(): boolean {
-    return this.loginStatus === LoginStatus.logged;
-  }
-
   get token(): string | null {
     return this.loginResult?.token ?? null;
   }
@@ -246,13 +242,6 @@ export class LoginManager {
     } catch (e) {
       console.error(`[LoginManager] the earlier login could not be written back: ${errorText(e)}`);
     }
-  }
-
-  /** A sign-in call's envelope data; false when it holds no login record. */
-  async _handleLoginSuccess(data: unknown): Promise<boolean> {
-    const result = LoginResult.fromJson(data);
-    if (!result) return false;
-    return this.establishLogin(result);
   }
 
   /** A non-null result becomes the current login and is stored. */

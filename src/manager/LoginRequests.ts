@@ -18,7 +18,10 @@ export function loginAccountTypeTitle(type: LoginAccountType): string {
   return accountTitles[type];
 }
 
-/** Third-party sign-ins; the client uses only `wechat`. */
+/**
+ * Third-party sign-ins; the client uses only `wechat`. The others hold the server's codes by position.
+ * @public
+ */
 export enum LoginAuthType {
   apple = 0,
   google = 1,

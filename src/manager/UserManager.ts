@@ -183,10 +183,6 @@ export class UserManager {
     return this._currency;
   }
 
-  get isServicesStarted(): boolean {
-    return this._servicesStarted;
-  }
-
   /** True while the listeners of the current login are installed. */
   get isListening(): boolean {
     return this._homeLaunchedSub !== null;

@@ -123,10 +123,6 @@ export class VideoCallManager implements AppToolApi {
     })();
   }
 
-  get isStarted(): boolean {
-    return this.subscription !== null;
-  }
-
   /** The pending dialing arguments. Once permission is known, only a clear is taken. */
   get videoCallingPageParams(): VideoCallingPageParams | null {
     return this._pending;

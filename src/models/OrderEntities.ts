@@ -129,10 +129,6 @@ export class ConsultOrder {
     return nowSec >= (this.preStartTime ?? 0) && nowSec < (this.preEndTime ?? 0);
   }
 
-  get isInCalling(): boolean {
-    return this.isInCallingAt(Math.trunc(Date.now() / 1000));
-  }
-
   toJson(): JsonObject {
     return {
       uid: n(this.uid),

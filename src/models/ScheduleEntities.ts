@@ -3,7 +3,10 @@
 // record unreadable (`parse` answers null with one log line): a booking must never go on half-decoded.
 import { FieldReader, readRecord, type JsonObject } from './jsonFields';
 
-/** A slot's kind; the server sends the member's position. Only `free` slots can be chosen. */
+/**
+ * A slot's kind; the server sends the member's position. Only `free` slots can be chosen.
+ * @public
+ */
 export enum ScheduleType {
   none = 0,
   appointment = 1,
@@ -11,7 +14,10 @@ export enum ScheduleType {
   free = 3,
 }
 
-/** A slot's state; the server sends the member's position. */
+/**
+ * A slot's state; the server sends the member's position.
+ * @public
+ */
 export enum ScheduleStatus {
   appointment = 0,
   service = 1,

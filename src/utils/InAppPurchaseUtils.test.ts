@@ -137,9 +137,4 @@ describe('InAppPurchaseService batches', () => {
       ['owned', '7'],
     ]);
   });
-
-  it('starting a recharge keeps the order number under the product id until it is confirmed', async () => {
-    await service.beginRecharge('gold_300', 'R300');
-    expect(store.entries.get('gold_300')).toBe('R300');
-  });
 });

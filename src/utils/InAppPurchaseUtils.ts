@@ -84,11 +84,6 @@ export class InAppPurchaseService {
     this.unsubscribe = null;
   }
 
-  /** Starting a recharge: the server order it pays is kept under the product id until it is confirmed. */
-  async beginRecharge(productId: string, orderNo: string): Promise<void> {
-    await this.deps.store().set(productId, orderNo);
-  }
-
   /** Every update of the batch is handled, in order. */
   async listenToPurchaseUpdated(batch: readonly StorePurchaseUpdate[], billing: StoreBilling): Promise<void> {
     if (batch.length === 0) {

@@ -82,6 +82,7 @@ afterEach(() => HostBridge.setInstanceForTest(null));
 const paid = new PaymentResult(true);
 const failed = (message: string | null = null, raw: string | null = null) =>
   new PaymentResult(false, false, message, raw);
+const underWay = (message: string, raw: string) => new PaymentResult(false, false, message, raw, null, true);
 const cancelled = (raw: string | null = null) => new PaymentResult(false, true, tr('payment_cancelled_by_user'), raw);
 
 describe('PaymentUtils.payOrder: Alipay (code 1)', () => {
@@ -91,8 +92,10 @@ describe('PaymentUtils.payOrder: Alipay (code 1)', () => {
     ['5000 a repeated payment', '5000', failed(tr('repeated_payment'), '{"resultStatus":"5000"}')],
     ['6001 cancelled, with the raw map', '6001', cancelled('{"resultStatus":"6001"}')],
     ['6002 a network error', '6002', failed(tr('network_connection_error'), '{"resultStatus":"6002"}')],
-    ['6004 unknown', '6004', failed(tr('payment_result_unknown'), '{"resultStatus":"6004"}')],
-    ['8000 another error', '8000', failed(tr('other_payment_errors'), '{"resultStatus":"8000"}')],
+    // Processing, or a result Alipay does not know: left for the back end to settle.
+    ['6004 unknown', '6004', underWay(tr('payment_result_unknown'), '{"resultStatus":"6004"}')],
+    ['8000 processing', '8000', underWay(tr('payment_pending'), '{"resultStatus":"8000"}')],
+    ['7000 another error', '7000', failed(tr('other_payment_errors'), '{"resultStatus":"7000"}')],
   ])('%s', async (_name, resultStatus, expected) => {
     chan.state.alipay = () => Promise.resolve({ resultStatus });
     await expect(PaymentUtils.payOrder(1, { alipayOrder: 'app_id=1&sign=x' }, '10')).resolves.toEqual(expected);
@@ -117,16 +120,18 @@ describe('PaymentUtils.payOrder: Alipay (code 1)', () => {
   });
 });
 
+const wechatInfo = {
+  appid: 'wx1',
+  partnerid: 'p',
+  prepayid: 'wx123',
+  package: 'Sign=WXPay',
+  noncestr: 'n',
+  timestamp: '1700000000',
+  sign: 'SIGN',
+};
+
 describe('PaymentUtils.payOrder: WeChat Pay (code 8)', () => {
-  const payInfo = {
-    appid: 'wx1',
-    partnerid: 'p',
-    prepayid: 'wx123',
-    package: 'Sign=WXPay',
-    noncestr: 'n',
-    timestamp: '1700000000',
-    sign: 'SIGN',
-  };
+  const payInfo = wechatInfo;
   it.each<[string, WeChatPayResponse, PaymentResult]>([
     ['0 is paid', { errCode: 0, errStr: null }, paid],
     ['-1 another error', { errCode: -1, errStr: null }, failed(tr('other_payment_errors'))],
@@ -200,6 +205,26 @@ describe('PaymentUtils.payOrder: card payment (code 5)', () => {
     openCardPage.mockResolvedValueOnce(closed);
     await expect(PaymentUtils.payOrder(5, { url: 'https://pay.example/c' }, '1')).resolves.toEqual(expected);
     expect(openCardPage).toHaveBeenCalledWith('https://pay.example/c');
+  });
+});
+
+describe('PaymentUtils: loading the payment module', () => {
+  it('forgets a failed load: the next payment loads again and registers WeChat and PayPal then', async () => {
+    let loads = 0;
+    PaymentUtils.resetForTest({
+      channels: () => (++loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(chan.channels)),
+      openCardPage,
+      logFirebase,
+    });
+    PaymentUtils.init();
+    await settle();
+    expect(loads).toBe(1);
+    await expect(PaymentUtils.payOrder(8, wechatInfo, '1')).resolves.toMatchObject({ success: true });
+    await expect(PaymentUtils.payOrder(4, { price: '2', currency: 'USD', orderNo: 'N1' }, '2')).resolves.toMatchObject({
+      success: true,
+      token: 'PAYID-1',
+    });
+    expect(loads).toBe(2);
   });
 });
 
@@ -283,7 +308,7 @@ describe('PaymentUtils wallet payment (codes 9 and 10)', () => {
     ['a status out of range', [7, null], null],
   ])('%s leaves the payment waiting for a proper answer', async (_name, args, reply) => {
     let result: PaymentResult | undefined;
-    void PaymentUtils.payWithGooglePay(order).then((r) => (result = r));
+    void PaymentUtils.payOrder(10, order).then((r) => (result = r));
     await settle();
     await expect(fake.callApp('NativePayResponse', 'onPaymentResponse', args)).resolves.toEqual(reply);
     await settle();
@@ -299,6 +324,6 @@ describe('PaymentUtils wallet payment (codes 9 and 10)', () => {
 
   it('a host that cannot take the payment ends it as not paid instead of leaving it waiting', async () => {
     fake.answer('NativePayApi', 'startPaymentWith', null);
-    await expect(PaymentUtils.payWithGooglePay(order)).resolves.toEqual(failed(tr('other_payment_errors')));
+    await expect(PaymentUtils.payOrder(10, order)).resolves.toEqual(failed(tr('other_payment_errors')));
   });
 });

@@ -108,7 +108,10 @@ function alipayResultOf(map: Record<string, string> | null): PaymentResult {
     case '6002':
       return new PaymentResult(false, false, tr('network_connection_error'), raw);
     case '6004':
-      return new PaymentResult(false, false, tr('payment_result_unknown'), raw);
+      // The result is with the back end, which is asked about it.
+      return new PaymentResult(false, false, tr('payment_result_unknown'), raw, null, true);
+    case '8000':
+      return new PaymentResult(false, false, tr('payment_pending'), raw, null, true);
     default:
       return new PaymentResult(false, false, tr('other_payment_errors'), raw);
   }
@@ -162,9 +165,8 @@ export function paypalChargeOf(payInfo: PayInfo): { amount: string; currency: st
 }
 
 function defaultDeps(): PaymentDeps {
-  let channels: Promise<PayChannels> | null = null;
   return {
-    channels: () => (channels ??= loadPayChannels((render) => Overlays.instance.show(render, { position: 'bottom' }))),
+    channels: () => loadPayChannels((render) => Overlays.instance.show(render, { position: 'bottom' })),
     host: () => HostBridge.instance,
     openCardPage: async (url) => {
       // The page is opened by name: the web page belongs to the shell's common kit.
@@ -194,6 +196,8 @@ class PaymentService {
   private paypalPay: Completion | null = null;
   private paypalCounter = 0;
   private initialised = false;
+  /** The loaded and registered channels; a load that failed is forgotten, so the next payment loads again. */
+  private ready: Promise<PayChannels> | null = null;
 
   private readonly walletReceiver: NativePayResponse = {
     onPaymentResponse: (status, message) => this.onPaymentResponse(status, message),
@@ -208,18 +212,30 @@ class PaymentService {
     void import('./SocialUtils')
       .then(({ SocialUtils }) => SocialUtils.instance.init())
       .catch((e: unknown) => console.log('[Payment Utils] WeChat and QQ registration failed', e));
-    void this.initWechat();
-    // The wallet's host side may be played inside the page, once the channels have loaded.
-    void this.deps
-      .channels()
-      .catch((e: unknown) => console.log('[Payment Utils] payment channels unavailable', e))
+    // The wallet's host side may be played inside the page, once the channels have loaded (or failed to).
+    void this.channels()
+      .catch(() => {})
       .then(() => this.initNativePay());
-    void this.initPaypal();
   }
 
-  private async initWechat(): Promise<void> {
+  /** The channels, registered once they have loaded: WeChat, the host's wallet, PayPal. */
+  private channels(): Promise<PayChannels> {
+    return (this.ready ??= this.deps.channels().then(
+      async (channels) => {
+        this.initPaypal(channels);
+        await this.initWechat(channels);
+        return channels;
+      },
+      (e: unknown) => {
+        console.log('[Payment Utils] payment channels unavailable', e);
+        this.ready = null;
+        throw e;
+      },
+    ));
+  }
+
+  private async initWechat({ wechat }: PayChannels): Promise<void> {
     try {
-      const { wechat } = await this.deps.channels();
       this.wechatRegistered = await wechat.register(config.social.wechatAppId, config.social.wechatUniversalLink);
       console.log(`[Payment Utils] WeChat registered: ${this.wechatRegistered}`);
       wechat.onPayResponse((r) => this.onWechatPayResponse(r));
@@ -239,7 +255,7 @@ class PaymentService {
     registerPaymentResponseReceiver(this.walletReceiver);
   }
 
-  private async initPaypal(): Promise<void> {
+  private initPaypal({ paypal }: PayChannels): void {
     const callbacks: PayPalCallbacks = {
       onSuccess: (approval) => {
         console.log(`[Payment Utils] PayPal approved ${maskString(approval.orderId)}`);
@@ -252,7 +268,6 @@ class PaymentService {
       onCancel: () => this.settle('paypal', new PaymentResult(false, true, tr('payment_cancelled_by_user'))),
     };
     try {
-      const { paypal } = await this.deps.channels();
       paypal.init({
         clientId: this.deps.paypalClientId(),
         environment: config.pay.paypalEnvironment,
@@ -312,10 +327,10 @@ class PaymentService {
           result = await this.payWithWechat(payInfo);
           break;
         case PayMethodCode.applePay:
-          result = await this.payWithNative(payInfo, config.pay.applePayMerchantId);
+          result = await this.payWithApplePay(payInfo);
           break;
         case PayMethodCode.googlePay:
-          result = await this.payWithNative(payInfo, '');
+          result = await this.payWithGooglePay(payInfo);
           break;
         default:
           break;
@@ -329,7 +344,7 @@ class PaymentService {
   }
 
   async payWithAlipay(orderString: string): Promise<PaymentResult> {
-    const { alipay } = await this.deps.channels();
+    const { alipay } = await this.channels();
     if (!(await alipay.isInstalled())) return fail(tr('alipay_app_not_installed'));
     let map: Record<string, string> | null = null;
     try {
@@ -342,8 +357,8 @@ class PaymentService {
   }
 
   async payWithWechat(payInfo: Readonly<Record<string, unknown>>): Promise<PaymentResult> {
+    const { wechat } = await this.channels();
     if (!this.wechatRegistered) return fail();
-    const { wechat } = await this.deps.channels();
     if (!(await wechat.isInstalled())) return fail(tr('wechat_app_not_installed'));
     const timeStamp = Number.parseInt(text(payInfo.timestamp), 10);
     if (!Number.isFinite(timeStamp)) return fail();
@@ -379,7 +394,7 @@ class PaymentService {
     }
     const referenceId = `${text(payInfo.orderNo)}_${this.paypalCounter}`;
     this.paypalCounter += 1;
-    const { paypal } = await this.deps.channels();
+    const { paypal } = await this.channels();
     const { result, done } = this.wait('paypalPay');
     try {
       await paypal.makeOrder([{ referenceId, amount: charge.amount, currency: charge.currency }]);
@@ -396,7 +411,15 @@ class PaymentService {
     return cardResultOf(closed);
   }
 
-  async payWithNative(payInfo: Readonly<Record<string, unknown>>, merchantId: string): Promise<PaymentResult> {
+  payWithApplePay(payInfo: Readonly<Record<string, unknown>>): Promise<PaymentResult> {
+    return this.payWithNative(payInfo, config.pay.applePayMerchantId);
+  }
+
+  payWithGooglePay(payInfo: Readonly<Record<string, unknown>>): Promise<PaymentResult> {
+    return this.payWithNative(payInfo, '');
+  }
+
+  private async payWithNative(payInfo: Readonly<Record<string, unknown>>, merchantId: string): Promise<PaymentResult> {
     const info = new NativePayInfo({
       id: text(payInfo.id),
       clientSecret: text(payInfo.clientSecret),
@@ -471,14 +494,6 @@ export class PaymentUtils {
   /** The host's answer to the started wallet payment; without one waiting it changes nothing. */
   static onPaymentResponse(status: NativePayStatus, message: string | null): void {
     PaymentUtils.service.onPaymentResponse(status, message);
-  }
-
-  static payWithGooglePay(payInfo: Readonly<Record<string, unknown>>): Promise<PaymentResult> {
-    return PaymentUtils.service.payWithNative(payInfo, '');
-  }
-
-  static payWithApplePay(payInfo: Readonly<Record<string, unknown>>): Promise<PaymentResult> {
-    return PaymentUtils.service.payWithNative(payInfo, config.pay.applePayMerchantId);
   }
 
   /** For tests: a fresh service over these dependencies. */

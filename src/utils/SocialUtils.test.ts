@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SocialService, WeChatResponse } from '../platform/social/types';
+import type { QQResponse, SocialService, WeChatResponse } from '../platform/social/types';
 import { SocialUtils } from './SocialUtils';
 import { EventBusUtil } from './EventBusUtil';
 import { WeChatLaunchEvent } from './events';
 import { tr } from './tr';
 
 let listeners: Array<(r: WeChatResponse) => void>;
+let qqListeners: Array<(r: QQResponse) => void>;
 let service: SocialService & Record<string, ReturnType<typeof vi.fn>>;
 let states: string[];
 let fetchBytes: ReturnType<typeof vi.fn<(url: string) => Promise<Uint8Array>>>;
@@ -16,6 +17,7 @@ const emit = (r: WeChatResponse) => listeners.forEach((l) => l(r));
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   listeners = [];
+  qqListeners = [];
   EventBusUtil.resetForTest();
   states = [];
   service = {
@@ -31,7 +33,12 @@ beforeEach(() => {
     }),
     shareWeChatWebPage: vi.fn(() => Promise.resolve(true)),
     getWeChatExtMsg: vi.fn(() => Promise.resolve(null)),
+    grantQQPermission: vi.fn(() => Promise.resolve()),
     registerQQ: vi.fn(() => Promise.resolve(true)),
+    onQQResponse: vi.fn((l: (r: QQResponse) => void) => {
+      qqListeners.push(l);
+      return () => {};
+    }),
     isQQInstalled: vi.fn(() => Promise.resolve(true)),
     shareQQWebPage: vi.fn(() => Promise.resolve(true)),
   };
@@ -133,10 +140,24 @@ describe('share thumbnails', () => {
   it.each([
     ['refused', () => Promise.resolve(false)],
     ['failed', () => Promise.reject(new Error('no QQ SDK'))],
-  ])('QQ: a %s registration shares nothing', async (_name, register) => {
+  ])('QQ: a %s registration still counts as registered once sent, after the privacy grant', async (_name, register) => {
     vi.mocked(service.registerQQ).mockImplementation(register);
-    expect(await SocialUtils.instance.shareToQQ({ title: 't', url: 'https://m.example/p' })).toBe(false);
-    expect(SocialUtils.instance.qqRegistered).toBe(false);
-    expect(service.shareQQWebPage).not.toHaveBeenCalled();
+    await SocialUtils.instance.init();
+    expect(SocialUtils.instance.qqRegistered).toBe(true);
+    expect(vi.mocked(service.grantQQPermission).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(service.registerQQ).mock.invocationCallOrder[0]!,
+    );
+    expect(await SocialUtils.instance.shareToQQ({ title: 't', url: 'https://m.example/p' })).toBe(true);
+  });
+
+  it('QQ: share answers are logged, other answers ignored', async () => {
+    const log = vi.mocked(console.log);
+    await SocialUtils.instance.init();
+    await SocialUtils.instance.init();
+    expect(qqListeners).toHaveLength(1);
+    qqListeners[0]!({ kind: 'share', ret: -4, msg: 'user cancel' });
+    qqListeners[0]!({ kind: 'other' });
+    const qqLines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('QQ share'));
+    expect(qqLines).toEqual(['[Social] QQ share response ret=-4 msg=user cancel']);
   });
 });

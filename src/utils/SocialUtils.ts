@@ -123,8 +123,8 @@ export class SocialUtils {
   qqRegistered = false;
   private registration: Promise<void> | null = null;
   private unsubscribe: (() => void) | null = null;
+  private unsubscribeQQ: (() => void) | null = null;
   private pending: PendingSignIn | null = null;
-  private readonly otherListeners = new Set<(response: WeChatResponse) => void>();
 
   constructor(private readonly deps: SocialUtilsDeps) {}
 
@@ -151,19 +151,19 @@ export class SocialUtils {
   }
 
   private async registerQQ(): Promise<void> {
+    const { service } = this.deps;
     try {
+      await service.grantQQPermission();
       const { qqAppId, qqUniversalLink } = this.deps.ids;
-      this.qqRegistered = await this.deps.service.registerQQ(qqAppId, qqUniversalLink);
+      console.log(`[Social] QQ registration answered ${await service.registerQQ(qqAppId, qqUniversalLink)}`);
     } catch (e) {
       console.log('[Social] QQ registration failed', e);
-      this.qqRegistered = false;
     }
-  }
-
-  /** WeChat's payment responses and the like, for the payment service. */
-  listenWeChatResponses(listener: (response: WeChatResponse) => void): () => void {
-    this.otherListeners.add(listener);
-    return () => this.otherListeners.delete(listener);
+    // Sent is enough: whether QQ can take a share is asked when sharing.
+    this.qqRegistered = true;
+    this.unsubscribeQQ ??= service.onQQResponse((r) => {
+      if (r.kind === 'share') console.log(`[Social] QQ share response ret=${r.ret} msg=${r.msg}`);
+    });
   }
 
   private onWeChatResponse(response: WeChatResponse): void {
@@ -175,11 +175,8 @@ export class SocialUtils {
       return;
     }
     console.log(`[Social] WeChat response ${response.kind}`);
-    if (response.kind === 'launch') {
-      EventBusUtil.instance.fire(new WeChatLaunchEvent(response.extMsg));
-      return;
-    }
-    for (const listener of [...this.otherListeners]) listener(response);
+    // Pay responses are the payment service's; share results and the like are not acted on.
+    if (response.kind === 'launch') EventBusUtil.instance.fire(new WeChatLaunchEvent(response.extMsg));
   }
 
   private completeSignIn(response: Extract<WeChatResponse, { kind: 'auth' }>): void {
@@ -309,6 +306,8 @@ export class SocialUtils {
   dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.unsubscribeQQ?.();
+    this.unsubscribeQQ = null;
     this.pending?.resolve(new ThirdpartAuthResult());
     this.pending = null;
   }

@@ -63,10 +63,6 @@ export class AlicomCaptchaManager implements CaptchaService {
 
   constructor(private readonly channel: CaptchaHostChannel) {}
 
-  get hasPending(): boolean {
-    return this._onResultCallback !== null;
-  }
-
   async init(appKey: string, language: string): Promise<void> {
     await this.channel.initSDK({ appKey, language });
     this.channel.setHostCallHandler((call) => {

@@ -10,7 +10,7 @@ const vendorModule = lazySdk(() => import('./VendorPay'));
 
 /**
  * The payment services of this build: the vendors' (loaded on first use), or in the "test" kind the sandbox's
- * simulated checkouts. A vendor module that does not load leaves the build without payments for now.
+ * simulated checkouts. A vendor module that does not load rejects, and the next call loads it again.
  */
 export async function loadPayChannels(present: CheckoutPresenter): Promise<PayChannels> {
   if (usesVendor(config.serverKind, config.platform)) {
@@ -18,7 +18,7 @@ export async function loadPayChannels(present: CheckoutPresenter): Promise<PayCh
       return (await vendorModule()).createVendorPay(present);
     } catch (e) {
       console.log('[Pay] the payment SDKs did not load', e);
-      return missingPayChannels;
+      throw e;
     }
   }
   await loadSimulations();

@@ -1,6 +1,12 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import { createNativeSocial, type QQPlugin, type WeChatNativeResponse, type WeChatPlugin } from './NativeSocial';
+import {
+  createNativeSocial,
+  type QQNativeResponse,
+  type QQPlugin,
+  type WeChatNativeResponse,
+  type WeChatPlugin,
+} from './NativeSocial';
 
 /** A missing native half: Capacitor rejects every call as unimplemented. */
 const unimplemented = () =>
@@ -23,12 +29,24 @@ function standIn() {
       return Promise.resolve({ remove: () => Promise.resolve() } satisfies PluginListenerHandle);
     },
   };
+  let qqListener: ((r: QQNativeResponse) => void) | null = null;
   const qq: QQPlugin = {
+    setPermissionGranted: (o) => (calls.push(['qqGrant', o]), Promise.resolve()),
     registerApp: () => Promise.resolve({ registered: true }),
+    addListener: (_event, l) => {
+      qqListener = l;
+      return Promise.resolve({ remove: () => Promise.resolve() } satisfies PluginListenerHandle);
+    },
     isInstalled: () => Promise.resolve({ installed: false }),
     shareWebPage: (o) => (calls.push(['qqShare', o]), Promise.resolve({ sent: true })),
   };
-  return { wechat, qq, calls, fire: (r: WeChatNativeResponse) => listener?.(r) };
+  return {
+    wechat,
+    qq,
+    calls,
+    fire: (r: WeChatNativeResponse) => listener?.(r),
+    fireQQ: (r: QQNativeResponse) => qqListener?.(r),
+  };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -94,6 +112,19 @@ describe('WeChat and QQ over the shell plugins', () => {
     ]);
     expect(all).toEqual(['auth', 'pay', 'pay', 'pay']);
     expect(s.calls.filter((c) => c[0] === 'addListener')).toHaveLength(1);
+  });
+
+  it('QQ: grants the privacy permission and reads share answers; other answers are "other"', async () => {
+    const s = standIn();
+    const { social } = createNativeSocial(s.wechat, s.qq);
+    await social.grantQQPermission();
+    const got: unknown[] = [];
+    social.onQQResponse((r) => got.push(r));
+    await Promise.resolve();
+    s.fireQQ({ type: 'share', ret: 0, msg: 'ok' });
+    s.fireQQ({ type: 'other' });
+    expect(s.calls).toEqual([['qqGrant', { granted: true }]]);
+    expect(got).toEqual([{ kind: 'share', ret: 0, msg: 'ok' }, { kind: 'other' }]);
   });
 
   it('hands the requests over as the SDK takes them', async () => {

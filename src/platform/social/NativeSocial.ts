@@ -3,7 +3,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { WeChatPayRequest, WeChatPayResponse } from '../pay/types';
 import { shellCall } from '../shellPlugin';
-import type { QQWebPageShare, SocialService, WeChatResponse, WeChatScene } from './types';
+import type { QQResponse, QQWebPageShare, SocialService, WeChatResponse, WeChatScene } from './types';
 
 /** One SDK answer as the shell hands it over (BaseResp / the launch request). */
 export interface WeChatNativeResponse {
@@ -32,8 +32,17 @@ export interface WeChatPlugin {
   addListener(event: 'response', listener: (response: WeChatNativeResponse) => void): Promise<PluginListenerHandle>;
 }
 
+/** One QQ SDK answer as the shell hands it over; a share's carries QQ's return code and message. */
+export interface QQNativeResponse {
+  type: 'share' | 'other';
+  ret?: number | null;
+  msg?: string | null;
+}
+
 export interface QQPlugin {
+  setPermissionGranted(options: { granted: boolean }): Promise<void>;
   registerApp(options: { appId: string; universalLink: string }): Promise<{ registered: boolean }>;
+  addListener(event: 'response', listener: (response: QQNativeResponse) => void): Promise<PluginListenerHandle>;
   isInstalled(): Promise<{ installed: boolean }>;
   shareWebPage(options: QQWebPageShare): Promise<{ sent: boolean }>;
 }
@@ -61,18 +70,25 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(s);
 }
 
-/** Subscribes once to the plugin's responses and fans them out; the answer unsubscribes the listener. */
-function responses(wechat: WeChatPlugin) {
-  const listeners = new Set<(r: WeChatNativeResponse) => void>();
+function qqResponseOf(r: QQNativeResponse): QQResponse {
+  return r.type === 'share' ? { kind: 'share', ret: num(r.ret), msg: str(r.msg) } : { kind: 'other' };
+}
+
+/** Subscribes once to a plugin's responses and fans them out; the answer unsubscribes the listener. */
+function responses<R>(
+  name: string,
+  plugin: { addListener(event: 'response', l: (r: R) => void): Promise<PluginListenerHandle> },
+) {
+  const listeners = new Set<(r: R) => void>();
   let handle: Promise<PluginListenerHandle | null> | null = null;
-  return (listener: (r: WeChatNativeResponse) => void): (() => void) => {
+  return (listener: (r: R) => void): (() => void) => {
     listeners.add(listener);
-    handle ??= wechat
+    handle ??= plugin
       .addListener('response', (r) => {
         for (const l of [...listeners]) l(r);
       })
       .catch((e: unknown) => {
-        console.log('[WeChat] no response events', e);
+        console.log(`[${name}] no response events`, e);
         return null;
       });
     return () => {
@@ -95,7 +111,8 @@ export function createNativeSocial(
   wechat: WeChatPlugin = registerPlugin<WeChatPlugin>('OrvaneWeChat'),
   qq: QQPlugin = registerPlugin<QQPlugin>('OrvaneQQ'),
 ): NativeSocial {
-  const onResponse = responses(wechat);
+  const onResponse = responses<WeChatNativeResponse>('WeChat', wechat);
+  const onQQResponse = responses<QQNativeResponse>('QQ', qq);
   // Registering only records the app id with the SDK: it works without WeChat installed, as it does in a build
   // without the SDK; the pay channel counts a missing SDK as not registered.
   const registerWeChat = (absent: boolean) => (appId: string, universalLink: string) =>
@@ -118,6 +135,8 @@ export function createNativeSocial(
         false,
       ),
     getWeChatExtMsg: () => shellCall('WeChat', () => wechat.getExtMsg().then((r) => str(r.extMsg)), null),
+    grantQQPermission: () => shellCall('QQ', () => qq.setPermissionGranted({ granted: true }), undefined),
+    onQQResponse: (listener) => onQQResponse((r) => listener(qqResponseOf(r))),
     registerQQ: (appId, universalLink) =>
       shellCall('QQ', () => qq.registerApp({ appId, universalLink }).then((r) => r.registered === true), true),
     isQQInstalled: () => shellCall('QQ', () => qq.isInstalled().then((r) => r.installed === true), false),

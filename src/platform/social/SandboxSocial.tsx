@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import type { QQWebPageShare, SocialService, WeChatAuthRequest, WeChatResponse, WeChatWebPageShare } from './types';
+import type {
+  QQResponse,
+  QQWebPageShare,
+  SocialService,
+  WeChatAuthRequest,
+  WeChatResponse,
+  WeChatWebPageShare,
+} from './types';
 import { WeChatApprovalView } from './WeChatApprovalView';
 
 /** Shows the approval screen; answers true (allow), false (deny) or undefined (dismissed). */
@@ -40,6 +47,7 @@ function authAnswerOf(value: unknown): AuthAnswer | null {
  */
 export class SandboxSocial implements SocialService {
   private readonly listeners = new Set<(response: WeChatResponse) => void>();
+  private readonly qqListeners = new Set<(response: QQResponse) => void>();
   private readonly fetchFn: typeof fetch;
 
   constructor(private readonly options: SandboxSocialOptions) {
@@ -130,8 +138,17 @@ export class SandboxSocial implements SocialService {
     return Promise.resolve(null);
   }
 
+  grantQQPermission(): Promise<void> {
+    return Promise.resolve();
+  }
+
   registerQQ(): Promise<boolean> {
     return Promise.resolve(true);
+  }
+
+  onQQResponse(listener: (response: QQResponse) => void): () => void {
+    this.qqListeners.add(listener);
+    return () => this.qqListeners.delete(listener);
   }
 
   isQQInstalled(): Promise<boolean> {
@@ -146,6 +163,10 @@ export class SandboxSocial implements SocialService {
       imageUri: share.imageUri?.startsWith('data:') ? 'data:' : share.imageUri,
       targetUrl: share.targetUrl,
       appName: share.appName,
+    });
+    // QQ answers a share it was handed with return code 0.
+    queueMicrotask(() => {
+      for (const l of [...this.qqListeners]) l({ kind: 'share', ret: 0, msg: 'ok' });
     });
     return true;
   }

@@ -19,7 +19,9 @@ const absentSocial: SocialService = {
   onWeChatResponse: () => () => {},
   shareWeChatWebPage: () => Promise.resolve(false),
   getWeChatExtMsg: () => Promise.resolve(null),
+  grantQQPermission: () => Promise.resolve(),
   registerQQ: () => Promise.resolve(true),
+  onQQResponse: () => () => {},
   isQQInstalled: () => Promise.resolve(false),
   shareQQWebPage: () => Promise.resolve(false),
 };
@@ -29,7 +31,25 @@ export const nativeSocial: () => Promise<NativeSocial> = lazySdk(async () =>
   (await import('./NativeSocial')).createNativeSocial(),
 );
 
-type AsyncCall = Exclude<keyof SocialService, 'onWeChatResponse'>;
+type AsyncCall = Exclude<keyof SocialService, 'onWeChatResponse' | 'onQQResponse'>;
+
+/** A listener on the native adapter once it has loaded; none when it cannot load. */
+function deferredListen<L>(subscribe: (n: NativeSocial, listener: L) => () => void) {
+  return (listener: L): (() => void) => {
+    let off: (() => void) | null = null;
+    let gone = false;
+    void nativeSocial().then(
+      (n) => {
+        if (!gone) off = subscribe(n, listener);
+      },
+      () => {},
+    );
+    return () => {
+      gone = true;
+      off?.();
+    };
+  };
+}
 
 /** The native adapter behind calls made before it loaded; one that cannot load answers as `absentSocial`. */
 function deferredNativeSocial(): SocialService {
@@ -44,23 +64,12 @@ function deferredNativeSocial(): SocialService {
     registerWeChat: call('registerWeChat'),
     isWeChatInstalled: call('isWeChatInstalled'),
     sendWeChatAuth: call('sendWeChatAuth'),
-    onWeChatResponse: (listener) => {
-      let off: (() => void) | null = null;
-      let gone = false;
-      void nativeSocial().then(
-        (n) => {
-          if (!gone) off = n.social.onWeChatResponse(listener);
-        },
-        () => {},
-      );
-      return () => {
-        gone = true;
-        off?.();
-      };
-    },
+    onWeChatResponse: deferredListen((n, listener) => n.social.onWeChatResponse(listener)),
     shareWeChatWebPage: call('shareWeChatWebPage'),
     getWeChatExtMsg: call('getWeChatExtMsg'),
+    grantQQPermission: call('grantQQPermission'),
     registerQQ: call('registerQQ'),
+    onQQResponse: deferredListen((n, listener) => n.social.onQQResponse(listener)),
     isQQInstalled: call('isQQInstalled'),
     shareQQWebPage: call('shareQQWebPage'),
   };

@@ -36,6 +36,9 @@ export interface QQWebPageShare {
   appName: string | null;
 }
 
+/** What QQ sends back to the app: a share's answer, or anything else it reports. */
+export type QQResponse = { kind: 'share'; ret: number | null; msg: string | null } | { kind: 'other' };
+
 export interface SocialService {
   /** True when WeChat accepted the registration. */
   registerWeChat(appId: string, universalLink: string): Promise<boolean>;
@@ -48,7 +51,11 @@ export interface SocialService {
   shareWeChatWebPage(share: WeChatWebPageShare): Promise<boolean>;
   /** The extra message of the request WeChat launched the app with, if any. */
   getWeChatExtMsg(): Promise<string | null>;
+  /** Tells the QQ SDK that the user has granted its privacy permission. */
+  grantQQPermission(): Promise<void>;
   registerQQ(appId: string, universalLink: string): Promise<boolean>;
+  /** Every response from QQ, in order; the answer unsubscribes. */
+  onQQResponse(listener: (response: QQResponse) => void): () => void;
   isQQInstalled(): Promise<boolean>;
   /** True once the request was handed to QQ. */
   shareQQWebPage(share: QQWebPageShare): Promise<boolean>;

@@ -100,9 +100,11 @@ export class FeedbackController extends PageController {
     await this._submitData(url);
   }
 
-  /** The description as typed, the translated type, and the screenshot's URL or null. */
+  /** The description as typed, the translated type, and the screenshot's URL when there is one. */
   submitParams(url: string | null): Record<string, unknown> {
-    return { description: this.descriptionController.text, type: this.selectedType, url };
+    const params: Record<string, unknown> = { description: this.descriptionController.text, type: this.selectedType };
+    if (url) params.url = url;
+    return params;
   }
 
   async _submitData(url: string | null): Promise<void> {

@@ -141,9 +141,10 @@ export class MoreInfoController extends PageController {
     }
   }
 
-  /** What the save sends: country and currency (null when none), then every entry of the earlier steps. */
+  /** What the save sends: country and currency (left out when none), then every entry of the earlier steps. */
   saveParams(): Record<string, unknown> {
-    return { country: this.selectedCountry.id, currency: this.selectedCurrency.currency, ...this.basicInfo };
+    const currency = this.selectedCurrency.currency;
+    return { country: this.selectedCountry.id, ...(currency ? { currency } : {}), ...this.basicInfo };
   }
 
   async onDoneBtnTap(): Promise<void> {

@@ -40,8 +40,8 @@ describe('ResetPwdController', () => {
 
   it.each([
     ['', 'please_enter_your_account_first'],
-    // The account is not trimmed on this page.
-    ['a@example.com ', 'please_enter_a_valid_email'],
+    ['  ', 'please_enter_your_account_first'],
+    ['a@example', 'please_enter_a_valid_email'],
   ])('asks no code for %j', (account, key) => {
     page(account).onGetCode();
     expect(world.toasts).toEqual([toastOf(key)]);
@@ -64,7 +64,7 @@ describe('ResetPwdController', () => {
   ])('resets with the account as it is now and the digest; %s', async (_n, status, loggedOut) => {
     runInAction(() => (LoginManager.instance.loginStatus = status));
     const c = page('old@example.com', ['123456', 'abcd 1234', 'abcd 1234']);
-    c.accountController.setText('a@example.com');
+    c.accountController.setText(' a@example.com ');
     await c.onResetBtnTap();
     expect(world.sent).toEqual([
       {
@@ -76,6 +76,14 @@ describe('ResetPwdController', () => {
     expect(world.toasts).toEqual([toastOf('password_reset_successful_tips')]);
     expect(logout).toHaveBeenCalledTimes(loggedOut ? 1 : 0);
     expect(world.popped).toHaveLength(loggedOut ? 0 : 1);
+  });
+
+  it('asks the code for the address carried over from the sign-in with its blanks trimmed', async () => {
+    page(' a@example.com ').onGetCode();
+    await vi.waitFor(() =>
+      expect(world.sent.map((s) => s.params)).toEqual([{ type: 'email', account: 'a@example.com' }]),
+    );
+    expect(world.toasts).toEqual([]);
   });
 
   it('stays with its fields after a rejected reset', async () => {

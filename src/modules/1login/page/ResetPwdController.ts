@@ -52,9 +52,9 @@ export class ResetPwdController extends CodeFormController {
     return this.pageParams.type === LoginAccountType.phone;
   }
 
-  /** The code button; the account is checked and sent as typed. */
+  /** The code button; the account is checked and sent trimmed, as every e-mail field. */
   onGetCode(): void {
-    const account = this.accountController.text;
+    const account = this.accountController.text.trim();
     const isPhone = this.pageParams.type === LoginAccountType.phone;
     const failed = firstFailure([
       () => [AccountRules.isNonEmpty(account), AccountRuleMessage.accountFirst],
@@ -88,7 +88,7 @@ export class ResetPwdController extends CodeFormController {
 
   private async _submitReset(): Promise<void> {
     const ok = await LoginRequests.resetPassword(
-      this.accountController.text,
+      this.accountController.text.trim(),
       this.pageParams.type,
       this.codeController.text,
       this.passwordController.text,

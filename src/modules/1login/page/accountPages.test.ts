@@ -266,7 +266,7 @@ describe('FeedbackController', () => {
     expect(c.isSubmitEnabled).toBe(false);
   });
 
-  it('never reports the feedback sent while its screenshot failed to upload; without it, it sends a null url', async () => {
+  it('never reports the feedback sent while its screenshot failed to upload; without it, it sends no url', async () => {
     const c = page();
     c.onSelectQuestionType(c.questionTypes[0]!);
     c.descriptionController.setText(' slow calls ');
@@ -281,7 +281,7 @@ describe('FeedbackController', () => {
     expect(world.sent).toEqual([
       {
         path: '/user/v1/user/feedback',
-        params: { description: ' slow calls ', type: tr('experience'), url: null },
+        params: { description: ' slow calls ', type: tr('experience') },
         isShowLoading: true,
       },
     ]);

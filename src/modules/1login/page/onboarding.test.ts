@@ -254,7 +254,7 @@ describe('MoreInfoController', () => {
     expect(c.countryList).toHaveLength(3);
   });
 
-  it('sends country, a null currency and the earlier steps, then reviews in region 53 and opens the usage guide', async () => {
+  it('sends country, no currency and the earlier steps, then reviews in region 53 and opens the usage guide', async () => {
     const c = page(53);
     LoginManager.instance.loginResult = LoginResult.fromJson({ token: 't', newUserGuide: 0, userFillInfo: 0 });
     const stored = vi.spyOn(LoginManager.instance, 'updateLoginResult').mockResolvedValue();
@@ -271,7 +271,7 @@ describe('MoreInfoController', () => {
     const save = world.sent.at(-1)!;
     expect(save.path).toBe('/user/v1/user/setUserDatum');
     expect(save.isShowLoading).toBe(true);
-    expect(save.params).toEqual({ country: 53, currency: null, nickname: 'Ann', genre: '1' });
+    expect(save.params).toEqual({ country: 53, nickname: 'Ann', genre: '1' });
     expect(order).toEqual([`alert:${tr('edit_info_review_tips')}`]);
     expect(stored.mock.calls[0]![0]!.userFillInfo).toBe(1);
     expect(SpUtil.getBool('isRegisterEnter')).toBe(true);

@@ -134,10 +134,6 @@ export class HealingModel {
     out.contentNum = this.contentNum;
     return out;
   }
-
-  get isAlbum(): boolean {
-    return this.compilation !== null;
-  }
   get shownCover(): string | null {
     return this.compilation ? (this.compilation.comSmallCover ?? this.smallCover) : this.smallCover;
   }

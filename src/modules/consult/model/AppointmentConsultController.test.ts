@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../../../network/HttpError';
 import type { RequestOptions } from '../../../network/HttpUtil';
-import { ScheduleDate, SchedulePeriod } from '../../../models/ScheduleEntities';
+import { ConsultMethod, ScheduleDate, SchedulePeriod } from '../../../models/ScheduleEntities';
+import { runInAction } from 'mobx';
 import { AppointmentEntryType } from '../../../common/pageParams';
 import { AppointmentConsultController, type BookingSheetDeps } from './AppointmentConsultController';
 import type { Gateway } from './bookingApi';
@@ -306,7 +307,11 @@ describe('the booking sheet confirmation', () => {
     expect(deps.openPaySuccess).toHaveBeenCalledWith(expect.objectContaining({ orderType: 3, orderNo: 'R1' }));
   });
 
-  it('a held order is kept for its own slot only: another slot is checked and ordered anew', async () => {
+  it.each<[string, (c: AppointmentConsultController) => void]>([
+    ['another slot', (c) => c.onTimeTap(c.periodList[1]!)],
+    ['another method', (c) => c.onConsultMethodTap(ConsultMethod.voice)],
+    ['another count', (c) => runInAction(() => (c.num = 2))],
+  ])('a held order is kept for its own choice only: %s is checked and ordered anew', async (_n, change) => {
     const c = sheet({ entryType: AppointmentEntryType.razoz });
     await opened(c, [day(1, 11, 3)]);
     await g.answer('/user/v1/order/scheduling', { data: { list: [slot(11, 100).toJson(), slot(11, 200).toJson()] } });
@@ -316,7 +321,7 @@ describe('the booking sheet confirmation', () => {
     await g.answer('/user/v1/order/buyCourses', { data: order });
     await g.answer('/user/v1/callback/orderConfirm', null);
     await first;
-    c.onTimeTap(c.periodList[1]!);
+    change(c);
     const other = c.onConfirmTap();
     await g.answer('/user/v1/order/checkPreTime', { data: null });
     await g.answer('/user/v1/order/buyCourses', { data: { ...order, orderNo: 'R2' } });

@@ -58,7 +58,14 @@ export class AppointmentConsultController extends ScheduleSelection {
   num = 1;
   isNoneAppointment = false;
   /** A tip-jar order created but whose confirmation did not get through: a retry confirms it again. */
-  private razozOrder: { info: PaymentInfo; wid: number | undefined; start: number | undefined } | null = null;
+  /** The tip-jar order whose confirmation failed, with what it was ordered for. */
+  private razozOrder: {
+    info: PaymentInfo;
+    wid: number | undefined;
+    start: number | undefined;
+    method: ConsultMethod;
+    num: number;
+  } | null = null;
 
   constructor(
     params: AppointmentConsultPopupParams,
@@ -238,16 +245,23 @@ export class AppointmentConsultController extends ScheduleSelection {
     });
   }
 
+  /** The held order, only while the slot, the method and the count are the ones chosen now. */
   private heldRazozOrder(period: SchedulePeriod | null): PaymentInfo | null {
     const held = this.razozOrder;
-    return held && held.wid === period?.wid && held.start === period?.start ? held.info : null;
+    const same =
+      held &&
+      held.wid === period?.wid &&
+      held.start === period?.start &&
+      held.method === this.consultMethod &&
+      held.num === this.num;
+    return same ? held.info : null;
   }
 
   private async toRazozConsult(): Promise<void> {
     const period = this.selectedPeriod;
     const info = this.heldRazozOrder(period) ?? (await this.toCreateRazozOrder());
     if (!info) return;
-    this.razozOrder = { info, wid: period?.wid, start: period?.start };
+    this.razozOrder = { info, wid: period?.wid, start: period?.start, method: this.consultMethod, num: this.num };
     const params = await this.toConfirmRazozOrder(info);
     if (!params) return;
     // A tip-jar order is free: once its confirmation got through, it is booked whatever "orderPay" says.

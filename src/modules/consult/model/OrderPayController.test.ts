@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestOptions } from '../../../network/HttpUtil';
 import { ConsultMethod } from '../../../models/ScheduleEntities';
 import { PaymentResult } from '../../../utils/PaymentUtils';
+import { kFollowUpWindowMs } from '../../profile/model/PaymentFollowUp';
+import { manualFollowUpClock } from '../../profile/model/PaymentFollowUp.fakes';
 import { pendingPayments } from '../../profile/model/pendingPayments';
 import { OrderPayController, type OrderPayDeps } from './OrderPayController';
 
@@ -29,6 +31,7 @@ let online: boolean;
 let deps: OrderPayDeps;
 let pay: (r: PaymentResult) => void;
 let stored: Map<string, number>;
+let follow: ReturnType<typeof manualFollowUpClock>;
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -42,6 +45,7 @@ beforeEach(() => {
   sent = [];
   online = true;
   stored = new Map();
+  follow = manualFollowUpClock();
   deps = {
     gateway: {
       get isNetworkConnected() {
@@ -76,6 +80,7 @@ beforeEach(() => {
     putPrefInt: (k, v) => void stored.set(k, v),
     askLeave: vi.fn(() => Promise.resolve(true)),
     openServiceAgreement: vi.fn(),
+    followUpClock: follow.clock,
   };
 });
 
@@ -211,39 +216,113 @@ describe('the order page', () => {
     const pendingWallet = new PaymentResult(false, false, 'payment_pending', null, null, true);
     const paths = () => sent.map((r) => r.path).filter((p) => p !== 'order/goodsInfo' && p !== 'order/buyCoursesPre');
 
-    it('a payment left in progress: the leave prompt says so; the next tap confirms, then repays the same order', async () => {
+    it('a payment left in progress is followed on the page, with a back-off: paid, the success page comes untapped', async () => {
       const c = await openPage();
       c.onToPayTap();
       await settle();
       pay(pendingWallet);
       await settle();
       expect(deps.toast).toHaveBeenCalledWith('payment_pending');
+      expect(c.followUp.state).toBe('following');
+      expect(c.payEnabled).toBe(false);
       await c.onWillPopup();
       expect(deps.askLeave).toHaveBeenLastCalledWith(true);
 
+      confirmAnswers = [{ orderPay: 2 }, { orderPay: 3 }, { orderPay: 1, info: {} }];
+      await follow.advance(2999);
+      expect(confirms).toHaveLength(0);
+      await follow.advance(1);
+      expect(confirms).toHaveLength(1);
+      // Still under way: the page stays and asks again after a longer wait.
+      await follow.advance(4999);
+      expect(confirms).toHaveLength(1);
+      await follow.advance(1);
+      await follow.advance(8000);
+      expect(confirms).toEqual(Array(3).fill({ orderNo: 'A1', payMethod: 1, token: null }));
+      expect(deps.replaceWithOrderDetail).not.toHaveBeenCalled();
+      expect(deps.replaceWithSuccess).toHaveBeenCalledTimes(1);
+      expect(c.followUp.state).toBe('idle');
+      expect(follow.pending()).toBe(0);
+    });
+
+    it('a payment in progress that ends unpaid: said so, and the next tap repays the same order with the method chosen now', async () => {
+      const c = await openPage();
+      c.onToPayTap();
+      await settle();
+      pay(pendingWallet);
+      await settle();
+      confirmAnswers = [{ orderPay: 0 }];
+      await follow.advance(3000);
+      expect(deps.toast).toHaveBeenLastCalledWith('order_payment_failure');
+      expect(c.payEnabled).toBe(true);
+      expect(c.followUp.state).toBe('idle');
+
+      c.onSelectPayment(c.goodsInfo!.payMethodList![1]);
       confirmAnswers = [{ orderPay: 0 }, { orderPay: 1, info: {} }];
       c.onToPayTap();
       await settle();
-      pay(new PaymentResult(true));
+      pay(new PaymentResult(true, false, null, null, 'PAYID-2'));
       await settle();
       expect(paths()).toEqual([
         'order/buyCourses',
         'callback/orderConfirm',
+        'callback/orderConfirm',
         'order/repayment',
         'callback/orderConfirm',
       ]);
-      expect(sent.find((r) => r.path === 'order/repayment')?.params).toEqual({ orderNo: 'A1', payMethod: 1 });
+      expect(sent.find((r) => r.path === 'order/repayment')?.params).toEqual({ orderNo: 'A1', payMethod: 4 });
+      expect(confirms.at(-1)).toEqual({ orderNo: 'A1', payMethod: 4, token: 'PAYID-2' });
       expect(deps.replaceWithSuccess).toHaveBeenCalledTimes(1);
     });
 
-    it.each<[string, PaymentResult]>([
-      ['in progress', pendingWallet],
-      ['failed', new PaymentResult(false, false, 'declined')],
-    ])('a payment %s, paid meanwhile: the next tap finds it paid and pays nothing more', async (_name, result) => {
+    it('a follow-up gives up after a few minutes, says where the result will show, and starts again on appearance', async () => {
       const c = await openPage();
       c.onToPayTap();
       await settle();
-      pay(result);
+      pay(pendingWallet);
+      await settle();
+      confirmAnswers = Array.from({ length: 40 }, () => ({ orderPay: 2 }));
+      online = false;
+      await follow.advance(30_000);
+      // Offline nothing is asked; the waits go on.
+      expect(confirms).toHaveLength(0);
+      online = true;
+      await follow.advance(kFollowUpWindowMs);
+      expect(c.followUp.state).toBe('gaveUp');
+      expect(c.payEnabled).toBe(true);
+      const asked = confirms.length;
+      expect(asked).toBeGreaterThan(3);
+      expect(asked).toBeLessThan(15);
+      await follow.advance(60_000);
+      expect(confirms).toHaveLength(asked);
+
+      c.onPageDidAppear();
+      await settle();
+      expect(confirms).toHaveLength(asked + 1);
+      expect(c.followUp.state).toBe('following');
+      c.onClose();
+      expect(follow.pending()).toBe(0);
+    });
+
+    it('after a failed payment, a tap whose confirmation leads nowhere leaves the button usable', async () => {
+      const c = await openPage();
+      c.onToPayTap();
+      await settle();
+      pay(new PaymentResult(false, false, 'declined'));
+      await settle();
+      // Waiting, without the order to show: the page stays.
+      confirmAnswers = [{ orderPay: 3 }];
+      c.onToPayTap();
+      await settle();
+      expect(paths()).toEqual(['order/buyCourses', 'callback/orderConfirm']);
+      expect(c.payEnabled).toBe(true);
+    });
+
+    it('a payment failed, paid meanwhile: the next tap finds it paid and pays nothing more', async () => {
+      const c = await openPage();
+      c.onToPayTap();
+      await settle();
+      pay(new PaymentResult(false, false, 'declined'));
       await settle();
       confirmAnswers = [{ orderPay: 1, info: {} }];
       c.onToPayTap();

@@ -12,6 +12,7 @@ import type { PaymentResult } from '../../../utils/PaymentUtils';
 import type { OrderPayPageParams } from './AppointmentConsultController';
 import { BookingPaths, callApi, HttpMethod } from './bookingApi';
 import { routeOrderPayConfirm, type ConfirmRoute } from './confirmRoute';
+import { PaymentFollowUp, type FollowUpClock } from '../../profile/model/PaymentFollowUp';
 import { pendingPayments } from '../../profile/model/pendingPayments';
 import { confirmOrder, failureText, kOrderPayMethodCacheKey, type PaymentPageDeps } from './orderPayment';
 
@@ -22,6 +23,7 @@ export interface OrderPayDeps extends PaymentPageDeps {
   /** The leave dialog, saying so while a payment is in progress: true to leave. */
   askLeave: (paymentInProgress: boolean) => Promise<boolean>;
   openServiceAgreement: () => void;
+  followUpClock?: FollowUpClock;
 }
 
 /** The order confirmation page: prices, creates, pays and confirms one order at a time. */
@@ -42,12 +44,20 @@ export class OrderPayController extends PageController {
   heldOrder: PaymentInfo | null = null;
   /** The channel left the held order's payment in progress; no confirmation has finished since. */
   paymentInProgress = false;
+  /** Asks again about a payment the channel left in progress, while the page shows. */
+  readonly followUp: PaymentFollowUp;
 
   constructor(
     readonly pageParams: OrderPayPageParams,
     private readonly deps: OrderPayDeps,
   ) {
     super();
+    // Given up, the result is left to the order list; a tap on "to_pay" asks once more first.
+    this.followUp = new PaymentFollowUp(
+      () => this.askAgain(),
+      deps.followUpClock,
+      () => this.setState({ payEnabled: true }),
+    );
     makeObservable<OrderPayController, 'setState'>(this, {
       payEnabled: observable,
       goodsInfo: observableRef,
@@ -141,7 +151,12 @@ export class OrderPayController extends PageController {
   private async payHeldOrder(held: PaymentInfo): Promise<void> {
     this.setState({ payEnabled: false });
     const route = await this.verifyPayResult(held, null, { force: true });
-    if (route !== 'stay' || this.isClosed) return;
+    if (this.isClosed) return;
+    if (route !== 'stay') {
+      // Unless the route left the page, or follows a payment under way, the button comes back.
+      if (route !== 'following' && route !== 'success') this.setState({ payEnabled: true });
+      return;
+    }
     this.setState({ payEnabled: false });
     const code = this.payMethod.id ?? 0;
     const answer = await callApi(this.deps.gateway, BookingPaths.repayment, {
@@ -212,32 +227,52 @@ export class OrderPayController extends PageController {
     } else {
       this.paymentInProgress = result.pending;
       this.deps.toast(failureText(result, this.deps.tr));
+      if (result.pending) {
+        // Followed here until the back end knows; meanwhile the order cannot be paid again.
+        this.setState({ payEnabled: false });
+        this.followUp.start();
+      }
     }
     this.deps.reloadOrderBadge();
+  }
+
+  /** True while the back end still has the payment under way; offline nothing is asked. */
+  private async askAgain(): Promise<boolean> {
+    const held = this.heldOrder;
+    if (!held || this.isClosed) return false;
+    if (!this.deps.gateway.isNetworkConnected) return true;
+    return (await this.verifyPayResult(held, null, { force: true, following: true, quiet: true })) === 'following';
   }
 
   /** Answers where the confirmation led; null when it was not sent. */
   async verifyPayResult(
     info: PaymentInfo,
     result: PaymentResult | null,
-    { force = false, isReconfirm = false }: { force?: boolean; isReconfirm?: boolean } = {},
+    {
+      force = false,
+      isReconfirm = false,
+      following = false,
+      quiet = false,
+    }: { force?: boolean; isReconfirm?: boolean; following?: boolean; quiet?: boolean } = {},
   ): Promise<ConfirmRoute | null> {
     if (this.isVerified && !force && !isReconfirm) return null;
-    const answer = await confirmOrder(this.deps.gateway, {
-      orderNo: info.orderNo ?? null,
-      payMethod: this.payMethod.id ?? 0,
-      token: result?.token ?? null,
-    });
+    const answer = await confirmOrder(
+      this.deps.gateway,
+      { orderNo: info.orderNo ?? null, payMethod: this.payMethod.id ?? 0, token: result?.token ?? null },
+      quiet,
+    );
     this.isVerified = true;
     this.paymentInfo = null;
-    this.paymentInProgress = false;
     if (this.isClosed) return null;
     const route = routeOrderPayConfirm({
       answered: answer !== null,
       status: answer?.orderPay,
       online: this.deps.gateway.isNetworkConnected,
       isReconfirm,
+      following,
     });
+    this.paymentInProgress = route === 'following';
+    if (route !== 'following') this.followUp.stop();
     this.lastConfirmPaid = route === 'success';
     if (route === 'success') this.heldOrder = null;
     switch (route) {
@@ -256,6 +291,7 @@ export class OrderPayController extends PageController {
         const order = answer?.order ?? null;
         // Followed on the order's detail, which offers no second payment for it.
         if (order) pendingPayments.mark({ order, info, method: this.payMethod.id ?? 0, token: result?.token || null });
+        else this.setState({ payEnabled: true });
         this.toOrderPendingPage(order);
         return route;
       }
@@ -272,7 +308,11 @@ export class OrderPayController extends PageController {
         this.setState({ payEnabled: true });
         return route;
       case 'stay':
+        // A followed payment the back end now reports as not paid: it may be paid again, with any method.
+        if (following) this.deps.toast(this.deps.tr('order_payment_failure'));
         this.setState({ payEnabled: true });
+        return route;
+      case 'following':
         return route;
     }
   }
@@ -285,14 +325,23 @@ export class OrderPayController extends PageController {
 
   onPageDidAppear(): void {
     console.log('[payment page] app did appear');
+    if (this.followUp.state !== 'idle') {
+      this.followUp.onAppear();
+      return;
+    }
     const info = this.paymentInfo;
-    // No channel result yet (back from a payment app that never reports), or one still in progress.
-    if (info && (!this.paymentResult || this.paymentInProgress)) void this.verifyPayResult(info, null);
+    // No channel result yet (back from a payment app that never reports).
+    if (info && !this.paymentResult) void this.verifyPayResult(info, null);
     if (!this.payEnabled) this.setState({ payEnabled: true });
   }
 
   onPageDidDisappear(): void {
     console.log('[payment page] app did disappear');
+    this.followUp.onDisappear();
+  }
+
+  override onClose(): void {
+    this.followUp.stop();
   }
 
   onWillPopup(): Promise<boolean> {

@@ -29,3 +29,18 @@ describe('where a confirmation leads', () => {
     },
   );
 });
+
+describe('where a follow-up of a payment under way leads on the order page', () => {
+  // [status, answered, online, route]
+  it.each<[OrderPayStatus | undefined, boolean, boolean, ConfirmRoute]>([
+    [pending, true, true, 'following'],
+    [waiting, true, true, 'following'],
+    [success, true, true, 'success'],
+    [fail, true, true, 'stay'],
+    [undefined, false, true, 'failurePage'],
+    // Lost the network: asked again later, the user is not asked.
+    [undefined, false, false, 'following'],
+  ])('orderPay %s, answered %s, online %s', (status, answered, online, route) => {
+    expect(routeOrderPayConfirm({ status, answered, online, isReconfirm: false, following: true })).toBe(route);
+  });
+});

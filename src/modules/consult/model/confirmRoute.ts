@@ -13,7 +13,9 @@ export type ConfirmRoute =
   /** Show the payment failure page (pushed by the order page, replacing itself on the failure page). */
   | 'failurePage'
   /** Offline: ask to retry the confirmation. */
-  | 'retryAlert';
+  | 'retryAlert'
+  /** A follow-up found the payment still under way: stay, and ask again later. */
+  | 'following';
 
 export interface ConfirmOutcome {
   /** The server answered the confirmation. */
@@ -22,6 +24,8 @@ export interface ConfirmOutcome {
   online: boolean;
   /** This was already the re-confirmation of a pending answer. */
   isReconfirm: boolean;
+  /** A follow-up of a payment under way, which a pending or waiting answer leaves where it is. */
+  following?: boolean;
 }
 
 /**
@@ -29,7 +33,11 @@ export interface ConfirmOutcome {
  * like a waiting one, opens the unpaid order's detail, where it can be followed without paying twice.
  */
 export function routeOrderPayConfirm(o: ConfirmOutcome): ConfirmRoute {
-  if (!o.answered) return o.online ? 'failurePage' : 'retryAlert';
+  // A follow-up that lost the network asks again later instead of asking the user.
+  if (!o.answered) return o.online ? 'failurePage' : o.following ? 'following' : 'retryAlert';
+  if (o.following && (o.status === OrderPayStatus.pending || o.status === OrderPayStatus.waiting)) {
+    return 'following';
+  }
   switch (o.status) {
     case OrderPayStatus.success:
       return 'success';

@@ -32,11 +32,14 @@ export interface PaymentPageDeps {
 export async function confirmOrder(
   gateway: Gateway,
   params: { orderNo: string | null; payMethod: number; token?: string | null },
+  /** A follow-up asked in the background: no overlay, no failure toast. */
+  quiet = false,
 ): Promise<OrderConfirmAnswer | null> {
   const answer = await callApi(gateway, BookingPaths.orderConfirm, {
     method: HttpMethod.post,
-    loading: true,
+    loading: !quiet,
     params,
+    onError: quiet ? () => undefined : undefined,
   });
   return answer ? readValidOrderConfirmAnswer(answer.data, '[payment page]') : null;
 }

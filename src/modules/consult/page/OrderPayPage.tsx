@@ -92,6 +92,11 @@ const OrderPayView = observer(function OrderPayView({ c }: { c: OrderPayControll
             {tr('service_agreement')}
           </span>
         </div>
+        {c.followUp.state !== 'idle' && (
+          <div className="op-follow-up" data-testid="order-payment-confirming">
+            {tr(c.followUp.state === 'gaveUp' ? 'payment_result_in_orders' : 'payment_confirming')}
+          </div>
+        )}
         <div className="op-bar">
           <div className="op-total" data-testid="order-total">
             <span className="op-total-label">{tr('total')}: </span>

@@ -1,7 +1,8 @@
 import { ImageUtils } from '../../../common/ImageUtils';
 import { AppManager } from '../../../manager/AppManager';
 import type { CourseServiceJumpList } from '../../../models/CourseServiceJumpEntity';
-import { galleryPermissionGranted, saveImageToGallery } from '../../../utils/saveImageToGallery';
+import { downloadToGallery } from '../../../common/saveQrCode';
+import { galleryPermissionGranted } from '../../../utils/saveImageToGallery';
 import { Overlays } from '../../../utils/Overlays';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
@@ -11,13 +12,7 @@ import './CommunityQrcodePopup.css';
 /** A plain GET of the picture (not the back end's gateway: no app headers), saved to the gallery. */
 async function downloadAndSave(url: string): Promise<boolean> {
   try {
-    const r = await fetch(url);
-    if (!r.ok) return false;
-    const bytes = new Uint8Array(await r.arrayBuffer());
-    if (bytes.length === 0) return false;
-    return await saveImageToGallery(bytes, r.headers.get('content-type') ?? 'image/png', {
-      namePrefix: 'community_qr_',
-    });
+    return await downloadToGallery(url, { namePrefix: 'community_qr_' });
   } catch (e) {
     console.log('[CommunityQrcodePopup] a QR picture could not be saved', e);
     return false;

@@ -25,10 +25,6 @@ export class CourseSectionState {
     });
   }
 
-  get hasCategories(): boolean {
-    return (this.record.cateList?.length ?? 0) > 0;
-  }
-
   /** The courses to show for the current selection. */
   getData(): CourseEntity[] {
     const cates = this.record.cateList;

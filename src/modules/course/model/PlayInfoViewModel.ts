@@ -152,7 +152,6 @@ export class PlayInfoViewModel implements PlayControllerHandle {
   private readonly subs: Subscription[] = [];
   /** Lessons of finished downloads, listed when the play list could not be loaded; they play only from the device. */
   private offlineOnly = new Set<CourseContentEntity>();
-  private readonly infoListeners = new Set<(n: number) => void>();
   /** Counts the sources asked for; only the newest may set the player's source. */
   private loadTicket = 0;
 
@@ -209,15 +208,9 @@ export class PlayInfoViewModel implements PlayControllerHandle {
     this.assistPlayUtil.reset(c?.audioList ?? []);
   }
 
-  curPlayInfoListen(listener: (n: number) => void): () => void {
-    this.infoListeners.add(listener);
-    return () => this.infoListeners.delete(listener);
-  }
-
   updatePlayInfo(): void {
     const n = this.playInfoStamp + 1;
     runInAction(() => (this.playInfoStamp = n));
-    for (const l of [...this.infoListeners]) l(n);
   }
 
   async getPlayList(): Promise<CourseContentEntity[]> {
@@ -599,7 +592,6 @@ export class PlayInfoViewModel implements PlayControllerHandle {
 
   dispose(): void {
     this.assistPlayUtil.dispose();
-    this.infoListeners.clear();
     for (const s of this.subs) s.cancel();
     this.playInfoStamp = 0;
     const player = this.player;

@@ -117,6 +117,8 @@ export class RepayAttempt {
     this.paymentResult = result;
     if (!result.success) {
       this.deps.toast(payFailureText(result, this.deps.tr));
+      // The channel left it under way: the back end says where it stands, and it is followed from there.
+      if (result.pending) await this.verify({ force: true });
       return;
     }
     if (this.isVerified) {
@@ -134,8 +136,8 @@ export class RepayAttempt {
     if (!this.paymentResult && this.awaitingOrder && this.paymentInfo) void this.verify();
   }
 
-  /** Follows a payment under way that another page started: its confirmation is sent once more. */
-  resume(p: PendingPayment): Promise<void> {
+  /** Follows a payment under way (started here or on another page): its confirmation is sent once more. */
+  resume(p: PendingPayment, { quiet = false } = {}): Promise<void> {
     if (this.confirming) return Promise.resolve();
     this.awaitingOrder = p.order;
     this.paymentInfo = p.info;
@@ -143,14 +145,14 @@ export class RepayAttempt {
     this.resumedToken = p.token;
     this.paymentResult = null;
     this.isVerified = true;
-    return this.verify({ isReconfirm: true });
+    return this.verify({ isReconfirm: true, quiet });
   }
 
   private get token(): string | null {
     return this.paymentResult?.token || this.resumedToken || null;
   }
 
-  async verify({ force = false, isReconfirm = false } = {}): Promise<void> {
+  async verify({ force = false, isReconfirm = false, quiet = false } = {}): Promise<void> {
     const order = this.awaitingOrder;
     const info = this.paymentInfo;
     if (!order || !info) return;
@@ -159,7 +161,13 @@ export class RepayAttempt {
     const token = this.token;
     const channelHadAnswered = this.paymentResult !== null;
     const request = orderApi
-      .confirmOrder(this.deps.gateway, info.orderNo ?? order.orderNo ?? '', this.method ?? order.payMethod ?? 0, token)
+      .confirmOrder(
+        this.deps.gateway,
+        info.orderNo ?? order.orderNo ?? '',
+        this.method ?? order.payMethod ?? 0,
+        token,
+        quiet,
+      )
       .then((answer) => (answer ? readOrderConfirmAnswer(answer.data) : null));
     this.confirming = request;
     const read = await request.finally(() => {
@@ -206,6 +214,8 @@ export class RepayAttempt {
         });
         return;
       case 'retryAlert':
+        // A follow-up that lost the network asks again later instead of asking the user.
+        if (quiet) return;
         if (await this.deps.askRetry()) await this.verify({ force: true });
         return;
     }

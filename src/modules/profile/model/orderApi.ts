@@ -43,6 +43,7 @@ async function call(
   method: HttpMethod,
   params: Params,
   loading: boolean,
+  quiet = false,
 ): Promise<{ data: unknown } | null> {
   let data: unknown = null;
   const ok = await gateway.request(path, {
@@ -52,6 +53,8 @@ async function call(
     onSuccess: (d) => {
       data = d;
     },
+    // A question asked in the background shows nothing of its own.
+    onError: quiet ? () => undefined : undefined,
   });
   return ok ? { data } : null;
 }
@@ -77,8 +80,16 @@ export const orderApi = {
   deleteOrder: (g: OrderGateway, orderNo: string) => post(g, OrderPaths.delOrder, { orderNo }),
   repayment: (g: OrderGateway, orderNo: string, payMethod: number) =>
     get(g, OrderPaths.repayment, { orderNo, payMethod }, true),
-  confirmOrder: (g: OrderGateway, orderNo: string, payMethod: number, token: string | null) =>
-    post(g, OrderPaths.orderConfirm, token ? { orderNo, payMethod, token } : { orderNo, payMethod }),
+  /** Quiet: a follow-up asked in the background, without the overlay or a failure toast. */
+  confirmOrder: (g: OrderGateway, orderNo: string, payMethod: number, token: string | null, quiet = false) =>
+    call(
+      g,
+      OrderPaths.orderConfirm,
+      HttpMethod.post,
+      token ? { orderNo, payMethod, token } : { orderNo, payMethod },
+      !quiet,
+      quiet,
+    ),
   reviewOrderInfo: (g: OrderGateway, orderNo: string, loading: boolean) =>
     post(g, OrderPaths.reviewOrderInfo, { orderNo }, loading),
   reviewLabels: (g: OrderGateway) => get(g, OrderPaths.reviewLabelList),

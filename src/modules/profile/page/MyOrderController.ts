@@ -1,7 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { CommRefresherHandle } from '../../../common/CommRefresher';
 import { MyOrderModel, OrderStatus } from '../../../models/OrderEntities';
-import type { PayFailurePageParams, PaySuccessPageParams } from '../../../models/PayEntities';
+import {
+  OrderPayStatus,
+  readOrderConfirmAnswer,
+  type PayFailurePageParams,
+  type PaySuccessPageParams,
+} from '../../../models/PayEntities';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { OrderListRefreshEvent, RefreshProfileUserInfoEvent } from '../../../utils/events';
 import { PageController } from '../../../utils/PageController';
@@ -109,8 +114,29 @@ export class MyOrderController extends PageController {
       .map((j) => MyOrderModel.fromJson(j))
       .filter((o): o is MyOrderModel => o !== null);
     // An order the back end no longer lists as unpaid has had its payment settled, one way or the other.
-    for (const o of orders) if (o.status !== OrderStatus.pending) pendingPayments.clear(o.orderNo);
+    for (const o of orders) {
+      if (o.status !== OrderStatus.pending) pendingPayments.clear(o.orderNo);
+      else if (pendingPayments.has(o.orderNo)) void this.askAgain(o.orderNo);
+    }
     return orders;
+  }
+
+  /** A payment under way, asked about once more in the background each time its order is listed. */
+  private async askAgain(orderNo: string | undefined): Promise<void> {
+    const p = pendingPayments.get(orderNo);
+    if (!p || !this.deps.gateway.isNetworkConnected) return;
+    const answer = await orderApi.confirmOrder(
+      this.deps.gateway,
+      p.info.orderNo ?? orderNo ?? '',
+      p.method,
+      p.token,
+      true,
+    );
+    const status = answer ? readOrderConfirmAnswer(answer.data).orderPay : undefined;
+    if (status === OrderPayStatus.pending || status === OrderPayStatus.waiting) return;
+    // Settled: paid shows as paid once reloaded; not paid can be paid again from its cell.
+    pendingPayments.clear(orderNo);
+    if (status === OrderPayStatus.success) this.refreshCurrent();
   }
 
   async onOrderTap(order: MyOrderModel, leftSeconds: number): Promise<void> {

@@ -8,6 +8,7 @@ import { OrderListRefreshEvent } from '../../../utils/events';
 import { PageController } from '../../../utils/PageController';
 import { deadlineOf } from '../model/deadline';
 import { orderApi } from '../model/orderApi';
+import { PaymentFollowUp, type FollowUpClock } from '../model/PaymentFollowUp';
 import { pendingPayments } from '../model/pendingPayments';
 import { RepayAttempt, type RepayDeps } from '../model/RepayAttempt';
 import type { OrderDetailPageParams } from './MyOrderController';
@@ -22,6 +23,7 @@ export interface OrderDetailDeps extends RepayDeps {
   openPage: (name: string, args: unknown) => void;
   openContactService: () => void;
   clock?: TimerClock;
+  followUpClock?: FollowUpClock;
 }
 
 const dt = new DateTimeUtils();
@@ -31,8 +33,9 @@ export class OrderDetailController extends PageController {
   countdownText = '';
   isOrderClosed = false;
   private timer: CountdownTimer | null = null;
-  private hasAppeared = false;
   readonly attempt: RepayAttempt;
+  /** Asks again about the order's payment while the back end has it under way. */
+  readonly followUp: PaymentFollowUp;
 
   constructor(
     readonly pageParams: OrderDetailPageParams,
@@ -48,10 +51,13 @@ export class OrderDetailController extends PageController {
         },
         failed: (params) => deps.replaceWithFailure(params),
         // Already the order's detail: the payment is followed here.
-        stillPending: () => undefined,
+        stillPending: () => {
+          if (this.followUp.state === 'idle') this.followUp.start();
+        },
       },
       true,
     );
+    this.followUp = new PaymentFollowUp(() => this.askAgain(), deps.followUpClock);
     makeObservable<OrderDetailController, 'tick'>(this, {
       countdownText: observable,
       isOrderClosed: observable,
@@ -80,14 +86,26 @@ export class OrderDetailController extends PageController {
     return pendingPayments.has(this.order.orderNo);
   }
 
-  /** Back in view (not its first showing): a payment under way is confirmed once more. */
+  /** A payment under way is asked about at every appearance, then again and again while the page shows. */
   onPageDidAppear(): void {
-    if (!this.hasAppeared) {
-      this.hasAppeared = true;
-      return;
+    if (this.followUp.state === 'idle') {
+      if (!this.isPaymentUnderWay) return;
+      this.followUp.start();
     }
+    this.followUp.onAppear();
+  }
+
+  onPageDidDisappear(): void {
+    this.followUp.onDisappear();
+  }
+
+  /** True while the back end still has the payment under way; offline nothing is asked. */
+  private async askAgain(): Promise<boolean> {
     const p = pendingPayments.get(this.order.orderNo);
-    if (p) void this.attempt.resume(p);
+    if (!p) return false;
+    if (!this.deps.gateway.isNetworkConnected) return true;
+    await this.attempt.resume(p, { quiet: true });
+    return pendingPayments.has(this.order.orderNo);
   }
 
   override onInit(): void {
@@ -100,6 +118,7 @@ export class OrderDetailController extends PageController {
   }
 
   override onClose(): void {
+    this.followUp.stop();
     this.timer?.cancel();
     this.timer = null;
   }

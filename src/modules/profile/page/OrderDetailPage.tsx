@@ -78,7 +78,7 @@ const OrderDetailPage = observer(function OrderDetailPage({ args }: PageProps<Or
   });
   usePageAppearance(
     () => c.onPageDidAppear(),
-    () => undefined,
+    () => c.onPageDidDisappear(),
   );
   const o: MyOrderModel = c.order;
   const titleKey = orderDetailTitleKey(o.status, c.isOrderClosed);
@@ -92,7 +92,7 @@ const OrderDetailPage = observer(function OrderDetailPage({ args }: PageProps<Or
         </div>
         {!c.isOrderClosed && c.isPaymentUnderWay && (
           <div className="od-countdown" data-testid="order-detail-payment-pending">
-            <span>{tr('payment_pending')}</span>
+            <span>{tr(c.followUp.state === 'gaveUp' ? 'payment_result_in_orders' : 'payment_confirming')}</span>
           </div>
         )}
         {!c.isOrderClosed && !c.isPaymentUnderWay && c.isPayPending && (

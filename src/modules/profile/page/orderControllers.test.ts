@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConsultOrder, MyOrderModel } from '../../../models/OrderEntities';
+import { PaymentInfo } from '../../../models/PayEntities';
 import { PayMethod } from '../../../models/ScheduleEntities';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import {
@@ -10,12 +11,13 @@ import {
   RefreshProfileUserInfoEvent,
 } from '../../../utils/events';
 import type { OrderGateway } from '../model/orderApi';
+import { manualFollowUpClock } from '../model/PaymentFollowUp.fakes';
 import { pendingPayments } from '../model/pendingPayments';
 import { RepayAttempt, type RepayDeps } from '../model/RepayAttempt';
 import { EvaluateTag } from '../model/EvaluateEntities';
 import { EvaluateController, tagsForRating } from './EvaluateController';
 import { ModifyScheduleType, MyConsultController, type MyConsultDeps } from './MyConsultController';
-import { MyOrderController, type MyOrderDeps, type OrderDetailPageParams } from './MyOrderController';
+import { MyOrderController, MyOrderTabItem, type MyOrderDeps, type OrderDetailPageParams } from './MyOrderController';
 import { OrderDetailController, type OrderDetailDeps } from './OrderDetailController';
 import { loadReviewed, razozPaidRoute, readRazozPayParams } from './RazozPages';
 
@@ -24,11 +26,14 @@ type Answer = { ok: boolean; data?: unknown };
 /** A gateway answering each path from a queue (or a default), recording what was sent. */
 function fakeGateway(answers: Record<string, Answer | Answer[]> = {}, online = true) {
   const sent: Array<{ path: string; params: unknown }> = [];
-  const gateway: OrderGateway & { sent: typeof sent } = {
+  const overlays: boolean[] = [];
+  const gateway: OrderGateway & { sent: typeof sent; overlays: boolean[] } = {
     sent,
+    overlays,
     isNetworkConnected: online,
     request: (path, options) => {
       sent.push({ path, params: options?.params });
+      overlays.push(options?.isShowLoading === true);
       const a = answers[path];
       const next = Array.isArray(a) ? (a.length > 1 ? a.shift()! : a[0]!) : (a ?? { ok: true, data: null });
       if (next.ok) void options?.onSuccess?.(next.data);
@@ -411,10 +416,10 @@ describe('order detail', () => {
 });
 
 describe('a payment the back end reports as under way', () => {
-  it('is never paid again from the list or the detail, and the detail confirms it when it reappears', async () => {
+  it('is never paid again from the list or the detail, and the detail asks again until it settles', async () => {
     const g = fakeGateway({
       '/user/v1/order/repayment': repayAnswer,
-      '/user/v1/callback/orderConfirm': [confirmAnswer(2), confirmAnswer(3), confirmAnswer(1)],
+      '/user/v1/callback/orderConfirm': [confirmAnswer(2), confirmAnswer(3), confirmAnswer(2), confirmAnswer(1)],
     });
     const opened: OrderDetailPageParams[] = [];
     const list = new MyOrderController({
@@ -430,26 +435,72 @@ describe('a payment the back end reports as under way', () => {
     expect(opened).toHaveLength(1);
     expect(pendingPayments.has('O1')).toBe(true);
     const repayments = () => g.sent.filter((x) => x.path === '/user/v1/order/repayment').length;
+    const confirms = () => g.sent.filter((x) => x.path === '/user/v1/callback/orderConfirm');
     await list.onPayTap(order);
     expect(repayments()).toBe(1);
 
-    const deps = detailDeps(g, wallClock());
+    const follow = manualFollowUpClock();
+    const deps = { ...detailDeps(g, wallClock()), followUpClock: follow.clock };
     const c = new OrderDetailController(opened[0]!, deps);
     c.init();
     c.onReady();
     expect(c.isPaymentUnderWay).toBe(true);
     await c.onPayNowTap();
     expect(repayments()).toBe(1);
+    // Asked at once when it shows, quietly, then again after a wait.
     c.onPageDidAppear();
     await flush();
-    expect(g.sent.filter((x) => x.path === '/user/v1/callback/orderConfirm')).toHaveLength(2);
-    c.onPageDidAppear();
+    expect(confirms()).toHaveLength(3);
+    expect(g.overlays.at(-1)).toBe(false);
+    expect(c.followUp.state).toBe('following');
+    await follow.advance(4999);
+    expect(confirms()).toHaveLength(3);
+    await follow.advance(1);
     await flush();
-    await flush();
-    expect(g.sent.filter((x) => x.path === '/user/v1/callback/orderConfirm').map((x) => x.params)).toEqual(
-      Array(3).fill({ orderNo: 'O1', payMethod: 8 }),
-    );
+    expect(confirms().map((x) => x.params)).toEqual(Array(4).fill({ orderNo: 'O1', payMethod: 8 }));
     expect(deps.replaceWithSuccess).toHaveBeenCalledOnce();
+    expect(c.isPaymentUnderWay).toBe(false);
+    expect(c.followUp.state).toBe('idle');
+  });
+
+  it.each<[string, number, boolean]>([
+    ['still pending stays under way', 2, true],
+    ['not paid can be paid again from its cell', 0, false],
+    ['paid is settled', 1, false],
+  ])('the order list asks again, quietly, each time it lists the order: %s', async (_n, orderPay, underWay) => {
+    const g = fakeGateway({
+      '/user/v1/order/newOrderList': { ok: true, data: { list: { list: [{ status: 0, orderNo: 'O3' }] } } },
+      '/user/v1/callback/orderConfirm': [confirmAnswer(orderPay)],
+    });
+    const order = MyOrderModel.fromJson({ status: 0, orderNo: 'O3', payMethod: 10 })!;
+    pendingPayments.mark({ order, info: PaymentInfo.fromJson(repayAnswer.data)!, method: 10, token: null });
+    const list = new MyOrderController({
+      ...repayDeps(g),
+      askCancel: () => Promise.resolve(true),
+      openDetail: () => Promise.resolve(null),
+      openSuccess: vi.fn(),
+      openFailure: vi.fn(),
+      delay: () => Promise.resolve(),
+    });
+    await list.onloadOrderList(1, MyOrderTabItem.all);
+    await flush();
+    const i = g.sent.findIndex((x) => x.path === '/user/v1/callback/orderConfirm');
+    expect(g.sent[i]?.params).toEqual({ orderNo: 'O1', payMethod: 10 });
+    expect(g.overlays[i]).toBe(false);
+    expect(pendingPayments.has('O3')).toBe(underWay);
+  });
+
+  it('on the detail, a payment the back end then reports as not paid opens the failure page, to pay again', async () => {
+    const g = fakeGateway({ '/user/v1/callback/orderConfirm': [confirmAnswer(0)] });
+    const order = MyOrderModel.fromJson({ status: 0, orderNo: 'O2', payMethod: 10, countdown: 600 })!;
+    pendingPayments.mark({ order, info: PaymentInfo.fromJson(repayAnswer.data)!, method: 10, token: null });
+    const deps = { ...detailDeps(g, wallClock()), followUpClock: manualFollowUpClock().clock };
+    const c = new OrderDetailController({ order, countdown: 600 }, deps);
+    c.init();
+    c.onReady();
+    c.onPageDidAppear();
+    await flush();
+    expect(deps.replaceWithFailure).toHaveBeenCalledOnce();
     expect(c.isPaymentUnderWay).toBe(false);
   });
 });

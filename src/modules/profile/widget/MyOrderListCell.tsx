@@ -118,7 +118,7 @@ export const MyOrderListCell = observer(function MyOrderListStateCell(props: {
           </button>
           {underWay ? (
             <span className="oc-pill" data-testid="order-payment-pending">
-              {tr('payment_pending')}
+              {tr('payment_confirming')}
             </span>
           ) : (
             <PayPill testId="order-pay" onTap={() => props.onPay(o)}>

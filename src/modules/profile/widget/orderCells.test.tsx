@@ -60,7 +60,7 @@ describe('the order cell', () => {
     });
     const { view } = orderCell({ countdown: 600 });
     expect(view.queryByTestId('order-pay')).toBeNull();
-    expect(view.getByTestId('order-payment-pending').textContent).toBe(tr('payment_pending'));
+    expect(view.getByTestId('order-payment-pending').textContent).toBe(tr('payment_confirming'));
   });
 });
 
