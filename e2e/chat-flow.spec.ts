@@ -1,16 +1,18 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import {
   chatConnections,
   dismissGreeting,
+  expect,
   freshSandboxEachTest,
   pushLog,
   requestsTo,
   routePage,
   routeShown,
   sandbox,
-  sendFrame,
   seedStoredLogin,
+  sendFrame,
   startLoggedIn,
+  test,
   topRoute,
 } from './support';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };

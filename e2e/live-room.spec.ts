@@ -1,6 +1,15 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
-import { freshSandboxEachTest, routePage, routeShown, sandbox, seedStoredLogin, topRoute } from './support';
+import {
+  expect,
+  freshSandboxEachTest,
+  routePage,
+  routeShown,
+  sandbox,
+  seedStoredLogin,
+  test,
+  topRoute,
+} from './support';
 
 freshSandboxEachTest();
 
