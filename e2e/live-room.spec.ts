@@ -162,6 +162,33 @@ test('too little gold opens the wallet; the host closing the live shows the ende
   await expect.poll(() => liveLog(request), { timeout: 15_000 }).toContain('leaveLive');
 });
 
+for (const removal of ['kick', 'ban'] as const) {
+  test(`a ${removal} while the wallet lies over the room takes the room away with its sheet`, async ({
+    page,
+    request,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kLiveUserGuid', 'true'));
+    await enterRoom(page, request);
+    await control(request, 'gold/balance', { userId: 1, gold: 49 });
+    await page.getByTestId('link-normal').click();
+    await page.getByTestId('linkmic-confirm').click();
+    await routeShown(page, '/MyWalletPage');
+    const wallet = routePage(page, '/MyWalletPage');
+    await expect(page.getByTestId('linkmic-sheet')).toBeHidden();
+
+    await control(request, `live/${removal}`, { aid: AID, uid: ME });
+    await expect.poll(() => liveLog(request), { timeout: 15_000 }).toContain('leaveLive');
+    if (removal === 'kick') await expect(page.getByRole('status').filter({ hasText: t('live_kicked') })).toBeVisible();
+    // The user stays on the wallet; the room and its sheet are gone from under it.
+    expect(await topRoute(page)).toBe('/MyWalletPage');
+    await expect(page.locator('.ion-page[data-route="/VoiceRoomPage"]')).toHaveCount(0);
+    await wallet.getByRole('button', { name: 'back' }).click();
+    await routeShown(page, '/MainPage');
+    await expect(page.getByTestId('linkmic-sheet')).toHaveCount(0);
+    await expect(page.getByText(t('live_now_queue'))).toHaveCount(0);
+  });
+}
+
 test('too little gold from the mic queue: the wallet is on top, and back in the room the sheet shows the new balance', async ({
   page,
   request,

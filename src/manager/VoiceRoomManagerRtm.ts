@@ -8,13 +8,7 @@ import { LivePaiMaiChange } from '../utils/events';
 import { tr } from '../utils/tr';
 import { videoRoomRouteName } from './callRoutes';
 import * as ex from './VoiceRoomManagerEx';
-import {
-  AudienceState,
-  Delay,
-  LiveCardModel,
-  LiveLinkMicType,
-  RoomState,
-} from './voiceRoomModel';
+import { AudienceState, Delay, LiveCardModel, LiveLinkMicType } from './voiceRoomModel';
 import type { VoiceRoomManager, VoiceRoomRtmOperations } from './VoiceRoomManager';
 
 const kCardSwitchMs = 5_000;
@@ -190,11 +184,7 @@ export function dispatch(m: VoiceRoomManager, ev: RtmEventEntity): void {
         break;
       }
       m.deps.toast(tr('live_kicked'));
-      if (m.roomState === RoomState.foreground) {
-        m.deps.closeOverlay();
-        m.deps.closeOverlay();
-        m.deps.pop();
-      }
+      m.leaveRoomPage();
       void m.exit();
       break;
     case 'liveCallNotGold':
@@ -286,6 +276,7 @@ async function acceptInvitation(m: VoiceRoomManager, c: LiveRtmContentEntity): P
   const accepted = await m.deps.alert(tr('live_invite_tips'), {
     leftTitle: tr('live_invite_refuse'),
     rightTitle: tr('live_invite_accept'),
+    signal: m.roomDialogSignal,
   });
   // Ended, left or replaced meanwhile: the answer belongs to nothing any more.
   if (!m.roomInfo || m.callId !== callId || m.isOnMic) return;
