@@ -215,6 +215,8 @@ test('a "sysNotice" frame sets the notice row; the row opens the system notices'
   const row = page.getByTestId('chat-notice-row');
   await expect(row).toContainText('A new notice');
   await expect(row.locator('.chat-row-badge')).toHaveText('3');
+  // The notices are no person: no presence dot.
+  await expect(row.locator('.chat-row-dot')).toHaveCount(0);
   await row.click();
   await routeShown(page, '/SystemNoticePage');
   await expect(routePage(page, '/SystemNoticePage').getByTestId('system-notice-card')).toHaveCount(2);
@@ -281,6 +283,8 @@ test('the greeting banner opens the room with the counsellor id: the detail is a
   await routeShown(page, '/ChatRoomPage');
   const room = routePage(page, '/ChatRoomPage');
   await expect(room.getByTestId('chat-room-title')).toBeVisible();
+  // The card went with the page its button opened.
+  await expect(page.getByTestId('hello-dialog')).toHaveCount(0);
   // A new conversation asks the counsellor for the greeting reply.
   await expect(room.locator('.msg-cell.receive [data-testid="msg-text"]')).toHaveCount(1);
   expect((await requestsTo(request, '/user/v1/consultant/consultantDetails')).map((r) => r.query.id)).toEqual([
