@@ -295,6 +295,18 @@ test('the greeting banner opens the room with the counsellor id: the detail is a
   await expect(room.locator('.msg-cell.receive [data-testid="msg-text"]')).toHaveCount(2);
 });
 
+test("the home tab's centred greeting card goes when its chat button opens the room", async ({ page, request }) => {
+  const h5Consultant = { uid: 20001, name: 'Dr. Qiao', head: '', greeting: 'Hello there', type: 1, online: 1 };
+  await request.post(`${sandbox}/__sandbox/home/consultOrder`, { data: { userId: 1, h5Consultant } });
+  await startLoggedIn(page, request);
+  const card = page.locator('.hello-layer.center');
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await card.getByTestId('hello-chat').click();
+  await routeShown(page, '/ChatRoomPage');
+  await expect(routePage(page, '/ChatRoomPage').getByTestId('chat-room-title')).toBeVisible();
+  await expect(card).toHaveCount(0);
+});
+
 test('a dropped chat connection comes back by itself with its ticket; an expired one is renewed', async ({
   page,
   request,
