@@ -204,6 +204,8 @@ test('too little gold from the mic queue: the wallet is on top, and back in the 
   await page.getByTestId('linkmic-confirm').click();
   await routeShown(page, '/MyWalletPage');
   const wallet = routePage(page, '/MyWalletPage');
+  // The reason stays readable over the wallet.
+  await expect(page.getByRole('status').filter({ hasText: t('live_balance_lost') })).toBeVisible();
   // Nothing of the room lies over the wallet: its options take the taps.
   await expect(page.getByTestId('maixu-sheet')).toBeHidden();
   await expect(page.getByTestId('linkmic-sheet')).toBeHidden();

@@ -447,6 +447,21 @@ describe('signals', () => {
     expect(t.m.callSeconds).toBe(0);
   });
 
+  it("the back end's first charge ends the trial here: the count shows the paid call", async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    t.signal('inviteCall', { uid: ME, aid: HOST, callId: 77, callType: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 5; i++) t.m.onTick();
+    expect(t.m.trialSecondsLeft).toBe(25);
+    t.signal('liveCallIncome', { uid: ME, aid: HOST, callId: 77, gold: 10 });
+    expect(t.m.audienceState).toBe(AudienceState.consultating);
+    expect(t.m.trialSecondsLeft).toBe(0);
+    expect(t.m.currentOrder?.gold).toBe(10);
+    t.m.onTick();
+    expect(t.m.callSeconds).toBe(0);
+  });
+
   it('an invitation opens the microphone only after the user accepts it', async () => {
     const t = setup(answersFor());
     await entered(t);

@@ -221,7 +221,12 @@ export function dispatch(m: VoiceRoomManager, ev: RtmEventEntity): void {
       }
       break;
     case 'liveCallIncome':
-      if (me) m.orderSubject.next(LiveOrderEntity.fromJson(c.toJson()));
+      if (!me) break;
+      m.orderSubject.next(LiveOrderEntity.fromJson(c.toJson()));
+      // A charge means the paid call has begun, whatever is left of the trial on this side.
+      if (m.audienceState === AudienceState.testing) {
+        m.set({ trialSecondsLeft: 0, audienceState: AudienceState.consultating, callStartTime: m.nowSeconds() });
+      }
       break;
   }
 }
