@@ -462,6 +462,18 @@ describe('signals', () => {
     expect(t.m.callSeconds).toBe(0);
   });
 
+  it("the host's end of the user's exclusive call writes its end line to the room chat", async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    t.m.set({ audienceState: AudienceState.consultating, callType: 2, callId: 77 });
+    t.signal('endLiveCall', { uid: ME, aid: HOST, callId: 77, hangupType: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.toasts).toContain(tr('live_disconnect_by_consult'));
+    expect(t.sent.filter((m) => m.event === 'audience_disconnect').map((m) => m.params)).toEqual([
+      { uid: String(ME), isPrivate: '1' },
+    ]);
+  });
+
   it('an invitation opens the microphone only after the user accepts it', async () => {
     const t = setup(answersFor());
     await entered(t);

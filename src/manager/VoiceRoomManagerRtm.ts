@@ -112,6 +112,11 @@ function closeHangupSheet(m: VoiceRoomManager): void {
   if (m.isHangupSheetShown && m.deps.closeOverlay()) m.isHangupSheetShown = false;
 }
 
+/** The room chat's end line of the user's own link-mic. */
+function sendDisconnected(m: VoiceRoomManager): void {
+  ex.sendCustomMessage(m, 'audience_disconnect', { uid: m.rtcUidText, isPrivate: m.callType === 2 ? '1' : '0' });
+}
+
 export function dispatch(m: VoiceRoomManager, ev: RtmEventEntity): void {
   if (ev.module !== 'live') return;
   const c = ev.content ?? new LiveRtmContentEntity();
@@ -140,7 +145,11 @@ export function dispatch(m: VoiceRoomManager, ev: RtmEventEntity): void {
       onUserUpMai(m, c, me);
       break;
     case 'endLiveCall':
-      if (c.hangupType === 1 && me) m.deps.toast(tr('live_disconnect_by_consult'));
+      if (c.hangupType === 1 && me) {
+        m.deps.toast(tr('live_disconnect_by_consult'));
+        // The room's chat read that the user is on the mic: it reads the end too, as after the user's own hang-up.
+        if (m.isOnMic) sendDisconnected(m);
+      }
       onUserDownMai(m, c, me);
       break;
     case 'editLive':
@@ -203,7 +212,7 @@ export function dispatch(m: VoiceRoomManager, ev: RtmEventEntity): void {
       queueCount(false);
       if (me) {
         m.deps.toast(tr('live_call_end_by_coins'));
-        ex.sendCustomMessage(m, 'audience_disconnect', { uid: m.rtcUidText, isPrivate: m.callType === 2 ? '1' : '0' });
+        sendDisconnected(m);
         void ex.endLianMai(m, { callClose: true, showComment: true, checkMaixu: false });
         closeHangupSheet(m);
       } else m.syncRoomInfo();
