@@ -162,6 +162,20 @@ test('too little gold opens the wallet; the host closing the live shows the ende
   await expect.poll(() => liveLog(request), { timeout: 15_000 }).toContain('leaveLive');
 });
 
+test('while the host is away the veil counts the time, and the chat announces no exclusive call', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kLiveUserGuid', 'true'));
+  await enterRoom(page, request);
+  await control(request, 'live/hostOffline', { aid: AID, offline: true });
+  const time = page.locator('.room-ended-time');
+  await expect(page.getByTestId('live-ended-text')).toHaveText(t('live_anchor_leave_tips'));
+  await expect(time).toHaveText(/^00:00:0[1-9]$/);
+  await expect(time).not.toHaveText('00:00:01');
+  await expect(page.getByText(t('live_notice_zhuansu'))).toHaveCount(0);
+});
+
 for (const removal of ['kick', 'ban'] as const) {
   test(`a ${removal} while the wallet lies over the room takes the room away with its sheet`, async ({
     page,
