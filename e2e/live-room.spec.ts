@@ -87,6 +87,14 @@ test('a room visit: guide, chat, link mic, call, hang up, review, then minimise 
   await expect(page.getByTestId('call-time')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('call-gold')).toHaveText('10', { timeout: 10_000 });
 
+  // On the home tab beneath, the strip's card of this room reads as in a call.
+  await page.getByTestId('room-minimise').click();
+  await expect(page.getByTestId('floating-window')).toBeVisible();
+  const card = page.getByTestId('home-live-item').filter({ hasText: '职场压力怎么破？连线答疑' });
+  await expect(card.locator('.home-live-state')).toHaveText(t('calling'));
+  await page.getByTestId('floating-window').click();
+  await expect.poll(() => topRoute(page)).toBe('/VoiceRoomPage');
+
   // Hang up from the sheet; the end of the call opens the review, which is posted.
   await page.getByTestId('hangup-button').click();
   await page.getByText(t('live_call_end')).click();
