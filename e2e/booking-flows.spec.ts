@@ -1,12 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import {
   dismissGreeting,
+  expect,
   freshSandboxEachTest,
   requestsTo,
   routePage,
   routeShown,
   sandbox,
   startLoggedIn,
+  test,
 } from './support';
 
 freshSandboxEachTest();

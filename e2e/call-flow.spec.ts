@@ -1,10 +1,11 @@
 // One-to-one calls against the sandbox, with Chromium's fake camera and microphone: the counsellor calls the
 // user, who answers or refuses; the call room with both videos, the order countdown and the hang-up.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import {
   chatConnections,
   currentConsult,
   dismissGreeting,
+  expect,
   freshSandboxEachTest,
   requestsTo,
   routePage,
@@ -12,6 +13,7 @@ import {
   sandbox,
   sendFrame,
   startLoggedIn,
+  test,
   topRoute,
 } from './support';
 
@@ -37,6 +39,17 @@ async function counsellorCalls(
   const orderNo = await consultation(request, { ...o, event: 'none' });
   const r = await request.post(`${sandbox}/__sandbox/call/incoming`, { data: { userId: 1, orderNo } });
   return ((await r.json()).data as { channelName: string }).channelName;
+}
+
+/** Logged in, the counsellor calls and the user answers: the call room with the counsellor's video. */
+async function inAnsweredCall(page: Page, request: APIRequestContext): Promise<string> {
+  await startLoggedIn(page, request);
+  const channelName = await counsellorCalls(request);
+  await routeShown(page, '/call');
+  await page.getByTestId('calling-answer').click();
+  await routeShown(page, '/VideoRoomPage');
+  await expect(page.getByTestId('rtc-remote-video')).toBeVisible();
+  return channelName;
 }
 
 async function callOf(
@@ -169,12 +182,7 @@ test.describe('with camera and microphone granted', () => {
     page,
     request,
   }) => {
-    await startLoggedIn(page, request);
-    const channelName = await counsellorCalls(request);
-    await routeShown(page, '/call');
-    await page.getByTestId('calling-answer').click();
-    await routeShown(page, '/VideoRoomPage');
-    await expect(page.getByTestId('rtc-remote-video')).toBeVisible();
+    const channelName = await inAnsweredCall(page, request);
     await expect.poll(async () => (await lastCall(request)).status).toBe('started');
     expect((await callOf(request)).members).toBe(1);
 
@@ -202,6 +210,49 @@ test.describe('with camera and microphone granted', () => {
     await routeShown(page, '/VideoRoomPage');
     await expect(page.getByTestId('rtc-remote-video')).toBeVisible();
     await expect.poll(() => bodiesTo(request, '/user/v1/agora/joinSuccess')).toContainEqual({ channelName: next });
+  });
+
+  test("the call's chat keeps every message after a tip invitation and a text came back to back first", async ({
+    page,
+    request,
+  }) => {
+    const channelName = await inAnsweredCall(page, request);
+    const cells = page.getByTestId('room-chat-cell');
+
+    // The invitation alone opens the tip prompt and never shows; the text right behind it does.
+    await Promise.all([
+      control(request, 'roomMessage', { channelName, kind: 'text', text: 'suixiyaoqing' }),
+      new Promise((r) => setTimeout(r, 15)).then(() =>
+        control(request, 'roomMessage', { channelName, kind: 'text', text: 'Welcome in' }),
+      ),
+    ]);
+    await expect(page.getByTestId('alert-dialog')).toBeVisible();
+    await expect(cells.filter({ hasText: 'Welcome in' })).toBeVisible();
+    await page.getByTestId('alert-left').click();
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+
+    const say = async (text: string) => {
+      await page.getByTestId('room-input').click();
+      await page.getByTestId('chat-input-field').fill(text);
+      await page.getByTestId('chat-input-send').click();
+      await expect(cells.filter({ hasText: text })).toBeVisible();
+    };
+    for (const [theirs, mine] of [
+      ['How are you today?', 'A bit tired'],
+      ['Tell me more', 'I slept badly'],
+    ] as const) {
+      await control(request, 'roomMessage', { channelName, kind: 'text', text: theirs });
+      await expect(cells.filter({ hasText: theirs })).toBeVisible();
+      await say(mine);
+    }
+    await expect(cells).toHaveText([
+      /Welcome in/,
+      /How are you today\?/,
+      /A bit tired/,
+      /Tell me more/,
+      /I slept badly/,
+    ]);
+    await expect(page.getByText('suixiyaoqing')).toHaveCount(0);
   });
 
   test("a voice call shows the counsellor's picture and no camera", async ({ page, request }) => {

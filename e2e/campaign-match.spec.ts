@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
-import { freshSandboxEachTest, requestsTo, routePage, routeShown, startLoggedIn } from './support';
+import { expect, freshSandboxEachTest, requestsTo, routePage, routeShown, startLoggedIn, test } from './support';
 
 freshSandboxEachTest();
 

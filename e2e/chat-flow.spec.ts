@@ -1,16 +1,18 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import {
   chatConnections,
   dismissGreeting,
+  expect,
   freshSandboxEachTest,
   pushLog,
   requestsTo,
   routePage,
   routeShown,
   sandbox,
-  sendFrame,
   seedStoredLogin,
+  sendFrame,
   startLoggedIn,
+  test,
   topRoute,
 } from './support';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
@@ -213,6 +215,8 @@ test('a "sysNotice" frame sets the notice row; the row opens the system notices'
   const row = page.getByTestId('chat-notice-row');
   await expect(row).toContainText('A new notice');
   await expect(row.locator('.chat-row-badge')).toHaveText('3');
+  // The notices are no person: no presence dot.
+  await expect(row.locator('.chat-row-dot')).toHaveCount(0);
   await row.click();
   await routeShown(page, '/SystemNoticePage');
   await expect(routePage(page, '/SystemNoticePage').getByTestId('system-notice-card')).toHaveCount(2);
@@ -279,6 +283,8 @@ test('the greeting banner opens the room with the counsellor id: the detail is a
   await routeShown(page, '/ChatRoomPage');
   const room = routePage(page, '/ChatRoomPage');
   await expect(room.getByTestId('chat-room-title')).toBeVisible();
+  // The card went with the page its button opened.
+  await expect(page.getByTestId('hello-dialog')).toHaveCount(0);
   // A new conversation asks the counsellor for the greeting reply.
   await expect(room.locator('.msg-cell.receive [data-testid="msg-text"]')).toHaveCount(1);
   expect((await requestsTo(request, '/user/v1/consultant/consultantDetails')).map((r) => r.query.id)).toEqual([
@@ -287,6 +293,18 @@ test('the greeting banner opens the room with the counsellor id: the detail is a
   await room.getByTestId('chat-input').fill('Hello');
   await room.getByTestId('chat-send').click();
   await expect(room.locator('.msg-cell.receive [data-testid="msg-text"]')).toHaveCount(2);
+});
+
+test("the home tab's centred greeting card goes when its chat button opens the room", async ({ page, request }) => {
+  const h5Consultant = { uid: 20001, name: 'Dr. Qiao', head: '', greeting: 'Hello there', type: 1, online: 1 };
+  await request.post(`${sandbox}/__sandbox/home/consultOrder`, { data: { userId: 1, h5Consultant } });
+  await startLoggedIn(page, request);
+  const card = page.locator('.hello-layer.center');
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await card.getByTestId('hello-chat').click();
+  await routeShown(page, '/ChatRoomPage');
+  await expect(routePage(page, '/ChatRoomPage').getByTestId('chat-room-title')).toBeVisible();
+  await expect(card).toHaveCount(0);
 });
 
 test('a dropped chat connection comes back by itself with its ticket; an expired one is renewed', async ({

@@ -1,5 +1,15 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { freshSandboxEachTest, requestsTo, routePage, routeShown, sandbox, startLoggedIn, topRoute } from './support';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expect,
+  freshSandboxEachTest,
+  requestsTo,
+  routePage,
+  routeShown,
+  sandbox,
+  startLoggedIn,
+  test,
+  topRoute,
+} from './support';
 
 freshSandboxEachTest();
 

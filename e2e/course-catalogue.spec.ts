@@ -1,7 +1,7 @@
 // Instructors (list, follow, search, detail), the all-courses browser and a public-welfare course from the
 // application to a finished text lesson and test.
-import { expect, test, type Page } from '@playwright/test';
-import { freshSandboxEachTest, requestsTo, routePage, routeShown, startLoggedIn } from './support';
+import { type Page } from '@playwright/test';
+import { expect, freshSandboxEachTest, requestsTo, routePage, routeShown, startLoggedIn, test } from './support';
 
 freshSandboxEachTest();
 

@@ -1,7 +1,16 @@
 // Course downloads: lessons chosen on the batch page download one at a time, show in the download centre,
 // play from the device with the network cut, and are deleted again.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { freshSandboxEachTest, requestsTo, routePage, routeShown, sandbox, startLoggedIn } from './support';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expect,
+  freshSandboxEachTest,
+  requestsTo,
+  routePage,
+  routeShown,
+  sandbox,
+  startLoggedIn,
+  test,
+} from './support';
 
 freshSandboxEachTest();
 

@@ -1,7 +1,16 @@
 // The course player: lessons authorised, reported and played on; the introduction's pictures, the companion
 // audio and the catalogue sheet; a locked lesson of a paid course asks for the purchase.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { freshSandboxEachTest, joinFreeCourse, requestsTo, routePage, routeShown, startLoggedIn } from './support';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expect,
+  freshSandboxEachTest,
+  joinFreeCourse,
+  requestsTo,
+  routePage,
+  routeShown,
+  startLoggedIn,
+  test,
+} from './support';
 
 freshSandboxEachTest();
 

@@ -1,7 +1,16 @@
 // The courses: the tab and home, joining a free course, buying with gold, the VIP sheet with the simulated
 // Alipay, my courses with the review prompt, and the customer-service QR code.
-import { expect, test, type Page } from '@playwright/test';
-import { freshSandboxEachTest, routePage, routeShown, sandbox, startLoggedIn, requestsTo } from './support';
+import { type Page } from '@playwright/test';
+import {
+  expect,
+  freshSandboxEachTest,
+  requestsTo,
+  routePage,
+  routeShown,
+  sandbox,
+  startLoggedIn,
+  test,
+} from './support';
 
 freshSandboxEachTest();
 

@@ -1,5 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { dismissGreeting, freshSandboxEachTest, requestsTo, sandbox, startLoggedIn, topRoute } from './support';
+import { type Page } from '@playwright/test';
+import {
+  dismissGreeting,
+  expect,
+  freshSandboxEachTest,
+  requestsTo,
+  sandbox,
+  startLoggedIn,
+  test,
+  topRoute,
+} from './support';
 
 freshSandboxEachTest();
 

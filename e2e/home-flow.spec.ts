@@ -1,12 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
   currentConsult,
+  expect,
   freshSandboxEachTest,
   requestsTo,
   routePage,
   routeShown,
   sandbox,
   startLoggedIn,
+  test,
   topRoute,
 } from './support';
 

@@ -1,6 +1,14 @@
-import { expect, test } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
-import { dismissGreeting, freshSandboxEachTest, routePage, routeShown, sandbox, startLoggedIn } from './support';
+import {
+  dismissGreeting,
+  expect,
+  freshSandboxEachTest,
+  routePage,
+  routeShown,
+  sandbox,
+  startLoggedIn,
+  test,
+} from './support';
 
 freshSandboxEachTest();
 

@@ -1,7 +1,15 @@
 import { createHash } from 'node:crypto';
-import { expect, test } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
-import { appSetting, freshSandboxEachTest, passConsent, requestsTo, routePage, routeShown } from './support';
+import {
+  appSetting,
+  expect,
+  freshSandboxEachTest,
+  passConsent,
+  requestsTo,
+  routePage,
+  routeShown,
+  test,
+} from './support';
 
 const initInfoRequests = (request: Parameters<typeof requestsTo>[0]) => requestsTo(request, '/user/v1/common/initInfo');
 

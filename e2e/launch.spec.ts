@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { routePage, routeShown } from './support';
+import { expect, routePage, routeShown, test } from './support';
 
 test('the launch picture of the markup is painted first, then taken over by the launch page', async ({ page }) => {
   // Before any script runs: the picture stands in the page's markup, in the launch page's box.

@@ -1,6 +1,15 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
-import { freshSandboxEachTest, routePage, routeShown, sandbox, seedStoredLogin, topRoute } from './support';
+import {
+  expect,
+  freshSandboxEachTest,
+  routePage,
+  routeShown,
+  sandbox,
+  seedStoredLogin,
+  test,
+  topRoute,
+} from './support';
 
 freshSandboxEachTest();
 
@@ -78,6 +87,14 @@ test('a room visit: guide, chat, link mic, call, hang up, review, then minimise 
   await expect(page.getByTestId('call-time')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('call-gold')).toHaveText('10', { timeout: 10_000 });
 
+  // On the home tab beneath, the strip's card of this room reads as in a call.
+  await page.getByTestId('room-minimise').click();
+  await expect(page.getByTestId('floating-window')).toBeVisible();
+  const card = page.getByTestId('home-live-item').filter({ hasText: '职场压力怎么破？连线答疑' });
+  await expect(card.locator('.home-live-state')).toHaveText(t('calling'));
+  await page.getByTestId('floating-window').click();
+  await expect.poll(() => topRoute(page)).toBe('/VoiceRoomPage');
+
   // Hang up from the sheet; the end of the call opens the review, which is posted.
   await page.getByTestId('hangup-button').click();
   await page.getByText(t('live_call_end')).click();
@@ -153,6 +170,47 @@ test('too little gold opens the wallet; the host closing the live shows the ende
   await expect.poll(() => liveLog(request), { timeout: 15_000 }).toContain('leaveLive');
 });
 
+test('while the host is away the veil counts the time, and the chat announces no exclusive call', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kLiveUserGuid', 'true'));
+  await enterRoom(page, request);
+  await control(request, 'live/hostOffline', { aid: AID, offline: true });
+  const time = page.locator('.room-ended-time');
+  await expect(page.getByTestId('live-ended-text')).toHaveText(t('live_anchor_leave_tips'));
+  await expect(time).toHaveText(/^00:00:0[1-9]$/);
+  await expect(time).not.toHaveText('00:00:01');
+  await expect(page.getByText(t('live_notice_zhuansu'))).toHaveCount(0);
+});
+
+for (const removal of ['kick', 'ban'] as const) {
+  test(`a ${removal} while the wallet lies over the room takes the room away with its sheet`, async ({
+    page,
+    request,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kLiveUserGuid', 'true'));
+    await enterRoom(page, request);
+    await control(request, 'gold/balance', { userId: 1, gold: 49 });
+    await page.getByTestId('link-normal').click();
+    await page.getByTestId('linkmic-confirm').click();
+    await routeShown(page, '/MyWalletPage');
+    const wallet = routePage(page, '/MyWalletPage');
+    await expect(page.getByTestId('linkmic-sheet')).toBeHidden();
+
+    await control(request, `live/${removal}`, { aid: AID, uid: ME });
+    await expect.poll(() => liveLog(request), { timeout: 15_000 }).toContain('leaveLive');
+    if (removal === 'kick') await expect(page.getByRole('status').filter({ hasText: t('live_kicked') })).toBeVisible();
+    // The user stays on the wallet; the room and its sheet are gone from under it.
+    expect(await topRoute(page)).toBe('/MyWalletPage');
+    await expect(page.locator('.ion-page[data-route="/VoiceRoomPage"]')).toHaveCount(0);
+    await wallet.getByRole('button', { name: 'back' }).click();
+    await routeShown(page, '/MainPage');
+    await expect(page.getByTestId('linkmic-sheet')).toHaveCount(0);
+    await expect(page.getByText(t('live_now_queue'))).toHaveCount(0);
+  });
+}
+
 test('too little gold from the mic queue: the wallet is on top, and back in the room the sheet shows the new balance', async ({
   page,
   request,
@@ -168,6 +226,8 @@ test('too little gold from the mic queue: the wallet is on top, and back in the 
   await page.getByTestId('linkmic-confirm').click();
   await routeShown(page, '/MyWalletPage');
   const wallet = routePage(page, '/MyWalletPage');
+  // The reason stays readable over the wallet.
+  await expect(page.getByRole('status').filter({ hasText: t('live_balance_lost') })).toBeVisible();
   // Nothing of the room lies over the wallet: its options take the taps.
   await expect(page.getByTestId('maixu-sheet')).toBeHidden();
   await expect(page.getByTestId('linkmic-sheet')).toBeHidden();

@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
 import {
+  expect,
   freshSandboxEachTest,
   requestsTo,
   routePage,
@@ -8,6 +9,7 @@ import {
   sandbox,
   startToLoginEntry,
   storedLogin,
+  test,
   topRoute,
 } from './support';
 

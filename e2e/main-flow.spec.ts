@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import {
   chatConnections,
+  expect,
   freshSandboxEachTest,
   pushLog,
   requestsTo,
@@ -11,6 +11,7 @@ import {
   sendFrame,
   startLoggedIn,
   storedLogin,
+  test,
   topRoute,
 } from './support';
 

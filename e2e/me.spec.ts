@@ -1,13 +1,15 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
 import {
   currentConsult,
+  expect,
   freshSandboxEachTest,
   requestsTo,
   routePage,
   routeShown,
   sandbox,
   startLoggedIn,
+  test,
 } from './support';
 
 freshSandboxEachTest();

@@ -1,6 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
-import { freshSandboxEachTest, requestsTo, routePage, routeShown, sandbox, startLoggedIn } from './support';
+import {
+  expect,
+  freshSandboxEachTest,
+  requestsTo,
+  routePage,
+  routeShown,
+  sandbox,
+  startLoggedIn,
+  test,
+} from './support';
 
 freshSandboxEachTest();
 

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
 import {
+  expect,
   freshSandboxEachTest,
   requestsTo,
   routePage,
@@ -8,6 +8,7 @@ import {
   sandbox,
   seedStoredLogin,
   storedLogin,
+  test,
 } from './support';
 
 freshSandboxEachTest();

@@ -1,9 +1,8 @@
 // The shared paged list: a first page far shorter than the screen still loads the next page by a pull
 // past its end, with the footer's states along the way, until an empty page ends the list.
-import { expect, test } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
 import { harnessPort } from '../playwright.config';
-import { pullUp } from './support';
+import { expect, pullUp, test } from './support';
 
 const harness = `http://127.0.0.1:${harnessPort}/e2e/harness/refresher.html`;
 

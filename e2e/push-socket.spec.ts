@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { freshSandboxEachTest, pushLog, seedStoredLogin, socketUrl, sandbox } from './support';
+import { expect, freshSandboxEachTest, pushLog, sandbox, seedStoredLogin, socketUrl, test } from './support';
 
 const kHeartbeat = '{"module":null,"event":"heartbeat","pushTime":null,"content":null,"lang":"cn"}';
 

@@ -1,7 +1,6 @@
 // A login that ends while requests of it are still in flight: their late "login no longer valid" answers
 // must not end it a second time (which would show the entry page over the login page).
-import { expect, test } from '@playwright/test';
-import { freshSandboxEachTest, sandbox, startLoggedIn, topRoute } from './support';
+import { expect, freshSandboxEachTest, sandbox, startLoggedIn, test, topRoute } from './support';
 
 freshSandboxEachTest();
 

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
-import { freshSandboxEachTest, passConsent, routeShown, seedStoredLogin, storedLogin } from './support';
+import { expect, freshSandboxEachTest, passConsent, routeShown, seedStoredLogin, storedLogin, test } from './support';
 
 freshSandboxEachTest();
 

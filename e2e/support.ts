@@ -1,7 +1,77 @@
 // Steps every flow shares: the build's settings, the sandbox and its control endpoints, the consent dialog,
 // a stored login, and waiting for a route.
 import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type Page, type Request, type Response } from '@playwright/test';
+
+/** Keys whose values the app must never print: tokens, secrets, passwords and one-time codes. */
+const kSecretKey = /token|secret|password|pwd|playauth/i;
+
+/** The secret values in a JSON record (nested), by key. */
+function secretsIn(value: unknown, into: Set<string>, key = ''): void {
+  if (typeof value === 'string') {
+    if ((kSecretKey.test(key) && value.length >= 8) || (key === 'code' && /^\w{4,}$/.test(value))) into.add(value);
+  } else if (Array.isArray(value)) {
+    for (const v of value) secretsIn(v, into, key);
+  } else if (value && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) secretsIn(v, into, k);
+  }
+}
+
+function jsonOf(text: string | null): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Chromium's own line for a socket that failed to open names its address, token query and all. */
+const kBrowserSocketLine = /^WebSocket connection to '.*' failed/;
+
+/** Whether a console line holds one of the secrets (a short code only as a whole word). */
+export function leakedSecret(line: string, secrets: Iterable<string>): string | null {
+  if (kBrowserSocketLine.test(line)) return null;
+  for (const s of secrets) {
+    if (s.length >= 8 ? line.includes(s) : new RegExp(`(?<![0-9A-Za-z])${s}(?![0-9A-Za-z])`).test(line)) return s;
+  }
+  return null;
+}
+
+/**
+ * Every flow's page is watched: no console line may hold a token, a code or a password the app sent or was
+ * given over HTTP (or keeps as its login).
+ */
+export const test = base.extend<{ consoleGuard: void }>({
+  consoleGuard: [
+    async ({ page }, use) => {
+      const lines: string[] = [];
+      const secrets = new Set<string>();
+      const pending: Promise<void>[] = [];
+      page.on('console', (m) => lines.push(m.text()));
+      page.on('request', (r: Request) => secretsIn(jsonOf(r.postData()), secrets));
+      page.on('response', (r: Response) => {
+        if (!(r.headers()['content-type'] ?? '').includes('json')) return;
+        pending.push(
+          r.text().then(
+            (t) => secretsIn(jsonOf(t), secrets),
+            () => {},
+          ),
+        );
+      });
+      await use();
+      await Promise.all(pending);
+      const kept = await page
+        .evaluate(() => localStorage.getItem('CapacitorStorage.secure.loginToken'))
+        .catch(() => null);
+      if (kept) secrets.add(kept);
+      const leaks = lines.filter((l) => leakedSecret(l, secrets) !== null);
+      expect(leaks, 'console lines holding a secret').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+export { expect };
 
 /** The sandbox the app under test talks to (the same port the Playwright config starts it on). */
 export const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8787'}`;

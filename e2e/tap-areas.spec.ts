@@ -1,7 +1,16 @@
 // Every visible control on the main pages takes a finger: its tap area holds a 44 x 44 square around its
 // centre. Measured by hit-testing, so an invisible extension counts and a clipped or covered one does not.
-import { expect, test, type Page } from '@playwright/test';
-import { freshSandboxEachTest, joinFreeCourse, routePage, routeShown, seedStoredLogin, startLoggedIn } from './support';
+import { type Page } from '@playwright/test';
+import {
+  expect,
+  freshSandboxEachTest,
+  joinFreeCourse,
+  routePage,
+  routeShown,
+  seedStoredLogin,
+  startLoggedIn,
+  test,
+} from './support';
 
 const route = (name: string) => `.ion-page[data-route="${name}"]`;
 

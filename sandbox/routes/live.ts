@@ -893,14 +893,6 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
       if (r.hostOnline) hostArrives(m, r);
       else rtcSend(m, { type: 'userOffline', uid: r.aid, reason: 'dropped' });
     }
-    if (!r.hostOnline)
-      imRoomPost(
-        state,
-        r.chatId,
-        hostAccount(r.aid),
-        { type: 'CUSTOM', event: 'kEventAnchorConnecting', params: {} },
-        null,
-      );
     return ok(null);
   });
 

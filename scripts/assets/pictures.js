@@ -1118,7 +1118,7 @@ export const pictures = {
   live: {
     balance_icon: icon(g.wallet, GOLD, 16),
     coin_icon: coin(16),
-    link_mic_consume: icon((c) => g.mic(c) + circle(18.5, 18.5, 4.5, GOLD), WHITE, 16),
+    link_mic_consume: icon(g.mic, GOLD, 16),
     sanjiao_indicator: { w: 12, h: 6, body: `<path d="M0 6L6 0l6 6z" fill="${WHITE}"/>` },
     // The room backgrounds, dark enough for white text over them.
     ic_live_bg1: soft(

@@ -276,6 +276,37 @@ describe('IMManager received', () => {
     if (!counts) expect(log.mock.calls.flat().join(' ')).not.toContain('C1');
   });
 
+  it("a card whose sender's profile cannot be fetched waits for it and comes; loaded cards go by the same rule", async () => {
+    vi.useFakeTimers();
+    try {
+      im.currentUser = 'orvane_1';
+      const card = (uid: number, msgId: string) =>
+        text({
+          msgId,
+          from: 'orvane_c1001',
+          conversationId: 'orvane_c1001',
+          body: { type: 'CUSTOM', event: 'changeOrderGoodsStatus', params: {} },
+          attributes: { orderGoods: { orderNo: 'C1', uid, status: 0 } },
+        });
+      const profile = { orvane_c1001: { userId: 'orvane_c1001', nickname: null, avatarUrl: null, ext: counsellorExt } };
+      vi.mocked(fake.client.fetchUserInfo)
+        .mockRejectedValueOnce(new Error('down'))
+        .mockRejectedValueOnce(new Error('down'))
+        .mockResolvedValue(profile);
+      const got: string[] = [];
+      EventBusUtil.instance.listen(ReceivedMessageEvent, (e) => got.push((e.message as ImMessage).msgId));
+      fake.h.msgs[0]!([card(20001, 'card'), text({ msgId: 'after' })]);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(got).toEqual([]);
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(got).toEqual(['card', 'after']);
+      const loaded = await im.trustedMessages([card(20002, 'other'), card(20001, 'own'), text({ msgId: 't' })]);
+      expect(loaded.map((m) => m.msgId)).toEqual(['own', 't']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('handles every call command of a batch from the back end and drops the others', async () => {
     const got: ReceivedCallCMDMessageEvent[] = [];
     EventBusUtil.instance.listen(ReceivedCallCMDMessageEvent, (e) => got.push(e));

@@ -96,6 +96,9 @@ export const defaultIMManagerDeps: IMManagerDeps = {
   systemSenders: () => config.imSystemSenders,
 };
 
+/** Pauses before a chat profile that could not be fetched is asked again. */
+const kProfileRetryMs = [1_000, 2_000, 4_000, 8_000, 15_000, 30_000];
+
 /** Presence subscriptions last a week. */
 export const kPresenceExpirySeconds = 604800;
 
@@ -273,15 +276,38 @@ export class IMManager {
   // ---- received
 
   /**
-   * An order card counts from the back end's accounts, or from the conversation's own peer when that peer is a
-   * counsellor (its chat profile carries a counsellor's "uid") and the card's order is with that counsellor.
+   * Whether a message may be shown: any but an order card, which counts from the back end's accounts, or from
+   * the conversation's own peer when that peer is a counsellor (its chat profile carries a counsellor's "uid")
+   * and the card's order is with that counsellor. Arriving and loaded messages go by this one rule.
    */
-  private async isTrustedOrderSender(m: ImMessage): Promise<boolean> {
+  async isTrustedMessage(m: ImMessage): Promise<boolean> {
+    if (!isOrderMessage(m)) return true;
     if (this.deps.systemSenders().includes(m.from)) return true;
     if (!m.from || m.from !== m.conversationId) return false;
     const cardUid = orderGoodsOf(m)?.uid;
     if (typeof cardUid !== 'number') return false;
-    return counsellorUidOf((await this.getImUserInfo([m.from]))?.[m.from]) === cardUid;
+    return (await this.peerCounsellorUid(m.from)) === cardUid;
+  }
+
+  /** The messages that may be shown, in their order. */
+  async trustedMessages(list: readonly ImMessage[]): Promise<ImMessage[]> {
+    const kept: ImMessage[] = [];
+    for (const m of list) if (await this.isTrustedMessage(m)) kept.push(m);
+    return kept;
+  }
+
+  /**
+   * The counsellor uid of a peer's chat profile. A profile the service cannot give now is asked again, with
+   * growing pauses, while the user stays logged in: a genuine card waits for it rather than being dropped.
+   */
+  private async peerCounsellorUid(account: string): Promise<number | null> {
+    for (let attempt = 0; ; attempt++) {
+      const info = await this.getImUserInfo([account]);
+      if (info) return counsellorUidOf(info[account]);
+      if (this.currentUser === null) return null;
+      const wait = kProfileRetryMs[Math.min(attempt, kProfileRetryMs.length - 1)]!;
+      await new Promise((r) => setTimeout(r, wait));
+    }
   }
 
   /** Receives every batch of messages as it arrives, under `key` (one handler per key). */
@@ -308,7 +334,7 @@ export class IMManager {
   /** In the batch's order; only an order card waits, for its sender's profile. */
   private async announce(batch: readonly ImMessage[]): Promise<void> {
     for (const m of batch) {
-      if (isOrderMessage(m) && !(await this.isTrustedOrderSender(m))) {
+      if (!(await this.isTrustedMessage(m))) {
         console.log(`[EMChatEvent] dropped an order message ${m.msgId} from an unexpected sender`);
         continue;
       }

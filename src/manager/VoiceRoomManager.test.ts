@@ -128,10 +128,9 @@ function setup(
       routes.push(`/${n}`);
     },
     openSheet: (n) => void pages.push(n),
-    pop: () => void events.push(`pop:${routes.pop()}`),
     removeRoute: (n) => {
       const i = routes.lastIndexOf(n);
-      if (i >= 0) routes.splice(i, 1);
+      if (i >= 0) events.push(`remove:${routes.splice(i, 1)[0]}`);
     },
     sendPushFrame: (f) => void frames.push(f),
     isCaptured: vi.fn(async () => captured),
@@ -448,6 +447,33 @@ describe('signals', () => {
     expect(t.m.callSeconds).toBe(0);
   });
 
+  it("the back end's first charge ends the trial here: the count shows the paid call", async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    t.signal('inviteCall', { uid: ME, aid: HOST, callId: 77, callType: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 5; i++) t.m.onTick();
+    expect(t.m.trialSecondsLeft).toBe(25);
+    t.signal('liveCallIncome', { uid: ME, aid: HOST, callId: 77, gold: 10 });
+    expect(t.m.audienceState).toBe(AudienceState.consultating);
+    expect(t.m.trialSecondsLeft).toBe(0);
+    expect(t.m.currentOrder?.gold).toBe(10);
+    t.m.onTick();
+    expect(t.m.callSeconds).toBe(0);
+  });
+
+  it("the host's end of the user's exclusive call writes its end line to the room chat", async () => {
+    const t = setup(answersFor());
+    await entered(t);
+    t.m.set({ audienceState: AudienceState.consultating, callType: 2, callId: 77 });
+    t.signal('endLiveCall', { uid: ME, aid: HOST, callId: 77, hangupType: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.toasts).toContain(tr('live_disconnect_by_consult'));
+    expect(t.sent.filter((m) => m.event === 'audience_disconnect').map((m) => m.params)).toEqual([
+      { uid: String(ME), isPrivate: '1' },
+    ]);
+  });
+
   it('an invitation opens the microphone only after the user accepts it', async () => {
     const t = setup(answersFor());
     await entered(t);
@@ -741,6 +767,45 @@ describe('calls and gates', () => {
   });
 });
 
+describe('removed from the room', () => {
+  it.each([
+    ['a kick', (t: ReturnType<typeof setup>) => t.signal('liveKickOut', { uid: ME, aid: HOST })],
+    ['a ban', (t: ReturnType<typeof setup>) => t.m.onBanned()],
+  ])('%s under the wallet takes the room page out and leaves the wallet on top', async (_, remove) => {
+    const t = setup(answersFor());
+    await entered(t);
+    t.routes.push('/WalletPage');
+    let closed = 0;
+    t.deps.closeOverlay = () => (closed++, false);
+    remove(t);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(t.routes.at(-1)).toBe('/WalletPage');
+    expect(t.routes).not.toContain('/VoiceRoomPage');
+    // The wallet's own dialogs are not the room's to close.
+    expect(closed).toBe(0);
+    expect(t.m.roomInfo).toBeNull();
+  });
+
+  it.each([
+    ['the live ends', (t: ReturnType<typeof setup>) => t.m.set({ isLiveEnded: true })],
+    ['the room is left', (t: ReturnType<typeof setup>) => void t.m.exit()],
+  ])('the invitation alert closes when %s', async (_, end) => {
+    const t = setup(answersFor());
+    await entered(t);
+    let signal: AbortSignal | undefined;
+    t.deps.alert = (_m, o) => {
+      signal = o?.signal;
+      return new Promise(() => {});
+    };
+    t.signal('inviteCall', { uid: ME, aid: HOST, callId: 77, callType: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(signal?.aborted).toBe(false);
+    end(t);
+    expect(signal?.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+  });
+});
+
 describe('exit', () => {
   it('tears down in order; a second exit waits for the first', async () => {
     const t = setup(answersFor());
@@ -763,7 +828,7 @@ describe('exit', () => {
       'rtm:logout',
       'rtm:release',
       'wakelock:false',
-      'pop:/VoiceRoomPage',
+      'remove:/VoiceRoomPage',
     ]);
     expect(t.m.roomInfo).toBeNull();
     expect(t.m.callStartTime).toBe(-1);

@@ -267,6 +267,30 @@ export class VoiceRoomManager {
   /** Writes several observable members in one action. */
   set(values: Partial<VoiceRoomManager>): void {
     runInAction(() => Object.assign(this, values));
+    if (values.isLiveEnded === true) this.closeRoomDialogs();
+  }
+
+  private roomDialogs = new AbortController();
+  /** Dialogs of the room itself (the mic invitation) close when the live ends or the room is left. */
+  get roomDialogSignal(): AbortSignal {
+    return this.roomDialogs.signal;
+  }
+
+  private closeRoomDialogs(): void {
+    this.roomDialogs.abort();
+    this.roomDialogs = new AbortController();
+  }
+
+  /**
+   * Takes the room's page out wherever it stands (under the wallet, say); the sheets it owns close with it.
+   * Dialogs over a room page on top go first.
+   */
+  leaveRoomPage(): void {
+    if (this.deps.topRouteIs(voiceRoomRouteName)) {
+      this.deps.closeOverlay();
+      this.deps.closeOverlay();
+    }
+    this.deps.removeRoute(voiceRoomRouteName);
   }
 
   private addListeners(): void {
@@ -570,11 +594,7 @@ export class VoiceRoomManager {
 
   /** The engine's ban, or the join time-out: close the page when it shows, then leave. */
   onBanned(): void {
-    if (this.roomState === RoomState.foreground) {
-      this.deps.closeOverlay();
-      this.deps.closeOverlay();
-      if (this.deps.topRouteIs(voiceRoomRouteName)) this.deps.pop();
-    }
+    this.leaveRoomPage();
     const pending = this.joinCompleter;
     pending?.complete(false);
     // A pending entry tears itself down; a joined room leaves completely.
@@ -799,6 +819,7 @@ export class VoiceRoomManager {
     this.roomVisit += 1;
     EventBusUtil.instance.fire(new AnchorCloseLiveEvent());
     this.set({ isExiting: true, roomState: RoomState.none });
+    this.closeRoomDialogs();
     try {
       // The user leaves at once; the call is ended on the back end behind the tear-down.
       if (this.isOnMic) void ex.hangupOnExit(this);
@@ -858,6 +879,6 @@ export class VoiceRoomManager {
     }
     await rtm.disposeRtm(this);
     this.disableWakelock();
-    if (this.deps.topRouteIs(voiceRoomRouteName)) this.deps.pop();
+    this.deps.removeRoute(voiceRoomRouteName);
   }
 }

@@ -8,13 +8,7 @@ import { LivePaiMaiChange } from '../utils/events';
 import { tr } from '../utils/tr';
 import { videoRoomRouteName } from './callRoutes';
 import * as ex from './VoiceRoomManagerEx';
-import {
-  AudienceState,
-  Delay,
-  LiveCardModel,
-  LiveLinkMicType,
-  RoomState,
-} from './voiceRoomModel';
+import { AudienceState, Delay, LiveCardModel, LiveLinkMicType } from './voiceRoomModel';
 import type { VoiceRoomManager, VoiceRoomRtmOperations } from './VoiceRoomManager';
 
 const kCardSwitchMs = 5_000;
@@ -118,6 +112,11 @@ function closeHangupSheet(m: VoiceRoomManager): void {
   if (m.isHangupSheetShown && m.deps.closeOverlay()) m.isHangupSheetShown = false;
 }
 
+/** The room chat's end line of the user's own link-mic. */
+function sendDisconnected(m: VoiceRoomManager): void {
+  ex.sendCustomMessage(m, 'audience_disconnect', { uid: m.rtcUidText, isPrivate: m.callType === 2 ? '1' : '0' });
+}
+
 export function dispatch(m: VoiceRoomManager, ev: RtmEventEntity): void {
   if (ev.module !== 'live') return;
   const c = ev.content ?? new LiveRtmContentEntity();
@@ -146,7 +145,11 @@ export function dispatch(m: VoiceRoomManager, ev: RtmEventEntity): void {
       onUserUpMai(m, c, me);
       break;
     case 'endLiveCall':
-      if (c.hangupType === 1 && me) m.deps.toast(tr('live_disconnect_by_consult'));
+      if (c.hangupType === 1 && me) {
+        m.deps.toast(tr('live_disconnect_by_consult'));
+        // The room's chat read that the user is on the mic: it reads the end too, as after the user's own hang-up.
+        if (m.isOnMic) sendDisconnected(m);
+      }
       onUserDownMai(m, c, me);
       break;
     case 'editLive':
@@ -190,11 +193,7 @@ export function dispatch(m: VoiceRoomManager, ev: RtmEventEntity): void {
         break;
       }
       m.deps.toast(tr('live_kicked'));
-      if (m.roomState === RoomState.foreground) {
-        m.deps.closeOverlay();
-        m.deps.closeOverlay();
-        m.deps.pop();
-      }
+      m.leaveRoomPage();
       void m.exit();
       break;
     case 'liveCallNotGold':
@@ -213,7 +212,7 @@ export function dispatch(m: VoiceRoomManager, ev: RtmEventEntity): void {
       queueCount(false);
       if (me) {
         m.deps.toast(tr('live_call_end_by_coins'));
-        ex.sendCustomMessage(m, 'audience_disconnect', { uid: m.rtcUidText, isPrivate: m.callType === 2 ? '1' : '0' });
+        sendDisconnected(m);
         void ex.endLianMai(m, { callClose: true, showComment: true, checkMaixu: false });
         closeHangupSheet(m);
       } else m.syncRoomInfo();
@@ -231,7 +230,12 @@ export function dispatch(m: VoiceRoomManager, ev: RtmEventEntity): void {
       }
       break;
     case 'liveCallIncome':
-      if (me) m.orderSubject.next(LiveOrderEntity.fromJson(c.toJson()));
+      if (!me) break;
+      m.orderSubject.next(LiveOrderEntity.fromJson(c.toJson()));
+      // A charge means the paid call has begun, whatever is left of the trial on this side.
+      if (m.audienceState === AudienceState.testing) {
+        m.set({ trialSecondsLeft: 0, audienceState: AudienceState.consultating, callStartTime: m.nowSeconds() });
+      }
       break;
   }
 }
@@ -286,6 +290,7 @@ async function acceptInvitation(m: VoiceRoomManager, c: LiveRtmContentEntity): P
   const accepted = await m.deps.alert(tr('live_invite_tips'), {
     leftTitle: tr('live_invite_refuse'),
     rightTitle: tr('live_invite_accept'),
+    signal: m.roomDialogSignal,
   });
   // Ended, left or replaced meanwhile: the answer belongs to nothing any more.
   if (!m.roomInfo || m.callId !== callId || m.isOnMic) return;

@@ -62,7 +62,6 @@ export interface VoiceRoomDeps {
   openPage(name: string, args?: unknown): void;
   /** Opens a sheet the shell declares by name (the post-call review); logs when this build has none. */
   openSheet(name: string, params: unknown): void;
-  pop(): void;
   removeRoute(name: string): void;
   sendPushFrame(frame: Record<string, unknown>): void;
   /** The host's answer whether the screen is being captured: at least 1 when it is. */
@@ -116,7 +115,6 @@ export const defaultVoiceRoomDeps: VoiceRoomDeps = {
     void NavigatorUtils.pushTo(pageRef(name), { arguments: args ?? null });
   },
   openSheet: (name, params) => void openNamedSheet(name, params, { toastWhenMissing: false }),
-  pop: () => NavigatorUtils.pop(),
   // The only route the live room takes out is its own page.
   removeRoute: () => routeTracker.removeRoute(),
   sendPushFrame: (frame) => WebSocketUtils.instance.sendData(frame),

@@ -40,6 +40,8 @@ export interface AlertPopupOptions {
   okCallback?: () => void;
   /** Runs after the right button closed the dialog. */
   rightCallback?: () => void;
+  /** Closes the alert with no result when aborted: it belongs to something that can end before the answer. */
+  signal?: AbortSignal;
 }
 
 /** Route arguments of the in-app web page. */
@@ -390,6 +392,7 @@ export class DialogUtils {
   static showAlertPopup(message: string, options: AlertPopupOptions = {}): Promise<boolean | undefined> {
     return Overlays.instance.show<boolean>((close) => <AlertView message={message} options={options} close={close} />, {
       position: 'full',
+      signal: options.signal,
     });
   }
 

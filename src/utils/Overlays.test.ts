@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorStack } from '../app/NavigatorStack';
+import { NavigatorStack, type Route } from '../app/NavigatorStack';
 import type { PageRef } from './PageRef';
 import { Overlays } from './Overlays';
 
@@ -38,5 +38,35 @@ describe('a sheet owned by its page', () => {
     void Overlays.instance.show(() => null);
     stack.push(route('/MyWalletPage'));
     expect(Overlays.instance.isHidden(Overlays.instance.entries[0]!)).toBe(false);
+  });
+});
+
+describe('an overlay that ends with something else', () => {
+  it.each([
+    ['taken out from under another page', true, (room: Route) => stack.remove(room)],
+    ['popped', false, () => stack.pop()],
+    ['replaced', false, () => stack.replaceTop(route('/MyWalletPage'))],
+  ])('a sheet closes with no result when its page is %s; others stay', async (_, covered, leave) => {
+    stack.push(route('/MainPage'));
+    const room = route('/VoiceRoomPage');
+    stack.push(room);
+    const o = Overlays.instance;
+    const sheet = o.show(() => null, { position: 'bottom', ownedByPage: true });
+    void o.show(() => null);
+    if (covered) stack.push(route('/MyWalletPage'));
+    leave(room);
+    expect(await sheet).toBeUndefined();
+    expect(o.entries).toHaveLength(1);
+  });
+
+  it('a dialog with a signal closes with no result on abort, and one opened after it never shows', async () => {
+    const ends = new AbortController();
+    const o = Overlays.instance;
+    const open = o.show(() => null, { signal: ends.signal });
+    expect(o.entries).toHaveLength(1);
+    ends.abort();
+    expect(await open).toBeUndefined();
+    expect(await o.show(() => null, { signal: ends.signal })).toBeUndefined();
+    expect(o.entries).toHaveLength(0);
   });
 });

@@ -14,12 +14,14 @@ export interface OverlayOptions {
    * so that a page pushed from it is drawn above it (default false).
    */
   ownedByPage?: boolean;
+  /** Closes it with no result when aborted (an owner that ends, such as a live room). */
+  signal?: AbortSignal;
 }
 
 export interface OverlayEntry {
   id: number;
   render: (close: (result?: unknown) => void) => ReactNode;
-  options: Required<OverlayOptions>;
+  options: Required<Omit<OverlayOptions, 'signal'>>;
   close: (result?: unknown) => void;
   /** The page it belongs to, when it is owned by one. */
   owner: Route | null;
@@ -49,6 +51,14 @@ export class Overlays {
 
   constructor() {
     makeObservable<Overlays, 'remove'>(this, { entries: observableShallow, remove: action });
+    // A page that leaves the stack, by any road, takes the sheets and dialogs it owns with it.
+    const left = (route: Route) => this.closeOwnedBy(route);
+    NavigatorStack.instance.addObserver({
+      didPush: () => {},
+      didPop: left,
+      didRemove: left,
+      didReplace: (_, old) => left(old),
+    });
   }
 
   get isShowing(): boolean {
@@ -62,19 +72,24 @@ export class Overlays {
     return new Promise<R | undefined>((resolve) => {
       const id = this.nextId++;
       let done = false;
+      const { signal, ...rest } = options;
+      const onAbort = () => close(undefined);
       const close = (result?: unknown) => {
         if (done) return;
         done = true;
+        signal?.removeEventListener('abort', onAbort);
         this.remove(id);
         resolve(result as R | undefined);
       };
+      if (signal?.aborted) return resolve(undefined);
       const entry: OverlayEntry = {
         id,
         render: render as OverlayEntry['render'],
-        options: { dismissible: true, position: 'center', barrier: true, ownedByPage: false, ...options },
+        options: { dismissible: true, position: 'center', barrier: true, ownedByPage: false, ...rest },
         close,
-        owner: options.ownedByPage ? NavigatorStack.instance.top : null,
+        owner: rest.ownedByPage ? NavigatorStack.instance.top : null,
       };
+      signal?.addEventListener('abort', onAbort);
       action(() => this.entries.push(entry))();
     });
   }
@@ -91,6 +106,11 @@ export class Overlays {
     if (!top) return false;
     if (top.options.dismissible) top.close(undefined);
     return true;
+  }
+
+  /** Closes, with no result, every entry the route owns. */
+  closeOwnedBy(route: Route): void {
+    for (const e of [...this.entries]) if (e.owner === route) e.close(undefined);
   }
 
   closeAll(): void {

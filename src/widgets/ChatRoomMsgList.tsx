@@ -10,6 +10,16 @@ const kAtNewestSlack = 5;
 const kMaxHeight = 250;
 
 /**
+ * A row's height. One measured at zero (drawn empty, or not laid out yet) keeps the height it had, or one pixel:
+ * a zero would stall the list's layout of every later row.
+ */
+function rowSize(el: HTMLElement, field: 'offsetHeight' | 'offsetWidth'): number {
+  const box = el.getBoundingClientRect();
+  const size = Math.round(field === 'offsetHeight' ? box.height : box.width);
+  return size > 0 ? size : Number(el.dataset.knownSize) || 1;
+}
+
+/**
  * A room's message list, newest at the bottom. While the reader is at the newest end new messages come into
  * view; once scrolled back further, what is on screen stays put. Only the rows in view are in the page.
  */
@@ -17,13 +27,10 @@ export const ChatRoomMsgList = observer(function ChatRoomMsgList<T>({
   controller,
   itemBuilder,
   gap = 10,
-  gapAfter,
 }: {
   controller: ChatRoomMsgListController<T>;
   itemBuilder: (item: T, index: number) => ReactNode;
   gap?: number;
-  /** The gap after the item at a controller index, between it and the next older one; `gap` when absent. */
-  gapAfter?: (item: T, index: number) => number;
 }) {
   // The controller holds the newest first; the list draws oldest first, so the newest ends at the bottom.
   const items = controller.items;
@@ -31,12 +38,8 @@ export const ChatRoomMsgList = observer(function ChatRoomMsgList<T>({
   const [height, setHeight] = useState(0);
   const max = dp(kMaxHeight);
   const follow = useCallback((atBottom: boolean): 'auto' | false => (atBottom ? 'auto' : false), []);
-  const gapBelow = (i: number): number => {
-    // The space below a row is the gap after the next newer message, which sits below it.
-    const newer = i + 1 < data.length ? data[i + 1] : undefined;
-    if (newer === undefined) return 0;
-    return dp(gapAfter ? gapAfter(newer, data.length - 2 - i) : gap);
-  };
+  // The newest row, at the bottom, has no gap below it.
+  const gapBelow = (i: number): number => (i + 1 < data.length ? dp(gap) : 0);
   const list = useRef<VirtuosoHandle>(null);
   useNewestOnKeyboard(() => list.current?.scrollTo({ top: Number.MAX_SAFE_INTEGER }));
   // A virtual list must never mount at zero size: none while there is nothing to show, and the full height
@@ -53,6 +56,7 @@ export const ChatRoomMsgList = observer(function ChatRoomMsgList<T>({
         atBottomThreshold={kAtNewestSlack}
         increaseViewportBy={dp(100)}
         totalListHeightChanged={setHeight}
+        itemSize={rowSize}
         components={{ Header: () => <div style={{ height: 12 }} />, Footer: () => <div style={{ height: 12 }} /> }}
         itemContent={(i, item) => (
           <div style={{ paddingBottom: gapBelow(i) }}>{itemBuilder(item, data.length - 1 - i)}</div>
@@ -64,5 +68,4 @@ export const ChatRoomMsgList = observer(function ChatRoomMsgList<T>({
   controller: ChatRoomMsgListController<T>;
   itemBuilder: (item: T, index: number) => ReactNode;
   gap?: number;
-  gapAfter?: (item: T, index: number) => number;
 }) => ReactNode;

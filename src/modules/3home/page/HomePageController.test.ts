@@ -34,6 +34,7 @@ function setup(answers: Record<string, (params: Record<string, unknown> | null |
     hello: 0,
     banners: [] as Array<{ onCall: () => void; onDismissed: () => void }>,
     opened: [] as unknown[][],
+    cards: [] as Array<{ tap: (isChat: boolean) => void; close: () => void }>,
   };
   const calls: unknown[] = [];
   const breaks: unknown[] = [];
@@ -60,9 +61,18 @@ function setup(answers: Record<string, (params: Record<string, unknown> | null |
     breakDialog: (o) => breaks.push(o ?? {}),
     setTimeout: (run, ms) => setTimeout(run, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    showHello: async () => {
-      shown.hello++;
-    },
+    // The card stays up until its action or its close.
+    showHello: (consultant, onTap) =>
+      new Promise<void>((close) => {
+        shown.hello++;
+        shown.cards.push({
+          tap: (isChat) => {
+            close();
+            onTap(consultant, isChat);
+          },
+          close: () => close(),
+        });
+      }),
     showOrderBanner: (_order, onCall, onDismissed) => {
       shown.banners.push({ onCall, onDismissed });
       return {
@@ -262,6 +272,22 @@ describe('start-up chain and recommendation gating', () => {
     c.isShowingOrderBanner = banner;
     await c.loadCurrentConsult();
     expect(shown.hello).toBe(hellos);
+  });
+});
+
+describe('the greeting card', () => {
+  it('is up once however often the home reloads; after its action opens a page, none is left', async () => {
+    const { c, shown } = setup({
+      '/user/v1/consultant/consultOrder': () => ({ info: null, h5Consultant: { uid: 7, name: 'x' } }),
+    });
+    await c.loadCurrentConsult();
+    await c.loadCurrentConsult();
+    expect(shown.cards).toHaveLength(1);
+    shown.cards[0]!.tap(true);
+    await settle();
+    expect(shown.opened.map((o) => o[0])).toEqual(['ChatRoomPage']);
+    await c.loadCurrentConsult();
+    expect(shown.cards).toHaveLength(2);
   });
 });
 

@@ -453,9 +453,15 @@ export class HomePageController extends PageController implements HomePageState 
     }
   }
 
+  private isHelloOpen = false;
+
   private _showHello(consultant: HConsultantEntity): void {
     const tab = this.deps.mainTab();
     if ((tab !== 0 && tab !== 1) || this.deps.topRouteName() !== kMainPageRoute) return;
+    // One card at a time: a second one (the home reloads when the profile changes) would stay behind over the
+    // page the first card's action opens.
+    if (this.isHelloOpen) return;
+    this.isHelloOpen = true;
     let acted = false;
     void this.deps
       .showHello(consultant, (c, isChat) => {
@@ -467,6 +473,7 @@ export class HomePageController extends PageController implements HomePageState 
         else void this.deps.openPage('ConsultantDetailPage', consultantParams(uid));
       })
       .then(() => {
+        this.isHelloOpen = false;
         if (!acted) ToastUtils.closedRecommendDialog();
       });
   }

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useState, type UIEvent } from 'react';
 import { assetUrl } from '../../../common/kit';
 import { Assets } from '../../../generated/assets';
@@ -215,8 +216,10 @@ export function HomeCategoryWidget({
   );
 }
 
-/** One live room of the strip. */
-export function HomeLiveItemWidget({ live }: { live: LiveListEntity }) {
+/** One live room of the strip; the room the user is on the mic in is in a call, whatever the list said. */
+export const HomeLiveItemWidget = observer(function HomeLiveItemWidget({ live }: { live: LiveListEntity }) {
+  const room = VoiceRoomManager.instance;
+  const canCall = live.canCall && !(room.isOnMic && room.hostUid === live.aid);
   return (
     <div
       className="home-live-item"
@@ -227,11 +230,11 @@ export function HomeLiveItemWidget({ live }: { live: LiveListEntity }) {
     >
       {ImageUtils.cachedNetworkImage(live.head, { width: '100%', height: '100%' })}
       <i className="home-live-shade" />
-      <span className={`home-live-state${live.canCall ? ' can' : ''}`}>{live.callStatusTitle}</span>
+      <span className={`home-live-state${canCall ? ' can' : ''}`}>{tr(canCall ? 'canCall' : 'calling')}</span>
       <span className="home-live-name">{live.name ?? ''}</span>
     </div>
   );
-}
+});
 
 function SectionHeader({ title, more, onMore }: { title: string; more?: string; onMore?: () => void }) {
   return (

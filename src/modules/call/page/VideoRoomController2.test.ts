@@ -159,50 +159,46 @@ describe('the call room', () => {
     const s = setup();
     s.ctl.onReceived([text('orvane_c1', 'room-1', 'hello', 'a'), text('orvane_c1', 'orvane_1', 'private', 'b')]);
     s.ctl.onReceived([text('orvane_c1', 'room-1', kTipInvitation, 'c')]);
-    expect(s.ctl.messages.map((m) => s.ctl.cellText(m))).toEqual(['hello', null]);
-    expect(s.ctl.senderName(s.ctl.messages[0]!)).toBe('Dr. Q');
+    s.ctl.onReceived([text('orvane_c1', 'room-1', 'after', 'd')]);
+    expect(s.ctl.lines).toEqual([
+      { kind: 'text', name: 'Dr. Q', text: 'hello', id: 'a' },
+      { kind: 'text', name: 'Dr. Q', text: 'after', id: 'd' },
+    ]);
   });
 
   it('keeps the room chat in the shared list, newest first, in the order messages came', () => {
     const s = setup();
     s.ctl.onReceived([text('orvane_c1', 'room-1', 'one'), text('orvane_c1', 'room-1', 'two')]);
     s.ctl.addMessages([text('orvane_1', 'room-1', 'three')]);
-    expect(s.ctl.msgList.items.map((m) => m.text)).toEqual(['three', 'two', 'one']);
+    expect(s.ctl.msgList.items.map((m) => (m.kind === 'text' ? m.text : null))).toEqual(['three', 'two', 'one']);
     s.ctl.close();
     s.ctl.addMessages([text('orvane_c1', 'room-1', 'late')]);
     expect(s.ctl.msgList.items).toHaveLength(3);
   });
 
   it.each([
-    { name: 'own text', m: text('orvane_1', 'room-1', 'hi'), cell: { kind: 'text', name: 'Lin', text: 'hi' }, gap: 10 },
-    { name: 'the invitation', m: text('orvane_c1', 'room-1', kTipInvitation), cell: null, gap: 0 },
+    { name: 'own text', m: text('orvane_1', 'room-1', 'hi'), cell: { kind: 'text', name: 'Lin', text: 'hi' } },
+    { name: 'the invitation', m: text('orvane_c1', 'room-1', kTipInvitation), cell: null },
     {
       name: 'own picture',
       m: { id: 'i', from: 'orvane_1', to: 'room-1', kind: 'image', imageUrl: '/data/user/0/a.jpg' },
       cell: { kind: 'image', name: 'Lin', image: '/data/user/0/a.jpg', isOwn: true },
-      gap: 10,
     },
     {
       name: "the counsellor's picture",
       m: { id: 'j', from: 'orvane_c1', to: 'room-1', kind: 'image', imageUrl: 'https://cdn/x.jpg' },
       cell: { kind: 'image', name: 'Dr. Q', image: 'https://cdn/x.jpg', isOwn: false },
-      gap: 10,
     },
     {
       name: 'a picture without a path',
       m: { id: 'k', from: 'orvane_c1', to: 'room-1', kind: 'image' },
       cell: null,
-      gap: 10,
     },
-    { name: 'another message', m: { id: 'o', from: 'orvane_c1', to: 'room-1', kind: 'other' }, cell: null, gap: 10 },
-  ] as { name: string; m: CallRoomMessage; cell: unknown; gap: number }[])(
-    'draws $name with the shared cells',
-    ({ m, cell, gap }) => {
-      const s = setup();
-      expect(s.ctl.cell(m)).toEqual(cell);
-      expect(s.ctl.gapAfter(m)).toBe(gap);
-    },
-  );
+    { name: 'another message', m: { id: 'o', from: 'orvane_c1', to: 'room-1', kind: 'other' }, cell: null },
+  ] as { name: string; m: CallRoomMessage; cell: unknown }[])('draws $name with the shared cells', ({ m, cell }) => {
+    const s = setup();
+    expect(s.ctl.cell(m)).toEqual(cell);
+  });
 
   it('the image viewer flag follows the cell, and a call that ends closes the open viewer with the room', () => {
     let closed = 0;

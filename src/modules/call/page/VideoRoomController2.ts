@@ -37,6 +37,9 @@ export const kTipJarEvent = 'tip-jar';
 export type CallRoomCell =
   { kind: 'text'; name: string; text: string } | { kind: 'image'; name: string; image: string; isOwn: boolean } | null;
 
+/** A drawn line of the room's chat: only what its cell shows, keyed by its message. */
+export type CallRoomLine = NonNullable<CallRoomCell> & { id: string };
+
 /** A video view on the engine: shows one uid into an element. */
 export class VideoViewController {
   constructor(
@@ -124,8 +127,11 @@ export class VideoRoomController2 extends PageController implements RtcManagerLi
   screenCaptured = false;
   _exiting = false;
   remoteOnMainView = true;
-  /** The room's chat, newest first, as the shared message list draws it. */
-  readonly msgList = new ChatRoomMsgListController<CallRoomMessage>();
+  /**
+   * The room's chat, newest first, as the shared message list draws it. A message that draws nothing (the tip
+   * invitation) never enters, so the list holds no empty row.
+   */
+  readonly msgList = new ChatRoomMsgListController<CallRoomLine>();
   inputText: string | null = null;
   showTipButton = false;
   tipPaid = false;
@@ -358,14 +364,19 @@ export class VideoRoomController2 extends PageController implements RtcManagerLi
 
   // ---- the room's chat
 
-  /** The room's chat, oldest first. */
-  get messages(): CallRoomMessage[] {
+  /** The room's chat as drawn, oldest first. */
+  get lines(): CallRoomLine[] {
     return [...this.msgList.items].reverse();
   }
 
-  /** Messages in the order they came: the last one ends up newest. */
+  /** Messages in the order they came: the last one ends up newest; those that draw nothing are left out. */
   addMessages(list: CallRoomMessage[]): void {
-    this.msgList.addItems(list);
+    const lines: CallRoomLine[] = [];
+    for (const m of list) {
+      const cell = this.cell(m);
+      if (cell) lines.push({ ...cell, id: m.id });
+    }
+    if (lines.length > 0) this.msgList.addItems(lines);
   }
 
   /** The picture viewer of an image cell opened or closed over the room; `exitRoom` closes it with the room. */
@@ -430,11 +441,6 @@ export class VideoRoomController2 extends PageController implements RtcManagerLi
     }
     const text = this.cellText(m);
     return text === null ? null : { kind: 'text', name, text };
-  }
-
-  /** The gap after a message: none after the invitation, which draws nothing. */
-  gapAfter(m: CallRoomMessage): number {
-    return this.isTipInvitation(m) ? 0 : 10;
   }
 
   /** Whether the engine can show the counsellor's view now. */

@@ -24,7 +24,7 @@ import { showChatInput } from '../../../widgets/ChatInputPage';
 import { ChatRoomMsgList } from '../../../widgets/ChatRoomMsgList';
 import { DisplayImageMsgCell, DisplayTextMsgCell } from '../../../widgets/DisplayMsgCells';
 import { callControlLabels } from '../widget/callControlLabels';
-import { VideoRoomController2, type CallRoomCell, type VideoViewController } from './VideoRoomController2';
+import { VideoRoomController2, type CallRoomLine, type VideoViewController } from './VideoRoomController2';
 import './VideoRoomPage2.css';
 
 /** An engine video view inside a box. */
@@ -75,8 +75,7 @@ function RoundButton(props: { testId: string; label: string; icon: string; press
 }
 
 /** One room message in the shared chat cells; the image cell's viewer tells the room it is open. */
-function RoomChatCell({ cell, onViewerChange }: { cell: CallRoomCell; onViewerChange: (open: boolean) => void }) {
-  if (!cell) return null;
+function RoomChatCell({ cell, onViewerChange }: { cell: CallRoomLine; onViewerChange: (open: boolean) => void }) {
   return (
     <div className="room-chat-cell" data-testid="room-chat-cell">
       {cell.kind === 'text' ? (
@@ -133,8 +132,7 @@ const VideoRoomPage2 = observer(function VideoRoomPage2({ args }: PageProps<Vide
         <div className="room-chat">
           <ChatRoomMsgList
             controller={c.msgList}
-            itemBuilder={(m) => <RoomChatCell cell={c.cell(m)} onViewerChange={onViewerChange} />}
-            gapAfter={(m) => c.gapAfter(m)}
+            itemBuilder={(line) => <RoomChatCell cell={line} onViewerChange={onViewerChange} />}
           />
         </div>
         <div className="room-input-row">

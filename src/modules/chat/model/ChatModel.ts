@@ -15,7 +15,7 @@ export class ChatModel {
     readonly conversation: ImConversation,
     init: { latestMessage?: ImMessage | null; unreadCount?: number; consultantDetail?: ConsultantDetail | null } = {},
   ) {
-    this.latestMessage = init.latestMessage ?? conversation.latestMessage;
+    this.latestMessage = init.latestMessage !== undefined ? init.latestMessage : conversation.latestMessage;
     this.unreadCount = init.unreadCount ?? conversation.unreadCount;
     this.consultantDetail = init.consultantDetail ?? null;
     makeObservable(this, {

@@ -36,12 +36,16 @@ const conv = (id: string, serverTime: number, unreadCount = 0): ImConversation =
   latestMessage: latest(id, serverTime),
 });
 
-function setup(conversations: ImConversation[]) {
+function setup(conversations: ImConversation[], earlier: ImMessage[] = []) {
   const list = [...conversations];
   const im = {
     getConversationList: vi.fn(async () => [...list]),
     getConversation: vi.fn(async (id: string) => list.find((c) => c.id === id) ?? null),
     markAllMessagesAsRead: vi.fn(async () => undefined),
+    // The messaging client's trust rule; here a message marked untrusted is the one it drops.
+    isTrustedMessage: vi.fn(async (m: ImMessage) => !m.msgId.startsWith('untrusted')),
+    trustedMessages: vi.fn(async (l: readonly ImMessage[]) => l.filter((m) => !m.msgId.startsWith('untrusted'))),
+    loadMessages: vi.fn(async (id: string): Promise<ImMessage[]> => (id === 'orvane_c1' ? earlier : [])),
     getImUserInfo: vi.fn(async (ids: string[]) =>
       Object.fromEntries(
         ids.map((id) => [
@@ -91,6 +95,21 @@ describe('messages tab', () => {
     expect(s.c.rows[0]!.isOnline).toBe(true);
     expect(s.im.markAllMessagesAsRead).toHaveBeenCalledWith('admin');
     expect(totals).toEqual([5]);
+  });
+
+  it('a latest card the trust rule drops is no summary: the newest message before it is, or none', async () => {
+    const dropped = (id: string): ImConversation => ({
+      ...conv(id, 500),
+      latestMessage: { ...latest(id, 500), msgId: 'untrusted-card' },
+    });
+    const before = { ...latest('orvane_c1', 200), msgId: 'before' };
+    const s = setup([dropped('orvane_c1'), dropped('orvane_c2')], [before, { ...before, msgId: 'untrusted-too' }]);
+    await s.c.refresh();
+    await settle();
+    expect(s.c.rows.map((r) => [r.id, r.latestMessage?.msgId ?? null])).toEqual([
+      ['orvane_c1', 'before'],
+      ['orvane_c2', null],
+    ]);
   });
 
   it('a failed load is a retryable failure, not an empty list; a later failure keeps the rows', async () => {

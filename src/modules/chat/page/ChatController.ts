@@ -6,7 +6,7 @@ import { AppManager } from '../../../manager/AppManager';
 import { ConsultantDetail } from '../../../models/ConsultantDetail';
 import { isJsonObject } from '../../../models/jsonFields';
 import { HttpMethod, HttpUtil, type RequestOptions } from '../../../network/HttpUtil';
-import type { ImMessage, ImPresence } from '../../../platform/im';
+import type { ImConversation, ImMessage, ImPresence } from '../../../platform/im';
 import { openNamedPage } from '../../../common/openPage';
 import { consultantParams, type ChatRoomPageParams } from '../../../common/pageParams';
 import { DialogUtils } from '../../../utils/DialogUtils';
@@ -30,12 +30,18 @@ import { tr } from '../../../utils/tr';
 import { ChatModel } from '../model/ChatModel';
 import { NoticeModel } from '../model/NoticeModel';
 
+/** The page of recent messages a dropped latest card is looked past in. */
+const kSummaryPage = 20;
+
 /** The messaging operations the tab uses (`IMManager`'s). */
 export type ChatListIm = Pick<
   IMManager,
   | 'getConversationList'
   | 'getConversation'
   | 'markAllMessagesAsRead'
+  | 'loadMessages'
+  | 'isTrustedMessage'
+  | 'trustedMessages'
   | 'getImUserInfo'
   | 'getUsersOnlineStatus'
   | 'subscribeUsersOnlineStatus'
@@ -196,7 +202,7 @@ export class ChatController extends PageController {
           }
           continue;
         }
-        rows.push(new ChatModel(c));
+        rows.push(new ChatModel(c, { latestMessage: await this.shownLatest(c) }));
       }
       await this.fillProfiles(rows);
       const presences = await im.getUsersOnlineStatus(rows.map((r) => r.id));
@@ -208,6 +214,14 @@ export class ChatController extends PageController {
       console.log(`[Chat list] load failed: ${e instanceof Error ? e.message : String(e)}`);
       return null;
     }
+  }
+
+  /** The newest message the room would show: an order card the trust rule drops is no summary. */
+  private async shownLatest(c: ImConversation): Promise<ImMessage | null> {
+    const im = this.deps.im();
+    const latest = c.latestMessage;
+    if (!latest || (await im.isTrustedMessage(latest))) return latest;
+    return (await im.trustedMessages(await im.loadMessages(c.id, '', kSummaryPage))).at(-1) ?? null;
   }
 
   private async fillProfiles(rows: ChatModel[]): Promise<void> {

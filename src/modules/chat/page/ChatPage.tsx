@@ -22,7 +22,6 @@ const NoticeRow = observer(function NoticeRow({ c }: { c: ChatController }) {
     <button type="button" className="chat-row" data-testid="chat-notice-row" onClick={() => c.onNoticeTap()}>
       <span className="chat-row-avatar">
         <img src={assetUrl(n.icon)} alt="" draggable={false} />
-        <i className="chat-row-dot online" />
       </span>
       <span className="chat-row-main">
         <span className="chat-row-top">

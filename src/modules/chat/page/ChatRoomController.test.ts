@@ -88,6 +88,8 @@ function setup(history: ImMessage[] = [], answers: Record<string, Answer> = {}, 
       const end = start ? store.findIndex((m) => m.msgId === start) : store.length;
       return end <= 0 ? [] : store.slice(Math.max(0, end - count), end);
     }),
+    // The messaging client's trust rule; here a card marked untrusted is the one it drops.
+    trustedMessages: vi.fn(async (l: readonly ImMessage[]) => l.filter((m) => !m.msgId.startsWith('untrusted'))),
     markAllMessagesAsRead: vi.fn(async () => undefined),
     markMessageAsRead: vi.fn(async () => undefined),
     updateMessage: vi.fn(async (m: ImMessage) => {
@@ -209,6 +211,19 @@ describe('opening and history', () => {
 
 describe('each message once in the list', () => {
   const ids = (s: { c: ChatRoomController }) => s.c.msgList.map((b) => messageIdOf(b.message));
+
+  it('the history leaves out what the trust rule drops, and the next page starts below it', async () => {
+    const oldest = msg();
+    const dropped = msg({ msgId: 'untrusted-card' });
+    const s = setup([oldest, dropped, ...Array.from({ length: 20 }, () => msg())]);
+    s.c.init();
+    await settle();
+    expect(ids(s)).toHaveLength(20);
+    await s.c.onLoadMsgList(false);
+    expect(ids(s)).toHaveLength(21);
+    expect(ids(s)).not.toContain('untrusted-card');
+    expect(ids(s).at(-1)).toBe(oldest.msgId);
+  });
 
   it('a message received while the first page loads shows once, in its place', async () => {
     const older = msg();

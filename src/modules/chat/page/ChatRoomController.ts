@@ -87,6 +87,7 @@ export interface ChatRoomDeps {
     | 'sendVoiceMessage'
     | 'resendMessasge'
     | 'loadMessages'
+    | 'trustedMessages'
     | 'markAllMessagesAsRead'
     | 'markMessageAsRead'
     | 'updateMessage'
@@ -432,16 +433,17 @@ export class ChatRoomController extends PageController {
     if (!model || this.isLoadingHistory) return this.msgList;
     this.isLoadingHistory = true;
     try {
-      const page = await this.deps.im().loadMessages(model.id, this.startMsgId, kPageSize);
+      const im = this.deps.im();
+      const page = await im.loadMessages(model.id, this.startMsgId, kPageSize);
+      // A card the trust rule drops when it arrives stays out of the history too.
+      const shown = await im.trustedMessages(page);
       const wasFirst = this.startMsgId === '';
-      const newestFirst = [...page].reverse().map((message) => ({ message, showTime: false }));
+      const newestFirst = [...shown].reverse().map((message) => ({ message, showTime: false }));
       runInAction(() => {
         this.hasMore = page.length >= kPageSize;
-        if (newestFirst.length > 0) {
-          this.msgList = this.withLabels(this.merged(this.msgList, newestFirst));
-          const oldest = this.msgList[this.msgList.length - 1];
-          if (oldest) this.startMsgId = messageIdOf(oldest.message);
-        }
+        if (newestFirst.length > 0) this.msgList = this.withLabels(this.merged(this.msgList, newestFirst));
+        const oldest = page[0];
+        if (oldest) this.startMsgId = messageIdOf(oldest);
       });
       if (newestFirst.length > 0 && wasFirst) this.requestScrollToNewest();
       if (this.msgList.length === 0) void this.replayMsg();

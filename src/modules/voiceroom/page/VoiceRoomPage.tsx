@@ -181,7 +181,8 @@ const BottomBar = observer(function BottomBar({ c }: { c: VoiceRoomPageControlle
   );
 });
 
-function LiveEndedWidget({ onAction }: { onAction: () => void }) {
+/** Redrawn by itself: the host's away time counts every second. */
+const LiveEndedWidget = observer(function LiveEndedWidget({ onAction }: { onAction: () => void }) {
   const room = VoiceRoomManager.instance;
   const ended = room.isLiveEnded;
   return (
@@ -211,7 +212,7 @@ function LiveEndedWidget({ onAction }: { onAction: () => void }) {
       />
     </div>
   );
-}
+});
 
 const Ended = observer(function Ended({ c }: { c: VoiceRoomPageController }) {
   const room = VoiceRoomManager.instance;

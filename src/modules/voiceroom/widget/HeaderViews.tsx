@@ -43,6 +43,9 @@ export const NaviAnchorInfoWidget = observer(function NaviAnchorInfoWidget() {
   );
 });
 
+/** As many pictures as the row shows whole; more scroll in under a fading edge. */
+const kWholeAudiences = 2;
+
 /** The listeners' pictures; an exclusive listener is the mystery user. */
 export const NaviAudienceWidget = observer(function NaviAudienceWidget() {
   const room = VoiceRoomManager.instance;
@@ -57,7 +60,10 @@ export const NaviAudienceWidget = observer(function NaviAudienceWidget() {
     return () => sub.cancel();
   }, [room]);
   return (
-    <div className="navi-audience" data-testid="navi-audience">
+    <div
+      className={`navi-audience${room.audiences.length > kWholeAudiences ? ' navi-audience-more' : ''}`}
+      data-testid="navi-audience"
+    >
       {room.audiences.map((a, i) => (
         <div key={`${a.uid}-${i}`} className="navi-audience-item" onClick={() => void openAudienceCard(a)}>
           {a.callType === 2 ? (
