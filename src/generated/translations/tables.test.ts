@@ -78,10 +78,10 @@ const byKeyOrder = (a: string, b: string) => {
 };
 
 describe('translation tables', () => {
-  it('are registered in order with 1,090, 1,010 and 1,090 keys, 1,091 in all', () => {
+  it('are registered in order with 1,092, 1,012 and 1,092 keys, 1,093 in all', () => {
     expect([...AppTranslation.translations.keys()]).toEqual(names);
-    expect(names.map((name) => distinctKeys(name).size)).toEqual([1090, 1010, 1090]);
-    expect(allKeys.size).toBe(1091);
+    expect(names.map((name) => distinctKeys(name).size)).toEqual([1092, 1012, 1092]);
+    expect(allKeys.size).toBe(1093);
   });
 
   it('lack exactly the documented keys', () => {
