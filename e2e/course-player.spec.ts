@@ -77,16 +77,17 @@ test('a joined course plays on: reports, introduction pictures, companion audio 
   await expect(player.getByTestId('course-lesson-title')).toHaveText('睡前放松练习');
   await expect(player.getByTestId('course-assist')).toHaveCount(0);
 
-  // The catalogue lists both lessons, the current one marked; choosing the other plays it.
+  // The catalogue lists both lessons, the current one marked; a tap on the other's title plays it.
   await player.getByTestId('course-view-catalog').click();
   const catalog = page.getByTestId('course-catalog');
-  await expect(catalog.getByTestId('catalog-lesson')).toHaveCount(2);
+  const rows = catalog.getByTestId('catalog-lesson');
+  await expect(rows).toHaveCount(2);
   expect((await catalog.boundingBox())?.width).toBe(375);
-  await expect(catalog.getByTestId('catalog-lesson').nth(1)).toHaveAttribute('data-current', 'true');
-  await expect(catalog.getByTestId('catalog-lesson').nth(0)).toContainText('08分钟00秒');
-  await catalog.getByTestId('catalog-play').nth(1).click();
+  await expect(rows.nth(1)).toHaveAttribute('data-current', 'true');
+  await expect(rows.nth(0)).toContainText('08分钟00秒');
+  await rows.nth(1).getByText('睡前放松练习').click();
   await expect(catalog).toBeVisible();
-  await catalog.getByTestId('catalog-play').nth(0).click();
+  await rows.nth(0).getByText('为什么会失眠').click();
   await expect(catalog).toHaveCount(0);
   await expect(player.getByTestId('course-lesson-title')).toHaveText('为什么会失眠');
   await expect

@@ -64,6 +64,22 @@ test('a section chip, a free course joined, and the study page in its place', as
   ]);
 });
 
+test('a course page that cannot load says why and loads again on a tap', async ({ page, request }) => {
+  await startLoggedIn(page, request);
+  await openCoursesTab(page);
+  await request.post(`${sandbox}/__sandbox/course/failNext`, { data: { userId: 1 } });
+  await openHotCourse(page, '走出焦虑');
+  const detail = routePage(page, '/CourseDetailPage');
+  const failed = detail.getByTestId('course-detail-failed');
+  await expect(failed).toContainText('服务繁忙，请稍后再试');
+  await expect(detail.getByTestId('course-detail-loading')).toHaveCount(0);
+
+  await failed.getByTestId('load-failed-retry').click();
+  await expect(detail.getByTestId('course-detail-price')).toHaveText('30金币');
+  await expect(failed).toHaveCount(0);
+  expect((await requestsTo(request, '/user/v1/course/courseDetail')).length).toBe(2);
+});
+
 test('a paid course: too little gold shows "recharge"; bought, the detail reads "start_learn"', async ({
   page,
   request,

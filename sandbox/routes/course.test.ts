@@ -23,6 +23,18 @@ describe('sandbox courses', () => {
     expect((await app.inject({ method: 'GET', url: '/user/v1/course/courseTab' })).json().code).toBe(1000);
   });
 
+  it('fails the next course detail once, for the user named or for anyone', async () => {
+    const code = async () => (await get('/user/v1/course/courseDetail?courseId=102')).code as number;
+    await post('/__sandbox/course/failNext', { userId: 2 });
+    expect(await code()).toBe(200);
+    await post('/__sandbox/course/failNext', { userId: 1 });
+    const failed = await get('/user/v1/course/courseDetail?courseId=102');
+    expect(failed).toMatchObject({ code: 503, data: null, message: 'The service is busy, please try again later' });
+    expect(await code()).toBe(200);
+    await post('/__sandbox/course/failNext');
+    expect([await code(), await code()]).toEqual([503, 200]);
+  });
+
   it('buys with gold: debits the price, refuses when short, and the course turns owned', async () => {
     await post('/__sandbox/course/balance', { userId: 1, gold: 40 });
     const first = (await post('/user/v1/courseOrder/buyCourse', { courseId: 102 })).json();

@@ -99,7 +99,8 @@ describe('lecturer card booking', () => {
   it.each([
     // tip jar, chooser answer, booking answer, playing at the tap, player calls, entry type
     [0, null, true, true, ['pause'], AppointmentEntryType.consult],
-    [0, null, null, true, ['pause'], AppointmentEntryType.consult],
+    [0, null, null, true, ['pause', 'play'], AppointmentEntryType.consult],
+    [0, null, null, false, ['pause'], AppointmentEntryType.consult],
     [1, null, null, true, ['pause', 'play'], undefined],
     [1, 1, true, true, ['pause'], AppointmentEntryType.consult],
     [1, 0, null, true, ['pause', 'play'], AppointmentEntryType.razoz],

@@ -85,7 +85,7 @@ export interface BookingPlayer {
 
 /**
  * The lecturer card's booking: pauses, and for a tip-jar counsellor asks the kind first; then playback resumes
- * only when it was playing and no booking went on. A plain booking sheet leaves playback paused.
+ * only when it was playing and no booking went on.
  */
 export async function bookTeacher(
   teacher: ConsultantEntity,
@@ -95,11 +95,7 @@ export async function bookTeacher(
   const wasPlaying = player.isPlaying;
   await player.pause();
   const id = teacher.uid ?? 0;
-  if (teacher.tipJarStatus !== 1) {
-    void deps.openBooking({ id, entryType: AppointmentEntryType.consult, isSelectNearest: false });
-    return;
-  }
-  const choice = await deps.chooseKind(teacher);
+  const choice = teacher.tipJarStatus === 1 ? await deps.chooseKind(teacher) : 1;
   let booked = false;
   if (choice === 1 || choice === 0) {
     const entryType = choice === 1 ? AppointmentEntryType.consult : AppointmentEntryType.razoz;

@@ -22,7 +22,13 @@ function LessonCell({
   onPlay: (l: CourseContentEntity) => void;
 }) {
   return (
-    <div className={`catalog-cell${current ? ' current' : ''}`} data-testid="catalog-lesson" data-current={current}>
+    <div
+      className={`catalog-cell${current ? ' current' : ''}`}
+      role="button"
+      onClick={() => onPlay(lesson)}
+      data-testid="catalog-lesson"
+      data-current={current}
+    >
       <div className="catalog-cell-text">
         {lesson.isListen === 1 && <div className="catalog-trial">{tr('courseTrial')}</div>}
         <div className="catalog-cell-title">{lesson.title ?? ''}</div>
@@ -32,14 +38,13 @@ function LessonCell({
         className="catalog-play"
         src={current ? Assets.images.course.coursePlayingIcon : Assets.images.course.coursePlayIcon}
         alt=""
-        onClick={() => onPlay(lesson)}
         data-testid="catalog-play"
       />
     </div>
   );
 }
 
-/** The lessons the user may play, chapters open; only a play icon reacts, and only for another lesson. */
+/** The lessons the user may play, chapters open; a tap on another lesson's row plays it. */
 function CourseCatalogPopup({
   courseId,
   contentId,
