@@ -97,8 +97,8 @@ test('a joined course plays on: reports, introduction pictures, companion audio 
       type: 1,
     });
 
-  // Full screen offers the speed panel in landscape only; turned to portrait, it and its button go, and the
-  // back arrow first leaves full screen, then the page.
+  // Full screen offers the speed panel in landscape only; its back arrow leaves full screen; turned back to
+  // portrait, full screen is left too, with its speed panel and button.
   const showBars = async () => {
     if ((await controls.getAttribute('data-shown')) !== 'true')
       await player.getByTestId('course-gestures').click({ position: { x: 180, y: 100 } });
@@ -108,15 +108,29 @@ test('a joined course plays on: reports, introduction pictures, companion audio 
   await player.getByTestId('course-full').click();
   await page.setViewportSize({ width: 812, height: 375 });
   await showBars();
+  await expect(player.getByTestId('course-rate-button')).toHaveText('倍速');
   await player.getByTestId('course-rate-button').click();
   await expect(player.getByTestId('course-rates')).toBeVisible();
+  // The chosen speed names the button.
+  await player.getByTestId('course-rates').getByText('1.5X').click();
+  await player.getByTestId('course-rates-dim').click({ position: { x: 100, y: 100 } });
+  await showBars();
+  await expect(player.getByTestId('course-rate-button')).toHaveText('1.5X');
+  await player.getByTestId('course-top-back').click();
+  await expect(player.getByTestId('course-player')).not.toHaveClass(/full/);
+  await page.setViewportSize({ width: 375, height: 812 });
+  await showBars();
+  await player.getByTestId('course-full').click();
+  await page.setViewportSize({ width: 812, height: 375 });
+  await expect(player.getByTestId('course-player')).toHaveClass(/full/);
+  await showBars();
+  await player.getByTestId('course-rate-button').click();
   await page.setViewportSize({ width: 375, height: 812 });
   await expect(player.getByTestId('course-rates')).toHaveCount(0);
   await expect(player.getByTestId('course-rate-button')).toHaveCount(0);
-  await showBars();
-  await player.getByTestId('course-top-back').click();
   await expect(player.getByTestId('course-player')).not.toHaveClass(/full/);
   await showBars();
+  await expect(player.getByTestId('course-full')).toBeInViewport({ ratio: 1 });
   await player.getByTestId('course-top-back').click();
   await routeShown(page, '/MyCourseDetailPage');
 });

@@ -90,6 +90,7 @@ test('a paid course: too little gold shows "recharge"; bought, the detail reads 
   await openHotCourse(page, '走出焦虑');
   const detail = routePage(page, '/CourseDetailPage');
   await expect(detail.getByTestId('course-detail-price')).toHaveText('30金币');
+  await expect(detail.locator('.cd-buyers')).toHaveText('856 人已加入');
 
   // The tip-jar teacher asks for the kind of booking first, then the booking sheet opens for that teacher.
   await detail.getByTestId('course-appointment').click();
@@ -120,6 +121,7 @@ test('a paid course: too little gold shows "recharge"; bought, the detail reads 
   await routeShown(page, '/CourseDetailPage');
   await expect(detail.getByTestId('course-buy-button')).toHaveText(tr.startLearn);
   await expect(detail.getByTestId('course-detail-price')).toHaveCount(0);
+  await expect(detail.locator('.cd-buyers')).toHaveText('857 人已加入');
 });
 
 test('"become_vip", the simulated Alipay, then "joinCourseVip"', async ({ page, request }) => {

@@ -41,7 +41,8 @@ describe('sandbox courses', () => {
     expect(first).toMatchObject({ code: 200, data: { buyStatus: 1 } });
     expect((await get('/user/v1/gold/balance')).data.gold).toBe(10);
     expect((await post('/user/v1/courseOrder/buyCourse', { courseId: 106 })).json().code).toBe(402);
-    expect((await get('/user/v1/course/courseDetail?courseId=102')).data.info.isStudy).toBe(1);
+    const info = (await get('/user/v1/course/courseDetail?courseId=102')).data.info;
+    expect([info.isStudy, info.buyNum]).toEqual([1, '857']);
     const mine = await get('/user/v1/courseOrder/myCourse?page=1&size=20');
     expect(mine.data.list.list.map((c: { courseId: number }) => c.courseId)).toEqual([102]);
   });

@@ -142,7 +142,11 @@ const course: RouteModule = async ({ app, state }) => {
   const own = (userId: number, courseId: number, isStudy: number): Ownership => {
     let mine = owned().get(userId);
     if (!mine) owned().set(userId, (mine = new Map()));
-    const o = mine.get(courseId) ?? { isStudy, finished: finishedLessons(state, userId), reviewed: false };
+    const had = mine.get(courseId);
+    // A new learner counts among the course's buyers.
+    const c = had ? null : byId(courseId);
+    if (c) c.buyNum = String((Number(c.buyNum) || 0) + 1);
+    const o = had ?? { isStudy, finished: finishedLessons(state, userId), reviewed: false };
     o.isStudy = isStudy;
     mine.set(courseId, o);
     return o;

@@ -21,6 +21,11 @@ export function lessonUnlocked(lesson: CourseContentEntity, course: CourseDetail
   return owned(lesson) || lesson.charge === 0 || trial(lesson);
 }
 
+/** A trial mark is for a lesson the user does not own yet. */
+export function showsTrialTag(lesson: CourseContentEntity, course: CourseDetailEntity | null): boolean {
+  return trial(lesson) && !owned(lesson) && course?.isStudy !== 1 && course?.isStudy !== 2;
+}
+
 /** The catalogue as the user may play it: chapters keep their playable lessons and vanish without any. */
 export function playableCatalog(list: readonly CourseContentEntity[]): CourseContentEntity[] {
   const out: CourseContentEntity[] = [];

@@ -22,7 +22,7 @@ import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { checkIsLianMai, openCoursePlayer, toStudyPage } from '../courseNav';
 import { shareCourse } from '../courseShare';
-import { buyButton, lessonTap } from '../model/courseRules';
+import { buyButton, isOwned, lessonTap } from '../model/courseRules';
 import {
   requestCourseDetail,
   requestCourseLessons,
@@ -121,6 +121,9 @@ export class CourseDetailController extends PageController {
   onBuySuccess(e: CourseBuySuccessEvent): void {
     const d = this.detail;
     if (!d || e.courseId !== d.courseId) return;
+    // The user now counts among the buyers the header shows.
+    const buyers = Number(d.buyNum);
+    if (!isOwned(d) && d.buyNum !== null && Number.isInteger(buyers)) d.buyNum = String(buyers + 1);
     d.isStudy = e.type;
     // Every lesson of a joined or bought course is open now, nested lessons included.
     for (const l of this.lessons) {

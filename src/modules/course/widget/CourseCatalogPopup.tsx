@@ -3,7 +3,7 @@ import { Assets } from '../../../generated/assets';
 import type { CourseContentEntity } from '../../../models/CourseDetailEntities';
 import { Overlays } from '../../../utils/Overlays';
 import { tr } from '../../../utils/tr';
-import { catalogDuration, playableCatalog } from '../model/coursePlayerRules';
+import { catalogDuration, playableCatalog, showsTrialTag } from '../model/coursePlayerRules';
 import { requestCourseLessons } from '../model/courseRequests';
 import './courseCatalog.css';
 
@@ -30,7 +30,7 @@ function LessonCell({
       data-current={current}
     >
       <div className="catalog-cell-text">
-        {lesson.isListen === 1 && <div className="catalog-trial">{tr('courseTrial')}</div>}
+        {showsTrialTag(lesson, null) && <div className="catalog-trial">{tr('courseTrial')}</div>}
         <div className="catalog-cell-title">{lesson.title ?? ''}</div>
         <div className="catalog-cell-duration">{catalogDuration(lesson.duration)}</div>
       </div>
