@@ -82,34 +82,40 @@ const SubscribeBar = observer(function SubscribeBar({ c }: { c: HealingAlbumCont
 });
 
 const Bar = observer(function Bar({ c }: { c: HealingAlbumController }) {
-  const solid = c.showAppBar;
+  // Without the album's cover under it the bar is drawn solid, so its back arrow shows on the white page.
+  const loaded = c.album !== null;
+  const solid = c.showAppBar || !loaded;
   return (
     <div className={`healing-album-bar${solid ? ' solid' : ''}`}>
       <CommAppBar
         title={solid ? (c.album?.comTitle ?? '') : ''}
         whiteBack={!solid}
         backgroundColor={solid ? '#fff' : 'transparent'}
-        actions={[
-          <img
-            key="favourite"
-            className="healing-album-bar-icon"
-            src={assetUrl(
-              c.favourite ? Assets.images.home.healingCollectIcon : Assets.images.home.healingUncollectIcon,
-            )}
-            alt=""
-            onClick={() => void c.onCollectTap()}
-            data-testid="healing-album-favourite"
-            data-on={c.favourite}
-          />,
-          <img
-            key="share"
-            className="healing-album-bar-icon"
-            src={assetUrl(solid ? Assets.images.profile.shareIcon : Assets.images.profile.shareWhiteIcon)}
-            alt=""
-            onClick={() => c.onShareTap()}
-            data-testid="healing-album-share"
-          />,
-        ]}
+        actions={
+          loaded
+            ? [
+                <img
+                  key="favourite"
+                  className="healing-album-bar-icon"
+                  src={assetUrl(
+                    c.favourite ? Assets.images.home.healingCollectIcon : Assets.images.home.healingUncollectIcon,
+                  )}
+                  alt=""
+                  onClick={() => void c.onCollectTap()}
+                  data-testid="healing-album-favourite"
+                  data-on={c.favourite}
+                />,
+                <img
+                  key="share"
+                  className="healing-album-bar-icon"
+                  src={assetUrl(solid ? Assets.images.profile.shareIcon : Assets.images.profile.shareWhiteIcon)}
+                  alt=""
+                  onClick={() => c.onShareTap()}
+                  data-testid="healing-album-share"
+                />,
+              ]
+            : []
+        }
       />
     </div>
   );
