@@ -152,6 +152,14 @@ test('a paid course plays its trial lesson; the locked next one asks to buy, and
   await expect(next).toHaveCount(1);
   await expect(next.getByTestId('course-lock')).toBeVisible();
 
+  // The catalogue of a course in chapters lists the chapter with its one playable lesson.
+  await player.getByTestId('course-view-catalog').click();
+  const catalog = page.getByTestId('course-catalog');
+  await expect(catalog.locator('.catalog-chapter-title')).toHaveText(['第一章 焦虑的真相']);
+  await expect(catalog.getByTestId('catalog-lesson')).toHaveText([/焦虑是一种保护/]);
+  await page.mouse.click(187, 30);
+  await expect(catalog).toHaveCount(0);
+
   // The locked lesson pauses the video and asks; cancelling resumes it.
   await next.click();
   const dialog = page.locator('.comm-dialog');

@@ -57,8 +57,15 @@ describe('sandbox courses', () => {
     expect(await studied()).toEqual({ card: 0, page: 0 });
     const list = (await get('/user/v1/course/detailList?courseId=102')).data.list as Array<{
       contentId: number;
+      courseType: number;
+      courseCategoryType: number;
       contentList?: Array<{ contentId: number }>;
     }>;
+    // Chapters name their kind under both keys, as the player's catalogue reads "courseCategoryType".
+    expect(list.map((l) => [l.courseType, l.courseCategoryType])).toEqual([
+      [1, 1],
+      [1, 1],
+    ]);
     const lesson = list.flatMap((l) => l.contentList ?? [l])[0]!;
     expect((await post('/user/v1/course/playStatus', { contentId: lesson.contentId, status: 1 })).json().code).toBe(
       200,

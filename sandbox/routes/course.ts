@@ -159,7 +159,14 @@ const course: RouteModule = async ({ app, state }) => {
 
   const lessonView = (o: Ownership | null, l: Json): Json => {
     const id = l.contentId as number;
-    const out: Json = { ...l, ...videoIds(l), isStudy: o?.isStudy ?? 0, isAlreadyStudy: o?.finished.has(id) ? 1 : 0 };
+    const out: Json = {
+      ...l,
+      ...videoIds(l),
+      // The back end names the entry's kind twice; the player's catalogue reads the second name.
+      courseCategoryType: l.courseType,
+      isStudy: o?.isStudy ?? 0,
+      isAlreadyStudy: o?.finished.has(id) ? 1 : 0,
+    };
     if (l.courseType === 1)
       out.contentList = ((l.contentList as Json[] | undefined) ?? []).map((x) => lessonView(o, x));
     if (out.duration === null) delete out.duration;
