@@ -167,7 +167,11 @@ export function HealingCommentWidget({ list, reviewNum, cid, onCommented, close 
         >
           {pending.trim() === '' ? tr('say_something') : pending.trim()}
         </div>
-        <span style={{ opacity: pending.trim() === '' ? 0.5 : 1 }} onClick={send} data-testid="healing-comment-send">
+        <span
+          style={{ opacity: pending.trim() === '' ? 0.5 : 1 }}
+          onClick={send}
+          data-testid="healing-comment-send"
+        >
           {tr('send')}
         </span>
       </div>

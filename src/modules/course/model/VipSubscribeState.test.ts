@@ -124,14 +124,11 @@ describe('VIP sheet payment', () => {
     expect(deps.becomeVip).not.toHaveBeenCalled();
   });
 
-  it.each(Object.values(PurchaseResultStatus))(
-    'a coin recharge event %s leaves the sheet as it was',
-    async (status) => {
-      const { s, toasts, reports, deps } = make();
-      await s.onPurchase(new PurchaseEvent(status, 'RC1', 'm', 'c', 'coins'));
-      expect([toasts, reports]).toEqual([[], []]);
-      expect(deps.verify).not.toHaveBeenCalled();
-      expect(deps.becomeVip).not.toHaveBeenCalled();
-    },
-  );
+  it.each(Object.values(PurchaseResultStatus))('a coin recharge event %s leaves the sheet as it was', async (status) => {
+    const { s, toasts, reports, deps } = make();
+    await s.onPurchase(new PurchaseEvent(status, 'RC1', 'm', 'c', 'coins'));
+    expect([toasts, reports]).toEqual([[], []]);
+    expect(deps.verify).not.toHaveBeenCalled();
+    expect(deps.becomeVip).not.toHaveBeenCalled();
+  });
 });

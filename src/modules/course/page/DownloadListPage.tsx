@@ -118,7 +118,12 @@ function TaskRow({ t }: { t: DownloadTask }) {
             {statusText(t)}
           </div>
         </div>
-        <img className="dl-state-icon" src={stateIcon(icon)} alt="" data-testid="dl-task-icon" />
+        <img
+          className="dl-state-icon"
+          src={stateIcon(icon)}
+          alt=""
+          data-testid="dl-task-icon"
+        />
       </div>
     </DownloadSwipeRow>
   );

@@ -48,13 +48,7 @@ const MyCourseDetailPage = observer(function MyCourseDetailPage({ args }: PagePr
       <CommAppBar
         title={tr('study_detail')}
         actions={[
-          <button
-            key="share"
-            type="button"
-            className="cd-share tap-area"
-            onClick={() => c.onShareTap()}
-            aria-label="share"
-          >
+          <button key="share" type="button" className="cd-share tap-area" onClick={() => c.onShareTap()} aria-label="share">
             <IonIcon icon={shareSocialOutline} />
           </button>,
         ]}
@@ -87,12 +81,7 @@ const MyCourseDetailPage = observer(function MyCourseDetailPage({ args }: PagePr
       </div>
       <div className="sp-count-row">
         <span>{tr('courses_total_count', { count: d?.count ?? 0 })}</span>
-        <button
-          type="button"
-          className="sp-play-all tap-area"
-          onClick={() => c.onPlayAllTap()}
-          data-testid="study-play-all"
-        >
+        <button type="button" className="sp-play-all tap-area" onClick={() => c.onPlayAllTap()} data-testid="study-play-all">
           <img src={assetUrl('assets/images/course/play_all_icon@3x.png')} alt="" />
           {tr('play_all')}
         </button>

@@ -43,10 +43,7 @@ const VipSubscribeWidget = observer(function VipSubscribeWidget({ close }: { clo
   useEffect(() => {
     void state.load();
     const bus = EventBusUtil.instance;
-    const subs = [
-      bus.listen(PurchaseEvent, (e) => void state.onPurchase(e)),
-      bus.listen(BecomeVipEvent, () => close()),
-    ];
+    const subs = [bus.listen(PurchaseEvent, (e) => void state.onPurchase(e)), bus.listen(BecomeVipEvent, () => close())];
     return () => subs.forEach((s) => s.cancel());
   }, [state, close]);
   const onMore = async () => {
