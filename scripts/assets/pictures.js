@@ -1074,9 +1074,10 @@ export const pictures = {
     followed_icon: icon(g.heartFilled, '#FF6B81', 20),
     healing_album_icon: icon(g.disc, GREY, 16),
     healing_audio_icon: icon(g.headphones, GREY, 16),
-    healing_collect_icon: icon(g.star, GOLD, 24),
+    // The album's star lies on its cover until the bar turns solid: a light rim keeps it seen on dark covers.
+    healing_collect_icon: icon((c) => line(STAR, WHITE, 2.4) + g.star(c), GOLD, 24),
     healing_like_icon: icon(g.heartFilled, '#FF6B81', 24),
-    healing_uncollect_icon: icon(g.starOutline, DARK, 24),
+    healing_uncollect_icon: icon((c) => line(STAR, WHITE, 3.6) + g.starOutline(c), DARK, 24),
     healing_video_icon: icon(g.videoRect, GREY, 16),
     healing_views_icon: icon(g.eye, WHITE, 12),
     healing_vip_icon: icon(g.crown, GOLD, 16),
