@@ -208,8 +208,10 @@ test('a public course: applied through the questionnaire, studied, a text lesson
     .getByTestId('public-lesson-action')
     .click();
   await routeShown(page, '/WebViewPage');
-  const sentUrl = (await requestsTo(request, '/evaluation12')).at(-1);
-  expect(sentUrl?.query).toMatchObject({ lang: 'cn', app: 'm', courseId: '201' });
+  // The web page may still be on its way when its route shows.
+  await expect
+    .poll(async () => (await requestsTo(request, '/evaluation12')).at(-1)?.query)
+    .toMatchObject({ lang: 'cn', app: 'm', courseId: '201' });
   const test = routePage(page, '/WebViewPage').frameLocator('iframe');
   for (const question of await test.locator('fieldset').all()) await question.getByRole('radio').first().check();
   await test.getByRole('button', { name: '提交测评' }).click();

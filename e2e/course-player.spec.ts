@@ -86,16 +86,17 @@ test('a joined course plays on: reports, introduction pictures, companion audio 
   await expect(player.getByTestId('course-lesson-title')).toHaveText('睡前放松练习');
   await expect(player.getByTestId('course-assist')).toHaveCount(0);
 
-  // The catalogue lists both lessons, the current one marked; choosing the other plays it.
+  // The catalogue lists both lessons, the current one marked; a tap on the other's title plays it.
   await player.getByTestId('course-view-catalog').click();
   const catalog = page.getByTestId('course-catalog');
-  await expect(catalog.getByTestId('catalog-lesson')).toHaveCount(2);
+  const rows = catalog.getByTestId('catalog-lesson');
+  await expect(rows).toHaveCount(2);
   expect((await catalog.boundingBox())?.width).toBe(375);
-  await expect(catalog.getByTestId('catalog-lesson').nth(1)).toHaveAttribute('data-current', 'true');
-  await expect(catalog.getByTestId('catalog-lesson').nth(0)).toContainText('00分钟08秒');
-  await catalog.getByTestId('catalog-play').nth(1).click();
+  await expect(rows.nth(1)).toHaveAttribute('data-current', 'true');
+  await expect(rows.nth(0)).toContainText('00分钟08秒');
+  await rows.nth(1).getByText('睡前放松练习').click();
   await expect(catalog).toBeVisible();
-  await catalog.getByTestId('catalog-play').nth(0).click();
+  await rows.nth(0).getByText('为什么会失眠').click();
   await expect(catalog).toHaveCount(0);
   await expect(player.getByTestId('course-lesson-title')).toHaveText('为什么会失眠');
   await expect
@@ -105,8 +106,8 @@ test('a joined course plays on: reports, introduction pictures, companion audio 
       type: 1,
     });
 
-  // Full screen offers the speed panel in landscape only; turned to portrait, it and its button go, and the
-  // back arrow first leaves full screen, then the page.
+  // Full screen offers the speed panel in landscape only; its back arrow leaves full screen; turned back to
+  // portrait, full screen is left too, with its speed panel and button.
   const showBars = async () => {
     if ((await controls.getAttribute('data-shown')) !== 'true')
       await player.getByTestId('course-gestures').click({ position: { x: 180, y: 100 } });
@@ -116,15 +117,29 @@ test('a joined course plays on: reports, introduction pictures, companion audio 
   await player.getByTestId('course-full').click();
   await page.setViewportSize({ width: 812, height: 375 });
   await showBars();
+  await expect(player.getByTestId('course-rate-button')).toHaveText('倍速');
   await player.getByTestId('course-rate-button').click();
   await expect(player.getByTestId('course-rates')).toBeVisible();
+  // The chosen speed names the button.
+  await player.getByTestId('course-rates').getByText('1.5X').click();
+  await player.getByTestId('course-rates-dim').click({ position: { x: 100, y: 100 } });
+  await showBars();
+  await expect(player.getByTestId('course-rate-button')).toHaveText('1.5X');
+  await player.getByTestId('course-top-back').click();
+  await expect(player.getByTestId('course-player')).not.toHaveClass(/full/);
+  await page.setViewportSize({ width: 375, height: 812 });
+  await showBars();
+  await player.getByTestId('course-full').click();
+  await page.setViewportSize({ width: 812, height: 375 });
+  await expect(player.getByTestId('course-player')).toHaveClass(/full/);
+  await showBars();
+  await player.getByTestId('course-rate-button').click();
   await page.setViewportSize({ width: 375, height: 812 });
   await expect(player.getByTestId('course-rates')).toHaveCount(0);
   await expect(player.getByTestId('course-rate-button')).toHaveCount(0);
-  await showBars();
-  await player.getByTestId('course-top-back').click();
   await expect(player.getByTestId('course-player')).not.toHaveClass(/full/);
   await showBars();
+  await expect(player.getByTestId('course-full')).toBeInViewport({ ratio: 1 });
   await player.getByTestId('course-top-back').click();
   await routeShown(page, '/MyCourseDetailPage');
 });
@@ -145,6 +160,14 @@ test('a paid course plays its trial lesson; the locked next one asks to buy, and
   const next = player.getByTestId('course-lesson-card');
   await expect(next).toHaveCount(1);
   await expect(next.getByTestId('course-lock')).toBeVisible();
+
+  // The catalogue of a course in chapters lists the chapter with its one playable lesson.
+  await player.getByTestId('course-view-catalog').click();
+  const catalog = page.getByTestId('course-catalog');
+  await expect(catalog.locator('.catalog-chapter-title')).toHaveText(['第一章 焦虑的真相']);
+  await expect(catalog.getByTestId('catalog-lesson')).toHaveText([/焦虑是一种保护/]);
+  await page.mouse.click(187, 30);
+  await expect(catalog).toHaveCount(0);
 
   // The locked lesson pauses the video and asks; cancelling resumes it.
   await next.click();

@@ -73,6 +73,22 @@ test('a section chip, a free course joined, and the study page in its place', as
   ]);
 });
 
+test('a course page that cannot load says why and loads again on a tap', async ({ page, request }) => {
+  await startLoggedIn(page, request);
+  await openCoursesTab(page);
+  await request.post(`${sandbox}/__sandbox/course/failNext`, { data: { userId: 1 } });
+  await openHotCourse(page, '走出焦虑');
+  const detail = routePage(page, '/CourseDetailPage');
+  const failed = detail.getByTestId('course-detail-failed');
+  await expect(failed).toContainText('服务繁忙，请稍后再试');
+  await expect(detail.getByTestId('course-detail-loading')).toHaveCount(0);
+
+  await failed.getByTestId('load-failed-retry').click();
+  await expect(detail.getByTestId('course-detail-price')).toHaveText('30金币');
+  await expect(failed).toHaveCount(0);
+  expect((await requestsTo(request, '/user/v1/course/courseDetail')).length).toBe(2);
+});
+
 test('a paid course: too little gold shows "recharge"; bought, the detail reads "start_learn"', async ({
   page,
   request,
@@ -83,6 +99,7 @@ test('a paid course: too little gold shows "recharge"; bought, the detail reads 
   await openHotCourse(page, '走出焦虑');
   const detail = routePage(page, '/CourseDetailPage');
   await expect(detail.getByTestId('course-detail-price')).toHaveText('30金币');
+  await expect(detail.locator('.cd-buyers')).toHaveText('856 人已加入');
 
   // The tip-jar teacher asks for the kind of booking first, then the booking sheet opens for that teacher.
   await detail.getByTestId('course-appointment').click();
@@ -113,6 +130,7 @@ test('a paid course: too little gold shows "recharge"; bought, the detail reads 
   await routeShown(page, '/CourseDetailPage');
   await expect(detail.getByTestId('course-buy-button')).toHaveText(tr.startLearn);
   await expect(detail.getByTestId('course-detail-price')).toHaveCount(0);
+  await expect(detail.locator('.cd-buyers')).toHaveText('857 人已加入');
 });
 
 test('"become_vip", the simulated Alipay, then "joinCourseVip"', async ({ page, request }) => {

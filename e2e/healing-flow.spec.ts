@@ -102,9 +102,11 @@ test('catalogue, a piece plays and its count rises, an album with modes, next, f
   // Comments of the first piece: two from the seed; a new one goes on top, a reply into its thread.
   await page.getByTestId('healing-previous').click();
   await expect(page.getByTestId('healing-play-title')).toHaveText('海浪白噪音');
+  await expect(page.getByTestId('healing-review-num')).toHaveText('2');
   await page.getByTestId('healing-comments-button').click();
   const sheet = page.getByTestId('healing-comments');
   await expect(sheet.getByTestId('healing-comment')).toHaveCount(2);
+  await expect(sheet.locator('.healing-sheet-head')).toHaveText('评论(2)');
   expect((await requestsTo(request, '/nuvole/v1/content/reviewList')).at(-1)?.query).toMatchObject({
     cid: '7001',
     page: '1',
@@ -116,6 +118,9 @@ test('catalogue, a piece plays and its count rises, an album with modes, next, f
   await input.getByTestId('chat-input-send').click();
   await expect(sheet.getByTestId('healing-comment')).toHaveCount(3);
   await expect(sheet.getByTestId('healing-comment').first()).toContainText('So calm');
+  // The posted comment counts in the title and on the player's badge.
+  await expect(sheet.locator('.healing-sheet-head')).toHaveText('评论(3)');
+  await expect(page.getByTestId('healing-review-num')).toHaveText('3');
   // A reply typed, the dialog dismissed: "send" in the bar still answers that comment.
   await sheet.getByTestId('healing-comment').nth(1).getByTestId('healing-reply-chip').first().click();
   await expect(input.getByTestId('chat-input-field')).toHaveAttribute('placeholder', /^回复@/);
@@ -125,6 +130,7 @@ test('catalogue, a piece plays and its count rises, an album with modes, next, f
   await expect(sheet.getByTestId('healing-comment-input')).toHaveText('Same here');
   await sheet.getByTestId('healing-comment-send').click();
   await expect(sheet.getByTestId('healing-see-replies')).toContainText('2');
+  await expect(sheet.locator('.healing-sheet-head')).toHaveText('评论(3)');
   const reviews = await requestsTo(request, '/nuvole/v1/content/submitReview');
   expect(reviews.map((r) => r.body)).toEqual([
     { review: 'So calm', reviewId: 0, cid: 7001 },

@@ -23,13 +23,26 @@ describe('sandbox courses', () => {
     expect((await app.inject({ method: 'GET', url: '/user/v1/course/courseTab' })).json().code).toBe(1000);
   });
 
+  it('fails the next course detail once, for the user named or for anyone', async () => {
+    const code = async () => (await get('/user/v1/course/courseDetail?courseId=102')).code as number;
+    await post('/__sandbox/course/failNext', { userId: 2 });
+    expect(await code()).toBe(200);
+    await post('/__sandbox/course/failNext', { userId: 1 });
+    const failed = await get('/user/v1/course/courseDetail?courseId=102');
+    expect(failed).toMatchObject({ code: 503, data: null, message: 'The service is busy, please try again later' });
+    expect(await code()).toBe(200);
+    await post('/__sandbox/course/failNext');
+    expect([await code(), await code()]).toEqual([503, 200]);
+  });
+
   it('buys with gold: debits the price, refuses when short, and the course turns owned', async () => {
     await post('/__sandbox/course/balance', { userId: 1, gold: 40 });
     const first = (await post('/user/v1/courseOrder/buyCourse', { courseId: 102 })).json();
     expect(first).toMatchObject({ code: 200, data: { buyStatus: 1 } });
     expect((await get('/user/v1/gold/balance')).data.gold).toBe(10);
     expect((await post('/user/v1/courseOrder/buyCourse', { courseId: 106 })).json().code).toBe(402);
-    expect((await get('/user/v1/course/courseDetail?courseId=102')).data.info.isStudy).toBe(1);
+    const info = (await get('/user/v1/course/courseDetail?courseId=102')).data.info;
+    expect([info.isStudy, info.buyNum]).toEqual([1, '857']);
     // The new one first, then what the seeded ledger bought, then the public courses applied for.
     const mine = await get('/user/v1/courseOrder/myCourse?page=1&size=20');
     expect(mine.data.list.list.map((c: { courseId: number }) => c.courseId)).toEqual([102, 5001, 502, 5002, 203, 205]);
@@ -45,8 +58,15 @@ describe('sandbox courses', () => {
     expect(await studied()).toEqual({ card: 0, page: 0 });
     const list = (await get('/user/v1/course/detailList?courseId=102')).data.list as Array<{
       contentId: number;
+      courseType: number;
+      courseCategoryType: number;
       contentList?: Array<{ contentId: number }>;
     }>;
+    // Chapters name their kind under both keys, as the player's catalogue reads "courseCategoryType".
+    expect(list.map((l) => [l.courseType, l.courseCategoryType])).toEqual([
+      [1, 1],
+      [1, 1],
+    ]);
     const lesson = list.flatMap((l) => l.contentList ?? [l])[0]!;
     expect((await post('/user/v1/course/playStatus', { contentId: lesson.contentId, status: 1 })).json().code).toBe(
       200,

@@ -52,6 +52,7 @@ export const courseTexts = {
   noProduct: { cn: '商品不存在', hant: '商品不存在', en: 'No such product' },
   noOrder: { cn: '订单不存在', hant: '訂單不存在', en: 'No such order' },
   notPaidOrder: { cn: '订单未支付', hant: '訂單未支付', en: 'The order has not been paid' },
+  busy: { cn: '服务繁忙，请稍后再试', hant: '服務繁忙，請稍後再試', en: 'The service is busy, please try again later' },
 } satisfies Record<string, Texts>;
 
 const intOf = (v: unknown): number | null => {
@@ -68,11 +69,17 @@ const course: RouteModule = async ({ app, state }) => {
     );
   const orders = () => state.slice('subscribeOrders', () => new Map<string, SubscribeOrder>());
   const failures = () => state.slice('subscribeFailures', () => [] as Json[]);
+  /** Users (null: anyone) whose next course-detail request fails. */
+  const detailFailures = () => state.slice('courseDetailFailures', () => new Set<number | null>());
 
   const byId = (id: number | null) => courseById(state, id);
   const ownershipOf = (userId: number, courseId: number) => ownershipIn(state, userId, courseId);
-  const own = (userId: number, courseId: number, isStudy: number): Ownership =>
-    ownCourse(state, userId, courseId, isStudy);
+  const own = (userId: number, courseId: number, isStudy: number): Ownership => {
+    // A new learner counts among the course's buyers.
+    const c = ownershipOf(userId, courseId) ? null : byId(courseId);
+    if (c) c.buyNum = String((Number(c.buyNum) || 0) + 1);
+    return ownCourse(state, userId, courseId, isStudy);
+  };
   const balanceOf = (userId: number) => walletGold(state, userId);
   const isVip = (userId: number) => usersOf(state).get(userId)?.userInfo.role === 1;
   const host = (req: FastifyRequest, v: unknown) => withHost(localised(v, langOf(req)), originOf(req));
@@ -84,6 +91,8 @@ const course: RouteModule = async ({ app, state }) => {
     const out: Json = {
       ...timedLesson(l),
       ...videoIds(l),
+      // The back end names the entry's kind twice; the player's catalogue reads the second name.
+      courseCategoryType: l.courseType,
       isStudy: o?.isStudy ?? 0,
       isAlreadyStudy: o?.finished.has(id) ? 1 : 0,
     };
@@ -168,6 +177,9 @@ const course: RouteModule = async ({ app, state }) => {
   });
 
   app.get('/user/v1/course/courseDetail', async (req) => {
+    const failing = detailFailures();
+    const who = failing.has(req.userId ?? null) ? (req.userId ?? null) : null;
+    if (failing.delete(who)) return fail(503, t(req, courseTexts.busy));
     const c = courseOf(req);
     if (!c) return fail(404, t(req, courseTexts.noCourse));
     return ok({ info: host(req, detail(req.userId!, c)) });
@@ -348,6 +360,11 @@ const course: RouteModule = async ({ app, state }) => {
     if (!user) return fail(404, 'no such user');
     user.userInfo.role = p.vip === false || p.vip === 0 ? 0 : 1;
     return ok({ role: user.userInfo.role });
+  });
+  app.post('/__sandbox/course/failNext', async (req) => {
+    const uid = intOf(paramsOf(req).userId);
+    detailFailures().add(uid);
+    return ok({ userId: uid });
   });
   app.post('/__sandbox/course/finish', async (req) => {
     const p = paramsOf(req);

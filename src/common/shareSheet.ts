@@ -25,9 +25,34 @@ export const shareDeps: ShareDeps = {
   },
   wechat: (info, scene) => void SocialUtils.instance.shareToWechat(info, scene),
   qq: (info) => void SocialUtils.instance.shareToQQ(info),
-  copy: (text) => Clipboard.write({ string: text }),
+  copy: async (text) => {
+    try {
+      await Clipboard.write({ string: text });
+    } catch (e) {
+      // A page without focus or clipboard permission refuses the async API; the selection copy still works.
+      if (!copyBySelection(text)) throw e;
+    }
+  },
   toast: (t) => ToastUtils.showToast(t),
 };
+
+function copyBySelection(text: string): boolean {
+  if (typeof document === 'undefined') return false;
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  area.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
+}
 
 /**
  * Runs the tapped row's share: WeChat by scene, QQ, or only the URL on the clipboard (nothing without one).

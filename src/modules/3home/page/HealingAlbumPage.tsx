@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { CommAppBar } from '../../../common/CommAppBar';
 import { CommButton } from '../../../common/CommButton';
 import { ImageUtils } from '../../../common/ImageUtils';
+import { LoadFailedView } from '../../../common/LoadFailedView';
 import { assetUrl } from '../../../common/kit';
 import { Assets } from '../../../generated/assets';
 import { DateTimeUtils } from '../../../utils/DateTimeUtils';
@@ -19,9 +20,7 @@ const AlbumBody = observer(function AlbumBody({ c }: { c: HealingAlbumController
   const a = c.album;
   if (!a) {
     return c.loadFailed ? (
-      <div className="healing-retry" onClick={() => void c.load()} data-testid="healing-album-retry">
-        {tr('list_empty_tips')}
-      </div>
+      <LoadFailedView message={tr('refresh_failed_text')} onRetry={() => void c.load()} testId="healing-album-failed" />
     ) : null;
   }
   const pieces = a.mergeList ?? [];
@@ -83,32 +82,40 @@ const SubscribeBar = observer(function SubscribeBar({ c }: { c: HealingAlbumCont
 });
 
 const Bar = observer(function Bar({ c }: { c: HealingAlbumController }) {
-  const solid = c.showAppBar;
+  // Without the album's cover under it the bar is drawn solid, so its back arrow shows on the white page.
+  const loaded = c.album !== null;
+  const solid = c.showAppBar || !loaded;
   return (
     <div className={`healing-album-bar${solid ? ' solid' : ''}`}>
       <CommAppBar
         title={solid ? (c.album?.comTitle ?? '') : ''}
         whiteBack={!solid}
         backgroundColor={solid ? '#fff' : 'transparent'}
-        actions={[
-          <img
-            key="favourite"
-            className="healing-album-bar-icon"
-            src={assetUrl(c.favourite ? Assets.images.home.healingCollectIcon : Assets.images.home.healingUncollectIcon)}
-            alt=""
-            onClick={() => void c.onCollectTap()}
-            data-testid="healing-album-favourite"
-            data-on={c.favourite}
-          />,
-          <img
-            key="share"
-            className="healing-album-bar-icon"
-            src={assetUrl(solid ? Assets.images.profile.shareIcon : Assets.images.profile.shareWhiteIcon)}
-            alt=""
-            onClick={() => c.onShareTap()}
-            data-testid="healing-album-share"
-          />,
-        ]}
+        actions={
+          loaded
+            ? [
+                <img
+                  key="favourite"
+                  className="healing-album-bar-icon"
+                  src={assetUrl(
+                    c.favourite ? Assets.images.home.healingCollectIcon : Assets.images.home.healingUncollectIcon,
+                  )}
+                  alt=""
+                  onClick={() => void c.onCollectTap()}
+                  data-testid="healing-album-favourite"
+                  data-on={c.favourite}
+                />,
+                <img
+                  key="share"
+                  className="healing-album-bar-icon"
+                  src={assetUrl(solid ? Assets.images.profile.shareIcon : Assets.images.profile.shareWhiteIcon)}
+                  alt=""
+                  onClick={() => c.onShareTap()}
+                  data-testid="healing-album-share"
+                />,
+              ]
+            : []
+        }
       />
     </div>
   );

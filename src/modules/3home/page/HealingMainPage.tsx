@@ -87,7 +87,7 @@ export default function HealingMainPage() {
         actions={[
           <img
             key="collect"
-            src={assetUrl(Assets.images.home.healingCollectIcon)}
+            src={assetUrl(Assets.images.home.healingLikeIcon)}
             alt=""
             style={{ width: 'calc(var(--dp, 1px) * 22)' }}
             onClick={() => void openNamedPage('HealingCollectPage')}

@@ -317,6 +317,16 @@ export class HealingPlayController extends PageController {
     this.openComments?.(got);
   }
 
+  /** A comment posted in the sheet counts on the piece it was posted to. */
+  commented(cid: number): void {
+    const c = this.content;
+    if (!c || (c.cid ?? 0) !== cid) return;
+    action(() => {
+      c.reviewNum = (c.reviewNum ?? 0) + 1;
+      this.content = Object.assign(new HealingInfoEntity(), c);
+    })();
+  }
+
   /** The play-list sheet answered an entry: it becomes the shown piece and plays. */
   pick(item: HealingInfoEntity): void {
     const list = this.album?.mergeList ?? [];

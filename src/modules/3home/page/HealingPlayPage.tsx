@@ -201,7 +201,7 @@ const Body = observer(function Body({ c }: { c: HealingPlayController }) {
 /** The healing player: one piece, or an album played as a list. */
 export default function HealingPlayPage({ args }: PageProps<unknown>) {
   const c = usePageController(() => new HealingPlayController(args));
-  c.openComments = (data) => void showHealingComments(data);
+  c.openComments = (data) => void showHealingComments({ ...data, onCommented: () => c.commented(data.cid) });
   return (
     <div className="healing-play-page" data-testid="healing-play-page">
       <Body c={c} />

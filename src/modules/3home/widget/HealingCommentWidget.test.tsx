@@ -46,11 +46,31 @@ describe('healing comments sheet', () => {
       return Promise.resolve(true);
     });
     dialog.answer = ' Same here ';
-    render(<HealingCommentWidget list={[]} reviewNum={0} cid={7} close={() => {}} />);
+    const commented = vi.fn();
+    render(<HealingCommentWidget list={[]} reviewNum={0} cid={7} onCommented={commented} close={() => {}} />);
+    expect(screen.getByTestId('healing-comments-empty')).toBeTruthy();
     await act(async () => {
       await userEvent.click(screen.getByTestId('healing-comment-input'));
     });
     expect(dialog.calls.at(-1)).toMatchObject({ hintText: 'say something...' });
     expect(sent).toEqual([{ review: ' Same here ', reviewId: 0, cid: 7 }]);
+    // The new comment counts in the title and is told to the player; the empty hint is gone.
+    expect(screen.getByText('Comments(1)')).toBeTruthy();
+    expect(commented).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('healing-comments-empty')).toBeNull();
+  });
+
+  it('an answer to a comment raises its thread, not the title nor the player', async () => {
+    vi.spyOn(HttpUtil.instance, 'request').mockResolvedValue(true);
+    dialog.answer = 'Thanks';
+    const commented = vi.fn();
+    const comment = Object.assign(new HealingCommentEntity(), { id: 4, nickname: 'Ann', review: 'Calm' });
+    render(<HealingCommentWidget list={[comment]} reviewNum={1} cid={7} onCommented={commented} close={() => {}} />);
+    await act(async () => {
+      await userEvent.click(screen.getByTestId('healing-reply-chip'));
+    });
+    expect(comment.reviewReplyNum).toBe(1);
+    expect(screen.getByText('Comments(1)')).toBeTruthy();
+    expect(commented).not.toHaveBeenCalled();
   });
 });

@@ -18,6 +18,8 @@ interface Props {
   list: HealingCommentEntity[];
   reviewNum: number;
   cid: number;
+  /** Told of each new top-level comment the server took, so the player's count follows. */
+  onCommented?: () => void;
   close: () => void;
 }
 
@@ -98,8 +100,10 @@ function Row({
   );
 }
 
-export function HealingCommentWidget({ list, reviewNum, cid, close }: Props) {
+export function HealingCommentWidget({ list, reviewNum, cid, onCommented, close }: Props) {
   const [comments] = useState(() => list);
+  // The server counts top-level comments only; answers raise their thread's count instead.
+  const [count, setCount] = useState(reviewNum);
   const [, setTick] = useState(0);
   const redraw = () => setTick((n) => n + 1);
   const [pending, setPending] = useState('');
@@ -113,11 +117,15 @@ export function HealingCommentWidget({ list, reviewNum, cid, close }: Props) {
     // The text and the answered record stay until the server took them, so a failed send can be retried.
     if (!okay) return;
     const u = UserManager.instance.userInfo;
-    insertComment(
+    const inserted = insertComment(
       comments,
       target?.id ?? null,
       newLocalComment(text, u?.nickname ?? null, u?.head ?? null, Date.now()),
     );
+    if (inserted && !target) {
+      setCount((n) => n + 1);
+      onCommented?.();
+    }
     setPending('');
     setReplyTo(null);
     redraw();
@@ -137,11 +145,16 @@ export function HealingCommentWidget({ list, reviewNum, cid, close }: Props) {
     <div className="healing-sheet healing-comments" data-testid="healing-comments">
       <div className="healing-sheet-head">
         <span>
-          {tr('courseComment')}({reviewNum})
+          {tr('courseComment')}({count})
         </span>
         <IonIcon icon={closeOutline} onClick={close} />
       </div>
       <div className="healing-sheet-list">
+        {comments.length === 0 && (
+          <div className="healing-comments-empty" data-testid="healing-comments-empty">
+            {tr('list_empty_tips')}
+          </div>
+        )}
         {comments.map((c, i) => (
           <Row key={c.id ?? `l${i}`} data={c} isReply={false} onReply={(r) => void showInput(r)} redraw={redraw} />
         ))}

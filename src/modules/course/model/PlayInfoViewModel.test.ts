@@ -82,6 +82,8 @@ function setup(
     vip?: boolean;
     /** Holds the authorisation of a video until the test answers it (true: success). */
     holdAuth?: Map<string, (ok: boolean) => void>;
+    /** The play list cannot load; these are the course's downloads. */
+    offline?: CourseContentEntity[];
   } = {},
 ) {
   const requests: { path: string; params: Record<string, unknown> }[] = [];
@@ -94,6 +96,7 @@ function setup(
       const params = { ...(opts.params ?? {}) };
       requests.push({ path, params });
       if (path.endsWith('/coursePlayList')) {
+        if (o.offline) return false;
         await opts.onSuccess?.({
           list: answer.list.map((l) => l.toJson()),
           courseDetail: answer.courseDetail.toJson(),
@@ -118,6 +121,7 @@ function setup(
     isCaptured: () => Promise.resolve(0),
     connectivity: () => Promise.resolve([o.mobile ? 'mobile' : 'wifi']),
     localFile: () => Promise.resolve(null),
+    offlineLessons: () => o.offline ?? [],
     mobileNotice: { get: () => notice, set: () => void (notice = true) },
     confirmMobile: () => {
       asked += 1;
@@ -150,6 +154,17 @@ describe('course start lesson and permission', () => {
     [null, { isStudy: 2 }, 1],
   ])('asked %s of %j starts at lesson %i', (asked, c, start) => {
     expect(chooseStartLesson(list, course(c), asked)?.contentId).toBe(start);
+  });
+
+  it('offline, the asked lesson starts among the downloads, found by its Chinese video id', async () => {
+    const download = (cn: string) =>
+      CourseContentEntity.fromJson({ title: cn, videoId: cn, videoCnId: cn, mediaType: 1 });
+    const { make } = setup({ list: [], courseDetail: course({}) }, { offline: [download('a'), download('b')] });
+    const m = make(7);
+    m.startVideoCnId = 'b';
+    await m.getPlayList();
+    expect(m.curContent?.videoCnId).toBe('b');
+    expect(m.curIndex).toBe(1);
   });
 
   it('an unowned course without trial lessons keeps the chosen lesson', () => {

@@ -76,7 +76,13 @@ export const defaultPlayInfoDeps: PlayInfoDeps = {
     return m.downloadData
       .filter((t) => t.courseId === courseId)
       .map((t) =>
-        CourseContentEntity.fromJson({ title: t.title, videoId: m.useVideoId(t), mediaType: 1, cover: t.cover }),
+        CourseContentEntity.fromJson({
+          title: t.title,
+          videoId: m.useVideoId(t),
+          videoCnId: t.fileId,
+          mediaType: 1,
+          cover: t.cover,
+        }),
       );
   },
   mobileNotice: {
@@ -152,6 +158,8 @@ export class PlayInfoViewModel implements PlayControllerHandle {
   private readonly subs: Subscription[] = [];
   /** Lessons of finished downloads, listed when the play list could not be loaded; they play only from the device. */
   private offlineOnly = new Set<CourseContentEntity>();
+  /** The asked lesson's Chinese video id, which names its download when the play list cannot load. */
+  startVideoCnId: string | null = null;
   /** Counts the sources asked for; only the newest may set the player's source. */
   private loadTicket = 0;
 
@@ -243,6 +251,9 @@ export class PlayInfoViewModel implements PlayControllerHandle {
     });
     if (!listed && this.playList.length === 0) {
       const offline = this.deps.offlineLessons?.(this.courseId) ?? [];
+      // A download knows no lesson id: the asked lesson is found by its Chinese video id.
+      const asked = this.startVideoCnId ? offline.find((l) => l.videoCnId === this.startVideoCnId) : undefined;
+      if (asked) asked.contentId = this.contentId;
       this.offlineOnly = new Set(offline);
       runInAction(() => (this.playList = offline));
     }

@@ -11,6 +11,7 @@ import {
   lessonUnlocked,
   photoIndex,
   playableCatalog,
+  showsTrialTag,
   type TeacherBookingDeps,
 } from './coursePlayerRules';
 
@@ -99,7 +100,8 @@ describe('lecturer card booking', () => {
   it.each([
     // tip jar, chooser answer, booking answer, playing at the tap, player calls, entry type
     [0, null, true, true, ['pause'], AppointmentEntryType.consult],
-    [0, null, null, true, ['pause'], AppointmentEntryType.consult],
+    [0, null, null, true, ['pause', 'play'], AppointmentEntryType.consult],
+    [0, null, null, false, ['pause'], AppointmentEntryType.consult],
     [1, null, null, true, ['pause', 'play'], undefined],
     [1, 1, true, true, ['pause'], AppointmentEntryType.consult],
     [1, 0, null, true, ['pause', 'play'], AppointmentEntryType.razoz],
@@ -110,5 +112,19 @@ describe('lecturer card booking', () => {
     await bookTeacher(teacher(tip), p, d);
     expect(p.calls).toEqual(calls);
     expect(opened).toEqual(entry === undefined ? [] : [{ id: 7, entryType: entry, isSelectNearest: false }]);
+  });
+});
+
+describe('trial mark', () => {
+  it.each([
+    // lesson, course, marked
+    [{ isListen: 1 }, { isStudy: 0 }, true],
+    [{ isListen: 1 }, null, true],
+    [{ isListen: 1, isStudy: 1 }, { isStudy: 0 }, false],
+    [{ isListen: 1 }, { isStudy: 1 }, false],
+    [{ isListen: 1 }, { isStudy: 2 }, false],
+    [{ isListen: 0 }, { isStudy: 0 }, false],
+  ])('lesson %j of course %j: %s', (l, c, marked) => {
+    expect(showsTrialTag(CourseContentEntity.fromJson(l), c ? CourseDetailEntity.fromJson(c) : null)).toBe(marked);
   });
 });

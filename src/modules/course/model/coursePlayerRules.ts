@@ -21,6 +21,11 @@ export function lessonUnlocked(lesson: CourseContentEntity, course: CourseDetail
   return owned(lesson) || lesson.charge === 0 || trial(lesson);
 }
 
+/** A trial mark is for a lesson the user does not own yet. */
+export function showsTrialTag(lesson: CourseContentEntity, course: CourseDetailEntity | null): boolean {
+  return trial(lesson) && !owned(lesson) && course?.isStudy !== 1 && course?.isStudy !== 2;
+}
+
 /** The catalogue as the user may play it: chapters keep their playable lessons and vanish without any. */
 export function playableCatalog(list: readonly CourseContentEntity[]): CourseContentEntity[] {
   const out: CourseContentEntity[] = [];
@@ -85,7 +90,7 @@ export interface BookingPlayer {
 
 /**
  * The lecturer card's booking: pauses, and for a tip-jar counsellor asks the kind first; then playback resumes
- * only when it was playing and no booking went on. A plain booking sheet leaves playback paused.
+ * only when it was playing and no booking went on.
  */
 export async function bookTeacher(
   teacher: ConsultantEntity,
@@ -95,11 +100,7 @@ export async function bookTeacher(
   const wasPlaying = player.isPlaying;
   await player.pause();
   const id = teacher.uid ?? 0;
-  if (teacher.tipJarStatus !== 1) {
-    void deps.openBooking({ id, entryType: AppointmentEntryType.consult, isSelectNearest: false });
-    return;
-  }
-  const choice = await deps.chooseKind(teacher);
+  const choice = teacher.tipJarStatus === 1 ? await deps.chooseKind(teacher) : 1;
   let booked = false;
   if (choice === 1 || choice === 0) {
     const entryType = choice === 1 ? AppointmentEntryType.consult : AppointmentEntryType.razoz;

@@ -3,13 +3,19 @@ import { jsonConvert, isJsonMap } from '../../../generated/JsonConvert';
 import type { CourseCommentEntity, CourseCommentInfoEntity } from '../../../models/CourseCommentEntities';
 import type { CourseContentEntity, CourseDetailEntity } from '../../../models/CourseDetailEntities';
 import type { CourseEntity, CourseHomeItemEntity } from '../../../models/CourseEntities';
+import type { HttpError } from '../../../network/HttpError';
 import { HttpMethod, HttpUtil } from '../../../network/HttpUtil';
 import { CourseTab } from './CourseTab';
 
 export const field = (data: unknown, key: string): unknown => (isJsonMap(data) ? data[key] : undefined);
 
 /** GET a path; answers the envelope's data, or undefined when the request failed. */
-export async function getData(path: string, params?: Record<string, unknown>, isShowLoading = false): Promise<unknown> {
+export async function getData(
+  path: string,
+  params?: Record<string, unknown>,
+  isShowLoading = false,
+  onFailure?: (error: HttpError) => void,
+): Promise<unknown> {
   let out: unknown = undefined;
   const ok = await HttpUtil.instance.request(path, {
     method: HttpMethod.get,
@@ -18,6 +24,7 @@ export async function getData(path: string, params?: Record<string, unknown>, is
     onSuccess: (data) => {
       out = data ?? null;
     },
+    onFailure,
   });
   return ok ? out : undefined;
 }
@@ -61,8 +68,12 @@ export async function requestCategoryCourses(cateId: number): Promise<CourseEnti
   return data === undefined ? null : jsonConvert.decodeListOrNull('CourseEntity', field(data, 'list'));
 }
 
-export async function requestCourseDetail(courseId: number, isShowLoading = false): Promise<CourseDetailEntity | null> {
-  const data = await getData('/user/v1/course/courseDetail', { courseId }, isShowLoading);
+export async function requestCourseDetail(
+  courseId: number,
+  isShowLoading = false,
+  onFailure?: (error: HttpError) => void,
+): Promise<CourseDetailEntity | null> {
+  const data = await getData('/user/v1/course/courseDetail', { courseId }, isShowLoading, onFailure);
   return data === undefined ? null : jsonConvert.decodeOrNull('CourseDetailEntity', field(data, 'info'));
 }
 

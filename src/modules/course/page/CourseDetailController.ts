@@ -9,6 +9,7 @@ import {
 import { openNamedPage } from '../../../common/openPage';
 import { CommonDialog } from '../../../common/CommonDialog';
 import { UserManager } from '../../../manager/UserManager';
+import { HttpUtil } from '../../../network/HttpUtil';
 import type { CourseCommentEntity, CourseCommentInfoEntity } from '../../../models/CourseCommentEntities';
 import type { ConsultantEntity } from '../../../models/CounselorEntities';
 import type { CourseContentEntity, CourseDetailEntity } from '../../../models/CourseDetailEntities';
@@ -21,7 +22,7 @@ import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { checkIsLianMai, openCoursePlayer, toStudyPage } from '../courseNav';
 import { shareCourse } from '../courseShare';
-import { buyButton, lessonTap } from '../model/courseRules';
+import { buyButton, isOwned, lessonTap } from '../model/courseRules';
 import {
   requestCourseDetail,
   requestCourseLessons,
@@ -40,6 +41,8 @@ export function isUserVip(): boolean {
 export class CourseDetailController extends PageController {
   readonly courseId: number | null;
   detail: CourseDetailEntity | null = null;
+  /** What to say in place of the course when its detail could not be loaded; null while loading or loaded. */
+  loadError: string | null = null;
   lessons: CourseContentEntity[] = [];
   recommends: CourseEntity[] = [];
   reviewInfo: CourseCommentInfoEntity | null = null;
@@ -55,6 +58,7 @@ export class CourseDetailController extends PageController {
     this.courseId = courseId ?? null;
     makeObservable(this, {
       detail: observableRef,
+      loadError: observable,
       lessons: observableRef,
       recommends: observableRef,
       reviewInfo: observableRef,
@@ -82,8 +86,16 @@ export class CourseDetailController extends PageController {
   }
 
   async loadData(): Promise<void> {
-    const d = await requestCourseDetail(this.id);
-    if (!d || this.isClosed) return;
+    action(() => (this.loadError = null))();
+    let message: string | null = null;
+    const d = await requestCourseDetail(this.id, false, (e) => (message = e.message));
+    if (this.isClosed) return;
+    if (!d) {
+      // Offline the gateway sends nothing and says so itself.
+      const fallback = HttpUtil.instance.isNetworkConnected ? 'refresh_failed_text' : 'network_is_disconnected';
+      action(() => (this.loadError = message || tr(fallback)))();
+      return;
+    }
     action(() => (this.detail = d))();
     const courseId = d.courseId;
     if (courseId === null) return;
@@ -109,6 +121,9 @@ export class CourseDetailController extends PageController {
   onBuySuccess(e: CourseBuySuccessEvent): void {
     const d = this.detail;
     if (!d || e.courseId !== d.courseId) return;
+    // The user now counts among the buyers the header shows.
+    const buyers = Number(d.buyNum);
+    if (!isOwned(d) && d.buyNum !== null && Number.isInteger(buyers)) d.buyNum = String(buyers + 1);
     d.isStudy = e.type;
     // Every lesson of a joined or bought course is open now, nested lessons included.
     for (const l of this.lessons) {

@@ -4,6 +4,7 @@ import { shareSocialOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { CommAppBar } from '../../../common/CommAppBar';
 import { ImageUtils } from '../../../common/ImageUtils';
+import { LoadFailedView } from '../../../common/LoadFailedView';
 import { assetUrl } from '../../../common/kit';
 import { LocaleUtils } from '../../../utils/LocaleUtils';
 import type { PageProps } from '../../../utils/PageRef';
@@ -69,7 +70,11 @@ const CourseDetailPage = observer(function CourseDetailPage({ args }: PageProps<
     return (
       <div className="cd-page" data-testid="course-detail-page">
         <CommAppBar title={tr('courseDetail')} actions={[share]} />
-        <CourseDetailLoading />
+        {c.loadError === null ? (
+          <CourseDetailLoading />
+        ) : (
+          <LoadFailedView message={c.loadError} onRetry={() => void c.loadData()} testId="course-detail-failed" />
+        )}
       </div>
     );
   }

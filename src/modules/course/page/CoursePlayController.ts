@@ -94,6 +94,7 @@ export class CoursePlayController extends PageController {
       (lesson) => void this.onBuy(lesson),
       (i) => runInAction(() => (this.playingIndex = i)),
     );
+    this._model.startVideoCnId = this.args.content?.videoCnId ?? null;
     const m = this.model;
     void new BatteryOptimization().checkOnOpen(() => !this.closed, this.deps.delay);
     PlayBackManager.instance.registerHandle(m);

@@ -12,7 +12,7 @@ import type { PageProps } from '../../../utils/PageRef';
 import { usePageController } from '../../../utils/usePageController';
 import { tr } from '../../../utils/tr';
 import { toCourseDetailFromPlayer, type CoursePlayArgs } from '../courseNav';
-import { lessonUnlocked } from '../model/coursePlayerRules';
+import { lessonUnlocked, showsTrialTag } from '../model/coursePlayerRules';
 import { VideoLoadingStyle, type PlayInfoViewModel } from '../model/PlayInfoViewModel';
 import { AssistPlayWidget } from '../widget/AssistPlayWidget';
 import { PlayInfoWidget } from '../widget/PlayInfoWidget';
@@ -107,7 +107,7 @@ const LessonCard = observer(function LessonCard({
         )}
       </div>
       <div className="course-lesson-title">{lesson.title ?? ''}</div>
-      {lesson.isListen === 1 && <span className="course-trial">{tr('courseTrial')}</span>}
+      {showsTrialTag(lesson, c.model.courseDetail) && <span className="course-trial">{tr('courseTrial')}</span>}
     </div>
   );
 });

@@ -3,7 +3,7 @@ import { Assets } from '../../../generated/assets';
 import type { CourseContentEntity } from '../../../models/CourseDetailEntities';
 import { Overlays } from '../../../utils/Overlays';
 import { tr } from '../../../utils/tr';
-import { catalogDuration, playableCatalog } from '../model/coursePlayerRules';
+import { catalogDuration, playableCatalog, showsTrialTag } from '../model/coursePlayerRules';
 import { requestCourseLessons } from '../model/courseRequests';
 import './courseCatalog.css';
 
@@ -22,9 +22,15 @@ function LessonCell({
   onPlay: (l: CourseContentEntity) => void;
 }) {
   return (
-    <div className={`catalog-cell${current ? ' current' : ''}`} data-testid="catalog-lesson" data-current={current}>
+    <div
+      className={`catalog-cell${current ? ' current' : ''}`}
+      role="button"
+      onClick={() => onPlay(lesson)}
+      data-testid="catalog-lesson"
+      data-current={current}
+    >
       <div className="catalog-cell-text">
-        {lesson.isListen === 1 && <div className="catalog-trial">{tr('courseTrial')}</div>}
+        {showsTrialTag(lesson, null) && <div className="catalog-trial">{tr('courseTrial')}</div>}
         <div className="catalog-cell-title">{lesson.title ?? ''}</div>
         <div className="catalog-cell-duration">{catalogDuration(lesson.duration)}</div>
       </div>
@@ -32,14 +38,13 @@ function LessonCell({
         className="catalog-play"
         src={current ? Assets.images.course.coursePlayingIcon : Assets.images.course.coursePlayIcon}
         alt=""
-        onClick={() => onPlay(lesson)}
         data-testid="catalog-play"
       />
     </div>
   );
 }
 
-/** The lessons the user may play, chapters open; only a play icon reacts, and only for another lesson. */
+/** The lessons the user may play, chapters open; a tap on another lesson's row plays it. */
 function CourseCatalogPopup({
   courseId,
   contentId,

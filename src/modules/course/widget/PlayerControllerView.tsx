@@ -99,6 +99,12 @@ export const PlayerControllerView = observer(function PlayerControllerView({
   useEffect(() => {
     if (!full) setRatesVisible(false);
   }, [full]);
+  // Turned back to portrait in full screen: the page leaves full screen, as the back arrow would.
+  const wasLandscape = useRef(landscapeWindow);
+  useEffect(() => {
+    if (wasLandscape.current && !landscapeWindow && m.isFullScreen) onToSmall(ToSmallAction.none);
+    wasLandscape.current = landscapeWindow;
+  }, [landscapeWindow, m, onToSmall]);
   const playing = m.videoState === VideoControllerState.playing;
   const hasPlayer = m.player !== null;
   const keepShown = () => {
@@ -240,7 +246,7 @@ export const PlayerControllerView = observer(function PlayerControllerView({
                 onClick={() => setRatesVisible(true)}
                 data-testid="course-rate-button"
               >
-                {tr('playRates')}
+                {m.rate === 1 ? tr('playRates') : rateLabel(m.rate)}
               </span>
             </div>
           </>
