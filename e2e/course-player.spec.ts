@@ -120,11 +120,11 @@ test('a joined course plays on: reports, introduction pictures, companion audio 
   await expect(player.getByTestId('course-rate-button')).toHaveText('倍速');
   await player.getByTestId('course-rate-button').click();
   await expect(player.getByTestId('course-rates')).toBeVisible();
-  // The chosen speed names the button.
+  // The panel marks the chosen speed; the button keeps its name.
   await player.getByTestId('course-rates').getByText('1.5X').click();
   await player.getByTestId('course-rates-dim').click({ position: { x: 100, y: 100 } });
   await showBars();
-  await expect(player.getByTestId('course-rate-button')).toHaveText('1.5X');
+  await expect(player.getByTestId('course-rate-button')).toHaveText('倍速');
   await player.getByTestId('course-top-back').click();
   await expect(player.getByTestId('course-player')).not.toHaveClass(/full/);
   await page.setViewportSize({ width: 375, height: 812 });

@@ -246,7 +246,7 @@ export const PlayerControllerView = observer(function PlayerControllerView({
                 onClick={() => setRatesVisible(true)}
                 data-testid="course-rate-button"
               >
-                {m.rate === 1 ? tr('playRates') : rateLabel(m.rate)}
+                {tr('playRates')}
               </span>
             </div>
           </>
