@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import '../app/managers';
+import '../app/roomManagers';
 import { defineSheet, isSheetRegistered, openNamedSheet } from './SheetRef';
 import { ToastUtils } from './ToastUtils';
 

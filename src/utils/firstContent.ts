@@ -23,3 +23,14 @@ export function afterFirstContent(capMs = 3000): Promise<void> {
   const painted = shown.then(frame).then(frame);
   return Promise.race([painted, cap]).then(() => clearTimeout(timer));
 }
+
+/** As `afterFirstContent`, then the browser's next idle period (at most `idleMs` later). */
+export function afterFirstContentIdle(idleMs = 2000): Promise<void> {
+  return afterFirstContent().then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: idleMs });
+        else setTimeout(resolve, 0);
+      }),
+  );
+}

@@ -2,7 +2,7 @@ import { md5 } from 'js-md5';
 import { Capacitor } from '@capacitor/core';
 import { isAllowedScheme } from '../../config';
 import { downloadBytes } from '../DownloadUtils';
-import { afterFirstContent } from '../firstContent';
+import { afterFirstContentIdle } from '../firstContent';
 import type { CacheFileStore, CacheIndex, CacheObject } from './types';
 
 /** What the cache needs of an HTTP response. */
@@ -114,7 +114,7 @@ export class ImageCache {
       },
       files: lazyFilesystemStore,
       // The index (sql.js and its wasm) opens after the first page is painted, not before its pictures.
-      fillWhen: () => afterFirstContent(),
+      fillWhen: () => afterFirstContentIdle(),
     }));
   }
 
