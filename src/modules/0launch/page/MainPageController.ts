@@ -29,7 +29,7 @@ import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { HelloDialogController } from '../../3home/widget/HelloDialogController';
 import { homePopups } from '../../3home/widget/homePopups';
-import { afterFirstContent } from '../../../utils/firstContent';
+import { afterFirstContentIdle } from '../../../utils/firstContent';
 
 /** In page order: index = page index = bar item index. */
 export const MainPageTab = { home: 0, consult: 1, heal: 2, chat: 3, me: 4 } as const;
@@ -74,8 +74,8 @@ export const defaultMainPageDeps: MainPageDeps = {
   request: (path, options) => HttpUtil.instance.request(path, options),
   chatUnreadCount: () => IMManager.instance.getAllUnreadMessageCount(),
   noticeUnreadCount: () => UserManager.instance.noticeUnreadCount,
-  // Still after the first layout, but not in the frames that paint the home tab's first answer.
-  initUser: () => afterFirstContent().then(() => UserManager.instance.initUser()),
+  // Still after the first layout, but in the first idle period after the home tab's first answer is painted.
+  initUser: () => afterFirstContentIdle().then(() => UserManager.instance.initUser()),
   topRouteName: () => NavigatorUtils.currentRoute?.name ?? null,
   overlays: () => Overlays.instance,
   logEvent: (name) => {
