@@ -32,7 +32,8 @@ test('without the image store (its wasm does not load), network pictures still s
   // The home page's network pictures show from their plain addresses (the disk cache would give blob: ones).
   const home = page.locator('[data-url^="http"] img.cached-image-fade:not(.is-hidden)[src^="http"]');
   await expect.poll(() => home.count(), { timeout: 15_000 }).toBeGreaterThan(0);
-  expect(wasmAsked).toBeGreaterThan(0);
+  // The store opens once the first page is painted, and fails for this run.
+  await expect.poll(() => wasmAsked, { timeout: 15_000 }).toBeGreaterThan(0);
 
   await dismissGreeting(page);
   await page.getByTestId('main-tab-4').click();

@@ -1,13 +1,15 @@
-// Start-up figures, reported and never asserted:
-// - the time from navigation until the launch picture is painted (Element Timing on the picture of
-//   index.html), and until the launch page itself is on screen, over cold loads in headless Chromium,
-//   unthrottled and at 4x CPU slowdown (medians and spreads);
-// - the gzipped JS and CSS requested before the picture was painted and before the launch page showed,
-//   for this build and for a "product" build;
-// - the time from navigation until the first page a person can use: signed out, the entry page's sign-in
-//   button painted and taking a tap; signed in (a stored login), the home tab's first counsellor card
-//   painted; cold, unthrottled and at 4x, with the JS and the requests started before that moment;
-// - decoding 10,000 HealerEntity records through the entity readers against plain JSON.parse.
+// Start-up figures, reported and never asserted; the bench fails only when one of its steps crashes.
+// - Side by side with a bare reference page (bench/reference: one Ionic React tab with ten text cards and a
+//   button, built by the same Vite and served the same way), over interleaved cold loads in headless
+//   Chromium, unthrottled and at 4x CPU slowdown: the app's median, the reference's median and their ratio for
+//   the launch picture painted (Element Timing on the picture of index.html), the launch page on screen, and
+//   the first page a person can use: signed out, the entry page's sign-in button painted and taking a tap;
+//   signed in (a stored login), the home tab's first counsellor card laid out with its own photo painted
+//   (the network picture, not the placeholder). The reference counts until its button takes a tap with its
+//   ten cards laid out.
+// - The gzipped JS and CSS requested before each of those moments (and for a "product" build's launch page),
+//   and the sandbox requests started before the first usable pages.
+// - Decoding 10,000 HealerEntity records through the entity readers against plain JSON.parse.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -25,6 +27,7 @@ const children = [];
 // A build of the tree as it is now, never a leftover dist/ of some other state or settings.
 const outDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
 const productDir = mkdtempSync(join(tmpdir(), 'orvane-bench-product-'));
+const referenceDir = mkdtempSync(join(tmpdir(), 'orvane-bench-reference-'));
 
 function stopAll() {
   for (const c of children) {
@@ -40,6 +43,7 @@ process.on('exit', () => {
   stopAll();
   rmSync(outDir, { recursive: true, force: true });
   rmSync(productDir, { recursive: true, force: true });
+  rmSync(referenceDir, { recursive: true, force: true });
 });
 process.on('SIGINT', () => process.exit(130));
 
@@ -87,8 +91,8 @@ const median = (xs) => {
 const spread = (xs) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)}`;
 const ms = (n) => `${n.toFixed(0)} ms`;
 
-function build(dir, env = {}) {
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
+function build(dir, env = {}, config = []) {
+  const r = spawnSync('npx', ['vite', 'build', ...config, '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });
@@ -153,25 +157,35 @@ async function coldLoad(browser, base, rate, withResources) {
   }
 }
 
-// Runs in the page before any of its scripts: the first frame in which the usable page's target is laid out
-// on the page on screen with its pictures loaded, or with `tap` is on screen and would take a tap (the topmost
-// element at its centre is inside it), noted as `__usableAt`.
-function usableProbe({ target, tap }) {
+// Runs in the page before any of its scripts: the first frame in which the usable page is there, noted as
+// `__usableAt`. The target is the first element of that test id laid out on the page on screen; with `tap` it
+// must also be on screen and take a tap (the topmost element at its centre is inside it), with `photo` its own
+// network picture must be painted (loaded and shown, not the placeholder), and with `also` that many elements
+// of another test id must be laid out.
+function usableProbe({ target, tap, photo, also }) {
   const visiblePage = (el) => {
     const page = el.closest('.ion-page');
     return !page || !(page.classList.contains('ion-page-invisible') || page.classList.contains('ion-page-hidden'));
   };
-  const ready = () => {
-    for (const el of document.querySelectorAll(`[data-testid="${target}"]`)) {
+  const laidOut = (testId) =>
+    [...document.querySelectorAll(`[data-testid="${testId}"]`)].filter((el) => {
       const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || r.right <= 0 || r.left >= innerWidth || !visiblePage(el)) continue;
-      // A card may sit below the fold: laid out on the page on screen, its pictures loaded.
-      if (!tap) return [...el.querySelectorAll('img')].every((img) => img.complete);
-      if (r.bottom <= 0 || r.top >= innerHeight) continue;
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      if (hit && el.contains(hit)) return true;
-    }
-    return false;
+      return r.width > 0 && r.height > 0 && r.right > 0 && r.left < innerWidth && visiblePage(el);
+    });
+  const photoPainted = (el) =>
+    [...el.querySelectorAll('[data-url^="http"] img.cached-image-fade:not(.is-hidden)')].some(
+      (img) => img.complete && img.naturalWidth > 0,
+    );
+  const ready = () => {
+    if (also && laidOut(also.target).length < also.count) return false;
+    const el = laidOut(target)[0];
+    if (!el) return false;
+    if (photo && !photoPainted(el)) return false;
+    if (!tap) return true;
+    const r = el.getBoundingClientRect();
+    if (r.bottom <= 0 || r.top >= innerHeight) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && el.contains(hit);
   };
   const frame = (t) => {
     if (ready()) window.__usableAt = t;
@@ -190,25 +204,29 @@ function seedStorage({ login }) {
 }
 
 const usablePages = {
-  'signed out': { target: 'guide-sign-in', tap: true, what: "entry page's sign-in button takes a tap" },
-  'signed in': { target: 'home-user', tap: false, what: "home tab's first counsellor card painted" },
+  'signed out': { probe: { target: 'guide-sign-in', tap: true }, what: "entry page's sign-in button takes a tap" },
+  'signed in': {
+    probe: { target: 'home-user', photo: true },
+    what: "home tab's first counsellor card with its own photo painted",
+  },
 };
+const referenceProbe = { target: 'reference-button', tap: true, also: { target: 'reference-card', count: 10 } };
 
-/** One cold load up to the first usable page; `withResources` also lists what was requested before it. */
-async function usableLoad(browser, base, rate, state, withResources) {
-  let login = null;
-  if (state === 'signed in') {
-    const r = await fetch(`http://127.0.0.1:${sandboxPort}/__sandbox/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userId: 1 }),
-    });
-    login = (await r.json()).data;
-  }
+async function signedInLogin() {
+  const r = await fetch(`http://127.0.0.1:${sandboxPort}/__sandbox/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId: 1 }),
+  });
+  return (await r.json()).data;
+}
+
+/** One cold load until `probe` holds; `withResources` also lists what was requested before it. */
+async function usableLoad(browser, base, rate, { probe, login = null, withResources = false, label }) {
   const context = await phoneContext(browser);
   try {
     await context.addInitScript(seedStorage, { login });
-    await context.addInitScript(usableProbe, usablePages[state]);
+    await context.addInitScript(usableProbe, probe);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -220,7 +238,7 @@ async function usableLoad(browser, base, rate, state, withResources) {
         const routes = await page.evaluate(() =>
           [...document.querySelectorAll('.ion-page[data-route]')].map((p) => `${p.dataset.route} ${p.className}`),
         );
-        throw new Error(`${state}: no usable page in 60 s (pages: ${routes.join(', ')})`, { cause: e });
+        throw new Error(`${label}: not usable in 60 s (pages: ${routes.join(', ')})`, { cause: e });
       });
     const resources = withResources
       ? await page.evaluate(() =>
@@ -294,14 +312,34 @@ function splitResources(load, base, dir) {
   return { beforePicture, launchPage, later };
 }
 
+// Through Vite's module runner, so the app's modules see `import.meta.env` as they do in the app.
 function decodeFigures() {
-  const r = spawnSync('npx', ['tsx', 'scripts/decodeBench.ts'], { encoding: 'utf8' });
-  if (r.status !== 0) {
-    console.error(r.stderr);
-    return null;
-  }
+  const run =
+    "const { runnerImport } = await import('vite');" +
+    "await runnerImport(process.argv[1], { configFile: false, logLevel: 'error' });";
+  const r = spawnSync(process.execPath, ['--input-type=module', '-e', run, 'scripts/decodeBench.ts'], {
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) throw new Error(`the decoding run exited with ${r.status}\n${r.stderr}`);
   return JSON.parse(r.stdout.trim().split('\n').at(-1));
 }
+
+// Every step runs even when an earlier one crashed; any crash fails the bench at the end (its figures never do).
+const crashed = [];
+async function step(name, run) {
+  try {
+    return await run();
+  } catch (e) {
+    crashed.push(name);
+    console.error(`\n[bench] ${name} crashed:`, e);
+    return null;
+  }
+}
+
+const row = (label, app, reference) =>
+  `  ${label.padEnd(74)} ${`${ms(median(app))} (${spread(app)})`.padStart(20)} ` +
+  `${`${ms(median(reference))} (${spread(reference)})`.padStart(20)} ${`${(median(app) / median(reference)).toFixed(2)}x`.padStart(7)}`;
+const header = () => `  ${''.padEnd(74)} ${'app'.padStart(20)} ${'reference'.padStart(20)} ${'ratio'.padStart(7)}`;
 
 async function main() {
   const executablePath = findChromium();
@@ -311,6 +349,7 @@ async function main() {
   }
   if (!build(outDir, appEnv())) process.exit(1);
   if (!build(productDir, { ...appEnv(), VITE_SERVER_TYPE: 'product' })) process.exit(1);
+  if (!build(referenceDir, {}, ['--config', 'bench/reference/vite.config.ts'])) process.exit(1);
 
   // The built app talks to the sandbox on its configured port; reuse one that is already running.
   const sandboxHealth = `http://127.0.0.1:${sandboxPort}/__sandbox/health`;
@@ -320,6 +359,7 @@ async function main() {
   }
   const base = await preview(outDir);
   const productBase = await preview(productDir);
+  const referenceBase = await preview(referenceDir);
 
   const isRoot = process.getuid?.() === 0;
   const browser = await chromium.launch({
@@ -335,66 +375,124 @@ async function main() {
     ],
   });
 
-  const results = [];
+  const reference = (rate, withResources = false) =>
+    usableLoad(browser, referenceBase, rate, { probe: referenceProbe, withResources, label: 'reference' });
+  // Each row's loads alternate app and reference, so a busy moment of the machine weighs on both alike.
+  const launch = [];
+  const usable = [];
   let split = null;
   let productSplit = null;
-  const usable = [];
+  let referenceFirst = null;
   try {
-    for (const rate of rates) {
-      const loads = [];
-      for (let i = 0; i < runs; i++) loads.push(await coldLoad(browser, base, rate, rate === 1 && i === 0));
-      if (rate === 1) split = splitResources(loads[0], base, outDir);
-      results.push({ rate, loads });
-    }
-    // The product kind's server is not reachable here; the launch page shows before any request.
-    productSplit = splitResources(await coldLoad(browser, productBase, 1, true), productBase, productDir);
-    for (const state of Object.keys(usablePages)) {
+    await step('launch loads', async () => {
       for (const rate of rates) {
         const loads = [];
-        for (let i = 0; i < runs; i++) loads.push(await usableLoad(browser, base, rate, state, rate === 1 && i === 0));
-        usable.push({ state, rate, loads });
+        const refs = [];
+        for (let i = 0; i < runs; i++) {
+          loads.push(await coldLoad(browser, base, rate, rate === 1 && i === 0));
+          const r = await reference(rate, rate === 1 && i === 0);
+          if (rate === 1 && i === 0) referenceFirst = r;
+          refs.push(r.at);
+        }
+        if (rate === 1) split = splitResources(loads[0], base, outDir);
+        launch.push({ rate, loads, refs });
+      }
+    });
+    // The product kind's server is not reachable here; the launch page shows before any request.
+    await step('"product" launch load', async () => {
+      productSplit = splitResources(await coldLoad(browser, productBase, 1, true), productBase, productDir);
+    });
+    for (const state of Object.keys(usablePages)) {
+      for (const rate of rates) {
+        await step(`${state} loads at ${rate}x`, async () => {
+          const loads = [];
+          const refs = [];
+          for (let i = 0; i < runs; i++) {
+            const login = state === 'signed in' ? await signedInLogin() : null;
+            loads.push(
+              await usableLoad(browser, base, rate, {
+                probe: usablePages[state].probe,
+                login,
+                withResources: rate === 1 && i === 0,
+                label: state,
+              }),
+            );
+            refs.push((await reference(rate)).at);
+          }
+          usable.push({ state, rate, loads, refs });
+        });
       }
     }
   } finally {
     await browser.close();
   }
 
-  printRows('JS and CSS requested before the launch picture was painted', split.beforePicture);
-  printRows('Launch page: JS and CSS requested before it was on screen', split.launchPage);
-  if (split.later.length) printRows('Loaded by the launch sequence in the second after that', split.later);
-  printRows('"product" build, launch page: JS and CSS requested before it was on screen', productSplit.launchPage);
+  await step('sizes', () => {
+    if (split) {
+      printRows('JS and CSS requested before the launch picture was painted', split.beforePicture);
+      printRows('Launch page: JS and CSS requested before it was on screen', split.launchPage);
+      if (split.later.length) printRows('Loaded by the launch sequence in the second after that', split.later);
+    }
+    if (productSplit)
+      printRows('"product" build, launch page: JS and CSS requested before it was on screen', productSplit.launchPage);
+    for (const { state, rate, loads } of usable) {
+      if (rate !== 1) continue;
+      const first = loads[0];
+      const js = assetRows(
+        first.resources.filter((e) => e.start <= first.at).map((e) => e.url),
+        base,
+        outDir,
+      );
+      printRows(`${state}: JS and CSS requested before the first usable page (CPU 1x, first load)`, js);
+      const requests = requestRows(first.resources, first.at);
+      console.log(`${state}: ${requests.reduce((n, [, c]) => n + c, 0)} sandbox requests before it`);
+      for (const [path, c] of requests) console.log(`  ${path}${c > 1 ? ` x${c}` : ''}`);
+    }
+    if (referenceFirst) {
+      const js = assetRows(
+        referenceFirst.resources.filter((e) => e.start <= referenceFirst.at).map((e) => e.url),
+        referenceBase,
+        referenceDir,
+      );
+      printRows('reference: JS and CSS requested before its tab took a tap (CPU 1x, first load)', js);
+    }
+  });
 
-  console.log(`\nCold loads, ${runs} per rate: median (spread) from navigation`);
-  for (const { rate, loads } of results) {
-    const picture = loads.map((l) => l.picture);
-    const visible = loads.map((l) => l.visible);
+  await step('times', () => {
     console.log(
-      `  CPU ${rate}x: launch picture painted ${ms(median(picture))} (${spread(picture)}), ` +
-        `launch page on screen ${ms(median(visible))} (${spread(visible)})`,
+      `\nSide by side with the reference tab (its button takes a tap, its ten cards laid out), ${runs} interleaved ` +
+        'cold loads each: median (spread) from navigation, and app / reference',
     );
-  }
+    console.log(header());
+    for (const { rate, loads, refs } of launch) {
+      console.log(
+        row(
+          `CPU ${rate}x: launch picture painted`,
+          loads.map((l) => l.picture),
+          refs,
+        ),
+      );
+      console.log(
+        row(
+          `CPU ${rate}x: launch page on screen`,
+          loads.map((l) => l.visible),
+          refs,
+        ),
+      );
+    }
+    for (const { state, rate, loads, refs } of usable) {
+      console.log(
+        row(
+          `${state}, CPU ${rate}x: ${usablePages[state].what}`,
+          loads.map((l) => l.at),
+          refs,
+        ),
+      );
+    }
+  });
 
-  console.log(`\nFirst usable page, ${runs} cold loads per rate: median (spread) from navigation`);
-  for (const { state, rate, loads } of usable) {
-    const at = loads.map((l) => l.at);
-    console.log(`  ${state}, CPU ${rate}x: ${usablePages[state].what} ${ms(median(at))} (${spread(at)})`);
-  }
-  for (const { state, rate, loads } of usable) {
-    if (rate !== 1) continue;
-    const first = loads[0];
-    const js = assetRows(
-      first.resources.filter((e) => e.start <= first.at).map((e) => e.url),
-      base,
-      outDir,
-    );
-    printRows(`${state}: JS and CSS requested before the first usable page (CPU 1x, first load)`, js);
-    const requests = requestRows(first.resources, first.at);
-    console.log(`${state}: ${requests.reduce((n, [, c]) => n + c, 0)} sandbox requests before it`);
-    for (const [path, c] of requests) console.log(`  ${path}${c > 1 ? ` x${c}` : ''}`);
-  }
-
-  const d = decodeFigures();
-  if (d) {
+  await step('decoding', () => {
+    const d = decodeFigures();
     console.log(
       `\nDecoding ${d.records.toLocaleString('en')} HealerEntity records (${kB(d.bytes)} of JSON), median of ${d.rounds}:`,
     );
@@ -402,6 +500,11 @@ async function main() {
       `  JSON.parse ${d.parseMs.toFixed(1)} ms; JSON.parse and the entity readers ${d.decodeMs.toFixed(1)} ms`,
     );
     console.log(`  ratio ${d.ratio.toFixed(2)}x`);
+  });
+
+  if (crashed.length) {
+    console.error(`\n[bench] crashed: ${crashed.join(', ')}`);
+    process.exitCode = 1;
   }
 }
 

@@ -3,12 +3,15 @@ import type { Plugin } from 'vite';
 /**
  * The app's entry, started by the boot script once the launch picture is painted, and the chunks `main`
  * awaits before its first render (web code of the plugins it calls on the way) are preloaded from
- * index.html, so they download with the page instead of one after another behind it.
+ * index.html, so they download with the page instead of one after another behind it. So is the web code
+ * of the plugins the launch sequence asks before its first request (connectivity, device information).
  */
 const awaitedByMain = [
   /src[\\/]main\.tsx$/,
   /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
   /@capacitor[\\/]app[\\/]dist[\\/]esm[\\/]web\.js$/,
+  /@capacitor[\\/]network[\\/]dist[\\/]esm[\\/]web\.js$/,
+  /@capacitor[\\/]device[\\/]dist[\\/]esm[\\/]web\.js$/,
   // Not the "test" build's service simulations: no simulation is part of the launch, main fetches them.
 ];
 

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorStack } from './NavigatorStack';
 import { NavigatorView } from './NavigatorView';
 import { NavigatorUtils } from '../utils/NavigatorUtils';
-import { defineBundledPage, definePage, type PageProps } from '../utils/PageRef';
+import { defineBundledPage, definePage, loadPage, type PageProps } from '../utils/PageRef';
 
 let mounts = 0;
 function ListPage() {
@@ -55,6 +55,16 @@ describe('NavigatorView', () => {
     await settle();
     expect(pageOf('bundled').classList.contains('ion-page-invisible')).toBe(false);
     expect(load).not.toHaveBeenCalled();
+  });
+
+  it('shows a page whose code was fetched ahead in the commit of its push, loading it once', async () => {
+    const load = vi.fn(() => Promise.resolve({ default: () => <p>ahead</p> }));
+    const Ahead = definePage('ViewTestAhead', load);
+    await loadPage(Ahead);
+    render(<NavigatorView />);
+    act(() => void NavigatorUtils.pushTo(Ahead));
+    expect(pageOf('ahead').classList.contains('ion-page-invisible')).toBe(false);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('takes a page whose code fails to load off the stack', async () => {

@@ -1,36 +1,24 @@
 import {
   Component,
-  lazy,
   memo,
   Suspense,
+  useEffect,
   useLayoutEffect,
   useReducer,
   useRef,
   useState,
   type ComponentType,
   type ErrorInfo,
-  type LazyExoticComponent,
   type ReactNode,
 } from 'react';
 import { observer } from 'mobx-react-lite';
 // From the core: Ionic's React layer is not part of the launch.
 import { createAnimation, type Animation } from '@ionic/core/components';
 import { NavigatorStack, type PageTransition, type Route } from './NavigatorStack';
-import type { PageProps, PageRef } from '../utils/PageRef';
+import { loadedPage, loadPage, type PageProps } from '../utils/PageRef';
 import { PageRouteContext, type PageRouteScope } from '../utils/usePageController';
 
 type PageComponent = ComponentType<PageProps<unknown>>;
-
-// One lazy component per page, so a page's code is fetched once, when it is first opened.
-const lazyPages = new WeakMap<PageRef<never>, LazyExoticComponent<PageComponent>>();
-function lazyPage(ref: PageRef<never>): LazyExoticComponent<PageComponent> {
-  let page = lazyPages.get(ref);
-  if (!page) {
-    page = lazy(ref.load as () => Promise<{ default: PageComponent }>);
-    lazyPages.set(ref, page);
-  }
-  return page;
-}
 
 const duration = 300;
 const easing = 'cubic-bezier(0.36, 0.66, 0.04, 1)';
@@ -182,15 +170,33 @@ const RoutePage = memo(function RoutePage({
       if (stack.canPop || stack.top !== route) stack.remove(route);
     },
   }));
-  const Page = (route.page.component as PageComponent | undefined) ?? lazyPage(route.page);
+  // Not React.lazy: a page whose code is here renders in the frame it is pushed in, with no reveal delay.
+  const [Page, setPage] = useState<PageComponent | null>(() => (loadedPage(route.page) as PageComponent) ?? null);
+  useEffect(() => {
+    if (Page) return;
+    let live = true;
+    loadPage(route.page).then(
+      (component) => live && setPage(() => component as PageComponent),
+      (e: unknown) => {
+        if (!live) return;
+        console.error('[Navigator] page code did not load', e);
+        handlers.failed();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [Page, route.page, handlers]);
   return (
     <div ref={handlers.ref} className="ion-page ion-page-invisible" data-route={route.name}>
       <PageRouteContext.Provider value={scope}>
         <PageErrorBoundary onError={handlers.failed}>
-          <Suspense fallback={null}>
-            <Page args={route.args} />
-            <ReadyMarker onReady={handlers.ready} />
-          </Suspense>
+          {Page && (
+            <Suspense fallback={null}>
+              <Page args={route.args} />
+              <ReadyMarker onReady={handlers.ready} />
+            </Suspense>
+          )}
         </PageErrorBoundary>
       </PageRouteContext.Provider>
     </div>

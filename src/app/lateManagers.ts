@@ -37,3 +37,11 @@ provideManagers(async () => {
   await loadLateManagers();
   if (!managers) throw new Error('the managers did not load');
 });
+
+/** The live room's, the call room's and the players' managers wired: the main page and the rooms wait for it. */
+export function roomManagersReady(): Promise<void> {
+  return loadLateManagers()
+    .then(() => import('./managers'))
+    .then((root) => root.loadRoomManagers())
+    .then(() => undefined);
+}

@@ -1,7 +1,8 @@
 // The composition root of the process-wide managers: the one place that knows which manager calls which.
 // Each module receives the others as small interfaces, so manager modules import one another for their
 // types only. The wiring follows the launch: the app's configuration, the login, the user's services (chat,
-// calls, the push socket, push, links, downloads), then what pages start later (live room, calls, players).
+// calls, the push socket, push, links, downloads); what pages start later (live room, call room, players)
+// is wired by `roomManagers`, loaded before the main page and on first need, not with the launch.
 // A manager is still created on its first use, in that order as the launch drives it; every collaborator
 // is looked up when called, so a test that resets one manager reaches the fresh one.
 import { HttpMethod, HttpUtil } from '../network/HttpUtil';
@@ -14,17 +15,8 @@ import { UserManager, userManagerPeers } from '../manager/UserManager';
 import { IMManager, imManagerPeers } from '../manager/IMManager';
 import { VideoCallManager, videoCallManagerPeers } from '../manager/VideoCallManager';
 import { DownloadManager, downloadManagerPeers } from '../manager/DownloadManager';
-import { VoiceRoomManager, connectVoiceRoomOperations } from '../manager/VoiceRoomManager';
-import { voiceRoomExOperations } from '../manager/VoiceRoomManagerEx';
-import { voiceRoomRtmOperations } from '../manager/VoiceRoomManagerRtm';
-import { voiceRoomManagerPeers } from '../manager/voiceRoomDeps';
-import { RtcManager, rtcManagerPeers } from '../manager/RtcManager';
-import { rtcHandlerPeers } from '../manager/RtcHandler';
-import { imCallChatPeers } from '../manager/imCallChat';
-import { PlayBackManager } from '../manager/PlayBackManager';
-import { musicManagerPeers } from '../manager/MusicManager';
-import { VoicePlaybackManager } from '../manager/VoicePlaybackManager';
-import { voiceRecordManagerPeers } from '../manager/VoiceRecordManager';
+import type { VoiceRoomManager } from '../manager/VoiceRoomManager';
+import { roomManagers, type RoomManagers } from './roomSlot';
 import { dialogPeers } from '../utils/DialogUtils';
 import { toastPeers } from '../utils/ToastUtils';
 import { webSocketPeers } from '../utils/WebSocketUtils';
@@ -33,7 +25,37 @@ import { appLinksPeers } from '../utils/AppLinksUtils';
 
 const app = () => AppManager.instance;
 const user = () => UserManager.instance;
-const onTick = (run: () => void) => app().onTick(() => run());
+
+let loadingRooms: Promise<RoomManagers> | null = null;
+
+/** The live room's, the call room's and the players' wiring; once per process, a failed load tried again. */
+export function loadRoomManagers(): Promise<RoomManagers> {
+  return (loadingRooms ??= import('./roomManagers').then(
+    () => roomManagers()!,
+    (e: unknown) => {
+      loadingRooms = null;
+      throw e;
+    },
+  ));
+}
+
+// The live room as the launch's managers see it: until its code has loaded no room can have been entered.
+const room: Pick<VoiceRoomManager, 'isEntering' | 'isExiting' | 'isJoined' | 'enterRoom'> = {
+  get isJoined() {
+    return roomManagers()?.VoiceRoomManager.instance.isJoined ?? false;
+  },
+  get isEntering() {
+    return roomManagers()?.VoiceRoomManager.instance.isEntering ?? false;
+  },
+  get isExiting() {
+    return roomManagers()?.VoiceRoomManager.instance.isExiting ?? false;
+  },
+  enterRoom: (aid) => {
+    const wired = roomManagers();
+    if (wired) return wired.VoiceRoomManager.instance.enterRoom(aid);
+    return loadRoomManagers().then((m) => m.VoiceRoomManager.instance.enterRoom(aid));
+  },
+};
 
 // The app's configuration and shared state, and what the kit reads of it.
 appManagerPeers.connect({
@@ -46,9 +68,7 @@ appManagerPeers.connect({
   get solar() {
     return SolarManager.instance;
   },
-  get room() {
-    return VoiceRoomManager.instance;
-  },
+  room,
 });
 loginVideoManagerPeers.connect({ videoUrl: () => app().initData?.loginVideo ?? null });
 dialogPeers.connect({
@@ -83,10 +103,10 @@ loginManagerPeers.connect({
   endCalls: () =>
     endCallsAndLiveRoom({
       endDialing: () => VideoCallManager.instance.endDialing(),
-      inCall: () => RtcManager.instance.isInCall,
-      hangUp: () => RtcManager.instance.exit({ hangup: true }),
-      inLiveRoom: () => VoiceRoomManager.instance.isJoined,
-      leaveLiveRoom: () => VoiceRoomManager.instance.exit(),
+      inCall: () => roomManagers()?.RtcManager.instance.isInCall ?? false,
+      hangUp: async () => roomManagers()?.RtcManager.instance.exit({ hangup: true }),
+      inLiveRoom: () => room.isJoined,
+      leaveLiveRoom: async () => roomManagers()?.VoiceRoomManager.instance.exit(),
     }),
 });
 
@@ -104,9 +124,9 @@ imManagerPeers.connect({
   fetchTicket: () => user().getEmChatToken(),
   isPaused: () => app().appState === 'paused',
   // A kick ends a dialing page too, so the counsellor's phone stops ringing.
-  endCall: () => {
+  endCall: async () => {
     VideoCallManager.instance.endDialing();
-    return RtcManager.instance.exit();
+    await roomManagers()?.RtcManager.instance.exit();
   },
 });
 webSocketPeers.connect({
@@ -126,9 +146,7 @@ appLinksPeers.connect({
   get app() {
     return app();
   },
-  get room() {
-    return VoiceRoomManager.instance;
-  },
+  room,
 });
 downloadManagerPeers.connect({
   user: () => user().userInfo,
@@ -138,46 +156,7 @@ videoCallManagerPeers.connect({
   get app() {
     return app();
   },
-  get room() {
-    return VoiceRoomManager.instance;
-  },
-});
-
-// The live room.
-connectVoiceRoomOperations(voiceRoomExOperations, voiceRoomRtmOperations);
-voiceRoomManagerPeers.connect({
-  get im() {
-    return IMManager.instance;
-  },
-  onTick: (listener) => app().onTick(listener),
-  userUid: () => user().userInfo?.uid ?? null,
-  nickname: () => user().userInfo?.nickname ?? null,
-  noticeUnread: () => user().noticeUnreadCount ?? 0,
-  rtcAppId: () => app().initData?.agora?.appId ?? null,
-  chatPrefix: () => app().initData?.hx?.prefix ?? null,
-});
-
-// The consultation call.
-rtcManagerPeers.connect({
-  clock: () => app().clock,
-  onTick,
-  currentUserId: () => user().userInfo?.uid ?? null,
-  calls: () => VideoCallManager.instance,
-});
-rtcHandlerPeers.connect({ appId: () => app().initData?.agora?.appId ?? null, onTick });
-imCallChatPeers.connect({
-  get im() {
-    return IMManager.instance;
-  },
-  nickname: () => user().userInfo?.nickname ?? null,
-});
-
-// The players and the voice messages.
-musicManagerPeers.connect({ playback: () => PlayBackManager.instance });
-voiceRecordManagerPeers.connect({
-  stopPlayback: () => VoicePlaybackManager.instance.stopIfNeeded(),
-  setInterval: (run, ms) => app().clock.setInterval(run, ms),
-  clearInterval: (h) => app().clock.clearInterval(h),
+  room,
 });
 
 export { AppManager, VideoCallManager };

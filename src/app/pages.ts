@@ -13,6 +13,13 @@ import {
 } from '../common/pageParams';
 import AppLaunchPage from '../modules/0launch/page/AppLaunchPage';
 import { installNamedRoutes } from './namedRoutes';
+import { roomManagersReady } from './lateManagers';
+
+/** A page that uses the live room's, the call room's or the players' managers: its code comes once they are wired. */
+const withRooms =
+  <M>(load: () => Promise<M>) =>
+  (): Promise<M> =>
+    Promise.all([roomManagersReady(), load()]).then(([, module]) => module);
 
 // "/call", "/auth", "/input": they find their pages below by name when opened.
 installNamedRoutes();
@@ -20,22 +27,37 @@ installNamedRoutes();
 // 0launch
 defineBundledPage('AppLaunchPage', AppLaunchPage);
 definePage('AppGuidePage', () => import('../modules/0launch/page/AppGuidePage'));
-definePage('UseGuidePage', () => import('../modules/0launch/page/UseGuidePage'));
+definePage(
+  'UseGuidePage',
+  withRooms(() => import('../modules/0launch/page/UseGuidePage')),
+);
 // main
-definePage('MainPage', () => import('../modules/0launch/page/MainPage'));
+definePage(
+  'MainPage',
+  withRooms(() => import('../modules/0launch/page/MainPage')),
+);
 
 // 1login: the entry page and the method choice
 definePage('LoginGuidePage', () => import('../modules/1login/page/LoginGuidePage'));
 definePage('LoginPage', () => import('../modules/1login/page/LoginPage'));
 
 // call: the dialing page, the permission page and the call room
-definePage('VideoCallingPage', () => import('../modules/call/page/VideoCallingPage'));
+definePage(
+  'VideoCallingPage',
+  withRooms(() => import('../modules/call/page/VideoCallingPage')),
+);
 definePage('AuthPage', () => import('../modules/call/page/AuthPage'));
-definePage('VideoRoomPage', () => import('../modules/call/page/VideoRoomPage2'));
+definePage(
+  'VideoRoomPage',
+  withRooms(() => import('../modules/call/page/VideoRoomPage2')),
+);
 defineSheet('RazozPaySheet', () => import('../modules/call/widget/RazozPaySheet'));
 
 // voiceroom: the room page and the review after a link-mic call; the shared text input sheet ("/input")
-definePage('VoiceRoomPage', () => import('../modules/voiceroom/page/VoiceRoomPage'));
+definePage(
+  'VoiceRoomPage',
+  withRooms(() => import('../modules/voiceroom/page/VoiceRoomPage')),
+);
 definePage('ChatInputPage', () => import('../widgets/ChatInputPage'));
 defineSheet('EvaluatePopup', () => import('../modules/voiceroom/widget/EvaluatePopup'));
 

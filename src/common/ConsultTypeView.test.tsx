@@ -28,6 +28,7 @@ describe('ConsultTypeView', () => {
     ImageCache.setInstanceForTest({
       peekObjectUrl: () => null,
       objectUrl: () => new Promise(() => {}),
+      isOpen: true,
     } as unknown as ImageCache);
     vi.spyOn(AppManager.instance, 'findConsultType').mockImplementation((id) =>
       id === type ? typeItem(type, icon) : null,

@@ -9,10 +9,15 @@ const AVATAR = '/assets/images/common/default_avatar.png';
 const PICTURE = '/assets/images/common/image_placeholder.png';
 
 let objectUrl: ReturnType<typeof vi.fn>;
+let fillLater: ReturnType<typeof vi.fn>;
+/** A cache whose index is open (`isOpen`), or one still closed at the start. */
+const fakeCache = (isOpen: boolean, peek: string | null = null) =>
+  ({ peekObjectUrl: () => peek, objectUrl, fillLater, isOpen }) as unknown as ImageCache;
 
 beforeEach(() => {
   objectUrl = vi.fn(() => Promise.resolve('blob:cached'));
-  ImageCache.setInstanceForTest({ peekObjectUrl: () => null, objectUrl } as unknown as ImageCache);
+  fillLater = vi.fn();
+  ImageCache.setInstanceForTest(fakeCache(true));
 });
 afterEach(() => ImageCache.setInstanceForTest(null));
 
@@ -68,6 +73,31 @@ describe('ImageUtils.cachedNetworkImage', () => {
     expect(sources(container)).toContain('https://img.example/a.png');
   });
 
+  it('before the index is open, shows the network picture at once and has the cache filled behind it', async () => {
+    ImageCache.setInstanceForTest(fakeCache(false));
+    const { container } = await show('https://img.example/a.png');
+    expect(sources(container)).toContain('https://img.example/a.png');
+    expect(fillLater).toHaveBeenCalledWith('https://img.example/a.png');
+    expect(objectUrl).not.toHaveBeenCalled();
+
+    // Offline: the network picture fails, and the disk copy is asked for instead.
+    fireEvent.error(container.querySelector('img[src="https://img.example/a.png"]')!);
+    await act(async () => {});
+    expect(objectUrl).toHaveBeenCalledWith('https://img.example/a.png');
+    const img = container.querySelector('img[src="blob:cached"]')!;
+    fireEvent.load(img);
+    expect(img).not.toHaveClass('is-hidden');
+  });
+
+  it('shows the placeholder when neither the network nor the disk has the picture', async () => {
+    ImageCache.setInstanceForTest(fakeCache(false));
+    objectUrl.mockRejectedValue(new Error('offline'));
+    const { container } = await show('https://img.example/a.png');
+    fireEvent.error(container.querySelector('img[src="https://img.example/a.png"]')!);
+    await act(async () => {});
+    expect(sources(container)).toEqual([PICTURE]);
+  });
+
   it.each<[string, () => Promise<never>]>([
     ['never answers', () => new Promise<never>(() => {})],
     ['fails', () => Promise.reject(new Error('wasm missing'))],
@@ -97,7 +127,7 @@ describe('ImageUtils.cachedNetworkImage', () => {
   });
 
   it('shows a cached picture whose load event came before its first effect', async () => {
-    ImageCache.setInstanceForTest({ peekObjectUrl: () => 'blob:hit', objectUrl } as unknown as ImageCache);
+    ImageCache.setInstanceForTest(fakeCache(true, 'blob:hit'));
     const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
     const actEnv = env.IS_REACT_ACT_ENVIRONMENT;
     env.IS_REACT_ACT_ENVIRONMENT = false;

@@ -37,7 +37,12 @@ function AssetPicture({ path }: { path: string }) {
 
 function CachedNetworkImage({ url, options }: { url: string; options: CachedNetworkImageOptions }) {
   const fetchable = isFetchableImageUrl(url);
-  const [src, setSrc] = useState<string | null>(() => (fetchable ? ImageCache.instance.peekObjectUrl(url) : null));
+  const cache = ImageCache.instance;
+  // Before the cache's index is open a picture not in memory comes straight from the network, and the cache
+  // is filled behind it; a disk copy is then only reached when the network fails.
+  const [src, setSrc] = useState<string | null>(() =>
+    fetchable ? (cache.peekObjectUrl(url) ?? (cache.isOpen ? null : url)) : null,
+  );
   // The source that finished loading (or failed): a picture is shown once its own source has loaded,
   // so a load event that comes before the effect below is never undone by it.
   const [loaded, setLoaded] = useState<string | null>(null);
@@ -46,12 +51,17 @@ function CachedNetworkImage({ url, options }: { url: string; options: CachedNetw
   useEffect(() => {
     if (!fetchable) return;
     let cancelled = false;
-    const hit = ImageCache.instance.peekObjectUrl(url);
+    const hit = cache.peekObjectUrl(url);
     if (hit) {
       setSrc(hit);
       return;
     }
-    ImageCache.instance
+    if (!cache.isOpen && failed !== url) {
+      setSrc(url);
+      cache.fillLater(url);
+      return;
+    }
+    cache
       .objectUrl(url)
       .then((objectUrl) => !cancelled && setSrc(objectUrl))
       // Without a usable disk cache the picture still shows, straight from the network.
@@ -59,7 +69,7 @@ function CachedNetworkImage({ url, options }: { url: string; options: CachedNetw
     return () => {
       cancelled = true;
     };
-  }, [url, fetchable]);
+  }, [url, fetchable, cache, failed]);
 
   const phase =
     !fetchable || (src !== null && failed === src) ? 'error' : src !== null && loaded === src ? 'shown' : 'loading';

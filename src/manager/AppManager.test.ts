@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import '../app/managers';
+import '../app/roomManagers';
 import { md5 } from 'js-md5';
 import { config } from '../config';
 import { InitData } from '../models/InitData';

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import '../app/managers';
+import '../app/roomManagers';
 import type { Route } from '../app/NavigatorStack';
 import { HttpError } from '../network/HttpError';
 import { HttpMethod, HttpUtil, type RequestOptions } from '../network/HttpUtil';

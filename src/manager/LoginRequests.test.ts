@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../app/managers';
+import '../app/roomManagers';
 import { HttpUtil, type RequestOptions } from '../network/HttpUtil';
 import { setSecureStore, type SecureStore } from '../platform/secure';
 import { EventBusUtil } from '../utils/EventBusUtil';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorStack } from '../app/NavigatorStack';
-import { loadLateManagers } from '../app/lateManagers';
+import { roomManagersReady } from '../app/lateManagers';
 import { installNamedRoutes } from '../app/namedRoutes';
 import { VideoCallingType } from '../models/VideoCallingPageParams';
 import { WebSocketData } from '../models/WebSocketData';
@@ -62,7 +62,7 @@ const stack = () => NavigatorStack.instance;
 const callRoutes = () => stack().routes.filter((r) => r.name === '/call' || r.name === '/auth').length;
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
-beforeAll(() => loadLateManagers());
+beforeAll(() => roomManagersReady());
 
 let m: VideoCallManager;
 beforeEach(() => {

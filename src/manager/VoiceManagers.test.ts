@@ -1,4 +1,5 @@
 import '../app/managers';
+import '../app/roomManagers';
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioPlayer, MicPermission, VoiceFiles, VoiceRecorder } from '../platform/voice';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../app/managers';
+import '../app/roomManagers';
 import type { ImMessage } from '../platform/im';
 import type { RtcEngine, RtcEngineEventHandler } from '../platform/rtc';
 import { okStatus, type RtmClient, type RtmMessageEvent } from '../platform/rtm';

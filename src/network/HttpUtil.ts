@@ -176,6 +176,8 @@ export class HttpUtil {
   private lifecycleSubscription: Subscription | null = null;
   private initializing: Promise<void> | null = null;
   private watchRun = 0;
+  private firstAnswer!: () => void;
+  private readonly firstConnectivity = new Promise<void>((resolve) => (this.firstAnswer = resolve));
 
   private constructor(options: HttpUtilTestOptions = {}) {
     this.serverType = options.serverKind ?? config.serverKind;
@@ -200,6 +202,11 @@ export class HttpUtil {
 
   get isNetworkConnected(): boolean {
     return this.connectivity.length > 0 && !this.connectivity.includes('none');
+  }
+
+  /** Settles once the connectivity watch has had its first answer from the platform, or failed to get one. */
+  connectivityKnown(): Promise<void> {
+    return this.firstConnectivity;
   }
 
   /** Once at launch; a second call waits for the first. */
@@ -290,6 +297,7 @@ export class HttpUtil {
       if (run !== this.watchRun) return;
       this.connectivity = first;
       this.updateHeaderNet();
+      this.firstAnswer();
       const previous = this.connectivitySubscription;
       this.connectivitySubscription = null;
       await previous?.remove();
@@ -310,6 +318,7 @@ export class HttpUtil {
     } catch (e) {
       // On the web build the plugin's code loads on first use; offline at that moment it fails once.
       console.error('[HttpUtil] connectivity watch failed', e);
+      this.firstAnswer();
       setTimeout(() => {
         if (run === this.watchRun) void this.listenNetworkStatus();
       }, this.watchRetryMs);

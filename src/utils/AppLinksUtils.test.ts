@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance, type Mock } from 'vitest';
 import '../app/managers';
+import '../app/roomManagers';
 import { AppManager } from '../manager/AppManager';
 import { VoiceRoomManager } from '../manager/VoiceRoomManager';
 import { AppLinksUtils, parseLink, type LinkSource } from './AppLinksUtils';

@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../app/managers';
+import '../app/roomManagers';
 import { NavigatorStack } from '../app/NavigatorStack';
 import { loadLateManagers } from '../app/lateManagers';
 import { installNamedRoutes } from '../app/namedRoutes';

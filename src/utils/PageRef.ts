@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { withIonicReact } from './ionicReact';
 
 /** What every page component receives from the navigator. */
 export interface PageProps<A = unknown> {
@@ -23,7 +22,7 @@ export function definePage<A = unknown>(
   name: string,
   load: () => Promise<{ default: ComponentType<PageProps<A>> }>,
 ): PageRef<A> {
-  const ref: PageRef<A> = { name, routeName: `/${name}`, load: withIonicReact(load) };
+  const ref: PageRef<A> = { name, routeName: `/${name}`, load };
   registry.set(name, ref as unknown as PageRef<never>);
   return ref;
 }
@@ -55,4 +54,39 @@ export function pageRef<A = unknown>(name: string): PageRef<A> {
 
 export function isPageRegistered(name: string): boolean {
   return registry.has(name);
+}
+
+const loaded = new WeakMap<PageRef<never>, ComponentType<PageProps<never>>>();
+const loading = new WeakMap<PageRef<never>, Promise<ComponentType<PageProps<never>>>>();
+
+/** The page's component when its code is already here (always for a bundled page), else undefined. */
+export function loadedPage<A>(ref: PageRef<A>): ComponentType<PageProps<A>> | undefined {
+  return ref.component ?? (loaded.get(ref as unknown as PageRef<never>) as ComponentType<PageProps<A>> | undefined);
+}
+
+/**
+ * The page's code, fetched once; also used to fetch it ahead of its opening. A page rendered from loaded code
+ * shows in the frame it is pushed in, where a lazy one would wait out React's reveal delay. A failed load is
+ * tried again by the next call.
+ */
+export function loadPage<A>(ref: PageRef<A>): Promise<ComponentType<PageProps<A>>> {
+  const key = ref as unknown as PageRef<never>;
+  const ready = loadedPage(ref);
+  if (ready) return Promise.resolve(ready);
+  let task = loading.get(key);
+  if (!task) {
+    task = ref.load().then(
+      (module) => {
+        const component = module.default as ComponentType<PageProps<never>>;
+        loaded.set(key, component);
+        return component;
+      },
+      (e: unknown) => {
+        loading.delete(key);
+        throw e;
+      },
+    );
+    loading.set(key, task);
+  }
+  return task as unknown as Promise<ComponentType<PageProps<A>>>;
 }

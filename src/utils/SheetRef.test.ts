@@ -1,18 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import '../app/managers';
+import '../app/roomManagers';
 import { defineSheet, isSheetRegistered, openNamedSheet } from './SheetRef';
 import { ToastUtils } from './ToastUtils';
 
-// The real layer takes seconds to load here; what matters is that it is set up before a sheet draws.
-const setupIonicReact = vi.hoisted(() => vi.fn());
-vi.mock('@ionic/react', () => ({ setupIonicReact }));
-
 describe('named sheets', () => {
   it('loads a declared sheet and answers its result', async () => {
-    const open = vi.fn(async (p: { id: number }) => {
-      expect(setupIonicReact).toHaveBeenCalledWith({ mode: 'md' });
-      return p.id === 7;
-    });
+    const open = vi.fn(async (p: { id: number }) => p.id === 7);
     defineSheet('SheetA', async () => ({ default: open }));
     expect(isSheetRegistered('SheetA')).toBe(true);
     await expect(openNamedSheet('SheetA', { id: 7 })).resolves.toBe(true);

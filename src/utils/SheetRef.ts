@@ -2,7 +2,6 @@
 // by name like pages, so an opener never imports the feature that draws them.
 import { ToastUtils } from './ToastUtils';
 import { tr } from './tr';
-import { withIonicReact } from './ionicReact';
 
 /** A sheet's code: shows itself (through `Overlays`) and answers its result, or null when dismissed. */
 export type SheetOpener<P, R> = (params: P) => Promise<R | null>;
@@ -11,7 +10,7 @@ const registry = new Map<string, () => Promise<{ default: SheetOpener<never, unk
 
 /** Declares a sheet under an explicit name; its code loads when first opened. */
 export function defineSheet<P, R>(name: string, load: () => Promise<{ default: SheetOpener<P, R> }>): void {
-  registry.set(name, withIonicReact(load));
+  registry.set(name, load);
 }
 
 export function isSheetRegistered(name: string): boolean {

@@ -99,7 +99,7 @@ let files: ReturnType<typeof memoryFiles>;
 let clock: number;
 let srv: ReturnType<typeof server>;
 
-function cache(opts: { maxCount?: number; maxAgeMs?: number } = {}) {
+function cache(opts: { maxCount?: number; maxAgeMs?: number; fillWhen?: () => Promise<void> } = {}) {
   return new ImageCache({
     openIndex: () => new SqlCacheIndex(sqlJs(db)).init(),
     files,
@@ -235,6 +235,22 @@ describe('ImageCache', () => {
     await expect(cache().getFile(url)).rejects.toThrow();
     expect(rows()).toEqual([]);
     expect(files.files.size).toBe(0);
+  });
+
+  it('opens only when filling may start, then stores the pictures shown from the network meanwhile', async () => {
+    let allow!: () => void;
+    const c = cache({ fillWhen: () => new Promise<void>((r) => (allow = r)) });
+    c.fillLater(A);
+    c.fillLater(B);
+    c.fillLater('javascript:alert(1)');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.isOpen).toBe(false);
+    expect(srv.requests).toEqual([]);
+    allow();
+    await expect.poll(() => rows().map((r) => r.url)).toEqual([A, B]);
+    expect(c.isOpen).toBe(true);
+    await expect(c.getFile(A)).resolves.toMatchObject({ fromCache: true });
+    expect(srv.requests.map((r) => r.url)).toEqual([A, B]);
   });
 
   it('asks the network once for the same image shown twice at the same time', async () => {

@@ -2,6 +2,7 @@ import { md5 } from 'js-md5';
 import { Capacitor } from '@capacitor/core';
 import { isAllowedScheme } from '../../config';
 import { downloadBytes } from '../DownloadUtils';
+import { afterFirstContentIdle } from '../firstContent';
 import type { CacheFileStore, CacheIndex, CacheObject } from './types';
 
 /** What the cache needs of an HTTP response. */
@@ -32,6 +33,8 @@ export interface ImageCacheOptions {
   defaultFreshMs?: number;
   /** Object URLs kept in memory. */
   memoryCount?: number;
+  /** When pictures shown straight from the network start filling the cache (`fillLater`); at once by default. */
+  fillWhen?: () => Promise<void>;
 }
 
 export interface CachedImage {
@@ -110,6 +113,8 @@ export class ImageCache {
         return new SqlCacheIndex(await openCapacitorSqlite('image_cache')).init();
       },
       files: lazyFilesystemStore,
+      // The index (sql.js and its wasm) opens after the first page is painted, not before its pictures.
+      fillWhen: () => afterFirstContentIdle(),
     }));
   }
 
@@ -124,6 +129,9 @@ export class ImageCache {
   }
 
   private index: Promise<CacheIndex> | null = null;
+  private indexOpen = false;
+  private readonly toFill = new Set<string>();
+  private filling: Promise<void> | null = null;
   private readonly inflight = new Map<string, Promise<CachedImage>>();
   private readonly memory = new Map<string, string>();
   private readonly background = new Set<Promise<void>>();
@@ -146,7 +154,38 @@ export class ImageCache {
   }
 
   private openIndex(): Promise<CacheIndex> {
-    return (this.index ??= this.openIndexWithin());
+    return (this.index ??= this.openIndexWithin().then((index) => {
+      this.indexOpen = true;
+      return index;
+    }));
+  }
+
+  /** Whether the index is open: until then a picture not in memory is shown from the network (`fillLater`). */
+  get isOpen(): boolean {
+    return this.indexOpen;
+  }
+
+  /** Stores a picture that is being shown straight from the network, once the cache may open. */
+  fillLater(url: string): void {
+    if (!isFetchableImageUrl(url)) return;
+    this.toFill.add(url);
+    this.filling ??= this.fill();
+  }
+
+  private async fill(): Promise<void> {
+    await (this.options.fillWhen?.() ?? Promise.resolve());
+    try {
+      await this.openIndex();
+    } catch {
+      // No disk cache this run: the pictures stay network ones.
+      this.toFill.clear();
+    }
+    for (const url of this.toFill) {
+      this.toFill.delete(url);
+      await this.getFile(url).catch((e: unknown) => console.warn(`[ImageCache] not stored: ${String(e)}`));
+    }
+    this.filling = null;
+    if (this.toFill.size > 0) this.filling = this.fill();
   }
 
   // A store whose start never settles (its wasm did not load) must not hold every picture back.

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import '../../../app/managers';
+import '../../../app/roomManagers';
 import { AnalyticsManager } from '../../../manager/AnalyticsManager';
 import { AppManager } from '../../../manager/AppManager';
 import { LoginManager, LoginStatus } from '../../../manager/LoginManager';

@@ -5,7 +5,7 @@ import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { NetworkStatusChangedEvent, type ConnectivityKind } from '../../../utils/events';
 import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import { PageController } from '../../../utils/PageController';
-import { isPageRegistered, pageRef } from '../../../utils/PageRef';
+import { isPageRegistered, loadPage, pageRef } from '../../../utils/PageRef';
 import { SpUtil } from '../../../utils/SpUtil';
 import { managersReady } from '../../../utils/managersReady';
 import { exitApp } from './appExit';
@@ -81,7 +81,6 @@ function sameKinds(a: readonly ConnectivityKind[], b: readonly ConnectivityKind[
 
 /** How long an online device waits for the gateway's own first connectivity check. */
 const kGatewayWaitMs = 3000;
-const kGatewayPollMs = 100;
 
 // What the launch uses only after the launch page's first frame: loaded then, so that the launch page's own
 // code stays small.
@@ -226,6 +225,20 @@ export class AppLaunchController extends PageController {
     await this.s.HttpUtil.instance.initConfig();
     await this.s.LoginManager.instance.init();
     this.s.UserManager.instance.listenEvents();
+    this._prefetchFirstPage();
+  }
+
+  /** The code of the page the stored state points to comes while the configuration and the login are asked. */
+  private _prefetchFirstPage(): void {
+    const { LoginManager, LoginStatus } = this.s;
+    const name =
+      SpUtil.getBool(kIsShowGuidePage) !== true
+        ? 'AppGuidePage'
+        : LoginManager.instance.loginStatus === LoginStatus.unLogin
+          ? 'LoginGuidePage'
+          : 'MainPage';
+    if (!isPageRegistered(name)) return;
+    loadPage(pageRef(name)).catch((e: unknown) => console.debug(`[AppLaunch] ${name} not fetched ahead`, e));
   }
 
   /** True when the gateway is online; otherwise the launch goes on from the network wait. */
@@ -256,13 +269,9 @@ export class AppLaunchController extends PageController {
 
   /** The gateway's first connectivity check runs on its own; give it a moment before asking through it. */
   private async _waitForGateway(): Promise<void> {
-    for (
-      let waited = 0;
-      !this.s.HttpUtil.instance.isNetworkConnected && waited < kGatewayWaitMs;
-      waited += kGatewayPollMs
-    ) {
-      await this.deps.delay(kGatewayPollMs);
-    }
+    const http = this.s.HttpUtil.instance;
+    if (http.isNetworkConnected) return;
+    await Promise.race([http.connectivityKnown(), this.deps.delay(kGatewayWaitMs)]);
   }
 
   /** True once the configuration has arrived and the launch went on; false when it is to be tried again. */

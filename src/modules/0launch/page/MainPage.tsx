@@ -10,6 +10,7 @@ import { useAfterLayout } from '../../../widgets/useAfterLayout';
 import { HelloDialog } from '../../3home/widget/HelloDialog';
 import { RecommendConsultDialog } from '../../3home/widget/RecommendConsultDialog';
 import { FloatingWindow, returnToRoom } from '../../voiceroom/widget/FloatingWindow';
+import HomePage from '../../3home/page/HomePage';
 import { MainPageController, MainPageTab } from './MainPageController';
 import './MainPage.css';
 
@@ -29,13 +30,13 @@ interface TabSpec {
 
 const pics = Assets.images.common;
 
-// Each tab's code is fetched when the tab is first shown.
+// The home tab, the first one shown, comes with the page; each other tab's code is fetched when it is first shown.
 const tabs: readonly TabSpec[] = [
   {
     tab: MainPageTab.home,
     label: 'home',
     icon: { picture: pics.tabHomeNormal, selectedPicture: pics.tabHomeSelect },
-    page: lazy(() => import('../../3home/page/HomePage')),
+    page: HomePage,
   },
   {
     tab: MainPageTab.consult,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../app/managers';
+import '../../../app/roomManagers';
 import { AppManager } from '../../../manager/AppManager';
 import { UserManager } from '../../../manager/UserManager';
 import type { RequestOptions } from '../../../network/HttpUtil';

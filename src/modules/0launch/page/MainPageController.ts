@@ -29,6 +29,7 @@ import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { HelloDialogController } from '../../3home/widget/HelloDialogController';
 import { homePopups } from '../../3home/widget/homePopups';
+import { afterFirstContentIdle } from '../../../utils/firstContent';
 
 /** In page order: index = page index = bar item index. */
 export const MainPageTab = { home: 0, consult: 1, heal: 2, chat: 3, me: 4 } as const;
@@ -73,7 +74,8 @@ export const defaultMainPageDeps: MainPageDeps = {
   request: (path, options) => HttpUtil.instance.request(path, options),
   chatUnreadCount: () => IMManager.instance.getAllUnreadMessageCount(),
   noticeUnreadCount: () => UserManager.instance.noticeUnreadCount,
-  initUser: () => UserManager.instance.initUser(),
+  // Still after the first layout, but in the first idle period after the home tab's first answer is painted.
+  initUser: () => afterFirstContentIdle().then(() => UserManager.instance.initUser()),
   topRouteName: () => NavigatorUtils.currentRoute?.name ?? null,
   overlays: () => Overlays.instance,
   logEvent: (name) => {

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../app/managers';
+import '../../../app/roomManagers';
 import { NavigatorStack } from '../../../app/NavigatorStack';
 import { NavigatorView } from '../../../app/NavigatorView';
 import { AppManager } from '../../../manager/AppManager';

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../app/managers';
+import '../../../app/roomManagers';
 import { CommAlertPopup } from '../../../common/CommAlertPopup';
 import { AppManager } from '../../../manager/AppManager';
 import { IMManager } from '../../../manager/IMManager';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../app/managers';
+import '../../../app/roomManagers';
 import { AppManager } from '../../../manager/AppManager';
 import { SolarManager } from '../../../manager/SolarManager';
 import { VideoCallManager } from '../../../manager/VideoCallManager';

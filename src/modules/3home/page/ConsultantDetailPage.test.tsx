@@ -2,6 +2,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../app/managers';
+import '../../../app/roomManagers';
 import { NavigatorStack } from '../../../app/NavigatorStack';
 import { NavigatorView } from '../../../app/NavigatorView';
 import { consultantParams } from '../../../common/pageParams';
@@ -40,6 +41,7 @@ beforeEach(() => {
   ImageCache.setInstanceForTest({
     peekObjectUrl: () => null,
     objectUrl: () => new Promise(() => {}),
+    isOpen: true,
   } as unknown as ImageCache);
   vi.spyOn(HttpUtil.instance, 'request').mockImplementation(async (path: string, options: RequestOptions = {}) => {
     const answer = answers[path];

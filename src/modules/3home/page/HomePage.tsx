@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { RefresherCustomEvent } from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+import { IonContent, IonRefresher, IonRefresherContent } from '../../../widgets/ionicElements';
 import { assetUrl } from '../../../common/kit';
 import { openNamedPage } from '../../../common/openPage';
 import { Assets } from '../../../generated/assets';

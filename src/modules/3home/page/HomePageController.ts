@@ -16,6 +16,7 @@ import { EvaluatingEntity } from '../../../models/PriceEntities';
 import { HttpMethod, HttpUtil, type RequestOptions } from '../../../network/HttpUtil';
 import type { ImMessage } from '../../../platform/im';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
+import { markFirstContent } from '../../../utils/firstContent';
 import {
   BottomBarTapEvent,
   DidHomePageAfterBuild,
@@ -364,6 +365,7 @@ export class HomePageController extends PageController implements HomePageState 
     } finally {
       // The tabs are built with the lists read so far: the first tab shows them until its own answer.
       if (genresRead) this._configTabs();
+      markFirstContent();
     }
   }
 

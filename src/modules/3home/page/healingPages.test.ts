@@ -1,4 +1,5 @@
 import '../../../app/managers';
+import '../../../app/roomManagers';
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import '../../../app/managers';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionicElements';
 import { personCircle } from 'ionicons/icons';
 import type { HConsultantEntity } from '../../../models/CounselorEntities';
 import { displayTypeOf } from '../model/homeDisplayType';

@@ -1,6 +1,8 @@
 import '../../../app/managers';
+import '../../../app/roomManagers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../app/managers';
+import '../../../app/roomManagers';
 import type { CallRoomMessage } from '../../../manager/callChat';
 import { fakeChat, fakeGateway, fakeTimerClock, manualTick } from '../../../manager/calls.fakes';
 import { RtcManager } from '../../../manager/RtcManager';

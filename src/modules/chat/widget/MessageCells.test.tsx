@@ -33,6 +33,7 @@ beforeEach(() => {
   ImageCache.setInstanceForTest({
     peekObjectUrl: () => null,
     objectUrl: () => new Promise(() => {}),
+    isOpen: true,
   } as unknown as ImageCache);
   vi.useFakeTimers();
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import '../../../app/managers';
+import '../../../app/roomManagers';
 import { CourseContentEntity, CourseDetailEntity } from '../../../models/CourseDetailEntities';
 import type { PlayInfoViewModel } from '../model/PlayInfoViewModel';
 import { ToSmallAction } from '../widget/PlayerControllerView';

@@ -1,0 +1,102 @@
+// Ionic's scroll area, pull-to-refresh and icon drawn straight from the core's elements, for the pages of the
+// first screen: Ionic's React layer wraps every component in one shared module, far more than these need.
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import type { RefresherCustomEvent, ScrollCustomEvent } from '@ionic/core/components';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+
+defineContent();
+defineIcon();
+defineRefresher();
+defineRefresherContent();
+
+/** Sets the element's properties after each render, and listens to one of its events. */
+function useElement<E extends HTMLElement>(
+  properties: Partial<E>,
+  eventName?: string,
+  onEvent?: (e: CustomEvent) => void,
+) {
+  const ref = useRef<E>(null);
+  useLayoutEffect(() => {
+    if (ref.current) Object.assign(ref.current, properties);
+  });
+  const latest = useRef(onEvent);
+  useEffect(() => {
+    latest.current = onEvent;
+  });
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !eventName) return;
+    const listener = (e: Event) => latest.current?.(e as CustomEvent);
+    el.addEventListener(eventName, listener);
+    return () => el.removeEventListener(eventName, listener);
+  }, [eventName]);
+  return ref;
+}
+
+export const IonContent = forwardRef<
+  HTMLIonContentElement,
+  {
+    className?: string;
+    scrollEvents?: boolean;
+    onIonScroll?: (e: ScrollCustomEvent) => void;
+    children?: ReactNode;
+  }
+>(function IonContent({ className, scrollEvents = false, onIonScroll, children }, forwarded) {
+  const ref = useElement<HTMLIonContentElement>({ scrollEvents }, 'ionScroll', onIonScroll as never);
+  useImperativeHandle(forwarded, () => ref.current!, [ref]);
+  return (
+    <ion-content ref={ref} class={className}>
+      {children}
+    </ion-content>
+  );
+});
+
+export function IonRefresher({
+  slot,
+  pullMin,
+  onIonRefresh,
+  children,
+}: {
+  slot?: string;
+  pullMin?: number;
+  onIonRefresh?: (e: RefresherCustomEvent) => void;
+  children?: ReactNode;
+}) {
+  const ref = useElement<HTMLIonRefresherElement>(
+    pullMin === undefined ? {} : { pullMin },
+    'ionRefresh',
+    onIonRefresh as never,
+  );
+  return (
+    <ion-refresher ref={ref} slot={slot}>
+      {children}
+    </ion-refresher>
+  );
+}
+
+export function IonRefresherContent({
+  pullingText,
+  refreshingText,
+}: {
+  pullingText?: string;
+  refreshingText?: string;
+}) {
+  const ref = useElement<HTMLIonRefresherContentElement>({ pullingText, refreshingText });
+  return <ion-refresher-content ref={ref} />;
+}
+
+export function IonIcon({ icon, className, style }: { icon: string; className?: string; style?: CSSProperties }) {
+  const ref = useElement<HTMLIonIconElement>({ icon });
+  return <ion-icon ref={ref} class={className} style={style} />;
+}
