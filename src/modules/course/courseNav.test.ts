@@ -2,7 +2,6 @@ import '../../app/managers';
 import '../../app/roomManagers';
 import { beforeEach, describe, expect, it } from 'vitest';
 import '../../app/managers';
-import '../../app/roomManagers';
 import { NavigatorStack } from '../../app/NavigatorStack';
 import { CourseDetailEntity } from '../../models/CourseDetailEntities';
 import { NavigatorUtils } from '../../utils/NavigatorUtils';
