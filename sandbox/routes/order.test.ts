@@ -117,12 +117,16 @@ describe('booking and payment routes', () => {
     }
   });
 
-  it("an unpaid order's detail keeps its booked time and its unit price", async () => {
+  it("an unpaid order's detail keeps its booked time and its unit price, with no service state yet", async () => {
     const slot = await freeSlot(20008);
     const created = await order(8, slot);
     const detail = created.orderDetail;
     expect(detail.payPriceUnit).toBe(detail.payPrice);
-    expect(detail.orderGoods[0]).toMatchObject({ status: 2, preStartTime: slot.start, preEndTime: slot.end });
+    expect(detail.orderGoods[0]).toMatchObject({ status: null, preStartTime: slot.start, preEndTime: slot.end });
+    const listed = (await get('/user/v1/order/newOrderList?page=1&size=50&status=2')).data.list.list.find(
+      (o: { orderNo: string }) => o.orderNo === created.orderDetail.orderNo,
+    );
+    expect(listed.orderGoods[0]).toMatchObject({ status: null, preStartTime: slot.start });
   });
 
   describe('a tip', () => {

@@ -305,8 +305,8 @@ const order: RouteModule = ({ app, state, userOf }) => {
     const text = (v: string | Texts) => (typeof v === 'string' ? v : v[lang]);
     const head = (c?.head ?? '').replaceAll('{web}', origin);
     const status = o.payState === 'paid' ? 1 : o.payState === 'failed' ? 3 : 0;
-    // A booked time is booked whether or not it is paid yet; a paid one may have moved on since.
-    const consultStatus = consultStatusOf(state, o) ?? (o.start ? 2 : 0);
+    // The booked time travels with an unpaid order, but its consultation has no service state until it is paid.
+    const consultStatus = consultStatusOf(state, o);
     return {
       id: Number(o.orderNo.slice(-6)),
       aid: o.uid,
