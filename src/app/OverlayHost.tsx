@@ -4,7 +4,7 @@ import { Overlays, type OverlayEntry } from '../utils/Overlays';
 import { ToastClearance } from '../utils/ToastClearance';
 import { ToastUtils } from '../utils/ToastUtils';
 import { LoadingAnimation } from '../utils/LoadingViews';
-import { toastLift, type Box } from '../utils/toastPlacement';
+import { liftClear, type Box } from '../utils/liftClear';
 import './OverlayHost.css';
 
 const OverlayLayer = observer(function OverlayLayer({ entry }: { entry: OverlayEntry }) {
@@ -53,7 +53,7 @@ const ToastSlot = observer(function ToastSlot() {
     if (!toast || !layer.current || !box.current) return;
     // Measured where the layer puts it; the toast layer takes no taps, so hit tests see the page below.
     const at = box.current.getBoundingClientRect();
-    const px = toastLift(at, controlsNear(at, layer.current), 44);
+    const px = liftClear(at, controlsNear(at, layer.current), 44);
     setLift({ id: toast.id, px });
   }, [toast, clearance]);
   if (!toast) return null;

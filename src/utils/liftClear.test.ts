@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { toastLift, type Box } from './toastPlacement';
+import { liftClear, type Box } from './liftClear';
 
 const box = (left: number, top: number, right: number, bottom: number): Box => ({ left, top, right, bottom });
 const toast = box(100, 700, 275, 740);
 
-describe('toastLift', () => {
+describe('liftClear', () => {
   it.each([
     ['nothing under it', [], 0],
     ['a control beside it', [box(0, 700, 90, 740)], 0],
@@ -13,6 +13,6 @@ describe('toastLift', () => {
     ['two controls stacked under it', [box(16, 720, 359, 768), box(150, 680, 220, 712)], 740 - 672],
     ['a control filling the screen above it', [box(0, 50, 375, 760)], 0],
   ])('%s', (_, controls, lift) => {
-    expect(toastLift(toast, controls, 44)).toBe(lift);
+    expect(liftClear(toast, controls, 44)).toBe(lift);
   });
 });
