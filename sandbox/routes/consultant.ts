@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
-import { consultantById, wire, type SeededConsultant } from '../lib/consultants.ts';
+import { consultantById, wire, workStatusAt, type SeededConsultant } from '../lib/consultants.ts';
 import { originOf } from '../lib/hosts.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
 import { isFollowing } from '../lib/follows.ts';
@@ -73,6 +73,7 @@ const consultant: RouteModule = ({ app, state, userOf }) => {
     const { reviewCount: _r, courses: _c, schedule: _s, screen: _f, ...profile } = s.c;
     const info = {
       ...profile,
+      workStatus: workStatusAt(Number(profile.workStatus)),
       follow: isFollowing(state, s.userId, s.c.uid) ? 1 : 0,
       favorableList: reviewsOf(s.c, pool()).slice(0, kFavorableCount),
       shareUrl: `${originOf(req)}/share/consultant/${s.c.uid}`,

@@ -117,6 +117,21 @@ describe('booking and payment routes', () => {
     }
   });
 
+  it("leaves today's past hours out of its slots", async () => {
+    const dates = (await get('/user/v1/order/workDataList?id=20008')).data.list;
+    const today = dates[0].info.id as number;
+    const at = new Date();
+    at.setHours(12, 30, 0, 0);
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(at.getTime());
+    try {
+      const slots = (await get(`/user/v1/order/scheduling?wid=${today}`)).data.list as Array<Record<string, number>>;
+      expect(slots.length).toBe(6);
+      expect(slots.every((x) => (x.end ?? 0) > at.getTime() / 1000)).toBe(true);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   it("an unpaid order's detail keeps its booked time and its unit price, with no service state yet", async () => {
     const slot = await freeSlot(20008);
     const created = await order(8, slot);

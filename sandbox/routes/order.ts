@@ -18,6 +18,7 @@ import {
   type PayState,
 } from '../lib/orders.ts';
 import { payableOrders, type PayableOrder } from '../lib/payableOrders.ts';
+import { kScheduleEndHour } from '../lib/consultants.ts';
 import { confirmRecharge } from './profile.ts';
 
 type Json = Record<string, unknown>;
@@ -216,14 +217,15 @@ const order: RouteModule = ({ app, state, userOf }) => {
 
   const slotKey = (wid: number, start: number) => `${wid}:${start}`;
 
-  /** Hourly slots from 09:00 to 18:00 of the day; slots in the past and booked ones are shown full. */
+  /** Hourly slots from 09:00 to 18:00 of the day; hours that have passed are not offered, booked ones are full. */
   const slotsOf = (day: WorkDay) => {
     const now = Math.floor(Date.now() / 1000);
     const list: Json[] = [];
-    for (let h = 9; h < 18; h++) {
+    for (let h = 9; h < kScheduleEndHour; h++) {
       const start = day.workDate + h * hour;
       const end = start + hour;
-      const taken = bookings().has(slotKey(day.wid, start)) || end <= now;
+      if (end <= now) continue;
+      const taken = bookings().has(slotKey(day.wid, start));
       list.push({
         start,
         end,
