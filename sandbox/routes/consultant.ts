@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
+import { priceFor, userCurrencyOf } from '../lib/currency.ts';
 import { consultantById, wire, workStatusAt, type SeededConsultant } from '../lib/consultants.ts';
 import { originOf } from '../lib/hosts.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
@@ -74,6 +75,11 @@ const consultant: RouteModule = ({ app, state, userOf }) => {
     const info = {
       ...profile,
       workStatus: workStatusAt(Number(profile.workStatus)),
+      // The price as the lists and the order page show it: in the user's currency.
+      priceInfo: s.c.priceInfo && {
+        ...s.c.priceInfo,
+        ...priceFor(s.c.priceInfo, userCurrencyOf(state, s.userId)),
+      },
       follow: isFollowing(state, s.userId, s.c.uid) ? 1 : 0,
       favorableList: reviewsOf(s.c, pool()).slice(0, kFavorableCount),
       shareUrl: `${originOf(req)}/share/consultant/${s.c.uid}`,

@@ -19,6 +19,7 @@ import {
 } from '../lib/orders.ts';
 import { payableOrders, type PayableOrder } from '../lib/payableOrders.ts';
 import { kScheduleEndHour } from '../lib/consultants.ts';
+import { payMethodNames, payMethodsOf } from '../lib/payMethods.ts';
 import { confirmRecharge } from './profile.ts';
 
 type Json = Record<string, unknown>;
@@ -92,21 +93,9 @@ export const orderTexts = {
   },
 } satisfies Record<string, Texts>;
 
-/** The pay methods the sandbox offers, in display order. */
-const payMethodNames: Record<number, Texts> = {
-  1: { cn: '支付宝', hant: '支付寶', en: 'Alipay' },
-  4: { cn: 'PayPal', hant: 'PayPal', en: 'PayPal' },
-  5: { cn: '信用卡', hant: '信用卡', en: 'Credit card' },
-  8: { cn: '微信支付', hant: '微信支付', en: 'WeChat Pay' },
-  10: { cn: 'Google Pay', hant: 'Google Pay', en: 'Google Pay' },
-};
 /** The methods booking offers, named in the request's language. */
 const payMethods = (origin: string, lang: Lang) =>
-  Object.entries(payMethodNames).map(([id, name]) => ({
-    id: Number(id),
-    name: name[lang],
-    url: `${origin}/static/type/${id}.png`,
-  }));
+  payMethodsOf(Object.keys(payMethodNames).map(Number), origin, lang);
 const payMethodCodes = new Set([1, 4, 5, 8, 9, 10]);
 
 const dayMs = 86_400_000;
