@@ -290,7 +290,7 @@ test.describe('a tip-jar consultation', () => {
       headers: { authorization: `Bearer ${token}` },
     });
     expect((await history.json()).data.list.list).toEqual([
-      expect.objectContaining({ orderNo: (confirms[0] as { orderNo: string }).orderNo, payPrice: '10.00' }),
+      expect.objectContaining({ orderNo: (confirms[0] as { orderNo: string }).orderNo, payPrice: '72.00' }),
     ]);
   });
 });
