@@ -15,4 +15,22 @@ describe('liftClear', () => {
   ])('%s', (_, controls, lift) => {
     expect(liftClear(toast, controls, 44)).toBe(lift);
   });
+
+  it('reads a box whose sides are getters, as a measured DOMRect is', () => {
+    const measured = Object.create({
+      get left() {
+        return 100;
+      },
+      get right() {
+        return 275;
+      },
+      get top() {
+        return 700;
+      },
+      get bottom() {
+        return 740;
+      },
+    }) as Box;
+    expect(liftClear(measured, [box(16, 720, 359, 768)], 44)).toBe(28);
+  });
 });

@@ -16,7 +16,8 @@ const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.t
 export function liftClear(box: Box, controls: readonly Box[], minTop: number, gap = 8): number {
   let lift = 0;
   for (let i = 0; i <= controls.length; i++) {
-    const at = { ...box, top: box.top - lift, bottom: box.bottom - lift };
+    // Named fields, not a spread: a DOMRect's sides are getters that a spread would drop.
+    const at = { left: box.left, right: box.right, top: box.top - lift, bottom: box.bottom - lift };
     const covered = controls.filter((c) => overlaps(at, c));
     if (covered.length === 0) return lift;
     const above = Math.min(...covered.map((c) => c.top)) - gap;
