@@ -19,7 +19,7 @@ import {
 import { originOf, withHost } from '../lib/hosts.ts';
 import { payableOrders } from '../lib/payableOrders.ts';
 import { payMethodsOf } from '../lib/payMethods.ts';
-import { prefixes, priceFor, userCurrencyOf } from '../lib/currency.ts';
+import { convertPrice, prefixes, priceFor, userCurrencyOf } from '../lib/currency.ts';
 import { channelPayInfo } from './order.ts';
 
 const now = () => Math.floor(Date.now() / 1000);
@@ -218,6 +218,7 @@ const chat: RouteModule = ({ app, state, userOf }) => {
     const c = bookingCounsellorOf(state, uid);
     const price = o.orderType === 3 ? '0.00' : (c?.price ?? '0.00');
     const currency = c?.currency ?? 'CNY';
+    const userCurrency = userCurrencyOf(state, userId);
     return {
       ...o,
       userId,
@@ -231,9 +232,9 @@ const chat: RouteModule = ({ app, state, userOf }) => {
       end: null,
       price,
       currency,
-      userPrice: price,
-      userCurrency: currency,
-      userCurrencyPrefix: currency === 'USD' ? '$' : '¥',
+      userPrice: convertPrice(price, currency, userCurrency),
+      userCurrency,
+      userCurrencyPrefix: prefixes[userCurrency] ?? '',
       createTime: now(),
       payState: 'paid',
       payTime: now(),
