@@ -325,12 +325,14 @@ test.describe('a tip-jar consultation', () => {
     await expect(page.getByTestId('sandbox-checkout')).toHaveAttribute('data-channel', 'paypal');
     await page.getByTestId('checkout-success').click();
     await expect(sheet).toHaveCount(0);
-    await expect(page.getByTestId('room-chat-cell').filter({ hasText: '$10' })).toBeVisible();
+    // 10 dollars, in the user's yuan.
+    await expect(page.getByTestId('room-chat-cell').filter({ hasText: '¥72' })).toBeVisible();
     await expect(page.getByTestId('room-tip')).toHaveCount(0);
 
     expect((await requestsTo(request, '/user/v1/tipJar/payTipJar'))[0]?.body).toMatchObject({
       orderNo,
-      price: 10,
+      price: 72,
+      currency: 'CNY',
       payMethod: 4,
     });
     const confirms = await bodiesTo(request, '/user/v1/tipJar/tipJarConfirm');
@@ -339,7 +341,7 @@ test.describe('a tip-jar consultation', () => {
       headers: { authorization: `Bearer ${token}` },
     });
     expect((await history.json()).data.list.list).toEqual([
-      expect.objectContaining({ orderNo: (confirms[0] as { orderNo: string }).orderNo, payPrice: '10.00' }),
+      expect.objectContaining({ orderNo: (confirms[0] as { orderNo: string }).orderNo, payPrice: '72.00' }),
     ]);
   });
 });

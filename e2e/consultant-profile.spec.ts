@@ -102,6 +102,14 @@ test('the intro video plays full screen and its floating button comes back with 
   await openFromBanner(page);
   const floating = profile(page).getByTestId('video-floating');
   await expect(floating).toBeVisible();
+  // A finger moves it down the side, out of the way; the drag opens nothing.
+  const at = (await floating.boundingBox())!;
+  await page.mouse.move(at.x + 30, at.y + 30);
+  await page.mouse.down();
+  await page.mouse.move(at.x + 30, at.y + 230, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(async () => (await floating.boundingBox())!.y).toBeGreaterThan(at.y + 150);
+  await routeShown(page, '/ConsultantDetailPage');
   await floating.click();
   await routeShown(page, '/VideoPlayerPage');
   const player = routePage(page, '/VideoPlayerPage');

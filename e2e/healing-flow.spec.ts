@@ -77,6 +77,11 @@ test('catalogue, a piece plays and its count rises, an album with modes, next, f
   await expect(mode).toHaveAttribute('data-mode', 'list');
   await mode.click();
   await expect(mode).toHaveAttribute('data-mode', 'single');
+  // The mode's toast keeps clear of the pause button, the next thing a finger may want.
+  const toast = page.getByRole('status');
+  await expect(toast).toBeVisible();
+  const [t, p] = [(await toast.boundingBox())!, (await playing(page).boundingBox())!];
+  expect(t.y + t.height <= p.y || t.y >= p.y + p.height).toBe(true);
   await mode.click();
   await expect(mode).toHaveAttribute('data-mode', 'loop');
   await mode.click();

@@ -188,5 +188,6 @@ test('a tip paid from the tip page: the checkout, one confirmation, the thanks, 
   await routeShown(page, '/RazozDetailsPage');
   const envelopes = routePage(page, '/RazozDetailsPage').getByTestId('razoz-envelope');
   await expect(envelopes).toHaveCount(1);
-  await expect(envelopes).toContainText('50.00');
+  // 50 dollars, in the user's yuan.
+  await expect(envelopes).toContainText('¥ 360.00');
 });

@@ -1,6 +1,7 @@
 // Every visible control on the main pages takes a finger: its tap area holds a 44 x 44 square around its
 // centre. Measured by hit-testing, so an invisible extension counts and a clipped or covered one does not.
 import { type Page } from '@playwright/test';
+import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
 import {
   expect,
   freshSandboxEachTest,
@@ -116,6 +117,63 @@ async function expectFingerSized(page: Page, where: string, within = 'body', exc
   expect.soft(small, `controls under 44 x 44 on ${where}`).toEqual([]);
 }
 
+/**
+ * What floats over a page and what its badges do to names, described for the failure message: controls whose
+ * centre or more than half of whose box lies under a floating button or a toast, and names an ellipsis cuts to
+ * under three characters' width.
+ */
+function coveredAndCut(page: Page, within: string): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const root = document.querySelector(scope) ?? document.body;
+    const floaters = [
+      ...document.querySelectorAll('.home-service, [data-testid="floating-window"], .profile-floating, [role="status"]'),
+    ]
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && r.height > 0);
+    const controls = root.querySelectorAll(
+      'button, a[href], input, [role="button"], [role="tab"], [role="switch"], .tap-area, ion-icon',
+    );
+    const out: string[] = [];
+    const name = (el: Element) =>
+      (el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20);
+    for (const el of controls) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
+      for (const f of floaters) {
+        if (f.el.contains(el) || el.contains(f.el)) continue;
+        const w = Math.max(0, Math.min(r.right, f.r.right) - Math.max(r.left, f.r.left));
+        const h = Math.max(0, Math.min(r.bottom, f.r.bottom) - Math.max(r.top, f.r.top));
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        const centre = cx > f.r.left && cx < f.r.right && cy > f.r.top && cy < f.r.bottom;
+        if (centre || w * h > (r.width * r.height) / 2) out.push(`"${name(el)}" under "${name(f.el)}"`);
+      }
+    }
+    for (const el of root.querySelectorAll('*')) {
+      const st = getComputedStyle(el);
+      if (st.textOverflow !== 'ellipsis' || el.scrollWidth <= el.clientWidth + 1) continue;
+      const text = (el.textContent ?? '').trim();
+      if (text.length > 3 && el.clientWidth > 0 && el.clientWidth < 3 * parseFloat(st.fontSize)) {
+        out.push(`"${text.slice(0, 20)}" cut to ${el.clientWidth}px`);
+      }
+    }
+    return out;
+  }, within);
+}
+
+/** Scrolls the page's scroller to its end, where nothing that floats may hide a control. */
+async function toPageEnd(page: Page, scroller: string) {
+  await page.locator(scroller).evaluate(async (el) => {
+    const box = el.tagName === 'ION-CONTENT' ? await (el as HTMLIonContentElement).getScrollElement() : el;
+    box.scrollTop = box.scrollHeight;
+  });
+  await page.waitForTimeout(400);
+}
+
+async function expectNothingHidden(page: Page, where: string, within: string) {
+  expect.soft(await coveredAndCut(page, within), `hidden or cut on ${where}`).toEqual([]);
+}
+
 test('the entry and sign-in pages: every control takes a finger', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('privacy-dialog')).toBeVisible();
@@ -144,6 +202,7 @@ test('the logged-in main pages and a counsellor profile: every control takes a f
   await routeShown(page, '/ConsultantDetailPage');
   await expect(routePage(page, '/ConsultantDetailPage').getByTestId('profile-name')).toBeVisible();
   await expectFingerSized(page, 'a counsellor profile', route('/ConsultantDetailPage'));
+  await expectNothingHidden(page, 'a counsellor profile', route('/ConsultantDetailPage'));
   await routePage(page, '/ConsultantDetailPage').getByTestId('main-action').click();
   const sheet = page.getByTestId('booking-sheet');
   await expect(sheet).toBeVisible();
@@ -154,15 +213,33 @@ test('the logged-in main pages and a counsellor profile: every control takes a f
   await page.goBack();
   await routeShown(page, '/MainPage');
   await expectFingerSized(page, 'the home tab', route('/MainPage'));
+  await expectNothingHidden(page, 'the home tab', route('/MainPage'));
+  await toPageEnd(page, `${route('/MainPage')} .home-content`);
+  await expectNothingHidden(page, "the home tab's end", route('/MainPage'));
   await page.getByTestId('main-tab-1').click();
   await expectFingerSized(page, 'the consult tab', route('/MainPage'));
   await page.getByTestId('consult-tab-1').click();
   await expect(page.getByTestId('consult-tab-1')).toHaveAttribute('aria-selected', 'true');
   await page.waitForTimeout(800);
   await expectFingerSized(page, 'the counsellor list', route('/MainPage'));
+  await expectNothingHidden(page, 'the counsellor list', route('/MainPage'));
   await page.getByTestId('main-tab-4').click();
   await expect(page.getByTestId('profile-page')).toBeVisible();
   await expectFingerSized(page, 'the me tab', route('/MainPage'));
+  await expectNothingHidden(page, 'the me tab', route('/MainPage'));
+  await page.getByTestId('profile-page').getByTestId('profile-follow').click();
+  await routeShown(page, '/MyFollowPage');
+  await expect(routePage(page, '/MyFollowPage').locator('.user-cell-name').first()).toBeVisible();
+  await expectNothingHidden(page, 'the followed list', route('/MyFollowPage'));
+  await page.goBack();
+  await routeShown(page, '/MainPage');
+  await page.getByTestId('profile-page').getByTestId('profile-tile-order').click();
+  await routeShown(page, '/MyOrderPage');
+  await expect(routePage(page, '/MyOrderPage').getByTestId('order-cell').first()).toBeVisible();
+  await expectFingerSized(page, 'my orders', route('/MyOrderPage'));
+  await expectNothingHidden(page, 'my orders', route('/MyOrderPage'));
+  await page.goBack();
+  await routeShown(page, '/MainPage');
   await page.getByTestId('profile-page').getByTestId('profile-setting').click();
   await routeShown(page, '/SettingPage');
   await expectFingerSized(page, 'the settings', route('/SettingPage'));
@@ -185,13 +262,19 @@ test('a live room: every control takes a finger', async ({ page, request }) => {
   );
 });
 
-test('the course player: every control takes a finger', async ({ page, request }) => {
+test('the course player: every control takes a finger', async ({ page, request, context }) => {
   await startLoggedIn(page, request);
   await joinFreeCourse(page);
   await expectFingerSized(page, 'the course study details', route('/MyCourseDetailPage'));
   await routePage(page, '/MyCourseDetailPage').getByTestId('study-play-all').click();
   await routeShown(page, '/CoursePlayPage');
   await expectFingerSized(page, 'the course player', route('/CoursePlayPage'));
+  // Offline, the gateway's toast keeps clear of "view all courses".
+  await context.setOffline(true);
+  await routePage(page, '/CoursePlayPage').getByTestId('course-lesson-card').last().click();
+  await expect(page.getByRole('status')).toHaveText(zhCN.network_is_disconnected);
+  await expectNothingHidden(page, 'the course player offline', route('/CoursePlayPage'));
+  await context.setOffline(false);
 });
 
 test('the review, the birthday sheet, the membership page and an ended live card: every control takes a finger', async ({

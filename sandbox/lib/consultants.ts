@@ -5,6 +5,14 @@ import { seed, type SandboxState } from './state.ts';
 
 type Json = Record<string, unknown>;
 
+/** A work day's hourly slots end at this local hour. */
+export const kScheduleEndHour = 18;
+
+/** A counsellor bookable "today" (2) is no longer so once today's last slot has ended: then only later days (3). */
+export function workStatusAt(workStatus: number, now = new Date()): number {
+  return workStatus === 2 && now.getHours() >= kScheduleEndHour ? 3 : workStatus;
+}
+
 /** How a seeded counsellor's work days are laid out: day offsets from today that are full, off or tip-jar days. */
 export interface ScheduleSeed {
   full: number[];

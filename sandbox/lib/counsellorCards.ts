@@ -1,4 +1,4 @@
-import { headOf, seededConsultant, type SeededConsultant } from './consultants.ts';
+import { headOf, seededConsultant, workStatusAt, type SeededConsultant } from './consultants.ts';
 import { priceFor } from './currency.ts';
 
 type Json = Record<string, unknown>;
@@ -31,7 +31,7 @@ export function counsellorFacts(c: SeededConsultant, currency: string): Json {
     direction: c.direction,
     online: c.online,
     serviceStatus: c.serviceStatus,
-    workStatus: c.workStatus,
+    workStatus: workStatusAt(Number(c.workStatus)),
     liveStatus: c.liveStatus,
   };
 }

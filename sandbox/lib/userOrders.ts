@@ -10,6 +10,7 @@ import {
   type Order,
   type OrderExtra,
 } from './orders.ts';
+import { convertPrice, prefixes, userCurrencyOf } from './currency.ts';
 import { isSeededAccount, type SandboxState } from './state.ts';
 
 type Json = Record<string, unknown>;
@@ -23,7 +24,6 @@ export const kSeedAbroad = 20103;
 export const kSeedTipJar = 20007;
 
 const hour = 3600;
-const prefixes: Record<string, string> = { CNY: '¥', USD: '$' };
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** The run's running number of seeded orders, reviews and tips. */
@@ -51,6 +51,8 @@ export function ensureOrderSeed(state: SandboxState, userId: number): void {
     const n = seq.value++;
     const orderNo = `MO${userId}${String(n).padStart(4, '0')}`;
     const currency = c.currency;
+    // Paid in the user's currency, as booking would have charged it.
+    const userCurrency = userCurrencyOf(state, userId);
     const isTipJar = o.orderType === 3;
     const order: Order = {
       orderNo,
@@ -67,9 +69,9 @@ export function ensureOrderSeed(state: SandboxState, userId: number): void {
       end: null,
       price: isTipJar ? '0.00' : c.price,
       currency,
-      userPrice: isTipJar ? '0.00' : c.price,
-      userCurrency: currency,
-      userCurrencyPrefix: prefixes[currency] ?? '',
+      userPrice: isTipJar ? '0.00' : convertPrice(c.price, currency, userCurrency),
+      userCurrency,
+      userCurrencyPrefix: prefixes[userCurrency] ?? '',
       createTime: t0 - 3 * 86400 + n * 60,
       payTime: o.payState === 'paid' ? t0 - 3 * 86400 + n * 60 + 30 : null,
       paypalOrderId: null,

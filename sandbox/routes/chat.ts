@@ -19,6 +19,8 @@ import {
 } from '../lib/orders.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
 import { payableOrders } from '../lib/payableOrders.ts';
+import { payMethodsOf } from '../lib/payMethods.ts';
+import { convertPrice, prefixes, priceFor, userCurrencyOf } from '../lib/currency.ts';
 import { channelPayInfo } from './order.ts';
 
 const now = () => Math.floor(Date.now() / 1000);
@@ -219,6 +221,7 @@ const chat: RouteModule = ({ app, state, userOf }) => {
     const c = bookingCounsellorOf(state, uid);
     const price = o.orderType === 3 ? '0.00' : (c?.price ?? '0.00');
     const currency = c?.currency ?? 'CNY';
+    const userCurrency = userCurrencyOf(state, userId);
     return {
       ...o,
       userId,
@@ -232,9 +235,9 @@ const chat: RouteModule = ({ app, state, userOf }) => {
       end: null,
       price,
       currency,
-      userPrice: price,
-      userCurrency: currency,
-      userCurrencyPrefix: currency === 'USD' ? '$' : '¥',
+      userPrice: convertPrice(price, currency, userCurrency),
+      userCurrency,
+      userCurrencyPrefix: prefixes[userCurrency] ?? '',
       createTime: now(),
       payState: 'paid',
       payTime: now(),
@@ -246,24 +249,21 @@ const chat: RouteModule = ({ app, state, userOf }) => {
   // ---- tip jar
 
   const tipPayments = () => tipPaymentsOf(state);
-  const tipMethods = (origin: string) => [
-    { id: 4, name: 'PayPal', url: `${origin}/static/type/4.png` },
-    { id: 5, name: 'Card', url: `${origin}/static/type/5.png` },
-  ];
+  const kTipMethods = [4, 5];
 
   app.get('/user/v1/tipJar/tipJarPrice', async (req) => {
-    need(req);
+    const userId = need(req);
     const prices = ['10', '20', '50', '100', '200', '500'];
+    const currency = userCurrencyOf(state, userId);
     return ok({
+      // Set in dollars, shown in the user's currency.
       list: prices.map((price, i) => ({
         id: i + 1,
-        price,
-        currency: 'USD',
-        prefix: '$',
+        ...priceFor({ price, currency: 'USD', prefix: '$' }, currency),
         select: i === 0,
         tipJarLabel: i === 2 ? 1 : 0,
       })),
-      payMethodList: tipMethods(originOf(req)),
+      payMethodList: payMethodsOf(kTipMethods, originOf(req), langOf(req)),
     });
   });
 
@@ -276,7 +276,7 @@ const chat: RouteModule = ({ app, state, userOf }) => {
     if (typeof p.orderNo !== 'string' || payMethod === null || typeof p.currency !== 'string')
       return missing('currency, price, orderNo and payMethod');
     if (!ownOrder(state, userId, p.orderNo)) return fail(404, 'no such order');
-    if (!tipMethods('').some((m) => m.id === payMethod)) return fail(400, 'unsupported payment method');
+    if (!kTipMethods.includes(payMethod)) return fail(400, 'unsupported payment method');
     if (!(price >= 1 && price <= 10000)) return fail(3010, 'the amount is out of range');
     const paymentNo = `T${Date.now()}${randomInt(100, 999)}`;
     const amount = price.toFixed(2);
@@ -285,7 +285,7 @@ const chat: RouteModule = ({ app, state, userOf }) => {
       orderNo: p.orderNo,
       price,
       currency: p.currency,
-      prefix: p.currency === 'USD' ? '$' : '¥',
+      prefix: prefixes[p.currency] ?? '',
       payMethod,
       confirmed: false,
     });

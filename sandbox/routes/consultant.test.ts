@@ -36,6 +36,11 @@ describe('counsellor profile routes', () => {
     expect((await get(url, { [key]: 20001 })).json().code).toBe(200);
   });
 
+  it("shows a US-dollar counsellor's price in the user's currency", async () => {
+    const info = (await get('/user/v1/consultant/consultantDetails', { id: 20103 })).json().data.info;
+    expect(info.priceInfo).toMatchObject({ prefix: '¥', currency: 'CNY', price: '432.00', duration: 60 });
+  });
+
   it('answers a profile in the asked language with absolute addresses and the user follow state', async () => {
     const info = (await get('/user/v1/consultant/consultantDetails', { id: 20001 })).json().data.info;
     expect(info).toMatchObject({ uid: 20001, nickname: 'Dr. Wen Qiao', follow: 1, tipJarStatus: 1 });

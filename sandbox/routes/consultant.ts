@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
-import { consultantById, wire, type SeededConsultant } from '../lib/consultants.ts';
+import { consultantById, wire, workStatusAt, type SeededConsultant } from '../lib/consultants.ts';
 import { profilePrice } from '../lib/counsellorCards.ts';
 import { userCurrencyOf } from '../lib/currency.ts';
 import { originOf } from '../lib/hosts.ts';
@@ -78,6 +78,7 @@ const consultant: RouteModule = ({ app, state, userOf }) => {
     const { reviewCount: _r, schedule: _s, screen: _f, ...profile } = s.c;
     const info = {
       ...profile,
+      workStatus: workStatusAt(Number(profile.workStatus)),
       // The price the lists show: in the user's currency.
       priceInfo: profilePrice(s.c, userCurrencyOf(state, s.userId)),
       follow: isFollowing(state, s.userId, s.c.uid) ? 1 : 0,

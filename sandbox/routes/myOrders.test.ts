@@ -48,6 +48,8 @@ describe('my consultations and orders routes', () => {
     const unpaid = await orders(2);
     expect(unpaid.isPaidOrder).toBe(1);
     expect(unpaid.list[0]!.countdown as number).toBeGreaterThan(800);
+    // Every order in the user's yuan, the dollar counsellor's too.
+    expect(new Set((await orders(0)).list.map((o) => o.currencyPrefix))).toEqual(new Set(['¥']));
     expect((await get('/user/v1/orderGoods/orderGoodsList?page=1&size=20&status=0', {})).code).toBe(1000);
   });
 

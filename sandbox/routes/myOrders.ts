@@ -122,7 +122,7 @@ const myOrders: RouteModule = ({ app, state, userOf }) => {
   const goodsOf = (o: Order, origin: string, lang: Lang): Json[] => {
     if (o.payState === 'paid') return [consultJson(o, origin, lang)];
     if (o.start === null) return [];
-    return [{ ...consultJson(o, origin, lang), status: C.appointment, countdown: 0 }];
+    return [{ ...consultJson(o, origin, lang), status: null, countdown: 0 }];
   };
 
   const orderJson = (o: Order, origin: string, lang: Lang): Json => {

@@ -184,12 +184,31 @@ describe('booking and payment routes', () => {
     }
   });
 
-  it("an unpaid order's detail keeps its booked time and its unit price", async () => {
+  it("leaves today's past hours out of its slots", async () => {
+    const dates = (await get('/user/v1/order/workDataList?id=20008')).data.list;
+    const today = dates[0].info.id as number;
+    const at = new Date();
+    at.setHours(12, 30, 0, 0);
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(at.getTime());
+    try {
+      const slots = (await get(`/user/v1/order/scheduling?wid=${today}`)).data.list as Array<Record<string, number>>;
+      expect(slots.length).toBe(6);
+      expect(slots.every((x) => (x.end ?? 0) > at.getTime() / 1000)).toBe(true);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it("an unpaid order's detail keeps its booked time and its unit price, with no service state yet", async () => {
     const slot = await freeSlot(20008);
     const created = await order(8, slot);
     const detail = created.orderDetail;
     expect(detail.payPriceUnit).toBe(detail.payPrice);
-    expect(detail.orderGoods[0]).toMatchObject({ status: 2, preStartTime: slot.start, preEndTime: slot.end });
+    expect(detail.orderGoods[0]).toMatchObject({ status: null, preStartTime: slot.start, preEndTime: slot.end });
+    const listed = (await get('/user/v1/order/newOrderList?page=1&size=50&status=2')).data.list.list.find(
+      (o: { orderNo: string }) => o.orderNo === created.orderDetail.orderNo,
+    );
+    expect(listed.orderGoods[0]).toMatchObject({ status: null, preStartTime: slot.start });
   });
 
   describe('a tip', () => {

@@ -22,6 +22,8 @@ import {
   type PayState,
 } from '../lib/orders.ts';
 import { payableOrders, type PayableOrder } from '../lib/payableOrders.ts';
+import { kScheduleEndHour } from '../lib/consultants.ts';
+import { payMethodNames, payMethodsOf } from '../lib/payMethods.ts';
 import { confirmRecharge } from './profile.ts';
 
 type Json = Record<string, unknown>;
@@ -96,21 +98,9 @@ export const orderTexts = {
   },
 } satisfies Record<string, Texts>;
 
-/** The pay methods the sandbox offers, in display order. */
-const payMethodNames: Record<number, Texts> = {
-  1: { cn: '支付宝', hant: '支付寶', en: 'Alipay' },
-  4: { cn: 'PayPal', hant: 'PayPal', en: 'PayPal' },
-  5: { cn: '信用卡', hant: '信用卡', en: 'Credit card' },
-  8: { cn: '微信支付', hant: '微信支付', en: 'WeChat Pay' },
-  10: { cn: 'Google Pay', hant: 'Google Pay', en: 'Google Pay' },
-};
 /** The methods booking offers, named in the request's language. */
 const payMethods = (origin: string, lang: Lang) =>
-  Object.entries(payMethodNames).map(([id, name]) => ({
-    id: Number(id),
-    name: name[lang],
-    url: `${origin}/static/type/${id}.png`,
-  }));
+  payMethodsOf(Object.keys(payMethodNames).map(Number), origin, lang);
 const payMethodCodes = new Set([1, 4, 5, 8, 9, 10]);
 
 const dayMs = 86_400_000;
@@ -222,14 +212,15 @@ const order: RouteModule = ({ app, state, userOf }) => {
 
   const slotKey = (wid: number, start: number) => `${wid}:${start}`;
 
-  /** Hourly slots from 09:00 to 18:00 of the day; slots in the past and booked ones are shown full. */
+  /** Hourly slots from 09:00 to 18:00 of the day; hours that have passed are not offered, booked ones are full. */
   const slotsOf = (day: WorkDay) => {
     const now = Math.floor(Date.now() / 1000);
     const list: Json[] = [];
-    for (let h = 9; h < 18; h++) {
+    for (let h = 9; h < kScheduleEndHour; h++) {
       const start = day.workDate + h * hour;
       const end = start + hour;
-      const taken = bookings().has(slotKey(day.wid, start)) || end <= now;
+      if (end <= now) continue;
+      const taken = bookings().has(slotKey(day.wid, start));
       list.push({
         start,
         end,
@@ -320,8 +311,8 @@ const order: RouteModule = ({ app, state, userOf }) => {
     const text = (v: string | Texts) => (typeof v === 'string' ? v : v[lang]);
     const head = (c?.head ?? '').replaceAll('{web}', origin);
     const status = o.payState === 'paid' ? 1 : o.payState === 'failed' ? 3 : 0;
-    // A booked time is booked whether or not it is paid yet; a paid one may have moved on since.
-    const consultStatus = consultStatusOf(state, o) ?? (o.start ? 2 : 0);
+    // The booked time travels with an unpaid order, but its consultation has no service state until it is paid.
+    const consultStatus = consultStatusOf(state, o);
     return {
       id: Number(o.orderNo.slice(-6)),
       aid: o.uid,

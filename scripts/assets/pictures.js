@@ -874,7 +874,8 @@ export const pictures = {
     default_avatar: {
       w: 120,
       h: 120,
-      body: `<rect width="120" height="120" fill="${TINT}"/><circle cx="60" cy="48" r="21" fill="${WHITE}"/><path d="M18 120a42 42 0 0 1 84 0z" fill="${WHITE}"/>`,
+      // The figure in a deep teal: white on the pale tint could not be told from the page around it.
+      body: `<rect width="120" height="120" fill="#C9EEE6"/><circle cx="60" cy="48" r="21" fill="#5FB8A6"/><path d="M18 120a42 42 0 0 1 84 0z" fill="#5FB8A6"/>`,
     },
     guide_image_01: guide(0),
     guide_image_02: guide(1),

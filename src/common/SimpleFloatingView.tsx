@@ -21,6 +21,7 @@ import {
   type FloatingPosition,
   type Point,
 } from './floatingGeometry';
+import { setFloatingItemRest } from './floatingItemRest';
 import './SimpleFloatingView.css';
 
 export interface FloatingWindowProps {
@@ -92,6 +93,13 @@ export const SimpleFloatingView = observer(function SimpleFloatingView(props: Si
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, [geometry, slide]);
+
+  // Where it rests is what other floating buttons keep clear of; a drag under way is not a rest.
+  useEffect(() => {
+    if (!shown) setFloatingItemRest(null);
+    else if (!dragging) setFloatingItemRest(pos);
+  }, [shown, dragging, pos]);
+  useEffect(() => () => setFloatingItemRest(null), []);
 
   const slideEnded = (e: TransitionEvent<HTMLDivElement>) => {
     // The opacity fade ends first and the content's own transitions bubble here; only the left's end counts.

@@ -30,6 +30,19 @@ describe('ToastQueue', () => {
     expect(log).toEqual(['dismiss one, now none', 'dismiss two']);
   });
 
+  it.each([
+    ['已复制', 2000],
+    ['您有进行中的咨询或未支付的订单，请处理完成后再注销账号', 3100],
+    ['x'.repeat(200), 5000],
+  ])('keeps %s up for %i ms', (text, ms) => {
+    const q = new ToastQueue();
+    q.show(text);
+    vi.advanceTimersByTime(ms - 1);
+    expect(q.current?.text).toBe(text);
+    vi.advanceTimersByTime(1);
+    expect(q.current).toBeNull();
+  });
+
   it('uses the clock it is given', () => {
     const pending: Array<() => void> = [];
     const q = new ToastQueue({ setTimeout: (run) => pending.push(run), clearTimeout: () => {} });

@@ -17,7 +17,11 @@ export interface ToastItem {
   readonly onDismiss: (() => void) | null;
 }
 
-/** One toast on screen at a time, each for `durationMs`; the others wait their turn in order. */
+/** Reading time past the first 16 characters, per character; a long message stays up to `kMaxMs`. */
+const kPerCharMs = 100;
+const kMaxMs = 5000;
+
+/** One toast on screen at a time, each for `durationMs` or longer for a long text; the others wait in order. */
 export class ToastQueue {
   current: ToastItem | null = null;
   private readonly waiting: ToastItem[] = [];
@@ -63,7 +67,12 @@ export class ToastQueue {
         console.error('[Toast] onDismiss failed', e);
       }
       this.showNext();
-    }, this.durationMs);
+    }, this.shownMs(next.text));
+  }
+
+  /** How long a text stays: a sentence-long refusal must be readable before it goes. */
+  shownMs(text: string): number {
+    return Math.max(this.durationMs, Math.min(kMaxMs, this.durationMs + (text.length - 16) * kPerCharMs));
   }
 
   private setCurrent(item: ToastItem | null): void {

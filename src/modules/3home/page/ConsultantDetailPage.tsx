@@ -356,13 +356,55 @@ const ConsultantDetailPage = observer(function ConsultantDetailPage({ args }: Pa
       </div>
       <Header c={c} />
       <BottomBar c={c} />
-      {c.isFloatingShown && (
-        <div className="profile-floating" style={{ top: window.innerWidth / 2 }}>
-          <VideoFloatingView onTap={() => c.onFloatingTap()} />
-        </div>
-      )}
+      {c.isFloatingShown && <DraggableFloating onTap={() => c.onFloatingTap()} />}
     </div>
   );
 });
+
+/**
+ * The intro-video card, at the right side from half the screen width down; a finger moves it up or down the
+ * side, so that it never has to stay over what the user wants to read.
+ */
+function DraggableFloating({ onTap }: { onTap: () => void }) {
+  const [top, setTop] = useState(() => window.innerWidth / 2);
+  const drag = useRef<{ y0: number; top0: number; moved: boolean } | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const clampTop = (t: number) => {
+    const h = box.current?.offsetHeight ?? 0;
+    const min = topInset() + (kToolbarHeight + kDetailSectionTabBarHeight) * (window.innerWidth / 375);
+    // Clear of the bottom bar (its 70 and the safe area are at most a fifth of the screen).
+    return Math.min(Math.max(t, min), window.innerHeight * 0.8 - h);
+  };
+  return (
+    <div
+      ref={box}
+      className="profile-floating"
+      style={{ top }}
+      onPointerDown={(e) => {
+        drag.current = { y0: e.clientY, top0: top, moved: false };
+      }}
+      onPointerMove={(e) => {
+        const d = drag.current;
+        if (!d || (!d.moved && Math.abs(e.clientY - d.y0) < 4)) return;
+        // Held only once it is a drag: a tap must still reach the card's own handler.
+        if (!d.moved) e.currentTarget.setPointerCapture?.(e.pointerId);
+        d.moved = true;
+        setTop(clampTop(d.top0 + e.clientY - d.y0));
+      }}
+      onPointerUp={() => setTimeout(() => (drag.current = null))}
+      onPointerLeave={() => {
+        // A press that slid off before it became a drag is over.
+        if (!drag.current?.moved) drag.current = null;
+      }}
+      onPointerCancel={() => (drag.current = null)}
+      onClickCapture={(e) => {
+        // The end of a drag is no tap.
+        if (drag.current?.moved) e.stopPropagation();
+      }}
+    >
+      <VideoFloatingView onTap={onTap} />
+    </div>
+  );
+}
 
 export default ConsultantDetailPage;

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'rea
 import { observer } from 'mobx-react-lite';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { IonContent, IonRefresher, IonRefresherContent } from '../../../widgets/ionicElements';
+import { useClearOfFloatingItem } from '../../../common/floatingItemRest';
 import { assetUrl } from '../../../common/kit';
 import { openNamedPage } from '../../../common/openPage';
 import { Assets } from '../../../generated/assets';
@@ -298,6 +299,8 @@ export default function HomePage() {
   const content = useRef<HTMLIonContentElement | null>(null);
   const genresTop = useRef<HTMLDivElement | null>(null);
   const [showSearch, setShowSearch] = useState(false);
+  // The page's end keeps clear of the service button wherever it rises to.
+  const [serviceLift, setServiceLift] = useState(0);
   // Another genre's page starts at its top: a page scrolled far down would otherwise show the new one off screen.
   const onTabChanged = useCallback(() => {
     void content.current?.getScrollElement().then((el) => {
@@ -332,11 +335,29 @@ export default function HomePage() {
         <div ref={genresTop} />
         <GenreTabs c={c} />
         <GenreBody c={c} onTabChanged={onTabChanged} />
-        <div className="home-bottom-gap" />
+        <div className="home-bottom-gap" style={serviceLift > 0 ? { marginBottom: serviceLift } : undefined} />
       </IonContent>
-      <button type="button" className="home-service" aria-label={tr('share')} onClick={() => void showServicePanel()}>
-        <img src={assetUrl(getLocalKefuImage())} alt="" />
-      </button>
+      <ServiceButton onLift={setServiceLift} />
     </div>
   );
 }
+
+/** The customer-service button; it rises above the live room's floating button where that one rests. */
+const ServiceButton = observer(function ServiceButton({ onLift }: { onLift: (px: number) => void }) {
+  const ref = useRef<HTMLButtonElement | null>(null);
+  const lift = useClearOfFloatingItem(ref);
+  useEffect(() => onLift(lift), [lift, onLift]);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className="home-service"
+      aria-label={tr('share')}
+      data-testid="home-service"
+      style={lift > 0 ? { transform: `translateY(-${lift}px)` } : undefined}
+      onClick={() => void showServicePanel()}
+    >
+      <img src={assetUrl(getLocalKefuImage())} alt="" />
+    </button>
+  );
+});

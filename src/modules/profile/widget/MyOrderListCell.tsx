@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { ConsultTypeView } from '../../../common/ConsultTypeView';
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
 import { ConsultOrderStatus, OrderStatus, type MyOrderModel } from '../../../models/OrderEntities';
-import { AppManager } from '../../../manager/AppManager';
 import { DateTimeUtils } from '../../../utils/DateTimeUtils';
 import { tr } from '../../../utils/tr';
+import { CertifiedExpertView } from '../../../widgets/CertifiedExpertView';
 import {
   consultStatusColor,
   consultStatusTitle,
@@ -21,18 +21,6 @@ import './orderCells.css';
 const dt = new DateTimeUtils();
 const fmt = (ts: number | undefined, format: string) => dt.formatDateWithTs(ts, { format });
 
-/** The platform-certified-expert badge of the configuration. */
-const CertifiedBadge = observer(function CertifiedBadge() {
-  const expert = AppManager.instance.consultOptions?.orvane;
-  return (
-    <span className="oc-chip oc-accent" data-testid="certified-badge">
-      {expert?.icon ? <img src={expert.icon} alt="" className="oc-method-icon" /> : null}
-      {expert?.name ?? ''}
-    </span>
-  );
-});
-
-/** Refunded and closed orders can be swiped away. */
 /** The filled pay action of a cell; its tap never reaches the cell, which opens the detail. */
 function PayPill(props: { testId: string; onTap: () => void; children: ReactNode }) {
   return (
@@ -51,6 +39,7 @@ function PayPill(props: { testId: string; onTap: () => void; children: ReactNode
   );
 }
 
+/** Refunded and closed orders can be swiped away. */
 export const isOrderDeletable = (o: MyOrderModel) =>
   o.status === OrderStatus.refunded || o.status === OrderStatus.closed;
 
@@ -79,7 +68,7 @@ export const MyOrderListCell = observer(function MyOrderListStateCell(props: {
     >
       <div className="oc-header-row">
         <span>{`${tr('order_id')}: ${o.orderNo ?? ''}`}</span>
-        <span className="oc-accent" data-testid="order-status">
+        <span className={status === OrderStatus.failure ? 'oc-failed' : 'oc-accent'} data-testid="order-status">
           {orderStatusTitle(status)}
         </span>
       </div>
@@ -91,7 +80,11 @@ export const MyOrderListCell = observer(function MyOrderListStateCell(props: {
           <div className="oc-person">
             <span className="oc-name">{o.consultantName ?? ''}</span>
             <ConsultTypeView type={o.type} idType={o.idType} maxWidth={50} />
-            {o.orvaneType === 1 && <CertifiedBadge />}
+            {o.orvaneType === 1 && (
+              <span className="oc-certified" onClick={(e) => e.stopPropagation()}>
+                <CertifiedExpertView />
+              </span>
+            )}
           </div>
           <div className="oc-row">{`${tr('order_type')}: ${orderTypeTitle(o.orderType) ?? ''}`}</div>
         </div>
