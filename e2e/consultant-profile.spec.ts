@@ -102,8 +102,17 @@ test('the intro video plays full screen and its floating button comes back with 
   await openFromBanner(page);
   const floating = profile(page).getByTestId('video-floating');
   await expect(floating).toBeVisible();
-  // A finger moves it down the side, out of the way; the drag opens nothing.
-  const at = (await floating.boundingBox())!;
+  // A finger moves it down the side, out of the way; the drag opens nothing. It is grabbed once the page is at rest.
+  await routeShown(page, '/ConsultantDetailPage');
+  let at = (await floating.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const now = (await floating.boundingBox())!;
+      const still = now.x === at.x && now.y === at.y;
+      at = now;
+      return still;
+    })
+    .toBe(true);
   await page.mouse.move(at.x + 30, at.y + 30);
   await page.mouse.down();
   await page.mouse.move(at.x + 30, at.y + 230, { steps: 8 });
