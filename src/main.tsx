@@ -12,6 +12,7 @@ import { handleError, onFrameworkError } from './app/handleError';
 import { installBackButton } from './app/backButton';
 import { installAppLifecycle } from './app/appLifecycle';
 import { _setPlatformConfig } from './app/platformConfig';
+import { prefetchTimeZone } from './utils/timeZone';
 import './app/pages';
 import { QuillApp } from './app/QuillApp';
 
@@ -43,6 +44,8 @@ async function main(): Promise<void> {
   // The core's settings for the root element; Ionic's React layer is set up with the first page that needs it.
   document.documentElement.classList.add('ion-ce');
   initializeIonic({ mode: 'md' });
+  // The request headers' time zone, asked off the main thread while the launch runs.
+  prefetchTimeZone();
   // Test builds fetch their service simulations meanwhile; other builds have none to fetch. The start
   // language's texts come meanwhile too (the launch page shows none, everything after it does).
   const simulated = loadSimulations();

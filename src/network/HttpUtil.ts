@@ -5,6 +5,7 @@ import { config, isAllowedScheme, type ServerKind } from '../config';
 import { EventBusUtil, type Subscription } from '../utils/EventBusUtil';
 import { AppLifecycleEvent, LogoutEvent, NetworkStatusChangedEvent, type ConnectivityKind } from '../utils/events';
 import { LocaleUtils } from '../utils/LocaleUtils';
+import { deviceTimeZone } from '../utils/timeZone';
 import { ToastUtils } from '../utils/ToastUtils';
 import { tr } from '../utils/tr';
 import { HttpError } from './HttpError';
@@ -243,13 +244,7 @@ export class HttpUtil {
   }
 
   private timeZoneName(): Promise<string> {
-    let zone: string | undefined;
-    try {
-      zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    } catch {
-      zone = undefined;
-    }
-    return Promise.resolve(zone || 'UTC');
+    return deviceTimeZone();
   }
 
   private netName(): string {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { IonContent, IonRefresher, IonRefresherContent } from '../../../widgets/ionicElements';
@@ -168,8 +168,13 @@ const GenrePage = observer(function GenrePage({ content, c }: { content: HomeCon
       isVipList: false,
     });
   };
+  // The first counsellor section is built with the page; the rest in a render that yields to the browser,
+  // so the first card's photo is painted without waiting for sections further down.
+  const all = useDeferredValue(true, false);
+  const lead = [content.healer, content.consultant, content.listener].find((users) => users.length > 0);
   const section = (kind: HomeDisplayType, users: HomeContentState['healer']) =>
-    users.length > 0 && (
+    users.length > 0 &&
+    (all || users === lead) && (
       <HomeUserContentWidget
         kind={kind}
         title={tr(homeDisplayKinds[kind].titleKey)}
@@ -183,13 +188,13 @@ const GenrePage = observer(function GenrePage({ content, c }: { content: HomeCon
       {section(HomeDisplayType.lys, content.healer)}
       {section(HomeDisplayType.zxs, content.consultant)}
       {section(HomeDisplayType.qts, content.listener)}
-      {content.evaluatingList.length > 0 && (
+      {all && content.evaluatingList.length > 0 && (
         <HomeRecommendTestWidget
           tests={content.evaluatingList}
           onMore={() => void openNamedPage('EvaluationListPage', { arguments: genre })}
         />
       )}
-      {c.healingList.length > 0 && <HomeMusicWidget items={c.healingList} />}
+      {all && c.healingList.length > 0 && <HomeMusicWidget items={c.healingList} />}
     </div>
   );
 });
