@@ -2,7 +2,7 @@
 // Each module receives the others as small interfaces, so manager modules import one another for their
 // types only. The wiring follows the launch: the app's configuration, the login, the user's services (chat,
 // calls, the push socket, push, links, downloads); what pages start later (live room, call room, players)
-// is wired by `roomManagers`, loaded before the main page and on first need, not with the launch.
+// is wired by `roomManagers`, loaded after the main page's first card and on first need, not with the launch.
 // A manager is still created on its first use, in that order as the launch drives it; every collaborator
 // is looked up when called, so a test that resets one manager reaches the fresh one.
 import { HttpMethod, HttpUtil } from '../network/HttpUtil';
@@ -15,8 +15,7 @@ import { UserManager, userManagerPeers } from '../manager/UserManager';
 import { IMManager, imManagerPeers } from '../manager/IMManager';
 import { VideoCallManager, videoCallManagerPeers } from '../manager/VideoCallManager';
 import { DownloadManager, downloadManagerPeers } from '../manager/DownloadManager';
-import type { VoiceRoomManager } from '../manager/VoiceRoomManager';
-import { roomManagers, type RoomManagers } from './roomSlot';
+import { liveRoom as room, provideRoomManagers, roomManagers, type RoomManagers } from '../manager/liveRoom';
 import { dialogPeers } from '../utils/DialogUtils';
 import { toastPeers } from '../utils/ToastUtils';
 import { webSocketPeers } from '../utils/WebSocketUtils';
@@ -39,23 +38,7 @@ export function loadRoomManagers(): Promise<RoomManagers> {
   ));
 }
 
-// The live room as the launch's managers see it: until its code has loaded no room can have been entered.
-const room: Pick<VoiceRoomManager, 'isEntering' | 'isExiting' | 'isJoined' | 'enterRoom'> = {
-  get isJoined() {
-    return roomManagers()?.VoiceRoomManager.instance.isJoined ?? false;
-  },
-  get isEntering() {
-    return roomManagers()?.VoiceRoomManager.instance.isEntering ?? false;
-  },
-  get isExiting() {
-    return roomManagers()?.VoiceRoomManager.instance.isExiting ?? false;
-  },
-  enterRoom: (aid) => {
-    const wired = roomManagers();
-    if (wired) return wired.VoiceRoomManager.instance.enterRoom(aid);
-    return loadRoomManagers().then((m) => m.VoiceRoomManager.instance.enterRoom(aid));
-  },
-};
+provideRoomManagers(loadRoomManagers);
 
 // The app's configuration and shared state, and what the kit reads of it.
 appManagerPeers.connect({

@@ -1,5 +1,5 @@
 // The second half of the composition root (see managers.ts): the live room, the consultation call's room and
-// the players, which no page of the launch uses. Loaded before the main page's code and on first need.
+// the players, which no page of the launch uses. Loaded after the main page's first card and on first need.
 import { AppManager } from '../manager/AppManager';
 import { UserManager } from '../manager/UserManager';
 import { IMManager } from '../manager/IMManager';
@@ -15,7 +15,7 @@ import { PlayBackManager } from '../manager/PlayBackManager';
 import { musicManagerPeers } from '../manager/MusicManager';
 import { VoicePlaybackManager } from '../manager/VoicePlaybackManager';
 import { voiceRecordManagerPeers } from '../manager/VoiceRecordManager';
-import { setRoomManagers } from './roomSlot';
+import { setRoomManagers } from '../manager/liveRoom';
 
 const app = () => AppManager.instance;
 const user = () => UserManager.instance;

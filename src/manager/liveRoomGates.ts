@@ -1,13 +1,13 @@
-import { VoiceRoomManager } from './VoiceRoomManager';
+import { liveRoom } from './liveRoom';
 
 /** The first gate: the user leaves a live room's microphone or its queue, if they agree. */
 export function callCheck(): Promise<boolean> {
-  return VoiceRoomManager.instance.callCheck();
+  return liveRoom.callCheck();
 }
 
 /** The second gate: the user leaves the live room, if they agree. */
 export function previousCallCheck(): Promise<boolean> {
-  return VoiceRoomManager.instance.previousCallCheck();
+  return liveRoom.previousCallCheck();
 }
 
 /** Before a call: the user leaves the microphone queue and then the live room, if they agree. */
@@ -17,5 +17,5 @@ export async function passCallGates(): Promise<boolean> {
 
 /** True (after its own toast) while the user is on a live room's microphone or queued for it. */
 export function isOnLiveMic(): boolean {
-  return VoiceRoomManager.instance.checkIsLianMai();
+  return liveRoom.checkIsLianMai();
 }

@@ -2,11 +2,7 @@
 import { VoicerromMsgEntity } from '../models/LiveEntities';
 import type { ImMessage } from '../platform/im';
 
-export enum RoomState {
-  none,
-  foreground,
-  background,
-}
+export { RoomState, voiceRoomRouteName } from './roomState';
 
 export enum AudienceState {
   none,
@@ -28,8 +24,6 @@ export enum LiveLinkMicType {
 
 /** Quality values of the engine: unknown 0, excellent 1, good 2 ... down 6. */
 export const kQualityGood = 2;
-
-export const voiceRoomRouteName = '/VoiceRoomPage';
 
 /** A cancellable single-shot timer. */
 export class Delay {

@@ -1,12 +1,14 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { SimpleFloatingView } from '../../../common/SimpleFloatingView';
-import { RoomState, VoiceRoomManager } from '../../../manager/VoiceRoomManager';
+import { liveRoom, roomManagersReady } from '../../../manager/liveRoom';
+import { RoomState } from '../../../manager/roomState';
 import { Assets } from '../../../generated/assets';
 import { systemUi } from '../../../platform/systemui/WebSystemUi';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import { useAfterLayout } from '../../../widgets/useAfterLayout';
+import { afterFirstContentIdle } from '../../../utils/firstContent';
 import { HelloDialog } from '../../3home/widget/HelloDialog';
 import { RecommendConsultDialog } from '../../3home/widget/RecommendConsultDialog';
 import { FloatingWindow, returnToRoom } from '../../voiceroom/widget/FloatingWindow';
@@ -30,6 +32,10 @@ interface TabSpec {
 
 const pics = Assets.images.common;
 
+/** A tab other than home: its code is fetched when it is first shown, once the rooms' managers are wired. */
+const laterTab = (load: () => Promise<{ default: ComponentType }>) =>
+  lazy(() => Promise.all([roomManagersReady(), load()]).then(([, module]) => module));
+
 // The home tab, the first one shown, comes with the page; each other tab's code is fetched when it is first shown.
 const tabs: readonly TabSpec[] = [
   {
@@ -42,34 +48,34 @@ const tabs: readonly TabSpec[] = [
     tab: MainPageTab.consult,
     label: 'consult',
     icon: { picture: pics.tabConsultNormal, selectedPicture: pics.tabConsultSelect },
-    page: lazy(() => import('../../consult/page/ConsultMainPage')),
+    page: laterTab(() => import('../../consult/page/ConsultMainPage')),
   },
   {
     tab: MainPageTab.heal,
     label: 'tab_courses',
     // Packaged beside the catalogue's pictures, which do not list them.
     icon: { picture: 'assets/images/common/course@3x.png', selectedPicture: 'assets/images/common/coursed@3x.png' },
-    page: lazy(() => import('../../course/page/CourseMainPage')),
+    page: laterTab(() => import('../../course/page/CourseMainPage')),
   },
   {
     tab: MainPageTab.chat,
     label: 'chat',
     icon: { picture: pics.tabChatNormal, selectedPicture: pics.tabChatSelect },
-    page: lazy(() => import('../../chat/page/ChatPage')),
+    page: laterTab(() => import('../../chat/page/ChatPage')),
     dot: 'msg',
   },
   {
     tab: MainPageTab.me,
     label: 'me',
     icon: { picture: pics.tabProfileNormal, selectedPicture: pics.tabProfileSelect },
-    page: lazy(() => import('../../profile/page/ProfilePage')),
+    page: laterTab(() => import('../../profile/page/ProfilePage')),
     dot: 'order',
   },
 ];
 
 /** The floating live-room button shows while the room runs in the background. */
 function roomInBackground(): boolean {
-  return VoiceRoomManager.instance.roomState === RoomState.background;
+  return liveRoom.roomState === RoomState.background;
 }
 
 const HelloBanner = observer(function HelloBanner({ c }: { c: MainPageController }) {
@@ -152,6 +158,10 @@ const MainPage = observer(function MainPage() {
   useAfterLayout(() => {
     void systemUi.setStyle({ statusBarIcons: 'dark', statusBarColor: '#F5FAFF' });
     c.afterFirstLayout();
+    // The live room's, the call room's and the players' code: after the first card, before it is needed.
+    void afterFirstContentIdle()
+      .then(() => roomManagersReady())
+      .catch((e: unknown) => console.log('[MainPage] the rooms did not load', e));
   });
 
   return (
@@ -160,7 +170,7 @@ const MainPage = observer(function MainPage() {
       floatingView={FloatingWindow}
       start="bottomRight"
       onTap={returnToRoom}
-      onDelete={() => void VoiceRoomManager.instance.exit()}
+      onDelete={() => void liveRoom.exit()}
       onDragUpdate={(p) => console.debug(`[MainPage] floating window moved to ${p.x},${p.y}`)}
       onDragEnd={(p) => console.debug(`[MainPage] floating window settles at ${p.x},${p.y}`)}
       onTapDown={(p) => console.debug(`[MainPage] floating window touched at ${p.x},${p.y}`)}

@@ -8,7 +8,7 @@ import { openNamedPage } from '../../../common/openPage';
 import { Assets } from '../../../generated/assets';
 import { AnalyticsManager } from '../../../manager/AnalyticsManager';
 import { AppManager } from '../../../manager/AppManager';
-import { VoiceRoomManager } from '../../../manager/VoiceRoomManager';
+import { liveRoom } from '../../../manager/liveRoom';
 import type { IndexCateEntity } from '../../../models/CounselorEntities';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { JumpTabBarEvent } from '../../../utils/events';
@@ -127,7 +127,7 @@ function onBannerTap(b: BannerModel): void {
   else if (b.module === 3) {
     const text = b.value ?? '0';
     const aid = /^\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : 0;
-    if (aid > 0) void VoiceRoomManager.instance.enterRoom(aid);
+    if (aid > 0) void liveRoom.enterRoom(aid);
   }
 }
 

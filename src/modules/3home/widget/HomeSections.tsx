@@ -7,7 +7,7 @@ import { consultantParams } from '../../../common/pageParams';
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
 import { AppManager } from '../../../manager/AppManager';
 import { UserManager } from '../../../manager/UserManager';
-import { VoiceRoomManager } from '../../../manager/VoiceRoomManager';
+import { liveRoom } from '../../../manager/liveRoom';
 import type { IndexCateEntity } from '../../../models/CounselorEntities';
 import { CourseDetailEntity } from '../../../models/CourseDetailEntities';
 import type { CourseEntity } from '../../../models/CourseEntities';
@@ -218,14 +218,14 @@ export function HomeCategoryWidget({
 
 /** One live room of the strip; the room the user is on the mic in is in a call, whatever the list said. */
 export const HomeLiveItemWidget = observer(function HomeLiveItemWidget({ live }: { live: LiveListEntity }) {
-  const room = VoiceRoomManager.instance;
+  const room = liveRoom;
   const canCall = live.canCall && !(room.isOnMic && room.hostUid === live.aid);
   return (
     <div
       className="home-live-item"
       data-testid="home-live-item"
       onClick={() => {
-        if (live.aid !== null) void VoiceRoomManager.instance.enterRoom(live.aid);
+        if (live.aid !== null) void liveRoom.enterRoom(live.aid);
       }}
     >
       {ImageUtils.cachedNetworkImage(live.head, { width: '100%', height: '100%' })}

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import '../../../app/roomManagers';
 import { NavigatorStack } from '../../../app/NavigatorStack';
 import { VoiceRoomManager } from '../../../manager/VoiceRoomManager';
 import { HealerEntity } from '../../../models/CounselorEntities';

@@ -5,7 +5,7 @@ import { openNamedPage } from '../../../common/openPage';
 import { chatWithUserParams, consultantParams } from '../../../common/pageParams';
 import { ConsultTypeView } from '../../../common/ConsultTypeView';
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
-import { VoiceRoomManager } from '../../../manager/VoiceRoomManager';
+import { liveRoom } from '../../../manager/liveRoom';
 import type { HomeDisplayUser } from '../../../models/HomeDisplayUser';
 import { tr } from '../../../utils/tr';
 import { CertifiedExpertView } from '../../../widgets/CertifiedExpertView';
@@ -136,7 +136,7 @@ export const HomeUserWidget = observer(function HomeUserWidget({
   const act = () => {
     const uid = uidOf(user);
     if (uid === null) throw new TypeError('no uid');
-    if (live) void VoiceRoomManager.instance.enterRoom(uid);
+    if (live) void liveRoom.enterRoom(uid);
     else void openNamedPage('ChatRoomPage', { arguments: chatWithUserParams(uid) });
   };
   const experience = (

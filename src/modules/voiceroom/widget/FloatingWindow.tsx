@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { FloatingWindowProps } from '../../../common/SimpleFloatingView';
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
 import { assetUrl } from '../../../common/kit';
-import { RoomState, VoiceRoomManager, voiceRoomRouteName } from '../../../manager/VoiceRoomManager';
+import { liveRoom } from '../../../manager/liveRoom';
+import { RoomState, voiceRoomRouteName } from '../../../manager/roomState';
 import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import { pageRef } from '../../../utils/PageRef';
 import './FloatingWindow.css';
@@ -16,8 +17,8 @@ export function returnToRoom(): void {
 
 /** The minimised live room: the host's picture with a play mark. */
 export const FloatingWindow = observer(function FloatingWindow(_props: FloatingWindowProps) {
-  const room = VoiceRoomManager.instance;
-  if (room.roomState !== RoomState.background) return null;
+  const room = liveRoom.manager;
+  if (!room || room.roomState !== RoomState.background) return null;
   return (
     <div className="floating-window" role="button" aria-label="live room">
       {ImageUtils.cachedNetworkImage(room.roomInfo?.consultant?.cover, {
