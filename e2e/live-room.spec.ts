@@ -39,6 +39,12 @@ async function enterRoom(page: Page, request: APIRequestContext): Promise<void> 
   await routeShown(page, '/VoiceRoomPage');
 }
 
+/** Into the room with its first-visit guide already seen. */
+async function enterRoomPastGuide(page: Page, request: APIRequestContext): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kLiveUserGuid', 'true'));
+  await enterRoom(page, request);
+}
+
 test('a room visit: guide, chat, link mic, call, hang up, review, then minimise and leave by the band', async ({
   page,
   request,
@@ -141,8 +147,7 @@ test('a room visit: guide, chat, link mic, call, hang up, review, then minimise 
 });
 
 test('too little gold opens the wallet; the host closing the live shows the ended view', async ({ page, request }) => {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kLiveUserGuid', 'true'));
-  await enterRoom(page, request);
+  await enterRoomPastGuide(page, request);
   await control(request, 'gold/balance', { userId: 1, gold: 49 });
   await page.getByTestId('link-normal').click();
   await expect(page.getByTestId('linkmic-balance').first()).toContainText('49');
@@ -174,8 +179,7 @@ test('while the host is away the veil counts the time, and the chat announces no
   page,
   request,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kLiveUserGuid', 'true'));
-  await enterRoom(page, request);
+  await enterRoomPastGuide(page, request);
   await control(request, 'live/hostOffline', { aid: AID, offline: true });
   const time = page.locator('.room-ended-time');
   await expect(page.getByTestId('live-ended-text')).toHaveText(t('live_anchor_leave_tips'));
@@ -189,8 +193,7 @@ for (const removal of ['kick', 'ban'] as const) {
     page,
     request,
   }) => {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kLiveUserGuid', 'true'));
-    await enterRoom(page, request);
+    await enterRoomPastGuide(page, request);
     await control(request, 'gold/balance', { userId: 1, gold: 49 });
     await page.getByTestId('link-normal').click();
     await page.getByTestId('linkmic-confirm').click();
@@ -215,8 +218,7 @@ test('too little gold from the mic queue: the wallet is on top, and back in the 
   page,
   request,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kLiveUserGuid', 'true'));
-  await enterRoom(page, request);
+  await enterRoomPastGuide(page, request);
   await control(request, 'gold/balance', { userId: 1, gold: 49 });
   await page.getByTestId('queue-pill').first().click();
   await expect(page.getByTestId('maixu-sheet')).toBeVisible();
