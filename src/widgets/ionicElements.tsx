@@ -6,19 +6,43 @@ import {
   useImperativeHandle,
   useLayoutEffect,
   useRef,
+  useState,
   type CSSProperties,
   type ReactNode,
 } from 'react';
 import type { RefresherCustomEvent, ScrollCustomEvent } from '@ionic/core/components';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { afterFirstContent } from '../utils/firstContent';
 
 defineContent();
 defineIcon();
-defineRefresher();
-defineRefresherContent();
+
+// Pull-to-refresh is defined once the first content is painted: nobody pulls before that, and its code is
+// as large as the rest of the first screen's elements together.
+let refresherDefined = false;
+let definingRefresher: Promise<void> | null = null;
+
+function defineRefresher(): Promise<void> {
+  return (definingRefresher ??= afterFirstContent()
+    .then(() =>
+      Promise.all([
+        import('@ionic/core/components/ion-refresher.js'),
+        import('@ionic/core/components/ion-refresher-content.js'),
+      ]),
+    )
+    .then(
+      ([refresher, content]) => {
+        refresher.defineCustomElement();
+        content.defineCustomElement();
+        refresherDefined = true;
+      },
+      (e: unknown) => {
+        definingRefresher = null;
+        throw e;
+      },
+    ));
+}
 
 /** Sets the element's properties after each render, and listens to one of its events. */
 function useElement<E extends HTMLElement>(
@@ -62,7 +86,7 @@ export const IonContent = forwardRef<
   );
 });
 
-export function IonRefresher({
+function DefinedRefresher({
   slot,
   pullMin,
   onIonRefresh,
@@ -83,6 +107,25 @@ export function IonRefresher({
       {children}
     </ion-refresher>
   );
+}
+
+type RefresherProps = Parameters<typeof DefinedRefresher>[0];
+
+/** Drawn once the refresher's elements are defined, so they are created with their behaviour. */
+export function IonRefresher(props: RefresherProps) {
+  const [defined, setDefined] = useState(refresherDefined);
+  useEffect(() => {
+    if (defined) return;
+    let live = true;
+    defineRefresher().then(
+      () => live && setDefined(true),
+      (e: unknown) => console.error('[Ionic] pull-to-refresh did not load', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [defined]);
+  return defined ? <DefinedRefresher {...props} /> : null;
 }
 
 export function IonRefresherContent({
