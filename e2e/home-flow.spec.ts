@@ -98,6 +98,15 @@ test('the home tab loads every section; a genre tab shows its own counsellors; "
   expect(uids).toContain('20002');
   expect(uids).not.toContain('20003');
 
+  // A pull from the top loads the page again.
+  const homeLoads = async () =>
+    (await requestsTo(request, '/user/v1/index/indexInfoV2')).filter((r) => r.method === 'POST').length;
+  await page.mouse.move(187, 250);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(187, 250 + step * 40);
+  await page.mouse.up();
+  await expect.poll(homeLoads).toBe(2);
+
   // Customer service: the panel stays when tapped beside, and its link opens the QR dialog.
   await page.locator('.home-service').click();
   const panel = page.getByTestId('service-panel');
