@@ -24,13 +24,38 @@ export function afterFirstContent(capMs = 3000): Promise<void> {
   return Promise.race([painted, cap]).then(() => clearTimeout(timer));
 }
 
+const idle = (idleMs: number) =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: idleMs });
+    else setTimeout(resolve, 0);
+  });
+
 /** As `afterFirstContent`, then the browser's next idle period (at most `idleMs` later). */
 export function afterFirstContentIdle(idleMs = 2000): Promise<void> {
-  return afterFirstContent().then(
-    () =>
-      new Promise<void>((resolve) => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: idleMs });
-        else setTimeout(resolve, 0);
-      }),
+  return afterFirstContent().then(() => idle(idleMs));
+}
+
+/**
+ * As `afterFirstContent`, then until the pictures on the page by then have loaded or failed (at most `capMs`
+ * for both), then the next idle period: for work that the first screen's pictures should not wait behind.
+ */
+export function afterFirstPicturesIdle(capMs = 3000, idleMs = 2000): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, capMs)));
+  const loaded = afterFirstContent(capMs).then(() =>
+    Promise.all(
+      [...document.images]
+        .filter((img) => !img.complete)
+        .map(
+          (img) =>
+            new Promise<void>((resolve) => {
+              img.addEventListener('load', () => resolve(), { once: true });
+              img.addEventListener('error', () => resolve(), { once: true });
+            }),
+        ),
+    ),
   );
+  return Promise.race([loaded, cap])
+    .then(() => clearTimeout(timer))
+    .then(() => idle(idleMs));
 }

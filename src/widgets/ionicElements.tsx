@@ -13,18 +13,18 @@ import {
 import type { RefresherCustomEvent, ScrollCustomEvent } from '@ionic/core/components';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { afterFirstContent } from '../utils/firstContent';
+import { afterFirstPicturesIdle } from '../utils/firstContent';
 
 defineContent();
 defineIcon();
 
-// Pull-to-refresh is defined once the first content is painted: nobody pulls before that, and its code is
-// as large as the rest of the first screen's elements together.
+// Pull-to-refresh is defined once the first content is painted with its pictures: nobody pulls before that,
+// and its code is as large as the rest of the first screen's elements together.
 let refresherDefined = false;
 let definingRefresher: Promise<void> | null = null;
 
 function defineRefresher(): Promise<void> {
-  return (definingRefresher ??= afterFirstContent()
+  return (definingRefresher ??= afterFirstPicturesIdle()
     .then(() =>
       Promise.all([
         import('@ionic/core/components/ion-refresher.js'),

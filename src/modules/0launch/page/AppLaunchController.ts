@@ -86,8 +86,8 @@ const kGatewayWaitMs = 3000;
 // code stays small.
 async function loadLaunchServices() {
   await launchPicturePainted();
-  await managersReady();
-  const [app, login, user, http, dialogs, solar, analytics, tracker, payment] = await Promise.all([
+  // Fetched beside the managers' wiring, not after it; nothing of them runs before the wiring is done.
+  const modules = Promise.all([
     import('../../../manager/AppManager'),
     import('../../../manager/LoginManager'),
     import('../../../manager/UserManager'),
@@ -98,6 +98,9 @@ async function loadLaunchServices() {
     import('../../../utils/EventTracker'),
     import('../../../utils/PaymentUtils'),
   ]);
+  modules.catch(() => undefined); // awaited below; a failure is reported there
+  await managersReady();
+  const [app, login, user, http, dialogs, solar, analytics, tracker, payment] = await modules;
   return {
     SolarManager: solar.SolarManager,
     AnalyticsManager: analytics.AnalyticsManager,

@@ -7,11 +7,18 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 /** A frame's callbacks run before its paint; a task queued from one runs after it. */
 const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
+let painted: Promise<void> | null = null;
+
 /**
  * Resolves once the launch picture of index.html has been painted, so that the managers loaded after it never
- * compete with it; at once when there is none (tests, a reload after the take-over).
+ * compete with it; at once when there is none (tests, a reload after the take-over). The entry waits for it
+ * first, so later callers do not wait another frame for a paint that is long done.
  */
-export async function launchPicturePainted(): Promise<void> {
+export function launchPicturePainted(): Promise<void> {
+  return (painted ??= pictureThenPaint());
+}
+
+async function pictureThenPaint(): Promise<void> {
   if (typeof document === 'undefined') return;
   const img = document.querySelector<HTMLImageElement>(`#${kSplashId} img`);
   if (!img) return;

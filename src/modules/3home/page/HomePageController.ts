@@ -365,7 +365,11 @@ export class HomePageController extends PageController implements HomePageState 
     } finally {
       // The tabs are built with the lists read so far: the first tab shows them until its own answer.
       if (genresRead) this._configTabs();
-      markFirstContent();
+      // The first tab's own answer is what the first screen settles on (it replaces the lists shown until
+      // then); without tabs the home answer is.
+      const first = genresRead ? this.contents[0] : undefined;
+      if (first) first.load().then(markFirstContent, markFirstContent);
+      else markFirstContent();
     }
   }
 
