@@ -13,6 +13,7 @@ import { installBackButton } from './app/backButton';
 import { installAppLifecycle } from './app/appLifecycle';
 import { _setPlatformConfig } from './app/platformConfig';
 import { prefetchTimeZone } from './utils/timeZone';
+import { provideStartReady } from './utils/startReady';
 import './app/pages';
 import { QuillApp } from './app/QuillApp';
 
@@ -47,16 +48,15 @@ async function main(): Promise<void> {
   // The request headers' time zone, asked off the main thread while the launch runs.
   prefetchTimeZone();
   // Test builds fetch their service simulations meanwhile; other builds have none to fetch. The start
-  // language's texts come meanwhile too (the launch page shows none, everything after it does).
+  // language's texts come meanwhile too: the launch page shows none, and the launch waits for both before
+  // its first step that shows a text or asks a service.
   const simulated = loadSimulations();
-  const texts = AppTranslation.load([kStartTableName]);
+  provideStartReady(Promise.all([simulated, AppTranslation.load([kStartTableName])]).then(() => undefined));
   await audioService.init(() => PlayBackManager.instance, audioServiceConfig);
-  await simulated;
   // The push layer needs the simulations of a test build.
-  void initPush().catch((e: unknown) => console.error('[App] push layer did not load', e));
+  void simulated.then(initPush).catch((e: unknown) => console.error('[App] push layer did not load', e));
   await SpUtil.init();
-  await texts;
-  void _setPlatformConfig().catch((e: unknown) => console.debug('[App] platform config', e));
+  void simulated.then(_setPlatformConfig).catch((e: unknown) => console.debug('[App] platform config', e));
 
   createRoot(document.getElementById('root')!, {
     onUncaughtError: (error, info) => onFrameworkError(error, info.componentStack),
@@ -70,7 +70,8 @@ async function main(): Promise<void> {
   // earlier gets the error reply of a missing receiver, as before its feature plugs itself in.
   requestAnimationFrame(() =>
     setTimeout(() => {
-      import('./platform/host/receivers')
+      simulated
+        .then(() => import('./platform/host/receivers'))
         .then(({ installHostReceivers }) => installHostReceivers())
         .catch((e: unknown) => console.error('[App] host receivers did not load', e));
     }, 0),

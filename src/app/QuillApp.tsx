@@ -8,6 +8,7 @@ import { loadLateManagers } from './lateManagers';
 import { NavigatorUtils } from '../utils/NavigatorUtils';
 import { pageRef } from '../utils/PageRef';
 import { usePageController } from '../utils/usePageController';
+import { startReady } from '../utils/startReady';
 import { installScreenScale } from '../utils/screen';
 import { LocaleUtils } from '../utils/LocaleUtils';
 import { onTranslationLocaleChange, setTranslationLocale, tr } from '../utils/tr';
@@ -55,6 +56,8 @@ export function QuillApp() {
       document.documentElement.lang = localeTag();
     };
     apply();
+    // The start language's texts may still be on their way at the first frame.
+    void startReady().then(apply);
     return onTranslationLocaleChange(apply);
   }, []);
 

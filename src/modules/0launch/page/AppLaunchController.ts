@@ -8,6 +8,7 @@ import { PageController } from '../../../utils/PageController';
 import { isPageRegistered, loadPage, pageRef } from '../../../utils/PageRef';
 import { SpUtil } from '../../../utils/SpUtil';
 import { managersReady } from '../../../utils/managersReady';
+import { startReady } from '../../../utils/startReady';
 import { exitApp } from './appExit';
 import { launchPicturePainted } from './launchSplash';
 
@@ -86,6 +87,7 @@ const kGatewayWaitMs = 3000;
 // code stays small.
 async function loadLaunchServices() {
   await launchPicturePainted();
+  await startReady();
   // Fetched beside the managers' wiring, not after it; nothing of them runs before the wiring is done.
   const modules = Promise.all([
     import('../../../manager/AppManager'),
@@ -175,6 +177,7 @@ export class AppLaunchController extends PageController {
   override onInit(): void {
     // Not awaited by the launch: its code loads once the launch picture is painted, not in the launch page's.
     void launchPicturePainted()
+      .then(startReady)
       .then(() => import('../../../manager/SolarManager'))
       .then(({ SolarManager }) => SolarManager.instance.preInitialize())
       .catch((e: unknown) => console.error('[AppLaunch] analytics pre-initialisation failed', e));
