@@ -58,6 +58,22 @@ describe('ImageUtils.cachedNetworkImage', () => {
     expect(container.querySelector('i')!.parentElement).toHaveClass('is-hidden');
   });
 
+  it('shows a picture the browser already holds in the frame that draws it, without its load event', async () => {
+    ImageCache.setInstanceForTest(fakeCache(false));
+    const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    const width = vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(120);
+    try {
+      const { container } = await show('https://img.example/a.png');
+      expect(container.querySelector('img[src="https://img.example/a.png"]')).not.toHaveClass('is-hidden');
+      width.mockReturnValue(0); // a broken or pending picture waits for its event
+      const again = await show('https://img.example/b.png');
+      expect(again.container.querySelector('img[src="https://img.example/b.png"]')).toHaveClass('is-hidden');
+    } finally {
+      complete.mockRestore();
+      width.mockRestore();
+    }
+  });
+
   it.each<[string, CachedNetworkImageOptions, string]>([
     ['the picture placeholder, also for an avatar', { placeholderType: ImagePlaceholderType.avatar }, PICTURE],
     ['the error widget when given', { errorWidget: <img src="/err.png" alt="" /> }, '/err.png'],

@@ -1,4 +1,12 @@
-import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Assets } from '../generated/assets';
 import { ImageCache, isFetchableImageUrl } from '../utils/imageCache/ImageCache';
 import { dpCss } from '../utils/screen';
@@ -47,6 +55,14 @@ function CachedNetworkImage({ url, options }: { url: string; options: CachedNetw
   // so a load event that comes before the effect below is never undone by it.
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
+  const img = useRef<HTMLImageElement>(null);
+
+  // A picture the browser already holds (the same address on another card) is complete as soon as its
+  // element exists: shown in the frame that draws it, not after its load event has waited its turn.
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (src !== null && el && el.complete && el.naturalWidth > 0) setLoaded(src);
+  }, [src]);
 
   useEffect(() => {
     if (!fetchable) return;
@@ -87,6 +103,7 @@ function CachedNetworkImage({ url, options }: { url: string; options: CachedNetw
       )}
       {src !== null && phase !== 'error' && (
         <img
+          ref={img}
           className={`cached-image-fill cached-image-fade${shown ? '' : ' is-hidden'}`}
           src={src}
           alt={options.alt ?? ''}
