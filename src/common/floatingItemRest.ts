@@ -19,13 +19,18 @@ export function useClearOfFloatingItem(ref: RefObject<HTMLElement | null>): numb
   const [lift, setLift] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
+    // Nothing to keep clear of: no measuring, which would force a layout in the middle of the page's render.
+    if (!at) {
+      setLift(0);
+      return;
+    }
     if (!el) return;
     const measure = () => {
       const own = layoutBox(el);
       // A page under another one has no box yet; it is measured again when it shows.
       if (!own) return;
-      const item = at && { left: at.x, top: at.y, right: at.x + kFloatingItemSize, bottom: at.y + kFloatingItemSize };
-      setLift(item ? liftClear(own, [item], 0, 12) : 0);
+      const item = { left: at.x, top: at.y, right: at.x + kFloatingItemSize, bottom: at.y + kFloatingItemSize };
+      setLift(liftClear(own, [item], 0, 12));
     };
     measure();
     const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;

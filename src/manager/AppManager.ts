@@ -29,6 +29,7 @@ import { isPageRegistered, pageRef } from '../utils/PageRef';
 import { SpUtil } from '../utils/SpUtil';
 import { Collaborators } from '../utils/Collaborators';
 import type { LoginResult } from '../models/LoginResult';
+import { afterFirstContentIdle } from '../utils/firstContent';
 
 /** The managers AppManager calls (it sits below them all, so it names only what it uses). */
 export interface AppManagerPeers {
@@ -325,7 +326,9 @@ export class AppManager {
     const success = ok && data !== null;
     if (success) action(() => (this.initData = data))();
     void this._cacheH5Version().catch((e: unknown) => console.log('[AppManager] web content check failed', e));
-    if (success) void peers().loginVideo.ensureDownloaded();
+    // The video is for a later visit of the entry page (it plays from the network until then): its download
+    // and its write to disk wait until the first page is painted.
+    if (success) void afterFirstContentIdle().then(() => peers().loginVideo.ensureDownloaded());
     return success;
   }
 

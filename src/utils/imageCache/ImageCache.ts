@@ -63,9 +63,18 @@ extToType.jpg = 'image/jpeg';
 /** File names are made here, never taken from a URL or trusted from a stored row. */
 const SAFE_NAME = /^[0-9a-f]{32}\.[a-z0-9]{1,5}$/;
 
+const fetchable = new Map<string, boolean>();
+
 /** Only http(s) addresses are fetched, and plain HTTP only where the server kind allows it. */
 export function isFetchableImageUrl(url: string): boolean {
-  return /^https?:\/\//i.test(url) && isAllowedScheme(url);
+  // Asked on every render of every picture; parsing the address each time shows on a long list.
+  let known = fetchable.get(url);
+  if (known === undefined) {
+    known = /^https?:\/\//i.test(url) && isAllowedScheme(url);
+    if (fetchable.size >= 1000) fetchable.clear();
+    fetchable.set(url, known);
+  }
+  return known;
 }
 
 export function cacheKeyOf(url: string): string {
