@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import axios, { Axios, AxiosError, type AxiosAdapter, type AxiosRequestConfig } from 'axios';
-import { installRequestLogger, maskedParamsText, redactSecrets } from './requestLogger';
+import { installRequestLogger, maskedParamsText, redactSecrets, redactedText } from './requestLogger';
 
 const secrets = {
   token: 'tok-AAAA',
@@ -131,6 +131,17 @@ describe('redaction helpers', () => {
       alipayOrder: 'a****',
       sign: 'a****',
     });
+  });
+
+  it.each<[unknown, boolean]>([
+    [{ password: 'abc', list: [{ accessToken: 'xyz', n: 1 }], code: 654321, b: null, u: undefined }, false],
+    [{ code: 200, data: { code: 'abc', payInfo: { sign: 'S' }, body: '{"smsCode":"998877"}' } }, true],
+    [[{ code: 5, token: 7 }, 'plain', 3], true],
+    ['{"password":"abc","n":1}', false],
+    [null, true],
+  ])('redactedText(%j) writes what redactSecrets masks', (value, envelope) => {
+    const masked = redactSecrets(value, envelope);
+    expect(redactedText(value, envelope)).toBe(typeof masked === 'string' ? masked : JSON.stringify(masked));
   });
 
   it('keeps the envelope code readable only at the top of a response', () => {

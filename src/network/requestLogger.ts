@@ -30,12 +30,20 @@ const secretNames = new Set([
 // Codes that prove something ("verifyCode", "smsCode", "authCode"); "countryCode" and the like name no secret.
 const codeNames = /(verify|verification|sms|email|mail|phone|mobile|auth|captcha|check|login|invite|pay|ver|otp)code$/;
 
+const secretKeys = new Map<string, boolean>();
+
 /** True for the names of credential and secret fields (any letter case). */
 export function isSecretKey(key: string): boolean {
-  const k = key.toLowerCase();
-  return (
-    secretNames.has(k) || k.endsWith('token') || k.endsWith('secret') || k.includes('password') || codeNames.test(k)
-  );
+  // Field names repeat over every record of every body logged: each is judged once.
+  let secret = secretKeys.get(key);
+  if (secret === undefined) {
+    const k = key.toLowerCase();
+    secret =
+      secretNames.has(k) || k.endsWith('token') || k.endsWith('secret') || k.includes('password') || codeNames.test(k);
+    if (secretKeys.size >= 2000) secretKeys.clear();
+    secretKeys.set(key, secret);
+  }
+  return secret;
 }
 
 /** Header names that carry a credential, whatever their case. */
@@ -63,6 +71,21 @@ export function redactSecrets(value: unknown, envelope = false): unknown {
     else out[k] = isSecretKey(k) ? maskValue(v) : redactSecrets(v);
   }
   return out;
+}
+
+/**
+ * `redactSecrets` written out as the log writes it (JSON text; a text body as it is), in one pass over the
+ * value instead of a masked copy that is then written.
+ */
+export function redactedText(value: unknown, envelope = false): string {
+  if (typeof value === 'string') return redactJsonText(value, envelope);
+  const text = JSON.stringify(value, function (this: unknown, key: string, v: unknown) {
+    if (key === '') return v;
+    if (envelope && key === 'code' && typeof v === 'number' && this === value) return v;
+    if (isSecretKey(key)) return maskValue(v);
+    return typeof v === 'string' ? redactJsonText(v, false) : v;
+  }) as string | undefined;
+  return text ?? String(value);
 }
 
 /** A body sent or received as JSON text is masked like a decoded one; other text is left as it is. */
@@ -142,8 +165,8 @@ export function installRequestLogger(client: Axios, options: RequestLoggerOption
   client.interceptors.request.use((cfg) => {
     write(`--> ${(cfg.method ?? 'get').toUpperCase()} ${urlOf(cfg)}`, maskHeaders(cfg.headers));
     if (!isProduction) {
-      if (cfg.params !== undefined) write('query', redactSecrets(cfg.params));
-      if (cfg.data !== undefined) write('body', redactSecrets(cfg.data));
+      if (cfg.params !== undefined) write('query', redactedText(cfg.params));
+      if (cfg.data !== undefined) write('body', redactedText(cfg.data));
     }
     return cfg;
   });
@@ -151,7 +174,7 @@ export function installRequestLogger(client: Axios, options: RequestLoggerOption
     (res: AxiosResponse) => {
       const label = `<-- ${res.status} ${urlOf(res.config)}`;
       if (isProduction) write(label);
-      else write(label, redactSecrets(res.data, true));
+      else write(label, redactedText(res.data, true));
       return res;
     },
     (error: unknown) => {
@@ -159,7 +182,7 @@ export function installRequestLogger(client: Axios, options: RequestLoggerOption
       const status = e.response?.status;
       write(
         `<-- error ${e.code ?? ''}${status ? ` ${status}` : ''} ${urlOf(e.config)}: ${e.message ?? String(error)}`,
-        !isProduction && e.response ? redactSecrets(e.response.data, true) : undefined,
+        !isProduction && e.response ? redactedText(e.response.data, true) : undefined,
       );
       return Promise.reject(error as Error);
     },
