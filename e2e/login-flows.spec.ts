@@ -119,7 +119,10 @@ test('phone sign-in: agreement, number, captcha, and the sixth digit of the code
   const signIn = page.waitForResponse((r) => r.url().includes('/user/v1/auth/phoneCodeLogin'));
   await field.press(code.charAt(5));
   expect((await (await signIn).json()).code).toBe(200);
-  await expect(field).not.toBeFocused();
+  // The box gives up the keyboard; the main page may already have replaced it.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null))
+    .not.toBe('verification-input');
 
   // The account has a phone and a filled profile and has seen the usage guide: the main page.
   await routeShown(page, '/MainPage');

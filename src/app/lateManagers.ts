@@ -5,10 +5,9 @@ type Root = typeof import('./managers');
 
 export interface LateManagers {
   AppManager: Root['AppManager'];
-  VideoCallManager: Root['VideoCallManager'];
 }
 
-// The managers the shell reads synchronously (the call route's guard, the back button at the root) stay
+// The managers the shell reads synchronously (the app state, the back button at the root) stay
 // out of the launch page's code: the root view loads their composition root after its first frame. Until
 // then none of them can have been started, so their absence reads as their initial state.
 let managers: LateManagers | null = null;
@@ -24,7 +23,7 @@ export function loadLateManagers(): Promise<void> {
     .then(() => import('./managers'))
     .then(
       (root) => {
-        managers = { AppManager: root.AppManager, VideoCallManager: root.VideoCallManager };
+        managers = { AppManager: root.AppManager };
       },
       (e: unknown) => {
         loading = null;

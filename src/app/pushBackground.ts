@@ -1,6 +1,5 @@
 import { config } from '../config';
 import { initializeFirebase } from '../platform/push/firebase';
-import { LocalNotificationUtils } from '../utils/LocalNotificationUtils';
 
 export interface BackgroundPushTexts {
   title: string;
@@ -43,7 +42,11 @@ export function backgroundPushTexts(data: Readonly<Record<string, unknown>>): Ba
 }
 
 const defaultDeps: BackgroundPushDeps = {
-  show: (title, body, payload) => LocalNotificationUtils.instance.show(title, body, payload),
+  // The notifications' code comes with the first background push, not with the launch.
+  show: async (title, body, payload) => {
+    const { LocalNotificationUtils } = await import('../utils/LocalNotificationUtils');
+    return LocalNotificationUtils.instance.show(title, body, payload);
+  },
   initFirebase: async () => void (await initializeFirebase(config.firebase)),
 };
 

@@ -1,5 +1,7 @@
 // The second half of the composition root (see managers.ts): the live room, the consultation call's room and
 // the players, which no page of the launch uses. Loaded after the main page's first card and on first need.
+// The rooms use the chat and the calls: their wiring comes first.
+import './serviceManagers';
 import { AppManager } from '../manager/AppManager';
 import { UserManager } from '../manager/UserManager';
 import { IMManager } from '../manager/IMManager';

@@ -80,6 +80,18 @@ function setup(answers: Record<string, Answer | (() => Answer)> = {}) {
     showPublicCourse: vi.fn(() => new Promise<unknown>(() => {})),
   };
   let initData: InitData | null = null;
+  // The services' code: wired from the start unless a test unwires it; then one load at a time, as the shell's.
+  const code = {
+    wired: true,
+    loading: null as Promise<void> | null,
+    settle: (_ok: boolean) => {},
+    waiters: new Set<() => void>(),
+  };
+  const wire = () => {
+    code.wired = true;
+    for (const run of [...code.waiters]) run();
+    code.waiters.clear();
+  };
   const deps: UserManagerDeps = {
     http: () => ({ request }),
     purchases: () => ({ init: rec('purchases.init'), dispose: rec('purchases.dispose') }),
@@ -101,6 +113,30 @@ function setup(answers: Record<string, Answer | (() => Answer)> = {}) {
     clock: () => ({ setTimeout: (run, ms) => setTimeout(run, ms), clearTimeout: (h) => clearTimeout(h as never) }),
     initData: () => initData,
     consultOptions: () => null,
+    services: () => {
+      if (code.wired) return true;
+      return (code.loading ??= new Promise<void>((resolve, reject) => {
+        log.push('services.load');
+        code.settle = (ok) => {
+          code.loading = null;
+          if (ok) {
+            wire();
+            resolve();
+          } else {
+            reject(new Error('offline'));
+          }
+        };
+      }));
+    },
+    servicesAsked: () => code.wired || code.loading !== null,
+    whenServicesWired: (run) => {
+      if (code.wired) {
+        run();
+        return () => {};
+      }
+      code.waiters.add(run);
+      return () => void code.waiters.delete(run);
+    },
   };
   const manager = UserManager.resetForTest(deps);
   manager.homePopups = popups;
@@ -113,6 +149,10 @@ function setup(answers: Record<string, Answer | (() => Answer)> = {}) {
     releaseImInit: () => releaseImInit(),
     setInitData: (d: InitData | null) => (initData = d),
     table,
+    /** The services' code is not loaded yet. */
+    unwire: () => void (code.wired = false),
+    /** The load in flight answers. */
+    settleLoad: (ok: boolean) => code.settle(ok),
   };
 }
 
@@ -123,6 +163,17 @@ function heard<T>(cls: EventClass<T>): T[] {
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
+
+/** The logged-in services as a logout stops them. */
+const stopOrder = [
+  'links.dispose',
+  'purchases.dispose',
+  'fcm.dispose',
+  'hcm.dispose',
+  'calls.dispose',
+  'socket.dispose',
+  'im.logout',
+];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -264,15 +315,7 @@ describe('listeners across logins', () => {
     t.releaseImInit();
     await flush();
     await t.manager.dispose();
-    expect(t.log.slice(-7)).toEqual([
-      'links.dispose',
-      'purchases.dispose',
-      'fcm.dispose',
-      'hcm.dispose',
-      'calls.dispose',
-      'socket.dispose',
-      'im.logout',
-    ]);
+    expect(t.log.slice(-7)).toEqual(stopOrder);
     expect(t.manager.userInfo).toBeNull();
 
     t.log.length = 0;
@@ -392,5 +435,98 @@ describe('home pop-ups', () => {
     await t.manager.dispose();
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.popups.showVersionUpdate).not.toHaveBeenCalled();
+  });
+});
+
+describe("the services' code, loaded after the home tab's first card", () => {
+  const started = ['downloads.init', 'purchases.init', 'notifications.init', 'socket.init', 'calls.init', 'im.init'];
+  const stopped = stopOrder;
+
+  it('loads beside the profile request and starts nothing before it has come, then all in order', async () => {
+    const t = setup();
+    t.unwire();
+    const init = t.manager.initUser();
+    await flush();
+    expect(t.log).toEqual(['services.load', '/user/v1/user/userDatumInfo']);
+    t.settleLoad(true);
+    await init;
+    await flush();
+    expect(t.log).toEqual(['services.load', '/user/v1/user/userDatumInfo', ...started]);
+  });
+
+  it('after a failed load starts nothing, and tries again with the profile on a resume', async () => {
+    const t = setup();
+    t.unwire();
+    const init = t.manager.initUser();
+    t.settleLoad(false);
+    await init;
+    await flush();
+    expect(t.log).toEqual(['services.load', '/user/v1/user/userDatumInfo']);
+
+    EventBusUtil.instance.fire(new AppLifecycleEvent('resumed'));
+    await vi.advanceTimersByTimeAsync(kProfileRetryFirstMs);
+    expect(t.log.slice(2)).toEqual(['/user/v1/user/userDatumInfo', 'services.load']);
+    t.settleLoad(true);
+    await flush();
+    expect(t.log.slice(4)).toEqual(started);
+  });
+
+  it.each([
+    { name: 'never asked for', loading: false, loads: false, stops: [] as string[] },
+    { name: 'still loading', loading: true, loads: true, stops: stopped },
+    { name: 'failed to load', loading: true, loads: false, stops: [] as string[] },
+  ])('a logout while the code is $name stops what it started', async ({ loading, loads, stops }) => {
+    const t = setup();
+    t.unwire();
+    if (loading) void t.manager.initUser();
+    const out = t.manager.dispose();
+    await flush();
+    expect(t.log.filter((e) => stopped.includes(e))).toEqual([]);
+    if (loading) t.settleLoad(loads);
+    await out;
+    await flush();
+    if (!loading) expect(t.log).toEqual([]);
+    // Whatever the load started after the logout is stopped after it, in the usual order.
+    expect(t.log.filter((e) => stopped.includes(e))).toEqual(stops);
+    if (loads) expect(t.log.slice(-stopped.length)).toEqual(stopped);
+  });
+
+  /** The home tab launches before the code has come; then a login start loads it. */
+  const launchHome = async (t: ReturnType<typeof setup>) => {
+    t.unwire();
+    t.manager.listenEvents();
+    EventBusUtil.instance.fire(new DidHomePageAfterBuild());
+    await flush();
+  };
+  const startWithTheCode = async (t: ReturnType<typeof setup>) => {
+    const init = t.manager.initUser();
+    t.settleLoad(true);
+    await init;
+    await flush();
+  };
+
+  it('the home launch waits for the code without loading it, then starts the links first', async () => {
+    const t = setup();
+    await launchHome(t);
+    expect(t.log).toEqual([]);
+
+    await startWithTheCode(t);
+    const links = t.log.indexOf('links.init');
+    expect(links).toBeGreaterThan(t.log.indexOf('services.load'));
+    expect(t.log.slice(links, links + 3)).toEqual([
+      'links.init',
+      '/user/v1/common/versionCheck',
+      '/user/v1/common/evaluatingResultOption',
+    ]);
+  });
+
+  it('a logout before the code came drops the waiting home launch', async () => {
+    const t = setup();
+    await launchHome(t);
+    await t.manager.dispose();
+
+    await startWithTheCode(t);
+    expect(t.log).not.toContain('links.init');
+    expect(t.log).not.toContain('/user/v1/common/versionCheck');
   });
 });

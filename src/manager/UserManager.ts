@@ -9,7 +9,6 @@ import { UserInfo } from '../models/UserInfo';
 import { VersionUpdate } from '../models/VersionUpdate';
 import type { WebSocketData } from '../models/WebSocketData';
 import { HttpMethod, HttpUtil, type RequestOptions } from '../network/HttpUtil';
-import { AppLinksUtils } from '../utils/AppLinksUtils';
 import { EventBusUtil, type Subscription } from '../utils/EventBusUtil';
 import {
   AppLifecycleEvent,
@@ -23,14 +22,10 @@ import {
   UserInfoChangedEvent,
   type ConnectivityKind,
 } from '../utils/events';
-import { InAppPurchaseUtils } from '../utils/InAppPurchaseUtils';
-import { LocalNotificationUtils } from '../utils/LocalNotificationUtils';
 import { NavigatorUtils } from '../utils/NavigatorUtils';
 import { isPageRegistered, pageRef } from '../utils/PageRef';
-import { FCMPushService, HuaweiPushService } from '../utils/PushUtils';
 import { SerialQueue } from '../utils/SerialQueue';
 import { SpUtil } from '../utils/SpUtil';
-import { WebSocketUtils } from '../utils/WebSocketUtils';
 import { Collaborators } from '../utils/Collaborators';
 
 /** Stored by the onboarding when its form was sent; read and removed when the home page first launches. */
@@ -75,30 +70,47 @@ export interface UserManagerDeps {
   clock(): { setTimeout(run: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
   initData(): InitData | null;
   consultOptions(): ConsultOptions | null;
+  /** The services' code and wiring: true once wired, else its load (once per process; a failed one is tried again). */
+  services(): true | Promise<void>;
+  /** Whether anything has asked for that code yet. */
+  servicesAsked(): boolean;
+  /** Runs `run` once that code is wired (now, when it is) without loading it; the answer cancels. */
+  whenServicesWired(run: () => void): () => void;
 }
 
-/** What of the user manager's deps the other managers give. */
+/** The logged-in services the user manager starts and stops, wired with their own code. */
+export type UserServicePeers = Pick<
+  UserManagerDeps,
+  'purchases' | 'localNotifications' | 'pushSocket' | 'calls' | 'im' | 'downloads' | 'fcm' | 'hcm' | 'appLinks'
+>;
+export const userServicePeers = new Collaborators<UserServicePeers>("UserManager's services");
+const services = () => userServicePeers.get();
+
+/** What of the user manager's deps the launch's managers give. */
 export type UserManagerPeers = Pick<
   UserManagerDeps,
-  'calls' | 'im' | 'downloads' | 'clock' | 'initData' | 'consultOptions'
+  'clock' | 'initData' | 'consultOptions' | 'services' | 'servicesAsked' | 'whenServicesWired'
 >;
 export const userManagerPeers = new Collaborators<UserManagerPeers>('UserManager');
 const peers = () => userManagerPeers.get();
 
 export const defaultUserManagerDeps: UserManagerDeps = {
   http: () => HttpUtil.instance,
-  purchases: () => InAppPurchaseUtils,
-  localNotifications: () => LocalNotificationUtils.instance,
-  pushSocket: () => WebSocketUtils.instance,
-  calls: () => peers().calls(),
-  im: () => peers().im(),
-  downloads: () => peers().downloads(),
-  fcm: () => FCMPushService.instance,
-  hcm: () => HuaweiPushService.instance,
-  appLinks: () => AppLinksUtils.instance,
+  purchases: () => services().purchases(),
+  localNotifications: () => services().localNotifications(),
+  pushSocket: () => services().pushSocket(),
+  calls: () => services().calls(),
+  im: () => services().im(),
+  downloads: () => services().downloads(),
+  fcm: () => services().fcm(),
+  hcm: () => services().hcm(),
+  appLinks: () => services().appLinks(),
   clock: () => peers().clock(),
   initData: () => peers().initData(),
   consultOptions: () => peers().consultOptions(),
+  services: () => peers().services(),
+  servicesAsked: () => peers().servicesAsked(),
+  whenServicesWired: (run) => peers().whenServicesWired(run),
 };
 
 function errorText(e: unknown): string {
@@ -140,6 +152,10 @@ export class UserManager {
   homePopups: HomePopups | null = null;
 
   private _servicesStarted = false;
+  /** The services' code did not load with the profile: the downloads start with the services. */
+  private _downloadsPending = false;
+  /** Home launches waiting for the services' code. */
+  private readonly _homeLaunchWaits = new Set<() => void>();
   private _pendingTimers = new Set<unknown>();
   // A failed start-up profile load waits for a resume or the network to come back.
   private _retrySubs: Subscription[] = [];
@@ -202,7 +218,14 @@ export class UserManager {
   async initUser(): Promise<void> {
     // A logout cancelled the listeners; this login needs them again.
     this.listenEvents();
+    // The services' code loads beside the profile request.
+    const wired = this._servicesWired();
     const ok = await this.loadUserInfo();
+    if (wired !== true && !(await wired)) {
+      this._downloadsPending = true;
+      this._watchProfileRetry();
+      return;
+    }
     this._safely('download manager', () => this.deps.downloads().init());
     if (ok && this.userInfo) {
       this._stopProfileRetry();
@@ -270,16 +293,45 @@ export class UserManager {
     for (const t of this._pendingTimers) this.deps.clock().clearTimeout(t);
     this._pendingTimers.clear();
     this._popupQueue.clear();
+    for (const cancel of this._homeLaunchWaits) cancel();
+    this._homeLaunchWaits.clear();
     this._servicesStarted = false;
+    this._downloadsPending = false;
     await this._disposeUserService();
   }
 
   // ---- the logged-in services
 
+  /** True when the services' code is wired; else its load, answering whether it loaded. */
+  private _servicesWired(): true | Promise<boolean> {
+    const ready = this.deps.services();
+    return (
+      ready === true ||
+      ready.then(
+        () => true,
+        (e: unknown) => {
+          console.log(`[UserManager] the logged-in services did not load: ${errorText(e)}`);
+          return false;
+        },
+      )
+    );
+  }
+
   async _initUserService(): Promise<void> {
     if (this._servicesStarted) return;
     this._servicesStarted = true;
+    const wired = this._servicesWired();
+    if (wired !== true && !(await wired)) {
+      // Tried again with the profile, on a resume or when the network returns.
+      this._servicesStarted = false;
+      this._watchProfileRetry();
+      return;
+    }
     const d = this.deps;
+    if (this._downloadsPending) {
+      this._downloadsPending = false;
+      this._safely('download manager', () => d.downloads().init());
+    }
     this._safely('store purchases', () => d.purchases().init());
     void this._initLocalNotification();
     this._safely('push socket', () => void d.pushSocket().init().catch(this._logFailure('push socket')));
@@ -403,6 +455,10 @@ export class UserManager {
   }
 
   private async _disposeUserService(): Promise<void> {
+    // Services whose code nothing asked for were never started.
+    if (!this.deps.servicesAsked()) return;
+    const wired = this._servicesWired();
+    if (wired !== true && !(await wired)) return;
     const d = this.deps;
     this._safely('deep links', () => d.appLinks().dispose());
     this._safely('store purchases', () => d.purchases().dispose());
@@ -471,6 +527,18 @@ export class UserManager {
   // ---- the home pop-ups
 
   _onHomePageDidLaunch(): void {
+    // The links start first, with the services' code; the user manager loads it after the home tab's first card.
+    let ran = false;
+    let cancel = (): void => {};
+    cancel = this.deps.whenServicesWired(() => {
+      ran = true;
+      this._homeLaunchWaits.delete(cancel);
+      this._onHomePageLaunched();
+    });
+    if (!ran) this._homeLaunchWaits.add(cancel);
+  }
+
+  private _onHomePageLaunched(): void {
     this._safely('deep links', () => this.deps.appLinks().init());
     void this._checkVersionUpdate();
     void this._checkMBTIResult();

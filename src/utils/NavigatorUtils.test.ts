@@ -119,14 +119,6 @@ describe('NavigatorUtils.pop and friends', () => {
   });
 });
 
-describe('the call guard before the root view has loaded the call manager', () => {
-  it('opens the permission page whatever the flag says', () => {
-    VideoCallManager.instance.setHasCallPermission();
-    void NavigatorUtils.pushToName(null);
-    expect(names()).toEqual(['/auth']);
-  });
-});
-
 describe('NavigatorUtils.pushToName', () => {
   const ready = () => VideoCallManager.instance.setHasCallPermission();
   beforeAll(() => loadLateManagers());

@@ -5,9 +5,8 @@ import { openNamedPage } from '../../../common/openPage';
 import { chatWithUserParams, consultantParams } from '../../../common/pageParams';
 import { AnalyticsManager } from '../../../manager/AnalyticsManager';
 import { AppManager } from '../../../manager/AppManager';
-import { DownloadManager } from '../../../manager/DownloadManager';
-import { IMManager } from '../../../manager/IMManager';
 import { UserManager } from '../../../manager/UserManager';
+import { serviceManagers, whenServiceManagers } from '../../../manager/userServices';
 import { HConsultantEntity } from '../../../models/CounselorEntities';
 import { isJsonObject } from '../../../models/jsonFields';
 import { HttpMethod, HttpUtil, type RequestOptions } from '../../../network/HttpUtil';
@@ -72,7 +71,8 @@ export interface MainPageDeps {
 
 export const defaultMainPageDeps: MainPageDeps = {
   request: (path, options) => HttpUtil.instance.request(path, options),
-  chatUnreadCount: () => IMManager.instance.getAllUnreadMessageCount(),
+  // Before the chat's code has loaded no message can have come.
+  chatUnreadCount: () => serviceManagers()?.IMManager.instance.getAllUnreadMessageCount() ?? Promise.resolve(0),
   noticeUnreadCount: () => UserManager.instance.noticeUnreadCount,
   // Still after the first layout, but in the first idle period after the home tab's first answer is painted.
   initUser: () => afterFirstContentIdle().then(() => UserManager.instance.initUser()),
@@ -116,7 +116,6 @@ export class MainPageController extends PageController {
   private _closeRecommendDialog: (() => void) | null = null;
   private _lastBackPress = -Infinity;
   private _subscribed = false;
-  private _resumeCallback: (() => Promise<boolean>) | null = null;
 
   constructor(private readonly deps: MainPageDeps = defaultMainPageDeps) {
     super();
@@ -155,12 +154,17 @@ export class MainPageController extends PageController {
       if (app.mainPageKey.current === this) app.mainPageKey.current = null;
     });
     UserManager.instance.homePopups = homePopups;
-    const downloads = DownloadManager.instance;
-    this._resumeCallback = () => this._downloadPrompt();
-    downloads.onResumeAfterCall = this._resumeCallback;
-    this.own(() => {
-      if (downloads.onResumeAfterCall === this._resumeCallback) downloads.onResumeAfterCall = null;
-    });
+    // The downloads' code comes after the home tab's first card; no call can pause them before.
+    const resume = () => this._downloadPrompt();
+    this.own(
+      whenServiceManagers(({ DownloadManager }) => {
+        const downloads = DownloadManager.instance;
+        downloads.onResumeAfterCall = resume;
+        this.own(() => {
+          if (downloads.onResumeAfterCall === resume) downloads.onResumeAfterCall = null;
+        });
+      }),
+    );
     this.own(() => this._helloController && (this._helloController = null));
     // The banner and the recommendation dialog belong to this page: they leave with it.
     this.own(() => {

@@ -5,7 +5,7 @@ import { CommAlertPopup } from '../../../common/CommAlertPopup';
 import { openNamedPage } from '../../../common/openPage';
 import { chatWithUserParams, consultantParams } from '../../../common/pageParams';
 import { AppManager } from '../../../manager/AppManager';
-import { VideoCallManager } from '../../../manager/VideoCallManager';
+import { withServiceManagers } from '../../../manager/userServices';
 import { isOrderCard } from '../../../manager/ImMessageFormats';
 import { ConfusionEntity, HConsultantEntity, HealerEntity, IndexCateEntity } from '../../../models/CounselorEntities';
 import { CourseEntity } from '../../../models/CourseEntities';
@@ -175,10 +175,14 @@ export const defaultHomePageDeps: HomePageDeps = {
     openNamedPage(name, { arguments: args ?? null, transition: transition ?? null }),
   showCampaign: async (activity) =>
     (await openNamedSheet<unknown, boolean>('DialogExperience', activity, { toastWhenMissing: false })) === true,
-  openCall: (params) => {
-    VideoCallManager.instance.setVideoCallingPageParams(params);
-    void NavigatorUtils.pushToName(params);
-  },
+  // The calls' code follows the home tab's first card: a tap before it waits for it.
+  openCall: (params) =>
+    void Promise.resolve(
+      withServiceManagers(({ VideoCallManager }) => {
+        VideoCallManager.instance.setVideoCallingPageParams(params);
+        void NavigatorUtils.pushToName(params);
+      }),
+    ).catch((e: unknown) => console.log('[HomePage] the calls did not load', e)),
   clipboardRoomCheck: () => AppManager.instance.handelParseLiveAidForCopyboard(),
   updateConsultOptions: (data) => AppManager.instance.updateConsultOptions(data),
 };
