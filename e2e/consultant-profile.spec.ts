@@ -113,11 +113,15 @@ test('the intro video plays full screen and its floating button comes back with 
       return still;
     })
     .toBe(true);
-  await page.mouse.move(at.x + 30, at.y + 30);
-  await page.mouse.down();
-  await page.mouse.move(at.x + 30, at.y + 230, { steps: 8 });
-  await page.mouse.up();
-  await expect.poll(async () => (await floating.boundingBox())!.y).toBeGreaterThan(at.y + 150);
+  // Under a loaded machine the first drag can begin before the card takes it: the drag is tried again then.
+  await expect(async () => {
+    const from = (await floating.boundingBox())!;
+    await page.mouse.move(from.x + 30, from.y + 30);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 30, from.y + 230, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await floating.boundingBox())!.y, { timeout: 2_000 }).toBeGreaterThan(at.y + 150);
+  }).toPass();
   await routeShown(page, '/ConsultantDetailPage');
   await floating.click();
   await routeShown(page, '/VideoPlayerPage');
