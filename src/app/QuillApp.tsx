@@ -57,7 +57,7 @@ export function QuillApp() {
     };
     apply();
     // The start language's texts may still be on their way at the first frame.
-    void startReady().then(apply);
+    void startReady().then(apply, () => undefined);
     return onTranslationLocaleChange(apply);
   }, []);
 
