@@ -4,6 +4,7 @@ import '../app/roomManagers';
 import { NavigatorStack } from '../app/NavigatorStack';
 import { AppManager } from '../manager/AppManager';
 import { UserManager } from '../manager/UserManager';
+import { AudienceState, VoiceRoomManager } from '../manager/VoiceRoomManager';
 import { UserInfo } from '../models/UserInfo';
 import { AppLinksUtils } from '../utils/AppLinksUtils';
 import { EventBusUtil } from '../utils/EventBusUtil';
@@ -141,6 +142,24 @@ describe('WebViewPageController', () => {
     c.onChannelMessage('{"method":"onHideBottomBar","params":{"isHidden":1}}', 'https://evil.example');
     await flush();
     expect(got).toEqual([true, false]);
+  });
+
+  it("on a live room's microphone a page's healing play opens nothing", async () => {
+    const live = new VoiceRoomManager(undefined, false);
+    VoiceRoomManager.resetForTest(live);
+    live.audienceState = AudienceState.consultating;
+    try {
+      const { c } = open();
+      c.healingPlay({ collectionId: 4, contentId: 9, contentInfo: null, album: null, isMember: null });
+      await flush();
+      expect(NavigatorStack.instance.top?.name).toBe('/WebViewPage');
+      live.audienceState = AudienceState.none;
+      c.healingPlay({ collectionId: 4, contentId: 9, contentInfo: null, album: null, isMember: null });
+      await flush();
+      expect(NavigatorStack.instance.top?.name).toBe('/HealingPlayPage');
+    } finally {
+      VoiceRoomManager.resetForTest();
+    }
   });
 
   it('plays the remembered healing item 400 ms after a VIP purchase, unless the page has closed', async () => {

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { AppManager, PageKey } from '../manager/AppManager';
 import { LoginManager } from '../manager/LoginManager';
 import { UserManager } from '../manager/UserManager';
-import { VoiceRoomManager } from '../manager/VoiceRoomManager';
+import { liveRoom } from '../manager/liveRoom';
 import { ShareInfo } from '../models/ShareInfo';
 import { systemUi } from '../platform/systemui/WebSystemUi';
 import { AppLinksUtils } from '../utils/AppLinksUtils';
@@ -314,8 +314,9 @@ export class WebViewPageController extends PageController implements BridgeHost 
 
   // ---- helpers
 
+  // Through the room's stand-in: a web page can open before the rooms are wired (the consent dialog's links).
   private _onMic(): boolean {
-    return VoiceRoomManager.instance.checkIsLianMai();
+    return liveRoom.checkIsLianMai();
   }
 
   private _pageOrigin(): string | null {
