@@ -12,7 +12,7 @@ import { HttpError } from './HttpError';
 import { HttpResult } from './HttpResult';
 import { LoadingInterceptor } from './LoadingInterceptor';
 import { installRequestLogger, maskedParamsText } from './requestLogger';
-import type { LocalFile, OssUploader } from './ossUpload';
+import { kCredentialPath, OssUploader, type LocalFile } from './ossUpload';
 
 export enum HttpMethod {
   get = 'GET',
@@ -172,7 +172,7 @@ export class HttpUtil {
   /** The last known connectivity. */
   connectivity: ConnectivityKind[] = ['none'];
 
-  private uploader: Promise<OssUploader> | null = null;
+  private uploader: OssUploader | null = null;
   private connectivitySubscription: PluginListenerHandle | null = null;
   private lifecycleSubscription: Subscription | null = null;
   private initializing: Promise<void> | null = null;
@@ -327,28 +327,18 @@ export class HttpUtil {
     this.lifecycleSubscription?.cancel();
   }
 
-  /**
-   * The object-storage client; one per gateway, so its credential cache is shared by every upload. Its code
-   * comes with the first upload; a load that failed is tried again by the next one.
-   */
-  private ossUploader(): Promise<OssUploader> {
-    return (this.uploader ??= import('./ossUpload').then(
-      ({ OssUploader, kCredentialPath }) =>
-        new OssUploader(
-          { ...config.oss, serverKind: this.serverType },
-          {
-            fetchCredentials: async () =>
-              (await this.storageClient.get<unknown>(kCredentialPath, { signal: this.cancelToken.signal })).data,
-            readFile: async (path) => {
-              const res = await fetch(path);
-              if (!res.ok) throw new Error(`file unreadable (${res.status})`);
-              return res.blob();
-            },
-          },
-        ),
-      (e: unknown) => {
-        this.uploader = null;
-        throw e;
+  /** The object-storage client; one per gateway, so its credential cache is shared by every upload. */
+  get ossUploader(): OssUploader {
+    return (this.uploader ??= new OssUploader(
+      { ...config.oss, serverKind: this.serverType },
+      {
+        fetchCredentials: async () =>
+          (await this.storageClient.get<unknown>(kCredentialPath, { signal: this.cancelToken.signal })).data,
+        readFile: async (path) => {
+          const res = await fetch(path);
+          if (!res.ok) throw new Error(`file unreadable (${res.status})`);
+          return res.blob();
+        },
       },
     ));
   }
@@ -359,14 +349,7 @@ export class HttpUtil {
    */
   async uploadFile(path: string, name?: string | null): Promise<string | null> {
     const file: LocalFile = { path, name };
-    let uploader: OssUploader;
-    try {
-      uploader = await this.ossUploader();
-    } catch (e) {
-      console.log('[HttpUtil] the upload code did not load', e);
-      return null;
-    }
-    const [url] = await uploader.uploadAll([file]);
+    const [url] = await this.ossUploader.uploadAll([file]);
     return url ?? null;
   }
 
