@@ -185,3 +185,17 @@ describe('the launch chunks', () => {
     60_000,
   );
 });
+
+describe('the compile hint', () => {
+  it("marks the app's chunks for eager compiling and leaves the vendor SDKs to lazy compiling", async () => {
+    const chunks = await chunksOf('product');
+    const hinted = (c: Chunk) => c.code.startsWith('//# allFunctionsCalledOnLoad\n');
+    const holding = (re: RegExp) => chunks.filter((c) => Object.keys(c.modules).some((id) => re.test(sourceOf(id))));
+    const entry = holding(/^src\/main\.tsx$/);
+    expect(entry).toHaveLength(1);
+    expect(entry.filter(hinted)).toHaveLength(1);
+    const sdks = holding(/^node_modules\/(agora-rtc-sdk-ng|easemob-websdk|hls\.js)\//);
+    expect(sdks.length).toBeGreaterThan(0);
+    expect(sdks.filter(hinted)).toEqual([]);
+  }, 60_000);
+});
