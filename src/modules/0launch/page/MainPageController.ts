@@ -74,7 +74,7 @@ export const defaultMainPageDeps: MainPageDeps = {
   // Before the chat's code has loaded no message can have come.
   chatUnreadCount: () => serviceManagers()?.IMManager.instance.getAllUnreadMessageCount() ?? Promise.resolve(0),
   noticeUnreadCount: () => UserManager.instance.noticeUnreadCount,
-  // Still after the first layout, but in the first idle period after the home tab's first answer is painted.
+  // Still after the first layout, but in the first idle period after the home tab's first content is painted.
   initUser: () => afterFirstContentIdle().then(() => UserManager.instance.initUser()),
   topRouteName: () => NavigatorUtils.currentRoute?.name ?? null,
   overlays: () => Overlays.instance,
