@@ -2,9 +2,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { preloadStartChunks } from './scripts/preloadStartChunks.ts';
 import { eagerCompileHint } from './scripts/eagerCompileHint.ts';
+import { launchChunks } from './scripts/launchChunks.ts';
 
 export default defineConfig({
-  plugins: [react(), preloadStartChunks(), eagerCompileHint()],
+  plugins: [react(), preloadStartChunks(), launchChunks(), eagerCompileHint()],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   // The end-to-end component pages are scanned up front, so their first load never reloads for new deps.
   optimizeDeps: { entries: ['index.html', 'e2e/harness/*.html'] },

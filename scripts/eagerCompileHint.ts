@@ -6,7 +6,7 @@ import type { Plugin } from 'vite';
  * nearly whole as their page starts; the large vendor SDKs, loaded for one feature, are left to lazy compiling.
  */
 const hint = '//# allFunctionsCalledOnLoad';
-const lazilyCompiled =
+export const lazilyCompiled =
   /[\\/]node_modules[\\/](agora-rtc-sdk-ng|agora-rtm-sdk|aliyun-aliplayer|easemob-websdk|hls\.js|jeep-sqlite|lottie-web|sql\.js|@ionic[\\/]react|@paypal|firebase|@firebase)[\\/]/;
 
 export function eagerCompileHint(): Plugin {

@@ -26,19 +26,29 @@ export function preloadStartChunks(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter(
+        const bundle = ctx.bundle ?? {};
+        const named = Object.values(bundle).filter(
           (out) => out.type === 'chunk' && out.moduleIds.some((id) => awaitedByMain.some((re) => re.test(id))),
         );
-        return chunks.flatMap((chunk) => [
+        // With what they import statically (main's own modules are in a chunk of their own).
+        const chunks = new Set<(typeof named)[number]>();
+        const visit = (out: (typeof named)[number] | undefined) => {
+          if (!out || out.type !== 'chunk' || chunks.has(out) || out.isEntry) return;
+          chunks.add(out);
+          for (const name of out.imports) visit(bundle[name]);
+        };
+        named.forEach(visit);
+        return [...chunks].flatMap((chunk) => [
           {
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
             injectTo: 'head' as const,
           },
-          // Its styles too, without holding up the picture's paint (a preload does not block rendering).
+          // Its styles too, without holding up the picture's paint (a preload does not block rendering), in
+          // the same CORS mode as the stylesheet link the import adds, or that link fetches them again.
           ...(chunk.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : []).map((css) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `${base}${css}` },
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${css}` },
             injectTo: 'head' as const,
           })),
         ]);

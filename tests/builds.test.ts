@@ -88,8 +88,9 @@ describe('the product build', () => {
   let testBuild: Chunk[] = [];
   beforeAll(async () => {
     const test = (testBuild = await chunksOf('test'));
-    const chunk = test.find((c) => c.facadeModuleId && sourceOf(c.facadeModuleId) === kSimulationsEntry);
-    simulated = new Set(chunk ? modulesOf([chunk]) : []);
+    // Their chunk carries the start language's texts too, which every build has.
+    const chunk = test.find((c) => c.moduleIds.some((id) => sourceOf(id) === kSimulationsEntry));
+    simulated = new Set(chunk ? modulesOf([chunk]).filter((id) => !id.startsWith('src/generated/translations/')) : []);
     product = await chunksOf('product');
   }, 60_000);
 
