@@ -49,7 +49,7 @@ function setup(answers: Record<string, (params: Record<string, unknown> | null |
     request: async (path: string, options: RequestOptions) => {
       sent.push({ path, method: String(options.method), params: options.params ?? null });
       await Promise.resolve();
-      const answer = (answers[path] ?? defaults[path] ?? (() => ({})))(options.params);
+      const answer: unknown = await (answers[path] ?? defaults[path] ?? (() => ({})))(options.params);
       if (answer === 'error') {
         options.onError?.(new HttpError(500, 'x'));
         return false;
@@ -162,6 +162,29 @@ describe('loading the home tab', () => {
     expect(c.loadFailed).toBe(false);
     expect(c.tabGenres).toHaveLength(5);
   });
+
+  it.each([
+    ['read', () => homeAnswer()],
+    ['failed', () => 'error'],
+  ])(
+    'the greeting, the banners and the current consultation are shown once the home answer is %s',
+    async (_, answer) => {
+      let answerHome!: () => void;
+      const home = new Promise<unknown>((resolve) => (answerHome = () => resolve(answer())));
+      const { c } = setup({
+        '/user/v1/index/indexInfoV2': (p) => (p?.genreId ? homeAnswer() : home),
+        '/user/v1/index/warmHeart': () => ({ warmHeart: 'hello', nickname: 'N' }),
+        '/user/v1/common/homeBanner': () => ({ list: [{ id: 1 }] }),
+        '/user/v1/consultant/consultOrder': () => ({ info: { orderNo: 'o1' } }),
+      });
+      c.init();
+      await settle();
+      expect([c.warmHeart, c.bannerList.length, c.currentConsult]).toEqual([null, 0, null]);
+      answerHome();
+      await settle();
+      expect([c.warmHeart, c.bannerList.length, c.currentConsult?.orderNo]).toEqual(['hello', 1, 'o1']);
+    },
+  );
 
   it('an unreadable list stops the reading there and keeps what came before', async () => {
     const { c } = setup({

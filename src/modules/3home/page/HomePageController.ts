@@ -281,10 +281,18 @@ export class HomePageController extends PageController implements HomePageState 
 
   /** The whole load: greeting, banners and current consultation unawaited, the home answer awaited, then the rest. */
   async loadData(): Promise<void> {
-    void this.loadMsg();
-    void this.loadBanner();
-    void this.loadCurrentConsult();
-    await this._loadIndex(false);
+    // The first three are drawn once the home answer has been read: drawn as each comes, they would keep the
+    // main thread from reading it and from asking the first tab's own answer, which the first screen waits for.
+    let indexRead!: () => void;
+    const afterIndex = new Promise<void>((resolve) => (indexRead = resolve));
+    void this.loadMsg(afterIndex);
+    void this.loadBanner(afterIndex);
+    void this.loadCurrentConsult(afterIndex);
+    try {
+      await this._loadIndex(false);
+    } finally {
+      indexRead();
+    }
     void this._loadHealing();
     void this._loadOptions();
   }
@@ -303,15 +311,18 @@ export class HomePageController extends PageController implements HomePageState 
       .then((ok) => (ok ? data : null));
   }
 
-  async loadMsg(): Promise<void> {
+  /** `after`: what the answer waits for before it is shown. */
+  async loadMsg(after?: Promise<void>): Promise<void> {
     const data = await this._post('/user/v1/index/warmHeart');
+    await after;
     if (!isJsonObject(data)) return;
     const text = (v: unknown) => (typeof v === 'string' ? v : null);
     this._set({ warmHeart: text(data.warmHeart), head: text(data.head), nickname: text(data.nickname) });
   }
 
-  async loadBanner(): Promise<void> {
+  async loadBanner(after?: Promise<void>): Promise<void> {
     const data = await this._get('/user/v1/common/homeBanner');
+    await after;
     if (!isJsonObject(data) || !Array.isArray(data.list)) return;
     try {
       // One unreadable banner keeps the old list as a whole.
@@ -442,7 +453,7 @@ export class HomePageController extends PageController implements HomePageState 
   }
 
   /** The current consultation, one request at a time; its answer may carry the greeting card. */
-  async loadCurrentConsult(): Promise<void> {
+  async loadCurrentConsult(after?: Promise<void>): Promise<void> {
     if (this.isLoadingCurrentConsult) return;
     this.isLoadingCurrentConsult = true;
     let data: unknown;
@@ -451,6 +462,7 @@ export class HomePageController extends PageController implements HomePageState 
     } finally {
       this.isLoadingCurrentConsult = false;
     }
+    await after;
     if (!isJsonObject(data)) return;
     const info = data.info;
     if (info === undefined || info === null) this._set({ currentConsult: null });
