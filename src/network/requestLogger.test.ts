@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import axios, { Axios, AxiosError, type AxiosAdapter, type AxiosRequestConfig } from 'axios';
 import { installRequestLogger, maskedParamsText, redactSecrets, redactedText } from './requestLogger';
 
@@ -21,7 +21,7 @@ const secrets = {
 const secretValues = Object.values(secrets);
 
 /** A client whose adapter answers `reply` without a network, logging into `lines`. */
-function loggedClient(reply: { status: number; data: unknown }, isProduction: boolean) {
+function loggedClient(reply: { status: number; data: unknown }, isProduction: boolean, deferred = false) {
   const lines: string[] = [];
   const adapter: AxiosAdapter = (cfg) => {
     const res = { data: reply.data, status: reply.status, statusText: '', headers: {}, config: cfg };
@@ -31,7 +31,11 @@ function loggedClient(reply: { status: number; data: unknown }, isProduction: bo
   const client = new Axios(
     axios.mergeConfig(axios.defaults as AxiosRequestConfig, { baseURL: 'https://api.test', adapter }),
   );
-  installRequestLogger(client, { isProduction, sink: (l) => lines.push(l) });
+  installRequestLogger(client, {
+    isProduction,
+    sink: (l) => lines.push(l),
+    ...(deferred ? {} : { schedule: (write: () => void) => write() }),
+  });
   return { client, lines };
 }
 
@@ -87,6 +91,20 @@ describe('request logger', () => {
     expect(flat).toContain('13800000000');
     expect(flat).toContain('"code":200');
     expect(flat).toContain('"x-trace":"trace-1"');
+  });
+
+  it('writes after the exchange, in the order of its steps', async () => {
+    const { client, lines } = loggedClient({ status: 200, data: { code: 200, data: { n: 1 } } }, false, true);
+    await client.request({ url: '/a', method: 'POST', data: { phone: '13800000000' }, params: { p: 1 } });
+    expect(lines).toEqual([]);
+    await vi.waitFor(() => expect(lines).toHaveLength(4));
+    expect(lines.map((l) => l.split('\n')[0])).toEqual([
+      '[http] --> POST https://api.test/a',
+      '[http] query',
+      '[http] body',
+      '[http] <-- 200 https://api.test/a',
+    ]);
+    expect(lines[2]).toContain('13800000000');
   });
 
   it('logs no bodies in production', async () => {

@@ -146,6 +146,38 @@ export interface RequestLoggerOptions {
   /** Production builds log no bodies at all. */
   isProduction?: boolean;
   sink?: (line: string) => void;
+  /** Runs the writing of one entry; by default in the browser's idle time, in the order asked. */
+  schedule?: (write: () => void) => void;
+}
+
+const queued: Array<() => void> = [];
+let draining = false;
+
+/**
+ * Masking and writing a large body takes a slow phone's main thread for many milliseconds: done inside the
+ * exchange, it held up the answer's reader and the requests that follow it. The entries are written in order,
+ * at the latest half a second after they were asked.
+ */
+function whenIdle(write: () => void): void {
+  queued.push(write);
+  if (draining) return;
+  draining = true;
+  const later = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(drain, { timeout: 500 })
+      : setTimeout(() => drain(), 0);
+  const drain = (deadline?: IdleDeadline) => {
+    while (queued.length > 0 && (!deadline || deadline.didTimeout || deadline.timeRemaining() > 1)) {
+      try {
+        queued.shift()!();
+      } catch (e) {
+        console.error('[http] a log entry could not be written', e);
+      }
+    }
+    if (queued.length > 0) later();
+    else draining = false;
+  };
+  later();
 }
 
 function urlOf(cfg: InternalAxiosRequestConfig | undefined): string {
@@ -159,30 +191,41 @@ function urlOf(cfg: InternalAxiosRequestConfig | undefined): string {
 export function installRequestLogger(client: Axios, options: RequestLoggerOptions = {}): void {
   const isProduction = options.isProduction ?? appConfig.isProduction;
   const sink = options.sink ?? ((line: string) => console.debug(line));
-  const write = (label: string, value?: unknown) =>
-    sink(value === undefined ? `[http] ${label}` : `[http] ${label}\n${formatForLog(value)}`);
+  const schedule = options.schedule ?? whenIdle;
+  // What an entry shows is taken when it is asked (the exchange goes on changing its config); its masking and
+  // writing wait for the schedule.
+  const write = (label: string, value?: () => unknown) =>
+    schedule(() => {
+      const shown = value?.();
+      sink(shown === undefined ? `[http] ${label}` : `[http] ${label}\n${formatForLog(shown)}`);
+    });
 
   client.interceptors.request.use((cfg) => {
-    write(`--> ${(cfg.method ?? 'get').toUpperCase()} ${urlOf(cfg)}`, maskHeaders(cfg.headers));
+    const headers = maskHeaders(cfg.headers);
+    write(`--> ${(cfg.method ?? 'get').toUpperCase()} ${urlOf(cfg)}`, () => headers);
     if (!isProduction) {
-      if (cfg.params !== undefined) write('query', redactedText(cfg.params));
-      if (cfg.data !== undefined) write('body', redactedText(cfg.data));
+      const params: unknown = cfg.params;
+      const data: unknown = cfg.data;
+      if (params !== undefined) write('query', () => redactedText(params));
+      if (data !== undefined) write('body', () => redactedText(data));
     }
     return cfg;
   });
   client.interceptors.response.use(
     (res: AxiosResponse) => {
       const label = `<-- ${res.status} ${urlOf(res.config)}`;
+      const data: unknown = res.data;
       if (isProduction) write(label);
-      else write(label, redactedText(res.data, true));
+      else write(label, () => redactedText(data, true));
       return res;
     },
     (error: unknown) => {
       const e = error as Partial<AxiosError>;
       const status = e.response?.status;
+      const response = e.response;
       write(
         `<-- error ${e.code ?? ''}${status ? ` ${status}` : ''} ${urlOf(e.config)}: ${e.message ?? String(error)}`,
-        !isProduction && e.response ? redactedText(e.response.data, true) : undefined,
+        !isProduction && response ? () => redactedText(response.data, true) : undefined,
       );
       return Promise.reject(error as Error);
     },
