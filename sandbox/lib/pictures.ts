@@ -113,7 +113,54 @@ function icon(name: string, size = 60): Buffer {
   return encodePng(size, size, px);
 }
 
+/**
+ * A home picture (banner, category, course, test, healing piece): a soft diagonal gradient whose hue comes from
+ * the name, with a lighter disc, as a picture service would send it (a raster image).
+ */
+function homePicture(name: string, size = 300): Buffer {
+  let h = 0;
+  for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) % 360;
+  const from = hsl(h, 0.7, 0.78);
+  const to = hsl((h + 40) % 360, 0.65, 0.58);
+  const px = new Uint8Array(size * size * 4);
+  const c = size / 2;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const t = (x + y) / (2 * (size - 1));
+      // The disc's edge is smoothed over a pixel or two, so it stays round when the picture is scaled up.
+      const edge = size * 0.22 - Math.hypot(x - c, y - c * 1.1);
+      const disc = 0.45 * Math.min(1, Math.max(0, edge / 1.5 + 0.5));
+      const i = (y * size + x) * 4;
+      for (let k = 0; k < 3; k++) {
+        const v = from[k]! + (to[k]! - from[k]!) * t;
+        px[i + k] = Math.round(v + (255 - v) * disc);
+      }
+      px[i + 3] = 255;
+    }
+  }
+  return encodePng(size, size, px);
+}
+
+function hsl(h: number, s: number, l: number): [number, number, number] {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+
 const drawn = new Map<string, Buffer>();
+
+/** The home picture "<name>.png" ("banner-1.png", "cate-3.png", ...), or null. */
+export function homePictureOf(file: string): Buffer | null {
+  const m = /^([a-z0-9-]{1,40})\.png$/.exec(file);
+  if (!m) return null;
+  const key = `home/${m[1]}`;
+  let png = drawn.get(key);
+  if (!png) drawn.set(key, (png = homePicture(m[1]!)));
+  return png;
+}
 
 /**
  * The seeded picture at a path under "/static/" ("avatar/20001.png", "type/0.png", ...), or null. Profile photos

@@ -12,6 +12,7 @@ import { consultantById, consultants, seededConsultant, type SeededConsultant } 
 import { healerCard } from '../lib/counsellorCards.ts';
 import { kTestAnswers, recordResult, recordTest, resultOf, testById, type SeededTest } from '../lib/testRecords.ts';
 import { streamSeconds } from '../lib/vod.ts';
+import { homePictureOf } from '../lib/pictures.ts';
 import { courseCards, courseSeed } from '../lib/courses.ts';
 import { consultJson, consultStatusOf, ConsultStatus, extraOf } from '../lib/orders.ts';
 import { consultOverridesOf, currentConsultOf, userOrdersOf } from '../lib/userOrders.ts';
@@ -458,20 +459,11 @@ const home: RouteModule = ({ app, state, userOf }) => {
       );
   });
 
-  /** Seeded pictures: a soft gradient with a letter, so lists look like lists without outside files. */
+  /** Seeded pictures, drawn on request so that lists look like lists without outside files. */
   app.get<{ Params: { name: string } }>('/static/home/pic/:name', async (req, reply) => {
-    const name = req.params.name.replace(/\.svg$/, '');
-    if (!/^[a-z0-9-]+$/.test(name)) return reply.code(404).send('Not found');
-    let h = 0;
-    for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) % 360;
-    const letter = name.charAt(0).toUpperCase();
-    const svg =
-      `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">` +
-      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},70%,78%)"/>` +
-      `<stop offset="1" stop-color="hsl(${(h + 40) % 360},65%,58%)"/></linearGradient></defs>` +
-      `<rect width="300" height="300" fill="url(#g)"/><text x="150" y="190" font-size="140" text-anchor="middle" ` +
-      `font-family="sans-serif" fill="#fff" fill-opacity="0.85">${letter}</text></svg>`;
-    return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(svg);
+    const png = homePictureOf(req.params.name);
+    if (!png) return reply.code(404).send('Not found');
+    return reply.type('image/png').header('cache-control', 'max-age=3600').send(png);
   });
 
   // ---- control endpoints for tests and trying flows by hand
