@@ -61,6 +61,8 @@ test('instructors: the list, follow and unfollow, a search whose chip stays, the
   await expect(detail.getByTestId('course-list-cell')).toHaveCount(3);
   // Pulled past the top, the header stretches with the pull and springs back on release.
   const header = detail.getByTestId('instructor-detail-header');
+  // The finger goes down where the page rests, once its slide in has ended.
+  await expect.poll(async () => (await detail.getByTestId('instructor-detail-scroll').boundingBox())?.x).toBe(0);
   const rest = (await header.boundingBox())!.height;
   const area = (await detail.getByTestId('instructor-detail-scroll').boundingBox())!;
   const touch = await page.context().newCDPSession(page);
