@@ -20,10 +20,18 @@ export class LoadingInterceptor {
   constructor(private readonly overlay: () => LoadingOverlay) {}
 
   install(client: Axios): void {
-    client.interceptors.request.use((cfg: InternalAxiosRequestConfig) => {
-      if (cfg.isShowLoading === true) this.overlay().showLoading();
-      return cfg;
-    });
+    client.interceptors.request.use(
+      (cfg: InternalAxiosRequestConfig) => {
+        // Shown as before, after the caller's synchronous code: a request a page asks while it renders does
+        // not change another view in the middle of that render.
+        if (cfg.isShowLoading === true) queueMicrotask(() => this.overlay().showLoading());
+        return cfg;
+      },
+      undefined,
+      // With every request interceptor synchronous, a request leaves in the call that asks it, not a few
+      // promise turns later: the render a state change schedules meanwhile does not hold it back.
+      { synchronous: true },
+    );
     client.interceptors.response.use(
       (res: AxiosResponse) => {
         if (res.config?.isShowLoading === true) this.overlay().hideLoading();

@@ -200,17 +200,22 @@ export function installRequestLogger(client: Axios, options: RequestLoggerOption
       sink(shown === undefined ? `[http] ${label}` : `[http] ${label}\n${formatForLog(shown)}`);
     });
 
-  client.interceptors.request.use((cfg) => {
-    const headers = maskHeaders(cfg.headers);
-    write(`--> ${(cfg.method ?? 'get').toUpperCase()} ${urlOf(cfg)}`, () => headers);
-    if (!isProduction) {
-      const params: unknown = cfg.params;
-      const data: unknown = cfg.data;
-      if (params !== undefined) write('query', () => redactedText(params));
-      if (data !== undefined) write('body', () => redactedText(data));
-    }
-    return cfg;
-  });
+  client.interceptors.request.use(
+    (cfg) => {
+      const headers = maskHeaders(cfg.headers);
+      write(`--> ${(cfg.method ?? 'get').toUpperCase()} ${urlOf(cfg)}`, () => headers);
+      if (!isProduction) {
+        const params: unknown = cfg.params;
+        const data: unknown = cfg.data;
+        if (params !== undefined) write('query', () => redactedText(params));
+        if (data !== undefined) write('body', () => redactedText(data));
+      }
+      return cfg;
+    },
+    undefined,
+    // So that a request leaves in the call that asks it (see the loading interceptor).
+    { synchronous: true },
+  );
   client.interceptors.response.use(
     (res: AxiosResponse) => {
       const label = `<-- ${res.status} ${urlOf(res.config)}`;
