@@ -3,7 +3,8 @@ import { parseEnv } from 'node:util';
 import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import cors from '@fastify/cors';
-import { SandboxState } from './lib/state.ts';
+import { SandboxState, seedTexts } from './lib/state.ts';
+import { drawHomePicturesSoon } from './lib/pictures.ts';
 import { loginTexts, Sessions } from './lib/auth.ts';
 import { t } from './lib/i18n.ts';
 import { originOf } from './lib/hosts.ts';
@@ -132,6 +133,9 @@ if (isMain) {
   // Port 0 takes a free one; the line names the port actually taken (the test harness reads it).
   const { port } = app.server.address() as { port: number };
   console.log(`[sandbox] listening on http://127.0.0.1:${port}`);
+  drawHomePicturesSoon(
+    seedTexts().flatMap((text) => [...text.matchAll(/home\/pic\/([a-z0-9-]+\.png)/g)].map((m) => m[1]!)),
+  );
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);

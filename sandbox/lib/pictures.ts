@@ -123,19 +123,32 @@ function homePicture(name: string, size = 300): Buffer {
   const from = hsl(h, 0.7, 0.78);
   const to = hsl((h + 40) % 360, 0.65, 0.58);
   const px = new Uint8Array(size * size * 4);
-  const c = size / 2;
+  // The gradient's colour along each diagonal, then the disc blended over its own square.
+  const steps = 2 * size - 1;
+  const ramp = new Float64Array(steps * 3);
+  for (let d = 0; d < steps; d++)
+    for (let k = 0; k < 3; k++) ramp[d * 3 + k] = from[k]! + (to[k]! - from[k]!) * (d / (steps - 1));
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
-      const t = (x + y) / (2 * (size - 1));
-      // The disc's edge is smoothed over a pixel or two, so it stays round when the picture is scaled up.
-      const edge = size * 0.22 - Math.hypot(x - c, y - c * 1.1);
-      const disc = 0.45 * Math.min(1, Math.max(0, edge / 1.5 + 0.5));
       const i = (y * size + x) * 4;
-      for (let k = 0; k < 3; k++) {
-        const v = from[k]! + (to[k]! - from[k]!) * t;
-        px[i + k] = Math.round(v + (255 - v) * disc);
-      }
+      const d = (x + y) * 3;
+      px[i] = ramp[d]! + 0.5;
+      px[i + 1] = ramp[d + 1]! + 0.5;
+      px[i + 2] = ramp[d + 2]! + 0.5;
       px[i + 3] = 255;
+    }
+  }
+  // Its edge is smoothed over a pixel or two, so it stays round when the picture is scaled up.
+  const cx = size / 2;
+  const cy = size * 0.55;
+  const r = size * 0.22;
+  for (let y = Math.floor(cy - r - 2); y <= Math.ceil(cy + r + 2); y++) {
+    for (let x = Math.floor(cx - r - 2); x <= Math.ceil(cx + r + 2); x++) {
+      const cover = Math.min(1, Math.max(0, (r - Math.hypot(x - cx, y - cy)) / 1.5 + 0.5));
+      if (cover === 0) continue;
+      const i = (y * size + x) * 4;
+      const d = (x + y) * 3;
+      for (let k = 0; k < 3; k++) px[i + k] = ramp[d + k]! + (255 - ramp[d + k]!) * 0.45 * cover + 0.5;
     }
   }
   return encodePng(size, size, px);
@@ -179,4 +192,19 @@ export function seededPicture(path: string): Buffer | null {
     drawn.set(path, png);
   }
   return png;
+}
+
+/**
+ * Draws home pictures one per turn of the event loop, so that they are ready before they are asked for, as a
+ * picture service's files are; requests that come meanwhile are answered between two pictures.
+ */
+export function drawHomePicturesSoon(files: Iterable<string>): void {
+  const queue = [...new Set(files)];
+  const next = () => {
+    const file = queue.shift();
+    if (file === undefined) return;
+    homePictureOf(file);
+    setImmediate(next);
+  };
+  setImmediate(next);
 }

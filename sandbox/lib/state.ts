@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 
@@ -7,6 +7,13 @@ const dataDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'data');
 /** Reads a seeded JSON file of sandbox/data; each run starts from a fresh copy. */
 export function seed<T>(name: string): T {
   return JSON.parse(readFileSync(join(dataDir, name), 'utf8')) as T;
+}
+
+/** The text of every seeded JSON file. */
+export function seedTexts(): string[] {
+  return readdirSync(dataDir)
+    .filter((name) => name.endsWith('.json'))
+    .map((name) => readFileSync(join(dataDir, name), 'utf8'));
 }
 
 export interface RecordedRequest {
