@@ -2,7 +2,7 @@ import type { Plugin } from 'vite';
 import { lazilyCompiled } from './eagerCompileHint.ts';
 
 /**
- * What the launch loads after `main`, bundled as a few chunks instead of the dozens of small ones automatic
+ * What the app's start and its launch load, bundled as a few chunks instead of the dozens of small ones automatic
  * splitting makes of it. Each chunk costs the start a preload link, a request, a compile task and its module
  * records, and at a slow CPU that is most of the launch's time; every module of these groups runs on the way to
  * the first usable page anyway. A group holds its roots and everything they import statically, except what
@@ -11,7 +11,18 @@ import { lazilyCompiled } from './eagerCompileHint.ts';
  * here only comes in its own chunk.
  */
 const kMain = /src[\\/]main\.tsx$/;
-const groups: { name: string; roots: RegExp[]; importedLaterBy?: RegExp[]; ownOnly?: boolean }[] = [
+interface Group {
+  name: string;
+  roots: RegExp[];
+  /** Modules whose dynamic imports are roots too. */
+  importedLaterBy?: RegExp[];
+  /** Only the modules nothing outside the group imports. */
+  ownOnly?: boolean;
+  /** One of the pages the launch opens first: what two of them share goes with the launch. */
+  firstPage?: boolean;
+}
+
+const groups: Group[] = [
   // What the app's start imports statically, whole: left to automatic splitting, what it shares with the
   // groups below would be cut out of it into small chunks of their own. Its entry module stays out, in its own
   // chunk: the boot script's import of it must keep its chunk.
@@ -40,8 +51,8 @@ const groups: { name: string; roots: RegExp[]; importedLaterBy?: RegExp[]; ownOn
     ownOnly: true,
   },
   // The first page the login state points to, each one's own; what both use goes with the launch.
-  { name: 'entry-page', roots: [/src[\\/]modules[\\/]1login[\\/]page[\\/]LoginGuidePage\.tsx$/] },
-  { name: 'main-page', roots: [/src[\\/]modules[\\/]0launch[\\/]page[\\/]MainPage\.tsx$/] },
+  { name: 'entry-page', roots: [/src[\\/]modules[\\/]1login[\\/]page[\\/]LoginGuidePage\.tsx$/], firstPage: true },
+  { name: 'main-page', roots: [/src[\\/]modules[\\/]0launch[\\/]page[\\/]MainPage\.tsx$/], firstPage: true },
 ];
 
 interface Graph {
@@ -67,7 +78,7 @@ export function assignLaunchGroups(graph: Graph): Map<string, string> {
     return seen;
   };
   const matching = (res: RegExp[] = []) => graph.ids.filter((id) => res.some((re) => re.test(id)));
-  const rootsOf = (group: (typeof groups)[number]) => [
+  const rootsOf = (group: Group) => [
     ...matching(group.roots),
     ...matching(group.importedLaterBy).flatMap((id) => graph.dynamicImports(id)),
   ];
@@ -89,12 +100,15 @@ export function assignLaunchGroups(graph: Graph): Map<string, string> {
   const own = (set: Set<string>, roots: string[]) => {
     for (let changed = true; changed;) {
       changed = false;
-      for (const id of set)
-        if (!roots.includes(id) && graph.importers(id).some((by) => !set.has(by))) changed = set.delete(id);
+      for (const id of set) {
+        if (roots.includes(id) || graph.importers(id).every((by) => set.has(by))) continue;
+        set.delete(id);
+        changed = true;
+      }
     }
     return set;
   };
-  for (const group of groups.slice(0, 3)) {
+  for (const group of groups.filter((g) => !g.firstPage)) {
     const roots = rootsOf(group);
     const members = closure(roots, taken);
     take(
@@ -102,13 +116,12 @@ export function assignLaunchGroups(graph: Graph): Map<string, string> {
       [...(group.ownOnly ? own(members, roots) : members)].filter((id) => !kMain.test(id)),
     );
   }
-  const [entry, main] = groups.slice(3).map((group) => closure(rootsOf(group), taken));
+  const pages = groups.filter((g) => g.firstPage).map((g) => ({ name: g.name, members: closure(rootsOf(g), taken) }));
   take(
     'launch',
-    [...entry!].filter((id) => main!.has(id)),
+    pages.flatMap(({ members }, i) => [...members].filter((id) => pages.some((p, j) => j !== i && p.members.has(id)))),
   );
-  take('entry-page', entry!);
-  take('main-page', main!);
+  for (const { name, members } of pages) take(name, members);
   return assigned;
 }
 
