@@ -6,7 +6,7 @@ import type { RequestOptions } from '../../../network/HttpUtil';
 import { HttpError } from '../../../network/HttpError';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { DidHomePageAfterBuild, RequestRecommendConsult, ShowFirstRecommend } from '../../../utils/events';
-import { HomePageController, kOrderBannerMs, type HomePageDeps } from './HomePageController';
+import { HomePageController, kBesideHomeAnswerMs, kOrderBannerMs, type HomePageDeps } from './HomePageController';
 
 vi.mock('@capacitor/preferences', () => import('../../../../tests/fakes/preferences'));
 
@@ -185,6 +185,18 @@ describe('loading the home tab', () => {
       expect([c.warmHeart, c.bannerList.length, c.currentConsult?.orderNo]).toEqual(['hello', 1, 'o1']);
     },
   );
+
+  it('a slow home answer holds the greeting only briefly', async () => {
+    const { c } = setup({
+      '/user/v1/index/indexInfoV2': () => new Promise(() => undefined),
+      '/user/v1/index/warmHeart': () => ({ warmHeart: 'hello' }),
+    });
+    c.init();
+    await settle();
+    expect(c.warmHeart).toBeNull();
+    await vi.advanceTimersByTimeAsync(kBesideHomeAnswerMs);
+    expect(c.warmHeart).toBe('hello');
+  });
 
   it('an unreadable list stops the reading there and keeps what came before', async () => {
     const { c } = setup({

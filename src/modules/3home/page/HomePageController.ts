@@ -56,6 +56,8 @@ export const kFirstRecommendDelayMs = 1000;
 /** How long the order banner stays unless swiped away. */
 export const kOrderBannerMs = 300_000;
 const kOrderBannerOutMs = 200;
+/** How long the greeting, the banners and the current consultation wait for the home answer to be read. */
+export const kBesideHomeAnswerMs = 500;
 /** The main page's own route: greetings and campaigns show only over it. */
 const kMainPageRoute = '/MainPage';
 const kEvaluatePage = '/EvaluatePage';
@@ -283,8 +285,12 @@ export class HomePageController extends PageController implements HomePageState 
   async loadData(): Promise<void> {
     // The first three are drawn once the home answer has been read: drawn as each comes, they would keep the
     // main thread from reading it and from asking the first tab's own answer, which the first screen waits for.
+    // A slow home answer holds them only briefly.
     let indexRead!: () => void;
-    const afterIndex = new Promise<void>((resolve) => (indexRead = resolve));
+    const afterIndex = new Promise<void>((resolve) => {
+      indexRead = resolve;
+      this.deps.setTimeout(resolve, kBesideHomeAnswerMs);
+    });
     void this.loadMsg(afterIndex);
     void this.loadBanner(afterIndex);
     void this.loadCurrentConsult(afterIndex);
