@@ -186,6 +186,25 @@ describe('loading the home tab', () => {
     },
   );
 
+  it('a greeting and banners asked again meanwhile are not replaced by the first ones held back', async () => {
+    let answerHome!: () => void;
+    const home = new Promise<unknown>((resolve) => (answerHome = () => resolve(homeAnswer())));
+    let n = 0;
+    const { c } = setup({
+      '/user/v1/index/indexInfoV2': (p) => (p?.genreId ? homeAnswer() : home),
+      '/user/v1/index/warmHeart': () => ({ warmHeart: `hello ${++n}` }),
+      '/user/v1/common/homeBanner': () => ({ list: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) }),
+    });
+    c.init();
+    await settle();
+    await c.loadMsg();
+    await c.loadBanner();
+    expect([c.warmHeart, c.bannerList.length]).toEqual(['hello 2', 2]);
+    answerHome();
+    await settle();
+    expect([c.warmHeart, c.bannerList.length]).toEqual(['hello 2', 2]);
+  });
+
   it('a slow home answer holds the greeting only briefly', async () => {
     const { c } = setup({
       '/user/v1/index/indexInfoV2': () => new Promise(() => undefined),

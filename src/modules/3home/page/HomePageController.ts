@@ -317,19 +317,25 @@ export class HomePageController extends PageController implements HomePageState 
       .then((ok) => (ok ? data : null));
   }
 
+  /** The latest greeting and banner loads: an answer held back for the home answer never replaces a newer one. */
+  private msgLoads = 0;
+  private bannerLoads = 0;
+
   /** `after`: what the answer waits for before it is shown. */
   async loadMsg(after?: Promise<void>): Promise<void> {
+    const load = ++this.msgLoads;
     const data = await this._post('/user/v1/index/warmHeart');
     await after;
-    if (!isJsonObject(data)) return;
+    if (load !== this.msgLoads || !isJsonObject(data)) return;
     const text = (v: unknown) => (typeof v === 'string' ? v : null);
     this._set({ warmHeart: text(data.warmHeart), head: text(data.head), nickname: text(data.nickname) });
   }
 
   async loadBanner(after?: Promise<void>): Promise<void> {
+    const load = ++this.bannerLoads;
     const data = await this._get('/user/v1/common/homeBanner');
     await after;
-    if (!isJsonObject(data) || !Array.isArray(data.list)) return;
+    if (load !== this.bannerLoads || !isJsonObject(data) || !Array.isArray(data.list)) return;
     try {
       // One unreadable banner keeps the old list as a whole.
       this._set({ bannerList: data.list.map((b) => BannerModel.fromJson(b)) });
@@ -465,10 +471,11 @@ export class HomePageController extends PageController implements HomePageState 
     let data: unknown;
     try {
       data = await this._get('/user/v1/consultant/consultOrder', { type: 1 });
+      // Still one at a time while the answer waits to be shown.
+      await after;
     } finally {
       this.isLoadingCurrentConsult = false;
     }
-    await after;
     if (!isJsonObject(data)) return;
     const info = data.info;
     if (info === undefined || info === null) this._set({ currentConsult: null });
