@@ -459,7 +459,7 @@ const home: RouteModule = ({ app, state, userOf }) => {
       );
   });
 
-  /** Seeded pictures, drawn on request so that lists look like lists without outside files. */
+  /** Seeded pictures, so that lists look like lists without outside files (drawn once, see `drawHomePicturesSoon`). */
   app.get<{ Params: { name: string } }>('/static/home/pic/:name', async (req, reply) => {
     const png = homePictureOf(req.params.name);
     if (!png) return reply.code(404).send('Not found');

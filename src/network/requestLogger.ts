@@ -192,8 +192,8 @@ export function installRequestLogger(client: Axios, options: RequestLoggerOption
   const isProduction = options.isProduction ?? appConfig.isProduction;
   const sink = options.sink ?? ((line: string) => console.debug(line));
   const schedule = options.schedule ?? whenIdle;
-  // What an entry shows is taken when it is asked (the exchange goes on changing its config); its masking and
-  // writing wait for the schedule.
+  // The values an entry shows are taken from the config when it is asked (the exchange goes on replacing them);
+  // their masking and writing wait for the schedule.
   const write = (label: string, value?: () => unknown) =>
     schedule(() => {
       const shown = value?.();
