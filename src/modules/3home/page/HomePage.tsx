@@ -255,7 +255,7 @@ const GenreBody = observer(function GenreBody({
     <div className="home-genre-body" onPointerDown={down} onPointerUp={up}>
       {c.contents.map((content, i) => (
         <div key={i} hidden={i !== c.currentTabIndex}>
-          <GenrePage content={content} c={c} />
+          {content.started && <GenrePage content={content} c={c} />}
         </div>
       ))}
     </div>
