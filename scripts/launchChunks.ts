@@ -55,6 +55,16 @@ const groups: Group[] = [
   { name: 'main-page', roots: [/src[\\/]modules[\\/]0launch[\\/]page[\\/]MainPage\.tsx$/], firstPage: true },
 ];
 
+/**
+ * Large groups are cut in parts the browser compiles side by side: a chunk's script is compiled off the main
+ * thread in one task, and at a fast CPU the whole core's took longer than its download and the launch picture.
+ */
+const parts: { of: string; name: string; test: RegExp }[] = [
+  { of: 'core', name: 'core-ui', test: /node_modules[\\/](@ionic|@stencil|ionicons|mobx|mobx-react-lite)[\\/]/ },
+  { of: 'core', name: 'core-react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+  { of: 'launch', name: 'launch-lib', test: /node_modules[\\/]/ },
+];
+
 interface Graph {
   ids: string[];
   imports(id: string): readonly string[];
@@ -122,6 +132,10 @@ export function assignLaunchGroups(graph: Graph): Map<string, string> {
     pages.flatMap(({ members }, i) => [...members].filter((id) => pages.some((p, j) => j !== i && p.members.has(id)))),
   );
   for (const { name, members } of pages) take(name, members);
+  for (const [id, name] of assigned) {
+    const part = parts.find((p) => p.of === name && p.test.test(id));
+    if (part) assigned.set(id, part.name);
+  }
   return assigned;
 }
 
@@ -139,7 +153,7 @@ export function launchChunks(): Plugin {
                 // Read when the chunks are made, after the whole module graph is known.
                 // Each group's set is already closed under its static imports, less what others hold: taking
                 // their dependencies too would move main's modules out of main.
-                groups: groups.map(({ name }) => ({
+                groups: [...groups.map((g) => g.name), ...parts.map((p) => p.name)].map((name) => ({
                   name,
                   test: (id: string) => assigned.get(id) === name,
                   includeDependenciesRecursively: false,

@@ -6,7 +6,12 @@ import { assignLaunchGroups } from '../scripts/launchChunks';
 const kStatic: Record<string, string[]> = {
   '/a/index.html': ['/a/src/boot.ts'],
   '/a/src/boot.ts': ['/a/src/launchSplash.ts'],
-  '/a/src/main.tsx': ['/a/node_modules/react/index.js', '/a/node_modules/mobx/mobx.mjs', '/a/src/launchSplash.ts'],
+  '/a/src/main.tsx': [
+    '/a/node_modules/react/index.js',
+    '/a/node_modules/mobx/mobx.mjs',
+    '/a/src/config.ts',
+    '/a/src/launchSplash.ts',
+  ],
   '/a/src/app/managers.ts': ['/a/node_modules/mobx/mobx.mjs', '/a/src/util.ts', '/a/src/network/HttpUtil.ts'],
   '/a/src/network/HttpUtil.ts': ['/a/src/util.ts'],
   '/a/src/modules/1login/page/LoginGuidePage.tsx': ['/a/src/shared.ts', '/a/src/guideOnly.ts'],
@@ -48,10 +53,13 @@ describe('the launch chunk groups', () => {
         .filter((id) => assigned.get(id) === group)
         .map((id) => id.slice(3))
         .sort();
-    // The start's static imports stay together; the entry module keeps its own chunk for the boot's import.
-    expect(of('core')).toEqual(['node_modules/mobx/mobx.mjs', 'node_modules/react/index.js']);
+    // The start's static imports stay together, in parts compiled side by side; the entry module keeps its
+    // own chunk for the boot's import.
+    expect(of('core')).toEqual(['src/config.ts']);
+    expect(of('core-react')).toEqual(['node_modules/react/index.js']);
+    expect(of('core-ui')).toEqual(['node_modules/mobx/mobx.mjs']);
+    expect(of('launch-lib')).toEqual(['node_modules/@ionic/core/components/p-tap.js']);
     expect(of('launch')).toEqual([
-      'node_modules/@ionic/core/components/p-tap.js',
       'src/app/managers.ts',
       'src/network/HttpUtil.ts',
       // Both first pages use it, so it comes before either.
