@@ -329,9 +329,14 @@ describe('guide and login choice', () => {
   });
 
   it('logs in silently and lets the app manager choose the first screen', async () => {
+    const asked: string[] = [];
+    silentLogin.mockImplementation(() => (asked.push('login'), Promise.resolve('ok')));
+    preload.mockImplementation(() => (asked.push('lists'), Promise.resolve()));
     launch({ isShowGuidePage: 'true' }, LoginStatus.logining);
     await settle();
     expect(silentLogin).toHaveBeenCalledTimes(1);
+    // The profile request the first screen waits for leaves before the configuration lists' requests.
+    expect(asked).toEqual(['login', 'lists']);
     expect(analytics.logAppOpen).toHaveBeenCalled();
     expect(enterApp).toHaveBeenCalledTimes(1);
     expect(push).not.toHaveBeenCalled();

@@ -39,7 +39,7 @@ export interface LaunchConnectivity {
 export interface LaunchDeps {
   connectivity: LaunchConnectivity;
   exitApp(): Promise<void>;
-  /** Pauses, for the wait on the gateway's first connectivity check. */
+  /** Pauses: the wait on the gateway's first connectivity check, and the configuration lists' task. */
   delay(ms: number): Promise<void>;
   /** Timers of the retries after a failed configuration request; the system's by default. */
   retryClock?: RetryClock;
@@ -316,7 +316,9 @@ export class AppLaunchController extends PageController {
       logFirebase: (name) => void this.s.AnalyticsManager.instance.logEvent(name),
     });
     this.s.PaymentUtils.init();
-    void this.s.AppManager.instance.preloadData();
+    // The lists are asked a task later: their five requests, sent first, held up the next page's push and the
+    // silent login's request, which that page waits for.
+    void this.deps.delay(0).then(() => this.s.AppManager.instance.preloadData());
     if (SpUtil.getBool(kIsShowGuidePage) === true) {
       this._loginApp();
       return;
