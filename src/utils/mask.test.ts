@@ -10,6 +10,8 @@ describe('maskString', () => {
     // One grapheme made of several code points stays whole.
     ['👍🏽secret', '👍🏽****'],
     ['e\u0301-accent', 'e\u0301****'],
+    ['\r\nline', '\r\n****'],
+    ['a\u200dz', 'a\u200d****'],
   ])('%j gives %j', (text, masked) => {
     expect(maskString(text)).toBe(masked);
   });
