@@ -194,6 +194,8 @@ test('the entry and sign-in pages: every control takes a finger', async ({ page 
 });
 
 test('the logged-in main pages and a counsellor profile: every control takes a finger', async ({ page, request }) => {
+  // Eight pages, each hit-tested a few thousand times per control: near the default budget on a busy machine.
+  test.slow();
   await startLoggedIn(page, request);
   const hello = page.getByTestId('hello-dialog');
   await expect(hello).toBeVisible();
