@@ -80,13 +80,28 @@ describe('enterApp', () => {
       page: '/UseGuidePage',
     },
     {
-      name: 'profile 2 with a nickname only in the user info',
+      name: 'profile 2 with a nickname only in the user record, guide seen',
+      login: { phone: '1', userFillInfo: 2, newUserGuide: 1, userInfo: { nickname: 'Lin' } },
+      page: '/MainPage',
+    },
+    {
+      name: 'profile 2 with a nickname only in the user record, guide not seen',
       login: { phone: '1', userFillInfo: 2, userInfo: { nickname: 'Lin' } },
-      page: '/BasicInfoPage',
+      page: '/UseGuidePage',
+    },
+    {
+      name: 'profile 2 with an empty record nickname but the login nickname',
+      login: { phone: '1', userFillInfo: 2, newUserGuide: 1, nickname: 'Lin', userInfo: { nickname: '' } },
+      page: '/MainPage',
     },
     {
       name: 'profile 2 without a nickname',
       login: { phone: '1', userFillInfo: 2, userInfo: {} },
+      page: '/BasicInfoPage',
+    },
+    {
+      name: 'profile 2 with empty nicknames and no user record',
+      login: { phone: '1', userFillInfo: 2, nickname: '' },
       page: '/BasicInfoPage',
     },
   ])('$name opens $page', ({ login, page, replace = false, register = false }) => {

@@ -465,7 +465,8 @@ export class AppManager {
     } else if (fillInfo === 0) {
       void peers().solar.onRegister();
       openPage('BasicInfoPage', clear);
-    } else if (login?.nickname) {
+    } else if (login?.userInfo?.nickname || login?.nickname) {
+      // The user record decides; the login's own copy is the same account's.
       openPage(this.isNewUser ? 'UseGuidePage' : 'MainPage', clear);
     } else {
       openPage('BasicInfoPage', clear);
