@@ -162,18 +162,23 @@ describe('messaging simulation', () => {
     await post('/__sandbox/im/unread', { userId: 8, chat: 3 });
     ws.send(JSON.stringify({ id: 1, op: 'unreadTotal' }));
     ws.send(JSON.stringify({ id: 2, op: 'bindPushToken', kind: 'fcm', token: 'tok' }));
-    await until(() => frames.length === 3);
+    ws.send(JSON.stringify({ id: 3, op: 'bindPushToken', kind: 'hcm', token: 'hms' }));
+    await until(() => frames.length === 4);
     expect(JSON.parse(frames[1]!)).toEqual({ type: 'result', id: 1, data: 3 });
-    expect((await get('/__sandbox/im/state')).data.pushTokens).toMatchObject([{ userId: 8, kind: 'fcm' }]);
+    expect(JSON.parse(frames[3]!)).toEqual({ type: 'result', id: 3, data: null });
+    expect((await get('/__sandbox/im/state')).data.pushTokens).toMatchObject([
+      { userId: 8, kind: 'fcm', token: 'tok' },
+      { userId: 8, kind: 'hcm', token: 'hms' },
+    ]);
 
     const ext = { module: 'call', event: 'incoming', content: { orderNo: 'x' } };
     await post('/__sandbox/im/cmd', { userId: 8, ext });
-    await until(() => frames.length === 4);
-    expect(JSON.parse(frames[3]!)).toMatchObject({ type: 'cmds', messages: [{ from: 'admin', ext }] });
+    await until(() => frames.length === 5);
+    expect(JSON.parse(frames[4]!)).toMatchObject({ type: 'cmds', messages: [{ from: 'admin', ext }] });
 
     await post('/__sandbox/im/kick', { userId: 8 });
     expect(await closed).toBe(4001);
-    expect(JSON.parse(frames[4]!)).toEqual({ type: 'kicked', reason: 'loginAnotherDevice' });
+    expect(JSON.parse(frames[5]!)).toEqual({ type: 'kicked', reason: 'loginAnotherDevice' });
   });
 });
 

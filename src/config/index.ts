@@ -38,6 +38,8 @@ export interface AppConfig {
   isProduction: boolean;
   isDev: boolean;
   firebase: { apiKey: string; appId: string; messagingSenderId: string; projectId: string; storageBucket: string };
+  /** The chat service's Huawei push certificate name, under which Huawei tokens are bound (empty: not bound). */
+  huaweiPushCertName: string;
   social: { wechatAppId: string; wechatUniversalLink: string; qqAppId: string; qqUniversalLink: string };
   analytics: { solarAppKey: string; tiktokAppId: string; storeAppId: string; tiktokEmailSuffix: string };
   /** The back end's chat accounts: the only senders whose call commands and order cards count. */
@@ -125,6 +127,7 @@ export function readConfig(env: Env): AppConfig {
       projectId: str(env, 'VITE_FIREBASE_PROJECT_ID'),
       storageBucket: str(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
     },
+    huaweiPushCertName: str(env, 'VITE_HUAWEI_PUSH_CERT_NAME'),
     social: {
       wechatAppId: str(env, 'VITE_WECHAT_APP_ID'),
       wechatUniversalLink: str(env, 'VITE_WECHAT_UNIVERSAL_LINK'),

@@ -346,3 +346,21 @@ describe('IMManager received', () => {
     expect(got).toEqual([true, false]);
   });
 });
+
+describe('IMManager push tokens', () => {
+  it.each([
+    ['updateFCMToken', 'fcm', '[UpdateFCMToken] has error: '],
+    ['updateHCMToken', 'hcm', '[UpdateHCMToken] has error: '],
+  ] as const)('%s binds a %s token, and a refusal is only logged', async (method, kind, errorLine) => {
+    const bind = vi.fn<ImClient['bindPushToken']>(async () => undefined);
+    fake.client.bindPushToken = bind;
+    await im[method]('token-1');
+    expect(bind).toHaveBeenCalledWith(kind, 'token-1');
+
+    bind.mockRejectedValueOnce(new ImError(ImErrorCode.network, 'refused'));
+    await expect(im[method]('token-2')).resolves.toBeUndefined();
+    const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(lines.some((l) => l.startsWith(errorLine))).toBe(true);
+    expect(lines.join('\n')).not.toContain('token-2');
+  });
+});

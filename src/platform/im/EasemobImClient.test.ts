@@ -96,7 +96,11 @@ const callsOf = (name: string) => sdk.calls.filter((c) => c[0] === name).map((c)
 /** A client over the mocked module, initialised; `login` also logs "me" in. */
 async function client(options: { login?: boolean; readFile?: (p: string) => Promise<Blob | null> } = {}) {
   const c = options.readFile
-    ? new EasemobImClient(async () => (await import('easemob-websdk')).default, 'sender-1', options.readFile)
+    ? new EasemobImClient(
+        async () => (await import('easemob-websdk')).default,
+        { fcm: 'sender-1', hcm: 'huawei-cert' },
+        options.readFile,
+      )
     : (createEasemobImClient() as EasemobImClient);
   await c.init({ appKey: 'org#app' });
   if (options.login !== false) await c.login('me', 'tok-secret');
@@ -137,7 +141,7 @@ describe('EasemobImClient: start and login', () => {
       .fn<() => Promise<EasemobSdk>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(standIn);
-    const c = new EasemobImClient(load, '');
+    const c = new EasemobImClient(load, { fcm: '', hcm: '' });
     await expect(c.init({ appKey: '' })).rejects.toBeInstanceOf(ImError);
     await expect(c.init({ appKey: 'k' })).rejects.toMatchObject({ code: ImErrorCode.network });
     await expect(c.login('me', 't')).rejects.toBeInstanceOf(ImError);
@@ -516,20 +520,23 @@ describe('EasemobImClient: users and push', () => {
     await expect(c.fetchUserInfo(['c1'])).rejects.toBeInstanceOf(ImError);
   });
 
-  it('binds a Firebase token under the sender id; Huawei push and the push template are not available', async () => {
+  it('binds each push token under its certificate name; the push template is not available', async () => {
     const c = await client({ readFile: () => Promise.resolve(null) });
     await c.bindPushToken('fcm', 'fcm-token');
+    await c.bindPushToken('hcm', 'hms-token');
     expect(callsOf('uploadPushToken')).toEqual([
       [{ deviceId: 'device-1', deviceToken: 'fcm-token', notifierName: 'sender-1' }],
+      [{ deviceId: 'device-1', deviceToken: 'hms-token', notifierName: 'huawei-cert' }],
     ]);
-    await expect(c.bindPushToken('hcm', 'h')).rejects.toBeInstanceOf(ImError);
     await expect(c.updatePushInfo({ nickname: 'Me', displayStyle: 1, templateName: 'lister' })).rejects.toBeInstanceOf(
       ImError,
     );
     expect(callsOf('updateCurrentUserNick')).toEqual([['Me']]);
-    // Without a sender id there is nothing to bind under.
+    // Without a certificate name there is nothing to bind under.
     const bare = await client();
     await expect(bare.bindPushToken('fcm', 't')).rejects.toBeInstanceOf(ImError);
+    await expect(bare.bindPushToken('hcm', 't')).rejects.toBeInstanceOf(ImError);
+    expect(callsOf('uploadPushToken')).toHaveLength(2);
   });
 });
 

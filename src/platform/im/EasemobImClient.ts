@@ -258,7 +258,8 @@ export class EasemobImClient implements ImClient {
 
   constructor(
     private readonly loadSdk: () => Promise<EasemobSdk>,
-    private readonly fcmSenderId: string,
+    /** The chat service's push certificate names, by push kind (Firebase's is its sender id). */
+    private readonly pushCertNames: Readonly<Record<ImPushKind, string>>,
     private readonly readFile: ImFileReader = readLocalFile,
   ) {}
 
@@ -635,12 +636,11 @@ export class EasemobImClient implements ImClient {
 
   // ---- push
 
-  /** Firebase tokens go to the chat server under the Firebase sender id; the web SDK has no Huawei binding. */
+  /** The chat server pushes through the certificate named for the token's kind; without a name there is none. */
   async bindPushToken(kind: ImPushKind, token: string): Promise<void> {
-    if (kind !== 'fcm' || !this.fcmSenderId) throw new ImError(kGeneral, `${kind} push is not part of this build`);
-    await this.call((conn) =>
-      conn.uploadPushToken({ deviceId: conn.deviceId, deviceToken: token, notifierName: this.fcmSenderId }),
-    );
+    const notifierName = this.pushCertNames[kind];
+    if (!notifierName) throw new ImError(kGeneral, `${kind} push is not part of this build`);
+    await this.call((conn) => conn.uploadPushToken({ deviceId: conn.deviceId, deviceToken: token, notifierName }));
   }
 
   /** The push nickname; the display style and the template are set on the service's console for the web SDK. */
@@ -695,5 +695,8 @@ export class EasemobImClient implements ImClient {
 const easemobSdk = lazySdk(async (): Promise<EasemobSdk> => (await import('easemob-websdk')).default);
 
 export function createEasemobImClient(): ImClient {
-  return new EasemobImClient(easemobSdk, config.firebase.messagingSenderId);
+  return new EasemobImClient(easemobSdk, {
+    fcm: config.firebase.messagingSenderId,
+    hcm: config.huaweiPushCertName,
+  });
 }
