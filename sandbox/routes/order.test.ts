@@ -55,9 +55,19 @@ describe('booking and payment routes', () => {
     expect(info.payMethodList.map((m: { id: number }) => m.id)).toEqual([1, 4, 5, 8, 10]);
   });
 
+  it.each([
+    ['20008', 'cn', /^¥\d+\/60分钟$/],
+    ['20008', 'hant', /^¥\d+\/60分鐘$/],
+    ['20103', 'cn', /^¥432\.00\/60分钟$/],
+    ['20103', 'en', /^¥432\.00\/60min$/],
+  ])("writes counsellor %s's price pill as the lists do, in %s", async (id, lang, pill) => {
+    const info = (await get(`/user/v1/order/goodsInfo?id=${id}`, { ...auth, lang })).data.info;
+    expect(info.consultantInfo.priceStr).toMatch(pill);
+  });
+
   it("sells a campaign's counsellor at the campaign's price and length, and only its own", async () => {
     const goods = (await get('/user/v1/order/goodsInfo?id=20008&activityId=301')).data.info.consultantInfo;
-    expect(goods).toMatchObject({ duration: 30, currency: 'CNY', userPrice: '9.90', priceStr: '¥9.90/30min' });
+    expect(goods).toMatchObject({ duration: 30, currency: 'CNY', userPrice: '9.90', priceStr: '¥9.9/30min' });
     const pre = (await get('/user/v1/order/buyCoursesPre?id=20008&num=2&activityId=301')).data.info;
     expect(pre).toMatchObject({ userPrice: '19.80', userCurrency: 'CNY' });
     const slot = await freeSlot(20008);

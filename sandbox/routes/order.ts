@@ -264,6 +264,12 @@ const order: RouteModule = ({ app, state, userOf }) => {
     return { ...c, price: campaign.price, currency: campaign.currency, duration: campaign.duration };
   };
 
+  const perMinutes = (price: string, duration: number): Texts => ({
+    cn: `${price}/${duration}分钟`,
+    hant: `${price}/${duration}分鐘`,
+    en: `${price}/${duration}min`,
+  });
+
   const consultantInfo = (c: Counsellor, userId: number, origin: string) => {
     const userCurrency = userCurrencyOf(userId);
     const userPrice = convertPrice(c.price, c.currency, userCurrency);
@@ -284,7 +290,8 @@ const order: RouteModule = ({ app, state, userOf }) => {
       userCurrency,
       userCurrencyPrefix: prefix,
       userPrice,
-      priceStr: `${prefix}${userPrice}/${c.duration}min`,
+      // The pill reads as the lists and the profile read a price: the seeded figure, the unit in the answer's language.
+      priceStr: perMinutes(`${prefix}${c.currency === userCurrency ? c.price : userPrice}`, c.duration),
     };
   };
 

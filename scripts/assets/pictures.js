@@ -1064,7 +1064,21 @@ export const pictures = {
       )}</defs><rect width="30" height="15" rx="7.5" fill="url(#vip)"/><text x="15" y="11.2" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="9.5" font-weight="700" fill="${WHITE}">VIP</text>`,
     },
     chat_icon: icon(g.bubbleDots, GREY, 20),
-    credit_desc_icon: icon(g.shieldCheck, ACCENT, 14),
+    // What card payment means, beside its row: secured, and any of the usual cards.
+    credit_desc_icon: {
+      w: 85,
+      h: 15,
+      body:
+        at(g.shieldCheck, ACCENT, 0, 0, 15) +
+        [BLUE, '#2E3A59', GOLD]
+          .map(
+            (c, i) =>
+              rect(19 + i * 22.5, 0.5, 21, 14, 2.5, c) +
+              rect(22.5 + i * 22.5, 4, 5, 4, 1, GOLD_LIGHT) +
+              rect(22.5 + i * 22.5, 10, 9, 1.6, 0.8, WHITE),
+          )
+          .join(''),
+    },
     evaluate_avatar_placeholder: {
       w: 40,
       h: 40,
