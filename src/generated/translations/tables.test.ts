@@ -12,28 +12,6 @@ function distinctKeys(...names: string[]): Set<string> {
 const allKeys = distinctKeys('zh_CN', 'en_US', 'zh_TW');
 const missingFrom = (name: string) => [...allKeys].filter((key) => !Object.hasOwn(table(name), key)).sort();
 
-const englishGaps = [
-  "album", "assist_audio_list", "assist_audio_list_play", "assist_audio_single", "assist_info", "audio",
-  "cant_record_check_permission", "change_email", "change_mobile", "collection_list",
-  "community_group_consult_title", "community_group_desc", "community_group_go_home", "community_group_no_qr",
-  "community_group_partial_success", "community_group_qr_label", "community_group_save_qr", "community_group_title",
-  "confirm_modify", "daily_recommend", "enter_live_room_failed", "hold_speak", "im_file_msg_call",
-  "im_file_msg_image", "im_file_msg_order", "im_file_msg_voice", "input_send_none", "join_now",
-  "live_anchor_leave_tips", "live_anchor_offline", "live_anchor_offline_hungup", "live_anchor_offline_msg",
-  "live_anchor_offline_waiting", "live_call_end", "live_call_end_by_coins", "live_call_end_by_force",
-  "live_connected", "live_connecting_play", "live_constant_lost", "live_cont_send_voice",
-  "live_disconnect_by_consult", "live_fromcall_tips_connected", "live_fromcall_tips_waiting", "live_kicked",
-  "live_leave_room", "live_newuser_guide_action", "live_newuser_guide_desc1", "live_newuser_guide_desc2",
-  "live_newuser_guide_pt_desc", "live_newuser_guide_tips", "live_newuser_guide_zs_desc", "live_noselect_method",
-  "live_notice_aviable", "live_notice_zhuansu", "live_queue_connect_play_music_tips",
-  "live_queue_connect_play_video_tips", "live_tocall_tips_connected", "live_tocall_tips_waiting", "live_waiting",
-  "live_waiting_play", "living_call_tips", "modify", "my_collection", "please_input_email_addr", "quarterly",
-  "record_duration_limit_tips", "record_too_short", "release_to_cancel", "release_to_send",
-  "subscribe_for_free_tunes", "subscribe_text_1", "subscribe_text_2", "subscribe_text_3", "subscribe_text_4",
-  "subscribe_text_5", "subscribe_text_6", "subscribe_text_7", "subscribe_text_8", "subscribe_text_9", "up_to_cancel",
-  "video",
-];
-
 const placeholders: Record<string, string[]> = {
   activity_2: ['time'],
   activity_desc: ['price'],
@@ -78,17 +56,10 @@ const byKeyOrder = (a: string, b: string) => {
 };
 
 describe('translation tables', () => {
-  it('are registered in order with 1,092, 1,012 and 1,092 keys, 1,093 in all', () => {
+  it('are registered in order and each holds every key', () => {
     expect([...AppTranslation.translations.keys()]).toEqual(names);
-    expect(names.map((name) => distinctKeys(name).size)).toEqual([1092, 1012, 1092]);
     expect(allKeys.size).toBe(1093);
-  });
-
-  it('lack exactly the documented keys', () => {
-    expect(missingFrom('zh_CN')).toEqual(['order_payment']);
-    expect(missingFrom('zh_TW')).toEqual(['call_buys_get']);
-    expect(missingFrom('en_US')).toEqual([...englishGaps].sort());
-    expect(englishGaps).toHaveLength(81);
+    for (const name of names) expect(missingFrom(name), name).toEqual([]);
   });
 
   it.each(names)('%s: keys sorted, no empty text, placeholders only where they belong', (name) => {
@@ -126,13 +97,13 @@ describe('lookup over the built-in tables', () => {
 
   afterEach(() => setTranslationLocale(zhCN));
 
-  it('fills the gap of one table from the next in the chain', () => {
+  it("answers from the language's own table where it once fell back", () => {
     setTranslationLocale(zhCN);
-    expect(tr('order_payment')).toBe(table('zh_TW').order_payment);
+    expect(tr('order_payment')).toBe('订单支付');
     setTranslationLocale(zhTW);
-    expect(tr('call_buys_get')).toBe('The line is busy.');
+    expect(tr('call_buys_get')).toBe('忙線未接聽');
     setTranslationLocale(enUS);
-    expect(tr('join_now')).toBe('join_now');
+    expect(tr('join_now')).toBe('Join Now');
   });
 
   it.each([zhCN, zhTW, enUS])('shows an unknown key as itself (%j)', (locale) => {
