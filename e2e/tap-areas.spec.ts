@@ -3,11 +3,13 @@
 import { type Page } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
 import {
+  dismissGreeting,
   expect,
   freshSandboxEachTest,
   joinFreeCourse,
   routePage,
   routeShown,
+  sandbox,
   seedStoredLogin,
   startLoggedIn,
   test,
@@ -126,7 +128,9 @@ function coveredAndCut(page: Page, within: string): Promise<string[]> {
   return page.evaluate((scope) => {
     const root = document.querySelector(scope) ?? document.body;
     const floaters = [
-      ...document.querySelectorAll('.home-service, [data-testid="floating-window"], .profile-floating, [role="status"]'),
+      ...document.querySelectorAll(
+        '.home-service, [data-testid="floating-window"], .profile-floating, [role="status"]',
+      ),
     ]
       .map((el) => ({ el, r: el.getBoundingClientRect() }))
       .filter(({ r }) => r.width > 0 && r.height > 0);
@@ -214,6 +218,8 @@ test('the logged-in main pages and a counsellor profile: every control takes a f
   await expect(sheet).toHaveCount(0);
   await page.goBack();
   await routeShown(page, '/MainPage');
+  // The seeded user's consultation under way: the home tab with its current-consultation card.
+  await expect(page.getByTestId('home-order-card')).toBeVisible();
   await expectFingerSized(page, 'the home tab', route('/MainPage'));
   await expectNothingHidden(page, 'the home tab', route('/MainPage'));
   await toPageEnd(page, `${route('/MainPage')} .home-content`);
@@ -245,6 +251,16 @@ test('the logged-in main pages and a counsellor profile: every control takes a f
   await page.getByTestId('profile-page').getByTestId('profile-setting').click();
   await routeShown(page, '/SettingPage');
   await expectFingerSized(page, 'the settings', route('/SettingPage'));
+});
+
+test('the home tab without a current consultation: every control takes a finger', async ({ page, request }) => {
+  await request.post(`${sandbox}/__sandbox/home/consultOrder`, { data: { userId: 1, info: null } });
+  await startLoggedIn(page, request);
+  await dismissGreeting(page);
+  await expect(routePage(page, '/MainPage').locator('.home-cate')).toBeVisible();
+  await expect(page.getByTestId('home-order-card')).toHaveCount(0);
+  await expectFingerSized(page, 'the home tab without a consultation', route('/MainPage'));
+  await expectNothingHidden(page, 'the home tab without a consultation', route('/MainPage'));
 });
 
 test('a live room: every control takes a finger', async ({ page, request }) => {

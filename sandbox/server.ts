@@ -10,6 +10,7 @@ import { t } from './lib/i18n.ts';
 import { originOf } from './lib/hosts.ts';
 import { fail, ok } from './lib/envelope.ts';
 import type { SandboxContext, SandboxSettings } from './lib/context.ts';
+import { withRequestZone } from './lib/zone.ts';
 import { routeModules } from './routes/index.ts';
 
 declare module 'fastify' {
@@ -70,6 +71,8 @@ export async function buildServer(overrides: Partial<SandboxSettings> = {}): Pro
   const sessions = new Sessions(state);
   app.decorateRequest('userId', null);
 
+  // Days and hours are the user's, in the zone the app names with every request.
+  app.addHook('onRequest', (req, _reply, done) => withRequestZone(req.headers.timezone, done));
   app.addHook('preHandler', async (req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     if (!path.startsWith('/__sandbox/')) {

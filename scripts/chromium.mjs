@@ -21,27 +21,49 @@ function onPath() {
   return null;
 }
 
-export function findChromium({ install = false } = {}) {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  let found = onPath();
-  if (found || !install) return found;
-  const isRoot = process.getuid?.() === 0;
-  let hasApt = false;
+function canApt() {
+  if (process.getuid?.() !== 0) return false;
   try {
     execFileSync('apt-get', ['--version'], { stdio: 'ignore' });
-    hasApt = true;
+    return true;
   } catch {
-    hasApt = false;
+    return false;
   }
-  if (!isRoot || !hasApt) return null;
-  console.log("[test] no Chromium found: installing Debian's chromium package");
-  execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
+}
+
+let updated = false;
+function aptInstall(pkg) {
+  if (!updated) execFileSync('apt-get', ['update'], { stdio: 'inherit' });
+  updated = true;
+  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', pkg], {
     stdio: 'inherit',
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
-  found = onPath();
-  return found;
+}
+
+/**
+ * The pages are Chinese: without a font that has the glyphs the browser draws narrow blank boxes, and every
+ * measured width (tap areas, cut names) is wrong. Installs Debian's Noto CJK when root with apt and none is there.
+ */
+export function ensureCjkFont() {
+  let listed = '';
+  try {
+    listed = execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  } catch {
+    /* no fontconfig: the browser has no font list either */
+  }
+  if (listed.trim() !== '' || !canApt()) return;
+  console.log("[test] no Chinese font found: installing Debian's fonts-noto-cjk package");
+  aptInstall('fonts-noto-cjk');
+}
+
+export function findChromium({ install = false } = {}) {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = onPath();
+  if (found || !install || !canApt()) return found;
+  console.log("[test] no Chromium found: installing Debian's chromium package");
+  aptInstall('chromium');
+  return onPath();
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

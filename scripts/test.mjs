@@ -7,7 +7,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from './chromium.mjs';
+import { ensureCjkFont, findChromium } from './chromium.mjs';
 import { e2eBuiltSandboxPort, sandboxAddresses } from './sandboxEnv.mjs';
 
 // Steps to run, then after "--" the Playwright arguments (for example one spec file).
@@ -119,6 +119,7 @@ await Promise.all(steps);
 if (want('e2e')) {
   const e2eDist = mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
   const chromium = findChromium({ install: true });
+  ensureCjkFont();
   if (!chromium) {
     console.error('[test] no Chromium: put one on PATH or set CHROMIUM_PATH');
     broken.push('e2e');

@@ -1,3 +1,4 @@
+import { currentZone, wallClock } from './zone.ts';
 import { withHost } from './hosts.ts';
 import { localised, type Lang, type Texts } from './i18n.ts';
 import { labelsOf, type ScreenIds } from './options.ts';
@@ -5,12 +6,16 @@ import { seed, type SandboxState } from './state.ts';
 
 type Json = Record<string, unknown>;
 
-/** A work day's hourly slots end at this local hour. */
+/** A work day's hourly slots start and end at these hours of the user's day. */
+export const kScheduleStartHour = 9;
 export const kScheduleEndHour = 18;
 
-/** A counsellor bookable "today" (2) is no longer so once today's last slot has ended: then only later days (3). */
-export function workStatusAt(workStatus: number, now = new Date()): number {
-  return workStatus === 2 && now.getHours() >= kScheduleEndHour ? 3 : workStatus;
+/**
+ * A counsellor bookable "today" (2) is no longer so once today's last slot has begun (slots under way are not
+ * offered): then only later days (3). Today is the user's, in the zone the request names.
+ */
+export function workStatusAt(workStatus: number, now = Date.now(), zone = currentZone()): number {
+  return workStatus === 2 && wallClock(now, zone).hour >= kScheduleEndHour - 1 ? 3 : workStatus;
 }
 
 /** How a seeded counsellor's work days are laid out: day offsets from today that are full, off or tip-jar days. */

@@ -202,8 +202,40 @@ describe('booking and payment routes', () => {
     const clock = vi.spyOn(Date, 'now').mockReturnValue(at.getTime());
     try {
       const slots = (await get(`/user/v1/order/scheduling?wid=${today}`)).data.list as Array<Record<string, number>>;
-      expect(slots.length).toBe(6);
-      expect(slots.every((x) => (x.end ?? 0) > at.getTime() / 1000)).toBe(true);
+      // 12:00 is under way: 13:00 to 17:00 are left.
+      expect(slots.length).toBe(5);
+      expect(slots.every((x) => (x.start ?? 0) > at.getTime() / 1000)).toBe(true);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it("lays out the days and slots in the zone the app names, so today is the user's today", async () => {
+    // 10:30 on the 28th in Shanghai, 02:30 on the 28th in UTC, 18:30 on the 27th in Los Angeles.
+    const at = Date.UTC(2026, 11, 28, 2, 30);
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(at);
+    try {
+      const firstDay = async (zone: string) => {
+        const headers = { ...auth, timezone: zone };
+        const day = (await get('/user/v1/order/workDataList?id=20008', headers)).data.list[0];
+        const slots = (await get(`/user/v1/order/scheduling?wid=${day.info.id}`, headers)).data.list as Array<
+          Record<string, number>
+        >;
+        return { day: day.workDay, midnight: day.workDate, hours: slots.map((x) => (x.start! - day.workDate) / 3600) };
+      };
+      expect(await firstDay('Asia/Shanghai')).toEqual({
+        day: 20261228,
+        midnight: Date.UTC(2026, 11, 27, 16) / 1000,
+        hours: [11, 12, 13, 14, 15, 16, 17],
+      });
+      expect(await firstDay('UTC')).toMatchObject({ day: 20261228, hours: [9, 10, 11, 12, 13, 14, 15, 16, 17] });
+      expect(await firstDay('America/Los_Angeles')).toMatchObject({ day: 20261227, hours: [] });
+      // A slot under way is refused as past, not as unknown.
+      const sh = { ...auth, timezone: 'Asia/Shanghai' };
+      const wid = (await get('/user/v1/order/workDataList?id=20008', sh)).data.list[0].info.id;
+      const start = Date.UTC(2026, 11, 28, 2) / 1000;
+      const refused = await post('/user/v1/order/checkPreTime', { wid, start, end: start + 3600 }, sh);
+      expect(refused.code).toBe(2002);
     } finally {
       clock.mockRestore();
     }

@@ -22,7 +22,8 @@ import {
   type PayState,
 } from '../lib/orders.ts';
 import { payableOrders, type PayableOrder } from '../lib/payableOrders.ts';
-import { kScheduleEndHour } from '../lib/consultants.ts';
+import { kScheduleEndHour, kScheduleStartHour } from '../lib/consultants.ts';
+import { currentZone, dayNumberIn, hourOfDay, midnightIn } from '../lib/zone.ts';
 import { payMethodNames, payMethodsOf } from '../lib/payMethods.ts';
 import { confirmRecharge } from './profile.ts';
 
@@ -99,24 +100,10 @@ export const orderTexts = {
 } satisfies Record<string, Texts>;
 
 /** The methods booking offers, named in the request's language. */
-const payMethods = (origin: string, lang: Lang) =>
-  payMethodsOf(Object.keys(payMethodNames).map(Number), origin, lang);
+const payMethods = (origin: string, lang: Lang) => payMethodsOf(Object.keys(payMethodNames).map(Number), origin, lang);
 const payMethodCodes = new Set([1, 4, 5, 8, 9, 10]);
 
-const dayMs = 86_400_000;
 const hour = 3600;
-
-function localMidnight(ms: number): number {
-  const d = new Date(ms);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
-}
-
-/** The local day as yyyymmdd: two dates with the same number are the same work day. */
-function localDayNumber(ms: number): number {
-  const d = new Date(ms);
-  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
-}
 
 const intOf = (v: unknown): number | null => {
   if (v === null || v === undefined || v === '') return null;
@@ -182,18 +169,21 @@ export function channelPayInfo(payMethod: number, o: Payable, origin: string): J
 const order: RouteModule = ({ app, state, userOf }) => {
   const counsellors = () => bookingCounsellors(state);
   const counsellorOf = (uid: number | null) => counsellors().find((c) => c.uid === uid) ?? null;
-  /** Work days of the run: the coming seven days of every counsellor, from the day the run started. */
+  /**
+   * Work days of the run: the coming seven days of every counsellor, from the day the run started, as days of the
+   * zone the request names (a day's id is the counsellor's and the day's place in the week, in every zone).
+   */
   const workDays = () =>
-    state.slice('bookingWorkDays', () => {
-      const today = localMidnight(Date.now());
+    state.slice(`bookingWorkDays:${currentZone()}`, () => {
+      const now = Date.now();
       const days: WorkDay[] = [];
       for (const c of counsellors()) {
         for (let i = 0; i < 7; i++) {
-          const ms = today + i * dayMs;
+          const ms = midnightIn(now, i);
           days.push({
             wid: c.uid * 100 + i,
             uid: c.uid,
-            workDay: localDayNumber(ms),
+            workDay: dayNumberIn(ms),
             workDate: Math.floor(ms / 1000),
             type: c.tipJarDays.includes(i) ? 3 : 1,
           });
@@ -210,16 +200,21 @@ const order: RouteModule = ({ app, state, userOf }) => {
   const seq = () => state.slice('orderSeq', () => ({ value: 1 }));
   const pendingRule = () => state.slice<PendingRule>('payPendingRule', () => ({ ...defaultPendingRule }));
 
-  const slotKey = (wid: number, start: number) => `${wid}:${start}`;
+  // By counsellor and start: one hour of a counsellor is one slot, whichever zone's day lists it.
+  const slotKey = (wid: number, start: number) => `${Math.floor(wid / 100)}:${start}`;
+  const slotStart = (day: WorkDay, h: number) => Math.floor(hourOfDay(day.workDate * 1000, h) / 1000);
 
-  /** Hourly slots from 09:00 to 18:00 of the day; hours that have passed are not offered, booked ones are full. */
+  /**
+   * Hourly slots from 09:00 to 18:00 of the day; hours that have begun are not offered (a session under way
+   * cannot be booked), booked ones are full.
+   */
   const slotsOf = (day: WorkDay) => {
     const now = Math.floor(Date.now() / 1000);
     const list: Json[] = [];
-    for (let h = 9; h < kScheduleEndHour; h++) {
-      const start = day.workDate + h * hour;
+    for (let h = kScheduleStartHour; h < kScheduleEndHour; h++) {
+      const start = slotStart(day, h);
       const end = start + hour;
-      if (end <= now) continue;
+      if (start <= now) continue;
       const taken = bookings().has(slotKey(day.wid, start));
       list.push({
         start,
@@ -244,10 +239,10 @@ const order: RouteModule = ({ app, state, userOf }) => {
         uid: d.uid,
         workDay: d.workDay,
         workHour: String(free),
-        start: d.workDate + 9 * hour,
-        end: d.workDate + 18 * hour,
+        start: slotStart(d, kScheduleStartHour),
+        end: slotStart(d, kScheduleEndHour),
         status: 1,
-        createTime: d.workDate - (7 * dayMs) / 1000,
+        createTime: d.workDate - 7 * 86_400,
         type: d.type,
       },
     };
@@ -305,11 +300,11 @@ const order: RouteModule = ({ app, state, userOf }) => {
   const checkSlot = (req: FastifyRequest, wid: number | null, start: number | null, end: number | null) => {
     const day = workDays().find((d) => d.wid === wid);
     if (!day || start === null || end === null) return fail(400, t(req, orderTexts.noWorkDay));
+    if (start <= Math.floor(Date.now() / 1000)) return fail(2002, t(req, orderTexts.slotPast));
     const slot = slotsOf(day).find((s) => s.start === start && s.end === end);
     if (!slot) return fail(400, t(req, orderTexts.noWorkDay));
     const holder = bookings().get(slotKey(day.wid, start));
     if (holder && !isReleasable(holder, userOf(req))) return fail(2001, t(req, orderTexts.slotTaken));
-    if (end <= Math.floor(Date.now() / 1000)) return fail(2002, t(req, orderTexts.slotPast));
     return null;
   };
 
