@@ -706,6 +706,8 @@ const ZXS = '#249FEB';
 const QTS = '#C573F8';
 const NOW = '#7D91FA';
 const TODAY = '#FDBF15';
+// The live green of the avatar strips: the live marks over an avatar draw in it.
+const LIVE = '#16D550';
 
 /** A section's header mark: a rounded diamond in the section's colour. */
 const diamond = (c, size = 16) => ({
@@ -784,7 +786,7 @@ export const homePictures = {
       `<rect width="26" height="16" rx="8" fill="${WHITE}"/>` +
       [8, 12, 16]
         .map(
-          (x, i) => `<rect x="${x}" y="${[6, 4, 7][i]}" width="2.2" height="${[5, 8, 4][i]}" rx="1.1" fill="#16D550"/>`,
+          (x, i) => `<rect x="${x}" y="${[6, 4, 7][i]}" width="2.2" height="${[5, 8, 4][i]}" rx="1.1" fill="${LIVE}"/>`,
         )
         .join(''),
   },
@@ -929,7 +931,7 @@ export const pictures = {
     ic_rank_3: disc(g.star, '#D9925B', WHITE, 24, 0.6),
     ic_search_tf_clean: disc(g.close, LIGHT, WHITE, 18, 0.6),
     add_time: icon((c) => circle(12, 12, 10, c) + g.plus(WHITE), ACCENT, 24),
-    consult_live_status_icon: icon(g.bars, WHITE, 12),
+    consult_live_status_icon: icon(g.bars, LIVE, 12),
     filter_arrow_down: icon(g.triangleDown, GREY, 10),
     filter_arrow_down_select: icon(g.triangleDown, ACCENT, 10),
     filter_arrow_up: icon(g.triangleUp, ACCENT, 10),
