@@ -301,6 +301,11 @@ describe('durations', () => {
     const listed: Array<[string, number, unknown]> = [];
     for (const h of (await c.post('/user/v1/index/healingAudio')).data.list as Json[]) {
       if (h.cid > 0) listed.push(['home', h.cid, h.contentDuration]);
+      else {
+        // An album's row: the piece the player starts it with.
+        const a = await c.get(`/nuvole/v1/content/getCompilation?compilationId=${h.compilationId}`);
+        listed.push(['home album', (a.data.mergeList as Json[])[0]!.cid, h.contentDuration]);
+      }
     }
     for (const r of await allPages(c, '/user/v1/user/search?type=3&keyword=e')) {
       if (r.type === 1) listed.push(['search', r.id, r.duration]);

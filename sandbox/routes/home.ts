@@ -171,13 +171,15 @@ function healingOf(d: HomeData): Pick<HomeData, 'healing' | 'durud'> {
     const c = piece(h.cid);
     const a = album(c ? c.compilationId : h.compilationId);
     if (!c && !a) return [];
+    // An album's row lasts what the player starts it with: its first piece.
+    const plays = c ?? piece((a!.items as number[])[0]);
     return [
       {
         cid: c ? c.cid : 0,
         compilationId: a ? a.compilationId : null,
         contentCover: h.contentCover,
         contentTitle: c ? c.title : null,
-        contentDuration: c ? seconds(c) : 0,
+        contentDuration: plays ? seconds(plays) : 0,
         isMember: (c ?? a)!.isMember,
         compilationCover: h.compilationCover,
         compilationTitle: a ? a.comTitle : null,
