@@ -52,7 +52,7 @@ test('the campaign page scrolled down: its rows lie under the app bar, clear of 
   request,
 }) => {
   await openCounsellorList(page, request);
-  await banner(page, '首次咨询体验').click();
+  await banner(page, '首次咨询').click();
   await routeShown(page, '/ActivityPage');
   const campaign = routePage(page, '/ActivityPage');
   await expect(campaign.getByTestId('activity-card').first()).toBeVisible();
