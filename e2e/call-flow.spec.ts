@@ -52,6 +52,23 @@ async function inAnsweredCall(page: Page, request: APIRequestContext): Promise<s
   return channelName;
 }
 
+/** The contrast ratio of a text colour on a translucent bubble laid over white ("rgb(...)"/"rgba(...)" texts). */
+function contrastOverWhite(text: string, bubble: string): number {
+  const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+  const [br = 0, bg = 0, bb = 0, ba = 1] = channels(bubble);
+  const under = [br, bg, bb].map((c) => c * ba + 255 * (1 - ba));
+  const luminance = (rgb: number[]) => {
+    const [r = 0, g = 0, b = 0] = rgb.map((c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const a = luminance(channels(text).slice(0, 3));
+  const b = luminance(under);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
 async function callOf(
   request: APIRequestContext,
 ): Promise<{ channelName: string; status: string; chatId: string; members: number }> {
@@ -382,6 +399,13 @@ test.describe('placed from the chat room', () => {
     await page.getByTestId('chat-input-send').click();
     await expect(page.getByTestId('room-chat-cell').filter({ hasText: 'Hello' })).toBeVisible();
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+    // The chat line reads even over a white picture: its name and its text at 4.5:1 or more.
+    const line = page.getByTestId('room-chat-cell').filter({ hasText: 'Hello' }).locator('.call-cell');
+    const bubble = await line.evaluate((el) => getComputedStyle(el).backgroundColor);
+    for (const part of ['.call-cell-name', '.call-cell-text']) {
+      const color = await line.locator(part).evaluate((el) => getComputedStyle(el).color);
+      expect(contrastOverWhite(color, bubble), part).toBeGreaterThanOrEqual(4.5);
+    }
 
     // A picture from the counsellor opens in the viewer; a tap on the picture closes it.
     await control(request, 'roomMessage', { channelName, kind: 'image', url: 'https://cdn.orvane.example/p.png' });

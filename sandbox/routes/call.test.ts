@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { buildServer } from '../server.ts';
-import { kCounsellorBusyCode, kNotCallableCode } from './call.ts';
+import { kCounsellorBusyCode, kNotCallableCode, orderSecondsLeft } from './call.ts';
 
 let app: FastifyInstance;
 let token = '';
@@ -63,6 +63,20 @@ async function pushSocket(): Promise<{
   );
   return { ws, events };
 }
+
+describe('the order countdown of "startOrder"', () => {
+  const start = 1_767_042_000;
+  const end = start + 3600;
+  it.each([
+    ['three days before the slot: the whole length', start - 3 * 86_400, 3600],
+    ['a minute before it', start - 60, 3600],
+    ['ten minutes into it: the rest', start + 600, 3000],
+    ['at its end', end, 0],
+    ['after it', end + 60, 0],
+  ])('%s', (_, now, left) => {
+    expect(orderSecondsLeft(start, end, now)).toBe(left);
+  });
+});
 
 describe('calls', () => {
   it('checks the login, the order number, the order and its state', async () => {

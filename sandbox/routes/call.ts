@@ -71,6 +71,15 @@ interface CallState {
   busy: boolean;
 }
 
+/**
+ * Seconds of service an order has left at `now` (epoch seconds): its whole length before its slot begins (a call
+ * placed early does not count the days until then), the rest of the slot within it, none after it.
+ */
+export function orderSecondsLeft(start: number | null | undefined, end: number | null | undefined, now: number): number {
+  const to = end ?? 0;
+  return Math.max(0, to - Math.max(now, start ?? now));
+}
+
 /** The counsellors' RTC uids are their uids in another range. */
 const kCounsellorRtcBase = 900_000;
 
@@ -178,10 +187,11 @@ const call: RouteModule = ({ app, state, userOf }) => {
     };
   };
 
-  /** What "startOrder" says: the time left of the slot (or the set countdown), the order's kind. */
+  /** What "startOrder" says: the consultation's time left (or the set countdown), the order's kind. */
   const startOrderContent = (c: SandboxCall, countdown?: number) => ({
     channelName: c.channelName,
-    countdown: countdown ?? st().countdownOverride ?? Math.max(0, (c.order.end ?? 0) - Math.floor(Date.now() / 1000)),
+    countdown:
+      countdown ?? st().countdownOverride ?? orderSecondsLeft(c.order.start, c.order.end, Math.floor(Date.now() / 1000)),
     orderNo: c.order.orderNo,
     orderType: c.order.orderType,
     isTipJar: 0,
