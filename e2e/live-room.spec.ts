@@ -71,6 +71,11 @@ test('a room visit: guide, chat, link mic, call, hang up, review, then minimise 
   await listenerText.click();
   await expect(page.getByTestId('audience-card-name')).not.toBeEmpty();
   await dismissSheet(page);
+  // A listener queued for an exclusive call is masked in the chat as she is in the queue.
+  await control(request, 'live/listener', { aid: AID, uid: 31003, action: 'chat', text: '我在排专属' });
+  const privateText = page.getByTestId('room-text').filter({ hasText: '我在排专属' });
+  await expect(privateText).toContainText('小****');
+  await expect(privateText).not.toContainText('小鹿');
 
   // Apply for a normal link mic: price and balance, then the queue.
   await page.getByTestId('link-normal').click();

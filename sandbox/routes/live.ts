@@ -522,6 +522,14 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
 
   // ---- chatter of the simulated listeners
 
+  /** A listener's chat lines carry "1" while their queue entry or their call is exclusive, as the app sends its own. */
+  const isPrivetOf = (r: Room, uid: number): string => {
+    const exclusive =
+      r.queue.some((q) => q.uid === uid && q.callType === 2) ||
+      (r.call !== null && r.call.uid === uid && r.call.callType === 2 && r.call.status !== 'ended');
+    return exclusive ? '1' : '0';
+  };
+
   const chatterFor = (r: Room) => {
     if (r.chatter || r.liveStatus !== 1) return;
     const lines = seed<LiveSeed>('liveRooms.json').chatter;
@@ -537,7 +545,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
           r.chatId,
           `${kImAccountPrefix}${l.uid}`,
           { type: 'TXT', content: text },
-          { username: l.nickname, uid: String(l.uid), isPrivet: '0' },
+          { username: l.nickname, uid: String(l.uid), isPrivet: isPrivetOf(r, l.uid) },
         );
       }, 8_000),
     );
@@ -944,7 +952,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
           r.chatId,
           `${kImAccountPrefix}${l.uid}`,
           { type: 'TXT', content: txt(p.text) },
-          { username: l.nickname, uid: String(l.uid), isPrivet: '0' },
+          { username: l.nickname, uid: String(l.uid), isPrivet: isPrivetOf(r, l.uid) },
         );
         break;
       case 'join':
