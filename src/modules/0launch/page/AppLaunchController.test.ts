@@ -163,6 +163,20 @@ describe('network wait', () => {
     expect(net.listeners.size).toBe(0);
   });
 
+  it('fetches the first page ahead only when online: a fetch that failed offline would stay failed', async () => {
+    const guideCode = vi.fn(() => Promise.resolve({ default: () => null }));
+    definePage('AppGuidePage', guideCode);
+    online = false;
+    net.now = ['none'];
+    launch();
+    await settle();
+    expect(guideCode).not.toHaveBeenCalled();
+    online = true;
+    launch();
+    await settle();
+    expect(guideCode).toHaveBeenCalledTimes(1);
+  });
+
   it('does not wait for a report when the platform is online but the gateway has not checked yet', async () => {
     online = false;
     net.now = ['wifi'];

@@ -234,9 +234,13 @@ export class AppLaunchController extends PageController {
     this._prefetchFirstPage();
   }
 
-  /** The code of the page the stored state points to comes while the configuration and the login are asked. */
+  /**
+   * The code of the page the stored state points to comes while the configuration and the login are asked.
+   * Not while offline: a browser keeps a module whose fetch failed as failed, so the page could never open.
+   */
   private _prefetchFirstPage(): void {
     const { LoginManager, LoginStatus } = this.s;
+    if (!this.s.HttpUtil.instance.isNetworkConnected) return;
     const name =
       SpUtil.getBool(kIsShowGuidePage) !== true
         ? 'AppGuidePage'
