@@ -4,7 +4,7 @@ import { type APIRequestContext, type Page } from '@playwright/test';
 import {
   expect,
   freshSandboxEachTest,
-  joinFreeCourse,
+  playJoinedCourse,
   requestsTo,
   routePage,
   routeShown,
@@ -29,11 +29,8 @@ test('a joined course plays on: reports, introduction pictures, companion audio 
   request,
 }) => {
   await startLoggedIn(page, request);
-  await joinFreeCourse(page);
   // Playing the whole course starts with continuous play on.
-  await routePage(page, '/MyCourseDetailPage').getByTestId('study-play-all').click();
-
-  await routeShown(page, '/CoursePlayPage');
+  await playJoinedCourse(page);
   const player = page.getByTestId('course-play-page');
   await expect(player.getByTestId('course-play')).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
   await expect(player.getByTestId('course-lesson-title')).toHaveText('为什么会失眠');

@@ -1,9 +1,10 @@
 // The courses: the tab and home, joining a free course, buying with gold, the VIP sheet with the simulated
-// Alipay, my courses with the review prompt, and the customer-service QR code.
-import { type Page } from '@playwright/test';
+// Alipay, my courses with the review prompt, the customer-service QR code, and the course rows' lines.
+import { type Locator, type Page } from '@playwright/test';
 import {
   expect,
   freshSandboxEachTest,
+  playJoinedCourse,
   requestsTo,
   routePage,
   routeShown,
@@ -221,4 +222,62 @@ test('customer service to the saved QR code', async ({ page, request }) => {
   await expect(page.locator('.ion-page[data-route="/CourseDetailPage"]')).toHaveCount(2);
   await routeShown(page, '/CourseDetailPage');
   await expect(routePage(page, '/CourseDetailPage').locator('.cd-title')).toHaveText('情绪管理入门：与自己和解');
+});
+
+/** Each row's lines, from the top of its cover: the text column, the title, the buyers and the price. */
+const rowLines = (cells: Locator) =>
+  cells.evaluateAll((rows) =>
+    rows.map((row) => {
+      const top = row.querySelector('.course-list-cover')!.getBoundingClientRect().top;
+      const span = (selector: string): [number, number] | null => {
+        const r = row.querySelector(selector)?.getBoundingClientRect();
+        return r ? [Math.round(r.top - top), Math.round(r.bottom - top)] : null;
+      };
+      return {
+        column: span('.course-list-text'),
+        title: span('.course-title'),
+        buyers: span('.course-buyers'),
+        price: span('.course-price'),
+      };
+    }),
+  );
+
+/**
+ * Every row: the column at most 85 high with the price at its foot, one and two title lines alike, nothing
+ * overlapping; the first rows have the title lines given.
+ */
+async function expectRowLines(cells: Locator, titleLines: number[]): Promise<void> {
+  const rows = await rowLines(cells);
+  expect(rows.slice(0, titleLines.length).map((r) => (r.title![1] - r.title![0]) / 21)).toEqual(titleLines);
+  for (const r of rows) {
+    expect(r.column).toEqual([0, 85]);
+    if (r.price) expect(r.price).toEqual([65, 85]);
+    if (r.buyers) expect(r.buyers).toEqual([r.title![1] + 4, r.title![1] + 21]);
+  }
+}
+
+test('course rows keep their 85-high text column, also after the course player has opened', async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request);
+  // The player's page brings its own styles; the rows must not take them.
+  await playJoinedCourse(page);
+  await page.goBack();
+  await routeShown(page, '/MyCourseDetailPage');
+  await page.goBack();
+  await routeShown(page, '/MainPage');
+
+  await page.getByTestId('course-tab').nth(1).click();
+  await expect(page.getByTestId('course-list-cell').first()).toBeVisible();
+  await expectRowLines(page.getByTestId('course-list-cell'), [1, 1, 1, 1]);
+
+  await page.getByTestId('course-tab').nth(0).click();
+  await page.getByTestId('course-teachers').locator('.course-more').click();
+  await routeShown(page, '/InstructorListPage');
+  await routePage(page, '/InstructorListPage').getByTestId('instructor-card').filter({ hasText: '周宁' }).click();
+  await routeShown(page, '/InstructorDetailPage');
+  const courses = routePage(page, '/InstructorDetailPage').getByTestId('course-list-cell');
+  await expect(courses).toHaveCount(3);
+  await expectRowLines(courses, [2, 1, 1]);
 });

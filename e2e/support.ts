@@ -280,3 +280,10 @@ export async function joinFreeCourse(page: Page): Promise<void> {
   await routePage(page, '/CourseDetailPage').getByTestId('course-buy-button').click();
   await routeShown(page, '/MyCourseDetailPage');
 }
+
+/** `joinFreeCourse`, then the study page's "play all" up to the course player. */
+export async function playJoinedCourse(page: Page): Promise<void> {
+  await joinFreeCourse(page);
+  await routePage(page, '/MyCourseDetailPage').getByTestId('study-play-all').click();
+  await routeShown(page, '/CoursePlayPage');
+}

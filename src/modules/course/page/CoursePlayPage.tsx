@@ -101,7 +101,7 @@ const LessonCard = observer(function LessonCard({
   return (
     <div className="course-lesson-card" onClick={() => void c.onLessonTap(lesson)} data-testid="course-lesson-card">
       <div className="course-lesson-row">
-        {tag !== '' && <span className="course-tag">{tr(tag)}</span>}
+        {tag !== '' && <span className="course-play-tag">{tr(tag)}</span>}
         {!unlocked && (
           <img className="course-lock" src={Assets.images.common.courseItemLock} alt="" data-testid="course-lock" />
         )}
@@ -128,14 +128,14 @@ const LessonArea = observer(function LessonArea({ c }: { c: CoursePlayController
   }, [told]);
   return (
     <div className="course-lessons">
-      <div className="course-title" data-testid="course-lesson-title">
+      <div className="course-play-title" data-testid="course-lesson-title">
         {cur?.title ?? ''}
       </div>
       <div className="course-scroll" ref={scroll}>
         {m.playList.length >= 2 && (
           <>
             <div className="course-heading-row">
-              <span className="course-heading">{tr('courseCount')}</span>
+              <span className="course-play-heading">{tr('courseCount')}</span>
               <span
                 className="course-catalog-link tap-area"
                 onClick={() => void c.onCatalog()}
@@ -150,7 +150,7 @@ const LessonArea = observer(function LessonArea({ c }: { c: CoursePlayController
             </div>
             {course?.consultant && (
               <>
-                <div className="course-heading">{tr('courseTeacher')}</div>
+                <div className="course-play-heading">{tr('courseTeacher')}</div>
                 <CourseTeacher course={course} model={m} />
               </>
             )}
@@ -159,7 +159,7 @@ const LessonArea = observer(function LessonArea({ c }: { c: CoursePlayController
         {cur?.audioPosition === 1 && assist}
         {(cur?.desc ?? '') !== '' && (
           <>
-            <div className="course-heading">{tr('courseContentIntro')}</div>
+            <div className="course-play-heading">{tr('courseContentIntro')}</div>
             <CourseContentIntroView content={cur?.desc} />
           </>
         )}

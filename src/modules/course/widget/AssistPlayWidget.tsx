@@ -111,7 +111,7 @@ const AssistAudioListWidget = observer(function AssistAudioListWidget({ util }: 
   return (
     <div className="course-assist-sheet" data-testid="course-assist-sheet">
       <div className="course-assist-head">
-        <span className="course-heading">{tr('assist_info')}</span>
+        <span className="course-play-heading">{tr('assist_info')}</span>
         <span className="course-assist-mode" onClick={() => util.switchPlayModel()} data-testid="course-assist-mode">
           <img src={chip.icon} alt="" />
           {tr(chip.key)}
@@ -133,7 +133,7 @@ export const AssistPlayWidget = observer(function AssistPlayWidget() {
   return (
     <div className="course-assist-block">
       <div className="course-assist-head">
-        <span className="course-heading">{tr('assist_info')}</span>
+        <span className="course-play-heading">{tr('assist_info')}</span>
         <span
           className="course-assist-more"
           onClick={() =>
