@@ -1,6 +1,16 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import {
-  dismissGreeting,
+  bookTomorrowUpToPayment,
+  chooseFreeSlot,
+  chooseTomorrow,
+  confirmedOrderNo,
+  confirmPurchaseRules,
+  openBookingSheet,
+  payWith,
+  repayFrom,
+  settlePayment,
+} from './bookingSteps';
+import {
   expect,
   freshSandboxEachTest,
   requestsTo,
@@ -12,75 +22,6 @@ import {
 } from './support';
 
 freshSandboxEachTest();
-
-/**
- * As a user books: the consult tab's counsellor list, the counsellor's profile, then its booking button (or
- * its tip-jar button). The start-up greeting over the home tab is closed first.
- */
-async function openBookingSheet(page: Page, uid: number, button: 'main-action' | 'tipjar-button' = 'main-action') {
-  await dismissGreeting(page);
-  await page.getByTestId('main-tab-1').click();
-  await page.getByTestId('consult-tab-1').click();
-  await page.getByTestId('consult-list-page').locator(`[data-testid="consult-cell"][data-uid="${uid}"]`).click();
-  await routeShown(page, '/ConsultantDetailPage');
-  await routePage(page, '/ConsultantDetailPage').getByTestId(button).click();
-  await expect(page.getByTestId('booking-sheet')).toBeVisible();
-  await expect(page.getByTestId('booking-date').first()).toBeVisible();
-  // The default date is drawn as chosen.
-  await expect(page.locator('[data-testid="booking-date"].selected')).toHaveCount(1);
-}
-
-/** Tomorrow's date cell (today's slots may all lie in the past). */
-async function chooseTomorrow(page: Page): Promise<void> {
-  const tomorrow = page.getByTestId('booking-date').nth(1);
-  await tomorrow.click();
-  await expect(tomorrow).toHaveClass(/selected/);
-  await expect(page.getByTestId('booking-slot').first()).toBeVisible();
-}
-
-async function chooseFreeSlot(page: Page): Promise<string> {
-  const slot = page.locator('[data-testid="booking-slot"][data-free="1"]').first();
-  const start = (await slot.getAttribute('data-start')) ?? '';
-  await slot.click();
-  await expect(slot).toHaveClass(/selected/);
-  return start;
-}
-
-/** Waits out the purchase rules' count-down and confirms them by their accent-coloured button. */
-async function confirmPurchaseRules(page: Page): Promise<void> {
-  const rules = page.getByTestId('pay-instructions');
-  await expect(rules).toBeVisible();
-  await expect(rules).toContainText('3s');
-  const confirm = page.getByTestId('pay-instructions-confirm');
-  const button = confirm.locator('button');
-  await expect(button).toHaveCSS('background-color', 'rgb(20, 197, 164)');
-  await expect(button).toBeDisabled();
-  await expect(confirm.locator('.comm-button-veil')).toBeVisible();
-  await expect(confirm).toHaveAttribute('data-enabled', '1', { timeout: 6000 });
-  await expect(confirm.locator('.comm-button-veil')).toHaveCount(0);
-  await button.click();
-  await expect(rules).toHaveCount(0);
-}
-
-/** Signed in, a free slot of tomorrow with the counsellor booked through the purchase rules, up to the order page. */
-async function bookTomorrowUpToPayment(page: Page, request: APIRequestContext, uid: number): Promise<void> {
-  await startLoggedIn(page, request);
-  await openBookingSheet(page, uid);
-  await chooseTomorrow(page);
-  await chooseFreeSlot(page);
-  await page.getByTestId('booking-confirm').click();
-  await confirmPurchaseRules(page);
-  await routeShown(page, '/OrderPayPage');
-}
-
-async function payWith(page: Page, code: number, outcome: 'success' | 'cancel' | 'failure' | 'pending') {
-  await page.locator(`[data-testid="pay-method"][data-code="${code}"]`).last().click();
-  const toPay = routePage(page, '/OrderPayPage').getByTestId('order-to-pay');
-  await expect(toPay).toHaveAttribute('data-enabled', '1');
-  await toPay.click();
-  await expect(page.getByTestId('sandbox-checkout')).toBeVisible();
-  await page.getByTestId(`checkout-${outcome}`).click();
-}
 
 async function slotsOf(request: APIRequestContext, token: string, wid: string) {
   const r = await request.get(`${sandbox}/user/v1/order/scheduling?wid=${wid}`, {
@@ -165,14 +106,7 @@ test('a payment cancelled on the card page lands on the unpaid order detail; ano
   // The cancelled channel leaves the order unpaid: its detail replaces the order page, and pays again from there.
   await routeShown(page, '/OrderDetailPage');
 
-  await routePage(page, '/OrderDetailPage').getByTestId('detail-pay').click();
-  const sheet = page.getByTestId('payment-select');
-  await expect(sheet).toBeVisible();
-  await sheet.locator('[data-testid="pay-method"][data-code="4"]').click();
-  await page.getByTestId('payment-select-confirm').click();
-  await expect(page.getByTestId('sandbox-checkout')).toHaveAttribute('data-channel', 'paypal');
-  await page.getByTestId('checkout-success').click();
-  await routeShown(page, '/PaymentSuccessPage');
+  await repayFrom(page, '/OrderDetailPage', 'detail-pay', 4, 'paypal');
   const last = (await requestsTo(request, '/user/v1/callback/orderConfirm')).at(-1);
   expect(last?.body).toMatchObject({ payMethod: 4 });
   expect((last?.body as { token?: string }).token).toMatch(/^PAYID-/);
@@ -220,28 +154,6 @@ test('a tip-jar booking whose confirmation answers no "orderPay" still reaches t
   await expect(page.getByTestId('payment-success-page')).toBeVisible();
 });
 
-/** The order number of the payment the app asked about, once it has asked. */
-async function confirmedOrderNo(request: APIRequestContext): Promise<string> {
-  let orderNo = '';
-  await expect
-    .poll(
-      async () => {
-        const confirms = await requestsTo(request, '/user/v1/callback/orderConfirm');
-        orderNo = (confirms.at(-1)?.body as { orderNo?: string } | undefined)?.orderNo ?? '';
-        return orderNo;
-      },
-      { timeout: 15_000 },
-    )
-    .not.toBe('');
-  return orderNo;
-}
-
-/** The channel's notice, as the sandbox's control gives it: the pending payment is paid or has failed. */
-async function settlePayment(request: APIRequestContext, orderNo: string, state: 'paid' | 'failed'): Promise<void> {
-  const r = await request.post(`${sandbox}/__sandbox/order/settle`, { data: { orderNo, state } });
-  expect(r.ok()).toBe(true);
-}
-
 for (const [channel, code] of [
   ['Google Pay', 10],
   ['Alipay', 1],
@@ -285,14 +197,7 @@ test('Google Pay left pending and then failed: the failure page, and a repayment
   await settlePayment(request, orderNo, 'failed');
 
   await routeShown(page, '/PaymentFailurePage');
-  await routePage(page, '/PaymentFailurePage').getByTestId('failure-repay').click();
-  const sheet = page.getByTestId('payment-select');
-  await expect(sheet).toBeVisible();
-  await sheet.locator('[data-testid="pay-method"][data-code="1"]').click();
-  await page.getByTestId('payment-select-confirm').click();
-  await expect(page.getByTestId('sandbox-checkout')).toHaveAttribute('data-channel', 'alipay');
-  await page.getByTestId('checkout-success').click();
-  await routeShown(page, '/PaymentSuccessPage');
+  await repayFrom(page, '/PaymentFailurePage', 'failure-repay', 1, 'alipay');
 
   expect(await requestsTo(request, '/user/v1/order/buyCourses')).toHaveLength(1);
   const repaid = await requestsTo(request, '/user/v1/order/repayment');

@@ -130,6 +130,11 @@ export const NavigatorUtils = {
     return stack().top;
   },
 
+  /** The routes, bottom first. */
+  get routes(): readonly Route[] {
+    return stack().routes;
+  },
+
   get canPop(): boolean {
     return stack().canPop;
   },

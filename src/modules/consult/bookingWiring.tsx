@@ -3,6 +3,7 @@
 import { CommAlertPopup } from '../../common/CommAlertPopup';
 import { assetUrl } from '../../common/kit';
 import { openNamedPage } from '../../common/openPage';
+import { showPaymentSuccess } from '../../common/paymentRoutes';
 import { AnalyticsManager } from '../../manager/AnalyticsManager';
 import { AppManager } from '../../manager/AppManager';
 import { UserManager } from '../../manager/UserManager';
@@ -55,7 +56,7 @@ function paymentPageDeps(): PaymentPageDeps {
     tr,
     askRetry: async () =>
       (await DialogUtils.showAlertPopup(tr('pay_verify_retry_tips'), { rightTitle: tr('retry') })) === true,
-    replaceWithSuccess: (params: PaySuccessPageParams) => replaceWith('PaymentSuccessPage', params),
+    replaceWithSuccess: (params: PaySuccessPageParams) => showPaymentSuccess(params, { replace: true }),
     replaceWithOrderDetail: (order, countdown) =>
       replaceWith('OrderDetailPage', { order, countdown } satisfies OrderDetailPageParams),
     reloadOrderBadge: () => void UserManager.instance.loadOrderUnreadCount(),

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpError } from '../../../network/HttpError';
 import type { RequestOptions } from '../../../network/HttpUtil';
 import { ConsultMethod } from '../../../models/ScheduleEntities';
 import { PaymentResult } from '../../../utils/PaymentUtils';
@@ -25,6 +26,8 @@ const created = {
 };
 
 let confirmAnswers: Array<Record<string, unknown> | null>;
+/** So many next confirmations the back end refuses (an error code in its envelope). */
+let refuseConfirms: number;
 let confirms: Array<Record<string, unknown>>;
 let sent: Array<{ path: string; params: Record<string, unknown> }>;
 let online: boolean;
@@ -41,6 +44,7 @@ beforeEach(() => {
   pendingPayments.resetForTest();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   confirmAnswers = [];
+  refuseConfirms = 0;
   confirms = [];
   sent = [];
   online = true;
@@ -59,6 +63,11 @@ beforeEach(() => {
         else if (path.endsWith('buyCourses') || path.endsWith('repayment')) data = created;
         else if (path.endsWith('orderConfirm')) {
           confirms.push(o.params ?? {});
+          if (refuseConfirms > 0) {
+            refuseConfirms -= 1;
+            o.onFailure?.(new HttpError(2030, 'The payment did not go through'));
+            return Promise.resolve(false);
+          }
           const a = confirmAnswers.shift();
           if (!a) return Promise.resolve(false);
           data = a;
@@ -92,6 +101,18 @@ async function openPage(params: Partial<ConstructorParameters<typeof OrderPayCon
   c.init();
   c.onReady();
   await settle();
+  return c;
+}
+
+/** Paid in the channel, the confirmation refused by the back end: the failure page over the order page. */
+async function refusedToFailurePage() {
+  const c = await openPage();
+  refuseConfirms = 1;
+  c.onToPayTap();
+  await settle();
+  pay(new PaymentResult(true));
+  await settle();
+  expect(deps.showFailurePage).toHaveBeenCalledTimes(1);
   return c;
 }
 
@@ -149,30 +170,30 @@ describe('the order page', () => {
     const c = await openPage();
     c.onToPayTap();
     await settle();
+    confirmAnswers = [{ orderPay: 0 }];
     c.onPageDidAppear();
     await settle();
-    expect(deps.showFailurePage).toHaveBeenCalledTimes(1);
     pay(new PaymentResult(false, true));
     await settle();
+    expect(confirms).toHaveLength(1);
     expect(deps.replaceWithOrderDetail).not.toHaveBeenCalled();
   });
 
-  it.each<[string, boolean, string]>([
-    ['online: the failure page', true, 'failure'],
-    ['offline: the retry alert, whose retry confirms again', false, 'retry'],
-  ])('an unanswered confirmation, %s', async (_name, isOnline, expected) => {
+  it('an unanswered confirmation offline: the retry alert, whose retry confirms again', async () => {
     const c = await openPage();
-    online = isOnline;
+    online = false;
     c.onToPayTap();
     await settle();
     pay(new PaymentResult(true));
     await settle();
-    if (expected === 'failure') {
-      expect(deps.showFailurePage).toHaveBeenCalledWith(expect.objectContaining({ payMethod: 1, uid: 1001 }));
-    } else {
-      expect(deps.askRetry).toHaveBeenCalled();
-      expect(confirms).toHaveLength(2);
-    }
+    expect(deps.askRetry).toHaveBeenCalled();
+    expect(confirms).toHaveLength(2);
+  });
+
+  it("the back end's refusal of a confirmation online: the failure page", async () => {
+    await refusedToFailurePage();
+    expect(deps.showFailurePage).toHaveBeenCalledWith(expect.objectContaining({ payMethod: 1, uid: 1001 }));
+    expect(pendingPayments.has('A1')).toBe(false);
   });
 
   it.each<[string, Record<string, unknown>, boolean, 'failure' | 'retry']>([
@@ -304,18 +325,32 @@ describe('the order page', () => {
       expect(follow.pending()).toBe(0);
     });
 
-    it('after a failed payment, a tap whose confirmation leads nowhere leaves the button usable', async () => {
+    it('after a failed payment, a tap that finds the payment settling follows it and pays nothing', async () => {
       const c = await openPage();
       c.onToPayTap();
       await settle();
       pay(new PaymentResult(false, false, 'declined'));
       await settle();
-      // Waiting, without the order to show: the page stays.
       confirmAnswers = [{ orderPay: 3 }];
       c.onToPayTap();
       await settle();
       expect(paths()).toEqual(['order/buyCourses', 'callback/orderConfirm']);
-      expect(c.payEnabled).toBe(true);
+      expect(c.payEnabled).toBe(false);
+      expect(c.followUp.state).toBe('following');
+      expect(pendingPayments.has('A1')).toBe(true);
+    });
+
+    it('after a failed payment, a tap whose confirmation is refused repays the same order', async () => {
+      const c = await openPage();
+      c.onToPayTap();
+      await settle();
+      pay(new PaymentResult(false, false, 'declined'));
+      await settle();
+      refuseConfirms = 1;
+      c.onToPayTap();
+      await settle();
+      expect(paths()).toEqual(['order/buyCourses', 'callback/orderConfirm', 'order/repayment']);
+      expect(deps.showFailurePage).not.toHaveBeenCalled();
     });
 
     it('a payment failed, paid meanwhile: the next tap finds it paid and pays nothing more', async () => {
@@ -342,8 +377,38 @@ describe('the order page', () => {
       await settle();
       expect(confirms).toEqual([{ orderNo: 'A1', payMethod: 1, token: null }]);
       expect(deps.replaceWithSuccess).toHaveBeenCalledTimes(1);
-      await c.onWillPopup();
-      expect(deps.askLeave).toHaveBeenLastCalledWith(false);
+      // Paid: nothing is left to warn about.
+      expect(await c.onWillPopup()).toBe(true);
+      expect(deps.askLeave).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the held order paid or tried on another page (the failure page over this one)', () => {
+    it.each<[string, Record<string, unknown>, 'success' | 'stay']>([
+      ['found paid: the success page, and leaving asks nothing', { orderPay: 1, info: {} }, 'success'],
+      ['not paid: the page stays payable, says no failure and opens no page', { orderPay: 0 }, 'stay'],
+    ])("back on the page, it is asked about with the other attempt's method: %s", async (_n, answer, expected) => {
+      const c = await refusedToFailurePage();
+      pendingPayments.noteAttempt('A1', 4);
+      if (expected === 'success') pendingPayments.markPaid('A1');
+      confirmAnswers = [answer];
+      c.onPageDidAppear();
+      await settle();
+      expect(confirms.at(-1)).toEqual({ orderNo: 'A1', payMethod: 4, token: null });
+      expect(deps.showFailurePage).toHaveBeenCalledTimes(1);
+      if (expected === 'success') {
+        expect(deps.replaceWithSuccess).toHaveBeenCalledTimes(1);
+        expect(await c.onWillPopup()).toBe(true);
+        expect(deps.askLeave).not.toHaveBeenCalled();
+      } else {
+        expect(deps.replaceWithSuccess).not.toHaveBeenCalled();
+        expect(deps.toast).not.toHaveBeenCalled();
+        expect(c.payEnabled).toBe(true);
+      }
+      // Asked once: a later appearance with nothing new asks nothing.
+      c.onPageDidAppear();
+      await settle();
+      expect(confirms).toHaveLength(2);
     });
   });
 

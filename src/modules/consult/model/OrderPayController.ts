@@ -11,7 +11,7 @@ import { PageController } from '../../../utils/PageController';
 import type { PaymentResult } from '../../../utils/PaymentUtils';
 import type { OrderPayPageParams } from './AppointmentConsultController';
 import { BookingPaths, callApi, HttpMethod } from './bookingApi';
-import { routeOrderPayConfirm, type ConfirmRoute } from './confirmRoute';
+import { routeOrderPayConfirm, type ConfirmMode, type ConfirmRoute } from './confirmRoute';
 import { PaymentFollowUp, type FollowUpClock } from '../../profile/model/PaymentFollowUp';
 import { pendingPayments } from '../../profile/model/pendingPayments';
 import { confirmOrder, failureText, kOrderPayMethodCacheKey, type PaymentPageDeps } from './orderPayment';
@@ -46,6 +46,12 @@ export class OrderPayController extends PageController {
   paymentInProgress = false;
   /** Asks again about a payment the channel left in progress, while the page shows. */
   readonly followUp: PaymentFollowUp;
+  /** The number of this page's latest payment attempt; another page may have paid the held order since. */
+  private attemptSeq = 0;
+  /** The channel's token of the latest attempt, sent with every later question about it. */
+  private lastToken: string | null = null;
+  /** The payment being followed is one whose confirmation got no answer (not one the back end had under way). */
+  resultUnknown = false;
 
   constructor(
     readonly pageParams: OrderPayPageParams,
@@ -76,6 +82,7 @@ export class OrderPayController extends PageController {
 
   override onInit(): void {
     this.deps.logEvent('Counselorpage_appointment_click');
+    this.own(this.followUp.listenNetwork());
   }
 
   override onReady(): void {
@@ -150,13 +157,8 @@ export class OrderPayController extends PageController {
   /** The held order: asked about first (it may be paid by now), then paid again through the chosen channel. */
   private async payHeldOrder(held: PaymentInfo): Promise<void> {
     this.setState({ payEnabled: false });
-    const route = await this.verifyPayResult(held, null, { force: true });
-    if (this.isClosed) return;
-    if (route !== 'stay') {
-      // Unless the route left the page, or follows a payment under way, the button comes back.
-      if (route !== 'following' && route !== 'success') this.setState({ payEnabled: true });
-      return;
-    }
+    const route = await this.verifyPayResult(held, null, { force: true, mode: 'recheck' });
+    if (this.isClosed || route !== 'stay') return;
     this.setState({ payEnabled: false });
     const code = this.payMethod.id ?? 0;
     const answer = await callApi(this.deps.gateway, BookingPaths.repayment, {
@@ -175,9 +177,12 @@ export class OrderPayController extends PageController {
     }
     this.paymentInfo = info;
     this.heldOrder = info;
+    this.attemptSeq = pendingPayments.noteAttempt(info.orderNo, this.payMethod.id ?? 0);
     this.isVerified = false;
     this.lastConfirmPaid = false;
     this.paymentInProgress = false;
+    this.resultUnknown = false;
+    this.lastToken = null;
     this.paymentResult = null;
     await this.payOrder(info);
   }
@@ -228,7 +233,9 @@ export class OrderPayController extends PageController {
       this.paymentInProgress = result.pending;
       this.deps.toast(failureText(result, this.deps.tr));
       if (result.pending) {
-        // Followed here until the back end knows; meanwhile the order cannot be paid again.
+        // Followed here until the back end knows; meanwhile the order cannot be paid again, here or elsewhere.
+        if (result.token) this.lastToken = result.token;
+        this.markUnderConfirmation(info, info.orderDetail);
         this.setState({ payEnabled: false });
         this.followUp.start();
       }
@@ -236,45 +243,53 @@ export class OrderPayController extends PageController {
     this.deps.reloadOrderBadge();
   }
 
-  /** True while the back end still has the payment under way; offline nothing is asked. */
+  /** True while the back end still has the payment under way (or its result unknown); offline nothing is asked. */
   private async askAgain(): Promise<boolean> {
     const held = this.heldOrder;
     if (!held || this.isClosed) return false;
     if (!this.deps.gateway.isNetworkConnected) return true;
-    return (await this.verifyPayResult(held, null, { force: true, following: true, quiet: true })) === 'following';
+    const route = await this.verifyPayResult(held, null, { force: true, mode: 'following', quiet: true });
+    return route === 'following';
   }
 
   /** Answers where the confirmation led; null when it was not sent. */
   async verifyPayResult(
     info: PaymentInfo,
     result: PaymentResult | null,
-    {
-      force = false,
-      isReconfirm = false,
-      following = false,
-      quiet = false,
-    }: { force?: boolean; isReconfirm?: boolean; following?: boolean; quiet?: boolean } = {},
+    { force = false, mode = 'first', quiet = false }: { force?: boolean; mode?: ConfirmMode; quiet?: boolean } = {},
   ): Promise<ConfirmRoute | null> {
-    if (this.isVerified && !force && !isReconfirm) return null;
-    const answer = await confirmOrder(
+    if (this.isVerified && !force && mode !== 'reconfirm') return null;
+    // A question asked again carries the channel's token: the back end may need it to capture the payment.
+    const token = result?.token ?? (mode === 'following' || mode === 'recheck' ? this.lastToken : null);
+    if (result?.token) this.lastToken = result.token;
+    const confirmed = await confirmOrder(
       this.deps.gateway,
-      { orderNo: info.orderNo ?? null, payMethod: this.payMethod.id ?? 0, token: result?.token ?? null },
+      { orderNo: info.orderNo ?? null, payMethod: this.methodOf(info), token },
       quiet,
     );
+    const answer = confirmed.answer;
     this.isVerified = true;
     this.paymentInfo = null;
     if (this.isClosed) return null;
     const route = routeOrderPayConfirm({
-      answered: answer !== null,
+      reply: confirmed.reply,
       status: answer?.orderPay,
       online: this.deps.gateway.isNetworkConnected,
-      isReconfirm,
-      following,
+      mode,
+      wasUnknown: this.resultUnknown,
     });
-    this.paymentInProgress = route === 'following';
-    if (route !== 'following') this.followUp.stop();
+    this.paymentInProgress = route === 'following' || route === 'unknown';
+    if (!this.paymentInProgress) {
+      this.followUp.stop();
+      this.resultUnknown = false;
+    }
     this.lastConfirmPaid = route === 'success';
-    if (route === 'success') this.heldOrder = null;
+    if (route === 'success') {
+      this.heldOrder = null;
+      pendingPayments.markPaid(info.orderNo);
+    } else if (!this.paymentInProgress) {
+      pendingPayments.clear(info.orderNo);
+    }
     switch (route) {
       case 'success': {
         const params = answer?.info ?? new PaySuccessPageParams();
@@ -286,11 +301,11 @@ export class OrderPayController extends PageController {
         return route;
       }
       case 'reconfirm':
-        return this.verifyPayResult(info, null, { isReconfirm: true });
+        return this.verifyPayResult(info, null, { mode: 'reconfirm' });
       case 'orderDetail': {
         const order = answer?.order ?? null;
         // Followed on the order's detail, which offers no second payment for it.
-        if (order) pendingPayments.mark({ order, info, method: this.payMethod.id ?? 0, token: result?.token || null });
+        if (order) this.markUnderConfirmation(info, order);
         else this.setState({ payEnabled: true });
         this.toOrderPendingPage(order);
         return route;
@@ -298,10 +313,11 @@ export class OrderPayController extends PageController {
       case 'failurePage':
         this.deps.showFailurePage({
           order: info.orderDetail,
-          payMethod: this.payMethod.id,
+          payMethod: this.methodOf(info),
           uid: this.pageParams.id,
           activityId: this.pageParams.activityId ?? undefined,
         });
+        this.setState({ payEnabled: true });
         return route;
       case 'retryAlert':
         if (await this.deps.askRetry()) return this.verifyPayResult(info, null, { force: true });
@@ -309,12 +325,49 @@ export class OrderPayController extends PageController {
         return route;
       case 'stay':
         // A followed payment the back end now reports as not paid: it may be paid again, with any method.
-        if (following) this.deps.toast(this.deps.tr('order_payment_failure'));
+        if (mode === 'following') this.deps.toast(this.deps.tr('order_payment_failure'));
         this.setState({ payEnabled: true });
         return route;
+      case 'unknown':
+        // Not a failure: the result is not known yet. Said so, followed here, and never paid a second time.
+        this.resultUnknown = true;
+        this.paymentInProgress = true;
+        this.markUnderConfirmation(info, answer?.order ?? info.orderDetail);
+        this.setState({ payEnabled: false });
+        this.followUp.start();
+        return route;
       case 'following':
+        this.markUnderConfirmation(info, answer?.order ?? info.orderDetail);
+        this.setState({ payEnabled: false });
+        if (this.followUp.state === 'idle') this.followUp.start();
         return route;
     }
+  }
+
+  /** Known app-wide as under confirmation: every page that shows the order says so and offers no payment. */
+  private markUnderConfirmation(info: PaymentInfo, order: MyOrderModel): void {
+    pendingPayments.mark({ order, info, method: this.methodOf(info), token: this.lastToken });
+  }
+
+  /** The method the order's latest attempt named, whichever page made it: its confirmation must name it too. */
+  private methodOf(info: PaymentInfo): number {
+    return pendingPayments.latestAttempt(info.orderNo)?.method ?? this.payMethod.id ?? 0;
+  }
+
+  /** The held order was paid, or paid again, on another page since this page last tried: asked about first. */
+  private get heldOrderMovedOn(): boolean {
+    const no = this.heldOrder?.orderNo;
+    if (!no || this.paymentInfo) return false;
+    return (
+      pendingPayments.isPaid(no) || (pendingPayments.latestAttempt(no)?.seq ?? this.attemptSeq) !== this.attemptSeq
+    );
+  }
+
+  /** Back on the page for an order paid elsewhere: only a paid (or still settling) answer leads anywhere. */
+  private async recheckHeldOrder(held: PaymentInfo): Promise<void> {
+    this.attemptSeq = pendingPayments.latestAttempt(held.orderNo)?.seq ?? this.attemptSeq;
+    this.setState({ payEnabled: false });
+    await this.verifyPayResult(held, null, { force: true, mode: 'recheck', quiet: true });
   }
 
   private toOrderPendingPage(order: MyOrderModel | null): void {
@@ -327,6 +380,11 @@ export class OrderPayController extends PageController {
     console.log('[payment page] app did appear');
     if (this.followUp.state !== 'idle') {
       this.followUp.onAppear();
+      return;
+    }
+    const held = this.heldOrder;
+    if (held && this.heldOrderMovedOn) {
+      void this.recheckHeldOrder(held);
       return;
     }
     const info = this.paymentInfo;
@@ -345,6 +403,8 @@ export class OrderPayController extends PageController {
   }
 
   onWillPopup(): Promise<boolean> {
+    // Nothing is left unpaid to warn about once the order is paid.
+    if (this.lastConfirmPaid || pendingPayments.isPaid(this.heldOrder?.orderNo)) return Promise.resolve(true);
     return this.deps.askLeave(this.paymentInProgress);
   }
 

@@ -4,6 +4,7 @@ import type { RequestOptions } from '../../../network/HttpUtil';
 import { MyOrderModel } from '../../../models/OrderEntities';
 import { PayMethod } from '../../../models/ScheduleEntities';
 import { PaymentResult } from '../../../utils/PaymentUtils';
+import { pendingPayments } from '../../profile/model/pendingPayments';
 import { PaymentFailureController, type PaymentFailureDeps } from './PaymentFailureController';
 
 let confirmAnswers: Array<Record<string, unknown> | null>;
@@ -16,6 +17,7 @@ const settle = async () => {
 };
 
 beforeEach(() => {
+  pendingPayments.resetForTest();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   confirmAnswers = [];
   confirms = [];
@@ -97,6 +99,26 @@ describe('the payment failure page', () => {
     expect(repayments).toEqual([{ orderNo: 'A1', payMethod: 4 }]);
     expect(confirms.at(-1)).toStrictEqual(sent);
     expect(deps.replaceWithSuccess).toHaveBeenCalled();
+  });
+
+  it('shown again for an order paid on another page since: asked about, never paid again', async () => {
+    const c = open();
+    confirmAnswers = [{ orderPay: 0 }];
+    c.onPageDidAppear();
+    await settle();
+    pendingPayments.noteAttempt('A1', 8);
+    pendingPayments.markPaid('A1');
+    confirmAnswers = [
+      { orderPay: 1, info: {} },
+      { orderPay: 1, info: {} },
+    ];
+    c.onPageDidAppear();
+    await settle();
+    expect(confirms.at(-1)).toEqual({ orderNo: 'A1', payMethod: 8 });
+    expect(deps.replaceWithSuccess).toHaveBeenCalledTimes(1);
+    await c.onPayAgainTap();
+    await settle();
+    expect(repayments).toEqual([]);
   });
 
   it('re-order opens the booking sheet for the counsellor', () => {

@@ -20,6 +20,8 @@ export interface CallOptions {
   params?: Record<string, unknown>;
   loading?: boolean;
   onError?: (error: HttpError) => void;
+  /** Told of a failure without taking the gateway's own report's place. */
+  onFailure?: (error: HttpError) => void;
 }
 
 /** Success: `{ data }`; anything else: null. */
@@ -33,6 +35,7 @@ export async function callApi(gateway: Gateway, path: string, o: CallOptions = {
       data = d;
     },
     onError: o.onError,
+    onFailure: o.onFailure,
   });
   return ok ? { data } : null;
 }

@@ -7,6 +7,7 @@ import {
   type PaySuccessPageParams,
 } from '../../../models/PayEntities';
 import type { PaymentResult } from '../../../utils/PaymentUtils';
+import { isUnanswered, type HttpError } from '../../../network/HttpError';
 import { BookingPaths, callApi, HttpMethod, type Gateway } from './bookingApi';
 
 export const kOrderPayMethodCacheKey = 'kOrderPayMethodCacheKey';
@@ -28,20 +29,32 @@ export interface PaymentPageDeps {
   logEvent: (name: string, params?: Record<string, unknown>) => void;
 }
 
-/** One confirmation; null when the server did not answer it, or answered something that cannot be decoded. */
+/** One confirmation's outcome: the answer, the back end's refusal, or no answer at all. */
+export type ConfirmResult =
+  | { reply: 'answer'; answer: OrderConfirmAnswer }
+  | { reply: 'refused'; answer: null }
+  | { reply: 'lost'; answer: null };
+
+/** One confirmation; an answer that cannot be decoded counts as a refusal. */
 export async function confirmOrder(
   gateway: Gateway,
   params: { orderNo: string | null; payMethod: number; token?: string | null },
   /** A follow-up asked in the background: no overlay, no failure toast. */
   quiet = false,
-): Promise<OrderConfirmAnswer | null> {
+): Promise<ConfirmResult> {
+  let error: HttpError | null = null;
   const answer = await callApi(gateway, BookingPaths.orderConfirm, {
     method: HttpMethod.post,
     loading: !quiet,
     params,
     onError: quiet ? () => undefined : undefined,
+    onFailure: (e) => {
+      error = e;
+    },
   });
-  return answer ? readValidOrderConfirmAnswer(answer.data, '[payment page]') : null;
+  if (!answer) return { reply: isUnanswered(error) ? 'lost' : 'refused', answer: null };
+  const read = readValidOrderConfirmAnswer(answer.data, '[payment page]');
+  return read ? { reply: 'answer', answer: read } : { reply: 'refused', answer: null };
 }
 
 /** The toast of a payment that did not succeed. */

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { CommAppBar } from '../../../common/CommAppBar';
 import { assetUrl } from '../../../common/kit';
 import type { PayFailurePageParams } from '../../../models/PayEntities';
@@ -10,6 +11,48 @@ import { usePageAppearance } from '../widget/usePageAppearance';
 import '../widget/orderPay.css';
 import '../widget/paymentResult.css';
 
+const FailureBody = observer(function FailureBody({ c }: { c: PaymentFailureController }) {
+  // While the result is not known the page says it is being confirmed, and offers no second payment.
+  const confirming = c.isConfirming;
+  return (
+    <div className="pf-body">
+      {confirming ? (
+        <div className="ps-title" data-testid="failure-confirming">
+          {tr(c.followUp.state === 'gaveUp' ? 'payment_result_in_orders' : 'payment_confirming')}
+        </div>
+      ) : (
+        <>
+          <img className="ps-hero" src={assetUrl('assets/images/home/pay_failed@3x.png')} alt="" />
+          <div className="ps-title" data-testid="failure-title">
+            {tr('order_payment_failure')}
+          </div>
+          <div className="pf-tips">{tr('order_payment_failed_tips')}</div>
+        </>
+      )}
+      <div style={{ height: 'calc(var(--dp, 1px) * 100)' }} />
+      {!confirming && (
+        <button
+          type="button"
+          className="pf-button filled"
+          data-testid="failure-repay"
+          onClick={() => void c.onPayAgainTap()}
+        >
+          {tr('re_pay')}
+        </button>
+      )}
+      <div style={{ height: 'calc(var(--dp, 1px) * 20)' }} />
+      <button
+        type="button"
+        className="pf-button outlined"
+        data-testid="failure-reorder"
+        onClick={() => c.onReOrderTap()}
+      >
+        {tr('re_order')}
+      </button>
+    </div>
+  );
+});
+
 /** The payment failure page: confirms once more on opening, repays the order or books again. */
 export default function PaymentFailurePage({ args }: PageProps<PayFailurePageParams>) {
   const c = usePageController(() => new PaymentFailureController(args, paymentFailureDeps()));
@@ -20,29 +63,7 @@ export default function PaymentFailurePage({ args }: PageProps<PayFailurePagePar
   return (
     <div className="ps-page" data-testid="payment-failure-page">
       <CommAppBar />
-      <div className="pf-body">
-        <img className="ps-hero" src={assetUrl('assets/images/home/pay_failed@3x.png')} alt="" />
-        <div className="ps-title">{tr('order_payment_failure')}</div>
-        <div className="pf-tips">{tr('order_payment_failed_tips')}</div>
-        <div style={{ height: 'calc(var(--dp, 1px) * 100)' }} />
-        <button
-          type="button"
-          className="pf-button filled"
-          data-testid="failure-repay"
-          onClick={() => void c.onPayAgainTap()}
-        >
-          {tr('re_pay')}
-        </button>
-        <div style={{ height: 'calc(var(--dp, 1px) * 20)' }} />
-        <button
-          type="button"
-          className="pf-button outlined"
-          data-testid="failure-reorder"
-          onClick={() => c.onReOrderTap()}
-        >
-          {tr('re_order')}
-        </button>
-      </div>
+      <FailureBody c={c} />
     </div>
   );
 }

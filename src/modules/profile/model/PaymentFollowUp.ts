@@ -1,4 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
+import { EventBusUtil } from '../../../utils/EventBusUtil';
+import { NetworkStatusChangedEvent } from '../../../utils/events';
 
 /** Waits between two questions about a payment under way; the last one repeats. */
 export const kFollowUpDelaysMs: readonly number[] = [3000, 5000, 8000, 13000, 20000, 30000];
@@ -68,6 +70,20 @@ export class PaymentFollowUp {
     }
     this.clear();
     void this.run();
+  }
+
+  /** The network came back: a follow-up on screen asks at once instead of waiting out its step. */
+  onNetworkBack(): void {
+    if (this.state !== 'following' || !this.onScreen) return;
+    this.clear();
+    void this.run();
+  }
+
+  /** Hears the network come back; the owner cancels the subscription when it closes. */
+  listenNetwork(): { cancel(): void } {
+    return EventBusUtil.instance.listen(NetworkStatusChangedEvent, (e) => {
+      if (e.results.some((k) => k !== 'none')) this.onNetworkBack();
+    });
   }
 
   /** Off screen nothing is asked; the window goes on. */

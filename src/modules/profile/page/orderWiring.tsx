@@ -2,6 +2,7 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { CommAlertPopup } from '../../../common/CommAlertPopup';
 import { openNamedPage } from '../../../common/openPage';
+import { showPaymentSuccess } from '../../../common/paymentRoutes';
 import { appointmentTimeSheet, paymentSelectSheet, type AppointmentTimePopupParams } from '../../../common/pageParams';
 import { AnalyticsManager } from '../../../manager/AnalyticsManager';
 import { VideoCallManager } from '../../../manager/VideoCallManager';
@@ -130,7 +131,7 @@ export function myOrderDeps(): MyOrderDeps {
     ...repayDeps(),
     askCancel: askCancelOrder,
     openDetail: (params: OrderDetailPageParams) => openNamedPage('OrderDetailPage', { arguments: params }),
-    openSuccess: (params) => openPageByName('PaymentSuccessPage', params),
+    openSuccess: (params) => showPaymentSuccess(params, { replace: false }),
     openFailure: (params) => openPageByName('PaymentFailurePage', params),
     delay: (ms) => new Promise((r) => setTimeout(r, ms)),
   };
@@ -141,7 +142,7 @@ export function orderDetailDeps(): OrderDetailDeps {
     ...repayDeps(),
     askCancel: askCancelOrder,
     pop: (result) => NavigatorUtils.pop({ result }),
-    replaceWithSuccess: (params) => replaceWithPage('PaymentSuccessPage', params),
+    replaceWithSuccess: (params) => showPaymentSuccess(params, { replace: true }),
     replaceWithFailure: (params) => replaceWithPage('PaymentFailurePage', params),
     copy: (text) => Clipboard.write({ string: text }),
     openPage: openPageByName,

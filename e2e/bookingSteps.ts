@@ -1,0 +1,118 @@
+// The user's steps of a booking, shared by the specs that book: the counsellor list, the profile, the
+// booking sheet, the purchase rules, the order page and the simulated checkout.
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { dismissGreeting, expect, requestsTo, routePage, routeShown, sandbox, startLoggedIn } from './support';
+
+/**
+ * As a user books: the consult tab's counsellor list, the counsellor's profile, then its booking button (or
+ * its tip-jar button). The start-up greeting over the home tab is closed first.
+ */
+export async function openBookingSheet(
+  page: Page,
+  uid: number,
+  button: 'main-action' | 'tipjar-button' = 'main-action',
+) {
+  await dismissGreeting(page);
+  await page.getByTestId('main-tab-1').click();
+  await page.getByTestId('consult-tab-1').click();
+  await page.getByTestId('consult-list-page').locator(`[data-testid="consult-cell"][data-uid="${uid}"]`).click();
+  await routeShown(page, '/ConsultantDetailPage');
+  await routePage(page, '/ConsultantDetailPage').getByTestId(button).click();
+  await expect(page.getByTestId('booking-sheet')).toBeVisible();
+  await expect(page.getByTestId('booking-date').first()).toBeVisible();
+  // The default date is drawn as chosen.
+  await expect(page.locator('[data-testid="booking-date"].selected')).toHaveCount(1);
+}
+
+/** Tomorrow's date cell (today's slots may all lie in the past). */
+export async function chooseTomorrow(page: Page): Promise<void> {
+  const tomorrow = page.getByTestId('booking-date').nth(1);
+  await tomorrow.click();
+  await expect(tomorrow).toHaveClass(/selected/);
+  await expect(page.getByTestId('booking-slot').first()).toBeVisible();
+}
+
+export async function chooseFreeSlot(page: Page): Promise<string> {
+  const slot = page.locator('[data-testid="booking-slot"][data-free="1"]').first();
+  const start = (await slot.getAttribute('data-start')) ?? '';
+  await slot.click();
+  await expect(slot).toHaveClass(/selected/);
+  return start;
+}
+
+/** Waits out the purchase rules' count-down and confirms them by their accent-coloured button. */
+export async function confirmPurchaseRules(page: Page): Promise<void> {
+  const rules = page.getByTestId('pay-instructions');
+  await expect(rules).toBeVisible();
+  await expect(rules).toContainText('3s');
+  const confirm = page.getByTestId('pay-instructions-confirm');
+  const button = confirm.locator('button');
+  await expect(button).toHaveCSS('background-color', 'rgb(20, 197, 164)');
+  await expect(button).toBeDisabled();
+  await expect(confirm.locator('.comm-button-veil')).toBeVisible();
+  await expect(confirm).toHaveAttribute('data-enabled', '1', { timeout: 6000 });
+  await expect(confirm.locator('.comm-button-veil')).toHaveCount(0);
+  await button.click();
+  await expect(rules).toHaveCount(0);
+}
+
+/** Signed in, a free slot of tomorrow with the counsellor booked through the purchase rules, up to the order page. */
+export async function bookTomorrowUpToPayment(page: Page, request: APIRequestContext, uid: number): Promise<void> {
+  await startLoggedIn(page, request);
+  await openBookingSheet(page, uid);
+  await chooseTomorrow(page);
+  await chooseFreeSlot(page);
+  await page.getByTestId('booking-confirm').click();
+  await confirmPurchaseRules(page);
+  await routeShown(page, '/OrderPayPage');
+}
+
+export async function payWith(page: Page, code: number, outcome: 'success' | 'cancel' | 'failure' | 'pending') {
+  await page.locator(`[data-testid="pay-method"][data-code="${code}"]`).last().click();
+  const toPay = routePage(page, '/OrderPayPage').getByTestId('order-to-pay');
+  await expect(toPay).toHaveAttribute('data-enabled', '1');
+  await toPay.click();
+  await expect(page.getByTestId('sandbox-checkout')).toBeVisible();
+  await page.getByTestId(`checkout-${outcome}`).click();
+}
+
+/** The order number of the payment the app asked about, once it has asked. */
+export async function confirmedOrderNo(request: APIRequestContext): Promise<string> {
+  let orderNo = '';
+  await expect
+    .poll(
+      async () => {
+        const confirms = await requestsTo(request, '/user/v1/callback/orderConfirm');
+        orderNo = (confirms.at(-1)?.body as { orderNo?: string } | undefined)?.orderNo ?? '';
+        return orderNo;
+      },
+      { timeout: 15_000 },
+    )
+    .not.toBe('');
+  return orderNo;
+}
+
+/** The channel's notice, as the sandbox's control gives it: the pending payment is paid or has failed. */
+export async function settlePayment(
+  request: APIRequestContext,
+  orderNo: string,
+  state: 'paid' | 'failed',
+): Promise<void> {
+  const r = await request.post(`${sandbox}/__sandbox/order/settle`, { data: { orderNo, state } });
+  expect(r.ok()).toBe(true);
+}
+
+/**
+ * Pays an order again from a page's pay button: the method in the sheet, then the checkout paid, up to the
+ * success page.
+ */
+export async function repayFrom(page: Page, route: string, button: string, code: number, channel: string) {
+  await routePage(page, route).getByTestId(button).click();
+  const sheet = page.getByTestId('payment-select');
+  await expect(sheet).toBeVisible();
+  await sheet.locator(`[data-testid="pay-method"][data-code="${code}"]`).click();
+  await page.getByTestId('payment-select-confirm').click();
+  await expect(page.getByTestId('sandbox-checkout')).toHaveAttribute('data-channel', channel);
+  await page.getByTestId('checkout-success').click();
+  await routeShown(page, '/PaymentSuccessPage');
+}
