@@ -165,3 +165,29 @@ test('a members-only piece asks a non-member to subscribe and plays for a member
   await expect(page.getByTestId('healing-play-title')).toHaveText('雨夜安眠');
   await expect(playing(page)).toHaveAttribute('data-playing', 'true');
 });
+
+test('a piece whose stream fails says so in place of the spinner, and plays after a retry', async ({
+  page,
+  request,
+}) => {
+  await request.post(`${sandbox}/__sandbox/media/breakStream`, { data: { videoId: 'vh7002' } });
+  await startLoggedIn(page, request);
+  await openCatalogue(page);
+  // An album: its first piece plays, the second one's stream fails.
+  await page.getByTestId('healing-main-page').getByTestId('healing-cell').first().click();
+  await page.getByTestId('healing-piece-play').first().click();
+  await expect(playing(page)).toHaveAttribute('data-playing', 'true');
+  await page.getByTestId('healing-next').click();
+  const failed = page.getByTestId('healing-play-failed');
+  await expect(failed).toBeVisible();
+  await expect(page.locator('.healing-loading')).toHaveCount(0);
+  // Nothing of the piece before stays: neither where it stood nor its length.
+  await expect(page.getByTestId('healing-position')).toHaveText('--:--');
+  await expect(page.getByTestId('healing-duration')).toHaveText('00:00');
+
+  await request.post(`${sandbox}/__sandbox/media/breakStream`, { data: { videoId: 'vh7002', broken: false } });
+  await failed.getByTestId('load-failed-retry').click();
+  await expect(failed).toHaveCount(0);
+  await expect(playing(page)).toHaveAttribute('data-playing', 'true');
+  await expect(page.getByTestId('healing-play-title')).toHaveText('森林细雨');
+});

@@ -3,7 +3,13 @@ import { HealingInfoEntity } from '../models/HealingEntities';
 import type { RequestOptions } from '../network/HttpUtil';
 import type { VodListener, VodPlayer, VodService } from '../platform/vod/types';
 import { DurUdPlaySuccessEvent } from '../utils/events';
-import { MusicManager, MusicPlayModel, VideoControllerState, type MusicManagerDeps } from './MusicManager';
+import {
+  kOpenTimeoutMs,
+  MusicManager,
+  MusicPlayModel,
+  VideoControllerState,
+  type MusicManagerDeps,
+} from './MusicManager';
 import { PlayBackManager, type PlayControllerHandle } from './PlayBackManager';
 
 class FakePlayer implements VodPlayer {
@@ -208,6 +214,51 @@ describe('MusicManager', () => {
     await failed.m.play();
     await flush();
     expect(failed.requests.filter((r) => r.path.endsWith('/playAuth'))).toHaveLength(2);
+  });
+
+  it('a stream that fails or never opens ends its loading in error; a tap loads it again from nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = setup();
+      await t.m.setPlays([piece('a', 1), piece('b', 2)]);
+      await vi.advanceTimersByTimeAsync(0);
+      t.player().listener.onPrepared?.();
+      await vi.advanceTimersByTimeAsync(0);
+      t.player().listener.onInfo?.(2, 4000);
+      expect(t.m.videoDuration).toBe(10_000);
+
+      // The next item's stream fails: no spinner, and none of the previous item's figures.
+      await t.m.next();
+      t.player().listener.onInfo?.(2, 4100);
+      expect(t.m).toMatchObject({ loading: true, position: 0, progress: 0, videoDuration: 0 });
+      t.player().listener.onStateChanged?.(7);
+      expect(t.m).toMatchObject({ loading: false, playState: VideoControllerState.error });
+      await t.m.play();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.requests.filter((r) => r.path.endsWith('/playAuth')).map((r) => r.params.videoId)).toEqual([
+        'a',
+        'b',
+        'b',
+      ]);
+
+      // It never opens: the same end once the open time has passed, and not before.
+      expect(t.m.loading).toBe(true);
+      await vi.advanceTimersByTimeAsync(kOpenTimeoutMs - 1);
+      expect(t.m.loading).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.m).toMatchObject({ loading: false, playState: VideoControllerState.error });
+      expect(t.player().calls).toContain('stop');
+
+      // A piece that opens in time keeps playing past it.
+      await t.m.play();
+      await vi.advanceTimersByTimeAsync(0);
+      t.player().listener.onPrepared?.();
+      await vi.advanceTimersByTimeAsync(kOpenTimeoutMs);
+      expect(t.m.playState).not.toBe(VideoControllerState.error);
+      expect(t.m.loading).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the background queue holds only the list that plays now; a course lesson queued beside it stays', async () => {

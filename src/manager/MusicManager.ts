@@ -17,6 +17,8 @@ import { MusicPlayModel, processingStateOf, VideoControllerState } from './Video
 export { MusicPlayModel, VideoControllerState };
 
 export const kReportAfterMs = 5000;
+/** A stream that has not opened by then counts as failed, so the page can say so and offer a retry. */
+export const kOpenTimeoutMs = 8000;
 
 export interface MusicManagerDeps {
   request(path: string, options: RequestOptions): Promise<boolean>;
@@ -85,6 +87,9 @@ export class MusicManager implements PlayControllerHandle {
   private queuedIds: string[] = [];
   recordId = 0;
   notificationRemoved = false;
+  /** Counts item loads, so a late timer or answer of an earlier load changes nothing. */
+  private loadSeq = 0;
+  private openTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: MusicManagerDeps = defaultMusicDeps) {
     makeObservable(this, {
@@ -177,12 +182,18 @@ export class MusicManager implements PlayControllerHandle {
     gen.setPreviewTime(0);
     const item = this.plays[this.index] ?? null;
     const videoId = item?.videoId ?? '';
+    // Another item's position and length no longer apply.
     runInAction(() => {
       this.prepared = false;
       this.loading = true;
       this.rendering = false;
       this.curPlaySource = item;
+      this.playState = VideoControllerState.none;
+      this.position = 0;
+      this.progress = 0;
+      this.videoDuration = 0;
     });
+    this.startOpenTimer();
     let auth: AliVideoAuthEntity | null = null;
     if (videoId === '') {
       // Nothing can be asked for an item without a video: show the failure so a tap can load again.
@@ -213,8 +224,25 @@ export class MusicManager implements PlayControllerHandle {
     await player.prepare();
   }
 
+  private startOpenTimer(): void {
+    this.clearOpenTimer();
+    const seq = ++this.loadSeq;
+    this.openTimer = setTimeout(() => {
+      this.openTimer = null;
+      if (seq !== this.loadSeq || this.prepared || this.playState === VideoControllerState.error) return;
+      this.player?.stop();
+      this.loadFailed();
+    }, kOpenTimeoutMs);
+  }
+
+  private clearOpenTimer(): void {
+    if (this.openTimer !== null) clearTimeout(this.openTimer);
+    this.openTimer = null;
+  }
+
   /** A failed or missing authorisation ends in the error state with loading cleared, so a tap loads again. */
   private loadFailed(): void {
+    this.clearOpenTimer();
     runInAction(() => {
       this.loading = false;
       this.playState = VideoControllerState.error;
@@ -226,6 +254,7 @@ export class MusicManager implements PlayControllerHandle {
     const info = await player.getMediaInfo();
     if (player !== this.player) return;
     const cur = this.current;
+    this.clearOpenTimer();
     runInAction(() => {
       this.loading = false;
       this.prepared = true;
@@ -274,7 +303,12 @@ export class MusicManager implements PlayControllerHandle {
         this.deps.setMediaPlaying(false);
         break;
       case 7:
-        runInAction(() => (this.playState = VideoControllerState.error));
+        // A failed stream ends its loading too: the spinner gives way to the failure and its retry.
+        this.clearOpenTimer();
+        runInAction(() => {
+          this.playState = VideoControllerState.error;
+          this.loading = false;
+        });
         this.deps.setMediaPlaying(false);
         break;
       default:
@@ -283,6 +317,8 @@ export class MusicManager implements PlayControllerHandle {
   }
 
   private onPosition(ms: number): void {
+    // Until the new item has opened, the element still reports where the previous one stood.
+    if (!this.prepared) return;
     const vid = this.currentVideoId;
     if (!this.reportedPlays.has(vid) && ms > kReportAfterMs) {
       this.reportedPlays.set(vid, ms);
@@ -410,6 +446,8 @@ export class MusicManager implements PlayControllerHandle {
   }
 
   reset(): Promise<void> {
+    this.clearOpenTimer();
+    this.loadSeq += 1;
     void this.playPauseRecord(0);
     this.playState = VideoControllerState.none;
     this.loading = false;

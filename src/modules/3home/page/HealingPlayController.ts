@@ -236,6 +236,16 @@ export class HealingPlayController extends PageController {
     return this.music.playState === VideoControllerState.playing;
   }
 
+  /** The piece could not be opened (its authorisation or its stream failed): the page says so. */
+  get loadFailed(): boolean {
+    return this.content !== null && this.music.playState === VideoControllerState.error && !this.music.loading;
+  }
+
+  /** Loads the failed piece again (the player's play does so after a failure). */
+  retry(): void {
+    void this.music.play();
+  }
+
   togglePlay(): void {
     if (this.isPlaying) void this.music.pause();
     else void this.music.play();

@@ -16,9 +16,11 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { CommAppBar } from '../../../common/CommAppBar';
+import { LoadFailedView } from '../../../common/LoadFailedView';
 import { ImageUtils } from '../../../common/ImageUtils';
 import { MusicPlayModel } from '../../../manager/MusicManager';
 import { LoadingAnimation } from '../../../utils/LoadingViews';
+import { tr } from '../../../utils/tr';
 import type { PageProps } from '../../../utils/PageRef';
 import { usePageController } from '../../../utils/usePageController';
 import { showHealingComments } from '../widget/HealingCommentWidget';
@@ -192,6 +194,11 @@ const Body = observer(function Body({ c }: { c: HealingPlayController }) {
       {c.music.loading && (
         <div className="healing-loading">
           <LoadingAnimation size={70} />
+        </div>
+      )}
+      {c.loadFailed && (
+        <div className="healing-failed">
+          <LoadFailedView message={tr('refresh_failed_text')} onRetry={() => c.retry()} testId="healing-play-failed" />
         </div>
       )}
     </>
