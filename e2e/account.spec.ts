@@ -45,7 +45,8 @@ test('a new avatar goes to object storage and the saved profile shows it', async
   const edit = routePage(page, '/EditInfoPage');
   await expect(edit.getByTestId('nickname-field')).toHaveValue('Lin');
 
-  await edit.getByTestId('edit-avatar').click();
+  // The label opens the picker as the picture does.
+  await edit.locator('.edit-avatar-label').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('image-picker-album').click();
   await (await chooser).setFiles({ name: 'Me.PNG', mimeType: 'image/png', buffer: avatarPng });

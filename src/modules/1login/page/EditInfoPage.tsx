@@ -15,9 +15,15 @@ const AvatarRow = observer(function AvatarRow({ controller }: { controller: Edit
   void controller.avatarVersion;
   const picked = controller.avatarPath;
   return (
-    <div className="edit-avatar-row">
+    // The label takes the tap as the picture does: the whole row opens the picker.
+    <button
+      type="button"
+      className="edit-avatar-row"
+      onClick={() => controller.onAvatarTap()}
+      data-testid="edit-avatar-row"
+    >
       <span className="edit-avatar-label">{tr('modify_avatar')}</span>
-      <button type="button" className="edit-avatar" onClick={() => controller.onAvatarTap()} data-testid="edit-avatar">
+      <span className="edit-avatar" data-testid="edit-avatar">
         {picked ? (
           <img className="edit-avatar-picked" src={picked} alt="" draggable={false} data-testid="edit-avatar-picked" />
         ) : (
@@ -30,8 +36,8 @@ const AvatarRow = observer(function AvatarRow({ controller }: { controller: Edit
             ),
           })
         )}
-      </button>
-    </div>
+      </span>
+    </button>
   );
 });
 
