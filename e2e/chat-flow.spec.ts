@@ -417,3 +417,58 @@ test('a swipe deletes a conversation after the confirmation', async ({ page, req
   const state = (await (await request.get(`${sandbox}/__sandbox/im/state?userId=1`)).json()).data;
   expect(state.conversations).toEqual([]);
 });
+
+test('with the chat profile service down, an order card waits alone and comes when the service answers', async ({
+  page,
+  request,
+}) => {
+  test.slow();
+  const profiles = (failing: boolean) => request.post(`${sandbox}/__sandbox/im/profiles`, { data: { failing } });
+  const order = async (orderNo: string, event?: string) =>
+    (
+      await request.post(`${sandbox}/__sandbox/chat/order`, {
+        data: { userId: 1, uid: kCounsellor, status: 0, orderNo, ...(event ? { event } : {}) },
+      })
+    ).json();
+  await profiles(true);
+  await counsellorSays(request, 'Before the card');
+  await order('C-E2E-W1');
+  await counsellorSays(request, 'From another counsellor', 20002);
+
+  // The tab shows every row at once, without profiles; the card under check is no summary yet.
+  await onMessagesTab(page, request);
+  const own = page.getByTestId('chat-row-orvane_c20001');
+  await expect(page.locator('[data-testid^="chat-row-orvane_c"]')).toHaveCount(2);
+  await expect(page.getByTestId('chat-row-orvane_c20002')).toContainText('From another counsellor');
+  await expect(own.locator('.chat-row-text')).toHaveText('Before the card');
+  await expect(own.locator('.chat-row-name')).toHaveText('--');
+
+  // The room's history shows at once; so does the text of a live batch behind a second card.
+  await own.locator('.chat-row').click();
+  await routeShown(page, '/ChatRoomPage');
+  const room = routePage(page, '/ChatRoomPage');
+  await expect(room.getByTestId('msg-text').filter({ hasText: 'Before the card' })).toBeVisible();
+  const second = (await order('C-E2E-W2', 'none')).data.order as Record<string, unknown>;
+  const r = await request.post(`${sandbox}/__sandbox/im/send`, {
+    data: {
+      userId: 1,
+      uid: kCounsellor,
+      batch: [
+        { kind: 'custom', event: 'changeOrderGoodsStatus', attributes: { orderGoods: second } },
+        { kind: 'text', text: 'After the second card' },
+      ],
+    },
+  });
+  expect((await r.json()).data.delivered).toBe(true);
+  await expect(room.getByTestId('msg-text').filter({ hasText: 'After the second card' })).toBeVisible();
+  await expect(room.getByTestId('order-card')).toHaveCount(0);
+
+  // The service answers again: both cards take their places by their times.
+  await profiles(false);
+  await expect(room.getByTestId('order-card')).toHaveCount(2, { timeout: 45_000 });
+  const shown = await room
+    .locator('[data-testid="msg-text"], [data-testid="order-card"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-order') || e.textContent?.trim()));
+  // Newest first, as the list holds them (drawn bottom-up).
+  expect(shown).toEqual(['After the second card', 'C-E2E-W2', 'C-E2E-W1', 'Before the card']);
+});

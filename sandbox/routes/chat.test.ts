@@ -146,6 +146,36 @@ describe('chat server', () => {
     await until(() => frames.some((f) => f.type === 'presence'));
     expect(frames.find((f) => f.type === 'presence')).toMatchObject({ presences: [{ statusDetails: { mobile: 0 } }] });
   });
+
+  it('the profile service fails while told to and answers again after; a batch arrives as one, in order', async () => {
+    const { frames, ask } = await chat();
+    await call('POST', '/__sandbox/im/profiles', { failing: true });
+    expect((await ask({ op: 'userInfo', userIds: ['orvane_c20001'] })).error).toMatchObject({ code: 500 });
+    await call('POST', '/__sandbox/im/profiles', { failing: false });
+    expect((await ask({ op: 'userInfo', userIds: ['orvane_c20001'] })).data).toHaveProperty('orvane_c20001');
+
+    const r = await call('POST', '/__sandbox/im/send', {
+      userId: 1,
+      uid: 20001,
+      batch: [
+        { kind: 'custom', event: 'changeOrderGoodsStatus', attributes: { orderGoods: { orderNo: 'B1' } } },
+        { kind: 'text', text: 'after the card' },
+      ],
+    });
+    expect(r.data.delivered).toBe(true);
+    await until(() => frames.some((f) => f.type === 'messages'));
+    const batches = frames.filter((f) => f.type === 'messages').map((f) => f.messages as Json[]);
+    expect(batches).toHaveLength(1);
+    const [first, second] = batches[0]!;
+    expect([(first!.body as Json).event, (second!.body as Json).content]).toEqual([
+      'changeOrderGoodsStatus',
+      'after the card',
+    ]);
+    expect(second!.serverTime as number).toBeGreaterThan(first!.serverTime as number);
+    expect((await call('POST', '/__sandbox/im/send', { userId: 1, uid: 20001, batch: [{ kind: 'x' }] })).code).toBe(
+      400,
+    );
+  });
 });
 
 describe('chat endpoints', () => {

@@ -83,6 +83,8 @@ export interface ImState {
   uploads: Map<string, { type: string; data: Buffer }>;
   replies: number;
   sent: Array<{ userId: number; to: string; kind: string; at: number }>;
+  /** The chat server's user-profile service fails every request while set. */
+  profilesFailing: boolean;
 }
 
 export function imState(state: SandboxState): ImState {
@@ -99,6 +101,7 @@ export function imState(state: SandboxState): ImState {
     uploads: new Map(),
     replies: 0,
     sent: [],
+    profilesFailing: false,
   }));
 }
 
@@ -190,25 +193,38 @@ const im: RouteModule = ({ app, state, userOf }) => {
     return true;
   };
 
+  /**
+   * Stores messages from `from` in the user's conversation, in order a millisecond apart, and delivers them as one
+   * batch when the user is connected; none when the user blocked `from`.
+   */
+  const deliverAll = (
+    userId: number,
+    from: string,
+    items: ReadonlyArray<{ body: Record<string, unknown>; attributes?: Record<string, unknown> | null }>,
+  ): WireMessage[] => {
+    const conns = connectionsOf(userId);
+    const store = storeOf(state, userId);
+    if (store.blocked.has(from)) return [];
+    const list = store.conversations.get(from) ?? [];
+    const at = Math.max(Date.now(), (list.at(-1)?.serverTime ?? 0) + 1);
+    const batch = items.map((item, i) => ({
+      ...newMessage(from, userAccount(userId), 'RECEIVE', from, item.body, item.attributes ?? null),
+      serverTime: at + i,
+    }));
+    list.push(...batch);
+    store.conversations.set(from, list);
+    let pushed = false;
+    for (const c of conns) pushed = send(c, { type: 'messages', messages: batch }) || pushed;
+    if (!pushed) store.held.push(...batch);
+    return batch;
+  };
   /** Stores a message from `from` in the user's conversation and delivers it when the user is connected. */
   const deliver = (
     userId: number,
     from: string,
     body: Record<string, unknown>,
     attributes: Record<string, unknown> | null = null,
-  ): WireMessage | null => {
-    const conns = connectionsOf(userId);
-    const store = storeOf(state, userId);
-    if (store.blocked.has(from)) return null;
-    const m = newMessage(from, userAccount(userId), 'RECEIVE', from, body, attributes);
-    const list = store.conversations.get(from) ?? [];
-    list.push(m);
-    store.conversations.set(from, list);
-    let pushed = false;
-    for (const c of conns) pushed = send(c, { type: 'messages', messages: [m] }) || pushed;
-    if (!pushed) store.held.push(m);
-    return m;
-  };
+  ): WireMessage | null => deliverAll(userId, from, [{ body, attributes }])[0] ?? null;
 
   const replyLater = (userId: number, counsellor: string) => {
     if (!isAccountOnline(state, counsellor)) return;
@@ -394,6 +410,10 @@ const im: RouteModule = ({ app, state, userOf }) => {
           break;
         }
         case 'userInfo': {
+          if (st().profilesFailing) {
+            error(500, 'user profile service unavailable');
+            break;
+          }
           const out: Record<string, unknown> = {};
           for (const id of ids) {
             const c = consultantByAccount(id);
@@ -535,15 +555,8 @@ const im: RouteModule = ({ app, state, userOf }) => {
     return ok({ delivered: conns.length });
   });
 
-  /**
-   * {userId, uid | from, kind, ...}: a counsellor (or any account) sends the user a message:
-   * kind "text" {text}, "image" {url, width, height}, "voice" {url, duration}, "custom" {event, params, attributes}.
-   */
-  app.post('/__sandbox/im/send', async (req) => {
-    const p = paramsOf(req);
-    const userId = userIdOf(p);
-    const from = senderOf(p);
-    if (userId === null || !from) return fail(400, 'userId and uid or from are required');
+  /** One message of a send control: its body and attributes, or null when its kind is unknown. */
+  const outgoingOf = (p: Record<string, unknown>) => {
     let body: Record<string, unknown>;
     switch (p.kind) {
       case 'text':
@@ -566,12 +579,36 @@ const im: RouteModule = ({ app, state, userOf }) => {
         body = { type: 'CUSTOM', event: str(p.event), params: p.params ?? {} };
         break;
       default:
-        return fail(400, 'kind is text, image, voice or custom');
+        return null;
     }
     const attributes =
       p.attributes && typeof p.attributes === 'object' ? (p.attributes as Record<string, unknown>) : null;
-    const m = deliver(userId, from, body, attributes);
-    return ok({ delivered: m !== null, message: m });
+    return { body, attributes };
+  };
+
+  /**
+   * {userId, uid | from, kind, ...}: a counsellor (or any account) sends the user a message:
+   * kind "text" {text}, "image" {url, width, height}, "voice" {url, duration}, "custom" {event, params, attributes}.
+   * With `batch` (a list of such {kind, ...}) the messages arrive together, in one batch of the chat server.
+   */
+  app.post('/__sandbox/im/send', async (req) => {
+    const p = paramsOf(req);
+    const userId = userIdOf(p);
+    const from = senderOf(p);
+    if (userId === null || !from) return fail(400, 'userId and uid or from are required');
+    const entries = Array.isArray(p.batch) ? (p.batch as unknown[]) : [p];
+    const items = entries.map((e) => (e && typeof e === 'object' ? outgoingOf(e as Record<string, unknown>) : null));
+    if (items.length === 0 || items.some((i) => i === null)) return fail(400, 'kind is text, image, voice or custom');
+    const sent = deliverAll(userId, from, items as NonNullable<(typeof items)[number]>[]);
+    return Array.isArray(p.batch)
+      ? ok({ delivered: sent.length > 0, messages: sent })
+      : ok({ delivered: sent.length > 0, message: sent[0] ?? null });
+  });
+
+  /** {failing}: the chat server's user-profile service fails every request (true) or answers again (false). */
+  app.post('/__sandbox/im/profiles', async (req) => {
+    st().profilesFailing = paramsOf(req).failing === true;
+    return ok({ failing: st().profilesFailing });
   });
 
   /** {account | uid, online}: a counsellor goes online or offline; subscribers hear it. */

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   unavailableImClient,
   ImError,
@@ -16,7 +16,7 @@ import {
   ReceivedCallCMDMessageEvent,
   ReceivedMessageEvent,
 } from '../utils/events';
-import { IMManager, type IMManagerDeps } from './IMManager';
+import { IMManager, kProfileRetryMs, type IMManagerDeps } from './IMManager';
 
 /** A messaging layer in memory: who is logged in, and the handlers the manager registered. */
 function fakeClient() {
@@ -271,40 +271,85 @@ describe('IMManager received', () => {
     fake.h.msgs[0]!([card, text({ msgId: 'after' })]);
     await flush();
     await flush();
-    expect(got.map((m) => m.msgId)).toEqual(counts ? ['card', 'after'] : ['after']);
+    // (Its order is the next case's.)
+    expect(got.map((m) => m.msgId).sort()).toEqual(counts ? ['after', 'card'] : ['after']);
     // A dropped card is logged without its content.
     if (!counts) expect(log.mock.calls.flat().join(' ')).not.toContain('C1');
   });
 
-  it("a card whose sender's profile cannot be fetched waits for it and comes; loaded cards go by the same rule", async () => {
-    vi.useFakeTimers();
-    try {
+  describe("a card whose sender's profile cannot be fetched", () => {
+    const card = (uid: number, msgId: string) =>
+      text({
+        msgId,
+        from: 'orvane_c1001',
+        conversationId: 'orvane_c1001',
+        body: { type: 'CUSTOM', event: 'changeOrderGoodsStatus', params: {} },
+        attributes: { orderGoods: { orderNo: 'C1', uid, status: 0 } },
+      });
+    const profile = { orvane_c1001: { userId: 'orvane_c1001', nickname: null, avatarUrl: null, ext: counsellorExt } };
+    let got: string[];
+    beforeEach(() => {
+      vi.useFakeTimers();
       im.currentUser = 'orvane_1';
-      const card = (uid: number, msgId: string) =>
-        text({
-          msgId,
-          from: 'orvane_c1001',
-          conversationId: 'orvane_c1001',
-          body: { type: 'CUSTOM', event: 'changeOrderGoodsStatus', params: {} },
-          attributes: { orderGoods: { orderNo: 'C1', uid, status: 0 } },
-        });
-      const profile = { orvane_c1001: { userId: 'orvane_c1001', nickname: null, avatarUrl: null, ext: counsellorExt } };
+      got = [];
+      EventBusUtil.instance.listen(ReceivedMessageEvent, (e) => got.push((e.message as ImMessage).msgId));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('waits alone: the rest of its batch comes at once, the card when the profile comes; then it is known', async () => {
       vi.mocked(fake.client.fetchUserInfo)
         .mockRejectedValueOnce(new Error('down'))
         .mockRejectedValueOnce(new Error('down'))
         .mockResolvedValue(profile);
-      const got: string[] = [];
-      EventBusUtil.instance.listen(ReceivedMessageEvent, (e) => got.push((e.message as ImMessage).msgId));
-      fake.h.msgs[0]!([card(20001, 'card'), text({ msgId: 'after' })]);
-      await vi.advanceTimersByTimeAsync(500);
-      expect(got).toEqual([]);
+      fake.h.msgs[0]!([card(20001, 'card'), card(20001, 'card2'), text({ msgId: 'after' })]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(got).toEqual(['after']);
       await vi.advanceTimersByTimeAsync(3_000);
-      expect(got).toEqual(['card', 'after']);
-      const loaded = await im.trustedMessages([card(20002, 'other'), card(20001, 'own'), text({ msgId: 't' })]);
-      expect(loaded.map((m) => m.msgId)).toEqual(['own', 't']);
-    } finally {
-      vi.useRealTimers();
-    }
+      expect(got).toEqual(['after', 'card', 'card2']);
+      // One check for both cards of the sender: the first ask and two more.
+      expect(fake.client.fetchUserInfo).toHaveBeenCalledTimes(3);
+      const loaded = im.trustedMessages([card(20002, 'other'), card(20001, 'own'), text({ msgId: 't' })]);
+      expect(loaded.shown.map((m) => m.msgId)).toEqual(['own', 't']);
+      expect(loaded.pending).toEqual([]);
+      expect(fake.client.fetchUserInfo).toHaveBeenCalledTimes(3);
+    });
+
+    it('is answered as soon as the service gives any profile again, without waiting out its pause', async () => {
+      vi.mocked(fake.client.fetchUserInfo).mockRejectedValueOnce(new Error('down')).mockResolvedValue(profile);
+      const { pending } = im.trustedMessages([card(20001, 'card')]);
+      let answer: boolean | null = null;
+      void pending[0]!.check.then((ok) => (answer = ok));
+      await vi.advanceTimersByTimeAsync(0);
+      // The messages tab fetches its rows' profiles.
+      await im.getImUserInfo(['orvane_c1001', 'orvane_c1002']);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(answer).toBe(true);
+      expect(fake.client.fetchUserInfo).toHaveBeenCalledTimes(2);
+    });
+
+    it('is asked for a bounded number of times, then stays out', async () => {
+      vi.mocked(fake.client.fetchUserInfo).mockRejectedValue(new Error('down'));
+      const { pending } = im.trustedMessages([card(20001, 'card'), text({ msgId: 't' })]);
+      expect(pending.map((p) => p.message.msgId)).toEqual(['card']);
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      await expect(pending[0]!.check).resolves.toBe(false);
+      expect(fake.client.fetchUserInfo).toHaveBeenCalledTimes(kProfileRetryMs.length + 1);
+      // A later load asks again.
+      expect(im.trustedMessages([card(20001, 'card')]).pending).toHaveLength(1);
+    });
+
+    it('is asked for no more after a logout, and nothing of the old login is known to the next', async () => {
+      vi.mocked(fake.client.fetchUserInfo).mockRejectedValueOnce(new Error('down')).mockResolvedValue(profile);
+      fake.h.msgs[0]!([card(20001, 'card')]);
+      await vi.advanceTimersByTimeAsync(0);
+      await im.logout();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(got).toEqual([]);
+      expect(fake.client.fetchUserInfo).toHaveBeenCalledTimes(1);
+      await im.getImUserInfo(['orvane_c1001']);
+      im.currentUser = 'orvane_2';
+      expect(im.trustedMessages([card(20001, 'card')]).pending).toHaveLength(1);
+    });
   });
 
   it('handles every call command of a batch from the back end and drops the others', async () => {

@@ -96,8 +96,37 @@ export const defaultIMManagerDeps: IMManagerDeps = {
   systemSenders: () => config.imSystemSenders,
 };
 
-/** Pauses before a chat profile that could not be fetched is asked again. */
-const kProfileRetryMs = [1_000, 2_000, 4_000, 8_000, 15_000, 30_000];
+/**
+ * Pauses before a chat profile that could not be fetched is asked again (about two minutes in all); after the
+ * last, the card stays out.
+ */
+export const kProfileRetryMs = [1_000, 2_000, 4_000, 8_000, 15_000, 30_000, 30_000, 30_000];
+
+/** Resolves after `ms`, or at once when one of `signals` aborts. */
+function pause(ms: number, ...signals: AbortSignal[]): Promise<void> {
+  return new Promise((resolve) => {
+    if (signals.some((s) => s.aborted)) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      for (const s of signals) s.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    for (const s of signals) s.addEventListener('abort', done);
+  });
+}
+
+/** A card the trust rule cannot judge yet: `check` answers whether it may show, once its sender's profile comes. */
+export interface PendingCard {
+  message: ImMessage;
+  check: Promise<boolean>;
+}
+
+/** A list as the trust rule sees it now: what shows at once, in its order, and the cards still under check. */
+export interface TrustSort {
+  shown: ImMessage[];
+  pending: PendingCard[];
+}
 
 /** Presence subscriptions last a week. */
 export const kPresenceExpirySeconds = 604800;
@@ -122,8 +151,26 @@ export class IMManager {
     }
   }
 
-  /** The logged-in chat user, or null. */
-  currentUser: string | null = null;
+  private user: string | null = null;
+  /** The logged-in chat user, or null. A change of user ends the profile checks of the one before. */
+  get currentUser(): string | null {
+    return this.user;
+  }
+  set currentUser(u: string | null) {
+    if (u === this.user) return;
+    this.user = u;
+    this.session.abort();
+    this.session = new AbortController();
+    this.counsellorUids.clear();
+    this.profileChecks.clear();
+  }
+  private session = new AbortController();
+  /** Aborted when the profile service answers: a check in its pause asks again at once. */
+  private profileServiceBack = new AbortController();
+  /** Chat profiles the service answered this session: the account's counsellor uid, or null for none. */
+  private readonly counsellorUids = new Map<string, number | null>();
+  /** Profile checks still asking, one per account, shared by every card of that sender. */
+  private readonly profileChecks = new Map<string, Promise<number | null>>();
   private c: ImClient | null = null;
   private initialised = false;
   private handlersRegistered = false;
@@ -278,35 +325,59 @@ export class IMManager {
   /**
    * Whether a message may be shown: any but an order card, which counts from the back end's accounts, or from
    * the conversation's own peer when that peer is a counsellor (its chat profile carries a counsellor's "uid")
-   * and the card's order is with that counsellor. Arriving and loaded messages go by this one rule.
+   * and the card's order is with that counsellor. Arriving and loaded messages go by this one rule. The answer
+   * is at once unless a card's sender's profile has still to be fetched; then it is the check that fetches it.
    */
-  async isTrustedMessage(m: ImMessage): Promise<boolean> {
+  private trustOf(m: ImMessage): boolean | Promise<boolean> {
     if (!isOrderMessage(m)) return true;
     if (this.deps.systemSenders().includes(m.from)) return true;
     if (!m.from || m.from !== m.conversationId) return false;
     const cardUid = orderGoodsOf(m)?.uid;
     if (typeof cardUid !== 'number') return false;
-    return (await this.peerCounsellorUid(m.from)) === cardUid;
+    const known = this.counsellorUids.get(m.from);
+    if (known !== undefined) return known === cardUid;
+    return this.peerCounsellorUid(m.from).then((uid) => uid === cardUid);
   }
 
-  /** The messages that may be shown, in their order. */
-  async trustedMessages(list: readonly ImMessage[]): Promise<ImMessage[]> {
-    const kept: ImMessage[] = [];
-    for (const m of list) if (await this.isTrustedMessage(m)) kept.push(m);
-    return kept;
+  /** The list as the trust rule sees it now; nothing in `shown` waits for a card's check. */
+  trustedMessages(list: readonly ImMessage[]): TrustSort {
+    const sorted: TrustSort = { shown: [], pending: [] };
+    for (const message of list) {
+      const verdict = this.trustOf(message);
+      if (verdict === true) sorted.shown.push(message);
+      else if (verdict !== false) sorted.pending.push({ message, check: verdict });
+    }
+    return sorted;
   }
 
   /**
-   * The counsellor uid of a peer's chat profile. A profile the service cannot give now is asked again, with
-   * growing pauses, while the user stays logged in: a genuine card waits for it rather than being dropped.
+   * The counsellor uid of a peer's chat profile, null for none. A profile the service cannot give now is asked
+   * again, with growing pauses, a bounded number of times and only while the same user stays logged in; without
+   * an answer it is null, so the card stays out until it is loaded again.
    */
-  private async peerCounsellorUid(account: string): Promise<number | null> {
+  private peerCounsellorUid(account: string): Promise<number | null> {
+    let check = this.profileChecks.get(account);
+    if (!check) {
+      const session = this.session.signal;
+      check = this.askProfile(account, session).finally(() => {
+        if (!session.aborted) this.profileChecks.delete(account);
+      });
+      this.profileChecks.set(account, check);
+    }
+    return check;
+  }
+
+  private async askProfile(account: string, session: AbortSignal): Promise<number | null> {
     for (let attempt = 0; ; attempt++) {
+      const known = this.counsellorUids.get(account);
+      if (known !== undefined) return known;
       const info = await this.getImUserInfo([account]);
-      if (info) return counsellorUidOf(info[account]);
-      if (this.currentUser === null) return null;
-      const wait = kProfileRetryMs[Math.min(attempt, kProfileRetryMs.length - 1)]!;
-      await new Promise((r) => setTimeout(r, wait));
+      if (session.aborted) return null;
+      if (info) return this.counsellorUids.get(account) ?? null;
+      const wait = kProfileRetryMs[attempt];
+      if (this.currentUser === null || wait === undefined) return null;
+      await pause(wait, session, this.profileServiceBack.signal);
+      if (session.aborted) return null;
     }
   }
 
@@ -328,19 +399,29 @@ export class IMManager {
       }
     }
     console.log(`[EMChatEvent] received msg: ${batch.map((m) => `${m.msgId}:${m.body.type}`).join(', ')}`);
-    void this.announce(batch);
+    this.announce(batch);
   }
 
-  /** In the batch's order; only an order card waits, for its sender's profile. */
-  private async announce(batch: readonly ImMessage[]): Promise<void> {
+  /** In the batch's order; a card under check follows alone when its check lets it, and holds back nothing. */
+  private announce(batch: readonly ImMessage[]): void {
     for (const m of batch) {
-      if (!(await this.isTrustedMessage(m))) {
-        console.log(`[EMChatEvent] dropped an order message ${m.msgId} from an unexpected sender`);
-        continue;
-      }
-      EventBusUtil.instance.fire(new ReceivedMessageEvent(m));
-      if (m.chatType !== 'chatRoom') void this._showLocalNotificationIfNeeded(m);
+      const verdict = this.trustOf(m);
+      if (verdict === true) this.announceOne(m);
+      else if (verdict === false) this.dropped(m, 'from an unexpected sender');
+      else
+        void verdict.then((ok) =>
+          ok ? this.announceOne(m) : this.dropped(m, "that its sender's profile did not vouch for"),
+        );
     }
+  }
+
+  private announceOne(m: ImMessage): void {
+    EventBusUtil.instance.fire(new ReceivedMessageEvent(m));
+    if (m.chatType !== 'chatRoom') void this._showLocalNotificationIfNeeded(m);
+  }
+
+  private dropped(m: ImMessage, why: string): void {
+    console.log(`[EMChatEvent] dropped an order message ${m.msgId} ${why}`);
   }
 
   _onCmdMessagesReceived(batch: readonly ImCmdMessage[]): void {
@@ -427,7 +508,13 @@ export class IMManager {
 
   async getImUserInfo(ids: string[]): Promise<Record<string, ImUserInfo> | null> {
     try {
-      return await (await this.client()).fetchUserInfo(ids);
+      const session = this.session.signal;
+      const info = await (await this.client()).fetchUserInfo(ids);
+      // Every answer settles what the trust rule asks of these accounts, for the rest of the session.
+      if (!session.aborted) for (const id of ids) this.counsellorUids.set(id, counsellorUidOf(info[id]));
+      this.profileServiceBack.abort();
+      this.profileServiceBack = new AbortController();
+      return info;
     } catch (e) {
       console.log(`[EMUserInfo]: fetch userInfo error: ${errorText(e)}`);
       return null;

@@ -13,6 +13,7 @@ import {
 } from '../../../utils/events';
 import { autorun } from 'mobx';
 import { ChatController, type ChatControllerDeps } from './ChatController';
+import { fakeTrustRule } from './trustRule.fakes';
 
 const latest = (id: string, serverTime: number): ImMessage => ({
   msgId: `${id}-${serverTime}`,
@@ -38,13 +39,12 @@ const conv = (id: string, serverTime: number, unreadCount = 0): ImConversation =
 
 function setup(conversations: ImConversation[], earlier: ImMessage[] = []) {
   const list = [...conversations];
+  const trust = fakeTrustRule();
   const im = {
     getConversationList: vi.fn(async () => [...list]),
     getConversation: vi.fn(async (id: string) => list.find((c) => c.id === id) ?? null),
     markAllMessagesAsRead: vi.fn(async () => undefined),
-    // The messaging client's trust rule; here a message marked untrusted is the one it drops.
-    isTrustedMessage: vi.fn(async (m: ImMessage) => !m.msgId.startsWith('untrusted')),
-    trustedMessages: vi.fn(async (l: readonly ImMessage[]) => l.filter((m) => !m.msgId.startsWith('untrusted'))),
+    trustedMessages: trust.trustedMessages,
     loadMessages: vi.fn(async (id: string): Promise<ImMessage[]> => (id === 'orvane_c1' ? earlier : [])),
     getImUserInfo: vi.fn(async (ids: string[]) =>
       Object.fromEntries(
@@ -71,7 +71,7 @@ function setup(conversations: ImConversation[], earlier: ImMessage[] = []) {
     confirmDelete: async () => true,
   };
   const c = new ChatController(deps);
-  return { c, im, list, notices };
+  return { c, im, list, notices, trust };
 }
 
 const settle = async () => {
@@ -110,6 +110,28 @@ describe('messages tab', () => {
       ['orvane_c1', 'before'],
       ['orvane_c2', null],
     ]);
+  });
+
+  it.each([
+    ['lets it show: the row moves up by its time', true, ['orvane_c1', 'checking-card']],
+    ['says no: the row keeps the message before', false, ['orvane_c2', 'orvane_c2-300']],
+  ])('a latest card under check holds back no row; its check %s', async (_n, ok, [top, summary]) => {
+    const card = { ...latest('orvane_c1', 500), msgId: 'checking-card' };
+    const before = latest('orvane_c1', 200);
+    const s = setup([{ ...conv('orvane_c1', 500), latestMessage: card }, conv('orvane_c2', 300)], [before, card]);
+    // The chat profile service is down: the rows come without profile.
+    s.im.getImUserInfo.mockResolvedValue(null as never);
+    await s.c.refresh();
+    expect(s.c.listState).toBe('ready');
+    expect(s.c.rows.map((r) => [r.id, r.latestMessage?.msgId, r.consultantDetail])).toEqual([
+      ['orvane_c2', 'orvane_c2-300', null],
+      ['orvane_c1', before.msgId, null],
+    ]);
+    s.trust.answer('checking-card', ok);
+    await settle();
+    expect(s.c.rows[0]!.id).toBe(top);
+    expect(s.c.rows.find((r) => r.latestMessage?.msgId === summary)).toBeDefined();
+    expect(s.im.getConversationList).toHaveBeenCalledTimes(ok ? 2 : 1);
   });
 
   it('a failed load is a retryable failure, not an empty list; a later failure keeps the rows', async () => {

@@ -40,7 +40,6 @@ export type ChatListIm = Pick<
   | 'getConversation'
   | 'markAllMessagesAsRead'
   | 'loadMessages'
-  | 'isTrustedMessage'
   | 'trustedMessages'
   | 'getImUserInfo'
   | 'getUsersOnlineStatus'
@@ -216,12 +215,24 @@ export class ChatController extends PageController {
     }
   }
 
-  /** The newest message the room would show: an order card the trust rule drops is no summary. */
+  /**
+   * The newest message the room would show now: an order card the trust rule drops, or is still checking, is
+   * no summary. The row waits for no check; one that lets a newer card show reloads the rows.
+   */
   private async shownLatest(c: ImConversation): Promise<ImMessage | null> {
     const im = this.deps.im();
     const latest = c.latestMessage;
-    if (!latest || (await im.isTrustedMessage(latest))) return latest;
-    return (await im.trustedMessages(await im.loadMessages(c.id, '', kSummaryPage))).at(-1) ?? null;
+    if (!latest || im.trustedMessages([latest]).shown.length > 0) return latest;
+    const page = await im.loadMessages(c.id, '', kSummaryPage);
+    const sorted = im.trustedMessages(page.some((m) => m.msgId === latest.msgId) ? page : [...page, latest]);
+    const summary = sorted.shown.at(-1) ?? null;
+    for (const { message, check } of sorted.pending) {
+      if (summary && message.serverTime <= summary.serverTime) continue;
+      void check.then((ok) => {
+        if (ok && !this.isClosed) void this.refresh();
+      });
+    }
+    return summary;
   }
 
   private async fillProfiles(rows: ChatModel[]): Promise<void> {

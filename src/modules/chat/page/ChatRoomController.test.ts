@@ -30,6 +30,7 @@ import { tr } from '../../../utils/tr';
 import { NavigatorStack } from '../../../app/NavigatorStack';
 import { AudienceState, VoiceRoomManager } from '../../../manager/VoiceRoomManager';
 import { ChatRoomController, defaultChatRoomDeps, type ChatRoomDeps } from './ChatRoomController';
+import { fakeTrustRule } from './trustRule.fakes';
 
 const kConv = 'orvane_c1001';
 let seq = 0;
@@ -75,6 +76,7 @@ function setup(history: ImMessage[] = [], answers: Record<string, Answer> = {}, 
   let listener: ImMessageStatusListener | null = null;
   const recordStream = new Subject<number>();
   const store = [...history];
+  const trust = fakeTrustRule();
   const im = {
     currentUser: 'orvane_1' as string | null,
     getConversation: vi.fn(async () => ({ id: kConv, type: 'chat' as const, unreadCount: 0, latestMessage: null })),
@@ -89,8 +91,7 @@ function setup(history: ImMessage[] = [], answers: Record<string, Answer> = {}, 
       const end = start ? store.findIndex((m) => m.msgId === start) : store.length;
       return end <= 0 ? [] : store.slice(Math.max(0, end - count), end);
     }),
-    // The messaging client's trust rule; here a card marked untrusted is the one it drops.
-    trustedMessages: vi.fn(async (l: readonly ImMessage[]) => l.filter((m) => !m.msgId.startsWith('untrusted'))),
+    trustedMessages: trust.trustedMessages,
     markAllMessagesAsRead: vi.fn(async () => undefined),
     markMessageAsRead: vi.fn(async () => undefined),
     updateMessage: vi.fn(async (m: ImMessage) => {
@@ -154,6 +155,7 @@ function setup(history: ImMessage[] = [], answers: Record<string, Answer> = {}, 
     params,
     status: () => listener!,
     store,
+    trust,
   };
 }
 
@@ -224,6 +226,45 @@ describe('each message once in the list', () => {
     expect(ids(s)).toHaveLength(21);
     expect(ids(s)).not.toContain('untrusted-card');
     expect(ids(s).at(-1)).toBe(oldest.msgId);
+  });
+
+  it.each([
+    ['lets it show: it takes its place by its time, its older card reconciled', true],
+    ['says no: it stays out', false],
+  ])('a history card under check holds back nothing; its check %s', async (_n, ok) => {
+    const older = card({ orderNo: 'A', status: 0 }, 1000);
+    const text = msg({ serverTime: 2000 });
+    const checking = { ...card({ orderNo: 'A', status: 2, start: 7 }, 3000), msgId: 'checking-card' };
+    const newest = msg({ serverTime: 4000 });
+    const s = await opened([older, text, checking, newest]);
+    expect(ids(s)).toEqual([newest.msgId, text.msgId, older.msgId]);
+    // The room is not empty: no greeting reply is asked for.
+    expect(s.paths()).not.toContain('/user/v1/consultant/consultantReplayMsg');
+    s.trust.answer('checking-card', ok);
+    await settle();
+    if (!ok) {
+      expect(ids(s)).toEqual([newest.msgId, text.msgId, older.msgId]);
+      return;
+    }
+    expect(ids(s)).toEqual([newest.msgId, 'checking-card', text.msgId, older.msgId]);
+    expect(older.attributes).toEqual(checking.attributes);
+    expect(s.written).toContain(older);
+  });
+
+  it('a live card that comes after the text of its batch is placed below it, by its time', async () => {
+    const s = await opened([msg({ serverTime: 1000 })]);
+    const late = card({ orderNo: 'B', status: 0 }, 2000);
+    const text = msg({ serverTime: 2001 });
+    EventBusUtil.instance.fire(new ReceivedMessageEvent(text));
+    await settle();
+    EventBusUtil.instance.fire(new ReceivedMessageEvent(late));
+    await settle();
+    expect(ids(s).slice(0, 2)).toEqual([text.msgId, late.msgId]);
+    // A card on time is the newest.
+    const onTime = card({ orderNo: 'B', status: 2 }, 3000);
+    EventBusUtil.instance.fire(new ReceivedMessageEvent(onTime));
+    await settle();
+    expect(ids(s)[0]).toBe(onTime.msgId);
   });
 
   it('a message received while the first page loads shows once, in its place', async () => {

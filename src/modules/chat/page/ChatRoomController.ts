@@ -14,6 +14,7 @@ import { IMManager } from '../../../manager/IMManager';
 import {
   imageBody,
   isOrderCard,
+  isOrderMessage,
   kIsBlockAttribute,
   kOrderGoodsAttribute,
   orderGoodsOf,
@@ -435,8 +436,9 @@ export class ChatRoomController extends PageController {
     try {
       const im = this.deps.im();
       const page = await im.loadMessages(model.id, this.startMsgId, kPageSize);
-      // A card the trust rule drops when it arrives stays out of the history too.
-      const shown = await im.trustedMessages(page);
+      // A card the trust rule drops when it arrives stays out of the history too; one still under check
+      // holds back nothing and takes its place when its check lets it.
+      const { shown, pending } = im.trustedMessages(page);
       const wasFirst = this.startMsgId === '';
       const newestFirst = [...shown].reverse().map((message) => ({ message, showTime: false }));
       runInAction(() => {
@@ -446,7 +448,12 @@ export class ChatRoomController extends PageController {
         if (oldest) this.startMsgId = messageIdOf(oldest);
       });
       if (newestFirst.length > 0 && wasFirst) this.requestScrollToNewest();
-      if (this.msgList.length === 0) void this.replayMsg();
+      for (const { message, check } of pending) {
+        void check.then((ok) => {
+          if (ok) void this.placeChecked(message);
+        });
+      }
+      if (this.msgList.length === 0 && pending.length === 0) void this.replayMsg();
       await this.updateLocalStateAtLoaded();
       this.rebuildMessages();
       void isFirst;
@@ -477,18 +484,37 @@ export class ChatRoomController extends PageController {
     return next;
   }
 
-  /** A new message at the newest end; a copy of one the list holds replaces it in place. */
-  private addMsg(message: ImMessage): void {
+  /**
+   * A new message at the newest end, or, `byTime`, below the newer ones (an order card can come after messages
+   * it is older than); a copy of one the list holds replaces it in place.
+   */
+  private insertMsg(message: ImMessage, byTime: boolean): void {
     runInAction(() => {
       const i = this.msgList.findIndex((b) => isSameMessage(b.message, message));
       const next = [...this.msgList];
       if (i >= 0) next[i] = { message, showTime: false };
-      else next.unshift({ message, showTime: false });
+      else {
+        let at = 0;
+        while (byTime && at < next.length && next[at]!.message.serverTime > message.serverTime) at++;
+        next.splice(at, 0, { message, showTime: false });
+      }
       this.msgList = this.withLabels(next);
       const oldest = this.msgList[this.msgList.length - 1];
       if (oldest) this.startMsgId = messageIdOf(oldest.message);
     });
+  }
+
+  private addMsg(message: ImMessage, byTime = false): void {
+    this.insertMsg(message, byTime);
     this.requestScrollToNewest();
+  }
+
+  /** A history card whose check let it show: in its place by its time, its order's older cards reconciled. */
+  private async placeChecked(message: ImMessage): Promise<void> {
+    if (this.isClosed) return;
+    this.insertMsg(message, true);
+    await this.updateLocalStateAtLoaded();
+    this.rebuildMessages();
   }
 
   private rebuildMessages(): void {
@@ -516,7 +542,8 @@ export class ChatRoomController extends PageController {
         console.log(`[Chat room] order card update failed: ${errorText(e)}`);
       }
     }
-    this.addMsg(message);
+    // An order message can come after newer ones while its check ran.
+    this.addMsg(message, isOrderMessage(message));
   }
 
   /** A send's outcome: the item is replaced so its cell redraws; a refusal by the peer is marked. */
