@@ -74,6 +74,41 @@ test('a section chip, a free course joined, and the study page in its place', as
   ]);
 });
 
+test('every section tab scrolls to its section, the catalogue tab with its "试看" badge too', async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request);
+  await openCoursesTab(page);
+  await openHotCourse(page, '走出焦虑：认知行为疗法实践');
+  const detail = routePage(page, '/CourseDetailPage');
+  const tabs = detail.getByTestId('course-section-tab');
+  await expect(tabs.nth(1).locator('.cd-shiting')).toHaveText('试看');
+  const sections = detail.getByTestId('course-detail-section');
+  await expect(sections.nth(1).getByTestId('course-lesson').first()).toBeVisible();
+  const steps: Array<[number, string]> = [
+    [1, '目录'],
+    [3, '评价'],
+    [0, '详情'],
+    [2, '推荐'],
+    [1, '目录'],
+  ];
+  for (const [i, title] of steps) {
+    await tabs.getByText(title, { exact: true }).tap();
+    await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
+    await expect(sections.nth(i)).toBeInViewport();
+  }
+  // The catalogue begins just under the pinned tab bar, the heading "目录" in sight.
+  const gap = async () => {
+    const bar = (await detail.locator('.cd-tabbar').boundingBox())!;
+    const top = (await sections.nth(1).boundingBox())!.y;
+    return top - (bar.y + bar.height);
+  };
+  await expect.poll(gap).toBeGreaterThanOrEqual(0);
+  expect(await gap()).toBeLessThanOrEqual(30);
+  await expect(sections.nth(1).locator('.cd-heading').first()).toBeInViewport();
+});
+
 test('a course page that cannot load says why and loads again on a tap', async ({ page, request }) => {
   await startLoggedIn(page, request);
   await openCoursesTab(page);
@@ -159,6 +194,60 @@ test('"become_vip", the simulated Alipay, then "joinCourseVip"', async ({ page, 
 
   await detail.getByTestId('course-buy-button').click();
   await routeShown(page, '/MyCourseDetailPage');
+});
+
+test('the VIP page fits the screen after a turned player and the course VIP sheet', async ({ page, request }) => {
+  await startLoggedIn(page, request);
+  // The phone turned on the player without full screen, and back.
+  await playJoinedCourse(page);
+  const width = () => page.evaluate(() => innerWidth);
+  await page.setViewportSize({ width: 812, height: 375 });
+  await expect.poll(width).toBe(812);
+  await page.setViewportSize({ width: 375, height: 812 });
+  await expect.poll(width).toBe(375);
+  const player = page.getByTestId('course-play-page');
+  await player.getByTestId('course-gestures').click({ position: { x: 180, y: 100 } });
+  await expect(player.getByTestId('course-controls')).toHaveAttribute('data-shown', 'true');
+  await player.getByTestId('course-top-back').click();
+  await routeShown(page, '/MyCourseDetailPage');
+  await routePage(page, '/MyCourseDetailPage').locator('.comm-app-bar-back').click();
+  await routeShown(page, '/MainPage');
+
+  // A member course's VIP sheet, closed.
+  await page.getByTestId('course-tab').nth(1).click();
+  await page.locator('[data-testid="course-list-cell"]', { hasText: '亲密关系修复课' }).first().click();
+  await routeShown(page, '/CourseDetailPage');
+  await routePage(page, '/CourseDetailPage').getByTestId('course-buy-button').click();
+  const sheet = page.getByTestId('vip-sheet');
+  await expect(sheet.getByTestId('vip-product')).toBeVisible();
+  await sheet.getByTestId('vip-close').click();
+  await expect(sheet).toHaveCount(0);
+  await routePage(page, '/CourseDetailPage').locator('.comm-app-bar-back').click();
+  await routeShown(page, '/MainPage');
+
+  await page.getByTestId('main-tab-4').click();
+  await page.getByTestId('profile-page').getByTestId('profile-vip-card').click();
+  await routeShown(page, '/SubscribePage');
+  const vip = routePage(page, '/SubscribePage');
+  const cards = vip.locator('[data-testid^="vip-product-"]');
+  await expect(cards).toHaveCount(4);
+  // Shortest period first, as the server lists them.
+  await expect(cards.locator('.vip-product-title')).toHaveText(['周会员', '月度会员', '季度会员', '年度会员']);
+  for (const card of await cards.all()) {
+    const box = (await card.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(375);
+    for (const part of await card.locator('span').all()) {
+      const p = (await part.boundingBox())!;
+      expect(p.y + p.height, `${await part.textContent()} within its card`).toBeLessThanOrEqual(box.y + box.height);
+    }
+  }
+  const sideways = await vip.evaluate((el) =>
+    [el, ...el.querySelectorAll('*')].some(
+      (e) => e.scrollWidth > e.clientWidth + 1 && e.clientWidth > 0 && getComputedStyle(e).overflowX !== 'visible',
+    ),
+  );
+  expect(sideways, 'a part of the VIP page scrolls sideways').toBe(false);
 });
 
 test('a cancelled Alipay payment is reported and the sheet stays', async ({ page, request }) => {

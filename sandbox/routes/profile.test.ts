@@ -66,6 +66,11 @@ describe('wallet and subscription routes', () => {
     expect((await post('/user/v1/gold/orderConfirm', { orderNo: order.orderNo, payMethod: 1 })).json().code).toBe(402);
   });
 
+  it('the subscription products come shortest period first: week, month, quarter, year', async () => {
+    const list = (await get('/user/v1/subscribe/subscribeList?client=1')).json().data.list as { unit: number }[];
+    expect(list.map((p) => p.unit)).toEqual([1, 2, 4, 3]);
+  });
+
   it('a paid subscription makes the user VIP with an end date', async () => {
     expect((await get('/user/v1/subscribe/subscribeList')).json().code).toBe(400);
     const order = (await post('/user/v1/subscribe/createSubscribeOrder', { code: 'vip_year', client: 3 })).json().data;

@@ -120,16 +120,16 @@ const CourseDetailPage = observer(function CourseDetailPage({ args }: PageProps<
             }}
           />
         </div>
-        <section ref={anchor(0)}>
+        <section ref={anchor(0)} data-testid="course-detail-section">
           <CourseDetailIntro detail={d} onAppointment={(t) => void c.onAppointmentTap(t)} />
         </section>
-        <section ref={anchor(1)}>
+        <section ref={anchor(1)} data-testid="course-detail-section">
           <CourseDetailList lessons={c.lessons} onTap={(l) => void c.onLessonTap(l)} />
         </section>
-        <section ref={anchor(2)}>
+        <section ref={anchor(2)} data-testid="course-detail-section">
           <CourseDetailRecommend courses={c.recommends} />
         </section>
-        <section ref={anchor(3)}>
+        <section ref={anchor(3)} data-testid="course-detail-section">
           <CourseDetailComment info={c.reviewInfo} reviews={c.reviews} />
         </section>
       </div>

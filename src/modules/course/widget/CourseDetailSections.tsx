@@ -8,7 +8,7 @@ import type { ConsultantEntity } from '../../../models/CounselorEntities';
 import type { CourseContentEntity, CourseDetailEntity } from '../../../models/CourseDetailEntities';
 import type { CourseEntity } from '../../../models/CourseEntities';
 import { CommonHtmlWidget } from '../../../widgets/CommonHtmlWidget';
-import { dp } from '../../../utils/screen';
+import { dpCss } from '../../../utils/screen';
 import { tr } from '../../../utils/tr';
 import { RazozWidget } from '../../consult/widget/ConsultListCell';
 import { openCourse, openTeacher } from '../courseNav';
@@ -127,7 +127,7 @@ function LessonRow({ lesson, onTap }: { lesson: CourseContentEntity; onTap: () =
         {lesson.isListen === 1 && lesson.charge === 1 && lesson.isStudy !== 1 && (
           <div className="cd-trial">{tr('courseTrial')}</div>
         )}
-        {trial && <div style={{ height: dp(4.5) }} />}
+        {trial && <div style={{ height: dpCss(4.5) }} />}
         <div className="cd-lesson-title">{lesson.title ?? ''}</div>
         <div className="cd-lesson-duration">{tr('courseDuration', { m, s })}</div>
       </div>
@@ -210,7 +210,7 @@ export function ScoreShowStar({ score, size = 14 }: { score: number; size?: numb
           key={i}
           src={assetUrl(`assets/images/home/${score > i ? 'level_star' : 'level_empty_star'}@3x.png`)}
           alt=""
-          style={{ width: dp(size) }}
+          style={{ width: dpCss(size) }}
           data-on={score > i ? 1 : 0}
         />
       ))}
@@ -303,11 +303,14 @@ export function CustomRowWithSlider({
   );
 }
 
-/** A title with its badge just right of it, centred on the title's top edge. */
+/**
+ * A title with its badge just right of it, centred on the title's top edge. The title is a text of its own, so
+ * the tab still reads as its title where a badge stands beside it.
+ */
 export function TabTitleBadge({ title, badge }: { title: string; badge: ReactNode }) {
   return (
     <span className="cd-tab-title">
-      {title}
+      <span className="cd-tab-text">{title}</span>
       {badge && <span className="cd-tab-badge">{badge}</span>}
     </span>
   );
@@ -317,15 +320,15 @@ export function CourseDetailLoading() {
   return (
     <div className="cd-loading" data-testid="course-detail-loading">
       <div className="cd-block" style={{ aspectRatio: '16 / 9' }} />
-      <div className="cd-block" style={{ width: dp(100), height: dp(20), marginTop: dp(12) }} />
-      <div className="cd-block" style={{ width: dp(300), height: dp(20), marginTop: dp(12) }} />
-      <div className="cd-block-row" style={{ marginTop: dp(24) }}>
+      <div className="cd-block" style={{ width: dpCss(100), height: dpCss(20), marginTop: dpCss(12) }} />
+      <div className="cd-block" style={{ width: dpCss(300), height: dpCss(20), marginTop: dpCss(12) }} />
+      <div className="cd-block-row" style={{ marginTop: dpCss(24) }}>
         {[0, 1, 2, 3].map((i) => (
-          <div key={i} className="cd-block" style={{ width: dp(40), height: dp(20) }} />
+          <div key={i} className="cd-block" style={{ width: dpCss(40), height: dpCss(20) }} />
         ))}
       </div>
-      <div className="cd-block" style={{ width: dp(100), height: dp(20), marginTop: dp(24) }} />
-      <div className="cd-block" style={{ aspectRatio: '2 / 1', marginTop: dp(12) }} />
+      <div className="cd-block" style={{ width: dpCss(100), height: dpCss(20), marginTop: dpCss(24) }} />
+      <div className="cd-block" style={{ aspectRatio: '2 / 1', marginTop: dpCss(12) }} />
     </div>
   );
 }

@@ -23,7 +23,7 @@ import type { HomeModuleSexEntity } from '../../../models/CounselorEntities';
 import { AdaptiveWidthContainer } from '../../../widgets/AdaptiveWidthContainer';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { CourseBuySuccessEvent, InAppLanguageChangedEvent } from '../../../utils/events';
-import { dp, dpCss } from '../../../utils/screen';
+import { dpCss } from '../../../utils/screen';
 import { tr } from '../../../utils/tr';
 import { openCourse, openCourseDetail, openStudyPage, openTeacher } from '../courseNav';
 import { CourseHomeState, shownModules } from '../model/CourseHomeState';
@@ -118,8 +118,8 @@ export function CourseCategoryWidget({
             ))}
           </div>
           {pages >= 2 && (
-            <div className="course-cate-track" style={{ width: dp(10 * pages) }}>
-              <div className="course-cate-thumb" style={{ left: dp(10 * page) }} />
+            <div className="course-cate-track" style={{ width: dpCss(10 * pages) }}>
+              <div className="course-cate-thumb" style={{ left: dpCss(10 * page) }} />
             </div>
           )}
         </>

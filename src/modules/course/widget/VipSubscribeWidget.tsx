@@ -54,54 +54,54 @@ const VipSubscribeWidget = observer(function VipSubscribeWidget({ close }: { clo
   const priceText = p ? `${p.prefix ?? ''}${p.price ?? ''}` : '';
   return (
     <div className="vip-sheet" data-testid="vip-sheet">
-      <div className="vip-header">
-        <IonIcon icon={closeOutline} className="vip-close" onClick={close} data-testid="vip-close" />
+      <div className="vip-sheet-header">
+        <IonIcon icon={closeOutline} className="vip-sheet-close" onClick={close} data-testid="vip-close" />
         {LocaleUtils.isChinese ? (
-          <div className="vip-headline">
+          <div className="vip-sheet-headline">
             <div>{tr('unlock_zozudez')}</div>
-            <div className="vip-headline-2">{tr('all_year_free')}</div>
+            <div className="vip-sheet-headline-2">{tr('all_year_free')}</div>
           </div>
         ) : (
-          <div className="vip-headline">
+          <div className="vip-sheet-headline">
             {tr('unlock_zozudez')};<small>{tr('all_year_free')}</small>
           </div>
         )}
       </div>
-      <div className="vip-body">
-        <p className="vip-desc">{tr('vip_desc')}</p>
-        <div className="vip-divider">
+      <div className="vip-sheet-body">
+        <p className="vip-sheet-desc">{tr('vip_desc')}</p>
+        <div className="vip-sheet-divider">
           <span />
           {tr('more_benefits')}
           <span />
         </div>
         {['vip_desc_music', 'vip_desc_cesi'].map((k) => (
-          <div key={k} className="vip-benefit">
+          <div key={k} className="vip-sheet-benefit">
             <IonIcon icon={checkmarkCircle} />
             {tr(k)}
           </div>
         ))}
         {p && (
-          <div className="vip-product" data-testid="vip-product">
-            <span className="vip-period">
+          <div className="vip-sheet-product" data-testid="vip-product">
+            <span className="vip-sheet-period">
               <b>1</b>
               {`  ${state.periodName(p)}`}
             </span>
-            {p.label && <span className="vip-label">{p.label}</span>}
-            <span className="vip-price">{priceText}</span>
+            {p.label && <span className="vip-sheet-label">{p.label}</span>}
+            <span className="vip-sheet-price">{priceText}</span>
           </div>
         )}
-        <button type="button" className="vip-more" onClick={() => void onMore()}>
+        <button type="button" className="vip-sheet-more" onClick={() => void onMore()}>
           {tr('more_subscrible')}
         </button>
         {state.payMethod && (
           <>
-            <div className="vip-band" />
-            <div className="vip-pay-title">{tr('pay_method')}</div>
-            <div className="vip-pay-row">
+            <div className="vip-sheet-band" />
+            <div className="vip-sheet-pay-title">{tr('pay_method')}</div>
+            <div className="vip-sheet-pay-row">
               {/* The sheet always pays through Alipay, so its icon, not the method's. */}
               <img src={assetUrl('assets/images/common/alipay_icon.svg')} alt="" width={24} height={24} />
               <span>{state.payMethod.name ?? ''}</span>
-              <IonIcon icon={checkmarkCircle} className="vip-check" />
+              <IonIcon icon={checkmarkCircle} className="vip-sheet-check" />
             </div>
           </>
         )}
@@ -109,7 +109,7 @@ const VipSubscribeWidget = observer(function VipSubscribeWidget({ close }: { clo
       {p && (
         <button
           type="button"
-          className="vip-pay"
+          className="vip-sheet-pay"
           onClick={() => void state.subscribeWithAlipay().catch((e: unknown) => console.log('[VipSubscribe] pay', e))}
           data-testid="vip-pay"
         >

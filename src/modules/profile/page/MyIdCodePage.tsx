@@ -3,7 +3,7 @@ import { CommAppBar } from '../../../common/CommAppBar';
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
 import { UserManager } from '../../../manager/UserManager';
 import type { PageProps } from '../../../utils/PageRef';
-import { dp } from '../../../utils/screen';
+import { dpCss } from '../../../utils/screen';
 import './profilePages.css';
 
 /** The user's identity code: the customer address as a QR code, unchanged. */
@@ -23,7 +23,7 @@ export default function MyIdCodePage({ args }: PageProps<string | null>) {
           <span>{user?.nickname ?? ''}</span>
         </div>
         <div className="me-idcode-square" data-testid="id-code-qr" data-value={args ?? ''}>
-          <QRCodeSVG value={args ?? ''} size={dp(220)} />
+          <QRCodeSVG value={args ?? ''} size={220} style={{ width: dpCss(220), height: dpCss(220) }} />
         </div>
         <div className="me-idcode-spacer" />
       </div>
