@@ -11,6 +11,12 @@ const env = {
 };
 
 describe('settings', () => {
+  it("reads the about notice's wording per Chinese table, leaving out one not given", () => {
+    const notice = readConfig({ VITE_ABOUT_NOTICE: 'A|B', VITE_ABOUT_NOTICE_ZH_CN: '甲|乙' });
+    expect(notice.aboutNotice).toBe('A|B');
+    expect(notice.aboutNoticeByTable).toEqual({ zh_CN: '甲|乙' });
+  });
+
   it.each([
     ['test', 'test'],
     ['pre', 'pre'],

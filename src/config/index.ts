@@ -32,8 +32,10 @@ export interface AppConfig {
   storeWebHost: string;
   /** The app's listing in the Android app market (the about page's "rate us"). */
   appMarketUrl: string;
-  /** The about page's ownership notice, its lines separated by "|". */
+  /** The about page's ownership notice, its lines separated by "|": for a language without a wording of its own. */
   aboutNotice: string;
+  /** The notice's wording for a translation table ("zh_CN", "zh_TW"), where the product gives one. */
+  aboutNoticeByTable: Readonly<Record<string, string>>;
   platform: string;
   isProduction: boolean;
   isDev: boolean;
@@ -117,6 +119,11 @@ export function readConfig(env: Env): AppConfig {
     storeWebHost: str(env, 'VITE_STORE_WEB_HOST'),
     appMarketUrl: str(env, 'VITE_APP_MARKET_URL'),
     aboutNotice: str(env, 'VITE_ABOUT_NOTICE'),
+    aboutNoticeByTable: Object.fromEntries(
+      (['zh_CN', 'zh_TW'] as const)
+        .map((table) => [table, str(env, `VITE_ABOUT_NOTICE_${table.toUpperCase()}`)] as const)
+        .filter(([, wording]) => wording !== ''),
+    ),
     platform: str(env, 'VITE_PLATFORM', 'sandbox'),
     isProduction: serverKind === 'product',
     isDev: env.DEV === true,

@@ -4,7 +4,8 @@ import { VersionUpdate, VersionUpdateStatus } from '../../../models/VersionUpdat
 import { HttpMethod, HttpUtil } from '../../../network/HttpUtil';
 import { PageController } from '../../../utils/PageController';
 import { ToastUtils } from '../../../utils/ToastUtils';
-import { tr } from '../../../utils/tr';
+import { config, type AppConfig } from '../../../config';
+import { tr, translationTablesOf, type LocaleId } from '../../../utils/tr';
 import { openWebPage } from '../model/openWeb';
 import { systemSettings } from '../model/systemSettings';
 
@@ -31,6 +32,19 @@ const defaultDeps = (): AboutDeps => ({
   openMarket: () => void systemSettings.openAppMarket(),
   openWeb: openWebPage,
 });
+
+/**
+ * The ownership notice's lines in the language shown: the wording of the first of its tables that has one, else
+ * the wording for every other language.
+ */
+export function aboutNoticeLines(
+  locale: LocaleId | null,
+  notice: Pick<AppConfig, 'aboutNotice' | 'aboutNoticeByTable'> = config,
+): string[] {
+  const table = (locale ? translationTablesOf(locale) : []).find((t) => notice.aboutNoticeByTable[t]);
+  const wording = (table ? notice.aboutNoticeByTable[table] : undefined) ?? notice.aboutNotice;
+  return wording.split('|').filter((line) => line !== '');
+}
 
 /** The about page's four rows. */
 export class AboutUsController extends PageController {

@@ -1,10 +1,9 @@
 import { CommAppBar } from '../../../common/CommAppBar';
 import { assetUrl } from '../../../common/kit';
-import { config } from '../../../config';
-import { tr } from '../../../utils/tr';
+import { getTranslationLocale, tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import { ArrowCell } from '../widget/ArrowCell';
-import { AboutUsController } from './AboutUsController';
+import { aboutNoticeLines, AboutUsController } from './AboutUsController';
 import './profilePages.css';
 
 /** The app's icon, name and version, the update check, the market and the policies. */
@@ -24,7 +23,7 @@ export default function AboutUsPage() {
         ))}
       </div>
       <div className="me-about-notice">
-        {config.aboutNotice.split('|').map((line) => (
+        {aboutNoticeLines(getTranslationLocale()).map((line) => (
           <div key={line}>{line}</div>
         ))}
       </div>

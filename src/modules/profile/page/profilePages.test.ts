@@ -8,6 +8,7 @@ import { BottomBarTapEvent, OrderRedDotChangedEvent } from '../../../utils/event
 import { setTranslationLocale, tr } from '../../../utils/tr';
 import { renewText } from '../model/renewText';
 import { RechargeRecord } from '../model/WalletEntities';
+import { aboutNoticeLines } from './AboutUsController';
 import { languageIdOf } from './LanguageSetController';
 import { ProfileController, type ProfileDeps } from './ProfileController';
 
@@ -166,6 +167,26 @@ describe('records', () => {
     [{ languageCode: 'fr' }, 0],
   ])('language %o is id %s', (locale, id) => {
     expect(languageIdOf(locale)).toBe(id);
+  });
+
+  it.each([
+    [{ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }, ['公司', '版权所有']],
+    [{ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }, ['公司', '版權所有']],
+    [{ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'HK' }, ['公司', '版權所有']],
+    [{ languageCode: 'en', countryCode: 'US' }, ['Co., Ltd.', 'All rights reserved.']],
+    [{ languageCode: 'fr' }, ['Co., Ltd.', 'All rights reserved.']],
+    [null, ['Co., Ltd.', 'All rights reserved.']],
+  ])("the about page's notice in %o reads %o", (locale, lines) => {
+    const notice = {
+      aboutNotice: 'Co., Ltd.|All rights reserved.',
+      aboutNoticeByTable: { zh_CN: '公司|版权所有', zh_TW: '公司|版權所有' },
+    };
+    expect(aboutNoticeLines(locale, notice)).toEqual(lines);
+    // A Chinese wording the product does not give falls back to the one for every language.
+    expect(aboutNoticeLines(locale, { ...notice, aboutNoticeByTable: {} })).toEqual([
+      'Co., Ltd.',
+      'All rights reserved.',
+    ]);
   });
 
   it('the personal centre writes its flags as booleans and reads them back', () => {
