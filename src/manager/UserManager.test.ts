@@ -28,9 +28,9 @@ type Answer = { data: unknown } | { error: number };
 const profile = { id: 1, uid: 10001, nickname: 'Lin' };
 
 /** A gateway answering from a table of paths; every request and call is written to `log`. */
-function setup(answers: Record<string, Answer | (() => Answer)> = {}) {
+function setup(answers: Record<string, Answer | (() => Answer | Promise<Answer>)> = {}) {
   const log: string[] = [];
-  const table: Record<string, Answer | (() => Answer)> = {
+  const table: Record<string, Answer | (() => Answer | Promise<Answer>)> = {
     '/user/v1/user/userDatumInfo': { data: profile },
     '/user/v1/talk/getToken': { data: { accessToken: 'chat-tok', expiresIn: 3600, username: 'u_1' } },
     '/user/v1/user/unreadMessage': { data: { system: { unreadCount: 2 } } },
@@ -44,7 +44,7 @@ function setup(answers: Record<string, Answer | (() => Answer)> = {}) {
     // A real exchange answers in a later turn.
     await Promise.resolve();
     const entry = table[path];
-    const answer = typeof entry === 'function' ? entry() : (entry ?? { error: 404 });
+    const answer = typeof entry === 'function' ? await entry() : (entry ?? { error: 404 });
     if ('error' in answer) {
       options.onError?.(new HttpError(answer.error, 'failed'));
       return false;
@@ -283,6 +283,43 @@ describe('initUser', () => {
     expect(t.log).toContain('/user/v1/user/unreadMessage');
     expect(unread).toEqual([]);
   });
+});
+
+describe('a logout before the services have started', () => {
+  it.each(['the profile', 'the chat client', 'the chat ticket', 'the chat login'])(
+    'while waiting for %s sends and starts nothing more under that login',
+    async (step) => {
+      let release: () => void = () => {};
+      const hold = new Promise<void>((r) => (release = r));
+      const held = (answer: Answer) => async () => (await hold, answer);
+      const t = setup({
+        ...(step === 'the profile' && { '/user/v1/user/userDatumInfo': held({ data: profile }) }),
+        ...(step === 'the chat ticket' && {
+          '/user/v1/talk/getToken': held({ data: { accessToken: 'chat-tok', username: 'u_1' } }),
+        }),
+      });
+      if (step === 'the chat client') release = t.releaseImInit;
+      if (step === 'the chat login') t.im.login.mockImplementationOnce(() => hold.then(() => true));
+      void t.manager.initUser();
+      await flush();
+      if (step === 'the chat ticket' || step === 'the chat login') t.releaseImInit();
+      await flush();
+
+      const before = t.log.length;
+      const out = t.manager.dispose();
+      release();
+      await out;
+      await flush();
+      EventBusUtil.instance.fire(new AppLifecycleEvent('resumed'));
+      await vi.advanceTimersByTimeAsync(kProfileRetryFirstMs * 4);
+
+      const after = t.log.slice(before);
+      expect(after.filter((e) => !stopOrder.includes(e))).toEqual([]);
+      // A chat login that landed after the logout's chat logout is logged out again.
+      expect(after.filter((e) => e === 'im.logout')).toHaveLength(step === 'the chat login' ? 2 : 1);
+      expect(t.manager.userInfo).toBeNull();
+    },
+  );
 });
 
 describe('the order dot and the currency', () => {

@@ -152,6 +152,8 @@ export class UserManager {
   homePopups: HomePopups | null = null;
 
   private _servicesStarted = false;
+  /** Counts the logouts: work begun under an earlier login stops at its next step. */
+  private _login = 0;
   /** The services' code did not load with the profile: the downloads start with the services. */
   private _downloadsPending = false;
   /** Home launches waiting for the services' code. */
@@ -216,12 +218,15 @@ export class UserManager {
 
   /** After the main page's first layout: the profile, then the logged-in services. */
   async initUser(): Promise<void> {
+    const login = this._login;
     // A logout cancelled the listeners; this login needs them again.
     this.listenEvents();
     // The services' code loads beside the profile request.
     const wired = this._servicesWired();
     const ok = await this.loadUserInfo();
-    if (wired !== true && !(await wired)) {
+    const loaded = wired === true || (await wired);
+    if (login !== this._login) return;
+    if (!loaded) {
       this._downloadsPending = true;
       this._watchProfileRetry();
       return;
@@ -237,13 +242,19 @@ export class UserManager {
 
   /** Reloads the profile; answers the request's result. */
   async loadUserInfo({ isShowLoading = false }: { isShowLoading?: boolean } = {}): Promise<boolean> {
+    const login = this._login;
+    // An answer that comes after a logout belongs to no one.
+    const set = (info: UserInfo | null) => {
+      if (login === this._login) this._setUserInfo(info);
+    };
     try {
-      return await this.deps.http().request('/user/v1/user/userDatumInfo', {
+      const ok = await this.deps.http().request('/user/v1/user/userDatumInfo', {
         method: HttpMethod.post,
         isShowLoading,
-        onSuccess: (data) => this._setUserInfo(UserInfo.fromJson(data)),
-        onError: () => this._setUserInfo(null),
+        onSuccess: (data) => set(UserInfo.fromJson(data)),
+        onError: () => set(null),
       });
+      return ok && login === this._login;
     } catch (e) {
       console.log(`[UserManager] user info request failed: ${errorText(e)}`);
       return false;
@@ -283,6 +294,7 @@ export class UserManager {
 
   /** At logout or when the server dropped the login. */
   async dispose(): Promise<void> {
+    this._login += 1;
     this._setUserInfo(null);
     this._userInfoChangedSub?.cancel();
     this._homeLaunchedSub?.cancel();
@@ -320,8 +332,11 @@ export class UserManager {
   async _initUserService(): Promise<void> {
     if (this._servicesStarted) return;
     this._servicesStarted = true;
+    const login = this._login;
     const wired = this._servicesWired();
-    if (wired !== true && !(await wired)) {
+    const loaded = wired === true || (await wired);
+    if (login !== this._login) return;
+    if (!loaded) {
       // Tried again with the profile, on a resume or when the network returns.
       this._servicesStarted = false;
       this._watchProfileRetry();
@@ -345,6 +360,7 @@ export class UserManager {
     } catch (e) {
       console.log(`[UserManager] chat client init failed: ${errorText(e)}`);
     }
+    if (login !== this._login) return;
     void this._loginImSdk();
     void this.loadOrderUnreadCount().catch(this._logFailure('personal centre'));
   }
@@ -358,6 +374,7 @@ export class UserManager {
   }
 
   async _loginImSdk(): Promise<void> {
+    const login = this._login;
     if (!(await this._loginImService())) {
       console.log('[UserManager] =====>> EMChat IM sdk login failure');
       return;
@@ -368,6 +385,7 @@ export class UserManager {
     } catch (e) {
       console.log(`[UserManager] FCM init failed: ${errorText(e)}`);
     }
+    if (login !== this._login) return;
     this._safely('Huawei push', () => {
       this.deps.hcm().initHCM();
       this.deps.hcm().getToken();
@@ -378,6 +396,7 @@ export class UserManager {
     } catch (e) {
       console.log(`[UserManager] FCM token failed: ${errorText(e)}`);
     }
+    if (login !== this._login) return;
     if (token) {
       void this.deps.im().updateFCMToken(token);
       console.log('[IMManager] did update fcm token:');
@@ -387,7 +406,9 @@ export class UserManager {
   }
 
   async _loginImService(): Promise<boolean> {
+    const login = this._login;
     const ticket = await this.getEmChatToken();
+    if (login !== this._login) return false;
     if (!ticket) {
       console.log('[IMManager] im token get failure!');
       return false;
@@ -397,6 +418,11 @@ export class UserManager {
       ok = await this.deps.im().login(ticket.username, ticket.accessToken);
     } catch (e) {
       console.log(`[UserManager] chat login threw: ${errorText(e)}`);
+    }
+    if (ok && login !== this._login) {
+      // The logout's chat logout ran while this login was on its way.
+      void this.deps.im().logout().catch(this._logFailure('chat logout'));
+      return false;
     }
     if (!ok) console.log('[IMManager] im login failure!');
     return ok;
