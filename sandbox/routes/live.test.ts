@@ -186,6 +186,40 @@ describe('ending a call that its user left', () => {
     rtm.ws.close();
   });
 
+  it('the live ended while an invitation is unanswered ends a call that never started, answered in the language', async () => {
+    const info = (await get(`/user/v1/live/getLiveRtcToken?aid=${AID}`)).data.info;
+    const rtm = await signals(info.liveRtcToken.rtmToken);
+    await post('/user/v1/live/joinLive', { channelName: CH, aid: AID });
+    await post('/user/v1/live/queueCall', { aid: AID, channelName: CH, callType: 1, status: 0 });
+    const { callId } = (await post('/__sandbox/live/invite', { aid: AID, uid: ME })).data;
+    await until(() => rtm.events().includes('inviteCall'));
+    await post('/__sandbox/live/close', { aid: AID });
+    await until(() => rtm.events().includes('closeLive'));
+    // No call id to review, and nobody hung up on it.
+    expect(rtm.got.find((g) => g.event === 'endLiveCall')?.content).toEqual({
+      uid: ME,
+      callType: 1,
+      callQueueCount: expect.any(Number),
+    });
+
+    const cn = (method: 'GET' | 'POST', url: string, payload?: object) =>
+      app.inject({ method, url, payload, headers: { ...auth(), lang: 'cn' } }).then((r) => r.json());
+    expect((await cn('POST', '/user/v1/live/callClose', { callId })).code).toBe(200);
+    expect(await cn('POST', '/user/v1/live/startCall', { aid: AID, callId })).toMatchObject({
+      code: 4020,
+      message: '连麦邀请已失效',
+    });
+    const noCall = { code: 4021, message: '该连麦不存在' };
+    expect(await cn('GET', `/user/v1/live/callInfo?callId=${callId}`)).toMatchObject(noCall);
+    const review = { callId, feeling: 1, comment: '', label: '', labelName: '', anonymous: 0 };
+    expect(await cn('POST', '/user/v1/live/submitComment', review)).toMatchObject(noCall);
+    expect(await cn('POST', '/user/v1/live/hangupCall', { callId })).toMatchObject(noCall);
+    expect(
+      await cn('POST', '/user/v1/live/queueCall', { aid: AID, channelName: CH, callType: 1, status: 0 }),
+    ).toMatchObject({ code: 4012, message: '直播已结束' });
+    rtm.ws.close();
+  });
+
   it('a media connection gone for longer than the grace ends the call; one back in time keeps it', async () => {
     await post('/__sandbox/live/mediaGrace', { ms: 150 });
     const { rtm, callId, rtcToken } = await onPaidCall();

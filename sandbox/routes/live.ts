@@ -6,7 +6,7 @@ import { paramsOf } from '../lib/context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
 import { isFollowing, toggleFollow } from '../lib/follows.ts';
-import { langOf, type Lang } from '../lib/i18n.ts';
+import { langOf, t, type Lang, type Texts } from '../lib/i18n.ts';
 import { seed, type SandboxState } from '../lib/state.ts';
 import { consultantById, wire } from '../lib/consultants.ts';
 import { consultantEntity } from '../lib/counsellorCards.ts';
@@ -148,11 +148,29 @@ interface LiveState {
   minuteMs: number;
   /** How long a caller's media connection may be gone before the call ends (tests shorten it). */
   mediaGraceMs: number;
-  /** Every call that went on the mic, by call id: who, and when it started and ended. */
-  calls: Map<number, { uid: number; startTime: number; endTime: number }>;
+  /**
+   * Every call that ended, by call id: who, whether it ever went on the mic (an invitation left unanswered did
+   * not), and when it started and ended (0 when it never started).
+   */
+  calls: Map<number, { uid: number; started: boolean; startTime: number; endTime: number }>;
   /** The reviews posted after calls, in order. */
   comments: Json[];
 }
+
+/** The answers a user can meet on the room's roads. */
+const kTexts = {
+  kicked: {
+    cn: '你已被移出该直播间，无法进入',
+    hant: '你已被移出該直播間，無法進入',
+    en: 'Removed from this live room',
+  },
+  notInRoom: { cn: '你不在该直播间', hant: '你不在該直播間', en: 'You are not in this live room' },
+  noChatRoom: { cn: '该频道没有聊天室', hant: '該頻道沒有聊天室', en: 'No chat room for this channel' },
+  liveEnded: { cn: '直播已结束', hant: '直播已結束', en: 'The live has ended' },
+  noInvitation: { cn: '连麦邀请已失效', hant: '連麥邀請已失效', en: 'The mic invitation is no longer valid' },
+  noCall: { cn: '该连麦不存在', hant: '該連麥不存在', en: 'No such call' },
+  reviewed: { cn: '该连麦已评价', hant: '該連麥已評價', en: 'This call has been reviewed' },
+} satisfies Record<string, Texts>;
 
 /** The review tags offered after a link-mic call. */
 const kCommentLabels: Record<Lang, string[]> = {
@@ -589,7 +607,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     const userId = userOf(req)!;
     log(userId, join ? 'joinLive' : 'leaveLive', r.aid);
     if (join) {
-      if (r.kicked.has(userId)) return fail(4010, 'kicked from the live room');
+      if (r.kicked.has(userId)) return fail(4010, t(req, kTexts.kicked));
       r.members.add(userId);
       chatterFor(r);
     } else {
@@ -610,7 +628,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     const userId = userOf(req)!;
     const r = roomOfChannel(p.channelName);
     if (r) {
-      if (!r.members.has(userId)) return fail(4011, 'not in the live room');
+      if (!r.members.has(userId)) return fail(4011, t(req, kTexts.notInRoom));
       return ok({ chatId: r.chatId });
     }
     // Other modules know users by their session's user id.
@@ -619,7 +637,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
       const id = resolve(txt(p.channelName), sessionId);
       if (id) return ok({ chatId: id });
     }
-    return fail(4004, 'no chat room for this channel');
+    return fail(4004, t(req, kTexts.noChatRoom));
   });
 
   app.post('/user/v1/live/queueCall', async (req) => {
@@ -633,10 +651,10 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     const status = intOf(p.status);
     if ((callType !== 1 && callType !== 2) || (status !== 0 && status !== 1))
       return fail(400, 'invalid callType or status');
-    if (!r.members.has(userId)) return fail(4011, 'not in the live room');
+    if (!r.members.has(userId)) return fail(4011, t(req, kTexts.notInRoom));
     log(userId, status === 0 ? 'queueCall:up' : 'queueCall:down', r.aid, { callType });
     if (status === 0) {
-      if (r.liveStatus !== 1) return fail(4012, 'the live has ended');
+      if (r.liveStatus !== 1) return fail(4012, t(req, kTexts.liveEnded));
       if (goldOf(userId) < kQueueMinutes * priceOf(r, callType)) {
         return fail(4013, { cn: '金币不足', hant: '金幣不足', en: 'Not enough gold' }[langOf(req)]);
       }
@@ -665,15 +683,21 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     if (c.status === 'ended') return;
     const wasOnMic = c.status === 'trial' || c.status === 'paid';
     c.status = 'ended';
-    for (const t of c.timers) clearTimeout(t);
-    if (wasOnMic) st().calls.set(c.callId, { uid: c.uid, startTime: c.startTime, endTime: nowSec() });
+    for (const timer of c.timers) clearTimeout(timer);
+    st().calls.set(c.callId, {
+      uid: c.uid,
+      started: wasOnMic,
+      startTime: wasOnMic ? c.startTime : 0,
+      endTime: wasOnMic ? nowSec() : 0,
+    });
     if (r.call === c) r.call = null;
+    // An invitation nobody answered ends as a call that never started: no call id to review, nobody hung up.
     publish(r, event, {
       uid: c.uid,
-      callId: c.callId,
+      ...(wasOnMic && { callId: c.callId }),
       callType: c.callType,
       callQueueCount: r.queue.length,
-      ...content,
+      ...(wasOnMic && content),
     });
   };
 
@@ -711,7 +735,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     const c = r.call;
     log(userId, 'startCall', r.aid, { callId: intOf(p.callId) });
     if (!c || c.callId !== intOf(p.callId) || c.uid !== userId || c.status !== 'invited')
-      return fail(4020, 'no such invitation');
+      return fail(4020, t(req, kTexts.noInvitation));
     c.status = 'trial';
     c.startTime = nowSec();
     r.queue = r.queue.filter((q) => q.uid !== userId);
@@ -741,7 +765,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     if (paramsOf(req).callId === undefined) return missing('callId');
     const found = callOfUser(req);
     log(userOf(req), 'hangupCall', found?.r.aid ?? null, { callId: intOf(paramsOf(req).callId) });
-    if (!found) return fail(4021, 'no such call');
+    if (!found) return fail(4021, t(req, kTexts.noCall));
     endCall(found.r, found.c, 'endLiveCall', { hangupType: 0 });
     return ok(null);
   });
@@ -757,15 +781,15 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
       return ok(null);
     }
     // Closing an own call that is already over is no error; anybody else's call is not the user's to close.
-    return st().calls.get(id ?? -1)?.uid === userOf(req) ? ok(null) : fail(4021, 'no such call');
+    return st().calls.get(id ?? -1)?.uid === userOf(req) ? ok(null) : fail(4021, t(req, kTexts.noCall));
   });
 
   app.get('/user/v1/live/callInfo', async (req) => {
     const p = paramsOf(req);
     if (p.callId === undefined) return missing('callId');
     const c = st().calls.get(intOf(p.callId) ?? -1);
-    // Only the caller may read the call's record.
-    if (!c || c.uid !== userOf(req)) return fail(4021, 'no such call');
+    // Only the caller may read the call's record, and only of a call that went on the mic.
+    if (!c || c.uid !== userOf(req) || !c.started) return fail(4021, t(req, kTexts.noCall));
     return ok({ info: { startTime: c.startTime, endTime: c.endTime } });
   });
 
@@ -785,8 +809,8 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
       return fail(400, 'feeling is 1 to 3 and anonymous 0 or 1');
     const c = st().calls.get(callId ?? -1);
     const userId = userOf(req)!;
-    if (!c || c.uid !== userId) return fail(4021, 'no such call');
-    if (st().comments.some((x) => x.callId === callId)) return fail(4022, 'this call has been reviewed');
+    if (!c || c.uid !== userId || !c.started) return fail(4021, t(req, kTexts.noCall));
+    if (st().comments.some((x) => x.callId === callId)) return fail(4022, t(req, kTexts.reviewed));
     const comment = {
       userId,
       callId,
@@ -866,7 +890,7 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
     const { r } = ctl(req);
     if (!r?.call) return fail(404, 'no call');
     if (r.call.status === 'trial') r.call.status = 'paid';
-    for (const t of r.call.timers) clearTimeout(t);
+    for (const timer of r.call.timers) clearTimeout(timer);
     charge(r, r.call);
     return ok({ gold: goldOf(r.call?.uid ?? 0) });
   });
