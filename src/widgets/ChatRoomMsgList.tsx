@@ -10,10 +10,11 @@ const kAtNewestSlack = 5;
 const kMaxHeight = 250;
 
 /**
- * A row's height. One measured at zero (drawn empty, or not laid out yet) keeps the height it had, or one pixel:
- * a zero would stall the list's layout of every later row.
+ * A row's height. One measured at zero (drawn empty, or not laid out yet) keeps the height the list has for it,
+ * which the list writes on the row as `data-known-size` (its last measure, or the list's guess for a row not yet
+ * measured), or one pixel when it has none: a zero would stall the list's layout of every later row.
  */
-function rowSize(el: HTMLElement, field: 'offsetHeight' | 'offsetWidth'): number {
+export function rowSize(el: HTMLElement, field: 'offsetHeight' | 'offsetWidth'): number {
   const box = el.getBoundingClientRect();
   const size = Math.round(field === 'offsetHeight' ? box.height : box.width);
   return size > 0 ? size : Number(el.dataset.knownSize) || 1;
