@@ -70,6 +70,19 @@ test('messages tab lists the conversation; the room sends a text and shows the c
 
   const state = (await (await request.get(`${sandbox}/__sandbox/im/state?userId=1`)).json()).data;
   expect(state.sent).toMatchObject([{ userId: 1, kind: 'TXT' }]);
+  // After the chat login the Firebase and the Huawei push tokens both go to the chat server.
+  await expect
+    .poll(async () => {
+      const tokens = (await (await request.get(`${sandbox}/__sandbox/im/state`)).json()).data.pushTokens as Array<{
+        userId: number;
+        kind: string;
+      }>;
+      return tokens
+        .filter((t) => t.userId === 1)
+        .map((t) => t.kind)
+        .sort();
+    })
+    .toEqual(['fcm', 'hcm']);
 });
 
 test('an order card arrives in the room and its reserved order shows the booking chip', async ({ page, request }) => {
