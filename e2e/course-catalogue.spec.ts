@@ -180,6 +180,10 @@ test('a public course: applied through the questionnaire, studied, a text lesson
   await expect(page.locator('.ion-page[data-route="/QuestionsCompletePage"]')).toHaveCount(0);
   const study = routePage(page, '/PublicCourseDetailPage');
   await expect(study.getByTestId('public-lesson')).toHaveCount(6);
+  // A video lesson lists the length it plays.
+  await expect(study.getByTestId('public-lesson').filter({ hasText: '抑郁与情绪低落的区别' })).toContainText(
+    '00分钟08秒',
+  );
   await expect(study.getByTestId('public-study-count')).toHaveText('已学0节');
   // The discussion question opens nothing, and its row says so.
   const question = study.getByTestId('public-lesson').filter({ hasText: '课堂讨论：你如何看待求助' });

@@ -147,3 +147,48 @@ test('swipe "delete" on the running row starts the next; "delete all" clears the
   await page.getByTestId('alert-right').click();
   await expect(centre(page).getByTestId('dl-empty')).toBeVisible();
 });
+
+test('a bought course: its first lesson is no trial on the batch and downloaded pages; offline, the lesson before reads "上一节"', async ({
+  page,
+  request,
+  context,
+}) => {
+  await startLoggedIn(page, request);
+  await page.getByTestId('main-tab-4').click();
+  await page.getByTestId('profile-tile-my_courses').click();
+  await routeShown(page, '/MyCoursePage');
+  await page.getByTestId('my-course-row').filter({ hasText: '高情商沟通课' }).click();
+  await routeShown(page, '/MyCourseDetailPage');
+  await routePage(page, '/MyCourseDetailPage').getByTestId('study-lesson').first().click();
+  await routeShown(page, '/CoursePlayPage');
+  const player = routePage(page, '/CoursePlayPage');
+  await expect(player.getByTestId('course-play')).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  if ((await player.getByTestId('course-controls').getAttribute('data-shown')) !== 'true') {
+    await player.getByTestId('course-controls').click();
+  }
+  await player.getByTestId('course-download').click();
+  await routeShown(page, '/BatchDownloadPage');
+  const batch = routePage(page, '/BatchDownloadPage');
+  const rows = batch.getByTestId('dl-lesson');
+  await expect(rows.first()).toContainText('第1讲');
+  await expect(batch.getByText('试看')).toHaveCount(0);
+  await rows.nth(1).click();
+  await rows.nth(0).click();
+  await batch.getByTestId('dl-download').click();
+  await routeShown(page, '/DownloadListPage');
+  await expect(centre(page).getByTestId('dl-empty')).toBeVisible({ timeout: 20_000 });
+  await centre(page).getByTestId('dl-tab-0').click();
+  await centre(page).getByTestId('dl-course-group').click();
+  await routeShown(page, '/DownloadedCourseListPage');
+  const list = routePage(page, '/DownloadedCourseListPage');
+  await expect(list.getByTestId('dl-lesson')).toHaveText([/^第1讲/, /^第2讲/]);
+  await expect(list.getByText('试看')).toHaveCount(0);
+
+  await context.setOffline(true);
+  await list.getByTestId('dl-lesson').nth(1).click();
+  await routeShown(page, '/CoursePlayPage');
+  const offline = routePage(page, '/CoursePlayPage');
+  await expect(offline.getByTestId('course-lesson-title')).toHaveText('第2讲');
+  await expect(offline.getByTestId('course-lesson-card')).toHaveText(['上一节第1讲']);
+  await context.setOffline(false);
+});

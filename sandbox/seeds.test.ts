@@ -51,6 +51,17 @@ describe('the seeds', () => {
     expect(relative).toEqual([]);
   });
 
+  it('name every picture, also inside HTML, on the web host', () => {
+    const elsewhere = fields.flatMap((f) =>
+      typeof f.value === 'string'
+        ? [...f.value.matchAll(/https?:\/\/[^\s"'<>]+\.(?:png|jpe?g|svg|webp|gif)\b/g)].map(
+            (m) => `${where(f)}: ${m[0]}`,
+          )
+        : [],
+    );
+    expect(elsewhere).toEqual([]);
+  });
+
   it('name only pictures and pages the sandbox serves', async () => {
     // Pictures and pages; the bare bases the app appends its own paths to are no pages of their own.
     const paths = [

@@ -3,6 +3,7 @@
 import type { Texts } from './i18n.ts';
 import { seed, type SandboxState } from './state.ts';
 import { finishedLessons } from './lessonProgress.ts';
+import { kLessonStream, timedLesson } from './vod.ts';
 
 type Json = Record<string, unknown>;
 
@@ -131,11 +132,20 @@ export function publicChapters(state: SandboxState, userId: number, c: SeededPub
   return c.chapters.map((ch) => ({
     ...ch,
     contentList: ch.contentList.map((l) => ({
-      ...l,
+      ...listedLesson(l),
       isStudy: 1,
       isAlreadyStudy: done.has(l.contentId as number) ? 1 : 0,
     })),
   }));
+}
+
+/** A public lesson with the length of the stream it plays (a text, question or test lesson has none). */
+const publicLesson = (l: Json): Json => timedLesson({ ...l, stream: kLessonStream });
+
+/** The same lesson in a list, without the sandbox's stream name. */
+function listedLesson(l: Json): Json {
+  const { stream: _stream, ...listed } = publicLesson(l);
+  return listed;
 }
 
 /** A public course as the course player reads it: its video lessons, playable once applied for. */
@@ -149,7 +159,7 @@ export function publicPlayCourse(
   const isStudy = applicationsOf(state, userId).has(c.courseId) ? 1 : 0;
   const lessons = publicLessonsOf(c)
     .filter((l) => l.mediaType === 1)
-    .map((l) => ({ ...l, isStudy, stream: 'clip', audioList: [] }));
+    .map((l) => ({ ...publicLesson(l), isStudy, audioList: [] }));
   return {
     course: {
       courseId: c.courseId,

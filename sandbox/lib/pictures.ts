@@ -208,3 +208,38 @@ export function drawHomePicturesSoon(files: Iterable<string>): void {
   };
   setImmediate(next);
 }
+
+const escapeXml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** A title in at most two lines: after a colon when there is one, else in the middle of a long one. */
+function titleLines(title: string): string[] {
+  const colon = title.search(/[：:]/);
+  if (colon > 0 && colon < title.length - 1) return [title.slice(0, colon + 1), title.slice(colon + 1)];
+  if (title.length <= 10) return [title];
+  const half = Math.ceil(title.length / 2);
+  return [title.slice(0, half), title.slice(half)];
+}
+
+/**
+ * A public-welfare course's cover (335:170, as its card shows it): a colour field with a lighter wave and the
+ * course's title across it, so that each card reads as its course. Text needs a vector picture: it is SVG.
+ */
+export function titledCover(key: string, title: string): string {
+  // Not the first colour: the card's "in progress" badge is that green.
+  const fields = palette.slice(1);
+  const [r, g, b] = fields[hashOf(key) % fields.length]!;
+  const lines = titleLines(title.trim());
+  const size = 40;
+  const top = 170 - ((lines.length - 1) * size * 1.3) / 2;
+  const text = lines
+    .map((l, i) => `<tspan x="335" y="${Math.round(top + i * size * 1.3)}">${escapeXml(l)}</tspan>`)
+    .join('');
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="670" height="340" viewBox="0 0 670 340">` +
+    `<rect width="670" height="340" fill="rgb(${r},${g},${b})"/>` +
+    `<path d="M0 250 C 170 200, 500 300, 670 240 L 670 340 L 0 340 Z" fill="#fff" fill-opacity="0.3"/>` +
+    `<text text-anchor="middle" dominant-baseline="middle" fill="#fff" font-size="${size}" font-weight="700" ` +
+    `font-family="'PingFang SC','Noto Sans CJK SC','Noto Sans SC','Microsoft YaHei',sans-serif">${text}</text>` +
+    `</svg>`
+  );
+}

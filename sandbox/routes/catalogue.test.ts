@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server.ts';
+import { kLessonStream, streamSeconds } from '../lib/vod.ts';
 
 type Json = Record<string, unknown>;
 
@@ -72,6 +73,11 @@ describe('sandbox instructors, categories and public courses', () => {
       [205, 2, 1],
     ]);
     expect((await get('/user/v1/coursePublic/detailList?courseId=201')).code).toBe(403);
+    // Each card's picture names its course.
+    const cover = await app.inject({ method: 'GET', url: new URL(tab[0].smallCover).pathname });
+    expect(cover.headers['content-type']).toContain('image/svg+xml');
+    expect(cover.body).toContain('>心理健康公益讲堂：</tspan>');
+    expect(cover.body).toContain('>认识抑郁</tspan>');
     const page = await app.inject({ method: 'GET', url: '/coursePublic/apply/201' });
     expect(page.body).toContain('onPublicCourseQuestionCompleted');
     expect((await post('/user/v1/coursePublic/apply', { courseId: 201 })).code).toBe(400);
@@ -96,6 +102,16 @@ describe('sandbox instructors, categories and public courses', () => {
       (ch.contentList as Json[]).map((l) => l.mediaType),
     );
     expect([...new Set(kinds)].sort()).toEqual([1, 3, 4, 5]);
+    // A listed length is the one its video plays; a lesson without a video lists none.
+    const clip = streamSeconds(kLessonStream);
+    const listed = (await get('/user/v1/coursePublic/detailList?courseId=201')).data.list.flatMap((ch: Json) =>
+      (ch.contentList as Json[]).map((l) => [l.contentId, l.duration ?? null, l.stream]),
+    );
+    expect(listed.filter(([id]: unknown[]) => id === 20111 || id === 20112)).toEqual([
+      [20111, clip, undefined],
+      [20112, null, undefined],
+    ]);
+    expect(play.list.map((l: Json) => l.duration)).toEqual([clip, clip]);
     expect((await post('/user/v1/course/playStatus', { contentId: 20122, status: 1 })).code).toBe(200);
     const after = (await get('/user/v1/coursePublic/detailList?courseId=201')).data;
     expect(after.courseDetail.studyCount).toBe(1);

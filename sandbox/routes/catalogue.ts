@@ -21,6 +21,7 @@ import { fail, ok, page } from '../lib/envelope.ts';
 import { isFollowing } from '../lib/follows.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
+import { titledCover } from '../lib/pictures.ts';
 import { finishedLessons } from '../lib/lessonProgress.ts';
 import { courseCards, courseCateOf, coursesTaughtBy } from '../lib/courses.ts';
 
@@ -211,6 +212,17 @@ const catalogue: RouteModule = ({ app, state }) => {
     const c = publicCourseById(state, intOf(req.params.id));
     if (!c) return reply.code(404).type('text/plain').send('Not found');
     return reply.type('text/html; charset=utf-8').send(questionnaire(c.courseId, c.title));
+  });
+
+  // A public course's cover carries its title, as the card draws none of its own.
+  app.get<{ Params: { name: string } }>('/static/public/:name', async (req, reply) => {
+    const m = /^(\d{1,9})\.svg$/.exec(req.params.name);
+    const c = m ? publicCourseById(state, Number(m[1])) : null;
+    if (!c) return reply.code(404).type('text/plain').send('Not found');
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .send(titledCover(`public/${c.courseId}`, c.title));
   });
 
   app.get<{ Params: { id: string } }>('/share/coursePublic/:id', { config: { public: true } }, async (req, reply) => {

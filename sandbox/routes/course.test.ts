@@ -23,6 +23,17 @@ describe('sandbox courses', () => {
     expect((await app.inject({ method: 'GET', url: '/user/v1/course/courseTab' })).json().code).toBe(1000);
   });
 
+  it("answers a Chinese request with a lesson's Chinese texts", async () => {
+    const r = await app.inject({
+      method: 'GET',
+      url: '/user/v1/course/coursePlayList?courseId=8801',
+      headers: { ...auth, lang: 'cn' },
+    });
+    const lesson = r.json().data.list.find((l: { contentId: number }) => l.contentId === 88011);
+    expect(lesson.desc).toMatch(/^<p>情绪是什么，它们为什么重要。<\/p>/);
+    expect(lesson.audioList[0].audioTitle).toBe('跟着呼吸');
+  });
+
   it('fails the next course detail once, for the user named or for anyone', async () => {
     const code = async () => (await get('/user/v1/course/courseDetail?courseId=102')).code as number;
     await post('/__sandbox/course/failNext', { userId: 2 });

@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ConsultantEntity } from '../../../models/CounselorEntities';
 import { CourseContentEntity, CourseDetailEntity } from '../../../models/CourseDetailEntities';
 import { AppointmentEntryType } from '../../../common/pageParams';
-import { setTranslationLocale } from '../../../utils/tr';
 import {
   bookTeacher,
-  catalogDuration,
   introImageUrls,
   lessonUnlocked,
   photoIndex,
@@ -51,17 +49,6 @@ describe('course player lesson rules', () => {
     expect(kept[0]!.contentList!.map((r) => r.contentId)).toEqual([11]);
     expect(playableCatalog([lesson({ contentId: 5 })])).toEqual([]);
   });
-});
-
-describe('course player labels', () => {
-  beforeEach(() => setTranslationLocale({ languageCode: 'en', countryCode: 'US' }));
-  afterEach(() => setTranslationLocale({ languageCode: 'zh', countryCode: 'CN' }));
-  it.each([
-    [307, '05min07s'],
-    [59, '00min59s'],
-    [6000, '100min00s'],
-    [null, ''],
-  ])('%s s reads %s', (s, text) => expect(catalogDuration(s)).toBe(text));
 });
 
 describe('introduction pictures', () => {

@@ -9,7 +9,6 @@ import {
 import type { ConsultantEntity } from '../../../models/CounselorEntities';
 import type { CourseContentEntity, CourseDetailEntity } from '../../../models/CourseDetailEntities';
 import { openNamedSheet } from '../../../utils/SheetRef';
-import { tr } from '../../../utils/tr';
 import { sanitizeHtml } from '../../../widgets/sanitizeHtml';
 
 const owned = (c: CourseContentEntity) => c.isStudy === 1 || c.isStudy === 2;
@@ -42,12 +41,6 @@ export function playableCatalog(list: readonly CourseContentEntity[]): CourseCon
 }
 
 /** A catalogue row's length: "05min07s" for 307 s; nothing without a length. */
-export function catalogDuration(seconds: number | null | undefined): string {
-  if (seconds === null || seconds === undefined) return '';
-  const s = Math.max(0, Math.floor(seconds));
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(Math.floor(s / 60))}${tr('min')}${two(s % 60)}${tr('sec')}`;
-}
 
 /**
  * The pictures of an introduction, in order and once each, read from the same sanitised tree that is shown,

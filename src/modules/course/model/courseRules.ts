@@ -1,6 +1,7 @@
 // The course screens' decisions, kept apart from the views so they can be checked on their own.
 import type { CourseDetailEntity, CourseContentEntity } from '../../../models/CourseDetailEntities';
 import type { CourseEntity } from '../../../models/CourseEntities';
+import { tr } from '../../../utils/tr';
 import type { CourseTab } from './CourseTab';
 
 export type CourseTabKind = 'home' | 'public' | 'web' | 'list' | 'none';
@@ -116,6 +117,11 @@ export function lessonTap(d: CourseDetailEntity, l: CourseContentEntity, isVip: 
 export function durationParts(seconds: number | null | undefined): { m: number; s: string } {
   const total = Math.max(0, Math.floor(seconds ?? 0));
   return { m: Math.floor(total / 60), s: String(total % 60).padStart(2, '0') };
+}
+
+/** A lesson's length as every lesson list writes it ("courseDuration"): whole minutes, the seconds in two digits. */
+export function lessonLength(seconds: number | null | undefined): string {
+  return tr('courseDuration', durationParts(seconds));
 }
 
 /** The study page's duration: at least two-digit minutes, two-digit seconds, no hours. */

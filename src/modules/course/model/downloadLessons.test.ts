@@ -41,6 +41,21 @@ describe('batch grouping', () => {
     expect(titles(g.trial)).toEqual(trial);
   });
 
+  it("an owned course's trial lessons stay in their place, so its lessons download in catalogue order", () => {
+    const owned = course().map((e) => {
+      e.isStudy = 1;
+      for (const l of e.contentList ?? []) l.isStudy = 1;
+      return e;
+    });
+    const g = batchGroups(owned, true);
+    expect([titles(g.lessons), titles(g.trial)]).toEqual([['ch1(a,b)', 'c', 'd'], []]);
+    setAllSelected(g, true);
+    expect(selectedForDownload(g).map((l) => l.title)).toEqual(['a', 'b', 'c', 'd']);
+    const done = ['a', 'd'].map((id) => new DownloadTask({ fileId: id, enFileId: `${id}en`, status: 2 }));
+    const d = downloadedGroups(owned, done);
+    expect([titles(d.lessons), titles(d.trial)]).toEqual([['ch1(a)', 'd'], []]);
+  });
+
   it('select-all and the download order: lesson group first, then trial lessons', () => {
     const g = batchGroups(course(), true);
     expect(allSelected(g)).toBe(false);

@@ -14,16 +14,19 @@ export interface LessonGroups {
 const isChapter = (e: Lesson) => (e.contentList?.length ?? 0) > 0;
 const isMedia = (e: Lesson) => e.mediaType === 1 || e.mediaType === 2;
 
-/** Moves trial lessons ("isListen" 1), also those inside chapters, out into their own group. */
+/** A trial lesson ("isListen" 1) the user does not own yet: an owned course's lessons are all its own, none on trial. */
+const onTrial = (l: Lesson) => l.isListen === 1 && l.isStudy !== 1 && l.isStudy !== 2;
+
+/** Moves trial lessons, also those inside chapters, out into their own group. */
 function splitTrial(list: readonly Lesson[]): LessonGroups {
   const trial: Lesson[] = [];
   const lessons: Lesson[] = [];
   for (const e of list) {
     if (isChapter(e)) {
-      trial.push(...e.contentList!.filter((l) => l.isListen === 1));
-      e.contentList = e.contentList!.filter((l) => l.isListen !== 1);
+      trial.push(...e.contentList!.filter(onTrial));
+      e.contentList = e.contentList!.filter((l) => !onTrial(l));
       lessons.push(e);
-    } else if (e.isListen === 1) trial.push(e);
+    } else if (onTrial(e)) trial.push(e);
     else lessons.push(e);
   }
   return { lessons, trial };

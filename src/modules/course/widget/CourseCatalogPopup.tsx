@@ -3,7 +3,8 @@ import { Assets } from '../../../generated/assets';
 import type { CourseContentEntity } from '../../../models/CourseDetailEntities';
 import { Overlays } from '../../../utils/Overlays';
 import { tr } from '../../../utils/tr';
-import { catalogDuration, playableCatalog, showsTrialTag } from '../model/coursePlayerRules';
+import { lessonLength } from '../model/courseRules';
+import { playableCatalog, showsTrialTag } from '../model/coursePlayerRules';
 import { requestCourseLessons } from '../model/courseRequests';
 import './courseCatalog.css';
 
@@ -32,7 +33,7 @@ function LessonCell({
       <div className="catalog-cell-text">
         {showsTrialTag(lesson, null) && <div className="catalog-trial">{tr('courseTrial')}</div>}
         <div className="catalog-cell-title">{lesson.title ?? ''}</div>
-        <div className="catalog-cell-duration">{catalogDuration(lesson.duration)}</div>
+        <div className="catalog-cell-duration">{lesson.duration == null ? '' : lessonLength(lesson.duration)}</div>
       </div>
       <img
         className="catalog-play"

@@ -12,7 +12,7 @@ import { dpCss } from '../../../utils/screen';
 import { tr } from '../../../utils/tr';
 import { RazozWidget } from '../../consult/widget/ConsultListCell';
 import { openCourse, openTeacher } from '../courseNav';
-import { durationParts, isLessonAvailable, summaryStars } from '../model/courseRules';
+import { isLessonAvailable, lessonLength, summaryStars } from '../model/courseRules';
 import { reviewTimeStr } from '../model/reviewRules';
 import { CourseItemWidget, courseItemPropsOf } from './CourseCells';
 import './courseDetail.css';
@@ -119,7 +119,6 @@ export function ShiTingBadge({ text }: { text: string }) {
 
 function LessonRow({ lesson, onTap }: { lesson: CourseContentEntity; onTap: () => void }) {
   const available = isLessonAvailable(lesson);
-  const { m, s } = durationParts(lesson.duration);
   const trial = lesson.isListen === 1 && lesson.isStudy !== 1;
   return (
     <div className="cd-lesson" role="button" tabIndex={0} onClick={onTap} data-testid="course-lesson">
@@ -129,7 +128,7 @@ function LessonRow({ lesson, onTap }: { lesson: CourseContentEntity; onTap: () =
         )}
         {trial && <div style={{ height: dpCss(4.5) }} />}
         <div className="cd-lesson-title">{lesson.title ?? ''}</div>
-        <div className="cd-lesson-duration">{tr('courseDuration', { m, s })}</div>
+        <div className="cd-lesson-duration">{lessonLength(lesson.duration)}</div>
       </div>
       <img
         className="cd-lesson-icon"

@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { CourseContentEntity } from '../../../models/CourseDetailEntities';
 import { setTranslationLocale } from '../../../utils/tr';
-import { DonwloadContentLiteWrap, durationFormat } from './DonwloadContentLiteWrap';
+import { lessonLength } from '../model/courseRules';
+import { DonwloadContentLiteWrap } from './DonwloadContentLiteWrap';
 
 setTranslationLocale({ languageCode: 'en', countryCode: 'US' });
 
@@ -13,7 +14,8 @@ describe('lesson rows', () => {
     [125, '2 min 05 sec'],
     [0, '0 min 00 sec'],
     [3725, '62 min 05 sec'],
-  ])('durationFormat(%i) is %s', (s, want) => expect(durationFormat(s)).toBe(want));
+    [null, '0 min 00 sec'],
+  ])('every list writes %s s as %s', (s, want) => expect(lessonLength(s)).toBe(want));
 
   it('without selection marks a tap still reaches the callback; an untitled card keeps its title line', async () => {
     const onTap = vi.fn();

@@ -1,13 +1,8 @@
 import { assetUrl } from '../../../common/kit';
 import type { CourseContentEntity } from '../../../models/CourseDetailEntities';
 import { tr } from '../../../utils/tr';
+import { lessonLength } from '../model/courseRules';
 import './downloads.css';
-
-/** A lesson's length as "courseDuration": whole minutes and the seconds in two digits. */
-export function durationFormat(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds));
-  return tr('courseDuration', { m: Math.floor(s / 60), s: String(s % 60).padStart(2, '0') });
-}
 
 export const selectMark = (on: boolean) =>
   assetUrl(`assets/images/course/ic_batch_download_${on ? 'selected' : 'unselect'}@3x.png`);
@@ -37,7 +32,7 @@ export function DownloadContentLite({ lesson, selectable, onTap, labelOf }: RowP
       {selectable && <img className="dl-mark" src={selectMark(lesson.select === true)} alt="" />}
       <div className="dl-row-text">
         <div className="dl-row-title">{lesson.title ?? ''}</div>
-        <div className="dl-row-sub">{durationFormat(lesson.duration ?? 0)}</div>
+        <div className="dl-row-sub">{lessonLength(lesson.duration)}</div>
       </div>
       {label !== null && (
         <span className="dl-row-label" data-testid="dl-lesson-label">
