@@ -1,6 +1,6 @@
 // Course downloads: lessons chosen on the batch page download one at a time, show in the download centre,
 // play from the device with the network cut, and are deleted again.
-import { type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import {
   expect,
   freshSandboxEachTest,
@@ -34,9 +34,8 @@ async function openPage(page: Page, name: string, args: unknown): Promise<void> 
   await routeShown(page, `/${name}`);
 }
 
-/** From the player's download icon to the download centre with both lessons of the course added. */
-async function downloadBoth(page: Page): Promise<void> {
-  await openPage(page, 'CoursePlayPage', { courseDetail: course, content: null, autoNext: false });
+/** From the playing course player, its download icon (its controls shown first) to the batch page. */
+async function toBatchPage(page: Page): Promise<Locator> {
   const player = routePage(page, '/CoursePlayPage');
   await expect(player.getByTestId('course-play')).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
   if ((await player.getByTestId('course-controls').getAttribute('data-shown')) !== 'true') {
@@ -44,7 +43,13 @@ async function downloadBoth(page: Page): Promise<void> {
   }
   await player.getByTestId('course-download').click();
   await routeShown(page, '/BatchDownloadPage');
-  const batch = routePage(page, '/BatchDownloadPage');
+  return routePage(page, '/BatchDownloadPage');
+}
+
+/** From the player's download icon to the download centre with both lessons of the course added. */
+async function downloadBoth(page: Page): Promise<void> {
+  await openPage(page, 'CoursePlayPage', { courseDetail: course, content: null, autoNext: false });
+  const batch = await toBatchPage(page);
   const rows = batch.getByTestId('dl-lesson');
   await expect(rows).toHaveCount(2);
   await rows.nth(0).click();
@@ -161,14 +166,7 @@ test('a bought course: its first lesson is no trial on the batch and downloaded 
   await routeShown(page, '/MyCourseDetailPage');
   await routePage(page, '/MyCourseDetailPage').getByTestId('study-lesson').first().click();
   await routeShown(page, '/CoursePlayPage');
-  const player = routePage(page, '/CoursePlayPage');
-  await expect(player.getByTestId('course-play')).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
-  if ((await player.getByTestId('course-controls').getAttribute('data-shown')) !== 'true') {
-    await player.getByTestId('course-controls').click();
-  }
-  await player.getByTestId('course-download').click();
-  await routeShown(page, '/BatchDownloadPage');
-  const batch = routePage(page, '/BatchDownloadPage');
+  const batch = await toBatchPage(page);
   const rows = batch.getByTestId('dl-lesson');
   await expect(rows.first()).toContainText('第1讲');
   await expect(batch.getByText('试看')).toHaveCount(0);

@@ -66,6 +66,12 @@ function smallControls(page: Page, within: string, except: string | null): Promi
         const bar = document.querySelector('[data-testid="main-tab-bar"]');
         const barBox = bar?.getBoundingClientRect();
         if (bar && barBox!.height > 0 && !bar.contains(el) && cy + 22 > barBox!.top) continue;
+        // So is one half under a page's own pinned bar, at its top or its bottom.
+        const pinned = [...document.querySelectorAll('.cd-tabbar, .cd-bottom')].some((p) => {
+          const b = p.getBoundingClientRect();
+          return b.height > 0 && !p.contains(el) && cy + 22 > b.top && cy - 22 < b.bottom;
+        });
+        if (pinned) continue;
         // Summed-area table of the points that reach the control.
         const sum = Array.from({ length: size + 1 }, () => new Array<number>(size + 1).fill(0));
         for (let i = 0; i < size; i++) {
@@ -129,7 +135,7 @@ function coveredAndCut(page: Page, within: string): Promise<string[]> {
     const root = document.querySelector(scope) ?? document.body;
     const floaters = [
       ...document.querySelectorAll(
-        '.home-service, [data-testid="floating-window"], .profile-floating, [role="status"]',
+        '.home-service, .cd-service, [data-testid="floating-window"], .profile-floating, [role="status"]',
       ),
     ]
       .map((el) => ({ el, r: el.getBoundingClientRect() }))
@@ -345,4 +351,44 @@ test('the review, the birthday sheet, the membership page and an ended live card
   await routeShown(page, '/EvaluatePage');
   await expect(routePage(page, '/EvaluatePage').getByTestId('evaluate-anonymous')).toBeVisible();
   await expectFingerSized(page, 'the review', route('/EvaluatePage'));
+});
+
+/** Steps the scroller through its whole length, most of a screen at a time, checking every resting place. */
+async function walkThrough(page: Page, where: string, within: string, scroller: string) {
+  const box = page.locator(`${within} ${scroller}`);
+  for (let step = 0; ; step++) {
+    await expectFingerSized(page, `${where} (screen ${step + 1})`, within);
+    await expectNothingHidden(page, `${where} (screen ${step + 1})`, within);
+    const moved = await box.evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollTop = before + el.clientHeight * 0.6;
+      return el.scrollTop > before;
+    });
+    if (!moved) break;
+  }
+}
+
+test('a course detail with its trial badge, walked through its length: nothing covered, cut or too small', async ({
+  page,
+  request,
+}) => {
+  test.slow();
+  await startLoggedIn(page, request);
+  await page.getByTestId('main-tab-2').click();
+  await expect(page.getByTestId('course-home')).toBeVisible();
+  await page.locator('.course-hot-card', { hasText: '走出焦虑：认知行为疗法实践' }).click();
+  await routeShown(page, '/CourseDetailPage');
+  const detail = routePage(page, '/CourseDetailPage');
+  await expect(detail.getByTestId('course-lesson').first()).toBeVisible();
+  await walkThrough(page, 'the course detail', route('/CourseDetailPage'), '.cd-scroll');
+});
+
+test('the VIP page, walked through its length: nothing covered, cut or too small', async ({ page, request }) => {
+  test.slow();
+  await startLoggedIn(page, request);
+  await page.getByTestId('main-tab-4').click();
+  await page.getByTestId('profile-page').getByTestId('profile-vip-card').click();
+  await routeShown(page, '/SubscribePage');
+  await expect(routePage(page, '/SubscribePage').getByTestId('vip-intro')).toBeVisible();
+  await walkThrough(page, 'the VIP page', route('/SubscribePage'), '.me-sub-body');
 });

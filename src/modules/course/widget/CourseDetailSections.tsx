@@ -63,7 +63,7 @@ export function TeacherCard({
               )}
               <button
                 type="button"
-                className="cd-appointment"
+                className="cd-appointment tap-area"
                 onClick={(e) => {
                   e.stopPropagation();
                   onAppointment();
@@ -289,7 +289,7 @@ export function CustomRowWithSlider({
             key={i}
             role="tab"
             aria-selected={i === index}
-            className={`cd-tab${i === index ? ' selected' : ''}`}
+            className={`cd-tab tap-area${i === index ? ' selected' : ''}`}
             onClick={() => onTap(i)}
             data-testid="course-section-tab"
           >
