@@ -105,6 +105,33 @@ describe('ImageUtils.cachedNetworkImage', () => {
     expect(img).not.toHaveClass('is-hidden');
   });
 
+  it('shows the network picture when the disk index is slow to answer, and keeps it when the disk answers', async () => {
+    vi.useFakeTimers();
+    let answer: (objectUrl: string) => void = () => {};
+    objectUrl.mockReturnValue(new Promise<string>((resolve) => (answer = resolve)));
+    try {
+      const { container } = render(ImageUtils.cachedNetworkImage('https://img.example/a.png'));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
+      expect(container.querySelector('img.cached-image-fade')).toBeNull();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(200);
+      });
+      const img = container.querySelector('img[src="https://img.example/a.png"]')!;
+      fireEvent.load(img);
+      await act(async () => {
+        answer('blob:late');
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(sources(container)).toContain('https://img.example/a.png');
+      expect(sources(container)).not.toContain('blob:late');
+      expect(img).not.toHaveClass('is-hidden');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the placeholder when neither the network nor the disk has the picture', async () => {
     ImageCache.setInstanceForTest(fakeCache(false));
     objectUrl.mockRejectedValue(new Error('offline'));

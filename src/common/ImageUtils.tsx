@@ -43,6 +43,9 @@ function AssetPicture({ path }: { path: string }) {
   );
 }
 
+/** How long a picture not in memory waits for the disk before it is fetched from the network. */
+const kDiskWaitMs = 250;
+
 function CachedNetworkImage({ url, options }: { url: string; options: CachedNetworkImageOptions }) {
   const fetchable = isFetchableImageUrl(url);
   const cache = ImageCache.instance;
@@ -77,13 +80,26 @@ function CachedNetworkImage({ url, options }: { url: string; options: CachedNetw
       cache.fillLater(url);
       return;
     }
+    // The disk index answers one picture at a time: while it has not answered this one, the picture comes
+    // from the network (and is still stored), so a list of new pictures does not appear one by one. After a
+    // failed network load only the disk copy is waited for.
+    let fromNetwork = false;
+    const wait =
+      failed === url
+        ? undefined
+        : setTimeout(() => {
+            fromNetwork = true;
+            setSrc(url);
+          }, kDiskWaitMs);
     cache
       .objectUrl(url)
-      .then((objectUrl) => !cancelled && setSrc(objectUrl))
+      .then((objectUrl) => !cancelled && !fromNetwork && setSrc(objectUrl))
       // Without a usable disk cache the picture still shows, straight from the network.
-      .catch(() => !cancelled && setSrc(url));
+      .catch(() => !cancelled && setSrc(url))
+      .finally(() => clearTimeout(wait));
     return () => {
       cancelled = true;
+      clearTimeout(wait);
     };
   }, [url, fetchable, cache, failed]);
 
