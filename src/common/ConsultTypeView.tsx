@@ -45,7 +45,7 @@ export const ConsultTypeView = observer(function ConsultTypeView(props: {
       ImageUtils.cachedNetworkImage(entry?.icon, { width: 12, height: 12 })
     );
   return (
-    <span className="ctv" style={{ background: ground }} data-testid="consult-type">
+    <span className="ctv" style={{ background: ground }} data-testid="consult-type" data-badge>
       <span className="ctv-icon-box">{icon}</span>
       <span className="ctv-name" style={{ color, maxWidth: `calc(var(--dp, 1px) * ${props.maxWidth ?? 60})` }}>
         {entry?.name ?? ''}

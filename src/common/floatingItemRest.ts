@@ -10,6 +10,12 @@ export function setFloatingItemRest(p: Point | null): void {
   runInAction(() => rest.set(p));
 }
 
+/** The room button's box where it rests, or null while it is away. Read inside an observer to follow it. */
+export function floatingItemBox(): Box | null {
+  const at = rest.get();
+  return at ? { left: at.x, top: at.y, right: at.x + kFloatingItemSize, bottom: at.y + kFloatingItemSize } : null;
+}
+
 /**
  * How far a page's own floating button lifts to stay clear of the room button where that one rests (0 when
  * they do not meet). Read inside an observer: it follows the room button as it shows, moves and goes.
@@ -41,7 +47,7 @@ export function useClearOfFloatingItem(ref: RefObject<HTMLElement | null>): numb
 }
 
 /** The element's place on screen from layout alone: a page sliding in and the element's own lift do not count. */
-function layoutBox(el: HTMLElement): Box | null {
+export function layoutBox(el: HTMLElement): Box | null {
   if (el.offsetWidth === 0 || el.offsetHeight === 0) return null;
   let left = 0;
   let top = 0;

@@ -8,12 +8,8 @@ export interface Box {
 
 const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
-/**
- * How far to lift a box (a toast, a floating button) so that it covers none of `controls`: each covered one
- * pushes it above itself, `gap` apart, until it covers none. When no free place is left above `minTop`, it
- * stays where it was (it must show somewhere).
- */
-export function liftClear(box: Box, controls: readonly Box[], minTop: number, gap = 8): number {
+/** The lift that leaves `box` over none of `controls`, or null when none does above `minTop`. */
+function freeLift(box: Box, controls: readonly Box[], minTop: number, gap: number): number | null {
   let lift = 0;
   for (let i = 0; i <= controls.length; i++) {
     // Named fields, not a spread: a DOMRect's sides are getters that a spread would drop.
@@ -22,7 +18,36 @@ export function liftClear(box: Box, controls: readonly Box[], minTop: number, ga
     if (covered.length === 0) return lift;
     const above = Math.min(...covered.map((c) => c.top)) - gap;
     lift = box.bottom - above;
-    if (box.top - lift < minTop) return 0;
+    if (box.top - lift < minTop) return null;
   }
-  return 0;
+  return null;
+}
+
+/**
+ * How far to lift a box (a toast, a floating button) so that it covers none of `controls`: each covered one
+ * pushes it above itself, `gap` apart, until it covers none. When no free place is left above `minTop`, it
+ * stays where it was (it must show somewhere).
+ */
+export function liftClear(box: Box, controls: readonly Box[], minTop: number, gap = 8): number {
+  return freeLift(box, controls, minTop, gap) ?? 0;
+}
+
+const flipped = (b: Box): Box => ({ left: b.left, right: b.right, top: -b.bottom, bottom: -b.top });
+
+/**
+ * The shortest move up or down (negative: up) that leaves `box` over none of `controls`, staying between
+ * `minTop` and `maxBottom`, `gap` apart from what it passes; null when no place in that range is free.
+ */
+export function shiftClear(
+  box: Box,
+  controls: readonly Box[],
+  minTop: number,
+  maxBottom: number,
+  gap = 8,
+): number | null {
+  const up = freeLift(box, controls, minTop, gap);
+  const down = freeLift(flipped(box), controls.map(flipped), -maxBottom, gap);
+  if (up === null) return down;
+  if (down === null || up <= down) return up === 0 ? 0 : -up;
+  return down;
 }

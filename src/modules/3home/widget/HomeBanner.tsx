@@ -21,6 +21,7 @@ export function HomeBanner({ banners, onTap }: { banners: readonly BannerModel[]
           <div
             key={`${b.id ?? 'x'}-${i}`}
             className="home-banner-slide"
+            role="button"
             onClick={() => onTap(b)}
             data-testid="home-banner-slide"
           >

@@ -49,7 +49,7 @@ export function HomeAppBarSwitcher(props: {
           <div className="home-app-bar-greeting">{props.warmHeart ?? ''}</div>
         </div>
         <div
-          className={`home-app-bar-face search${props.showSearch ? ' shown' : ''}`}
+          className={`home-app-bar-face search tap-area${props.showSearch ? ' shown' : ''}`}
           onClick={openSearch}
           data-testid="home-bar-search"
         >
@@ -129,6 +129,7 @@ export function HomeCateWidget({ registerNum, onTap }: { registerNum: string; on
     <div className="home-cate">
       <div
         className="home-cate-tile big"
+        role="button"
         style={tileBg(pic.icHomeXllyBg)}
         onClick={() => onTap(0)}
         data-testid="home-tile-0"
@@ -143,6 +144,7 @@ export function HomeCateWidget({ registerNum, onTap }: { registerNum: string; on
       <div className="home-cate-column">
         <div
           className="home-cate-tile"
+          role="button"
           style={tileBg(pic.icHomeXlqs)}
           onClick={() => onTap(1)}
           data-testid="home-tile-1"
@@ -152,6 +154,7 @@ export function HomeCateWidget({ registerNum, onTap }: { registerNum: string; on
         </div>
         <div
           className="home-cate-tile"
+          role="button"
           style={tileBg(pic.icHomeXlkcBg)}
           onClick={() => onTap(2)}
           data-testid="home-tile-2"
@@ -199,12 +202,17 @@ export function HomeCategoryWidget({
                 <div
                   key={`${p}-${i}`}
                   className="home-category-cell"
+                  role="button"
                   onClick={() => onTap(item)}
                   data-testid="home-category-cell"
                 >
                   {ImageUtils.cachedNetworkImage(item.icon, { width: 44, height: 44 })}
                   <span>{item.name ?? ''}</span>
-                  {item.label ? <em className="home-category-label">{item.label}</em> : null}
+                  {item.label ? (
+                    <em className="home-category-label" data-badge>
+                      {item.label}
+                    </em>
+                  ) : null}
                 </div>
               ))}
             </div>
@@ -223,6 +231,7 @@ export const HomeLiveItemWidget = observer(function HomeLiveItemWidget({ live }:
   return (
     <div
       className="home-live-item"
+      role="button"
       data-testid="home-live-item"
       onClick={() => {
         if (live.aid !== null) void liveRoom.enterRoom(live.aid);
@@ -230,7 +239,9 @@ export const HomeLiveItemWidget = observer(function HomeLiveItemWidget({ live }:
     >
       {ImageUtils.cachedNetworkImage(live.head, { width: '100%', height: '100%' })}
       <i className="home-live-shade" />
-      <span className={`home-live-state${canCall ? ' can' : ''}`}>{tr(canCall ? 'canCall' : 'calling')}</span>
+      <span className={`home-live-state${canCall ? ' can' : ''}`} data-badge>
+        {tr(canCall ? 'canCall' : 'calling')}
+      </span>
       <span className="home-live-name">{live.name ?? ''}</span>
     </div>
   );
@@ -241,7 +252,7 @@ function SectionHeader({ title, more, onMore }: { title: string; more?: string; 
     <div className="home-block-header">
       <b>{title}</b>
       {onMore && (
-        <span className="home-block-more" onClick={onMore}>
+        <span className="home-block-more tap-area" role="button" onClick={onMore}>
           {more ?? tr('more')}
           <img src={assetUrl(pic.homeNextGray)} alt="" />
         </span>
@@ -267,6 +278,7 @@ export function HomeRecommendCourseWidget({ courses }: { courses: readonly Cours
         <div
           key={`${c.courseId ?? 'x'}-${i}`}
           className="home-course"
+          role="button"
           onClick={() => void openNamedPage('CourseDetailPage', { arguments: { courseId: c.courseId } })}
         >
           {ImageUtils.cachedNetworkImage(c.smallCover, { width: 115, height: 80, className: 'home-course-cover' })}
@@ -278,7 +290,8 @@ export function HomeRecommendCourseWidget({ courses }: { courses: readonly Cours
                 {tr('buyCount')}
               </span>
               <span
-                className="home-course-play"
+                className="home-course-play tap-area"
+                role="button"
                 onClick={(e) => {
                   e.stopPropagation();
                   play(c);
@@ -316,6 +329,7 @@ export function HomeRecommendTestWidget({ tests, onMore }: { tests: readonly Eva
         <div
           key={`${t.id ?? 'x'}-${i}`}
           className="home-test"
+          role="button"
           onClick={() => void openServerUrl(evaluationUrlOf(t))}
           data-testid="home-test"
         >
@@ -324,12 +338,14 @@ export function HomeRecommendTestWidget({ tests, onMore }: { tests: readonly Eva
             <div className="home-test-name">{t.name ?? ''}</div>
             <div className="home-test-foot">
               <span>{tr('home_by_test', { count: testerCountText(t.hot) })}</span>
-              <span className="home-test-pill">{tr('home_test')}</span>
+              <span className="home-test-pill" data-badge>
+                {tr('home_test')}
+              </span>
             </div>
           </div>
         </div>
       ))}
-      <button type="button" className="home-outline-pill" onClick={onMore}>
+      <button type="button" className="home-outline-pill tap-area" onClick={onMore}>
         {tr('home_more_test')}
         <img src={assetUrl(pic.homeNextGray)} alt="" />
       </button>
@@ -365,14 +381,25 @@ export function HomeMusicWidget({ items }: { items: readonly HealingEntity[] }) 
         {items.map((m, i) => {
           const single = (m.cid ?? 0) >= 1;
           return (
-            <div key={i} className="home-music" onClick={() => void playHealing(m)} data-testid="home-music-item">
+            <div
+              key={i}
+              className="home-music"
+              role="button"
+              onClick={() => void playHealing(m)}
+              data-testid="home-music-item"
+            >
               <div className="home-music-cover">
                 {ImageUtils.cachedNetworkImage(single ? m.contentCover : m.compilationCover, {
                   width: 105,
                   height: 105,
                 })}
                 {m.isMember === 1 && (
-                  <img className="home-music-vip" src={assetUrl(Assets.images.course.icVipBadget)} alt="VIP" />
+                  <img
+                    className="home-music-vip"
+                    src={assetUrl(Assets.images.course.icVipBadget)}
+                    alt="VIP"
+                    data-badge
+                  />
                 )}
               </div>
               <div className="home-music-title">{(single ? m.contentTitle : m.compilationTitle) ?? ''}</div>

@@ -53,7 +53,9 @@ function Avatar({
         )}
       </div>
       {online && <i className="home-user-online" data-testid="home-user-online" />}
-      {live && <img className="home-user-live-badge" src={assetUrl(Assets.images.home.icHomeAvatarLive)} alt="" />}
+      {live && (
+        <img className="home-user-live-badge" src={assetUrl(Assets.images.home.icHomeAvatarLive)} alt="" data-badge />
+      )}
     </div>
   );
 }
@@ -72,7 +74,7 @@ function ActionPill({
   return (
     <button
       type="button"
-      className="home-user-action"
+      className="home-user-action tap-area"
       style={{ background: color }}
       data-testid={testId}
       onClick={(e) => {
@@ -196,7 +198,7 @@ export function HomeUserContentWidget(props: {
       {props.users.map((u, i) => (
         <HomeUserWidget key={`${u.identifier}-${i}`} user={u} showPrice={props.kind === HomeDisplayType.qts} />
       ))}
-      <button type="button" className="home-user-more" onClick={props.onMore}>
+      <button type="button" className="home-user-more tap-area" onClick={props.onMore}>
         {tr(k.moreKey)}
         <img src={assetUrl(k.moreArrow)} alt="" />
       </button>
