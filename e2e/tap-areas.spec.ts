@@ -106,8 +106,8 @@ function smallControls(page: Page, within: string, except: string | null): Promi
   );
 }
 
-async function expectFingerSized(page: Page, where: string, within = 'body', except: string | null = null) {
-  // Measured once the page has come to rest (page transitions and sheets slide in).
+/** Waits until the element has come to rest: page transitions and sheets slide in, floating buttons move. */
+async function atRest(page: Page, within: string) {
   await page.waitForFunction(
     (scope) =>
       new Promise<boolean>((resolve) => {
@@ -121,6 +121,10 @@ async function expectFingerSized(page: Page, where: string, within = 'body', exc
       }),
     within,
   );
+}
+
+async function expectFingerSized(page: Page, where: string, within = 'body', except: string | null = null) {
+  await atRest(page, within);
   const small = await smallControls(page, within, except);
   expect.soft(small, `controls under 44 x 44 on ${where}`).toEqual([]);
 }
@@ -138,7 +142,17 @@ function coveredAndCut(page: Page, within: string): Promise<string[]> {
         '.home-service, .cd-service, [data-testid="floating-window"], .profile-floating, [role="status"]',
       ),
     ]
-      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .map((el) => {
+        // What lies past the screen's edge hides nothing.
+        const b = el.getBoundingClientRect();
+        const r = new DOMRect(
+          b.left,
+          b.top,
+          Math.min(b.right, innerWidth) - b.left,
+          Math.min(b.bottom, innerHeight) - b.top,
+        );
+        return { el, r };
+      })
       .filter(({ r }) => r.width > 0 && r.height > 0);
     const controls = root.querySelectorAll(
       'button, a[href], input, [role="button"], [role="tab"], [role="switch"], .tap-area, ion-icon',
@@ -171,13 +185,86 @@ function coveredAndCut(page: Page, within: string): Promise<string[]> {
   }, within);
 }
 
-/** Scrolls the page's scroller to its end, where nothing that floats may hide a control. */
-async function toPageEnd(page: Page, scroller: string) {
-  await page.locator(scroller).evaluate(async (el) => {
-    const box = el.tagName === 'ION-CONTENT' ? await (el as HTMLIonContentElement).getScrollElement() : el;
-    box.scrollTop = box.scrollHeight;
-  });
-  await page.waitForTimeout(400);
+/**
+ * Controls and badges of which any part lies under a floating button on screen, described for the failure
+ * message. A control more than four times the button's size (a card, a row) stays mostly in reach beside it:
+ * for those the rule of `coveredAndCut` holds.
+ */
+function underFloaters(page: Page, within: string): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const root = document.querySelector(scope) ?? document.body;
+    const floaters = [...document.querySelectorAll('.home-service, [data-testid="floating-window"]')]
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && r.height > 0);
+    const reactProps = (el: Element): Record<string, unknown> | null => {
+      const key = Object.keys(el).find((k) => k.startsWith('__reactProps$'));
+      return key ? ((el as unknown as Record<string, Record<string, unknown>>)[key] ?? null) : null;
+    };
+    const name = (el: Element) =>
+      (el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20);
+    const out: string[] = [];
+    for (const el of root.querySelectorAll('*')) {
+      const control =
+        el.matches('button, a[href], input, [role="button"], [role="tab"], [role="switch"], .tap-area, [data-badge]') ||
+        typeof reactProps(el)?.onClick === 'function';
+      if (!control) continue;
+      const r = el.getBoundingClientRect();
+      for (const f of floaters) {
+        if (f.el.contains(el) || el.contains(f.el) || r.width * r.height > 4 * f.r.width * f.r.height) continue;
+        // On screen only: a row that scrolls sideways runs on past the screen's edge.
+        const w = Math.min(r.right, f.r.right, innerWidth) - Math.max(r.left, f.r.left, 0);
+        const h = Math.min(r.bottom, f.r.bottom, innerHeight) - Math.max(r.top, f.r.top, 0);
+        if (w > 0 && h > 0) out.push(`"${name(el)}" ${Math.round(w)}x${Math.round(h)} under "${name(f.el)}"`);
+      }
+    }
+    return out;
+  }, within);
+}
+
+/** Texts on screen that an ellipsis or a line clamp cuts short, described for the failure message. */
+function cutTexts(page: Page, within: string): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const root = document.querySelector(scope) ?? document.body;
+    const out: string[] = [];
+    for (const el of root.querySelectorAll('*')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) continue;
+      const st = getComputedStyle(el);
+      const text = (el.textContent ?? '').trim().slice(0, 20);
+      if (st.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) out.push(`"${text}" cut short`);
+      if (st.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 1) out.push(`"${text}" clamped`);
+    }
+    return out;
+  }, within);
+}
+
+/**
+ * Scrolls `scroller` from its top to its end, `step` at a time (most of a screen when not given; a paged list's
+ * next pages as they come): at each rest nothing lies under a floating button, hidden or cut, and each
+ * screenful every control takes a finger.
+ */
+async function walkThrough(page: Page, where: string, within: string, scroller: string, step?: number) {
+  const box = page.locator(scroller);
+  let fingered = Number.NEGATIVE_INFINITY;
+  for (let y = 0, steps = 0; steps < 200; steps++) {
+    const at = await box.evaluate(async (el, to) => {
+      const s = el.tagName === 'ION-CONTENT' ? await (el as HTMLIonContentElement).getScrollElement() : el;
+      s.scrollTop = to;
+      return { top: Math.round(s.scrollTop), end: s.scrollHeight - s.clientHeight, view: s.clientHeight };
+    }, y);
+    await atRest(page, within);
+    const place = `${where} scrolled ${at.top}`;
+    expect.soft(await underFloaters(page, within), `under a floating button on ${place}`).toEqual([]);
+    expect.soft(await cutTexts(page, within), `cut on ${place}`).toEqual([]);
+    await expectNothingHidden(page, place, within);
+    const end = at.top >= at.end - 1;
+    if (end || at.top - fingered >= at.view - 100) {
+      await expectFingerSized(page, place, within);
+      fingered = at.top;
+    }
+    if (end) break;
+    y = at.top + (step ?? Math.round(at.view * 0.6));
+  }
 }
 
 async function expectNothingHidden(page: Page, where: string, within: string) {
@@ -224,19 +311,6 @@ test('the logged-in main pages and a counsellor profile: every control takes a f
   await expect(sheet).toHaveCount(0);
   await page.goBack();
   await routeShown(page, '/MainPage');
-  // The seeded user's consultation under way: the home tab with its current-consultation card.
-  await expect(page.getByTestId('home-order-card')).toBeVisible();
-  await expectFingerSized(page, 'the home tab', route('/MainPage'));
-  await expectNothingHidden(page, 'the home tab', route('/MainPage'));
-  await toPageEnd(page, `${route('/MainPage')} .home-content`);
-  await expectNothingHidden(page, "the home tab's end", route('/MainPage'));
-  await page.getByTestId('main-tab-1').click();
-  await expectFingerSized(page, 'the consult tab', route('/MainPage'));
-  await page.getByTestId('consult-tab-1').click();
-  await expect(page.getByTestId('consult-tab-1')).toHaveAttribute('aria-selected', 'true');
-  await page.waitForTimeout(800);
-  await expectFingerSized(page, 'the counsellor list', route('/MainPage'));
-  await expectNothingHidden(page, 'the counsellor list', route('/MainPage'));
   await page.getByTestId('main-tab-4').click();
   await expect(page.getByTestId('profile-page')).toBeVisible();
   await expectFingerSized(page, 'the me tab', route('/MainPage'));
@@ -259,14 +333,49 @@ test('the logged-in main pages and a counsellor profile: every control takes a f
   await expectFingerSized(page, 'the settings', route('/SettingPage'));
 });
 
-test('the home tab without a current consultation: every control takes a finger', async ({ page, request }) => {
-  await request.post(`${sandbox}/__sandbox/home/consultOrder`, { data: { userId: 1, info: null } });
-  await startLoggedIn(page, request);
+const homeScroller = `${route('/MainPage')} .home-content`;
+
+/** The home tab with its genre page's sections in, the greeting closed. */
+async function homeShown(page: Page) {
   await dismissGreeting(page);
   await expect(routePage(page, '/MainPage').locator('.home-cate')).toBeVisible();
+  await expect(page.getByTestId('home-music')).toBeVisible();
+}
+
+test('the home tab scrolled through its length: nothing covered, cut or too small', async ({ page, request }) => {
+  // Every 70 px of the page, each screenful hit-tested control by control.
+  test.slow();
+  await startLoggedIn(page, request);
+  await homeShown(page);
+  // The seeded user's consultation under way: the home tab with its current-consultation card.
+  await expect(page.getByTestId('home-order-card')).toBeVisible();
+  await walkThrough(page, 'the home tab', route('/MainPage'), homeScroller, 70);
+});
+
+test('the consult tab scrolled through its two lists: nothing covered, cut or too small', async ({ page, request }) => {
+  test.slow();
+  await startLoggedIn(page, request);
+  await dismissGreeting(page);
+  await page.getByTestId('main-tab-1').click();
+  await expect(page.getByTestId('live-card').first()).toBeVisible();
+  const list = (testId: string) => `${route('/MainPage')} [data-testid="${testId}"] .comm-refresher-content`;
+  await walkThrough(page, 'the live list', route('/MainPage'), list('consult-live-page'), 400);
+  await page.getByTestId('consult-tab-1').click();
+  await expect(page.getByTestId('consult-tab-1')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('consult-cell').first()).toBeVisible();
+  await walkThrough(page, 'the counsellor list', route('/MainPage'), list('consult-list-page'), 400);
+});
+
+test('the home tab without a current consultation, scrolled through: nothing covered, cut or too small', async ({
+  page,
+  request,
+}) => {
+  test.slow();
+  await request.post(`${sandbox}/__sandbox/home/consultOrder`, { data: { userId: 1, info: null } });
+  await startLoggedIn(page, request);
+  await homeShown(page);
   await expect(page.getByTestId('home-order-card')).toHaveCount(0);
-  await expectFingerSized(page, 'the home tab without a consultation', route('/MainPage'));
-  await expectNothingHidden(page, 'the home tab without a consultation', route('/MainPage'));
+  await walkThrough(page, 'the home tab without a consultation', route('/MainPage'), homeScroller, 70);
 });
 
 test('a live room: every control takes a finger', async ({ page, request }) => {
@@ -353,21 +462,6 @@ test('the review, the birthday sheet, the membership page and an ended live card
   await expectFingerSized(page, 'the review', route('/EvaluatePage'));
 });
 
-/** Steps the scroller through its whole length, most of a screen at a time, checking every resting place. */
-async function walkThrough(page: Page, where: string, within: string, scroller: string) {
-  const box = page.locator(`${within} ${scroller}`);
-  for (let step = 0; ; step++) {
-    await expectFingerSized(page, `${where} (screen ${step + 1})`, within);
-    await expectNothingHidden(page, `${where} (screen ${step + 1})`, within);
-    const moved = await box.evaluate((el) => {
-      const before = el.scrollTop;
-      el.scrollTop = before + el.clientHeight * 0.6;
-      return el.scrollTop > before;
-    });
-    if (!moved) break;
-  }
-}
-
 test('a course detail with its trial badge, walked through its length: nothing covered, cut or too small', async ({
   page,
   request,
@@ -380,7 +474,7 @@ test('a course detail with its trial badge, walked through its length: nothing c
   await routeShown(page, '/CourseDetailPage');
   const detail = routePage(page, '/CourseDetailPage');
   await expect(detail.getByTestId('course-lesson').first()).toBeVisible();
-  await walkThrough(page, 'the course detail', route('/CourseDetailPage'), '.cd-scroll');
+  await walkThrough(page, 'the course detail', route('/CourseDetailPage'), `${route('/CourseDetailPage')} .cd-scroll`);
 });
 
 test('the VIP page, walked through its length: nothing covered, cut or too small', async ({ page, request }) => {
@@ -390,5 +484,5 @@ test('the VIP page, walked through its length: nothing covered, cut or too small
   await page.getByTestId('profile-page').getByTestId('profile-vip-card').click();
   await routeShown(page, '/SubscribePage');
   await expect(routePage(page, '/SubscribePage').getByTestId('vip-intro')).toBeVisible();
-  await walkThrough(page, 'the VIP page', route('/SubscribePage'), '.me-sub-body');
+  await walkThrough(page, 'the VIP page', route('/SubscribePage'), `${route('/SubscribePage')} .me-sub-body`);
 });
