@@ -194,6 +194,22 @@ describe('booking and payment routes', () => {
     }
   });
 
+  it('drops the answers of the next confirmations it is told to, after letting the first through', async () => {
+    const created = await order(8, await freeSlot(20008));
+    await checkout('wechat', created.payInfo.prepayid, 'success');
+    await post('/__sandbox/order/dropConfirms', { count: 2, after: 1 });
+    const confirm = () =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/user/v1/callback/orderConfirm',
+          headers: auth,
+          payload: { orderNo: created.orderNo, payMethod: 8 },
+        })
+        .then((r) => (r.statusCode === 200 ? r.json<{ data: { orderPay: number } }>().data.orderPay : r.statusCode));
+    expect([await confirm(), await confirm(), await confirm(), await confirm()]).toEqual([1, 502, 502, 1]);
+  });
+
   it("leaves today's past hours out of its slots", async () => {
     const dates = (await get('/user/v1/order/workDataList?id=20008')).data.list;
     const today = dates[0].info.id as number;

@@ -199,6 +199,7 @@ const order: RouteModule = ({ app, state, userOf }) => {
   const store = () => state.slice('storeUpdates', () => [] as StoreUpdate[]);
   const seq = () => state.slice('orderSeq', () => ({ value: 1 }));
   const pendingRule = () => state.slice<PendingRule>('payPendingRule', () => ({ ...defaultPendingRule }));
+  const confirmDrops = () => state.slice('confirmDrops', () => ({ after: 0, count: 0 }));
 
   // By counsellor and start: one hour of a counsellor is one slot, whichever zone's day lists it.
   const slotKey = (wid: number, start: number) => `${Math.floor(wid / 100)}:${start}`;
@@ -562,8 +563,15 @@ const order: RouteModule = ({ app, state, userOf }) => {
     }
   };
 
-  app.post('/user/v1/callback/orderConfirm', async (req) => {
+  app.post('/user/v1/callback/orderConfirm', async (req, reply) => {
     if (needUser(req) === null) return fail(1000, t(req, loginTexts.required));
+    const drops = confirmDrops();
+    if (drops.after > 0) drops.after -= 1;
+    else if (drops.count > 0) {
+      // The answer is lost on its way: a gateway in between answers for the back end, without an envelope.
+      drops.count -= 1;
+      return reply.code(502).type('text/plain').send('Bad Gateway');
+    }
     const p = paramsOf(req);
     const o = ownOrder(req, p.orderNo);
     if (!o) return fail(400, t(req, orderTexts.noOrder));
@@ -756,6 +764,16 @@ const order: RouteModule = ({ app, state, userOf }) => {
     }
     Object.assign(pendingRule(), { outcome: p.outcome, seconds });
     return ok({ ...pendingRule() });
+  });
+
+  // The next `count` order confirmations, after the next `after` ones, get no answer.
+  app.post('/__sandbox/order/dropConfirms', async (req) => {
+    const p = paramsOf(req);
+    const count = intOf(p.count);
+    const after = intOf(p.after) ?? 0;
+    if (count === null || count < 0 || after < 0) return fail(400, 'count (0 or more) and after (0 or more) required');
+    Object.assign(confirmDrops(), { after, count });
+    return ok({ ...confirmDrops() });
   });
 
   app.post('/__sandbox/order/settle', async (req) => {

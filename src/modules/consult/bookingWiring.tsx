@@ -46,6 +46,8 @@ function replaceWith(name: string, args: unknown): void {
 export interface OrderDetailPageParams {
   order: MyOrderModel;
   countdown: number;
+  /** The detail goes on with the payment this page started: once paid, the success page follows. */
+  continuesPayment: boolean;
 }
 
 function paymentPageDeps(): PaymentPageDeps {
@@ -58,7 +60,7 @@ function paymentPageDeps(): PaymentPageDeps {
       (await DialogUtils.showAlertPopup(tr('pay_verify_retry_tips'), { rightTitle: tr('retry') })) === true,
     replaceWithSuccess: (params: PaySuccessPageParams) => showPaymentSuccess(params, { replace: true }),
     replaceWithOrderDetail: (order, countdown) =>
-      replaceWith('OrderDetailPage', { order, countdown } satisfies OrderDetailPageParams),
+      replaceWith('OrderDetailPage', { order, countdown, continuesPayment: true } satisfies OrderDetailPageParams),
     reloadOrderBadge: () => void UserManager.instance.loadOrderUnreadCount(),
     logEvent,
   };

@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../../../network/HttpError';
 import type { RequestOptions } from '../../../network/HttpUtil';
 import { ConsultMethod } from '../../../models/ScheduleEntities';
+import { EventBusUtil } from '../../../utils/EventBusUtil';
+import { NetworkStatusChangedEvent } from '../../../utils/events';
 import { PaymentResult } from '../../../utils/PaymentUtils';
 import { kFollowUpWindowMs } from '../../profile/model/PaymentFollowUp';
 import { manualFollowUpClock } from '../../profile/model/PaymentFollowUp.fakes';
@@ -41,6 +43,7 @@ const settle = async () => {
 };
 
 beforeEach(() => {
+  EventBusUtil.resetForTest();
   pendingPayments.resetForTest();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   confirmAnswers = [];
@@ -380,6 +383,64 @@ describe('the order page', () => {
       // Paid: nothing is left to warn about.
       expect(await c.onWillPopup()).toBe(true);
       expect(deps.askLeave).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a confirmation that gets no answer online: the result is not known, never a failure', () => {
+    it('said to be under confirmation app-wide, asked again with a back-off and the token, paid: the success page', async () => {
+      const c = await openPage();
+      c.onToPayTap();
+      await settle();
+      confirmAnswers = [null, null, { orderPay: 1, info: {} }];
+      pay(new PaymentResult(true, false, null, null, 'PAYID-5'));
+      await settle();
+      expect(deps.showFailurePage).not.toHaveBeenCalled();
+      expect(c.followUp.state).toBe('following');
+      expect(c.payEnabled).toBe(false);
+      expect(pendingPayments.get('A1')).toMatchObject({ method: 1, token: 'PAYID-5' });
+      await c.onWillPopup();
+      expect(deps.askLeave).toHaveBeenLastCalledWith(true);
+      await follow.advance(3000);
+      expect(confirms).toHaveLength(2);
+      await follow.advance(5000);
+      expect(confirms.map((p) => p.token)).toEqual(['PAYID-5', 'PAYID-5', 'PAYID-5']);
+      expect(deps.replaceWithSuccess).toHaveBeenCalledTimes(1);
+      expect(pendingPayments.isPaid('A1')).toBe(true);
+      expect(c.followUp.state).toBe('idle');
+    });
+
+    it('then answered not paid: the failure page, as for a refusal', async () => {
+      const c = await openPage();
+      c.onToPayTap();
+      await settle();
+      confirmAnswers = [null, { orderPay: 0 }];
+      pay(new PaymentResult(true));
+      await settle();
+      await follow.advance(3000);
+      expect(deps.showFailurePage).toHaveBeenCalledTimes(1);
+      expect(pendingPayments.has('A1')).toBe(false);
+      expect(c.followUp.state).toBe('idle');
+    });
+
+    it('asked again at once on appearance and when the network comes back', async () => {
+      const c = await openPage();
+      c.onToPayTap();
+      await settle();
+      confirmAnswers = [null, null, null];
+      pay(new PaymentResult(true));
+      await settle();
+      c.onPageDidAppear();
+      await settle();
+      expect(confirms).toHaveLength(2);
+      c.onPageDidDisappear();
+      await follow.advance(60_000);
+      expect(confirms).toHaveLength(2);
+      c.onPageDidAppear();
+      await settle();
+      EventBusUtil.instance.fire(new NetworkStatusChangedEvent(['wifi']));
+      await settle();
+      expect(confirms).toHaveLength(4);
+      c.onClose();
     });
   });
 

@@ -4,6 +4,7 @@ import type { RequestOptions } from '../../../network/HttpUtil';
 import { MyOrderModel } from '../../../models/OrderEntities';
 import { PayMethod } from '../../../models/ScheduleEntities';
 import { PaymentResult } from '../../../utils/PaymentUtils';
+import { manualFollowUpClock } from '../../profile/model/PaymentFollowUp.fakes';
 import { pendingPayments } from '../../profile/model/pendingPayments';
 import { PaymentFailureController, type PaymentFailureDeps } from './PaymentFailureController';
 
@@ -120,6 +121,37 @@ describe('the payment failure page', () => {
     await settle();
     expect(repayments).toEqual([]);
   });
+
+  it.each<[string, Record<string, unknown>, 'success' | 'failure']>([
+    ['paid: the success page', { orderPay: 1, info: {} }, 'success'],
+    ['not paid: the failure shows, and can be paid again', { orderPay: 0 }, 'failure'],
+  ])(
+    'its opening confirmation gets no answer: being confirmed, no repayment, asked again; %s',
+    async (_n, answer, end) => {
+      const follow = manualFollowUpClock();
+      deps.followUpClock = follow.clock;
+      const c = open();
+      confirmAnswers = [null, answer];
+      c.onPageDidAppear();
+      await settle();
+      expect(c.isConfirming).toBe(true);
+      expect(pendingPayments.has('A1')).toBe(true);
+      await c.onPayAgainTap();
+      expect(repayments).toEqual([]);
+      await follow.advance(3000);
+      expect(confirms).toHaveLength(2);
+      expect(c.isConfirming).toBe(false);
+      expect(pendingPayments.has('A1')).toBe(false);
+      expect(follow.pending()).toBe(0);
+      if (end === 'success') expect(deps.replaceWithSuccess).toHaveBeenCalledTimes(1);
+      else {
+        expect(deps.replaceWithSuccess).not.toHaveBeenCalled();
+        await c.onPayAgainTap();
+        await settle();
+        expect(repayments).toHaveLength(1);
+      }
+    },
+  );
 
   it('re-order opens the booking sheet for the counsellor', () => {
     open().onReOrderTap();

@@ -72,8 +72,8 @@ export class PaymentFollowUp {
     void this.run();
   }
 
-  /** The network came back: a follow-up on screen asks at once instead of waiting out its step. */
-  onNetworkBack(): void {
+  /** Asks at once, while following on screen, instead of waiting out the step (the network came back, say). */
+  askNow(): void {
     if (this.state !== 'following' || !this.onScreen) return;
     this.clear();
     void this.run();
@@ -82,7 +82,7 @@ export class PaymentFollowUp {
   /** Hears the network come back; the owner cancels the subscription when it closes. */
   listenNetwork(): { cancel(): void } {
     return EventBusUtil.instance.listen(NetworkStatusChangedEvent, (e) => {
-      if (e.results.some((k) => k !== 'none')) this.onNetworkBack();
+      if (e.results.some((k) => k !== 'none')) this.askNow();
     });
   }
 

@@ -8,8 +8,8 @@ import {
 } from '../../../models/PayEntities';
 import type { PayMethod } from '../../../models/ScheduleEntities';
 import type { PaymentResult } from '../../../utils/PaymentUtils';
-import { orderApi, type OrderGateway } from './orderApi';
-import { pendingPayments, type PendingPayment } from './pendingPayments';
+import { orderApi, type ConfirmReply, type OrderGateway } from './orderApi';
+import { pendingPayments } from './pendingPayments';
 
 export interface RepayDeps {
   gateway: OrderGateway;
@@ -34,29 +34,37 @@ export interface RepayDeps {
 export interface RepayRoutes {
   paid: (params: PaySuccessPageParams, order: MyOrderModel) => void;
   failed: (params: PayFailurePageParams) => void;
-  /** The payment is still under way after a second look: follow it on the order's detail. */
+  /**
+   * The payment is still under way after a second look, or its confirmation got no answer: follow it on the
+   * order's detail.
+   */
   stillPending: (order: MyOrderModel) => void;
+  /** The channel ended without paying: the order is shown as the back end has it now. */
+  unpaid?: (order: MyOrderModel) => void;
 }
 
 export type RepayRoute = 'success' | 'reconfirm' | 'stillPending' | 'failurePage' | 'retryAlert';
 
 /**
  * A confirmation's answer: paid opens the success page; pending or waiting is a payment under way, looked at
- * once more and then followed on the order detail, never offered a second payment; anything else is a
- * failure (the retry alert while offline, since nothing was asked then).
+ * once more and then followed on the order detail, never offered a second payment; no answer while online is
+ * a result not known, followed the same way; anything else is a failure (the retry alert while offline, since
+ * nothing was asked then).
  */
 export function routeRepayConfirm(o: {
-  answered: boolean;
+  reply: 'answer' | 'refused' | 'lost';
   hasInfo: boolean;
   status: OrderPayStatus | undefined;
   online: boolean;
   isReconfirm: boolean;
 }): RepayRoute {
-  if (o.answered && o.hasInfo && o.status === OrderPayStatus.success) return 'success';
-  if (o.answered && (o.status === OrderPayStatus.pending || o.status === OrderPayStatus.waiting)) {
+  const answered = o.reply === 'answer';
+  if (answered && o.hasInfo && o.status === OrderPayStatus.success) return 'success';
+  if (answered && (o.status === OrderPayStatus.pending || o.status === OrderPayStatus.waiting)) {
     return o.isReconfirm ? 'stillPending' : 'reconfirm';
   }
-  return o.online ? 'failurePage' : 'retryAlert';
+  if (!o.online) return 'retryAlert';
+  return o.reply === 'lost' ? 'stillPending' : 'failurePage';
 }
 
 /** The text of a payment that did not succeed. */
@@ -75,10 +83,8 @@ export class RepayAttempt {
   isVerified = false;
   /** The method of this attempt: its confirmation names it, not the order's stored method. */
   method: number | null = null;
-  /** The channel's token of a followed payment taken over from another page. */
-  private resumedToken: string | null = null;
   /** The confirmation request under way, if any. */
-  private confirming: Promise<ReturnType<typeof readOrderConfirmAnswer> | null> | null = null;
+  private confirming: Promise<ConfirmReply> | null = null;
   private lastConfirmPaid = false;
 
   constructor(
@@ -108,8 +114,8 @@ export class RepayAttempt {
     this.isVerified = false;
     this.lastConfirmPaid = false;
     this.paymentResult = null;
-    this.resumedToken = null;
     this.method = code;
+    pendingPayments.noteAttempt(info.orderNo ?? orderNo, code);
     if (!this.logBeforeRequest) this.deps.logEvent('payment_pending_pay_click');
     const result = await this.deps.payOrder(code, info.payInfo, info.price);
     // A newer attempt replaced this one while its channel ran.
@@ -119,6 +125,7 @@ export class RepayAttempt {
       this.deps.toast(payFailureText(result, this.deps.tr));
       // The channel left it under way: the back end says where it stands, and it is followed from there.
       if (result.pending) await this.verify({ force: true });
+      else this.routes.unpaid?.(order);
       return;
     }
     if (this.isVerified) {
@@ -136,23 +143,11 @@ export class RepayAttempt {
     if (!this.paymentResult && this.awaitingOrder && this.paymentInfo) void this.verify();
   }
 
-  /** Follows a payment under way (started here or on another page): its confirmation is sent once more. */
-  resume(p: PendingPayment, { quiet = false } = {}): Promise<void> {
-    if (this.confirming) return Promise.resolve();
-    this.awaitingOrder = p.order;
-    this.paymentInfo = p.info;
-    this.method = p.method;
-    this.resumedToken = p.token;
-    this.paymentResult = null;
-    this.isVerified = true;
-    return this.verify({ isReconfirm: true, quiet });
-  }
-
   private get token(): string | null {
-    return this.paymentResult?.token || this.resumedToken || null;
+    return this.paymentResult?.token || null;
   }
 
-  async verify({ force = false, isReconfirm = false, quiet = false } = {}): Promise<void> {
+  async verify({ force = false, isReconfirm = false } = {}): Promise<void> {
     const order = this.awaitingOrder;
     const info = this.paymentInfo;
     if (!order || !info) return;
@@ -160,22 +155,17 @@ export class RepayAttempt {
     this.isVerified = true;
     const token = this.token;
     const channelHadAnswered = this.paymentResult !== null;
-    const request = orderApi
-      .confirmOrder(
-        this.deps.gateway,
-        info.orderNo ?? order.orderNo ?? '',
-        this.method ?? order.payMethod ?? 0,
-        token,
-        quiet,
-      )
-      .then((answer) => (answer ? readOrderConfirmAnswer(answer.data) : null));
+    const orderNo = info.orderNo ?? order.orderNo ?? '';
+    const method = this.method ?? pendingPayments.latestAttempt(orderNo)?.method ?? order.payMethod ?? 0;
+    const request = orderApi.confirmOrder(this.deps.gateway, orderNo, method, token);
     this.confirming = request;
-    const read = await request.finally(() => {
+    const reply = await request.finally(() => {
       if (this.confirming === request) this.confirming = null;
     });
+    const read = reply.reply === 'answer' ? readOrderConfirmAnswer(reply.data) : null;
     if (read?.info) read.info.orderPay = read.orderPay;
     const route = routeRepayConfirm({
-      answered: read !== null,
+      reply: reply.reply,
       hasInfo: !!read?.info,
       status: read?.orderPay,
       online: this.deps.gateway.isNetworkConnected,
@@ -193,7 +183,7 @@ export class RepayAttempt {
         params.orderNo = info.orderNo ?? order.orderNo;
         this.paymentInfo = null;
         this.awaitingOrder = null;
-        pendingPayments.clear(order.orderNo);
+        pendingPayments.markPaid(order.orderNo);
         this.routes.paid(params, order);
         return;
       }
@@ -214,8 +204,6 @@ export class RepayAttempt {
         });
         return;
       case 'retryAlert':
-        // A follow-up that lost the network asks again later instead of asking the user.
-        if (quiet) return;
         if (await this.deps.askRetry()) await this.verify({ force: true });
         return;
     }

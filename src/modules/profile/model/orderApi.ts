@@ -1,6 +1,8 @@
 // The requests of my consultations, my orders, reviews and tips, each as one named function. Each answers
 // the envelope's data, or null when the request did not succeed (the gateway has then shown its toast).
+import { isUnanswered, type HttpError } from '../../../network/HttpError';
 import { HttpMethod, HttpUtil } from '../../../network/HttpUtil';
+import { MyOrderModel } from '../../../models/OrderEntities';
 
 export interface OrderGateway {
   request: typeof HttpUtil.prototype.request;
@@ -44,6 +46,7 @@ async function call(
   params: Params,
   loading: boolean,
   quiet = false,
+  onFailure?: (error: HttpError) => void,
 ): Promise<{ data: unknown } | null> {
   let data: unknown = null;
   const ok = await gateway.request(path, {
@@ -55,8 +58,43 @@ async function call(
     },
     // A question asked in the background shows nothing of its own.
     onError: quiet ? () => undefined : undefined,
+    onFailure,
   });
   return ok ? { data } : null;
+}
+
+/** A confirmation's outcome: the answer's data, the back end's refusal, or no answer at all. */
+export type ConfirmReply = { reply: 'answer'; data: unknown } | { reply: 'refused' | 'lost'; data?: undefined };
+
+async function confirm(
+  g: OrderGateway,
+  orderNo: string,
+  payMethod: number,
+  token: string | null,
+  quiet: boolean,
+): Promise<ConfirmReply> {
+  let error: HttpError | null = null;
+  const params = token ? { orderNo, payMethod, token } : { orderNo, payMethod };
+  const answer = await call(g, OrderPaths.orderConfirm, HttpMethod.post, params, !quiet, quiet, (e) => {
+    error = e;
+  });
+  if (answer) return { reply: 'answer', data: answer.data };
+  return { reply: isUnanswered(error) ? 'lost' : 'refused' };
+}
+
+/** Pages of the whole order list looked through for one order. */
+const kFindOrderPages = 5;
+
+/** The order as the back end lists it now, looked up quietly in the list of all orders; null when not found. */
+async function findOrder(g: OrderGateway, orderNo: string): Promise<MyOrderModel | null> {
+  for (let page = 1; page <= kFindOrderPages; page++) {
+    const answer = await call(g, OrderPaths.newOrderList, HttpMethod.get, { page, size: 20, status: 0 }, false, true);
+    const list = answer ? (listAt(answer.data, 'list', 'list') ?? []) : [];
+    const found = list.map((j) => MyOrderModel.fromJson(j)).find((o) => o?.orderNo === orderNo);
+    if (found) return found;
+    if (list.length < 20) return null;
+  }
+  return null;
 }
 
 const get = (g: OrderGateway, path: string, params: Params = {}, loading = false) =>
@@ -82,14 +120,8 @@ export const orderApi = {
     get(g, OrderPaths.repayment, { orderNo, payMethod }, true),
   /** Quiet: a follow-up asked in the background, without the overlay or a failure toast. */
   confirmOrder: (g: OrderGateway, orderNo: string, payMethod: number, token: string | null, quiet = false) =>
-    call(
-      g,
-      OrderPaths.orderConfirm,
-      HttpMethod.post,
-      token ? { orderNo, payMethod, token } : { orderNo, payMethod },
-      !quiet,
-      quiet,
-    ),
+    confirm(g, orderNo, payMethod, token, quiet),
+  findOrder,
   reviewOrderInfo: (g: OrderGateway, orderNo: string, loading: boolean) =>
     post(g, OrderPaths.reviewOrderInfo, { orderNo }, loading),
   reviewLabels: (g: OrderGateway) => get(g, OrderPaths.reviewLabelList),

@@ -82,18 +82,22 @@ describe('count-down deadlines', () => {
 });
 
 describe('the confirmation routing', () => {
-  it.each<[string, boolean, boolean, OrderPayStatus | undefined, boolean, boolean, string]>([
-    ['paid', true, true, OrderPayStatus.success, true, false, 'success'],
-    ['paid without "info"', true, false, OrderPayStatus.success, true, false, 'failurePage'],
-    ['failed, online', true, true, OrderPayStatus.fail, true, false, 'failurePage'],
-    ['failed, offline', true, true, OrderPayStatus.fail, false, false, 'retryAlert'],
-    ['no answer, offline', false, false, undefined, false, false, 'retryAlert'],
-    ['pending: one more look', true, true, OrderPayStatus.pending, true, false, 'reconfirm'],
-    ['waiting: one more look', true, true, OrderPayStatus.waiting, false, false, 'reconfirm'],
-    ['still pending: the detail', true, true, OrderPayStatus.pending, true, true, 'stillPending'],
-    ['still waiting: the detail', true, true, OrderPayStatus.waiting, true, true, 'stillPending'],
-  ])('%s', (_, answered, hasInfo, status, online, isReconfirm, route) => {
-    expect(routeRepayConfirm({ answered, hasInfo, status, online, isReconfirm })).toBe(route);
+  type Reply = 'answer' | 'refused' | 'lost';
+  it.each<[string, Reply, boolean, OrderPayStatus | undefined, boolean, boolean, string]>([
+    ['paid', 'answer', true, OrderPayStatus.success, true, false, 'success'],
+    ['paid without "info"', 'answer', false, OrderPayStatus.success, true, false, 'failurePage'],
+    ['failed, online', 'answer', true, OrderPayStatus.fail, true, false, 'failurePage'],
+    ['failed, offline', 'answer', true, OrderPayStatus.fail, false, false, 'retryAlert'],
+    ['refused, online', 'refused', false, undefined, true, false, 'failurePage'],
+    ['no answer, offline', 'lost', false, undefined, false, false, 'retryAlert'],
+    // No answer while online: the result is not known, followed like a payment under way.
+    ['no answer, online', 'lost', false, undefined, true, false, 'stillPending'],
+    ['pending: one more look', 'answer', true, OrderPayStatus.pending, true, false, 'reconfirm'],
+    ['waiting: one more look', 'answer', true, OrderPayStatus.waiting, false, false, 'reconfirm'],
+    ['still pending: the detail', 'answer', true, OrderPayStatus.pending, true, true, 'stillPending'],
+    ['still waiting: the detail', 'answer', true, OrderPayStatus.waiting, true, true, 'stillPending'],
+  ])('%s', (_, reply, hasInfo, status, online, isReconfirm, route) => {
+    expect(routeRepayConfirm({ reply, hasInfo, status, online, isReconfirm })).toBe(route);
   });
 });
 

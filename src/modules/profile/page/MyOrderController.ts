@@ -1,17 +1,14 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { CommRefresherHandle } from '../../../common/CommRefresher';
 import { MyOrderModel, OrderStatus } from '../../../models/OrderEntities';
-import {
-  OrderPayStatus,
-  readOrderConfirmAnswer,
-  type PayFailurePageParams,
-  type PaySuccessPageParams,
-} from '../../../models/PayEntities';
+import { type PayFailurePageParams, type PaySuccessPageParams } from '../../../models/PayEntities';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { OrderListRefreshEvent, RefreshProfileUserInfoEvent } from '../../../utils/events';
 import { PageController } from '../../../utils/PageController';
 import { deadlineOf, isPayCountdown } from '../model/deadline';
 import { listAt, orderApi } from '../model/orderApi';
+import { askAboutPayment } from '../model/askAboutPayment';
+import { PaymentFollowUp, type FollowUpClock } from '../model/PaymentFollowUp';
 import { pendingPayments } from '../model/pendingPayments';
 import { RepayAttempt, type RepayDeps } from '../model/RepayAttempt';
 
@@ -29,6 +26,8 @@ export interface OrderDetailPageParams {
   countdown: number;
   /** The pay deadline (ms) its cell counts to; without it the page fixes one from `countdown` when it opens. */
   deadline?: number;
+  /** Opened by the order page for the payment it started: once paid, the success page follows. */
+  continuesPayment?: boolean;
 }
 
 export interface MyOrderDeps extends RepayDeps {
@@ -38,6 +37,7 @@ export interface MyOrderDeps extends RepayDeps {
   openSuccess: (params: PaySuccessPageParams) => void;
   openFailure: (params: PayFailurePageParams) => void;
   delay: (ms: number) => Promise<void>;
+  followUpClock?: FollowUpClock;
 }
 
 /** My orders: four tabs of orders, paying again, cancelling and deleting. */
@@ -47,6 +47,9 @@ export class MyOrderController extends PageController {
   unpaidDot = false;
   readonly refreshKeys = new Map<MyOrderTabItem, CommRefresherHandle<MyOrderModel>>();
   readonly attempt: RepayAttempt;
+  /** Listed orders whose payment is under confirmation: asked about while the page shows, until settled. */
+  private readonly listedUnderWay = new Set<string>();
+  readonly followUp: PaymentFollowUp;
 
   constructor(
     private readonly deps: MyOrderDeps,
@@ -62,7 +65,10 @@ export class MyOrderController extends PageController {
       },
       failed: (params) => deps.openFailure(params),
       stillPending: (order) => void this.deps.openDetail({ order, countdown: order.countdown ?? 0 }),
+      // The cell shows the order as the back end has it after the attempt.
+      unpaid: () => this.refreshCurrent(),
     });
+    this.followUp = new PaymentFollowUp(() => this.askAgain(), deps.followUpClock);
     makeObservable<MyOrderController, 'setUnpaidDot'>(this, {
       currentTab: observable,
       unpaidDot: observable,
@@ -73,6 +79,7 @@ export class MyOrderController extends PageController {
 
   override onInit(): void {
     this.own(EventBusUtil.instance.listen(OrderListRefreshEvent, () => this.refreshCurrent()));
+    this.own(this.followUp.listenNetwork());
   }
 
   setTab(tab: MyOrderTabItem): void {
@@ -93,10 +100,16 @@ export class MyOrderController extends PageController {
   onPageDidAppear(): void {
     console.log('[payment page] app did appear');
     this.attempt.onPageDidAppear();
+    this.followUp.onAppear();
   }
 
   onPageDidDisappear(): void {
     console.log('[payment page] app did disappear');
+    this.followUp.onDisappear();
+  }
+
+  override onClose(): void {
+    this.followUp.stop();
   }
 
   private setUnpaidDot(value: boolean): void {
@@ -113,30 +126,33 @@ export class MyOrderController extends PageController {
     const orders = (listAt(answer.data, 'list', 'list') ?? [])
       .map((j) => MyOrderModel.fromJson(j))
       .filter((o): o is MyOrderModel => o !== null);
-    // An order the back end no longer lists as unpaid has had its payment settled, one way or the other.
     for (const o of orders) {
-      if (o.status !== OrderStatus.pending) pendingPayments.clear(o.orderNo);
-      else if (pendingPayments.has(o.orderNo)) void this.askAgain(o.orderNo);
+      if (o.status === OrderStatus.paid) pendingPayments.markPaid(o.orderNo);
+      // An order the back end no longer lists as unpaid has had its payment settled, one way or the other.
+      else if (o.status !== OrderStatus.pending && o.status !== OrderStatus.paying) pendingPayments.clear(o.orderNo);
+      else if (pendingPayments.has(o.orderNo) && o.orderNo) this.listedUnderWay.add(o.orderNo);
+    }
+    // Each listing of a payment under confirmation asks about it once more, then the follow-up goes on.
+    if (this.listedUnderWay.size > 0) {
+      if (this.followUp.state === 'idle') this.followUp.start();
+      this.followUp.askNow();
     }
     return orders;
   }
 
-  /** A payment under way, asked about once more in the background each time its order is listed. */
-  private async askAgain(orderNo: string | undefined): Promise<void> {
-    const p = pendingPayments.get(orderNo);
-    if (!p || !this.deps.gateway.isNetworkConnected) return;
-    const answer = await orderApi.confirmOrder(
-      this.deps.gateway,
-      p.info.orderNo ?? orderNo ?? '',
-      p.method,
-      p.token,
-      true,
-    );
-    const status = answer ? readOrderConfirmAnswer(answer.data).orderPay : undefined;
-    if (status === OrderPayStatus.pending || status === OrderPayStatus.waiting) return;
-    // Settled: paid shows as paid once reloaded; not paid can be paid again from its cell.
-    pendingPayments.clear(orderNo);
-    if (status === OrderPayStatus.success) this.refreshCurrent();
+  /** True while a listed order's payment is still under confirmation; a settled one reloads the list. */
+  private async askAgain(): Promise<boolean> {
+    let settled = false;
+    for (const orderNo of [...this.listedUnderWay]) {
+      const p = pendingPayments.get(orderNo);
+      const outcome = p ? (await askAboutPayment(this.deps.gateway, p)).outcome : 'notPaid';
+      if (outcome === 'underWay') continue;
+      this.listedUnderWay.delete(orderNo);
+      settled = true;
+    }
+    // Paid shows as paid once reloaded; not paid can be paid again from its cell.
+    if (settled && !this.isClosed) this.refreshCurrent();
+    return this.listedUnderWay.size > 0;
   }
 
   async onOrderTap(order: MyOrderModel, leftSeconds: number): Promise<void> {

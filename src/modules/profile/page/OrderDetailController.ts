@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { OrderStatus, type MyOrderModel } from '../../../models/OrderEntities';
 import type { PayFailurePageParams, PaySuccessPageParams } from '../../../models/PayEntities';
 import { DateTimeUtils } from '../../../utils/DateTimeUtils';
@@ -9,6 +9,7 @@ import { PageController } from '../../../utils/PageController';
 import { deadlineOf } from '../model/deadline';
 import { orderApi } from '../model/orderApi';
 import { PaymentFollowUp, type FollowUpClock } from '../model/PaymentFollowUp';
+import { askAboutPayment, shownStatus } from '../model/askAboutPayment';
 import { pendingPayments } from '../model/pendingPayments';
 import { RepayAttempt, type RepayDeps } from '../model/RepayAttempt';
 import type { OrderDetailPageParams } from './MyOrderController';
@@ -32,6 +33,10 @@ const dt = new DateTimeUtils();
 export class OrderDetailController extends PageController {
   countdownText = '';
   isOrderClosed = false;
+  /** The order as the back end had it when last asked; until then, the one handed over. */
+  latestOrder: MyOrderModel | null = null;
+  /** The payment followed here was made on this page or handed over by the order page: paid, it shows success. */
+  private ownsPayment: boolean;
   private timer: CountdownTimer | null = null;
   readonly attempt: RepayAttempt;
   /** Asks again about the order's payment while the back end has it under way. */
@@ -42,6 +47,7 @@ export class OrderDetailController extends PageController {
     private readonly deps: OrderDetailDeps,
   ) {
     super();
+    this.ownsPayment = pageParams.continuesPayment === true;
     this.attempt = new RepayAttempt(
       deps,
       {
@@ -54,24 +60,50 @@ export class OrderDetailController extends PageController {
         stillPending: () => {
           if (this.followUp.state === 'idle') this.followUp.start();
         },
+        unpaid: () => void this.showAsListed(),
       },
       true,
     );
     this.followUp = new PaymentFollowUp(() => this.askAgain(), deps.followUpClock);
-    makeObservable<OrderDetailController, 'tick'>(this, {
+    makeObservable<OrderDetailController, 'tick' | 'setLatest'>(this, {
       countdownText: observable,
       isOrderClosed: observable,
+      latestOrder: observableRef,
       tick: action,
+      setLatest: action,
     });
   }
 
   get order(): MyOrderModel {
-    return this.pageParams.order;
+    return this.latestOrder ?? this.pageParams.order;
+  }
+
+  /** The status shown: the order's, or paid once the app knows it is. */
+  get status(): OrderStatus | undefined {
+    return shownStatus(this.order);
+  }
+
+  private setLatest(order: MyOrderModel): void {
+    this.latestOrder = order;
+    if (shownStatus(order) !== OrderStatus.pending) {
+      this.timer?.cancel();
+      this.timer = null;
+    }
+  }
+
+  /**
+   * Shows the order as the back end lists it now, as its cell in my orders does after the same reload: after
+   * a payment that did not go through, or one that settled.
+   */
+  private async showAsListed(known: MyOrderModel | null = null): Promise<void> {
+    EventBusUtil.instance.fire(new OrderListRefreshEvent(null));
+    const found = known ?? (await orderApi.findOrder(this.deps.gateway, this.order.orderNo ?? ''));
+    if (found && !this.isClosed) this.setLatest(found);
   }
 
   /** The pay deadline in ms: the one the order's cell counts to, else one fixed when the page opened. */
   get deadline(): number | null {
-    if (this.order.status !== OrderStatus.pending) return null;
+    if (this.status !== OrderStatus.pending) return null;
     if (this.pageParams.deadline !== undefined) return this.pageParams.deadline;
     const { countdown } = this.pageParams;
     return countdown >= 1 ? deadlineOf(this.pageParams, countdown, this.clock.now?.() ?? Date.now()) : null;
@@ -99,17 +131,38 @@ export class OrderDetailController extends PageController {
     this.followUp.onDisappear();
   }
 
-  /** True while the back end still has the payment under way; offline nothing is asked. */
+  /**
+   * True while the payment is still under confirmation; offline nothing is asked. Settled, the page shows the
+   * order as it now stands, or the success page for a payment it owns.
+   */
   private async askAgain(): Promise<boolean> {
     const p = pendingPayments.get(this.order.orderNo);
     if (!p) return false;
-    if (!this.deps.gateway.isNetworkConnected) return true;
-    await this.attempt.resume(p, { quiet: true });
-    return pendingPayments.has(this.order.orderNo);
+    const { outcome, answer } = await askAboutPayment(this.deps.gateway, p);
+    if (outcome === 'underWay' || this.isClosed) return outcome === 'underWay';
+    if (outcome === 'paid' && this.ownsPayment && answer?.info) {
+      const params = answer.info;
+      params.orderPay = answer.orderPay;
+      if (this.order.orderType !== undefined) params.orderType = this.order.orderType;
+      params.orderNo = this.order.orderNo;
+      EventBusUtil.instance.fire(new OrderListRefreshEvent(null));
+      this.deps.replaceWithSuccess(params);
+      return false;
+    }
+    if (outcome === 'notPaid' && this.ownsPayment) {
+      // This page's payment did not go through: the failure page, to pay again.
+      EventBusUtil.instance.fire(new OrderListRefreshEvent(null));
+      this.deps.replaceWithFailure({ order: p.order, payMethod: p.method, orderType: this.order.orderType });
+      return false;
+    }
+    // Otherwise the page shows the order as the back end now lists it: paid, or payable again with any method.
+    await this.showAsListed(outcome === 'paid' ? (answer?.order ?? null) : null);
+    return false;
   }
 
   override onInit(): void {
     if (this.order.status === OrderStatus.pending) this.deps.logEvent('payment_pending_view');
+    this.own(this.followUp.listenNetwork());
   }
 
   override onReady(): void {
@@ -145,7 +198,8 @@ export class OrderDetailController extends PageController {
   }
 
   onPayNowTap(): Promise<void> {
-    if (this.isOrderClosed) return Promise.resolve();
+    if (this.isOrderClosed || pendingPayments.isPaid(this.order.orderNo)) return Promise.resolve();
+    this.ownsPayment = true;
     return this.attempt.start(this.order);
   }
 

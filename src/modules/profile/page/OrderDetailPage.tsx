@@ -81,7 +81,8 @@ const OrderDetailPage = observer(function OrderDetailPage({ args }: PageProps<Or
     () => c.onPageDidDisappear(),
   );
   const o: MyOrderModel = c.order;
-  const titleKey = orderDetailTitleKey(o.status, c.isOrderClosed);
+  const status = c.status;
+  const titleKey = orderDetailTitleKey(status, c.isOrderClosed);
   const copy = (t: string | undefined) => void c.onCopyOrderNum(t);
   return (
     <div className="od-page" data-testid="order-detail-page">
@@ -111,7 +112,7 @@ const OrderDetailPage = observer(function OrderDetailPage({ args }: PageProps<Or
             <CopyIcon onTap={() => copy(o.orderNo)} />
           </Row>
           <Row label={tr('create_time')}>{fmt(o.createTime, 'yyyy-MM-dd HH:mm:ss')}</Row>
-          {showsPayTime(o.status) && (
+          {showsPayTime(status) && (
             <Row label={tr('payment_time')}>
               <span data-testid="order-pay-time">{fmt(o.payTime, 'yyyy-MM-dd HH:mm:ss')}</span>
             </Row>
@@ -138,7 +139,7 @@ const OrderDetailPage = observer(function OrderDetailPage({ args }: PageProps<Or
           {tr('order_help_tips')}
         </button>
       </div>
-      {!c.isOrderClosed && o.status === OrderStatus.pending && (
+      {!c.isOrderClosed && status === OrderStatus.pending && (
         <div className="od-bar" data-testid="order-detail-bar">
           <button
             type="button"
@@ -155,7 +156,7 @@ const OrderDetailPage = observer(function OrderDetailPage({ args }: PageProps<Or
           )}
         </div>
       )}
-      {!c.isOrderClosed && !c.isPaymentUnderWay && o.status === OrderStatus.failure && (
+      {!c.isOrderClosed && !c.isPaymentUnderWay && status === OrderStatus.failure && (
         <div className="od-bar" data-testid="order-detail-bar">
           <button type="button" className="od-pay" data-testid="detail-pay" onClick={() => void c.onPayNowTap()}>
             {tr('re_pay')}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConsultOrder, MyOrderModel } from '../../../models/OrderEntities';
+import { ConsultOrder, MyOrderModel, OrderStatus } from '../../../models/OrderEntities';
 import { PaymentInfo } from '../../../models/PayEntities';
 import { PayMethod } from '../../../models/ScheduleEntities';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
@@ -197,6 +197,18 @@ const repayAnswer = {
   data: { payInfo: {}, price: '10.00', orderNo: 'O1', orderDetail: { orderNo: 'O1', payMethod: 1 } },
 };
 const confirmAnswer = (orderPay: number) => ({ ok: true, data: { info: { status: 1 }, orderPay } });
+
+/** My orders over a fake gateway, its follow-up on a clock the test moves. */
+const myOrdersFor = (g: ReturnType<typeof fakeGateway>, clock = manualFollowUpClock().clock) =>
+  new MyOrderController({
+    ...repayDeps(g),
+    askCancel: () => Promise.resolve(true),
+    openDetail: () => Promise.resolve(null),
+    openSuccess: vi.fn(),
+    openFailure: vi.fn(),
+    delay: () => Promise.resolve(),
+    followUpClock: clock,
+  });
 
 describe('paying an order again', () => {
   const routes = () => ({ paid: vi.fn(), failed: vi.fn(), stillPending: vi.fn() });
@@ -474,14 +486,7 @@ describe('a payment the back end reports as under way', () => {
     });
     const order = MyOrderModel.fromJson({ status: 0, orderNo: 'O3', payMethod: 10 })!;
     pendingPayments.mark({ order, info: PaymentInfo.fromJson(repayAnswer.data)!, method: 10, token: null });
-    const list = new MyOrderController({
-      ...repayDeps(g),
-      askCancel: () => Promise.resolve(true),
-      openDetail: () => Promise.resolve(null),
-      openSuccess: vi.fn(),
-      openFailure: vi.fn(),
-      delay: () => Promise.resolve(),
-    });
+    const list = myOrdersFor(g);
     await list.onloadOrderList(1, MyOrderTabItem.all);
     await flush();
     const i = g.sent.findIndex((x) => x.path === '/user/v1/callback/orderConfirm');
@@ -490,12 +495,42 @@ describe('a payment the back end reports as under way', () => {
     expect(pendingPayments.has('O3')).toBe(underWay);
   });
 
-  it('on the detail, a payment the back end then reports as not paid opens the failure page, to pay again', async () => {
+  it('while my orders shows, a listed payment under confirmation is asked about again until it settles, then the list reloads', async () => {
+    const g = fakeGateway({
+      '/user/v1/order/newOrderList': { ok: true, data: { list: { list: [{ status: 0, orderNo: 'O3' }] } } },
+      '/user/v1/callback/orderConfirm': [confirmAnswer(2), confirmAnswer(2), confirmAnswer(1)],
+    });
+    const order = MyOrderModel.fromJson({ status: 0, orderNo: 'O3', payMethod: 10 })!;
+    pendingPayments.mark({ order, info: PaymentInfo.fromJson(repayAnswer.data)!, method: 10, token: null });
+    const follow = manualFollowUpClock();
+    const list = myOrdersFor(g, follow.clock);
+    const refresh = vi.fn(() => Promise.resolve());
+    list.refreshKeys.set(MyOrderTabItem.all, { refresh, removeItem: vi.fn() } as never);
+    const asked = () => g.sent.filter((x) => x.path === '/user/v1/callback/orderConfirm').length;
+    await list.onloadOrderList(1, MyOrderTabItem.all);
+    await flush();
+    expect(asked()).toBe(1);
+    // Off screen (the detail over it) nothing is asked.
+    list.onPageDidDisappear();
+    await follow.advance(60_000);
+    expect(asked()).toBe(1);
+    list.onPageDidAppear();
+    await flush();
+    expect(asked()).toBe(2);
+    expect(refresh).not.toHaveBeenCalled();
+    await follow.advance(8000);
+    expect(asked()).toBe(3);
+    expect(pendingPayments.isPaid('O3')).toBe(true);
+    expect(refresh).toHaveBeenCalledOnce();
+    expect(follow.pending()).toBe(0);
+  });
+
+  it('on the detail the order page handed its payment to, not paid then opens the failure page, to pay again', async () => {
     const g = fakeGateway({ '/user/v1/callback/orderConfirm': [confirmAnswer(0)] });
     const order = MyOrderModel.fromJson({ status: 0, orderNo: 'O2', payMethod: 10, countdown: 600 })!;
     pendingPayments.mark({ order, info: PaymentInfo.fromJson(repayAnswer.data)!, method: 10, token: null });
     const deps = { ...detailDeps(g, wallClock()), followUpClock: manualFollowUpClock().clock };
-    const c = new OrderDetailController({ order, countdown: 600 }, deps);
+    const c = new OrderDetailController({ order, countdown: 600, continuesPayment: true }, deps);
     c.init();
     c.onReady();
     c.onPageDidAppear();
@@ -503,6 +538,45 @@ describe('a payment the back end reports as under way', () => {
     expect(deps.replaceWithFailure).toHaveBeenCalledOnce();
     expect(c.isPaymentUnderWay).toBe(false);
   });
+
+  it.each<[string, number, Record<string, unknown>, OrderStatus]>([
+    [
+      'paid: shown paid, from the answer',
+      1,
+      { info: { status: 1 }, orderPay: 1, order: { orderNo: 'O2', status: 1 } },
+      OrderStatus.paid,
+    ],
+    ['not paid: shown as the list now has it, payable again', 0, { orderPay: 0 }, OrderStatus.failure],
+  ])(
+    'on a detail opened from my orders, a payment under confirmation that settles: %s',
+    async (_n, _p, answer, shown) => {
+      const g = fakeGateway({
+        '/user/v1/callback/orderConfirm': [{ ok: true, data: answer }],
+        '/user/v1/order/newOrderList': { ok: true, data: { list: { list: [{ orderNo: 'O2', status: 3 }] } } },
+      });
+      const order = MyOrderModel.fromJson({ status: 0, orderNo: 'O2', payMethod: 10, countdown: 600 })!;
+      pendingPayments.mark({
+        order,
+        info: PaymentInfo.fromJson({ ...repayAnswer.data, orderNo: 'O2' })!,
+        method: 10,
+        token: null,
+      });
+      const deps = { ...detailDeps(g, wallClock()), followUpClock: manualFollowUpClock().clock };
+      const c = new OrderDetailController({ order, countdown: 600 }, deps);
+      c.init();
+      c.onReady();
+      expect(c.isPaymentUnderWay).toBe(true);
+      c.onPageDidAppear();
+      await flush();
+      await flush();
+      expect(c.isPaymentUnderWay).toBe(false);
+      expect(c.status).toBe(shown);
+      expect(deps.replaceWithFailure).not.toHaveBeenCalled();
+      expect(deps.replaceWithSuccess).not.toHaveBeenCalled();
+      expect(events.some((e) => e instanceof OrderListRefreshEvent)).toBe(true);
+      c.onClose();
+    },
+  );
 });
 
 describe('review', () => {

@@ -14,6 +14,7 @@ import {
   orderTypeTitle,
 } from '../model/orderTexts';
 import { isPayCountdown } from '../model/deadline';
+import { shownStatus } from '../model/askAboutPayment';
 import { pendingPayments } from '../model/pendingPayments';
 import { useRecordCountdown } from './useRecordCountdown';
 import './orderCells.css';
@@ -53,7 +54,8 @@ export const MyOrderListCell = observer(function MyOrderListStateCell(props: {
   const o = props.order;
   const left = useRecordCountdown(o, o.countdown, isPayCountdown(o));
   // Past its deadline an unpaid order is closed, as the list shows it once reloaded, and cannot be paid.
-  const status = isPayCountdown(o) && left === 0 ? OrderStatus.closed : o.status;
+  const shown = shownStatus(o);
+  const status = shown === OrderStatus.pending && isPayCountdown(o) && left === 0 ? OrderStatus.closed : shown;
   const underWay = pendingPayments.has(o.orderNo);
   const consult = o.orderGoods?.[0];
   const grey = consult?.status === ConsultOrderStatus.completed || consult?.status === ConsultOrderStatus.canceled;
