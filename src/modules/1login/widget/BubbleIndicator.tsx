@@ -1,4 +1,4 @@
-import { dp, dpCss } from '../../../utils/screen';
+import { dpCss } from '../../../utils/screen';
 
 export interface BubbleIndicatorProps {
   text: string;
@@ -45,8 +45,8 @@ export function BubbleIndicator({ text, borderColor, fillColor, width, height }:
       style={{ position: 'relative', width: dpCss(width), height: dpCss(total), flex: 'none' }}
     >
       <svg
-        width={dp(width)}
-        height={dp(total)}
+        width="100%"
+        height="100%"
         viewBox={`-0.5 -0.5 ${width + 1} ${total + 1}`}
         style={{ position: 'absolute', inset: 0 }}
         aria-hidden="true"

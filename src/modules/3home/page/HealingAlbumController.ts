@@ -15,7 +15,6 @@ type Request = (path: string, options: RequestOptions) => Promise<boolean>;
 /** An album: its header, pieces, favourite state and sharing. */
 export class HealingAlbumController extends PageController {
   readonly compilationId: number | null;
-  readonly headerHeight: number;
   readonly language = LocaleUtils.getHttpLanguage();
   showAppBar = false;
   album: CompilationEntity | null = null;
@@ -27,11 +26,10 @@ export class HealingAlbumController extends PageController {
   constructor(
     argument: unknown,
     private readonly request: Request = (p, o) => HttpUtil.instance.request(p, o),
-    width = typeof window !== 'undefined' ? window.innerWidth : 375,
+    private readonly width = () => (typeof window !== 'undefined' ? window.innerWidth : 375),
   ) {
     super();
     this.compilationId = typeof argument === 'number' && Number.isInteger(argument) ? argument : null;
-    this.headerHeight = width * 0.75;
     makeObservable(this, {
       showAppBar: observable,
       album: observableRef,
@@ -63,6 +61,11 @@ export class HealingAlbumController extends PageController {
       },
     });
     if (!okay) action(() => (this.loadFailed = true))();
+  }
+
+  /** The header is three quarters of the window's width, as wide as the window is now (a turned phone's is not kept). */
+  get headerHeight(): number {
+    return this.width() * 0.75;
   }
 
   /** The compact bar shows once the header has scrolled under it; a pull beyond the top changes nothing. */

@@ -7,6 +7,7 @@ import { assetUrl } from '../../../common/kit';
 import { Assets } from '../../../generated/assets';
 import { DateTimeUtils } from '../../../utils/DateTimeUtils';
 import type { PageProps } from '../../../utils/PageRef';
+import { designWidth, dpCss } from '../../../utils/screen';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import '../widget/HealingCells.css';
@@ -27,7 +28,7 @@ const AlbumBody = observer(function AlbumBody({ c }: { c: HealingAlbumController
   const pic = Assets.images;
   return (
     <>
-      <div className="healing-album-header" style={{ height: c.headerHeight }}>
+      <div className="healing-album-header" style={{ height: dpCss(designWidth * 0.75) }}>
         {ImageUtils.cachedNetworkImage(a.comCover, { fit: 'cover' })}
       </div>
       <div className="healing-album-info">
