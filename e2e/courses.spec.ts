@@ -231,6 +231,8 @@ test('the VIP page fits the screen after a turned player and the course VIP shee
   const vip = routePage(page, '/SubscribePage');
   const cards = vip.locator('[data-testid^="vip-product-"]');
   await expect(cards).toHaveCount(4);
+  // Measured once the page has slid in.
+  await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'));
   // Shortest period first, as the server lists them.
   await expect(cards.locator('.vip-product-title')).toHaveText(['周会员', '月度会员', '季度会员', '年度会员']);
   for (const card of await cards.all()) {
