@@ -2,6 +2,7 @@
 // Alipay, my courses with the review prompt, the customer-service QR code, and the course rows' lines.
 import { type Locator, type Page } from '@playwright/test';
 import {
+  dismissGreeting,
   expect,
   freshSandboxEachTest,
   playJoinedCourse,
@@ -107,6 +108,19 @@ test('every section tab scrolls to its section, the catalogue tab with its "试�
   await expect.poll(gap).toBeGreaterThanOrEqual(0);
   expect(await gap()).toBeLessThanOrEqual(30);
   await expect(sections.nth(1).locator('.cd-heading').first()).toBeInViewport();
+});
+
+test('home\'s "免费试看" plays that course', async ({ page, request }) => {
+  await startLoggedIn(page, request);
+  await dismissGreeting(page);
+  const row = page.locator('.home-course', { hasText: '21天走出焦虑' });
+  await row.scrollIntoViewIfNeeded();
+  await row.locator('.home-course-play').click();
+  await routeShown(page, '/CoursePlayPage');
+  await expect(routePage(page, '/CoursePlayPage').getByTestId('course-lesson-title')).not.toBeEmpty();
+  expect((await requestsTo(request, '/user/v1/course/coursePlayList')).map((r) => r.query)).toEqual([
+    { courseId: '501' },
+  ]);
 });
 
 test('a course page that cannot load says why and loads again on a tap', async ({ page, request }) => {

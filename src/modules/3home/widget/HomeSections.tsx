@@ -11,6 +11,7 @@ import { liveRoom } from '../../../manager/liveRoom';
 import type { IndexCateEntity } from '../../../models/CounselorEntities';
 import { CourseDetailEntity } from '../../../models/CourseDetailEntities';
 import type { CourseEntity } from '../../../models/CourseEntities';
+import type { CoursePlayArgs } from '../../course/courseNav';
 import type { HealingEntity } from '../../../models/HealingEntities';
 import type { LiveListEntity } from '../../../models/LiveEntities';
 import type { EvaluatingEntity } from '../../../models/PriceEntities';
@@ -266,7 +267,9 @@ export function HomeRecommendCourseWidget({ courses }: { courses: readonly Cours
   const play = (course: CourseEntity) => {
     if (isOnLiveMic()) return;
     const detail = CourseDetailEntity.fromJson(course.toJson());
-    void openNamedPage('CoursePlayPage', { arguments: { course: detail, content: null, autoPlayNext: false } });
+    void openNamedPage<CoursePlayArgs>('CoursePlayPage', {
+      arguments: { courseDetail: detail, content: null, autoNext: false },
+    });
   };
   return (
     <section className="home-block" data-testid="home-courses">
