@@ -142,6 +142,11 @@ test('a public course: applied through the questionnaire, studied, a text lesson
   const cards = page.getByTestId('public-course-card');
   await expect(cards).toHaveCount(5);
   await expect(cards.getByTestId('public-course-badge')).toHaveText(['进行中', '未开始', '进行中', '已结束', '已结束']);
+  // Each card's picture is its own course's, drawn (its placeholder gone once it has loaded).
+  const cover = (i: number) => cards.nth(i).locator('img.cached-image-fade');
+  await expect(cover(0)).not.toHaveClass(/is-hidden/);
+  await expect(cover(1)).not.toHaveClass(/is-hidden/);
+  expect(await cover(0).getAttribute('src')).not.toBe(await cover(1).getAttribute('src'));
   // Ended: only the notice, even when applied.
   await cards.nth(4).getByTestId('public-course-join').click();
   await expect(page.getByText('该课程已结束，去看看其他课程吧')).toBeVisible();
