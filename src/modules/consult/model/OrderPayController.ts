@@ -266,6 +266,7 @@ export class OrderPayController extends PageController {
       this.deps.gateway,
       { orderNo: info.orderNo ?? null, payMethod: this.methodOf(info), token },
       quiet,
+      this.deps.toast,
     );
     const answer = confirmed.answer;
     this.isVerified = true;

@@ -148,6 +148,7 @@ export class PaymentFailureController extends PageController {
       this.deps.gateway,
       { orderNo: this.orderNo ?? null, payMethod, ...(token ? { token } : {}) },
       quiet,
+      this.deps.toast,
     );
     const answer = confirmed.answer;
     this.isVerified = true;

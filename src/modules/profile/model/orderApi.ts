@@ -1,6 +1,6 @@
 // The requests of my consultations, my orders, reviews and tips, each as one named function. Each answers
 // the envelope's data, or null when the request did not succeed (the gateway has then shown its toast).
-import { isUnanswered, type HttpError } from '../../../network/HttpError';
+import { isUnanswered, refusalToast, type HttpError } from '../../../network/HttpError';
 import { HttpMethod, HttpUtil } from '../../../network/HttpUtil';
 import { MyOrderModel } from '../../../models/OrderEntities';
 
@@ -45,7 +45,8 @@ async function call(
   method: HttpMethod,
   params: Params,
   loading: boolean,
-  quiet = false,
+  /** True: shows nothing of its own (a question asked in the background); a function: takes the error's report. */
+  quiet: boolean | ((error: HttpError) => void) = false,
   onFailure?: (error: HttpError) => void,
 ): Promise<{ data: unknown } | null> {
   let data: unknown = null;
@@ -56,8 +57,7 @@ async function call(
     onSuccess: (d) => {
       data = d;
     },
-    // A question asked in the background shows nothing of its own.
-    onError: quiet ? () => undefined : undefined,
+    onError: typeof quiet === 'function' ? quiet : quiet ? () => undefined : undefined,
     onFailure,
   });
   return ok ? { data } : null;
@@ -72,10 +72,13 @@ async function confirm(
   payMethod: number,
   token: string | null,
   quiet: boolean,
+  toast?: (text: string) => void,
 ): Promise<ConfirmReply> {
   let error: HttpError | null = null;
   const params = token ? { orderNo, payMethod, token } : { orderNo, payMethod };
-  const answer = await call(g, OrderPaths.orderConfirm, HttpMethod.post, params, !quiet, quiet, (e) => {
+  // A lost answer is not told: the page says the payment is being confirmed.
+  const onError = quiet ? () => undefined : toast ? (e: HttpError) => refusalToast(e, toast) : undefined;
+  const answer = await call(g, OrderPaths.orderConfirm, HttpMethod.post, params, !quiet, onError, (e) => {
     error = e;
   });
   if (answer) return { reply: 'answer', data: answer.data };
@@ -119,8 +122,14 @@ export const orderApi = {
   repayment: (g: OrderGateway, orderNo: string, payMethod: number) =>
     get(g, OrderPaths.repayment, { orderNo, payMethod }, true),
   /** Quiet: a follow-up asked in the background, without the overlay or a failure toast. */
-  confirmOrder: (g: OrderGateway, orderNo: string, payMethod: number, token: string | null, quiet = false) =>
-    confirm(g, orderNo, payMethod, token, quiet),
+  confirmOrder: (
+    g: OrderGateway,
+    orderNo: string,
+    payMethod: number,
+    token: string | null,
+    quiet = false,
+    toast?: (text: string) => void,
+  ) => confirm(g, orderNo, payMethod, token, quiet, toast),
   findOrder,
   reviewOrderInfo: (g: OrderGateway, orderNo: string, loading: boolean) =>
     post(g, OrderPaths.reviewOrderInfo, { orderNo }, loading),
