@@ -2,6 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../../../network/HttpError';
 import type { RequestOptions } from '../../../network/HttpUtil';
+import { MyOrderModel } from '../../../models/OrderEntities';
+import { PaymentInfo } from '../../../models/PayEntities';
 import { ConsultMethod } from '../../../models/ScheduleEntities';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import { NetworkStatusChangedEvent } from '../../../utils/events';
@@ -470,6 +472,19 @@ describe('the order page', () => {
       c.onPageDidAppear();
       await settle();
       expect(confirms).toHaveLength(2);
+    });
+
+    it('back on the page for an order left under confirmation on the failure page: it is followed, not payable', async () => {
+      const c = await refusedToFailurePage();
+      const order = MyOrderModel.fromJson({ orderNo: 'A1' })!;
+      pendingPayments.mark({ order, info: new PaymentInfo(undefined, undefined, 'A1', order), method: 1, token: null });
+      confirmAnswers = [{ orderPay: 2 }, { orderPay: 1, info: {} }];
+      c.onPageDidAppear();
+      await settle();
+      expect(c.payEnabled).toBe(false);
+      expect(c.followUp.state).toBe('following');
+      await follow.advance(3000);
+      expect(deps.replaceWithSuccess).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -355,13 +355,15 @@ export class OrderPayController extends PageController {
     return pendingPayments.latestAttempt(info.orderNo)?.method ?? this.payMethod.id ?? 0;
   }
 
-  /** The held order was paid, or paid again, on another page since this page last tried: asked about first. */
+  /**
+   * The held order was paid, paid again, or left under confirmation on another page since this page last
+   * asked: it is asked about before it can be paid.
+   */
   private get heldOrderMovedOn(): boolean {
     const no = this.heldOrder?.orderNo;
     if (!no || this.paymentInfo) return false;
-    return (
-      pendingPayments.isPaid(no) || (pendingPayments.latestAttempt(no)?.seq ?? this.attemptSeq) !== this.attemptSeq
-    );
+    if (pendingPayments.isPaid(no) || pendingPayments.has(no)) return true;
+    return (pendingPayments.latestAttempt(no)?.seq ?? this.attemptSeq) !== this.attemptSeq;
   }
 
   /** Back on the page for an order paid elsewhere: only a paid (or still settling) answer leads anywhere. */
