@@ -85,6 +85,18 @@ describe('chat server', () => {
     expect((await ask({ op: 'unreadTotal' })).data).toBe(1);
   });
 
+  it("a reset drops the counsellor's answer still to come: the next run never saw the message", async () => {
+    const { ask } = await chat();
+    await ask({
+      op: 'send',
+      message: { localId: 'l1', to: 'orvane_c20001', chatType: 'chat', body: { type: 'TXT', content: 'hi' } },
+    });
+    await call('POST', '/__sandbox/reset', {}, false);
+    await new Promise((r) => setTimeout(r, 900));
+    const state = (await call('GET', '/__sandbox/im/state?userId=1', undefined, false)).data;
+    expect(state.conversations).toEqual([]);
+  });
+
   it('a room history filtered by type pages over the matching messages only', async () => {
     const { ask } = await chat();
     const room = '29003';

@@ -228,7 +228,10 @@ const im: RouteModule = ({ app, state, userOf }) => {
 
   const replyLater = (userId: number, counsellor: string) => {
     if (!isAccountOnline(state, counsellor)) return;
+    const run = st();
     setTimeout(() => {
+      // A reset in between (the next test) starts a run that never saw the message.
+      if (st() !== run) return;
       const lang = connectionsOf(userId)[0]?.lang ?? 'cn';
       const replies = chatData().replies[lang];
       const text = replies[st().replies++ % replies.length] ?? '';
