@@ -1,5 +1,4 @@
-import type { Route } from '../app/NavigatorStack';
-import { NavigatorUtils } from '../utils/NavigatorUtils';
+import { NavigatorUtils, type Route } from '../utils/NavigatorUtils';
 import { isPageRegistered, pageRef } from '../utils/PageRef';
 import { openNamedPage } from './openPage';
 

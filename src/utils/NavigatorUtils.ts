@@ -1,7 +1,7 @@
 import { NavigatorStack, type PageTransition, type Route } from '../app/NavigatorStack';
 import type { PageRef } from './PageRef';
 
-export type { PageTransition } from '../app/NavigatorStack';
+export type { PageTransition, Route } from '../app/NavigatorStack';
 
 export interface PushOptions<A> {
   arguments?: A | null;
