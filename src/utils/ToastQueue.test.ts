@@ -43,6 +43,26 @@ describe('ToastQueue', () => {
     expect(q.current).toBeNull();
   });
 
+  it('does not queue a text again while it is on screen or waiting, unless it brings its own callback', () => {
+    const q = new ToastQueue();
+    const onDismiss = vi.fn();
+    q.show('refused');
+    q.show('refused');
+    q.show('other');
+    q.show('other');
+    q.show('refused', onDismiss);
+    const shown: Array<string | null> = [];
+    for (let i = 0; i < 4; i++) {
+      shown.push(q.current?.text ?? null);
+      vi.advanceTimersByTime(2000);
+    }
+    expect(shown).toEqual(['refused', 'other', 'refused', null]);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    // Once gone, the same text shows again.
+    q.show('other');
+    expect(q.current?.text).toBe('other');
+  });
+
   it('uses the clock it is given', () => {
     const pending: Array<() => void> = [];
     const q = new ToastQueue({ setTimeout: (run) => pending.push(run), clearTimeout: () => {} });

@@ -35,9 +35,14 @@ export class ToastQueue {
     makeObservable<ToastQueue, 'setCurrent'>(this, { current: observableRef, setCurrent: action });
   }
 
-  /** An empty text shows nothing and its `onDismiss` never runs. */
+  /**
+   * An empty text shows nothing and its `onDismiss` never runs. A text already on screen or waiting is not
+   * queued again (without a callback of its own): two steps that report one refusal would otherwise leave the
+   * second copy to come up later, over whatever page followed.
+   */
   show(text: string, onDismiss: (() => void) | null = null): void {
     if (!text) return;
+    if (!onDismiss && (this.current?.text === text || this.waiting.some((w) => w.text === text))) return;
     this.waiting.push({ id: this.nextId++, text, onDismiss });
     if (!this.current) this.showNext();
   }
