@@ -256,6 +256,13 @@ describe('MusicManager', () => {
       await vi.advanceTimersByTimeAsync(kOpenTimeoutMs);
       expect(t.m.playState).not.toBe(VideoControllerState.error);
       expect(t.m.loading).toBe(false);
+
+      // One stopped while it opens has not failed.
+      await t.m.previous();
+      await vi.advanceTimersByTimeAsync(0);
+      await t.m.stop();
+      await vi.advanceTimersByTimeAsync(kOpenTimeoutMs);
+      expect(t.m.playState).not.toBe(VideoControllerState.error);
     } finally {
       vi.useRealTimers();
     }

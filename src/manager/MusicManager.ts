@@ -87,8 +87,6 @@ export class MusicManager implements PlayControllerHandle {
   private queuedIds: string[] = [];
   recordId = 0;
   notificationRemoved = false;
-  /** Counts item loads, so a late timer or answer of an earlier load changes nothing. */
-  private loadSeq = 0;
   private openTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: MusicManagerDeps = defaultMusicDeps) {
@@ -226,10 +224,9 @@ export class MusicManager implements PlayControllerHandle {
 
   private startOpenTimer(): void {
     this.clearOpenTimer();
-    const seq = ++this.loadSeq;
     this.openTimer = setTimeout(() => {
       this.openTimer = null;
-      if (seq !== this.loadSeq || this.prepared || this.playState === VideoControllerState.error) return;
+      if (this.prepared || this.playState === VideoControllerState.error) return;
       this.player?.stop();
       this.loadFailed();
     }, kOpenTimeoutMs);
@@ -421,6 +418,8 @@ export class MusicManager implements PlayControllerHandle {
   }
 
   stop(): Promise<void> {
+    // A stream stopped while it opens has not failed.
+    this.clearOpenTimer();
     this.player?.stop();
     this._updateControllState(false);
     return Promise.resolve();
@@ -447,7 +446,6 @@ export class MusicManager implements PlayControllerHandle {
 
   reset(): Promise<void> {
     this.clearOpenTimer();
-    this.loadSeq += 1;
     void this.playPauseRecord(0);
     this.playState = VideoControllerState.none;
     this.loading = false;
