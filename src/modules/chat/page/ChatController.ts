@@ -226,10 +226,11 @@ export class ChatController extends PageController {
     const page = await im.loadMessages(c.id, '', kSummaryPage);
     const sorted = im.trustedMessages(page.some((m) => m.msgId === latest.msgId) ? page : [...page, latest]);
     const summary = sorted.shown.at(-1) ?? null;
-    for (const { message, check } of sorted.pending) {
-      if (summary && message.serverTime <= summary.serverTime) continue;
-      void check.then((ok) => {
-        if (ok && !this.isClosed) void this.refresh();
+    // One reload for the row, however many of its newer cards a check lets show.
+    const newer = sorted.pending.filter(({ message }) => !summary || message.serverTime > summary.serverTime);
+    if (newer.length > 0) {
+      void Promise.all(newer.map((p) => p.check)).then((oks) => {
+        if (oks.some(Boolean) && !this.isClosed) void this.refresh();
       });
     }
     return summary;

@@ -251,6 +251,18 @@ describe('each message once in the list', () => {
     expect(s.written).toContain(older);
   });
 
+  it.each([
+    ['all say no: the room is empty, and the greeting reply is asked for', false],
+    ['one lets it show: no greeting reply', true],
+  ])('a room whose only messages are cards under check: %s', async (_n, ok) => {
+    const checking = { ...card({ orderNo: 'C', status: 0 }, 3000), msgId: 'checking-only' };
+    const s = await opened([checking]);
+    expect(s.paths()).not.toContain('/user/v1/consultant/consultantReplayMsg');
+    s.trust.answer('checking-only', ok);
+    await settle();
+    expect(s.paths().includes('/user/v1/consultant/consultantReplayMsg')).toBe(!ok);
+  });
+
   it('a live card that comes after the text of its batch is placed below it, by its time', async () => {
     const s = await opened([msg({ serverTime: 1000 })]);
     const late = card({ orderNo: 'B', status: 0 }, 2000);

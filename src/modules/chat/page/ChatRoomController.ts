@@ -454,6 +454,12 @@ export class ChatRoomController extends PageController {
         });
       }
       if (this.msgList.length === 0 && pending.length === 0) void this.replayMsg();
+      // A room whose only messages were cards that all turned out not the counsellor's is empty after all.
+      if (this.msgList.length === 0 && pending.length > 0) {
+        void Promise.all(pending.map((p) => p.check)).then((oks) => {
+          if (!oks.some(Boolean) && this.msgList.length === 0 && !this.isClosed) void this.replayMsg();
+        });
+      }
       await this.updateLocalStateAtLoaded();
       this.rebuildMessages();
       void isFirst;
