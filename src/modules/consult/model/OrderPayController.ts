@@ -332,7 +332,6 @@ export class OrderPayController extends PageController {
       case 'unknown':
         // Not a failure: the result is not known yet. Said so, followed here, and never paid a second time.
         this.resultUnknown = true;
-        this.paymentInProgress = true;
         this.markUnderConfirmation(info, answer?.order ?? info.orderDetail);
         this.setState({ payEnabled: false });
         this.followUp.start();

@@ -1,5 +1,5 @@
 import { OrderStatus, type MyOrderModel } from '../../../models/OrderEntities';
-import { OrderPayStatus, readOrderConfirmAnswer, type OrderConfirmAnswer } from '../../../models/PayEntities';
+import { OrderPayStatus, readValidOrderConfirmAnswer, type OrderConfirmAnswer } from '../../../models/PayEntities';
 import { orderApi, type OrderGateway } from './orderApi';
 import { pendingPayments, type PendingPayment } from './pendingPayments';
 
@@ -22,8 +22,8 @@ export async function askAboutPayment(gateway: OrderGateway, p: PendingPayment):
   const method = pendingPayments.latestAttempt(asked)?.method ?? p.method;
   const reply = await orderApi.confirmOrder(gateway, asked, method, p.token, true);
   if (reply.reply === 'lost') return { outcome: 'underWay', answer: null };
-  const answer = reply.reply === 'answer' ? readOrderConfirmAnswer(reply.data) : null;
-  const status = answer && !answer.malformed ? answer.orderPay : undefined;
+  const answer = reply.reply === 'answer' ? readValidOrderConfirmAnswer(reply.data, '[orders]') : null;
+  const status = answer?.orderPay;
   if (status === OrderPayStatus.pending || status === OrderPayStatus.waiting) return { outcome: 'underWay', answer };
   if (status === OrderPayStatus.success) {
     pendingPayments.markPaid(orderNo);

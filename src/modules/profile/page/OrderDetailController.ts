@@ -51,10 +51,7 @@ export class OrderDetailController extends PageController {
     this.attempt = new RepayAttempt(
       deps,
       {
-        paid: (params) => {
-          EventBusUtil.instance.fire(new OrderListRefreshEvent(null));
-          deps.replaceWithSuccess(params);
-        },
+        paid: (params) => this.showPaid(params),
         failed: (params) => deps.replaceWithFailure(params),
         // Already the order's detail: the payment is followed here.
         stillPending: () => {
@@ -131,6 +128,12 @@ export class OrderDetailController extends PageController {
     this.followUp.onDisappear();
   }
 
+  /** Paid: my orders lists it anew, and the success page takes this page's place. */
+  private showPaid(params: Parameters<OrderDetailDeps['replaceWithSuccess']>[0]): void {
+    EventBusUtil.instance.fire(new OrderListRefreshEvent(null));
+    this.deps.replaceWithSuccess(params);
+  }
+
   /**
    * True while the payment is still under confirmation; offline nothing is asked. Settled, the page shows the
    * order as it now stands, or the success page for a payment it owns.
@@ -145,8 +148,7 @@ export class OrderDetailController extends PageController {
       params.orderPay = answer.orderPay;
       if (this.order.orderType !== undefined) params.orderType = this.order.orderType;
       params.orderNo = this.order.orderNo;
-      EventBusUtil.instance.fire(new OrderListRefreshEvent(null));
-      this.deps.replaceWithSuccess(params);
+      this.showPaid(params);
       return false;
     }
     if (outcome === 'notPaid' && this.ownsPayment) {
