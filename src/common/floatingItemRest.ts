@@ -10,10 +10,17 @@ export function setFloatingItemRest(p: Point | null): void {
   runInAction(() => rest.set(p));
 }
 
+const boxAt = (at: Point): Box => ({
+  left: at.x,
+  top: at.y,
+  right: at.x + kFloatingItemSize,
+  bottom: at.y + kFloatingItemSize,
+});
+
 /** The room button's box where it rests, or null while it is away. Read inside an observer to follow it. */
 export function floatingItemBox(): Box | null {
   const at = rest.get();
-  return at ? { left: at.x, top: at.y, right: at.x + kFloatingItemSize, bottom: at.y + kFloatingItemSize } : null;
+  return at ? boxAt(at) : null;
 }
 
 /**
@@ -35,8 +42,7 @@ export function useClearOfFloatingItem(ref: RefObject<HTMLElement | null>): numb
       const own = layoutBox(el);
       // A page under another one has no box yet; it is measured again when it shows.
       if (!own) return;
-      const item = { left: at.x, top: at.y, right: at.x + kFloatingItemSize, bottom: at.y + kFloatingItemSize };
-      setLift(liftClear(own, [item], 0, 12));
+      setLift(liftClear(own, [boxAt(at)], 0, 12));
     };
     measure();
     const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;

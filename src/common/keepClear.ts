@@ -28,6 +28,8 @@ export function useKeepClear(
     const root = scope.current;
     if (!el || !root) return;
     let frame = 0;
+    // Found again only when the page changes: a scroll moves them, it adds or takes away none.
+    let candidates: Element[] | null = null;
     const measure = () => {
       frame = 0;
       const own = layoutBox(el);
@@ -36,7 +38,8 @@ export function useKeepClear(
       const area = (own.right - own.left) * (own.bottom - own.top);
       const view = root.getBoundingClientRect();
       const controls: Box[] = others.current ? [others.current] : [];
-      for (const c of root.querySelectorAll(kKeepClear)) {
+      candidates ??= [...root.querySelectorAll(kKeepClear)];
+      for (const c of candidates) {
         const r = c.getBoundingClientRect();
         if (r.width === 0 || r.height === 0 || r.width * r.height > 4 * area) continue;
         if (r.bottom <= view.top || r.top >= view.bottom) continue;
@@ -52,7 +55,10 @@ export function useKeepClear(
     remeasure.current = schedule;
     root.addEventListener('scroll', schedule, { capture: true, passive: true });
     root.addEventListener('ionScroll', schedule);
-    const changes = new MutationObserver(schedule);
+    const changes = new MutationObserver(() => {
+      candidates = null;
+      schedule();
+    });
     changes.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'class'] });
     const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
     sizes?.observe(root);
