@@ -4,6 +4,7 @@ import type { Texts } from './i18n.ts';
 import { seed, type SandboxState } from './state.ts';
 import { finishedLessons } from './lessonProgress.ts';
 import { kLessonStream, timedLesson } from './vod.ts';
+import { escapeXml } from './pictures.ts';
 
 type Json = Record<string, unknown>;
 
@@ -86,8 +87,7 @@ const day = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0,
 /** The introduction as the back end writes it: the course's name and its dates above the seeded text. */
 export function publicIntroOf(c: SeededPublicCourse): string {
   const t = publicTimes(c);
-  const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-  return `<h2>${esc(c.title)}</h2><p>${day(t.start)} – ${day(t.end)}</p>${c.intro}`;
+  return `<h2>${escapeXml(c.title)}</h2><p>${day(t.start)} – ${day(t.end)}</p>${c.intro}`;
 }
 
 export const publicLessonsOf = (c: SeededPublicCourse): Json[] => c.chapters.flatMap((ch) => ch.contentList);
@@ -132,7 +132,8 @@ export function publicChapters(state: SandboxState, userId: number, c: SeededPub
   return c.chapters.map((ch) => ({
     ...ch,
     contentList: ch.contentList.map((l) => ({
-      ...listedLesson(l),
+      // In a list, without the sandbox's stream name.
+      ...timedLesson(l),
       isStudy: 1,
       isAlreadyStudy: done.has(l.contentId as number) ? 1 : 0,
     })),
@@ -141,12 +142,6 @@ export function publicChapters(state: SandboxState, userId: number, c: SeededPub
 
 /** A public lesson with the length of the stream it plays (a text, question or test lesson has none). */
 const publicLesson = (l: Json): Json => timedLesson({ ...l, stream: kLessonStream });
-
-/** The same lesson in a list, without the sandbox's stream name. */
-function listedLesson(l: Json): Json {
-  const { stream: _stream, ...listed } = publicLesson(l);
-  return listed;
-}
 
 /** A public course as the course player reads it: its video lessons, playable once applied for. */
 export function publicPlayCourse(

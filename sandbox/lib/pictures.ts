@@ -209,7 +209,8 @@ export function drawHomePicturesSoon(files: Iterable<string>): void {
   setImmediate(next);
 }
 
-const escapeXml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+/** Text set into markup (an SVG, an HTML fragment). */
+export const escapeXml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** A title in at most two lines: after a colon when there is one, else in the middle of a long one. */
 function titleLines(title: string): string[] {

@@ -7,16 +7,25 @@ import { AsyncLocalStorage } from 'node:async_hooks';
  */
 const requestZone = new AsyncLocalStorage<string>();
 
-const machineZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+let machine: string | null = null;
+const machineZone = (): string => (machine ??= Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC');
+
+// Every request names its zone: each name is checked once.
+const checked = new Map<string, string | null>();
 
 /** A zone name the platform knows, else null: a header is outside input. */
 export function knownZone(name: unknown): string | null {
   if (typeof name !== 'string' || name === '' || name.length > 64) return null;
-  try {
-    return new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
-  } catch {
-    return null;
+  let known = checked.get(name);
+  if (known === undefined) {
+    try {
+      known = new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+    } catch {
+      known = null;
+    }
+    if (checked.size < 200) checked.set(name, known);
   }
+  return known;
 }
 
 /** Runs `next` with the zone a request names (the machine's when it names none or an unknown one). */
