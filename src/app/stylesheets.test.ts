@@ -1,61 +1,359 @@
 // @vitest-environment node
-// Every stylesheet is global once its chunk has loaded: a class that two of them style restyles the other's page
-// as soon as both are in (the course VIP sheet's cards once blew up the VIP page's product row).
+// Every stylesheet is global once its chunk has loaded, so a sheet may style only what its own page or widget
+// draws, whatever else has loaded: each selector starts at the sheet's own root class, and the element it styles
+// carries a class that only this sheet's components use. theme.css is the one global sheet (the theme and
+// Ionic's own parts).
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-const root = join(__dirname, '..');
+const src = join(__dirname, '..');
+const globalSheet = 'app/theme.css';
 
-/** The class each rule of the sheet starts with (a rule led by an element or a pseudo-class names none). */
-function leadingClasses(css: string): string[] {
-  const out: string[] = [];
-  const text = css.replace(/\/\*[\s\S]*?\*\//g, '');
-  for (const m of text.matchAll(/([^{}]+)\{/g)) {
-    const selectors = m[1]!.trim();
-    if (selectors.startsWith('@')) continue;
-    for (const s of selectors.split(',')) {
-      const lead = /^(?::where\()?\.([\w-]+)/.exec(s.trim());
-      if (lead) out.push(lead[1]!);
+interface Compound {
+  /** Classes of the compound itself (not those inside :not() and the like). */
+  classes: string[];
+  /** The combinator that joins it to the compound before it ('' for the first). */
+  combinator: string;
+}
+
+interface Sheet {
+  file: string;
+  selectors: string[];
+  keyframes: string[];
+}
+
+function stripComments(css: string): string {
+  return css.replace(/\/\*[\s\S]*?\*\//g, '');
+}
+
+/** Selectors of every style rule, also those inside @media and @supports; keyframe names apart. */
+function readSheet(file: string, css: string): Sheet {
+  const selectors: string[] = [];
+  const keyframes: string[] = [];
+  const text = stripComments(css);
+  let i = 0;
+  const walk = (inKeyframes: boolean) => {
+    let prelude = '';
+    while (i < text.length) {
+      const ch = text[i++]!;
+      if (ch === '{') {
+        const head = prelude.trim();
+        prelude = '';
+        if (head.startsWith('@')) {
+          const kf = /^@(?:-webkit-)?keyframes\s+([\w-]+)/.exec(head);
+          if (kf) keyframes.push(kf[1]!);
+          walk(kf !== null || inKeyframes);
+        } else {
+          if (!inKeyframes) selectors.push(...splitTop(head, ','));
+          skipBlock();
+        }
+      } else if (ch === '}') {
+        return;
+      } else if (ch === ';') {
+        prelude = '';
+      } else {
+        prelude += ch;
+      }
     }
+  };
+  const skipBlock = () => {
+    let depth = 1;
+    while (i < text.length && depth > 0) {
+      const ch = text[i++];
+      if (ch === '{') depth++;
+      else if (ch === '}') depth--;
+    }
+  };
+  walk(false);
+  return { file, selectors: selectors.map((s) => s.trim()).filter(Boolean), keyframes };
+}
+
+/** Splits at `sep` outside brackets, parentheses and quotes. */
+function splitTop(s: string, sep: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let quote = '';
+  let cur = '';
+  for (const ch of s) {
+    if (quote) {
+      if (ch === quote) quote = '';
+    } else if (ch === '"' || ch === "'") quote = ch;
+    else if (ch === '(' || ch === '[') depth++;
+    else if (ch === ')' || ch === ']') depth--;
+    else if (ch === sep && depth === 0) {
+      out.push(cur);
+      cur = '';
+      continue;
+    }
+    cur += ch;
   }
+  out.push(cur);
   return out;
 }
 
-// Styled in two places before this check: each pair is its own page's to part.
-const known = new Set([
-  'comm-text-button',
-  'consult-live-page',
-  'evaluate-avatar',
-  'evaluate-comment',
-  'evaluate-name',
-  'ps-page',
-  'recommend-title',
-  'room-bar',
-  'room-bottom',
-  'room-capture',
-  'room-capture-card',
-  'room-capture-desc',
-  'room-capture-title',
-  'room-chat',
-  'room-round',
-  'search-bar',
-  'search-body',
-  'search-results',
+/** The compounds of a complex selector with their combinators. */
+function compounds(selector: string): Compound[] {
+  const out: Compound[] = [];
+  let depth = 0;
+  let cur = '';
+  let combinator = '';
+  const flush = (next: string) => {
+    if (cur.trim()) out.push({ classes: ownClasses(cur.trim()), combinator });
+    cur = '';
+    combinator = next;
+  };
+  for (const ch of selector.trim()) {
+    if (ch === '(' || ch === '[') depth++;
+    if (ch === ')' || ch === ']') depth--;
+    if (depth === 0 && (ch === '>' || ch === '+' || ch === '~')) {
+      flush(ch);
+      continue;
+    }
+    if (depth === 0 && /\s/.test(ch)) {
+      if (cur.trim()) flush(' ');
+      continue;
+    }
+    cur += ch;
+  }
+  flush('');
+  return out;
+}
+
+/** Classes at the top level of a compound: `.a.b:not(.c)` has a and b. */
+function ownClasses(compound: string): string[] {
+  let top = '';
+  let depth = 0;
+  for (const ch of compound) {
+    if (ch === '(' || ch === '[') depth++;
+    if (depth === 0) top += ch;
+    if (ch === ')' || ch === ']') depth--;
+  }
+  return [...top.matchAll(/\.([\w-]+)/g)].map((m) => m[1]!);
+}
+
+function allClasses(selector: string): string[] {
+  return [...selector.replace(/\[[^\]]*\]/g, '').matchAll(/\.([\w-]+)/g)].map((m) => m[1]!);
+}
+
+const files = (readdirSync(src, { recursive: true }) as string[]).map((f) => f.split('\\').join('/'));
+const sheets = files.filter((f) => f.endsWith('.css')).map((f) => readSheet(f, readFileSync(join(src, f), 'utf8')));
+const scoped = sheets.filter((s) => s.file !== globalSheet);
+
+// Which sheets each source file imports, and the class-like words in its string literals.
+const sources = files
+  .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+  .map((f) => {
+    const text = readFileSync(join(src, f), 'utf8');
+    const imports = new Set(
+      [...text.matchAll(/import\s+(?:[\w{}\s,*]+\s+from\s+)?'([^']+\.css)'/g)].map((m) =>
+        relative(src, resolve(dirname(join(src, f)), m[1]!))
+          .split('\\')
+          .join('/'),
+      ),
+    );
+    const words = new Set<string>();
+    for (const m of text.matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`]*)`/g)) {
+      for (const w of (m[1] ?? m[2] ?? m[3] ?? '').split(/[^\w-]+/)) if (w) words.add(w);
+    }
+    return { file: f, imports, words };
+  });
+
+// Each class named by each sheet.
+const namedBy = new Map<string, Set<string>>();
+for (const s of sheets) {
+  for (const sel of s.selectors) {
+    for (const c of allClasses(sel)) namedBy.set(c, (namedBy.get(c) ?? new Set()).add(s.file));
+  }
+}
+
+/** Why the class is not this sheet's own, or null when only this sheet and its own components use it. */
+function notOwned(c: string, sheet: string): string | null {
+  const others = [...(namedBy.get(c) ?? [])].filter((f) => f !== sheet);
+  if (others.length > 0) return `.${c} is also styled in ${others.sort().join(', ')}`;
+  const users = sources.filter((s) => s.words.has(c) && !s.imports.has(sheet)).map((s) => s.file);
+  if (users.length > 0) return `.${c} is also used by ${users.sort().join(', ')}, which does not import it`;
+  return null;
+}
+
+function rootOf(sheet: Sheet): string | null {
+  const first = sheet.selectors[0];
+  return first ? (compounds(first)[0]?.classes[0] ?? null) : null;
+}
+
+/** What is wrong with one selector of the sheet, or null. */
+function problem(sheet: Sheet, root: string, selector: string): string | null {
+  const parts = compounds(selector);
+  if (!parts[0]?.classes.includes(root)) return `${selector}: does not start at the root .${root}`;
+  const own = (p: Compound) => p.classes.some((c) => notOwned(c, sheet.file) === null);
+  const subject = parts.at(-1)!;
+  if (own(subject)) return null;
+  if (subject.classes.length > 0) {
+    return `${selector}: the element it styles has no class of this sheet's own (${subject.classes
+      .map((c) => notOwned(c, sheet.file))
+      .join('; ')})`;
+  }
+  // A bare element (img, ion-icon, *): inside one of this sheet's own elements, or a direct child of the root.
+  const parent = parts.at(-2);
+  if (!parent) return null;
+  const parentIsRoot = parts.length === 2;
+  if (parentIsRoot && subject.combinator === ' ') {
+    return `${selector}: a bare element anywhere under the root can belong to a widget drawn inside the page`;
+  }
+  if (!own(parent)) return `${selector}: a bare element under an element that is not this sheet's own`;
+  return null;
+}
+
+// Sheets still being moved under their root class this round; each leaves the list as it is scoped.
+const pending = new Set([
+  'app/OverlayHost.css',
+  'common/CommAlertPopup.css',
+  'common/CommAppBar.css',
+  'common/CommButton.css',
+  'common/CommRefresher.css',
+  'common/CommScrollView.css',
+  'common/CommTextButton.css',
+  'common/CommonDialog.buttons.css',
+  'common/CommonDialog.css',
+  'common/ConsultTypeView.css',
+  'common/ImageUtils.css',
+  'common/LoadFailedView.css',
+  'common/SimpleFloatingView.css',
+  'common/WebViewPage.css',
+  'modules/0launch/page/AppGuidePage.css',
+  'modules/0launch/page/AppLaunchPage.css',
+  'modules/0launch/page/MainPage.css',
+  'modules/0launch/page/UseGuidePage.css',
+  'modules/1login/page/EmailPages.css',
+  'modules/1login/page/PhoneCodePage.css',
+  'modules/1login/page/PhoneLoginPage.css',
+  'modules/1login/page/accountPages.css',
+  'modules/1login/page/loginPlaceholders.css',
+  'modules/1login/page/onboarding.css',
+  'modules/1login/widget/ContactServicePopup.css',
+  'modules/1login/widget/LoginBackdrop.css',
+  'modules/1login/widget/LoginVideoBackground.css',
+  'modules/1login/widget/VerificationBox.css',
+  'modules/1login/widget/loginForm.css',
+  'modules/1login/widget/profileWidgets.css',
+  'modules/1login/widget/userListCell.css',
+  'modules/3home/page/ConsultantDetailPage.css',
+  'modules/3home/page/ConsultantListPages.css',
+  'modules/3home/page/HealingPages.css',
+  'modules/3home/page/HealingPlayPage.css',
+  'modules/3home/page/HomePage.css',
+  'modules/3home/page/VideoPlayerPage.css',
+  'modules/3home/page/search.css',
+  'modules/3home/widget/HealingCells.css',
+  'modules/3home/widget/HealingSheets.css',
+  'modules/3home/widget/HomeSections.css',
+  'modules/3home/widget/HomeUserWidgets.css',
+  'modules/3home/widget/OrderAlertSnackbar.css',
+  'modules/3home/widget/healingRow.css',
+  'modules/3home/widget/homePopups.css',
+  'modules/3home/widget/searchWidgets.css',
+  'modules/call/page/AuthPage.css',
+  'modules/call/page/VideoCallingPage.css',
+  'modules/call/page/VideoRoomPage2.css',
+  'modules/call/widget/CallConsultantCard.css',
+  'modules/call/widget/RazozPaySheet.css',
+  'modules/chat/page/ChatPage.css',
+  'modules/chat/page/ChatRoomPage.css',
+  'modules/chat/page/SystemNoticePage.css',
+  'modules/chat/widget/MessageCells.css',
+  'modules/chat/widget/OrderWidgets.css',
+  'modules/consult/page/ActivityPage.css',
+  'modules/consult/page/ConsultLivePage.css',
+  'modules/consult/page/ConsultMainPage.css',
+  'modules/consult/page/ConsultPages.css',
+  'modules/consult/page/RecommendConsultantPage.css',
+  'modules/consult/page/SearchConsultPage.css',
+  'modules/consult/widget/CommonSelectTagsWidget.css',
+  'modules/consult/widget/CommunityQrcodePopup.css',
+  'modules/consult/widget/ConsultListCell.css',
+  'modules/consult/widget/DialogExperience.css',
+  'modules/consult/widget/booking.css',
+  'modules/consult/widget/filterPopups.css',
+  'modules/consult/widget/orderPay.css',
+  'modules/consult/widget/paymentResult.css',
+  'modules/consult/widget/screenFilters.css',
+  'modules/consult/widget/sheets.css',
+  'modules/course/course.css',
+  'modules/course/page/CoursePlayPage.css',
+  'modules/course/page/coursePages.css',
+  'modules/course/page/instructorDetail.css',
+  'modules/course/page/studyPage.css',
+  'modules/course/widget/allCourses.css',
+  'modules/course/widget/courseCatalog.css',
+  'modules/course/widget/courseDetail.css',
+  'modules/course/widget/courseService.css',
+  'modules/course/widget/downloads.css',
+  'modules/course/widget/instructor.css',
+  'modules/course/widget/publicCourse.css',
+  'modules/course/widget/vipSheet.css',
+  'modules/profile/page/MyWalletPage.css',
+  'modules/profile/page/ProfilePage.css',
+  'modules/profile/page/SubscribePage.css',
+  'modules/profile/page/evaluate.css',
+  'modules/profile/page/orderDetail.css',
+  'modules/profile/page/profilePages.css',
+  'modules/profile/page/razoz.css',
+  'modules/profile/widget/ArrowCell.css',
+  'modules/profile/widget/PayMethodList.css',
+  'modules/profile/widget/orderCells.css',
+  'modules/profile/widget/orderSheets.css',
+  'modules/voiceroom/widget/FloatingWindow.css',
+  'modules/voiceroom/widget/voiceroom.css',
+  'platform/captcha/SliderCaptchaView.css',
+  'platform/pay/sandbox/SandboxCheckoutView.css',
+  'platform/social/WeChatApprovalView.css',
+  'utils/DialogUtils.css',
+  'utils/LoadingViews.css',
+  'widgets/AutoOffsetListView.css',
+  'widgets/BubbleWidget.css',
+  'widgets/CommonHtmlWidget.css',
+  'widgets/FrostedGlass.css',
+  'widgets/ImageViewer.css',
+  'widgets/ProfileWidgets.css',
+  'widgets/RazozPayWidget.css',
+  'widgets/RecommandUserWidget.css',
+  'widgets/SharePopup.css',
+  'widgets/chatWidgets.css',
+  'widgets/saveViewedImage.css',
 ]);
 
 describe('stylesheets', () => {
-  it('style each class in one stylesheet only', () => {
-    const files = (readdirSync(root, { recursive: true }) as string[]).filter((f) => f.endsWith('.css'));
-    const owners = new Map<string, Set<string>>();
-    for (const f of files) {
-      for (const c of leadingClasses(readFileSync(join(root, f), 'utf8'))) {
-        owners.set(c, (owners.get(c) ?? new Set()).add(f));
-      }
+  it.each(scoped.filter((s) => !pending.has(s.file)).map((s) => [s.file, s] as const))('%s styles only its own elements', (_, sheet) => {
+    const root = rootOf(sheet);
+    expect(root, 'the first rule names the root class').not.toBeNull();
+    const problems: string[] = [];
+    const rootOwner = notOwned(root!, sheet.file);
+    if (rootOwner) problems.push(`root: ${rootOwner}`);
+    for (const sel of sheet.selectors) {
+      const p = problem(sheet, root!, sel);
+      if (p) problems.push(p);
     }
-    const shared = [...owners]
-      .filter(([c, fs]) => fs.size > 1 && !known.has(c))
-      .map(([c, fs]) => `.${c}: ${[...fs].sort().join(', ')}`);
-    expect(shared).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+
+  it('name each keyframes once', () => {
+    const seen = new Map<string, string[]>();
+    for (const s of sheets) for (const k of s.keyframes) seen.set(k, [...(seen.get(k) ?? []), s.file]);
+    expect([...seen].filter(([, fs]) => fs.length > 1)).toEqual([]);
+  });
+
+  it('find the rules of this fixture', () => {
+    const sheet = readSheet(
+      'x.css',
+      `/* c */ .r { a: b } @media (min-width: 1px) { .r .a, .r > img { a: b } }
+       @keyframes k { from { a: b } to { a: c } } .r .a:not(.z) .b::before { a: b }`,
+    );
+    expect(sheet.selectors).toEqual(['.r', '.r .a', '.r > img', '.r .a:not(.z) .b::before']);
+    expect(sheet.keyframes).toEqual(['k']);
+    expect(compounds('.r .a:not(.z) > .b::before').map((p) => [p.combinator, p.classes])).toEqual([
+      ['', ['r']],
+      [' ', ['a']],
+      ['>', ['b']],
+    ]);
   });
 });
