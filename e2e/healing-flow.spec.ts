@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import {
   dismissGreeting,
   expect,
@@ -166,20 +166,25 @@ test('a members-only piece asks a non-member to subscribe and plays for a member
   await expect(playing(page)).toHaveAttribute('data-playing', 'true');
 });
 
-test('a piece whose stream fails says so in place of the spinner, and plays after a retry', async ({
-  page,
-  request,
-}) => {
+/** An album whose first piece plays and whose second one's stream fails: the player shows that failure. */
+async function openFailedPiece(page: Page, request: APIRequestContext): Promise<Locator> {
   await request.post(`${sandbox}/__sandbox/media/breakStream`, { data: { videoId: 'vh7002' } });
   await startLoggedIn(page, request);
   await openCatalogue(page);
-  // An album: its first piece plays, the second one's stream fails.
   await page.getByTestId('healing-main-page').getByTestId('healing-cell').first().click();
   await page.getByTestId('healing-piece-play').first().click();
   await expect(playing(page)).toHaveAttribute('data-playing', 'true');
   await page.getByTestId('healing-next').click();
   const failed = page.getByTestId('healing-play-failed');
   await expect(failed).toBeVisible();
+  return failed;
+}
+
+test('a piece whose stream fails says so in place of the spinner, and plays after a retry', async ({
+  page,
+  request,
+}) => {
+  const failed = await openFailedPiece(page, request);
   await expect(page.locator('.healing-loading')).toHaveCount(0);
   // Nothing of the piece before stays: neither where it stood nor its length.
   await expect(page.getByTestId('healing-position')).toHaveText('--:--');
@@ -190,4 +195,22 @@ test('a piece whose stream fails says so in place of the spinner, and plays afte
   await expect(failed).toHaveCount(0);
   await expect(playing(page)).toHaveAttribute('data-playing', 'true');
   await expect(page.getByTestId('healing-play-title')).toHaveText('森林细雨');
+});
+
+test('while a piece says its stream failed, the player around it still answers: next, previous and the back arrow', async ({
+  page,
+  request,
+}) => {
+  const failed = await openFailedPiece(page, request);
+  // Each tap reaches its own control, not the failure view laid over the player.
+  await page.getByTestId('healing-next').click();
+  await expect(page.getByTestId('healing-play-title')).toHaveText('溪流');
+  await expect(failed).toHaveCount(0);
+  await expect(playing(page)).toHaveAttribute('data-playing', 'true');
+  await page.getByTestId('healing-previous').click();
+  await expect(failed).toBeVisible();
+  await expect(page.getByTestId('healing-play-title')).toHaveText('森林细雨');
+
+  await page.locator('.ion-page[data-route="/HealingPlayPage"] .comm-app-bar-back').last().click();
+  await expect.poll(() => topRoute(page)).toBe('/HealingAlbumPage');
 });
