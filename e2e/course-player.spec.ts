@@ -90,7 +90,7 @@ test('a joined course plays on: reports, introduction pictures, companion audio 
   await expect(rows).toHaveCount(2);
   expect((await catalog.boundingBox())?.width).toBe(375);
   await expect(rows.nth(1)).toHaveAttribute('data-current', 'true');
-  await expect(rows.nth(0)).toContainText('0分08秒');
+  await expect(rows.nth(0)).toContainText('00分钟08秒');
   await rows.nth(1).getByText('睡前放松练习').click();
   await expect(catalog).toBeVisible();
   await rows.nth(0).getByText('为什么会失眠').click();

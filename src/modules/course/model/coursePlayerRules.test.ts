@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConsultantEntity } from '../../../models/CounselorEntities';
 import { CourseContentEntity, CourseDetailEntity } from '../../../models/CourseDetailEntities';
 import { AppointmentEntryType } from '../../../common/pageParams';
+import { setTranslationLocale } from '../../../utils/tr';
 import {
   bookTeacher,
+  catalogDuration,
   introImageUrls,
   lessonUnlocked,
   photoIndex,
@@ -49,6 +51,20 @@ describe('course player lesson rules', () => {
     expect(kept[0]!.contentList!.map((r) => r.contentId)).toEqual([11]);
     expect(playableCatalog([lesson({ contentId: 5 })])).toEqual([]);
   });
+});
+
+describe('course player labels', () => {
+  afterEach(() => setTranslationLocale({ languageCode: 'zh', countryCode: 'CN' }));
+  it.each([
+    [307, '05min07s'],
+    [59, '00min59s'],
+    [6000, '100min00s'],
+    [null, ''],
+  ])('%s s reads %s in English', (s, text) => {
+    setTranslationLocale({ languageCode: 'en', countryCode: 'US' });
+    expect(catalogDuration(s)).toBe(text);
+  });
+  it('8 s reads 00分钟08秒 in Chinese', () => expect(catalogDuration(8)).toBe('00分钟08秒'));
 });
 
 describe('introduction pictures', () => {

@@ -9,7 +9,9 @@ import {
 import type { ConsultantEntity } from '../../../models/CounselorEntities';
 import type { CourseContentEntity, CourseDetailEntity } from '../../../models/CourseDetailEntities';
 import { openNamedSheet } from '../../../utils/SheetRef';
+import { tr } from '../../../utils/tr';
 import { sanitizeHtml } from '../../../widgets/sanitizeHtml';
+import { studyDurationParts } from './courseRules';
 
 const owned = (c: CourseContentEntity) => c.isStudy === 1 || c.isStudy === 2;
 const trial = (c: CourseContentEntity) => c.isListen === 1;
@@ -41,6 +43,11 @@ export function playableCatalog(list: readonly CourseContentEntity[]): CourseCon
 }
 
 /** A catalogue row's length: "05min07s" for 307 s; nothing without a length. */
+export function catalogDuration(seconds: number | null | undefined): string {
+  if (seconds === null || seconds === undefined) return '';
+  const { m, s } = studyDurationParts(seconds);
+  return `${m}${tr('min')}${s}${tr('sec')}`;
+}
 
 /**
  * The pictures of an introduction, in order and once each, read from the same sanitised tree that is shown,

@@ -3,8 +3,7 @@ import { Assets } from '../../../generated/assets';
 import type { CourseContentEntity } from '../../../models/CourseDetailEntities';
 import { Overlays } from '../../../utils/Overlays';
 import { tr } from '../../../utils/tr';
-import { lessonLength } from '../model/courseRules';
-import { playableCatalog, showsTrialTag } from '../model/coursePlayerRules';
+import { catalogDuration, playableCatalog, showsTrialTag } from '../model/coursePlayerRules';
 import { requestCourseLessons } from '../model/courseRequests';
 import './courseCatalog.css';
 
@@ -33,7 +32,7 @@ function LessonCell({
       <div className="catalog-cell-text">
         {showsTrialTag(lesson, null) && <div className="catalog-trial">{tr('courseTrial')}</div>}
         <div className="catalog-cell-title">{lesson.title ?? ''}</div>
-        <div className="catalog-cell-duration">{lesson.duration == null ? '' : lessonLength(lesson.duration)}</div>
+        <div className="catalog-cell-duration">{catalogDuration(lesson.duration)}</div>
       </div>
       <img
         className="catalog-play"
