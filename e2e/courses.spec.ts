@@ -386,3 +386,29 @@ test('course rows keep their 85-high text column, also after the course player h
   await expect(courses).toHaveCount(3);
   await expectRowLines(courses, [2, 1, 1]);
 });
+
+test('a tag of the switcher is coloured inside its rounded box only, and a tap moves the colour', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 375, height: 812 });
+  await startLoggedIn(page, request);
+  await openCoursesTab(page);
+  const tags = page.getByTestId('course-tag-switch').locator('.course-tag');
+  await tags.first().scrollIntoViewIfNeeded();
+  /** Every painted background in the tag: its colour, corner radius and box. */
+  const painted = (tag: Locator) =>
+    tag.evaluate((el) =>
+      [el, ...Array.from(el.querySelectorAll('*'))]
+        .map((e) => ({ style: getComputedStyle(e), box: e.getBoundingClientRect() }))
+        .filter(({ style }) => style.backgroundColor !== 'rgba(0, 0, 0, 0)')
+        .map(({ style, box }) => ({ color: style.backgroundColor, radius: style.borderRadius, width: box.width })),
+    );
+  const accent = 'rgb(20, 197, 164)';
+  const selected = await painted(tags.first());
+  expect(selected).toEqual([{ color: accent, radius: '8px', width: (await tags.first().boundingBox())!.width }]);
+
+  await tags.nth(1).click();
+  expect((await painted(tags.nth(1))).map((p) => [p.color, p.radius])).toEqual([[accent, '8px']]);
+  expect((await painted(tags.first())).map((p) => [p.color, p.radius])).toEqual([['rgb(255, 255, 255)', '8px']]);
+});
