@@ -129,96 +129,140 @@ async function expectFingerSized(page: Page, where: string, within = 'body', exc
   expect.soft(small, `controls under 44 x 44 on ${where}`).toEqual([]);
 }
 
+/** The floating buttons of the pages: content scrolls under them by design. */
+const kFloatingButtons = '.home-service, .cd-service, [data-testid="floating-window"], .profile-floating';
+/** Toasts keep clear of controls wherever they show. */
+const kToasts = '[role="status"]';
+
 /**
  * What floats over a page and what its badges do to names, described for the failure message: controls whose
- * centre or more than half of whose box lies under a floating button or a toast, and names an ellipsis cuts to
- * under three characters' width.
+ * centre or more than half of whose box lies under one of `floating` (floating buttons and toasts unless told),
+ * and names an ellipsis cuts to under three characters' width.
  */
-function coveredAndCut(page: Page, within: string): Promise<string[]> {
-  return page.evaluate((scope) => {
-    const root = document.querySelector(scope) ?? document.body;
-    const floaters = [
-      ...document.querySelectorAll(
-        '.home-service, .cd-service, [data-testid="floating-window"], .profile-floating, [role="status"]',
-      ),
-    ]
-      .map((el) => {
-        // What lies past the screen's edge hides nothing.
-        const b = el.getBoundingClientRect();
-        const r = new DOMRect(
-          b.left,
-          b.top,
-          Math.min(b.right, innerWidth) - b.left,
-          Math.min(b.bottom, innerHeight) - b.top,
-        );
-        return { el, r };
-      })
-      .filter(({ r }) => r.width > 0 && r.height > 0);
-    const controls = root.querySelectorAll(
-      'button, a[href], input, [role="button"], [role="tab"], [role="switch"], .tap-area, ion-icon',
-    );
-    const out: string[] = [];
-    const name = (el: Element) =>
-      (el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20);
-    for (const el of controls) {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
-      for (const f of floaters) {
-        if (f.el.contains(el) || el.contains(f.el)) continue;
-        const w = Math.max(0, Math.min(r.right, f.r.right) - Math.max(r.left, f.r.left));
-        const h = Math.max(0, Math.min(r.bottom, f.r.bottom) - Math.max(r.top, f.r.top));
-        const cx = r.left + r.width / 2;
-        const cy = r.top + r.height / 2;
-        const centre = cx > f.r.left && cx < f.r.right && cy > f.r.top && cy < f.r.bottom;
-        if (centre || w * h > (r.width * r.height) / 2) out.push(`"${name(el)}" under "${name(f.el)}"`);
+function coveredAndCut(page: Page, within: string, floating = `${kFloatingButtons}, ${kToasts}`): Promise<string[]> {
+  return page.evaluate(
+    ([scope, floaterSelector]) => {
+      const root = document.querySelector(scope) ?? document.body;
+      const floaters = [...document.querySelectorAll(floaterSelector)]
+        .map((el) => {
+          // What lies past the screen's edge hides nothing.
+          const b = el.getBoundingClientRect();
+          const r = new DOMRect(
+            b.left,
+            b.top,
+            Math.min(b.right, innerWidth) - b.left,
+            Math.min(b.bottom, innerHeight) - b.top,
+          );
+          return { el, r };
+        })
+        .filter(({ r }) => r.width > 0 && r.height > 0);
+      const controls = root.querySelectorAll(
+        'button, a[href], input, [role="button"], [role="tab"], [role="switch"], .tap-area, ion-icon',
+      );
+      const out: string[] = [];
+      const name = (el: Element) =>
+        (el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20);
+      for (const el of controls) {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
+        for (const f of floaters) {
+          if (f.el.contains(el) || el.contains(f.el)) continue;
+          const w = Math.max(0, Math.min(r.right, f.r.right) - Math.max(r.left, f.r.left));
+          const h = Math.max(0, Math.min(r.bottom, f.r.bottom) - Math.max(r.top, f.r.top));
+          const cx = r.left + r.width / 2;
+          const cy = r.top + r.height / 2;
+          const centre = cx > f.r.left && cx < f.r.right && cy > f.r.top && cy < f.r.bottom;
+          if (centre || w * h > (r.width * r.height) / 2) out.push(`"${name(el)}" under "${name(f.el)}"`);
+        }
       }
-    }
-    for (const el of root.querySelectorAll('*')) {
-      const st = getComputedStyle(el);
-      if (st.textOverflow !== 'ellipsis' || el.scrollWidth <= el.clientWidth + 1) continue;
-      const text = (el.textContent ?? '').trim();
-      if (text.length > 3 && el.clientWidth > 0 && el.clientWidth < 3 * parseFloat(st.fontSize)) {
-        out.push(`"${text.slice(0, 20)}" cut to ${el.clientWidth}px`);
+      for (const el of root.querySelectorAll('*')) {
+        const st = getComputedStyle(el);
+        if (st.textOverflow !== 'ellipsis' || el.scrollWidth <= el.clientWidth + 1) continue;
+        const text = (el.textContent ?? '').trim();
+        if (text.length > 3 && el.clientWidth > 0 && el.clientWidth < 3 * parseFloat(st.fontSize)) {
+          out.push(`"${text.slice(0, 20)}" cut to ${el.clientWidth}px`);
+        }
       }
-    }
-    return out;
-  }, within);
+      return out;
+    },
+    [within, floating] as const,
+  );
 }
 
 /**
- * Controls and badges of which any part lies under a floating button on screen, described for the failure
- * message. A control more than four times the button's size (a card, a row) stays mostly in reach beside it:
- * for those the rule of `coveredAndCut` holds.
+ * Notes, at one scroll stop, which controls and badges wholly in the scroller's view lie clear of every floating
+ * button: none of a small one under a button, nor the centre or half of one more than four times a button's
+ * size (a card, a row), which stays mostly in reach beside it. Kept on the page until `unreached` reads it.
  */
-function underFloaters(page: Page, within: string): Promise<string[]> {
-  return page.evaluate((scope) => {
-    const root = document.querySelector(scope) ?? document.body;
-    const floaters = [...document.querySelectorAll('.home-service, [data-testid="floating-window"]')]
-      .map((el) => ({ el, r: el.getBoundingClientRect() }))
-      .filter(({ r }) => r.width > 0 && r.height > 0);
-    const reactProps = (el: Element): Record<string, unknown> | null => {
-      const key = Object.keys(el).find((k) => k.startsWith('__reactProps$'));
-      return key ? ((el as unknown as Record<string, Record<string, unknown>>)[key] ?? null) : null;
-    };
-    const name = (el: Element) =>
-      (el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20);
-    const out: string[] = [];
-    for (const el of root.querySelectorAll('*')) {
-      const control =
-        el.matches('button, a[href], input, [role="button"], [role="tab"], [role="switch"], .tap-area, [data-badge]') ||
-        typeof reactProps(el)?.onClick === 'function';
-      if (!control) continue;
-      const r = el.getBoundingClientRect();
-      for (const f of floaters) {
-        if (f.el.contains(el) || el.contains(f.el) || r.width * r.height > 4 * f.r.width * f.r.height) continue;
-        // On screen only: a row that scrolls sideways runs on past the screen's edge.
-        const w = Math.min(r.right, f.r.right, innerWidth) - Math.max(r.left, f.r.left, 0);
-        const h = Math.min(r.bottom, f.r.bottom, innerHeight) - Math.max(r.top, f.r.top, 0);
-        if (w > 0 && h > 0) out.push(`"${name(el)}" ${Math.round(w)}x${Math.round(h)} under "${name(f.el)}"`);
+function noteReach(page: Page, within: string, scroller: string): Promise<void> {
+  return page.evaluate(
+    ([scope, scrollerSelector, floaterSelector]) => {
+      type Seen = Map<Element, { name: string; reached: boolean }>;
+      const store = window as unknown as { __reach?: Seen };
+      const seen = (store.__reach ??= new Map());
+      const root = document.querySelector(scope) ?? document.body;
+      const s = document.querySelector(scrollerSelector)!.getBoundingClientRect();
+      const view = {
+        left: Math.max(s.left, 0),
+        right: Math.min(s.right, innerWidth),
+        top: Math.max(s.top, 0),
+        bottom: Math.min(s.bottom, innerHeight),
+      };
+      const floaters = [...document.querySelectorAll(floaterSelector)]
+        .map((el) => ({ el, r: el.getBoundingClientRect() }))
+        .filter(({ r }) => r.width > 0 && r.height > 0);
+      const reactProps = (el: Element): Record<string, unknown> | null => {
+        const key = Object.keys(el).find((k) => k.startsWith('__reactProps$'));
+        return key ? ((el as unknown as Record<string, Record<string, unknown>>)[key] ?? null) : null;
+      };
+      const name = (el: Element) =>
+        (el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20);
+      for (const el of root.querySelectorAll('*')) {
+        const control =
+          el.matches(
+            'button, a[href], input, [role="button"], [role="tab"], [role="switch"], .tap-area, [data-badge]',
+          ) || typeof reactProps(el)?.onClick === 'function';
+        if (!control || floaters.some((f) => f.el.contains(el))) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || r.right <= view.left || r.left >= view.right) continue;
+        // Wholly in view from top to bottom (or, taller than the view, across it); a row that scrolls sideways
+        // runs on past the screen's edge, so only its part on screen is looked at.
+        const tall = r.height > view.bottom - view.top;
+        if (tall ? r.top > view.top || r.bottom < view.bottom : r.top < view.top - 1 || r.bottom > view.bottom + 1) {
+          continue;
+        }
+        const entry = seen.get(el) ?? { name: name(el), reached: false };
+        seen.set(el, entry);
+        if (entry.reached) continue;
+        const left = Math.max(r.left, view.left);
+        const right = Math.min(r.right, view.right);
+        const covered = floaters.some((f) => {
+          if (el.contains(f.el)) return false;
+          const w = Math.min(right, f.r.right) - Math.max(left, f.r.left);
+          const h = Math.min(r.bottom, f.r.bottom) - Math.max(r.top, f.r.top);
+          if (w <= 0 || h <= 0) return false;
+          if (r.width * r.height <= 4 * f.r.width * f.r.height) return true;
+          const cx = (left + right) / 2;
+          const cy = r.top + r.height / 2;
+          return (
+            (cx > f.r.left && cx < f.r.right && cy > f.r.top && cy < f.r.bottom) || w * h > (r.width * r.height) / 2
+          );
+        });
+        if (!covered) entry.reached = true;
       }
-    }
-    return out;
-  }, within);
+    },
+    [within, scroller, kFloatingButtons] as const,
+  );
+}
+
+/** Controls and badges still on the page that `noteReach` saw in view but never clear of a floating button. */
+function unreached(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const store = window as unknown as { __reach?: Map<Element, { name: string; reached: boolean }> };
+    const seen = store.__reach ?? new Map();
+    delete store.__reach;
+    return [...seen].filter(([el, e]) => el.isConnected && !e.reached).map(([, e]) => `"${e.name}"`);
+  });
 }
 
 /** Texts on screen that an ellipsis or a line clamp cuts short, described for the failure message. */
@@ -240,10 +284,18 @@ function cutTexts(page: Page, within: string): Promise<string[]> {
 
 /**
  * Scrolls `scroller` from its top to its end, `step` at a time (most of a screen when not given; a paged list's
- * next pages as they come): at each rest nothing lies under a floating button, hidden or cut, and each
- * screenful every control takes a finger.
+ * next pages as they come): at each rest nothing is hidden under a toast or cut, `atStop` holds, and each
+ * screenful every control takes a finger. Content scrolls under a floating button, but every control and badge
+ * comes clear of it at some stop.
  */
-async function walkThrough(page: Page, where: string, within: string, scroller: string, step?: number) {
+async function walkThrough(
+  page: Page,
+  where: string,
+  within: string,
+  scroller: string,
+  step?: number,
+  atStop?: (place: string) => Promise<void>,
+) {
   const box = page.locator(scroller);
   let fingered = Number.NEGATIVE_INFINITY;
   for (let y = 0, steps = 0; steps < 200; steps++) {
@@ -254,9 +306,10 @@ async function walkThrough(page: Page, where: string, within: string, scroller: 
     }, y);
     await atRest(page, within);
     const place = `${where} scrolled ${at.top}`;
-    expect.soft(await underFloaters(page, within), `under a floating button on ${place}`).toEqual([]);
+    await noteReach(page, within, scroller);
     expect.soft(await cutTexts(page, within), `cut on ${place}`).toEqual([]);
-    await expectNothingHidden(page, place, within);
+    expect.soft(await coveredAndCut(page, within, kToasts), `hidden or cut on ${place}`).toEqual([]);
+    await atStop?.(place);
     const end = at.top >= at.end - 1;
     if (end || at.top - fingered >= at.view - 100) {
       await expectFingerSized(page, place, within);
@@ -265,6 +318,7 @@ async function walkThrough(page: Page, where: string, within: string, scroller: 
     if (end) break;
     y = at.top + (step ?? Math.round(at.view * 0.6));
   }
+  expect.soft(await unreached(page), `never clear of a floating button on ${where}`).toEqual([]);
 }
 
 async function expectNothingHidden(page: Page, where: string, within: string) {
@@ -342,6 +396,23 @@ async function homeShown(page: Page) {
   await expect(page.getByTestId('home-music')).toBeVisible();
 }
 
+/** The home tab's service button rests 12 from the right and 60 above the tab's bottom, on screen and tappable. */
+async function expectServiceAtRest(page: Page, place: string) {
+  const at = await page.locator(`${route('/MainPage')} .home-page`).evaluate((home) => {
+    const button = home.querySelector('.home-service')!;
+    const b = button.getBoundingClientRect();
+    const h = home.getBoundingClientRect();
+    const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+    return {
+      right: Math.round(h.right - b.right),
+      bottom: Math.round(h.bottom - b.bottom),
+      onScreen: b.width > 0 && b.left >= 0 && b.top >= 0 && b.right <= innerWidth && b.bottom <= innerHeight,
+      tappable: !!hit && button.contains(hit),
+    };
+  });
+  expect.soft(at, `the service button on ${place}`).toEqual({ right: 12, bottom: 60, onScreen: true, tappable: true });
+}
+
 test('the home tab scrolled through its length: nothing covered, cut or too small', async ({ page, request }) => {
   // Every 70 px of the page, each screenful hit-tested control by control.
   test.slow();
@@ -349,7 +420,9 @@ test('the home tab scrolled through its length: nothing covered, cut or too smal
   await homeShown(page);
   // The seeded user's consultation under way: the home tab with its current-consultation card.
   await expect(page.getByTestId('home-order-card')).toBeVisible();
-  await walkThrough(page, 'the home tab', route('/MainPage'), homeScroller, 70);
+  await walkThrough(page, 'the home tab', route('/MainPage'), homeScroller, 70, (place) =>
+    expectServiceAtRest(page, place),
+  );
 });
 
 test('the consult tab scrolled through its two lists: nothing covered, cut or too small', async ({ page, request }) => {
@@ -375,7 +448,9 @@ test('the home tab without a current consultation, scrolled through: nothing cov
   await startLoggedIn(page, request);
   await homeShown(page);
   await expect(page.getByTestId('home-order-card')).toHaveCount(0);
-  await walkThrough(page, 'the home tab without a consultation', route('/MainPage'), homeScroller, 70);
+  await walkThrough(page, 'the home tab without a consultation', route('/MainPage'), homeScroller, 70, (place) =>
+    expectServiceAtRest(page, place),
+  );
 });
 
 test('a live room: every control takes a finger', async ({ page, request }) => {

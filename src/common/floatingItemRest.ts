@@ -17,12 +17,6 @@ const boxAt = (at: Point): Box => ({
   bottom: at.y + kFloatingItemSize,
 });
 
-/** The room button's box where it rests, or null while it is away. Read inside an observer to follow it. */
-export function floatingItemBox(): Box | null {
-  const at = rest.get();
-  return at ? boxAt(at) : null;
-}
-
 /**
  * How far a page's own floating button lifts to stay clear of the room button where that one rests (0 when
  * they do not meet). Read inside an observer: it follows the room button as it shows, moves and goes.
@@ -53,7 +47,7 @@ export function useClearOfFloatingItem(ref: RefObject<HTMLElement | null>): numb
 }
 
 /** The element's place on screen from layout alone: a page sliding in and the element's own lift do not count. */
-export function layoutBox(el: HTMLElement): Box | null {
+function layoutBox(el: HTMLElement): Box | null {
   if (el.offsetWidth === 0 || el.offsetHeight === 0) return null;
   let left = 0;
   let top = 0;

@@ -31,23 +31,3 @@ function freeLift(box: Box, controls: readonly Box[], minTop: number, gap: numbe
 export function liftClear(box: Box, controls: readonly Box[], minTop: number, gap = 8): number {
   return freeLift(box, controls, minTop, gap) ?? 0;
 }
-
-const flipped = (b: Box): Box => ({ left: b.left, right: b.right, top: -b.bottom, bottom: -b.top });
-
-/**
- * The shortest move up or down (negative: up) that leaves `box` over none of `controls`, staying between
- * `minTop` and `maxBottom`, `gap` apart from what it passes; null when no place in that range is free.
- */
-export function shiftClear(
-  box: Box,
-  controls: readonly Box[],
-  minTop: number,
-  maxBottom: number,
-  gap = 8,
-): number | null {
-  const up = freeLift(box, controls, minTop, gap);
-  const down = freeLift(flipped(box), controls.map(flipped), -maxBottom, gap);
-  if (up === null) return down;
-  if (down === null || up <= down) return up === 0 ? 0 : -up;
-  return down;
-}

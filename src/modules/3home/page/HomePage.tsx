@@ -1,9 +1,8 @@
-import { useCallback, useDeferredValue, useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { IonContent, IonRefresher, IonRefresherContent } from '../../../widgets/ionicElements';
-import { floatingItemBox, useClearOfFloatingItem } from '../../../common/floatingItemRest';
-import { useKeepClear } from '../../../common/keepClear';
+import { useClearOfFloatingItem } from '../../../common/floatingItemRest';
 import { assetUrl } from '../../../common/kit';
 import { openNamedPage } from '../../../common/openPage';
 import { Assets } from '../../../generated/assets';
@@ -343,27 +342,20 @@ export default function HomePage() {
         <GenreBody c={c} onTabChanged={onTabChanged} />
         <div className="home-bottom-gap" style={serviceLift > 0 ? { marginBottom: serviceLift } : undefined} />
       </IonContent>
-      <ServiceButton onLift={setServiceLift} scope={content} />
+      <ServiceButton onLift={setServiceLift} />
     </div>
   );
 }
 
 /**
- * The customer-service button. It moves up or down off the controls and badges that scroll under it and off
- * the live room's floating button, or steps out past the screen's edge while no place near is free; the page's
- * end leaves room for it above the room's button.
+ * The customer-service button, at its fixed place over the page at every scroll position (the page's end leaves
+ * room to scroll the last controls clear of it); it rises above the live room's floating button where that one
+ * rests.
  */
-const ServiceButton = observer(function ServiceButton({
-  onLift,
-  scope,
-}: {
-  onLift: (px: number) => void;
-  scope: RefObject<HTMLElement | null>;
-}) {
+const ServiceButton = observer(function ServiceButton({ onLift }: { onLift: (px: number) => void }) {
   const ref = useRef<HTMLButtonElement | null>(null);
   const lift = useClearOfFloatingItem(ref);
   useEffect(() => onLift(lift), [lift, onLift]);
-  const shift = useKeepClear(ref, scope, floatingItemBox());
   return (
     <button
       ref={ref}
@@ -371,13 +363,7 @@ const ServiceButton = observer(function ServiceButton({
       className="home-service"
       aria-label={tr('share')}
       data-testid="home-service"
-      style={
-        shift === null
-          ? { transform: 'translateX(calc(100% + 12px))' }
-          : shift !== 0
-            ? { transform: `translateY(${shift}px)` }
-            : undefined
-      }
+      style={lift > 0 ? { transform: `translateY(-${lift}px)` } : undefined}
       onClick={() => void showServicePanel()}
     >
       <img src={assetUrl(getLocalKefuImage())} alt="" />
