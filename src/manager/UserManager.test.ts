@@ -322,6 +322,27 @@ describe('a logout before the services have started', () => {
   );
 });
 
+describe('the deferred start', () => {
+  it.each([
+    ['a logout before the idle period', true, true, false],
+    ['the page gone by then', false, false, false],
+    ['the same login and page', false, true, true],
+  ])('%s: starts only under the login it was asked for', async (_name, logout, pageUp, starts) => {
+    const t = setup();
+    let idle: (open: boolean) => void = () => {};
+    const started = t.manager.initUserAfter(new Promise<boolean>((resolve) => (idle = resolve)));
+    if (logout) await t.manager.dispose();
+    idle(pageUp);
+    await started;
+    EventBusUtil.instance.fire(new NetworkStatusChangedEvent(['wifi']));
+    await vi.advanceTimersByTimeAsync(kProfileRetryFirstMs * 4);
+    const sent = t.log.filter((e) => !stopOrder.includes(e));
+    if (starts) expect(sent.slice(0, 2)).toEqual(['/user/v1/user/userDatumInfo', 'downloads.init']);
+    else expect(sent).toEqual([]);
+    expect(t.manager.isListening).toBe(starts);
+  });
+});
+
 describe('the order dot and the currency', () => {
   it.each([
     [{ isPaidConsult: 1, newConsult: 0 }, [true]],

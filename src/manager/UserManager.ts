@@ -216,6 +216,15 @@ export class UserManager {
     });
   }
 
+  /**
+   * `initUser` once `ready` answers, if it answers true and the login it was asked under still holds: a
+   * logout meanwhile, or a page that is gone by then, starts nothing.
+   */
+  async initUserAfter(ready: Promise<boolean>): Promise<void> {
+    const login = this._login;
+    if ((await ready) && login === this._login) await this.initUser();
+  }
+
   /** After the main page's first layout: the profile, then the logged-in services. */
   async initUser(): Promise<void> {
     const login = this._login;

@@ -29,6 +29,9 @@ function setup(answer: () => { info: unknown } | 'error' = () => ({ info: [couns
   let now = 0;
   const requests: Array<Record<string, unknown> | null | undefined> = [];
   const logged: string[] = [];
+  let idleCame!: () => void;
+  const idle = new Promise<void>((resolve) => (idleCame = resolve));
+  let servicesReady: Promise<boolean> | null = null;
   const deps: MainPageDeps = {
     request: async (path: string, options: RequestOptions) => {
       requests.push(options.params);
@@ -43,7 +46,8 @@ function setup(answer: () => { info: unknown } | 'error' = () => ({ info: [couns
     },
     chatUnreadCount: async () => chatUnread,
     noticeUnreadCount: () => UserManager.instance.noticeUnreadCount,
-    initUser: async () => {},
+    initUser: async (ready) => void (servicesReady = ready),
+    firstContentIdle: () => idle,
     topRouteName: () => top,
     overlays: () => Overlays.instance,
     logEvent: (name) => logged.push(name),
@@ -60,6 +64,8 @@ function setup(answer: () => { info: unknown } | 'error' = () => ({ info: [couns
     setTop: (name: string | null) => (top = name),
     setChatUnread: (n: number) => (chatUnread = n),
     advance: (ms: number) => (now += ms),
+    idleCame: () => idleCame(),
+    servicesReady: () => servicesReady,
   };
 }
 
@@ -80,6 +86,21 @@ beforeEach(() => {
   vi.spyOn(ToastUtils, 'closedRecommendDialog').mockImplementation(() => {});
 });
 afterEach(() => vi.useRealTimers());
+
+describe('the deferred start of the logged-in services', () => {
+  it.each([
+    ['still up', false, true],
+    ['closed (a logout) before the idle period', true, false],
+  ])('is asked once, and goes ahead only for the page %s', async (_name, closeFirst, goes) => {
+    const t = setup();
+    t.c.afterFirstLayout();
+    const ready = t.servicesReady();
+    expect(ready).not.toBeNull();
+    if (closeFirst) t.c.close();
+    t.idleCame();
+    expect(await ready).toBe(goes);
+  });
+});
 
 describe('whether a recommendation may show', () => {
   it.each([

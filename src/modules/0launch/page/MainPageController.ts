@@ -61,7 +61,10 @@ export interface MainPageDeps {
   request(path: string, options: RequestOptions): Promise<boolean>;
   chatUnreadCount(): Promise<number>;
   noticeUnreadCount(): number;
-  initUser(): Promise<void>;
+  /** Starts the logged-in services once `ready` answers true, under the login of the moment it is asked. */
+  initUser(ready: Promise<boolean>): Promise<void>;
+  /** Settles in the first idle period after the home tab's first content is painted. */
+  firstContentIdle(): Promise<void>;
   topRouteName(): string | null;
   overlays(): Overlays;
   logEvent(name: string): void;
@@ -74,8 +77,8 @@ export const defaultMainPageDeps: MainPageDeps = {
   // Before the chat's code has loaded no message can have come.
   chatUnreadCount: () => serviceManagers()?.IMManager.instance.getAllUnreadMessageCount() ?? Promise.resolve(0),
   noticeUnreadCount: () => UserManager.instance.noticeUnreadCount,
-  // Still after the first layout, but in the first idle period after the home tab's first content is painted.
-  initUser: () => afterFirstContentIdle().then(() => UserManager.instance.initUser()),
+  initUser: (ready) => UserManager.instance.initUserAfter(ready),
+  firstContentIdle: () => afterFirstContentIdle(),
   topRouteName: () => NavigatorUtils.currentRoute?.name ?? null,
   overlays: () => Overlays.instance,
   logEvent: (name) => {
@@ -185,7 +188,10 @@ export class MainPageController extends PageController {
     this.own(bus.listen(JumpTabBarEvent, (e) => this._jumpPage(e.index)));
     this.own(bus.listen(BottomNavigationBarHideEvent, (e) => this.setBottomBarHidden(e.isHidden)));
     this.own(bus.listen(RequestRecommendConsult, (e) => void this.onRequestRecommend(e.type)));
-    void this.deps.initUser().catch((e: unknown) => console.log('[MainPage] logged-in services failed', e));
+    // Still after the first layout, but in the first idle period after the home tab's first content is painted,
+    // and only while this page is up: a logout closes it.
+    const ready = this.deps.firstContentIdle().then(() => !this.isClosed);
+    void this.deps.initUser(ready).catch((e: unknown) => console.log('[MainPage] logged-in services failed', e));
   }
 
   setMsgDot(on: boolean): void {
