@@ -183,8 +183,22 @@ test('a paid course plays its trial lesson; the locked next one asks to buy, and
   await expect(page.getByTestId('consult-chooser')).toHaveCount(0);
   await expect(player.getByTestId('course-play')).toHaveAttribute('data-playing', 'true');
 
-  // Confirming the purchase opens the purchase page with the course.
+  // Confirming the purchase opens the purchase page with the course; bought, the player owns every lesson.
   await next.click();
   await page.locator('.comm-dialog').getByRole('button', { name: '去购买' }).click();
   await routeShown(page, '/CoursePayPage');
+  await routePage(page, '/CoursePayPage').getByTestId('course-confirm-pay').click();
+  await routeShown(page, '/CoursePayStatusPage');
+  await routePage(page, '/CoursePayStatusPage').getByTestId('course-start-learn').click();
+  await routeShown(page, '/CoursePlayPage');
+  await expect(next.getByTestId('course-lock')).toHaveCount(0);
+  await next.click();
+  await expect(player.getByTestId('course-lesson-title')).toHaveText('自动化思维');
+  await expect(page.locator('.comm-dialog')).toHaveCount(0);
+  await expect(player.getByTestId('course-play')).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+  // The lesson before, the trial, is owned now too: no lock and no trial mark; nor has the one after a lock.
+  await expect(next).toHaveCount(2);
+  await expect(next.first()).toContainText('焦虑是一种保护');
+  await expect(next.getByTestId('course-lock')).toHaveCount(0);
+  await expect(next.locator('.course-trial')).toHaveCount(0);
 });

@@ -88,16 +88,21 @@ const VideoPlayerLayer = observer(function VideoPlayerLayer({
   );
 });
 
+/** A previous or next lesson; its lock and trial mark come in as props, so a purchase (which marks the same lesson
+ * records owned) redraws them. */
 const LessonCard = observer(function LessonCard({
   c,
   lesson,
   tag,
+  unlocked,
+  trial,
 }: {
   c: CoursePlayController;
   lesson: CourseContentEntity;
   tag: string;
+  unlocked: boolean;
+  trial: boolean;
 }) {
-  const unlocked = lessonUnlocked(lesson, c.model.courseDetail);
   return (
     <div className="course-lesson-card" onClick={() => void c.onLessonTap(lesson)} data-testid="course-lesson-card">
       <div className="course-lesson-row">
@@ -107,7 +112,7 @@ const LessonCard = observer(function LessonCard({
         )}
       </div>
       <div className="course-lesson-title">{lesson.title ?? ''}</div>
-      {showsTrialTag(lesson, c.model.courseDetail) && <span className="course-trial">{tr('courseTrial')}</span>}
+      {trial && <span className="course-trial">{tr('courseTrial')}</span>}
     </div>
   );
 });
@@ -120,6 +125,10 @@ const LessonArea = observer(function LessonArea({ c }: { c: CoursePlayController
   const next = i < m.playList.length - 1 ? m.playList[i + 1] : undefined;
   const assist = (cur?.audioList ?? []).length > 0 ? <AssistPlayWidget /> : null;
   const course = m.courseDetail;
+  const cardMarks = (l: CourseContentEntity) => ({
+    unlocked: lessonUnlocked(l, course),
+    trial: showsTrialTag(l, course),
+  });
   const scroll = useRef<HTMLDivElement>(null);
   const told = c.playingIndex;
   useEffect(() => {
@@ -145,8 +154,8 @@ const LessonArea = observer(function LessonArea({ c }: { c: CoursePlayController
               </span>
             </div>
             <div className="course-cards">
-              {prev && <LessonCard c={c} lesson={prev} tag="up_section" />}
-              {next && <LessonCard c={c} lesson={next} tag="next_section" />}
+              {prev && <LessonCard c={c} lesson={prev} tag="up_section" {...cardMarks(prev)} />}
+              {next && <LessonCard c={c} lesson={next} tag="next_section" {...cardMarks(next)} />}
             </div>
             {course?.consultant && (
               <>
