@@ -153,7 +153,7 @@ test('swipe "delete" on the running row starts the next; "delete all" clears the
   await expect(centre(page).getByTestId('dl-empty')).toBeVisible();
 });
 
-test('a bought course: its first lesson is no trial on the batch and downloaded pages; offline, the lesson before reads "上一节"', async ({
+test('a bought course: its first lesson is no trial on the batch and downloaded pages; downloaded in two batches, offline the lessons keep the course order', async ({
   page,
   request,
   context,
@@ -170,6 +170,13 @@ test('a bought course: its first lesson is no trial on the batch and downloaded 
   const rows = batch.getByTestId('dl-lesson');
   await expect(rows.first()).toContainText('第1讲');
   await expect(batch.getByText('试看')).toHaveCount(0);
+  // The second lesson first; the first one in a later batch.
+  await rows.nth(1).click();
+  await batch.getByTestId('dl-download').click();
+  await routeShown(page, '/DownloadListPage');
+  await expect(centre(page).getByTestId('dl-empty')).toBeVisible({ timeout: 20_000 });
+  await page.goBack();
+  await routeShown(page, '/BatchDownloadPage');
   await rows.nth(1).click();
   await rows.nth(0).click();
   await batch.getByTestId('dl-download').click();

@@ -357,8 +357,8 @@ describe('DownloadManager', () => {
 });
 
 describe('task file', () => {
-  it('writes the thirteen keys in order, progress as a real number, and reads them back', () => {
-    const t = task('a', { progress: 1, cover: 'c', fileName: 'f', sort: 3, status: 2 });
+  it('writes every key in order, progress as a real number, and reads them back', () => {
+    const t = task('a', { progress: 1, cover: 'c', fileName: 'f', sort: 3, status: 2, place: 4 });
     const text = encodeTasks([t]);
     expect(Object.keys((JSON.parse(text) as object[])[0]!)).toEqual([...taskKeys]);
     expect(text).toContain('"progress":1.0,');

@@ -16,6 +16,9 @@ export class DownloadTask {
   courseName: string | null = null;
   status = 0;
   needVip = 0;
+  /** The lesson's place in its course (1 for the first lesson), so that lessons stored in several batches play in
+   * the course's order offline; 0 when not known (tasks stored before the place was kept). */
+  place = 0;
 
   constructor(init: Partial<DownloadTask> = {}) {
     Object.assign(this, init);
@@ -71,6 +74,7 @@ export class DownloadTask {
       courseName: text('courseName'),
       status: int('status'),
       needVip: int('needVip'),
+      place: int('place'),
     });
   }
 }
@@ -90,6 +94,7 @@ export const taskKeys = [
   'courseName',
   'status',
   'needVip',
+  'place',
 ] as const satisfies readonly (keyof DownloadTask)[];
 
 /** The task file's text: "progress" always carries a decimal point, as a real number. */

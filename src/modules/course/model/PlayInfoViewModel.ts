@@ -25,6 +25,7 @@ import {
 import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import { tr } from '../../../utils/tr';
 import { AssistPlayUtil } from './AssistPlayUtil';
+import { inCourseOrder } from './downloadLessons';
 
 export { VideoControllerState };
 
@@ -73,17 +74,15 @@ export const defaultPlayInfoDeps: PlayInfoDeps = {
   localFile: (vid) => DownloadManager.instance.getPlayUrl(vid),
   offlineLessons: (courseId) => {
     const m = DownloadManager.instance;
-    return m.downloadData
-      .filter((t) => t.courseId === courseId)
-      .map((t) =>
-        CourseContentEntity.fromJson({
-          title: t.title,
-          videoId: m.useVideoId(t),
-          videoCnId: t.fileId,
-          mediaType: 1,
-          cover: t.cover,
-        }),
-      );
+    return inCourseOrder(m.downloadData.filter((t) => t.courseId === courseId)).map((t) =>
+      CourseContentEntity.fromJson({
+        title: t.title,
+        videoId: m.useVideoId(t),
+        videoCnId: t.fileId,
+        mediaType: 1,
+        cover: t.cover,
+      }),
+    );
   },
   mobileNotice: {
     get: () => DownloadManager.instance.mobileNoticeShown,

@@ -9,6 +9,9 @@ import {
   downloadedTapAction,
   cachingRowTap,
   groupByCourse,
+  inCourseOrder,
+  lessonPlaces,
+  lessonsOf,
   removeLessons,
   selectedCnIds,
   selectedForDownload,
@@ -70,6 +73,24 @@ describe('batch grouping', () => {
     expect(taskFromLesson(lesson('b'), d, 9)).toMatchObject({ courseId: 5, cover: 'cv', courseName: 'C', needVip: 1 });
     expect(taskFromLesson(lesson('a', { isListen: 1 }), d, 9).needVip).toBe(0);
     expect(taskFromLesson(lesson('b'), null, 9)).toMatchObject({ courseId: 9, cover: null, needVip: 0, progress: -1 });
+  });
+});
+
+describe('offline order', () => {
+  it('lessons stored in two batches, the later batch earlier in the course, come back in the course order', () => {
+    const list = course();
+    // Read before the grouping takes the trial lessons a and d out of their places.
+    const places = lessonPlaces(list);
+    const g = batchGroups(list, true);
+    const [b, c] = lessonsOf(g.lessons);
+    const [a, d] = g.trial;
+    const stored = (l: CourseContentEntity, sort: number) =>
+      Object.assign(taskFromLesson(l, null, 9, places.get(l)), { sort });
+    // A task kept before places were stored has none: it follows, where it was downloaded.
+    const old = new DownloadTask({ fileId: 'z', enFileId: 'zen', sort: 50 });
+    const byDownload = [old, stored(c!, 100), stored(d!, 101), stored(a!, 200), stored(b!, 201)];
+    expect(byDownload.map((t) => t.place)).toEqual([0, 5, 6, 1, 2]);
+    expect(inCourseOrder(byDownload).map((t) => t.fileId)).toEqual(['a', 'b', 'c', 'd', 'z']);
   });
 });
 

@@ -86,7 +86,23 @@ export function selectedForDownload(g: LessonGroups): Lesson[] {
   return [...lessonsOf(g.lessons), ...lessonsOf(g.trial)].filter((l) => l.select === true);
 }
 
-export function taskFromLesson(l: Lesson, detail: CourseDetailEntity | null, courseId: number | null): DownloadTask {
+/** Each lesson's place in the course (from 1), chapters' lessons in order and trial lessons where they stand. */
+export function lessonPlaces(list: readonly Lesson[]): Map<Lesson, number> {
+  return new Map(lessonsOf(list).map((l, i) => [l, i + 1]));
+}
+
+/** A course's finished downloads in the course's order; those of no known place follow in download order. */
+export function inCourseOrder(tasks: readonly DownloadTask[]): DownloadTask[] {
+  const key = (t: DownloadTask) => (t.place > 0 ? t.place : Number.MAX_SAFE_INTEGER);
+  return [...tasks].sort((a, b) => key(a) - key(b));
+}
+
+export function taskFromLesson(
+  l: Lesson,
+  detail: CourseDetailEntity | null,
+  courseId: number | null,
+  place = 0,
+): DownloadTask {
   return new DownloadTask({
     fileId: l.videoCnId ?? '',
     enFileId: l.videoEnId ?? '',
@@ -97,6 +113,7 @@ export function taskFromLesson(l: Lesson, detail: CourseDetailEntity | null, cou
     courseId: detail?.courseId ?? courseId ?? 0,
     courseName: detail?.title ?? null,
     needVip: detail && detail.isMember === 1 && l.isListen !== 1 ? 1 : 0,
+    place,
   });
 }
 

@@ -9,6 +9,7 @@ import { tr } from '../../../utils/tr';
 import {
   allSelected,
   batchGroups,
+  lessonPlaces,
   selectedForDownload,
   setAllSelected,
   taskFromLesson,
@@ -49,6 +50,7 @@ export class BatchDownloadController extends PageController {
   /** Bumped at each selection change: the rows read the marks kept on the lesson records. */
   stamp = 0;
   detail: CourseDetailEntity | null = null;
+  private places = new Map<CourseContentEntity, number>();
 
   constructor(
     readonly args: BatchDownloadArgs,
@@ -69,6 +71,8 @@ export class BatchDownloadController extends PageController {
     void requestCourseLessons(id as number).then((r) => {
       if (!r?.list || this.isClosed) return;
       action(() => {
+        // Read before the groups take trial lessons out of their chapters.
+        this.places = lessonPlaces(r.list!);
         const groups = batchGroups(r.list!, this.args.canDownloadAll);
         // A selection left on shared lesson records from an earlier visit does not carry over.
         setAllSelected(groups, false);
@@ -112,7 +116,7 @@ export class BatchDownloadController extends PageController {
       ToastUtils.showToast(labels.includes(tr('download_caching')) ? tr('download_caching') : tr('download_cached'));
       return;
     }
-    m.addTasks(chosen.map((l) => taskFromLesson(l, this.detail, this.args.courseId)));
+    m.addTasks(chosen.map((l) => taskFromLesson(l, this.detail, this.args.courseId, this.places.get(l) ?? 0)));
     openDownloadCentre(1);
   }
 }
