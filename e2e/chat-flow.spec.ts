@@ -70,6 +70,12 @@ test('messages tab lists the conversation; the room sends a text and shows the c
 
   const state = (await (await request.get(`${sandbox}/__sandbox/im/state?userId=1`)).json()).data;
   expect(state.sent).toMatchObject([{ userId: 1, kind: 'TXT' }]);
+  // The answer was read in the open room: back on the tab its row has no unread badge.
+  await page.goBack();
+  await routeShown(page, '/MainPage');
+  const row = page.locator('[data-testid^="chat-row-orvane_c"]');
+  await expect(row).toContainText(state.conversations[0].messages.at(-1).body.content);
+  await expect(row.locator('.chat-row-badge')).toHaveCount(0);
   // After the chat login the Firebase and the Huawei push tokens both go to the chat server.
   await expect
     .poll(async () => {

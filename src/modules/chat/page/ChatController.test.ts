@@ -6,8 +6,10 @@ import type { ImConversation, ImMessage } from '../../../platform/im';
 import { EventBusUtil } from '../../../utils/EventBusUtil';
 import {
   BottomBarTapEvent,
+  DidEnterChatRoom,
   InAppLanguageChangedEvent,
   MsgUnreadCountChangedEvent,
+  ReceivedMessageEvent,
   ReceivedSystemCMDMessageEvent,
   UserBlockedEvent,
 } from '../../../utils/events';
@@ -161,6 +163,21 @@ describe('messages tab', () => {
     await first;
     expect(s.im.getConversationList).toHaveBeenCalledTimes(2);
     expect(s.c.rows.map((r) => r.id)).toEqual(['orvane_c2', 'orvane_c1']);
+  });
+
+  it('a message read in its open room shows no unread badge once the room has marked it read', async () => {
+    const s = setup([conv('orvane_c1', 100)]);
+    s.c.init();
+    // The list reloads on the message before the room has marked it read.
+    s.list[0] = conv('orvane_c1', 200, 1);
+    EventBusUtil.instance.fire(new ReceivedMessageEvent(latest('orvane_c1', 200)));
+    await settle();
+    expect(s.c.rows[0]!.unreadCount).toBe(1);
+    // The room marks the conversation read as it closes, and says so.
+    s.list[0] = conv('orvane_c1', 200, 0);
+    EventBusUtil.instance.fire(new DidEnterChatRoom());
+    await settle();
+    expect(s.c.rows[0]!.unreadCount).toBe(0);
   });
 
   it('a "sysNotice" frame with unreadCount 3 sets the row and fires 3 plus the chat total', async () => {

@@ -16,6 +16,7 @@ import {
   CallStatusChangedEvent,
   ConvLatestMsgChangedEvent,
   ConvOnlineStatusChangedEvent,
+  DidEnterChatRoom,
   InAppLanguageChangedEvent,
   MsgUnreadCountChangedEvent,
   NetworkConnectStateEvent,
@@ -110,6 +111,8 @@ export class ChatController extends PageController {
     );
     this.own(bus.listen(ConvOnlineStatusChangedEvent, (e) => this.applyPresences(e.presences as ImPresence[])));
     this.own(bus.listen(ReceivedMessageEvent, () => void this.refresh()));
+    // A message that came while its room was open may have been counted before the room marked it read.
+    this.own(bus.listen(DidEnterChatRoom, () => void this.refresh()));
     this.own(bus.listen(ConvLatestMsgChangedEvent, () => void this.deps.setTimeout(() => void this.refresh(), 300)));
     this.own(bus.listen(UserBlockedEvent, (e) => void this.onUserBlocked(e.convId, e.blocked)));
     this.own(
