@@ -250,3 +250,34 @@ test('too little gold from the mic queue: the wallet is on top, and back in the 
   await expect(page.getByTestId('linkmic-balance').first()).toContainText(balance);
   await expect(page.getByTestId('maixu-sheet')).toBeVisible();
 });
+
+test('an invitation the host withdraws or gives to another closes its question; the user is out of the queue on both sides', async ({
+  page,
+  request,
+}) => {
+  await enterRoomPastGuide(page, request);
+  const queued = async () => {
+    const state = await (await request.get(`${sandbox}/__sandbox/live/state?aid=${AID}`)).json();
+    return (state.data.rooms[0].queue as Array<{ uid: number }>).map((q) => q.uid);
+  };
+  const question = page.getByText(t('live_invite_tips'));
+  for (const end of [
+    () => control(request, 'live/endCall', { aid: AID }),
+    () => control(request, 'live/invite', { aid: AID, uid: 31002 }),
+  ]) {
+    await page.getByTestId('link-normal').click();
+    await page.getByTestId('linkmic-confirm').click();
+    await expect(page.getByTestId('maixu-sheet')).toBeVisible();
+    await dismissSheet(page);
+    await expect(page.getByTestId('queued-pill')).toHaveText(t('live_queue'));
+    expect(await queued()).toContain(ME);
+    await control(request, 'live/invite', { aid: AID, uid: ME });
+    await expect(question).toBeVisible();
+    await end();
+    await expect(question).toHaveCount(0);
+    await expect(page.getByTestId('link-normal')).toBeVisible();
+    await expect(page.getByTestId('queued-pill')).toHaveCount(0);
+    expect(await queued()).not.toContain(ME);
+  }
+  expect(await liveLog(request)).not.toContain('startCall');
+});

@@ -186,6 +186,27 @@ describe('ending a call that its user left', () => {
     rtm.ws.close();
   });
 
+  it.each([
+    ['withdraws it', () => post('/__sandbox/live/endCall', { aid: AID })],
+    ['invites someone else', () => post('/__sandbox/live/invite', { aid: AID, uid: 31002 })],
+  ])('the host %s: the invited user is out of the queue, as her app shows', async (_, end) => {
+    const info = (await get(`/user/v1/live/getLiveRtcToken?aid=${AID}`)).data.info;
+    const rtm = await signals(info.liveRtcToken.rtmToken);
+    await post('/user/v1/live/joinLive', { channelName: CH, aid: AID });
+    await post('/user/v1/live/queueCall', { aid: AID, channelName: CH, callType: 1, status: 0 });
+    await post('/__sandbox/live/invite', { aid: AID, uid: ME });
+    await until(() => rtm.events().includes('inviteCall'));
+    await end();
+    await until(() => rtm.events().includes('endLiveCall'));
+    const queue = (await get(`/user/v1/live/waitingCallList?channelName=${CH}`)).data.list;
+    expect(queue.list.map((q: { uid: number }) => q.uid)).not.toContain(ME);
+    expect(rtm.got.find((g) => g.event === 'endLiveCall')?.content).toMatchObject({
+      uid: ME,
+      callQueueCount: queue.total,
+    });
+    rtm.ws.close();
+  });
+
   it('the live ended while an invitation is unanswered ends a call that never started, answered in the language', async () => {
     const info = (await get(`/user/v1/live/getLiveRtcToken?aid=${AID}`)).data.info;
     const rtm = await signals(info.liveRtcToken.rtmToken);

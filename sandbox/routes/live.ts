@@ -691,6 +691,8 @@ const live: RouteModule = ({ app, state, userOf: sessionUserOf }) => {
       endTime: wasOnMic ? nowSec() : 0,
     });
     if (r.call === c) r.call = null;
+    // The app reads the end of its own invitation or call as leaving the queue too: so does the room.
+    r.queue = r.queue.filter((q) => q.uid !== c.uid);
     // An invitation nobody answered ends as a call that never started: no call id to review, nobody hung up.
     publish(r, event, {
       uid: c.uid,

@@ -787,23 +787,33 @@ describe('removed from the room', () => {
     expect(t.m.roomInfo).toBeNull();
   });
 
+  type T = ReturnType<typeof setup>;
   it.each([
-    ['the live ends', (t: ReturnType<typeof setup>) => t.m.set({ isLiveEnded: true })],
-    ['the room is left', (t: ReturnType<typeof setup>) => void t.m.exit()],
-  ])('the invitation alert closes when %s', async (_, end) => {
+    ['the live ends', true, (t: T) => t.m.set({ isLiveEnded: true })],
+    ['the room is left', true, (t: T) => void t.m.exit()],
+    ['the host withdraws it', true, (t: T) => t.signal('endLiveCall', { uid: ME, callType: 1, callQueueCount: 2 })],
+    ['the host invites the user anew', true, (t: T) => t.signal('inviteCall', { uid: ME, aid: HOST, callId: 78 })],
+    ['the user is taken off the queue', true, (t: T) => t.signal('queueCallCancel', { uid: ME, callType: 1 })],
+    ["another user's call ends", false, (t: T) => t.signal('endLiveCall', { uid: 9, callType: 1, callQueueCount: 2 })],
+    ['another user is invited', false, (t: T) => t.signal('inviteCall', { uid: 9, aid: HOST, callId: 78 })],
+  ])('the invitation alert closes when %s: %s', async (_, closes, end) => {
     const t = setup(answersFor());
     await entered(t);
-    let signal: AbortSignal | undefined;
+    t.m.set({ audienceState: AudienceState.waiting, callType: 1 });
+    const signals: AbortSignal[] = [];
     t.deps.alert = (_m, o) => {
-      signal = o?.signal;
-      return new Promise(() => {});
+      signals.push(o!.signal!);
+      return new Promise((resolve) => o!.signal!.addEventListener('abort', () => resolve(undefined)));
     };
     t.signal('inviteCall', { uid: ME, aid: HOST, callId: 77, callType: 1 });
     await vi.advanceTimersByTimeAsync(0);
-    expect(signal?.aborted).toBe(false);
+    expect(signals.map((x) => x.aborted)).toEqual([false]);
     end(t);
-    expect(signal?.aborted).toBe(true);
+    expect(signals[0]!.aborted).toBe(closes);
+    // A new invitation asks again, and only its own question stays open.
+    expect(signals.slice(1).map((x) => x.aborted)).toEqual(signals.length > 1 ? [false] : []);
     await vi.advanceTimersByTimeAsync(1_000);
+    expect(t.paths()).not.toContain('/user/v1/live/startCall');
   });
 });
 

@@ -1,4 +1,5 @@
 // The live room's signalling client and the dispatch of the server's room signals.
+import { reaction } from 'mobx';
 import { HttpMethod } from '../network/HttpUtil';
 import { LiveOrderEntity, LiveRtmContentEntity, RtmEventEntity } from '../models/LiveEntities';
 import type { JsonMap } from '../models/entityFields';
@@ -287,11 +288,19 @@ function onInvite(m: VoiceRoomManager, c: LiveRtmContentEntity, me: boolean): vo
 /** The microphone opens only after the user's own tap: a declined invitation gives up the queue place. */
 async function acceptInvitation(m: VoiceRoomManager, c: LiveRtmContentEntity): Promise<void> {
   const callId = m.callId;
-  const accepted = await m.deps.alert(tr('live_invite_tips'), {
-    leftTitle: tr('live_invite_refuse'),
-    rightTitle: tr('live_invite_accept'),
-    signal: m.roomDialogSignal,
-  });
+  // The question goes with the invitation: withdrawn, replaced or the user taken off the queue, as with the live.
+  const ended = new AbortController();
+  const stop = reaction(
+    () => m.callId,
+    (id) => id !== callId && ended.abort(),
+  );
+  const accepted = await m.deps
+    .alert(tr('live_invite_tips'), {
+      leftTitle: tr('live_invite_refuse'),
+      rightTitle: tr('live_invite_accept'),
+      signal: AbortSignal.any([m.roomDialogSignal, ended.signal]),
+    })
+    .finally(stop);
   // Ended, left or replaced meanwhile: the answer belongs to nothing any more.
   if (!m.roomInfo || m.callId !== callId || m.isOnMic) return;
   if (accepted !== true) {
