@@ -6,6 +6,7 @@ import { ToastUtils } from '../utils/ToastUtils';
 import { LoadingAnimation } from '../utils/LoadingViews';
 import { liftClear, type Box } from '../utils/liftClear';
 import './OverlayHost.css';
+import './OverlayToast.css';
 
 const OverlayLayer = observer(function OverlayLayer({ entry }: { entry: OverlayEntry }) {
   const { dismissible, position, barrier } = entry.options;
@@ -83,7 +84,7 @@ const LoadingSlot = observer(function LoadingSlot() {
   if (!ToastUtils.loading.visible) return null;
   return (
     <div className="app-overlay app-overlay-center app-overlay-barrier app-loading-layer" aria-busy="true">
-      <LoadingAnimation size={80} />
+      <LoadingAnimation size={80} className="app-loading-card" />
     </div>
   );
 });

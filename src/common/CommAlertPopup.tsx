@@ -38,7 +38,7 @@ export function CommAlertPopup(props: CommAlertPopupProps) {
       {message !== '' && <div className="comm-alert-message">{message}</div>}
       <div className="comm-alert-gap" />
       <div className="comm-alert-divider" />
-      <div className="comm-alert-buttons">
+      <div className="comm-alert-buttons comm-choice-row">
         {isJustOk ? (
           <button type="button" className="comm-alert-button primary" onClick={choose(true)}>
             {tr('ok')}

@@ -52,7 +52,7 @@ export function CommScrollView(props: CommScrollViewProps) {
 
   const scroll = (
     <div
-      className={`comm-scroll-view${props.className ? ` ${props.className}` : ''}`}
+      className={`comm-scroll-view${bottomView == null ? ' comm-scroll' : ''}${props.className ? ` ${props.className}` : ''}`}
       onPointerDown={keyboardConfig ? onPointerDown : undefined}
       onFocus={keyboardConfig ? onFocus : undefined}
     >
@@ -66,7 +66,7 @@ export function CommScrollView(props: CommScrollViewProps) {
   );
   if (bottomView == null) return scroll;
   return (
-    <div className="comm-scroll-view-frame">
+    <div className="comm-scroll comm-scroll-view-frame">
       {scroll}
       <div className={`comm-scroll-view-bottom${props.bottomSafeArea ? ' safe' : ''}`}>{bottomView}</div>
     </div>

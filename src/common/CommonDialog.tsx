@@ -19,7 +19,7 @@ export function CommonDialog({ message, confirmTitle, close }: CommonDialogProps
       <div className="comm-dialog-message">
         <span>{message}</span>
       </div>
-      <div className="comm-dialog-buttons">
+      <div className="comm-dialog-buttons comm-choice-row">
         <button type="button" className="comm-dialog-button" onClick={() => close(false)}>
           {tr('cancel')}
         </button>

@@ -14,7 +14,7 @@ export function LoadFailedView({
 }) {
   return (
     <div className="load-failed" data-testid={testId}>
-      <img src={assetUrl('assets/images/common/no_data_empty@3x.png')} alt="" />
+      <img className="load-failed-image" src={assetUrl('assets/images/common/no_data_empty@3x.png')} alt="" />
       <div>{message}</div>
       <button type="button" className="load-failed-retry" onClick={onRetry} data-testid="load-failed-retry">
         {tr('retry')}

@@ -23,6 +23,7 @@ import {
 } from './floatingGeometry';
 import { setFloatingItemRest } from './floatingItemRest';
 import './SimpleFloatingView.css';
+import './SimpleFloatingView.layer.css';
 
 export interface FloatingWindowProps {
   onTap: () => void;

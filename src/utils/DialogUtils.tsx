@@ -112,7 +112,7 @@ function tapPolicy(close: Close<ConsentAnswer>, which: 'term' | 'policy', fallba
  */
 function CenteredCard({ children, testId }: { children: ReactNode; testId: string }) {
   return (
-    <div className="dlg-center">
+    <div className="app-dialog dlg-center">
       <div className="dlg-card" role="dialog" aria-modal="true" data-testid={testId}>
         {children}
       </div>
@@ -292,7 +292,7 @@ const ReportView = observer(function ReportView({
   const [chosen, setChosen] = useState<ReportItem | null>(null);
   const items = peers().reportItems;
   return (
-    <div className="dlg-card dlg-report" role="dialog" aria-modal="true" data-testid="report-dialog">
+    <div className="app-dialog dlg-card dlg-report" role="dialog" aria-modal="true" data-testid="report-dialog">
       <div className="dlg-title">{tr('report')}</div>
       <div className="dlg-report-list">
         {items.map((item, i) => {
@@ -347,7 +347,7 @@ function BottomSheetView({
     onTap(index);
   };
   return (
-    <div className="dlg-sheet" role="menu" data-testid="bottom-sheet">
+    <div className="app-dialog dlg-sheet" role="menu" data-testid="bottom-sheet">
       {items.map((item, i) => (
         <button
           type="button"

@@ -10,24 +10,24 @@ export function ProgressIndicator({ size = 36, strokeWidth = 3, color = accentCo
   const r = 22 - strokeWidth / 2;
   return (
     <svg
-      className="app-progress-indicator"
+      className="loading-view app-progress-indicator"
       role="progressbar"
       viewBox="0 0 44 44"
       style={{ width: dpCss(size), height: dpCss(size) }}
     >
-      <circle cx="22" cy="22" r={r} stroke={color} strokeWidth={strokeWidth} />
+      <circle className="app-progress-arc" cx="22" cy="22" r={r} stroke={color} strokeWidth={strokeWidth} />
     </svg>
   );
 }
 
 /** The loading animation; the indicator stands in when it can't play. */
-export function LoadingAnimation({ size = 80 }: { size?: number }) {
+export function LoadingAnimation({ size = 80, className }: { size?: number; className?: string }) {
   return (
     <LottieView
       path={loadingAnimationPath}
       width={size}
       height={size}
-      className="app-loading-animation"
+      className={`loading-view app-loading-animation${className ? ` ${className}` : ''}`}
       testId="loading-animation"
       fallback={<ProgressIndicator />}
     />
@@ -37,7 +37,7 @@ export function LoadingAnimation({ size = 80 }: { size?: number }) {
 /** The loading animation centred in the space it is given. */
 export function FullScreenLoading() {
   return (
-    <div className="app-full-screen-loading">
+    <div className="loading-view app-full-screen-loading">
       <LoadingAnimation />
     </div>
   );

@@ -68,7 +68,7 @@ export interface BubbleWidgetProps {
 export function BubbleWidget({ child, children, color }: BubbleWidgetProps) {
   const triangle = triangleBox(bubbleGeometry);
   return (
-    <div className="bubble" style={{ backgroundColor: color, borderRadius: dpCss(bubbleGeometry.radius) }}>
+    <div className="bubble-widget" style={{ backgroundColor: color, borderRadius: dpCss(bubbleGeometry.radius) }}>
       <span
         className="bubble-triangle"
         aria-hidden="true"

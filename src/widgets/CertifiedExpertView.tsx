@@ -7,7 +7,8 @@ import { AppManager } from '../manager/AppManager';
 import type { CertifiedExpert } from '../models/ConsultOptions';
 import { Overlays } from '../utils/Overlays';
 import { dpCss } from '../utils/screen';
-import './ProfileWidgets.css';
+import './CertifiedExpertView.css';
+import './CertifiedExpertView.popup.css';
 
 export interface CertifiedExpertViewProps {
   fontSize?: number;

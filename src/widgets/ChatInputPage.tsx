@@ -5,7 +5,7 @@ import { Overlays } from '../utils/Overlays';
 import type { PageProps } from '../utils/PageRef';
 import { tr } from '../utils/tr';
 import { ChatInputController, type InputOutcome } from './ChatInputController';
-import './chatWidgets.css';
+import './ChatInputPage.css';
 
 export interface ChatInputOptions {
   initialText?: string | null;

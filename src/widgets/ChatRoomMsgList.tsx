@@ -4,6 +4,7 @@ import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ChatRoomMsgListController } from '../manager/ChatRoomMsgListController';
 import { dp } from '../utils/screen';
 import { useNewestOnKeyboard } from './useNewestOnKeyboard';
+import './ChatRoomMsgList.css';
 
 /** How far back (px) the reader may be and still count as at the newest end. */
 const kAtNewestSlack = 5;

@@ -26,6 +26,13 @@ export interface CommonHtmlWidgetProps {
 const VOID = new Set(['area', 'br', 'col', 'hr', 'img', 'source', 'track', 'wbr']);
 const TABLE_PARTS = new Set(['table', 'thead', 'tbody', 'tfoot', 'tr', 'colgroup']);
 const BOOLEAN = new Set(['allowfullscreen', 'controls', 'loop', 'muted', 'playsinline']);
+// The sheet styles server elements only through classes of its own, never by bare tag.
+const TAG_CLASSES: Record<string, string> = {
+  p: 'comm-html-p',
+  img: 'comm-html-img',
+  video: 'comm-html-video',
+  iframe: 'comm-html-iframe',
+};
 const PROP_NAMES: Record<string, string> = {
   class: 'className',
   colspan: 'colSpan',
@@ -75,6 +82,8 @@ function renderNode(node: Node, key: number, ctx: RenderContext): ReactNode {
     if (name === 'style') props.style = styleObject(value);
     else props[PROP_NAMES[name] ?? name] = BOOLEAN.has(name) ? true : value;
   }
+  const own = TAG_CLASSES[tag];
+  if (own) props.className = typeof props.className === 'string' ? `${props.className} ${own}` : own;
   if (tag === 'a' && typeof props.href === 'string') {
     const href = props.href;
     props.onClick = (e: { preventDefault(): void }) => {

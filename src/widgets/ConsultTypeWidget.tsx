@@ -7,7 +7,7 @@ import { AppManager } from '../manager/AppManager';
 import { ConsultTypeItem } from '../models/ConfigListItems';
 import { tr } from '../utils/tr';
 import { dpCss } from '../utils/screen';
-import './ProfileWidgets.css';
+import './ConsultTypeWidget.css';
 
 export interface ConsultTypeWidgetProps {
   type: number | null | undefined;
@@ -48,7 +48,7 @@ export const ConsultTypeWidget = observer(function ConsultTypeWidget(props: Cons
       ImageUtils.cachedNetworkImage(item?.icon, { width: iconSize, height: iconSize })
     );
   return (
-    <span className="consult-type" data-testid="consult-type">
+    <span className="consult-type-widget" data-testid="consult-type">
       {icon}
       <span
         className="consult-type-name"

@@ -1,7 +1,7 @@
 import { ImageUtils } from '../common/ImageUtils';
 import type { CourseEntity } from '../models/CourseEntities';
 import { tr } from '../utils/tr';
-import './ProfileWidgets.css';
+import './CourseListCell.css';
 
 /** One course row: cover, title, buyers and price; a tap hands the course back. */
 export function CourseListCell({ course, onTap }: { course: CourseEntity; onTap: (course: CourseEntity) => void }) {

@@ -1,5 +1,5 @@
 import { RoundUnderlineTabIndicator, useSelectedTabRect } from './RoundUnderlineTabIndicator';
-import './ProfileWidgets.css';
+import './DetailSectionTabBar.css';
 
 export interface DetailSectionTabBarProps {
   titles: readonly string[];

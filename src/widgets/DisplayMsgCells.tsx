@@ -1,6 +1,6 @@
 import { tr } from '../utils/tr';
 import { openImageViewer } from './ImageViewer';
-import './chatWidgets.css';
+import './DisplayMsgCells.css';
 
 // The plain message cells of the one-to-one call room's chat.
 

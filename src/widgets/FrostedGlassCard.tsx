@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { blurFilter } from './frostedGlass';
 import { dpCss } from '../utils/screen';
-import './FrostedGlass.css';
+import './FrostedGlassCard.css';
 
 export interface FrostedGlassCardProps {
   child?: ReactNode;

@@ -1,6 +1,6 @@
 import type { ReactNode, SyntheticEvent } from 'react';
 import { blurFilter } from './frostedGlass';
-import './FrostedGlass.css';
+import './FrostedGlassOverlay.css';
 
 export interface FrostedGlassOverlayProps {
   /** Centred on the overlay. */

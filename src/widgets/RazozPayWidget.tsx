@@ -14,6 +14,8 @@ export interface RazozPayWidgetProps {
   orderNo: string | null;
   /** The paid amount with its currency sign, after the back end confirmed the payment. */
   onPaid: (amount: string) => void;
+  /** Keeps the pay button in sight at the bottom of a scrolling parent (the call room's sheet). */
+  stickyPay?: boolean;
 }
 
 /** The tip-jar payment panel of the call room's tip sheet and the tip page. */
@@ -85,7 +87,7 @@ export const RazozPayWidget = observer(function RazozPayWidget(props: RazozPayWi
           </div>
         ))}
       </div>
-      <button type="button" className="razoz-pay-button" onClick={() => void c.pay()}>
+      <button type="button" className={`razoz-pay-button${props.stickyPay ? ' sticky' : ''}`} onClick={() => void c.pay()}>
         {`${tr('pay_money')}:${c.prefix}${c.amountText}`}
       </button>
     </div>

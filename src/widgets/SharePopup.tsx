@@ -32,7 +32,7 @@ export function SharePopup({ onTap, close }: { onTap: (item: ShareItem) => void;
     <div className="share-popup" data-testid="share-popup">
       <div className="share-popup-bar">
         <span>{tr('share_to')}</span>
-        <button type="button" onClick={() => close()} data-testid="share-popup-close">
+        <button type="button" className="share-popup-close" onClick={() => close()} data-testid="share-popup-close">
           <img src={assetUrl(`${pics}popup_close_icon@3x.png`)} alt={tr('close')} />
         </button>
       </div>

@@ -3,7 +3,7 @@ import { ImageUtils } from '../common/ImageUtils';
 import { assetUrl } from '../common/kit';
 import type { EvaluateModel } from '../models/ConsultantDetail';
 import { DateTimeUtils } from '../utils/DateTimeUtils';
-import './ProfileWidgets.css';
+import './UserEvaluateCell.css';
 
 const dates = new DateTimeUtils();
 
@@ -20,18 +20,18 @@ export function UserEvaluateCell({ model }: { model: EvaluateModel }) {
         {ImageUtils.cachedNetworkImage(model.head, {
           width: 25,
           height: 25,
-          className: 'evaluate-avatar',
+          className: 'evaluate-cell-avatar',
           placeholder,
           errorWidget: placeholder,
           emptyWidget: placeholder,
         })}
         <div className="evaluate-who">
-          <div className="evaluate-name">{model.nickname ?? ''}</div>
+          <div className="evaluate-cell-name">{model.nickname ?? ''}</div>
           <div className="evaluate-label">{model.label?.[0] ?? ''}</div>
         </div>
         <div className="evaluate-date">{dates.formatDateWithTs(model.createTime)}</div>
       </div>
-      <div className="evaluate-comment">{model.comment ?? ''}</div>
+      <div className="evaluate-cell-comment">{model.comment ?? ''}</div>
     </div>
   );
 }

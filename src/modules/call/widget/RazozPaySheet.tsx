@@ -10,7 +10,7 @@ export default async function openRazozPaySheet(params: RazozPaySheetParams): Pr
   const paid = await Overlays.instance.show<string>(
     (close) => (
       <div className="razoz-sheet" data-testid="razoz-sheet">
-        <RazozPayWidget margins={kMargins} orderNo={params.orderNo} onPaid={(amount) => close(amount)} />
+        <RazozPayWidget margins={kMargins} stickyPay orderNo={params.orderNo} onPaid={(amount) => close(amount)} />
       </div>
     ),
     { position: 'bottom' },
