@@ -1,3 +1,4 @@
+import { priceFor } from './currency.ts';
 import { seed, type SandboxState } from './state.ts';
 
 /** A campaign offer as the list's first page, the home pop-up, the booking and the campaign page name it. */
@@ -37,4 +38,10 @@ export function campaignById(state: SandboxState, raw: unknown): Campaign | null
 
 export function campaignMembers(state: SandboxState, campaign: Campaign): number[] {
   return campaignSeed(state).activityConsultants[String(campaign.activityId)] ?? [];
+}
+
+/** The campaign as one user is offered it: its price in the user's currency. */
+export function campaignIn(campaign: Campaign, currency: string): Campaign {
+  const { price, prefix } = priceFor(campaign, currency);
+  return { ...campaign, price: price ?? campaign.price, prefix: prefix ?? campaign.prefix, currency };
 }

@@ -112,7 +112,7 @@ export function profilePrice(c: SeededConsultant, currency: string): Json | null
 }
 
 /** A course's teacher: a seeded counsellor as the one record has them; an instructor as the course seed has. */
-export function courseTeacher(own: Json | undefined, currency = 'CNY'): Json | null {
+export function courseTeacher(own: Json | undefined, currency: string): Json | null {
   if (!own) return null;
   const c = seededConsultant(Number(own.uid));
   return c ? { ...own, ...consultantEntity(c, currency) } : own;

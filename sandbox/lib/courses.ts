@@ -2,6 +2,7 @@
 // (the course tab, home, search, instructors, counsellors, my courses, the ledger) reads it here.
 import { instructorById } from './catalogue.ts';
 import { courseTeacher } from './counsellorCards.ts';
+import { userCurrencyOf } from './currency.ts';
 import { finishedLessons } from './lessonProgress.ts';
 import { seed, type SandboxState } from './state.ts';
 
@@ -131,11 +132,14 @@ export const coursesTaughtBy = (state: SandboxState, uid: number): number[] =>
     .courses.filter((c) => c.teacher === uid)
     .map((c) => c.courseId);
 
-/** A course's teacher card: a seeded counsellor as the one record has them, an instructor as the catalogue has. */
-export function teacherCard(state: SandboxState, uid: number): Json | null {
+/**
+ * A course's teacher card: a seeded counsellor as the one record has them (the price in the user's currency), an
+ * instructor as the catalogue has.
+ */
+export function teacherCard(state: SandboxState, uid: number, userId: number | null): Json | null {
   const i = instructorById(state, uid);
   if (!i) {
-    const c = courseTeacher({ uid });
+    const c = courseTeacher({ uid }, userCurrencyOf(state, userId));
     return c && 'nickname' in c ? c : null;
   }
   return {

@@ -37,6 +37,60 @@ describe('account routes', () => {
     expect((await post('/user/v1/user/userDatumInfo')).json().data.confusionId).toBe('1,3');
   });
 
+  describe("the currency chosen at onboarding is the user's on every page", () => {
+    type Json = Record<string, unknown>;
+    const data = async (url: string, headers = auth) => (await get(url, headers)).json().data;
+    const choose = (currency: string) => post('/user/v1/user/setUserDatum', { country: 1, currency });
+    const yearPlan = async (headers = auth) =>
+      ((await data('/user/v1/subscribe/subscribeList?client=1', { ...headers, lang: 'cn' })).list as Json[]).find(
+        (x) => x.code === 'vip_year',
+      )!;
+
+    it('a US-dollar user: the personal centre, counsellors, booking, campaign, top-ups and membership', async () => {
+      await choose('USD');
+      expect((await post('/user/v1/user/personalCenter')).json().data.info.currency).toBe('USD');
+      expect((await data('/user/v1/consultant/consultantDetails?id=20008')).info.priceInfo).toMatchObject({
+        currency: 'USD',
+        prefix: '$',
+      });
+      expect((await data('/user/v1/order/goodsInfo?id=20008')).info.consultantInfo).toMatchObject({
+        userCurrency: 'USD',
+        userCurrencyPrefix: '$',
+      });
+      expect((await data('/user/v1/activity/activityInfo')).activity).toMatchObject({
+        currency: 'USD',
+        prefix: '$',
+        price: '1.38',
+      });
+      const [first] = (await data('/user/v1/gold/rechargeOption')).list as Json[];
+      // Paid in dollars, nothing is estimated.
+      expect(first).toMatchObject({ price: '0.83', prefix: '$' });
+      expect(first).not.toHaveProperty('estimatePrice');
+      expect(await yearPlan()).toMatchObject({ price: '27.50', prefix: '$', description: '每天仅需$0.08' });
+      const order = (await post('/user/v1/gold/rechargeOrderCreate', { rechargeId: 1, payMethod: 1 })).json().data;
+      expect(order.payPrice).toBe('0.83');
+    });
+
+    it('a user who chose nothing pays in yuan, with the dollar estimate of a top-up', async () => {
+      const login = (await post('/__sandbox/login', { userId: 2 }, {})).json().data;
+      const other = { authorization: `Bearer ${login.token as string}` };
+      await choose('USD');
+      expect((await post('/user/v1/user/personalCenter', {}, other)).json().data.info.currency).toBe('CNY');
+      const [first] = (await data('/user/v1/gold/rechargeOption', other)).list as Json[];
+      expect(first).toMatchObject({ price: '6.00', prefix: '¥', estimatePrice: { price: '0.83', prefix: '$' } });
+      expect(await yearPlan(other)).toMatchObject({ price: '198', prefix: '¥', description: '每天仅需¥0.54' });
+    });
+
+    it('every currency of the currency list has a rate and its own sign', async () => {
+      for (const { currency, prefix } of (await data('/user/v1/common/currencyList')).list as Json[]) {
+        await choose(currency as string);
+        const [first] = (await data('/user/v1/gold/rechargeOption')).list as Json[];
+        expect(first!.prefix, String(currency)).toBe(prefix);
+        if (currency !== 'CNY') expect(first!.price, String(currency)).not.toBe('6.00');
+      }
+    });
+  });
+
   it.each([
     [{ nickname: '   ' }],
     [{ country: 999 }],

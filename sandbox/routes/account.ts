@@ -10,7 +10,7 @@ import { instructorById } from '../lib/catalogue.ts';
 import { consultantById } from '../lib/consultants.ts';
 import { blocksOf, followsOf, toggleFollow, unblock } from '../lib/follows.ts';
 import { seed } from '../lib/state.ts';
-import { usersOf, type SandboxUser } from './launch.ts';
+import { usersOf, type SandboxUser } from '../lib/users.ts';
 
 type Json = Record<string, unknown>;
 

@@ -10,7 +10,8 @@ import { fail, ok } from '../lib/envelope.ts';
 import { localised, langOf, t, type Texts } from '../lib/i18n.ts';
 import { seed, type SandboxState } from '../lib/state.ts';
 import { ConsultStatus, consultStatusOf, extraOf, kPayWindow, ordersOf } from '../lib/orders.ts';
-import { loginResultOf, usersOf, type SandboxUser } from './launch.ts';
+import { loginResultOf } from './launch.ts';
+import { usersOf, type SandboxUser } from '../lib/users.ts';
 
 type Json = Record<string, unknown>;
 

@@ -11,7 +11,7 @@ import { langOf, type Lang, type Texts } from '../lib/i18n.ts';
 import { consultStatusOf, ordersOf, ownOrder, type Order } from '../lib/orders.ts';
 import { consultantAccount, consultantOf, pickLang } from './chatData.ts';
 import { imState } from './im.ts';
-import { usersOf } from './launch.ts';
+import { usersOf } from '../lib/users.ts';
 
 interface CallUser {
   uid?: number;
@@ -75,7 +75,11 @@ interface CallState {
  * Seconds of service an order has left at `now` (epoch seconds): its whole length before its slot begins (a call
  * placed early does not count the days until then), the rest of the slot within it, none after it.
  */
-export function orderSecondsLeft(start: number | null | undefined, end: number | null | undefined, now: number): number {
+export function orderSecondsLeft(
+  start: number | null | undefined,
+  end: number | null | undefined,
+  now: number,
+): number {
   const to = end ?? 0;
   return Math.max(0, to - Math.max(now, start ?? now));
 }
@@ -191,7 +195,9 @@ const call: RouteModule = ({ app, state, userOf }) => {
   const startOrderContent = (c: SandboxCall, countdown?: number) => ({
     channelName: c.channelName,
     countdown:
-      countdown ?? st().countdownOverride ?? orderSecondsLeft(c.order.start, c.order.end, Math.floor(Date.now() / 1000)),
+      countdown ??
+      st().countdownOverride ??
+      orderSecondsLeft(c.order.start, c.order.end, Math.floor(Date.now() / 1000)),
     orderNo: c.order.orderNo,
     orderType: c.order.orderType,
     isTipJar: 0,

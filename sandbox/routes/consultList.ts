@@ -6,7 +6,7 @@ import type { RouteModule } from '../lib/context.ts';
 import { paramsOf } from '../lib/context.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { consultantById, consultants, wire, type SeededConsultant } from '../lib/consultants.ts';
-import { campaignById, campaignMembers, currentCampaign } from '../lib/campaigns.ts';
+import { campaignById, campaignIn, campaignMembers, currentCampaign } from '../lib/campaigns.ts';
 import { campaignCard, healerCard, listCard } from '../lib/counsellorCards.ts';
 import { originOf } from '../lib/hosts.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
@@ -14,7 +14,7 @@ import { langOf, t, type Texts } from '../lib/i18n.ts';
 import { convertPrice, userCurrencyOf } from '../lib/currency.ts';
 import type { ScreenIds } from '../lib/options.ts';
 import { seed } from '../lib/state.ts';
-import { usersOf } from './launch.ts';
+import { usersOf } from '../lib/users.ts';
 import { liveRoomCards, type LiveRoomCard } from './live.ts';
 
 type Json = Record<string, unknown>;
@@ -128,7 +128,8 @@ const consultList: RouteModule = ({ app, state, userOf }) => {
     );
     if ((Number(p.page) || 1) === 1) {
       body.bannerList = lists().bannerList;
-      body.activity = currentCampaign(state);
+      const campaign = currentCampaign(state);
+      body.activity = campaign && campaignIn(campaign, currency);
     }
     return ok({ list: out(req, body) });
   });
@@ -256,7 +257,8 @@ const consultList: RouteModule = ({ app, state, userOf }) => {
         matchesAny(ids.language, filters.language)
       );
     });
-    const cards = found.map((c) => campaignCard(c, activity));
+    const offer = campaignIn(activity, userCurrencyOf(state, userOf(req)));
+    const cards = found.map((c) => campaignCard(c, offer));
     const list = page(cards, 1, p.size ?? 200).list;
     return ok({ list: out(req, { shareUrl: `${originOf(req)}/share/activity/${String(activity.activityId)}`, list }) });
   });

@@ -8,7 +8,7 @@ import { fail, ok, page } from '../lib/envelope.ts';
 import { langOf, localised, t, type Lang, type Texts } from '../lib/i18n.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
 import { publicCourseCards } from '../lib/catalogue.ts';
-import { usersOf } from './launch.ts';
+import { usersOf } from '../lib/users.ts';
 import { moveGold, setWalletGold, walletGold } from './profile.ts';
 import {
   courseById,
@@ -26,6 +26,7 @@ import {
 import { videoIds } from './media.ts';
 import { timedLesson } from '../lib/vod.ts';
 import { payableOrders } from '../lib/payableOrders.ts';
+import { fromYuan, userCurrencyOf } from '../lib/currency.ts';
 
 type Json = Record<string, unknown>;
 
@@ -59,6 +60,10 @@ const intOf = (v: unknown): number | null => {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
   return typeof n === 'number' && Number.isInteger(n) ? n : null;
 };
+
+/** The days of a membership plan's period ("unit": week, month, year, quarter). */
+const periodDaysOf = (unit: unknown): number =>
+  (({ 1: 7, 2: 30, 3: 365, 4: 90 }) as Record<number, number>)[Number(unit)] ?? 30;
 
 const course: RouteModule = async ({ app, state }) => {
   const data = () => courseSeed(state);
@@ -108,7 +113,7 @@ const course: RouteModule = async ({ app, state }) => {
     return {
       ...rest,
       count: lessonsOf(c).length,
-      consultant: teacherCard(state, teacher),
+      consultant: teacherCard(state, teacher, userId),
       isStudy: o?.isStudy ?? 0,
       studyCount: finishedIn(c, o?.finished),
       isReview: o?.reviewed ? 1 : 0,
@@ -148,7 +153,7 @@ const course: RouteModule = async ({ app, state }) => {
         return {
           ...m,
           childrenList: (kids as Json[]).flatMap((k) => {
-            const card = teacherCard(state, Number(k.uid));
+            const card = teacherCard(state, Number(k.uid), uid);
             if (!card) return [];
             return [
               { uid: card.uid, idType: card.idType, name: card.nickname, cover: card.cover, introduce: card.introduce },
@@ -289,24 +294,37 @@ const course: RouteModule = async ({ app, state }) => {
 
   app.get('/user/v1/gold/balance', async (req) => ok({ gold: balanceOf(req.userId!) }));
 
+  /** A plan as the user sees it: priced in their currency, a "{perDay}" of its description filled in. */
+  const planFor = (userId: number, plan: Json & { code: string }) => {
+    const { price, prefix } = fromYuan(String(plan.price), userCurrencyOf(state, userId));
+    const perDay = `${prefix}${(Number(price) / periodDaysOf(plan.unit)).toFixed(2)}`;
+    const fill = (v: unknown) => (typeof v === 'string' ? v.replace('{perDay}', perDay) : v);
+    const d = plan.description;
+    const description =
+      d && typeof d === 'object' ? Object.fromEntries(Object.entries(d).map(([k, v]) => [k, fill(v)])) : fill(d);
+    return { ...plan, price, prefix, description };
+  };
+
   app.get('/user/v1/subscribe/subscribeList', async (req) => {
     if (intOf(paramsOf(req).client) === null) return fail(400, t(req, courseTexts.badParam));
-    return ok(host(req, data().subscribe));
+    const { list, ...rest } = data().subscribe;
+    return ok(host(req, { ...rest, list: list.map((x) => planFor(req.userId!, x)) }));
   });
 
   app.post('/user/v1/subscribe/createSubscribeOrder', async (req) => {
     const p = paramsOf(req);
     const code = typeof p.code === 'string' ? p.code : '';
     if (intOf(p.client) === null) return fail(400, t(req, courseTexts.badParam));
-    const product = data().subscribe.list.find((x) => x.code === code);
-    if (!product) return fail(404, t(req, courseTexts.noProduct));
+    const seeded = data().subscribe.list.find((x) => x.code === code);
+    if (!seeded) return fail(404, t(req, courseTexts.noProduct));
+    const product = planFor(req.userId!, seeded);
     const orderNo = `SUB${Date.now()}${randomBytes(3).toString('hex')}`;
     orders().set(orderNo, { orderNo, userId: req.userId!, code, failed: false, confirmed: false });
     // The simulated Alipay checks it out like any order.
     payableOrders(state).set(orderNo, {
       orderNo,
-      userPrice: product.price as string,
-      userCurrency: 'CNY',
+      userPrice: product.price,
+      userCurrency: userCurrencyOf(state, req.userId),
       payState: 'unpaid',
       payTime: null,
       paypalOrderId: null,
@@ -325,8 +343,7 @@ const course: RouteModule = async ({ app, state }) => {
     const user = usersOf(state).get(o.userId);
     if (user && !o.confirmed) {
       // The membership runs from its current end (or now) for the product's period.
-      const unit = data().subscribe.list.find((x) => x.code === o.code)?.unit;
-      const days = ({ 1: 7, 2: 30, 3: 365, 4: 90 } as Record<number, number>)[Number(unit)] ?? 30;
+      const days = periodDaysOf(data().subscribe.list.find((x) => x.code === o.code)?.unit);
       const info = user.userInfo as Record<string, unknown>;
       const now = Math.floor(Date.now() / 1000);
       const from = typeof info.becomeDue === 'number' && info.becomeDue > now ? info.becomeDue : now;

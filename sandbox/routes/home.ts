@@ -16,7 +16,7 @@ import { homePictureOf } from '../lib/pictures.ts';
 import { courseCards, courseSeed } from '../lib/courses.ts';
 import { consultJson, consultStatusOf, ConsultStatus, extraOf } from '../lib/orders.ts';
 import { consultOverridesOf, currentConsultOf, userOrdersOf } from '../lib/userOrders.ts';
-import { usersOf } from './launch.ts';
+import { usersOf } from '../lib/users.ts';
 import { liveRoomCards } from './live.ts';
 
 type Json = Record<string, unknown>;

@@ -7,26 +7,16 @@ import { fail, ok } from '../lib/envelope.ts';
 import { originOf, withHost } from '../lib/hosts.ts';
 import { langFrom, langOf, localised, t, type Lang, type Texts } from '../lib/i18n.ts';
 import { optionTable } from '../lib/options.ts';
-import { type SandboxState, seed } from '../lib/state.ts';
+import { seed } from '../lib/state.ts';
+import { usersOf, type SandboxUser } from '../lib/users.ts';
 
 type Json = Record<string, unknown>;
-
-/** A seeded account: its profile and the login record fields kept beside it. */
-export interface SandboxUser {
-  newUserGuide: number;
-  userInfo: Json & { id: number };
-}
 
 interface ConfigLists {
   confusionCategoryList: Json[];
   reportTypeList: Record<string, Json[]>;
   userShortcutList: Json[];
   consultantTypeList: Json[];
-}
-
-/** The run's accounts, keyed by user id (the id sessions are issued for). Other route modules may read them. */
-export function usersOf(state: SandboxState): Map<number, SandboxUser> {
-  return state.slice('users', () => new Map(seed<SandboxUser[]>('users.json').map((u) => [u.userInfo.id, u])));
 }
 
 /** The login record the sign-in calls answer, as the app stores it. */

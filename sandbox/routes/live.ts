@@ -13,7 +13,7 @@ import { consultantEntity } from '../lib/counsellorCards.ts';
 import { userCurrencyOf } from '../lib/currency.ts';
 import { accountPrefix } from './chatData.ts';
 import { imRoomPost, kImAccountPrefix } from './im.ts';
-import { usersOf } from './launch.ts';
+import { usersOf } from '../lib/users.ts';
 import { moveGold, profileTexts, setWalletGold, walletGold } from './profile.ts';
 
 type Json = Record<string, unknown>;

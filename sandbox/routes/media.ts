@@ -12,7 +12,7 @@ import { reportLesson } from '../lib/lessonProgress.ts';
 import { courseById, courseSeed, lessonsOf, own, ownershipOf, teacherCard } from '../lib/courses.ts';
 import { seed } from '../lib/state.ts';
 import { kAssistStream, kLessonStream, streamFile, streamSeconds, timedLesson } from '../lib/vod.ts';
-import { usersOf } from './launch.ts';
+import { usersOf } from '../lib/users.ts';
 
 type Json = Record<string, unknown>;
 
@@ -387,7 +387,7 @@ const media: RouteModule = ({ app, state, userOf }) => {
       ...videoIds(l),
     }));
     const { lessons: _l, teacher, ...course } = seeded;
-    const consultant = teacherCard(state, teacher);
+    const consultant = teacherCard(state, teacher, userId);
     return { course: { ...course, isStudy, consultant }, lessons };
   };
   const mayPlay = (l: Json, course: Json, userId: number) =>

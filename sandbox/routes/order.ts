@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../lib/context.ts';
 import { originOf } from '../lib/hosts.ts';
 import { paramsOf } from '../lib/context.ts';
-import { campaignById, campaignMembers, currentCampaign } from '../lib/campaigns.ts';
+import { campaignById, campaignIn, campaignMembers, currentCampaign } from '../lib/campaigns.ts';
 import { loginTexts } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { langOf, localised, t, type Lang, type Texts } from '../lib/i18n.ts';
@@ -619,9 +619,11 @@ const order: RouteModule = ({ app, state, userOf }) => {
   });
 
   app.get('/user/v1/activity/activityInfo', async (req) => {
-    if (needUser(req) === null) return fail(1000, t(req, loginTexts.required));
+    const userId = needUser(req);
+    if (userId === null) return fail(1000, t(req, loginTexts.required));
     // The campaign the counsellor list and its page offer, so a campaign booking names one that exists.
-    return ok({ activity: currentCampaign(state) });
+    const campaign = currentCampaign(state);
+    return ok({ activity: campaign && campaignIn(campaign, userCurrencyOf(userId)) });
   });
 
   // ---- The simulated payment apps ("/__pay/"): a checkout per payment, decided by a person or a test.

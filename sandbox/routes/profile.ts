@@ -11,8 +11,9 @@ import { originOf, withHost } from '../lib/hosts.ts';
 import { recordCard, testRecordsOf, testRecordsOfUser } from '../lib/testRecords.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { isSeededAccount, seed, type SandboxState } from '../lib/state.ts';
-import { usersOf } from './launch.ts';
+import { usersOf } from '../lib/users.ts';
 import { payableOrders } from '../lib/payableOrders.ts';
+import { convertPrice, fromYuan, prefixes, userCurrencyOf } from '../lib/currency.ts';
 
 type Json = Record<string, unknown>;
 
@@ -164,7 +165,33 @@ const profile: RouteModule = ({ app, state, userOf }) => {
 
   // ---- the wallet
 
-  app.get('/user/v1/gold/rechargeOption', async (req) => ok({ list: answer(req, data().rechargeOptions) }));
+  /**
+   * A top-up option in the user's currency. The back end settles in US dollars, so an option that carries an
+   * estimate carries the dollars it comes to, unless the user pays in dollars already.
+   */
+  const optionFor = (userId: number, o: ProfileData['rechargeOptions'][number]) => {
+    const currency = userCurrencyOf(state, userId);
+    const { estimatePrice, ...rest } = o;
+    const usd = convertPrice(o.price, 'CNY', 'USD');
+    return {
+      ...rest,
+      ...fromYuan(o.price, currency),
+      ...(estimatePrice && currency !== 'USD'
+        ? { estimatePrice: { price: usd, prefix: prefixes.USD, numPrice: Number(usd) } }
+        : {}),
+    };
+  };
+
+  app.get('/user/v1/gold/rechargeOption', async (req) => {
+    const id = needUser(req);
+    if (id === null) return fail(1000, t(req, loginTexts.required));
+    return ok({
+      list: answer(
+        req,
+        data().rechargeOptions.map((o) => optionFor(id, o)),
+      ),
+    });
+  });
 
   app.get('/user/v1/gold/payMethodByRecharge', async (req) => ok({ list: answer(req, data().rechargePayMethods) }));
 
@@ -172,8 +199,9 @@ const profile: RouteModule = ({ app, state, userOf }) => {
     const id = needUser(req);
     if (id === null) return fail(1000, t(req, loginTexts.required));
     const p = paramsOf(req);
-    const option = data().rechargeOptions.find((o) => o.id === intOf(p.rechargeId));
-    if (!option) return fail(400, t(req, profileTexts.noOption));
+    const seeded = data().rechargeOptions.find((o) => o.id === intOf(p.rechargeId));
+    if (!seeded) return fail(400, t(req, profileTexts.noOption));
+    const option = optionFor(id, seeded);
     const method = intOf(p.payMethod);
     if (!data().rechargePayMethods.some((m) => m.id === method)) return fail(400, t(req, profileTexts.noMethod));
     const orderNo = `RC${Date.now()}${randomBytes(3).toString('hex')}`;
@@ -188,7 +216,7 @@ const profile: RouteModule = ({ app, state, userOf }) => {
     payableOrders(state).set(orderNo, {
       orderNo,
       userPrice: option.price,
-      userCurrency: 'CNY',
+      userCurrency: option.currency,
       payState: 'unpaid',
       payTime: null,
       paypalOrderId: null,

@@ -13,16 +13,16 @@ import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { seed } from '../lib/state.ts';
 import { headOf, seededConsultant } from '../lib/consultants.ts';
 import { notConsultedOf } from '../lib/userOrders.ts';
-import { usersOf, type SandboxUser } from './launch.ts';
+import { userCurrencyOf } from '../lib/currency.ts';
+import { usersOf, type SandboxUser } from '../lib/users.ts';
 
 type Json = Record<string, unknown>;
 
 /**
- * The personal-centre counters of one user; the profile fields come from the user's record when asked, and
- * "notConsulted" from the user's orders unless a test set it.
+ * The personal-centre counters of one user; the profile fields and the currency come from the user's record when
+ * asked, and "notConsulted" from the user's orders unless a test set it.
  */
 interface PersonalCenter extends Json {
-  currency: string;
   isPaidConsult: number;
   newConsult: number;
 }
@@ -59,7 +59,6 @@ export const userTexts = {
 
 function defaultCenter(): PersonalCenter {
   return {
-    currency: 'CNY',
     isPaidConsult: 0,
     newConsult: 0,
     collection: '0',
@@ -104,6 +103,7 @@ const user: RouteModule = ({ app, state, userOf }) => {
     if (id === null) return fail(1000, t(req, loginTexts.required));
     // The counts are those of the lists they open, unless a test patched them.
     const center = {
+      currency: userCurrencyOf(state, id),
       notConsulted: notConsultedOf(state, id),
       follow: String(followsOf(state).get(id)?.length ?? 0),
       evaluation: String(testRecordsOfUser(state, id).length),
@@ -141,13 +141,18 @@ const user: RouteModule = ({ app, state, userOf }) => {
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(picture);
   });
 
-  /** {userId, ...fields}: patches that user's personal centre (for example {"isPaidConsult": 1}). */
+  /**
+   * {userId, ...fields}: patches that user's personal centre (for example {"isPaidConsult": 1}); a "currency" is the
+   * user's choice, as the profile save would make it, so every price follows it.
+   */
   app.post('/__sandbox/user/personalCenter', async (req) => {
     const p = paramsOf(req);
     const id = userIdParam(p);
     if (id === null) return fail(400, 'userId is required');
-    const { userId: _omit, ...patch } = p;
-    return ok(Object.assign(centerOf(id), patch));
+    const { userId: _omit, currency, ...patch } = p;
+    const user = usersOf(state).get(id);
+    if (currency !== undefined && user) user.userInfo.currency = currency;
+    return ok({ currency: userCurrencyOf(state, id), ...Object.assign(centerOf(id), patch) });
   });
 
   /** The next version answers: a shallow patch; a field set to null is left out of the answer. */
