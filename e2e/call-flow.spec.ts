@@ -16,6 +16,7 @@ import {
   test,
   topRoute,
 } from './support';
+import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
 
 freshSandboxEachTest();
 
@@ -286,6 +287,42 @@ test.describe('with camera and microphone granted', () => {
     await control(request, 'end', { channelName });
     await routeShown(page, '/MainPage');
     expect(await bodiesTo(request, '/user/v1/agora/hangUp')).toEqual([]);
+  });
+});
+
+test.describe('a voice call', () => {
+  test.use({ permissions: ['camera', 'microphone'] });
+
+  test("the counsellor's side drops: its toast keeps clear of the chat's newest line", async ({ page, request }) => {
+    await startLoggedIn(page, request);
+    await expect.poll(() => chatConnections(request, 1), { timeout: 15_000 }).toBe(1);
+    const channelName = await counsellorCalls(request, { chatType: 2 });
+    await routeShown(page, '/call');
+    await page.getByTestId('calling-answer').click();
+    await routeShown(page, '/VideoRoomPage');
+    const cells = page.getByTestId('room-chat-cell');
+    // The room takes its chat's lines once it knows the chat's id: the first line is sent until one shows.
+    await expect(async () => {
+      await control(request, 'roomMessage', { channelName, kind: 'text', text: 'How are you today?' });
+      await expect(cells.filter({ hasText: 'How are you today?' }).first()).toBeVisible({ timeout: 1_000 });
+    }).toPass();
+    await control(request, 'roomMessage', { channelName, kind: 'text', text: 'Tell me more' });
+    await expect(cells.filter({ hasText: 'Tell me more' })).toBeVisible();
+    await control(request, 'drop', { channelName });
+    const toast = page.getByRole('status').filter({ hasText: zhCN.call_busy });
+    await expect(toast).toBeVisible();
+    // Read together, while the room is still up (it closes a second after the drop).
+    const [line, shown] = await page.evaluate(() => {
+      const box = (el: Element | null | undefined) => {
+        const r = el!.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+      };
+      const cells = document.querySelectorAll('[data-testid="room-chat-cell"]');
+      return [box(cells[cells.length - 1]), box(document.querySelector('[role="status"]'))];
+    });
+    const apart =
+      shown.bottom <= line.top || shown.top >= line.bottom || shown.right <= line.left || shown.left >= line.right;
+    expect(apart, `toast ${JSON.stringify(shown)} over the newest line ${JSON.stringify(line)}`).toBe(true);
   });
 });
 

@@ -26,9 +26,10 @@ const OverlayLayer = observer(function OverlayLayer({ entry }: { entry: OverlayE
   );
 });
 
-// What a person may tap next: a toast is never drawn over one of these.
+// What a person may tap next, and what a page marks to be read (a chat's newest line): a toast is never drawn
+// over one of these.
 const kControls =
-  'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="switch"], .tap-area, ion-button, ion-icon, ion-toggle';
+  'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="switch"], .tap-area, ion-button, ion-icon, ion-toggle, [data-toast-clear]';
 
 /** The controls in sight (not under a sheet or another page) whose box meets `area`'s row band. */
 function controlsNear(area: DOMRect, layer: Element): Box[] {

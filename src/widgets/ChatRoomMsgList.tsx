@@ -61,7 +61,10 @@ export const ChatRoomMsgList = observer(function ChatRoomMsgList<T>({
         itemSize={rowSize}
         components={{ Header: () => <div style={{ height: 12 }} />, Footer: () => <div style={{ height: 12 }} /> }}
         itemContent={(i, item) => (
-          <div style={{ paddingBottom: gapBelow(i) }}>{itemBuilder(item, data.length - 1 - i)}</div>
+          // The newest line is what a toast must not hide.
+          <div style={{ paddingBottom: gapBelow(i) }} data-toast-clear={i === data.length - 1 ? '' : undefined}>
+            {itemBuilder(item, data.length - 1 - i)}
+          </div>
         )}
       />
     </div>
