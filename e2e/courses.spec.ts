@@ -153,7 +153,24 @@ test('a paid course: too little gold shows "recharge"; bought, the detail reads 
 
   // The tip-jar teacher asks for the kind of booking first, then the booking sheet opens for that teacher.
   await detail.getByTestId('course-appointment').click();
-  await page.getByTestId('consult-chooser').getByTestId('chooser-regular').click();
+  // Each card's title and second line stand apart, their letters included.
+  const chooser = page.getByTestId('consult-chooser');
+  await expect(chooser).toBeVisible();
+  const gaps = await chooser.evaluate((root) =>
+    [...root.querySelectorAll('.sh-card')].map((card) => {
+      const text = (el: Element | null) => {
+        const range = document.createRange();
+        range.selectNodeContents(el!);
+        return range.getBoundingClientRect();
+      };
+      const title = text(card.querySelector('.sh-card-title'));
+      const line = text(card.querySelector('.sh-card-line'));
+      return Math.round(line.top - title.bottom);
+    }),
+  );
+  expect(gaps).toHaveLength(2);
+  for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(2);
+  await chooser.getByTestId('chooser-regular').click();
   await expect(page.getByTestId('booking-sheet')).toBeVisible();
   await page.getByTestId('booking-close').click();
   await expect(page.getByTestId('booking-sheet')).toHaveCount(0);
