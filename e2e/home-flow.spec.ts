@@ -55,6 +55,21 @@ test('the home tab loads every section; a genre tab shows its own counsellors; "
   await expect(home.getByTestId('home-courses')).toBeVisible();
   await expect(home.getByTestId('home-genre-tab')).toHaveCount(5);
   await expect(home.getByTestId('home-genre-more')).toBeVisible();
+  // No tab's letters show under "more": the part of each tab's text in sight ends left of it.
+  const underMore = await home.getByTestId('home-genre-bar').evaluate((bar) => {
+    const textBox = (el: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect();
+    };
+    const more = textBox(bar.querySelector('.home-genre-more')!);
+    const strip = bar.querySelector('.home-genre-tabs')!.getBoundingClientRect();
+    return [...bar.querySelectorAll('.home-genre-tab')]
+      .map((tab) => ({ text: tab.textContent, r: textBox(tab) }))
+      .filter(({ r }) => Math.min(r.right, strip.right) > Math.max(r.left, strip.left, more.left))
+      .map(({ text }) => text);
+  });
+  expect(underMore).toEqual([]);
 
   const first = home.locator('[data-testid="home-genre-page"][data-genre="1"]');
   await expect(first.getByTestId('home-section-lys')).toBeVisible();
