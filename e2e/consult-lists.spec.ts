@@ -64,6 +64,26 @@ test('the counsellor list filtered by a confusion and a language, sorted by pric
   });
   const list = page.getByTestId('consult-list-page');
   await expect(list.getByTestId('banner')).toHaveCount(3);
+  // A tile's text that wraps breaks after its comma, never inside a word: each line as drawn.
+  const lines = await list.locator('.banner-desc').evaluateAll((els) =>
+    els.map((el) => {
+      const node = el.firstChild!;
+      const rows = new Map<number, string>();
+      for (let i = 0; i < (node.textContent ?? '').length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        rows.set(top, (rows.get(top) ?? '') + node.textContent![i]);
+      }
+      return [...rows.values()];
+    }),
+  );
+  expect(lines).toEqual([
+    ['精选咨询师，', '限时特惠'],
+    ['按困扰匹配，', '为你推荐'],
+    ['平台认证，', '资深专家'],
+  ]);
 
   await expect(list.getByTestId('confusion-chips')).toContainText('情感关系');
   // One confusion taken off in the "more" pop-up.
