@@ -275,6 +275,25 @@ test('the VIP page fits the screen after a turned player and the course VIP shee
       expect(p.y + p.height, `${await part.textContent()} within its card`).toBeLessThanOrEqual(box.y + box.height);
     }
   }
+  // A description that wraps leaves no character alone on a line.
+  const lines = await vip.locator('.vip-product-desc').evaluateAll((els) =>
+    els.map((el) => {
+      const text = el.firstChild!;
+      const range = document.createRange();
+      const out: string[] = [];
+      let top: number | null = null;
+      for (let i = 0; i < text.textContent!.length; i++) {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const y = Math.round(range.getBoundingClientRect().top);
+        if (y !== top) out.push('');
+        top = y;
+        out[out.length - 1] += text.textContent![i];
+      }
+      return out;
+    }),
+  );
+  expect(lines).toEqual([['先试一周'], ['随时取消'], ['灵活之选'], ['每天仅需', '0.54元']]);
   const sideways = await vip.evaluate((el) =>
     [el, ...el.querySelectorAll('*')].some(
       (e) => e.scrollWidth > e.clientWidth + 1 && e.clientWidth > 0 && getComputedStyle(e).overflowX !== 'visible',
@@ -428,4 +447,29 @@ test('a tag of the switcher is coloured inside its rounded box only, and a tap m
   await tags.nth(1).click();
   expect((await painted(tags.nth(1))).map((p) => [p.color, p.radius])).toEqual([[accent, '8px']]);
   expect((await painted(tags.first())).map((p) => [p.color, p.radius])).toEqual([['rgb(255, 255, 255)', '8px']]);
+});
+
+test("the course detail's tab indicator stays under its tab while the phone turns", async ({ page, request }) => {
+  await startLoggedIn(page, request);
+  await openCoursesTab(page);
+  await openHotCourse(page, '走出焦虑：认知行为疗法实践');
+  const detail = routePage(page, '/CourseDetailPage');
+  const tab = detail.getByTestId('course-section-tab').nth(2);
+  await tab.getByText('推荐', { exact: true }).tap();
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
+  /** How far the indicator's centre lies from the tab's, and its width from 0.6 of the tab's. */
+  const offset = async () => {
+    const t = (await tab.boundingBox())!;
+    const s = (await detail.locator('.cd-slider').boundingBox())!;
+    return [s.x + s.width / 2 - (t.x + t.width / 2), s.width - t.width * 0.6].map((d) => Math.abs(Math.round(d)));
+  };
+  await expect.poll(offset).toEqual([0, 0]);
+  for (const [width, height] of [
+    [812, 375],
+    [375, 812],
+  ]) {
+    await page.setViewportSize({ width: width!, height: height! });
+    await expect.poll(() => page.evaluate(() => innerWidth)).toBe(width);
+    await expect.poll(offset).toEqual([0, 0]);
+  }
 });

@@ -40,9 +40,13 @@ export interface RoundUnderlineTabIndicatorProps {
   duration?: number;
 }
 
+const sameRect = (a: Rect | null, b: Rect) =>
+  a !== null && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+
 /**
- * The selected tab's box for the indicator, measured after layout; a bar that scrolls sideways brings the
- * selected tab into view. Give `tabRef(i)` to each tab and `barRef` to the scrolling row.
+ * The selected tab's box for the indicator, measured after layout and again whenever the bar changes size (the
+ * phone turned); a bar that scrolls sideways brings the selected tab into view. Give `tabRef(i)` to each tab and
+ * `barRef` to the row.
  */
 export function useSelectedTabRect(selected: number, deps: readonly unknown[]) {
   const tabs = useRef<Array<HTMLElement | null>>([]);
@@ -51,11 +55,20 @@ export function useSelectedTabRect(selected: number, deps: readonly unknown[]) {
   useLayoutEffect(() => {
     const el = tabs.current[selected];
     if (!el) return;
-    setRect({ left: el.offsetLeft, top: el.offsetTop, width: el.offsetWidth, height: el.offsetHeight });
+    const measure = () => {
+      const next = { left: el.offsetLeft, top: el.offsetTop, width: el.offsetWidth, height: el.offsetHeight };
+      setRect((prev) => (sameRect(prev, next) ? prev : next));
+    };
+    measure();
     const b = bar.current;
     if (b && (el.offsetLeft < b.scrollLeft || el.offsetLeft + el.offsetWidth > b.scrollLeft + b.clientWidth)) {
       b.scrollTo?.({ left: Math.max(0, el.offsetLeft - (b.clientWidth - el.offsetWidth) / 2) });
     }
+    const row = b ?? el.parentElement;
+    if (!row || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(row);
+    return () => ro.disconnect();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selected, ...deps]);
   const tabRef = (i: number) => (el: HTMLElement | null) => {

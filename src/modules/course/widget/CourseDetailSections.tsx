@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { ImageUtils, ImagePlaceholderType } from '../../../common/ImageUtils';
@@ -8,6 +8,7 @@ import type { ConsultantEntity } from '../../../models/CounselorEntities';
 import type { CourseContentEntity, CourseDetailEntity } from '../../../models/CourseDetailEntities';
 import type { CourseEntity } from '../../../models/CourseEntities';
 import { CommonHtmlWidget } from '../../../widgets/CommonHtmlWidget';
+import { useSelectedTabRect } from '../../../widgets/RoundUnderlineTabIndicator';
 import { dpCss } from '../../../utils/screen';
 import { tr } from '../../../utils/tr';
 import { RazozWidget } from '../../consult/widget/ConsultListCell';
@@ -262,7 +263,7 @@ export function CourseDetailComment({
   );
 }
 
-/** The section tab bar: its indicator follows the selected title once the row has been laid out. */
+/** The section tab bar: its indicator follows the selected title once the row has been laid out, and its width. */
 export function CustomRowWithSlider({
   items,
   index,
@@ -272,21 +273,16 @@ export function CustomRowWithSlider({
   index: number;
   onTap: (i: number) => void;
 }) {
-  const row = useRef<HTMLDivElement>(null);
-  const [slider, setSlider] = useState<{ left: number; width: number } | null>(null);
-  useLayoutEffect(() => {
-    const el = row.current?.children[index] as HTMLElement | undefined;
-    if (!row.current || !el) return;
-    const width = el.offsetWidth * 0.6;
-    setSlider({ left: el.offsetLeft + el.offsetWidth / 2 - width / 2, width });
-  }, [index, items.length]);
+  const { rect, barRef, tabRef } = useSelectedTabRect(index, [items.length]);
+  const slider = rect && { left: rect.left + rect.width * 0.2, width: rect.width * 0.6 };
   return (
     <div className="cd-tabrow-wrap">
-      <div className="cd-tabrow" ref={row} role="tablist">
+      <div className="cd-tabrow" ref={barRef} role="tablist">
         {items.map((item, i) => (
           <button
             type="button"
             key={i}
+            ref={tabRef(i)}
             role="tab"
             aria-selected={i === index}
             className={`cd-tab tap-area${i === index ? ' selected' : ''}`}
