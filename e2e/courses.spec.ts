@@ -275,25 +275,31 @@ test('the VIP page fits the screen after a turned player and the course VIP shee
       expect(p.y + p.height, `${await part.textContent()} within its card`).toBeLessThanOrEqual(box.y + box.height);
     }
   }
-  // A description that wraps leaves no character alone on a line.
-  const lines = await vip.locator('.vip-product-desc').evaluateAll((els) =>
-    els.map((el) => {
-      const text = el.firstChild!;
-      const range = document.createRange();
-      const out: string[] = [];
-      let top: number | null = null;
-      for (let i = 0; i < text.textContent!.length; i++) {
-        range.setStart(text, i);
-        range.setEnd(text, i + 1);
-        const y = Math.round(range.getBoundingClientRect().top);
-        if (y !== top) out.push('');
-        top = y;
-        out[out.length - 1] += text.textContent![i];
-      }
-      return out;
-    }),
-  );
-  expect(lines).toEqual([['先试一周'], ['随时取消'], ['灵活之选'], ['每天仅需', '0.54元']]);
+  // A description that wraps leaves no character alone on a line: the cards' own, and a longer one such as
+  // "每天仅需0.54元", which breaks before its number.
+  const lines = (descs: string[]) =>
+    vip.locator('.vip-product-desc').evaluateAll(
+      (els, texts) =>
+        els.map((el, n) => {
+          if (texts[n]) el.textContent = texts[n];
+          const text = el.firstChild!;
+          const range = document.createRange();
+          const out: string[] = [];
+          let top: number | null = null;
+          for (let i = 0; i < text.textContent!.length; i++) {
+            range.setStart(text, i);
+            range.setEnd(text, i + 1);
+            const y = Math.round(range.getBoundingClientRect().top);
+            if (y !== top) out.push('');
+            top = y;
+            out[out.length - 1] += text.textContent![i];
+          }
+          return out;
+        }),
+      descs,
+    );
+  expect((await lines([])).filter((ls) => ls.length > 1 && ls.some((l) => l.length < 2))).toEqual([]);
+  expect((await lines(['', '', '', '每天仅需0.54元']))[3]).toEqual(['每天仅需', '0.54元']);
   const sideways = await vip.evaluate((el) =>
     [el, ...el.querySelectorAll('*')].some(
       (e) => e.scrollWidth > e.clientWidth + 1 && e.clientWidth > 0 && getComputedStyle(e).overflowX !== 'visible',
