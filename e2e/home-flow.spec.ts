@@ -161,6 +161,17 @@ test('search finds a seeded counsellor, keeps the keyword in the history and ope
   const row = results.locator('[data-testid="consult-cell"][data-uid="20001"]');
   await expect(row).toBeVisible();
   await expect(row.getByTestId('razoz-tag')).toBeVisible();
+  // The row is the list's own: its text column is the screen less 136, and the name is not cut.
+  const name = row.getByTestId('consult-cell-name');
+  await expect(name).toHaveText('乔雯博士');
+  const fit = await row.evaluate((el) => {
+    const n = el.querySelector('.consult-cell-name')!;
+    return {
+      column: Math.round(el.querySelector('.consult-cell-text')!.getBoundingClientRect().width),
+      nameCut: n.scrollWidth > n.clientWidth,
+    };
+  });
+  expect(fit).toEqual({ column: 375 - 136, nameCut: false });
   const searches = await requestsTo(request, '/user/v1/user/search');
   expect(searches[0]?.query).toMatchObject({ page: '1', size: '20', type: '1', keyword: '乔雯' });
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.searchHistoryKeyworksCacheKey'));
