@@ -1,6 +1,7 @@
 // The user's steps of a booking, shared by the specs that book: the counsellor list, the profile, the
 // booking sheet, the purchase rules, the order page and the simulated checkout.
-import { type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
 import { dismissGreeting, expect, requestsTo, routePage, routeShown, sandbox, startLoggedIn } from './support';
 
 /**
@@ -92,27 +93,83 @@ export async function confirmedOrderNo(request: APIRequestContext): Promise<stri
   return orderNo;
 }
 
-/** The channel's notice, as the sandbox's control gives it: the pending payment is paid or has failed. */
+/** The channel's notice, as the sandbox's control gives it: the pending payment is paid, has failed, or is unpaid. */
 export async function settlePayment(
   request: APIRequestContext,
   orderNo: string,
-  state: 'paid' | 'failed',
+  state: 'paid' | 'failed' | 'unpaid',
 ): Promise<void> {
   const r = await request.post(`${sandbox}/__sandbox/order/settle`, { data: { orderNo, state } });
   expect(r.ok()).toBe(true);
 }
 
-/**
- * Pays an order again from a page's pay button: the method in the sheet, then the checkout paid, up to the
- * success page.
- */
-export async function repayFrom(page: Page, route: string, button: string, code: number, channel: string) {
-  await routePage(page, route).getByTestId(button).click();
+/** An order paid again from a pay button: the method in the sheet, up to the channel's checkout. */
+export async function repayUpToCheckout(page: Page, button: Locator, code: number, channel: string) {
+  await button.click();
   const sheet = page.getByTestId('payment-select');
   await expect(sheet).toBeVisible();
   await sheet.locator(`[data-testid="pay-method"][data-code="${code}"]`).click();
   await page.getByTestId('payment-select-confirm').click();
   await expect(page.getByTestId('sandbox-checkout')).toHaveAttribute('data-channel', channel);
+}
+
+/** Pays an order again from a page's pay button, the checkout paid, up to the success page. */
+export async function repayFrom(page: Page, route: string, button: string, code: number, channel: string) {
+  await repayUpToCheckout(page, routePage(page, route).getByTestId(button), code, channel);
   await page.getByTestId('checkout-success').click();
   await routeShown(page, '/PaymentSuccessPage');
 }
+
+/** The app bar's back button of the route's page. */
+export async function back(page: Page, route: string): Promise<void> {
+  await routePage(page, route).getByRole('button', { name: 'back' }).click();
+}
+
+/** From the main page: the "me" tab, then its orders tile. */
+export async function openMyOrders(page: Page): Promise<Locator> {
+  await page.getByTestId('main-tab-4').click();
+  await page.getByTestId('profile-tile-order').click();
+  await routeShown(page, '/MyOrderPage');
+  return routePage(page, '/MyOrderPage');
+}
+
+export const cellOf = (orders: Locator, orderNo: string) =>
+  orders.locator(`[data-testid="order-cell"][data-order-no="${orderNo}"]`);
+
+/** The back end's own listing of the order: 0 unpaid, 1 paid, 3 failed. */
+export async function backEndStatus(request: APIRequestContext, orderNo: string): Promise<number | undefined> {
+  const r = await request.get(`${sandbox}/__sandbox/orders?userId=1`);
+  const list = ((await r.json()) as { data: { list: Array<{ orderNo: string; status: number }> } }).data.list;
+  return list.find((o) => o.orderNo === orderNo)?.status;
+}
+
+/** Card payment declined on its page: the back end refuses the confirmation, and the failure page opens. */
+export async function declineByCard(page: Page): Promise<void> {
+  const order = routePage(page, '/OrderPayPage');
+  await order.locator('[data-testid="pay-method"][data-code="5"]').click();
+  await expect(order.getByTestId('order-to-pay')).toHaveAttribute('data-enabled', '1');
+  await order.getByTestId('order-to-pay').click();
+  await routeShown(page, '/WebViewPage');
+  await page.frameLocator('iframe').getByRole('button', { name: 'Decline' }).click();
+  await routeShown(page, '/PaymentFailurePage');
+  await expect(routePage(page, '/PaymentFailurePage').getByTestId('failure-title')).toHaveText(
+    zhCN.order_payment_failure,
+  );
+}
+
+/**
+ * Moves the app's clock on by a follow-up's wait at a time (never past the push socket's silence limit in one
+ * step) until `check` passes: the page's own question finds what the back end settled, with no real wait.
+ */
+export async function followedUntil(page: Page, check: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await page.clock.fastForward(5_000);
+    await check();
+  }).toPass({ timeout: 20_000, intervals: [100] });
+}
+
+/** A check that fails fast, for `followedUntil`. */
+export const brief = { timeout: 1_000 };
+
+/** For `followedUntil`: the success page is on screen. */
+export const successShown = (page: Page) => () => expect(routePage(page, '/PaymentSuccessPage')).toBeVisible(brief);

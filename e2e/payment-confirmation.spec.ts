@@ -1,6 +1,19 @@
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
-import { bookTomorrowUpToPayment, confirmedOrderNo, payWith, repayFrom, settlePayment } from './bookingSteps';
+import {
+  back,
+  backEndStatus,
+  bookTomorrowUpToPayment,
+  brief,
+  cellOf,
+  confirmedOrderNo,
+  followedUntil,
+  openMyOrders,
+  payWith,
+  repayFrom,
+  settlePayment,
+  successShown,
+} from './bookingSteps';
 import {
   expect,
   freshSandboxEachTest,
@@ -14,30 +27,10 @@ import {
 
 freshSandboxEachTest();
 
-/** A follow-up asks after growing waits (3 s, then 5 s, ...): the settled state shows within a few of them. */
-const followed = { timeout: 20_000 };
-
-async function back(page: Page, route: string): Promise<void> {
-  await routePage(page, route).getByRole('button', { name: 'back' }).click();
-}
-
-/** From the main page: the "me" tab, then its orders tile. */
-async function openMyOrders(page: Page): Promise<Locator> {
-  await page.getByTestId('main-tab-4').click();
-  await page.getByTestId('profile-tile-order').click();
-  await routeShown(page, '/MyOrderPage');
-  return routePage(page, '/MyOrderPage');
-}
-
-const cellOf = (orders: Locator, orderNo: string) =>
-  orders.locator(`[data-testid="order-cell"][data-order-no="${orderNo}"]`);
-
-/** The back end's own listing of the order: 1 paid, 3 failed. */
-async function backEndStatus(request: APIRequestContext, orderNo: string): Promise<number | undefined> {
-  const r = await request.get(`${sandbox}/__sandbox/orders?userId=1`);
-  const list = ((await r.json()) as { data: { list: Array<{ orderNo: string; status: number }> } }).data.list;
-  return list.find((o) => o.orderNo === orderNo)?.status;
-}
+// The follow-ups' waits pass on the app's clock, not in real time.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
 
 /** Google Pay left pending on the order page, then the page left through its dialog, back to the list. */
 async function leavePendingGooglePay(page: Page, request: APIRequestContext): Promise<string> {
@@ -76,7 +69,7 @@ test('Google Pay left pending, the order page left: my orders and the detail say
   const { orders, detail } = await openConfirmingDetail(page, orderNo);
 
   await settlePayment(request, orderNo, 'paid');
-  await expect(detail.getByTestId('order-detail-title')).toHaveText(zhCN.order_paid, followed);
+  await followedUntil(page, () => expect(detail.getByTestId('order-detail-title')).toHaveText(zhCN.order_paid, brief));
   await expect(detail.getByTestId('order-detail-payment-pending')).toHaveCount(0);
   await expect(detail.getByTestId('order-detail-bar')).toHaveCount(0);
   await back(page, '/OrderDetailPage');
@@ -94,7 +87,9 @@ test('Google Pay left pending and the order page left, then settled failed: the 
   const { orders, detail } = await openConfirmingDetail(page, orderNo);
 
   await settlePayment(request, orderNo, 'failed');
-  await expect(detail.getByTestId('order-detail-title')).toHaveText(zhCN.order_pay_failure, followed);
+  await followedUntil(page, () =>
+    expect(detail.getByTestId('order-detail-title')).toHaveText(zhCN.order_pay_failure, brief),
+  );
   await repayFrom(page, '/OrderDetailPage', 'detail-pay', 1, 'alipay');
   await back(page, '/PaymentSuccessPage');
   await routeShown(page, '/MyOrderPage');
@@ -146,7 +141,7 @@ test('WeChat Pay whose first confirmations get no answer: being confirmed, asked
   await expect(order.getByTestId('order-payment-confirming')).toHaveText(zhCN.payment_confirming);
   await expect(order.getByTestId('order-to-pay')).toHaveAttribute('data-enabled', '0');
 
-  await routeShown(page, '/PaymentSuccessPage');
+  await followedUntil(page, successShown(page));
   await expect(page.locator('.ion-page[data-route="/PaymentFailurePage"]')).toHaveCount(0);
   const confirms = await requestsTo(request, '/user/v1/callback/orderConfirm');
   expect(confirms).toHaveLength(3);
@@ -177,11 +172,12 @@ test("the failure page's own opening confirmation gets no answer: being confirme
   await routeShown(page, '/PaymentFailurePage');
   const failure = routePage(page, '/PaymentFailurePage');
   await expect(failure.getByTestId('failure-confirming')).toHaveText(zhCN.payment_confirming);
-  await expect(failure.getByTestId('failure-title')).toHaveCount(0);
+  await expect(failure.getByTestId('failure-title')).toHaveText(zhCN.order_payment_failure);
   await expect(failure.getByTestId('failure-repay')).toHaveCount(0);
+  await expect(failure.getByTestId('failure-reorder')).toHaveCount(0);
 
   await settlePayment(request, orderNo, 'paid');
-  await routeShown(page, '/PaymentSuccessPage');
+  await followedUntil(page, successShown(page));
   expect(await requestsTo(request, '/user/v1/order/repayment')).toHaveLength(0);
   await back(page, '/PaymentSuccessPage');
   await routeShown(page, '/ConsultantDetailPage');

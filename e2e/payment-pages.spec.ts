@@ -1,40 +1,18 @@
-import { type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
 import {
+  back,
+  backEndStatus,
   bookTomorrowUpToPayment,
   chooseFreeSlot,
   chooseTomorrow,
   confirmPurchaseRules,
+  declineByCard,
   repayFrom,
 } from './bookingSteps';
-import { expect, freshSandboxEachTest, requestsTo, routePage, routeShown, sandbox, test, topRoute } from './support';
+import { expect, freshSandboxEachTest, requestsTo, routePage, routeShown, test, topRoute } from './support';
 
 freshSandboxEachTest();
-
-/** Card payment declined on its page: the back end refuses the confirmation, and the failure page opens. */
-async function declineByCard(page: Page): Promise<void> {
-  const order = routePage(page, '/OrderPayPage');
-  await order.locator('[data-testid="pay-method"][data-code="5"]').click();
-  await expect(order.getByTestId('order-to-pay')).toHaveAttribute('data-enabled', '1');
-  await order.getByTestId('order-to-pay').click();
-  await routeShown(page, '/WebViewPage');
-  await page.frameLocator('iframe').getByRole('button', { name: 'Decline' }).click();
-  await routeShown(page, '/PaymentFailurePage');
-  await expect(routePage(page, '/PaymentFailurePage').getByTestId('failure-title')).toHaveText(
-    zhCN.order_payment_failure,
-  );
-}
-
-/** The app bar's back button of the page on top. */
-async function back(page: Page, route: string): Promise<void> {
-  await routePage(page, route).getByRole('button', { name: 'back' }).click();
-}
-
-async function orderOf(request: APIRequestContext, orderNo: string) {
-  const r = await request.get(`${sandbox}/__sandbox/orders?userId=1`);
-  const list = ((await r.json()) as { data: { list: Array<{ orderNo: string; status: number }> } }).data.list;
-  return list.find((o) => o.orderNo === orderNo);
-}
 
 async function confirmedOrderNos(request: APIRequestContext): Promise<string[]> {
   const confirms = await requestsTo(request, '/user/v1/callback/orderConfirm');
@@ -49,7 +27,7 @@ test('declined, repaid by Alipay from the failure page: Back from the success pa
   await declineByCard(page);
   await repayFrom(page, '/PaymentFailurePage', 'failure-repay', 1, 'alipay');
   const [orderNo = ''] = await confirmedOrderNos(request);
-  expect((await orderOf(request, orderNo))?.status).toBe(1);
+  expect(await backEndStatus(request, orderNo)).toBe(1);
 
   // No page of the paid order's payment is left under the success page.
   await expect(page.locator('.ion-page[data-route="/OrderPayPage"]')).toHaveCount(0);

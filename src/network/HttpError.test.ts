@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { HttpError, isUnanswered, refusalToast } from './HttpError';
+import { HttpError, isUnanswered } from './HttpError';
 
 describe('whether the back end answered', () => {
   it.each<[string, HttpError | null, boolean]>([
@@ -14,15 +14,5 @@ describe('whether the back end answered', () => {
     ['a login that expired', new HttpError(1000), false],
   ])('%s', (_n, error, unanswered) => {
     expect(isUnanswered(error)).toBe(unanswered);
-  });
-});
-
-describe('telling a refused exchange', () => {
-  it("tells the back end's refusal, and says nothing of an answer that never came", () => {
-    const told: string[] = [];
-    refusalToast(new HttpError(2030, '支付未成功'), (t) => told.push(t));
-    refusalToast(new HttpError(502, 'Request failed with status code 502'), (t) => told.push(t));
-    refusalToast(new HttpError(null, null), (t) => told.push(t));
-    expect(told).toEqual(['支付未成功']);
   });
 });

@@ -24,8 +24,3 @@ export function isUnanswered(error: HttpError | null | undefined): boolean {
   if (code === null || code === undefined) return true;
   return unansweredCodes.has(code) || (code >= 500 && code <= 599);
 }
-
-/** Tells the back end's refusal by its message, as the gateway would; an exchange without an answer is not told. */
-export function refusalToast(error: HttpError, toast: (text: string) => void): void {
-  if (!isUnanswered(error) && error.message) toast(error.message);
-}

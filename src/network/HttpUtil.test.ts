@@ -59,6 +59,8 @@ beforeAll(async () => {
     notJson: json('<html>oops</html>', 200, 'text/html'),
     array: json('[1,2]'),
     created: json('{"code":200,"data":null}', 201),
+    refused: json('{"code":2030}'),
+    refusedSaying: json('{"code":2030,"message":"no"}'),
   };
   for (const [name, r] of Object.entries(replies)) {
     app.route({
@@ -247,6 +249,22 @@ describe('envelope and error mapping', () => {
     await expect(answered).resolves.toBe(false);
     await new Promise((r) => setTimeout(r, 20));
     expect(events).toHaveLength(fired);
+  });
+
+  it.each<[string, 'record' | 'toast' | 'unanswered']>([
+    ['/t/refused', 'record'],
+    ['/t/refusedSaying', 'toast'],
+    ['/t/reset', 'unanswered'],
+    ['/t/slow', 'unanswered'],
+    ['/t/http500', 'unanswered'],
+  ])('%s with onUnanswered only: a refusal keeps the default report (%s)', async (path, report) => {
+    await online();
+    const spy = vi.spyOn(http, 'request');
+    const onUnanswered = vi.fn();
+    await expect(http.request(path, { onUnanswered })).resolves.toBe(false);
+    expect(onUnanswered).toHaveBeenCalledTimes(report === 'unanswered' ? 1 : 0);
+    expect(ui.toast.mock.calls).toEqual(report === 'toast' ? [['no']] : []);
+    expect(spy.mock.calls.filter(([p]) => p === recordPath)).toHaveLength(report === 'record' ? 1 : 0);
   });
 
   it('a connection error files one error record naming the path and the masked params', async () => {

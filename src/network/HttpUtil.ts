@@ -8,7 +8,7 @@ import { LocaleUtils } from '../utils/LocaleUtils';
 import { deviceTimeZone } from '../utils/timeZone';
 import { ToastUtils } from '../utils/ToastUtils';
 import { tr } from '../utils/tr';
-import { HttpError } from './HttpError';
+import { HttpError, isUnanswered } from './HttpError';
 import { HttpResult } from './HttpResult';
 import { LoadingInterceptor } from './LoadingInterceptor';
 import { installRequestLogger, maskedParamsText } from './requestLogger';
@@ -32,6 +32,11 @@ export interface RequestOptions {
   onSuccess?: (data: unknown) => void | Promise<void>;
   /** Replaces the default error report (toast or error record). */
   onError?: (error: HttpError) => void;
+  /**
+   * Replaces the default report only for an exchange the back end did not answer (`isUnanswered`); its
+   * refusals keep the default report.
+   */
+  onUnanswered?: (error: HttpError) => void;
   /** Told of a failure sent to the server, without taking the default report's place. */
   onFailure?: (error: HttpError) => void;
 }
@@ -377,7 +382,7 @@ export class HttpUtil {
     if (error === null) return true;
     this.applyCustomCodes(error, sentUnder);
     options.onFailure?.(error);
-    this.report(path, params, error, onError);
+    this.report(path, params, error, onError ?? (isUnanswered(error) ? options.onUnanswered : undefined));
     return false;
   }
 

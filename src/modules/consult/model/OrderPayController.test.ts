@@ -32,6 +32,8 @@ const created = {
 let confirmAnswers: Array<Record<string, unknown> | null>;
 /** So many next confirmations the back end refuses (an error code in its envelope). */
 let refuseConfirms: number;
+/** What the gateway itself told of the refusals. */
+let gatewayTold: string[];
 let confirms: Array<Record<string, unknown>>;
 let sent: Array<{ path: string; params: Record<string, unknown> }>;
 let online: boolean;
@@ -50,6 +52,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   confirmAnswers = [];
   refuseConfirms = 0;
+  gatewayTold = [];
   confirms = [];
   sent = [];
   online = true;
@@ -70,7 +73,11 @@ beforeEach(() => {
           confirms.push(o.params ?? {});
           if (refuseConfirms > 0) {
             refuseConfirms -= 1;
-            o.onFailure?.(new HttpError(2030, 'The payment did not go through'));
+            const refusal = new HttpError(2030, 'The payment did not go through');
+            o.onFailure?.(refusal);
+            // As the gateway reports it: to the caller's own report, else told by its message.
+            if (o.onError) o.onError(refusal);
+            else gatewayTold.push(refusal.message!);
             return Promise.resolve(false);
           }
           const a = confirmAnswers.shift();
@@ -118,6 +125,8 @@ async function refusedToFailurePage() {
   pay(new PaymentResult(true));
   await settle();
   expect(deps.showFailurePage).toHaveBeenCalledTimes(1);
+  // The refusal is the gateway's to tell (by its message, or to the error record without one).
+  expect(gatewayTold).toEqual(['The payment did not go through']);
   return c;
 }
 
@@ -240,14 +249,19 @@ describe('the order page', () => {
 
   describe('an order left unpaid on the page holds its slot: never a second order', () => {
     const pendingWallet = new PaymentResult(false, false, 'payment_pending', null, null, true);
-    const paths = () => sent.map((r) => r.path).filter((p) => p !== 'order/goodsInfo' && p !== 'order/buyCoursesPre');
-
-    it('a payment left in progress is followed on the page, with a back-off: paid, the success page comes untapped', async () => {
+    /** Created and paid through the host's wallet, which left the payment in progress. */
+    const leftInProgress = async () => {
       const c = await openPage();
       c.onToPayTap();
       await settle();
       pay(pendingWallet);
       await settle();
+      return c;
+    };
+    const paths = () => sent.map((r) => r.path).filter((p) => p !== 'order/goodsInfo' && p !== 'order/buyCoursesPre');
+
+    it('a payment left in progress is followed on the page, with a back-off: paid, the success page comes untapped', async () => {
+      const c = await leftInProgress();
       expect(deps.toast).toHaveBeenCalledWith('payment_pending');
       expect(c.followUp.state).toBe('following');
       expect(c.payEnabled).toBe(false);
@@ -272,11 +286,7 @@ describe('the order page', () => {
     });
 
     it('a payment in progress that ends unpaid: said so, and the next tap repays the same order with the method chosen now', async () => {
-      const c = await openPage();
-      c.onToPayTap();
-      await settle();
-      pay(pendingWallet);
-      await settle();
+      const c = await leftInProgress();
       confirmAnswers = [{ orderPay: 0 }];
       await follow.advance(3000);
       expect(deps.toast).toHaveBeenLastCalledWith('order_payment_failure');
@@ -302,11 +312,7 @@ describe('the order page', () => {
     });
 
     it('a follow-up gives up after a few minutes, says where the result will show, and starts again on appearance', async () => {
-      const c = await openPage();
-      c.onToPayTap();
-      await settle();
-      pay(pendingWallet);
-      await settle();
+      const c = await leftInProgress();
       confirmAnswers = Array.from({ length: 40 }, () => ({ orderPay: 2 }));
       online = false;
       await follow.advance(30_000);
@@ -345,7 +351,7 @@ describe('the order page', () => {
       expect(pendingPayments.has('A1')).toBe(true);
     });
 
-    it('after a failed payment, a tap whose confirmation is refused repays the same order', async () => {
+    it('after a failed payment, a tap asks quietly first; refused, it repays the same order, telling nothing of the question', async () => {
       const c = await openPage();
       c.onToPayTap();
       await settle();
@@ -356,6 +362,28 @@ describe('the order page', () => {
       await settle();
       expect(paths()).toEqual(['order/buyCourses', 'callback/orderConfirm', 'order/repayment']);
       expect(deps.showFailurePage).not.toHaveBeenCalled();
+      expect(gatewayTold).toEqual([]);
+      expect(deps.toast).toHaveBeenCalledTimes(1);
+      expect(deps.toast).toHaveBeenCalledWith('declined');
+    });
+
+    it("a tap after the follow-up's window ended that finds the payment still under way starts another window", async () => {
+      const c = await leftInProgress();
+      confirmAnswers = Array.from({ length: 40 }, () => ({ orderPay: 2 }));
+      await follow.advance(kFollowUpWindowMs + 30_000);
+      expect(c.followUp.state).toBe('gaveUp');
+      expect(c.payEnabled).toBe(true);
+
+      c.onToPayTap();
+      await settle();
+      expect(c.followUp.state).toBe('following');
+      expect(c.payEnabled).toBe(false);
+      expect(paths()).not.toContain('order/repayment');
+      const asked = confirms.length;
+      confirmAnswers = [{ orderPay: 1, info: {} }];
+      await follow.advance(3000);
+      expect(confirms).toHaveLength(asked + 1);
+      expect(deps.replaceWithSuccess).toHaveBeenCalledTimes(1);
     });
 
     it('a payment failed, paid meanwhile: the next tap finds it paid and pays nothing more', async () => {
@@ -372,11 +400,7 @@ describe('the order page', () => {
     });
 
     it('a payment in progress is confirmed again when the page reappears', async () => {
-      const c = await openPage();
-      c.onToPayTap();
-      await settle();
-      pay(pendingWallet);
-      await settle();
+      const c = await leftInProgress();
       confirmAnswers = [{ orderPay: 1, info: {} }];
       c.onPageDidAppear();
       await settle();

@@ -154,10 +154,13 @@ export class OrderPayController extends PageController {
     void (held ? this.payHeldOrder(held) : this.requestPay());
   }
 
-  /** The held order: asked about first (it may be paid by now), then paid again through the chosen channel. */
+  /**
+   * The held order: asked about first, quietly (it may be paid by now), then paid again through the chosen
+   * channel, whose own result is the only one told.
+   */
   private async payHeldOrder(held: PaymentInfo): Promise<void> {
     this.setState({ payEnabled: false });
-    const route = await this.verifyPayResult(held, null, { force: true, mode: 'recheck' });
+    const route = await this.verifyPayResult(held, null, { force: true, mode: 'recheck', quiet: true });
     if (this.isClosed || route !== 'stay') return;
     this.setState({ payEnabled: false });
     const code = this.payMethod.id ?? 0;
@@ -266,7 +269,6 @@ export class OrderPayController extends PageController {
       this.deps.gateway,
       { orderNo: info.orderNo ?? null, payMethod: this.methodOf(info), token },
       quiet,
-      this.deps.toast,
     );
     const answer = confirmed.answer;
     this.isVerified = true;
@@ -339,7 +341,8 @@ export class OrderPayController extends PageController {
       case 'following':
         this.markUnderConfirmation(info, answer?.order ?? info.orderDetail);
         this.setState({ payEnabled: false });
-        if (this.followUp.state === 'idle') this.followUp.start();
+        // A tap after the window ended found it still under way: another window, as coming back on screen starts.
+        if (this.followUp.state !== 'following') this.followUp.start();
         return route;
     }
   }

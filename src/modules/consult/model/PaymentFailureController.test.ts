@@ -153,6 +153,57 @@ describe('the payment failure page', () => {
     },
   );
 
+  it.each<[string, Record<string, unknown>, 'success' | 'payable']>([
+    ['paid: the success page, untapped', { orderPay: 1, info: {} }, 'success'],
+    ['not paid: payable again', { orderPay: 0 }, 'payable'],
+  ])(
+    'a repayment the channel leaves under way is followed app-wide with a back-off, offering neither repayment nor a new booking; %s',
+    async (_n, settled, end) => {
+      const follow = manualFollowUpClock();
+      deps.followUpClock = follow.clock;
+      deps.payOrder = vi.fn(() =>
+        Promise.resolve(new PaymentResult(false, false, 'payment_pending', null, null, true)),
+      );
+      const c = open();
+      confirmAnswers = [{ orderPay: 0 }];
+      c.onPageDidAppear();
+      await settle();
+      await c.onPayAgainTap();
+      await settle();
+      expect(deps.toast).toHaveBeenCalledWith('payment_pending');
+      expect(c.isConfirming).toBe(true);
+      expect(pendingPayments.get('A1')).toMatchObject({ method: 4 });
+      expect(c.followUp.state).toBe('following');
+      expect(confirms).toHaveLength(1);
+      await c.onPayAgainTap();
+      c.onReOrderTap();
+      expect(repayments).toHaveLength(1);
+      expect(deps.openBookingSheet).not.toHaveBeenCalled();
+
+      confirmAnswers = [{ orderPay: 2 }, settled];
+      await follow.advance(3000);
+      expect(confirms).toHaveLength(2);
+      expect(c.isConfirming).toBe(true);
+      await follow.advance(5000);
+      // Asked quietly with the repayment's method.
+      expect(confirms.slice(1)).toEqual([
+        { orderNo: 'A1', payMethod: 4 },
+        { orderNo: 'A1', payMethod: 4 },
+      ]);
+      expect(c.isConfirming).toBe(false);
+      expect(pendingPayments.has('A1')).toBe(false);
+      expect(follow.pending()).toBe(0);
+      if (end === 'success') {
+        expect(deps.replaceWithSuccess).toHaveBeenCalledTimes(1);
+        expect(pendingPayments.isPaid('A1')).toBe(true);
+      } else {
+        expect(deps.replaceWithSuccess).not.toHaveBeenCalled();
+        await c.onPayAgainTap();
+        expect(repayments).toHaveLength(2);
+      }
+    },
+  );
+
   it('re-order opens the booking sheet for the counsellor', () => {
     open().onReOrderTap();
     expect(deps.openBookingSheet).toHaveBeenCalledWith(1001);

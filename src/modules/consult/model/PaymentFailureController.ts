@@ -125,6 +125,19 @@ export class PaymentFailureController extends PageController {
       return;
     }
     this.deps.toast(failureText(result, this.deps.tr));
+    if (result.pending) this.followPending(info, code, result.token);
+  }
+
+  /**
+   * The channel left the repayment under way: known app-wide as under confirmation, followed here while the page
+   * shows, as the order page follows its own, and never paid a second time meanwhile.
+   */
+  private followPending(info: PaymentInfo, method: number, token: string | null): void {
+    const order = this.pageParams.order;
+    if (!order || this.isClosed) return;
+    pendingPayments.mark({ order, info, method, token });
+    this.setConfirming(true);
+    this.followUp.start();
   }
 
   /** True while the result is still not known; offline nothing is asked. */
@@ -148,7 +161,6 @@ export class PaymentFailureController extends PageController {
       this.deps.gateway,
       { orderNo: this.orderNo ?? null, payMethod, ...(token ? { token } : {}) },
       quiet,
-      this.deps.toast,
     );
     const answer = confirmed.answer;
     this.isVerified = true;
@@ -202,6 +214,8 @@ export class PaymentFailureController extends PageController {
   }
 
   onReOrderTap(): void {
+    // A new booking is not offered while the money of this one may already be taken.
+    if (this.isConfirming) return;
     this.deps.logEvent('payment_failure__click');
     this.deps.openBookingSheet(this.pageParams.uid ?? 0);
   }

@@ -20,6 +20,8 @@ export interface CallOptions {
   params?: Record<string, unknown>;
   loading?: boolean;
   onError?: (error: HttpError) => void;
+  /** Takes the report of an exchange the back end did not answer; its refusals keep the gateway's report. */
+  onUnanswered?: (error: HttpError) => void;
   /** Told of a failure without taking the gateway's own report's place. */
   onFailure?: (error: HttpError) => void;
 }
@@ -35,6 +37,7 @@ export async function callApi(gateway: Gateway, path: string, o: CallOptions = {
       data = d;
     },
     onError: o.onError,
+    onUnanswered: o.onUnanswered,
     onFailure: o.onFailure,
   });
   return ok ? { data } : null;

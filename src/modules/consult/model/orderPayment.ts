@@ -7,7 +7,7 @@ import {
   type PaySuccessPageParams,
 } from '../../../models/PayEntities';
 import type { PaymentResult } from '../../../utils/PaymentUtils';
-import { isUnanswered, refusalToast, type HttpError } from '../../../network/HttpError';
+import { isUnanswered, type HttpError } from '../../../network/HttpError';
 import { BookingPaths, callApi, HttpMethod, type Gateway } from './bookingApi';
 
 export const kOrderPayMethodCacheKey = 'kOrderPayMethodCacheKey';
@@ -41,15 +41,15 @@ export async function confirmOrder(
   params: { orderNo: string | null; payMethod: number; token?: string | null },
   /** A follow-up asked in the background: no overlay, no failure toast. */
   quiet = false,
-  /** Shows the back end's refusal; a lost answer shows nothing, the page says the result is being confirmed. */
-  toast?: (text: string) => void,
 ): Promise<ConfirmResult> {
   let error: HttpError | null = null;
   const answer = await callApi(gateway, BookingPaths.orderConfirm, {
     method: HttpMethod.post,
     loading: !quiet,
     params,
-    onError: quiet ? () => undefined : toast ? (e) => refusalToast(e, toast) : undefined,
+    onError: quiet ? () => undefined : undefined,
+    // A lost answer is not told: the page says the result is being confirmed. A refusal is the gateway's to tell.
+    onUnanswered: () => undefined,
     onFailure: (e) => {
       error = e;
     },

@@ -157,7 +157,7 @@ export class RepayAttempt {
     const channelHadAnswered = this.paymentResult !== null;
     const orderNo = info.orderNo ?? order.orderNo ?? '';
     const method = this.method ?? pendingPayments.latestAttempt(orderNo)?.method ?? order.payMethod ?? 0;
-    const request = orderApi.confirmOrder(this.deps.gateway, orderNo, method, token, false, this.deps.toast);
+    const request = orderApi.confirmOrder(this.deps.gateway, orderNo, method, token);
     this.confirming = request;
     const reply = await request.finally(() => {
       if (this.confirming === request) this.confirming = null;

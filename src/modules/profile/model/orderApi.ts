@@ -1,7 +1,7 @@
 // The requests of my consultations, my orders, reviews and tips, each as one named function. Each answers
 // the envelope's data, or null when the request did not succeed (the gateway has then shown its toast).
-import { isUnanswered, refusalToast, type HttpError } from '../../../network/HttpError';
-import { HttpMethod, HttpUtil } from '../../../network/HttpUtil';
+import { isUnanswered, type HttpError } from '../../../network/HttpError';
+import { HttpMethod, HttpUtil, type RequestOptions } from '../../../network/HttpUtil';
 import { MyOrderModel } from '../../../models/OrderEntities';
 
 export interface OrderGateway {
@@ -45,9 +45,9 @@ async function call(
   method: HttpMethod,
   params: Params,
   loading: boolean,
-  /** True: shows nothing of its own (a question asked in the background); a function: takes the error's report. */
-  quiet: boolean | ((error: HttpError) => void) = false,
-  onFailure?: (error: HttpError) => void,
+  /** Shows nothing of its own: a question asked in the background. */
+  quiet = false,
+  reports: Pick<RequestOptions, 'onUnanswered' | 'onFailure'> = {},
 ): Promise<{ data: unknown } | null> {
   let data: unknown = null;
   const ok = await gateway.request(path, {
@@ -57,8 +57,8 @@ async function call(
     onSuccess: (d) => {
       data = d;
     },
-    onError: typeof quiet === 'function' ? quiet : quiet ? () => undefined : undefined,
-    onFailure,
+    onError: quiet ? () => undefined : undefined,
+    ...reports,
   });
   return ok ? { data } : null;
 }
@@ -72,14 +72,15 @@ async function confirm(
   payMethod: number,
   token: string | null,
   quiet: boolean,
-  toast?: (text: string) => void,
 ): Promise<ConfirmReply> {
   let error: HttpError | null = null;
   const params = token ? { orderNo, payMethod, token } : { orderNo, payMethod };
-  // A lost answer is not told: the page says the payment is being confirmed.
-  const onError = quiet ? () => undefined : toast ? (e: HttpError) => refusalToast(e, toast) : undefined;
-  const answer = await call(g, OrderPaths.orderConfirm, HttpMethod.post, params, !quiet, onError, (e) => {
-    error = e;
+  const answer = await call(g, OrderPaths.orderConfirm, HttpMethod.post, params, !quiet, quiet, {
+    // A lost answer is not told: the page says the payment is being confirmed. A refusal is the gateway's to tell.
+    onUnanswered: () => undefined,
+    onFailure: (e) => {
+      error = e;
+    },
   });
   if (answer) return { reply: 'answer', data: answer.data };
   return { reply: isUnanswered(error) ? 'lost' : 'refused' };
@@ -122,14 +123,8 @@ export const orderApi = {
   repayment: (g: OrderGateway, orderNo: string, payMethod: number) =>
     get(g, OrderPaths.repayment, { orderNo, payMethod }, true),
   /** Quiet: a follow-up asked in the background, without the overlay or a failure toast. */
-  confirmOrder: (
-    g: OrderGateway,
-    orderNo: string,
-    payMethod: number,
-    token: string | null,
-    quiet = false,
-    toast?: (text: string) => void,
-  ) => confirm(g, orderNo, payMethod, token, quiet, toast),
+  confirmOrder: (g: OrderGateway, orderNo: string, payMethod: number, token: string | null, quiet = false) =>
+    confirm(g, orderNo, payMethod, token, quiet),
   findOrder,
   reviewOrderInfo: (g: OrderGateway, orderNo: string, loading: boolean) =>
     post(g, OrderPaths.reviewOrderInfo, { orderNo }, loading),

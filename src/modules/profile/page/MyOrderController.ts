@@ -47,8 +47,8 @@ export class MyOrderController extends PageController {
   unpaidDot = false;
   readonly refreshKeys = new Map<MyOrderTabItem, CommRefresherHandle<MyOrderModel>>();
   readonly attempt: RepayAttempt;
-  /** Listed orders whose payment is under confirmation: asked about while the page shows, until settled. */
-  private readonly listedUnderWay = new Set<string>();
+  /** The orders its lists have shown; those under confirmation (whichever page marked them) are followed. */
+  private readonly listed = new Set<string>();
   readonly followUp: PaymentFollowUp;
 
   constructor(
@@ -100,7 +100,10 @@ export class MyOrderController extends PageController {
   onPageDidAppear(): void {
     console.log('[payment page] app did appear');
     this.attempt.onPageDidAppear();
+    // Asks at once; a window that ended starts another.
     this.followUp.onAppear();
+    // A payment left under confirmation while the page was away (its own repayment, say) is followed too.
+    if (this.followUp.state === 'idle') this.followListed();
   }
 
   onPageDidDisappear(): void {
@@ -127,32 +130,39 @@ export class MyOrderController extends PageController {
       .map((j) => MyOrderModel.fromJson(j))
       .filter((o): o is MyOrderModel => o !== null);
     for (const o of orders) {
+      if (o.orderNo) this.listed.add(o.orderNo);
       if (o.status === OrderStatus.paid) pendingPayments.markPaid(o.orderNo);
       // An order the back end no longer lists as unpaid has had its payment settled, one way or the other.
       else if (o.status !== OrderStatus.pending && o.status !== OrderStatus.paying) pendingPayments.clear(o.orderNo);
-      else if (pendingPayments.has(o.orderNo) && o.orderNo) this.listedUnderWay.add(o.orderNo);
     }
     // Each listing of a payment under confirmation asks about it once more, then the follow-up goes on.
-    if (this.listedUnderWay.size > 0) {
-      if (this.followUp.state === 'idle') this.followUp.start();
-      this.followUp.askNow();
-    }
+    this.followListed();
     return orders;
+  }
+
+  private get listedUnderWay(): string[] {
+    return [...this.listed].filter((no) => pendingPayments.has(no));
+  }
+
+  /** Asks at once about the listed payments under confirmation, in a new window unless one is running. */
+  private followListed(): void {
+    if (this.listedUnderWay.length === 0) return;
+    if (this.followUp.state !== 'following') this.followUp.start();
+    this.followUp.askNow();
   }
 
   /** True while a listed order's payment is still under confirmation; a settled one reloads the list. */
   private async askAgain(): Promise<boolean> {
     let settled = false;
-    for (const orderNo of [...this.listedUnderWay]) {
+    for (const orderNo of this.listedUnderWay) {
       const p = pendingPayments.get(orderNo);
-      const outcome = p ? (await askAboutPayment(this.deps.gateway, p)).outcome : 'notPaid';
-      if (outcome === 'underWay') continue;
-      this.listedUnderWay.delete(orderNo);
+      // Settled meanwhile on another page, or now by this question.
+      if (p && (await askAboutPayment(this.deps.gateway, p)).outcome === 'underWay') continue;
       settled = true;
     }
     // Paid shows as paid once reloaded; not paid can be paid again from its cell.
     if (settled && !this.isClosed) this.refreshCurrent();
-    return this.listedUnderWay.size > 0;
+    return this.listedUnderWay.length > 0;
   }
 
   async onOrderTap(order: MyOrderModel, leftSeconds: number): Promise<void> {
@@ -165,6 +175,8 @@ export class MyOrderController extends PageController {
   }
 
   async onCancelOrderTap(order: MyOrderModel): Promise<void> {
+    // While its payment is being confirmed the money may already be taken: no cancel.
+    if (pendingPayments.has(order.orderNo)) return;
     if (!(await this.deps.askCancel())) return;
     this.deps.logEvent('payment_pending_cancel_click');
     if (await orderApi.cancelOrder(this.deps.gateway, order.orderNo ?? '')) this.refreshCurrent();

@@ -206,6 +206,8 @@ export class OrderDetailController extends PageController {
   }
 
   async onCancelOrderTap(): Promise<void> {
+    // While its payment is being confirmed the money may already be taken: no cancel.
+    if (this.isPaymentUnderWay) return;
     if (!(await this.deps.askCancel())) return;
     const orderNo = this.order.orderNo ?? '';
     this.deps.logEvent('payment_pending_cancel_click', { orderNo });

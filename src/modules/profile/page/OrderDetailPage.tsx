@@ -139,7 +139,8 @@ const OrderDetailPage = observer(function OrderDetailPage({ args }: PageProps<Or
           {tr('order_help_tips')}
         </button>
       </div>
-      {!c.isOrderClosed && status === OrderStatus.pending && (
+      {/* While its payment is being confirmed the order can be neither paid nor cancelled. */}
+      {!c.isOrderClosed && !c.isPaymentUnderWay && status === OrderStatus.pending && (
         <div className="od-bar" data-testid="order-detail-bar">
           <button
             type="button"
@@ -149,11 +150,9 @@ const OrderDetailPage = observer(function OrderDetailPage({ args }: PageProps<Or
           >
             {tr('cancel_order')}
           </button>
-          {!c.isPaymentUnderWay && (
-            <button type="button" className="od-pay" data-testid="detail-pay" onClick={() => void c.onPayNowTap()}>
-              {tr('pay_now')}
-            </button>
-          )}
+          <button type="button" className="od-pay" data-testid="detail-pay" onClick={() => void c.onPayNowTap()}>
+            {tr('pay_now')}
+          </button>
         </div>
       )}
       {!c.isOrderClosed && !c.isPaymentUnderWay && status === OrderStatus.failure && (

@@ -11,6 +11,7 @@ import {
   RefreshProfileUserInfoEvent,
 } from '../../../utils/events';
 import type { OrderGateway } from '../model/orderApi';
+import { kFollowUpWindowMs } from '../model/PaymentFollowUp';
 import { manualFollowUpClock } from '../model/PaymentFollowUp.fakes';
 import { pendingPayments } from '../model/pendingPayments';
 import { RepayAttempt, type RepayDeps } from '../model/RepayAttempt';
@@ -198,17 +199,18 @@ const repayAnswer = {
 };
 const confirmAnswer = (orderPay: number) => ({ ok: true, data: { info: { status: 1 }, orderPay } });
 
+const myOrdersDeps = (g: OrderGateway): MyOrderDeps => ({
+  ...repayDeps(g),
+  askCancel: () => Promise.resolve(true),
+  openDetail: () => Promise.resolve(null),
+  openSuccess: vi.fn(),
+  openFailure: vi.fn(),
+  delay: () => Promise.resolve(),
+});
+
 /** My orders over a fake gateway, its follow-up on a clock the test moves. */
 const myOrdersFor = (g: ReturnType<typeof fakeGateway>, clock = manualFollowUpClock().clock) =>
-  new MyOrderController({
-    ...repayDeps(g),
-    askCancel: () => Promise.resolve(true),
-    openDetail: () => Promise.resolve(null),
-    openSuccess: vi.fn(),
-    openFailure: vi.fn(),
-    delay: () => Promise.resolve(),
-    followUpClock: clock,
-  });
+  new MyOrderController({ ...myOrdersDeps(g), followUpClock: clock });
 
 describe('paying an order again', () => {
   const routes = () => ({ paid: vi.fn(), failed: vi.fn(), stillPending: vi.fn() });
@@ -523,6 +525,107 @@ describe('a payment the back end reports as under way', () => {
     expect(pendingPayments.isPaid('O3')).toBe(true);
     expect(refresh).toHaveBeenCalledOnce();
     expect(follow.pending()).toBe(0);
+  });
+
+  it("my orders' own repayment left under way: back on the list it is asked about at once and followed until paid, untapped", async () => {
+    const g = fakeGateway({
+      '/user/v1/order/newOrderList': { ok: true, data: { list: { list: [{ status: 0, orderNo: 'O1' }] } } },
+      '/user/v1/order/repayment': repayAnswer,
+      '/user/v1/callback/orderConfirm': [confirmAnswer(2), confirmAnswer(2), confirmAnswer(2), confirmAnswer(1)],
+    });
+    const follow = manualFollowUpClock();
+    const list = new MyOrderController({
+      ...myOrdersDeps(g),
+      payOrder: () =>
+        Promise.resolve({
+          success: false,
+          cancelled: false,
+          message: 'payment_pending',
+          raw: '',
+          token: '',
+          pending: true,
+        }),
+      followUpClock: follow.clock,
+    });
+    const refresh = vi.fn(() => Promise.resolve());
+    list.refreshKeys.set(MyOrderTabItem.all, { refresh, removeItem: vi.fn() } as never);
+    const asked = () => g.sent.filter((x) => x.path === '/user/v1/callback/orderConfirm').length;
+    list.onPageDidAppear();
+    const [order] = (await list.onloadOrderList(1, MyOrderTabItem.all))!;
+    await list.onPayTap(order!);
+    // Confirmed and confirmed once more, then the detail over the list.
+    expect(asked()).toBe(2);
+    expect(pendingPayments.has('O1')).toBe(true);
+    list.onPageDidDisappear();
+
+    list.onPageDidAppear();
+    await flush();
+    expect(asked()).toBe(3);
+    expect(list.followUp.state).toBe('following');
+    await follow.advance(5000);
+    expect(asked()).toBe(4);
+    expect(pendingPayments.isPaid('O1')).toBe(true);
+    expect(refresh).toHaveBeenCalledOnce();
+    expect(follow.pending()).toBe(0);
+  });
+
+  it('after the window ended, a reload or an appearance asks again and starts another window', async () => {
+    const g = fakeGateway({
+      '/user/v1/order/newOrderList': { ok: true, data: { list: { list: [{ status: 0, orderNo: 'O3' }] } } },
+      '/user/v1/callback/orderConfirm': confirmAnswer(2),
+    });
+    const order = MyOrderModel.fromJson({ status: 0, orderNo: 'O3', payMethod: 10 })!;
+    pendingPayments.mark({ order, info: PaymentInfo.fromJson(repayAnswer.data)!, method: 10, token: null });
+    const follow = manualFollowUpClock();
+    const list = myOrdersFor(g, follow.clock);
+    const asked = () => g.sent.filter((x) => x.path === '/user/v1/callback/orderConfirm').length;
+    await list.onloadOrderList(1, MyOrderTabItem.all);
+    await flush();
+    await follow.advance(kFollowUpWindowMs + 30_000);
+    expect(list.followUp.state).toBe('gaveUp');
+    const before = asked();
+
+    await list.onloadOrderList(1, MyOrderTabItem.all);
+    await flush();
+    expect(asked()).toBe(before + 1);
+    expect(list.followUp.state).toBe('following');
+    await follow.advance(5000);
+    expect(asked()).toBe(before + 2);
+
+    await follow.advance(kFollowUpWindowMs + 30_000);
+    expect(list.followUp.state).toBe('gaveUp');
+    const again = asked();
+    list.onPageDidDisappear();
+    list.onPageDidAppear();
+    await flush();
+    expect(asked()).toBe(again + 1);
+    expect(list.followUp.state).toBe('following');
+    list.onClose();
+  });
+
+  it('while its payment is being confirmed an order cannot be cancelled from its cell or its detail; settled unpaid, it can', async () => {
+    const g = fakeGateway({ '/user/v1/callback/orderConfirm': [confirmAnswer(0)] });
+    const order = MyOrderModel.fromJson({ status: 0, orderNo: 'O4', payMethod: 10, countdown: 600 })!;
+    pendingPayments.mark({ order, info: PaymentInfo.fromJson(repayAnswer.data)!, method: 10, token: null });
+    const askCancel = vi.fn(() => Promise.resolve(true));
+    const list = new MyOrderController({ ...myOrdersDeps(g), askCancel });
+    const deps = { ...detailDeps(g, wallClock()), askCancel, followUpClock: manualFollowUpClock().clock };
+    const c = new OrderDetailController({ order, countdown: 600 }, deps);
+    c.init();
+    c.onReady();
+    const cancels = () => g.sent.filter((x) => x.path === '/user/v1/order/cancelOrder').length;
+    await list.onCancelOrderTap(order);
+    await c.onCancelOrderTap();
+    expect(askCancel).not.toHaveBeenCalled();
+    expect(cancels()).toBe(0);
+
+    c.onPageDidAppear();
+    await flush();
+    expect(c.isPaymentUnderWay).toBe(false);
+    await list.onCancelOrderTap(order);
+    await c.onCancelOrderTap();
+    expect(cancels()).toBe(2);
+    c.onClose();
   });
 
   it('on the detail the order page handed its payment to, not paid then opens the failure page, to pay again', async () => {

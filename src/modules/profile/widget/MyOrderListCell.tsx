@@ -100,17 +100,20 @@ export const MyOrderListCell = observer(function MyOrderListStateCell(props: {
       <div className="oc-row end">{`${tr('total')}: ${o.currencyPrefix ?? ''}${o.payPrice ?? ''}`}</div>
       {status === OrderStatus.pending && (
         <div className="oc-actions">
-          <button
-            type="button"
-            className="oc-pill"
-            data-testid="order-cancel"
-            onClick={(e) => {
-              e.stopPropagation();
-              props.onCancel(o);
-            }}
-          >
-            {tr('cancel_order')}
-          </button>
+          {/* While its payment is being confirmed the money may already be taken: no cancel. */}
+          {!underWay && (
+            <button
+              type="button"
+              className="oc-pill"
+              data-testid="order-cancel"
+              onClick={(e) => {
+                e.stopPropagation();
+                props.onCancel(o);
+              }}
+            >
+              {tr('cancel_order')}
+            </button>
+          )}
           {underWay ? (
             <span className="oc-pill" data-testid="order-payment-pending">
               {tr('payment_confirming')}
