@@ -292,7 +292,7 @@ test('the VIP page fits the screen after a turned player and the course VIP shee
             const y = Math.round(range.getBoundingClientRect().top);
             if (y !== top) out.push('');
             top = y;
-            out[out.length - 1] += text.textContent![i];
+            out[out.length - 1] = (out.at(-1) ?? '') + text.textContent![i];
           }
           return out;
         }),
