@@ -35,10 +35,11 @@ const Chips = observer(function Chips({ c }: { c: EvaluationController }) {
 export default function EvaluationListPage({ args }: PageProps<unknown>) {
   const c = usePageController(() => new EvaluationController(args));
   return (
-    <div className="evaluation-page" data-testid="evaluation-list-page">
+    <div className="search-page evaluation-page" data-testid="evaluation-list-page">
       <CommAppBar title={tr('assessment')} />
       <Chips c={c} />
       <CommRefresher<EvaluationModel>
+        className="evaluation-refresher"
         ref={(h) => {
           c.refresher = h;
         }}

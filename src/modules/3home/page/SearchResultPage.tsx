@@ -83,7 +83,7 @@ function SearchResultListView({
   rows: SearchRow[];
 }) {
   return (
-    <div className={`search-results ${kind}`}>
+    <div className={`search-tab-results ${kind}`}>
       {rows.map((r, i) => {
         if (kind === 'consultant') {
           const m = r as ConsultantModel;

@@ -3,6 +3,7 @@ import { IonIcon } from '../../../widgets/ionicElements';
 import type { HConsultantEntity } from '../../../models/CounselorEntities';
 import { displayTypeOf } from '../model/homeDisplayType';
 import { UserBadgeWidget } from './HomeUserWidgets';
+import './homePopups.css';
 
 // Ionicons' "person-circle", written out: from 'ionicons/icons' it would come in the chunk of every icon the
 // app's pages use, before the home tab's first card.

@@ -1,7 +1,7 @@
 import { ImageUtils } from '../../../common/ImageUtils';
 import { tr } from '../../../utils/tr';
 import type { EvaluationModel } from '../model/EvaluationModel';
-import './searchWidgets.css';
+import './EvaluationCell.css';
 
 /** One test: title, price label and how many took it, and its cover. */
 export function EvaluationCell({ model, onTap }: { model: EvaluationModel; onTap: (m: EvaluationModel) => void }) {
@@ -16,7 +16,7 @@ export function EvaluationCell({ model, onTap }: { model: EvaluationModel; onTap
       <div className="evaluation-cell-body">
         <div className="evaluation-cell-name">{model.name ?? ''}</div>
         <div className="evaluation-cell-foot">
-          <span className={model.subscription ? 'member' : 'free'}>
+          <span className={model.subscription ? 'evaluation-cell-member' : 'evaluation-cell-free'}>
             {tr(model.subscription ? 'membership_fee' : 'free')}
           </span>
           <span>{tr('users_tested', { count: String(model.hot ?? 0) })}</span>

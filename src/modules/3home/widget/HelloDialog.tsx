@@ -36,7 +36,7 @@ export const HelloDialog = observer(function HelloDialog(props: HelloDialogProps
   };
   return (
     <div
-      className={`hello-layer${isCenter ? ' center' : ''}${shown ? ' shown' : ' hidden-now'}`}
+      className={`home-popup hello-layer${isCenter ? ' center' : ''}${shown ? ' shown' : ' hidden-now'}`}
       data-testid="hello-dialog"
       onClick={(e) => {
         if (e.target === e.currentTarget) onClose();
@@ -62,7 +62,7 @@ export const HelloDialog = observer(function HelloDialog(props: HelloDialogProps
           <ConsultBadge type={c.type} />
         </div>
         <div className="consult-greeting">{c.greeting ?? ''}</div>
-        <button type="button" className="consult-chat tap-area" data-testid="hello-chat" onClick={open(true)}>
+        <button type="button" className="consult-card-chat tap-area" data-testid="hello-chat" onClick={open(true)}>
           {tr('chat')}
         </button>
       </div>

@@ -18,7 +18,7 @@ export function MBTIResultPopup({ evaluationResultUrl, close }: { evaluationResu
     void openServerUrl(evaluationResultUrl);
   };
   return (
-    <div className="home-pop" data-testid="mbti-result-popup">
+    <div className="home-popup home-pop" data-testid="mbti-result-popup">
       <div className="mbti-pop-box" role="button" tabIndex={0} onClick={open}>
         <img className="home-pop-picture" src={assetUrl(getImageName())} alt="" draggable={false} />
       </div>

@@ -12,7 +12,7 @@ export function PublicCoursePopup({ courseSetting, close }: { courseSetting: Cou
     void openNamedPage(page, { arguments: { courseId: courseSetting.publicCourseId } });
   };
   return (
-    <div className="home-pop public-course-pop" data-testid="public-course-popup">
+    <div className="home-popup home-pop public-course-pop" data-testid="public-course-popup">
       <div className="public-course-pop-box" role="button" tabIndex={0} onClick={open}>
         {courseSetting.publicCourseImg && (
           <img className="home-pop-picture" src={courseSetting.publicCourseImg} alt="" draggable={false} />

@@ -13,7 +13,7 @@ export interface RecommendConsultDialogProps {
 export function RecommendConsultDialog({ info, callback }: RecommendConsultDialogProps) {
   return (
     <div
-      className="recommend-dialog"
+      className="home-popup recommend-dialog"
       data-testid="recommend-dialog"
       onClick={(e) => {
         if (e.target === e.currentTarget) callback();
@@ -23,7 +23,7 @@ export function RecommendConsultDialog({ info, callback }: RecommendConsultDialo
         <button type="button" className="hello-card-x tap-area" aria-label="close" onClick={() => callback()}>
           ×
         </button>
-        <div className="recommend-title">{tr('recommend_zxs')}</div>
+        <div className="recommend-dialog-title">{tr('recommend_zxs')}</div>
         {info.map((c, i) => (
           <div className="recommend-row" key={`${c.uid ?? 'x'}-${i}`} data-testid="recommend-row">
             <div onClick={() => callback(c, false)}>
@@ -35,7 +35,7 @@ export function RecommendConsultDialog({ info, callback }: RecommendConsultDialo
                 <ConsultBadge type={c.type} />
               </div>
               <div className="consult-greeting">{c.greeting ?? ''}</div>
-              <button type="button" className="consult-chat tap-area" onClick={() => callback(c, true)}>
+              <button type="button" className="consult-card-chat tap-area" onClick={() => callback(c, true)}>
                 {tr('chat')}
               </button>
             </div>

@@ -5,7 +5,7 @@ import type { FocusNode } from '../../../utils/FocusNode';
 import { NavigatorUtils } from '../../../utils/NavigatorUtils';
 import type { TextInputState } from '../../../utils/TextInputState';
 import { tr } from '../../../utils/tr';
-import './searchWidgets.css';
+import './SearchBar.css';
 
 /** Back arrow, the one-line keyword field (at most 20 characters) with its clear mark, and the search key. */
 export const SearchBar = observer(function SearchBar(props: {

@@ -13,7 +13,7 @@ export function VersionUpdatePopup({ version, close }: { version: VersionUpdate;
     if (version.url) openExternalUrl(version.url);
   };
   return (
-    <div className="version-pop" role="dialog" aria-modal="true" data-testid="version-update-popup">
+    <div className="home-popup version-pop" role="dialog" aria-modal="true" data-testid="version-update-popup">
       <img className="version-pop-top" src={assetUrl(Assets.images.home.versionUpdateTop)} alt="" draggable={false} />
       <div className="version-pop-card">
         <div className="version-pop-title">{tr('version_update')}</div>

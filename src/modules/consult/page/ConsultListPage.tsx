@@ -21,7 +21,7 @@ const BannerRow = observer(function BannerRow({ c }: { c: ConsultListController 
       {banners.map((b, i) => (
         <div
           key={i}
-          className={`banner${centred ? ' centred' : ''}`}
+          className={`banner-card${centred ? ' centred' : ''}`}
           style={{ width: dpCss(width) }}
           data-testid="banner"
           onClick={() => c.onBannerItemTap(b)}

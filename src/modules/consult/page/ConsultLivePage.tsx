@@ -10,7 +10,6 @@ import { useListView } from '../widget/CounsellorRefresher';
 import { ConsultFilterPopup, showAttachedPopup } from '../widget/filterPopups';
 import { ConfusionRow } from '../widget/screenFilters';
 import { ConsultLiveController, liveStatusLabel } from './ConsultLiveController';
-import './ConsultPages.css';
 import './ConsultLivePage.css';
 
 function LiveCard({ m, c }: { m: LiveModel; c: ConsultLiveController }) {

@@ -8,7 +8,6 @@ import { usePageController } from '../../../utils/usePageController';
 import { paymentFailureDeps } from '../bookingWiring';
 import { PaymentFailureController } from '../model/PaymentFailureController';
 import { usePageAppearance } from '../widget/usePageAppearance';
-import '../widget/orderPay.css';
 import '../widget/paymentResult.css';
 
 const FailureBody = observer(function FailureBody({ c }: { c: PaymentFailureController }) {

@@ -20,7 +20,6 @@ import { logEvent } from '../bookingWiring';
 import { httpGateway } from '../model/bookingApi';
 import { PaymentSuccessController, type PaymentSuccessDeps } from '../model/PaymentSuccessController';
 import { showAppointmentTimePopup } from '../widget/AppointmentTimePopup';
-import '../widget/orderPay.css';
 import '../widget/paymentResult.css';
 
 const dt = new DateTimeUtils();

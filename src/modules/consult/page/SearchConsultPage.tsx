@@ -48,7 +48,7 @@ function RankItem({ index, h, c }: { index: number; h: HealerEntity; c: SearchCo
 const SearchResultView = observer(function SearchResultView({ c }: { c: SearchConsultController }) {
   if (c.keyword === null) return null;
   return (
-    <div className="search-results" data-testid="search-results">
+    <div className="search-consult-results" data-testid="search-results">
       {c.results.length === 0 ? (
         <div className="search-empty" data-testid="search-empty">
           <img src={assetUrl('assets/images/home/search_empty_icon@3x.png')} alt="" style={{ width: dpCss(90) }} />
@@ -90,7 +90,7 @@ const SearchConsultPage = observer(function SearchConsultPage() {
   const c = usePageController(() => new SearchConsultController());
   return (
     <div className="search-consult-page" data-testid="search-consult-page">
-      <div className="search-bar">
+      <div className="search-consult-bar">
         <button type="button" className="search-back tap-area" onClick={() => NavigatorUtils.pop()}>
           <img src={assetUrl('assets/images/common/nav_back_black@3x.png')} alt="" />
         </button>
@@ -103,7 +103,7 @@ const SearchConsultPage = observer(function SearchConsultPage() {
         >
           <img src={assetUrl('assets/images/home/seach_ic@3x.png')} alt="" style={{ width: dpCss(24) }} />
           <input
-            className="search-input"
+            className="search-consult-input"
             data-testid="search-input"
             type="search"
             enterKeyHint="search"
@@ -123,7 +123,7 @@ const SearchConsultPage = observer(function SearchConsultPage() {
           )}
         </form>
       </div>
-      <div className="search-body">
+      <div className="search-consult-body">
         <WeekRankWidget c={c} />
         <SearchResultView c={c} />
       </div>

@@ -17,7 +17,7 @@ function SelectTagsSheet({ o, close }: { o: SelectTagsOptions; close: (r?: strin
   // A copy: the caller's list is never changed, whatever way the sheet closes.
   const [selected, setSelected] = useState<string[]>(() => [...o.selectedTags]);
   return (
-    <div className="select-tags-sheet" data-testid="select-tags-sheet">
+    <div className="select-tags-sheet filter-popups" data-testid="select-tags-sheet">
       <div className="select-tags-header">
         <span>{o.title}</span>
         <button type="button" className="select-tags-close" data-testid="select-tags-close" onClick={() => close()}>

@@ -9,6 +9,7 @@ import { CertifiedExpertView } from '../../../widgets/CertifiedExpertView';
 import { ConsultTypeWidget } from '../../../widgets/ConsultTypeWidget';
 import { cellState, priceTexts } from './cellState';
 import './ConsultListCell.css';
+import './RazozWidget.css';
 
 /** The tip-jar tag. */
 export function RazozWidget() {
@@ -38,7 +39,7 @@ export const ConsultListCell = observer(function ConsultListCell({
   const { price, unit } = priceTexts(model, tr('min'));
   const typeColor = ConsultTypeItem.getTypeColorWithId(model.type ?? -1);
   return (
-    <div className="consult-cell" data-testid="consult-cell" data-uid={model.uid ?? ''} onClick={onTap}>
+    <div className="consult-list-cell" data-testid="consult-cell" data-uid={model.uid ?? ''} onClick={onTap}>
       <div className="consult-cell-avatar">
         <div className="consult-cell-circle">
           {ImageUtils.cachedNetworkImage(model.head ?? model.cover, {

@@ -15,7 +15,7 @@ function ChooserView({ price, close }: { price: PriceInfoEntity | null; close: (
     if ((await RazozZiXunIntro.show()) === 0) close(0);
   };
   return (
-    <div className="sh-chooser" data-testid="consult-chooser">
+    <div className="sh-sheet sh-chooser" data-testid="consult-chooser">
       <button type="button" className="sh-card razoz" data-testid="chooser-razoz" onClick={() => void onRazoz()}>
         <div>
           <div className="sh-card-title">{tr('razoz_zixun')}</div>

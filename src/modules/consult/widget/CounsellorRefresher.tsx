@@ -5,7 +5,7 @@ import type { ConsultantModel } from '../../../models/ConsultantModel';
 import { tr } from '../../../utils/tr';
 import type { ConfusionListController, ConsultScreenController } from '../page/ConsultListBase';
 import { ConsultListCell } from './ConsultListCell';
-import './screenFilters.css';
+import './CounsellorRefresher.css';
 
 /** The list's own empty view, drawn below the banners and the filter bar. */
 export function ListEmptyView() {

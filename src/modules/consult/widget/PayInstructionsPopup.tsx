@@ -36,7 +36,7 @@ function PayInstructionsView({ isActivity, close }: { isActivity: boolean; close
     close();
   };
   return (
-    <div className="sh-rules" data-testid="pay-instructions">
+    <div className="sh-sheet sh-rules" data-testid="pay-instructions">
       <div className="sh-rules-header">{tr('purchase_instructions')}</div>
       <div className="sh-rules-body">
         {sections.map(([title, a, b]) => (

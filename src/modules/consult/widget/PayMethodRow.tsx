@@ -2,7 +2,7 @@ import { assetUrl } from '../../../common/kit';
 import { ImageUtils } from '../../../common/ImageUtils';
 import type { PayMethod } from '../../../models/ScheduleEntities';
 import { PayMethodCode } from '../../../utils/PaymentUtils';
-import './orderPay.css';
+import './PayMethodRow.css';
 
 /** One payment method: icon, name and the radio mark; the card payment carries its note under it. */
 export function PayMethodRow({ method, selected, onTap }: { method: PayMethod; selected: boolean; onTap: () => void }) {

@@ -43,7 +43,7 @@ function PaymentSelectView({
     };
   }, [order, gateway]);
   return (
-    <div className="sh-pay-select" data-testid="payment-select">
+    <div className="sh-sheet sh-pay-select" data-testid="payment-select">
       <button type="button" className="sh-pay-close" data-testid="payment-select-close" onClick={() => close()}>
         <img src={assetUrl('assets/images/common/popup_close_normal@3x.png')} alt="" />
       </button>

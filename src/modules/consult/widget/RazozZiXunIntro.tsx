@@ -37,7 +37,7 @@ function RazozIntroView({ close }: { close: (r: number) => void }) {
     close(0);
   };
   return (
-    <div className="sh-razoz" data-testid="razoz-intro">
+    <div className="sh-sheet sh-razoz" data-testid="razoz-intro">
       <div className="sh-razoz-title">{tr('razoz_zixun_intro')}</div>
       <div className="sh-razoz-desc">
         <span className="sh-line" />

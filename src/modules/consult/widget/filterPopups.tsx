@@ -218,7 +218,7 @@ export async function showAttachedPopup(
   try {
     await Overlays.instance.show<void>(
       (close) => (
-        <div className="attached-popup" data-testid="attached-popup">
+        <div className="filter-popups attached-popup" data-testid="attached-popup">
           <div className="attached-popup-open" style={{ height: top }} onClick={() => close()} />
           <div className="attached-popup-panel">{panel(() => close())}</div>
           <div className="attached-popup-mask" data-testid="attached-popup-mask" onClick={() => close()} />

@@ -174,7 +174,7 @@ export const ConfusionRow = observer(function ConfusionRow({
 }) {
   const chips: readonly ConsultOptionItem[] = c.selectedConfusions;
   return (
-    <div className="confusion-row">
+    <div className="screen-filters confusion-row">
       <div className="confusion-chips" data-testid="confusion-chips">
         {chips.map((o, i) => (
           <span key={`${o.id ?? 'x'}-${i}`} className="confusion-chip">
@@ -209,7 +209,7 @@ export const ScreenFilterHeader = observer(function ScreenFilterHeader({
   const confusionRow = useRef<HTMLDivElement | null>(null);
   const filterRow = useRef<HTMLDivElement | null>(null);
   return (
-    <div className="filter-header" data-testid="filter-header">
+    <div className="screen-filters filter-header" data-testid="filter-header">
       {withConfusionRow && (
         <div ref={confusionRow}>
           <ConfusionRow
