@@ -10,7 +10,6 @@ import type { PageProps } from '../../../utils/PageRef';
 import { designWidth, dpCss } from '../../../utils/screen';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
-import '../widget/HealingCells.css';
 import '../widget/healingRow.css';
 import './HealingPages.css';
 import { HealingAlbumController } from './HealingAlbumController';
@@ -45,7 +44,7 @@ const AlbumBody = observer(function AlbumBody({ c }: { c: HealingAlbumController
         </span>
       </div>
       {pieces.map((p, i) => (
-        <div key={p.id ?? i} className="healing-piece" data-testid="healing-piece">
+        <div key={p.id ?? i} className="healing-piece healing-piece-row" data-testid="healing-piece">
           <div className="healing-row-cover">{ImageUtils.cachedNetworkImage(p.smallCover, { fit: 'cover' })}</div>
           <div className="healing-row-text">
             <span className="healing-row-title">{p.title ?? ''}</span>

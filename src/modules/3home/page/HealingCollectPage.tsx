@@ -5,7 +5,7 @@ import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import type { HealingModel } from '../model/HealingModel';
 import { HealingListCell } from '../widget/HealingCells';
-import '../widget/HealingCells.css';
+import './HealingPages.css';
 import { HealingCollectController, HealingCollectType, type HealingCollectKind } from './HealingCollectController';
 
 const Filter = observer(function Filter({ c }: { c: HealingCollectController }) {
@@ -14,7 +14,7 @@ const Filter = observer(function Filter({ c }: { c: HealingCollectController }) 
       {(Object.keys(HealingCollectType) as HealingCollectKind[]).map((k) => (
         <span
           key={k}
-          className={k === c.kind ? 'selected' : ''}
+          className={k === c.kind ? 'healing-filter-chip selected' : 'healing-filter-chip'}
           onClick={() => c.onFilterTap(k)}
           data-testid="healing-collect-filter"
         >

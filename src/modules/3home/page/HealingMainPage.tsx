@@ -10,7 +10,7 @@ import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import type { HealingCate, HealingModel } from '../model/HealingModel';
 import { HealingDailyRecommandCell, HealingListCell } from '../widget/HealingCells';
-import '../widget/HealingCells.css';
+import './HealingPages.css';
 import { SelectedTabUnderline } from '../../../widgets/RoundUnderlineTabIndicator';
 import { HealingMainController } from './HealingMainController';
 
@@ -19,6 +19,7 @@ function HealingListView({ c, cate, shown }: { c: HealingMainController; cate: H
   return (
     <div className="healing-list-wrap" style={{ display: shown ? 'flex' : 'none' }} data-testid="healing-list">
       <CommRefresher<HealingModel>
+        className="healing-list-refresher"
         onLoad={(page) => c.onLoadHealingData(page, cate)}
         enablePullDown
         enablePullUp
@@ -47,7 +48,11 @@ const Body = observer(function Body({ c }: { c: HealingMainController }) {
     setPinned(el.scrollTop >= el.scrollHeight - el.clientHeight - 1);
   };
   return (
-    <div className={`healing-body healing-main-body${pinned ? ' pinned' : ''}`} onScroll={onScroll} data-testid="healing-body">
+    <div
+      className={`healing-body healing-main-body${pinned ? ' pinned' : ''}`}
+      onScroll={onScroll}
+      data-testid="healing-body"
+    >
       <div className="healing-heading">{tr('daily_recommend')}</div>
       {c.recommends.length > 0 && (
         <div className="healing-daily-row">

@@ -93,7 +93,7 @@ const Favourite = observer(function Favourite({ c }: { c: HealingPlayController 
   return (
     <IonIcon
       icon={on ? heart : heartOutline}
-      className={on ? 'on' : ''}
+      className={on ? 'healing-control-on' : ''}
       onClick={() => void c.favorite()}
       data-testid="healing-favourite"
       data-on={String(on)}
@@ -105,7 +105,7 @@ const PlayButton = observer(function PlayButton({ c, big }: { c: HealingPlayCont
   return (
     <IonIcon
       icon={c.isPlaying ? pause : play}
-      className={big ? 'big' : ''}
+      className={big ? 'healing-control-big' : ''}
       onClick={() => c.togglePlay()}
       data-testid="healing-play"
       data-playing={String(c.isPlaying)}

@@ -8,6 +8,7 @@ import { CertifiedExpertView } from '../../../widgets/CertifiedExpertView';
 import { ConsultTypeWidget } from '../../../widgets/ConsultTypeWidget';
 import { tr } from '../../../utils/tr';
 import { appointStatusColor, certificateChips, formatDuration, formatPrice } from '../model/consultantDetailRules';
+import '../page/ConsultantDetailPage.css';
 
 type Detail = ConsultantDetail | null;
 

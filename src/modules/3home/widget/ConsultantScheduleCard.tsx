@@ -5,6 +5,7 @@ import { tr } from '../../../utils/tr';
 import { dp, dpCss } from '../../../utils/screen';
 import { scheduleCell } from '../model/consultantDetailRules';
 import { ProfileCard } from './ConsultantInfoCards';
+import '../page/ConsultantDetailPage.css';
 
 function DateCell({ date, width, onTap }: { date: ScheduleDate; width: number; onTap: () => void }) {
   const cell = scheduleCell(date);

@@ -77,7 +77,7 @@ export function HealingListCell({
 }) {
   usePlayCount(model, !favourites);
   return (
-    <div className="healing-cell" onClick={() => onTap(model)} data-testid="healing-cell">
+    <div className="healing-cells healing-cell" onClick={() => onTap(model)} data-testid="healing-cell">
       <div className="healing-cell-cover">
         {ImageUtils.cachedNetworkImage(model.shownCover, { fit: 'cover' })}
         <PlayCount model={model} />
@@ -101,7 +101,7 @@ export function HealingListCell({
 export function HealingDailyRecommandCell({ model, onTap }: { model: HealingModel; onTap: (m: HealingModel) => void }) {
   usePlayCount(model);
   return (
-    <div className="healing-daily" onClick={() => onTap(model)} data-testid="healing-daily">
+    <div className="healing-cells healing-daily" onClick={() => onTap(model)} data-testid="healing-daily">
       <div className="healing-daily-cover">
         {ImageUtils.cachedNetworkImage(model.shownCover, { fit: 'cover' })}
         <PlayCount model={model} />

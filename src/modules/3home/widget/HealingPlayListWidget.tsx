@@ -65,7 +65,7 @@ export const HealingPlayListWidget = observer(function HealingPlayListWidget({
           return (
             <div
               key={p.id ?? i}
-              className={`healing-list-entry${playing ? ' playing' : ''}`}
+              className={`healing-piece-row healing-list-entry${playing ? ' playing' : ''}`}
               onClick={() => close(p)}
               data-testid="healing-play-list-entry"
               data-playing={playing}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ImageUtils } from '../../../common/ImageUtils';
 import type { BannerModel } from '../model/BannerModel';
+import './HomeBanner.css';
 
 export const kBannerTurnMs = 5000;
 
@@ -32,7 +33,7 @@ export function HomeBanner({ banners, onTap }: { banners: readonly BannerModel[]
       {count > 1 && (
         <div className="home-banner-dots" data-testid="home-banner-dots">
           {banners.map((_, i) => (
-            <i key={i} className={i === current ? 'on' : undefined} />
+            <i key={i} className={i === current ? 'home-banner-dot on' : 'home-banner-dot'} />
           ))}
         </div>
       )}

@@ -36,7 +36,7 @@ export function HomeAppBarSwitcher(props: {
   warmHeart: string | null;
 }) {
   return (
-    <header className="home-app-bar" data-testid="home-app-bar">
+    <header className="home-sections home-app-bar" data-testid="home-app-bar">
       <div className="home-app-bar-avatar">
         {ImageUtils.cachedNetworkImage(props.head, {
           width: 50,
@@ -54,7 +54,7 @@ export function HomeAppBarSwitcher(props: {
           onClick={openSearch}
           data-testid="home-bar-search"
         >
-          <span>{tr('search_input_hint')}</span>
+          <span className="home-search-hint">{tr('search_input_hint')}</span>
           <i className="home-search-button">
             <img src={assetUrl(pic.homeSearch)} alt="" />
           </i>
@@ -69,13 +69,13 @@ export function HomeSearchEntry({ entryRef }: { entryRef: (el: HTMLDivElement | 
   return (
     <div
       ref={entryRef}
-      className="home-search-entry"
+      className="home-sections home-search-entry"
       role="button"
       tabIndex={0}
       onClick={openSearch}
       data-testid="home-search-entry"
     >
-      <span>{tr('search_input_hint')}</span>
+      <span className="home-search-hint">{tr('search_input_hint')}</span>
       <i className="home-search-button">
         <img src={assetUrl(pic.homeSearch)} alt="" />
       </i>
@@ -91,7 +91,7 @@ export function HomeOrderCardWidget({ order }: { order: ConsultOrder }) {
   };
   return (
     <div
-      className={`home-order-card${consulting ? ' consulting' : ''}`}
+      className={`home-sections home-order-card${consulting ? ' consulting' : ''}`}
       style={{ backgroundImage: `url(${assetUrl(consulting ? pic.icHomeConsultingBg : pic.icHomeWaitConsultBg)})` }}
       data-testid="home-order-card"
     >
@@ -116,8 +116,16 @@ export function HomeOrderCardWidget({ order }: { order: ConsultOrder }) {
         </span>
       </div>
       <span className="home-order-card-tag">
-        <img className="left" src={assetUrl(consulting ? pic.icCardRadiusBlue : pic.icCardRadiusYellow)} alt="" />
-        <img className="below" src={assetUrl(consulting ? pic.icCardRadiusBlue : pic.icCardRadiusYellow)} alt="" />
+        <img
+          className="home-order-card-corner-left"
+          src={assetUrl(consulting ? pic.icCardRadiusBlue : pic.icCardRadiusYellow)}
+          alt=""
+        />
+        <img
+          className="home-order-card-corner-below"
+          src={assetUrl(consulting ? pic.icCardRadiusBlue : pic.icCardRadiusYellow)}
+          alt=""
+        />
         {tr(consultTagKey(order))}
       </span>
     </div>
@@ -127,7 +135,7 @@ export function HomeOrderCardWidget({ order }: { order: ConsultOrder }) {
 /** The three fixed entry tiles. */
 export function HomeCateWidget({ registerNum, onTap }: { registerNum: string; onTap: (index: number) => void }) {
   return (
-    <div className="home-cate">
+    <div className="home-sections home-cate">
       <div
         className="home-cate-tile big"
         role="button"
@@ -193,7 +201,7 @@ export function HomeCategoryWidget({
     if (p !== page) setPage(p);
   };
   return (
-    <div className="home-category" data-testid="home-category">
+    <div className="home-sections home-category" data-testid="home-category">
       <div className="home-category-pages" onScroll={onScroll}>
         {Array.from({ length: pages }, (_, p) => {
           const cells = pageOf(items, p);
@@ -272,7 +280,7 @@ export function HomeRecommendCourseWidget({ courses }: { courses: readonly Cours
     });
   };
   return (
-    <section className="home-block" data-testid="home-courses">
+    <section className="home-sections home-block" data-testid="home-courses">
       <SectionHeader
         title={tr('home_kbhk')}
         onMore={() => void openNamedPage('AllCoursesPage', { arguments: { cateId: null } })}
@@ -321,7 +329,7 @@ export function evaluationUrlOf(test: EvaluatingEntity): string | null {
 /** The recommended tests of a genre page. */
 export function HomeRecommendTestWidget({ tests, onMore }: { tests: readonly EvaluatingEntity[]; onMore: () => void }) {
   return (
-    <section className="home-block" data-testid="home-tests">
+    <section className="home-sections home-block" data-testid="home-tests">
       <div className="home-block-header">
         <b>
           <img className="home-block-icon" src={assetUrl(pic.homeSqureCs)} alt="" />
@@ -373,7 +381,7 @@ export async function playHealing(item: HealingEntity): Promise<void> {
 /** The curated healing audio of a genre page. */
 export function HomeMusicWidget({ items }: { items: readonly HealingEntity[] }) {
   return (
-    <section className="home-block" data-testid="home-music">
+    <section className="home-sections home-block" data-testid="home-music">
       <SectionHeader
         title={tr('home_durud_title')}
         more={tr('home_more')}
@@ -421,7 +429,7 @@ export function HomeMusicWidget({ items }: { items: readonly HealingEntity[] }) 
 /** The live strip: shown by the page only with three rooms or more. */
 export function HomeLiveStrip({ lives }: { lives: readonly LiveListEntity[] }) {
   return (
-    <section className="home-block" data-testid="home-live-strip">
+    <section className="home-sections home-block" data-testid="home-live-strip">
       <div className="home-block-header">
         <b>
           <i className="home-live-dot" />

@@ -11,6 +11,7 @@ import { tr } from '../../../utils/tr';
 import { CertifiedExpertView } from '../../../widgets/CertifiedExpertView';
 import { cardStateOf, homeDisplayKinds, HomeDisplayType } from '../model/homeDisplayType';
 import './HomeUserWidgets.css';
+import './HomeUserBadge.css';
 
 const uidOf = (user: HomeDisplayUser): number | null => {
   const n = Number.parseInt(user.identifier, 10);

@@ -1,5 +1,6 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { ImageUtils } from '../../../common/ImageUtils';
+import '../page/ConsultantDetailPage.css';
 
 /** The carousel's line indicator: one 12 x 3 segment per page, the current one white. */
 export function LineSwiperPagination({ count, index }: { count: number; index: number }) {

@@ -1,6 +1,7 @@
 import { Assets } from '../../../generated/assets';
 import { assetUrl } from '../../../common/kit';
 import { tr } from '../../../utils/tr';
+import '../page/ConsultantDetailPage.css';
 
 /** The floating intro-video button: a small white card. */
 export function VideoFloatingView({ onTap }: { onTap: () => void }) {
