@@ -58,14 +58,16 @@ export async function confirmPurchaseRules(page: Page): Promise<void> {
 }
 
 /** Signed in, a free slot of tomorrow with the counsellor booked through the purchase rules, up to the order page. */
-export async function bookTomorrowUpToPayment(page: Page, request: APIRequestContext, uid: number): Promise<void> {
+/** Answers the start of the hour booked. */
+export async function bookTomorrowUpToPayment(page: Page, request: APIRequestContext, uid: number): Promise<string> {
   await startLoggedIn(page, request);
   await openBookingSheet(page, uid);
   await chooseTomorrow(page);
-  await chooseFreeSlot(page);
+  const start = await chooseFreeSlot(page);
   await page.getByTestId('booking-confirm').click();
   await confirmPurchaseRules(page);
   await routeShown(page, '/OrderPayPage');
+  return start;
 }
 
 export async function payWith(page: Page, code: number, outcome: 'success' | 'cancel' | 'failure' | 'pending') {

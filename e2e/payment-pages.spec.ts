@@ -58,13 +58,15 @@ test('two orders in a row: the first declined, booked again from its failure pag
   page,
   request,
 }) => {
-  await bookTomorrowUpToPayment(page, request, 20008);
+  const hour = await bookTomorrowUpToPayment(page, request, 20008);
   await declineByCard(page);
 
   await routePage(page, '/PaymentFailurePage').getByTestId('failure-reorder').click();
   await expect(page.getByTestId('booking-sheet')).toBeVisible();
   await chooseTomorrow(page);
-  await chooseFreeSlot(page);
+  // The declined order's hour is still the user's to book: the new order takes it over.
+  await expect(page.locator(`[data-testid="booking-slot"][data-start="${hour}"]`)).toHaveAttribute('data-free', '1');
+  expect(await chooseFreeSlot(page)).toBe(hour);
   await page.getByTestId('booking-confirm').click();
   await confirmPurchaseRules(page);
   await routeShown(page, '/OrderPayPage');

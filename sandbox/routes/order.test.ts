@@ -101,6 +101,29 @@ describe('booking and payment routes', () => {
     expect(res.code).toBe(2001);
   });
 
+  it("a declined order's hour stays the user's: free on their slot list and their next order takes it", async () => {
+    const slot = await freeSlot(20008);
+    const created = await order(1, slot);
+    await checkout('alipay', created.payInfo.alipayOrder, 'failure');
+    const other = (await app.inject({ method: 'POST', url: '/__sandbox/login', payload: { userId: 2 } })).json();
+    const theirs = { authorization: `Bearer ${other.data.token}` };
+    const typeFor = async (headers: Record<string, string>) =>
+      (
+        (await get(`/user/v1/order/scheduling?wid=${slot.wid}`, headers)).data.list as Array<Record<string, number>>
+      ).find((s) => s.start === slot.start)!.type;
+    const freeHours = async (headers: Record<string, string>) =>
+      (await get('/user/v1/order/workDataList?id=20008', headers)).data.list[1].info.workHour;
+    expect(await typeFor(auth)).toBe(3);
+    expect(await typeFor(theirs)).toBe(1);
+    expect(Number(await freeHours(auth))).toBe(Number(await freeHours(theirs)) + 1);
+    const first = (await get('/user/v1/order/goodsInfo?id=20008', auth)).data.info;
+    expect(first.workDateList[1].info.workHour).toBe(await freeHours(auth));
+    expect((await post('/user/v1/order/checkPreTime', slot)).code).toBe(200);
+    expect((await order(1, slot)).orderNo).not.toBe(created.orderNo);
+    // The new order holds the hour now, for its user too until it is paid.
+    expect((await post('/user/v1/order/checkPreTime', slot, theirs)).code).toBe(2001);
+  });
+
   it.each<[string, string, number | 'error']>([
     ['a paid checkout', 'success', 1],
     ['a pending one', 'pending', 2],

@@ -206,17 +206,19 @@ const order: RouteModule = ({ app, state, userOf }) => {
   const slotStart = (day: WorkDay, h: number) => Math.floor(hourOfDay(day.workDate * 1000, h) / 1000);
 
   /**
-   * Hourly slots from 09:00 to 18:00 of the day; hours that have begun are not offered (a session under way
-   * cannot be booked), booked ones are full.
+   * Hourly slots from 09:00 to 18:00 of the day as one user may book them; hours that have begun are not offered
+   * (a session under way cannot be booked), booked ones are full, except the hour of the user's own unpaid order,
+   * which their next order takes over.
    */
-  const slotsOf = (day: WorkDay) => {
+  const slotsOf = (day: WorkDay, userId: number | null) => {
     const now = Math.floor(Date.now() / 1000);
     const list: Json[] = [];
     for (let h = kScheduleStartHour; h < kScheduleEndHour; h++) {
       const start = slotStart(day, h);
       const end = start + hour;
       if (start <= now) continue;
-      const taken = bookings().has(slotKey(day.wid, start));
+      const holder = bookings().get(slotKey(day.wid, start));
+      const taken = holder !== undefined && !isReleasable(holder, userId);
       list.push({
         start,
         end,
@@ -230,8 +232,8 @@ const order: RouteModule = ({ app, state, userOf }) => {
     return list;
   };
 
-  const dayJson = (d: WorkDay) => {
-    const free = slotsOf(d).filter((s) => s.type === 3).length;
+  const dayJson = (d: WorkDay, userId: number | null) => {
+    const free = slotsOf(d, userId).filter((s) => s.type === 3).length;
     return {
       workDay: d.workDay,
       workDate: d.workDate,
@@ -302,10 +304,9 @@ const order: RouteModule = ({ app, state, userOf }) => {
     const day = workDays().find((d) => d.wid === wid);
     if (!day || start === null || end === null) return fail(400, t(req, orderTexts.noWorkDay));
     if (start <= Math.floor(Date.now() / 1000)) return fail(2002, t(req, orderTexts.slotPast));
-    const slot = slotsOf(day).find((s) => s.start === start && s.end === end);
+    const slot = slotsOf(day, userOf(req)).find((s) => s.start === start && s.end === end);
     if (!slot) return fail(400, t(req, orderTexts.noWorkDay));
-    const holder = bookings().get(slotKey(day.wid, start));
-    if (holder && !isReleasable(holder, userOf(req))) return fail(2001, t(req, orderTexts.slotTaken));
+    if (slot.type !== 3) return fail(2001, t(req, orderTexts.slotTaken));
     return null;
   };
 
@@ -391,21 +392,22 @@ const order: RouteModule = ({ app, state, userOf }) => {
     return ok({
       info: {
         consultantInfo: localised(consultantInfo(c, userId, origin), langOf(req)),
-        workDateList: days.map(dayJson),
-        firstScheduling: days[0] ? slotsOf(days[0]) : [],
+        workDateList: days.map((d) => dayJson(d, userId)),
+        firstScheduling: days[0] ? slotsOf(days[0], userId) : [],
         payMethodList: payMethods(origin, langOf(req)),
       },
     });
   });
 
   const workDataList = async (req: FastifyRequest) => {
-    if (needUser(req) === null) return fail(1000, t(req, loginTexts.required));
+    const userId = needUser(req);
+    if (userId === null) return fail(1000, t(req, loginTexts.required));
     const c = counsellorOf(intOf(paramsOf(req).id));
     if (!c) return fail(400, t(req, orderTexts.noCounsellor));
     return ok({
       list: workDays()
         .filter((d) => d.uid === c.uid)
-        .map(dayJson),
+        .map((d) => dayJson(d, userId)),
     });
   };
   // The counsellor profile serves the same list; whichever module registers it first answers.
@@ -414,10 +416,11 @@ const order: RouteModule = ({ app, state, userOf }) => {
   }
 
   app.get('/user/v1/order/scheduling', async (req) => {
-    if (needUser(req) === null) return fail(1000, t(req, loginTexts.required));
+    const userId = needUser(req);
+    if (userId === null) return fail(1000, t(req, loginTexts.required));
     const day = workDays().find((d) => d.wid === intOf(paramsOf(req).wid));
     if (!day) return fail(400, t(req, orderTexts.noWorkDay));
-    return ok({ list: slotsOf(day) });
+    return ok({ list: slotsOf(day, userId) });
   });
 
   app.post('/user/v1/order/checkPreTime', async (req) => {
