@@ -166,7 +166,7 @@ test("the booking sheet opens on the profile's counsellor: from the main button,
 
 test('with a paid consultation under way the main button dials', async ({ page, request }) => {
   await request.post(`${sandbox}/__sandbox/chat/order`, {
-    data: { userId: 1, uid: 20001, status: 1, chatType: 2, orderNo: 'SBX20001', event: 'none' },
+    data: { userId: 1, uid: 20001, status: 5, chatType: 2, orderNo: 'SBX20001', event: 'none' },
   });
   await startLoggedIn(page, request);
   await openFromBanner(page);

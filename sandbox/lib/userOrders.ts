@@ -96,7 +96,8 @@ export function ensureOrderSeed(state: SandboxState, userId: number): void {
   // Consultations
   add(kSeedRegular, { payState: 'paid' });
   add(kSeedAbroad, { payState: 'paid', chatType: 2, ...slot(2 * 86400) });
-  add(kSeedRegular, { payState: 'paid', ...slot(-600) }, { consultStatus: C.consulting });
+  // Under way with the tip-jar counsellor: a profile dials while a consultation with its counsellor is under way.
+  add(kSeedTipJar, { payState: 'paid', ...slot(-600) }, { consultStatus: C.consulting });
   add(kSeedTipJar, { payState: 'paid', ...slot(-2 * 86400) }, { consultStatus: C.completed });
   add(
     kSeedAbroad,

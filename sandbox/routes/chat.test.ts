@@ -225,6 +225,20 @@ describe('chat endpoints', () => {
     expect(current.data.info).toMatchObject({ orderNo: 'C1', preStartTime: slot.start, preEndTime: slot.end });
   });
 
+  it("the profile's order state names a consultation under way as dialable, and only that one", async () => {
+    const state = async () => (await call('GET', '/user/v1/order/consultantOrderStatus', { uid: '20001' })).data;
+    const order = (orderNo: string, status: number) =>
+      call('POST', '/__sandbox/chat/order', { userId: 1, uid: 20001, status, orderNo, chatType: 2, event: 'none' });
+    expect(await state()).toEqual({ status: -1 });
+    await order('DONE', 1);
+    expect(await state()).toMatchObject({ status: 0, orderNo: 'DONE' });
+    await order('NOW', 5);
+    await order('LATER', 2);
+    expect(await state()).toEqual({ status: 1, chatType: 2, orderNo: 'NOW' });
+    await order('NOW', 1);
+    expect(await state()).toMatchObject({ status: 0, orderNo: 'LATER' });
+  });
+
   it('a review of a reviewed order answers 6001', async () => {
     await call('POST', '/__sandbox/chat/order', { userId: 1, uid: 20001, status: 1, orderNo: 'D1', event: 'none' });
     expect((await call('POST', '/user/v1/order/reviewOrderInfo', { orderNo: 'D1' })).code).toBe(200);

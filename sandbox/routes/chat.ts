@@ -9,6 +9,7 @@ import { langOf, type Lang } from '../lib/i18n.ts';
 import { chatData, consultantAccount, consultantOf, pickLang } from './chatData.ts';
 import {
   bookingCounsellorOf,
+  ConsultStatus,
   consultStatusOf,
   extraOf,
   orderOfNumber,
@@ -144,14 +145,18 @@ const chat: RouteModule = ({ app, state, userOf }) => {
   const consultsWith = (userId: number, uid: number) =>
     [...ordersOf(state).values()].filter((o) => o.userId === userId && o.uid === uid && statusOf(o) !== null);
 
+  /**
+   * The user's order state with a counsellor, in its own code: "status" 1 while a consultation with them is under
+   * way (it can be dialled now, and it is the order named), else 0 with the latest consultation; -1 for none.
+   */
   app.get('/user/v1/order/consultantOrderStatus', async (req) => {
     const userId = need(req);
     const uid = intOf(paramsOf(req).uid);
     if (uid === null) return missing('uid');
-    const latest = consultsWith(userId, uid).at(-1);
-    return ok(
-      latest ? { status: statusOf(latest), chatType: latest.chatType, orderNo: latest.orderNo } : { status: -1 },
-    );
+    const consults = consultsWith(userId, uid);
+    const ongoing = consults.find((o) => statusOf(o) === ConsultStatus.consulting);
+    const named = ongoing ?? consults.at(-1);
+    return ok(named ? { status: ongoing ? 1 : 0, chatType: named.chatType, orderNo: named.orderNo } : { status: -1 });
   });
 
   app.get('/user/v1/consultant/orderGoodsConsultant', async (req) => {

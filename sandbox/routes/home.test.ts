@@ -80,7 +80,7 @@ describe('home, search and test-list routes', () => {
     // It is one of the user's consultations, as my consultations list it: the one under way.
     const mine = (await get('/user/v1/orderGoods/orderGoodsList?page=1&size=50&status=0')).data.list.list;
     expect(mine).toContainEqual(home.info);
-    expect(home.info).toMatchObject({ status: 5, uid: 20008 });
+    expect(home.info).toMatchObject({ status: 5, uid: 20007 });
     expect(home.info.consultantName).toBeTruthy();
 
     const frames: Array<{ module: string; event: string; content: Record<string, unknown> }> = [];
@@ -90,7 +90,7 @@ describe('home, search and test-list routes', () => {
       ['order', 'canDial'],
       ['order', 'orderEvaluation'],
     ]);
-    expect(frames[0]!.content).toMatchObject({ orderNo: home.info.orderNo, uid: 20008, chatType: 1 });
+    expect(frames[0]!.content).toMatchObject({ orderNo: home.info.orderNo, uid: home.info.uid, chatType: 1 });
     // The review asks about a finished consultation of the user's that is not reviewed yet.
     const reviewed = frames[1]!.content;
     expect(mine.find((c: Record<string, unknown>) => c.orderNo === reviewed.orderNo)).toMatchObject({
