@@ -19,6 +19,15 @@ describe('sandbox courses', () => {
     app.inject({ method: 'POST', url, headers: auth, payload: payload as object });
   const get = async (url: string) => (await app.inject({ method: 'GET', url, headers: auth })).json();
 
+  it("the web tab's page reads as the topic it is, without the address's parameters", async () => {
+    const tab = ((await get('/user/v1/course/courseTab')).data.list as Array<{ pageType: number; url: string }>).find(
+      (x) => x.pageType === 2,
+    )!;
+    const page = await app.inject({ method: 'GET', url: `${new URL(tab.url).pathname}?from=tab&version=2.0.5` });
+    expect(page.body).toContain('本月专题');
+    expect(page.body).not.toMatch(/version|2\.0\.5/);
+  });
+
   it('asks for a login', async () => {
     expect((await app.inject({ method: 'GET', url: '/user/v1/course/courseTab' })).json().code).toBe(1000);
   });

@@ -412,9 +412,7 @@ const course: RouteModule = async ({ app, state }) => {
       .send(
         '<!doctype html><html><head><meta name="viewport" content="width=device-width"><title>专题</title></head>' +
           '<body style="font-family:sans-serif;margin:20px"><h2>本月专题：情绪与睡眠</h2>' +
-          '<p>精选课程帮助你理解情绪如何影响睡眠，并学习睡前放松的方法。</p>' +
-          '<p id="version"></p><script>document.getElementById("version").textContent=' +
-          '"version: "+(new URLSearchParams(location.search).get("version")||"")</script></body></html>',
+          '<p>精选课程帮助你理解情绪如何影响睡眠，并学习睡前放松的方法。</p></body></html>',
       ),
   );
 };
