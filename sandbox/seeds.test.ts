@@ -118,6 +118,34 @@ describe('the seeds', () => {
     expect(wrong).toEqual([]);
   });
 
+  it("introduce each counsellor in words of their own, naming them in each language by that language's name", () => {
+    const all = [
+      ...seed<Record<string, unknown>[]>('consultants.json'),
+      ...seed<Record<string, unknown>[]>('consultantsMore.json'),
+    ];
+    const intros = all.map((c) => (c.introduce as Record<string, string>).cn);
+    expect(new Set(intros).size).toBe(all.length);
+    const foreign = all.flatMap((c) => {
+      const name = c.nickname as Record<string, string>;
+      const intro = c.introduce as Record<string, string>;
+      return (['cn', 'hant'] as const)
+        .filter((lang) => name.en !== name[lang] && intro[lang]!.includes(name.en!))
+        .map((lang) => `${String(c.uid)} ${lang}: ${intro[lang]}`);
+    });
+    expect(foreign).toEqual([]);
+  });
+
+  it('title no healing piece or lesson by a length it does not play', () => {
+    // Every stream plays seconds (static/vod), and the lists show the stream's length beside the title.
+    const played = fields.filter(
+      (f) =>
+        f.path.endsWith('.title') &&
+        ('videoId' in f.parent || 'stream' in f.parent) &&
+        /\d+\s*(分钟|分鐘|-?minutes?)|[一二三四五六七八九十]+分[钟鐘]/.test(JSON.stringify(f.value)),
+    );
+    expect(played.map(where)).toEqual([]);
+  });
+
   it('offer no counsellor for a consultation now while that counsellor is busy in one', () => {
     // workStatus 1 is "consultable now", serviceStatus 1 "busy".
     const both = [
