@@ -256,8 +256,6 @@ const pending = new Set([
   'modules/profile/page/razoz.css',
   'modules/profile/widget/ArrowCell.css',
   'modules/profile/widget/PayMethodList.css',
-  'modules/profile/widget/orderCells.css',
-  'modules/profile/widget/orderSheets.css',
   'modules/voiceroom/widget/FloatingWindow.css',
   'modules/voiceroom/widget/voiceroom.css',
 ]);

@@ -18,6 +18,7 @@ function MyConsultListView({ controller, tab }: { controller: MyConsultControlle
   const ref = useRef<CommRefresherHandle<ConsultOrder> | null>(null);
   return (
     <CommRefresher<ConsultOrder>
+      className="oc-refresher"
       ref={(h) => {
         ref.current = h;
         if (h) controller.refreshKeys.set(tab, h);

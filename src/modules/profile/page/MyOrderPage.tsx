@@ -17,6 +17,7 @@ import '../widget/orderCells.css';
 function MyOrderListView({ c, tab }: { c: MyOrderController; tab: MyOrderTabItem }) {
   return (
     <CommRefresher<MyOrderModel>
+      className="oc-refresher"
       ref={(h) => {
         if (h) c.refreshKeys.set(tab, h);
         else c.refreshKeys.delete(tab);

@@ -1,7 +1,7 @@
 import { assetUrl } from '../../../common/kit';
 import type { ConsultOrderStatus } from '../../../models/OrderEntities';
 import { consultStatusArc, consultStatusColor, consultStatusTitle } from '../model/orderTexts';
-import './orderCells.css';
+import './ConsultStatusTag.css';
 
 /** A consultation's status as the pill at a card's top-right corner. */
 export function ConsultStatusTag({ status }: { status: ConsultOrderStatus }) {
