@@ -400,6 +400,72 @@ test.describe('a tip-jar consultation', () => {
   });
 });
 
+/**
+ * In a call of a tip-jar consultation the counsellor invites a tip; "去打赏", the second amount, the method
+ * (`pay`: in the checkout it opened), and the tip ends in the room as the sheet closes.
+ */
+async function tipOnInvitation(
+  page: Page,
+  request: APIRequestContext,
+  method: string,
+  pay: () => Promise<void>,
+): Promise<void> {
+  await startLoggedIn(page, request);
+  await expect.poll(() => chatConnections(request, 1), { timeout: 15_000 }).toBe(1);
+  const orderNo = await consultation(request, { orderType: 3, event: 'none' });
+  const r = await request.post(`${sandbox}/__sandbox/call/incoming`, { data: { userId: 1, orderNo } });
+  const { channelName } = (await r.json()).data as { channelName: string };
+  await routeShown(page, '/call');
+  await page.getByTestId('calling-answer').click();
+  await routeShown(page, '/VideoRoomPage');
+  await expect(page.getByTestId('room-tip')).toBeVisible();
+
+  await control(request, 'roomMessage', { channelName, kind: 'text', text: 'suixiyaoqing' });
+  await expect(page.getByTestId('alert-dialog')).toContainText('您上一次咨询还未打赏，现在去打赏吗？');
+  await page.getByTestId('alert-right').click();
+  const sheet = page.getByTestId('razoz-sheet');
+  // 20 dollars, in the user's yuan.
+  await sheet.locator('.razoz-pay-cell').nth(1).click();
+  await sheet.locator('.razoz-pay-method', { hasText: method }).click();
+  await sheet.locator('.razoz-pay-button').click();
+  await pay();
+
+  await expect(page.getByTestId('toast')).toHaveText('支付成功');
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('room-chat-cell').filter({ hasText: '打赏了¥144' })).toBeVisible();
+  await expect(page.getByTestId('room-tip')).toHaveCount(0);
+  expect((await requestsTo(request, '/user/v1/tipJar/payTipJar'))[0]?.body).toMatchObject({ orderNo, price: 144 });
+  expect(await bodiesTo(request, '/user/v1/tipJar/tipJarConfirm')).toHaveLength(1);
+}
+
+test.describe('a tip on the counsellor\'s invitation', () => {
+  test.use({ permissions: ['camera', 'microphone'] });
+
+  test('by card: the card page lies above the tip sheet, and its payment ends in the room', async ({
+    page,
+    request,
+  }) => {
+    await tipOnInvitation(page, request, '信用卡', async () => {
+      await routeShown(page, '/WebViewPage');
+      // Nothing of the room lies over the card page: its own buttons take the taps.
+      await expect(page.getByTestId('razoz-sheet')).toBeHidden();
+      await page.frameLocator('iframe').getByRole('button', { name: 'Pay' }).click();
+      await routeShown(page, '/VideoRoomPage');
+    });
+  });
+
+  test('by PayPal: the checkout lies above the tip sheet, and its payment ends in the room', async ({
+    page,
+    request,
+  }) => {
+    await tipOnInvitation(page, request, 'PayPal', async () => {
+      const checkout = page.getByTestId('sandbox-checkout');
+      await expect(checkout).toHaveAttribute('data-channel', 'paypal');
+      await page.getByTestId('checkout-success').click();
+    });
+  });
+});
+
 test.describe('placed from the chat room', () => {
   test.use({ permissions: ['camera', 'microphone'] });
 

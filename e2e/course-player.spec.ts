@@ -4,12 +4,14 @@ import { type APIRequestContext, type Page } from '@playwright/test';
 import {
   expect,
   freshSandboxEachTest,
+  playHomeTrial,
   playJoinedCourse,
   requestsTo,
   routePage,
   routeShown,
   startLoggedIn,
   test,
+  vipPageFromSheet,
 } from './support';
 
 freshSandboxEachTest();
@@ -201,4 +203,15 @@ test('a paid course plays its trial lesson; the locked next one asks to buy, and
   await expect(next.first()).toContainText('焦虑是一种保护');
   await expect(next.getByTestId('course-lock')).toHaveCount(0);
   await expect(next.locator('.course-trial')).toHaveCount(0);
+});
+
+test('a member lesson of the player asks for membership: "更多订阅方案" opens the VIP page above the sheet', async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request);
+  await playHomeTrial(page, '21天走出焦虑');
+  const player = routePage(page, '/CoursePlayPage');
+  await player.getByTestId('course-lesson-card').filter({ hasText: '第2讲' }).click();
+  await vipPageFromSheet(page, '/CoursePlayPage');
 });

@@ -2,9 +2,9 @@
 // Alipay, my courses with the review prompt, the customer-service QR code, and the course rows' lines.
 import { type Locator, type Page } from '@playwright/test';
 import {
-  dismissGreeting,
   expect,
   freshSandboxEachTest,
+  playHomeTrial,
   playJoinedCourse,
   requestsTo,
   routePage,
@@ -12,6 +12,7 @@ import {
   sandbox,
   startLoggedIn,
   test,
+  vipPageFromSheet,
 } from './support';
 
 freshSandboxEachTest();
@@ -26,6 +27,14 @@ const tr = {
 async function openCoursesTab(page: Page): Promise<void> {
   await page.getByTestId('main-tab-2').click();
   await expect(page.getByTestId('course-home')).toBeVisible();
+}
+
+/** From the courses tab: the detail of the member course 亲密关系修复课. */
+async function openMemberCourse(page: Page): Promise<Locator> {
+  await page.getByTestId('course-tab').nth(1).click();
+  await page.locator('[data-testid="course-list-cell"]', { hasText: '亲密关系修复课' }).first().click();
+  await routeShown(page, '/CourseDetailPage');
+  return routePage(page, '/CourseDetailPage');
 }
 
 async function openHotCourse(page: Page, title: string): Promise<void> {
@@ -112,11 +121,7 @@ test('every section tab scrolls to its section, the catalogue tab with its "试�
 
 test('home\'s "免费试看" plays that course', async ({ page, request }) => {
   await startLoggedIn(page, request);
-  await dismissGreeting(page);
-  const row = page.locator('.home-course', { hasText: '21天走出焦虑' });
-  await row.scrollIntoViewIfNeeded();
-  await row.locator('.home-course-play').click();
-  await routeShown(page, '/CoursePlayPage');
+  await playHomeTrial(page, '21天走出焦虑');
   await expect(routePage(page, '/CoursePlayPage').getByTestId('course-lesson-title')).not.toBeEmpty();
   expect((await requestsTo(request, '/user/v1/course/coursePlayList')).map((r) => r.query)).toEqual([
     { courseId: '501' },
@@ -203,10 +208,7 @@ test('a paid course: too little gold shows "recharge"; bought, the detail reads 
 test('"become_vip", the simulated Alipay, then "joinCourseVip"', async ({ page, request }) => {
   await startLoggedIn(page, request);
   await openCoursesTab(page);
-  await page.getByTestId('course-tab').nth(1).click();
-  await page.locator('[data-testid="course-list-cell"]', { hasText: '亲密关系修复课' }).first().click();
-  await routeShown(page, '/CourseDetailPage');
-  const detail = routePage(page, '/CourseDetailPage');
+  const detail = await openMemberCourse(page);
   await expect(detail.getByTestId('course-buy-button')).toHaveText(tr.becomeVip);
 
   await detail.getByTestId('course-buy-button').click();
@@ -227,6 +229,19 @@ test('"become_vip", the simulated Alipay, then "joinCourseVip"', async ({ page, 
   await routeShown(page, '/MyCourseDetailPage');
 });
 
+test('a member course\'s VIP sheet: "更多订阅方案" opens the VIP page above it, and back the sheet is there again', async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request);
+  await openCoursesTab(page);
+  const detail = await openMemberCourse(page);
+  await expect(detail.getByTestId('course-buy-button')).toHaveText(tr.becomeVip);
+  await detail.getByTestId('course-buy-button').click();
+  await vipPageFromSheet(page, '/CourseDetailPage');
+  await expect(detail.getByTestId('course-buy-button')).toHaveText(tr.becomeVip);
+});
+
 test('the VIP page fits the screen after a turned player and the course VIP sheet', async ({ page, request }) => {
   await startLoggedIn(page, request);
   // The phone turned on the player without full screen, and back.
@@ -245,10 +260,7 @@ test('the VIP page fits the screen after a turned player and the course VIP shee
   await routeShown(page, '/MainPage');
 
   // A member course's VIP sheet, closed.
-  await page.getByTestId('course-tab').nth(1).click();
-  await page.locator('[data-testid="course-list-cell"]', { hasText: '亲密关系修复课' }).first().click();
-  await routeShown(page, '/CourseDetailPage');
-  await routePage(page, '/CourseDetailPage').getByTestId('course-buy-button').click();
+  await (await openMemberCourse(page)).getByTestId('course-buy-button').click();
   const sheet = page.getByTestId('vip-sheet');
   await expect(sheet.getByTestId('vip-product')).toBeVisible();
   await sheet.getByTestId('vip-close').click();
@@ -311,10 +323,7 @@ test('the VIP page fits the screen after a turned player and the course VIP shee
 test('a cancelled Alipay payment is reported and the sheet stays', async ({ page, request }) => {
   await startLoggedIn(page, request);
   await openCoursesTab(page);
-  await page.getByTestId('course-tab').nth(1).click();
-  await page.locator('[data-testid="course-list-cell"]', { hasText: '亲密关系修复课' }).first().click();
-  await routeShown(page, '/CourseDetailPage');
-  await routePage(page, '/CourseDetailPage').getByTestId('course-buy-button').click();
+  await (await openMemberCourse(page)).getByTestId('course-buy-button').click();
   await page.getByTestId('vip-sheet').getByTestId('vip-pay').click();
   await page.getByTestId('checkout-cancel').click();
   await expect.poll(async () => (await requestsTo(request, '/user/v1/subscribe/orderFail')).length).toBe(1);

@@ -1,4 +1,4 @@
-import { type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
 import {
   expect,
@@ -280,4 +280,47 @@ test('an invitation the host withdraws or gives to another closes its question; 
     expect(await queued()).not.toContain(ME);
   }
   expect(await liveLog(request)).not.toContain('startCall');
+});
+
+/** The dialog's box: in the middle of the 375 x 812 screen, a card of its own height, not a full-height panel. */
+async function expectCentred(dialog: Locator): Promise<void> {
+  const box = (await dialog.boundingBox())!;
+  expect(Math.abs(box.x + box.width / 2 - 375 / 2)).toBeLessThanOrEqual(1);
+  expect(Math.abs(box.y + box.height / 2 - 812 / 2)).toBeLessThanOrEqual(1);
+  expect(box.height).toBeLessThan(812 / 2);
+}
+
+test('queued for the mic, the leave and the "取消排队" confirmations are centred dialogs', async ({ page, request }) => {
+  await enterRoomPastGuide(page, request);
+  await page.getByTestId('link-normal').click();
+  await page.getByTestId('linkmic-confirm').click();
+  await expect(page.getByTestId('maixu-title')).toHaveText(`${t('live_maixu')}(3)`);
+  await dismissSheet(page);
+  await expect(page.getByTestId('queued-pill')).toHaveText(t('live_queue'));
+
+  await page.getByTestId('room-close').click();
+  await page.getByTestId('bottom-sheet').getByText(t('live_exit'), { exact: true }).click();
+  const leave = page.getByTestId('alert-dialog');
+  await expect(leave).toContainText(t('live_queued_exitroom'));
+  await expectCentred(leave);
+  await leave.getByText(t('live_leave_cancen')).click();
+  await expect(leave).toHaveCount(0);
+
+  await page.getByTestId('queue-pill').first().click();
+  const button = page.getByTestId('maixu-button');
+  await expect(button).toHaveText(t('live_cancel_queue'));
+  const ask = page.getByRole('dialog').filter({ hasText: t('live_cancel_queue_tips') });
+  // "Not yet" keeps the place in the queue.
+  await button.click();
+  await expectCentred(ask);
+  await ask.getByRole('button', { name: t('live_queue_not_cancel') }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(button).toHaveText(t('live_cancel_queue'));
+  // "Cancel" gives it up.
+  await button.click();
+  await expectCentred(ask);
+  await ask.getByRole('button', { name: t('cancel'), exact: true }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(button).toHaveText(t('live_now_queue'));
+  await expect(page.getByTestId('queued-pill')).toHaveCount(0);
 });

@@ -1,7 +1,15 @@
 // Steps every flow shares: the build's settings, the sandbox and its control endpoints, the consent dialog,
 // a stored login, and waiting for a route.
 import { readFileSync } from 'node:fs';
-import { expect, test as base, type APIRequestContext, type Page, type Request, type Response } from '@playwright/test';
+import {
+  expect,
+  test as base,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type Request,
+  type Response,
+} from '@playwright/test';
 
 /** Keys whose values the app must never print: tokens, secrets, passwords and one-time codes. */
 const kSecretKey = /token|secret|password|pwd|playauth/i;
@@ -286,4 +294,53 @@ export async function playJoinedCourse(page: Page): Promise<void> {
   await joinFreeCourse(page);
   await routePage(page, '/MyCourseDetailPage').getByTestId('study-play-all').click();
   await routeShown(page, '/CoursePlayPage');
+}
+
+/** From the home tab, past the greeting: the course's "免费试看" up to the course player. */
+export async function playHomeTrial(page: Page, title: string): Promise<void> {
+  await dismissGreeting(page);
+  const row = page.locator('.home-course', { hasText: title });
+  await row.scrollIntoViewIfNeeded();
+  await row.locator('.home-course-play').click();
+  await routeShown(page, '/CoursePlayPage');
+}
+
+/** Whether a tap on the middle of the control reaches it: no sheet, dialog or other page lies over it. */
+export function takesTaps(control: Locator): Promise<boolean> {
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return r.width > 0 && r.height > 0 && !!hit && (el === hit || el.contains(hit));
+  });
+}
+
+/**
+ * From the course VIP sheet on screen: "更多订阅方案" opens the VIP page above the sheet, whose controls take the
+ * taps; back on the page below, the sheet of a user who is still not a member is there again, and closes.
+ */
+export async function vipPageFromSheet(page: Page, below: string): Promise<void> {
+  const sheet = page.getByTestId('vip-sheet');
+  await expect(sheet.getByTestId('vip-product')).toBeVisible();
+  await sheet.getByText('更多订阅方案').click();
+  await routeShown(page, '/SubscribePage');
+  const vip = routePage(page, '/SubscribePage');
+  const cards = vip.locator('[data-testid^="vip-product-"]');
+  await expect(cards).toHaveCount(4);
+  await expect(sheet).toBeHidden();
+  await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'));
+  for (const control of [...(await cards.all()), vip.getByTestId('vip-buy'), vip.getByTestId('vip-agree')]) {
+    expect(await takesTaps(control), (await control.getAttribute('data-testid')) ?? '').toBe(true);
+  }
+  await cards.first().click();
+  await expect(cards.first()).toHaveClass(/chosen/);
+  await vip.getByTestId('vip-agree').click();
+  await expect(vip.getByTestId('vip-agree').locator('img')).toHaveAttribute('data-agreed', 'true');
+
+  await vip.getByRole('button', { name: 'back' }).click();
+  await routeShown(page, below);
+  await expect(sheet).toBeVisible();
+  // Once it has slid in again.
+  await expect.poll(() => takesTaps(sheet.getByTestId('vip-pay'))).toBe(true);
+  await sheet.getByTestId('vip-close').click();
+  await expect(sheet).toHaveCount(0);
 }

@@ -90,11 +90,14 @@ const LoadingSlot = observer(function LoadingSlot() {
   );
 });
 
-/** Dialogs, sheets, the loading overlay and toasts above every page, in that order from the bottom. */
+/**
+ * Over the pages, from the bottom: the dialogs and sheets (each hidden while a page lies over its own page),
+ * the loading overlay and the toasts.
+ */
 export const OverlayHost = observer(function OverlayHost() {
   return (
     <>
-      {Overlays.instance.entries.map((e) => (
+      {Overlays.instance.layers.map((e) => (
         <OverlayLayer key={e.id} entry={e} />
       ))}
       <LoadingSlot />

@@ -88,7 +88,7 @@ export const defaultIMManagerDeps: IMManagerDeps = {
   isPaused: () => peers().isPaused(),
   showKickAlert: async () => {
     const { tr } = await import('../utils/tr');
-    return DialogUtils.showAlertPopup(tr('user_kicked_byother_tips'), { isJustOk: true });
+    return DialogUtils.showAlertPopup(tr('user_kicked_byother_tips'), { isJustOk: true, appWide: true });
   },
   stopPushSocket: () => WebSocketUtils.instance.dispose(),
   endCall: () => peers().endCall(),

@@ -42,6 +42,8 @@ export interface AlertPopupOptions {
   rightCallback?: () => void;
   /** Closes the alert with no result when aborted: it belongs to something that can end before the answer. */
   signal?: AbortSignal;
+  /** Above every page, whatever is opened or closed meanwhile: the notice of an ended login. */
+  appWide?: boolean;
 }
 
 /** Route arguments of the in-app web page. */
@@ -88,9 +90,8 @@ interface PolicyLinkTap {
 type ConsentAnswer = boolean | PolicyLinkTap;
 
 /**
- * Shows a consent dialog until it answers. The dialogs sit above every page, so a tapped policy link takes
- * the dialog off the screen while its page is open and brings it back, still unanswered, once that page has
- * been closed.
+ * Shows a consent dialog until it answers. A tapped policy link closes the dialog while its page is open and
+ * brings it back, still unanswered, once that page has been closed.
  */
 async function askConsent(render: (close: Close<ConsentAnswer>) => ReactNode): Promise<boolean | undefined> {
   for (;;) {
@@ -393,6 +394,7 @@ export class DialogUtils {
     return Overlays.instance.show<boolean>((close) => <AlertView message={message} options={options} close={close} />, {
       position: 'full',
       signal: options.signal,
+      appWide: options.appWide,
     });
   }
 

@@ -10,10 +10,12 @@ export interface OverlayOptions {
   /** Dim the page behind (default true). */
   barrier?: boolean;
   /**
-   * It belongs to the page on top when it opens: hidden (and kept) while another page lies over that page,
-   * so that a page pushed from it is drawn above it (default false).
+   * Above every page and their overlays, tied to none: the alerts of an ended login, the app's top banners
+   * (default false). Any other overlay belongs to the page on top when it opens: hidden (and kept) while
+   * another page lies over that page, so that a page pushed from it is drawn above it, and closed with no
+   * result when that page leaves the stack.
    */
-  ownedByPage?: boolean;
+  appWide?: boolean;
   /** Closes it with no result when aborted (an owner that ends, such as a live room). */
   signal?: AbortSignal;
 }
@@ -23,7 +25,7 @@ export interface OverlayEntry {
   render: (close: (result?: unknown) => void) => ReactNode;
   options: Required<Omit<OverlayOptions, 'signal'>>;
   close: (result?: unknown) => void;
-  /** The page it belongs to, when it is owned by one. */
+  /** The page it belongs to; null for an app-wide one (or one opened before any page). */
   owner: Route | null;
 }
 
@@ -61,8 +63,14 @@ export class Overlays {
     });
   }
 
+  /** Whether any overlay is in sight (not hidden under a page). */
   get isShowing(): boolean {
-    return this.entries.length > 0;
+    return this.entries.some((e) => !this.isHidden(e));
+  }
+
+  /** The entries bottom first as drawn: the pages' own in the order they opened, then the app-wide ones. */
+  get layers(): OverlayEntry[] {
+    return [...this.entries.filter((e) => !e.options.appWide), ...this.entries.filter((e) => e.options.appWide)];
   }
 
   show<R = unknown>(
@@ -85,9 +93,9 @@ export class Overlays {
       const entry: OverlayEntry = {
         id,
         render: render as OverlayEntry['render'],
-        options: { dismissible: true, position: 'center', barrier: true, ownedByPage: false, ...rest },
+        options: { dismissible: true, position: 'center', barrier: true, appWide: false, ...rest },
         close,
-        owner: rest.ownedByPage ? NavigatorStack.instance.top : null,
+        owner: rest.appWide ? null : NavigatorStack.instance.top,
       };
       signal?.addEventListener('abort', onAbort);
       action(() => this.entries.push(entry))();
@@ -102,7 +110,7 @@ export class Overlays {
 
   /** Closes the top shown overlay with no result; false when none could be closed (back then goes to the navigator). */
   dismissTop(): boolean {
-    const top = this.entries.filter((e) => !this.isHidden(e)).at(-1);
+    const top = this.layers.filter((e) => !this.isHidden(e)).at(-1);
     if (!top) return false;
     if (top.options.dismissible) top.close(undefined);
     return true;
@@ -111,6 +119,12 @@ export class Overlays {
   /** Closes, with no result, every entry the route owns. */
   closeOwnedBy(route: Route): void {
     for (const e of [...this.entries]) if (e.owner === route) e.close(undefined);
+  }
+
+  /** A page that ends: closes its own entries, or every entry when it is not known which route it is. */
+  closeForPage(route: Route | null): void {
+    if (route) this.closeOwnedBy(route);
+    else this.closeAll();
   }
 
   closeAll(): void {

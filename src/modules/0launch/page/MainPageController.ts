@@ -332,10 +332,12 @@ export class MainPageController extends PageController {
       this.helloSlideIn = true;
     })();
     const overlays = this.deps.overlays();
+    // Laid over the app, not into a page: it stays up whatever page opens under it.
     const closed = overlays.show<void>(() => this.renderHello(), {
       position: 'top',
       barrier: false,
       dismissible: true,
+      appWide: true,
     });
     const entry = overlays.entries[overlays.entries.length - 1];
     this._closeHelloOverlay = () => entry?.close(undefined);

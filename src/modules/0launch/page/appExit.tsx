@@ -17,5 +17,6 @@ export async function exitApp(): Promise<void> {
     dismissible: false,
     position: 'full',
     barrier: false,
+    appWide: true,
   });
 }

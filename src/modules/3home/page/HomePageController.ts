@@ -154,7 +154,8 @@ export const defaultHomePageDeps: HomePageDeps = {
           () => void dismiss(),
         );
       },
-      { position: 'top', barrier: false, dismissible: false },
+      // Over the app, not one page: it stays up over any page opened under it until it is swiped away.
+      { position: 'top', barrier: false, dismissible: false, appWide: true },
     );
     void closed.then(() => {
       if (done) return;

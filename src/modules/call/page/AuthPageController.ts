@@ -21,7 +21,8 @@ export interface AuthPageDeps {
   networkReachable: () => boolean;
   socketConnected: () => boolean;
   toast: (text: string, onDismiss?: () => void) => void;
-  closeDialogs: () => void;
+  /** The page's own dialogs close; those of the pages under it are kept for when they are on top again. */
+  closeDialogs: (page: Route | null) => void;
   phone: () => { granted(): Promise<boolean>; request(): Promise<void> };
   prefs: { getBool(key: string): boolean | null; putBool(key: string, value: boolean): Promise<void> };
   closePage: () => void;
@@ -44,7 +45,7 @@ export class AuthPageController extends PageController {
       networkReachable: () => HttpUtil.instance.isNetworkConnected,
       socketConnected: () => WebSocketUtils.instance.isConnected,
       toast: (text, onDismiss) => ToastUtils.showToast(text, { onDismiss: onDismiss ?? null }),
-      closeDialogs: () => Overlays.instance.closeAll(),
+      closeDialogs: (page) => Overlays.instance.closeForPage(page),
       phone: () => ({
         granted: async () => (await permissions().query('phone')) === 'granted',
         request: async () => void (await permissions().request(['phone'])),
@@ -80,7 +81,7 @@ export class AuthPageController extends PageController {
 
   /** Closes the page once: a page already closed by "cancelCall" is not closed again. */
   private close_(): void {
-    this.deps.closeDialogs();
+    this.deps.closeDialogs(this.route);
     if (this.isClosed || this.closing) return;
     this.closing = true;
     this.deps.closePage();
@@ -105,7 +106,7 @@ export class AuthPageController extends PageController {
         this.close_();
         return;
       }
-      this.deps.closeDialogs();
+      this.deps.closeDialogs(this.route);
       if (this.isClosed || this.closing) return;
       this.closing = true;
       this.deps.openCall(this.pending);
@@ -117,7 +118,7 @@ export class AuthPageController extends PageController {
   }
 
   onSettingTap(): void {
-    this.deps.closeDialogs();
+    this.deps.closeDialogs(this.route);
     this.close_();
     this.deps.openSettings();
   }

@@ -71,7 +71,8 @@ export interface VideoCallingDeps {
     message: string,
     options: { title?: string; rightTitle?: string; isJustOk?: boolean },
   ) => Promise<boolean | undefined>;
-  closeDialogs: () => void;
+  /** The page's own dialogs close; those of the pages under it are kept for when they are on top again. */
+  closeDialogs: (page: Route | null) => void;
   phone: () => { granted(): Promise<boolean>; request(): Promise<void> };
   prefs: { getBool(key: string): boolean | null; putBool(key: string, value: boolean): Promise<void> };
   liveRoom: () => { isJoined: boolean; audienceState: string | null; exit(): Promise<void> };
@@ -121,7 +122,7 @@ function defaultDeps(self: VideoCallingController): VideoCallingDeps {
     ring: () => ring,
     toast: (text, onDismiss) => ToastUtils.showToast(text, { onDismiss: onDismiss ?? null }),
     confirm: (message, options) => DialogUtils.showAlertPopup(message, options),
-    closeDialogs: () => Overlays.instance.closeAll(),
+    closeDialogs: (page) => Overlays.instance.closeForPage(page),
     phone: () => ({
       granted: async () => (await permissions().query('phone')) === 'granted',
       request: async () => void (await permissions().request(['phone'])),
@@ -450,7 +451,7 @@ export class VideoCallingController extends PageController {
     this.isExiting = true;
     this.deps.ring().stop();
     this.stopDialTimer();
-    this.deps.closeDialogs();
+    this.deps.closeDialogs(this.route);
     const close = () => {
       this.deps.closePage();
       EventBusUtil.instance.fire(new ExitVideoRoomPageEvent());
@@ -538,7 +539,7 @@ export class VideoCallingController extends PageController {
     this.deps.ring().stop();
     this.stopDialTimer();
     const model = justCallModel ?? this.callModel;
-    this.deps.closeDialogs();
+    this.deps.closeDialogs(this.route);
     const params: VideoRoomPageParams = {
       type: this.pageParams?.type ?? VideoCallingType.toCall,
       justCallModel: model,

@@ -79,7 +79,8 @@ export interface VideoRoomDeps {
   toast: (text: string) => void;
   openTipSheet: (orderNo: string | null) => Promise<string | null>;
   isDialogOpen: () => boolean;
-  closeDialogs: () => void;
+  /** The page's own dialogs close; those of the pages under it are kept for when they are on top again. */
+  closeDialogs: (page: Route | null) => void;
   /** Addresses of the picked pictures, in the picked order; rejects when the picker failed. */
   pickImages: () => Promise<string[]>;
   readFile: (path: string) => Promise<Blob | null>;
@@ -111,7 +112,7 @@ const defaults: VideoRoomDeps = {
   toast: (text) => ToastUtils.showToast(text),
   openTipSheet: (orderNo) => openNamedSheet<RazozPaySheetParams, string>(razozPaySheet, { orderNo }),
   isDialogOpen: () => Overlays.instance.isShowing,
-  closeDialogs: () => Overlays.instance.closeAll(),
+  closeDialogs: (page) => Overlays.instance.closeForPage(page),
   pickImages: async () => (await (await imagePicker()).pickImages(9)).map((p) => p.path),
   readFile: readPicked,
 };
@@ -238,7 +239,7 @@ export class VideoRoomController2 extends PageController implements RtcManagerLi
   exitRoom(): void {
     if (this._exiting) return;
     this._exiting = true;
-    this.deps.closeDialogs();
+    this.deps.closeDialogs(this.route);
     // A web page opened over the room goes with it; pages below the room stay.
     const own = this.route;
     if (own) {

@@ -106,7 +106,7 @@ export function showLinkMic(
         return <LinkMicHolder first={first} isVideo={info?.liveType === 1} onConfirm={(k) => onConfirm(k, close)} />;
       },
       // The wallet pushed from it is drawn above it; back in the room it shows the new balance.
-      { position: 'bottom', ownedByPage: true },
+      { position: 'bottom' },
     )
     .then(() => undefined);
 }

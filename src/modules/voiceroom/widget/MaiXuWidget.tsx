@@ -74,19 +74,13 @@ const MaiXuView = observer(function MaiXuView({ c }: { c: MaiXuController }) {
         });
       });
     } else if (state === AudienceState.waiting) {
-      const left = await Overlays.instance.show<boolean>(
-        (close) => (
-          <CommAlertPopup
-            title={tr('live_cancel_queue_tips')}
-            isJustOk={false}
-            message=""
-            leftTitle={tr('cancel')}
-            rightTitle={tr('live_queue_not_cancel')}
-            close={close}
-          />
-        ),
-        { position: 'full' },
-      );
+      const left = await CommAlertPopup.show({
+        title: tr('live_cancel_queue_tips'),
+        isJustOk: false,
+        message: '',
+        leftTitle: tr('cancel'),
+        rightTitle: tr('live_queue_not_cancel'),
+      });
       if (left !== true) return;
       await room.paiMai(room.callType === 1 ? LiveLinkMicType.normal : LiveLinkMicType.exclusive, { isUp: false });
       if (c.shown) void c.refresh();
@@ -121,10 +115,7 @@ const MaiXuView = observer(function MaiXuView({ c }: { c: MaiXuController }) {
 /** The mic-queue sheet of a room. */
 export async function showMaiXu(liveInfo: LiveInfoEntity | null | undefined): Promise<void> {
   if (!liveInfo) return;
-  await Overlays.instance.show<void>(() => <MaiXuHolder liveInfo={liveInfo} />, {
-    position: 'bottom',
-    ownedByPage: true,
-  });
+  await Overlays.instance.show<void>(() => <MaiXuHolder liveInfo={liveInfo} />, { position: 'bottom' });
 }
 
 function MaiXuHolder({ liveInfo }: { liveInfo: LiveInfoEntity }) {
