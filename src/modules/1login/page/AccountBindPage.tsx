@@ -4,7 +4,7 @@ import { assetUrl, primaryColor } from '../../../common/kit';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import { AccountBindController } from './AccountBindController';
-import '../widget/profileWidgets.css';
+import './profileFormPage.css';
 import './accountPages.css';
 
 function SettingCell(props: {
@@ -64,7 +64,7 @@ const Rows = observer(function Rows({ controller }: { controller: AccountBindCon
 export default function AccountBindPage() {
   const controller = usePageController(() => new AccountBindController());
   return (
-    <div className="profile-page account-page" data-testid="account-bind-page">
+    <div className="profile-form-page account-page account-pages" data-testid="account-bind-page">
       <CommAppBar title={tr('account_and_bind')} />
       <Rows controller={controller} />
       <div className="account-rows-gap" />

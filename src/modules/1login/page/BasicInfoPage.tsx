@@ -7,7 +7,7 @@ import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import { BirthdayBoxes, ConfusionGrid, GenderTiles, NicknameField, ProfileLabel } from '../widget/ProfileFormWidgets';
 import { BasicInfoController } from './BasicInfoController';
-import '../widget/profileWidgets.css';
+import './profileFormPage.css';
 
 const NextButton = observer(function NextButton({ controller }: { controller: BasicInfoController }) {
   return (
@@ -28,7 +28,7 @@ const NextButton = observer(function NextButton({ controller }: { controller: Ba
 export default function BasicInfoPage() {
   const controller = usePageController(() => new BasicInfoController());
   return (
-    <div className="profile-page" data-testid="basic-info-page">
+    <div className="profile-form-page" data-testid="basic-info-page">
       <CommAppBar title={tr('basic_information')} showBack={false} />
       <CommScrollView padding={{ left: 20, right: 20, bottom: 20 }} keyboardConfig={{}}>
         <ProfileLabel text={tr('nickname')} />

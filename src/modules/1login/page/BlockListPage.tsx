@@ -4,14 +4,14 @@ import { usePageController } from '../../../utils/usePageController';
 import { UserListCell } from '../widget/UserListCell';
 import { UserList } from './UserList';
 import { BlockListController } from './UserListControllers';
-import '../widget/profileWidgets.css';
+import './profileFormPage.css';
 import './accountPages.css';
 
 /** The counsellors the user has blocked. */
 export default function BlockListPage() {
   const controller = usePageController(() => new BlockListController());
   return (
-    <div className="profile-page" data-testid="block-list-page">
+    <div className="profile-form-page account-pages" data-testid="block-list-page">
       <CommAppBar title={tr('block_list')} />
       <UserList
         controller={controller}

@@ -7,7 +7,7 @@ import { primaryColor } from '../../../common/kit';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import { DeleteAccountController } from './DeleteAccountController';
-import '../widget/profileWidgets.css';
+import './profileFormPage.css';
 import './accountPages.css';
 
 const DeleteButton = observer(function DeleteButton({ controller }: { controller: DeleteAccountController }) {
@@ -28,7 +28,7 @@ const DeleteButton = observer(function DeleteButton({ controller }: { controller
 export default function DeleteAccountPage() {
   const controller = usePageController(() => new DeleteAccountController());
   return (
-    <div className="profile-page" data-testid="delete-account-page">
+    <div className="profile-form-page account-pages" data-testid="delete-account-page">
       <CommAppBar title={tr('delete_account')} />
       <CommScrollView padding={{ left: 20, right: 20, bottom: 30 }}>
         <div className="delete-heading">{tr('delete_instructions')}</div>

@@ -8,7 +8,7 @@ import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import { BirthdayBoxes, ConfusionGrid, GenderTiles, NicknameField, ProfileLabel } from '../widget/ProfileFormWidgets';
 import { EditInfoController } from './EditInfoController';
-import '../widget/profileWidgets.css';
+import './profileFormPage.css';
 import './accountPages.css';
 
 const AvatarRow = observer(function AvatarRow({ controller }: { controller: EditInfoController }) {
@@ -45,7 +45,7 @@ const AvatarRow = observer(function AvatarRow({ controller }: { controller: Edit
 export default function EditInfoPage() {
   const controller = usePageController(() => new EditInfoController());
   return (
-    <div className="profile-page" data-testid="edit-info-page">
+    <div className="profile-form-page account-pages" data-testid="edit-info-page">
       <CommAppBar
         title={tr('edit_information')}
         actions={[

@@ -16,7 +16,7 @@ export default function EmailSignInPage() {
     if (active instanceof HTMLInputElement && !active.contains(target as Node)) active.blur();
   };
   return (
-    <div className="login-form-page" data-testid="email-sign-in-page">
+    <div className="login-form-page email-form-page" data-testid="email-sign-in-page">
       <div className="login-form-band" />
       <CommAppBar title={tr('sign_in')} backgroundColor="transparent" systemOverlayStyle="dark" />
       <div className="email-sign-in-body" onPointerDown={(e) => closeKeyboard(e.target)}>

@@ -14,7 +14,7 @@ import './EmailPages.css';
 export default function EmailSignUpPage() {
   const controller = usePageController(() => new EmailSignUpController());
   return (
-    <div className="login-form-page" data-testid="email-sign-up-page">
+    <div className="login-form-page email-form-page" data-testid="email-sign-up-page">
       <div className="login-form-band" />
       <CommAppBar title={tr('sign_up')} backgroundColor="transparent" systemOverlayStyle="dark" />
       <CommScrollView padding={{ left: 30, right: 30, top: 10, bottom: 40 }} keyboardConfig={{}}>

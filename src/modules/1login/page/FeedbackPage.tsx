@@ -7,7 +7,7 @@ import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import { ProfileLabel } from '../widget/ProfileFormWidgets';
 import { FeedbackController } from './FeedbackController';
-import '../widget/profileWidgets.css';
+import './profileFormPage.css';
 import './accountPages.css';
 
 const Types = observer(function Types({ controller }: { controller: FeedbackController }) {
@@ -90,7 +90,7 @@ const Submit = observer(function Submit({ controller }: { controller: FeedbackCo
 export default function FeedbackPage() {
   const controller = usePageController(() => new FeedbackController());
   return (
-    <div className="profile-page" data-testid="feedback-page">
+    <div className="profile-form-page account-pages" data-testid="feedback-page">
       <CommAppBar title={tr('feedback')} />
       <CommScrollView
         padding={{ left: 20, right: 20, bottom: 20 }}

@@ -6,6 +6,7 @@ import { AgreementLine } from '../widget/AgreementLine';
 import { LoginBackdrop } from '../widget/LoginBackdrop';
 import { usePageFocus } from '../widget/usePageFocus';
 import { LoginGuideController } from './LoginGuideController';
+import './loginVideoPages.css';
 
 const GuideBottom = observer(function GuideBottom({ controller }: { controller: LoginGuideController }) {
   return (

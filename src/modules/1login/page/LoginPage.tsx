@@ -9,6 +9,7 @@ import { usePageController } from '../../../utils/usePageController';
 import { LoginBackdrop } from '../widget/LoginBackdrop';
 import { usePageFocus } from '../widget/usePageFocus';
 import { LoginController } from './LoginController';
+import './loginVideoPages.css';
 import './LoginPage.css';
 
 function EntryButton(props: {

@@ -16,7 +16,7 @@ export default function ModifyAccountPage({ args }: PageProps<ModifyAccountType 
   const controller = usePageController(() => new ModifyAccountController(args));
   const isPhone = controller.modifyType === ModifyAccountType.phone;
   return (
-    <div className="login-form-page" data-testid="modify-account-page">
+    <div className="login-form-page account-pages" data-testid="modify-account-page">
       <CommAppBar title={tr(isPhone ? 'change_mobile' : 'change_email')} />
       <CommScrollView padding={{ left: 20, right: 20, bottom: 30 }} keyboardConfig={{}}>
         <div className="modify-field">

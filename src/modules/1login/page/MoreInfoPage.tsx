@@ -8,8 +8,8 @@ import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import type { BasicInfoMap } from './BasicInfoController';
 import { MoreInfoController } from './MoreInfoController';
-import '../widget/profileWidgets.css';
-import './onboarding.css';
+import './profileFormPage.css';
+import './MoreInfoPage.css';
 
 function Selector({ text, onTap, testId }: { text: string | null; onTap: () => void; testId: string }) {
   const empty = !text;
@@ -59,7 +59,7 @@ const DoneButton = observer(function DoneButton({ controller }: { controller: Mo
 export default function MoreInfoPage({ args }: PageProps<BasicInfoMap | null>) {
   const controller = usePageController(() => new MoreInfoController(args));
   return (
-    <div className="profile-page" data-testid="more-info-page">
+    <div className="profile-form-page more-info-page" data-testid="more-info-page">
       <CommAppBar title={tr('more_information')} />
       <CommScrollView
         padding={{ left: 30, right: 30 }}

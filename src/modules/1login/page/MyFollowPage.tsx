@@ -4,14 +4,14 @@ import { usePageController } from '../../../utils/usePageController';
 import { UserListCell } from '../widget/UserListCell';
 import { UserList } from './UserList';
 import { MyFollowController } from './UserListControllers';
-import '../widget/profileWidgets.css';
+import './profileFormPage.css';
 import './accountPages.css';
 
 /** The counsellors and instructors the user follows. */
 export default function MyFollowPage() {
   const controller = usePageController(() => new MyFollowController());
   return (
-    <div className="profile-page" data-testid="my-follow-page">
+    <div className="profile-form-page account-pages" data-testid="my-follow-page">
       <CommAppBar title={tr('my_follow')} />
       <UserList
         controller={controller}

@@ -9,6 +9,7 @@ import { VerificationBox } from '../widget/VerificationBox';
 import { PhoneCodeController } from './PhoneCodeController';
 import '../widget/loginForm.css';
 import './PhoneCodePage.css';
+import '../widget/VerificationBox.css';
 
 const ResendLink = observer(function ResendLink({ controller }: { controller: PhoneCodeController }) {
   return (

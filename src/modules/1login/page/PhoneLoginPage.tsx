@@ -11,6 +11,7 @@ import { PhoneNumberInput } from '../widget/LoginFields';
 import { SubmitButton } from '../widget/SubmitButton';
 import { PhoneLoginController } from './PhoneLoginController';
 import '../widget/loginForm.css';
+import '../widget/LoginTextField.css';
 import './PhoneLoginPage.css';
 
 const PhoneAgreement = observer(function PhoneAgreement({ controller }: { controller: PhoneLoginController }) {
@@ -38,7 +39,7 @@ const PhonePrefix = observer(function PhonePrefix({ controller }: { controller: 
 export default function PhoneLoginPage() {
   const controller = usePageController(() => new PhoneLoginController());
   return (
-    <div className="login-form-page" data-testid="phone-login-page">
+    <div className="login-form-page phone-login-page" data-testid="phone-login-page">
       <div className="login-form-band" />
       <CommAppBar backgroundColor="transparent" systemOverlayStyle="dark" />
       <CommScrollView padding={{ left: 20, right: 20, top: 20, bottom: 40 }} keyboardConfig={{}}>

@@ -11,6 +11,7 @@ import { LoginFieldLabel, LoginTextField } from '../widget/LoginTextField';
 import { SubmitButton } from '../widget/SubmitButton';
 import { ResetPwdController, type ResetPwdPageParams } from './ResetPwdController';
 import '../widget/loginForm.css';
+import '../widget/LoginTextField.css';
 
 const AccountPrefix = observer(function AccountPrefix({ controller }: { controller: ResetPwdController }) {
   return <span className="login-field-prefix">+{controller.phonePrefix}</span>;

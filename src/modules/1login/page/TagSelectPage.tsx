@@ -8,7 +8,8 @@ import { toggleTag } from '../model/profileChoices';
 import { TagSelectItem } from '../widget/TagSelectItem';
 import type { TagSelectPageParams } from './BasicInfoController';
 import { kConfusionMax, kGenreMax, TagSelectState } from './TagSelectState';
-import './onboarding.css';
+import './profileFormPage.css';
+import './TagSelectPage.css';
 
 /** One step's tag box; `selected` is the page's own list for the step, so both see one selection. */
 const SelectBox = observer(function SelectBox({
@@ -63,7 +64,7 @@ const TagSelectPage = observer(function TagSelectPage({ args }: PageProps<TagSel
   const counter =
     state.mode === 0 ? [<span key="counter" className="tag-page-counter">{`${state.pageIndex + 1}/2`}</span>] : [];
   return (
-    <div className="profile-page tag-page" data-testid="tag-select-page">
+    <div className="profile-form-page tag-page" data-testid="tag-select-page">
       <CommAppBar onBack={() => state.onBack()} actions={counter} />
       <div className="tag-page-body">
         <div className="tag-page-question">{tr(state.questionKey)}</div>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { CommRefresher } from '../../../common/CommRefresher';
 import type { UserModel } from '../../../models/AccountEntities';
 import type { BlockListController, MyFollowController } from './UserListControllers';
+import './accountPages.css';
 
 /** The paged list of people both list pages show. */
 export function UserList({

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { assetUrl } from '../../../common/kit';
 import { tr } from '../../../utils/tr';
-import './loginForm.css';
+import './AgreementLine.css';
 
 export interface AgreementLineProps {
   isAgree: boolean;

@@ -3,7 +3,7 @@ import { IonDatetime } from '@ionic/react';
 import { LocaleUtils } from '../../../utils/LocaleUtils';
 import { Overlays } from '../../../utils/Overlays';
 import { tr } from '../../../utils/tr';
-import './profileWidgets.css';
+import './profileSheets.css';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const isoDate = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
@@ -24,7 +24,7 @@ function BirthdaySelectPopup({ initial, close }: { initial: Date | null; close: 
     close(new Date(y!, (m ?? 1) - 1, d ?? 1));
   };
   return (
-    <div className="birthday-sheet" data-testid="birthday-sheet">
+    <div className="profile-sheet birthday-sheet" data-testid="birthday-sheet">
       <div className="birthday-sheet-bar">
         <button type="button" className="birthday-sheet-cancel tap-area" onClick={() => close()}>
           {tr('cancel')}

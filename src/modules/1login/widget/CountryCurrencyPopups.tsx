@@ -6,8 +6,7 @@ import type { CountryItem, CurrencyItem } from '../../../models/AccountEntities'
 import { Overlays } from '../../../utils/Overlays';
 import { dp } from '../../../utils/screen';
 import { tr } from '../../../utils/tr';
-import '../page/onboarding.css';
-import './profileWidgets.css';
+import './profileSheets.css';
 
 export const kSheetRowHeight = 50;
 
@@ -48,7 +47,7 @@ export function CountrySelectPopup({ params, close }: { params: CountrySelectPar
   const markedId = start.marked?.id ?? null;
   const onSearch = (value: string) => setText(value.trim() === '' ? '' : value);
   return (
-    <div className="country-sheet" data-testid="country-sheet">
+    <div className="profile-sheet country-sheet" data-testid="country-sheet">
       <input
         className="country-sheet-search"
         type="search"
@@ -105,7 +104,7 @@ export interface CurrencySelectParams {
 /** The currency sheet: codes in the given order, no search, the current one not marked. */
 export function CurrencySelectPopup({ params, close }: { params: CurrencySelectParams; close: () => void }) {
   return (
-    <div className="currency-sheet" data-testid="currency-sheet">
+    <div className="profile-sheet currency-sheet" data-testid="currency-sheet">
       <div className="currency-sheet-title">{tr('currency')}</div>
       <div className="currency-sheet-list">
         {params.currencies.map((c, i) => (

@@ -2,7 +2,7 @@ import { imagePicker, type ImageSource, type PickedImage } from '../../../platfo
 import { Overlays } from '../../../utils/Overlays';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
-import './profileWidgets.css';
+import './profileSheets.css';
 
 function ImagePickerSheet({
   onCamera,
@@ -28,7 +28,7 @@ function ImagePickerSheet({
     </button>
   );
   return (
-    <div className="bottom-sheet-panel image-picker-sheet" data-testid="image-picker-sheet">
+    <div className="profile-sheet bottom-sheet-panel image-picker-sheet" data-testid="image-picker-sheet">
       <div className="sheet-row image-picker-title">{tr('choose_upload_method')}</div>
       {row('camera', onCamera, 'image-picker-camera')}
       {row('photo_album', onAlbum, 'image-picker-album')}

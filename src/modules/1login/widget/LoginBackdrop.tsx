@@ -17,7 +17,7 @@ export const LoginBackdrop = observer(function LoginBackdrop({
   focused: boolean;
 }) {
   return (
-    <>
+    <div className="login-backdrop">
       <img
         className="login-backdrop-picture"
         src={assetUrl('assets/images/login/login_bg_img@3x.png')}
@@ -32,6 +32,6 @@ export const LoginBackdrop = observer(function LoginBackdrop({
         <div className="login-backdrop-slogan">{tr('save_every_broken_soul')}</div>
         <div className="login-backdrop-space" />
       </div>
-    </>
+    </div>
   );
 });

@@ -4,7 +4,7 @@ import type { FocusNode } from '../../../utils/FocusNode';
 import type { TextInputState } from '../../../utils/TextInputState';
 import type { CodeRequest } from '../model/CodeRequest';
 import { CommTextButton } from '../../../common/CommTextButton';
-import './loginForm.css';
+import './LoginTextField.css';
 
 export interface LoginTextFieldProps {
   input: TextInputState;
@@ -35,7 +35,7 @@ export const LoginTextField = observer(function LoginTextField(props: LoginTextF
   };
   return (
     <div
-      className={`login-field${props.hintWeight === 500 ? ' login-field-hint-medium' : ''}`}
+      className={`login-text-field login-field${props.hintWeight === 500 ? ' login-field-hint-medium' : ''}`}
       style={props.radius != null ? { borderRadius: `calc(var(--dp, 1px) * ${props.radius})` } : undefined}
     >
       {props.prefix}
@@ -66,7 +66,7 @@ export const LoginTextField = observer(function LoginTextField(props: LoginTextF
 /** The heading above a field. */
 export function LoginFieldLabel({ text, top = 20 }: { text: string; top?: number }) {
   return (
-    <div className="login-field-label" style={{ marginTop: `calc(var(--dp, 1px) * ${top})` }}>
+    <div className="login-text-field login-field-label" style={{ marginTop: `calc(var(--dp, 1px) * ${top})` }}>
       {text}
     </div>
   );
@@ -87,7 +87,7 @@ export const CodeButton = observer(function CodeButton({
 }) {
   const enabled = observeEnabled ? code.canSendCode : true;
   return (
-    <CommTextButton enabled={enabled} onPressed={onTap} className="login-code-button">
+    <CommTextButton enabled={enabled} onPressed={onTap} className="login-text-field login-code-button">
       <span data-testid="code-button">{code.codeButtonText}</span>
     </CommTextButton>
   );

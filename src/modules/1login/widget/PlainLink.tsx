@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import './loginForm.css';
+import './PlainLink.css';
 
 /** An inline accent text that acts as a button, e.g. "sign up now". */
 export function PlainLink({

@@ -6,7 +6,7 @@ import type { FocusNode } from '../../../utils/FocusNode';
 import type { TextInputState } from '../../../utils/TextInputState';
 import { tr } from '../../../utils/tr';
 import { birthdayBoxes, GenderType } from '../model/profileChoices';
-import './profileWidgets.css';
+import './ProfileFormWidgets.css';
 
 /** What the basic-info step and profile editing both show: gender, birthday and the problem grid. */
 export interface ProfileFormState {
@@ -23,7 +23,7 @@ export interface ProfileFormState {
 /** A section heading with an optional grey note after it. */
 export function ProfileLabel({ text, note }: { text: string; note?: string }) {
   return (
-    <div className="profile-label">
+    <div className="profile-field profile-label">
       {text}
       {note != null && <span className="profile-label-note">{note}</span>}
     </div>
@@ -49,7 +49,7 @@ function GenderTile({ kind, selected, onTap }: { kind: 'female' | 'male'; select
 /** Female on the left, male on the right; once chosen there is no way back to none. */
 export const GenderTiles = observer(function GenderTiles({ form }: { form: ProfileFormState }) {
   return (
-    <div className="gender-tiles">
+    <div className="profile-field gender-tiles">
       <GenderTile kind="female" selected={form.gender === GenderType.female} onTap={() => form.onGenderFemaleTap()} />
       <GenderTile kind="male" selected={form.gender === GenderType.male} onTap={() => form.onGenderMaleTap()} />
     </div>
@@ -62,7 +62,7 @@ export const BirthdayBoxes = observer(function BirthdayBoxes({ form }: { form: P
   const open = () => form.onShowBirthdaySelect();
   const filled = form.birthday !== null;
   return (
-    <div className={`birthday-boxes${filled ? ' filled' : ''}`} data-testid="birthday-boxes">
+    <div className={`profile-field birthday-boxes${filled ? ' filled' : ''}`} data-testid="birthday-boxes">
       <button type="button" className="birthday-box" style={{ flex: 4 }} onClick={open}>
         <span>{y}</span>
         <img src={assetUrl('assets/images/login/drop_down_arrow@3x.png')} alt="" draggable={false} />
@@ -80,7 +80,7 @@ export const BirthdayBoxes = observer(function BirthdayBoxes({ form }: { form: P
 /** Three columns of problem categories; chosen ones are outlined in the accent with a check mark. */
 export const ConfusionGrid = observer(function ConfusionGrid({ form }: { form: ProfileFormState }) {
   return (
-    <div className="confusion-grid" data-testid="confusion-grid">
+    <div className="profile-field confusion-grid" data-testid="confusion-grid">
       {form.confusionList.map((item, i) => {
         const selected = item.id !== null && form.selectedConfusionIds.includes(String(item.id));
         return (
@@ -124,7 +124,7 @@ export const NicknameField = observer(function NicknameField({
   return (
     <input
       ref={focus?.attach}
-      className="profile-text-field"
+      className="profile-field profile-text-field"
       value={input.text}
       maxLength={30}
       onChange={(e) => input.setText(e.target.value.slice(0, 30))}

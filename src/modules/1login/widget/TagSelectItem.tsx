@@ -1,4 +1,4 @@
-import './profileWidgets.css';
+import './TagSelectItem.css';
 
 /** One chip of the tag pages; its user wraps it in the tap area. */
 export function TagSelectItem({ title, selected }: { title: string; selected: boolean }) {

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import './VerificationBox.css';
 
 /** How a cell is drawn; the code page uses `box`. */
 export enum VerificationBoxItemType {
