@@ -15,6 +15,7 @@ import { ImageUtils } from '../../../common/ImageUtils';
 import { openImageViewer } from '../../../widgets/ImageViewer';
 import { callRecordText, isVoiceCallRecord } from '../model/callRecords';
 import './MessageCells.css';
+import './VoiceRecordStatusView.css';
 
 export interface CellProps {
   message: ImMessage;
@@ -196,6 +197,7 @@ function ImageContent({ body }: { body: ImageBody }) {
   const thumbnail = body.thumbnailLocalPath || body.localPath;
   return ImageUtils.cachedNetworkImage(body.remotePath, {
     fit: 'cover',
+    className: 'msg-image-picture',
     // While it loads: the local thumbnail when this device has one, else a progress circle.
     placeholder: thumbnail ? (
       <img src={thumbnail} alt="" draggable={false} />

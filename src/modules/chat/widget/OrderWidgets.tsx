@@ -72,8 +72,8 @@ export const OrderMsgCell = observer(function OrderMsgCell({
   const voice = order?.chatType !== ConsultMethod.video;
   const canBook = order !== null && controller.consultantUid !== null;
   return (
-    <div className="order-cell" data-testid="order-card" data-order={order?.orderNo ?? ''}>
-      {showTime && <div className="msg-time">{formatMsgShowTime(message.serverTime)}</div>}
+    <div className="order-widget order-msg-cell" data-testid="order-card" data-order={order?.orderNo ?? ''}>
+      {showTime && <div className="order-msg-time">{formatMsgShowTime(message.serverTime)}</div>}
       <div className="order-card">
         <div className="order-card-state">{statusText(order?.status)}</div>
         <div className="order-card-who">
@@ -145,7 +145,7 @@ export function OrderInfoOnChatWidget({ order, onCall }: { order: ConsultOrder; 
   const slot = start ? slotText(start, end ?? 0) : '';
   const voice = order.chatType === ConsultMethod.voice;
   return (
-    <div className="order-strip" data-testid="order-strip" data-phase={phase}>
+    <div className="order-widget order-strip" data-testid="order-strip" data-phase={phase}>
       <div className="order-strip-line">
         {tr('consultation_method')}: {tr(voice ? 'voice_consult' : 'video_consult')} <MethodIcon voice={voice} />
         {phase === -1 && <span className="order-strip-pending">{tr('pending_consults')}</span>}
@@ -195,7 +195,7 @@ function OrderListWidget({
   close: () => void;
 }) {
   return (
-    <div className="order-list-sheet" data-testid="order-list-sheet">
+    <div className="order-widget order-list-sheet" data-testid="order-list-sheet">
       <div className="order-list-title">{tr('pending_order')}</div>
       <button type="button" className="order-list-close" aria-label="close" onClick={close}>
         <IonIcon icon={closeOutline} />
