@@ -63,7 +63,7 @@ function RoundButton(props: { testId: string; label: string; icon: string; press
   return (
     <button
       type="button"
-      className="room-round"
+      className="call-room-round"
       data-testid={props.testId}
       aria-label={props.label}
       aria-pressed={props.pressed}
@@ -128,8 +128,8 @@ const VideoRoomPage2 = observer(function VideoRoomPage2({ args }: PageProps<Vide
       ) : null}
       <div className="room-main-view">{c.remoteOnMainView ? <RemotePreView c={c} /> : <LocalPreView c={c} />}</div>
 
-      <div className="room-bottom">
-        <div className="room-chat">
+      <div className="call-room-bottom">
+        <div className="call-room-chat">
           <ChatRoomMsgList
             controller={c.msgList}
             itemBuilder={(line) => <RoomChatCell cell={line} onViewerChange={onViewerChange} />}
@@ -203,16 +203,16 @@ const VideoRoomPage2 = observer(function VideoRoomPage2({ args }: PageProps<Vide
       ) : null}
 
       {c.screenCaptured ? (
-        <div className="room-capture" data-testid="room-capture">
-          <div className="room-capture-card">
-            <img className="room-capture-icon" src={assetUrl(Assets.images.course.courseBandRecod)} alt="" />
-            <div className="room-capture-title">{tr('recode_tips2')}</div>
-            <div className="room-capture-desc">{tr('recode_tips_desc2')}</div>
+        <div className="call-room-capture" data-testid="room-capture">
+          <div className="call-room-capture-card">
+            <img className="call-room-capture-icon" src={assetUrl(Assets.images.course.courseBandRecod)} alt="" />
+            <div className="call-room-capture-title">{tr('recode_tips2')}</div>
+            <div className="call-room-capture-desc">{tr('recode_tips_desc2')}</div>
           </div>
         </div>
       ) : null}
 
-      <div className="room-bar">
+      <div className="call-room-bar">
         <button
           type="button"
           className="room-bar-btn room-hangup"
