@@ -206,9 +206,6 @@ function problem(sheet: Sheet, root: string, selector: string): string | null {
 
 // Sheets still being moved under their root class this round; each leaves the list as it is scoped.
 const pending = new Set([
-  'common/CommAppBar.css',
-  'common/CommRefresher.css',
-  'common/LoadFailedView.css',
   'modules/course/course.css',
   'modules/course/page/CoursePlayPage.css',
   'modules/course/page/coursePages.css',
