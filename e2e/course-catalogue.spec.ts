@@ -101,15 +101,17 @@ test('the all-courses browser from a home category: its tab, a chip, a course', 
   await expect(all.getByTestId('all-courses-tabbar-tab').nth(1)).toHaveAttribute('aria-selected', 'true');
   const tab = all.getByTestId('all-courses-tab').locator('visible=true');
   await expect(tab.getByTestId('all-courses-chip')).toHaveText(['全部', '社交焦虑', '压力管理', '考试焦虑']);
-  await expect(tab.getByTestId('course-list-cell')).toHaveCount(2);
-  await tab.getByTestId('all-courses-chip').nth(2).click();
-  await expect(tab.getByTestId('course-list-cell')).toHaveCount(1);
+  await expect(tab.getByTestId('course-list-cell').first()).toBeVisible();
+  await tab.getByTestId('all-courses-chip').nth(1).click();
+  await expect(tab.getByTestId('course-list-cell')).toHaveText([/社交焦虑的认知练习/]);
   expect((await requestsTo(request, '/user/v1/course/cateCourseList')).at(-1)?.query).toMatchObject({
     page: '1',
     size: '20',
     cateId: '2',
-    cateTwoId: '22',
+    cateTwoId: '21',
   });
+  await tab.getByTestId('all-courses-chip').nth(2).click();
+  await expect(tab.getByTestId('course-list-cell')).toHaveCount(3);
   // A swipe across the pages selects the next category's tab.
   const box = (await all.locator('.all-courses-pages').boundingBox())!;
   const y = box.y + box.height / 2;
@@ -118,15 +120,20 @@ test('the all-courses browser from a home category: its tab, a chip, a course', 
   await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
   await page.mouse.up();
   await expect(all.getByTestId('all-courses-tabbar-tab').nth(2)).toHaveAttribute('aria-selected', 'true');
-  // A category without children has no chips and asks with 0.
+  // A category without children has no chips, asks with 0 and lists its courses.
   await all.getByTestId('all-courses-tabbar-tab').nth(5).click();
   const kids = all.getByTestId('all-courses-tab').locator('visible=true');
-  await expect(kids.getByText('暂无课程')).toBeVisible();
+  await expect(kids.getByTestId('course-list-cell').first()).toBeVisible();
+  await expect(kids.getByTestId('course-list-cell').filter({ hasText: '做父母的必修课' })).toHaveCount(1);
   await expect(kids.getByTestId('all-courses-chip')).toHaveCount(0);
   expect((await requestsTo(request, '/user/v1/course/cateCourseList')).at(-1)?.query).toMatchObject({
     cateId: '6',
     cateTwoId: '0',
   });
+  // The sleep courses are under sleep.
+  await all.getByTestId('all-courses-tabbar-tab').nth(4).click();
+  const sleep = all.getByTestId('all-courses-tab').locator('visible=true');
+  await expect(sleep.getByTestId('course-list-cell').filter({ hasText: '睡眠改善指南' })).toHaveCount(1);
   await all.getByTestId('all-courses-tabbar-tab').nth(1).click();
   await tab.getByTestId('course-list-cell').first().click();
   await routeShown(page, '/CourseDetailPage');

@@ -50,7 +50,7 @@ test('a section chip, a free course joined, and the study page in its place', as
   // The chosen section's second chip loads its category once.
   const section = page.getByTestId('course-section').filter({ has: page.getByTestId('course-chip') });
   await section.getByTestId('course-chip').nth(1).click();
-  await expect(section.getByTestId('course-item').first()).toContainText('走出焦虑');
+  await expect(section.getByTestId('course-item').first()).toContainText('好好睡觉');
   await expect(section.getByTestId('course-item').nth(1)).toContainText('睡眠改善指南');
   expect((await requestsTo(request, '/user/v1/course/courseIndexList')).length).toBe(1);
 

@@ -42,8 +42,6 @@ export interface CatalogueSeed {
   /** Counsellor accounts the instructor list shows among the instructors, at these positions. */
   counsellorEntries: Array<{ uid: number; at: number }>;
   cates: SeededCate[];
-  /** Course id to its second-level category. */
-  cateTwo: Record<string, number>;
   publicCourses: SeededPublicCourse[];
   /** User id to the public courses applied for at start. */
   publicApplied: Record<string, number[]>;

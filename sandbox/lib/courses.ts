@@ -10,7 +10,9 @@ type Json = Record<string, unknown>;
 
 export interface SeedCourse extends Json {
   courseId: number;
+  /** Its category of the all-courses browser, and the second-level one under it (0: none of them). */
   cateId: number;
+  cateTwoId: number;
   title: unknown;
   charge: number;
   gold: number;
@@ -124,7 +126,12 @@ export function courseCards(state: SandboxState, userId: number, ids: readonly n
 }
 
 /** The first-level category of a course, or null. */
-export const courseCateOf = (state: SandboxState, id: number): number | null => courseById(state, id)?.cateId ?? null;
+/** The courses of a category, and of one of its second-level categories unless that is 0, by id. */
+export const coursesInCate = (state: SandboxState, cateId: number, cateTwoId: number): number[] =>
+  courseSeed(state)
+    .courses.filter((c) => c.cateId === cateId && (cateTwoId === 0 || c.cateTwoId === cateTwoId))
+    .map((c) => c.courseId)
+    .sort((a, b) => a - b);
 
 /** The courses a counsellor or an instructor teaches, in the table's order. */
 export const coursesTaughtBy = (state: SandboxState, uid: number): number[] =>

@@ -58,9 +58,32 @@ describe('sandbox instructors, categories and public courses', () => {
     expect((await get('/user/v1/course/cateList?cateId=6')).data.list).toEqual([]);
     const ids = async (q: string) =>
       (await get(`/user/v1/course/cateCourseList?page=1&size=20&${q}`)).data.list.list.map((c: Json) => c.courseId);
-    expect(await ids('cateId=2&cateTwoId=0')).toEqual([102, 105]);
-    expect(await ids('cateId=2&cateTwoId=22')).toEqual([105]);
-    expect(await ids('cateId=6&cateTwoId=0')).toEqual([]);
+    // Every course of the category, also those under none of its second-level ones; each of these only its own.
+    expect(await ids('cateId=2&cateTwoId=0')).toEqual([102, 501, 601, 615, 5004, 5005, 5007, 5013, 5016]);
+    expect(await ids('cateId=2&cateTwoId=21')).toEqual([5013]);
+    expect(await ids('cateId=2&cateTwoId=23')).toEqual([5016]);
+    expect(await ids('cateId=5&cateTwoId=0')).toEqual([105, 503, 618, 5008, 5010, 5014, 5017]);
+    expect(await ids('cateId=6&cateTwoId=0')).toEqual([602, 619, 5003, 5006, 5012]);
+  });
+
+  it("files every course under a category, and the course home's chips show courses of their own category", async () => {
+    const cates = (await get('/user/v1/course/cateList?cateId=0')).data.list as Json[];
+    const listed = new Map<number, number>();
+    for (const cate of cates) {
+      const page = await get(
+        `/user/v1/course/cateCourseList?page=1&size=100&cateId=${String(cate.cateId)}&cateTwoId=0`,
+      );
+      for (const c of page.data.list.list as Json[]) listed.set(c.courseId as number, cate.cateId as number);
+    }
+    const all = (await get('/user/v1/course/courseTabList?courseTabId=11&page=1&size=100')).data.list.list as Json[];
+    expect(all.filter((c) => !listed.has(c.courseId as number)).map((c) => c.courseId)).toEqual([]);
+    const home = (await get('/user/v1/course/courseIndexNew')).data as Json[];
+    const chips = (home.find((m) => m.module === 5)!.childrenList as { cateList: Json[] }).cateList;
+    for (const chip of chips) {
+      const shown = (await get(`/user/v1/course/courseIndexList?cateId=${String(chip.cateId)}`)).data.list as Json[];
+      expect(shown.length).toBeGreaterThan(0);
+      expect(shown.map((c) => listed.get(c.courseId as number))).toEqual(shown.map(() => chip.cateId));
+    }
   });
 
   it('a public course: listed with its status, applied through the questionnaire, studied with progress', async () => {

@@ -23,7 +23,7 @@ import { originOf, withHost } from '../lib/hosts.ts';
 import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { titledCover } from '../lib/pictures.ts';
 import { finishedLessons } from '../lib/lessonProgress.ts';
-import { courseCards, courseCateOf, coursesTaughtBy } from '../lib/courses.ts';
+import { courseCards, coursesInCate, coursesTaughtBy } from '../lib/courses.ts';
 
 type Json = Record<string, unknown>;
 
@@ -142,11 +142,7 @@ const catalogue: RouteModule = ({ app, state }) => {
     const cateId = intOf(p.cateId);
     const cateTwoId = intOf(p.cateTwoId) ?? 0;
     if (cateId === null || intOf(p.page) === null) return fail(400, t(req, catalogueTexts.badParam));
-    const ids = Object.entries(data().cateTwo)
-      .map(([id, two]) => ({ id: Number(id), two }))
-      .filter((x) => courseCateOf(state, x.id) === cateId && (cateTwoId === 0 || x.two === cateTwoId))
-      .map((x) => x.id)
-      .sort((a, b) => a - b);
+    const ids = coursesInCate(state, cateId, cateTwoId);
     return ok({ list: out(req, page(courseCards(state, req.userId!, ids), p.page, p.size)) });
   });
 
