@@ -1,4 +1,4 @@
-import { type APIRequestContext } from '@playwright/test';
+import { type APIRequestContext, type Locator } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
 import {
   back,
@@ -10,7 +10,17 @@ import {
   declineByCard,
   repayFrom,
 } from './bookingSteps';
-import { expect, freshSandboxEachTest, requestsTo, routePage, routeShown, test, topRoute } from './support';
+import {
+  dismissGreeting,
+  expect,
+  freshSandboxEachTest,
+  requestsTo,
+  routePage,
+  routeShown,
+  startLoggedIn,
+  test,
+  topRoute,
+} from './support';
 
 freshSandboxEachTest();
 
@@ -85,4 +95,65 @@ test('two orders in a row: the first declined, booked again from its failure pag
   await routeShown(page, '/ConsultantDetailPage');
   await back(page, '/ConsultantDetailPage');
   await expect(page.getByTestId('consult-list-page')).toBeVisible();
+});
+
+/** What a row's method picture shows once it is on screen: its address, how many colours it draws, its pixels. */
+async function drawnMark(row: Locator): Promise<{ url: string | null; colours: number; digest: number }> {
+  const box = row.locator('.cached-image').first();
+  // The network picture, once it has replaced the placeholder.
+  const shown = box.locator('img.cached-image-fade:not(.is-hidden)');
+  await expect(shown).toBeVisible();
+  const url = await box.getAttribute('data-url');
+  const drawn = await shown.evaluate(async (el: HTMLImageElement) => {
+    // A copy asked for with CORS, so that the canvas can be read whatever origin the picture came from.
+    const copy = new Image();
+    copy.crossOrigin = 'anonymous';
+    copy.src = el.currentSrc;
+    await copy.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 24;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(copy, 0, 0, 24, 24);
+    const px = g.getImageData(0, 0, 24, 24).data;
+    const colours = new Set<number>();
+    let digest = 0;
+    for (let i = 0; i < px.length; i += 4) {
+      const rgb = (px[i]! << 16) | (px[i + 1]! << 8) | px[i + 2]!;
+      if (px[i + 3]! > 200) colours.add(rgb);
+      digest = (Math.imul(digest, 31) + rgb + px[i + 3]!) >>> 0;
+    }
+    return { colours: colours.size, digest };
+  });
+  return { url, ...drawn };
+}
+
+test('every pay method shows its own mark, the same on the wallet, the VIP page and the order page', async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request);
+  await dismissGreeting(page);
+  await page.getByTestId('main-tab-4').click();
+  await page.getByTestId('profile-tile-my_wallet').click();
+  await routeShown(page, '/MyWalletPage');
+  const wallet = routePage(page, '/MyWalletPage');
+  const alipay = await drawnMark(wallet.getByTestId('pay-method-1'));
+  const wechat = await drawnMark(wallet.getByTestId('pay-method-8'));
+  // A drawing, not a square of one colour; and each method its own.
+  expect(alipay.colours).toBeGreaterThan(2);
+  expect(wechat.colours).toBeGreaterThan(2);
+  expect(wechat.digest).not.toBe(alipay.digest);
+  expect(wechat.url).not.toBe(alipay.url);
+  await back(page, '/MyWalletPage');
+
+  await page.getByTestId('profile-page').getByTestId('profile-vip-card').click();
+  await routeShown(page, '/SubscribePage');
+  expect(await drawnMark(routePage(page, '/SubscribePage').getByTestId('pay-method-1'))).toEqual(alipay);
+  await back(page, '/SubscribePage');
+
+  await bookTomorrowUpToPayment(page, request, 20008);
+  const order = routePage(page, '/OrderPayPage');
+  const onOrder = (code: number) => drawnMark(order.locator(`[data-testid="pay-method"][data-code="${code}"]`));
+  expect(await onOrder(1)).toEqual(alipay);
+  expect(await onOrder(8)).toEqual(wechat);
 });

@@ -32,7 +32,8 @@ export interface CourseSeed {
   modules: Array<Json & { childrenList: unknown }>;
   moduleCourses: Record<string, number[]>;
   cateCourses: Record<string, number[]>;
-  subscribe: { list: Array<Json & { code: string }>; payMethodList: Json[] };
+  /** The plans and the codes of the methods they are paid by. */
+  subscribe: { list: Array<Json & { code: string }>; payMethodList: number[] };
   startGold: number;
 }
 

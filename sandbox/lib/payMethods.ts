@@ -9,6 +9,6 @@ export const payMethodNames: Record<number, Texts> = {
   10: { cn: 'Google Pay', hant: 'Google Pay', en: 'Google Pay' },
 };
 
-/** The methods of these codes as a method list answers them, named in the request's language. */
+/** The methods of these codes as a method list answers them, named in the request's language, each with its mark. */
 export const payMethodsOf = (ids: readonly number[], origin: string, lang: Lang) =>
-  ids.map((id) => ({ id, name: payMethodNames[id]?.[lang] ?? '', url: `${origin}/static/type/${id}.png` }));
+  ids.map((id) => ({ id, name: payMethodNames[id]?.[lang] ?? '', url: `${origin}/static/pay/${id}.svg` }));

@@ -27,6 +27,7 @@ import { videoIds } from './media.ts';
 import { timedLesson } from '../lib/vod.ts';
 import { payableOrders } from '../lib/payableOrders.ts';
 import { fromYuan, userCurrencyOf } from '../lib/currency.ts';
+import { payMethodsOf } from '../lib/payMethods.ts';
 
 type Json = Record<string, unknown>;
 
@@ -307,8 +308,14 @@ const course: RouteModule = async ({ app, state }) => {
 
   app.get('/user/v1/subscribe/subscribeList', async (req) => {
     if (intOf(paramsOf(req).client) === null) return fail(400, t(req, courseTexts.badParam));
-    const { list, ...rest } = data().subscribe;
-    return ok(host(req, { ...rest, list: list.map((x) => planFor(req.userId!, x)) }));
+    const { list, payMethodList, ...rest } = data().subscribe;
+    return ok(
+      host(req, {
+        ...rest,
+        list: list.map((x) => planFor(req.userId!, x)),
+        payMethodList: payMethodsOf(payMethodList, originOf(req), langOf(req)),
+      }),
+    );
   });
 
   app.post('/user/v1/subscribe/createSubscribeOrder', async (req) => {

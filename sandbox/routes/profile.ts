@@ -13,6 +13,7 @@ import { langOf, localised, t, type Texts } from '../lib/i18n.ts';
 import { isSeededAccount, seed, type SandboxState } from '../lib/state.ts';
 import { usersOf } from '../lib/users.ts';
 import { payableOrders } from '../lib/payableOrders.ts';
+import { payMethodsOf } from '../lib/payMethods.ts';
 import { convertPrice, fromYuan, prefixes, userCurrencyOf } from '../lib/currency.ts';
 
 type Json = Record<string, unknown>;
@@ -20,7 +21,8 @@ type Json = Record<string, unknown>;
 interface ProfileData {
   settingInfo: Json;
   rechargeOptions: Array<Json & { id: number; gold: number; price: string }>;
-  rechargePayMethods: Array<Json & { id: number }>;
+  /** The codes of the methods a top-up is paid by. */
+  rechargePayMethods: number[];
   goldLog: Json[];
 }
 
@@ -193,7 +195,9 @@ const profile: RouteModule = ({ app, state, userOf }) => {
     });
   });
 
-  app.get('/user/v1/gold/payMethodByRecharge', async (req) => ok({ list: answer(req, data().rechargePayMethods) }));
+  app.get('/user/v1/gold/payMethodByRecharge', async (req) =>
+    ok({ list: payMethodsOf(data().rechargePayMethods, originOf(req), langOf(req)) }),
+  );
 
   app.post('/user/v1/gold/rechargeOrderCreate', async (req) => {
     const id = needUser(req);
@@ -203,14 +207,14 @@ const profile: RouteModule = ({ app, state, userOf }) => {
     if (!seeded) return fail(400, t(req, profileTexts.noOption));
     const option = optionFor(id, seeded);
     const method = intOf(p.payMethod);
-    if (!data().rechargePayMethods.some((m) => m.id === method)) return fail(400, t(req, profileTexts.noMethod));
+    if (method === null || !data().rechargePayMethods.includes(method)) return fail(400, t(req, profileTexts.noMethod));
     const orderNo = `RC${Date.now()}${randomBytes(3).toString('hex')}`;
     recharges().set(orderNo, {
       orderNo,
       userId: id,
       rechargeId: option.id,
       gold: option.gold,
-      payMethod: method!,
+      payMethod: method,
       state: 'created',
     });
     payableOrders(state).set(orderNo, {

@@ -26,6 +26,33 @@ describe('user start-up routes', () => {
     expect((await post(url, payload, {})).json().code).toBe(1000);
   });
 
+  it('draws every pay method, on every list that offers it, and every problem as a picture of its own', async () => {
+    type Row = { id: number; url: string };
+    const get = async (url: string) => (await app.inject({ method: 'GET', url, headers: auth })).json().data;
+    const lists: Row[][] = [
+      (await get('/user/v1/order/goodsInfo?id=20008')).info.payMethodList,
+      (await get('/user/v1/gold/payMethodByRecharge')).list,
+      (await get('/user/v1/subscribe/subscribeList?client=1')).payMethodList,
+      (await get('/user/v1/tipJar/tipJarPrice')).payMethodList,
+    ];
+    const marks = new Map<number, string>();
+    for (const m of lists.flat()) {
+      expect(marks.get(m.id) ?? m.url, `method ${m.id}`).toBe(m.url);
+      marks.set(m.id, m.url);
+    }
+    expect(marks.get(1)).toBeDefined();
+    const problems = ((await get('/user/v1/common/confusionCategoryList')).list as Row[]).map((c) => c.url);
+    const drawn = new Set<string>();
+    for (const url of [...marks.values(), ...problems]) {
+      const r = await app.inject({ method: 'GET', url: new URL(url).pathname });
+      expect(r.headers['content-type'], url).toBe('image/svg+xml');
+      expect(r.body).toMatch(/^<svg [^>]*viewBox/);
+      drawn.add(r.body);
+    }
+    expect(drawn.size).toBe(marks.size + problems.length);
+    expect((await app.inject({ method: 'GET', url: '/static/pay/..%2Fbridge-test.html' })).statusCode).toBe(404);
+  });
+
   it('answers the personal centre and lets a test raise its counters', async () => {
     expect((await post('/user/v1/user/personalCenter')).json().data.info).toMatchObject({
       currency: 'CNY',

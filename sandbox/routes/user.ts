@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { RouteModule } from '../lib/context.ts';
@@ -51,6 +51,14 @@ const staticFiles: Record<string, string> = {
   // The one script the web host serves so that its pages get the app's bridge in the web build.
   'orvane-bridge.js': 'text/javascript; charset=utf-8',
 };
+
+/** Pictures drawn as SVG files of static/: the problems' pictures and the pay methods' marks, by number. */
+const drawingFolders = new Set(['confusion', 'pay']);
+function drawingOf(folder: string, name: string): string | null {
+  if (!drawingFolders.has(folder) || !/^\d{1,3}\.svg$/.test(name)) return null;
+  const file = join(staticDir, folder, name);
+  return existsSync(file) ? readFileSync(file, 'utf8') : null;
+}
 
 /** The messages of these routes, in each language the app asks for. */
 export const userTexts = {
@@ -136,7 +144,10 @@ const user: RouteModule = ({ app, state, userOf }) => {
   });
 
   app.get<{ Params: { folder: string; name: string } }>('/static/:folder/:name', async (req, reply) => {
-    const picture = seededPicture(`${req.params.folder}/${req.params.name}`);
+    const { folder, name } = req.params;
+    const drawing = drawingOf(folder, name);
+    if (drawing) return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(drawing);
+    const picture = seededPicture(`${folder}/${name}`);
     if (!picture) return reply.code(404).type('text/plain').send('Not found');
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(picture);
   });
