@@ -228,7 +228,6 @@ const pending = new Set([
   'modules/profile/page/razoz.css',
   'modules/profile/widget/ArrowCell.css',
   'modules/profile/widget/PayMethodList.css',
-  'modules/voiceroom/widget/FloatingWindow.css',
   'modules/voiceroom/widget/voiceroom.css',
 ]);
 

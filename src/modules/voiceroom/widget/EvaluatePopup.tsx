@@ -8,6 +8,8 @@ import type { ConsultantEntity } from '../../../models/CounselorEntities';
 import { Overlays } from '../../../utils/Overlays';
 import { tr } from '../../../utils/tr';
 import { EvaluateController, kCommentMax } from './EvaluateController';
+import './roomSheet.css';
+import './EvaluatePopup.css';
 
 export const EvaluateView = observer(function EvaluateView({
   c,
@@ -23,37 +25,37 @@ export const EvaluateView = observer(function EvaluateView({
   useEffect(() => void c.load(), [c]);
   return (
     <div
-      className="evaluate-sheet"
+      className="room-sheet room-sheet-bottom room-evaluate-sheet"
       data-testid="evaluate-popup"
       // A tap outside the comment closes the keyboard; the tap still reaches what was tapped.
       onPointerDown={(e) => {
         if (typing && e.target !== field.current) field.current?.blur();
       }}
     >
-      <div className="evaluate-top">
+      <div className="room-evaluate-top">
         <span>{tr('evaluate_score')}</span>
-        <button type="button" className="evaluate-close" onClick={close} aria-label="close">
+        <button type="button" className="room-evaluate-close" onClick={close} aria-label="close">
           <IonIcon icon={closeIcon} />
         </button>
       </div>
-      <div className="evaluate-body">
-        <div className="evaluate-avatar">
+      <div className="room-evaluate-body">
+        <div className="room-evaluate-avatar">
           {ImageUtils.cachedNetworkImage(consultant?.cover, { placeholderType: ImagePlaceholderType.avatar })}
         </div>
-        <div className="evaluate-name">
+        <div className="room-evaluate-name">
           <span>{consultant?.nickname ?? ''}</span>
           <ConsultTypeView type={consultant?.type} idType={consultant?.idType} />
         </div>
-        <div className="evaluate-fields">
+        <div className="room-evaluate-fields">
           {(consultant?.direction ?? []).map((d) => (
             <span key={d}>{d}</span>
           ))}
         </div>
-        <div className="evaluate-duration" data-testid="evaluate-duration">
+        <div className="room-evaluate-duration" data-testid="evaluate-duration">
           {c.duration}
         </div>
-        <div className="evaluate-question">{tr('think_of_consultation')}</div>
-        <div className="evaluate-stars">
+        <div className="room-evaluate-question">{tr('think_of_consultation')}</div>
+        <div className="room-evaluate-stars">
           {[0, 1, 2, 3, 4].map((i) => (
             <IonIcon
               key={i}
@@ -63,13 +65,13 @@ export const EvaluateView = observer(function EvaluateView({
             />
           ))}
         </div>
-        <div className="evaluate-tags">
+        <div className="room-evaluate-tags">
           {c.tags.map((t) => (
             <button
               key={t.id}
               type="button"
               data-testid="evaluate-tag"
-              className={`evaluate-tag ${c.isSelected(t) ? 'evaluate-tag-on' : ''}`}
+              className={`room-evaluate-tag ${c.isSelected(t) ? 'room-evaluate-tag-on' : ''}`}
               onClick={() => c.tapTag(t)}
             >
               {t.name}
@@ -78,7 +80,7 @@ export const EvaluateView = observer(function EvaluateView({
         </div>
         <textarea
           ref={field}
-          className="evaluate-comment"
+          className="room-evaluate-comment"
           data-testid="evaluate-comment"
           rows={5}
           value={c.comment}
@@ -90,7 +92,7 @@ export const EvaluateView = observer(function EvaluateView({
           onBlur={() => setTyping(false)}
         />
         {typing && (
-          <div className="evaluate-keyboard-bar" data-testid="evaluate-keyboard-bar">
+          <div className="room-evaluate-keyboard-bar" data-testid="evaluate-keyboard-bar">
             <button
               type="button"
               data-testid="evaluate-keyboard-done"
@@ -102,8 +104,8 @@ export const EvaluateView = observer(function EvaluateView({
             </button>
           </div>
         )}
-        <div className="evaluate-counter">{`${c.comment.length}/${kCommentMax}`}</div>
-        <div className="evaluate-anonymous">
+        <div className="room-evaluate-counter">{`${c.comment.length}/${kCommentMax}`}</div>
+        <div className="room-evaluate-anonymous">
           <span>{tr('post_anonymously')}</span>
           <IonToggle checked={c.anonymous} onIonChange={(e) => c.setAnonymous(e.detail.checked)} />
         </div>

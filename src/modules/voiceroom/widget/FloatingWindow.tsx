@@ -20,7 +20,7 @@ export const FloatingWindow = observer(function FloatingWindow(_props: FloatingW
   const room = liveRoom.manager;
   if (!room || room.roomState !== RoomState.background) return null;
   return (
-    <div className="floating-window" role="button" aria-label="live room">
+    <div className="live-floating-window" role="button" aria-label="live room">
       {ImageUtils.cachedNetworkImage(room.roomInfo?.consultant?.cover, {
         placeholderType: ImagePlaceholderType.avatar,
       })}

@@ -11,6 +11,9 @@ import { SpUtil } from '../../../utils/SpUtil';
 import { tr } from '../../../utils/tr';
 import { FrostedGlassCard } from '../../../widgets/FrostedGlassCard';
 import { openAudienceCard, showAnchorInfo } from './InfoCards';
+import './voiceroom.css';
+import './roomSheet.css';
+import './liveGuide.css';
 
 /** The host chip: picture, name, popularity and, while not followed, the follow button. */
 export const NaviAnchorInfoWidget = observer(function NaviAnchorInfoWidget() {
@@ -81,7 +84,7 @@ export const kLiveUserGuid = 'kLiveUserGuid';
 
 function LiveUserGuidView({ close }: { close: () => void }) {
   return (
-    <div className="live-guide" data-testid="live-guide">
+    <div className="room-sheet live-guide" data-testid="live-guide">
       <div className="live-guide-title">{tr('live_newuser_guide_tips')}</div>
       <div className="live-guide-step">{`1.${tr('live_newuser_guide_desc1')}`}</div>
       <div className="live-guide-step">{`2.${tr('live_newuser_guide_desc2')}`}</div>

@@ -16,6 +16,8 @@ import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { maskName } from '../model/liveRoomRules';
 import { requestReport } from '../model/liveRequests';
+import './roomSheet.css';
+import './InfoCards.css';
 
 /** The host card's results: the private chat, or the profile page. */
 export const kCardChat = 1;
@@ -49,7 +51,7 @@ const AnchorInfoCardWidget = observer(function AnchorInfoCardWidget({
     </div>
   );
   return (
-    <div className="info-card" data-testid="anchor-card">
+    <div className="room-sheet room-sheet-bottom info-card" data-testid="anchor-card">
       <div className="info-card-avatar" onClick={() => close(kCardProfile)}>
         {ImageUtils.cachedNetworkImage(c.cover, { placeholderType: ImagePlaceholderType.avatar })}
       </div>
@@ -120,7 +122,7 @@ const AudienceInfoCardWidget = observer(function AudienceInfoCardWidget({
   const isMe = a.uid !== null && a.uid === UserManager.instance.userInfo?.uid;
   const onMic = room.liveCall?.uid !== undefined && room.liveCall?.uid !== null && room.liveCall.uid === a.uid;
   return (
-    <div className="info-card" data-testid="audience-card">
+    <div className="room-sheet room-sheet-bottom info-card" data-testid="audience-card">
       <div className="info-card-avatar">
         {hidden ? (
           <img src={mysteryUser()} alt="" />

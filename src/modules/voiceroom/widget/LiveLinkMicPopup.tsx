@@ -14,6 +14,8 @@ import { tr } from '../../../utils/tr';
 import { defaultBalance, LinkMicController } from './LinkMicController';
 import { useLifecycle } from '../../../utils/useLifecycle';
 import { SelectedTabUnderline } from '../../../widgets/RoundUnderlineTabIndicator';
+import './roomSheet.css';
+import './LiveLinkMicPopup.css';
 
 const rules = [1, 2, 3, 4, 5].map((i) => `live_link_intro_tips_${i}`);
 
@@ -49,7 +51,7 @@ const LiveLinkMicView = observer(function LiveLinkMicView({ c }: { c: LinkMicCon
   );
   const tabs = [LiveLinkMicType.normal, LiveLinkMicType.exclusive];
   return (
-    <div className="linkmic-sheet" data-testid="linkmic-sheet">
+    <div className="room-sheet room-sheet-bottom linkmic-sheet" data-testid="linkmic-sheet">
       <div className="linkmic-tabs">
         {tabs.map((k, i) => (
           <button

@@ -7,6 +7,7 @@ import type { ImMessage } from '../../../platform/im';
 import { tr } from '../../../utils/tr';
 import { badgeOf } from '../model/liveRoomRules';
 import { openAudienceCard, showAnchorInfo } from './InfoCards';
+import './voiceroom.css';
 
 export function LiveTextMessage({ text, username, userType }: { text: string; username: string; userType: number }) {
   const badge = badgeOf(userType);

@@ -14,6 +14,8 @@ import { maskName } from '../model/liveRoomRules';
 import { openAudienceCard } from './InfoCards';
 import { showLinkMic } from './LiveLinkMicPopup';
 import { MaiXuController } from './MaiXuController';
+import './roomSheet.css';
+import './MaiXuWidget.css';
 
 function MaiXuItem({ audience: a, index }: { audience: AudienceEntity; index: number }) {
   const exclusive = a.callType === 2;
@@ -87,7 +89,7 @@ const MaiXuView = observer(function MaiXuView({ c }: { c: MaiXuController }) {
     }
   };
   return (
-    <div className="maixu-sheet" data-testid="maixu-sheet">
+    <div className="room-sheet room-sheet-bottom maixu-sheet" data-testid="maixu-sheet">
       <div className="maixu-title" data-testid="maixu-title">{`${tr('live_maixu')}(${c.count})`}</div>
       <IonContent className="maixu-list">
         <IonRefresher slot="fixed" onIonRefresh={(e) => void c.refresh().then(() => e.detail.complete())}>

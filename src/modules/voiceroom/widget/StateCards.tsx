@@ -8,6 +8,7 @@ import { VoiceRoomManager } from '../../../manager/VoiceRoomManager';
 import type { AudienceEntity, LiveOrderEntity } from '../../../models/LiveEntities';
 import { tr } from '../../../utils/tr';
 import { formatHms, seatOf } from '../model/liveRoomRules';
+import './voiceroom.css';
 
 export function WaitingInvte() {
   return (
