@@ -206,19 +206,6 @@ function problem(sheet: Sheet, root: string, selector: string): string | null {
 
 // Sheets still being moved under their root class this round; each leaves the list as it is scoped.
 const pending = new Set([
-  'modules/course/course.css',
-  'modules/course/page/CoursePlayPage.css',
-  'modules/course/page/coursePages.css',
-  'modules/course/page/instructorDetail.css',
-  'modules/course/page/studyPage.css',
-  'modules/course/widget/allCourses.css',
-  'modules/course/widget/courseCatalog.css',
-  'modules/course/widget/courseDetail.css',
-  'modules/course/widget/courseService.css',
-  'modules/course/widget/downloads.css',
-  'modules/course/widget/instructor.css',
-  'modules/course/widget/publicCourse.css',
-  'modules/course/widget/vipSheet.css',
   'modules/profile/page/MyWalletPage.css',
   'modules/profile/page/ProfilePage.css',
   'modules/profile/page/SubscribePage.css',

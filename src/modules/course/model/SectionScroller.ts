@@ -3,6 +3,8 @@ export interface SectionScrollerDeps {
   headerHeight(): number | null;
   section(index: number): HTMLElement | null;
   onSection(index: number): void;
+  /** The height of the tab bar pinned over the sections, which a scroll to a section leaves clear. */
+  pinnedHeight?(): number;
   /** The next frame; injectable for tests. */
   nextFrame?: (run: () => void) => () => void;
 }
@@ -92,7 +94,7 @@ export class SectionScroller {
       this.cancelRetry = frame(() => this.scrollToSection(index, attempt + 1));
       return;
     }
-    const pinned = (s.parentElement?.querySelector('.cd-tabbar') as HTMLElement | null)?.offsetHeight ?? 0;
+    const pinned = this.deps.pinnedHeight?.() ?? 0;
     let top = Math.max(0, s.offsetTop - pinned);
     if (top - 20 > 0) top -= 20;
     this.el.scrollTop = top;

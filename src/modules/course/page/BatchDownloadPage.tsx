@@ -8,6 +8,7 @@ import { usePageController } from '../../../utils/usePageController';
 import { LessonCards, selectMark } from '../widget/DonwloadContentLiteWrap';
 import { useStream } from '../widget/useStream';
 import { BatchDownloadController, openDownloadCentre, type BatchDownloadArgs } from './BatchDownloadController';
+import '../widget/downloads.css';
 
 const SeeListButton = function SeeListButton() {
   const count = useStream(() => DownloadManager.instance.curDownloadingStream) ?? 0;

@@ -1,6 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { IonIcon } from '@ionic/react';
-import { shareSocialOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { CommAppBar } from '../../../common/CommAppBar';
 import { ImageUtils } from '../../../common/ImageUtils';
@@ -24,6 +22,7 @@ import {
   TabTitleBadge,
 } from '../widget/CourseDetailSections';
 import { openCourseService } from '../widget/CourseService';
+import { CourseShareButton } from '../widget/CourseShareButton';
 import { CourseDetailController } from './CourseDetailController';
 import '../widget/courseDetail.css';
 
@@ -37,6 +36,7 @@ const CourseDetailPage = observer(function CourseDetailPage({ args }: PageProps<
   const c = usePageController(() => new CourseDetailController(args?.courseId));
   const scroll = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
+  const tabbar = useRef<HTMLDivElement>(null);
   const sections = useRef<Array<HTMLElement | null>>([null, null, null, null]);
   const scroller = useRef<SectionScroller | null>(null);
   const loaded = c.detail !== null;
@@ -48,24 +48,14 @@ const CourseDetailPage = observer(function CourseDetailPage({ args }: PageProps<
       headerHeight: () => header.current?.offsetHeight ?? null,
       section: (i) => sections.current[i] ?? null,
       onSection: (i) => c.setTab(i),
+      pinnedHeight: () => tabbar.current?.offsetHeight ?? 0,
     });
     scroller.current = s;
     return () => s.dispose();
   }, [loaded, c]);
   const d = c.detail;
   void c.version;
-  const share = (
-    <button
-      key="share"
-      type="button"
-      className="cd-share tap-area"
-      onClick={() => c.onShareTap()}
-      aria-label="share"
-      data-testid="course-share"
-    >
-      <IonIcon icon={shareSocialOutline} />
-    </button>
-  );
+  const share = <CourseShareButton key="share" onTap={() => c.onShareTap()} testId="course-share" />;
   if (!d) {
     return (
       <div className="cd-page" data-testid="course-detail-page">
@@ -108,7 +98,7 @@ const CourseDetailPage = observer(function CourseDetailPage({ args }: PageProps<
             </div>
           </div>
         </div>
-        <div className="cd-tabbar">
+        <div className="cd-tabbar" ref={tabbar}>
           <CustomRowWithSlider
             items={c.titles.map((t, i) => (
               <TabTitleBadge key={i} title={t} badge={badge(i)} />

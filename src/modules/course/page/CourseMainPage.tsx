@@ -10,7 +10,7 @@ import { CourseListView, CourseWebView, DownloadsBadge } from '../widget/CourseT
 import { SelectedTabUnderline } from '../../../widgets/RoundUnderlineTabIndicator';
 import { PublicCourseListView } from '../widget/PublicCourseListView';
 import { CourseMainController, type TabSelection } from './CourseMainController';
-import '../course.css';
+import './CourseMainPage.css';
 
 function TabPage({ tab }: { tab: CourseTab }) {
   switch (courseTabKind(tab)) {

@@ -14,7 +14,7 @@ import { ScoreView, ScoreViewStyle } from '../../../widgets/ScoreView';
 import { usePullStretch } from '../../../widgets/usePullStretch';
 import { CourseListCell } from '../widget/CourseCells';
 import { InstructorDetailController, type InstructorLayout } from './InstructorDetailController';
-import '../widget/instructor.css';
+import { InstructorFollowButton } from '../widget/InstructorFollowButton';
 import './instructorDetail.css';
 
 type C = InstructorDetailController;
@@ -29,14 +29,12 @@ function topInset(): number {
 
 const FollowButton = observer(function FollowButton({ c }: { c: C }) {
   return (
-    <button
-      type="button"
-      className={`instructor-follow idp-follow${c.isFollowed ? ' followed' : ''}`}
-      data-testid="instructor-detail-follow"
+    <InstructorFollowButton
+      followed={c.isFollowed}
+      className="idp-follow"
+      testId="instructor-detail-follow"
       onClick={() => void c.onFollowTap()}
-    >
-      {tr(c.isFollowed ? 'unfollow' : 'follow')}
-    </button>
+    />
   );
 });
 

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { chevronForward, shareSocialOutline } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { CommAppBar } from '../../../common/CommAppBar';
 import { ImageUtils } from '../../../common/ImageUtils';
@@ -10,8 +10,9 @@ import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
 import { studyDurationParts } from '../model/courseRules';
 import { ChapterBlock } from '../widget/CourseDetailSections';
+import { CourseShareButton } from '../widget/CourseShareButton';
+import { LessonLines } from '../widget/LessonLines';
 import { MyCourseDetailController } from './MyCourseDetailController';
-import '../widget/courseDetail.css';
 import './coursePages.css';
 import './studyPage.css';
 
@@ -25,11 +26,10 @@ function LessonCell({ lesson, onPlay }: { lesson: CourseContentEntity; onPlay: (
     // The whole row plays the lesson, not only its icon.
     <div className="sp-lesson" data-testid="study-lesson" role="button" tabIndex={0} onClick={onPlay}>
       <div className="sp-lesson-text">
-        <div className="cd-lesson-title">{lesson.title ?? ''}</div>
-        <div className="cd-lesson-duration">{durationText(lesson.duration)}</div>
+        <LessonLines title={lesson.title ?? ''} length={durationText(lesson.duration)} />
       </div>
       <img
-        className="cd-lesson-icon"
+        className="sp-lesson-icon"
         src={assetUrl('assets/images/course/course_play_icon@3x.png')}
         alt="play"
         data-testid="study-lesson-play"
@@ -44,13 +44,11 @@ const MyCourseDetailPage = observer(function MyCourseDetailPage({ args }: PagePr
   const c = usePageController(() => new MyCourseDetailController(courseId), { tag: String(courseId) });
   const d = c.courseDetail;
   return (
-    <div className="cp-page white" data-testid="my-course-detail-page">
+    <div className="cp-page white sp-page" data-testid="my-course-detail-page">
       <CommAppBar
         title={tr('study_detail')}
         actions={[
-          <button key="share" type="button" className="cd-share tap-area" onClick={() => c.onShareTap()} aria-label="share">
-            <IonIcon icon={shareSocialOutline} />
-          </button>,
+          <CourseShareButton key="share" onTap={() => c.onShareTap()} />,
         ]}
       />
       <div className="sp-card" role="button" tabIndex={0} onClick={() => c.onCourseInfoTap()}>

@@ -17,9 +17,9 @@ function MyCourseRow({ c, onTap }: { c: CourseEntity; onTap: () => void }) {
         <div className="cm-progress">
           {`${tr('courses_total_count', { count: c.count ?? 0 })}  |  `}
           {isCourseCompleted(c) ? (
-            <span className="done">{tr('courses_completed')}</span>
+            <span className="cm-progress-done">{tr('courses_completed')}</span>
           ) : (
-            <span className="learn">{tr('courses_learn_count', { count: c.isAlreadyStudyNum ?? 0 })}</span>
+            <span className="cm-progress-learn">{tr('courses_learn_count', { count: c.isAlreadyStudyNum ?? 0 })}</span>
           )}
         </div>
       </div>

@@ -19,10 +19,7 @@ import {
   PublicCourseIntroController,
   QuestionsCompleteController,
 } from './PublicCourseControllers';
-import '../widget/courseDetail.css';
 import '../widget/publicCourse.css';
-import './coursePages.css';
-import './studyPage.css';
 
 export const PublicCourseIntroPage = observer(function PublicCourseIntroPage({ args }: PageProps<unknown>) {
   const courseId = courseIdArg(args) ?? 0;

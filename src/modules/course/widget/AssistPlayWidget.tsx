@@ -11,6 +11,7 @@ import { Overlays } from '../../../utils/Overlays';
 import { tr } from '../../../utils/tr';
 import type { AssistPlayUtil } from '../model/AssistPlayUtil';
 import { usePlayInfoViewModel } from './PlayInfoWidget';
+import './AssistPlayWidget.css';
 
 /** What a row's button does in each state of its audio. */
 export async function assistRowTap(util: AssistPlayUtil, audio: AssistAudioEntity, state: VideoControllerState) {
@@ -109,9 +110,9 @@ const modeChip: Record<MusicPlayModel, { icon: string; key: string }> = {
 const AssistAudioListWidget = observer(function AssistAudioListWidget({ util }: { util: AssistPlayUtil }) {
   const chip = modeChip[util.playModel];
   return (
-    <div className="course-assist-sheet" data-testid="course-assist-sheet">
+    <div className="assist-play course-assist-sheet" data-testid="course-assist-sheet">
       <div className="course-assist-head">
-        <span className="course-play-heading">{tr('assist_info')}</span>
+        <span className="course-assist-heading">{tr('assist_info')}</span>
         <span className="course-assist-mode" onClick={() => util.switchPlayModel()} data-testid="course-assist-mode">
           <img src={chip.icon} alt="" />
           {tr(chip.key)}
@@ -131,9 +132,9 @@ export const AssistPlayWidget = observer(function AssistPlayWidget() {
   const util = usePlayInfoViewModel()?.assistPlayUtil;
   if (!util || util.audioList.length === 0) return null;
   return (
-    <div className="course-assist-block">
+    <div className="assist-play course-assist-block">
       <div className="course-assist-head">
-        <span className="course-play-heading">{tr('assist_info')}</span>
+        <span className="course-assist-heading">{tr('assist_info')}</span>
         <span
           className="course-assist-more"
           onClick={() =>

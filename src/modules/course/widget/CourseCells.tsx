@@ -4,7 +4,7 @@ import { ImageUtils } from '../../../common/ImageUtils';
 import type { CourseEntity } from '../../../models/CourseEntities';
 import { tr } from '../../../utils/tr';
 import { itemWidgetPrice, listCellPrice, type PriceLabel } from '../model/courseRules';
-import '../course.css';
+import './CourseCells.css';
 
 function PriceText({ label, spaced }: { label: PriceLabel; spaced: boolean }) {
   const text = label.key === 'coin' ? `${label.gold}${spaced ? ' ' : ''}${tr('coin')}` : tr(label.key);
@@ -35,7 +35,7 @@ export function CourseListCell({
   const buyNum = course.buyNum ?? 0;
   return (
     <div
-      className="course-list-cell"
+      className="course-row course-list-cell"
       role="button"
       tabIndex={0}
       style={{ padding: insetsCss(margin) }}
@@ -71,7 +71,7 @@ export interface CourseItemWidgetProps {
 export function CourseItemWidget(props: CourseItemWidgetProps) {
   const price = itemWidgetPrice(props.price, props.owned, props.isMember ?? null);
   return (
-    <div className="course-item" style={props.style} data-testid="course-item">
+    <div className="course-row course-item" style={props.style} data-testid="course-item">
       <div className="course-item-cover">
         {ImageUtils.cachedNetworkImage(props.cover, { width: '100%', height: '100%' })}
         <LessonBadge count={props.count} />

@@ -6,7 +6,8 @@ import 'swiper/css/zoom';
 import { Overlays } from '../../../utils/Overlays';
 import { CommonHtmlWidget } from '../../../widgets/CommonHtmlWidget';
 import { introImageUrls, photoIndex } from '../model/coursePlayerRules';
-import './courseCatalog.css';
+import '../page/CoursePlayPage.css';
+import './CoursePhotoView.css';
 
 /** The gallery of an introduction's pictures; a tap on a picture closes it. */
 export function CoursePhotoViewWidget({

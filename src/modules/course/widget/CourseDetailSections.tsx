@@ -16,7 +16,10 @@ import { openCourse, openTeacher } from '../courseNav';
 import { isLessonAvailable, lessonLength, summaryStars } from '../model/courseRules';
 import { reviewTimeStr } from '../model/reviewRules';
 import { CourseItemWidget, courseItemPropsOf } from './CourseCells';
+import { LessonLines } from './LessonLines';
 import './courseDetail.css';
+import './teacherCard.css';
+import './chapterBlock.css';
 
 const statusTitle: Record<number, string> = { 1: 'now_appointment', 2: 'today_appointment', 3: 'available_time' };
 
@@ -128,8 +131,7 @@ function LessonRow({ lesson, onTap }: { lesson: CourseContentEntity; onTap: () =
           <div className="cd-trial">{tr('courseTrial')}</div>
         )}
         {trial && <div style={{ height: dpCss(4.5) }} />}
-        <div className="cd-lesson-title">{lesson.title ?? ''}</div>
-        <div className="cd-lesson-duration">{lessonLength(lesson.duration)}</div>
+        <LessonLines title={lesson.title ?? ''} length={lessonLength(lesson.duration)} />
       </div>
       <img
         className="cd-lesson-icon"
@@ -194,7 +196,7 @@ export function CourseDetailRecommend({ courses }: { courses: CourseEntity[] }) 
     <div className="cd-section">
       <div className="cd-heading">{tr('courseRecommend')}</div>
       {courses.map((c, i) => (
-        <div key={i} className="course-tap cd-recommend" onClick={() => openCourse(c, { allowDuplicate: true })}>
+        <div key={i} className="cd-recommend" onClick={() => openCourse(c, { allowDuplicate: true })}>
           <CourseItemWidget {...courseItemPropsOf(c, true)} />
         </div>
       ))}

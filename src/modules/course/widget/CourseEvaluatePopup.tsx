@@ -8,7 +8,7 @@ import { ToastUtils } from '../../../utils/ToastUtils';
 import { tr } from '../../../utils/tr';
 import { requestSubmitReview } from '../model/courseRequests';
 import { clampReview, kReviewLimit } from '../model/reviewRules';
-import '../page/studyPage.css';
+import './CourseEvaluatePopup.css';
 
 /** Publishes a review; the sheet closes with true after it was taken. */
 export async function publishReview(

@@ -30,7 +30,7 @@ import { CourseHomeState, shownModules } from '../model/CourseHomeState';
 import { CourseSectionState } from '../model/CourseSectionState';
 import { requestCategoryCourses, requestCourseHome } from '../model/courseRequests';
 import { CourseItemWidget, courseItemPropsOf } from './CourseCells';
-import '../course.css';
+import './CoursePage.css';
 
 const list = <T,>(raw: unknown, type: Parameters<typeof jsonConvert.decodeListOrNull>[0]): T[] =>
   (jsonConvert.decodeListOrNull(type, Array.isArray(raw) ? raw : []) as T[] | null) ?? [];
@@ -65,6 +65,7 @@ function BannerModule({ banners }: { banners: CourseBannerEntity[] }) {
         {banners.length >= 2 && (
           <>
             <Swiper
+              className="course-banner-swiper"
               modules={[Autoplay]}
               loop
               autoplay={{ delay: 5000, disableOnInteraction: false }}
@@ -261,7 +262,7 @@ function CourseTeacher({ teachers, title }: { teachers: CourseHomeTeacherEntity[
       <div className="course-teacher-head">
         <span className="course-heading">{title}</span>
         <img src={assetUrl('assets/images/course/ic_course_teacher_thumb@3x.png')} alt="" />
-        <span className="course-flex" />
+        <span className="course-home-flex" />
         <button type="button" className="course-more" onClick={() => void openNamedPage('InstructorListPage')}>
           {tr('more')}
           <IonIcon icon={chevronForward} />
@@ -271,7 +272,7 @@ function CourseTeacher({ teachers, title }: { teachers: CourseHomeTeacherEntity[
         {teachers.map((t, i) => (
           <div
             key={i}
-            className="course-teacher-card"
+            className="course-teacher-tile"
             role="button"
             tabIndex={0}
             onClick={() => openTeacher(t.uid, t.idType)}
@@ -353,6 +354,7 @@ export const CoursePage = observer(function CoursePage() {
   return (
     <CommRefresher<CourseHomeItemEntity>
       ref={ref}
+      className="course-home"
       enablePullDown
       enablePullUp={false}
       onLoad={() => state.fetch()}

@@ -58,7 +58,7 @@ export function ServiceSharePanel({
     else close(e.param ?? undefined);
   };
   return (
-    <div className="cs-panel-wrap" onClick={() => barrierDismissible && close()}>
+    <div className="course-service cs-panel-wrap" onClick={() => barrierDismissible && close()}>
       <div className="cs-panel" onClick={(e) => e.stopPropagation()} data-testid="service-panel">
         {(entity?.list ?? []).map((e, i) => (
           <button key={i} type="button" className="cs-button" onClick={() => tap(e)} data-testid="service-entry">
@@ -88,7 +88,7 @@ export async function onSaveImage(url: string): Promise<void> {
 export function CourseServiceDialog({ url, close }: { url: string; close: () => void }) {
   const mainland = AppManager.instance.initData?.countryId === 53;
   return (
-    <div className="cs-dialog" data-testid="service-dialog">
+    <div className="course-service cs-dialog" data-testid="service-dialog">
       <IonIcon icon={closeOutline} className="cs-dialog-close" onClick={close} />
       <div className="cs-dialog-title">{tr(mainland ? 'addServiceTitle' : 'addServiceTitle2')}</div>
       <div className="cs-dialog-desc">{tr('addServiceDesc')}</div>

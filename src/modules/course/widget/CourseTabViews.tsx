@@ -19,7 +19,7 @@ import { openCourse } from '../courseNav';
 import { versionedWebUrl } from '../model/courseRules';
 import { requestCourseTabList } from '../model/courseRequests';
 import { CourseListCell } from './CourseCells';
-import '../course.css';
+import '../page/CourseMainPage.css';
 
 /**
  * A server-defined web tab: a sandboxed frame without a script bridge. Only http(s) loads (https outside the

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ImagePlaceholderType, ImageUtils } from '../../../common/ImageUtils';
-import { tr } from '../../../utils/tr';
 import type { InstructorModel } from '../model/InstructorEntities';
+import { InstructorFollowButton } from './InstructorFollowButton';
 import './instructor.css';
 
 export interface InstructorGridProps {
@@ -22,19 +22,16 @@ const FollowButton = observer(function FollowButton({
   onTap: () => void;
 }) {
   followVersion();
-  const followed = m.follow === 1;
   return (
-    <button
-      type="button"
-      className={`instructor-follow${followed ? ' followed' : ''}`}
-      data-testid="instructor-follow"
+    <InstructorFollowButton
+      followed={m.follow === 1}
+      className="instructor-card-follow"
+      testId="instructor-follow"
       onClick={(e) => {
         e.stopPropagation();
         onTap();
       }}
-    >
-      {tr(followed ? 'unfollow' : 'follow')}
-    </button>
+    />
   );
 });
 

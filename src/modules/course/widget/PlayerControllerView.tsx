@@ -14,6 +14,7 @@ import { tr } from '../../../utils/tr';
 import { openBatchDownload } from '../courseNav';
 import { VideoLoadingStyle, type PlayInfoViewModel } from '../model/PlayInfoViewModel';
 import { TapSorter } from './tapGesture';
+import '../page/CoursePlayPage.css';
 
 /** How the player hands control back to the page when it leaves full screen. */
 export enum ToSmallAction {
@@ -301,7 +302,7 @@ export const PlayerControllerView = observer(function PlayerControllerView({
         <div className="course-rates-dim" onClick={() => setRatesVisible(false)} data-testid="course-rates-dim">
           <div className="course-rates" onClick={(e) => e.stopPropagation()} data-testid="course-rates">
             {playRates.map((r) => (
-              <span key={r} className={m.rate === r ? 'on' : ''} onClick={() => runInAction(() => m.setRate(r))}>
+              <span key={r} className={`course-rate${m.rate === r ? ' on' : ''}`} onClick={() => runInAction(() => m.setRate(r))}>
                 {rateLabel(r)}
               </span>
             ))}

@@ -3,7 +3,7 @@ import { assetUrl, symmetric } from '../../../common/kit';
 import { openNamedPage } from '../../../common/openPage';
 import { Overlays } from '../../../utils/Overlays';
 import { tr } from '../../../utils/tr';
-import './publicCourse.css';
+import './PublicCourseApplyPopup.css';
 
 /** Tells the user to fill in the application first; its button opens the questionnaire. */
 export function PublicCourseApplyPopup({ url, close }: { url: string | null; close: () => void }) {

@@ -8,7 +8,7 @@ import { publicStatusBadge } from '../model/catalogueRules';
 import { requestPublicCourses } from '../model/catalogueRequests';
 import type { PublicCourseModel } from '../model/PublicCourseEntities';
 import { defaultPublicNav, runPublicJoin, type PublicNavDeps } from '../page/PublicCourseControllers';
-import './publicCourse.css';
+import './PublicCourseListView.css';
 
 /** What a public tab does with its cards. */
 export class PublicCourseListState {

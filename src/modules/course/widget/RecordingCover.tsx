@@ -4,6 +4,7 @@ import { Assets } from '../../../generated/assets';
 import { tr } from '../../../utils/tr';
 import { FrostedGlassOverlay } from '../../../widgets/FrostedGlassOverlay';
 import type { PlayInfoViewModel } from '../model/PlayInfoViewModel';
+import '../page/CoursePlayPage.css';
 
 /** While the screen is recorded the page stays under glass; the notice can be closed, the glass cannot. */
 export const RecordingCover = observer(function RecordingCover({ model }: { model: PlayInfoViewModel }) {
