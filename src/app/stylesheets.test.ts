@@ -206,15 +206,6 @@ function problem(sheet: Sheet, root: string, selector: string): string | null {
 
 // Sheets still being moved under their root class this round; each leaves the list as it is scoped.
 const pending = new Set([
-  'modules/profile/page/MyWalletPage.css',
-  'modules/profile/page/ProfilePage.css',
-  'modules/profile/page/SubscribePage.css',
-  'modules/profile/page/evaluate.css',
-  'modules/profile/page/orderDetail.css',
-  'modules/profile/page/profilePages.css',
-  'modules/profile/page/razoz.css',
-  'modules/profile/widget/ArrowCell.css',
-  'modules/profile/widget/PayMethodList.css',
   'modules/voiceroom/widget/voiceroom.css',
 ]);
 

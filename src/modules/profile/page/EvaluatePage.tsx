@@ -103,7 +103,7 @@ const EvaluatePage = observer(function EvaluatePage({ args }: PageProps<string>)
             label={tr('post_anonymously')}
           />
         </div>
-        <div data-testid="evaluate-post" data-enabled={c.isPostEnabled ? '1' : '0'}>
+        <div className="ev-post" data-testid="evaluate-post" data-enabled={c.isPostEnabled ? '1' : '0'}>
           <CommButton
             title={tr('post')}
             backgroundColor="#14C5A4"

@@ -99,7 +99,7 @@ const Footer = observer(function Footer({ c }: { c: MyWalletController }) {
 export default function MyWalletPage({ args }: PageProps<WalletPageParams | null>) {
   const c = usePageController(() => new MyWalletController({}, args));
   return (
-    <div className="me-sub-page" data-testid="wallet-page">
+    <div className="me-sub-page wallet-page" data-testid="wallet-page">
       <CommAppBar
         title={tr('my_wallet')}
         actions={[

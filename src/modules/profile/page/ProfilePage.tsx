@@ -58,12 +58,12 @@ const UserCard = observer(function UserCard({ c }: { c: ProfileController }) {
         </button>
       </div>
       <div className="me-counters">
-        <button type="button" className="tap-area" onClick={() => c.onMyFollowTap()} data-testid="profile-follow">
+        <button type="button" className="me-counter tap-area" onClick={() => c.onMyFollowTap()} data-testid="profile-follow">
           <b>{p?.follow ?? '--'}</b> {tr('my_follow')}
         </button>
         <button
           type="button"
-          className="tap-area"
+          className="me-counter tap-area"
           onClick={() => c.onMyEvaluationTap()}
           data-testid="profile-evaluation"
         >

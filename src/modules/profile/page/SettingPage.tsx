@@ -8,6 +8,7 @@ import { ArrowCell } from '../widget/ArrowCell';
 import { SwitchButton } from '../widget/SwitchButton';
 import { SettingController } from './SettingController';
 import './profilePages.css';
+import '../widget/ArrowCell.css';
 
 /** Account binding, notifications, the block list, the cache and logging out. */
 export default observer(function SettingPage() {

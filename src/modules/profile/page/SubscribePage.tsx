@@ -26,7 +26,7 @@ const Products = observer(function Products({ c }: { c: SubscribeController }) {
           <button
             type="button"
             key={p.id ?? `i${i}`}
-            className={`vip-product${chosen ? ' chosen' : ''}`}
+            className={`vip-product-card${chosen ? ' chosen' : ''}`}
             onClick={() => c.onSelectSubscribe(p)}
             data-testid={`vip-product-${p.id ?? i}`}
           >

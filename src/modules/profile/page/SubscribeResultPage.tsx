@@ -6,7 +6,7 @@ import { tr } from '../../../utils/tr';
 import { requestPersonalCenter } from '../model/profileRequests';
 import { renewText } from '../model/renewText';
 import './profilePages.css';
-import './SubscribePage.css';
+import './SubscribeResultPage.css';
 
 const pics = 'assets/images/profile/';
 
