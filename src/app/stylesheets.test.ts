@@ -206,7 +206,6 @@ function problem(sheet: Sheet, root: string, selector: string): string | null {
 
 // Sheets still being moved under their root class this round; each leaves the list as it is scoped.
 const pending = new Set([
-  'modules/voiceroom/widget/voiceroom.css',
 ]);
 
 describe('stylesheets', () => {

@@ -223,7 +223,7 @@ const Ended = observer(function Ended({ c }: { c: VoiceRoomPageController }) {
 const CaptureCover = observer(function CaptureCover() {
   if (!VoiceRoomManager.instance.isScreenCaptured) return null;
   return (
-    <div className="room-capture" data-testid="capture-cover">
+    <div className="room-capture-cover" data-testid="capture-cover">
       <FrostedGlassOverlay
         sigmaX={10}
         sigmaY={10}
