@@ -91,7 +91,7 @@ const SearchConsultPage = observer(function SearchConsultPage() {
   return (
     <div className="search-consult-page" data-testid="search-consult-page">
       <div className="search-consult-bar">
-        <button type="button" className="search-back tap-area" onClick={() => NavigatorUtils.pop()}>
+        <button type="button" className="search-back tap-area" aria-label="back" onClick={() => NavigatorUtils.pop()}>
           <img src={assetUrl('assets/images/common/nav_back_black@3x.png')} alt="" />
         </button>
         <form
