@@ -60,13 +60,11 @@ async function tab(page: Page, i: number): Promise<void> {
   });
 }
 
-async function openProfile(page: Page): Promise<void> {
+/** A counsellor's profile from the consult tab's second list: by default the one of the walk's consultation. */
+async function openProfile(page: Page, uid = kCounsellor): Promise<void> {
   await tab(page, 1);
   await page.getByTestId('consult-tab-1').click();
-  await page
-    .getByTestId('consult-list-page')
-    .locator(`[data-testid="consult-cell"][data-uid="${kCounsellor}"]`)
-    .click();
+  await page.getByTestId('consult-list-page').locator(`[data-testid="consult-cell"][data-uid="${uid}"]`).click();
   await routeShown(page, '/ConsultantDetailPage');
 }
 
@@ -112,14 +110,15 @@ const stops: Stop[] = [
   {
     name: 'a counsellor profile',
     scope: { route: '/ConsultantDetailPage' },
-    open: openProfile,
+    open: (page) => openProfile(page),
     leave: (page) => backTo(page, '/ConsultantDetailPage', '/MainPage'),
   },
   {
     name: 'the booking sheet',
     scope: { testId: 'booking-sheet' },
     open: async (page) => {
-      await openProfile(page);
+      // One with no consultation under way: the main action books.
+      await openProfile(page, 20008);
       await routePage(page, '/ConsultantDetailPage').getByTestId('main-action').click();
       await expect(page.getByTestId('booking-date').first()).toBeVisible();
       // Tomorrow: its hours are all still ahead, whatever the hour now.
@@ -154,6 +153,8 @@ const stops: Stop[] = [
       await routeShown(page, '/call');
       await page.getByTestId('calling-answer').click();
       await routeShown(page, '/VideoRoomPage');
+      // The order's time left comes once the room has asked for it; the title is drawn around it.
+      await expect(page.getByTestId('room-countdown')).toHaveText(/^(?!00:00)\d\d:\d\d$/);
     },
     leave: async (page) => {
       await page.getByTestId('room-hangup').click();
