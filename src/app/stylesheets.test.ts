@@ -204,12 +204,8 @@ function problem(sheet: Sheet, root: string, selector: string): string | null {
   return null;
 }
 
-// Sheets still being moved under their root class this round; each leaves the list as it is scoped.
-const pending = new Set([
-]);
-
 describe('stylesheets', () => {
-  it.each(scoped.filter((s) => !pending.has(s.file)).map((s) => [s.file, s] as const))('%s styles only its own elements', (_, sheet) => {
+  it.each(scoped.map((s) => [s.file, s] as const))('%s styles only its own elements', (_, sheet) => {
     const root = rootOf(sheet);
     expect(root, 'the first rule names the root class').not.toBeNull();
     const problems: string[] = [];
