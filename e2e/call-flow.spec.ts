@@ -308,6 +308,14 @@ test.describe('a voice call', () => {
     }).toPass();
     await control(request, 'roomMessage', { channelName, kind: 'text', text: 'Tell me more' });
     await expect(cells.filter({ hasText: 'Tell me more' })).toBeVisible();
+    // The list scrolls its newest line into sight; the drop comes once it rests there.
+    let rest = '';
+    await expect(async () => {
+      const now = JSON.stringify(await cells.last().boundingBox());
+      const same = now === rest;
+      rest = now;
+      expect(same).toBe(true);
+    }).toPass({ intervals: [300] });
     await control(request, 'drop', { channelName });
     const toast = page.getByRole('status').filter({ hasText: zhCN.call_busy });
     await expect(toast).toBeVisible();
@@ -438,7 +446,7 @@ async function tipOnInvitation(
   expect(await bodiesTo(request, '/user/v1/tipJar/tipJarConfirm')).toHaveLength(1);
 }
 
-test.describe('a tip on the counsellor\'s invitation', () => {
+test.describe("a tip on the counsellor's invitation", () => {
   test.use({ permissions: ['camera', 'microphone'] });
 
   test('by card: the card page lies above the tip sheet, and its payment ends in the room', async ({
