@@ -59,6 +59,9 @@ test('messages tab lists the conversation; the room sends a text and shows the c
   await expect(room.getByTestId('msg-text').filter({ hasText: 'Hello from your counsellor' })).toBeVisible();
 
   await room.getByTestId('chat-input').fill('I have trouble sleeping');
+  // The focused field keeps its own look: no focus ring of the browser's around it.
+  await expect(room.getByTestId('chat-input')).toBeFocused();
+  await expect(room.getByTestId('chat-input')).toHaveCSS('outline-style', 'none');
   await room.getByTestId('chat-send').click();
   await expect(room.getByTestId('msg-text').filter({ hasText: 'I have trouble sleeping' })).toBeVisible();
   // The seeded counsellor answers on its own.

@@ -153,6 +153,10 @@ test('a tipped consultation lists its tips under "razoz_details"; an untipped on
   await list.getByTestId('consult-razoz').getByText(zhCN.no_razoz, { exact: true }).click();
   await routeShown(page, '/RazozPayPage');
   await expect(routePage(page, '/RazozPayPage').getByTestId('razoz-pay')).toBeVisible();
+  // The focused amount field draws its own border only, no focus ring of the browser's over it.
+  const amount = routePage(page, '/RazozPayPage').locator('.razoz-pay-amount');
+  await amount.focus();
+  await expect(amount).toHaveCSS('outline-style', 'none');
 });
 
 test('a tip paid from the tip page: the checkout, one confirmation, the thanks, and the tip in the history', async ({
