@@ -115,6 +115,8 @@ test('a room visit: guide, chat, link mic, call, hang up, review, then minimise 
   await page.getByTestId('evaluate-tag').nth(2).click();
   await page.getByTestId('evaluate-star').nth(1).click();
   await page.getByTestId('evaluate-comment').fill('很耐心');
+  // The focused comment field draws no focus ring of the browser's around its grey box.
+  await expect(page.getByTestId('evaluate-comment')).toHaveCSS('outline-style', 'none');
   await page.getByTestId('evaluate-post').click();
   await expect(page.getByTestId('evaluate-popup')).toHaveCount(0);
   const comments = (await (await request.get(`${sandbox}/__sandbox/live/comments`)).json()).data.list;
