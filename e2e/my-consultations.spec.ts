@@ -71,6 +71,37 @@ test('schedule a consultation, ask for a change and cancel one with a reason', a
   expect(await requestsTo(request, '/user/v1/orderGoodsBreak/changeOrderGoods', since)).toHaveLength(1);
 });
 
+test("a consultation in its call window offers the call pill, its phone icon standing out from the pill's fill", async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request);
+  await openPage(page, 'MyConsultPage');
+  const call = page.getByTestId('my-consult-page').getByTestId('consult-call').first();
+  await expect(call).toBeVisible();
+  // The icon's drawn pixels, averaged, against the pill's own ground.
+  const distance = await call.evaluate(async (pill) => {
+    const img = pill.querySelector('img')!;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const px = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    const sum = [0, 0, 0];
+    let n = 0;
+    for (let i = 0; i < px.length; i += 4) {
+      if (px[i + 3]! < 128) continue;
+      for (let k = 0; k < 3; k++) sum[k]! += px[i + k]!;
+      n++;
+    }
+    const ground = getComputedStyle(pill).backgroundColor.match(/\d+/g)!.map(Number);
+    return Math.hypot(...sum.map((v, k) => v / n - ground[k]!));
+  });
+  expect(distance).toBeGreaterThan(150);
+});
+
 test('pay a pending order from my orders: the sheet, the checkout, one confirmation, the success page', async ({
   page,
   request,

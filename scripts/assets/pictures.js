@@ -1210,7 +1210,7 @@ export const pictures = {
     },
     consult_appt: icon(g.calendar, ACCENT, 24),
     consult_bg: card(345, 120, '#3BD5B8', ACCENT_DEEP),
-    consult_call: icon(g.phone, ACCENT, 24),
+    consult_call: icon(g.phone, WHITE, 24),
     consult_chat: icon(g.bubbleDots, ACCENT, 24),
     consult_evaluate: icon(
       (c) => g.bubble(c) + `<g transform="translate(7 5) scale(0.42)">${fill(STAR, c)}</g>`,
