@@ -126,7 +126,6 @@ export function courseCards(state: SandboxState, userId: number, ids: readonly n
   });
 }
 
-/** The first-level category of a course, or null. */
 /** The courses of a category, and of one of its second-level categories unless that is 0, by id. */
 export const coursesInCate = (state: SandboxState, cateId: number, cateTwoId: number): number[] =>
   courseSeed(state)
