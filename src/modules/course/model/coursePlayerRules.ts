@@ -42,7 +42,7 @@ export function playableCatalog(list: readonly CourseContentEntity[]): CourseCon
   return out;
 }
 
-/** A catalogue row's length: "05min07s" for 307 s; nothing without a length. */
+/** A lesson's length in the player's catalogue and on the study page: "05min07s" for 307 s; nothing without one. */
 export function catalogDuration(seconds: number | null | undefined): string {
   if (seconds === null || seconds === undefined) return '';
   const { m, s } = studyDurationParts(seconds);

@@ -8,7 +8,7 @@ import type { CourseContentEntity } from '../../../models/CourseDetailEntities';
 import type { PageProps } from '../../../utils/PageRef';
 import { tr } from '../../../utils/tr';
 import { usePageController } from '../../../utils/usePageController';
-import { studyDurationParts } from '../model/courseRules';
+import { catalogDuration } from '../model/coursePlayerRules';
 import { ChapterBlock } from '../widget/CourseDetailSections';
 import { CourseShareButton } from '../widget/CourseShareButton';
 import { LessonLines } from '../widget/LessonLines';
@@ -16,17 +16,12 @@ import { MyCourseDetailController } from './MyCourseDetailController';
 import './coursePages.css';
 import './studyPage.css';
 
-function durationText(seconds: number | null): string {
-  const { m, s } = studyDurationParts(seconds);
-  return `${m}${tr('min')}${s}${tr('sec')}`;
-}
-
 function LessonCell({ lesson, onPlay }: { lesson: CourseContentEntity; onPlay: () => void }) {
   return (
     // The whole row plays the lesson, not only its icon.
     <div className="sp-lesson" data-testid="study-lesson" role="button" tabIndex={0} onClick={onPlay}>
       <div className="sp-lesson-text">
-        <LessonLines title={lesson.title ?? ''} length={durationText(lesson.duration)} />
+        <LessonLines title={lesson.title ?? ''} length={catalogDuration(lesson.duration ?? 0)} />
       </div>
       <img
         className="sp-lesson-icon"
