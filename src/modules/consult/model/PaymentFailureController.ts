@@ -1,4 +1,3 @@
-import { action, makeObservable, observable } from 'mobx';
 import { PaymentInfo, PaySuccessPageParams, type PayFailurePageParams } from '../../../models/PayEntities';
 import type { PayMethod } from '../../../models/ScheduleEntities';
 import { PageController } from '../../../utils/PageController';
@@ -20,8 +19,6 @@ export interface PaymentFailureDeps extends PaymentPageDeps {
 export class PaymentFailureController extends PageController {
   paymentResult: PaymentResult | null = null;
   isVerified = false;
-  /** A confirmation got no answer: the result is not known, and the page says it is being confirmed. */
-  isConfirming = false;
   /** Asks again about a result not known, while the page shows. */
   readonly followUp: PaymentFollowUp;
   /** The method and token of the last repayment: its confirmation carries them. */
@@ -38,18 +35,18 @@ export class PaymentFailureController extends PageController {
     super();
     this.attemptSeq = pendingPayments.latestAttempt(this.orderNo)?.seq ?? 0;
     this.followUp = new PaymentFollowUp(() => this.askAgain(), deps.followUpClock);
-    makeObservable<PaymentFailureController, 'setConfirming'>(this, {
-      isConfirming: observable,
-      setConfirming: action,
-    });
   }
 
   private get orderNo(): string | undefined {
     return this.pageParams.order?.orderNo;
   }
 
-  private setConfirming(value: boolean): void {
-    this.isConfirming = value;
+  /**
+   * The result is not known (a confirmation got no answer, or the channel left it under way): the page says it
+   * is being confirmed. Read from what the app knows of the order, as every page that shows it does.
+   */
+  get isConfirming(): boolean {
+    return pendingPayments.has(this.orderNo);
   }
 
   override onInit(): void {
@@ -136,7 +133,6 @@ export class PaymentFailureController extends PageController {
     const order = this.pageParams.order;
     if (!order || this.isClosed) return;
     pendingPayments.mark({ order, info, method, token });
-    this.setConfirming(true);
     this.followUp.start();
   }
 
@@ -172,7 +168,6 @@ export class PaymentFailureController extends PageController {
       mode,
     });
     const underWay = route === 'unknown' || route === 'following';
-    this.setConfirming(underWay);
     if (!underWay) this.followUp.stop();
     const order = answer?.order ?? this.pageParams.order;
     if (route === 'success') {
