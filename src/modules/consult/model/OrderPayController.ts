@@ -342,7 +342,7 @@ export class OrderPayController extends PageController {
         this.markUnderConfirmation(info, answer?.order ?? info.orderDetail);
         this.setState({ payEnabled: false });
         // A tap after the window ended found it still under way: another window, as coming back on screen starts.
-        if (this.followUp.state !== 'following') this.followUp.start();
+        if (!this.followUp.isFollowing) this.followUp.start();
         return route;
     }
   }

@@ -147,7 +147,7 @@ export class MyOrderController extends PageController {
   /** Asks at once about the listed payments under confirmation, in a new window unless one is running. */
   private followListed(): void {
     if (this.listedUnderWay.length === 0) return;
-    if (this.followUp.state !== 'following') this.followUp.start();
+    if (!this.followUp.isFollowing) this.followUp.start();
     this.followUp.askNow();
   }
 
