@@ -8,8 +8,12 @@ export interface Box {
 
 const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
-/** The lift that leaves `box` over none of `controls`, or null when none does above `minTop`. */
-function freeLift(box: Box, controls: readonly Box[], minTop: number, gap: number): number | null {
+/**
+ * How far to lift a box (a toast, a floating button) so that it covers none of `controls`: each covered one
+ * pushes it above itself, `gap` apart, until it covers none. When no free place is left above `minTop`, it
+ * stays where it was (it must show somewhere).
+ */
+export function liftClear(box: Box, controls: readonly Box[], minTop: number, gap = 8): number {
   let lift = 0;
   for (let i = 0; i <= controls.length; i++) {
     // Named fields, not a spread: a DOMRect's sides are getters that a spread would drop.
@@ -18,16 +22,7 @@ function freeLift(box: Box, controls: readonly Box[], minTop: number, gap: numbe
     if (covered.length === 0) return lift;
     const above = Math.min(...covered.map((c) => c.top)) - gap;
     lift = box.bottom - above;
-    if (box.top - lift < minTop) return null;
+    if (box.top - lift < minTop) return 0;
   }
-  return null;
-}
-
-/**
- * How far to lift a box (a toast, a floating button) so that it covers none of `controls`: each covered one
- * pushes it above itself, `gap` apart, until it covers none. When no free place is left above `minTop`, it
- * stays where it was (it must show somewhere).
- */
-export function liftClear(box: Box, controls: readonly Box[], minTop: number, gap = 8): number {
-  return freeLift(box, controls, minTop, gap) ?? 0;
+  return 0;
 }
