@@ -4,6 +4,7 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import zhCN from '../src/generated/translations/zh_CN.json' with { type: 'json' };
 import {
+  animationsDone,
   chatConnections,
   expect,
   freshSandboxEachTest,
@@ -376,14 +377,7 @@ async function settled(page: Page, stop: Stop): Promise<Record<string, Measured>
   let result: Record<string, Measured> = {};
   try {
     await expect(async () => {
-      await page.waitForFunction(
-        () =>
-          document
-            .getAnimations()
-            .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-        null,
-        { timeout: 2_000 },
-      );
+      await animationsDone(page, 2_000);
       last = result;
       result = await measure(page, stop);
       expect(Object.keys(result).length).toBeGreaterThan(0);

@@ -305,6 +305,19 @@ export async function playHomeTrial(page: Page, title: string): Promise<void> {
   await routeShown(page, '/CoursePlayPage');
 }
 
+/**
+ * Waits until no finite animation runs (slides, fades); a looping one (a spinner, a pulse) never ends, so it
+ * does not count.
+ */
+export async function animationsDone(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    null,
+    { timeout },
+  );
+}
+
 /** Whether a tap on the middle of the control reaches it: no sheet, dialog or other page lies over it. */
 export function takesTaps(control: Locator): Promise<boolean> {
   return control.evaluate((el) => {
@@ -327,7 +340,7 @@ export async function vipPageFromSheet(page: Page, below: string): Promise<void>
   const cards = vip.locator('[data-testid^="vip-product-"]');
   await expect(cards).toHaveCount(4);
   await expect(sheet).toBeHidden();
-  await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'));
+  await animationsDone(page);
   for (const control of [...(await cards.all()), vip.getByTestId('vip-buy'), vip.getByTestId('vip-agree')]) {
     expect(await takesTaps(control), (await control.getAttribute('data-testid')) ?? '').toBe(true);
   }
