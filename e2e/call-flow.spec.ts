@@ -305,7 +305,7 @@ test.describe('a voice call', () => {
     await expect(async () => {
       await control(request, 'roomMessage', { channelName, kind: 'text', text: 'How are you today?' });
       await expect(cells.filter({ hasText: 'How are you today?' }).first()).toBeVisible({ timeout: 1_000 });
-    }).toPass();
+    }).toPass({ timeout: 15_000 });
     await control(request, 'roomMessage', { channelName, kind: 'text', text: 'Tell me more' });
     await expect(cells.filter({ hasText: 'Tell me more' })).toBeVisible();
     // The list scrolls its newest line into sight; the drop comes once it rests there.
