@@ -127,6 +127,20 @@ export async function back(page: Page, route: string): Promise<void> {
   await routePage(page, route).getByRole('button', { name: 'back' }).click();
 }
 
+/** From the counsellor's profile on screen, back to the consult tab's list it was opened from. */
+export async function profileBackToList(page: Page): Promise<void> {
+  await routeShown(page, '/ConsultantDetailPage');
+  await back(page, '/ConsultantDetailPage');
+  await expect(page.getByTestId('consult-list-page')).toBeVisible();
+}
+
+/** The order page left through its "give up" dialog, then the profile: the consult tab's list. */
+export async function leaveOrderPageToList(page: Page): Promise<void> {
+  await back(page, '/OrderPayPage');
+  await page.getByRole('dialog').getByRole('button', { name: zhCN.give_up_leave }).click();
+  await profileBackToList(page);
+}
+
 /** From the main page: the "me" tab, then its orders tile. */
 export async function openMyOrders(page: Page): Promise<Locator> {
   await page.getByTestId('main-tab-4').click();
@@ -137,6 +151,13 @@ export async function openMyOrders(page: Page): Promise<Locator> {
 
 export const cellOf = (orders: Locator, orderNo: string) =>
   orders.locator(`[data-testid="order-cell"][data-order-no="${orderNo}"]`);
+
+/** The first order of my orders that offers to pay it. */
+export const firstPayableCell = (orders: Locator) =>
+  orders
+    .getByTestId('order-cell')
+    .filter({ has: orders.page().getByTestId('order-pay') })
+    .first();
 
 /** The back end's own listing of the order: 0 unpaid, 1 paid, 3 failed. */
 export async function backEndStatus(request: APIRequestContext, orderNo: string): Promise<number | undefined> {

@@ -7,7 +7,9 @@ import {
   brief,
   cellOf,
   confirmedOrderNo,
+  firstPayableCell,
   followedUntil,
+  leaveOrderPageToList,
   openMyOrders,
   payWith,
   repayFrom,
@@ -39,11 +41,7 @@ async function leavePendingGooglePay(page: Page, request: APIRequestContext): Pr
   const order = routePage(page, '/OrderPayPage');
   await expect(order.getByTestId('order-payment-confirming')).toHaveText(zhCN.payment_confirming);
   const orderNo = await confirmedOrderNo(request);
-  await back(page, '/OrderPayPage');
-  await page.getByRole('dialog').getByRole('button', { name: zhCN.give_up_leave }).click();
-  await routeShown(page, '/ConsultantDetailPage');
-  await back(page, '/ConsultantDetailPage');
-  await expect(page.getByTestId('consult-list-page')).toBeVisible();
+  await leaveOrderPageToList(page);
   return orderNo;
 }
 
@@ -104,14 +102,8 @@ test('an Alipay repayment from the detail that fails: the detail and its cell bo
   request,
 }) => {
   await startLoggedIn(page, request);
-  await page.getByTestId('main-tab-4').click();
-  await page.getByTestId('profile-tile-order').click();
-  await routeShown(page, '/MyOrderPage');
-  const orders = routePage(page, '/MyOrderPage');
-  const pending = orders
-    .getByTestId('order-cell')
-    .filter({ has: page.getByTestId('order-pay') })
-    .first();
+  const orders = await openMyOrders(page);
+  const pending = firstPayableCell(orders);
   const orderNo = (await pending.getAttribute('data-order-no')) ?? '';
   await pending.click();
   await routeShown(page, '/OrderDetailPage');

@@ -11,9 +11,12 @@ import {
   cellOf,
   confirmedOrderNo,
   declineByCard,
+  firstPayableCell,
   followedUntil,
+  leaveOrderPageToList,
   openMyOrders,
   payWith,
+  profileBackToList,
   repayUpToCheckout,
   settlePayment,
   successShown,
@@ -40,9 +43,7 @@ const confirmPath = '/user/v1/callback/orderConfirm';
 /** The success page, left by its back button, then the profile: the main page's counsellor list. */
 async function leaveSuccessToMain(page: Page): Promise<void> {
   await back(page, '/PaymentSuccessPage');
-  await routeShown(page, '/ConsultantDetailPage');
-  await back(page, '/ConsultantDetailPage');
-  await expect(page.getByTestId('consult-list-page')).toBeVisible();
+  await profileBackToList(page);
 }
 
 /** My orders' cell and the order's detail read the status the back end has. */
@@ -129,11 +130,7 @@ test("the failure page's own repayment that Google Pay leaves in progress, settl
   // Back through the order page, left by its dialog.
   await back(page, '/PaymentFailurePage');
   await routeShown(page, '/OrderPayPage');
-  await back(page, '/OrderPayPage');
-  await page.getByRole('dialog').getByRole('button', { name: zhCN.give_up_leave }).click();
-  await routeShown(page, '/ConsultantDetailPage');
-  await back(page, '/ConsultantDetailPage');
-  await expect(page.getByTestId('consult-list-page')).toBeVisible();
+  await leaveOrderPageToList(page);
   const orders = await openMyOrders(page);
   const detail = await ordersAndDetailSay(page, orders, orderNo, zhCN.order_pay_failure, zhCN.order_pay_failure);
   await expect(detail.getByTestId('detail-pay')).toHaveText(zhCN.re_pay);
@@ -166,10 +163,7 @@ for (const [settled, cellText, detailTitle, backEnd] of [
   }) => {
     await startLoggedIn(page, request);
     const orders = await openMyOrders(page);
-    const payable = orders
-      .getByTestId('order-cell')
-      .filter({ has: page.getByTestId('order-pay') })
-      .first();
+    const payable = firstPayableCell(orders);
     const orderNo = (await payable.getAttribute('data-order-no')) ?? '';
     const cell = cellOf(orders, orderNo);
     await repayUpToCheckout(page, cell.getByTestId('order-pay'), 10, 'googlepay');
